@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { build, type PreviewServer, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { createDevServer } from '../../devserver/server';
+
+// Builds each app variant the browser tests use, starts the local backend on a free port
+// and serves every build; the tests read the addresses with `inject('apps')`.
+
+export interface AppVariant {
+  readonly brand: 'mavo' | 'oru';
+  readonly env: 'testing' | 'staging' | 'prod';
+}
+
+export const VARIANTS: readonly AppVariant[] = [
+  { brand: 'mavo', env: 'testing' },
+  { brand: 'mavo', env: 'staging' },
+  { brand: 'mavo', env: 'prod' },
+  { brand: 'oru', env: 'testing' },
+];
+
+export type AppUrls = Record<string, string>;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    apps: AppUrls;
+    apiUrl: string;
+  }
+}
+
+export function variantKey(v: AppVariant): string {
+  return `${v.brand}-${v.env}`;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const root = path.resolve(import.meta.dirname, '../..');
+  mkdirSync(path.join(root, 'e2e/artifacts'), { recursive: true });
+  const backend = await createDevServer({ testMode: true });
+  const apiPort = await freePort();
+  await backend.listen({ host: '127.0.0.1', port: apiPort });
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+
+  const servers: PreviewServer[] = [];
+  const apps: AppUrls = {};
+  for (const v of VARIANTS) {
+    const outDir = path.join(root, 'dist-e2e', variantKey(v));
+    const settings: Record<string, string> = {
+      MAVO_BRAND: v.brand,
+      MAVO_ENV: v.env,
+      MAVO_LOCAL_API_URL: apiUrl,
+      MAVO_OUT_DIR: outDir,
+    };
+    if (v.env === 'prod') {
+      // Placeholder production settings: the prod build is only checked for what it shows.
+      Object.assign(settings, {
+        MAVO_API_BASE_URL: apiUrl,
+        MAVO_WEB_BASE_URL: apiUrl,
+        MAVO_GATEWAY_MERCHANT_ID: 'testmerchant00000000',
+        MAVO_GATEWAY_PUBLIC_KEY: 'pk_00000000000000000000000000000000',
+        MAVO_PRISMIC_ENDPOINT: `${apiUrl}/cms/api/v2`,
+      });
+    }
+    const saved = { ...process.env };
+    Object.assign(process.env, settings);
+    try {
+      await build({ root, logLevel: 'error', build: { outDir } });
+    } finally {
+      for (const k of Object.keys(settings)) {
+        if (saved[k] === undefined) delete process.env[k];
+        else process.env[k] = saved[k];
+      }
+    }
+    const server = await preview({
+      root,
+      logLevel: 'error',
+      preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+      build: { outDir },
+    });
+    servers.push(server);
+    apps[variantKey(v)] = server.resolvedUrls?.local[0] ?? '';
+  }
+  project.provide('apps', apps);
+  project.provide('apiUrl', apiUrl);
+
+  return async () => {
+    for (const s of servers) await s.close();
+    await backend.close();
+  };
+}

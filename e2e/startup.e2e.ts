@@ -1,0 +1,34 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up in the browser', () => {
+  it('shows the splash, then the first-run presentation, without console errors', async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(inject('apps')['mavo-testing']);
+    await page.locator('.mavo-route[data-route="presentation"]').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifactPath('startup-first-screen.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens "/" once the presentation was seen', async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(inject('apps')['mavo-testing']);
+    await page.locator('.mavo-route[data-route="presentation"]').waitFor();
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    await page.reload();
+    await page.locator('.mavo-route[data-route="/"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.mavo-route[data-route="presentation"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,142 @@
+import { CssBaseline } from '@mui/material';
+import Button from '@mui/material/Button';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { Analytics } from './analytics/analytics';
+import { AppBloc } from './common/bloc/app_bloc';
+import { kNavigatorKey } from './common/constants';
+import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
+import { BalanceBloc, BalanceInfo } from './common/mavo_balance/balance_bloc';
+import { Provider } from './common/provider';
+import { Router } from './common/routes';
+import { TutorialBloc } from './common/tutorial/tutorial_bloc';
+import { toCss } from './common/utils/color';
+import { assetUrl } from './config/assets';
+import { ConfigData } from './config/config';
+import { DongleBloc } from './dongle/bloc/dongle_bloc';
+import { MerchantBloc } from './merchant/bloc/merchant_bloc';
+import { Logger } from './platform/logging';
+import { Navigator } from './platform/navigation';
+import { VectorSplash } from './platform/splash/vector_splash';
+import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
+import {
+  listenToHostDeepLinks,
+  onStartupSuccess,
+  type RootBlocs,
+  runStartupSteps,
+  type StartupServices,
+} from './startup';
+
+const logger = Logger.named('main');
+
+/** The start-up phase: the brand's splash while the steps run, then the root screen. */
+export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
+  const { config, services } = props;
+  const branding = config.branding;
+  const theme = useMemo(() => branding.generateTheme(), [branding]);
+  const [attempt, setAttempt] = useState(0);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const [root, setRoot] = useState<RootBlocs | undefined>(undefined);
+
+  const until = useCallback(() => runStartupSteps(config, services), [config, services]);
+  const onSuccess = useCallback(
+    (firstRoute: string | undefined) => {
+      onStartupSuccess(config, firstRoute, services).then(
+        (blocs) => {
+          setRoot(blocs);
+          listenToHostDeepLinks(blocs);
+        },
+        (e: unknown) => logger.severe(`Uncaught error!! ${e}`, e),
+      );
+    },
+    [config, services],
+  );
+  const onError = useCallback((error: unknown, stack: string | undefined) => {
+    logger.severe(`Splashscreen Error!! ${error}`, error, stack);
+    setFailure(error);
+  }, []);
+
+  if (root) return <MyApp blocs={root} config={config} />;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <VectorSplash
+        src={assetUrl(branding.splashAnimation)}
+        animation="mavo_load"
+        width={250}
+        background={toCss(branding.bgSplashColor)}
+        until={until}
+        attempt={attempt}
+        onSuccess={onSuccess}
+        onError={onError}
+      >
+        {failure !== undefined && (
+          <StartupFailure
+            error={failure}
+            onRetry={() => {
+              setFailure(undefined);
+              setAttempt((a) => a + 1);
+            }}
+          />
+        )}
+      </VectorSplash>
+    </ThemeProvider>
+  );
+}
+
+/** A failed start-up says why and can run the steps again. */
+function StartupFailure(props: { error: unknown; onRetry: () => void }): ReactNode {
+  const message = props.error instanceof Error ? props.error.message : String(props.error);
+  return (
+    <div role="alert" style={{ marginTop: 24, color: '#fff', textAlign: 'center', padding: 16 }}>
+      <p data-testid="startup-error">{message}</p>
+      <Button variant="contained" onClick={props.onRetry}>
+        Retry
+      </Button>
+    </div>
+  );
+}
+
+/** The root screen: app-wide blocs for every screen and the root navigator. */
+export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNode {
+  const { blocs, config } = props;
+  const theme = useMemo(() => config.branding.generateTheme(), [config]);
+  const observers = useMemo(
+    () => [...new Analytics().getNavigatorObservers(), new BreadcrumbRouterObserver()],
+    [],
+  );
+  const routes = useMemo(() => new Router().buildRoutes(), []);
+  const createBalance = useCallback(() => {
+    const bloc = new BalanceBloc();
+    bloc.loadStatus(BalanceInfo.onlyBalance);
+    return bloc;
+  }, []);
+  const createTutorial = useCallback(() => new TutorialBloc(), []);
+  return (
+    <Provider type={AppBloc} value={blocs.appBloc}>
+      <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
+        <Provider type={DongleBloc} value={blocs.dongleBloc}>
+          <Provider type={BalanceBloc} create={createBalance}>
+            <Provider type={MerchantBloc} value={blocs.merchantBloc}>
+              <Provider type={ConfigData} value={config}>
+                <Provider type={TutorialBloc} create={createTutorial}>
+                  <ThemeProvider theme={theme}>
+                    <CssBaseline />
+                    <div style={{ position: 'fixed', inset: 0 }}>
+                      <Navigator
+                        navigatorKey={kNavigatorKey}
+                        routes={routes}
+                        initialRoute={blocs.initialRoute ?? '/'}
+                        observers={observers}
+                      />
+                    </div>
+                  </ThemeProvider>
+                </Provider>
+              </Provider>
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+    </Provider>
+  );
+}

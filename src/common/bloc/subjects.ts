@@ -1,0 +1,119 @@
+import { Observable, Subject } from 'rxjs';
+import { dataEvent, errorEvent, Stream, type StreamEvent } from './stream';
+
+// Subjects whose error events do not close them. Adding to a closed subject is ignored,
+// as a bloc may still receive a late answer after its screen went away.
+
+abstract class BaseSubject<T> {
+  protected readonly inner = new Subject<StreamEvent<T>>();
+  private closed = false;
+  readonly stream: Stream<T>;
+
+  constructor() {
+    this.stream = new Stream(this.buildObservable());
+  }
+
+  protected abstract buildObservable(): Observable<StreamEvent<T>>;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get hasListener(): boolean {
+    return this.inner.observed;
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    this.onEvent(dataEvent(value));
+    this.inner.next(dataEvent(value));
+  }
+
+  addError(error: unknown): void {
+    if (this.closed) return;
+    this.onEvent(errorEvent(error));
+    this.inner.next(errorEvent(error));
+  }
+
+  /** Sinks read naturally as functions: `bloc.updateAmount(12)`. */
+  readonly sink = (value: T): void => this.add(value);
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.inner.complete();
+  }
+
+  protected onEvent(_event: StreamEvent<T>): void {}
+
+  listen(...args: Parameters<Stream<T>['listen']>) {
+    return this.stream.listen(...args);
+  }
+}
+
+/** Forwards events to the listeners present at the time; nothing is replayed. */
+export class PublishSubject<T> extends BaseSubject<T> {
+  protected buildObservable(): Observable<StreamEvent<T>> {
+    return this.inner.asObservable();
+  }
+}
+
+const NONE: unique symbol = Symbol('none');
+
+/** Holds its latest value or error and replays it to each new listener. */
+export class ValueSubject<T> extends BaseSubject<T> {
+  private latest: StreamEvent<T> | typeof NONE = NONE;
+
+  constructor(...seed: [] | [T]) {
+    super();
+    if (seed.length > 0) this.latest = dataEvent(seed[0] as T);
+  }
+
+  static seeded<T>(value: T): ValueSubject<T> {
+    return new ValueSubject<T>(value);
+  }
+
+  protected buildObservable(): Observable<StreamEvent<T>> {
+    return new Observable<StreamEvent<T>>((sub) => {
+      if (this.latest !== NONE) sub.next(this.latest);
+      if (this.isClosed) {
+        sub.complete();
+        return;
+      }
+      const inner = this.inner.subscribe(sub);
+      return () => inner.unsubscribe();
+    });
+  }
+
+  protected override onEvent(event: StreamEvent<T>): void {
+    this.latest = event;
+  }
+
+  /** True when the latest event is a value. */
+  get hasValue(): boolean {
+    return this.latest !== NONE && this.latest.kind === 'data';
+  }
+
+  get hasError(): boolean {
+    return this.latest !== NONE && this.latest.kind === 'error';
+  }
+
+  /** The latest value; fails when the latest event is an error or nothing came yet. */
+  get value(): T {
+    if (this.latest === NONE || this.latest.kind !== 'data') throw new Error('ValueSubject has no value');
+    return this.latest.value;
+  }
+
+  get valueOrUndefined(): T | undefined {
+    return this.latest !== NONE && this.latest.kind === 'data' ? this.latest.value : undefined;
+  }
+
+  get errorOrUndefined(): unknown {
+    return this.latest !== NONE && this.latest.kind === 'error' ? this.latest.error : undefined;
+  }
+
+  /** The latest event, for readers that must tell a value from an error. */
+  get latestEvent(): StreamEvent<T> | undefined {
+    return this.latest === NONE ? undefined : this.latest;
+  }
+}

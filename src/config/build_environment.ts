@@ -1,0 +1,38 @@
+import { buildSettings } from './build_settings';
+import { Config } from './config';
+import { Environment, EnvironmentType } from './environment';
+
+/**
+ * The environment of this build. Production and staging values are build settings with no
+ * default in the code; a staging build without them talks to the local server.
+ */
+export function environmentOfBuild(): Environment {
+  const s = buildSettings;
+  switch (s.environment) {
+    case 'prod':
+      return new Environment(
+        EnvironmentType.prod,
+        required(s.apiBaseUrl, 'MAVO_API_BASE_URL'),
+        required(s.webBaseUrl, 'MAVO_WEB_BASE_URL'),
+        required(s.gatewayMerchantId, 'MAVO_GATEWAY_MERCHANT_ID'),
+        required(s.gatewayPublicKey, 'MAVO_GATEWAY_PUBLIC_KEY'),
+      );
+    case 'staging': {
+      const local = Config.defaultEnv();
+      return new Environment(
+        EnvironmentType.staging,
+        s.apiBaseUrl ?? local.apiBaseUrl,
+        s.webBaseUrl ?? local.webBaseUrl,
+        s.gatewayMerchantId ?? '',
+        s.gatewayPublicKey ?? '',
+      );
+    }
+    default:
+      return Config.defaultEnv();
+  }
+}
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`The production build setting ${name} is not set`);
+  return value;
+}

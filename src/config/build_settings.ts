@@ -1,0 +1,27 @@
+// Build-time settings (see the README). Vite inlines `import.meta.env.MAVO_*` at build time.
+
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function text(key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+export const buildSettings = {
+  brand: (text('MAVO_BRAND') ?? 'mavo') as 'mavo' | 'oru',
+  environment: (text('MAVO_ENV') ?? 'testing') as 'testing' | 'staging' | 'prod',
+  apiBaseUrl: text('MAVO_API_BASE_URL'),
+  webBaseUrl: text('MAVO_WEB_BASE_URL'),
+  gatewayMerchantId: text('MAVO_GATEWAY_MERCHANT_ID'),
+  gatewayPublicKey: text('MAVO_GATEWAY_PUBLIC_KEY'),
+  /** The CMS repository's API v2 entry point of the build's brand; absent: local fixture documents. */
+  prismicEndpoint: text('MAVO_PRISMIC_ENDPOINT'),
+  /** The local backend for testing builds (the browser tests run it on a free port). */
+  localApiUrl: text('MAVO_LOCAL_API_URL'),
+  sentryDsn: text('MAVO_SENTRY_DSN'),
+  release: text('MAVO_RELEASE'),
+  googleApiKey: text('MAVO_GOOGLE_API_KEY') ?? '',
+  loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
+  appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
+  appBuild: text('MAVO_APP_BUILD') ?? '1',
+} as const;

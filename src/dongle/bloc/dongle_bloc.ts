@@ -1,0 +1,4 @@
+/** The app-wide card-reader information and firmware-update bloc. */
+export class DongleBloc {
+  dispose(): void {}
+}

@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SplashScreenApp } from './app';
+import { environmentOfBuild } from './config/build_environment';
+import { Config, type ConfigData } from './config/config';
+import { EnvironmentType, environmentTypeName } from './config/environment';
+import { Logger } from './platform/logging';
+import { setupPlatform } from './platform/setup';
+
+const logger = Logger.named('main');
+
+/** Installs the error handling and runs the splash app. */
+export function launch(config: ConfigData): void {
+  if (config.environment.type !== EnvironmentType.testing) {
+    window.addEventListener('error', (event) => {
+      logger.severe(`Uncaught error!! ${event.error ?? event.message}`, event.error, event.error?.stack);
+    });
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    logger.severe(`Uncaught error!! ${event.reason}`, event.reason, event.reason?.stack);
+  });
+  logger.info(`Launching in RELEASE MODE for ${environmentTypeName(config.environment.type)}...`);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element in the page');
+  createRoot(container).render(
+    <StrictMode>
+      <SplashScreenApp config={config} />
+    </StrictMode>,
+  );
+}
+
+export function main(): void {
+  setupPlatform(window, { devHooks: import.meta.env.MAVO_ENV !== 'prod' });
+  launch(Config.setup(environmentOfBuild()));
+}
+
+main();

@@ -1,0 +1,24 @@
+import { type MethodCall, type MethodCallHandler, type MethodChannel, MissingPluginException } from './index';
+
+/** Shared handler bookkeeping of the channel implementations. */
+export abstract class ChannelBase implements MethodChannel {
+  private handler: MethodCallHandler | null = null;
+
+  constructor(readonly name: string) {}
+
+  abstract invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null>;
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  get hasHandler(): boolean {
+    return this.handler !== null;
+  }
+
+  /** Delivers a call from the other side to the installed handler. */
+  async deliver(call: MethodCall): Promise<unknown> {
+    if (!this.handler) throw new MissingPluginException(`No handler on ${this.name} for ${call.method}`);
+    return this.handler(call);
+  }
+}

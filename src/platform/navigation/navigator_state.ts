@@ -1,0 +1,252 @@
+import { PageRoute, type Route, type RouteObserver, type RoutePredicate, type RouteSettings } from './route';
+
+export type RouteBuilder = (settings: RouteSettings) => Route<any>;
+/** Named route table: a page builder per name; the page reads its arguments from its route. */
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export interface NavigatorOptions {
+  readonly routes?: RouteTable;
+  /** Asked for names the table lacks; gives nothing to fall back to `onUnknownRoute`. */
+  readonly onGenerateRoute?: (settings: RouteSettings) => Route<any> | undefined;
+  readonly onUnknownRoute?: (settings: RouteSettings) => Route<any>;
+  readonly observers?: readonly RouteObserver[];
+}
+
+export interface ExitingRoute {
+  readonly route: Route<any>;
+  readonly until: number;
+}
+
+/** A stack of routes with named lookups, pop results and observers, independent of React. */
+export class NavigatorState {
+  history: Route<any>[] = [];
+  exiting: ExitingRoute[] = [];
+  parent: NavigatorState | undefined;
+  /** The route of the parent navigator that hosts this one. */
+  hostRoute: Route<any> | undefined;
+  private readonly children = new Set<NavigatorState>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly enterTimes = new Map<Route<any>, number>();
+
+  constructor(private options: NavigatorOptions = {}) {}
+
+  configure(options: NavigatorOptions): void {
+    this.options = options;
+  }
+
+  get observers(): readonly RouteObserver[] {
+    return this.options.observers ?? [];
+  }
+
+  get currentRoute(): Route<any> | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  /** True when the top route carries that name (used to avoid stacking the same screen). */
+  isTopRouteNamed(name: string): boolean {
+    return this.currentRoute?.settings.name === name;
+  }
+
+  hasRouteNamed(name: string): boolean {
+    return this.history.some((r) => r.settings.name === name);
+  }
+
+  canPop(): boolean {
+    return this.history.length > 1;
+  }
+
+  /** Builds the route a name stands for: the table, then the generator, then the unknown page. */
+  routeFor(name: string, args?: unknown): Route<any> {
+    const settings: RouteSettings = { name, arguments: args };
+    const builder = this.options.routes?.[name];
+    if (builder) return builder(settings);
+    const generated = this.options.onGenerateRoute?.(settings);
+    if (generated) return generated;
+    if (this.options.onUnknownRoute) return this.options.onUnknownRoute(settings);
+    return new PageRoute(() => `Page not found: ${name}`, settings);
+  }
+
+  /** Fills an empty navigator with its first route without telling observers twice. */
+  setInitialRoute(name: string, args?: unknown): void {
+    if (this.history.length > 0) return;
+    this.push(this.routeFor(name, args));
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    this.install(route);
+    this.history.push(route);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    this.changed();
+    return route.popped;
+  }
+
+  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.push(this.routeFor(name, options.arguments) as Route<T>);
+  }
+
+  /** Replaces the top route; the old one completes with `result`. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.currentRoute;
+    this.install(route);
+    if (old) {
+      this.history.pop();
+      this.startExit(old);
+      old.complete(result);
+    }
+    this.history.push(route);
+    for (const o of this.observers) o.didReplace?.(route, old);
+    this.changed();
+    return route.popped;
+  }
+
+  pushReplacementNamed<T = unknown, R = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: R } = {},
+  ): Promise<T | undefined> {
+    return this.pushReplacement(this.routeFor(name, options.arguments) as Route<T>, options.result);
+  }
+
+  /** Pushes `route`, then removes the routes below it until `predicate` holds for one. */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    this.install(route);
+    const removed: Route<any>[] = [];
+    while (this.history.length > 0 && !predicate(this.currentRoute!)) {
+      removed.push(this.history.pop()!);
+    }
+    this.history.push(route);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    for (const r of removed) {
+      if (r === previous) this.startExit(r);
+      r.complete(undefined);
+      for (const o of this.observers) o.didRemove?.(r, this.history[this.history.length - 2]);
+    }
+    this.changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.routeFor(name, options.arguments) as Route<T>, predicate);
+  }
+
+  /** Pops the top route with `result`; the first route is never popped. */
+  pop<R = unknown>(result?: R): boolean {
+    if (!this.canPop()) return false;
+    const route = this.history.pop()!;
+    this.startExit(route);
+    route.complete(result);
+    for (const o of this.observers) o.didPop?.(route, this.currentRoute);
+    this.changed();
+    return true;
+  }
+
+  /** A backwards pop that the top route may refuse; false when nothing was popped. */
+  async maybePop<R = unknown>(result?: R): Promise<boolean> {
+    const route = this.currentRoute;
+    if (!route || !this.canPop()) return false;
+    if (!(await route.willPop())) return true;
+    if (route !== this.currentRoute) return true;
+    return this.pop(result);
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    while (this.canPop() && !predicate(this.currentRoute!)) this.pop();
+  }
+
+  /** Takes a route out of the stack wherever it is. */
+  removeRoute(route: Route<any>): void {
+    const i = this.history.indexOf(route);
+    if (i < 0) return;
+    this.history.splice(i, 1);
+    route.complete(undefined);
+    for (const o of this.observers) o.didRemove?.(route, this.history[i - 1]);
+    this.changed();
+  }
+
+  /**
+   * The back action of the phone: the innermost navigator on screen pops first; when it
+   * cannot, its parent tries. False when nobody could go back.
+   */
+  async handleBack(): Promise<boolean> {
+    const current = this.currentRoute;
+    for (const child of this.children) {
+      if (child.hostRoute === current && (await child.handleBack())) return true;
+    }
+    const route = this.currentRoute;
+    if (!route) return false;
+    if (!this.canPop()) {
+      // The first route may still want to refuse (a checkout opened by another app).
+      return !(await route.willPop());
+    }
+    return this.maybePop();
+  }
+
+  attachChild(child: NavigatorState, hostRoute: Route<any> | undefined): () => void {
+    child.parent = this;
+    child.hostRoute = hostRoute;
+    this.children.add(child);
+    return () => {
+      this.children.delete(child);
+      if (child.parent === this) child.parent = undefined;
+    };
+  }
+
+  get root(): NavigatorState {
+    let n: NavigatorState = this;
+    while (n.parent) n = n.parent;
+    return n;
+  }
+
+  /** When the route was pushed; the view uses it to play the entering transition once. */
+  enteredAt(route: Route<any>): number {
+    return this.enterTimes.get(route) ?? 0;
+  }
+
+  /** Drops exit transitions that are over; returns true when one was dropped. */
+  sweepExiting(now = Date.now()): boolean {
+    const before = this.exiting.length;
+    this.exiting = this.exiting.filter((e) => e.until > now);
+    if (this.exiting.length !== before) {
+      this.changed();
+      return true;
+    }
+    return false;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  private install(route: Route<any>): void {
+    route.navigator = this;
+    this.enterTimes.set(route, Date.now());
+  }
+
+  private startExit(route: Route<any>): void {
+    this.enterTimes.delete(route);
+    if (route.transitionDuration > 0) {
+      this.exiting.push({ route, until: Date.now() + route.transitionDuration });
+    }
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The key of a navigator, giving code without a screen its state (the root navigator's key). */
+export class NavigatorKey {
+  currentState: NavigatorState | undefined;
+}

@@ -1,0 +1,179 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type NavigatorKey, NavigatorState, type RouteTable } from './navigator_state';
+import type { Route, RouteObserver, RouteSettings, TransitionPhase, WillPopCallback } from './route';
+
+const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
+const RouteContext = createContext<Route<any> | undefined>(undefined);
+
+export interface NavigatorProps {
+  readonly navigatorKey?: NavigatorKey;
+  readonly initialRoute: string;
+  readonly initialArguments?: unknown;
+  readonly routes?: RouteTable;
+  readonly onGenerateRoute?: (settings: RouteSettings) => Route<any> | undefined;
+  readonly onUnknownRoute?: (settings: RouteSettings) => Route<any>;
+  readonly observers?: readonly RouteObserver[];
+}
+
+/** A stack of pages; nested inside a page it becomes that page's own navigator. */
+export function Navigator(props: NavigatorProps): ReactNode {
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const state = useMemo(() => new NavigatorState(), []);
+  state.configure({
+    routes: props.routes,
+    onGenerateRoute: props.onGenerateRoute,
+    onUnknownRoute: props.onUnknownRoute,
+    observers: props.observers,
+  });
+  if (state.history.length === 0) state.setInitialRoute(props.initialRoute, props.initialArguments);
+
+  useLayoutEffect(() => {
+    if (props.navigatorKey) props.navigatorKey.currentState = state;
+    const detach = parent?.attachChild(state, hostRoute);
+    return () => {
+      detach?.();
+      if (props.navigatorKey?.currentState === state) props.navigatorKey.currentState = undefined;
+    };
+  }, [state, parent, hostRoute, props.navigatorKey]);
+
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.snapshot,
+    () => state.snapshot,
+  );
+
+  // Re-render when a transition ends, so settled routes hide the ones below them.
+  const [, setTick] = useState(0);
+  const now = Date.now();
+  const pendingUntil = Math.max(
+    0,
+    ...state.exiting.map((e) => e.until),
+    ...state.history.map((r) => state.enteredAt(r) + r.transitionDuration),
+  );
+  useEffect(() => {
+    if (pendingUntil <= now) return;
+    const t = setTimeout(
+      () => {
+        state.sweepExiting();
+        setTick((x) => x + 1);
+      },
+      pendingUntil - now + 5,
+    );
+    return () => clearTimeout(t);
+  });
+
+  const visible = new Set<Route<any>>();
+  for (let i = state.history.length - 1; i >= 0; i--) {
+    const r = state.history[i];
+    visible.add(r);
+    const settled = now >= state.enteredAt(r) + r.transitionDuration;
+    if (r.opaque && settled) break;
+  }
+
+  const layers = [
+    ...state.history.map((route, i) => ({ route, exiting: false, first: i === 0 })),
+    ...state.exiting.map((e) => ({ route: e.route, exiting: true, first: false })),
+  ];
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div
+        className="mavo-navigator"
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
+        {layers.map(({ route, exiting, first }) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            exiting={exiting}
+            animateIn={!first}
+            hidden={!exiting && !visible.has(route)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer(props: {
+  route: Route<any>;
+  exiting: boolean;
+  animateIn: boolean;
+  hidden: boolean;
+}): ReactNode {
+  const { route } = props;
+  const [entered, setEntered] = useState(!props.animateIn || route.transitionDuration === 0);
+  useEffect(() => {
+    if (entered) return;
+    // Two frames: the first paints the start state, the second starts the transition.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setEntered(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [entered]);
+  const phase: TransitionPhase = props.exiting ? 'exiting' : entered ? 'active' : 'entering';
+  const page = useMemo(() => route.buildPage(), [route]);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className="mavo-route"
+        data-route={route.settings.name ?? ''}
+        data-phase={phase}
+        aria-hidden={props.hidden || props.exiting ? true : undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: props.hidden ? 'none' : 'block',
+          pointerEvents: props.exiting ? 'none' : undefined,
+        }}
+      >
+        {route.buildTransition(page, phase)}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** The nearest navigator. */
+export function useNavigator(): NavigatorState {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('useNavigator used outside a Navigator');
+  return n;
+}
+
+/** The outermost navigator, above every nested one. */
+export function useRootNavigator(): NavigatorState {
+  return useNavigator().root;
+}
+
+export function useMaybeNavigator(): NavigatorState | undefined {
+  return useContext(NavigatorContext);
+}
+
+/** The route of the page being rendered. */
+export function useRoute(): Route<any> | undefined {
+  return useContext(RouteContext);
+}
+
+export function useRouteArguments<T>(): T | undefined {
+  return useContext(RouteContext)?.settings.arguments as T | undefined;
+}
+
+/** Lets the page refuse a backwards pop while `callback` answers false. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useContext(RouteContext);
+  useEffect(() => route?.addWillPopCallback(callback), [route, callback]);
+}

@@ -1,0 +1,28 @@
+import { PlatformSlot } from '../slot';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationService {
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+}
+
+export const orientationSlot = new PlatformSlot<OrientationService>('orientation');
+
+/** In a browser the page may lock the screen only in full screen; a refusal is not a failure. */
+export class BrowserOrientationService implements OrientationService {
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const o = (globalThis.screen as Screen | undefined)?.orientation as
+      | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
+      | undefined;
+    if (!o?.lock) return;
+    const kind = orientations.every((x) => x.startsWith('portrait')) ? 'portrait' : 'any';
+    await o.lock(kind).catch(() => undefined);
+  }
+}
+
+export class FakeOrientationService implements OrientationService {
+  readonly calls: DeviceOrientation[][] = [];
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push([...orientations]);
+  }
+}

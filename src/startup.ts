@@ -1,0 +1,168 @@
+import { Analytics } from './analytics/analytics';
+import { AppBloc } from './common/bloc/app_bloc';
+import { kNavigatorKey } from './common/constants';
+import { DatabaseProvider } from './common/database/database_provider';
+import { HostManager } from './common/host/host_manager';
+import { Lazy } from './common/lazy';
+import { initLogger } from './common/logging/logging';
+import { BackendApiProvider, getInterceptors } from './common/network/backend_api_provider';
+import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
+import { RemoteConfigManager } from './common/remote_config/remote_config_manager';
+import type { ConfigData } from './config/config';
+import { EnvironmentType } from './config/environment';
+import { DongleBloc } from './dongle/bloc/dongle_bloc';
+import { LoginEvent, LoginInfo, MerchantBloc } from './merchant/bloc/merchant_bloc';
+import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
+import { hostPlatformSlot } from './platform/host_channel';
+import { Logger } from './platform/logging';
+import { withName } from './platform/navigation';
+import { orientationSlot } from './platform/orientation';
+import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
+import { CurrentShopProvider } from './shop/current_shop_provider';
+
+const logger = Logger.named('main');
+
+let merchantBloc: MerchantBloc | undefined;
+
+/** The one merchant bloc, once start-up has made it. */
+export function currentMerchantBloc(): MerchantBloc | undefined {
+  return merchantBloc;
+}
+
+/** Everything start-up calls, so tests can record the order with fakes. */
+export interface StartupServices {
+  initLogger(isTestEnv: boolean): Promise<void>;
+  createHostManager(): HostManager;
+  setPortraitOrientation(): Promise<void>;
+  isIOS(): boolean;
+  setupPreferences(): Promise<SharedPreferencesProvider>;
+  migrateTokenToSecure(preferences: SharedPreferencesProvider): Promise<void>;
+  createAnalytics(): Analytics;
+  setupBackend(merchant: Lazy<MerchantBloc>, baseUrlOverride: string | undefined): void;
+  createCurrentShopProvider(merchant: Lazy<MerchantBloc>): void;
+  setupDatabase(preferences: SharedPreferencesProvider): Promise<DatabaseProvider>;
+  setupRemoteConfig(): Promise<unknown>;
+  getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
+  onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): void;
+  createMerchantBloc(): MerchantBloc;
+  createAppBloc(prismicEndpoint: string | undefined): AppBloc;
+  createPreferencesBloc(): PreferencesBloc;
+  createDongleBloc(): DongleBloc;
+}
+
+export const defaultStartupServices: StartupServices = {
+  initLogger,
+  createHostManager: () => new HostManager(),
+  setPortraitOrientation: () => orientationSlot.current.setPreferredOrientations(['portraitUp']),
+  isIOS: () => hostPlatformSlot.current.os === 'ios',
+  setupPreferences: () => SharedPreferencesProvider.setup(),
+  migrateTokenToSecure: (p) => p.migrateTokenToSecure(),
+  createAnalytics: () => new Analytics(),
+  setupBackend: (merchant, override) => {
+    BackendApiProvider.setup(getInterceptors(merchant), override);
+  },
+  createCurrentShopProvider: (merchant) => {
+    CurrentShopProvider.create(merchant);
+  },
+  setupDatabase: (p) => DatabaseProvider.setup(p),
+  setupRemoteConfig: () => RemoteConfigManager.setup(),
+  getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
+  onDynamicLink: (s, e) => {
+    dynamicLinksSlot.current.onLink(s, e);
+  },
+  createMerchantBloc: () => new MerchantBloc(),
+  createAppBloc: (endpoint) => new AppBloc(endpoint),
+  createPreferencesBloc: () => new PreferencesBloc(),
+  createDongleBloc: () => new DongleBloc(),
+};
+
+/** The splash steps, strictly in order; the result is the first route, or nothing. */
+export async function runStartupSteps(
+  config: ConfigData,
+  services: StartupServices = defaultStartupServices,
+): Promise<string | undefined> {
+  await services.initLogger(config.environment.type === EnvironmentType.testing);
+  const hostManager = services.createHostManager();
+  await services.setPortraitOrientation();
+  if (services.isIOS()) await hostManager.invokeMethod('setPortrait');
+  const preferences = await services.setupPreferences();
+  await services.migrateTokenToSecure(preferences);
+  const analytics = services.createAnalytics();
+  void analytics.setUserProperty('lastOpeningDate', String(Date.now())).catch(() => undefined);
+  const lazyMerchant = new Lazy(() => merchantBloc);
+  services.setupBackend(lazyMerchant, preferences.preferences.getString('base_url_api'));
+  services.createCurrentShopProvider(new Lazy(() => merchantBloc));
+  const database = await services.setupDatabase(preferences);
+  await services.setupRemoteConfig();
+  await database.openConnection(preferences.preferences.getInt('last_connected_shop_id') ?? -1);
+  let initialLink: PendingDynamicLinkData | null = null;
+  try {
+    initialLink = await services.getInitialDynamicLink();
+  } catch (e) {
+    logger.warning('no initial dynamic link', e);
+  }
+  services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e));
+  const path = initialLink?.link?.pathname;
+  logger.info(`initial route is ${path ? path : '/'}`);
+  if (initialLink) return initialLink.link ? initialLink.link.pathname : undefined;
+  return preferences.preferences.getBool('show_presentation') === false ? undefined : 'presentation';
+}
+
+/** What the root screen is built with. */
+export interface RootBlocs {
+  readonly appBloc: AppBloc;
+  readonly merchantBloc: MerchantBloc;
+  readonly preferencesBloc: PreferencesBloc;
+  readonly dongleBloc: DongleBloc;
+  readonly initialRoute: string | undefined;
+  readonly hostManager: HostManager;
+}
+
+/** The start-up success step: the app-wide blocs and the host's launch link. */
+export async function onStartupSuccess(
+  config: ConfigData,
+  firstRoute: string | undefined,
+  services: StartupServices = defaultStartupServices,
+): Promise<RootBlocs> {
+  const hostManager = services.createHostManager();
+  merchantBloc = services.createMerchantBloc();
+  const appBloc = services.createAppBloc(config.branding.prismicEndpoint);
+  merchantBloc.loginEvent(new LoginInfo(LoginEvent.autoLogin));
+  merchantBloc.forceCurrency.listen((c) => appBloc.updateCurrency(c));
+  const uri = await hostManager.invokeMethod<string>('get_initial_uri');
+  let initialRoute = firstRoute;
+  if (firstRoute === undefined && typeof uri === 'string' && uri !== '') {
+    appBloc.uri.add(uri);
+    await appBloc.manageUri(uri);
+    initialRoute = '/';
+  }
+  const preferencesBloc = services.createPreferencesBloc();
+  const dongleBloc = services.createDongleBloc();
+  return { appBloc, merchantBloc, preferencesBloc, dongleBloc, initialRoute, hostManager };
+}
+
+/** After the root screen runs: every deep link from the host. */
+export function listenToHostDeepLinks(blocs: RootBlocs): void {
+  blocs.hostManager.deepLink.listen((link) => {
+    void handleHostDeepLink(blocs.appBloc, link).catch((e) => logger.severe(`Uncaught error!! ${e}`, e));
+  });
+}
+
+export async function handleHostDeepLink(appBloc: AppBloc, link: string): Promise<void> {
+  appBloc.uri.add(link);
+  let host: string | undefined;
+  try {
+    host = new URL(link).host;
+  } catch {
+    host = undefined;
+  }
+  await appBloc.manageUri(link);
+  if (host === 'checkout') await kNavigatorKey.currentState?.pushNamed('/');
+}
+
+function handleDynamicLink(data: PendingDynamicLinkData): void {
+  const path = data.link?.pathname;
+  logger.info(`dynamic link route is ${path ? path : '/'}`);
+  if (!path) return;
+  void kNavigatorKey.currentState?.pushNamedAndRemoveUntil(path, withName('/'));
+}

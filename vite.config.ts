@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+const BRANDS = ['mavo', 'oru'];
+const ENVS = ['testing', 'staging', 'prod'];
+
+// Production values have no default in the code: a prod build without them must not ship.
+const REQUIRED_IN_PROD = [
+  'MAVO_API_BASE_URL',
+  'MAVO_WEB_BASE_URL',
+  'MAVO_GATEWAY_MERCHANT_ID',
+  'MAVO_GATEWAY_PUBLIC_KEY',
+  'MAVO_PRISMIC_ENDPOINT',
+];
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'MAVO_'), ...pickMavo(process.env) };
+  const brand = env.MAVO_BRAND ?? 'mavo';
+  const target = env.MAVO_ENV ?? 'testing';
+  if (!BRANDS.includes(brand))
+    throw new Error(`MAVO_BRAND must be one of ${BRANDS.join(', ')}, not "${brand}"`);
+  if (!ENVS.includes(target)) throw new Error(`MAVO_ENV must be one of ${ENVS.join(', ')}, not "${target}"`);
+  if (target === 'prod' && mode !== 'test') {
+    const missing = REQUIRED_IN_PROD.filter((k) => !env[k]);
+    if (missing.length > 0) {
+      throw new Error(`A production build needs these settings: ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    envPrefix: 'MAVO_',
+    define: {
+      'import.meta.env.MAVO_BRAND': JSON.stringify(brand),
+      'import.meta.env.MAVO_ENV': JSON.stringify(target),
+    },
+    build: {
+      outDir: env.MAVO_OUT_DIR ?? `dist/${brand}-${target}`,
+      emptyOutDir: true,
+      sourcemap: true,
+      chunkSizeWarningLimit: 4000,
+    },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173, strictPort: false },
+  };
+});
+
+function pickMavo(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('MAVO_') && v !== undefined) out[k] = v;
+  return out;
+}
