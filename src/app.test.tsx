@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SplashScreenApp } from './app';
+import { Config } from './config/config';
+import { Environment, EnvironmentType } from './config/environment';
+import { Level, Logger, type LogRecord } from './platform/logging';
+import { installFakePlatform } from './platform/testing';
+import { defaultStartupServices, type StartupServices } from './startup';
+
+describe('splash screen', () => {
+  let records: LogRecord[];
+  beforeEach(() => {
+    installFakePlatform();
+    Logger.resetForTests();
+    Logger.level = Level.ALL;
+    records = [];
+    Logger.onRecord((r) => records.push(r));
+  });
+
+  it('shows a failed start-up with its message and runs the steps again on Retry', async () => {
+    let attempts = 0;
+    const services: StartupServices = {
+      ...defaultStartupServices,
+      setupRemoteConfig: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('Remote configuration unreachable');
+      },
+    };
+    const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
+    render(<SplashScreenApp config={config} services={services} />);
+
+    expect(await screen.findByText('Remote configuration unreachable')).toBeTruthy();
+    expect(
+      records.some((r) => r.level === Level.SEVERE && r.message.startsWith('Splashscreen Error!! ')),
+    ).toBe(true);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await screen.findByTestId('placeholder-screen');
+    expect(attempts).toBe(2);
+    expect(screen.queryByText('Remote configuration unreachable')).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorKey, type RouteTable } from './navigator_state';
+import { Navigator, useNavigator, useRouteArguments } from './navigator_view';
+import { PageRoute } from './route';
+
+function Counter(props: { label: string }) {
+  const [n, setN] = useState(0);
+  const nav = useNavigator();
+  const arg = useRouteArguments<string>();
+  return (
+    <div>
+      <span>{`${props.label}:${n}:${arg ?? ''}`}</span>
+      <button type="button" onClick={() => setN(n + 1)}>{`inc ${props.label}`}</button>
+      <button
+        type="button"
+        onClick={() => void nav.pushNamed('second', { arguments: 'hello' })}
+      >{`open from ${props.label}`}</button>
+    </div>
+  );
+}
+
+const routes: RouteTable = {
+  '/': (s) => new PageRoute(() => <Counter label="first" />, s),
+  second: (s) => new PageRoute(() => <Counter label="second" />, s),
+};
+
+describe('Navigator view', () => {
+  it('keeps the state of covered pages and shows the page on top', async () => {
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} initialRoute="/" routes={routes} />);
+    fireEvent.click(screen.getByText('inc first'));
+    fireEvent.click(screen.getByText('open from first'));
+    expect(screen.getByText('second:0:hello')).toBeTruthy();
+    // The covered page is hidden, not gone.
+    expect(screen.getByText('first:1:').closest('.mavo-route')?.getAttribute('style')).toContain(
+      'display: none',
+    );
+    act(() => {
+      key.currentState!.pop();
+    });
+    expect(screen.getByText('first:1:')).toBeTruthy();
+    expect(screen.queryByText('second:0:hello')).toBeNull();
+  });
+
+  it('hosts a nested navigator whose back action goes first', async () => {
+    const key = new NavigatorKey();
+    const outer: RouteTable = {
+      '/': (s) => new PageRoute(() => <Navigator initialRoute="/" routes={routes} />, s),
+    };
+    render(<Navigator navigatorKey={key} initialRoute="/" routes={outer} />);
+    fireEvent.click(screen.getByText('open from first'));
+    expect(screen.getByText('second:0:hello')).toBeTruthy();
+    await act(async () => {
+      expect(await key.currentState!.handleBack()).toBe(true);
+    });
+    expect(screen.queryByText('second:0:hello')).toBeNull();
+    await act(async () => {
+      expect(await key.currentState!.handleBack()).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppBloc } from './common/bloc/app_bloc';
+import type { DatabaseProvider } from './common/database/database_provider';
+import type { HostManager } from './common/host/host_manager';
+import type { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
+import { Config } from './config/config';
+import { Environment, EnvironmentType } from './config/environment';
+import type { MerchantBloc } from './merchant/bloc/merchant_bloc';
+import type { PendingDynamicLinkData } from './platform/dynamic_links';
+import { Level, Logger, type LogRecord } from './platform/logging';
+import { onStartupSuccess, runStartupSteps, type StartupServices } from './startup';
+
+interface Options {
+  prefs?: Record<string, unknown>;
+  ios?: boolean;
+  dynamicLink?: string | null | 'fails';
+  hostUri?: string | null;
+  failAt?: string;
+}
+
+/** Recording fakes of every start-up service; `calls` is the order in which they ran. */
+function recordingServices(o: Options = {}) {
+  const calls: string[] = [];
+  const prefs = o.prefs ?? {};
+  const step = <T>(name: string, value: T): T => {
+    calls.push(name);
+    if (o.failAt === name) throw new Error(`${name} failed`);
+    return value;
+  };
+  const preferences = {
+    preferences: {
+      getString: (k: string) => (typeof prefs[k] === 'string' ? (prefs[k] as string) : undefined),
+      getInt: (k: string) => (typeof prefs[k] === 'number' ? (prefs[k] as number) : undefined),
+      getBool: (k: string) => (typeof prefs[k] === 'boolean' ? (prefs[k] as boolean) : undefined),
+    },
+  } as unknown as SharedPreferencesProvider;
+  const database = {
+    openConnection: async (id: number) => step(`openConnection(${id})`, undefined),
+  } as unknown as DatabaseProvider;
+  const hostManager = {
+    invokeMethod: async (m: string) =>
+      step(`host:${m}`, m === 'get_initial_uri' ? (o.hostUri ?? null) : null),
+    deepLink: { listen: () => ({ cancel() {} }) },
+  } as unknown as HostManager;
+  const appBloc = {
+    uri: { add: (u: string) => calls.push(`appBloc.uri(${u})`) },
+    manageUri: async (u: string) => step(`appBloc.manageUri(${u})`, undefined),
+    updateCurrency: (c: unknown) => calls.push(`appBloc.updateCurrency(${c})`),
+  } as unknown as AppBloc;
+  const merchantBloc = {
+    loginEvent: (info: { event: string }) => calls.push(`merchant.loginEvent(${info.event})`),
+    forceCurrency: { listen: () => step('merchant.forceCurrency.listen', { cancel() {} }) },
+  } as unknown as MerchantBloc;
+  const services: StartupServices = {
+    initLogger: async (isTest) => step(`initLogger(${isTest})`, undefined),
+    createHostManager: () => step('HostManager', hostManager),
+    setPortraitOrientation: async () => step('orientation', undefined),
+    isIOS: () => o.ios ?? false,
+    setupPreferences: async () => step('preferences.setup', preferences),
+    migrateTokenToSecure: async () => step('migrateTokenToSecure', undefined),
+    createAnalytics: () =>
+      step('Analytics', {
+        setUserProperty: async (name: string) => {
+          calls.push(`analytics.setUserProperty(${name})`);
+        },
+      } as never),
+    setupBackend: (_lazy, override) => step(`BackendApiProvider.setup(${override ?? ''})`, undefined),
+    createCurrentShopProvider: () => step('CurrentShopProvider', undefined),
+    setupDatabase: async () => step('DatabaseProvider.setup', database),
+    setupRemoteConfig: async () => step('RemoteConfigManager.setup', undefined),
+    getInitialDynamicLink: async () => {
+      calls.push('dynamicLinks.initial');
+      if (o.dynamicLink === 'fails') throw new Error('no service');
+      return o.dynamicLink ? ({ link: new URL(o.dynamicLink) } as PendingDynamicLinkData) : null;
+    },
+    onDynamicLink: () => step('dynamicLinks.listen', undefined),
+    createMerchantBloc: () => step('MerchantBloc', merchantBloc),
+    createAppBloc: () => step('AppBloc', appBloc),
+    createPreferencesBloc: () => step('PreferencesBloc', {} as never),
+    createDongleBloc: () => step('DongleBloc', {} as never),
+  };
+  return { calls, services };
+}
+
+const testingConfig = () =>
+  Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
+const prodConfig = () =>
+  Config.setup(new Environment(EnvironmentType.prod, 'https://api', 'https://web', 'm', 'k'));
+
+describe('start-up steps', () => {
+  let records: LogRecord[];
+  beforeEach(() => {
+    Logger.resetForTests();
+    Logger.level = Level.ALL;
+    records = [];
+    Logger.onRecord((r) => records.push(r));
+  });
+
+  it('runs the splash steps in their fixed order', async () => {
+    const { calls, services } = recordingServices({ ios: true, prefs: { base_url_api: 'http://override' } });
+    await runStartupSteps(testingConfig(), services);
+    expect(calls).toEqual([
+      'initLogger(true)',
+      'HostManager',
+      'orientation',
+      'host:setPortrait',
+      'preferences.setup',
+      'migrateTokenToSecure',
+      'Analytics',
+      'analytics.setUserProperty(lastOpeningDate)',
+      'BackendApiProvider.setup(http://override)',
+      'CurrentShopProvider',
+      'DatabaseProvider.setup',
+      'RemoteConfigManager.setup',
+      'openConnection(-1)',
+      'dynamicLinks.initial',
+      'dynamicLinks.listen',
+    ]);
+    expect(records.some((r) => r.message === 'initial route is /')).toBe(true);
+  });
+
+  it('asks the host for portrait only on iOS and tells the logger when it is not testing', async () => {
+    const { calls, services } = recordingServices({ ios: false, prefs: { last_connected_shop_id: 12 } });
+    await runStartupSteps(prodConfig(), services);
+    expect(calls).not.toContain('host:setPortrait');
+    expect(calls[0]).toBe('initLogger(false)');
+    expect(calls).toContain('openConnection(12)');
+  });
+
+  it.each([
+    ['first start', {}, undefined, 'presentation'],
+    ['presentation still wanted', { show_presentation: true }, undefined, 'presentation'],
+    ['presentation seen', { show_presentation: false }, undefined, undefined],
+    [
+      'dynamic link wins',
+      { show_presentation: true },
+      'https://mavo.page/Transaction_history',
+      '/Transaction_history',
+    ],
+    ['failed dynamic-link lookup is not a failure', { show_presentation: false }, 'fails', undefined],
+  ] as const)('first route: %s', async (_name, prefs, dynamicLink, expected) => {
+    const { services } = recordingServices({ prefs, dynamicLink });
+    expect(await runStartupSteps(testingConfig(), services)).toBe(expected);
+  });
+
+  it('stops at a failing step: no later step runs', async () => {
+    const { calls, services } = recordingServices({ failAt: 'DatabaseProvider.setup' });
+    await expect(runStartupSteps(testingConfig(), services)).rejects.toThrow('DatabaseProvider.setup failed');
+    expect(calls[calls.length - 1]).toBe('DatabaseProvider.setup');
+    expect(calls).not.toContain('RemoteConfigManager.setup');
+  });
+});
+
+describe('start-up success', () => {
+  it('creates the blocs in order and uses the host link only without a first route', async () => {
+    const { calls, services } = recordingServices({ hostUri: 'mavo://checkout?amount=5' });
+    const blocs = await onStartupSuccess(testingConfig(), undefined, services);
+    expect(calls).toEqual([
+      'HostManager',
+      'MerchantBloc',
+      'AppBloc',
+      'merchant.loginEvent(autoLogin)',
+      'merchant.forceCurrency.listen',
+      'host:get_initial_uri',
+      'appBloc.uri(mavo://checkout?amount=5)',
+      'appBloc.manageUri(mavo://checkout?amount=5)',
+      'PreferencesBloc',
+      'DongleBloc',
+    ]);
+    expect(blocs.initialRoute).toBe('/');
+  });
+
+  it.each([
+    [
+      'a first route and a host link: the link is ignored',
+      'presentation',
+      'x://checkout?amount=1',
+      'presentation',
+    ],
+    ['no first route, no host link', undefined, null, undefined],
+    ['an empty host link counts as none', undefined, '', undefined],
+  ] as const)('%s', async (_name, firstRoute, hostUri, expected) => {
+    const { calls, services } = recordingServices({ hostUri });
+    const blocs = await onStartupSuccess(testingConfig(), firstRoute, services);
+    expect(blocs.initialRoute).toBe(expected);
+    expect(calls.some((c) => c.startsWith('appBloc.manageUri'))).toBe(false);
+  });
+});
