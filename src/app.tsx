@@ -1,12 +1,13 @@
 import { CssBaseline } from '@mui/material';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Analytics } from './analytics/analytics';
 import { AppBloc } from './common/bloc/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
 import { BalanceBloc, BalanceInfo } from './common/mavo_balance/balance_bloc';
+import { ErrorScreenBoundary } from './common/presentation/error_screen_boundary';
 import { Provider } from './common/provider';
 import { Router } from './common/routes';
 import { TutorialBloc } from './common/tutorial/tutorial_bloc';
@@ -16,7 +17,7 @@ import { ConfigData } from './config/config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
 import { MerchantBloc } from './merchant/bloc/merchant_bloc';
 import { Logger } from './platform/logging';
-import { Navigator } from './platform/navigation';
+import { installBackHandling, Navigator, type Route } from './platform/navigation';
 import { VectorSplash } from './platform/splash/vector_splash';
 import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
 import {
@@ -112,6 +113,19 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     return bloc;
   }, []);
   const createTutorial = useCallback(() => new TutorialBloc(), []);
+  // Outside the testing environment a page that fails to build shows the error view instead.
+  const pageWrapper = useMemo(
+    () =>
+      config.isTesting
+        ? undefined
+        : (page: ReactNode, route: Route<any>) => (
+            <ErrorScreenBoundary key={route.id} fallback={() => <ErrorView />}>
+              {page}
+            </ErrorScreenBoundary>
+          ),
+    [config],
+  );
+  useEffect(() => installBackHandling(() => kNavigatorKey.currentState), []);
   return (
     <Provider type={AppBloc} value={blocs.appBloc}>
       <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
@@ -128,6 +142,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
                         routes={routes}
                         initialRoute={blocs.initialRoute ?? '/'}
                         observers={observers}
+                        pageWrapper={pageWrapper}
                       />
                     </div>
                   </ThemeProvider>
@@ -139,4 +154,9 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
       </Provider>
     </Provider>
   );
+}
+
+/** Shown in place of a screen that failed to build. */
+function ErrorView(): ReactNode {
+  return <div role="alert" data-testid="error-screen" style={{ padding: 24 }} />;
 }

@@ -22,6 +22,8 @@ export interface NavigatorProps {
   readonly onGenerateRoute?: (settings: RouteSettings) => Route<any> | undefined;
   readonly onUnknownRoute?: (settings: RouteSettings) => Route<any>;
   readonly observers?: readonly RouteObserver[];
+  /** Wraps every page (the app puts its error screen around each one). */
+  readonly pageWrapper?: (page: ReactNode, route: Route<any>) => ReactNode;
 }
 
 /** A stack of pages; nested inside a page it becomes that page's own navigator. */
@@ -98,6 +100,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
             exiting={exiting}
             animateIn={!first}
             hidden={!exiting && !visible.has(route)}
+            wrap={props.pageWrapper}
           />
         ))}
       </div>
@@ -110,6 +113,7 @@ function RouteLayer(props: {
   exiting: boolean;
   animateIn: boolean;
   hidden: boolean;
+  wrap?: (page: ReactNode, route: Route<any>) => ReactNode;
 }): ReactNode {
   const { route } = props;
   const [entered, setEntered] = useState(!props.animateIn || route.transitionDuration === 0);
@@ -126,7 +130,8 @@ function RouteLayer(props: {
     };
   }, [entered]);
   const phase: TransitionPhase = props.exiting ? 'exiting' : entered ? 'active' : 'entering';
-  const page = useMemo(() => route.buildPage(), [route]);
+  const { wrap } = props;
+  const page = useMemo(() => (wrap ? wrap(route.buildPage(), route) : route.buildPage()), [route, wrap]);
   return (
     <RouteContext.Provider value={route}>
       <div
