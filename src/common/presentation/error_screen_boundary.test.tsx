@@ -25,8 +25,10 @@ describe('ErrorScreenBoundary', () => {
     stop();
     expect(screen.getByText('error view')).toBeTruthy();
     expect(screen.getByText('sibling')).toBeTruthy();
-    const r = records.find((x) => x.message.startsWith('User have seen an error screen of the dead ! Check it out :) '));
+    const r = records.find((x) =>
+      x.message.startsWith('User have seen an error screen of the dead ! Check it out :) '),
+    );
     expect(r?.level).toBe(Level.SEVERE);
-    expect((r?.error as Error).message).toBe('cannot build');
+    expect((r!.error as Error).message).toBe('cannot build');
   });
 });
