@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { useCommonLocalizations } from '../l10n/localizations_scope';
 
 /** The localized application title (text key "appTitle"). */
 export function AppTitleText(): ReactNode {
-  return <span className="mavo-app-title">Mavo</span>;
+  return <span className="mavo-app-title">{useCommonLocalizations().appTitle}</span>;
 }

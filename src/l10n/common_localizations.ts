@@ -1,0 +1,168 @@
+import type { OnBoardingStep } from '../account/models/on_boarding_step';
+import type { CashAdvanceStatusNumber } from '../cash_advance/models/cash_advance_status_code';
+import type { CashAdvanceUsage } from '../cash_advance/models/cash_advance_usage';
+import type { BrandingType, PresentationItem } from '../config/branding';
+import { buildSettings } from '../config/build_settings';
+import type { PaymentReportDepositType } from '../payments/models/payment_report_deposit_type';
+import { type CommonTextMethods, commonTemplates, commonTexts } from './common_texts';
+import { type AppLocale, kSupportedLanguageCodes, kSupportedLocales, localeNameOf } from './locale';
+import { setCurrentLocaleName } from './message_lookup';
+import { initializeMessages } from './message_registry';
+import { installTextMembers } from './text_templates';
+
+/** A common text key without arguments. */
+export type CommonTextKey = keyof typeof commonTexts;
+
+type CommonTextGetters = { readonly [K in CommonTextKey]: string };
+
+const cashAdvanceStatusKeys: Record<CashAdvanceStatusNumber, CommonTextKey> = {
+  0: 'cashAdvanceStatusPending',
+  5: 'cashAdvanceStatusAccepted',
+  10: 'cashAdvanceStatusActive',
+  15: 'cashAdvanceStatusDelayed',
+  17: 'cashAdvanceStatusActive',
+  20: 'cashAdvanceStatusComplete',
+  100: 'cashAdvanceStatusRejected',
+};
+
+const cashAdvanceUsageKeys: Record<CashAdvanceUsage, CommonTextKey> = {
+  supplier: 'cashAdvanceUsageSupplier',
+  renovation: 'cashAdvanceUsageRenovation',
+  other: 'cashAdvanceUsageOther',
+  consumption: 'cashAdvanceUsageConsumption',
+};
+
+const depositTypeKeys: Record<PaymentReportDepositType, CommonTextKey> = {
+  cash: 'paymentReportDepositCash',
+  telecomm: 'paymentReportTelecomm',
+  atm: 'paymentReportAtm',
+  transferSameBank: 'paymentReportTransferSameBank',
+  transferOtherBank: 'paymentReportTransferOtherBank',
+};
+
+const onBoardingStepKeys: Record<OnBoardingStep, CommonTextKey> = {
+  shopInfo: 'profileYourShop',
+  shopAddress: 'profileYourShop',
+  merchantInfo: 'profileYourInfo',
+  bankInfo: 'profileBankInfo',
+};
+
+const presentationKeys: Record<PresentationItem, readonly [CommonTextKey, CommonTextKey]> = {
+  grow: ['presentationGrow', 'presentationGrowDesc'],
+  cards: ['presentationCards', 'presentationCardsDesc'],
+  cashRegister: ['presentationCashRegister', 'presentationCashRegisterDesc'],
+  airtime: ['presentationAirtime', 'presentationAirtimeDesc'],
+  credit: ['presentationCredit', 'presentationCreditDesc'],
+};
+
+/** The key a dispatcher table gives a value; none for a value outside the table. */
+function keyOf<T extends PropertyKey>(
+  table: Record<T, CommonTextKey>,
+  value: PropertyKey,
+): CommonTextKey | undefined {
+  return Object.hasOwn(table, value) ? table[value as T] : undefined;
+}
+
+export interface CommonLocalizations extends CommonTextGetters, CommonTextMethods {}
+
+/**
+ * The accessor of every ordinary text: one member per message key, named as the key. Texts
+ * follow the process-wide current locale, not the instance's own `locale`.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface's members are installed from the key table below
+export class CommonLocalizations {
+  constructor(
+    readonly locale: AppLocale,
+    readonly brandingType: BrandingType,
+  ) {}
+
+  /** Registers the locale's catalog, makes its name the current locale and gives a new accessor. */
+  static async load(locale: AppLocale, brandingType: BrandingType): Promise<CommonLocalizations> {
+    const name = localeNameOf(locale);
+    await initializeMessages(name, brandingType);
+    // The full name ("es_MX"), also where the catalog is the language's ("es"). `Intl` carries
+    // the date data of every locale, so formatting needs nothing more.
+    setCurrentLocaleName(name);
+    const loaded = new CommonLocalizations(locale, brandingType);
+    lastLoaded = loaded;
+    return loaded;
+  }
+
+  /** The application's title, the same text as `appTitle`. */
+  get app(): string {
+    return this.appTitle;
+  }
+
+  /** The name of an industry code 96 to 112; the empty text for any other code. */
+  shopIndustry(code: number): string {
+    return Number.isInteger(code) && code >= 96 && code <= 112
+      ? this[`industry${code}` as CommonTextKey]
+      : '';
+  }
+
+  /** The label of a cash-advance status number; 10 and 17 share one. The empty text for others. */
+  cashAdvanceStatusLabel(status: number): string {
+    const key = keyOf(cashAdvanceStatusKeys, status);
+    return key ? this[key] : '';
+  }
+
+  cashAdvanceUsageLabel(usage: CashAdvanceUsage): string {
+    const key = keyOf(cashAdvanceUsageKeys, usage);
+    return key ? this[key] : '';
+  }
+
+  /** The review state of a deposit report: exactly "rejected" or "validated", else pending. */
+  paymentReportsStatus(status: string): string {
+    if (status === 'rejected') return this.paymentReportsStatusFail;
+    if (status === 'validated') return this.paymentReportsStatusSuccess;
+    return this.paymentReportsStatusPending;
+  }
+
+  paymentReportDepositType(type: PaymentReportDepositType): string {
+    const key = keyOf(depositTypeKeys, type);
+    return key ? this[key] : '';
+  }
+
+  /** Both shop steps share one title. */
+  onBoardingStepTitle(step: OnBoardingStep): string {
+    return this[keyOf(onBoardingStepKeys, step) ?? 'profileYourShop'];
+  }
+
+  presentationTitle(item: PresentationItem): string {
+    const keys = Object.hasOwn(presentationKeys, item) ? presentationKeys[item] : undefined;
+    return keys ? this[keys[0]] : '';
+  }
+
+  presentationDescription(item: PresentationItem): string {
+    const keys = Object.hasOwn(presentationKeys, item) ? presentationKeys[item] : undefined;
+    return keys ? this[keys[1]] : '';
+  }
+}
+
+installTextMembers(CommonLocalizations.prototype, commonTexts, commonTemplates);
+
+let lastLoaded: CommonLocalizations | undefined;
+
+/** The last loaded accessor; before any load one for American English and the build's brand. */
+export function commonLocalizations(): CommonLocalizations {
+  lastLoaded ??= new CommonLocalizations(kSupportedLocales[0], buildSettings.brand as BrandingType);
+  return lastLoaded;
+}
+
+/** How the localization scope loads the common texts of a locale. */
+export class CommonLocalizationsDelegate {
+  constructor(readonly brandingType: BrandingType) {}
+
+  isSupported(locale: AppLocale): boolean {
+    return kSupportedLanguageCodes.includes(locale.languageCode);
+  }
+
+  load(locale: AppLocale): Promise<CommonLocalizations> {
+    return CommonLocalizations.load(locale, this.brandingType);
+  }
+
+  /** A new delegate never asks for a new load. */
+  shouldReload(_previous: CommonLocalizationsDelegate): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,32 @@
+// Texts of the app: the two accessors, their loading and the React scope that provides them.
+export {
+  CommonLocalizations,
+  CommonLocalizationsDelegate,
+  type CommonTextKey,
+  commonLocalizations,
+} from './common_localizations';
+export type { CommonTextMethods } from './common_texts';
+export {
+  ErrorLocalizations,
+  ErrorLocalizationsDelegate,
+  type ErrorTextKey,
+  errorLocalizations,
+} from './error_localizations';
+export type { ErrorTextMethods } from './error_texts';
+export {
+  AppLocale,
+  kSupportedLanguageCodes,
+  kSupportedLocales,
+  localeNameOf,
+  resolveDeviceLocale,
+} from './locale';
+export {
+  LocalizationsScope,
+  type LocalizationsScopeProps,
+  useCommonLocalizations,
+  useDeviceLocale,
+  useErrorLocalizations,
+  useLocaleName,
+} from './localizations_scope';
+export { canonicalizedLocale, currentLanguageTag, currentLocaleName } from './message_lookup';
+export { initializeMessages } from './message_registry';
