@@ -15,6 +15,7 @@ import { toCss } from './common/utils/color';
 import { assetUrl } from './config/assets';
 import { ConfigData } from './config/config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
+import { LocalizationsScope, useCommonLocalizations } from './l10n';
 import { MerchantBloc } from './merchant/bloc/merchant_bloc';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
@@ -59,40 +60,43 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
 
   if (root) return <MyApp blocs={root} config={config} />;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <VectorSplash
-        src={assetUrl(branding.splashAnimation)}
-        animation="mavo_load"
-        width={250}
-        background={toCss(branding.bgSplashColor)}
-        until={until}
-        attempt={attempt}
-        onSuccess={onSuccess}
-        onError={onError}
-      >
-        {failure !== undefined && (
-          <StartupFailure
-            error={failure}
-            onRetry={() => {
-              setFailure(undefined);
-              setAttempt((a) => a + 1);
-            }}
-          />
-        )}
-      </VectorSplash>
-    </ThemeProvider>
+    <LocalizationsScope brandingType={branding.type}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <VectorSplash
+          src={assetUrl(branding.splashAnimation)}
+          animation="mavo_load"
+          width={250}
+          background={toCss(branding.bgSplashColor)}
+          until={until}
+          attempt={attempt}
+          onSuccess={onSuccess}
+          onError={onError}
+        >
+          {failure !== undefined && (
+            <StartupFailure
+              error={failure}
+              onRetry={() => {
+                setFailure(undefined);
+                setAttempt((a) => a + 1);
+              }}
+            />
+          )}
+        </VectorSplash>
+      </ThemeProvider>
+    </LocalizationsScope>
   );
 }
 
 /** A failed start-up says why and can run the steps again. */
 function StartupFailure(props: { error: unknown; onRetry: () => void }): ReactNode {
+  const texts = useCommonLocalizations();
   const message = props.error instanceof Error ? props.error.message : String(props.error);
   return (
     <div role="alert" style={{ marginTop: 24, color: '#fff', textAlign: 'center', padding: 16 }}>
       <p data-testid="startup-error">{message}</p>
       <Button variant="contained" onClick={props.onRetry}>
-        Retry
+        {texts.retry}
       </Button>
     </div>
   );
@@ -127,32 +131,34 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
   );
   useEffect(() => installBackHandling(() => kNavigatorKey.currentState), []);
   return (
-    <Provider type={AppBloc} value={blocs.appBloc}>
-      <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
-        <Provider type={DongleBloc} value={blocs.dongleBloc}>
-          <Provider type={BalanceBloc} create={createBalance}>
-            <Provider type={MerchantBloc} value={blocs.merchantBloc}>
-              <Provider type={ConfigData} value={config}>
-                <Provider type={TutorialBloc} create={createTutorial}>
-                  <ThemeProvider theme={theme}>
-                    <CssBaseline />
-                    <div style={{ position: 'fixed', inset: 0 }}>
-                      <Navigator
-                        navigatorKey={kNavigatorKey}
-                        routes={routes}
-                        initialRoute={blocs.initialRoute ?? '/'}
-                        observers={observers}
-                        pageWrapper={pageWrapper}
-                      />
-                    </div>
-                  </ThemeProvider>
+    <LocalizationsScope brandingType={config.branding.type}>
+      <Provider type={AppBloc} value={blocs.appBloc}>
+        <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
+          <Provider type={DongleBloc} value={blocs.dongleBloc}>
+            <Provider type={BalanceBloc} create={createBalance}>
+              <Provider type={MerchantBloc} value={blocs.merchantBloc}>
+                <Provider type={ConfigData} value={config}>
+                  <Provider type={TutorialBloc} create={createTutorial}>
+                    <ThemeProvider theme={theme}>
+                      <CssBaseline />
+                      <div style={{ position: 'fixed', inset: 0 }}>
+                        <Navigator
+                          navigatorKey={kNavigatorKey}
+                          routes={routes}
+                          initialRoute={blocs.initialRoute ?? '/'}
+                          observers={observers}
+                          pageWrapper={pageWrapper}
+                        />
+                      </div>
+                    </ThemeProvider>
+                  </Provider>
                 </Provider>
               </Provider>
             </Provider>
           </Provider>
         </Provider>
       </Provider>
-    </Provider>
+    </LocalizationsScope>
   );
 }
 
