@@ -1,24 +1,191 @@
+import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_SETTINGS } from './fixtures';
+import { MultipartError, parseMultipart } from './multipart';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerDeviceRoutes } from './routes/device';
+import { registerMerchantRoutes } from './routes/merchant';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerServiceRoutes } from './routes/services';
+import { registerShopRoutes } from './routes/shops';
+import { registerTransactionRoutes } from './routes/transactions';
+import { ApiRouter, type DevContext } from './routing';
+import { DevStore } from './store';
+import {
+  FaultInjector,
+  type LoggedRequest,
+  loggableBody,
+  RequestLog,
+  registerTestEndpoints,
+  TEST_PREFIX,
+} from './test_endpoints';
 
 export interface DevServerOptions {
   /** Log each request to the console. */
   readonly verbose?: boolean;
-  /** Test settings: fixed one-time codes, request log and fault injection. */
+  /** Test settings: fixed one-time codes, Google tokens, request log, fault injection, state switches. */
   readonly testMode?: boolean;
+  /** The SQLite file; ':memory:' keeps nothing. Default: a file under devserver/data/, in memory in test mode. */
+  readonly dbFile?: string;
+  /** Origins allowed besides http://localhost:* and http://127.0.0.1:*. */
+  readonly allowedOrigins?: readonly string[];
+  /** Where one-time codes and other notices go; default the console (silent in test mode). */
+  readonly print?: (line: string) => void;
+  /** The backend's clock in milliseconds (tests). */
+  readonly clock?: () => number;
+}
+
+export const DEFAULT_DB_FILE = path.resolve(import.meta.dirname, 'data', 'devserver.sqlite');
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** The headers the app sends on every request. */
+export const APP_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Idempotency-Id',
+  'X-App-Id',
+  'X-App-Name',
+  'X-App-Platform',
+  'X-App-Version',
+  'X-FCM-Token',
+];
+
+const BODY_LIMIT = 25 * 1024 * 1024;
+
+function clientError(message: string): FastifyError {
+  return Object.assign(new Error(message), {
+    statusCode: 400,
+    code: 'DEV_BAD_BODY',
+    name: 'BadBody',
+  }) as FastifyError;
 }
 
 /** The local stand-in for the backend REST API. */
 export async function createDevServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.verbose ?? false });
+  const testMode = options.testMode ?? false;
+  const store = new DevStore(options.dbFile ?? (testMode ? ':memory:' : DEFAULT_DB_FILE));
+  const seed = () => {
+    if (!store.hasSettings()) store.replaceSettings(DEFAULT_SETTINGS);
+  };
+  seed();
+  const faults = testMode ? new FaultInjector() : undefined;
+  const log = testMode ? new RequestLog() : undefined;
+  const now = options.clock ?? Date.now;
+  const ctx: DevContext = {
+    store,
+    testMode,
+    now,
+    print:
+      options.print ?? (testMode && !options.verbose ? () => {} : (line) => console.log(`[backend] ${line}`)),
+    ...(faults ? { faults } : {}),
+  };
+
+  const app = Fastify({
+    logger: options.verbose ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as they came: a "5" is no integer.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  const extraOrigins = new Set(options.allowedOrigins ?? []);
   await app.register(cors, {
-    // The app is served from another local port; the backend's clock travels in `Date`.
-    origin: true,
+    origin: (origin, cb) =>
+      cb(null, origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: APP_HEADERS,
+    // The backend's clock travels in `Date`.
     exposedHeaders: ['Date'],
+    maxAge: 600,
   });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    // Operations without a body still declare JSON.
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch (e) {
+      done(clientError(`The body is not valid JSON: ${(e as Error).message}`), undefined);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, bytes, done) => {
+    try {
+      done(null, { parts: parseMultipart(bytes as Buffer, String(req.headers['content-type'])) });
+    } catch (e) {
+      done(e instanceof MultipartError ? clientError(e.message) : (e as Error), undefined);
+    }
+  });
+
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('Date', new Date().toUTCString());
+    reply.header('Date', new Date(now()).toUTCString());
   });
-  app.get('/api/v1/settings', async () => []);
+
+  if (log) {
+    const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+    app.addHook('onRequest', async (req) => {
+      if (req.method !== 'OPTIONS' && !req.url.startsWith(TEST_PREFIX))
+        entries.set(req, log.start(req, now()));
+    });
+    // Before the body check, so that refused bodies are logged too.
+    app.addHook('preValidation', async (req) => {
+      const entry = entries.get(req);
+      if (entry) entry.body = loggableBody(req.body);
+    });
+    app.addHook('onResponse', async (req, reply) => {
+      const entry = entries.get(req);
+      // A dropped connection leaves the status empty.
+      if (entry) entry.status = reply.raw.writableFinished ? reply.statusCode : null;
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({
+        detail: `${error.validationContext ?? 'body'}${error.message.replace(/^(body|querystring|params)/, '')}`,
+      });
+    }
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error(error);
+    return reply
+      .code(status)
+      .send({ detail: status === 500 ? 'Internal error of the local backend.' : error.message });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  const api = new ApiRouter(app, ctx);
+  registerAuthRoutes(api, ctx);
+  registerDeviceRoutes(api, ctx);
+  registerTransactionRoutes(api, ctx);
+  registerCatalogRoutes(api, ctx);
+  registerMerchantRoutes(api, ctx);
+  registerShopRoutes(api, ctx);
+  registerPaymentRoutes(api, ctx);
+  registerServiceRoutes(api, ctx);
+  registerOrderRoutes(api, ctx);
+  if (testMode) {
+    registerTestEndpoints(app, {
+      store,
+      log: log!,
+      faults: faults!,
+      now,
+      reset: () => {
+        store.reset();
+        seed();
+        api.forgetReplays();
+      },
+    });
+  }
+
+  app.addHook('preClose', async () => {
+    faults?.wakeAll();
+  });
+  app.addHook('onClose', async () => {
+    store.close();
+  });
   return app;
 }

@@ -1,0 +1,61 @@
+// How the local backend answers a card sale, decided by its amount in cents so that each card
+// flow can be driven on purpose:
+// - cents ending in 13 (12.13, 100.13): declined, error status "INSUFFICIENT_FUNDS";
+// - cents ending in 14: refused by the processor, error status "PROCESSOR_ERROR";
+// - 500.00 or more: approved, and the card asks for the customer's signature;
+// - anything else: approved without a signature.
+// Instalment offers are made for 300.00 or more.
+
+export const Result = { success: 0, declined: 1, error: 2, timeout: 3, pending: 4 } as const;
+
+export const SIGNATURE_FROM_CENTS = 50_000;
+export const MSI_FROM_CENTS = 30_000;
+
+export interface CardOutcome {
+  readonly result: number;
+  readonly errorStatus?: string;
+  readonly requiresSignature: boolean;
+}
+
+export function cardOutcome(amountCents: number): CardOutcome {
+  const cents = Math.abs(amountCents) % 100;
+  if (cents === 13)
+    return { result: Result.declined, errorStatus: 'INSUFFICIENT_FUNDS', requiresSignature: false };
+  if (cents === 14) return { result: Result.error, errorStatus: 'PROCESSOR_ERROR', requiresSignature: false };
+  return { result: Result.success, requiresSignature: amountCents >= SIGNATURE_FROM_CENTS };
+}
+
+/** Payment types: chip, swipe and contactless go through the card rules. */
+export const PaymentType = {
+  cash: 0,
+  chip: 1,
+  swipe: 2,
+  mobile: 3,
+  credit: 4,
+  paymentLink: 5,
+  nfc: 6,
+} as const;
+
+export function isCardType(type: unknown): boolean {
+  return type === PaymentType.chip || type === PaymentType.swipe || type === PaymentType.nfc;
+}
+
+const MSI_PLANS = [
+  { duration: 3, rate: 0.045 },
+  { duration: 6, rate: 0.075 },
+  { duration: 12, rate: 0.125 },
+] as const;
+
+/** The months-without-interest offers for a sale; commission in currency units. */
+export function msiOffers(amountCents: number, currency: string) {
+  if (amountCents < MSI_FROM_CENTS) return [];
+  return MSI_PLANS.map((p) => ({
+    merchant_id: 'MAVO-DEV-MSI',
+    amount: amountCents,
+    duration: p.duration,
+    commission: Math.round(amountCents * p.rate) / 100,
+    currency,
+    affiliation: '7654321',
+    description: `${p.duration} meses sin intereses`,
+  }));
+}

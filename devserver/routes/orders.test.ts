@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBackend } from '../test_client';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await TestBackend.start();
+});
+afterAll(() => backend.close());
+
+const order = (extra: object = {}) => ({
+  dongle_quantity: 2,
+  dongle_price: 599,
+  currency: 'MXN',
+  shipping_address: 'Orizaba 10, Roma Norte, 06700 CDMX',
+  dongle_product_id: 'mini-reader',
+  ...extra,
+});
+
+describe('card-reader orders', () => {
+  it('are placed by card or by cash deposit and listed newest first', async () => {
+    const m = await backend.signUp();
+    const byCard = await backend.call('POST', '/api/v1/orders/dongles', {
+      token: m.token,
+      body: order({ openpay_token: 'tok_123', openpay_device_id: 'dev_1' }),
+    });
+    expect(byCard.status).toBe(201);
+    expect(byCard.body).toMatchObject({
+      id: expect.stringMatching(/^DO-/),
+      status: 'paid',
+      total_price: 1198,
+      dongle_product_id: 'mini-reader',
+    });
+    expect(JSON.stringify(byCard.body)).not.toContain('tok_123');
+    const byCash = await backend.call('POST', '/api/v1/orders/dongles', { token: m.token, body: order() });
+    expect(byCash.body.status).toBe('waiting_payment');
+    const list = await backend.call('GET', '/api/v1/orders/dongles', { token: m.token });
+    expect(list.body.map((o: { id: string }) => o.id)).toEqual([byCash.body.id, byCard.body.id]);
+    const other = await backend.signUp();
+    expect((await backend.call('GET', '/api/v1/orders/dongles', { token: other.token })).body).toEqual([]);
+  });
+
+  it.each([
+    [{ dongle_quantity: 0 }, 'dongle_quantity'],
+    [{ shipping_address: '' }, 'shipping_address'],
+    [{ openpay_token: 'tok_1' }, 'detail'],
+    [{ id: 7 }, 'detail'],
+  ])('refuse %j', async (extra, field) => {
+    const m = await backend.signUp();
+    const reply = await backend.call('POST', '/api/v1/orders/dongles', {
+      token: m.token,
+      body: order(extra),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toHaveProperty(field);
+  });
+});

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Merchant, TestBackend } from '../test_client';
+
+let backend: TestBackend;
+let m: Merchant;
+let airtime: number;
+let cash: number;
+beforeAll(async () => {
+  backend = await TestBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  m = await backend.signUp();
+  airtime = await backend.serviceId(m, 'Dededed');
+  cash = await backend.serviceId(m, 'Cash Advance');
+});
+
+const op = (
+  service: number,
+  name: string,
+  options: { body?: unknown; query?: string; headers?: Record<string, string> } = {},
+) =>
+  backend.call('POST', `/api/v1/shops/${m.shopId}/services/${service}/${name}${options.query ?? ''}`, {
+    token: m.token,
+    ...(options.body !== undefined ? { body: options.body } : {}),
+    ...(options.headers ? { headers: options.headers } : {}),
+  });
+const transfer = (productId: number, phone: string) =>
+  JSON.stringify({ product_id: productId, enduser_number: phone });
+const setStatus = (service: number, status: number) =>
+  backend.call('PATCH', `/__test/services/${service}`, { body: { status } });
+
+describe('the services list', () => {
+  it('is a bare array of id, name, credit and status', async () => {
+    const reply = await backend.call('GET', `/api/v1/shops/${m.shopId}/services`, { token: m.token });
+    expect(reply.body).toEqual([
+      { id: airtime, name: 'Dededed', credit: 0, status: 50 },
+      { id: cash, name: 'Cash Advance', credit: 0, status: 50 },
+    ]);
+  });
+
+  it('answers 404 for a service of another shop or of another kind', async () => {
+    const other = await backend.signUp();
+    const foreign = await backend.serviceId(other, 'Dededed');
+    expect((await op(foreign, 'check_balance')).status).toBe(404);
+    expect((await op(cash, 'check_balance')).status).toBe(404);
+    expect((await op(airtime, 'loan_amounts')).status).toBe(404);
+  });
+});
+
+describe('the legacy airtime service', () => {
+  it('enrols, tells the balance and lists its products in the envelope', async () => {
+    expect((await op(airtime, 'enroll')).body).toEqual({ id: expect.any(Number), status: 0, success: true });
+    expect((await op(airtime, 'check_balance')).body).toEqual({
+      status: 0,
+      success: true,
+      result: { balance: '1000.00' },
+    });
+    const products = (await op(airtime, 'get_products')).body.result;
+    expect(Object.keys(products[0])).toEqual([
+      'idProduct',
+      'amount',
+      'description',
+      'idProvider',
+      'providerProduct',
+      'type',
+    ]);
+  });
+
+  it('verifies, then finalizes once with the sale that records the top-up', async () => {
+    const verified = await op(airtime, 'verify', { body: { arguments: transfer(11, '5512345678') } });
+    expect(verified.body).toMatchObject({ success: true, id: expect.any(Number) });
+    const sale = await backend.call('POST', `/api/v1/shops/${m.shopId}/transactions`, {
+      token: m.token,
+      body: [{ ext_id: 1, amount: 2000, type: 0, merchandise_type: 'airtime' }],
+    });
+    const finalize = {
+      body: {
+        arguments: transfer(11, '5512345678'),
+        referenceOperation: verified.body.id,
+        transaction: sale.body[0].id,
+      },
+      headers: { 'X-FCM-Token': 'push-token' },
+    };
+    expect((await op(airtime, 'finalize', finalize)).body).toMatchObject({ success: true });
+    expect((await op(airtime, 'check_balance')).body.result.balance).toBe('980.00');
+    expect((await op(airtime, 'finalize', finalize)).body).toMatchObject({ success: false, error_code: 6 });
+  });
+
+  it.each([
+    [{ arguments: '{not json' }, 2, 'invalid arguments'],
+    [{ arguments: transfer(11, '55-1234') }, 1, 'invalid enduser_number'],
+    [{ arguments: transfer(99, '5512345678') }, 3, 'invalid product_id'],
+  ])('answers success false for the verification %j', async (body, code, error) => {
+    const reply = await op(airtime, 'verify', { body });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 1, success: false, error, error_code: code });
+  });
+
+  it('takes a deposit report and refuses a bad date', async () => {
+    const report = {
+      bank_type: 3,
+      deposit_type: 1,
+      transaction_date: '2024-03-15 03:30:00',
+      transaction_number: 'F-1',
+      amount: '150',
+    };
+    expect(
+      (await op(airtime, 'payment_report', { body: { arguments: JSON.stringify(report) } })).body.success,
+    ).toBe(true);
+    const bad = { ...report, transaction_date: '2024-03-15 15:30:00' };
+    expect(
+      (await op(airtime, 'payment_report', { body: { arguments: JSON.stringify(bad) } })).body.success,
+    ).toBe(false);
+  });
+
+  it('answers success false while the service is not enabled', async () => {
+    await setStatus(airtime, 60);
+    expect((await op(airtime, 'get_products')).body).toMatchObject({ success: false, error_code: 2002 });
+  });
+});
+
+describe('the cash advance', () => {
+  const request = (data: object) => ({ body: { arguments: JSON.stringify(data) } });
+
+  it('offers loan amounts and suppliers', async () => {
+    const amounts = (await op(cash, 'loan_amounts')).body;
+    expect(amounts.success).toBe(true);
+    expect(amounts.result[0]).toEqual({
+      days: expect.any(Number),
+      amount: expect.any(Number),
+      commission: expect.any(Number),
+    });
+    const suppliers = (await op(cash, 'get_suppliers')).body.result;
+    expect(Object.keys(suppliers).every((k) => /^\d+$/.test(k))).toBe(true);
+  });
+
+  it('has no offer (404) while the service is not enabled', async () => {
+    await setStatus(cash, 20);
+    expect((await op(cash, 'loan_amounts')).status).toBe(404);
+  });
+
+  it('quotes without storing, then registers the confirmed advance with its plan', async () => {
+    const data = { amount: 5000, test: true, usage: 0, supplier: 12, reimbursement_days: 28 };
+    const quote = (await op(cash, 'proposal', request(data))).body;
+    expect(quote.success).toBe(true);
+    expect(quote.result.id).toBeUndefined();
+    expect(quote.result).toMatchObject({
+      amount: '5000.00',
+      commission: '400.00',
+      total_due: '5400.00',
+      reimbursement_days: 28,
+    });
+    const plan = quote.result.reimbursemenet_schedule as { date: string; amount: string }[];
+    expect(plan).toHaveLength(4);
+    expect(plan.reduce((sum, p) => sum + Number(p.amount), 0)).toBeCloseTo(5400, 2);
+    expect(quote.result.reimbursements).toHaveLength(4);
+    expect(
+      (await op(cash, 'requests', { query: '?active_only=false', body: { arguments: '{}' } })).body.result,
+    ).toEqual([]);
+
+    const confirmed = (await op(cash, 'proposal', request({ ...data, test: false }))).body;
+    expect(confirmed.result).toMatchObject({ id: expect.any(Number), status: 0 });
+    const listed = (await op(cash, 'requests', { query: '?active_only=false', body: { arguments: '{}' } }))
+      .body.result;
+    expect(listed.map((c: { id: number }) => c.id)).toEqual([confirmed.result.id]);
+    expect((await op(cash, 'proposal', request({ ...data, test: false }))).body).toMatchObject({
+      success: false,
+    });
+
+    await backend.call('PATCH', `/__test/cash-advances/${confirmed.result.id}`, { body: { status: 20 } });
+    expect(
+      (await op(cash, 'requests', { query: '?active_only=true', body: { arguments: '{}' } })).body.result,
+    ).toEqual([]);
+  });
+
+  it.each([
+    [{ amount: 5000, test: true, reimbursement_days: 30 }],
+    [{ amount: 5000, test: true, usage: 9, reimbursement_days: 28 }],
+    [{ amount: 5000, test: true, supplier: 999, reimbursement_days: 28 }],
+  ])('answers success false for the proposal %j', async (data) => {
+    expect((await op(cash, 'proposal', request(data))).body.success).toBe(false);
+  });
+});

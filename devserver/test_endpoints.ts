@@ -1,0 +1,364 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEFAULT_SETTINGS } from './fixtures';
+import type { FormPart } from './multipart';
+import type { MerchantData, ShopData } from './routing';
+import type { DevStore, Json, Setting } from './store';
+
+// Test-only parts of the local backend, registered under /__test/ in test mode alone: the log of
+// the requests received, injected faults, and a few switches of backend-side state.
+
+export const TEST_PREFIX = '/__test';
+
+export interface LoggedRequest {
+  readonly seq: number;
+  readonly time: number;
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly headers: Record<string, string | string[] | undefined>;
+  body?: unknown;
+  status: number | null;
+}
+
+const LOG_LIMIT = 2000;
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  start(request: FastifyRequest, time: number): LoggedRequest {
+    const [path, query = ''] = request.url.split('?', 2);
+    const entry: LoggedRequest = {
+      seq: ++this.seq,
+      time,
+      method: request.method,
+      path,
+      query,
+      headers: { ...request.headers },
+      status: null,
+    };
+    this.entries.push(entry);
+    if (this.entries.length > LOG_LIMIT) this.entries.shift();
+    return entry;
+  }
+
+  list(filter: { method?: string; path?: string }): LoggedRequest[] {
+    const matches = filter.path ? pathMatcher(filter.path) : () => true;
+    return this.entries.filter(
+      (e) => (!filter.method || e.method === filter.method.toUpperCase()) && matches(e.path),
+    );
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+/** Multipart bodies are logged as their parts: text fields with their value, files with their size. */
+export function loggableBody(body: unknown): unknown {
+  if (
+    body &&
+    typeof body === 'object' &&
+    'parts' in body &&
+    Array.isArray((body as { parts: unknown }).parts)
+  ) {
+    return {
+      parts: ((body as { parts: FormPart[] }).parts ?? []).map((p) => ({
+        name: p.name,
+        ...(p.filename !== undefined ? { filename: p.filename } : {}),
+        ...(p.contentType !== undefined ? { contentType: p.contentType } : {}),
+        size: p.data.length,
+        ...(p.filename === undefined ? { value: p.data.toString('utf8') } : {}),
+      })),
+    };
+  }
+  return body;
+}
+
+/** A path like "/api/v1/shops/{shop_id}/transactions" (or ":shop_id") matches any id there. */
+function pathMatcher(template: string): (path: string) => boolean {
+  const source = template
+    .split(/(\{[^}/]+\}|:[^/]+)/)
+    .map((chunk, i) => (i % 2 === 1 ? '[^/]+' : chunk.replace(/[.*+?^$()|[\]\\]/g, '\\$&')))
+    .join('');
+  const re = new RegExp(`^${source}$`);
+  return (path) => re.test(path);
+}
+
+export interface FaultSpec {
+  /** HTTP method; any when absent. */
+  readonly method?: string;
+  /** The operation's path template ("/api/v1/shops/{shop_id}/transactions") or one exact path. */
+  readonly path: string;
+  /** How many of the next matching calls it hits (default 1). */
+  readonly times?: number;
+  /** Answer this status (and `body`) without running the operation. */
+  readonly status?: number;
+  readonly body?: unknown;
+  /** Wait this long before going on. */
+  readonly delayMs?: number;
+  /** Close the connection without an answer, before or after the operation ran (and stored). */
+  readonly drop?: 'before' | 'after';
+}
+
+interface ActiveFault extends FaultSpec {
+  remaining: number;
+  readonly matches: (path: string) => boolean;
+}
+
+export class FaultInjector {
+  private faults: ActiveFault[] = [];
+  private readonly sleepers = new Set<() => void>();
+
+  add(spec: FaultSpec): void {
+    this.faults.push({ ...spec, remaining: spec.times ?? 1, matches: pathMatcher(spec.path) });
+  }
+
+  /** The fault for this call, counted as used, or nothing. */
+  take(method: string, path: string): FaultSpec | undefined {
+    const fault = this.faults.find(
+      (f) => f.remaining > 0 && (!f.method || f.method.toUpperCase() === method) && f.matches(path),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  list(): FaultSpec[] {
+    return this.faults.map(({ matches: _m, ...f }) => f);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** A wait that ends early when the server closes. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.sleepers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.sleepers.add(done);
+    });
+  }
+
+  wakeAll(): void {
+    for (const wake of [...this.sleepers]) wake();
+  }
+}
+
+function validFault(input: unknown): FaultSpec | string {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'a fault is a JSON object';
+  const f = input as Record<string, unknown>;
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" must be a path starting with "/"';
+  if (f.method !== undefined && (typeof f.method !== 'string' || !/^[A-Za-z]+$/.test(f.method)))
+    return '"method" must be an HTTP method';
+  if (
+    f.times !== undefined &&
+    (!Number.isInteger(f.times) || (f.times as number) < 1 || (f.times as number) > 1000)
+  ) {
+    return '"times" must be an integer from 1 to 1000';
+  }
+  if (
+    f.status !== undefined &&
+    (!Number.isInteger(f.status) || (f.status as number) < 200 || (f.status as number) > 599)
+  ) {
+    return '"status" must be an HTTP status from 200 to 599';
+  }
+  if (
+    f.delayMs !== undefined &&
+    (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > 120_000)
+  ) {
+    return '"delayMs" must be an integer from 0 to 120000';
+  }
+  if (f.drop !== undefined && f.drop !== 'before' && f.drop !== 'after')
+    return '"drop" must be "before" or "after"';
+  if (f.status === undefined && f.delayMs === undefined && f.drop === undefined)
+    return 'give "status", "delayMs" or "drop"';
+  if (f.status !== undefined && f.drop !== undefined) return '"status" and "drop" exclude each other';
+  return {
+    path: f.path,
+    ...(f.method !== undefined ? { method: (f.method as string).toUpperCase() } : {}),
+    ...(f.times !== undefined ? { times: f.times as number } : {}),
+    ...(f.status !== undefined ? { status: f.status as number } : {}),
+    ...(f.body !== undefined ? { body: f.body } : {}),
+    ...(f.delayMs !== undefined ? { delayMs: f.delayMs as number } : {}),
+    ...(f.drop !== undefined ? { drop: f.drop as 'before' | 'after' } : {}),
+  };
+}
+
+function validSettings(input: unknown): Setting[] | string {
+  if (!Array.isArray(input)) return 'settings are a JSON array';
+  const out: Setting[] = [];
+  for (const s of input) {
+    if (!s || typeof s !== 'object' || typeof s.key !== 'string') return 'each setting needs a text "key"';
+    if (s.value !== undefined && s.value !== null && typeof s.value !== 'string')
+      return '"value" is a text or null';
+    out.push({ key: s.key, value: s.value ?? null, editable: s.editable === true });
+  }
+  return out;
+}
+
+export interface TestState {
+  readonly store: DevStore;
+  readonly log: RequestLog;
+  readonly faults: FaultInjector;
+  readonly now: () => number;
+  /** Empties the data and puts the fixed data of a fresh backend back. */
+  readonly reset: () => void;
+}
+
+export function registerTestEndpoints(app: FastifyInstance, state: TestState): void {
+  const { store, log, faults } = state;
+  const bad = (detail: string) => ({ detail });
+  const id = (text: string) => (/^\d+$/.test(text) ? Number(text) : Number.NaN);
+
+  app.get(`${TEST_PREFIX}/requests`, async (req) => {
+    const q = req.query as { method?: string; path?: string };
+    return { requests: log.list({ method: q.method, path: q.path }) };
+  });
+  app.delete(`${TEST_PREFIX}/requests`, async (_req, reply) => {
+    log.clear();
+    return reply.code(204).send();
+  });
+
+  app.get(`${TEST_PREFIX}/faults`, async () => ({ faults: faults.list() }));
+  app.post(`${TEST_PREFIX}/faults`, async (req, reply) => {
+    const list = Array.isArray(req.body) ? req.body : [req.body];
+    const checked = list.map(validFault);
+    const problem = checked.find((c) => typeof c === 'string');
+    if (problem) return reply.code(400).send(bad(problem as string));
+    for (const f of checked as FaultSpec[]) faults.add(f);
+    return reply.code(201).send({ faults: faults.list() });
+  });
+  app.delete(`${TEST_PREFIX}/faults`, async (_req, reply) => {
+    faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.post(`${TEST_PREFIX}/reset`, async (_req, reply) => {
+    state.reset();
+    log.clear();
+    faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.put(`${TEST_PREFIX}/settings`, async (req, reply) => {
+    const settings = validSettings(req.body ?? DEFAULT_SETTINGS);
+    if (typeof settings === 'string') return reply.code(400).send(bad(settings));
+    store.replaceSettings(settings);
+    return { settings: store.settings() };
+  });
+
+  const patchRecord = <T extends Json>(
+    url: string,
+    collection: 'merchants' | 'shops' | 'transactions' | 'cash_advances' | 'payment_reports',
+    apply: (data: T, body: Record<string, unknown>) => string | undefined,
+    afterwards?: (before: T, after: T, owner: number) => void,
+  ) => {
+    app.patch(url, async (req, reply) => {
+      const record = store.collection<T>(collection).get(id((req.params as { id: string }).id));
+      if (!record) return reply.code(404).send(bad('Not found.'));
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const data = structuredClone(record.data);
+      const problem = apply(data, body);
+      if (problem) return reply.code(400).send(bad(problem));
+      store.collection<T>(collection).update(record, data, Math.floor(state.now() / 1000));
+      afterwards?.(record.data, data, record.owner);
+      return { id: record.id, ...data };
+    });
+  };
+
+  patchRecord<MerchantData>(`${TEST_PREFIX}/merchants/:id`, 'merchants', (m, b) => {
+    if (b.is_full !== undefined && typeof b.is_full !== 'boolean') return '"is_full" is a boolean';
+    if (b.use_otp !== undefined && typeof b.use_otp !== 'boolean') return '"use_otp" is a boolean';
+    if (typeof b.is_full === 'boolean') m.is_full = b.is_full;
+    if (typeof b.use_otp === 'boolean') m.use_otp = b.use_otp;
+    return undefined;
+  });
+
+  patchRecord<ShopData>(`${TEST_PREFIX}/shops/:id`, 'shops', (s, b) => {
+    const card = b.international_card as { status?: unknown; responseReason?: unknown } | undefined;
+    if (card !== undefined) {
+      if (!['disabled', 'rejected', 'pending', 'enabled'].includes(String(card?.status))) {
+        return '"international_card.status" is disabled, rejected, pending or enabled';
+      }
+      s.international_card = {
+        status: String(card.status),
+        ...(typeof card.responseReason === 'string' ? { responseReason: card.responseReason } : {}),
+      };
+    }
+    if (b.balance !== undefined) {
+      if (!Number.isSafeInteger(b.balance)) return '"balance" is an integer of cents';
+      s.balance = b.balance as number;
+    }
+    if (b.services !== undefined) {
+      if (!b.services || typeof b.services !== 'object') return '"services" is a map of texts';
+      s.services = Object.fromEntries(Object.entries(b.services).map(([k, v]) => [k, String(v)]));
+    }
+    return undefined;
+  });
+
+  patchRecord<Json>(`${TEST_PREFIX}/transactions/:id`, 'transactions', (t, b) => {
+    if (b.result !== undefined) {
+      if (!Number.isInteger(b.result)) return '"result" is an integer';
+      t.result = b.result;
+    }
+    return undefined;
+  });
+
+  patchRecord<Json>(`${TEST_PREFIX}/cash-advances/:id`, 'cash_advances', (c, b) => {
+    if (!Number.isInteger(b.status)) return '"status" is an integer';
+    const changes = (c.status_changes as Json[] | undefined) ?? [];
+    changes.push({
+      id: changes.length + 1,
+      old_status: c.status,
+      new_status: b.status,
+      event_data: 'test',
+      added: Math.floor(state.now() / 1000),
+    });
+    c.status_changes = changes;
+    c.status = b.status;
+    c.modified = Math.floor(state.now() / 1000);
+    return undefined;
+  });
+
+  patchRecord<Json>(
+    `${TEST_PREFIX}/payment-reports/:id`,
+    'payment_reports',
+    (r, b) => {
+      if (b.status !== 'new' && b.status !== 'validated' && b.status !== 'rejected')
+        return '"status" is new, validated or rejected';
+      r.status = b.status;
+      return undefined;
+    },
+    (before, after, shopId) => {
+      // A validated deposit reaches the shop's balance once.
+      if (before.status !== 'validated' && after.status === 'validated') {
+        const shop = store.collection<ShopData>('shops').get(shopId);
+        if (shop) {
+          store
+            .collection<ShopData>('shops')
+            .update(
+              shop,
+              { ...shop.data, balance: shop.data.balance + Number(after.amount ?? 0) },
+              shop.modified,
+            );
+        }
+      }
+    },
+  );
+
+  app.patch(`${TEST_PREFIX}/services/:id`, async (req, reply) => {
+    const status = (req.body as { status?: unknown } | undefined)?.status;
+    if (!Number.isInteger(status)) return reply.code(400).send(bad('"status" is an integer'));
+    if (!store.setServiceStatus(id((req.params as { id: string }).id), status as number)) {
+      return reply.code(404).send(bad('Not found.'));
+    }
+    return { id: Number((req.params as { id: string }).id), status };
+  });
+}
