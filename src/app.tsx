@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { Analytics } from './analytics/analytics';
 import { AppBloc } from './common/bloc/app_bloc';
 import { kNavigatorKey } from './common/constants';
+import { CurrencyManagerDelegate } from './common/currency';
 import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
 import { BalanceBloc, BalanceInfo } from './common/mavo_balance/balance_bloc';
 import { ErrorScreenBoundary } from './common/presentation/error_screen_boundary';
@@ -15,7 +16,7 @@ import { toCss } from './common/utils/color';
 import { assetUrl } from './config/assets';
 import { ConfigData } from './config/config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
-import { LocalizationsScope, useCommonLocalizations } from './l10n';
+import { LocalizationsScope, useCommonLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant/bloc/merchant_bloc';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
@@ -141,6 +142,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
                   <Provider type={TutorialBloc} create={createTutorial}>
                     <ThemeProvider theme={theme}>
                       <CssBaseline />
+                      <CurrencyLocaleFeed appBloc={blocs.appBloc} />
                       <div style={{ position: 'fixed', inset: 0 }}>
                         <Navigator
                           navigatorKey={kNavigatorKey}
@@ -165,4 +167,14 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
 /** Shown in place of a screen that failed to build. */
 function ErrorView(): ReactNode {
   return <div role="alert" data-testid="error-screen" style={{ padding: 24 }} />;
+}
+
+/** Every locale the texts load also resolves the display currency again. */
+function CurrencyLocaleFeed(props: { appBloc: AppBloc }): ReactNode {
+  const localeName = useLocaleName();
+  const { appBloc } = props;
+  useEffect(() => {
+    void new CurrencyManagerDelegate(appBloc).load(localeName);
+  }, [appBloc, localeName]);
+  return null;
 }

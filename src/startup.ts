@@ -148,16 +148,11 @@ export function listenToHostDeepLinks(blocs: RootBlocs): void {
   });
 }
 
-export async function handleHostDeepLink(appBloc: AppBloc, link: string): Promise<void> {
+export async function handleHostDeepLink(appBloc: AppBloc, link: string, caller?: string): Promise<void> {
   appBloc.uri.add(link);
-  let host: string | undefined;
-  try {
-    host = new URL(link).host;
-  } catch {
-    host = undefined;
-  }
-  await appBloc.manageUri(link);
-  if (host === 'checkout') await kNavigatorKey.currentState?.pushNamed('/');
+  await appBloc.manageUri(link, caller);
+  // Only a checkout request that was accepted opens the cash register on checkout.
+  if (appBloc.opensOnCheckout) await kNavigatorKey.currentState?.pushNamed('/');
 }
 
 function handleDynamicLink(data: PendingDynamicLinkData): void {

@@ -26,6 +26,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     apps: AppUrls;
     apiUrl: string;
+    /** The test pages of e2e/pages (the storage stack without the app), e.g. `${pages}storage.html`. */
+    pages: string;
   }
 }
 
@@ -92,6 +94,28 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('apps', apps);
   project.provide('apiUrl', apiUrl);
+
+  // The test pages, built with the app's own Vite settings (worker format, WASM module).
+  const pagesRoot = path.join(root, 'e2e/pages');
+  const pagesOut = path.join(root, 'dist-e2e', 'pages');
+  const pageInputs = { storage: path.join(pagesRoot, 'storage.html') };
+  await build({
+    root: pagesRoot,
+    configFile: path.join(root, 'vite.config.ts'),
+    envDir: root,
+    publicDir: false,
+    logLevel: 'error',
+    build: { outDir: pagesOut, emptyOutDir: true, rolldownOptions: { input: pageInputs } },
+  });
+  const pagesServer = await preview({
+    root: pagesRoot,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+    build: { outDir: pagesOut },
+  });
+  servers.push(pagesServer);
+  project.provide('pages', pagesServer.resolvedUrls?.local[0] ?? '');
 
   return async () => {
     for (const s of servers) await s.close();

@@ -1,10 +1,44 @@
+import { adsEventsSlot, appAnalyticsSlot, RecordingAdsEvents, RecordingAppAnalytics } from './analytics';
+import {
+  kAdsEventsChannel,
+  kAppAnalyticsChannel,
+  ShellAdsEvents,
+  ShellAppAnalytics,
+} from './analytics/shell_analytics';
+import { cmsSlot } from './cms';
+import { PrismicCmsService } from './cms/prismic_cms';
+import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
+import { deviceInfoSlot } from './device_info';
+import { BrowserDeviceInfoService } from './device_info/browser_device_info';
+import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_host_answers';
+import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
+import { errorReportsSlot } from './error_reports';
+import { SentryErrorReportService } from './error_reports/sentry_error_reports';
 import { hostPlatformSlot } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
 import { keyValueSlot, type StoredValue } from './key_value';
-import { LocalStorageKeyValueStore } from './key_value/local_storage_store';
+import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
+import { BrowserLocationService, locationSlot, ShellLocationService } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
+import {
+  packageInfoOfBuild,
+  packageInfoSlot,
+  ShellPackageInfoService,
+  StaticPackageInfoService,
+} from './package_info';
+import { type RemoteValue, remoteConfigSlot } from './remote_config';
+import {
+  buildRemoteConfigSource,
+  IndexedDbRemoteConfigStorage,
+  LocalRemoteConfig,
+} from './remote_config/local_remote_config';
+import { secureStoreSlot } from './secure_store';
+import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
+import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
+import { sqliteSlot } from './sqlite';
+import { WasmSqliteDriver } from './sqlite/wasm_driver';
 
 const HOST_CHANNEL = 'com.mavo.merchant/host';
 
@@ -15,6 +49,11 @@ export interface MavoDevHooks {
   /** Writes a plain preference as the app would (takes effect at the next start). */
   setPreference(key: string, value: StoredValue): Promise<void>;
   readonly hostCalls: Array<{ channel: string; method: string; arguments?: unknown }>;
+  /**
+   * Sets remote-configuration values as if fetched, e.g. `remoteConfig({ airtime_enabled: true })`;
+   * they apply at once and stay across starts; null removes one.
+   */
+  remoteConfig(values: Record<string, RemoteValue | null>): Promise<void>;
 }
 
 declare global {
@@ -32,11 +71,37 @@ export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
   orientationSlot.set(new BrowserOrientationService());
-  const keyValue = keyValueSlot.set(new LocalStorageKeyValueStore(w.localStorage));
+  const keyValue = keyValueSlot.set(new IndexedDbKeyValueStore(w.indexedDB));
+  sqliteSlot.set(new WasmSqliteDriver());
+  const remoteConfig = remoteConfigSlot.set(
+    new LocalRemoteConfig(
+      buildRemoteConfigSource(new URL(`${import.meta.env.BASE_URL}remote_config.json`, w.location.href).href),
+      new IndexedDbRemoteConfigStorage(w.indexedDB),
+    ),
+  );
+  cmsSlot.set(new PrismicCmsService());
+  errorReportsSlot.set(new SentryErrorReportService());
+  // The file input reaches the phone's own picker inside the shell's web view too.
   if (shell) {
-    hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
+    const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
+    const shellChannel = (name: string) => shellHost.channel(name);
+    secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
+    deviceInfoSlot.set(new ShellDeviceInfoService(shellChannel, shell.os));
+    packageInfoSlot.set(new ShellPackageInfoService(shellChannel));
+    locationSlot.set(new ShellLocationService(shellChannel));
+    connectivitySlot.set(new ShellConnectivityService(shellChannel));
+    appAnalyticsSlot.set(new ShellAppAnalytics(shellChannel(kAppAnalyticsChannel)));
+    adsEventsSlot.set(new ShellAdsEvents(shellChannel(kAdsEventsChannel)));
     return;
   }
+  secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
+  deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
+  packageInfoSlot.set(new StaticPackageInfoService(packageInfoOfBuild()));
+  locationSlot.set(new BrowserLocationService(w.navigator));
+  connectivitySlot.set(new BrowserConnectivityService((url, init) => w.fetch(url, init), w.navigator));
+  // A plain browser has no analytics SDK: calls stay in memory.
+  appAnalyticsSlot.set(new RecordingAppAnalytics());
+  adsEventsSlot.set(new RecordingAdsEvents());
   const host = new BrowserHostPlatform(w.location);
   const hostCalls: MavoDevHooks['hostCalls'] = [];
   const record = (method: string, answer: (args: unknown) => unknown) =>
@@ -45,6 +110,10 @@ export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
       return answer(args);
     });
   record('get_initial_uri', () => host.initialUri());
+  record('info', () => browserHostInfo(w.navigator));
+  record('country', () => null);
+  const gatewayDeviceId = browserGatewayDeviceId();
+  record('getOpenpayDeviceId', () => gatewayDeviceId);
   for (const m of [
     'setPortrait',
     'setLandscape',
@@ -61,6 +130,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
       openDynamicLink: (link) => dynamicLinks.open(link),
       setPreference: (key, value) => keyValue.set(key, value),
       hostCalls,
+      remoteConfig: (values) => remoteConfig.setOverrides(values),
     };
   }
 }

@@ -1,14 +1,39 @@
+import { adsEventsSlot, appAnalyticsSlot, RecordingAdsEvents, RecordingAppAnalytics } from './analytics';
+import { cmsSlot } from './cms';
+import { FakeCmsService } from './cms/fake_cms';
+import { connectivitySlot, FakeConnectivityService } from './connectivity';
+import { deviceInfoSlot, FakeDeviceInfoService } from './device_info';
 import { dynamicLinksSlot, FakeDynamicLinksService } from './dynamic_links';
+import { errorReportsSlot } from './error_reports';
+import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { keyValueSlot, MemoryKeyValueStore } from './key_value';
+import { FakeLocationService, locationSlot } from './location';
 import { FakeOrientationService, orientationSlot } from './orientation';
+import { FakePackageInfoService, packageInfoSlot } from './package_info';
+import { remoteConfigSlot } from './remote_config';
+import { FakeRemoteConfig } from './remote_config/fake_remote_config';
+import { MemorySecureStore, secureStoreSlot } from './secure_store';
+import { sqliteSlot } from './sqlite';
+import { MemorySqliteDriver } from './sqlite/memory_driver';
 
 export interface FakePlatform {
   readonly host: FakeHostPlatform;
   readonly keyValue: MemoryKeyValueStore;
+  readonly secureStore: MemorySecureStore;
+  readonly remoteConfig: FakeRemoteConfig;
+  readonly sqlite: MemorySqliteDriver;
   readonly orientation: FakeOrientationService;
   readonly dynamicLinks: FakeDynamicLinksService;
+  readonly cms: FakeCmsService;
+  readonly appAnalytics: RecordingAppAnalytics;
+  readonly adsEvents: RecordingAdsEvents;
+  readonly errorReports: FakeErrorReportService;
+  readonly deviceInfo: FakeDeviceInfoService;
+  readonly packageInfo: FakePackageInfoService;
+  readonly location: FakeLocationService;
+  readonly connectivity: FakeConnectivityService;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -16,7 +41,18 @@ export function installFakePlatform(): FakePlatform {
   return {
     host: hostPlatformSlot.set(new FakeHostPlatform()),
     keyValue: keyValueSlot.set(new MemoryKeyValueStore()),
+    secureStore: secureStoreSlot.set(new MemorySecureStore()),
+    remoteConfig: remoteConfigSlot.set(new FakeRemoteConfig()),
+    sqlite: sqliteSlot.set(new MemorySqliteDriver()),
     orientation: orientationSlot.set(new FakeOrientationService()),
     dynamicLinks: dynamicLinksSlot.set(new FakeDynamicLinksService()),
+    cms: cmsSlot.set(new FakeCmsService()),
+    appAnalytics: appAnalyticsSlot.set(new RecordingAppAnalytics()),
+    adsEvents: adsEventsSlot.set(new RecordingAdsEvents()),
+    errorReports: errorReportsSlot.set(new FakeErrorReportService()),
+    deviceInfo: deviceInfoSlot.set(new FakeDeviceInfoService()),
+    packageInfo: packageInfoSlot.set(new FakePackageInfoService()),
+    location: locationSlot.set(new FakeLocationService()),
+    connectivity: connectivitySlot.set(new FakeConnectivityService()),
   };
 }

@@ -1,15 +1,44 @@
+import type { EnvironmentType } from '../../config/environment';
+import type { SqliteDriver } from '../../platform/sqlite';
+import { Mutex } from '../../platform/sqlite/mutex';
+import { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import { DatabaseConnectionEvent, MaVoDatabase } from './mavo_database';
+
+export { DatabaseConnectionEvent } from './mavo_database';
 
 let instance: DatabaseProvider | undefined;
 
-/** The process-wide provider of the open per-shop database. */
+export interface DatabaseProviderOptions {
+  /** The SQLite driver; the platform's when left out. */
+  readonly driver?: SqliteDriver;
+  /** The environment that names the files; the build's when left out. */
+  readonly environment?: EnvironmentType;
+}
+
+/**
+ * The process-wide owner of the open per-shop database. Switches and resets run one at a
+ * time, in the order they were asked for, so two overlapping shop switches can neither leak
+ * a database object nor leave a file open behind them.
+ */
 export class DatabaseProvider {
+  /** Events without replay: a listener gets only those published after it subscribed. */
+  readonly connectionEvents = new PublishSubject<DatabaseConnectionEvent>();
+  private readonly switching = new Mutex();
   private openShopId: number | undefined;
+  private openDatabase: MaVoDatabase | undefined;
 
-  private constructor(readonly preferences: SharedPreferencesProvider) {}
+  private constructor(
+    readonly preferencesProvider: SharedPreferencesProvider,
+    private readonly options: DatabaseProviderOptions,
+  ) {}
 
-  static async setup(preferences: SharedPreferencesProvider): Promise<DatabaseProvider> {
-    instance = new DatabaseProvider(preferences);
+  /** Makes the process-wide provider; no database is opened. */
+  static async setup(
+    preferencesProvider: SharedPreferencesProvider,
+    options: DatabaseProviderOptions = {},
+  ): Promise<DatabaseProvider> {
+    instance = new DatabaseProvider(preferencesProvider, options);
     return instance;
   }
 
@@ -18,12 +47,43 @@ export class DatabaseProvider {
     return instance;
   }
 
-  get currentShopId(): number | undefined {
+  /** The database id of the open database (a shop id, or -1), once a first switch was made. */
+  get shopId(): number | undefined {
     return this.openShopId;
   }
 
-  /** Opens that shop's database, closing the previous one first. */
-  async openConnection(shopId: number): Promise<void> {
-    this.openShopId = shopId;
+  /** The open database; take it at each call, as a shop switch replaces it. */
+  get database(): MaVoDatabase | undefined {
+    return this.openDatabase;
+  }
+
+  /**
+   * Makes that database the open one: nothing when it already is; otherwise `close` is
+   * published, the old database closed (a failure keeps it open and reaches the caller) and
+   * a new one built, whose file opens, with `open`, at its first statement.
+   */
+  openConnection(databaseId: number): Promise<void> {
+    return this.switching.run(async () => {
+      if (databaseId === this.openShopId) return;
+      const old = this.openDatabase;
+      if (old) {
+        this.connectionEvents.add(DatabaseConnectionEvent.close);
+        await old.close();
+      }
+      this.openDatabase = new MaVoDatabase(databaseId, this.preferencesProvider, this.connectionEvents, {
+        driver: this.options.driver,
+        environment: this.options.environment,
+      });
+      this.openShopId = databaseId;
+    });
+  }
+
+  /** Empties the open database: its synchronization mark, then every table dropped and created. */
+  reset(): Promise<void> {
+    return this.switching.run(async () => {
+      const database = this.openDatabase;
+      if (!database) throw new Error('No database is open');
+      await database.reset();
+    });
   }
 }

@@ -1,9 +1,231 @@
-import { Level, Logger } from '../../platform/logging';
+import { format } from 'date-fns';
+import { BrandingType } from '../../config/branding';
+import { buildSettings } from '../../config/build_settings';
+import { Config } from '../../config/config';
+import { EnvironmentType } from '../../config/environment';
+import {
+  type Breadcrumb,
+  type ErrorReportClient,
+  type ErrorReportTemplate,
+  type ErrorReportUser,
+  errorReportsSlot,
+} from '../../platform/error_reports';
+import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
+import { Level, Logger, type LogRecord } from '../../platform/logging';
+import { HostDeviceInfo } from '../device/host_device_info';
+import { HostInfoManager, platformName } from '../device/host_info_manager';
+import { maskSecrets } from './mask';
+import { errorCanBeReported } from './report_rule';
+
+export type { Breadcrumb, ErrorReportUser } from '../../platform/error_reports';
 
 /** The general logger. */
 export const kDebugLogger = Logger.named('Main');
 
-/** Sets the log levels and installs the record listener. */
-export async function initLogger(_isTestEnv: boolean): Promise<void> {
+export const kMemLogSize = 500;
+export const kStackTraceLines = 30;
+export const kBreadcrumbsSize = 30;
+
+const memLogLines: string[] = [];
+const breadcrumbs: Breadcrumb[] = [];
+let reportClient: ErrorReportClient | undefined;
+let user: ErrorReportUser | undefined;
+let stopRecordListener: (() => void) | undefined;
+let stopConsoleEcho: (() => void) | undefined;
+
+/** The letter the in-memory log shows for a level. */
+export function levelLetter(level: Level | number): string {
+  switch (typeof level === 'number' ? level : level.value) {
+    case 300:
+      return 'T';
+    case 400:
+    case 500:
+      return 'D';
+    case 800:
+      return 'I';
+    case 900:
+      return 'W';
+    case 1000:
+      return 'E';
+    case 1200:
+      return 'WTF';
+    default:
+      return '?';
+  }
+}
+
+/**
+ * The entries one record adds, in the order they are appended: the line, the error's text,
+ * then at most 30 stack lines, last line first (readers show the log newest first, so the
+ * stack then reads from the top frame down).
+ */
+export function logEntries(record: LogRecord, now: Date = new Date()): string[] {
+  const entries = [
+    `${format(now, 'MM-dd HH:mm:ss.SSS')} ${levelLetter(record.level)}/${record.loggerName}\n${maskSecrets(record.message)}`,
+  ];
+  if (record.error !== undefined && record.error !== null) entries.push(errorText(record.error));
+  if (record.stackTrace) entries.push(...record.stackTrace.split('\n').slice(0, kStackTraceLines).reverse());
+  return entries;
+}
+
+function errorText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = Object.prototype.toString.call(error);
+  }
+  return maskSecrets(text);
+}
+
+function memLog(record: LogRecord): void {
+  for (const entry of logEntries(record)) {
+    if (memLogLines.length >= kMemLogSize) memLogLines.shift();
+    memLogLines.push(entry);
+  }
+}
+
+/** Every record: into the in-memory log first (synchronously, so order is kept), then maybe a report. */
+function onRecord(record: LogRecord): void {
+  memLog(record);
+  const client = reportClient;
+  const error = record.error;
+  if (!client || record.level.value < Level.SEVERE.value || !record.stackTrace) return;
+  if (error === undefined || error === null || !errorCanBeReported(error)) return;
+  const culprit = errorText(error);
+  client
+    .capture({
+      logger: record.loggerName,
+      message: maskSecrets(record.message),
+      error,
+      errorText: culprit,
+      stackTrace: record.stackTrace,
+      culprit,
+      extra: { log: [...memLogLines].reverse() },
+      breadcrumbs: [...breadcrumbs],
+    })
+    .catch(() => {
+      // A failed report is dropped: logging it would only feed the next one.
+    });
+}
+
+/** Prints each record to the developer console, made safe like the in-memory log. */
+function echoToConsole(record: LogRecord): void {
+  const [line, ...rest] = logEntries(record);
+  const stack = record.stackTrace ? record.stackTrace.split('\n').slice(0, kStackTraceLines) : [];
+  const hasError = record.error !== undefined && record.error !== null;
+  const text = [line, ...(hasError ? [rest[0]] : []), ...stack].join('\n');
+  // Severe records print as warnings: an error on the console is left to the browser's own.
+  if (record.level.value >= Level.WARNING.value) console.warn(text);
+  else if (record.level.value >= Level.INFO.value) console.info(text);
+  else console.debug(text);
+}
+
+export interface InitLoggerOptions {
+  readonly infoManager?: HostInfoManager;
+  /** Echo every record on the console; by default in every build but production. */
+  readonly console?: boolean;
+}
+
+/**
+ * Set-up at start-up. Outside the testing environment the record listener fills the
+ * in-memory log and sends reports; in the testing environment neither happens. Never fails:
+ * missing host information only leaves the report tags empty.
+ */
+export async function initLogger(isTestEnv: boolean, options: InitLoggerOptions = {}): Promise<void> {
+  const infoManager = options.infoManager ?? new HostInfoManager();
   Logger.level = Level.ALL;
+  stopRecordListener?.();
+  stopRecordListener = isTestEnv ? undefined : Logger.onRecord(onRecord);
+  stopConsoleEcho?.();
+  const echo = options.console ?? Config().environment.type !== EnvironmentType.prod;
+  stopConsoleEcho = echo ? Logger.onRecord(echoToConsole) : undefined;
+  let info: HostDeviceInfo;
+  try {
+    info = await infoManager.getHostInfo();
+  } catch (e) {
+    kDebugLogger.warning(`No host information for error reports: ${e}`, e);
+    info = HostDeviceInfo.empty(platformName());
+  }
+  reportClient = errorReportsSlot.current.createClient(buildSettings.sentryDsn, reportTemplate(info));
+  if (user) reportClient.setUser(user);
+}
+
+function reportTemplate(info: HostDeviceInfo): ErrorReportTemplate {
+  const os = hostPlatformSlot.isSet ? hostPlatform().os : 'web';
+  return {
+    release: buildSettings.release ?? info.appInfo.version,
+    environment: Config().environment.type === EnvironmentType.staging ? 'staging' : 'production',
+    level: 'fatal',
+    tags: {
+      os,
+      osVersion: info.osVersion ?? '',
+      model: info.model ?? '',
+      serial: info.deviceId ?? '',
+      bbposVersion: info.sdkInfo.bbposVersion ?? '',
+      qposVersion: info.sdkInfo.qposVersion ?? '',
+      appVersion: info.appInfo.version ?? '',
+    },
+  };
+}
+
+/** Appends a breadcrumb to the ring of the last 30; the time and level default to now and info. */
+export function addBreadcrumb(
+  breadcrumb: Omit<Breadcrumb, 'timestamp' | 'level'> & Partial<Pick<Breadcrumb, 'timestamp' | 'level'>>,
+): void {
+  if (breadcrumbs.length >= kBreadcrumbsSize) breadcrumbs.shift();
+  breadcrumbs.push({
+    ...breadcrumb,
+    timestamp: breadcrumb.timestamp ?? new Date(),
+    level: breadcrumb.level ?? 'info',
+  });
+}
+
+/** The breadcrumbs that the next report would carry, oldest first. */
+export function getBreadcrumbs(): Breadcrumb[] {
+  return [...breadcrumbs];
+}
+
+/** The in-memory log, oldest first, as a copy. */
+export function getRawLogs(): string[] {
+  return [...memLogLines];
+}
+
+/** The user of later reports; kept when no report client exists yet. */
+export function setUserContext(next: ErrorReportUser | undefined): void {
+  user = next;
+  reportClient?.setUser(next);
+}
+
+const kFrame = '='.repeat(52);
+
+/** The in-memory log with a header describing the device, for the help screen's log upload. */
+export async function getMemLog(info: HostDeviceInfo, manualMessage: string): Promise<string> {
+  kDebugLogger.info('Retrieving log from memory...');
+  const config = Config();
+  const header = [
+    kFrame,
+    `${config.branding.type === BrandingType.oru ? 'ORU' : 'MaVo'} App Version: ${info.appInfo.version ?? ''}`,
+    `Device Model: ${info.model ?? ''}`,
+    `Device Serial: ${info.deviceId ?? ''}`,
+    `Platform: ${info.platform} ${info.osVersion ?? ''}`,
+    `BBPOS SDK Version: ${info.sdkInfo.bbposVersion ?? ''}`,
+    `QPOS SDK Version: ${info.sdkInfo.qposVersion ?? ''}`,
+    `Backend API: ${config.environment.apiBaseUrl}`,
+    `Manual message: ${manualMessage}`,
+    kFrame,
+  ].join('\n');
+  return `${header}\n\n${[...memLogLines].reverse().join('\n')}\n`;
+}
+
+/** For tests: an empty log and ring, no listener and no report client. */
+export function resetLoggingForTests(): void {
+  stopRecordListener?.();
+  stopConsoleEcho?.();
+  stopRecordListener = undefined;
+  stopConsoleEcho = undefined;
+  memLogLines.length = 0;
+  breadcrumbs.length = 0;
+  reportClient = undefined;
+  user = undefined;
 }

@@ -1,37 +1,83 @@
 import { Config } from '../../config/config';
 import { EnvironmentType } from '../../config/environment';
 import type { MerchantBloc } from '../../merchant/bloc/merchant_bloc';
+import {
+  ApiKeyAuthInterceptor,
+  type BaseOptions,
+  HttpClient,
+  type Interceptor,
+  MavoMobileSdk,
+} from '../../sdk';
 import type { Lazy } from '../lazy';
+import { AppVersionInterceptor } from './app_version_interceptor';
+import { LogoutInterceptor } from './logout_interceptor';
+import { networkLogInterceptor } from './network_log';
+import { TimestampInterceptor } from './timestamp_interceptor';
 
 /** One request interceptor of the backend client. */
-export interface RequestInterceptor {
-  readonly name: string;
+export type RequestInterceptor = Interceptor;
+
+/** The client's time-outs, in milliseconds. */
+export const kTimeouts = { connectTimeout: 30000, sendTimeout: 10000, receiveTimeout: 10000 } as const;
+
+/**
+ * The interceptors in their fixed order: credential, server clock, identity, traffic log,
+ * logout on 401. Each kind of hook runs over them in this order.
+ */
+export function getInterceptors(merchantBloc: Lazy<MerchantBloc>): Interceptor[] {
+  return [
+    new ApiKeyAuthInterceptor(),
+    new TimestampInterceptor(),
+    new AppVersionInterceptor(),
+    networkLogInterceptor(),
+    new LogoutInterceptor(merchantBloc),
+  ];
 }
 
-/** The request interceptors in their fixed order. */
-export function getInterceptors(_merchantBloc: Lazy<MerchantBloc>): RequestInterceptor[] {
-  return [];
+/** The app's entry object of the backend client. */
+export class MaVoBackend extends MavoMobileSdk {}
+
+/** The base URL: the override counts outside production only, and is used as it stands. */
+export function chooseBaseUrl(
+  type: EnvironmentType,
+  apiBaseUrl: string,
+  override: string | undefined,
+): string {
+  if (type === EnvironmentType.prod) return apiBaseUrl;
+  return override !== undefined && override !== '' ? override : apiBaseUrl;
 }
 
-let instance: BackendApiProvider | undefined;
+let singleton: BackendApiProvider | undefined;
 
 /** The app-wide holder of the configured backend client. */
 export class BackendApiProvider {
-  private constructor(
-    readonly baseUrl: string,
-    readonly interceptors: readonly RequestInterceptor[],
-  ) {}
+  private constructor(readonly backend: MaVoBackend) {}
 
-  /** The override is used only outside production. */
-  static setup(interceptors: RequestInterceptor[], baseUrlOverride?: string): BackendApiProvider {
+  /** Builds the one client (base URL, time-outs, the given interceptors) and keeps it. */
+  static setup(interceptors: Interceptor[], baseUrlOverride?: string): BackendApiProvider {
     const env = Config().environment;
-    const base = baseUrlOverride && env.type !== EnvironmentType.prod ? baseUrlOverride : env.apiBaseUrl;
-    instance = new BackendApiProvider(base, interceptors);
-    return instance;
+    const options: BaseOptions = {
+      baseUrl: chooseBaseUrl(env.type, env.apiBaseUrl, baseUrlOverride),
+      ...kTimeouts,
+    };
+    const client = new HttpClient(options);
+    singleton = new BackendApiProvider(
+      new MaVoBackend({ client, basePathOverride: options.baseUrl, interceptors }),
+    );
+    return singleton;
   }
 
+  /** The provider made at start-up. */
   static get instance(): BackendApiProvider {
-    if (!instance) throw new Error('BackendApiProvider.setup has not run');
-    return instance;
+    if (!singleton) throw new Error('BackendApiProvider.setup has not run');
+    return singleton;
+  }
+
+  get baseUrl(): string {
+    return this.backend.client.options.baseUrl;
+  }
+
+  get interceptors(): readonly Interceptor[] {
+    return this.backend.client.interceptors;
   }
 }

@@ -1,70 +1,182 @@
-import { keyValueSlot, type StoredValue } from '../../platform/key_value';
+import { type KeyValueStore, keyValueSlot, type StoredValue } from '../../platform/key_value';
+import { Logger } from '../../platform/logging';
+import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
+import { PreferenceKeys } from './preference_keys';
 
-/** Typed reads from an in-memory copy; writes go to the store and answer success. */
+const logger = Logger.named('SharedPreferencesProvider');
+
+/**
+ * Backend-owned values (settings, service names) are stored under this prefix, so a value the
+ * backend names "token" or "base_url_api" can never take the place of the app's own key.
+ */
+export const BACKEND_NAMESPACE = 'backend:';
+
+/** Secrets that older versions left in the plain store; the plain store refuses them now. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(PreferenceKeys.legacyTokens);
+
+function isStringList(v: StoredValue | undefined): v is string[] {
+  return Array.isArray(v);
+}
+
+/**
+ * The plain preferences: typed reads from an in-memory copy, writes that update the copy at
+ * once and resolve when the device store has them. A failed write restores the copy and
+ * rejects with the store's error.
+ */
 export class Preferences {
+  private readonly versions = new Map<string, number>();
+  /** The backend's own values, in their namespace. */
+  readonly backend: BackendPreferences;
+
   constructor(
     private readonly values: Map<string, StoredValue>,
-    private readonly write: (key: string, value: StoredValue | undefined) => Promise<void>,
-  ) {}
+    private readonly store: KeyValueStore,
+  ) {
+    this.backend = new BackendPreferences(
+      (key) => this.values.get(BACKEND_NAMESPACE + key),
+      (key, value) => this.write(BACKEND_NAMESPACE + key, value),
+    );
+  }
+
+  private appValue(key: string): StoredValue | undefined {
+    return key.startsWith(BACKEND_NAMESPACE) ? undefined : this.values.get(key);
+  }
 
   getString(key: string): string | undefined {
-    const v = this.values.get(key);
+    const v = this.appValue(key);
     return typeof v === 'string' ? v : undefined;
   }
   getInt(key: string): number | undefined {
-    const v = this.values.get(key);
+    const v = this.appValue(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
   }
   getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
+    const v = this.appValue(key);
     return typeof v === 'boolean' ? v : undefined;
   }
+  getStringList(key: string): readonly string[] | undefined {
+    const v = this.appValue(key);
+    return isStringList(v) ? v : undefined;
+  }
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.appValue(key) !== undefined;
   }
-  setString(key: string, value: string): Promise<boolean> {
-    return this.set(key, value);
+  /** The app's own keys (not the backend's). */
+  getKeys(): Set<string> {
+    return new Set([...this.values.keys()].filter((k) => !k.startsWith(BACKEND_NAMESPACE)));
   }
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.set(key, Math.trunc(value));
+
+  setString(key: string, value: string | undefined): Promise<boolean> {
+    return this.writeApp(key, value);
   }
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.set(key, value);
+  setInt(key: string, value: number | undefined): Promise<boolean> {
+    if (value !== undefined && !Number.isSafeInteger(Math.trunc(value))) {
+      return Promise.reject(new RangeError(`${key}: ${value} is not an integer`));
+    }
+    return this.writeApp(key, value === undefined ? undefined : Math.trunc(value));
   }
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
+  setBool(key: string, value: boolean | undefined): Promise<boolean> {
+    return this.writeApp(key, value);
+  }
+  setStringList(key: string, value: readonly string[] | undefined): Promise<boolean> {
+    return this.writeApp(key, value === undefined ? undefined : (Object.freeze([...value]) as string[]));
+  }
+  remove(key: string): Promise<boolean> {
+    if (key.startsWith(BACKEND_NAMESPACE)) return Promise.reject(namespaceError(key));
+    return this.write(key, undefined);
+  }
+
+  /** Empties the whole plain store, the backend's values included. */
+  async clear(): Promise<boolean> {
+    this.values.clear();
+    this.versions.clear();
+    await this.store.clear();
+    return true;
+  }
+
+  private writeApp(key: string, value: StoredValue | undefined): Promise<boolean> {
+    if (key.startsWith(BACKEND_NAMESPACE)) return Promise.reject(namespaceError(key));
+    if (value !== undefined && SECRET_KEYS.has(key)) {
+      return Promise.reject(new Error(`"${key}" is a secret: it belongs in the secure store`));
+    }
+    return this.write(key, value);
+  }
+
+  /** The one write path: the copy first, then the store; undone if the store fails. */
+  private async write(storedKey: string, value: StoredValue | undefined): Promise<boolean> {
+    const had = this.values.has(storedKey);
+    const previous = this.values.get(storedKey);
+    if (value === undefined) this.values.delete(storedKey);
+    else this.values.set(storedKey, value);
+    const version = (this.versions.get(storedKey) ?? 0) + 1;
+    this.versions.set(storedKey, version);
     try {
-      await this.write(key, undefined);
+      if (value === undefined) await this.store.remove(storedKey);
+      else await this.store.set(storedKey, value);
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      // Undo unless a later write to the key has replaced this one meanwhile.
+      if (this.versions.get(storedKey) === version) {
+        if (had) this.values.set(storedKey, previous as StoredValue);
+        else this.values.delete(storedKey);
+      }
+      throw e;
     }
   }
-  private async set(key: string, value: StoredValue): Promise<boolean> {
-    this.values.set(key, value);
-    try {
-      await this.write(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+}
+
+function namespaceError(key: string): Error {
+  return new Error(`"${key}" is in the backend's namespace: use preferences.backend`);
+}
+
+/**
+ * The values the backend owns (its settings such as "min_card_amount_484", the services list
+ * under each service name), read and written under their own names, which are kept apart
+ * from the app's keys in the store.
+ */
+export class BackendPreferences {
+  constructor(
+    private readonly read: (key: string) => StoredValue | undefined,
+    private readonly write: (key: string, value: StoredValue | undefined) => Promise<boolean>,
+  ) {}
+
+  getString(key: string): string | undefined {
+    const v = this.read(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getStringList(key: string): readonly string[] | undefined {
+    const v = this.read(key);
+    return isStringList(v) ? v : undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.read(key) !== undefined;
+  }
+  /** Writing no value removes the key. */
+  setString(key: string, value: string | undefined): Promise<boolean> {
+    return this.write(key, value);
+  }
+  setStringList(key: string, value: readonly string[] | undefined): Promise<boolean> {
+    return this.write(key, value === undefined ? undefined : (Object.freeze([...value]) as string[]));
+  }
+  remove(key: string): Promise<boolean> {
+    return this.write(key, undefined);
   }
 }
 
 let instance: SharedPreferencesProvider | undefined;
 
-/** The app-wide preferences. */
+/** The app-wide preferences: the plain store, the secure store and the synchronization marks. */
 export class SharedPreferencesProvider {
-  private constructor(readonly preferences: Preferences) {}
+  private constructor(
+    readonly secureStorage: SecureStore,
+    readonly preferences: Preferences,
+  ) {}
 
+  /** Loads the plain store (a failure reaches the caller) and makes the process-wide instance. */
   static async setup(): Promise<SharedPreferencesProvider> {
     const store = keyValueSlot.current;
     const values = await store.load();
-    instance = new SharedPreferencesProvider(
-      new Preferences(values, (key, value) =>
-        value === undefined ? store.remove(key) : store.set(key, value),
-      ),
-    );
+    instance = new SharedPreferencesProvider(secureStoreSlot.current, new Preferences(values, store));
     return instance;
   }
 
@@ -73,5 +185,59 @@ export class SharedPreferencesProvider {
     return instance;
   }
 
-  async migrateTokenToSecure(): Promise<void> {}
+  static get isSetUp(): boolean {
+    return instance !== undefined;
+  }
+
+  /** For tests: forgets the instance. */
+  static resetForTests(): void {
+    instance = undefined;
+  }
+
+  getSecure(key: string): Promise<string | undefined> {
+    return this.secureStorage.read(key);
+  }
+
+  /** Writing no value deletes the key. */
+  writeSecure(key: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.secureStorage.delete(key) : this.secureStorage.write(key, value);
+  }
+
+  deleteSecure(key: string): Promise<void> {
+    return this.secureStorage.delete(key);
+  }
+
+  /** Server seconds of the shop's last finished synchronization; 0 before the first. */
+  getLastSynchro(shopId: number): number {
+    return this.preferences.getInt(PreferenceKeys.lastSynchro(shopId)) ?? 0;
+  }
+
+  async setLastSynchro(shopId: number, seconds: number): Promise<void> {
+    await this.preferences.setInt(PreferenceKeys.lastSynchro(shopId), seconds);
+  }
+
+  /** The id -1 (the database the default shop shares with the anonymous merchant) means the default shop. */
+  async removeLastSynchro(shopId: number): Promise<void> {
+    const id = shopId === -1 ? this.preferences.getInt(PreferenceKeys.defaultShopId) : shopId;
+    // Without a default shop there is no mark to remove.
+    if (id === undefined) return;
+    await this.preferences.remove(PreferenceKeys.lastSynchro(id));
+  }
+
+  /**
+   * Moves the login secrets that older versions kept in the plain store. A failed secure
+   * write is not passed on: the plain copy goes all the same, and the merchant logs in again.
+   */
+  async migrateTokenToSecure(): Promise<void> {
+    for (const key of PreferenceKeys.legacyTokens) {
+      const value = this.preferences.getString(key);
+      if (value === undefined) continue;
+      try {
+        await this.writeSecure(key, value);
+      } catch (e) {
+        logger.warning(`could not move ${key} to the secure store`, e);
+      }
+      await this.preferences.remove(key);
+    }
+  }
 }

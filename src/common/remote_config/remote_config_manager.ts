@@ -1,12 +1,29 @@
+import { Logger } from '../../platform/logging';
+import { type RemoteConfigService, remoteConfigSlot } from '../../platform/remote_config';
+
+/** Values fetched less than this long ago are served from the service's cache. */
+export const kRemoteConfigExpiration = 3600;
+
 let instance: RemoteConfigManager | undefined;
+let loggerInstance: Logger | undefined;
 
-/** The app-wide remote configuration. */
+function logger(): Logger {
+  loggerInstance ??= Logger.named('RemoteConfigManager');
+  return loggerInstance;
+}
+
+/** The app-wide remote configuration: typed reads by key, with no defaults registered. */
 export class RemoteConfigManager {
-  private readonly values = new Map<string, string>();
+  constructor(readonly remoteConfig: RemoteConfigService) {}
 
+  /** Builds the instance and starts the first refresh without waiting for it. */
   static async setup(): Promise<RemoteConfigManager> {
-    instance = new RemoteConfigManager();
-    return instance;
+    const service = remoteConfigSlot.current;
+    await service.ensureInitialized();
+    const manager = new RemoteConfigManager(service);
+    instance = manager;
+    void manager.refresh();
+    return manager;
   }
 
   static get instance(): RemoteConfigManager {
@@ -14,13 +31,35 @@ export class RemoteConfigManager {
     return instance;
   }
 
+  /** For tests: forgets the instance. */
+  static resetForTests(): void {
+    instance = undefined;
+  }
+
+  /** Fetch (one-hour expiration), then activate. Never fails: a failure is logged and the active values stay. */
+  async refresh(): Promise<void> {
+    try {
+      await this.remoteConfig.fetch(kRemoteConfigExpiration);
+      await this.remoteConfig.activate();
+    } catch (e) {
+      logger().warning(
+        `can't refresh remote config because of ${e}`,
+        e,
+        e instanceof Error ? e.stack : undefined,
+      );
+    }
+  }
+
+  /** False when the key is absent. */
   getBool(key: string): boolean {
-    return this.values.get(key) === 'true';
+    return this.remoteConfig.getBool(key);
   }
+  /** 0 when the key is absent. */
   getInt(key: string): number {
-    return Number.parseInt(this.values.get(key) ?? '0', 10) || 0;
+    return this.remoteConfig.getInt(key);
   }
+  /** "" when the key is absent. */
   getString(key: string): string {
-    return this.values.get(key) ?? '';
+    return this.remoteConfig.getString(key);
   }
 }

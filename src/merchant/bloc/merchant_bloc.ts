@@ -1,4 +1,5 @@
 import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
+import type { Currency } from '../../common/currency/currency';
 
 export enum LoginEvent {
   autoLogin = 'autoLogin',
@@ -15,7 +16,7 @@ export class LoginInfo {
 export class MerchantBloc {
   private readonly loginEvents = new PublishSubject<LoginInfo>();
   private readonly anonymous = new ValueSubject<boolean>(true);
-  private readonly currencies = new PublishSubject<string>();
+  private readonly currencies = new PublishSubject<Currency>();
 
   readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
 
@@ -23,8 +24,8 @@ export class MerchantBloc {
     return this.anonymous.stream;
   }
 
-  /** The currency a full account forces (a currency code until the currency model lands). */
-  get forceCurrency(): Stream<string> {
+  /** The currency a full account forces. */
+  get forceCurrency(): Stream<Currency> {
     return this.currencies.stream;
   }
 

@@ -1,0 +1,38 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+
+// Another app launches this one at a checkout link: the browser host answers "get_initial_uri"
+// with the page's `deeplink` parameter. The live cart it stores is not visible yet (it waits
+// for the carts table); here the launch must reach the cash register, for a link that is
+// taken and for one that is refused, without a console error.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('launch at a checkout deep link', () => {
+  it.each([
+    ['a chargeable link', 'mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc'],
+    ['a refused amount', 'mavo://checkout?amount=-3&callback=abc'],
+  ])('with %s opens the cash register', async (label, link) => {
+    const { page, errors } = await openPage(browser);
+    const app = inject('apps')['mavo-testing'];
+    await page.goto(app);
+    await page.locator('.mavo-route[data-route="presentation"]').waitFor({ timeout: 15_000 });
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    const url = new URL(app);
+    url.searchParams.set('deeplink', link);
+    await page.goto(url.toString());
+    await page.locator('.mavo-route[data-route="/"]').waitFor({ timeout: 15_000 });
+    const hostCalls = await page.evaluate(() => window.mavoDev!.hostCalls.map((c) => c.method));
+    expect(hostCalls).toContain('get_initial_uri');
+    await page.screenshot({ path: artifactPath(`checkout-deeplink-${label.replaceAll(' ', '-')}.png`) });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

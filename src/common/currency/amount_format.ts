@@ -1,0 +1,44 @@
+/**
+ * Rounds half away from zero after removing binary-float noise, so 1.005 gives 1.01 and
+ * 2.675 gives 2.68 (their doubles lie just below the half).
+ */
+export function roundHalfAwayFromZero(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  const factor = 10 ** decimals;
+  const scaled = Number((Math.abs(value) * factor).toPrecision(15));
+  const rounded = Math.round(scaled) / factor;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** Formats amounts with grouping: "#,##0.00", or "#,###" without decimals. */
+export class AmountFormatter {
+  private readonly format_: Intl.NumberFormat;
+
+  constructor(
+    /** A locale name such as "en_US". */
+    readonly localeName: string,
+    readonly noDecimals: boolean,
+  ) {
+    const digits = noDecimals ? 0 : 2;
+    this.format_ = new Intl.NumberFormat(toBcp47(localeName), {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: true,
+    });
+  }
+
+  format(amount: number): string {
+    const rounded = roundHalfAwayFromZero(amount, this.noDecimals ? 0 : 2);
+    // -0.001 rounds to -0, which must not show as "-0".
+    return this.format_.format(rounded === 0 ? 0 : rounded);
+  }
+}
+
+/** "es_MX" and "es-MX" both name Spanish (Mexico). */
+export function toBcp47(localeName: string): string {
+  try {
+    return new Intl.Locale(localeName.replaceAll('_', '-')).toString();
+  } catch {
+    return 'en-US';
+  }
+}

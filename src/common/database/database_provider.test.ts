@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EnvironmentType } from '../../config/environment';
+import { Level, Logger, type LogRecord } from '../../platform/logging';
+import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
+import type { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
+import { installFakePlatform } from '../../platform/testing';
+import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import { DatabaseConnectionEvent, DatabaseProvider } from './database_provider';
+import { databaseFileName } from './mavo_database';
+import { Referral } from './tables/referrals';
+
+let driver: MemorySqliteDriver;
+let preferences: SharedPreferencesProvider;
+let events: DatabaseConnectionEvent[];
+
+async function setupProvider(options: { driver?: SqliteDriver } = {}): Promise<DatabaseProvider> {
+  const provider = await DatabaseProvider.setup(preferences, {
+    environment: EnvironmentType.testing,
+    ...options,
+  });
+  events = [];
+  provider.connectionEvents.listen((e) => events.push(e));
+  return provider;
+}
+
+const referral = (id: number) =>
+  new Referral({
+    id,
+    status: 'active',
+    rewardType: 'commission',
+    name: '',
+    registeredAt: 1,
+    startedAt: 2,
+    endedAt: 3,
+  });
+
+/** A file as an earlier (or later) app left it: one stored referral and that user version. */
+async function leaveFile(name: string, userVersion: number): Promise<void> {
+  const c = await driver.open(name);
+  await c.exec(
+    'CREATE TABLE referrals (id INTEGER NOT NULL, status VARCHAR NOT NULL, reward_type VARCHAR NOT NULL, name VARCHAR NOT NULL, registered_at INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (id));' +
+      "INSERT INTO referrals VALUES (7, 'active', 'commission', '', 1, 2, 3);",
+  );
+  await c.setUserVersion(userVersion);
+  await c.close();
+}
+
+beforeEach(async () => {
+  driver = installFakePlatform().sqlite;
+  preferences = await SharedPreferencesProvider.setup();
+});
+
+describe('database files', () => {
+  it.each([
+    [-1, EnvironmentType.prod, 'db_-1_prod.sqlite'],
+    [12, EnvironmentType.staging, 'db_12_staging.sqlite'],
+    [12, EnvironmentType.testing, 'db_12_staging.sqlite'],
+  ])('database %i in %s is %s', (id, env, name) => {
+    expect(databaseFileName(id, env)).toBe(name);
+  });
+});
+
+describe('switching the open database', () => {
+  it('opens the file at the first statement, with foreign keys on and every table at version 3', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(-1);
+    const first = provider.database;
+    await provider.openConnection(-1);
+    expect(provider.database).toBe(first);
+    expect(events).toEqual([]);
+    expect(await driver.exists('db_-1_staging.sqlite')).toBe(false);
+
+    expect(await first!.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(events).toEqual([DatabaseConnectionEvent.open]);
+    expect(await first!.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const tables = await first!.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.name)).toEqual(first!.allSchemaEntities.map((t) => t.actualTableName));
+  });
+
+  it('publishes one close, then one open at the new database first statement, and frees the old file', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    await provider.database!.exec('SELECT 1');
+    const old = provider.database!;
+    await provider.openConnection(34);
+    expect(events).toEqual(['open', 'close']);
+    expect(driver.isOpen('db_12_staging.sqlite')).toBe(false);
+    await expect(old.exec('SELECT 1')).rejects.toThrow('closed');
+    await provider.database!.exec('SELECT 1');
+    await provider.openConnection(12);
+    // The first file was really closed: it opens again.
+    await provider.database!.exec('SELECT 1');
+    expect(events).toEqual(['open', 'close', 'open', 'close', 'open']);
+  });
+
+  it('closes a database that never ran a statement without creating its file', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    await provider.openConnection(34);
+    expect(driver.opened).toEqual([]);
+    expect(events).toEqual(['close']);
+  });
+
+  it('runs overlapping switches one after the other, building one database per switch', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    await Promise.all([
+      provider.openConnection(34),
+      provider.openConnection(34),
+      provider.openConnection(56),
+    ]);
+    expect(events).toEqual(['close', 'close']);
+    expect(provider.shopId).toBe(56);
+    await provider.database!.exec('SELECT 1');
+    expect(driver.opened).toEqual(['db_56_staging.sqlite']);
+  });
+
+  it('keeps the old database when it fails to close', async () => {
+    let failClose = true;
+    const failing: SqliteDriver = {
+      exists: (n) => driver.exists(n),
+      delete: (n) => driver.delete(n),
+      open: async (n) => {
+        const c = await driver.open(n);
+        return new Proxy(c, {
+          get: (target, key) => {
+            if (key === 'close')
+              return () => (failClose ? Promise.reject(new Error('disk busy')) : target.close());
+            const v = Reflect.get(target, key);
+            return typeof v === 'function' ? v.bind(target) : v;
+          },
+        }) as SqliteConnection;
+      },
+    };
+    const provider = await setupProvider({ driver: failing });
+    await provider.openConnection(12);
+    await provider.database!.exec('SELECT 1');
+    await expect(provider.openConnection(34)).rejects.toThrow('disk busy');
+    expect(provider.shopId).toBe(12);
+    await provider.database!.exec('SELECT 1');
+    failClose = false;
+    await provider.openConnection(34);
+    expect(provider.shopId).toBe(34);
+  });
+});
+
+describe('the schema version of an opened file', () => {
+  let records: LogRecord[];
+  let stop: () => void;
+  beforeEach(() => {
+    records = [];
+    stop = Logger.onRecord((r) => records.push(r));
+  });
+  afterEach(() => stop());
+
+  it.each([
+    { version: 0, kept: true, mark: 99 },
+    { version: 2, kept: false, mark: undefined },
+    { version: 3, kept: true, mark: 99 },
+  ])(
+    'version $version: the stored row kept $kept, the mark $mark, then version 3',
+    async ({ version, kept, mark }) => {
+      if (version > 0) await leaveFile('db_12_staging.sqlite', version);
+      await preferences.setLastSynchro(12, 99);
+      const provider = await setupProvider();
+      await provider.openConnection(12);
+      const db = provider.database!;
+      expect((await db.select(db.referrals)).length).toBe(kept && version > 0 ? 1 : 0);
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(preferences.preferences.getInt('12__last_synchro')).toBe(mark);
+      expect(db.readOnly).toBeUndefined();
+    },
+  );
+
+  it('version 4: a file of a newer app is opened read-only and reported, never emptied', async () => {
+    await leaveFile('db_12_staging.sqlite', 4);
+    await preferences.setLastSynchro(12, 99);
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    const db = provider.database!;
+    expect((await db.select(db.referrals)).map((r) => r.id)).toEqual([7]);
+    await expect(db.upsert(db.referrals, referral(8))).rejects.toThrow();
+    await expect(provider.reset()).rejects.toThrow('newer than this app');
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(preferences.preferences.getInt('12__last_synchro')).toBe(99);
+    expect(db.readOnly?.fileVersion).toBe(4);
+    expect(records.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
+      "db_12_staging.sqlite has schema version 4, newer than this app's 3: it is open read-only and its data is kept for the newer app",
+    ]);
+  });
+});
+
+describe('resetting the open database', () => {
+  it.each([
+    ['after statements ran', true],
+    ['before any statement', false],
+  ])('empties every table and removes the mark %s', async (_name, used) => {
+    await preferences.preferences.setInt('default_shop_id', 5);
+    await preferences.setLastSynchro(5, 99);
+    const provider = await setupProvider();
+    await provider.openConnection(-1);
+    const db = provider.database!;
+    if (used) await db.upsert(db.referrals, referral(1));
+    await provider.reset();
+    expect(await db.select(db.referrals)).toEqual([]);
+    expect(preferences.preferences.getInt('5__last_synchro')).toBeUndefined();
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('fails when no database is open', async () => {
+    const provider = await setupProvider();
+    await expect(provider.reset()).rejects.toThrow('No database is open');
+  });
+
+  it('answers whether an id is taken, for the id generators', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(-1);
+    const db = provider.database!;
+    await db.upsertAll(db.referrals, [referral(1), referral(2)]);
+    expect([await db.exists(db.referrals, 2), await db.exists(db.referrals, 3)]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,275 @@
+import { Config } from '../../config/config';
+import { EnvironmentType } from '../../config/environment';
+import { Logger } from '../../platform/logging';
+import {
+  type RunResult,
+  type SqlExecutor,
+  type SqliteConnection,
+  type SqliteDriver,
+  SqliteException,
+  type SqlRow,
+  type SqlValue,
+  sqliteSlot,
+} from '../../platform/sqlite';
+import type { PublishSubject } from '../bloc';
+import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import type { DataRow, PartialRow, Table, TableSchema } from './table';
+import { rowExists, selectRows, upsertRow, upsertRows } from './table_queries';
+import { ReferralsTable } from './tables/referrals';
+
+const logger = Logger.named('MaVoDatabase');
+
+/** What the provider tells its listeners about the open database. */
+export enum DatabaseConnectionEvent {
+  /** A database file has been opened and set up. */
+  open = 'open',
+  /** The open database is about to close. */
+  close = 'close',
+}
+
+/** "db_" + id + "_" + "prod" for production builds, "staging" for staging and testing. */
+export function databaseFileName(databaseId: number, environment: EnvironmentType): string {
+  return `db_${databaseId}_${environment === EnvironmentType.prod ? 'prod' : 'staging'}.sqlite`;
+}
+
+/** A file written by a newer version of the app: it is opened read-only and nothing is dropped. */
+export class DatabaseDowngradeException extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(
+      `${fileName} has schema version ${fileVersion}, newer than this app's ${appVersion}: ` +
+        'it is open read-only and its data is kept for the newer app',
+    );
+    this.name = 'DatabaseDowngradeException';
+  }
+}
+
+/** The schema tool: creates and drops the database's tables on one executor. */
+export class Migrator {
+  constructor(
+    readonly executor: SqlExecutor,
+    private readonly database: MaVoDatabase,
+  ) {}
+
+  async createTable(table: Table): Promise<void> {
+    await this.executor.exec(table.createStatement);
+  }
+  async dropTable(table: Table): Promise<void> {
+    await this.executor.exec(table.schema.dropStatement);
+  }
+  /** Every table, in the order of `allSchemaEntities`. */
+  async createAll(): Promise<void> {
+    for (const t of this.database.allSchemaEntities) await this.createTable(t);
+  }
+}
+
+export interface MaVoDatabaseOptions {
+  readonly driver?: SqliteDriver;
+  readonly environment?: EnvironmentType;
+}
+
+/**
+ * One shop's database. Its file opens at the first statement (PRAGMA foreign_keys = ON, the
+ * `open` event, then the schema step for the file's user version); `close` never creates it.
+ */
+export class MaVoDatabase implements SqlExecutor {
+  static readonly schemaVersion = 3;
+  readonly schemaVersion = MaVoDatabase.schemaVersion;
+  readonly fileName: string;
+  private readonly driver: SqliteDriver;
+  private connection: SqliteConnection | undefined;
+  private opening: Promise<SqliteConnection> | undefined;
+  private closed = false;
+  private readOnlyReason: DatabaseDowngradeException | undefined;
+  private readonly lazy = new Map<string, unknown>();
+
+  constructor(
+    readonly shopId: number,
+    readonly preferencesProvider: SharedPreferencesProvider,
+    private readonly eventSubject: PublishSubject<DatabaseConnectionEvent>,
+    options: MaVoDatabaseOptions = {},
+  ) {
+    this.driver = options.driver ?? sqliteSlot.current;
+    this.fileName = databaseFileName(shopId, options.environment ?? Config().environment.type);
+  }
+
+  // ---------------------------------------------------------------- tables and DAOs
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.lazy.has(name)) this.lazy.set(name, make());
+    return this.lazy.get(name) as T;
+  }
+
+  /** For the DAO getters: the object of that name, made on first use and then kept. */
+  protected dao<T>(name: string, make: (db: this) => T): T {
+    return this.once(`dao:${name}`, () => make(this));
+  }
+
+  get referrals(): ReferralsTable {
+    return this.once('referrals', () => new ReferralsTable(this));
+  }
+
+  /** Every table, in the order they are created and dropped (referred tables first). */
+  get allSchemaEntities(): readonly Table[] {
+    return [this.referrals];
+  }
+
+  // ---------------------------------------------------------------- state
+
+  /** True once the file has been opened (a statement ran). */
+  get isOpen(): boolean {
+    return this.connection !== undefined && !this.closed;
+  }
+  get isClosed(): boolean {
+    return this.closed;
+  }
+  /** Set when the file is newer than this app: every write fails, nothing was dropped. */
+  get readOnly(): DatabaseDowngradeException | undefined {
+    return this.readOnlyReason;
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  private connect(): Promise<SqliteConnection> {
+    if (this.closed)
+      return Promise.reject(new SqliteException(`The database ${this.fileName} is closed`, 'SQLITE_MISUSE'));
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.openFile().then(
+      (c) => {
+        this.connection = c;
+        this.opening = undefined;
+        return c;
+      },
+      (e) => {
+        this.opening = undefined;
+        throw e;
+      },
+    );
+    return this.opening;
+  }
+
+  private async openFile(): Promise<SqliteConnection> {
+    const connection = await this.driver.open(this.fileName);
+    try {
+      await connection.exec('PRAGMA foreign_keys = ON;');
+      this.eventSubject.add(DatabaseConnectionEvent.open);
+      await this.migrate(connection);
+      return connection;
+    } catch (e) {
+      // The version was not written: the next statement opens the file and tries again.
+      await connection.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async migrate(connection: SqliteConnection): Promise<void> {
+    const version = await connection.userVersion();
+    const migrator = new Migrator(connection, this);
+    if (version === this.schemaVersion) return;
+    if (version > this.schemaVersion) {
+      // Data of a newer app, possibly not synchronized yet: never dropped, never written.
+      await connection.exec('PRAGMA query_only = ON;');
+      this.readOnlyReason = new DatabaseDowngradeException(this.fileName, version, this.schemaVersion);
+      logger.severe(this.readOnlyReason.message, this.readOnlyReason);
+      return;
+    }
+    if (version === 0) {
+      await connection.transaction(async (tx) => {
+        await new Migrator(tx, this).createAll();
+        await tx.exec(`PRAGMA user_version = ${this.schemaVersion};`);
+      });
+      return;
+    }
+    await this.resetWith(migrator, true);
+  }
+
+  /**
+   * Removes the shop's synchronization mark, then drops and creates every table, the pragmas
+   * switching foreign keys off and on outside the transaction (inside one they do nothing).
+   */
+  private async resetWith(migrator: Migrator, writeVersion: boolean): Promise<void> {
+    await this.preferencesProvider.removeLastSynchro(this.shopId);
+    const executor = migrator.executor;
+    await executor.exec('PRAGMA foreign_keys = OFF;');
+    try {
+      await executor.transaction(async (tx) => {
+        const m = new Migrator(tx, this);
+        for (const t of this.allSchemaEntities) await m.dropTable(t);
+        await m.createAll();
+        if (writeVersion) await tx.exec(`PRAGMA user_version = ${this.schemaVersion};`);
+      });
+    } finally {
+      await executor.exec('PRAGMA foreign_keys = ON;');
+    }
+  }
+
+  /** The create step: every table in order. */
+  async create(migrator: Migrator): Promise<void> {
+    await migrator.createAll();
+  }
+
+  /** Empties the database: the mark, then every table dropped and created again. */
+  async reset(): Promise<void> {
+    const connection = await this.connect();
+    if (this.readOnlyReason) throw this.readOnlyReason;
+    await this.resetWith(new Migrator(connection, this), false);
+  }
+
+  /** Closes the file if it was ever opened; later statements fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const opening = this.opening;
+    if (opening) await opening.catch(() => undefined);
+    const connection = this.connection;
+    if (connection) await connection.close();
+    this.closed = true;
+  }
+
+  // ---------------------------------------------------------------- statements
+
+  async exec(sql: string): Promise<void> {
+    return (await this.connect()).exec(sql);
+  }
+  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return (await this.connect()).run(sql, params);
+  }
+  async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
+    return (await this.connect()).runMany(sql, paramLists);
+  }
+  async all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.connect()).all(sql, params);
+  }
+  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return (await this.connect()).transaction(body);
+  }
+
+  // ---------------------------------------------------------------- table helpers for the DAOs
+
+  /** Upsert on the table's key; only the columns the row carries are overwritten. */
+  upsert(table: Table, row: DataRow | PartialRow, executor: SqlExecutor = this): Promise<void> {
+    return upsertRow(executor, table.schema, row);
+  }
+  /** All rows in one transaction. */
+  upsertAll(
+    table: Table,
+    rows: readonly (DataRow | PartialRow)[],
+    executor: SqlExecutor = this,
+  ): Promise<void> {
+    return upsertRows(executor, table.schema, rows);
+  }
+  /** Whether the table holds a row with that primary key. */
+  exists(table: Table | TableSchema, primaryKey: SqlValue, executor: SqlExecutor = this): Promise<boolean> {
+    return rowExists(executor, 'schema' in table ? table.schema : table, primaryKey);
+  }
+  select<R extends DataRow>(
+    table: Table<R>,
+    tail?: string,
+    params?: readonly SqlValue[],
+    executor: SqlExecutor = this,
+  ): Promise<R[]> {
+    return selectRows(executor, table, tail, params);
+  }
+}

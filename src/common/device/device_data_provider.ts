@@ -1,0 +1,85 @@
+import type { DongleInfo } from '../../dongle/models/dongle_info';
+import { locationSlot, type Position } from '../../platform/location';
+import { Logger } from '../../platform/logging';
+import { DeviceData } from '../../sdk/model/device_data';
+import { getServerTimestamp } from '../network/time_helper';
+import type { HostInfoManager } from './host_info_manager';
+
+const logger = Logger.named('DeviceDataProvider');
+
+/** How long a sale waits for the last known position. */
+export const kPositionTimeLimitMs = 1000;
+
+/** The reader's battery text as a number: "85%" and "85" give 85; anything else nothing. */
+export function parseDongleBattery(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const m = /^\s*(\d{1,9})\s*%?\s*$/.exec(text);
+  return m ? Number(m[1]) : undefined;
+}
+
+export class DeviceDataProvider {
+  constructor(
+    private readonly infoManager: HostInfoManager,
+    /** Unix seconds on the server's clock. */
+    private readonly serverTimestamp: () => number = () => getServerTimestamp(),
+  ) {}
+
+  /**
+   * Never fails: a card has been read by the time this runs, and diagnostics must not stop
+   * the sale. A missing source leaves its fields empty.
+   */
+  async getData(options: { dongleInfo?: DongleInfo; geoLoc?: Position } = {}): Promise<DeviceData> {
+    const { dongleInfo } = options;
+    const position = options.geoLoc ?? (await lastKnownPosition());
+    const info = await this.infoManager.getHostInfo();
+    let appVersion: string | undefined;
+    try {
+      appVersion = (await this.infoManager.getPackageInfo()).version;
+    } catch (e) {
+      logger.warning(`No package info: ${e}`, e);
+    }
+    const battery = parseDongleBattery(dongleInfo?.batteryLevel);
+    if (dongleInfo?.batteryLevel !== undefined && battery === undefined) {
+      logger.warning(`Card reader battery level not understood: "${dongleInfo.batteryLevel}"`);
+    }
+    const fields: { [K in keyof typeof DeviceData.fields]?: DeviceData[K] } = {
+      serial: info.deviceId,
+      model: info.model,
+      trademark: info.model,
+      androidVersion: info.osVersion,
+      appVersion,
+      batteryLevel: info.hostInfo.batteryLevel,
+      signalLevel: info.hostInfo.networkSignal,
+      signalType: info.hostInfo.networkType,
+      timestamp: String(this.serverTimestamp()),
+      // No jailbreak or root check runs on the device.
+      jailbreak: false,
+      latitude: position?.latitude,
+      longitude: position?.longitude,
+      dongleModel: dongleInfo?.model,
+      dongleTrademark: dongleInfo?.trademark,
+      dongleSerialNumber: dongleInfo?.serial,
+      dongleBatteryLevel: battery,
+      dongleFirmwareVersion: dongleInfo?.firmware,
+    };
+    return DeviceData.build((b) => {
+      Object.assign(b, fields);
+    });
+  }
+}
+
+/** The device's last known position, or nothing when it fails or takes over a second. */
+async function lastKnownPosition(): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), kPositionTimeLimitMs);
+  });
+  try {
+    return await Promise.race([locationSlot.current.getLastKnownPosition(), late]);
+  } catch (e) {
+    logger.warning(`No last known position: ${e}`, e);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,97 @@
+import { CardReaderBridge } from '../../credit_card_dongle/card_reader_bridge';
+import { type DeviceInfo, type DeviceInfoService, deviceInfoSlot } from '../../platform/device_info';
+import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
+import { Logger } from '../../platform/logging';
+import { type PackageInfo, packageInfoSlot } from '../../platform/package_info';
+import { HostManager } from '../host/host_manager';
+import { AppInfo, HostDeviceInfo, HostInfo, SdkInfo } from './host_device_info';
+
+const logger = Logger.named('HostInfoManager');
+
+/**
+ * Gathers the host's battery and network, the device, the app package and the card-reader
+ * SDK versions. These are diagnostics: a failing source is logged as a warning and leaves
+ * its fields empty, so that neither start-up nor a card sale stops over them.
+ */
+export class HostInfoManager {
+  readonly sdkDongleManager: CardReaderBridge;
+  readonly hostManager: HostManager;
+  private readonly deviceInfo: () => DeviceInfoService;
+
+  constructor(
+    collaborators: {
+      sdkDongleManager?: CardReaderBridge;
+      hostManager?: HostManager;
+      deviceInfo?: DeviceInfoService;
+    } = {},
+  ) {
+    this.sdkDongleManager = collaborators.sdkDongleManager ?? new CardReaderBridge();
+    this.hostManager = collaborators.hostManager ?? new HostManager();
+    const given = collaborators.deviceInfo;
+    this.deviceInfo = () => given ?? deviceInfoSlot.current;
+  }
+
+  /** Asks every source again, one after another. Never fails. */
+  async getHostInfo(): Promise<HostDeviceInfo> {
+    const hostInfo = await this.source('host info', new HostInfo(), async () => {
+      const answer = await this.hostManager.invokeMethod<Record<string, unknown>>('info');
+      return HostInfo.from(answer && typeof answer === 'object' ? { ...answer } : {});
+    });
+    const device = await this.source<DeviceFields>('device info', {}, async () =>
+      deviceFields(await this.deviceInfo().deviceInfo()),
+    );
+    const appInfo = await this.source('package info', new AppInfo(), async () => {
+      return new AppInfo((await this.getPackageInfo()).version);
+    });
+    const sdkInfo = await this.source('card reader SDK versions', new SdkInfo(), async () => {
+      const versions = await this.sdkDongleManager.getSdkVersions();
+      return new SdkInfo(versions.qpos, versions.bbpos);
+    });
+    return new HostDeviceInfo(
+      hostInfo,
+      device.deviceId,
+      device.model,
+      platformName(),
+      device.osVersion,
+      appInfo,
+      sdkInfo,
+    );
+  }
+
+  getPackageInfo(): Promise<PackageInfo> {
+    return packageInfoSlot.current.getPackageInfo();
+  }
+
+  private async source<T>(name: string, empty: T, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (e) {
+      logger.warning(`No ${name}: ${e}`, e);
+      return empty;
+    }
+  }
+}
+
+interface DeviceFields {
+  readonly deviceId?: string;
+  readonly model?: string;
+  readonly osVersion?: string;
+}
+
+function deviceFields(info: DeviceInfo): DeviceFields {
+  switch (info.kind) {
+    case 'ios':
+      return { osVersion: info.systemVersion, model: info.model, deviceId: info.identifierForVendor };
+    case 'android':
+      // The build id is shared by every phone on the same firmware: the shell's per-install
+      // identifier takes its place.
+      return { osVersion: info.release, model: info.model, deviceId: info.installId };
+    case 'web':
+      return { osVersion: info.osVersion, model: info.model, deviceId: info.installId };
+  }
+}
+
+/** The name of the platform the app runs on: "android", "ios" or "web". */
+export function platformName(): string {
+  return hostPlatformSlot.isSet ? hostPlatform().os : 'web';
+}

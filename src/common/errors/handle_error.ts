@@ -1,0 +1,69 @@
+import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
+import { ApiRequestError } from '../../sdk/http/api_request_error';
+import { kDebugLogger } from '../logging/logging';
+import { ErrorResult, ErrorResultException } from './error_result';
+
+/** The backend client's time-outs, and a connection that could not be made or was lost. */
+function isRequestWithoutNetwork(error: unknown): boolean {
+  return error instanceof ApiRequestError && (error.isTimeout || error.kind === 'connectionError');
+}
+
+/** The card-reader SDK's error, known by its name so that common code needs no card-reader import. */
+function isDongleSdkError(error: unknown): error is { code?: string | null } {
+  return error instanceof Error && error.name === 'DongleSdkException';
+}
+
+/** The result that an app exception carries of its own (card-reader and card-pipeline errors). */
+function carriedResult(error: object): ErrorResult | undefined {
+  for (const field of ['errorResult', 'result', 'cause'] as const) {
+    const value = (error as Record<string, unknown>)[field];
+    if (value instanceof ErrorResult) return value;
+  }
+  return undefined;
+}
+
+/**
+ * Whether the severe record that `handleError` writes becomes an error report: it needs an
+ * error and a stack trace, and errors that say `reportable === false` are never reported.
+ */
+function willBeReported(error: unknown, stackTrace: string | undefined): boolean {
+  if (error === null || error === undefined) return false;
+  if ((error as { reportable?: unknown }).reportable === false) return false;
+  return (stackTrace ?? (error instanceof Error ? error.stack : undefined)) !== undefined;
+}
+
+function chooseResult(error: unknown, stackTrace: string | undefined): ErrorResult {
+  if (
+    error instanceof TimeoutException ||
+    error instanceof SocketException ||
+    error instanceof ClientException ||
+    isRequestWithoutNetwork(error)
+  ) {
+    return ErrorResult.noNetwork;
+  }
+  if (typeof error === 'object' && error !== null) {
+    const own = carriedResult(error);
+    if (own) return own;
+  }
+  return willBeReported(error, stackTrace) ? ErrorResult.internal : ErrorResult.internalUnreported;
+}
+
+/** Turns any caught failure into the exception to throw or publish. Never fails itself. */
+export function handleError(error: unknown, stackTrace?: string): ErrorResultException {
+  if (isDongleSdkError(error)) return new ErrorResultException(ErrorResult.fromDongleException(error));
+  if (error instanceof ErrorResultException) return error;
+  const result = chooseResult(error, stackTrace);
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = Object.prototype.toString.call(error);
+  }
+  kDebugLogger.severe(`Future error from ${text} forwarded to ${result}`, error, stackTrace);
+  return new ErrorResultException(result);
+}
+
+/** Rethrows what `handleError` gives: a future that fails with anything fails with our exception. */
+export function handleCaughtError(error: unknown, stackTrace?: string): never {
+  throw handleError(error, stackTrace);
+}

@@ -1,0 +1,9 @@
+export {
+  ErrorResult,
+  ErrorResultException,
+  type ErrorTexts,
+  type FailedSale,
+  type SaleEvent,
+} from './error_result';
+export { allErrorTypes, ErrorType, errorTypeText, hintKey, hintlessTypes, messageKey } from './error_type';
+export { handleCaughtError, handleError } from './handle_error';

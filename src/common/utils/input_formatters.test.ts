@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { DoubleInputFormatter, PhoneInputFormatter, parseStrictDouble } from './input_formatters';
+
+describe('DoubleInputFormatter', () => {
+  const old = { text: '12' };
+  it.each([
+    ['12.5', true],
+    ['12.', true],
+    ['.5', true],
+    ['-3', true],
+    ['1e3', true],
+    ['', true],
+    ['12abc', false],
+    ['12.5.1', false],
+    [' 12', false],
+    ['0x1A', false],
+    ['Infinity', false],
+    ['.', false],
+    ['-', false],
+  ])('keeps %j: %s', (text, kept) => {
+    expect(new DoubleInputFormatter().formatEditUpdate(old, { text })).toEqual(kept ? { text } : old);
+  });
+
+  it('parses strictly', () => {
+    expect(parseStrictDouble('12.50')).toBe(12.5);
+    expect(parseStrictDouble('12abc')).toBeUndefined();
+    expect(parseStrictDouble('')).toBeUndefined();
+  });
+});
+
+describe('PhoneInputFormatter', () => {
+  it.each([
+    ['+52 (55) 1234-5678', '+525512345678'],
+    ['55a12', '5512'],
+    ['', ''],
+  ])('keeps digits and "+" of %j', (text, kept) => {
+    expect(new PhoneInputFormatter().formatEditUpdate({ text: '' }, { text }).text).toBe(kept);
+  });
+
+  it('keeps the cursor after the same kept characters', () => {
+    const out = new PhoneInputFormatter().formatEditUpdate(
+      { text: '55 12' },
+      { text: '55 1x2', selection: { start: 5, end: 5 } },
+    );
+    expect(out).toEqual({ text: '5512', selection: { start: 3, end: 3 } });
+  });
+});

@@ -1,0 +1,69 @@
+import type { MethodChannel } from '../host_channel';
+import { PlatformSlot } from '../slot';
+
+export interface ConnectivityService {
+  /**
+   * Whether the network reaches `target` (an http(s) address) within `timeoutMs`. May fail or
+   * take longer; the caller bounds the wait itself.
+   */
+  probe(target: string, timeoutMs: number): Promise<boolean>;
+}
+
+export const connectivitySlot = new PlatformSlot<ConnectivityService>('connectivity');
+
+/** The channel on which the shell answers "lookup" {"host"} with the list of addresses found. */
+export const kConnectivityChannel = 'com.mavo.merchant/connectivity';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<unknown>;
+
+/**
+ * A page cannot resolve names itself, so it makes the smallest request there is: HEAD in
+ * no-cors mode, where any answer at all (even an error status) means the network works.
+ */
+export class BrowserConnectivityService implements ConnectivityService {
+  constructor(
+    private readonly fetchFn: FetchLike,
+    private readonly nav: { readonly onLine?: boolean } | undefined,
+  ) {}
+
+  async probe(target: string, timeoutMs: number): Promise<boolean> {
+    if (this.nav?.onLine === false) return false;
+    try {
+      await this.fetchFn(target, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The shell looks the target's host name up in DNS; online when the first address is not empty. */
+export class ShellConnectivityService implements ConnectivityService {
+  constructor(private readonly channel: (name: string) => MethodChannel) {}
+
+  async probe(target: string, _timeoutMs: number): Promise<boolean> {
+    const host = new URL(target).hostname;
+    const addresses = await this.channel(kConnectivityChannel).invokeMethod<unknown[]>('lookup', { host });
+    return Array.isArray(addresses) && typeof addresses[0] === 'string' && addresses[0].length > 0;
+  }
+}
+
+export class FakeConnectivityService implements ConnectivityService {
+  online = true;
+  delayMs = 0;
+  failWith: unknown = undefined;
+  readonly targets: string[] = [];
+
+  async probe(target: string, _timeoutMs: number): Promise<boolean> {
+    this.targets.push(target);
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    if (this.failWith !== undefined) throw this.failWith;
+    return this.online;
+  }
+}

@@ -1,0 +1,290 @@
+import { isLosslessNumber } from 'lossless-json';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiRequestError } from './api_request_error';
+import { HttpClient, toAxiosConfig } from './http_client';
+import type { Interceptor } from './interceptor';
+import { encodeQuery, joinUrl, type RequestOptions } from './request';
+import { startTestServer, type TestServer } from './test_server';
+import { RequestTimeouts } from './timeouts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ body: '{"ok":true}' }));
+});
+
+const failureOf = async (p: Promise<unknown>): Promise<ApiRequestError> => {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiRequestError) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+};
+
+describe('URL and query', () => {
+  it.each([
+    ['http://h:1', '/api/v1/x', 'http://h:1/api/v1/x'],
+    ['http://h:1/', '/api/v1/x', 'http://h:1/api/v1/x'],
+    ['http://h:1//', '//api//v1/x', 'http://h:1/api/v1/x'],
+    ['http://h:1/base/', '/api/v1/banks/', 'http://h:1/base/api/v1/banks/'],
+    ['http://h:1', 'https://maps.example/x//y?u=http://a//b', 'https://maps.example/x/y?u=http://a//b'],
+  ])('joins %s and %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+
+  it.each([
+    [
+      [
+        ['page', 2],
+        ['page_size', 50],
+        ['after', undefined],
+      ],
+      'page=2&page_size=50&after',
+    ],
+    [
+      [
+        ['after', null],
+        ['page', undefined],
+        ['page_size', undefined],
+      ],
+      'after&page&page_size',
+    ],
+    [
+      [
+        ['onlyFavorites', true],
+        ['test', false],
+      ],
+      'onlyFavorites=true&test=false',
+    ],
+    [
+      [
+        ['q', 'café & co/1'],
+        ['zip', '06600'],
+      ],
+      'q=caf%C3%A9+%26+co%2F1&zip=06600',
+    ],
+    [[['id', [1, 2]]], 'id=1&id=2'],
+    [[], ''],
+  ])('writes the query %j as %s', (entries, query) => {
+    expect(encodeQuery(new Map(entries as [string, unknown][]))).toBe(query);
+  });
+
+  it('sends names without values as bare names, in map order', async () => {
+    const client = new HttpClient({ baseUrl: `${server.url}/` });
+    await client.request({
+      method: 'GET',
+      path: '/api/v1/list',
+      queryParameters: new Map<string, unknown>([
+        ['page', 1],
+        ['page_size', undefined],
+        ['after', 0],
+      ]),
+    });
+    expect(server.requests[0].url).toBe('/api/v1/list?page=1&page_size&after=0');
+  });
+});
+
+describe('the interceptor chain', () => {
+  function recorder(name: string, log: string[], waitMs = 0): Interceptor {
+    const step = async (hook: string) => {
+      log.push(`${name}.${hook}`);
+      if (waitMs) await new Promise((r) => setTimeout(r, waitMs));
+      log.push(`${name}.${hook} done`);
+    };
+    return {
+      onRequest: () => step('request'),
+      onResponse: () => step('response'),
+      onError: () => step('error'),
+    };
+  }
+
+  it.each([
+    [200, ['request', 'response']],
+    [500, ['request', 'error']],
+  ])('runs each hook in list order, one after the other (status %i)', async (status, hooks) => {
+    const log: string[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(recorder('a', log, 5), recorder('b', log), recorder('c', log, 1));
+    server.handle(() => ({ status, body: '{}' }));
+    await client.request({ method: 'GET', path: '/x' }).catch(() => undefined);
+    const expected = hooks.flatMap((h) => ['a', 'b', 'c'].flatMap((n) => [`${n}.${h}`, `${n}.${h} done`]));
+    expect(log).toEqual(expected);
+  });
+
+  it('lets request hooks change what is sent', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(
+      {
+        onRequest: (o) => {
+          o.headers['X-One'] = '1';
+        },
+      },
+      {
+        onRequest: (o) => {
+          o.headers['X-Two'] = `${o.headers['X-One']}+2`;
+        },
+      },
+    );
+    await client.request({ method: 'GET', path: '/x' });
+    expect(server.requests[0].headers['x-two']).toBe('1+2');
+  });
+
+  it('turns a throwing response hook into a failure that passes the error hooks', async () => {
+    const errors: ApiRequestError[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(
+      {
+        onResponse: () => {
+          throw new Error('bad header');
+        },
+      },
+      { onError: (e) => void errors.push(e) },
+    );
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect(errors).toEqual([e]);
+    expect([e.kind, String(e.error)]).toEqual(['other', 'Error: bad header']);
+  });
+});
+
+describe('answers and failures', () => {
+  it('keeps JSON numbers lossless and other bodies as text', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ body: '{"id":12345678901234567890,"x":1.0}' }));
+    const json = (await client.request({ method: 'GET', path: '/x' })).data as Record<string, unknown>;
+    expect(isLosslessNumber(json.id) && json.id.value).toBe('12345678901234567890');
+    server.handle(() => ({ headers: { 'content-type': 'text/plain' }, body: 'OK' }));
+    expect((await client.request({ method: 'GET', path: '/x' })).data).toBe('OK');
+    server.handle(() => ({ status: 204 }));
+    expect((await client.request({ method: 'DELETE', path: '/x' })).data).toBe('');
+  });
+
+  it('fails an answer outside 200 to 299 with its status, body and path', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ status: 400, body: '{"detail":"no","code":12}' }));
+    const e = await failureOf(
+      client.request({
+        method: 'POST',
+        path: '/api/v1/things',
+        queryParameters: new Map([['access_token', 'secret']]),
+        data: { a: 1 },
+      }),
+    );
+    expect(e.message).toBe(`Http status error [400]: POST ${server.url}/api/v1/things`);
+    expect([e.kind, e.statusCode, e.body, e.path]).toEqual([
+      'badResponse',
+      400,
+      { detail: 'no', code: 12 },
+      '/api/v1/things',
+    ]);
+  });
+
+  it('tells a refused connection from other failures', async () => {
+    const client = new HttpClient({ baseUrl: 'http://127.0.0.1:1' });
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect(e.kind).toBe('connectionError');
+    expect(e.response).toBeUndefined();
+  });
+});
+
+describe('time-outs', () => {
+  it('hands axios no overall time-out, our abort signal and the progress that drives ours', () => {
+    const signal = new AbortController().signal;
+    const timeouts = new RequestTimeouts({ connect: 1, send: 1, receive: 1 }, () => undefined);
+    const options: RequestOptions = {
+      method: 'POST',
+      baseUrl: 'http://h',
+      path: '/p',
+      headers: { Authorization: 'Token a' },
+      queryParameters: new Map([['q', 1]]),
+      extra: { secure: [] },
+      contentType: 'application/json',
+      data: { a: 1 },
+      connectTimeout: 30000,
+      sendTimeout: 10000,
+      receiveTimeout: 10000,
+    };
+    const config = toAxiosConfig(options, { signal, timeouts });
+    expect(config).toMatchObject({
+      url: 'http://h/p?q=1',
+      method: 'POST',
+      timeout: 0,
+      signal,
+      data: '{"a":1}',
+      responseType: 'text',
+      headers: { Authorization: 'Token a', 'content-type': 'application/json' },
+    });
+    expect(config.validateStatus?.(500)).toBe(true);
+    expect(config.onUploadProgress).toBeTypeOf('function');
+    expect(config.onDownloadProgress).toBeTypeOf('function');
+  });
+
+  it.each([
+    ['nothing happens', [], 'connectTimeout'],
+    ['the body starts leaving', [['up', 10, 100]], 'sendTimeout'],
+    ['the body has left', [['up', 100, 100]], 'receiveTimeout'],
+    ['answer bytes arrived', [['down']], 'receiveTimeout'],
+  ])('times out in the phase reached when %s', (_what, steps, kind) => {
+    vi.useFakeTimers();
+    try {
+      const fired: string[] = [];
+      const limits = { connect: 300, send: 200, receive: 100 };
+      const timer = new RequestTimeouts(limits, (k) => fired.push(k));
+      timer.start();
+      for (const [step, loaded, total] of steps as [string, number?, number?][]) {
+        if (step === 'up') timer.uploaded(loaded!, total);
+        else timer.downloaded();
+      }
+      vi.advanceTimersByTime(299);
+      const limit = { connectTimeout: 300, sendTimeout: 200, receiveTimeout: 100 }[kind]!;
+      expect(fired).toEqual(limit > 299 ? [] : [kind]);
+      vi.advanceTimersByTime(1000);
+      expect(fired).toEqual([kind]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('resets the receive limit while answer bytes keep arriving, and a limit of 0 is none', () => {
+    vi.useFakeTimers();
+    try {
+      const fired: string[] = [];
+      const timer = new RequestTimeouts({ connect: 0, send: 0, receive: 100 }, (k) => fired.push(k));
+      timer.start();
+      vi.advanceTimersByTime(10_000);
+      for (let i = 0; i < 5; i++) {
+        timer.downloaded();
+        vi.advanceTimersByTime(90);
+      }
+      expect(fired).toEqual([]);
+      timer.stop();
+      vi.advanceTimersByTime(1000);
+      expect(fired).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a server that never answers a GET', 'stall', 'GET', 'connectTimeout'],
+    ['a server that takes a body and never answers', 'stall', 'POST', 'receiveTimeout'],
+    ['a server that stops in the middle of the answer', 'stall-after-head', 'GET', 'receiveTimeout'],
+  ] as const)('gives up on %s', async (_what, answer, method, kind) => {
+    const fast = { connectTimeout: 150, sendTimeout: 5000, receiveTimeout: 150 };
+    const client = new HttpClient({
+      baseUrl: server.url,
+      ...(kind === 'connectTimeout' ? { ...fast, receiveTimeout: 5000 } : { ...fast, connectTimeout: 5000 }),
+    });
+    server.handle(() => answer);
+    const e = await failureOf(
+      client.request({ method, path: '/slow', data: method === 'POST' ? { a: 1 } : undefined }),
+    );
+    expect(e.kind).toBe(kind);
+    expect(e.isTimeout).toBe(true);
+  });
+});

@@ -1,0 +1,229 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { parseJson, stringifyJson } from '../runtime/json';
+import { ApiRequestError } from './api_request_error';
+import type { Interceptor } from './interceptor';
+import {
+  type BaseOptions,
+  getHeader,
+  type HttpMethod,
+  type HttpResponse,
+  type RequestOptions,
+  removeHeader,
+  requestUri,
+  setHeader,
+} from './request';
+import { RequestTimeouts, type TimeoutKind } from './timeouts';
+
+/** What a caller gives for one request; the rest comes from the client's options. */
+export interface RequestInit {
+  method: HttpMethod;
+  path: string;
+  headers?: Record<string, string>;
+  queryParameters?: Map<string, unknown>;
+  extra?: Record<string, unknown>;
+  contentType?: string;
+  data?: unknown;
+}
+
+export const kDefaultBaseOptions: BaseOptions = {
+  baseUrl: '',
+  connectTimeout: 0,
+  sendTimeout: 0,
+  receiveTimeout: 0,
+};
+
+// Error codes of a connection that could not be made or was lost.
+const kConnectionCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+/**
+ * The axios request for our options. axios has one overall time-out and runs request
+ * interceptors last-registered-first, so it gets neither: `timeout` 0, our abort signal and
+ * progress callbacks (which drive `RequestTimeouts`), no interceptors. The status is judged by
+ * us, the body is taken as text and decoded by us (losslessly).
+ */
+export function toAxiosConfig(
+  options: RequestOptions,
+  controls: { signal: AbortSignal; timeouts: RequestTimeouts },
+): AxiosRequestConfig {
+  const headers: Record<string, string> = { ...options.headers };
+  let data: unknown;
+  if (options.contentType !== undefined) setHeader(headers, 'content-type', options.contentType);
+  if (isFormData(options.data)) {
+    // The multipart boundary is chosen by the transport, which writes the header itself.
+    removeHeader(headers, 'content-type');
+    data = options.data;
+  } else if (options.data !== undefined) {
+    data = typeof options.data === 'string' ? options.data : stringifyJson(options.data);
+  }
+  return {
+    url: requestUri(options),
+    method: options.method,
+    headers,
+    data,
+    timeout: 0,
+    signal: controls.signal,
+    responseType: 'text',
+    transformRequest: [(d: unknown) => d],
+    transformResponse: [(d: unknown) => d],
+    validateStatus: () => true,
+    onUploadProgress: (e) => controls.timeouts.uploaded(e.loaded, e.total),
+    onDownloadProgress: () => controls.timeouts.downloaded(),
+  };
+}
+
+function decodeBody(text: string, contentType: string | undefined): unknown {
+  if (text === '') return text;
+  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{"]/.test(text);
+  if (!looksJson) return text;
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function plainHeaders(res: AxiosResponse): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  const source = (res.headers ?? {}) as Record<string, unknown>;
+  const entries =
+    typeof (source as { toJSON?: unknown }).toJSON === 'function'
+      ? Object.entries((source as { toJSON(): Record<string, unknown> }).toJSON())
+      : Object.entries(source);
+  for (const [k, v] of entries) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.map(String) : String(v);
+  }
+  return out;
+}
+
+function finalUrl(res: AxiosResponse): string | undefined {
+  const req = res.request as { responseURL?: string; res?: { responseUrl?: string } } | undefined;
+  return req?.responseURL || req?.res?.responseUrl || undefined;
+}
+
+/** The one HTTP client: base options, an ordered interceptor list and our own hook chain. */
+export class HttpClient {
+  readonly options: BaseOptions;
+  /** Run in list order for every kind of hook. */
+  readonly interceptors: Interceptor[] = [];
+  private readonly transport: AxiosInstance;
+
+  constructor(options: Partial<BaseOptions> = {}, transport: AxiosInstance = axios.create()) {
+    this.options = Object.freeze({ ...kDefaultBaseOptions, ...options });
+    this.transport = transport;
+  }
+
+  /** Sends one request through the hooks; completes for 200 to 299, fails with `ApiRequestError`. */
+  async request(init: RequestInit): Promise<HttpResponse> {
+    const options: RequestOptions = {
+      method: init.method,
+      baseUrl: this.options.baseUrl,
+      path: init.path,
+      headers: { ...init.headers },
+      queryParameters: new Map(init.queryParameters),
+      extra: { ...init.extra },
+      contentType: init.contentType,
+      data: init.data,
+      connectTimeout: this.options.connectTimeout,
+      sendTimeout: this.options.sendTimeout,
+      receiveTimeout: this.options.receiveTimeout,
+    };
+    const interceptors = [...this.interceptors];
+    try {
+      for (const i of interceptors) if (i.onRequest) await i.onRequest(options);
+    } catch (e) {
+      throw await this.fail(interceptors, asRequestError(e, options));
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.send(options);
+    } catch (e) {
+      throw await this.fail(interceptors, asRequestError(e, options));
+    }
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw await this.fail(interceptors, new ApiRequestError('badResponse', options, response));
+    }
+    try {
+      for (const i of interceptors) if (i.onResponse) await i.onResponse(response);
+    } catch (e) {
+      throw await this.fail(interceptors, asRequestError(e, options, response));
+    }
+    return response;
+  }
+
+  private async fail(interceptors: readonly Interceptor[], error: ApiRequestError): Promise<ApiRequestError> {
+    let current = error;
+    for (const i of interceptors) {
+      if (!i.onError) continue;
+      try {
+        await i.onError(current);
+      } catch (e) {
+        current = asRequestError(e, current.requestOptions, current.response);
+      }
+    }
+    return current;
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut: TimeoutKind | undefined;
+    const timeouts = new RequestTimeouts(
+      { connect: options.connectTimeout, send: options.sendTimeout, receive: options.receiveTimeout },
+      (kind) => {
+        timedOut = kind;
+        controller.abort();
+      },
+    );
+    const config = toAxiosConfig(options, { signal: controller.signal, timeouts });
+    timeouts.start();
+    let res: AxiosResponse<string>;
+    try {
+      res = await this.transport.request<string>(config);
+    } catch (e) {
+      if (timedOut) throw new ApiRequestError(timedOut, options, undefined, e);
+      const code = (e as { code?: string }).code;
+      const kind = code !== undefined && kConnectionCodes.has(code) ? 'connectionError' : 'other';
+      throw new ApiRequestError(kind, options, undefined, e);
+    } finally {
+      timeouts.stop();
+    }
+    const headers = plainHeaders(res);
+    const text = typeof res.data === 'string' ? res.data : res.data === undefined ? '' : String(res.data);
+    const contentType = getHeader(headers, 'content-type');
+    const url = finalUrl(res);
+    const sent = config.url as string;
+    return {
+      data: decodeBody(text, Array.isArray(contentType) ? contentType[0] : contentType),
+      bodyText: text,
+      statusCode: res.status,
+      statusMessage: res.statusText ?? '',
+      headers,
+      requestOptions: options,
+      isRedirect: url !== undefined && url !== sent,
+      redirects: url !== undefined && url !== sent ? [url] : [],
+      extra: {},
+    };
+  }
+}
+
+function asRequestError(e: unknown, options: RequestOptions, response?: HttpResponse): ApiRequestError {
+  if (e instanceof ApiRequestError) return e;
+  return new ApiRequestError('other', options, response, e);
+}
