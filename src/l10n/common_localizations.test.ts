@@ -266,14 +266,14 @@ describe('loading the common texts', () => {
   });
 
   it.each([
-    [new AppLocale('es', 'AR'), 'es_AR', true],
-    [new AppLocale('es'), 'es', true],
-    [new AppLocale('fr', 'FR'), 'fr_FR', false],
-  ])('for %s sets the current locale %s (catalog registered: %s)', async (locale, name, registered) => {
+    [new AppLocale('es', 'AR'), 'es_AR', true, 'Aceptar'],
+    [new AppLocale('es'), 'es', true, 'Aceptar'],
+    [new AppLocale('fr', 'FR'), 'fr_FR', false, 'OK'],
+  ])('for %s sets the current locale %s (catalog registered: %s)', async (locale, name, registered, ok) => {
     const loaded = await CommonLocalizations.load(locale, BrandingType.oru);
     expect(currentLocaleName()).toBe(name);
     expect(isLocaleRegistered(name.substring(0, 2))).toBe(registered);
-    expect([loaded.locale, loaded.brandingType, loaded.ok]).toEqual([locale, BrandingType.oru, 'OK']);
+    expect([loaded.locale, loaded.brandingType, loaded.ok]).toEqual([locale, BrandingType.oru, ok]);
   });
 
   it('makes every accessor, old or new, follow the last loaded locale', async () => {

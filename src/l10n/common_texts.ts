@@ -326,7 +326,7 @@ export const commonTexts = {
   menuPreferences: 'Preferences',
   menuReferral: 'Get free transactions',
   menuTransactionHistory: 'Transaction History',
-  menuWelcome: 'Welcome to MaVo!',
+  menuWelcome: 'Welcome!',
   modifyButton: 'Modify',
   monthField: 'Month',
   monthHint: 'mm',
@@ -630,7 +630,7 @@ export const commonTexts = {
   webpaySkipLinkDialogBtn: 'Continue',
   webpaySkipLinkMessage:
     'You can come back here and share the link any time by tapping on the transaction in the transaction history.',
-  webpaySkipWaiting: 'Continue using your MaVo App',
+  webpaySkipWaiting: 'Continue using your app',
   webpaySkipWaitingBtn: 'Skip Waiting',
   webpaySkipWaitingMessage:
     'You can come back here any time by tapping on the transaction in the transaction history.',

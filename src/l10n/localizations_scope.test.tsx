@@ -29,7 +29,7 @@ afterEach(() => setBrowserLanguages(['en-US', 'en']));
 describe('LocalizationsScope', () => {
   it.each([
     [['de-DE', 'de'], 'en_US|MaVo|Usage|Internal error'],
-    [['es-AR', 'es'], 'es_MX|MaVo|Usage|Internal error'],
+    [['es-AR', 'es'], 'es_MX|MaVo|Usage|Error interno'],
   ])('loads the texts of the browser languages %j', async (languages, shown) => {
     setBrowserLanguages(languages);
     const errors = vi.spyOn(console, 'error');

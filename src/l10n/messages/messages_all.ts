@@ -2,13 +2,13 @@
 // first, then the error texts (the two share no key).
 import type { CatalogBuilder, CatalogLoader } from '../message_registry';
 import { messages as commonMessagesEn } from './common_messages_en';
+import { messages as commonMessagesEsMx } from './common_messages_es_MX';
 import { messages as errorMessagesEn } from './error_messages_en';
+import { messages as errorMessagesEsMx } from './error_messages_es_MX';
 
 export const translations: ReadonlyMap<string, CatalogBuilder> = new Map<string, CatalogBuilder>([
   ['en', () => ({ ...commonMessagesEn.messages, ...errorMessagesEn.messages })],
-  // Mexican Spanish: common_messages_es_MX, then error_messages_es_MX, in the same way. Until they
-  // exist "es" is an empty catalog, so every Spanish text shows its English default.
-  ['es', () => ({})],
+  ['es', () => ({ ...commonMessagesEsMx.messages, ...errorMessagesEsMx.messages })],
 ]);
 
 // The catalogs are built in: every loader completes at once.

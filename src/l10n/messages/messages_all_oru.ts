@@ -1,11 +1,11 @@
 // The partner edition's overrides, laid over the main brand's catalog of the same language.
 import type { CatalogBuilder, CatalogLoader } from '../message_registry';
+import { messages as commonMessagesOruEn } from './common_messages_oru_en';
+import { messages as commonMessagesOruEsMx } from './common_messages_oru_es_MX';
 
 export const translationsOru: ReadonlyMap<string, CatalogBuilder> = new Map<string, CatalogBuilder>([
-  // common_messages_oru_en and common_messages_oru_es_MX (18 texts each) go here; until then the
-  // partner edition shows the main brand's texts.
-  ['en', () => ({})],
-  ['es', () => ({})],
+  ['en', () => ({ ...commonMessagesOruEn.messages })],
+  ['es', () => ({ ...commonMessagesOruEsMx.messages })],
 ]);
 
 export const deferredLibrariesOru: ReadonlyMap<string, CatalogLoader> = new Map<string, CatalogLoader>([
