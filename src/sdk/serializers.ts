@@ -1,4 +1,4 @@
-import { kModelClasses } from './model';
+import { AppSetting, Cart, CreateTransaction, kModelClasses, MsiConfig, Product, Service } from './model';
 import type { AnyField, AnyModelClass } from './runtime/model';
 import {
   baseSerializers,
@@ -7,7 +7,7 @@ import {
   type SerializersBuilder,
   StandardJsonPlugin,
 } from './runtime/registry';
-import type { SerializableClass, TypeRef } from './runtime/types';
+import { type SerializableClass, type TypeRef, t } from './runtime/types';
 
 // The registry of the backend client, in three layers, each built once at its first use:
 // `_$serializers` (every model, and a builder for each collection field), `serializers` (the
@@ -15,7 +15,14 @@ import type { SerializableClass, TypeRef } from './runtime/types';
 // standard JSON form), which is the one every user holds.
 
 /** The collections that endpoints send or answer as bare JSON arrays (one line per type). */
-export const kEndpointCollections: readonly TypeRef[] = [];
+export const kEndpointCollections: readonly TypeRef[] = [
+  t.list(t.model(() => AppSetting)),
+  t.list(t.model(() => Cart)),
+  t.list(t.model(() => CreateTransaction)),
+  t.list(t.model(() => MsiConfig)),
+  t.list(t.model(() => Product)),
+  t.list(t.model(() => Service)),
+];
 
 /** Adds each class's serializer and a builder factory for every list or map field of a model. */
 export function addModelClasses(

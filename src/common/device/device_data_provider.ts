@@ -42,28 +42,25 @@ export class DeviceDataProvider {
     if (dongleInfo?.batteryLevel !== undefined && battery === undefined) {
       logger.warning(`Card reader battery level not understood: "${dongleInfo.batteryLevel}"`);
     }
-    const fields: { [K in keyof typeof DeviceData.fields]?: DeviceData[K] } = {
-      serial: info.deviceId,
-      model: info.model,
-      trademark: info.model,
-      androidVersion: info.osVersion,
-      appVersion,
-      batteryLevel: info.hostInfo.batteryLevel,
-      signalLevel: info.hostInfo.networkSignal,
-      signalType: info.hostInfo.networkType,
-      timestamp: String(this.serverTimestamp()),
-      // No jailbreak or root check runs on the device.
-      jailbreak: false,
-      latitude: position?.latitude,
-      longitude: position?.longitude,
-      dongleModel: dongleInfo?.model,
-      dongleTrademark: dongleInfo?.trademark,
-      dongleSerialNumber: dongleInfo?.serial,
-      dongleBatteryLevel: battery,
-      dongleFirmwareVersion: dongleInfo?.firmware,
-    };
     return DeviceData.build((b) => {
-      Object.assign(b, fields);
+      b.serial = info.deviceId;
+      b.model = info.model;
+      b.trademark = info.model;
+      b.androidVersion = info.osVersion;
+      b.appVersion = appVersion;
+      b.batteryLevel = info.hostInfo.batteryLevel;
+      b.signalLevel = info.hostInfo.networkSignal;
+      b.signalType = info.hostInfo.networkType;
+      b.timestamp = String(this.serverTimestamp());
+      // No jailbreak or root check runs on the device.
+      b.jailbreak = false;
+      b.latitude = position?.latitude;
+      b.longitude = position?.longitude;
+      b.dongleModel = dongleInfo?.model;
+      b.dongleTrademark = dongleInfo?.trademark;
+      b.dongleSerialNumber = dongleInfo?.serial;
+      b.dongleBatteryLevel = battery;
+      b.dongleFirmwareVersion = dongleInfo?.firmware;
     });
   }
 }

@@ -1,4 +1,49 @@
-import { ApiGroup } from './operation';
+import { Product } from '../model/product';
+import { ProductList } from '../model/product_list';
+import { t } from '../runtime/types';
+import { ApiGroup, p } from './operation';
 
-/** Catalog products of a shop. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
-export class ProductsApi extends ApiGroup {}
+const productList = t.list(t.model(() => Product));
+
+/** Catalog products of a shop. Where two ids are taken, the product's comes before the shop's. */
+export class ProductsApi extends ApiGroup {
+  /** Creates products; the answer is not read. */
+  readonly postShopsProducts = this.operation({
+    method: 'POST',
+    path: '/api/v1/shops/{shop_id}/products',
+    args: [p.path('shop_id'), p.body(productList)],
+    secure: true,
+    response: 'raw',
+  });
+
+  /** Updates products; the answer is not read. */
+  readonly patchShopsProducts = this.operation({
+    method: 'PATCH',
+    path: '/api/v1/shops/{shop_id}/products',
+    args: [p.path('shop_id'), p.body(productList)],
+    secure: true,
+    response: 'raw',
+  });
+
+  /** One page of products; an absent query value goes out as its bare name. */
+  readonly getShopsProductsList = this.operation({
+    method: 'GET',
+    path: '/api/v1/shops/{shop_id}/products',
+    args: [p.path('shop_id')],
+    named: {
+      page: p.query<number>('page'),
+      pageSize: p.query<number>('page_size'),
+      after: p.query<number>('after'),
+    },
+    secure: true,
+    response: t.model(() => ProductList),
+  });
+
+  readonly deleteShopsProduct = this.operation({
+    method: 'DELETE',
+    path: '/api/v1/shops/{shop_id}/products/{id}',
+    args: [p.path('id'), p.path('shop_id')],
+    secure: true,
+    response: 'raw',
+  });
+}
