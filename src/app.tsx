@@ -9,9 +9,11 @@ import { CurrencyManagerDelegate } from './common/currency';
 import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
 import { BalanceBloc, BalanceInfo } from './common/mavo_balance/balance_bloc';
 import { ErrorScreenBoundary } from './common/presentation/error_screen_boundary';
+import { MaVoErrorWidget } from './common/presentation/status_views';
 import { Provider } from './common/provider';
 import { Router } from './common/routes';
 import { TutorialBloc } from './common/tutorial/tutorial_bloc';
+import { unknownRoute } from './common/unknown_route';
 import { toCss } from './common/utils/color';
 import { assetUrl } from './config/assets';
 import { ConfigData } from './config/config';
@@ -124,7 +126,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
       config.isTesting
         ? undefined
         : (page: ReactNode, route: Route<any>) => (
-            <ErrorScreenBoundary key={route.id} fallback={() => <ErrorView />}>
+            <ErrorScreenBoundary key={route.id} fallback={() => <MaVoErrorWidget />}>
               {page}
             </ErrorScreenBoundary>
           ),
@@ -150,6 +152,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
                           initialRoute={blocs.initialRoute ?? '/'}
                           observers={observers}
                           pageWrapper={pageWrapper}
+                          onUnknownRoute={unknownRoute}
                         />
                       </div>
                     </ThemeProvider>
@@ -162,11 +165,6 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
       </Provider>
     </LocalizationsScope>
   );
-}
-
-/** Shown in place of a screen that failed to build. */
-function ErrorView(): ReactNode {
-  return <div role="alert" data-testid="error-screen" style={{ padding: 24 }} />;
 }
 
 /** Every locale the texts load also resolves the display currency again. */

@@ -8,6 +8,7 @@ import { initLogger } from './common/logging/logging';
 import { BackendApiProvider, getInterceptors } from './common/network/backend_api_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { RemoteConfigManager } from './common/remote_config/remote_config_manager';
+import { routeOfDynamicLink } from './common/routes';
 import type { ConfigData } from './config/config';
 import { EnvironmentType } from './config/environment';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
@@ -104,7 +105,8 @@ export async function runStartupSteps(
   services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e));
   const path = initialLink?.link?.pathname;
   logger.info(`initial route is ${path ? path : '/'}`);
-  if (initialLink) return initialLink.link ? initialLink.link.pathname : undefined;
+  // A link from outside opens only a page of the root table.
+  if (initialLink) return routeOfDynamicLink(initialLink.link);
   return preferences.preferences.getBool('show_presentation') === false ? undefined : 'presentation';
 }
 
@@ -158,6 +160,7 @@ export async function handleHostDeepLink(appBloc: AppBloc, link: string, caller?
 function handleDynamicLink(data: PendingDynamicLinkData): void {
   const path = data.link?.pathname;
   logger.info(`dynamic link route is ${path ? path : '/'}`);
-  if (!path) return;
-  void kNavigatorKey.currentState?.pushNamedAndRemoveUntil(path, withName('/'));
+  const route = routeOfDynamicLink(data.link);
+  if (!route) return;
+  void kNavigatorKey.currentState?.pushNamedAndRemoveUntil(route, withName('/'));
 }

@@ -1,14 +1,59 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { type CommonLocalizations, useCommonLocalizations } from '../l10n';
+import { useMaybeNavigator } from '../platform/navigation';
+import { MavoScaffold } from './presentation/mavo_scaffold';
 
-/** Stands for a screen that is not built yet; it names the screen. */
-export function PlaceholderScreen(props: { name: string }): ReactNode {
+/**
+ * Stands for a screen that is not built yet; it names the screen, and may show one of the
+ * screen's texts. `details` are the settings the screen will be built with, kept visible for
+ * whoever builds it.
+ */
+export function PlaceholderScreen(props: {
+  name: string;
+  details?: Record<string, string>;
+  text?: (texts: CommonLocalizations) => string;
+}): ReactNode {
+  const texts = useCommonLocalizations();
+  const navigator = useMaybeNavigator();
+  const canPop = navigator?.canPop() ?? false;
+  const data = Object.fromEntries(
+    Object.entries(props.details ?? {}).map(([k, v]) => [`data-${k.toLowerCase()}`, v]),
+  );
   return (
-    <div
-      data-testid="placeholder-screen"
-      data-screen={props.name}
-      style={{ padding: 24, fontFamily: 'sans-serif' }}
-    >
-      <h2 style={{ margin: 0 }}>{props.name}</h2>
-    </div>
+    <MavoScaffold
+      appBar={
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            {canPop && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                data-testid="placeholder-back"
+                onClick={() => void navigator?.maybePop()}
+              >
+                <ArrowBack />
+              </IconButton>
+            )}
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <div data-testid="placeholder-screen" data-screen={props.name} {...data} style={{ padding: 24 }}>
+          <Typography variant="h5" component="h2" style={{ margin: 0, overflowWrap: 'anywhere' }}>
+            {props.name}
+          </Typography>
+          {props.text && (
+            <Typography variant="h6" component="p" data-testid="placeholder-text">
+              {props.text(texts)}
+            </Typography>
+          )}
+        </div>
+      }
+    />
   );
 }

@@ -18,6 +18,8 @@ import { SentryErrorReportService } from './error_reports/sentry_error_reports';
 import { hostPlatformSlot } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
+import { imagePickerSlot } from './image_picker';
+import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
 import { BrowserLocationService, locationSlot, ShellLocationService } from './location';
@@ -82,6 +84,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
   cmsSlot.set(new PrismicCmsService());
   errorReportsSlot.set(new SentryErrorReportService());
   // The file input reaches the phone's own picker inside the shell's web view too.
+  imagePickerSlot.set(new BrowserImagePicker(w.document));
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);

@@ -8,6 +8,7 @@ import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
+import { FakeImagePicker, imagePickerSlot } from './image_picker';
 import { keyValueSlot, MemoryKeyValueStore } from './key_value';
 import { FakeLocationService, locationSlot } from './location';
 import { FakeOrientationService, orientationSlot } from './orientation';
@@ -34,6 +35,7 @@ export interface FakePlatform {
   readonly packageInfo: FakePackageInfoService;
   readonly location: FakeLocationService;
   readonly connectivity: FakeConnectivityService;
+  readonly imagePicker: FakeImagePicker;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -54,5 +56,6 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: packageInfoSlot.set(new FakePackageInfoService()),
     location: locationSlot.set(new FakeLocationService()),
     connectivity: connectivitySlot.set(new FakeConnectivityService()),
+    imagePicker: imagePickerSlot.set(new FakeImagePicker()),
   };
 }

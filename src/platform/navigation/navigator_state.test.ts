@@ -97,6 +97,23 @@ describe('NavigatorState', () => {
     ]);
   });
 
+  it('closes a given route with a result, on top or below others', async () => {
+    const nav = navigator();
+    const a = nav.pushNamed('a');
+    const aRoute = nav.currentRoute!;
+    const b = nav.pushNamed('b');
+    const bRoute = nav.currentRoute!;
+    expect(nav.closeRoute(aRoute, 'under')).toBe(true);
+    expect(names(nav)).toEqual(['/', 'b']);
+    await expect(a).resolves.toBe('under');
+    expect(nav.closeRoute(bRoute, 'top')).toBe(true);
+    await expect(b).resolves.toBe('top');
+    // Gone already, or the first route: nothing to close.
+    expect(nav.closeRoute(bRoute)).toBe(false);
+    expect(nav.closeRoute(nav.currentRoute!)).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('knows whether a route of a name is on top', () => {
     const nav = navigator();
     void nav.pushNamed('a');

@@ -155,16 +155,27 @@ export class NavigatorState {
     return this.pop(result);
   }
 
+  /**
+   * Closes one route with `result`: popped (with its exit transition) when on top, else taken
+   * out where it is. A dialog closes its own route this way, whatever was pushed above it.
+   */
+  closeRoute<R = unknown>(route: Route<any>, result?: R): boolean {
+    if (route === this.currentRoute && this.canPop()) return this.pop(result);
+    if (!this.history.includes(route) || route === this.history[0]) return false;
+    this.removeRoute(route, result);
+    return true;
+  }
+
   popUntil(predicate: RoutePredicate): void {
     while (this.canPop() && !predicate(this.currentRoute!)) this.pop();
   }
 
-  /** Takes a route out of the stack wherever it is. */
-  removeRoute(route: Route<any>): void {
+  /** Takes a route out of the stack wherever it is; it completes with `result`. */
+  removeRoute<R = unknown>(route: Route<any>, result?: R): void {
     const i = this.history.indexOf(route);
     if (i < 0) return;
     this.history.splice(i, 1);
-    route.complete(undefined);
+    route.complete(result);
     for (const o of this.observers) o.didRemove?.(route, this.history[i - 1]);
     this.changed();
   }

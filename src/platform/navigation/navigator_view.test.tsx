@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorKey, type RouteTable } from './navigator_state';
 import { Navigator, useNavigator, useRouteArguments } from './navigator_view';
-import { PageRoute } from './route';
+import { OverlayRoute, PageRoute } from './route';
 
 function Counter(props: { label: string }) {
   const [n, setN] = useState(0);
@@ -59,5 +59,38 @@ describe('Navigator view', () => {
     await act(async () => {
       expect(await key.currentState!.handleBack()).toBe(false);
     });
+  });
+
+  it.each([
+    ['dismissible', true, 1],
+    ['not dismissible', false, 2],
+  ])('draws a %s barrier behind a see-through route', async (_, dismissible, left) => {
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} initialRoute="/" routes={routes} />);
+    let popped = false;
+    act(() => {
+      void key
+        .currentState!.push(
+          new OverlayRoute(
+            () => <p>sheet</p>,
+            {},
+            { barrierDismissible: dismissible, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+          ),
+        )
+        .then(() => {
+          popped = true;
+        });
+    });
+    const barrier = document.querySelector('.mavo-barrier') as HTMLElement;
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.5)');
+    // The page below stays on screen.
+    expect(screen.getByText('first:0:').closest('.mavo-route')?.getAttribute('style')).toContain(
+      'display: block',
+    );
+    await act(async () => {
+      fireEvent.click(barrier);
+    });
+    expect(key.currentState!.history).toHaveLength(left);
+    expect(popped).toBe(dismissible);
   });
 });

@@ -132,6 +132,7 @@ function RouteLayer(props: {
   const phase: TransitionPhase = props.exiting ? 'exiting' : entered ? 'active' : 'entering';
   const { wrap } = props;
   const page = useMemo(() => (wrap ? wrap(route.buildPage(), route) : route.buildPage()), [route, wrap]);
+  const hasBarrier = !route.opaque && (route.barrierColor !== undefined || route.barrierDismissible);
   return (
     <RouteContext.Provider value={route}>
       <div
@@ -146,9 +147,36 @@ function RouteLayer(props: {
           pointerEvents: props.exiting ? 'none' : undefined,
         }}
       >
+        {hasBarrier && <ModalBarrier route={route} phase={phase} />}
         {route.buildTransition(page, phase)}
       </div>
     </RouteContext.Provider>
+  );
+}
+
+/**
+ * The barrier behind a see-through route: it fades in and out with the route, and a tap on it
+ * pops the route when the route allows that and is on top. Pages above it let taps through
+ * wherever they draw nothing.
+ */
+function ModalBarrier(props: { route: Route<any>; phase: TransitionPhase }): ReactNode {
+  const { route, phase } = props;
+  const onClick = () => {
+    if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+  };
+  return (
+    <div
+      className="mavo-barrier"
+      data-dismissible={route.barrierDismissible ? 'true' : 'false'}
+      onClick={onClick}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: route.barrierColor ?? 'transparent',
+        opacity: phase === 'active' ? 1 : 0,
+        transition: `opacity ${route.transitionDuration}ms linear`,
+      }}
+    />
   );
 }
 

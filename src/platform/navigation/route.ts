@@ -21,6 +21,8 @@ export abstract class Route<T = unknown> {
   opaque = true;
   /** A non-opaque route that closes on a tap outside its content. */
   barrierDismissible = false;
+  /** The colour (CSS) of the barrier behind a non-opaque route; it fades with the transition. */
+  barrierColor: string | undefined = undefined;
   /** Length of the enter and exit transitions in milliseconds (0: none). */
   transitionDuration = 0;
   readonly popped: Promise<T | undefined>;
@@ -102,12 +104,13 @@ export class OverlayRoute<T = unknown> extends Route<T> {
   constructor(
     private readonly builder: () => ReactNode,
     settings: RouteSettings = {},
-    options: { barrierDismissible?: boolean; transitionDuration?: number } = {},
+    options: { barrierDismissible?: boolean; transitionDuration?: number; barrierColor?: string } = {},
   ) {
     super(settings);
     this.opaque = false;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.transitionDuration = options.transitionDuration ?? 0;
+    this.barrierColor = options.barrierColor;
   }
 
   buildPage(): ReactNode {

@@ -1,0 +1,97 @@
+import { type ReactNode, useMemo } from 'react';
+import { Analytics } from '../analytics/analytics';
+import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from '../platform/navigation';
+import { AppBloc } from './bloc/app_bloc';
+import { kIsLoginSMSEnabled } from './constants';
+import { BreadcrumbRouterObserver } from './logging/breadcrumb_router_observer';
+import { NestedNavigatorAndroidSupport } from './presentation/nested_navigator_android_support';
+import { useMaybeProvided } from './provider';
+import type { Router } from './routes';
+import { unknownRoute } from './unknown_route';
+
+// The screens that host a nested navigator over one of the route tables. Their features move
+// them next to their own screens and keep the navigation rules below.
+
+function NestedNavigator(props: {
+  routes: RouteTable;
+  initialRoute: string;
+  initialArguments?: unknown;
+  observers: readonly RouteObserver[];
+}): ReactNode {
+  const key = useMemo(() => new NavigatorKey(), []);
+  return (
+    <NestedNavigatorAndroidSupport navigatorKey={key}>
+      <Navigator
+        navigatorKey={key}
+        routes={props.routes}
+        initialRoute={props.initialRoute}
+        initialArguments={props.initialArguments}
+        observers={props.observers}
+        onUnknownRoute={unknownRoute}
+      />
+    </NestedNavigatorAndroidSupport>
+  );
+}
+
+export interface NestedNavigatorScreenProps {
+  /** The screen's own route tables (each navigator screen is built with a new one). */
+  readonly router: Router;
+  readonly analytics?: Analytics;
+}
+
+function useOwn<T>(given: T | undefined, create: () => T): T {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once per screen
+  return useMemo(() => given ?? create(), []);
+}
+
+/** The home route "/": the cash register's pages, opening on checkout while a checkout link waits. */
+export function CashRegisterNavigator(props: NestedNavigatorScreenProps): ReactNode {
+  const analytics = useOwn(props.analytics, () => new Analytics());
+  const router = useOwn(undefined, () => props.router);
+  const appBloc = useMaybeProvided(AppBloc);
+  const initialRoute = useOwn(undefined, () => (appBloc?.opensOnCheckout ? '/Checkout' : 'CashRegister'));
+  const routes = useMemo(() => router.buildCashRegisterRoutes(), [router]);
+  const observers = useMemo(
+    () => [...analytics.getNavigatorObservers(), new BreadcrumbRouterObserver()],
+    [analytics],
+  );
+  return (
+    <div data-testid="cash-register-navigator" style={{ position: 'absolute', inset: 0 }}>
+      <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
+    </div>
+  );
+}
+
+/** The login flow; Google sign-in first when the SMS login is off or when asked for. */
+export function LoginNavigatorScreen(
+  props: NestedNavigatorScreenProps & { migrationMode: boolean; forceGoogleSignIn?: boolean },
+): ReactNode {
+  const analytics = useOwn(props.analytics, () => new Analytics());
+  const router = useOwn(undefined, () => props.router);
+  const routes = useMemo(() => router.buildLoginRoutes(), [router]);
+  const observers = useMemo(() => analytics.getNavigatorObservers(), [analytics]);
+  const initialRoute =
+    !kIsLoginSMSEnabled || props.forceGoogleSignIn === true ? 'login_google' : 'login_phone';
+  return (
+    <div
+      data-testid="login-navigator"
+      data-migration-mode={String(props.migrationMode)}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
+    </div>
+  );
+}
+
+/** Ordering a card reader, from the offers on. */
+export function OrderDongleNavigatorScreen(props: NestedNavigatorScreenProps): ReactNode {
+  const analytics = useOwn(props.analytics, () => new Analytics());
+  const router = useOwn(undefined, () => props.router);
+  const routes = useMemo(() => router.buildDongleOrderRoutes(), [router]);
+  const observers = useMemo(() => analytics.getNavigatorObservers(), [analytics]);
+  return (
+    <div data-testid="order-dongle-navigator" style={{ position: 'absolute', inset: 0 }}>
+      <NestedNavigator routes={routes} initialRoute="order_dongle_offers" observers={observers} />
+    </div>
+  );
+}

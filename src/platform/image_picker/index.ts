@@ -1,0 +1,88 @@
+import { PlatformException } from '../host_channel';
+import { PlatformSlot } from '../slot';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user took or chose: `path` is where it can be read (an object URL in a browser). */
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly blob: Blob;
+}
+
+export interface PickImageOptions {
+  readonly source: ImageSource;
+  /** The picture is scaled down to fit within these, keeping its proportions. */
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  /** 0 to 100; absent: the encoder's default. */
+  readonly imageQuality?: number;
+}
+
+/** The failure codes of a refused permission. */
+export const kPhotoAccessDenied = 'photo_access_denied';
+export const kCameraAccessDenied = 'camera_access_denied';
+
+export interface ImagePickerService {
+  /**
+   * One picture from the camera or the gallery; nothing when the user backs out. A refused
+   * permission fails with a `PlatformException` of code "photo_access_denied" or
+   * "camera_access_denied".
+   */
+  pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+}
+
+export const imagePickerSlot = new PlatformSlot<ImagePickerService>('image picker');
+
+/** The size that fits `width × height` within the limits, never larger than the original. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth = Number.POSITIVE_INFINITY,
+  maxHeight = Number.POSITIVE_INFINITY,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Answers each pick with the next queued answer: a file, nothing, or a failure. */
+export class FakeImagePicker implements ImagePickerService {
+  readonly calls: PickImageOptions[] = [];
+  private readonly answers: Array<PickedFile | null | { fail: unknown }> = [];
+
+  /** Queues a picked file named `name`. */
+  willPick(name = 'picture.jpg'): PickedFile {
+    const file: PickedFile = {
+      path: `fake://${name}`,
+      name,
+      mimeType: 'image/jpeg',
+      blob: new Blob([], { type: 'image/jpeg' }),
+    };
+    this.answers.push(file);
+    return file;
+  }
+
+  willCancel(): void {
+    this.answers.push(null);
+  }
+
+  willFail(error: unknown): void {
+    this.answers.push({ fail: error });
+  }
+
+  willDeny(source: ImageSource): void {
+    this.willFail(new PlatformException(source === 'camera' ? kCameraAccessDenied : kPhotoAccessDenied));
+  }
+
+  async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
+    this.calls.push(options);
+    const answer = this.answers.shift() ?? null;
+    if (answer !== null && 'fail' in answer) throw answer.fail;
+    return answer;
+  }
+}
