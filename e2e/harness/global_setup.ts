@@ -98,7 +98,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The test pages, built with the app's own Vite settings (worker format, WASM module).
   const pagesRoot = path.join(root, 'e2e/pages');
   const pagesOut = path.join(root, 'dist-e2e', 'pages');
-  const pageInputs = { storage: path.join(pagesRoot, 'storage.html') };
+  const pageInputs = {
+    storage: path.join(pagesRoot, 'storage.html'),
+    tables: path.join(pagesRoot, 'tables.html'),
+  };
   await build({
     root: pagesRoot,
     configFile: path.join(root, 'vite.config.ts'),

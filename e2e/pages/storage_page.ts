@@ -1,5 +1,4 @@
 import { DatabaseProvider } from '../../src/common/database/database_provider';
-import { Referral } from '../../src/common/database/tables/referrals';
 import { runStorageSuite } from '../../src/common/database/testing/storage_suite';
 import { SharedPreferencesProvider } from '../../src/common/preferences/shared_preferences_provider';
 import { EnvironmentType } from '../../src/config/environment';
@@ -9,6 +8,7 @@ import { secureStoreSlot } from '../../src/platform/secure_store';
 import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto_store';
 import { sqliteSlot } from '../../src/platform/sqlite';
 import { WasmSqliteDriver } from '../../src/platform/sqlite/wasm_driver';
+import { Referral } from '../../src/referral/models/referral';
 
 // The browser's storage stack, driven by the browser tests: `?mode=suite` runs the shared
 // schema and upsert suite on the WASM driver; `write` stores values in every store and

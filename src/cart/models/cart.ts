@@ -1,29 +1,43 @@
-import type { CartItem } from './cart_item';
+import { freeLocalIdDefault } from '../../common/database/local_ids';
+import { column, defineRow, type RowInit, Table } from '../../common/database/table';
+import { CartItemConverter } from './cart_item';
 
-/** A cart: the live one (`extId` 1) or one frozen with a sale. Amounts are in currency units. */
-export class Cart {
-  /** The backend's id; empty until the backend has returned the cart. */
-  readonly id?: number;
-  readonly extId?: number;
-  /** Total of the lines (quantity times unit amount, summed). */
-  readonly amount?: number;
-  readonly discountAmount?: number;
-  readonly discountPercent?: number;
-  readonly modified?: Date;
-  readonly items: readonly CartItem[];
+// The carts table: the live cart (ext_id 1, see `kLiveCartExtId`) and the carts frozen with sales.
 
-  constructor(fields: Partial<Cart> = {}) {
-    this.id = fields.id;
-    this.extId = fields.extId;
-    this.amount = fields.amount;
-    this.discountAmount = fields.discountAmount;
-    this.discountPercent = fields.discountPercent;
-    this.modified = fields.modified;
-    this.items = fields.items ?? [];
+const columns = [
+  column.integer('id', 'id', { nullable: true }),
+  // A new cart's id is drawn until no stored cart holds it: a repeated id would overwrite a cart.
+  column.integer('ext_id', 'extId', { clientDefault: freeLocalIdDefault }),
+  column.real('amount', 'amount', { sqlDefault: 0 }),
+  column.real('discount_amount', 'discountAmount', { sqlDefault: 0 }),
+  column.real('discount_percent', 'discountPercent', { sqlDefault: 0 }),
+  column.dateTime('modified', 'modified'),
+  column.convertedText('items', 'items', CartItemConverter),
+] as const;
+
+export type CartValues = RowInit<typeof columns>;
+
+/** A cart with its lines; amounts in currency units. The row holds the lines list it was given. */
+export class Cart extends defineRow({
+  sqlName: 'carts',
+  rowClassName: 'Cart',
+  primaryKey: 'extId',
+  columns,
+}) {
+  /** Each given, non-empty value replaces its field; `modified` is always kept. */
+  copyWith(changes: Omit<CartValues, 'modified'>): Cart {
+    const { modified: _kept, ...rest } = changes as CartValues;
+    return this.withValues(rest);
   }
 
-  /** A copy with the given fields replaced. */
-  copyWith(fields: Partial<Cart>): Cart {
-    return new Cart({ ...this, ...fields });
+  /** Reads the map of `toJson`: "modified" in milliseconds, "items" taken as it is. */
+  static fromJson(json: Readonly<Record<string, unknown>>): Cart {
+    return new Cart(Cart.valuesFromJson(json));
+  }
+}
+
+export class CartsTable extends Table<Cart> {
+  constructor(attachedDatabase?: unknown) {
+    super(Cart, attachedDatabase);
   }
 }

@@ -1,5 +1,6 @@
 import { kLiveCartExtId } from '../../common/utils/id_generator';
 import type { Cart } from '../models/cart';
+import { CartLocalDataSource } from './data_sources/cart_local_data_source';
 
 /** Where carts are kept, by `extId`. */
 export interface CartStore {
@@ -7,7 +8,7 @@ export interface CartStore {
   retrieve(extId: number): Promise<Cart | undefined>;
 }
 
-/** Keeps carts in memory for the run. */
+/** Keeps carts in memory, for tests that need no database. */
 export class MemoryCartStore implements CartStore {
   readonly carts = new Map<number, Cart>();
 
@@ -21,14 +22,14 @@ export class MemoryCartStore implements CartStore {
   }
 }
 
-// Shared by every repository, so the live cart saved by one is the live cart of all.
-const runStore = new MemoryCartStore();
-
-/** The shop's carts. */
+/** The shop's carts, in the carts table of the open database unless another store is given. */
 export class CartRepository {
-  constructor(private readonly store: CartStore = runStore) {}
+  constructor(private readonly store: CartStore = new CartLocalDataSource()) {}
 
-  /** Stores the cart; one without `extId` becomes the live cart, replacing the previous one. */
+  /**
+   * Stores the cart; one without `extId` becomes the live cart. Empty fields are not written:
+   * a new row takes the column defaults, a stored one keeps its values for them.
+   */
   async saveLocally(cart: Cart): Promise<Cart> {
     const stored = cart.extId === undefined ? cart.copyWith({ extId: kLiveCartExtId }) : cart;
     await this.store.upsert(stored);

@@ -4,10 +4,10 @@ import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
 import type { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
 import { installFakePlatform } from '../../platform/testing';
+import { Referral } from '../../referral/models/referral';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { DatabaseConnectionEvent, DatabaseProvider } from './database_provider';
 import { databaseFileName } from './mavo_database';
-import { Referral } from './tables/referrals';
 
 let driver: MemorySqliteDriver;
 let preferences: SharedPreferencesProvider;

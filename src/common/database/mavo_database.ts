@@ -1,5 +1,15 @@
+import { AddressesTable } from '../../addresses/models/address';
+import { AddressesDao } from '../../addresses/repository/data_sources/addresses_dao';
+import { CartsTable } from '../../cart/models/cart';
+import { CartsDao } from '../../cart/repository/data_sources/carts_dao';
+import { CashAdvanceEntriesTable } from '../../cash_advance/models/cash_advance';
+import { CashAdvanceEntriesDao } from '../../cash_advance/repository/data_sources/cash_advance_entries_dao';
+import { ProductsTable } from '../../catalog/models/product';
+import { ProductsDao } from '../../catalog/repository/data_sources/products_dao';
 import { Config } from '../../config/config';
 import { EnvironmentType } from '../../config/environment';
+import { MerchantsTable } from '../../merchant/models/simple_merchant';
+import { MerchantsDao } from '../../merchant/repository/data_sources/merchants_dao';
 import { Logger } from '../../platform/logging';
 import {
   type RunResult,
@@ -11,11 +21,17 @@ import {
   type SqlValue,
   sqliteSlot,
 } from '../../platform/sqlite';
+import { ReferralsTable } from '../../referral/models/referral';
+import { ReferralsDao } from '../../referral/repository/data_sources/referrals_dao';
+import { ShopsTable } from '../../shop/models/shop';
+import { ShopsDao } from '../../shop/repository/data_sources/shops_dao';
+import { MavoTransactionsTable } from '../../transactions/models/mavo_transactions';
+import { TransactionsDao } from '../../transactions/repository/data_sources/transactions_dao';
 import type { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import type { DataRow, PartialRow, Table, TableSchema } from './table';
-import { rowExists, selectRows, upsertRow, upsertRows } from './table_queries';
-import { ReferralsTable } from './tables/referrals';
+import { rowExists, selectRows, updateRow, upsertRow, upsertRows } from './table_queries';
+import { TableUpdateNotifier } from './table_updates';
 
 const logger = Logger.named('MaVoDatabase');
 
@@ -108,14 +124,72 @@ export class MaVoDatabase implements SqlExecutor {
     return this.once(`dao:${name}`, () => make(this));
   }
 
+  get carts(): CartsTable {
+    return this.once('carts', () => new CartsTable(this));
+  }
+  get mavoTransactions(): MavoTransactionsTable {
+    return this.once('mavoTransactions', () => new MavoTransactionsTable(this));
+  }
+  get addresses(): AddressesTable {
+    return this.once('addresses', () => new AddressesTable(this));
+  }
+  get shops(): ShopsTable {
+    return this.once('shops', () => new ShopsTable(this));
+  }
+  get merchants(): MerchantsTable {
+    return this.once('merchants', () => new MerchantsTable(this));
+  }
+  get products(): ProductsTable {
+    return this.once('products', () => new ProductsTable(this));
+  }
   get referrals(): ReferralsTable {
     return this.once('referrals', () => new ReferralsTable(this));
+  }
+  get cashAdvanceEntries(): CashAdvanceEntriesTable {
+    return this.once('cashAdvanceEntries', () => new CashAdvanceEntriesTable(this));
   }
 
   /** Every table, in the order they are created and dropped (referred tables first). */
   get allSchemaEntities(): readonly Table[] {
-    return [this.referrals];
+    return [
+      this.carts,
+      this.mavoTransactions,
+      this.addresses,
+      this.shops,
+      this.merchants,
+      this.products,
+      this.referrals,
+      this.cashAdvanceEntries,
+    ];
   }
+
+  get merchantsDao(): MerchantsDao {
+    return this.dao('merchantsDao', (db) => new MerchantsDao(db));
+  }
+  get addressesDao(): AddressesDao {
+    return this.dao('addressesDao', (db) => new AddressesDao(db));
+  }
+  get cashAdvanceEntriesDao(): CashAdvanceEntriesDao {
+    return this.dao('cashAdvanceEntriesDao', (db) => new CashAdvanceEntriesDao(db));
+  }
+  get cartsDao(): CartsDao {
+    return this.dao('cartsDao', (db) => new CartsDao(db));
+  }
+  get productsDao(): ProductsDao {
+    return this.dao('productsDao', (db) => new ProductsDao(db));
+  }
+  get transactionsDao(): TransactionsDao {
+    return this.dao('transactionsDao', (db) => new TransactionsDao(db));
+  }
+  get shopsDao(): ShopsDao {
+    return this.dao('shopsDao', (db) => new ShopsDao(db));
+  }
+  get referralsDao(): ReferralsDao {
+    return this.dao('referralsDao', (db) => new ReferralsDao(db));
+  }
+
+  /** The committed writes by table, for watched queries; it ends when the database closes. */
+  readonly tableUpdates = new TableUpdateNotifier();
 
   // ---------------------------------------------------------------- state
 
@@ -216,6 +290,7 @@ export class MaVoDatabase implements SqlExecutor {
     const connection = await this.connect();
     if (this.readOnlyReason) throw this.readOnlyReason;
     await this.resetWith(new Migrator(connection, this), false);
+    this.tableUpdates.notify(this.allSchemaEntities.map((t) => t.actualTableName));
   }
 
   /** Closes the file if it was ever opened; later statements fail. */
@@ -226,6 +301,7 @@ export class MaVoDatabase implements SqlExecutor {
     const connection = this.connection;
     if (connection) await connection.close();
     this.closed = true;
+    this.tableUpdates.close();
   }
 
   // ---------------------------------------------------------------- statements
@@ -259,6 +335,15 @@ export class MaVoDatabase implements SqlExecutor {
     executor: SqlExecutor = this,
   ): Promise<void> {
     return upsertRows(executor, table.schema, rows);
+  }
+  /** Changes the set columns of the row with that key; gives whether a row was changed. */
+  update(
+    table: Table,
+    row: DataRow | PartialRow,
+    primaryKey: SqlValue,
+    executor: SqlExecutor = this,
+  ): Promise<boolean> {
+    return updateRow(executor, table.schema, row, primaryKey);
   }
   /** Whether the table holds a row with that primary key. */
   exists(table: Table | TableSchema, primaryKey: SqlValue, executor: SqlExecutor = this): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Referral, ReferralsTable } from '../../referral/models/referral';
 import { combineHash, finishHash, hashAll } from './hash';
 import {
   column,
@@ -8,7 +9,6 @@ import {
   REQUIRED_REASON,
   Table,
 } from './table';
-import { Referral, ReferralsTable } from './tables/referrals';
 import {
   FixtureCart,
   FixtureCartsTable,

@@ -459,12 +459,12 @@ export abstract class DataRow {
     return `${this.schema.rowClassName}(${pairs.join(', ')})`;
   }
 
-  /** A new row of the same class: each change that is not undefined replaces its field. */
+  /** A new row of the same class: each change that has a value replaces its field; a copy never empties one. */
   protected withValues(changes: Readonly<Record<string, unknown>>): this {
     const values: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
     for (const c of this.schema.columns) {
-      values[c.field] = changes[c.field] !== undefined ? changes[c.field] : self[c.field];
+      values[c.field] = changes[c.field] ?? self[c.field];
     }
     const ctor = this.constructor as new (v: Record<string, unknown>) => this;
     return new ctor(values);

@@ -1,10 +1,14 @@
-import { column, defineRow, type RowInit, Table } from '../table';
+import { column, defineRow, type RowInit, Table } from '../../common/database/table';
 
 const columns = [
   column.integer('id', 'id'),
+  /** "waiting", "active" or "expired", as the backend gives it. */
   column.text('status', 'status'),
+  /** The app lists only "commission". */
   column.text('reward_type', 'rewardType'),
+  /** The invited shop's name; "" when the backend gives none. */
   column.text('name', 'name'),
+  /** Unix seconds (UTC). */
   column.integer('registered_at', 'registeredAt'),
   column.integer('started_at', 'startedAt'),
   column.integer('ended_at', 'endedAt'),

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { Cart } from './cart';
+import { CartItem, CartItemConverter } from './cart_item';
+
+const coffee = new CartItem({ extId: 5, amount: 12, quantity: 2, description: 'Coffee' });
+
+describe('the items column', () => {
+  it('writes each line with its keys in order and whole amounts with their fraction', () => {
+    const lines = [
+      coffee,
+      new CartItem({ id: 9, extId: 6, amount: 0.1, product: 3, quantity: 1, cartId: 1 }),
+    ];
+    expect(CartItemConverter.toSql(lines)).toBe(
+      '[{"id":null,"extId":5,"amount":12.0,"product":null,"quantity":2,"description":"Coffee","cartId":null},' +
+        '{"id":9,"extId":6,"amount":0.1,"product":3,"quantity":1,"description":null,"cartId":1}]',
+    );
+    expect(CartItemConverter.toSql(undefined)).toBe('[]');
+    const back = CartItemConverter.fromSql(CartItemConverter.toSql(lines));
+    expect(back.map((l) => l.toJson())).toEqual(lines.map((l) => l.toJson()));
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['blank text', ' \n\t ', []],
+    ['an amount written as an integer', '[{"extId":1,"amount":12,"quantity":1}]', [{ extId: 1, amount: 12 }]],
+  ])('reads %s', (_what, text, expected) => {
+    expect(CartItemConverter.fromSql(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['not an array', '{"extId":1}'],
+    ['a line that is not an object', '[1]'],
+    ['a text amount', '[{"amount":"12"}]'],
+    ['a fractional quantity', '[{"quantity":1.5}]'],
+    ['an id beyond exact integers', '[{"id":9007199254740993}]'],
+    ['a numeric description', '[{"description":7}]'],
+  ])('refuses %s with a type error', (_what, text) => {
+    expect(() => CartItemConverter.fromSql(text)).toThrow(TypeError);
+  });
+
+  it('refuses to store an amount that is not a finite number', () => {
+    expect(() => CartItemConverter.toSql([new CartItem({ amount: Number.NaN })])).toThrow(RangeError);
+  });
+});
+
+describe('a cart line', () => {
+  it('equals its copy with another cart and has the same hash; another extId is another line', () => {
+    const moved = coffee.copy({ cartId: 77 });
+    expect([moved.equals(coffee), moved.hashCode === coffee.hashCode, moved.cartId]).toEqual([
+      true,
+      true,
+      77,
+    ]);
+    expect(coffee.equals(coffee.copy({ extId: 6 }))).toBe(false);
+    expect(coffee.copy({ quantity: 4, description: null })).toMatchObject({
+      quantity: 4,
+      description: 'Coffee',
+      extId: 5,
+    });
+  });
+
+  it('prints itself for the logs', () => {
+    expect(coffee.toString()).toBe(
+      'extId=5, id=null, amount=12.0, description=Coffee, quantity=2, product=null, cartId=null',
+    );
+  });
+});
+
+describe('a cart row', () => {
+  const cart = new Cart({
+    id: 3,
+    extId: 7,
+    amount: 24,
+    modified: new Date(2024, 2, 1, 12, 0, 0, 900),
+    items: [coffee],
+  });
+
+  it('copies without emptying a field and always keeps modified', () => {
+    const copy = cart.copyWith({ id: null, amount: 30, modified: new Date(0) } as never);
+    expect([copy.id, copy.amount, copy.modified, copy.items]).toEqual([3, 30, cart.modified, cart.items]);
+  });
+
+  it('goes through its JSON map and back with the same list object', () => {
+    const json = cart.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'extId',
+      'amount',
+      'discountAmount',
+      'discountPercent',
+      'modified',
+      'items',
+    ]);
+    const back = Cart.fromJson({ ...json, id: null });
+    expect([back.id, back.items === cart.items, back.modified?.getTime()]).toEqual([
+      undefined,
+      true,
+      cart.modified?.getTime(),
+    ]);
+    expect(Cart.fromJson(json).equals(cart)).toBe(true);
+  });
+});

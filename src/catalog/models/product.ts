@@ -1,0 +1,60 @@
+import { freeLocalIdDefault } from '../../common/database/local_ids';
+import { column, defineRow, PartialRow, type RowInit, Table } from '../../common/database/table';
+
+// The shop's catalog. A product deleted in the app is only marked (`isDeleted`) until the
+// deletion has reached the backend.
+
+const columns = [
+  column.integer('id', 'id', { nullable: true }),
+  // A new product's id is drawn until no stored product holds it: a repeated id would overwrite one.
+  column.integer('ext_id', 'extId', { clientDefault: freeLocalIdDefault }),
+  column.text('barcode', 'barcode', { nullable: true }),
+  column.text('description', 'description', { nullable: true }),
+  /** "#" and eight hex digits, alpha first, when the app makes it. */
+  column.text('color', 'color', { nullable: true }),
+  column.real('price', 'price', { sqlDefault: 0 }),
+  column.integer('stock_quantity', 'stockQuantity', { sqlDefault: 0 }),
+  /** Unix seconds on the server clock; a plain integer, compared with the synchronization mark. */
+  column.integer('modified', 'modified'),
+  column.boolean('is_favorite', 'isFavorite', { sqlDefault: false }),
+  column.boolean('is_deleted', 'isDeleted', { sqlDefault: false }),
+] as const;
+
+export type ProductValues = RowInit<typeof columns>;
+
+/** What a product copy may change; `modified` is given by every caller. */
+export type ProductChanges = Pick<
+  ProductValues,
+  'barcode' | 'description' | 'color' | 'price' | 'isFavorite' | 'modified'
+>;
+
+export class Product extends defineRow({
+  sqlName: 'products',
+  rowClassName: 'Product',
+  primaryKey: 'extId',
+  columns,
+}) {
+  /** Each given, non-empty value replaces its field; id, extId, stock and the delete mark are kept. */
+  copyWith(changes: ProductChanges): Product {
+    const { barcode, description, color, price, isFavorite, modified } = changes;
+    return this.withValues({ barcode, description, color, price, isFavorite, modified });
+  }
+}
+
+/** Some columns of a product row: only the set ones are written. */
+export class ProductsCompanion extends PartialRow<typeof columns> {
+  constructor(values: ProductValues) {
+    super(Product.schema, 'ProductsCompanion', values);
+  }
+
+  /** The soft delete of the product with that `ext_id`. */
+  static softDelete(extId: number): ProductsCompanion {
+    return new ProductsCompanion({ extId, isDeleted: true });
+  }
+}
+
+export class ProductsTable extends Table<Product> {
+  constructor(attachedDatabase?: unknown) {
+    super(Product, attachedDatabase);
+  }
+}

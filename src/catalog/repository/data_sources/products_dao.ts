@@ -1,0 +1,97 @@
+import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
+import { freeLocalId } from '../../../common/database/local_ids';
+import { type Product, ProductsCompanion, type ProductsTable } from '../../models/product';
+
+/** Ids per DELETE statement, well below SQLite's limit of bound parameters. */
+const kDeleteChunk = 500;
+
+/** Reads and writes the catalog; every write is an upsert on `ext_id`. */
+export class ProductsDao extends DatabaseAccessor {
+  get products(): ProductsTable {
+    return this.db.products;
+  }
+
+  protected get readTables() {
+    return [this.products];
+  }
+
+  /**
+   * The catalog without the deleted products, favourites first, then by description; with a
+   * query, only descriptions containing it (LIKE, so "%" and "_" match anything).
+   */
+  search(query?: string): Promise<Product[]> {
+    const order = 'ORDER BY is_favorite DESC, description ASC';
+    return query
+      ? this.db.select(this.products, `WHERE NOT is_deleted AND description LIKE ? ${order}`, [`%${query}%`])
+      : this.db.select(this.products, `WHERE NOT is_deleted ${order}`);
+  }
+
+  /** The product with that code whose description sorts first, deleted ones included. */
+  async getByBarcode(code: string): Promise<Product | undefined> {
+    const [first] = await this.db.select(this.products, 'WHERE barcode = ? ORDER BY description ASC', [code]);
+    return first;
+  }
+
+  async get(extId: number): Promise<Product | undefined> {
+    return singleOrNone(await this.db.select(this.products, 'WHERE ext_id = ?', [extId]));
+  }
+
+  /** Marks the product deleted, nothing else (its `modified` stays); gives the rows changed, 0 for an unknown id. */
+  softDelete(extId: number): Promise<number> {
+    return this.write([this.products], async (tx) =>
+      (await this.db.update(this.products, ProductsCompanion.softDelete(extId), extId, tx)) ? 1 : 0,
+    );
+  }
+
+  getSoftDeleted(): Promise<Product[]> {
+    return this.db.select(this.products, 'WHERE is_deleted');
+  }
+
+  /** Removes the products with those backend ids; gives the rows removed. */
+  async deleteWithIds(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    return this.write([this.products], async (tx) => {
+      let removed = 0;
+      for (let i = 0; i < ids.length; i += kDeleteChunk) {
+        const chunk = ids.slice(i, i + kDeleteChunk);
+        const marks = chunk.map(() => '?').join(', ');
+        removed += (await tx.run(`DELETE FROM products WHERE id IN (${marks})`, chunk)).changes;
+      }
+      return removed;
+    });
+  }
+
+  /** Removes the products marked deleted; gives the rows removed. */
+  deleteSoftDeleted(): Promise<number> {
+    return this.write(
+      [this.products],
+      async (tx) => (await tx.run('DELETE FROM products WHERE is_deleted')).changes,
+    );
+  }
+
+  /** The products never uploaded (deleted ones included). */
+  getNewItems(): Promise<Product[]> {
+    return this.db.select(this.products, 'WHERE id IS NULL');
+  }
+
+  /** The uploaded products changed after `since` (Unix seconds, server clock). */
+  getModifiedItems(since: number): Promise<Product[]> {
+    return this.db.select(this.products, 'WHERE id IS NOT NULL AND modified > ?', [since]);
+  }
+
+  /** Inserts the product or, when its `ext_id` is stored, overwrites the columns it carries. */
+  insertOrUpdate(product: Product): Promise<void> {
+    return this.write([this.products], (tx) => this.db.upsert(this.products, product, tx));
+  }
+
+  /** Every product in list order, in one transaction: one refused product stores none. */
+  async insertOrUpdateAll(products: readonly Product[]): Promise<void> {
+    if (products.length === 0) return;
+    await this.write([this.products], (tx) => this.db.upsertAll(this.products, products, tx));
+  }
+
+  /** An `ext_id` that no stored product holds, for a product that needs its id before it is written. */
+  newExtId(): Promise<number> {
+    return freeLocalId((id) => this.db.exists(this.products, id));
+  }
+}

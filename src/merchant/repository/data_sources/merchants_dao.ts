@@ -1,0 +1,30 @@
+import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
+import { Merchant } from '../../models/merchant';
+
+/** Reads and writes the logged-in merchant with its shop. */
+export class MerchantsDao extends DatabaseAccessor {
+  protected get readTables() {
+    return [this.db.merchants, this.db.shops];
+  }
+
+  /** Stores the merchant's shop (when it has one), then the merchant, in one transaction. */
+  insertOrUpdate(merchant: Merchant): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      if (merchant.shop) await this.db.upsert(this.db.shops, merchant.shop, tx);
+      await this.db.upsert(this.db.merchants, merchant, tx);
+    });
+  }
+
+  /** The merchant with that id and its shop; none when either row is missing. */
+  async getMerchant(id: number): Promise<Merchant | undefined> {
+    const merchants = this.db.merchants;
+    const shops = this.db.shops;
+    const rows = await this.db.all(
+      `SELECT ${merchants.schema.selectList()}, ${shops.schema.selectList()} FROM merchants ` +
+        'INNER JOIN shops ON shops.id = merchants.shop_id WHERE merchants.id = ?',
+      [id],
+    );
+    const row = singleOrNone(rows);
+    return row && Merchant.fromRows(merchants.map(row, 'merchants'), shops.map(row, 'shops'));
+  }
+}

@@ -1,0 +1,38 @@
+import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
+import type { Referral } from '../../models/referral';
+
+/** Reads the shop's commission rewards; the referral download writes them. */
+export class ReferralsDao extends DatabaseAccessor {
+  protected get readTables() {
+    return [this.db.referrals];
+  }
+
+  private commissions(status: string): Promise<Referral[]> {
+    return this.db.select(
+      this.db.referrals,
+      "WHERE reward_type = 'commission' AND status = ? ORDER BY registered_at DESC",
+      [status],
+    );
+  }
+
+  /** The active commission reward; more than one is a fault of the stored data. */
+  async getActiveReward(): Promise<Referral | undefined> {
+    return singleOrNone(await this.commissions('active'));
+  }
+
+  /** The waiting commission rewards, newest registration first. */
+  getNextRewards(): Promise<Referral[]> {
+    return this.commissions('waiting');
+  }
+
+  /** The expired commission rewards, newest registration first. */
+  getPreviousRewards(): Promise<Referral[]> {
+    return this.commissions('expired');
+  }
+
+  /** Every row in one transaction, upserted on `id`: one refused row stores none. */
+  async insertOrUpdateAll(rows: readonly Referral[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.write(this.readTables, (tx) => this.db.upsertAll(this.db.referrals, rows, tx));
+  }
+}

@@ -1,0 +1,14 @@
+import { DatabaseAccessor } from '../../../common/database/database_accessor';
+import type { Shop } from '../../models/shop';
+
+/** Writes the shops table (upsert on `id`); the merchant read joins it through `MerchantsDao`. */
+export class ShopsDao extends DatabaseAccessor {
+  protected get readTables() {
+    return [this.db.shops];
+  }
+
+  /** Inserts the shop or, when its id is stored, overwrites the columns it carries. */
+  insertOrUpdate(shop: Shop): Promise<void> {
+    return this.write([this.db.shops], (tx) => this.db.upsert(this.db.shops, shop, tx));
+  }
+}

@@ -1,0 +1,126 @@
+import { DatabaseAccessor, single } from '../../../common/database/database_accessor';
+import { freeLocalId } from '../../../common/database/local_ids';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
+import type { SimpleTransaction } from '../../models/mavo_transactions';
+import { Transaction } from '../../models/transaction';
+
+/** Sales rows per history page. */
+export const kHistoryPageSize = 50;
+
+/**
+ * The only reader and writer of the sales table. Every read joins the sale's cart; every write
+ * stores the sale's cart first, in the same transaction, so a reader never sees one without the other.
+ */
+export class TransactionsDao extends DatabaseAccessor {
+  protected get readTables() {
+    return [this.db.mavoTransactions, this.db.carts];
+  }
+
+  private async read(where: string, params: readonly SqlValue[] = []): Promise<Transaction[]> {
+    const sales = this.db.mavoTransactions;
+    const carts = this.db.carts;
+    const rows: SqlRow[] = await this.db.all(
+      `SELECT ${sales.schema.selectList()}, ${carts.schema.selectList()} FROM mavo_transactions ` +
+        `LEFT OUTER JOIN carts ON mavo_transactions.cart_ext_id = carts.ext_id ${where}`,
+      params,
+    );
+    return rows.map((row) => {
+      const hasCart = row['carts.ext_id'] !== null && row['carts.ext_id'] !== undefined;
+      return Transaction.fromSimple(
+        sales.map(row, 'mavo_transactions'),
+        hasCart ? carts.map(row, 'carts') : undefined,
+      );
+    });
+  }
+
+  /** The sale with that `ext_id`; fails when there is none. */
+  async get(extId: number): Promise<Transaction> {
+    return single(await this.read('WHERE mavo_transactions.ext_id = ?', [extId]));
+  }
+
+  /** The sales the backend never confirmed. */
+  getNewItems(): Promise<Transaction[]> {
+    return this.read('WHERE mavo_transactions.id IS NULL');
+  }
+
+  /** The confirmed sales changed after `since` (Unix seconds). */
+  getModifiedItems(since: number): Promise<Transaction[]> {
+    return this.read('WHERE mavo_transactions.id IS NOT NULL AND mavo_transactions.modified > ?', [since]);
+  }
+
+  /**
+   * A page of the history, newest first: the 50 newest sales made before `loadFromLastAddedAt`
+   * (all sales without it), and the other sales of the 50th one's second. The next page starts
+   * below that second, so sales sharing it would otherwise never be listed.
+   */
+  retrieveHistory(loadFromLastAddedAt?: number): Promise<Transaction[]> {
+    const below = loadFromLastAddedAt === undefined ? '' : 'WHERE added < ?';
+    const params = loadFromLastAddedAt === undefined ? [] : [loadFromLastAddedAt, loadFromLastAddedAt];
+    const lastSecond =
+      `(SELECT added FROM mavo_transactions ${below} ORDER BY added DESC ` +
+      `LIMIT 1 OFFSET ${kHistoryPageSize - 1})`;
+    const where = loadFromLastAddedAt === undefined ? 'WHERE' : 'WHERE mavo_transactions.added < ? AND';
+    return this.read(
+      `${where} mavo_transactions.added >= COALESCE(${lastSecond}, mavo_transactions.added) ` +
+        'ORDER BY mavo_transactions.added DESC',
+      params,
+    );
+  }
+
+  /** Stores the sale's cart (when it has one), then the sale; a failure of either stores neither. */
+  insertOrUpdate(sale: Transaction): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      const row = await this.storeCart(tx, sale);
+      await this.db.upsert(this.db.mavoTransactions, row, tx);
+    });
+  }
+
+  /** The carts of all sales, then all sales, in one transaction. */
+  async insertOrUpdateAll(sales: readonly Transaction[]): Promise<void> {
+    if (sales.length === 0) return;
+    await this.write(this.readTables, async (tx) => {
+      const rows: SimpleTransaction[] = [];
+      for (const sale of sales) rows.push(await this.storeCart(tx, sale));
+      await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
+    });
+  }
+
+  /**
+   * Writes the sale's cart and gives the sale's row, linked to that cart. A cart without an
+   * `ext_id` gets a free one first, so the sale can refer to it.
+   */
+  private async storeCart(tx: SqlExecutor, sale: Transaction): Promise<SimpleTransaction> {
+    let cart = sale.cart;
+    if (!cart) return sale;
+    if (cart.extId === undefined) {
+      const extId = await freeLocalId((id) => this.db.exists(this.db.carts, id, tx));
+      cart = cart.copyWith({ extId });
+    }
+    await this.db.upsert(this.db.carts, cart, tx);
+    return sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId });
+  }
+
+  /** An `ext_id` that no stored sale holds, for a sale that needs its id before it is written. */
+  newExtId(): Promise<number> {
+    return freeLocalId((id) => this.db.exists(this.db.mavoTransactions, id));
+  }
+
+  private async count(sql: string): Promise<number> {
+    const [row] = await this.db.all(sql);
+    return Number(row.total);
+  }
+
+  /** Payment-link sales. */
+  countTxDorva(): Promise<number> {
+    return this.count('SELECT COUNT(*) AS total FROM mavo_transactions WHERE type=5');
+  }
+
+  /** Chip sales only: swipe and contactless sales are not counted. */
+  countTxCard(): Promise<number> {
+    return this.count('SELECT COUNT(*) AS total FROM mavo_transactions WHERE type=1');
+  }
+
+  countTxTotal(): Promise<number> {
+    return this.count('SELECT COUNT(*) AS total FROM mavo_transactions');
+  }
+}
