@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 
 // Another app launches this one at a checkout link: the browser host answers "get_initial_uri"
-// with the page's `deeplink` parameter. The live cart it stores is not visible yet (it waits
-// for the carts table); here the launch must reach the cash register, for a link that is
-// taken and for one that is refused, without a console error.
+// with the page's `deeplink` parameter. A taken link leaves a one-item live cart in the shop's
+// database; a refused one leaves none; both reach the cash register without a console error.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,9 +16,9 @@ afterAll(async () => {
 
 describe('launch at a checkout deep link', () => {
   it.each([
-    ['a chargeable link', 'mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc'],
-    ['a refused amount', 'mavo://checkout?amount=-3&callback=abc'],
-  ])('with %s opens the cash register', async (label, link) => {
+    ['a chargeable link', 'mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc', true],
+    ['a refused amount', 'mavo://checkout?amount=-3&callback=abc', false],
+  ])('with %s opens the cash register', async (label, link, stored) => {
     const { page, errors } = await openPage(browser);
     const app = inject('apps')['mavo-testing'];
     await page.goto(app);
@@ -31,6 +30,17 @@ describe('launch at a checkout deep link', () => {
     await page.locator('.mavo-route[data-route="/"]').waitFor({ timeout: 15_000 });
     const hostCalls = await page.evaluate(() => window.mavoDev!.hostCalls.map((c) => c.method));
     expect(hostCalls).toContain('get_initial_uri');
+    const cart = (await page.evaluate(() => window.mavoDevApp!.liveCart())) as {
+      amount: number;
+      items: Array<{ amount: number; quantity: number; description: string }>;
+    } | null;
+    if (stored) {
+      expect(cart?.amount).toBe(12.5);
+      expect(cart?.items).toHaveLength(1);
+      expect(cart?.items[0]).toMatchObject({ amount: 12.5, quantity: 1, description: 'Café' });
+    } else {
+      expect(cart).toBeNull();
+    }
     await page.screenshot({ path: artifactPath(`checkout-deeplink-${label.replaceAll(' ', '-')}.png`) });
     expect(errors).toEqual([]);
     await page.context().close();

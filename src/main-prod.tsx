@@ -4,6 +4,7 @@ import { SplashScreenApp } from './app';
 import { environmentOfBuild } from './config/build_environment';
 import { Config, type ConfigData } from './config/config';
 import { EnvironmentType, environmentTypeName } from './config/environment';
+import { installDevAppHooks } from './dev_tools/dev_hooks';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 
@@ -30,7 +31,9 @@ export function launch(config: ConfigData): void {
 }
 
 export function main(): void {
-  setupPlatform(window, { devHooks: import.meta.env.MAVO_ENV !== 'prod' });
+  const devHooks = import.meta.env.MAVO_ENV !== 'prod';
+  setupPlatform(window, { devHooks });
+  if (devHooks) installDevAppHooks(window);
   launch(Config.setup(environmentOfBuild()));
 }
 

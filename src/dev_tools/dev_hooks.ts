@@ -1,0 +1,22 @@
+import { CartLocalDataSource } from '../cart/repository/data_sources/cart_local_data_source';
+
+/** App-level handles for the developer tools and browser tests (non-production builds only). */
+export interface MavoDevAppHooks {
+  /** The live cart of the open database, as its JSON map, or null. */
+  liveCart(): Promise<Record<string, unknown> | null>;
+}
+
+declare global {
+  interface Window {
+    mavoDevApp?: MavoDevAppHooks;
+  }
+}
+
+export function installDevAppHooks(w: Window): void {
+  w.mavoDevApp = {
+    liveCart: async () => {
+      const cart = await new CartLocalDataSource().getCurrent();
+      return cart ? (cart.toJson() as Record<string, unknown>) : null;
+    },
+  };
+}
