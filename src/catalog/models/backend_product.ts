@@ -1,0 +1,39 @@
+import { kHexColorGenerator } from '../../common/utils/color';
+import { fromCents, toCents } from '../../common/utils/money';
+import { Product as BackendProduct } from '../../sdk/model/product';
+import { Product } from './product';
+
+/** Conversions of the backend's products. */
+export const Products = {
+  /** A product row of a backend product; one without a colour gets a random one. */
+  fromBackend(product: BackendProduct): Product {
+    return new Product({
+      id: product.id,
+      extId: product.extId,
+      barcode: product.scannableProduct,
+      description: product.shortDescription,
+      color: product.inventoryColor ?? kHexColorGenerator(),
+      price: fromCents(product.price ?? 0),
+      stockQuantity: product.inStock === true ? 1 : 0,
+      modified: product.modified,
+      isFavorite: product.favoritedInInventory ?? false,
+      isDeleted: false,
+    });
+  },
+};
+
+/** The backend product of a product row; only whether there is stock travels. */
+export function productToBackend(product: Product): BackendProduct {
+  return BackendProduct.build((b) => {
+    b.extId = product.extId;
+    b.id = product.id;
+    b.modified = product.modified;
+    b.currency = 'MXN';
+    b.inStock = (product.stockQuantity ?? 0) > 0;
+    b.inventoryColor = product.color;
+    b.price = toCents(product.price ?? 0);
+    b.scannableProduct = product.barcode;
+    b.favoritedInInventory = product.isFavorite;
+    b.shortDescription = product.description;
+  });
+}

@@ -1,0 +1,20 @@
+import { CartUploadRepository } from '../../cart/repository/cart_upload_repository';
+import { ProductRepository } from '../../catalog/repository/product_repository';
+import { TransactionRepository } from '../../transactions/repository/transaction_repository';
+import type { SynchroRepositories } from './synchro_repositories';
+import { UnsyncedRepository } from './unsynced_repository';
+
+/**
+ * The repositories a manager uses when it is given none. Addresses, referrals and cash
+ * advances have no backend operations in this version yet: their steps move nothing.
+ */
+export function defaultSynchroRepositories(): SynchroRepositories {
+  return {
+    transactions: new TransactionRepository(),
+    products: new ProductRepository(),
+    carts: new CartUploadRepository(),
+    addresses: new UnsyncedRepository('addresses'),
+    referrals: new UnsyncedRepository('referrals'),
+    cashAdvances: new UnsyncedRepository('cash advances'),
+  };
+}

@@ -1,0 +1,12 @@
+/**
+ * Stops a synchronization run: the caller asked for a stop, the database closed, or the shop
+ * the run started with is no longer the current one. It is an expected end, never an error report.
+ */
+export class SynchroInterruptedException extends Error {
+  readonly reportable = false;
+
+  constructor() {
+    super('Synchronization interrupted');
+    this.name = 'SynchroInterruptedException';
+  }
+}

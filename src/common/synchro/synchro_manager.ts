@@ -1,0 +1,208 @@
+import { Logger } from '../../platform/logging';
+import type { Stream, StreamSubscription } from '../bloc';
+import { DatabaseConnectionEvent, DatabaseProvider } from '../database/database_provider';
+import { BackendApiProvider } from '../network/backend_api_provider';
+import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import { RemoteConfigManager } from '../remote_config/remote_config_manager';
+import { ServicesManager } from '../services/services_manager';
+import { defaultSynchroRepositories } from './default_repositories';
+import { type SettingsSource, SettingsSynchro } from './settings_synchro';
+import { SynchroInterruptedException } from './synchro_interrupted_exception';
+import type { SynchroRepositories } from './synchro_repositories';
+import {
+  type CurrentShopSource,
+  kLoginStateShop,
+  type OpenDatabaseSource,
+  SynchroState,
+} from './synchro_state';
+import {
+  AddressSynchro,
+  CartSynchro,
+  CashAdvanceSynchro,
+  ProductSynchro,
+  ReferralSynchro,
+  TransactionSynchro,
+} from './synchro_steps';
+
+let loggerInstance: Logger | undefined;
+
+function logger(): Logger {
+  loggerInstance ??= Logger.named('SynchroManager');
+  return loggerInstance;
+}
+
+/**
+ * What became of a call: "skipped" when the manager was busy with another run (nothing ran,
+ * so no last-synchronization mark may be written), "completed" with the shop the run was for.
+ */
+export type SynchroRunResult =
+  { readonly status: 'skipped' } | { readonly status: 'completed'; readonly shopId: number };
+
+/** The open database and its connection events. */
+export interface SynchroDatabaseSource extends OpenDatabaseSource {
+  readonly connectionEvents: { readonly stream: Stream<DatabaseConnectionEvent> };
+}
+
+export interface SynchroManagerOptions {
+  readonly preferencesProvider?: Pick<SharedPreferencesProvider, 'preferences' | 'getLastSynchro'>;
+  readonly databaseProvider?: SynchroDatabaseSource;
+  readonly currentShopProvider?: CurrentShopSource;
+  readonly servicesManager?: Pick<ServicesManager, 'refreshServices'>;
+  readonly remoteConfig?: Pick<RemoteConfigManager, 'refresh'>;
+  readonly settingsApi?: SettingsSource;
+  readonly repositories?: Partial<SynchroRepositories>;
+}
+
+/**
+ * Brings the current shop's local data and the backend into line, in a fixed order of steps.
+ * Each owner that needs synchronization makes its own manager; there is no timer.
+ */
+export class SynchroManager {
+  readonly preferencesProvider: Pick<SharedPreferencesProvider, 'preferences' | 'getLastSynchro'>;
+  readonly databaseProvider: SynchroDatabaseSource;
+  readonly currentShopProvider: CurrentShopSource;
+  readonly servicesManager: Pick<ServicesManager, 'refreshServices'>;
+  readonly referralSynchro: ReferralSynchro;
+  readonly productSynchro: ProductSynchro;
+  readonly cartSynchro: CartSynchro;
+  readonly cashAdvanceSynchro: CashAdvanceSynchro;
+  readonly addressSynchro: AddressSynchro;
+  readonly transactionSynchro: TransactionSynchro;
+  readonly settingsSynchro: SettingsSynchro;
+  readonly remoteConfig: Pick<RemoteConfigManager, 'refresh'>;
+  private running = false;
+  /** The state of the run in progress, whose shop the services download is for. */
+  private runState: SynchroState | undefined;
+
+  constructor(options: SynchroManagerOptions = {}) {
+    this.preferencesProvider = options.preferencesProvider ?? SharedPreferencesProvider.instance;
+    this.databaseProvider = options.databaseProvider ?? DatabaseProvider.instance;
+    this.currentShopProvider = options.currentShopProvider ?? kLoginStateShop;
+    this.servicesManager =
+      options.servicesManager ??
+      new ServicesManager({
+        currentShopId: () => this.runState?.shopId ?? this.currentShopProvider.currentShopId,
+      });
+    const given = options.repositories ?? {};
+    let defaults: SynchroRepositories | undefined;
+    const repository = <K extends keyof SynchroRepositories>(kind: K): SynchroRepositories[K] => {
+      const chosen = given[kind];
+      if (chosen) return chosen;
+      defaults ??= defaultSynchroRepositories();
+      return defaults[kind];
+    };
+    this.referralSynchro = new ReferralSynchro(repository('referrals'));
+    this.productSynchro = new ProductSynchro(repository('products'));
+    this.cartSynchro = new CartSynchro(repository('carts'));
+    this.cashAdvanceSynchro = new CashAdvanceSynchro(repository('cashAdvances'));
+    this.addressSynchro = new AddressSynchro(repository('addresses'));
+    this.transactionSynchro = new TransactionSynchro(repository('transactions'));
+    this.settingsSynchro = new SettingsSynchro(
+      this.preferencesProvider,
+      options.settingsApi ?? BackendApiProvider.instance.backend.getSettingsApi(),
+    );
+    this.remoteConfig = options.remoteConfig ?? RemoteConfigManager.instance;
+  }
+
+  /** True while a full run of this manager is in progress. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /**
+   * A full run from the current shop's last-synchronization mark. The caller writes a new mark
+   * only for a "completed" result, and for the shop the result names.
+   */
+  syncNow(stop: Stream<boolean>): Promise<SynchroRunResult> {
+    const shopId = this.currentShopProvider.currentShopId;
+    const since = shopId === undefined ? 0 : this.preferencesProvider.getLastSynchro(shopId);
+    return this.syncAll(since, stop);
+  }
+
+  /**
+   * One full run. A call while this manager runs is skipped: it runs nothing and is no error.
+   * A true on `stop`, the database closing or a shop switch ends the run at its next check
+   * with `SynchroInterruptedException`.
+   */
+  async syncAll(since: number, stop: Stream<boolean>): Promise<SynchroRunResult> {
+    // Read and set before any await, so two calls on one manager cannot both start.
+    if (this.running) return { status: 'skipped' };
+    this.running = true;
+    const state = new SynchroState(this.currentShopProvider, this.databaseProvider);
+    this.runState = state;
+    const subscriptions: StreamSubscription[] = [];
+    try {
+      // Listened to before the first await: a stop or a close during the refresh counts too.
+      subscriptions.push(
+        stop.where((value) => value === true).listen(() => state.interrupt(), ignore),
+        this.databaseProvider.connectionEvents.stream
+          .where((event) => event === DatabaseConnectionEvent.close)
+          .listen(() => state.interrupt(), ignore),
+      );
+      try {
+        await this.remoteConfig.refresh();
+      } catch (e) {
+        logger().severe('Error refreshing Firebase Remote Config.', e);
+      }
+      logger().info(`Synchronization started (${since}).`);
+
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('settings', false, () => this.settingsSynchro.sync());
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('services', false, () => this.servicesManager.refreshServices());
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('cash advance', false, () => this.cashAdvanceSynchro.sync());
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('referrals', false, () => this.referralSynchro.sync());
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('products', true, () => this.productSynchro.sync(since, state));
+      this.checkIfNeedToInterrupt(state);
+      await this._sync('transaction trees', true, () => this.syncTransactions(since, state));
+      // Every check passed, so the run had its shop from the start.
+      return { status: 'completed', shopId: state.shopId as number };
+    } finally {
+      for (const s of subscriptions) s.cancel();
+      this.runState = undefined;
+      this.running = false;
+    }
+  }
+
+  /**
+   * The sale trees alone: addresses, carts, sales. Without a state it makes its own, bound to
+   * the shop and database current now. It does not look at the running flag.
+   */
+  async syncTransactions(since: number, synchroState?: SynchroState): Promise<void> {
+    const state = synchroState ?? new SynchroState(this.currentShopProvider, this.databaseProvider);
+    this.checkIfNeedToInterrupt(state);
+    await this._sync('addresses', true, () => this.addressSynchro.sync(since, state));
+    this.checkIfNeedToInterrupt(state);
+    await this._sync('carts', true, () => this.cartSynchro.sync(since, state));
+    this.checkIfNeedToInterrupt(state);
+    await this._sync('transactions', true, () => this.transactionSynchro.sync(since, state));
+  }
+
+  /** Refreshes one sale from the backend (the push message "sync/transaction"). */
+  syncTransaction(id: number): Promise<void> {
+    return this.transactionSynchro.syncTransaction(id);
+  }
+
+  checkIfNeedToInterrupt(state: SynchroState): void {
+    if (state.isInterrupted) throw new SynchroInterruptedException();
+  }
+
+  /** One named step with its log lines; an interruption always passes, other failures as asked. */
+  private async _sync(name: string, failureEndsRun: boolean, step: () => Promise<void>): Promise<void> {
+    logger().info(`Starting synchronization of ${name}...`);
+    try {
+      await step();
+    } catch (e) {
+      if (e instanceof SynchroInterruptedException) throw e;
+      logger().warning(`Error while synchronizing ${name}.`, e);
+      if (failureEndsRun) throw e;
+      return;
+    }
+    logger().info(`Successfully synchronized ${name}.`);
+  }
+}
+
+function ignore(): void {}

@@ -1,0 +1,87 @@
+import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import { DatabaseProvider } from '../database/database_provider';
+import type { MaVoDatabase } from '../database/mavo_database';
+import { SynchroInterruptedException } from './synchro_interrupted_exception';
+
+/** Who the current shop is; the login state's provider. */
+export interface CurrentShopSource {
+  readonly currentShopId: number | undefined;
+}
+
+/** Which database is open; the database provider. */
+export interface OpenDatabaseSource {
+  readonly database: MaVoDatabase | undefined;
+}
+
+/** The login state's current shop; the provider gains the getter with the merchant's login. */
+export const kLoginStateShop: CurrentShopSource = {
+  get currentShopId(): number | undefined {
+    return (CurrentShopProvider.instance as unknown as Partial<CurrentShopSource>).currentShopId;
+  },
+};
+
+/** The shop and database a run works on. */
+export interface SynchroTarget {
+  readonly shopId: number;
+  readonly database: MaVoDatabase;
+}
+
+/**
+ * The state of one run. The run is bound to the shop and the database that were current when
+ * the state was made: a stop, a shop switch or a database switch interrupts it, so one shop's
+ * data is never sent for, or stored into, another shop.
+ */
+export class SynchroState {
+  /** The shop the run started with. */
+  readonly shopId: number | undefined;
+  /** The database the run started with. */
+  readonly database: MaVoDatabase | undefined;
+  private interrupted = false;
+
+  constructor(
+    readonly shopProvider: CurrentShopSource,
+    readonly databaseProvider: OpenDatabaseSource,
+  ) {
+    this.shopId = shopProvider.currentShopId;
+    this.database = databaseProvider.database;
+  }
+
+  /** A state bound to the process-wide current shop and open database as they are now. */
+  static current(): SynchroState {
+    return new SynchroState(kLoginStateShop, DatabaseProvider.instance);
+  }
+
+  /** Set by the run's listeners (a stop asked for, the database closing). */
+  interrupt(): void {
+    this.interrupted = true;
+  }
+
+  get isInterrupted(): boolean {
+    if (this.interrupted) return true;
+    const shopId = this.shopProvider.currentShopId;
+    if (shopId === undefined || shopId !== this.shopId) return true;
+    return this.database === undefined || this.databaseProvider.database !== this.database;
+  }
+
+  /** The run's shop and database; throws `SynchroInterruptedException` when the run must stop. */
+  checkpoint(): SynchroTarget {
+    if (this.isInterrupted || this.shopId === undefined || this.database === undefined) {
+      throw new SynchroInterruptedException();
+    }
+    return { shopId: this.shopId, database: this.database };
+  }
+
+  /**
+   * Runs a write into the run's database after a check. A write that fails because the run
+   * lost its database meanwhile (a shop switch closed it) ends the run as an interruption.
+   */
+  async store<T>(write: (database: MaVoDatabase) => Promise<T>): Promise<T> {
+    const { database } = this.checkpoint();
+    try {
+      return await write(database);
+    } catch (e) {
+      if (this.isInterrupted) throw new SynchroInterruptedException();
+      throw e;
+    }
+  }
+}

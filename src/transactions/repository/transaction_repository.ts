@@ -1,0 +1,138 @@
+import { PartialRow } from '../../common/database/table';
+import { BackendApiProvider } from '../../common/network/backend_api_provider';
+import type { TransactionSyncRepository } from '../../common/synchro/synchro_repositories';
+import { SynchroState } from '../../common/synchro/synchro_state';
+import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
+import { Logger } from '../../platform/logging';
+import type { TransactionsApi } from '../../sdk/api/transactions_api';
+import type { CreateTransaction } from '../../sdk/model/create_transaction';
+import { uploadedSaleTransaction } from '../../sdk/model/sale_writers';
+import { isCardSale, MavoTransactions, storedSaleOf } from '../models/backend_transaction';
+import { SimpleTransaction } from '../models/mavo_transactions';
+import type { Transaction } from '../models/transaction';
+import { TransactionsDao } from './data_sources/transactions_dao';
+
+/** Sales per upload request. */
+export const kSalesUploadBatch = 10;
+/** Sales per downloaded page. */
+export const kSalesPageSize = 50;
+
+const logger = Logger.named('TransactionRepository');
+
+export type SalesApi = Pick<
+  TransactionsApi,
+  'postShopsTransactions' | 'patchShopsTransactions' | 'getShopsTransactionsList' | 'getShopsTransaction'
+>;
+
+export interface TransactionRepositoryOptions {
+  /** The backend's sales operations; the configured client's when left out. */
+  readonly transactionsApi?: SalesApi;
+  /** The state of a call made outside a run (one sale's refresh); the current shop's when left out. */
+  readonly currentState?: () => SynchroState;
+}
+
+/** Gives uploaded sales the backend's id, and nothing else of the row. */
+class UploadedSalesDao extends TransactionsDao {
+  markUploaded(answers: readonly CreateTransaction[]): Promise<void> {
+    const sales = this.db.mavoTransactions;
+    return this.write([sales], async (tx) => {
+      for (const answer of answers) {
+        if (answer.id === undefined || answer.extId === undefined) continue;
+        const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
+        await this.db.update(sales, row, answer.extId, tx);
+      }
+    });
+  }
+}
+
+/**
+ * The shop's sales between the local table and the backend. Every operation sends for, and
+ * stores into, the shop and database of the state it is given.
+ */
+export class TransactionRepository implements TransactionSyncRepository {
+  constructor(private readonly options: TransactionRepositoryOptions = {}) {}
+
+  private get api(): SalesApi {
+    return this.options.transactionsApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
+  }
+
+  /**
+   * New sales, then sales changed after `since`. The new ones are read, posted and marked with
+   * their backend ids under the process-wide upload lock, so two runs never post the same sale.
+   */
+  async syncUpstream(since: number, state: SynchroState): Promise<void> {
+    const posted = new Set<number>();
+    await withNewRecordsUploadLock(async () => {
+      const fresh = await state.checkpoint().database.transactionsDao.getNewItems();
+      state.checkpoint();
+      logger.info(`- Synchro transactions new ones ${fresh.length}`);
+      if (fresh.length > 0) {
+        for (const answer of await this.sendToServer(fresh, state)) {
+          if (answer.extId !== undefined) posted.add(answer.extId);
+        }
+      }
+    });
+    // A sale just posted is not sent again as a change.
+    const changed = (await state.checkpoint().database.transactionsDao.getModifiedItems(since)).filter(
+      (sale) => !posted.has(sale.extId as number),
+    );
+    state.checkpoint();
+    logger.info(`- Synchro transactions modified ones ${changed.length}`);
+    if (changed.length > 0) await this.sendToServer(changed, state);
+  }
+
+  /**
+   * Sends the non-card sales in batches: a POST when a batch's first sale has no backend id,
+   * else a PATCH. Posted sales get their backend ids at once. Gives the backend's answers.
+   */
+  private async sendToServer(
+    sales: readonly Transaction[],
+    state: SynchroState,
+  ): Promise<CreateTransaction[]> {
+    const bodies = sales.filter((s) => !isCardSale(s)).map((s) => uploadedSaleTransaction(storedSaleOf(s)));
+    const answers: CreateTransaction[] = [];
+    for (let i = 0; i < bodies.length; i += kSalesUploadBatch) {
+      const batch = bodies.slice(i, i + kSalesUploadBatch);
+      // Checked before each batch: a switched shop's sales wait for that shop's next run.
+      const { shopId } = state.checkpoint();
+      if (batch[0].id === undefined) {
+        const answer = [...(await this.api.postShopsTransactions(shopId, batch)).data];
+        await state.store((db) => new UploadedSalesDao(db).markUploaded(answer));
+        answers.push(...answer);
+      } else {
+        answers.push(...(await this.api.patchShopsTransactions(shopId, batch)).data);
+      }
+    }
+    return answers;
+  }
+
+  /** The sales the backend changed after `since`, page by page; each page is stored in one batch. */
+  async syncDownstream(since: number, state: SynchroState): Promise<void> {
+    let page = 1;
+    let pages = 1;
+    do {
+      const { shopId } = state.checkpoint();
+      const list = (
+        await this.api.getShopsTransactionsList(shopId, { page, pageSize: kSalesPageSize, after: since })
+      ).data;
+      const count = list.count ?? 0;
+      pages = Math.ceil(count / kSalesPageSize);
+      logger.info(`- Synchro transactions remote ones ${count} ${page}/${pages}`);
+      state.checkpoint();
+      const results = list.results ?? [];
+      if (results.length > 0) {
+        const sales = await Promise.all(results.map((s) => MavoTransactions.fromBackend(s)));
+        await state.store((db) => db.transactionsDao.insertOrUpdateAll(sales));
+      }
+      page += 1;
+    } while (page <= pages);
+  }
+
+  /** Fetches one sale of the current shop and stores it in that shop's database. */
+  async updateFromBackend(id: number): Promise<void> {
+    const state = (this.options.currentState ?? SynchroState.current)();
+    const sale = (await this.api.getShopsTransaction(id, state.checkpoint().shopId)).data;
+    const row = await MavoTransactions.fromBackend(sale);
+    await state.store((db) => db.transactionsDao.insertOrUpdate(row));
+  }
+}
