@@ -5,7 +5,7 @@ import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
 import { Logger } from '../../platform/logging';
 import type { ProductsApi } from '../../sdk/api/products_api';
 import { Products, productToBackend } from '../models/backend_product';
-import { type Product, ProductsCompanion } from '../models/product';
+import type { Product } from '../models/product';
 import { ProductsDao } from './data_sources/products_dao';
 
 /** Products per upload request. */
@@ -19,17 +19,6 @@ export type CatalogApi = Pick<
   ProductsApi,
   'postShopsProducts' | 'patchShopsProducts' | 'getShopsProductsList' | 'deleteShopsProduct'
 >;
-
-/** Gives uploaded products the backend's id, and nothing else of the row. */
-class UploadedProductsDao extends ProductsDao {
-  markUploaded(answers: readonly { readonly id: number; readonly extId: number }[]): Promise<void> {
-    return this.write([this.products], async (tx) => {
-      for (const { id, extId } of answers) {
-        await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);
-      }
-    });
-  }
-}
 
 /** The backend ids of the products a create answered, where the answer lists them. */
 function answeredIds(body: unknown): { id: number; extId: number }[] {
@@ -97,7 +86,7 @@ export class ProductRepository implements ProductSyncRepository {
       const bodies = batch.map(productToBackend);
       if (batch[0].id === undefined) {
         const answer = answeredIds((await this.api.postShopsProducts(shopId, bodies)).data);
-        await state.store((db) => new UploadedProductsDao(db).markUploaded(answer));
+        await state.store((db) => new ProductsDao(db).markUploaded(answer));
         posted.push(...batch.map((p) => p.extId as number));
       } else {
         await this.api.patchShopsProducts(shopId, bodies);

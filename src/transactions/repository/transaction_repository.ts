@@ -1,4 +1,3 @@
-import { PartialRow } from '../../common/database/table';
 import { BackendApiProvider } from '../../common/network/backend_api_provider';
 import type { TransactionSyncRepository } from '../../common/synchro/synchro_repositories';
 import { SynchroState } from '../../common/synchro/synchro_state';
@@ -8,7 +7,6 @@ import type { TransactionsApi } from '../../sdk/api/transactions_api';
 import type { CreateTransaction } from '../../sdk/model/create_transaction';
 import { uploadedSaleTransaction } from '../../sdk/model/sale_writers';
 import { isCardSale, MavoTransactions, storedSaleOf } from '../models/backend_transaction';
-import { SimpleTransaction } from '../models/mavo_transactions';
 import type { Transaction } from '../models/transaction';
 import { TransactionsDao } from './data_sources/transactions_dao';
 
@@ -29,20 +27,6 @@ export interface TransactionRepositoryOptions {
   readonly transactionsApi?: SalesApi;
   /** The state of a call made outside a run (one sale's refresh); the current shop's when left out. */
   readonly currentState?: () => SynchroState;
-}
-
-/** Gives uploaded sales the backend's id, and nothing else of the row. */
-class UploadedSalesDao extends TransactionsDao {
-  markUploaded(answers: readonly CreateTransaction[]): Promise<void> {
-    const sales = this.db.mavoTransactions;
-    return this.write([sales], async (tx) => {
-      for (const answer of answers) {
-        if (answer.id === undefined || answer.extId === undefined) continue;
-        const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
-        await this.db.update(sales, row, answer.extId, tx);
-      }
-    });
-  }
 }
 
 /**
@@ -97,7 +81,7 @@ export class TransactionRepository implements TransactionSyncRepository {
       const { shopId } = state.checkpoint();
       if (batch[0].id === undefined) {
         const answer = [...(await this.api.postShopsTransactions(shopId, batch)).data];
-        await state.store((db) => new UploadedSalesDao(db).markUploaded(answer));
+        await state.store((db) => new TransactionsDao(db).markUploaded(answer));
         answers.push(...answer);
       } else {
         answers.push(...(await this.api.patchShopsTransactions(shopId, batch)).data);

@@ -1,7 +1,8 @@
 import { DatabaseAccessor, single } from '../../../common/database/database_accessor';
 import { freeLocalId } from '../../../common/database/local_ids';
+import { PartialRow } from '../../../common/database/table';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
-import type { SimpleTransaction } from '../../models/mavo_transactions';
+import { SimpleTransaction } from '../../models/mavo_transactions';
 import { Transaction } from '../../models/transaction';
 
 /** Sales rows per history page. */
@@ -101,6 +102,18 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /** An `ext_id` that no stored sale holds, for a sale that needs its id before it is written. */
+  /** Gives uploaded sales the backend's id, and nothing else of the row. */
+  markUploaded(answers: readonly { readonly id?: number; readonly extId?: number }[]): Promise<void> {
+    const sales = this.db.mavoTransactions;
+    return this.write([sales], async (tx) => {
+      for (const answer of answers) {
+        if (answer.id === undefined || answer.extId === undefined) continue;
+        const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
+        await this.db.update(sales, row, answer.extId, tx);
+      }
+    });
+  }
+
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.db.mavoTransactions, id));
   }
