@@ -1,4 +1,5 @@
 import { BackendApiProvider } from '../../common/network/backend_api_provider';
+import { downloadPages } from '../../common/synchro/paged_download';
 import type { ProductSyncRepository } from '../../common/synchro/synchro_repositories';
 import type { SynchroState } from '../../common/synchro/synchro_state';
 import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
@@ -6,7 +7,6 @@ import { Logger } from '../../platform/logging';
 import type { ProductsApi } from '../../sdk/api/products_api';
 import { Products, productToBackend } from '../models/backend_product';
 import type { Product } from '../models/product';
-import { ProductsDao } from './data_sources/products_dao';
 
 /** Products per upload request. */
 export const kProductsUploadBatch = 30;
@@ -86,7 +86,7 @@ export class ProductRepository implements ProductSyncRepository {
       const bodies = batch.map(productToBackend);
       if (batch[0].id === undefined) {
         const answer = answeredIds((await this.api.postShopsProducts(shopId, bodies)).data);
-        await state.store((db) => new ProductsDao(db).markUploaded(answer));
+        await state.store((db) => db.productsDao.markUploaded(answer));
         posted.push(...batch.map((p) => p.extId as number));
       } else {
         await this.api.patchShopsProducts(shopId, bodies);
@@ -96,24 +96,15 @@ export class ProductRepository implements ProductSyncRepository {
   }
 
   /** The products the backend changed after `since`, page by page; each page is stored in one batch. */
-  async syncDownstream(since: number, state: SynchroState): Promise<void> {
-    let page = 1;
-    let pages = 1;
-    do {
-      const { shopId } = state.checkpoint();
-      const list = (
-        await this.api.getShopsProductsList(shopId, { page, pageSize: kProductsPageSize, after: since })
-      ).data;
-      const count = list.count ?? 0;
-      pages = Math.ceil(count / kProductsPageSize);
-      logger.info(`- Synchro customers remote ones ${count} ${page}/${pages}`);
-      state.checkpoint();
-      const results = list.results ?? [];
-      if (results.length > 0) {
-        const rows = results.map((p) => Products.fromBackend(p));
-        await state.store((db) => db.productsDao.insertOrUpdateAll(rows));
-      }
-      page += 1;
-    } while (page <= pages);
+  syncDownstream(since: number, state: SynchroState): Promise<void> {
+    return downloadPages(state, {
+      logger,
+      label: 'customers',
+      pageSize: kProductsPageSize,
+      fetch: async (shopId, page) =>
+        (await this.api.getShopsProductsList(shopId, { page, pageSize: kProductsPageSize, after: since }))
+          .data,
+      store: (results, db) => db.productsDao.insertOrUpdateAll(results.map((p) => Products.fromBackend(p))),
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { BackendApiProvider } from '../../common/network/backend_api_provider';
+import { downloadPages } from '../../common/synchro/paged_download';
 import type { TransactionSyncRepository } from '../../common/synchro/synchro_repositories';
 import { SynchroState } from '../../common/synchro/synchro_state';
 import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
@@ -8,7 +9,6 @@ import type { CreateTransaction } from '../../sdk/model/create_transaction';
 import { uploadedSaleTransaction } from '../../sdk/model/sale_writers';
 import { isCardSale, MavoTransactions, storedSaleOf } from '../models/backend_transaction';
 import type { Transaction } from '../models/transaction';
-import { TransactionsDao } from './data_sources/transactions_dao';
 
 /** Sales per upload request. */
 export const kSalesUploadBatch = 10;
@@ -81,7 +81,7 @@ export class TransactionRepository implements TransactionSyncRepository {
       const { shopId } = state.checkpoint();
       if (batch[0].id === undefined) {
         const answer = [...(await this.api.postShopsTransactions(shopId, batch)).data];
-        await state.store((db) => new TransactionsDao(db).markUploaded(answer));
+        await state.store((db) => db.transactionsDao.markUploaded(answer));
         answers.push(...answer);
       } else {
         answers.push(...(await this.api.patchShopsTransactions(shopId, batch)).data);
@@ -91,25 +91,19 @@ export class TransactionRepository implements TransactionSyncRepository {
   }
 
   /** The sales the backend changed after `since`, page by page; each page is stored in one batch. */
-  async syncDownstream(since: number, state: SynchroState): Promise<void> {
-    let page = 1;
-    let pages = 1;
-    do {
-      const { shopId } = state.checkpoint();
-      const list = (
-        await this.api.getShopsTransactionsList(shopId, { page, pageSize: kSalesPageSize, after: since })
-      ).data;
-      const count = list.count ?? 0;
-      pages = Math.ceil(count / kSalesPageSize);
-      logger.info(`- Synchro transactions remote ones ${count} ${page}/${pages}`);
-      state.checkpoint();
-      const results = list.results ?? [];
-      if (results.length > 0) {
-        const sales = await Promise.all(results.map((s) => MavoTransactions.fromBackend(s)));
-        await state.store((db) => db.transactionsDao.insertOrUpdateAll(sales));
-      }
-      page += 1;
-    } while (page <= pages);
+  syncDownstream(since: number, state: SynchroState): Promise<void> {
+    return downloadPages(state, {
+      logger,
+      label: 'transactions',
+      pageSize: kSalesPageSize,
+      fetch: async (shopId, page) =>
+        (await this.api.getShopsTransactionsList(shopId, { page, pageSize: kSalesPageSize, after: since }))
+          .data,
+      store: async (results, db) =>
+        db.transactionsDao.insertOrUpdateAll(
+          await Promise.all(results.map((s) => MavoTransactions.fromBackend(s))),
+        ),
+    });
   }
 
   /** Fetches one sale of the current shop and stores it in that shop's database. */
