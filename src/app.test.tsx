@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SplashScreenApp } from './app';
+import { ErrorResult } from './common/errors';
 import { Config } from './config/config';
 import { Environment, EnvironmentType } from './config/environment';
 import { Level, Logger, type LogRecord } from './platform/logging';
@@ -17,7 +18,7 @@ describe('splash screen', () => {
     Logger.onRecord((r) => records.push(r));
   });
 
-  it('shows a failed start-up with its message and runs the steps again on Retry', async () => {
+  it('shows a failed start-up with its error text and runs the steps again on Retry', async () => {
     let attempts = 0;
     const services: StartupServices = {
       ...defaultStartupServices,
@@ -29,7 +30,10 @@ describe('splash screen', () => {
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
     render(<SplashScreenApp config={config} services={services} />);
 
-    expect(await screen.findByText('Remote configuration unreachable')).toBeTruthy();
+    // The failure is shown as the app's own error text, the way every failure is shown.
+    const shown = await screen.findByTestId('startup-error');
+    expect(shown.textContent).toBe(ErrorResult.internal.twoLiner());
+    expect(shown.textContent).not.toBe('');
     expect(
       records.some((r) => r.level === Level.SEVERE && r.message.startsWith('Splashscreen Error!! ')),
     ).toBe(true);
@@ -39,6 +43,6 @@ describe('splash screen', () => {
     });
     await screen.findByTestId('placeholder-screen');
     expect(attempts).toBe(2);
-    expect(screen.queryByText('Remote configuration unreachable')).toBeNull();
+    expect(screen.queryByTestId('startup-error')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Analytics } from './analytics/analytics';
 import { AppBloc } from './common/bloc/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { CurrencyManagerDelegate } from './common/currency';
+import { errorResultOf } from './common/errors';
 import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
 import { BalanceBloc, BalanceInfo } from './common/mavo_balance/balance_bloc';
 import { ErrorScreenBoundary } from './common/presentation/error_screen_boundary';
@@ -18,7 +19,7 @@ import { toCss } from './common/utils/color';
 import { assetUrl } from './config/assets';
 import { ConfigData } from './config/config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
-import { LocalizationsScope, useCommonLocalizations, useLocaleName } from './l10n';
+import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant/bloc/merchant_bloc';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
@@ -94,10 +95,13 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
 /** A failed start-up says why and can run the steps again. */
 function StartupFailure(props: { error: unknown; onRetry: () => void }): ReactNode {
   const texts = useCommonLocalizations();
-  const message = props.error instanceof Error ? props.error.message : String(props.error);
+  const errorTexts = useErrorLocalizations();
+  const message = errorResultOf(props.error).twoLiner(errorTexts);
   return (
     <div role="alert" style={{ marginTop: 24, color: '#fff', textAlign: 'center', padding: 16 }}>
-      <p data-testid="startup-error">{message}</p>
+      <p data-testid="startup-error" style={{ whiteSpace: 'pre-line' }}>
+        {message}
+      </p>
       <Button variant="contained" onClick={props.onRetry}>
         {texts.retry}
       </Button>

@@ -48,6 +48,16 @@ function chooseResult(error: unknown, stackTrace: string | undefined): ErrorResu
   return willBeReported(error, stackTrace) ? ErrorResult.internal : ErrorResult.internalUnreported;
 }
 
+/**
+ * The result a caught failure stands for, as `handleError` chooses it, without logging: for
+ * views that show a failure someone else already logged.
+ */
+export function errorResultOf(error: unknown, stackTrace?: string): ErrorResult {
+  if (isDongleSdkError(error)) return ErrorResult.fromDongleException(error);
+  if (error instanceof ErrorResultException) return error.cause;
+  return chooseResult(error, stackTrace);
+}
+
 /** Turns any caught failure into the exception to throw or publish. Never fails itself. */
 export function handleError(error: unknown, stackTrace?: string): ErrorResultException {
   if (isDongleSdkError(error)) return new ErrorResultException(ErrorResult.fromDongleException(error));
