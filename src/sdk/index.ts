@@ -16,6 +16,7 @@ export {
   ApiGroup,
   type ApiResponse,
   kNoLogoutOn401,
+  kPageQuery,
   type OperationFn,
   type OperationRow,
   p,

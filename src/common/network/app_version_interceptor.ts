@@ -1,8 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { type HostOs, hostPlatform } from '../../platform/host_channel';
-import type { PackageInfo } from '../../platform/package_info';
+import { type PackageInfo, packageInfoSlot } from '../../platform/package_info';
 import { hasHeader, type Interceptor, type RequestOptions } from '../../sdk';
-import { HostInfoManager } from '../device/host_info_manager';
 
 /** The toolkit's name of each platform; a plain browser stands in for the Android phone. */
 const kPlatformNames: Record<HostOs, string> = {
@@ -13,22 +12,13 @@ const kPlatformNames: Record<HostOs, string> = {
 
 /** Gives every request an idempotency id and the app's identity, unless it has them already. */
 export class AppVersionInterceptor implements Interceptor {
-  private hostInfoManager: HostInfoManager | undefined;
-  private readonly packageInfo: () => Promise<PackageInfo>;
   private known: PackageInfo | undefined;
 
   constructor(
-    packageInfo?: () => Promise<PackageInfo>,
+    // Read at the first request, so the platform slot need not be set while start-up builds the list.
+    private readonly packageInfo: () => Promise<PackageInfo> = () => packageInfoSlot.current.getPackageInfo(),
     private readonly platform: () => HostOs = () => hostPlatform().os,
-  ) {
-    // Its own host information, made at the first request (not while start-up builds the list).
-    this.packageInfo = packageInfo ?? (() => this.ownHostInfo().getPackageInfo());
-  }
-
-  private ownHostInfo(): HostInfoManager {
-    if (!this.hostInfoManager) this.hostInfoManager = new HostInfoManager();
-    return this.hostInfoManager;
-  }
+  ) {}
 
   async onRequest(options: RequestOptions): Promise<void> {
     // The platform's answer does not change while the app runs: ask once it has answered.

@@ -14,11 +14,8 @@ import { LogoutInterceptor } from './logout_interceptor';
 import { networkLogInterceptor } from './network_log';
 import { TimestampInterceptor } from './timestamp_interceptor';
 
-/** One request interceptor of the backend client. */
-export type RequestInterceptor = Interceptor;
-
 /** The client's time-outs, in milliseconds. */
-export const kTimeouts = { connectTimeout: 30000, sendTimeout: 10000, receiveTimeout: 10000 } as const;
+const kTimeouts = { connectTimeout: 30000, sendTimeout: 10000, receiveTimeout: 10000 } as const;
 
 /**
  * The interceptors in their fixed order: credential, server clock, identity, traffic log,
@@ -38,13 +35,8 @@ export function getInterceptors(merchantBloc: Lazy<MerchantBloc>): Interceptor[]
 export class MaVoBackend extends MavoMobileSdk {}
 
 /** The base URL: the override counts outside production only, and is used as it stands. */
-export function chooseBaseUrl(
-  type: EnvironmentType,
-  apiBaseUrl: string,
-  override: string | undefined,
-): string {
-  if (type === EnvironmentType.prod) return apiBaseUrl;
-  return override !== undefined && override !== '' ? override : apiBaseUrl;
+function chooseBaseUrl(type: EnvironmentType, apiBaseUrl: string, override: string | undefined): string {
+  return type === EnvironmentType.prod || !override ? apiBaseUrl : override;
 }
 
 let singleton: BackendApiProvider | undefined;
@@ -60,10 +52,7 @@ export class BackendApiProvider {
       baseUrl: chooseBaseUrl(env.type, env.apiBaseUrl, baseUrlOverride),
       ...kTimeouts,
     };
-    const client = new HttpClient(options);
-    singleton = new BackendApiProvider(
-      new MaVoBackend({ client, basePathOverride: options.baseUrl, interceptors }),
-    );
+    singleton = new BackendApiProvider(new MaVoBackend({ client: new HttpClient(options), interceptors }));
     return singleton;
   }
 

@@ -3,7 +3,13 @@ import type { LoginInfo, MerchantBloc } from '../../merchant/bloc/merchant_bloc'
 import type { HostOs } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
 import type { PackageInfo } from '../../platform/package_info';
-import { ApiGroup, ApiKeyAuthInterceptor, HttpClient, type Interceptor, MavoMobileSdk, p } from '../../sdk';
+import {
+  ApiGroup,
+  ApiKeyAuthInterceptor,
+  HttpClient,
+  type Interceptor,
+  standardSerializers,
+} from '../../sdk';
 import { startTestServer, type TestServer } from '../../sdk/http/test_server';
 import { Lazy } from '../lazy';
 import { AppVersionInterceptor } from './app_version_interceptor';
@@ -95,22 +101,13 @@ class AccountApi extends ApiGroup {
     response: 'raw',
     noLogoutOn401: true,
   });
-  readonly lookup = this.operation({
-    method: 'GET',
-    path: '{url}',
-    args: [p.pathText('url')],
-    secure: false,
-    response: 'raw',
-  });
 }
 
 describe('logout on 401', () => {
   const events: string[] = [];
   const bloc = { loginEvent: (info: LoginInfo) => events.push(info.event) } as unknown as MerchantBloc;
-  const api = () => {
-    const client = clientWith(new LogoutInterceptor(new Lazy(() => bloc)));
-    return new AccountApi(client, new MavoMobileSdk({ client: new HttpClient() }).serializers);
-  };
+  const api = () =>
+    new AccountApi(clientWith(new LogoutInterceptor(new Lazy(() => bloc))), standardSerializers);
   afterEach(() => {
     events.length = 0;
   });

@@ -5,7 +5,7 @@ import { maskSecrets } from '../logging/mask';
 const network = Logger.named('Network');
 
 /** Each line of the traffic, with credentials, card data and documents masked, at level info. */
-export function writeNetworkLine(line: string): void {
+function writeNetworkLine(line: string): void {
   network.info(maskSecrets(line));
 }
 

@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Addresses and the zip-code lookup. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Addresses and the zip-code lookup: no operation is declared yet. */
 export class AddressesApi extends ApiGroup {}

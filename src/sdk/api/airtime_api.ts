@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Airtime providers, verification and checkout. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Airtime providers, verification and checkout: no operation is declared yet. */
 export class AirtimeApi extends ApiGroup {}

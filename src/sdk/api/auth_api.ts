@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** One-time-code and Google-token login. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** One-time-code and Google-token login: no operation is declared yet. */
 export class AuthApi extends ApiGroup {}

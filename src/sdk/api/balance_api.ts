@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Balance and deposit reports. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Balance and deposit reports: no operation is declared yet. */
 export class BalanceApi extends ApiGroup {}

@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Bank accounts and the CLABE lookup. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Bank accounts and the CLABE lookup: no operation is declared yet. */
 export class BanksApi extends ApiGroup {}

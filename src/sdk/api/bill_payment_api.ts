@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Bill-payment providers, verification and checkout. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Bill-payment providers, verification and checkout: no operation is declared yet. */
 export class BillPaymentApi extends ApiGroup {}

@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Cash advances. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Cash advances: no operation is declared yet. */
 export class CashAdvanceApi extends ApiGroup {}

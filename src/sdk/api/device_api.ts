@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Push-device registration. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Push-device registration: no operation is declared yet. */
 export class DeviceApi extends ApiGroup {}

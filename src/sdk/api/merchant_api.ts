@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Merchant account and foreign-card acceptance. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Merchant account and foreign-card acceptance: no operation is declared yet. */
 export class MerchantApi extends ApiGroup {}

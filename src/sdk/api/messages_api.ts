@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Push-message acknowledgement. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Push-message acknowledgement: no operation is declared yet. */
 export class MessagesApi extends ApiGroup {}

@@ -9,7 +9,7 @@ import { TransactionEvent } from '../model/transaction_event';
 import { DeserializationError } from '../runtime/errors';
 import { CodeResult, testSerializers } from '../runtime/test_models';
 import { t } from '../runtime/types';
-import { ApiGroup, p } from './operation';
+import { ApiGroup, kPageQuery, p } from './operation';
 
 /** Rows of the shapes the endpoint tables use. */
 class SampleApi extends ApiGroup {
@@ -24,11 +24,7 @@ class SampleApi extends ApiGroup {
     method: 'GET',
     path: '/api/v1/shops/{shop_id}/transactions',
     args: [p.path('shop_id')],
-    named: {
-      page: p.query<number>('page'),
-      pageSize: p.query<number>('page_size'),
-      after: p.query<number>('after'),
-    },
+    named: kPageQuery,
     secure: true,
     response: 'raw',
   });

@@ -85,6 +85,13 @@ export const p = {
   ignored: <V = unknown>(): IgnoredArg<V> => ({ role: 'ignored' }),
 };
 
+/** The named query of every paged list (`page`, `page_size`, `after`); absent values go out bare. */
+export const kPageQuery = Object.freeze({
+  page: p.query<number>('page'),
+  pageSize: p.query<number>('page_size'),
+  after: p.query<number>('after'),
+});
+
 export interface OperationRow {
   readonly method: HttpMethod;
   /** Below the base URL, with "{name}" placeholders. */
@@ -100,9 +107,7 @@ export interface OperationRow {
 }
 
 /** The answer of an operation: the HTTP response with its body decoded to the declared type. */
-export interface ApiResponse<T> extends Omit<HttpResponse<T>, 'data'> {
-  readonly data: T;
-}
+export type ApiResponse<T> = HttpResponse<T>;
 
 type ArgValue<A> =
   A extends PathArg<infer K>
@@ -182,10 +187,8 @@ export async function runOperation(
   const named = (args.length > positional.length ? args[positional.length] : undefined) as
     | Record<string, unknown>
     | undefined;
-  const bound: [OperationArg, unknown, boolean][] = positional.map((a, i) => [a, args[i], i < args.length]);
-  for (const [name, a] of Object.entries(row.named ?? {})) {
-    bound.push([a, named?.[name], named !== undefined && name in named]);
-  }
+  const bound: [OperationArg, unknown][] = positional.map((a, i) => [a, args[i]]);
+  for (const [name, a] of Object.entries(row.named ?? {})) bound.push([a, named?.[name]]);
 
   let path = row.path;
   const headers: Record<string, string> = {};
@@ -193,7 +196,7 @@ export async function runOperation(
   const textParts: [string, string][] = [];
   const fileParts: [string, Blob][] = [];
   let body: { type: TypeRef; value: unknown } | undefined;
-  for (const [arg, value, given] of bound) {
+  for (const [arg, value] of bound) {
     switch (arg.role) {
       case 'path':
         path = path.split(`{${arg.placeholder}}`).join(pathSegment(arg, value));
@@ -206,7 +209,7 @@ export async function runOperation(
         if (!arg.whenGiven || (value !== undefined && value !== null)) query.set(arg.wireName, value);
         break;
       case 'body':
-        body = { type: arg.type, value: given ? value : undefined };
+        body = { type: arg.type, value };
         break;
       case 'part':
         if (value === undefined || value === null) break;

@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Card-reader orders. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Card-reader orders: no operation is declared yet. */
 export class OrdersApi extends ApiGroup {}

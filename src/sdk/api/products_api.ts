@@ -1,7 +1,7 @@
 import { Product } from '../model/product';
 import { ProductList } from '../model/product_list';
 import { t } from '../runtime/types';
-import { ApiGroup, p } from './operation';
+import { ApiGroup, kPageQuery, p } from './operation';
 
 const productList = t.list(t.model(() => Product));
 
@@ -25,16 +25,12 @@ export class ProductsApi extends ApiGroup {
     response: 'raw',
   });
 
-  /** One page of products; an absent query value goes out as its bare name. */
+  /** One page of products. */
   readonly getShopsProductsList = this.operation({
     method: 'GET',
     path: '/api/v1/shops/{shop_id}/products',
     args: [p.path('shop_id')],
-    named: {
-      page: p.query<number>('page'),
-      pageSize: p.query<number>('page_size'),
-      after: p.query<number>('after'),
-    },
+    named: kPageQuery,
     secure: true,
     response: t.model(() => ProductList),
   });

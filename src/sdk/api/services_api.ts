@@ -2,7 +2,7 @@ import { Service } from '../model/service';
 import { t } from '../runtime/types';
 import { ApiGroup, p } from './operation';
 
-/** The shop's services (the older airtime flow). Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** The shop's services (the older airtime flow). */
 export class ServicesApi extends ApiGroup {
   /** The services of the shop, each with its id, name, credit and status. */
   readonly getShopsServicesList = this.operation({

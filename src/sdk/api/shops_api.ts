@@ -1,4 +1,4 @@
 import { ApiGroup } from './operation';
 
-/** Shop update, instalment offers, referrals and earnings. Operations are rows: `readonly x = this.operation({ … })` (see the README). */
+/** Shop update, instalment offers, referrals and earnings: no operation is declared yet. */
 export class ShopsApi extends ApiGroup {}

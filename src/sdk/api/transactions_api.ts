@@ -8,7 +8,7 @@ import { TransactionCancel } from '../model/transaction_cancel';
 import { TransactionList } from '../model/transaction_list';
 import { TransactionReverse } from '../model/transaction_reverse';
 import { t } from '../runtime/types';
-import { ApiGroup, p } from './operation';
+import { ApiGroup, kPageQuery, p } from './operation';
 
 const saleList = t.list(t.model(() => CreateTransaction));
 
@@ -84,16 +84,12 @@ export class TransactionsApi extends ApiGroup {
     response: t.model(() => ExportResult),
   });
 
-  /** One page of sales; an absent query value goes out as its bare name. */
+  /** One page of sales. */
   readonly getShopsTransactionsList = this.operation({
     method: 'GET',
     path: '/api/v1/shops/{shop_id}/transactions',
     args: [p.path('shop_id')],
-    named: {
-      page: p.query<number>('page'),
-      pageSize: p.query<number>('page_size'),
-      after: p.query<number>('after'),
-    },
+    named: kPageQuery,
     secure: true,
     response: t.model(() => TransactionList),
   });

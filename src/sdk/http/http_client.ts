@@ -25,7 +25,7 @@ export interface RequestInit {
   data?: unknown;
 }
 
-export const kDefaultBaseOptions: BaseOptions = {
+const kDefaultBaseOptions: BaseOptions = {
   baseUrl: '',
   connectTimeout: 0,
   sendTimeout: 0,

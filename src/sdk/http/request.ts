@@ -58,12 +58,8 @@ export function joinUrl(baseUrl: string, path: string): string {
 }
 
 /** The form-encoding of one query component (a space as "+"), as servers decode query strings. */
-export function encodeQueryComponent(text: string): string {
-  return new URLSearchParams([['', text]]).toString().slice(1);
-}
-
-function queryText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+function encodeQueryComponent(value: unknown): string {
+  return new URLSearchParams([['', String(value)]]).toString().slice(1);
 }
 
 /**
@@ -75,9 +71,8 @@ export function encodeQuery(parameters: ReadonlyMap<string, unknown>): string {
   for (const [name, value] of parameters) {
     const key = encodeQueryComponent(name);
     if (value === undefined || value === null) parts.push(key);
-    else if (Array.isArray(value))
-      for (const v of value) parts.push(`${key}=${encodeQueryComponent(queryText(v))}`);
-    else parts.push(`${key}=${encodeQueryComponent(queryText(value))}`);
+    else if (Array.isArray(value)) for (const v of value) parts.push(`${key}=${encodeQueryComponent(v)}`);
+    else parts.push(`${key}=${encodeQueryComponent(value)}`);
   }
   return parts.join('&');
 }
@@ -91,7 +86,7 @@ export function requestUri(options: RequestOptions): string {
 }
 
 /** The header's name as present in the map, compared without case. */
-function presentName(headers: Record<string, string>, name: string): string | undefined {
+function presentName(headers: Readonly<Record<string, unknown>>, name: string): string | undefined {
   const lower = name.toLowerCase();
   return Object.keys(headers).find((k) => k.toLowerCase() === lower);
 }
@@ -104,9 +99,8 @@ export function getHeader(
   headers: Readonly<Record<string, string | string[]>>,
   name: string,
 ): string | string[] | undefined {
-  const lower = name.toLowerCase();
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
-  return undefined;
+  const present = presentName(headers, name);
+  return present === undefined ? undefined : headers[present];
 }
 
 /** Puts a header, replacing one of the same name in any case. */

@@ -44,10 +44,6 @@ export class RequestTimeouts {
     this.timer = undefined;
   }
 
-  get currentPhase(): TimeoutKind {
-    return this.phase;
-  }
-
   private arm(phase: TimeoutKind, limit: number): void {
     this.phase = phase;
     if (this.timer !== undefined) clearTimeout(this.timer);

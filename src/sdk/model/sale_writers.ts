@@ -2,7 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { toCents } from '../money';
 import { AskAccountStatementRequest } from './ask_account_statement_request';
 import { CardData } from './card_data';
-import { CreateTransaction } from './create_transaction';
+import { CreateTransaction, type CreateTransactionBuilder } from './create_transaction';
 import type { DeviceData } from './device_data';
 import { MonthlyRepayments } from './monthly_repayments';
 import type { MsiConfig } from './msi_config';
@@ -138,23 +138,11 @@ export interface CardSaleInput {
 /** The body of a card sale (and, without a plan, of the instalment-offer request). */
 export function cardSaleTransaction(input: CardSaleInput): CreateTransaction {
   return CreateTransaction.build((b) => {
-    b.extId = input.extId;
-    b.amount = toCents(input.amount);
-    b.amountOutstanding = 0;
-    b.currency = input.currency;
-    b.type = cardSaleType(input.cardData);
-    b.cart = input.cartId;
-    b.timezone = kSaleTimezone;
+    setNewSale(b, input, cardSaleType(input.cardData), kSaleResult.unknown);
     b.refunded = false;
-    b.extTxId = input.extTxId ?? uuidV1();
-    b.result = kSaleResult.unknown;
     if (input.plan) b.monthlyRepayments = input.plan.toBuilder();
     b.cashReceived = 0;
     b.cardData = input.cardData.toBuilder();
-    b.deviceData = input.deviceData.toBuilder();
-    b.latitude = input.position?.latitude;
-    b.longitude = input.position?.longitude;
-    b.accuracy = input.position?.accuracy;
   });
 }
 
@@ -173,21 +161,29 @@ export interface PaymentLinkInput {
 
 /** The body of a payment-link sale: pending until the customer pays. */
 export function paymentLinkTransaction(input: PaymentLinkInput): CreateTransaction {
-  return CreateTransaction.build((b) => {
-    b.extId = input.extId;
-    b.amount = toCents(input.amount);
-    b.amountOutstanding = 0;
-    b.currency = input.currency;
-    b.type = kSaleType.paymentLink;
-    b.cart = input.cartId;
-    b.timezone = kSaleTimezone;
-    b.extTxId = input.extTxId ?? uuidV1();
-    b.result = kSaleResult.pending;
-    b.deviceData = input.deviceData.toBuilder();
-    b.latitude = input.position?.latitude;
-    b.longitude = input.position?.longitude;
-    b.accuracy = input.position?.accuracy;
-  });
+  return CreateTransaction.build((b) => setNewSale(b, input, kSaleType.paymentLink, kSaleResult.pending));
+}
+
+/** What every sale made on the phone carries (a payment link carries nothing else). */
+function setNewSale(
+  b: CreateTransactionBuilder,
+  input: PaymentLinkInput,
+  type: number,
+  result: number,
+): void {
+  b.extId = input.extId;
+  b.amount = toCents(input.amount);
+  b.amountOutstanding = 0;
+  b.currency = input.currency;
+  b.type = type;
+  b.cart = input.cartId;
+  b.timezone = kSaleTimezone;
+  b.extTxId = input.extTxId ?? uuidV1();
+  b.result = result;
+  b.deviceData = input.deviceData.toBuilder();
+  b.latitude = input.position?.latitude;
+  b.longitude = input.position?.longitude;
+  b.accuracy = input.position?.accuracy;
 }
 
 /** A locally recorded sale as the sales upload reads it; amounts in currency units. */

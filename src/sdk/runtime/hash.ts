@@ -25,7 +25,7 @@ export function hashAll(hashes: Iterable<number>): number {
 }
 
 /** What an absent field contributes, in every model. */
-export const kAbsentHash = 2011;
+const kAbsentHash = 2011;
 
 /** A value that knows its own equality and hash (models, built maps, date-times). */
 export interface Hashable {

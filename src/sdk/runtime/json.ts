@@ -1,4 +1,4 @@
-import { isInteger, isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, parse, stringify } from 'lossless-json';
 import { JsonTypeError } from './errors';
 
 // JSON text in and out. Numbers are read losslessly, so the registry can tell 12 from 12.0 and
@@ -94,5 +94,3 @@ export function describeJson(json: unknown): string {
 export function isJsonObject(json: unknown): json is Record<string, unknown> {
   return typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json);
 }
-
-export { LosslessNumber };

@@ -1,4 +1,4 @@
-import { BuiltMap, builtList, ListBuilder, MapBuilder } from './collections';
+import { BuiltMap, ListBuilder, MapBuilder } from './collections';
 import type { DateTime } from './date_time';
 import { ArgumentError, BuiltValueNestedFieldError, BuiltValueNullFieldError, errorText } from './errors';
 import { hashAll, valueEquals, valueHash } from './hash';
@@ -485,10 +485,3 @@ function modelSerializer(
     },
   };
 }
-
-/** True for any model value. */
-export function isModelValue(v: unknown): v is ModelValueBase {
-  return v instanceof ModelValueBase;
-}
-
-export { builtList };

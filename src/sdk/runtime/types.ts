@@ -23,8 +23,6 @@ export interface TypeRef<V = unknown> {
   readonly __value?: V;
 }
 
-export type ValueOfType<T> = T extends TypeRef<infer V> ? V : never;
-
 const kPrimitiveNames: Record<string, string> = {
   int: 'int',
   num: 'num',
