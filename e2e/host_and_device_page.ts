@@ -1,10 +1,10 @@
 // Page-side half of host_and_device.e2e.ts: served by the test's dev server and run in the
 // browser, so that each check uses the browser's own APIs.
-import { createTransport } from '@sentry/browser';
 import { fileAsBytes, imageAsBase64 } from '../src/common/utils/file_encoding';
 import { BrowserConnectivityService } from '../src/platform/connectivity';
 import { BrowserDeviceInfoService } from '../src/platform/device_info/browser_device_info';
 import { browserHostInfo } from '../src/platform/device_info/browser_host_answers';
+import { recordingTransport } from '../src/platform/error_reports/recording_transport';
 import { SentryErrorReportService } from '../src/platform/error_reports/sentry_error_reports';
 
 export function deviceInfo() {
@@ -38,19 +38,14 @@ export async function files() {
 /** What a report carries after the page did everything Sentry would turn into breadcrumbs by itself. */
 export async function reportAfterNoise(api: string) {
   const seen: Array<Record<string, unknown>> = [];
-  const client = new SentryErrorReportService((options) =>
-    createTransport(options, async (request) => {
-      const lines = String(request.body).split('\n');
-      for (let i = 1; i < lines.length - 1; i++) {
-        if (JSON.parse(lines[i]).type === 'event') seen.push(JSON.parse(lines[i + 1]));
-      }
-      return { statusCode: 200 };
-    }),
-  ).createClient('https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/8', {
-    environment: 'production',
-    level: 'fatal',
-    tags: { os: 'web' },
-  });
+  const client = new SentryErrorReportService(recordingTransport(seen)).createClient(
+    'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/8',
+    {
+      environment: 'production',
+      level: 'fatal',
+      tags: { os: 'web' },
+    },
+  );
   console.log('console line');
   document.body.innerHTML = '<button id="b">tap</button>';
   document.getElementById('b')?.click();

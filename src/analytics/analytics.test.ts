@@ -161,6 +161,13 @@ describe('navigator observer', () => {
     );
   });
 
+  it("lets screens subscribe to the navigator's own observer", () => {
+    const a = analytics();
+    const [observer] = a.getNavigatorObservers();
+    expect(a.observer).toBe(observer);
+    expect(a.getNavigatorObservers()).toEqual([observer]);
+  });
+
   it('tells a subscribed screen when it is covered and shown again', () => {
     const observer = analytics(EnvironmentType.testing).observer;
     const home = new PageRoute(() => null, { name: '/' });

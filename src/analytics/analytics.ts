@@ -11,7 +11,7 @@ import {
 } from '../platform/analytics';
 import { Logger } from '../platform/logging';
 import type { RouteObserver } from '../platform/navigation';
-import { AnalyticsRouteObserver, MaVoFirebaseAnalyticsObserver } from './analytics_observer';
+import { type AnalyticsRouteObserver, MaVoFirebaseAnalyticsObserver } from './analytics_observer';
 
 const kAnalyticsSetup = 'analytics_setup';
 
@@ -40,6 +40,7 @@ export class Analytics {
   private readonly appAnalytics: () => AppAnalyticsService;
   private readonly adsEvents: () => AdsEventsService;
   private readonly currencyName: () => Promise<string>;
+  private routeObserver: AnalyticsRouteObserver | undefined;
 
   constructor(options: AnalyticsOptions = {}) {
     const preferences = options.preferences ?? SharedPreferencesProvider.instance.preferences;
@@ -129,11 +130,15 @@ export class Analytics {
   }
 
   getNavigatorObservers(): RouteObserver[] {
-    return this.enabled ? [new MaVoFirebaseAnalyticsObserver(this.appAnalytics, true)] : [];
+    return this.enabled ? [this.observer] : [];
   }
 
-  /** A page-route observer screens subscribe to, to learn when they are shown again. */
+  /**
+   * The page-route observer screens subscribe to, to learn when they are shown again: the one
+   * that `getNavigatorObservers` hands to the navigators, so that it hears their routes.
+   */
   get observer(): AnalyticsRouteObserver {
-    return new AnalyticsRouteObserver(this.appAnalytics, this.enabled);
+    this.routeObserver ??= new MaVoFirebaseAnalyticsObserver(this.appAnalytics, this.enabled);
+    return this.routeObserver;
   }
 }

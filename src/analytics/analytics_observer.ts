@@ -73,10 +73,8 @@ export class AnalyticsRouteObserver implements RouteObserver {
 
 /** The app's navigator observer: logs each pushed screen, then reports it. */
 export class MaVoFirebaseAnalyticsObserver extends AnalyticsRouteObserver {
-  private readonly logger = Logger.named('Analytics');
-
   override didPush(route: Route<any>, previousRoute: Route<any> | undefined): void {
-    this.logger.finer(`setCurrentScreen ${route.name}`);
+    logger.finer(`setCurrentScreen ${route.name}`);
     super.didPush(route, previousRoute);
   }
 }

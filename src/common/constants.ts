@@ -4,8 +4,5 @@ import { NavigatorKey } from '../platform/navigation';
 /** The root navigator's key: reaches the root navigator from code without a screen. */
 export const kNavigatorKey = new NavigatorKey();
 
-/** The places web service key of the address search (a build setting). */
-export const kGoogleApiKey: string = buildSettings.googleApiKey;
-
 /** One-time-code (SMS) login switch; when off, login offers Google sign-in only. */
 export const kIsLoginSMSEnabled: boolean = buildSettings.loginSmsEnabled;

@@ -182,11 +182,7 @@ export class AppBloc {
   }
 
   /** Starts a new load of the legal documents; the returned promise never fails. */
-  loadTerms(): Promise<void> {
-    return this.loadLegalDocuments();
-  }
-
-  private async loadLegalDocuments(): Promise<void> {
+  async loadTerms(): Promise<void> {
     let docs: CmsDocument[];
     try {
       docs = await this.cms.getAllByType(kLegalDocumentType);

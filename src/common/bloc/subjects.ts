@@ -24,15 +24,17 @@ abstract class BaseSubject<T> {
   }
 
   add(value: T): void {
-    if (this.closed) return;
-    this.onEvent(dataEvent(value));
-    this.inner.next(dataEvent(value));
+    this.emit(dataEvent(value));
   }
 
   addError(error: unknown): void {
+    this.emit(errorEvent(error));
+  }
+
+  private emit(event: StreamEvent<T>): void {
     if (this.closed) return;
-    this.onEvent(errorEvent(error));
-    this.inner.next(errorEvent(error));
+    this.onEvent(event);
+    this.inner.next(event);
   }
 
   /** Sinks read naturally as functions: `bloc.updateAmount(12)`. */

@@ -11,6 +11,8 @@ export interface Snapshot<T> {
 
 class StreamStore<T> {
   snapshot: Snapshot<T>;
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     private readonly stream: Stream<T> | undefined,
     initial: T | undefined,
@@ -18,23 +20,22 @@ class StreamStore<T> {
   ) {
     this.snapshot = { hasData: hasInitial, data: initial, hasError: false, error: undefined, isDone: false };
     // A value-holding stream replays synchronously: read it now so the first render has it.
-    const probe = stream?.listen(
-      (v) => this.set({ ...this.snapshot, hasData: true, data: v, hasError: false, error: undefined }),
-      (e) => this.set({ ...this.snapshot, hasError: true, error: e }),
-    );
-    probe?.cancel();
+    stream?.listen(this.onData, this.onError).cancel();
   }
-  private listeners = new Set<() => void>();
+
   private set(next: Snapshot<T>) {
     this.snapshot = next;
     for (const l of this.listeners) l();
   }
+
+  private readonly onData = (v: T) =>
+    this.set({ ...this.snapshot, hasData: true, data: v, hasError: false, error: undefined });
+  private readonly onError = (e: unknown) => this.set({ ...this.snapshot, hasError: true, error: e });
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    const sub = this.stream?.listen(
-      (v) => this.set({ ...this.snapshot, hasData: true, data: v, hasError: false, error: undefined }),
-      (e) => this.set({ ...this.snapshot, hasError: true, error: e }),
-      () => this.set({ ...this.snapshot, isDone: true }),
+    const sub = this.stream?.listen(this.onData, this.onError, () =>
+      this.set({ ...this.snapshot, isDone: true }),
     );
     return () => {
       this.listeners.delete(listener);

@@ -138,12 +138,8 @@ export class CurrencyManager {
 
   private currencyOfLocale(): Currency | undefined {
     this.logger.info('Retrieving currency from locale...');
-    let country: string | undefined;
-    try {
-      country = this.localeName ? new Intl.Locale(toBcp47(this.localeName)).region : undefined;
-    } catch {
-      country = undefined;
-    }
+    // `toBcp47` always gives a well-formed tag.
+    const country = this.localeName ? new Intl.Locale(toBcp47(this.localeName)).region : undefined;
     const found = country ? countryCurrencies.get(country) : undefined;
     if (!found) this.logger.info(`Nothing compatible found (${country ?? 'null'}), returning null.`);
     return found;

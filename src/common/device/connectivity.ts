@@ -1,5 +1,6 @@
 import { Config } from '../../config/config';
 import { connectivitySlot } from '../../platform/connectivity';
+import { withinTimeLimit } from '../utils/time_limit';
 
 /** How long the online check may take before the answer is "offline". */
 export const kOnlineTimeLimitMs = 1000;
@@ -10,17 +11,11 @@ export class Connectivity {
 
   /** Never fails; every problem, and an answer after the time limit, gives false. */
   async isOnline(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), kOnlineTimeLimitMs);
-    });
     try {
       const probe = connectivitySlot.current.probe(this.target(), kOnlineTimeLimitMs);
-      return (await Promise.race([probe, late])) === true;
+      return (await withinTimeLimit(probe, kOnlineTimeLimitMs, false)) === true;
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

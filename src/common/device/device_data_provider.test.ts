@@ -31,7 +31,9 @@ afterEach(() => {
 describe('DeviceDataProvider.getData', () => {
   it('maps the host, device, package, reader and position into the device data', async () => {
     fake.location.position = { latitude: 19.4326, longitude: -99.1332 };
+    const askPackage = vi.spyOn(fake.packageInfo, 'getPackageInfo');
     const data = await provider().getData({ dongleInfo: reader });
+    expect(askPackage).toHaveBeenCalledTimes(1);
     expect([
       data.serial,
       data.model,

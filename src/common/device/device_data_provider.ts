@@ -3,6 +3,7 @@ import { locationSlot, type Position } from '../../platform/location';
 import { Logger } from '../../platform/logging';
 import { DeviceData } from '../../sdk/model/device_data';
 import { getServerTimestamp } from '../network/time_helper';
+import { withinTimeLimit } from '../utils/time_limit';
 import type { HostInfoManager } from './host_info_manager';
 
 const logger = Logger.named('DeviceDataProvider');
@@ -30,14 +31,10 @@ export class DeviceDataProvider {
    */
   async getData(options: { dongleInfo?: DongleInfo; geoLoc?: Position } = {}): Promise<DeviceData> {
     const { dongleInfo } = options;
-    const position = options.geoLoc ?? (await lastKnownPosition());
-    const info = await this.infoManager.getHostInfo();
-    let appVersion: string | undefined;
-    try {
-      appVersion = (await this.infoManager.getPackageInfo()).version;
-    } catch (e) {
-      logger.warning(`No package info: ${e}`, e);
-    }
+    const [position, info] = await Promise.all([
+      options.geoLoc ?? lastKnownPosition(),
+      this.infoManager.getHostInfo(),
+    ]);
     const battery = parseDongleBattery(dongleInfo?.batteryLevel);
     if (dongleInfo?.batteryLevel !== undefined && battery === undefined) {
       logger.warning(`Card reader battery level not understood: "${dongleInfo.batteryLevel}"`);
@@ -47,7 +44,7 @@ export class DeviceDataProvider {
       b.model = info.model;
       b.trademark = info.model;
       b.androidVersion = info.osVersion;
-      b.appVersion = appVersion;
+      b.appVersion = info.appInfo.version;
       b.batteryLevel = info.hostInfo.batteryLevel;
       b.signalLevel = info.hostInfo.networkSignal;
       b.signalType = info.hostInfo.networkType;
@@ -67,16 +64,10 @@ export class DeviceDataProvider {
 
 /** The device's last known position, or nothing when it fails or takes over a second. */
 async function lastKnownPosition(): Promise<Position | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), kPositionTimeLimitMs);
-  });
   try {
-    return await Promise.race([locationSlot.current.getLastKnownPosition(), late]);
+    return await withinTimeLimit(locationSlot.current.getLastKnownPosition(), kPositionTimeLimitMs, null);
   } catch (e) {
     logger.warning(`No last known position: ${e}`, e);
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }

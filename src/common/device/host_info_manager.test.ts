@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { HostManager } from '../host/host_manager';
@@ -80,6 +80,23 @@ describe('HostInfoManager.getHostInfo', () => {
     expect(info.appInfo.version).toBe('3.2.1');
     expect(info.sdkInfo).toEqual({ qposVersion: '6.1.0', bbposVersion: '3.28.0' });
     expect(warnings).toEqual([]);
+  });
+
+  it('asks the sources at once: the host may answer only after the device was asked', async () => {
+    let deviceAsked!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      deviceAsked = resolve;
+    });
+    const answer = fake.deviceInfo.deviceInfo.bind(fake.deviceInfo);
+    vi.spyOn(fake.deviceInfo, 'deviceInfo').mockImplementation(() => {
+      deviceAsked();
+      return answer();
+    });
+    fake.host.answer(HOST, 'info', async () => {
+      await asked;
+      return { batteryLevel: 12 };
+    });
+    expect((await new HostInfoManager().getHostInfo()).hostInfo.batteryLevel).toBe(12);
   });
 
   it('asks the sources again on every call', async () => {

@@ -31,22 +31,26 @@ export class HostInfoManager {
     this.deviceInfo = () => given ?? deviceInfoSlot.current;
   }
 
-  /** Asks every source again, one after another. Never fails. */
+  /** Asks every source again, all at once (start-up waits for this). Never fails. */
   async getHostInfo(): Promise<HostDeviceInfo> {
-    const hostInfo = await this.source('host info', new HostInfo(), async () => {
-      const answer = await this.hostManager.invokeMethod<Record<string, unknown>>('info');
-      return HostInfo.from(answer && typeof answer === 'object' ? { ...answer } : {});
-    });
-    const device = await this.source<DeviceFields>('device info', {}, async () =>
-      deviceFields(await this.deviceInfo().deviceInfo()),
-    );
-    const appInfo = await this.source('package info', new AppInfo(), async () => {
-      return new AppInfo((await this.getPackageInfo()).version);
-    });
-    const sdkInfo = await this.source('card reader SDK versions', new SdkInfo(), async () => {
-      const versions = await this.sdkDongleManager.getSdkVersions();
-      return new SdkInfo(versions.qpos, versions.bbpos);
-    });
+    const [hostInfo, device, appInfo, sdkInfo] = await Promise.all([
+      this.source('host info', new HostInfo(), async () => {
+        const answer = await this.hostManager.invokeMethod<Record<string, unknown>>('info');
+        return HostInfo.from(answer && typeof answer === 'object' ? { ...answer } : {});
+      }),
+      this.source<DeviceFields>('device info', {}, async () =>
+        deviceFields(await this.deviceInfo().deviceInfo()),
+      ),
+      this.source(
+        'package info',
+        new AppInfo(),
+        async () => new AppInfo((await this.getPackageInfo()).version),
+      ),
+      this.source('card reader SDK versions', new SdkInfo(), async () => {
+        const versions = await this.sdkDongleManager.getSdkVersions();
+        return new SdkInfo(versions.qpos, versions.bbpos);
+      }),
+    ]);
     return new HostDeviceInfo(
       hostInfo,
       device.deviceId,

@@ -1,4 +1,4 @@
-import { ErrorType } from './error_type';
+import { allErrorTypes, ErrorType } from './error_type';
 
 // The foreign error vocabularies and the type each code stands for. Unlisted codes are
 // unknown failures (`internal`), so that they reach the error reports.
@@ -93,10 +93,10 @@ export const dongleCodes: ReadonlyMap<string, ErrorType> = new Map([
   ['UNEXPECTED_DONGLE_ERROR', ErrorType.internalDongle],
 ]);
 
-const airtimeNumbered = new Set([
-  1, 2, 3, 4, 5, 6, 8, 10, 12, 13, 14, 16, 17, 18, 19, 20, 21, 30, 31, 500, 501, 502, 503, 504, 507, 508, 509,
-  1001, 2001,
-]);
+// The numbered airtime statuses are the types named after their code ("airtimeError8").
+const airtimeNumbered: ReadonlySet<string> = new Set(
+  allErrorTypes.filter((t) => /^airtimeError\d+$/.test(t)),
+);
 
 /** The type of a legacy airtime services status (its code and error message). */
 export function airtimeStatusType(
@@ -105,7 +105,8 @@ export function airtimeStatusType(
 ): ErrorType {
   if (message === 'invalid enduser_number') return ErrorType.phoneIncorrect;
   if (code === null || code === undefined) return ErrorType.internal;
-  if (airtimeNumbered.has(code)) return `airtimeError${code}` as ErrorType;
+  const numbered = `airtimeError${code}`;
+  if (airtimeNumbered.has(numbered)) return numbered as ErrorType;
   switch (code) {
     case 101:
     case 102:

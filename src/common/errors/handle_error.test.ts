@@ -66,6 +66,8 @@ describe('handleError', () => {
     ['an error response', requestError('badResponse'), undefined, ErrorType.internal, true],
     ['another request error', requestError('other'), undefined, ErrorType.internal, true],
     ['a program error', new TypeError('x is undefined'), undefined, ErrorType.internal, true],
+    // The record then has no stack, so no report goes out and the hint must not claim one.
+    ['a program error with an empty stack', new TypeError('x'), '', ErrorType.internal, false],
     ['a TLS failure (never reported)', new HandshakeException(), undefined, ErrorType.internal, false],
     [
       'an exception carrying its result',

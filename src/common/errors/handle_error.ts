@@ -1,6 +1,7 @@
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { kDebugLogger } from '../logging/logging';
+import { severeRecordIsReported } from '../logging/report_rule';
 import { ErrorResult, ErrorResultException } from './error_result';
 
 /** The backend client's time-outs, and a connection that could not be made or was lost. */
@@ -22,16 +23,6 @@ function carriedResult(error: object): ErrorResult | undefined {
   return undefined;
 }
 
-/**
- * Whether the severe record that `handleError` writes becomes an error report: it needs an
- * error and a stack trace, and errors that say `reportable === false` are never reported.
- */
-function willBeReported(error: unknown, stackTrace: string | undefined): boolean {
-  if (error === null || error === undefined) return false;
-  if ((error as { reportable?: unknown }).reportable === false) return false;
-  return (stackTrace ?? (error instanceof Error ? error.stack : undefined)) !== undefined;
-}
-
 function chooseResult(error: unknown, stackTrace: string | undefined): ErrorResult {
   if (
     error instanceof TimeoutException ||
@@ -45,7 +36,9 @@ function chooseResult(error: unknown, stackTrace: string | undefined): ErrorResu
     const own = carriedResult(error);
     if (own) return own;
   }
-  return willBeReported(error, stackTrace) ? ErrorResult.internal : ErrorResult.internalUnreported;
+  // The record that `handleError` writes carries the error's own stack when none is given.
+  const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+  return severeRecordIsReported(error, stack) ? ErrorResult.internal : ErrorResult.internalUnreported;
 }
 
 /**

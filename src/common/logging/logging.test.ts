@@ -122,6 +122,19 @@ describe('in-memory log', () => {
     expect(text).not.toContain('9f8e7d6c5b4a');
     expect(text).toContain('5512345678');
   });
+
+  it("keeps a secret in the message of an error's own stack out of the log, the console and the report", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await initLogger(false, { console: true });
+    // No stack given: the record carries the error's own, whose first line is its message.
+    log.severe('failed', new Error('Authorization: Token 1c2d3e4f5a6b'));
+    await flush();
+    const [report] = fake.errorReports.reports;
+    expect(report.stackTrace).toMatch(/^Error: Authorization: \*\*\*\n\s+at /);
+    for (const text of [getRawLogs().join('\n'), String(warn.mock.calls[0][0]), report.stackTrace]) {
+      expect(text).not.toContain('1c2d3e4f5a6b');
+    }
+  });
 });
 
 describe('error reports', () => {

@@ -10,12 +10,11 @@ import {
   type ErrorReportUser,
   errorReportsSlot,
 } from '../../platform/error_reports';
-import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { HostDeviceInfo } from '../device/host_device_info';
 import { HostInfoManager, platformName } from '../device/host_info_manager';
 import { maskSecrets } from './mask';
-import { errorCanBeReported } from './report_rule';
+import { severeRecordIsReported } from './report_rule';
 
 export type { Breadcrumb, ErrorReportUser } from '../../platform/error_reports';
 
@@ -54,18 +53,14 @@ export function levelLetter(level: Level | number): string {
   }
 }
 
-/**
- * The entries one record adds, in the order they are appended: the line, the error's text,
- * then at most 30 stack lines, last line first (readers show the log newest first, so the
- * stack then reads from the top frame down).
- */
-export function logEntries(record: LogRecord, now: Date = new Date()): string[] {
-  const entries = [
-    `${format(now, 'MM-dd HH:mm:ss.SSS')} ${levelLetter(record.level)}/${record.loggerName}\n${maskSecrets(record.message)}`,
-  ];
-  if (record.error !== undefined && record.error !== null) entries.push(errorText(record.error));
-  if (record.stackTrace) entries.push(...record.stackTrace.split('\n').slice(0, kStackTraceLines).reverse());
-  return entries;
+/** A record made safe for the log: its line, the error's text, at most 30 stack lines (top first). */
+function recordParts(record: LogRecord): { line: string; error: string[]; stack: string[] } {
+  return {
+    line: `${format(record.time, 'MM-dd HH:mm:ss.SSS')} ${levelLetter(record.level)}/${record.loggerName}\n${maskSecrets(record.message)}`,
+    error: record.error !== undefined && record.error !== null ? [errorText(record.error)] : [],
+    // An error's own stack starts with its message, which may hold a secret.
+    stack: record.stackTrace ? maskSecrets(record.stackTrace).split('\n').slice(0, kStackTraceLines) : [],
+  };
 }
 
 function errorText(error: unknown): string {
@@ -78,8 +73,13 @@ function errorText(error: unknown): string {
   return maskSecrets(text);
 }
 
+/**
+ * Appends the record's line, the error's text, then the stack lines last first (readers show
+ * the log newest first, so the stack then reads from the top frame down).
+ */
 function memLog(record: LogRecord): void {
-  for (const entry of logEntries(record)) {
+  const { line, error, stack } = recordParts(record);
+  for (const entry of [line, ...error, ...stack.reverse()]) {
     if (memLogLines.length >= kMemLogSize) memLogLines.shift();
     memLogLines.push(entry);
   }
@@ -89,9 +89,9 @@ function memLog(record: LogRecord): void {
 function onRecord(record: LogRecord): void {
   memLog(record);
   const client = reportClient;
-  const error = record.error;
-  if (!client || record.level.value < Level.SEVERE.value || !record.stackTrace) return;
-  if (error === undefined || error === null || !errorCanBeReported(error)) return;
+  const { error, stackTrace } = record;
+  if (!client || record.level.value < Level.SEVERE.value || !stackTrace) return;
+  if (!severeRecordIsReported(error, stackTrace)) return;
   const culprit = errorText(error);
   client
     .capture({
@@ -99,7 +99,7 @@ function onRecord(record: LogRecord): void {
       message: maskSecrets(record.message),
       error,
       errorText: culprit,
-      stackTrace: record.stackTrace,
+      stackTrace: maskSecrets(stackTrace),
       culprit,
       extra: { log: [...memLogLines].reverse() },
       breadcrumbs: [...breadcrumbs],
@@ -111,10 +111,8 @@ function onRecord(record: LogRecord): void {
 
 /** Prints each record to the developer console, made safe like the in-memory log. */
 function echoToConsole(record: LogRecord): void {
-  const [line, ...rest] = logEntries(record);
-  const stack = record.stackTrace ? record.stackTrace.split('\n').slice(0, kStackTraceLines) : [];
-  const hasError = record.error !== undefined && record.error !== null;
-  const text = [line, ...(hasError ? [rest[0]] : []), ...stack].join('\n');
+  const { line, error, stack } = recordParts(record);
+  const text = [line, ...error, ...stack].join('\n');
   // Severe records print as warnings: an error on the console is left to the browser's own.
   if (record.level.value >= Level.WARNING.value) console.warn(text);
   else if (record.level.value >= Level.INFO.value) console.info(text);
@@ -152,13 +150,12 @@ export async function initLogger(isTestEnv: boolean, options: InitLoggerOptions 
 }
 
 function reportTemplate(info: HostDeviceInfo): ErrorReportTemplate {
-  const os = hostPlatformSlot.isSet ? hostPlatform().os : 'web';
   return {
     release: buildSettings.release ?? info.appInfo.version,
     environment: Config().environment.type === EnvironmentType.staging ? 'staging' : 'production',
     level: 'fatal',
     tags: {
-      os,
+      os: info.platform,
       osVersion: info.osVersion ?? '',
       model: info.model ?? '',
       serial: info.deviceId ?? '',

@@ -85,12 +85,9 @@ function valueEnd(text: string, start: number, separator: string): number {
   if (first === '{' || first === '[') return nestedEnd(text, start);
   // A bare value: up to the next separator of its form. Header and map values may hold
   // spaces ("Token abc"), form values may not.
-  const stop = separator === '=' ? /[&\s,;"'}\]]/y : /[,;\n\r}\]"]/y;
-  let i = start;
-  for (; i < text.length; i++) {
-    stop.lastIndex = i;
-    if (stop.test(text)) break;
-  }
+  const stop = separator === '=' ? /[&\s,;"'}\]]/g : /[,;\n\r}\]"]/g;
+  stop.lastIndex = start;
+  let i = stop.exec(text)?.index ?? text.length;
   while (i > start && (text[i - 1] === ' ' || text[i - 1] === '\t')) i--;
   return i;
 }

@@ -15,3 +15,8 @@ export function errorCanBeReported(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return true;
   return (error as { reportable?: unknown }).reportable !== false;
 }
+
+/** Whether a severe record with this error and stack trace becomes a report: it needs both. */
+export function severeRecordIsReported(error: unknown, stackTrace: string | undefined): boolean {
+  return error !== undefined && error !== null && Boolean(stackTrace) && errorCanBeReported(error);
+}

@@ -1,4 +1,7 @@
-/** The app-wide card-reader information and firmware-update bloc. */
+/**
+ * The app-wide card-reader information and firmware-update bloc. It holds nothing yet: the
+ * card-reader feature fills it; until then the root screen provides this empty one.
+ */
 export class DongleBloc {
   dispose(): void {}
 }

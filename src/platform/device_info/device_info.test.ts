@@ -39,11 +39,7 @@ describe('the browser describes itself from its user agent', () => {
   });
 
   it('names the model, falling back to the browser, and keeps one install id per storage', async () => {
-    const store = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => store.get(k) ?? null,
-      setItem: (k: string, v: string) => void store.set(k, v),
-    };
+    const storage = new MapStorage();
     const first = await new BrowserDeviceInfoService({ userAgent: UA.linuxHeadless }, storage).deviceInfo();
     const again = await new BrowserDeviceInfoService({ userAgent: UA.androidChrome }, storage).deviceInfo();
     expect(first).toMatchObject({ kind: 'web', model: 'Chrome 156', osVersion: 'Linux' });

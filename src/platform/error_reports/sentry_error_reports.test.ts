@@ -1,7 +1,7 @@
-import { type BrowserOptions, createTransport } from '@sentry/browser';
 import { describe, expect, it } from 'vitest';
 import type { ErrorReport } from './index';
 import { NoopErrorReportClient } from './index';
+import { recordingTransport } from './recording_transport';
 import { SentryErrorReportService } from './sentry_error_reports';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/8';
@@ -11,20 +11,6 @@ const template = {
   level: 'fatal' as const,
   tags: { os: 'android', model: 'Pixel 8', serial: 'install-1' },
 };
-
-/** A transport that keeps the events it is given instead of sending them. */
-function recordingTransport(events: Record<string, any>[]): BrowserOptions['transport'] {
-  return (options) =>
-    createTransport(options, async (request) => {
-      const lines = String(
-        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body),
-      ).split('\n');
-      for (let i = 1; i < lines.length - 1; i++) {
-        if (JSON.parse(lines[i]).type === 'event') events.push(JSON.parse(lines[i + 1]));
-      }
-      return { statusCode: 200 };
-    });
-}
 
 const report = (over: Partial<ErrorReport> = {}): ErrorReport => ({
   logger: 'CheckoutBloc',

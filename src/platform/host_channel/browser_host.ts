@@ -1,4 +1,4 @@
-import { ChannelBase } from './channel_base';
+import { ChannelBase, ChannelTable } from './channel_base';
 import { type HostOs, type HostPlatform, MissingPluginException } from './index';
 
 export type BrowserAnswer = (args: unknown) => unknown | Promise<unknown>;
@@ -26,18 +26,13 @@ class BrowserChannel extends ChannelBase {
 export class BrowserHostPlatform implements HostPlatform {
   readonly kind = 'browser' as const;
   readonly os: HostOs = 'web';
-  private readonly channels = new Map<string, BrowserChannel>();
+  private readonly channels = new ChannelTable((name) => new BrowserChannel(name, this));
   private readonly answers = new Map<string, BrowserAnswer>();
 
   constructor(private readonly location: { href: string }) {}
 
   channel(name: string): BrowserChannel {
-    let ch = this.channels.get(name);
-    if (!ch) {
-      ch = new BrowserChannel(name, this);
-      this.channels.set(name, ch);
-    }
-    return ch;
+    return this.channels.get(name);
   }
 
   /** Registers the browser's own answer to a shell method. */

@@ -22,3 +22,19 @@ export abstract class ChannelBase implements MethodChannel {
     return this.handler(call);
   }
 }
+
+/** A host's channels by name, each made on first use and the same one after. */
+export class ChannelTable<C> {
+  private readonly channels = new Map<string, C>();
+
+  constructor(private readonly make: (name: string) => C) {}
+
+  get(name: string): C {
+    let channel = this.channels.get(name);
+    if (!channel) {
+      channel = this.make(name);
+      this.channels.set(name, channel);
+    }
+    return channel;
+  }
+}

@@ -1,4 +1,4 @@
-import { ChannelBase } from './channel_base';
+import { ChannelBase, ChannelTable } from './channel_base';
 import type { HostOs, HostPlatform, MethodCall } from './index';
 
 export type FakeAnswer = unknown | ((args: unknown) => unknown | Promise<unknown>);
@@ -26,17 +26,12 @@ export class FakeHostPlatform implements HostPlatform {
   readonly kind = 'fake' as const;
   readonly calls: Array<MethodCall & { channel: string }> = [];
   readonly answers = new Map<string, FakeAnswer>();
-  private readonly channels = new Map<string, FakeChannel>();
+  private readonly channels = new ChannelTable((name) => new FakeChannel(name, this));
 
   constructor(public os: HostOs = 'android') {}
 
   channel(name: string): FakeChannel {
-    let ch = this.channels.get(name);
-    if (!ch) {
-      ch = new FakeChannel(name, this);
-      this.channels.set(name, ch);
-    }
-    return ch;
+    return this.channels.get(name);
   }
 
   /** Sets what the shell answers to `method` on `channel` (a value, or a function of the arguments). */

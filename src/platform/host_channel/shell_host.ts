@@ -1,4 +1,4 @@
-import { ChannelBase } from './channel_base';
+import { ChannelBase, ChannelTable } from './channel_base';
 import { type HostOs, type HostPlatform, MissingPluginException, PlatformException } from './index';
 
 // The native shell injects a message port (`MavoShell.postMessage` on Android,
@@ -61,7 +61,7 @@ export class ShellHostPlatform implements HostPlatform {
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
-  private readonly channels = new Map<string, ShellChannel>();
+  private readonly channels = new ChannelTable((name) => new ShellChannel(name, this));
 
   constructor(
     private readonly port: ShellPort,
@@ -74,12 +74,7 @@ export class ShellHostPlatform implements HostPlatform {
   }
 
   channel(name: string): ShellChannel {
-    let ch = this.channels.get(name);
-    if (!ch) {
-      ch = new ShellChannel(name, this);
-      this.channels.set(name, ch);
-    }
-    return ch;
+    return this.channels.get(name);
   }
 
   call(channel: string, method: string, args: unknown): Promise<unknown> {
