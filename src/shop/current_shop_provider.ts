@@ -7,6 +7,15 @@ let instance: CurrentShopProvider | undefined;
 export class CurrentShopProvider {
   private constructor(readonly merchantBloc: Lazy<MerchantBloc>) {}
 
+  /**
+   * The logged-in merchant's shop. Always none for now: the login state does not hold the shop
+   * yet, so until it does every synchronization run stops at its first check and the services
+   * download refuses to start.
+   */
+  get currentShopId(): number | undefined {
+    return undefined;
+  }
+
   /** Creates the provider unless one exists. */
   static create(merchantBloc: Lazy<MerchantBloc>): CurrentShopProvider {
     if (!instance) instance = new CurrentShopProvider(merchantBloc);

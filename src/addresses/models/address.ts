@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, Table } from '../../common/database/table';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 
 const columns = [
   column.integer('id', 'id'),
@@ -31,8 +31,4 @@ export class Address extends defineRow({
   }
 }
 
-export class AddressesTable extends Table<Address> {
-  constructor(attachedDatabase?: unknown) {
-    super(Address, attachedDatabase);
-  }
-}
+export class AddressesTable extends tableOf(Address) {}

@@ -1,5 +1,5 @@
 import { freeLocalIdDefault } from '../../common/database/local_ids';
-import { column, defineRow, type RowInit, Table } from '../../common/database/table';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 import { CartItemConverter } from './cart_item';
 
 // The carts table: the live cart (ext_id 1, see `kLiveCartExtId`) and the carts frozen with sales.
@@ -36,8 +36,4 @@ export class Cart extends defineRow({
   }
 }
 
-export class CartsTable extends Table<Cart> {
-  constructor(attachedDatabase?: unknown) {
-    super(Cart, attachedDatabase);
-  }
-}
+export class CartsTable extends tableOf(Cart) {}

@@ -1,8 +1,7 @@
 import { isInteger, isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { valueHash } from '../../common/database/hash';
-import { localIdSource } from '../../common/database/local_ids';
-import type { TypeConverter } from '../../common/database/table';
-import { generateFreeId } from '../../common/utils/id_generator';
+import { freeLocalId } from '../../common/database/local_ids';
+import { realText, type TypeConverter } from '../../common/database/table';
 
 export interface CartItemFields {
   readonly id?: number | null;
@@ -118,17 +117,15 @@ export class CartItem {
 
 /** A line id that no line of the cart holds yet (never 0 or 1). */
 export function newLineExtId(lines: readonly CartItem[]): Promise<number> {
-  return generateFreeId(async (id) => lines.some((l) => l.extId === id), {
-    generate: () => localIdSource.generate(),
-  });
+  return freeLocalId(async (id) => lines.some((l) => l.extId === id));
 }
 
 // ---------------------------------------------------------------- the items column
 
-/** A real as its stored text: a whole amount keeps its fraction (12.0), as the column format has it. */
-function realText(n: number): string {
+/** An amount as its stored text: a whole amount keeps its fraction (12.0), as the column format has it. */
+function storedAmount(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`A cart amount must be a finite number, not ${n}`);
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+  return realText(n);
 }
 
 function describe(v: unknown): string {
@@ -169,7 +166,7 @@ export const CartItemConverter: TypeConverter<readonly CartItem[]> = {
   toSql(lines) {
     const array = (lines ?? []).map((line) => {
       const json: Record<string, unknown> = line.toJson();
-      if (line.amount !== undefined) json.amount = new LosslessNumber(realText(line.amount));
+      if (line.amount !== undefined) json.amount = new LosslessNumber(storedAmount(line.amount));
       return json;
     });
     return stringify(array) as string;

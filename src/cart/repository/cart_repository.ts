@@ -5,7 +5,6 @@ import { CartLocalDataSource } from './data_sources/cart_local_data_source';
 /** Where carts are kept, by `extId`. */
 export interface CartStore {
   upsert(cart: Cart): Promise<void>;
-  retrieve(extId: number): Promise<Cart | undefined>;
 }
 
 /** Keeps carts in memory, for tests that need no database. */
@@ -15,10 +14,6 @@ export class MemoryCartStore implements CartStore {
   async upsert(cart: Cart): Promise<void> {
     if (cart.extId === undefined) throw new Error('A stored cart needs an extId');
     this.carts.set(cart.extId, cart);
-  }
-
-  async retrieve(extId: number): Promise<Cart | undefined> {
-    return this.carts.get(extId);
   }
 }
 

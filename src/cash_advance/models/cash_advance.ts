@@ -1,28 +1,7 @@
-import { column, defineRow, type RowInit, Table, type TypeConverter } from '../../common/database/table';
+import { modelListConverter } from '../../common/database/model_list_converter';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 import { CashAdvanceReimbursement } from '../../sdk/model/cash_advance_reimbursement';
 import { CashAdvanceReimbursementSchedule } from '../../sdk/model/cash_advance_reimbursement_schedule';
-import { parseJson, stringifyJson } from '../../sdk/runtime/json';
-import type { AnyModelClass, ModelValue } from '../../sdk/runtime/model';
-import { t } from '../../sdk/runtime/types';
-import { standardSerializers } from '../../sdk/serializers';
-
-/**
- * A list of client models as a JSON array, each written without a declared type (so it carries
- * its wire name under "$") and read back as the model; blank text reads as an empty list.
- */
-function modelListConverter<V extends ModelValue<any>>(model: AnyModelClass): TypeConverter<readonly V[]> {
-  const type = t.model(() => model);
-  return {
-    toSql: (list) => stringifyJson((list ?? []).map((v) => standardSerializers.serialize(v))),
-    fromSql(text) {
-      if (text === null || text.trim() === '') return [];
-      const decoded = parseJson(text);
-      if (!Array.isArray(decoded))
-        throw new TypeError(`A list of ${model.wireName} must be a JSON array, not ${text}`);
-      return decoded.map((e) => standardSerializers.deserialize(e, type) as V);
-    },
-  };
-}
 
 export const CashAdvanceReimbursementConverter =
   modelListConverter<CashAdvanceReimbursement>(CashAdvanceReimbursement);
@@ -66,8 +45,4 @@ export class CashAdvance extends defineRow({
   columns,
 }) {}
 
-export class CashAdvanceEntriesTable extends Table<CashAdvance> {
-  constructor(attachedDatabase?: unknown) {
-    super(CashAdvance, attachedDatabase);
-  }
-}
+export class CashAdvanceEntriesTable extends tableOf(CashAdvance) {}

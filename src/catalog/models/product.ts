@@ -1,5 +1,5 @@
 import { freeLocalIdDefault } from '../../common/database/local_ids';
-import { column, defineRow, PartialRow, type RowInit, Table } from '../../common/database/table';
+import { column, defineRow, PartialRow, type RowInit, tableOf } from '../../common/database/table';
 
 // The shop's catalog. A product deleted in the app is only marked (`isDeleted`) until the
 // deletion has reached the backend.
@@ -53,8 +53,4 @@ export class ProductsCompanion extends PartialRow<typeof columns> {
   }
 }
 
-export class ProductsTable extends Table<Product> {
-  constructor(attachedDatabase?: unknown) {
-    super(Product, attachedDatabase);
-  }
-}
+export class ProductsTable extends tableOf(Product) {}

@@ -1,20 +1,14 @@
-// Hashes of rows and tables: Jenkins' one-at-a-time steps on 29 bits, so a hash is always a
+import { jenkinsCombine, jenkinsFinish } from '../../sdk/runtime/hash';
+
+// Hashes of rows and tables, on the client models' 29-bit Jenkins steps, so a hash is always a
 // small non-negative integer whatever the values.
 
 const MASK = 0x1fffffff;
 
 /** One combining step: c(a, b). */
-export function combineHash(a: number, b: number): number {
-  let x = (a + b) & MASK;
-  x = (x + ((x & 0x7ffff) << 10)) & MASK;
-  return x ^ (x >> 6);
-}
+export const combineHash = jenkinsCombine;
 
-export function finishHash(h: number): number {
-  let x = (h + ((h & 0x3ffffff) << 3)) & MASK;
-  x ^= x >> 11;
-  return (x + ((x & 0x3fff) << 15)) & MASK;
-}
+export const finishHash = jenkinsFinish;
 
 /** c(h1, c(h2, … c(hn-1, hn))), finished. */
 export function hashAll(hashes: readonly number[]): number {

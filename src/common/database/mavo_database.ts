@@ -125,28 +125,28 @@ export class MaVoDatabase implements SqlExecutor {
   }
 
   get carts(): CartsTable {
-    return this.once('carts', () => new CartsTable(this));
+    return this.once('carts', () => new CartsTable());
   }
   get mavoTransactions(): MavoTransactionsTable {
-    return this.once('mavoTransactions', () => new MavoTransactionsTable(this));
+    return this.once('mavoTransactions', () => new MavoTransactionsTable());
   }
   get addresses(): AddressesTable {
-    return this.once('addresses', () => new AddressesTable(this));
+    return this.once('addresses', () => new AddressesTable());
   }
   get shops(): ShopsTable {
-    return this.once('shops', () => new ShopsTable(this));
+    return this.once('shops', () => new ShopsTable());
   }
   get merchants(): MerchantsTable {
-    return this.once('merchants', () => new MerchantsTable(this));
+    return this.once('merchants', () => new MerchantsTable());
   }
   get products(): ProductsTable {
-    return this.once('products', () => new ProductsTable(this));
+    return this.once('products', () => new ProductsTable());
   }
   get referrals(): ReferralsTable {
-    return this.once('referrals', () => new ReferralsTable(this));
+    return this.once('referrals', () => new ReferralsTable());
   }
   get cashAdvanceEntries(): CashAdvanceEntriesTable {
-    return this.once('cashAdvanceEntries', () => new CashAdvanceEntriesTable(this));
+    return this.once('cashAdvanceEntries', () => new CashAdvanceEntriesTable());
   }
 
   /** Every table, in the order they are created and dropped (referred tables first). */
@@ -241,7 +241,6 @@ export class MaVoDatabase implements SqlExecutor {
 
   private async migrate(connection: SqliteConnection): Promise<void> {
     const version = await connection.userVersion();
-    const migrator = new Migrator(connection, this);
     if (version === this.schemaVersion) return;
     if (version > this.schemaVersion) {
       // Data of a newer app, possibly not synchronized yet: never dropped, never written.
@@ -257,16 +256,15 @@ export class MaVoDatabase implements SqlExecutor {
       });
       return;
     }
-    await this.resetWith(migrator, true);
+    await this.resetWith(connection, true);
   }
 
   /**
    * Removes the shop's synchronization mark, then drops and creates every table, the pragmas
    * switching foreign keys off and on outside the transaction (inside one they do nothing).
    */
-  private async resetWith(migrator: Migrator, writeVersion: boolean): Promise<void> {
+  private async resetWith(executor: SqlExecutor, writeVersion: boolean): Promise<void> {
     await this.preferencesProvider.removeLastSynchro(this.shopId);
-    const executor = migrator.executor;
     await executor.exec('PRAGMA foreign_keys = OFF;');
     try {
       await executor.transaction(async (tx) => {
@@ -280,16 +278,11 @@ export class MaVoDatabase implements SqlExecutor {
     }
   }
 
-  /** The create step: every table in order. */
-  async create(migrator: Migrator): Promise<void> {
-    await migrator.createAll();
-  }
-
   /** Empties the database: the mark, then every table dropped and created again. */
   async reset(): Promise<void> {
     const connection = await this.connect();
     if (this.readOnlyReason) throw this.readOnlyReason;
-    await this.resetWith(new Migrator(connection, this), false);
+    await this.resetWith(connection, false);
     this.tableUpdates.notify(this.allSchemaEntities.map((t) => t.actualTableName));
   }
 

@@ -7,14 +7,6 @@ import { combineHash, finishHash, hashAll, stringHash, valueHash } from './hash'
 
 export type ColumnKind = 'integer' | 'real' | 'text' | 'boolean' | 'dateTime';
 
-export interface KindValues {
-  integer: number;
-  real: number;
-  text: string;
-  boolean: boolean;
-  dateTime: Date;
-}
-
 /** Turns a field value (a collection, an enumeration) into its stored value and back. */
 export interface TypeConverter<D, S extends SqlValue = string> {
   /** The stored form; an absent value gives the converter's own stored form for nothing. */
@@ -163,7 +155,7 @@ function defaultLiteral(c: AnyColumn): string {
   const v = c.sqlDefault;
   if (typeof v === 'boolean') return v ? '1' : '0';
   if (typeof v === 'string') return `'${v.replaceAll("'", "''")}'`;
-  if (c.kind === 'real' && Number.isInteger(v)) return (v as number).toFixed(1);
+  if (c.kind === 'real') return realText(v as number);
   if (c.kind === 'boolean') return v ? '1' : '0';
   return String(v);
 }
@@ -215,10 +207,6 @@ export class TableSchema<C extends Columns = Columns> {
 
   column(field: string): AnyColumn | undefined {
     return this.byField.get(field);
-  }
-
-  isRequired(c: AnyColumn): boolean {
-    return this.required.has(c);
   }
 
   /** The CREATE TABLE statement, exactly as it is written into the file. */
@@ -354,10 +342,15 @@ export function dateText(d: Date): string {
   );
 }
 
+/** A real as the column format writes it: a whole number keeps its fraction (12.0). */
+export function realText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
 /** The text of a value inside a text form: null, reals with their fraction, lists and maps spelled out. */
 export function valueText(v: unknown, kind?: ColumnKind): string {
   if (v === undefined || v === null) return 'null';
-  if (typeof v === 'number') return kind === 'real' && Number.isInteger(v) ? v.toFixed(1) : String(v);
+  if (typeof v === 'number') return kind === 'real' ? realText(v) : String(v);
   if (v instanceof Date) return dateText(v);
   if (Array.isArray(v)) return `[${v.map((x) => valueText(x)).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${valueText(k)}: ${valueText(x)}`).join(', ')}}`;
@@ -390,7 +383,6 @@ const RESERVED_FIELDS = new Set([
   'hashCode',
   'toString',
   'withValues',
-  'value',
   'constructor',
 ]);
 
@@ -406,11 +398,6 @@ export abstract class DataRow {
       (this as Record<string, unknown>)[c.field] = values[c.field] ?? undefined;
     }
     // Not frozen: a derived row class (a sale with its cart) may add fields of its own.
-  }
-
-  /** The value of a field by name. */
-  value(field: string): unknown {
-    return (this as unknown as Record<string, unknown>)[field];
   }
 
   /** SQL name → stored value of every field that has a value; empty fields are left out, never NULL. */
@@ -583,12 +570,15 @@ export class PartialRow<C extends Columns = Columns> {
 
 // ---------------------------------------------------------------- table objects
 
-/** A table of one open database: its schema, its row class and the database it belongs to. */
+/** What a table needs of its row class. */
+export interface TableRowClass<R extends DataRow> {
+  readonly schema: TableSchema;
+  fromData(data: SqlRow, prefix?: string): R;
+}
+
+/** A table: its schema and its row class. */
 export class Table<R extends DataRow = DataRow> {
-  constructor(
-    readonly rowClass: { readonly schema: TableSchema; fromData(data: SqlRow, prefix?: string): R },
-    readonly attachedDatabase?: unknown,
-  ) {}
+  constructor(readonly rowClass: TableRowClass<R>) {}
 
   get schema(): TableSchema {
     return this.rowClass.schema;
@@ -596,17 +586,8 @@ export class Table<R extends DataRow = DataRow> {
   get actualTableName(): string {
     return this.schema.sqlName;
   }
-  get columns(): readonly AnyColumn[] {
-    return this.schema.columns;
-  }
-  get primaryKey(): ReadonlySet<AnyColumn> {
-    return new Set([this.schema.primaryKey]);
-  }
   get createStatement(): string {
     return this.schema.createStatement;
-  }
-  validateIntegrity(values: Readonly<Record<string, SqlValue>>, isInserting: boolean): IntegrityFailure[] {
-    return this.schema.validateIntegrity(values, isInserting);
   }
   /** The row of a result row, read under `tablePrefix.` when one is given. */
   map(row: SqlRow, tablePrefix?: string): R {
@@ -624,4 +605,13 @@ export class Table<R extends DataRow = DataRow> {
   get hashCode(): number {
     return finishHash(combineHash(stringHash(this.constructor.name), stringHash(this.actualTableName)));
   }
+}
+
+/** The base of a table's own class: `export class ReferralsTable extends tableOf(Referral) {}`. */
+export function tableOf<R extends DataRow>(rowClass: (new (values: never) => R) & TableRowClass<NoInfer<R>>) {
+  return class extends Table<R> {
+    constructor() {
+      super(rowClass);
+    }
+  };
 }

@@ -77,20 +77,6 @@ function carriedColumns(schema: TableSchema, values: Record<string, SqlValue>): 
   return schema.columns.map((c) => Object.hasOwn(values, c.sqlName));
 }
 
-/** Checks the row, fills the client defaults it leaves out, and builds its upsert. */
-async function prepareUpsert(
-  ex: SqlExecutor,
-  schema: TableSchema,
-  row: Writable,
-  values: Record<string, SqlValue> = row.toColumns(),
-  checked = false,
-): Promise<Statement> {
-  if (!checked) schema.checkIntegrity(values, true, row);
-  const carried = carriedColumns(schema, values);
-  await fillClientDefaults(ex, schema, values);
-  return buildUpsert(schema, values, carried);
-}
-
 async function columnHolds(
   ex: SqlExecutor,
   schema: TableSchema,
@@ -105,7 +91,11 @@ async function columnHolds(
 
 /** Inserts the row, or updates the stored row with the same key in the columns this row carries. */
 export async function upsertRow(ex: SqlExecutor, schema: TableSchema, row: Writable): Promise<void> {
-  const { sql, params } = await prepareUpsert(ex, schema, row);
+  const values = row.toColumns();
+  schema.checkIntegrity(values, true, row);
+  const carried = carriedColumns(schema, values);
+  await fillClientDefaults(ex, schema, values);
+  const { sql, params } = buildUpsert(schema, values, carried);
   await ex.run(sql, params);
 }
 

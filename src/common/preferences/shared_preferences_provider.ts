@@ -14,9 +14,12 @@ export const BACKEND_NAMESPACE = 'backend:';
 /** Secrets that older versions left in the plain store; the plain store refuses them now. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(PreferenceKeys.legacyTokens);
 
-function isStringList(v: StoredValue | undefined): v is string[] {
-  return Array.isArray(v);
-}
+const asString = (v: StoredValue | undefined) => (typeof v === 'string' ? v : undefined);
+const asStringList = (v: StoredValue | undefined): readonly string[] | undefined =>
+  Array.isArray(v) ? v : undefined;
+/** A stored list is kept frozen: readers get it as it is. */
+const frozenList = (value: readonly string[] | undefined) =>
+  value === undefined ? undefined : (Object.freeze([...value]) as string[]);
 
 /**
  * The plain preferences: typed reads from an in-memory copy, writes that update the copy at
@@ -43,8 +46,7 @@ export class Preferences {
   }
 
   getString(key: string): string | undefined {
-    const v = this.appValue(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(this.appValue(key));
   }
   getInt(key: string): number | undefined {
     const v = this.appValue(key);
@@ -55,8 +57,7 @@ export class Preferences {
     return typeof v === 'boolean' ? v : undefined;
   }
   getStringList(key: string): readonly string[] | undefined {
-    const v = this.appValue(key);
-    return isStringList(v) ? v : undefined;
+    return asStringList(this.appValue(key));
   }
   containsKey(key: string): boolean {
     return this.appValue(key) !== undefined;
@@ -79,7 +80,7 @@ export class Preferences {
     return this.writeApp(key, value);
   }
   setStringList(key: string, value: readonly string[] | undefined): Promise<boolean> {
-    return this.writeApp(key, value === undefined ? undefined : (Object.freeze([...value]) as string[]));
+    return this.writeApp(key, frozenList(value));
   }
   remove(key: string): Promise<boolean> {
     if (key.startsWith(BACKEND_NAMESPACE)) return Promise.reject(namespaceError(key));
@@ -141,12 +142,10 @@ export class BackendPreferences {
   ) {}
 
   getString(key: string): string | undefined {
-    const v = this.read(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(this.read(key));
   }
   getStringList(key: string): readonly string[] | undefined {
-    const v = this.read(key);
-    return isStringList(v) ? v : undefined;
+    return asStringList(this.read(key));
   }
   containsKey(key: string): boolean {
     return this.read(key) !== undefined;
@@ -156,7 +155,7 @@ export class BackendPreferences {
     return this.write(key, value);
   }
   setStringList(key: string, value: readonly string[] | undefined): Promise<boolean> {
-    return this.write(key, value === undefined ? undefined : (Object.freeze([...value]) as string[]));
+    return this.write(key, frozenList(value));
   }
   remove(key: string): Promise<boolean> {
     return this.write(key, undefined);
@@ -183,10 +182,6 @@ export class SharedPreferencesProvider {
   static get instance(): SharedPreferencesProvider {
     if (!instance) throw new Error('SharedPreferencesProvider.setup has not run');
     return instance;
-  }
-
-  static get isSetUp(): boolean {
-    return instance !== undefined;
   }
 
   /** For tests: forgets the instance. */

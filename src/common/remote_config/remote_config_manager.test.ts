@@ -36,7 +36,7 @@ describe('RemoteConfigManager', () => {
     expect(manager.getBool('airtime_enabled')).toBe(true);
   });
 
-  it('keeps the active values and logs one warning when the fetch fails', async () => {
+  it('keeps the active values and logs a warning for each failed fetch', async () => {
     remote.setActive({ dongle_firmware: 'v2' });
     remote.fetchError = new Error('offline');
     const manager = await RemoteConfigManager.setup();

@@ -5,12 +5,7 @@ import { type RemoteConfigService, remoteConfigSlot } from '../../platform/remot
 export const kRemoteConfigExpiration = 3600;
 
 let instance: RemoteConfigManager | undefined;
-let loggerInstance: Logger | undefined;
-
-function logger(): Logger {
-  loggerInstance ??= Logger.named('RemoteConfigManager');
-  return loggerInstance;
-}
+const logger = Logger.named('RemoteConfigManager');
 
 /** The app-wide remote configuration: typed reads by key, with no defaults registered. */
 export class RemoteConfigManager {
@@ -42,11 +37,7 @@ export class RemoteConfigManager {
       await this.remoteConfig.fetch(kRemoteConfigExpiration);
       await this.remoteConfig.activate();
     } catch (e) {
-      logger().warning(
-        `can't refresh remote config because of ${e}`,
-        e,
-        e instanceof Error ? e.stack : undefined,
-      );
+      logger.warning(`can't refresh remote config because of ${e}`, e);
     }
   }
 

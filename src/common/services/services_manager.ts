@@ -2,6 +2,7 @@ import { Analytics } from '../../analytics/analytics';
 import type { ServicesApi } from '../../sdk/api/services_api';
 import { Service } from '../../sdk/model/service';
 import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import { realText } from '../database/table';
 import { BackendApiProvider } from '../network/backend_api_provider';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 
@@ -52,16 +53,6 @@ export interface ServicesManagerOptions {
   readonly currentShopId?: () => number | undefined;
 }
 
-function defaultCurrentShopId(): number | undefined {
-  // The login state's current shop; the provider gains the getter with the merchant's login.
-  return (CurrentShopProvider.instance as unknown as { readonly currentShopId?: number }).currentShopId;
-}
-
-/** A real number as the stored text: 0.0, 12.5, 100.0. */
-function decimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
 /**
  * The shop's backend services, cached in the backend's part of the plain preferences: under
  * each service name, the list [id, status code, credit]. Each owner makes its own manager.
@@ -76,7 +67,7 @@ export class ServicesManager {
     this.preferencesProvider = options.preferencesProvider ?? SharedPreferencesProvider.instance;
     this.servicesApi = options.servicesApi ?? BackendApiProvider.instance.backend.getServicesApi();
     this.analytics = options.analytics ?? new Analytics();
-    this.currentShopId = options.currentShopId ?? defaultCurrentShopId;
+    this.currentShopId = options.currentShopId ?? (() => CurrentShopProvider.instance.currentShopId);
   }
 
   /** Downloads the current shop's services and stores them; failures reach the caller. */
@@ -113,7 +104,7 @@ export class ServicesManager {
       await backend.setStringList(s.name, [
         s.id === undefined ? '' : String(s.id),
         s.status === undefined ? '' : String(s.status),
-        s.credit === undefined ? '0' : decimalText(s.credit),
+        s.credit === undefined ? '0' : realText(s.credit),
       ]);
     }
   }

@@ -6,7 +6,8 @@ import { UnsyncedRepository } from './unsynced_repository';
 
 /**
  * The repositories a manager uses when it is given none. Addresses, referrals and cash
- * advances have no backend operations in this version yet: their steps move nothing.
+ * advances have no backend operations in this version yet: `UnsyncedRepository` does nothing
+ * (no request, no write), so their steps move nothing and still report success.
  */
 export function defaultSynchroRepositories(): SynchroRepositories {
   return {

@@ -24,12 +24,7 @@ import {
   TransactionSynchro,
 } from './synchro_steps';
 
-let loggerInstance: Logger | undefined;
-
-function logger(): Logger {
-  loggerInstance ??= Logger.named('SynchroManager');
-  return loggerInstance;
-}
+const logger = Logger.named('SynchroManager');
 
 /**
  * What became of a call: "skipped" when the manager was busy with another run (nothing ran,
@@ -83,6 +78,8 @@ export class SynchroManager {
       new ServicesManager({
         currentShopId: () => this.runState?.shopId ?? this.currentShopProvider.currentShopId,
       });
+    // Without given ones, addresses, referrals and cash advances get `UnsyncedRepository`, which
+    // moves nothing: their steps below run and log success, but no data crosses.
     const given = options.repositories ?? {};
     let defaults: SynchroRepositories | undefined;
     const repository = <K extends keyof SynchroRepositories>(kind: K): SynchroRepositories[K] => {
@@ -142,15 +139,16 @@ export class SynchroManager {
       try {
         await this.remoteConfig.refresh();
       } catch (e) {
-        logger().severe('Error refreshing Firebase Remote Config.', e);
+        logger.severe('Error refreshing Firebase Remote Config.', e);
       }
-      logger().info(`Synchronization started (${since}).`);
+      logger.info(`Synchronization started (${since}).`);
 
       this.checkIfNeedToInterrupt(state);
       await this._sync('settings', false, () => this.settingsSynchro.sync());
       this.checkIfNeedToInterrupt(state);
       await this._sync('services', false, () => this.servicesManager.refreshServices());
       this.checkIfNeedToInterrupt(state);
+      // No-op by default (`UnsyncedRepository`), as are referrals and addresses.
       await this._sync('cash advance', false, () => this.cashAdvanceSynchro.sync());
       this.checkIfNeedToInterrupt(state);
       await this._sync('referrals', false, () => this.referralSynchro.sync());
@@ -192,16 +190,16 @@ export class SynchroManager {
 
   /** One named step with its log lines; an interruption always passes, other failures as asked. */
   private async _sync(name: string, failureEndsRun: boolean, step: () => Promise<void>): Promise<void> {
-    logger().info(`Starting synchronization of ${name}...`);
+    logger.info(`Starting synchronization of ${name}...`);
     try {
       await step();
     } catch (e) {
       if (e instanceof SynchroInterruptedException) throw e;
-      logger().warning(`Error while synchronizing ${name}.`, e);
+      logger.warning(`Error while synchronizing ${name}.`, e);
       if (failureEndsRun) throw e;
       return;
     }
-    logger().info(`Successfully synchronized ${name}.`);
+    logger.info(`Successfully synchronized ${name}.`);
   }
 }
 

@@ -13,10 +13,10 @@ export interface OpenDatabaseSource {
   readonly database: MaVoDatabase | undefined;
 }
 
-/** The login state's current shop; the provider gains the getter with the merchant's login. */
+/** The login state's current shop. */
 export const kLoginStateShop: CurrentShopSource = {
   get currentShopId(): number | undefined {
-    return (CurrentShopProvider.instance as unknown as Partial<CurrentShopSource>).currentShopId;
+    return CurrentShopProvider.instance.currentShopId;
   },
 };
 

@@ -8,8 +8,9 @@ import type {
 const logger = Logger.named('UnsyncedRepository');
 
 /**
- * Stands for a repository whose backend operations this version of the app does not have yet
- * (addresses, referrals, cash advances): the step moves nothing and the run goes on.
+ * A no-op stand-in for a repository whose backend operations this version of the app does not
+ * have yet (addresses, referrals, cash advances): no request, no write; the step moves nothing
+ * and the run goes on.
  */
 export class UnsyncedRepository
   implements AddressSyncRepository, ReferralSyncRepository, CashAdvanceSyncRepository

@@ -15,9 +15,8 @@ export class Merchant extends SimpleMerchant {
 
   /** A merchant of a merchants row and its shop row. */
   static fromRows(row: SimpleMerchant, shop: Shop | undefined): Merchant {
-    const values: Record<string, unknown> = {};
-    for (const c of SimpleMerchant.schema.columns) values[c.field] = row.value(c.field);
-    return new Merchant(values as SimpleMerchantValues, shop);
+    // A row holds its values under their field names.
+    return new Merchant(row, shop);
   }
 }
 

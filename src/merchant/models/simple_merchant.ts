@@ -1,26 +1,15 @@
-import { column, defineRow, type RowInit, Table, type TypeConverter } from '../../common/database/table';
+import { modelListConverter } from '../../common/database/model_list_converter';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 import { AcceptedDocuments } from '../../sdk/model/accepted_documents';
-import { parseJson, stringifyJson } from '../../sdk/runtime/json';
-import { t } from '../../sdk/runtime/types';
-import { standardSerializers } from '../../sdk/serializers';
-
-const documentType = t.model(() => AcceptedDocuments);
 
 /**
  * The `accepted_documents` column: a JSON array of the client's standard form of each document
- * written without a declared type ("$": "AcceptedDocuments", then "name", "version"); blank
- * text reads as no documents.
+ * ("$": "AcceptedDocuments", then "name", "version"); blank text reads as no documents.
  */
-export const AcceptedDocumentConverter: TypeConverter<readonly AcceptedDocuments[]> = {
-  toSql: (documents) => stringifyJson((documents ?? []).map((d) => standardSerializers.serialize(d))),
-  fromSql(text) {
-    if (text === null || text.trim() === '') return [];
-    const decoded = parseJson(text);
-    if (!Array.isArray(decoded))
-      throw new TypeError(`The accepted documents must be a JSON array, not ${text}`);
-    return decoded.map((e) => standardSerializers.deserialize(e, documentType));
-  },
-};
+export const AcceptedDocumentConverter = modelListConverter<AcceptedDocuments>(
+  AcceptedDocuments,
+  'The accepted documents',
+);
 
 const columns = [
   column.integer('id', 'id'),
@@ -59,8 +48,4 @@ export class SimpleMerchant extends defineRow({
   }
 }
 
-export class MerchantsTable extends Table<SimpleMerchant> {
-  constructor(attachedDatabase?: unknown) {
-    super(SimpleMerchant, attachedDatabase);
-  }
-}
+export class MerchantsTable extends tableOf(SimpleMerchant) {}

@@ -29,7 +29,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return out;
   }
   set(key: string, value: StoredValue): Promise<void> {
-    return this.db.put(STORE, key, Array.isArray(value) ? [...value] : value);
+    // IndexedDB stores a structured clone: a frozen list is fine as it is.
+    return this.db.put(STORE, key, value);
   }
   remove(key: string): Promise<void> {
     return this.db.delete(STORE, key);

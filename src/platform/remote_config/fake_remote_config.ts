@@ -2,7 +2,6 @@ import { type RemoteConfigService, type RemoteValue, remoteTexts, TextRemoteConf
 
 /** Remote configuration for tests: set what a fetch brings, fail or hold fetches, see the calls. */
 export class FakeRemoteConfig extends TextRemoteConfig implements RemoteConfigService {
-  private active: Record<string, string> = {};
   private remote: Record<string, string> = {};
   private pending: Record<string, string> | undefined;
   /** The expiration of every fetch, in call order. */
@@ -38,9 +37,5 @@ export class FakeRemoteConfig extends TextRemoteConfig implements RemoteConfigSe
     this.active = this.pending;
     this.pending = undefined;
     return true;
-  }
-
-  protected activeText(key: string): string | undefined {
-    return Object.hasOwn(this.active, key) ? this.active[key] : undefined;
   }
 }

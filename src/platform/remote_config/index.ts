@@ -45,9 +45,13 @@ export function remoteTexts(values: unknown): Record<string, string> {
   return out;
 }
 
-/** Reads over a map of active texts, shared by the implementations. */
+/** Reads over the map of active texts, shared by the implementations. */
 export abstract class TextRemoteConfig {
-  protected abstract activeText(key: string): string | undefined;
+  protected active: Readonly<Record<string, string>> = {};
+
+  private activeText(key: string): string | undefined {
+    return Object.hasOwn(this.active, key) ? this.active[key] : undefined;
+  }
 
   getBool(key: string): boolean {
     return remoteBool(this.activeText(key));

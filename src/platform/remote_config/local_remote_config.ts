@@ -27,7 +27,6 @@ const EMPTY: RemoteConfigState = { activated: {}, overrides: {} };
  */
 export class LocalRemoteConfig extends TextRemoteConfig implements RemoteConfigService {
   private state: RemoteConfigState = EMPTY;
-  private active: Record<string, string> = {};
   private loading: Promise<void> | undefined;
 
   constructor(
@@ -81,10 +80,6 @@ export class LocalRemoteConfig extends TextRemoteConfig implements RemoteConfigS
     }
     this.update({ ...this.state, overrides });
     await this.storage.save(this.state);
-  }
-
-  protected activeText(key: string): string | undefined {
-    return Object.hasOwn(this.active, key) ? this.active[key] : undefined;
   }
 }
 

@@ -1,15 +1,11 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { RawConnection } from './connection';
-import { type RunResult, SqliteException, type SqlRow, type SqlValue } from './index';
+import { type RunResult, SqliteException, type SqlRow, type SqlValue, toNumberIfSafe } from './index';
 
 // better-sqlite3 runs statements synchronously; its prepared statements are kept per SQL
 // text, and integers are read exactly (as bigint when beyond 2^53, as the WASM build does).
 
 const MAX_CACHED_STATEMENTS = 256;
-
-function toNumberIfSafe(v: bigint): number | bigint {
-  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
-}
 
 function normalizeRow(row: Record<string, unknown>): SqlRow {
   for (const key in row) {
@@ -61,8 +57,7 @@ export class BetterSqliteRaw implements RawConnection {
       const r = this.statement(sql).run(...params);
       return {
         changes: r.changes,
-        lastInsertRowid:
-          typeof r.lastInsertRowid === 'bigint' ? toNumberIfSafe(r.lastInsertRowid) : r.lastInsertRowid,
+        lastInsertRowid: toNumberIfSafe(r.lastInsertRowid),
       };
     } catch (e) {
       throw wrapSqliteError(e);

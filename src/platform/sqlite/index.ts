@@ -62,6 +62,13 @@ export class SqliteException extends Error {
 
 export const sqliteSlot = new PlatformSlot<SqliteDriver>('sqlite');
 
+/** An integer the engine gave as `bigint`: a number where that is exact, else the `bigint` itself. */
+export function toNumberIfSafe(v: bigint | number): number | bigint {
+  return typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(v)
+    : v;
+}
+
 const FILE_NAME = /^[A-Za-z0-9_.-]+$/;
 
 /** File names come from the app's code; anything that could leave the storage folder is refused. */

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './index';
+import { type RunResult, type SqlRow, type SqlValue, toNumberIfSafe } from './index';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './wasm_protocol';
 
 // The SQLite worker: the official WASM build over the opfs-sahpool file system, which keeps
@@ -115,12 +115,6 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return null;
     }
   }
-}
-
-function toNumberIfSafe(v: bigint | number): number | bigint {
-  return typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(v)
-    : v;
 }
 
 function describe(e: unknown, sqlite3: Sqlite3 | undefined): { message: string; code?: string } {

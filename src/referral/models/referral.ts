@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, Table } from '../../common/database/table';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 
 const columns = [
   column.integer('id', 'id'),
@@ -24,8 +24,4 @@ export class Referral extends defineRow({
 
 export type ReferralValues = RowInit<typeof columns>;
 
-export class ReferralsTable extends Table<Referral> {
-  constructor(attachedDatabase?: unknown) {
-    super(Referral, attachedDatabase);
-  }
-}
+export class ReferralsTable extends tableOf(Referral) {}

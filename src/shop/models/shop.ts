@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, Table, type TypeConverter } from '../../common/database/table';
+import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database/table';
 import {
   kMerchantServices,
   type MerchantService,
@@ -66,11 +66,7 @@ export class Shop extends defineRow({ sqlName: 'shops', rowClassName: 'Shop', pr
   }
 }
 
-export class ShopsTable extends Table<Shop> {
-  constructor(attachedDatabase?: unknown) {
-    super(Shop, attachedDatabase);
-  }
-}
+export class ShopsTable extends tableOf(Shop) {}
 
 let anonymous: Shop | undefined;
 

@@ -4,11 +4,10 @@ import type { StoredSale } from '../../sdk/model/sale_writers';
 import type { Transaction as BackendTransaction } from '../../sdk/model/transaction';
 import { Transaction } from './transaction';
 import {
-  merchandiseTypeFromValue,
+  MerchandiseTypeConverter,
+  TransactionResultConverter,
   TransactionType,
-  transactionResultFromValue,
-  transactionTypeFromValue,
-  transactionTypeToValue,
+  TransactionTypeConverter,
 } from './transaction_converters';
 import { TransactionEvent } from './transaction_event';
 
@@ -35,18 +34,18 @@ export const MavoTransactions = {
         amountChange: cents(sale.amountChange),
         cashReceived: cents(sale.cashReceived),
         currency: sale.currency,
-        type: transactionTypeFromValue(sale.type),
+        type: TransactionTypeConverter.fromSql(sale.type ?? null),
         modified: sale.modified,
         added: sale.added,
         refunded: sale.refunded,
         uuid: sale.uuid,
         extTxId: sale.extTxId,
-        merchandiseType: merchandiseTypeFromValue(sale.merchandiseType?.wireName),
+        merchandiseType: MerchandiseTypeConverter.fromSql(sale.merchandiseType?.wireName ?? null),
         longitude: sale.longitude,
         latitude: sale.latitude,
         isCancelled: sale.cancelled ?? false,
         isReversed: sale.reversed ?? false,
-        result: transactionResultFromValue(sale.result),
+        result: TransactionResultConverter.fromSql(sale.result ?? null),
         msiEnabled: plan !== undefined,
         msiMerchantId: plan?.merchantId,
         msiDescription: plan?.description,
@@ -93,7 +92,7 @@ export function storedSaleOf(sale: Transaction): StoredSale {
     amountOutstanding: sale.amountOutstanding,
     cashReceived: sale.cashReceived,
     currency: sale.currency,
-    type: transactionTypeToValue(sale.type ?? TransactionType.cash),
+    type: TransactionTypeConverter.toSql(sale.type),
     cartId: sale.cart?.id,
     uuid: sale.uuid,
     refunded: sale.refunded,

@@ -1,5 +1,5 @@
 import { freeLocalIdDefault } from '../../common/database/local_ids';
-import { column, defineRow, type RowInit, Table } from '../../common/database/table';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
 import {
   MerchandiseTypeConverter,
   TransactionResultConverter,
@@ -67,8 +67,4 @@ export class SimpleTransaction extends defineRow({
   }
 }
 
-export class MavoTransactionsTable extends Table<SimpleTransaction> {
-  constructor(attachedDatabase?: unknown) {
-    super(SimpleTransaction, attachedDatabase);
-  }
-}
+export class MavoTransactionsTable extends tableOf(SimpleTransaction) {}

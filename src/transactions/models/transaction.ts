@@ -15,9 +15,7 @@ export class Transaction extends SimpleTransaction {
 
   /** A sale of a sales row and the cart row joined to it: `cartExtId` is the cart's, none without one. */
   static fromSimple(row: SimpleTransaction, cart: Cart | undefined): Transaction {
-    const values: Record<string, unknown> = {};
-    for (const c of SimpleTransaction.schema.columns) values[c.field] = row.value(c.field);
-    values.cartExtId = cart?.extId;
-    return new Transaction(values as SimpleTransactionValues, cart);
+    // A row holds its values under their field names.
+    return new Transaction({ ...row, cartExtId: cart?.extId }, cart);
   }
 }

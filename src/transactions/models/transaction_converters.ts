@@ -32,73 +32,66 @@ export enum MerchandiseType {
   billpayment = 'billpayment',
 }
 
-const typeCodes: Readonly<Record<TransactionType, number>> = {
-  [TransactionType.cash]: 0,
-  [TransactionType.chip]: 1,
-  [TransactionType.swipe]: 2,
-  [TransactionType.mobile]: 3,
-  [TransactionType.credit]: 4,
-  [TransactionType.dorva]: 5,
-  [TransactionType.nfc]: 6,
-};
-
-const resultCodes: Readonly<Record<TransactionResult, number>> = {
-  [TransactionResult.success]: 0,
-  [TransactionResult.declined]: 1,
-  [TransactionResult.error]: 2,
-  [TransactionResult.timeout]: 3,
-  [TransactionResult.pending]: 4,
-  [TransactionResult.unknown]: -1,
-};
-
-function byCode<E extends string>(codes: Readonly<Record<E, number>>): ReadonlyMap<number, E> {
-  return new Map(Object.entries(codes).map(([value, code]) => [code as number, value as E]));
+/** A converter that always writes a code. */
+interface CodeConverter<E> extends TypeConverter<E, number> {
+  toSql(value: E | undefined): number;
 }
 
-const typeByCode = byCode(typeCodes);
-const resultByCode = byCode(resultCodes);
-
-/** The code of a payment kind: cash 0, chip 1, swipe 2, mobile 3, credit 4, dorva 5, nfc 6. */
-export function transactionTypeToValue(type: TransactionType): number {
-  return typeCodes[type];
+/**
+ * An enumeration stored as an integer code: an empty field is written as `empty`'s code, and a
+ * code not in the table (or none) reads as `fallback`.
+ */
+function codedEnum<E extends string>(
+  name: string,
+  codes: Readonly<Record<E, number>>,
+  empty: NoInfer<E>,
+  fallback: NoInfer<E>,
+): CodeConverter<E> {
+  const byCode = new Map(Object.entries(codes).map(([value, code]) => [code as number, value as E]));
+  return {
+    toSql: (value) => codes[value ?? empty],
+    fromSql: (code) => (code === null ? undefined : byCode.get(code)) ?? fallback,
+    describe: (value) => `${name}.${value}`,
+  };
 }
 
-/** The code of an outcome: success 0, declined 1, error 2, timeout 3, pending 4, unknown -1. */
-export function transactionResultToValue(result: TransactionResult): number {
-  return resultCodes[result];
-}
+/** Payment kinds: cash 0, chip 1, swipe 2, mobile 3, credit 4, dorva 5, nfc 6; unknown codes read as cash. */
+export const TransactionTypeConverter = codedEnum(
+  'TransactionType',
+  {
+    [TransactionType.cash]: 0,
+    [TransactionType.chip]: 1,
+    [TransactionType.swipe]: 2,
+    [TransactionType.mobile]: 3,
+    [TransactionType.credit]: 4,
+    [TransactionType.dorva]: 5,
+    [TransactionType.nfc]: 6,
+  },
+  TransactionType.cash,
+  TransactionType.cash,
+);
 
-/** A payment kind of a code; an unknown code (or none) is cash. */
-export function transactionTypeFromValue(code: number | null | undefined): TransactionType {
-  return (code !== null && code !== undefined && typeByCode.get(code)) || TransactionType.cash;
-}
+/** Outcomes: success 0, declined 1, error 2, timeout 3, pending 4, unknown -1; an empty field is written as success. */
+export const TransactionResultConverter = codedEnum(
+  'TransactionResult',
+  {
+    [TransactionResult.success]: 0,
+    [TransactionResult.declined]: 1,
+    [TransactionResult.error]: 2,
+    [TransactionResult.timeout]: 3,
+    [TransactionResult.pending]: 4,
+    [TransactionResult.unknown]: -1,
+  },
+  TransactionResult.success,
+  TransactionResult.unknown,
+);
 
-/** An outcome of a code; -1 and any code not known (or none) is unknown. */
-export function transactionResultFromValue(code: number | null | undefined): TransactionResult {
-  return (code !== null && code !== undefined && resultByCode.get(code)) || TransactionResult.unknown;
-}
+const merchandiseTypes: ReadonlySet<string> = new Set(Object.values(MerchandiseType));
 
 /** What a sale sold, by its exact text; any other text (or none) is product. */
-export function merchandiseTypeFromValue(text: string | null | undefined): MerchandiseType {
-  if (text === MerchandiseType.airtime) return MerchandiseType.airtime;
-  if (text === MerchandiseType.billpayment) return MerchandiseType.billpayment;
-  return MerchandiseType.product;
-}
-
-export const TransactionTypeConverter: TypeConverter<TransactionType, number> = {
-  toSql: (type) => transactionTypeToValue(type ?? TransactionType.cash),
-  fromSql: transactionTypeFromValue,
-  describe: (type) => `TransactionType.${type}`,
-};
-
-export const TransactionResultConverter: TypeConverter<TransactionResult, number> = {
-  toSql: (result) => transactionResultToValue(result ?? TransactionResult.success),
-  fromSql: transactionResultFromValue,
-  describe: (result) => `TransactionResult.${result}`,
-};
-
 export const MerchandiseTypeConverter: TypeConverter<MerchandiseType> = {
   toSql: (type) => type ?? MerchandiseType.product,
-  fromSql: merchandiseTypeFromValue,
+  fromSql: (text) =>
+    text !== null && merchandiseTypes.has(text) ? (text as MerchandiseType) : MerchandiseType.product,
   describe: (type) => `MerchandiseType.${type}`,
 };

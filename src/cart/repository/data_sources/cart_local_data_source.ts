@@ -12,23 +12,11 @@ export class CartLocalDataSource {
     return database.cartsDao;
   }
 
-  retrieve(extId: number): Promise<Cart | undefined> {
-    return this.dao.retrieve(extId);
-  }
-
-  retrieveNewItems(): Promise<Cart[]> {
-    return this.dao.retrieveNewItems();
-  }
-
   getCurrent(): Promise<Cart | undefined> {
     return this.dao.retrieveCurrent();
   }
 
   upsert(cart: Cart): Promise<void> {
     return this.dao.insertOrUpdate(cart);
-  }
-
-  upsertMany(carts: readonly Cart[]): Promise<void> {
-    return this.dao.insertOrUpdateAll(carts);
   }
 }

@@ -90,7 +90,6 @@ export class ProductsDao extends DatabaseAccessor {
     await this.write([this.products], (tx) => this.db.upsertAll(this.products, products, tx));
   }
 
-  /** An `ext_id` that no stored product holds, for a product that needs its id before it is written. */
   /** Gives uploaded products the backend's id, and nothing else of the row. */
   markUploaded(answers: readonly { readonly id: number; readonly extId: number }[]): Promise<void> {
     return this.write([this.products], async (tx) => {
@@ -100,6 +99,7 @@ export class ProductsDao extends DatabaseAccessor {
     });
   }
 
+  /** An `ext_id` that no stored product holds, for a product that needs its id before it is written. */
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.products, id));
   }

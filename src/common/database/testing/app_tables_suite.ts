@@ -25,10 +25,11 @@ import type { SharedPreferencesProvider } from '../../preferences/shared_prefere
 import { localIdSource } from '../local_ids';
 import { databaseFileName, MaVoDatabase } from '../mavo_database';
 import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../table';
+import { fail, failure, same } from './suite_assertions';
 
 // The app's eight tables and their data-access objects against a real SQLite engine: in Node
 // (better-sqlite3) from the unit tests and in Chromium (the WASM worker) from a test page.
-// It has its own small assertions, as the page has no test runner.
+// Its assertions (suite_assertions.ts) need no test runner, as the page has none.
 
 export interface TablesCase {
   readonly name: string;
@@ -37,39 +38,8 @@ export interface TablesCase {
 
 // ---------------------------------------------------------------- assertions
 
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-/** A stable text of a value: maps as entry lists, dates as ISO text, bigints and undefined spelled out. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, function (this: unknown, key, v) {
-    const raw = (this as Record<string, unknown>)[key];
-    if (raw instanceof Date) return `Date(${raw.toISOString()})`;
-    if (raw instanceof Map) return { Map: [...raw] };
-    if (typeof v === 'bigint') return `${v}n`;
-    if (v === undefined) return 'undefined';
-    return v;
-  });
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = canonical(actual);
-  const e = canonical(expected);
-  if (a !== e) fail(`${what}: expected ${e}, got ${a}`);
-}
-
 function ok(condition: boolean, what: string): void {
   if (!condition) fail(what);
-}
-
-async function failure(promise: Promise<unknown>, what: string): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  return fail(`${what}: expected a failure`);
 }
 
 const codeOf = (e: unknown) => (e as { code?: string }).code;

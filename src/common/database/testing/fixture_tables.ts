@@ -1,4 +1,4 @@
-import { column, defineRow, PartialRow, type RowInit, Table, type TypeConverter } from '../table';
+import { column, defineRow, PartialRow, type RowInit, type TypeConverter, tableOf } from '../table';
 
 // Tables of the shapes the app's tables have (references, converters, engine and client
 // defaults, booleans, date-times), for the tests of the table layer and of the drivers.
@@ -55,11 +55,7 @@ export class FixtureCart extends defineRow({
   }
 }
 
-export class FixtureCartsTable extends Table<FixtureCart> {
-  constructor() {
-    super(FixtureCart);
-  }
-}
+export class FixtureCartsTable extends tableOf(FixtureCart) {}
 
 const saleColumns = [
   column.integer('id', 'id', { nullable: true }),
@@ -93,11 +89,7 @@ export class FixtureSaleWithNote extends FixtureSale {
   }
 }
 
-export class FixtureSalesTable extends Table<FixtureSale> {
-  constructor() {
-    super(FixtureSale);
-  }
-}
+export class FixtureSalesTable extends tableOf(FixtureSale) {}
 
 export class FixtureSalesCompanion extends PartialRow<typeof saleColumns> {
   constructor(values: RowInit<typeof saleColumns>) {

@@ -10,24 +10,15 @@ import {
   FixtureSalesTable,
   PayKind,
 } from './fixture_tables';
+import { fail, failure, same } from './suite_assertions';
 
 // One suite of schema and upsert checks that runs against every SQLite driver: in Node
 // (better-sqlite3) from the unit tests, and in Chromium (the WASM worker) from a test page.
-// It has its own small assertions, as the page has no test runner.
+// Its assertions (suite_assertions.ts) need no test runner, as the page has none.
 
 export interface StorageCase {
   readonly name: string;
   run(driver: SqliteDriver, file: string): Promise<void>;
-}
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v));
-  const e = JSON.stringify(expected, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v));
-  if (a !== e) fail(`${what}: expected ${e}, got ${a}`);
 }
 
 async function rejects(
@@ -35,13 +26,8 @@ async function rejects(
   check: (e: unknown) => boolean,
   what: string,
 ): Promise<void> {
-  try {
-    await promise;
-  } catch (e) {
-    if (!check(e)) fail(`${what}: unexpected failure ${String(e)}`);
-    return;
-  }
-  fail(`${what}: expected a failure`);
+  const e = await failure(promise, what);
+  if (!check(e)) fail(`${what}: unexpected failure ${String(e)}`);
 }
 
 const carts = new FixtureCartsTable();

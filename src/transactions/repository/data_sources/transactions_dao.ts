@@ -101,7 +101,6 @@ export class TransactionsDao extends DatabaseAccessor {
     return sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId });
   }
 
-  /** An `ext_id` that no stored sale holds, for a sale that needs its id before it is written. */
   /** Gives uploaded sales the backend's id, and nothing else of the row. */
   markUploaded(answers: readonly { readonly id?: number; readonly extId?: number }[]): Promise<void> {
     const sales = this.db.mavoTransactions;
@@ -114,6 +113,7 @@ export class TransactionsDao extends DatabaseAccessor {
     });
   }
 
+  /** An `ext_id` that no stored sale holds, for a sale that needs its id before it is written. */
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.db.mavoTransactions, id));
   }
