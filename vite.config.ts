@@ -14,7 +14,8 @@ const REQUIRED_IN_PROD = [
 ];
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'MAVO_'), ...pickMavo(process.env) };
+  // The .env files, and the process's own MAVO_ settings over them.
+  const env = loadEnv(mode, process.cwd(), 'MAVO_');
   const brand = env.MAVO_BRAND ?? 'mavo';
   const target = env.MAVO_ENV ?? 'testing';
   if (!BRANDS.includes(brand))
@@ -45,9 +46,3 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: false },
   };
 });
-
-function pickMavo(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('MAVO_') && v !== undefined) out[k] = v;
-  return out;
-}

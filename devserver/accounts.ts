@@ -5,6 +5,10 @@ import type { Json, StoredRecord } from './store';
 
 // Merchants, their shops and addresses: how they are made and how they travel.
 
+export const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** A phone number in international (E.164) form. */
+export const PHONE = /^\+[1-9]\d{7,14}$/;
+
 export type AddressData = Json & {
   street?: string | null;
   street_no?: string | null;

@@ -40,57 +40,47 @@ export const DEFAULT_SHOP_SERVICES: Readonly<Record<string, string>> = {
 /** Prepaid balance of a new shop, in cents. */
 export const INITIAL_BALANCE = 100_000;
 
-export const AIRTIME_PROVIDERS = [
-  {
-    service_id: 101,
+/** A top-up by phone number: done at once, paid whole, to a 10-digit number typed in. */
+function phoneTopUp<P extends readonly object[]>(
+  service_id: number,
+  name: string,
+  entry: { help_text?: string; entry_type: 'list' | 'amount'; products: P },
+) {
+  return {
+    service_id,
     hours_to_fulfill: 0,
     supports_partial_payments: false,
     can_check_bill_balance: false,
-    name: 'Telcel',
-    help_text: 'Enter the 10-digit phone number to top up.',
+    name,
+    ...(entry.help_text !== undefined ? { help_text: entry.help_text } : {}),
     input_label: 'phone number',
-    entry_type: 'list',
+    entry_type: entry.entry_type,
     input_type: 'phone',
     min_len: 10,
     max_len: 10,
     is_scanable: false,
+    products: entry.products,
+  } as const;
+}
+
+export const AIRTIME_PROVIDERS = [
+  phoneTopUp(101, 'Telcel', {
+    help_text: 'Enter the 10-digit phone number to top up.',
+    entry_type: 'list',
     products: [
       { amount: 2000, product_id: 'TEL20', name: 'Telcel $20', description: 'Saldo $20' },
       { amount: 5000, product_id: 'TEL50', name: 'Telcel $50', description: 'Saldo $50' },
       { amount: 10000, product_id: 'TEL100', name: 'Telcel $100', description: 'Saldo $100 + 1 GB' },
     ],
-  },
-  {
-    service_id: 102,
-    hours_to_fulfill: 0,
-    supports_partial_payments: false,
-    can_check_bill_balance: false,
-    name: 'Movistar',
-    input_label: 'phone number',
+  }),
+  phoneTopUp(102, 'Movistar', {
     entry_type: 'list',
-    input_type: 'phone',
-    min_len: 10,
-    max_len: 10,
-    is_scanable: false,
     products: [
       { amount: 3000, product_id: 'MOV30', name: 'Movistar $30' },
       { amount: 10000, product_id: 'MOV100', name: 'Movistar $100' },
     ],
-  },
-  {
-    service_id: 103,
-    hours_to_fulfill: 0,
-    supports_partial_payments: false,
-    can_check_bill_balance: false,
-    name: 'AT&T',
-    input_label: 'phone number',
-    entry_type: 'amount',
-    input_type: 'phone',
-    min_len: 10,
-    max_len: 10,
-    is_scanable: false,
-    products: [],
-  },
+  }),
+  phoneTopUp(103, 'AT&T', { entry_type: 'amount', products: [] }),
 ] as const;
 
 export const BILL_PROVIDERS = [
@@ -144,47 +134,19 @@ export const BILL_PROVIDERS = [
 
 /** Products of the legacy airtime service: every field is text, amounts in currency units. */
 export const LEGACY_AIRTIME_PRODUCTS = [
-  {
-    idProduct: '11',
-    amount: '20.00',
-    description: 'Telcel $20',
-    idProvider: '1',
-    providerProduct: 'telcel',
-    type: 'airtime',
-  },
-  {
-    idProduct: '12',
-    amount: '50.00',
-    description: 'Telcel $50',
-    idProvider: '1',
-    providerProduct: 'telcel',
-    type: 'airtime',
-  },
-  {
-    idProduct: '13',
-    amount: '100.00',
-    description: 'Telcel $100',
-    idProvider: '1',
-    providerProduct: 'telcel',
-    type: 'airtime',
-  },
-  {
-    idProduct: '21',
-    amount: '30.00',
-    description: 'Movistar $30',
-    idProvider: '2',
-    providerProduct: 'movistar',
-    type: 'airtime',
-  },
-  {
-    idProduct: '22',
-    amount: '100.00',
-    description: 'Movistar $100',
-    idProvider: '2',
-    providerProduct: 'movistar',
-    type: 'airtime',
-  },
-] as const;
+  ['11', '20.00', 'Telcel $20', '1', 'telcel'],
+  ['12', '50.00', 'Telcel $50', '1', 'telcel'],
+  ['13', '100.00', 'Telcel $100', '1', 'telcel'],
+  ['21', '30.00', 'Movistar $30', '2', 'movistar'],
+  ['22', '100.00', 'Movistar $100', '2', 'movistar'],
+].map(([idProduct, amount, description, idProvider, providerProduct]) => ({
+  idProduct,
+  amount,
+  description,
+  idProvider,
+  providerProduct,
+  type: 'airtime',
+}));
 
 /** Cash-advance offers: amount and commission in currency units. */
 export const LOAN_AMOUNTS = [

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DevStore, Json, StoredRecord } from './store';
+import type { FormPart } from './multipart';
+import type { Collection, DevStore, Json, StoredRecord } from './store';
 import type { FaultInjector } from './test_endpoints';
 
 // The frame every operation runs in: login check, shop ownership, injected faults, replay of a
@@ -134,15 +135,12 @@ function merchantOf(
   return merchant;
 }
 
-export function shopOf(
+function shopOf(
   ctx: DevContext,
   merchant: StoredRecord<MerchantData>,
-  rawId: string,
+  params: Record<string, string>,
 ): StoredRecord<ShopData> {
-  const id = /^\d+$/.test(rawId) ? Number(rawId) : Number.NaN;
-  const shop = Number.isSafeInteger(id)
-    ? ctx.store.collection<ShopData>('shops').owned(merchant.id, id)
-    : undefined;
+  const shop = ctx.store.collection<ShopData>('shops').owned(merchant.id, idParam(params, 'shop_id'));
   if (!shop) throw notFound();
   return shop;
 }
@@ -218,8 +216,7 @@ export class ApiRouter {
     try {
       const merchant = merchantOf(this.ctx, request, spec.auth);
       const params = (request.params ?? {}) as Record<string, string>;
-      const shop =
-        params.shop_id !== undefined && merchant ? shopOf(this.ctx, merchant, params.shop_id) : undefined;
+      const shop = params.shop_id !== undefined && merchant ? shopOf(this.ctx, merchant, params) : undefined;
       const out = spec.handler({
         request,
         params,
@@ -291,6 +288,23 @@ export function idParam(params: Record<string, string>, name: string): number {
   return Number(text);
 }
 
+// Bodies and amounts ---------------------------------------------------------------------------
+
+/** The parts of a multipart body; anything else is refused. */
+export function formParts(call: Call): FormPart[] {
+  const parts = (call.body as { parts?: FormPart[] } | undefined)?.parts;
+  if (!parts) throw badRequest('Expected a multipart/form-data body.');
+  return parts;
+}
+
+/** A list body refused as a whole: 400 with one entry per element (empty where it was fine), or nothing. */
+export function listRefusal(errors: Json[]): Answer | undefined {
+  return errors.some((e) => Object.keys(e).length > 0) ? answer(400, errors) : undefined;
+}
+
+/** An amount in cents as the wire's text in currency units ("12.50"). */
+export const unitsText = (cents: number): string => (cents / 100).toFixed(2);
+
 // Paging ---------------------------------------------------------------------------------------
 
 export const MAX_PAGE_SIZE = 500;
@@ -329,4 +343,21 @@ export function pageAnswer(call: Call, paging: PageRequest, count: number, resul
     previous: paging.page > 1 ? link(Math.min(paging.page - 1, Math.max(pages, 1))) : null,
     results,
   };
+}
+
+/** One page of an owner's records changed at or after `after`, as `toJson` writes them. */
+export function collectionPage<T extends Json>(
+  call: Call,
+  records: Collection<T>,
+  owner: number,
+  toJson: (record: StoredRecord<T>) => unknown,
+) {
+  const paging = pageRequest(call.query);
+  const { count, rows } = records.page(
+    owner,
+    paging.after,
+    (paging.page - 1) * paging.pageSize,
+    paging.pageSize,
+  );
+  return pageAnswer(call, paging, count, rows.map(toJson));
 }

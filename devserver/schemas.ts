@@ -157,7 +157,8 @@ export const messageAckRequest = { status: str };
 
 const countryCode: Schema = { type: ['string', 'null'], pattern: '^[A-Z]{2}$' };
 
-export const simplifiedAddress = {
+/** The fields every form of an address has. */
+const addressLines = {
   id: int,
   street: str,
   street_no: str,
@@ -167,9 +168,9 @@ export const simplifiedAddress = {
   province: str,
   neighborhood: str,
   neighborhood_id: int,
-  country: countryCode,
-  type: str,
 };
+
+export const simplifiedAddress = { ...addressLines, country: countryCode, type: str };
 
 const acceptedDocuments = { name: str, version: int };
 const bankAccount = { bank_name: str, iban: str, bank_bic_swift: str, bank_clearing: str, currency: str };
@@ -218,15 +219,7 @@ const telephone = {
 };
 
 export const address = {
-  id: int,
-  street: str,
-  street_no: str,
-  street_no_int: str,
-  zip_code: str,
-  locality: str,
-  province: str,
-  neighborhood: str,
-  neighborhood_id: int,
+  ...addressLines,
   country: str,
   telephones: listOf(nested(telephone)),
   ext_id: int,

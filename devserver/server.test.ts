@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_HEADERS } from './server';
 import { multipart, TestBackend } from './test_client';
 
@@ -77,20 +77,43 @@ const OPERATIONS: readonly [string, string, number][] = [
   ['GET', '/api/v1/orders/dongles', 401],
 ];
 
+/** "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test endpoints). */
+function serverOperations(tree: string): string[] {
+  const prefixes: string[] = [];
+  const out: string[] = [];
+  for (const line of tree.split('\n')) {
+    const node = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!node) continue;
+    const depth = node[1].length / 4;
+    prefixes.length = depth;
+    const url = (prefixes[depth - 1] ?? '') + node[2];
+    prefixes.push(url);
+    if (!url.startsWith('/') || url.startsWith('/__test')) continue;
+    for (const method of node[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${url}`);
+  }
+  return out;
+}
+
 const bodyFor = (method: string, url: string) => {
   if (method === 'GET' || method === 'DELETE') return undefined;
   return /\/(transactions|products|carts|addresses)$/.test(url) ? [] : {};
 };
 
 describe('every operation', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await TestBackend.start();
-  });
-  afterAll(() => backend.close());
+  const backend = TestBackend.forTests();
 
-  it('has 66 entries in the table', () => {
-    expect(new Set(OPERATIONS.map(([m, p]) => `${m} ${p.split('?')[0]}`)).size).toBe(66);
+  it('has 66 entries in the table, one for each operation the server has', () => {
+    const rows = OPERATIONS.map(([m, p]) => `${m} ${p.split('?')[0]}`);
+    expect(new Set(rows).size).toBe(66);
+    const routes = serverOperations(backend.app.printRoutes({ commonPrefix: false }));
+    expect(routes).toHaveLength(66);
+    for (const route of routes) {
+      const pattern = new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+')}$`);
+      expect(
+        rows.some((row) => pattern.test(row)),
+        route,
+      ).toBe(true);
+    }
   });
 
   it.each(OPERATIONS)(
@@ -135,11 +158,7 @@ describe('every operation', () => {
 });
 
 describe('the frame of every answer', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await TestBackend.start({ testMode: true, allowedOrigins: ['https://app.example.test'] });
-  });
-  afterAll(() => backend.close());
+  const backend = TestBackend.forTests({ testMode: true, allowedOrigins: ['https://app.example.test'] });
 
   /** A raw request, so that Origin and preflight headers go out as written. */
   const raw = (method: string, url: string, headers: Record<string, string>) =>
@@ -251,11 +270,7 @@ describe('the frame of every answer', () => {
 });
 
 describe('test endpoints', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await TestBackend.start();
-  });
-  afterAll(() => backend.close());
+  const backend = TestBackend.forTests();
 
   const salesPath = (shopId: number) => `/api/v1/shops/${shopId}/transactions`;
 

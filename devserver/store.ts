@@ -161,6 +161,8 @@ export interface Setting {
 export class DevStore {
   readonly db: Database.Database;
   private readonly collections = new Map<CollectionName, Collection>();
+  /** Prepared once: the login check runs on every call. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -182,6 +184,15 @@ export class DevStore {
     for (const name of COLLECTIONS) this.collections.set(name, new Collection(this.db, name));
   }
 
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   collection<T extends Json = Json>(name: CollectionName): Collection<T> {
     return this.collections.get(name) as unknown as Collection<T>;
   }
@@ -193,13 +204,15 @@ export class DevStore {
   // Login tokens -------------------------------------------------------------------------------
 
   addToken(token: string, merchantId: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO tokens (token, merchant_id, added) VALUES (?, ?, ?)')
-      .run(digest(token), merchantId, now);
+    this.sql('INSERT INTO tokens (token, merchant_id, added) VALUES (?, ?, ?)').run(
+      digest(token),
+      merchantId,
+      now,
+    );
   }
 
   merchantOfToken(token: string): number | undefined {
-    const row = this.db.prepare('SELECT merchant_id FROM tokens WHERE token = ?').get(digest(token)) as
+    const row = this.sql('SELECT merchant_id FROM tokens WHERE token = ?').get(digest(token)) as
       | { merchant_id: number }
       | undefined;
     return row?.merchant_id;
@@ -215,35 +228,35 @@ export class DevStore {
     expires: number;
     channel: string;
   }) {
-    this.db
-      .prepare(
-        'INSERT INTO otp_requests (uuid, number, code, attempts, expires, channel) VALUES (@uuid, @number, @code, @attempts, @expires, @channel)',
-      )
-      .run(r);
+    this.sql(
+      'INSERT INTO otp_requests (uuid, number, code, attempts, expires, channel) VALUES (@uuid, @number, @code, @attempts, @expires, @channel)',
+    ).run(r);
   }
 
   otpRequest(uuid: string) {
-    return this.db.prepare('SELECT * FROM otp_requests WHERE uuid = ?').get(uuid) as
+    return this.sql('SELECT * FROM otp_requests WHERE uuid = ?').get(uuid) as
       | { uuid: string; number: string; code: string; attempts: number; expires: number; channel: string }
       | undefined;
   }
 
   setOtpAttempts(uuid: string, attempts: number): void {
-    this.db.prepare('UPDATE otp_requests SET attempts = ? WHERE uuid = ?').run(attempts, uuid);
+    this.sql('UPDATE otp_requests SET attempts = ? WHERE uuid = ?').run(attempts, uuid);
   }
 
   deleteOtpRequest(uuid: string): void {
-    this.db.prepare('DELETE FROM otp_requests WHERE uuid = ?').run(uuid);
+    this.sql('DELETE FROM otp_requests WHERE uuid = ?').run(uuid);
   }
 
   addOtpToken(token: string, number: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO otp_tokens (token, number, added) VALUES (?, ?, ?)')
-      .run(digest(token), number, now);
+    this.sql('INSERT INTO otp_tokens (token, number, added) VALUES (?, ?, ?)').run(
+      digest(token),
+      number,
+      now,
+    );
   }
 
   numberOfOtpToken(token: string): string | undefined {
-    const row = this.db.prepare('SELECT number FROM otp_tokens WHERE token = ?').get(digest(token)) as
+    const row = this.sql('SELECT number FROM otp_tokens WHERE token = ?').get(digest(token)) as
       | { number: string }
       | undefined;
     return row?.number;
@@ -252,7 +265,7 @@ export class DevStore {
   // Settings -----------------------------------------------------------------------------------
 
   settings(): Setting[] {
-    const rows = this.db.prepare('SELECT key, value, editable FROM settings ORDER BY position').all() as {
+    const rows = this.sql('SELECT key, value, editable FROM settings ORDER BY position').all() as {
       key: string;
       value: string | null;
       editable: number;
@@ -262,10 +275,8 @@ export class DevStore {
 
   replaceSettings(settings: readonly Setting[]): void {
     this.transaction(() => {
-      this.db.prepare('DELETE FROM settings').run();
-      const insert = this.db.prepare(
-        'INSERT INTO settings (position, key, value, editable) VALUES (?, ?, ?, ?)',
-      );
+      this.sql('DELETE FROM settings').run();
+      const insert = this.sql('INSERT INTO settings (position, key, value, editable) VALUES (?, ?, ?, ?)');
       settings.forEach((s, i) => {
         insert.run(i, s.key, s.value, s.editable ? 1 : 0);
       });
@@ -273,20 +284,22 @@ export class DevStore {
   }
 
   hasSettings(): boolean {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
+    const row = this.sql('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
     return row.n > 0;
   }
 
   // Signatures ---------------------------------------------------------------------------------
 
   putSignature(transactionId: number, bytes: Buffer, now: number): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO signatures (transaction_id, bytes, added) VALUES (?, ?, ?)')
-      .run(transactionId, bytes, now);
+    this.sql('INSERT OR REPLACE INTO signatures (transaction_id, bytes, added) VALUES (?, ?, ?)').run(
+      transactionId,
+      bytes,
+      now,
+    );
   }
 
   signature(transactionId: number): Buffer | undefined {
-    const row = this.db.prepare('SELECT bytes FROM signatures WHERE transaction_id = ?').get(transactionId) as
+    const row = this.sql('SELECT bytes FROM signatures WHERE transaction_id = ?').get(transactionId) as
       | { bytes: Buffer }
       | undefined;
     return row?.bytes;
@@ -295,22 +308,24 @@ export class DevStore {
   // Push devices -------------------------------------------------------------------------------
 
   registerDevice(devId: string, merchantId: number, regId: string | null, now: number): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO devices (dev_id, merchant_id, reg_id, added) VALUES (?, ?, ?, ?)')
-      .run(devId, merchantId, regId, now);
+    this.sql('INSERT OR REPLACE INTO devices (dev_id, merchant_id, reg_id, added) VALUES (?, ?, ?, ?)').run(
+      devId,
+      merchantId,
+      regId,
+      now,
+    );
   }
 
   unregisterDevice(devId: string, merchantId: number): boolean {
     return (
-      this.db.prepare('DELETE FROM devices WHERE dev_id = ? AND merchant_id = ?').run(devId, merchantId)
-        .changes > 0
+      this.sql('DELETE FROM devices WHERE dev_id = ? AND merchant_id = ?').run(devId, merchantId).changes > 0
     );
   }
 
   devices(merchantId: number): { dev_id: string; reg_id: string | null }[] {
-    return this.db
-      .prepare('SELECT dev_id, reg_id FROM devices WHERE merchant_id = ? ORDER BY added')
-      .all(merchantId) as {
+    return this.sql('SELECT dev_id, reg_id FROM devices WHERE merchant_id = ? ORDER BY added').all(
+      merchantId,
+    ) as {
       dev_id: string;
       reg_id: string | null;
     }[];
@@ -319,15 +334,18 @@ export class DevStore {
   // Services of a shop -------------------------------------------------------------------------
 
   addService(shopId: number, name: string, status: number, credit: number): void {
-    this.db
-      .prepare('INSERT INTO services (shop_id, name, status, credit) VALUES (?, ?, ?, ?)')
-      .run(shopId, name, status, credit);
+    this.sql('INSERT INTO services (shop_id, name, status, credit) VALUES (?, ?, ?, ?)').run(
+      shopId,
+      name,
+      status,
+      credit,
+    );
   }
 
   services(shopId: number): { id: number; name: string; status: number; credit: number }[] {
-    return this.db
-      .prepare('SELECT id, name, status, credit FROM services WHERE shop_id = ? ORDER BY id')
-      .all(shopId) as {
+    return this.sql('SELECT id, name, status, credit FROM services WHERE shop_id = ? ORDER BY id').all(
+      shopId,
+    ) as {
       id: number;
       name: string;
       status: number;
@@ -340,7 +358,7 @@ export class DevStore {
   }
 
   setServiceStatus(serviceId: number, status: number): boolean {
-    return this.db.prepare('UPDATE services SET status = ? WHERE id = ?').run(status, serviceId).changes > 0;
+    return this.sql('UPDATE services SET status = ? WHERE id = ?').run(status, serviceId).changes > 0;
   }
 
   /** Removes every record, login and setting; the schema stays. */
@@ -356,7 +374,7 @@ export class DevStore {
         'devices',
         'services',
       ]) {
-        this.db.prepare(`DELETE FROM ${name}`).run();
+        this.sql(`DELETE FROM ${name}`).run();
       }
     });
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createDevServer, type DevServerOptions } from './server';
 
 // For the backend's own tests: a server on a free port and plain HTTP requests to it.
@@ -25,20 +26,44 @@ export interface Merchant {
   readonly phone: string;
 }
 
+const TEST_MODE: DevServerOptions = { testMode: true };
+
 export class TestBackend {
   private phones = 0;
+  private running?: { readonly app: FastifyInstance; readonly url: string };
 
-  private constructor(
-    readonly app: FastifyInstance,
-    readonly url: string,
-  ) {}
+  private constructor() {}
 
-  static async start(options: DevServerOptions = { testMode: true }): Promise<TestBackend> {
+  static async start(options: DevServerOptions = TEST_MODE): Promise<TestBackend> {
+    const backend = new TestBackend();
+    await backend.open(options);
+    return backend;
+  }
+
+  /** One backend for the tests of a file (or a describe): started before them, closed after them. */
+  static forTests(options: DevServerOptions = TEST_MODE): TestBackend {
+    const backend = new TestBackend();
+    beforeAll(() => backend.open(options));
+    afterAll(() => backend.close());
+    return backend;
+  }
+
+  get app(): FastifyInstance {
+    return this.started().app;
+  }
+
+  get url(): string {
+    return this.started().url;
+  }
+
+  private async open(options: DevServerOptions): Promise<void> {
     const app = await createDevServer(options);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    return new TestBackend(app, `http://127.0.0.1:${address.port}`);
+    this.running = { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+  }
+
+  private started() {
+    if (!this.running) throw new Error('the test backend is not started');
+    return this.running;
   }
 
   async call(method: string, path: string, options: CallOptions = {}): Promise<Reply> {
@@ -104,6 +129,15 @@ export class TestBackend {
     };
   }
 
+  /** A new merchant before each test; the object returned always holds the current one. */
+  merchantPerTest(): Merchant {
+    const current = {} as Merchant;
+    beforeEach(async () => {
+      Object.assign(current, await this.signUp());
+    });
+    return current;
+  }
+
   /** The id of the shop's service of this name ("Dededed", "Cash Advance"). */
   async serviceId(m: Merchant, name: string): Promise<number> {
     const services = await this.call('GET', `/api/v1/shops/${m.shopId}/services`, { token: m.token });
@@ -111,7 +145,7 @@ export class TestBackend {
   }
 
   async close(): Promise<void> {
-    await this.app.close();
+    await this.running?.app.close();
   }
 }
 

@@ -4,9 +4,9 @@ import { build, preview } from 'vite';
 
 const brand = process.env.MAVO_BRAND ?? 'mavo';
 process.env.MAVO_ENV = process.env.MAVO_ENV ?? 'testing';
-const outDir = `dist/${brand}-${process.env.MAVO_ENV}`;
 
-await build({ logLevel: 'warn', build: { outDir } });
+// vite.config.ts picks the output folder of the brand and environment, for the build and the preview alike.
+await build({ logLevel: 'warn' });
 
 const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   stdio: 'inherit',
@@ -14,7 +14,6 @@ const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devse
 });
 const server = await preview({
   preview: { port: Number(process.env.PORT ?? 4173), host: '127.0.0.1' },
-  build: { outDir },
 });
 const address = server.resolvedUrls?.local[0] ?? 'http://localhost:4173/';
 console.log(`\nMavo (${brand}, ${process.env.MAVO_ENV}) is served at ${address}\nPress Ctrl-C to stop.\n`);

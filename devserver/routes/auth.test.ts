@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
+const backend = TestBackend.forTests();
 
 const ask = async (number: string) =>
   (await backend.call('POST', '/api/v1/auth/otp/request', { body: { number, type: 'whatsapp' } })).body;

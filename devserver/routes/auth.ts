@@ -1,5 +1,5 @@
-import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { issueToken } from '../accounts';
+import { randomInt, randomUUID } from 'node:crypto';
+import { issueToken, newLoginToken, PHONE } from '../accounts';
 import {
   type ApiRouter,
   badRequest,
@@ -19,7 +19,6 @@ import type { StoredRecord } from '../store';
 export const TEST_OTP_CODE = '123456';
 export const OTP_ATTEMPTS = 3;
 const OTP_VALID_SECONDS = 10 * 60;
-const E164 = /^\+[1-9]\d{7,14}$/;
 
 export function merchantByPhone(ctx: DevContext, number: string): StoredRecord<MerchantData> | undefined {
   return ctx.store.collection<MerchantData>('merchants').findOne('mobile_number', number);
@@ -46,7 +45,7 @@ function tokenForGoogle(ctx: DevContext, accessToken: string | undefined): strin
 export function registerAuthRoutes(api: ApiRouter, ctx: DevContext): void {
   api.post('/api/v1/auth/otp/request', 'none', body(otpRequest), ({ body: b }) => {
     const { number, type } = b as { number?: string | null; type?: string | null };
-    if (typeof number !== 'string' || !E164.test(number))
+    if (typeof number !== 'string' || !PHONE.test(number))
       throw fieldError('number', 'Enter a valid phone number.');
     const channel = type ?? 'sms';
     const code = ctx.testMode ? TEST_OTP_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -77,7 +76,7 @@ export function registerAuthRoutes(api: ApiRouter, ctx: DevContext): void {
       throw new HttpError(401, { detail: 'Invalid code.', attempts_remaining: left });
     }
     ctx.store.deleteOtpRequest(uuid);
-    const token = randomBytes(20).toString('hex');
+    const token = newLoginToken();
     ctx.store.addOtpToken(token, request.number, nowSeconds(ctx));
     return { otp_token: token, linked: merchantByPhone(ctx, request.number) !== undefined };
   });

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-let m: Merchant;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  m = await backend.signUp();
-});
+const backend = TestBackend.forTests();
+const m = backend.merchantPerTest();
 
 const products = () => `/api/v1/shops/${m.shopId}/products`;
 const product = (extId: number, extra: object = {}) => ({
@@ -84,6 +77,17 @@ describe('products', () => {
   it('takes a repeated creation of one ext_id as the same product', async () => {
     await backend.call('POST', products(), { token: m.token, body: [product(1)] });
     await backend.call('POST', products(), { token: m.token, body: [product(1, { price: 2000 })] });
+    const listed = await page();
+    expect(listed.count).toBe(1);
+    expect(listed.results[0].price).toBe(2000);
+  });
+
+  it('takes one ext_id twice in one list as the same product', async () => {
+    const reply = await backend.call('POST', products(), {
+      token: m.token,
+      body: [product(1), product(1, { price: 2000 })],
+    });
+    expect(reply.body.map((p: { id: number }) => p.id)).toEqual([reply.body[0].id, reply.body[0].id]);
     const listed = await page();
     expect(listed.count).toBe(1);
     expect(listed.results[0].price).toBe(2000);

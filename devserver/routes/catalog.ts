@@ -1,14 +1,13 @@
 import {
-  type Answer,
   type ApiRouter,
   answer,
   type Call,
+  collectionPage,
   type DevContext,
   idParam,
+  listRefusal,
   notFound,
   nowSeconds,
-  pageAnswer,
-  pageRequest,
 } from '../routing';
 import { bodyList, cart, product } from '../schemas';
 import type { Json, StoredRecord } from '../store';
@@ -85,64 +84,44 @@ function productProblems(p: Json): Record<string, string[]> | undefined {
   return Object.keys(problems).length ? problems : undefined;
 }
 
-/** Answers 400 with one entry per element (empty where the element was fine) when any failed. */
-function refuseIfAny(errors: Json[]): void {
-  if (errors.some((e) => Object.keys(e).length > 0)) throw new BatchError(errors);
-}
-
-class BatchError extends Error {
-  constructor(readonly errors: Json[]) {
-    super('batch refused');
-  }
-}
-
-/** The work's result with `status`, or 400 with the errors of each element. */
-function batch(work: () => unknown, status: number): Answer {
-  try {
-    return answer(status, work());
-  } catch (e) {
-    if (e instanceof BatchError) return answer(400, e.errors);
-    throw e;
-  }
-}
-
 export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
   const products = ctx.store.collection<ProductData>('products');
   const carts = ctx.store.collection<CartData>('carts');
 
-  const saveProducts = (call: Call, updating: boolean) =>
-    batch(
-      () => {
-        const shopId = call.shop!.id;
-        const list = call.body as Json[];
-        const targets = list.map((p) => {
-          if (typeof p.id === 'number') return updating ? (products.owned(shopId, p.id) ?? null) : undefined;
-          return typeof p.ext_id === 'number' ? products.byExtId(shopId, p.ext_id) : undefined;
-        });
-        refuseIfAny(
-          list.map((p, i) => {
-            if (targets[i] === null) return { id: p.id, detail: 'Not found.' };
-            if (!updating && typeof p.id === 'number') return { id: ['A new product has no id.'] };
-            return productProblems(p) ?? {};
-          }),
-        );
-        const now = nowSeconds(ctx);
-        return ctx.store.transaction(() =>
-          list.map((p, i) => {
-            const fields: ProductData = {};
-            for (const key of PRODUCT_FIELDS)
-              if (p[key] !== undefined && p[key] !== null) fields[key] = p[key] as never;
-            const target = targets[i];
-            const extId = typeof p.ext_id === 'number' ? p.ext_id : (target?.extId ?? null);
-            const saved = target
-              ? products.update(target, { ...target.data, ...fields }, now, extId)
-              : products.insert(shopId, fields, { extId, modified: now });
-            return productJson(saved);
-          }),
-        );
-      },
-      updating ? 200 : 201,
+  const saveProducts = (call: Call, updating: boolean) => {
+    const shopId = call.shop!.id;
+    const list = call.body as Json[];
+    const byExtId = (p: Json) =>
+      typeof p.ext_id === 'number' ? products.byExtId(shopId, p.ext_id) : undefined;
+    const targets = list.map((p) => {
+      if (typeof p.id === 'number') return updating ? (products.owned(shopId, p.id) ?? null) : undefined;
+      return byExtId(p);
+    });
+    const refused = listRefusal(
+      list.map((p, i) => {
+        if (targets[i] === null) return { id: p.id, detail: 'Not found.' };
+        if (!updating && typeof p.id === 'number') return { id: ['A new product has no id.'] };
+        return productProblems(p) ?? {};
+      }),
     );
+    if (refused) return refused;
+    const now = nowSeconds(ctx);
+    const saved = ctx.store.transaction(() =>
+      list.map((p, i) => {
+        const fields: ProductData = {};
+        for (const key of PRODUCT_FIELDS)
+          if (p[key] !== undefined && p[key] !== null) fields[key] = p[key] as never;
+        // Looked up again: the same ext_id may come twice in one list.
+        const target = targets[i] ?? byExtId(p);
+        const extId = typeof p.ext_id === 'number' ? p.ext_id : (target?.extId ?? null);
+        const stored = target
+          ? products.update(target, { ...target.data, ...fields }, now, extId)
+          : products.insert(shopId, fields, { extId, modified: now });
+        return productJson(stored);
+      }),
+    );
+    return answer(updating ? 200 : 201, saved);
+  };
 
   api.post('/api/v1/shops/:shop_id/products', 'required', bodyList(product), (call) =>
     saveProducts(call, false),
@@ -151,16 +130,9 @@ export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
     saveProducts(call, true),
   );
 
-  api.get('/api/v1/shops/:shop_id/products', 'required', (call) => {
-    const paging = pageRequest(call.query);
-    const { count, rows } = products.page(
-      call.shop!.id,
-      paging.after,
-      (paging.page - 1) * paging.pageSize,
-      paging.pageSize,
-    );
-    return pageAnswer(call, paging, count, rows.map(productJson));
-  });
+  api.get('/api/v1/shops/:shop_id/products', 'required', (call) =>
+    collectionPage(call, products, call.shop!.id, productJson),
+  );
 
   api.delete('/api/v1/shops/:shop_id/products/:id', 'required', ({ shop, params }) => {
     const found = products.owned(shop!.id, idParam(params, 'id'));
@@ -169,52 +141,52 @@ export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
     return undefined;
   });
 
-  api.post('/api/v1/shops/:shop_id/carts', 'required', bodyList(cart), (call) =>
-    batch(() => {
-      const shopId = call.shop!.id;
-      const list = call.body as Json[];
-      refuseIfAny(
-        list.map((c) => {
-          const items = (c.items as Json[] | null | undefined) ?? [];
-          const bad = items.findIndex(
-            (it) =>
-              (typeof it.product === 'number' && !products.owned(shopId, it.product)) ||
-              (typeof it.quantity === 'number' && it.quantity < 1) ||
-              (typeof it.price === 'number' && it.price < 0),
-          );
-          return bad >= 0
-            ? { items: [`Line ${bad + 1}: unknown product, or a quantity below 1 or a negative price.`] }
-            : {};
-        }),
-      );
-      const now = nowSeconds(ctx);
-      return ctx.store.transaction(() =>
-        list.map((c) => {
-          const created = carts.insert(
-            shopId,
-            {
-              discount_percent: (c.discount_percent as number | null) ?? 0,
-              discount_amount: (c.discount_amount as number | null) ?? 0,
-              items: [],
-              modified: (c.modified as number | null) ?? null,
-            },
-            { extId: (c.ext_id as number | null) ?? null, modified: now },
-          );
-          const items = ((c.items as Json[] | null) ?? []).map((it, i) => ({
-            id: created.id * 1000 + i + 1,
-            item_type: it.item_type ?? 0,
-            quantity: it.quantity ?? 1,
-            product: it.product ?? null,
-            credit_transaction: it.credit_transaction ?? null,
-            description: it.description ?? null,
-            price: it.price ?? 0,
-            source: it.source ?? 0,
-          }));
-          return cartJson(carts.update(created, { ...created.data, items }, now));
-        }),
-      );
-    }, 201),
-  );
+  api.post('/api/v1/shops/:shop_id/carts', 'required', bodyList(cart), (call) => {
+    const shopId = call.shop!.id;
+    const list = call.body as Json[];
+    const refused = listRefusal(
+      list.map((c) => {
+        const items = (c.items as Json[] | null | undefined) ?? [];
+        const bad = items.findIndex(
+          (it) =>
+            (typeof it.product === 'number' && !products.owned(shopId, it.product)) ||
+            (typeof it.quantity === 'number' && it.quantity < 1) ||
+            (typeof it.price === 'number' && it.price < 0),
+        );
+        return bad >= 0
+          ? { items: [`Line ${bad + 1}: unknown product, or a quantity below 1 or a negative price.`] }
+          : {};
+      }),
+    );
+    if (refused) return refused;
+    const now = nowSeconds(ctx);
+    const saved = ctx.store.transaction(() =>
+      list.map((c) => {
+        const created = carts.insert(
+          shopId,
+          {
+            discount_percent: (c.discount_percent as number | null) ?? 0,
+            discount_amount: (c.discount_amount as number | null) ?? 0,
+            items: [],
+            modified: (c.modified as number | null) ?? null,
+          },
+          { extId: (c.ext_id as number | null) ?? null, modified: now },
+        );
+        const items = ((c.items as Json[] | null) ?? []).map((it, i) => ({
+          id: created.id * 1000 + i + 1,
+          item_type: it.item_type ?? 0,
+          quantity: it.quantity ?? 1,
+          product: it.product ?? null,
+          credit_transaction: it.credit_transaction ?? null,
+          description: it.description ?? null,
+          price: it.price ?? 0,
+          source: it.source ?? 0,
+        }));
+        return cartJson(carts.update(created, { ...created.data, items }, now));
+      }),
+    );
+    return answer(201, saved);
+  });
 
   // Settings hold nothing of a merchant: the logged-out app may read them too.
   api.get('/api/v1/settings', 'optional', () => ctx.store.settings());

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
+const backend = TestBackend.forTests();
 
 describe('push devices', () => {
   it('register and unregister a device of the logged-in merchant', async () => {

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, multipart, TestBackend } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { multipart, TestBackend } from '../test_client';
 import { isValidClabe } from './merchant';
 
-let backend: TestBackend;
-let m: Merchant;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  m = await backend.signUp();
-});
+const backend = TestBackend.forTests();
+const m = backend.merchantPerTest();
 
 // Valid CLABEs (the last digit checks the others) of BBVA (012) and Banamex (002).
 const BBVA = '012180001234567899';

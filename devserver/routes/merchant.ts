@@ -1,4 +1,13 @@
-import { addressFields, createShop, isComplete, issueToken, maskIban, merchantJson } from '../accounts';
+import {
+  addressFields,
+  createShop,
+  EMAIL,
+  isComplete,
+  issueToken,
+  maskIban,
+  merchantJson,
+  PHONE,
+} from '../accounts';
 import { BANKS_BY_CLABE_PREFIX } from '../fixtures';
 import {
   type ApiRouter,
@@ -7,6 +16,7 @@ import {
   type Call,
   type DevContext,
   fieldError,
+  formParts,
   HttpError,
   idParam,
   type MerchantData,
@@ -19,13 +29,9 @@ import {
 import { body, createMerchant, merchantBankAccount, merchantBankAccountSimple } from '../schemas';
 import type { Json, StoredRecord } from '../store';
 import { googleEmail, merchantByPhone, numberOf } from './auth';
-import { formParts } from './transactions';
 
 // Registration and the merchant's own account: profile, foreign-card acceptance and the payout
 // bank account with its change requests.
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const PHONE = /^\+[1-9]\d{7,14}$/;
 
 /** An 18-digit CLABE whose last digit is its check digit. */
 export function isValidClabe(clabe: string): boolean {

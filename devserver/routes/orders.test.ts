@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
+const backend = TestBackend.forTests();
 
 const order = (extra: object = {}) => ({
   dongle_quantity: 2,

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { INITIAL_BALANCE } from '../fixtures';
-import { type Merchant, TestBackend } from '../test_client';
+import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-let m: Merchant;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  m = await backend.signUp();
-});
+const backend = TestBackend.forTests();
+const m = backend.merchantPerTest();
 
 const shop = () => `/api/v1/shops/${m.shopId}`;
 const verify = (kind: string, body: object) =>

@@ -12,6 +12,7 @@ import {
   nowSeconds,
   type ShopData,
   textQuery,
+  unitsText,
 } from '../routing';
 import {
   airtimeProviderValidate,
@@ -21,7 +22,7 @@ import {
   providerValidate,
 } from '../schemas';
 import type { Json, StoredRecord } from '../store';
-import { recordSale } from './transactions';
+import { newEvent, recordSale } from './transactions';
 
 // Payments through providers (airtime top-up and bill payment) and the shop's prepaid balance
 // with its deposit reports.
@@ -187,34 +188,29 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
     const provider = providers(kind).find((p) => p.service_id === quote.data.service_id)!;
     const now = nowSeconds(ctx);
     return ctx.store.transaction(() => {
-      const cents = (n: number) => (n / 100).toFixed(2);
-      const sale = recordSale(
-        ctx,
-        shop,
-        call.merchant!,
-        { amount: quote.data.total, currency: 'MXN', merchandise_type: kind, type: 0 },
-        {},
-      );
-      const d = structuredClone(sale.data);
-      d.events.push({
-        id: sale.id * 100 + d.events.length + 1,
-        properties: {
-          service_id: String(provider.service_id),
-          provider_name: provider.name,
-          ...(quote.data.product_id ? { product_name: quote.data.product_id } : {}),
-          [kind === 'airtime' ? 'phone_number' : 'account']: quote.data.reference,
-          fee: cents(quote.data.fee),
-          platform_usage_fee: cents(quote.data.platform_usage_fee),
-          amount: cents(quote.data.amount),
-          carrier_auth: String(100000 + sale.id),
-          movement_id: `MOV-${sale.id}`,
-        },
-        event: 'SERVICE_OPERATION',
-        used_card: null,
-        error_status: null,
-        service_name: kind,
-        added: now,
+      const sale = recordSale(ctx, shop, call.merchant!, {
+        amount: quote.data.total,
+        currency: 'MXN',
+        merchandise_type: kind,
+        type: 0,
       });
+      const d = structuredClone(sale.data);
+      d.events.push(
+        newEvent(d, sale.id, 'SERVICE_OPERATION', now, {
+          properties: {
+            service_id: String(provider.service_id),
+            provider_name: provider.name,
+            ...(quote.data.product_id ? { product_name: quote.data.product_id } : {}),
+            [kind === 'airtime' ? 'phone_number' : 'account']: quote.data.reference,
+            fee: unitsText(quote.data.fee),
+            platform_usage_fee: unitsText(quote.data.platform_usage_fee),
+            amount: unitsText(quote.data.amount),
+            carrier_auth: String(100000 + sale.id),
+            movement_id: `MOV-${sale.id}`,
+          },
+          service_name: kind,
+        }),
+      );
       ctx.store.collection('transactions').update(sale, d, now);
       quotes.update(quote, { ...quote.data, paid: true }, now);
       const balance = shop.data.balance - debit;

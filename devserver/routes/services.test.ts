@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-let m: Merchant;
+const backend = TestBackend.forTests();
+const m = backend.merchantPerTest();
 let airtime: number;
 let cash: number;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  m = await backend.signUp();
   airtime = await backend.serviceId(m, 'Dededed');
   cash = await backend.serviceId(m, 'Cash Advance');
 });

@@ -16,6 +16,7 @@ import {
   notFound,
   nowSeconds,
   type ShopData,
+  unitsText,
 } from '../routing';
 import { argumentsRequest, body, cashAdvanceRequest } from '../schemas';
 import type { Json, StoredRecord } from '../store';
@@ -62,8 +63,6 @@ type Service = { id: number; name: string; status: number; credit: number };
 
 type CashAdvance = Json & { status: number; added: number };
 
-const money = (cents: number) => (cents / 100).toFixed(2);
-
 /** A cash advance with its weekly repayment plan; `id` only when it is registered. */
 function cashAdvanceResult(
   ctx: DevContext,
@@ -85,25 +84,25 @@ function cashAdvanceResult(
   return {
     status: 0,
     status_text: 'pending',
-    amount_reimbursed: money(0),
+    amount_reimbursed: unitsText(0),
     added: now,
     reimbursement_days: request.days,
-    commission: money(Math.round(request.commission * 100)),
-    total_due: money(totalCents),
+    commission: unitsText(Math.round(request.commission * 100)),
+    total_due: unitsText(totalCents),
     supplier: request.supplier,
-    amount: money(amountCents),
+    amount: unitsText(amountCents),
     usage: request.usage,
     reimbursements: dates.map((date, k) => ({
       id: k + 1,
       scheduled_date: date,
       status: null,
-      amount: money(amounts[k]),
-      total: money(amounts[k]),
-      late_penalty: money(0),
-      amount_reimbursed: money(0),
+      amount: unitsText(amounts[k]),
+      total: unitsText(amounts[k]),
+      late_penalty: unitsText(0),
+      amount_reimbursed: unitsText(0),
     })),
     status_changes: [{ id: 1, old_status: null, new_status: 0, event_data: 'requested', added: now }],
-    reimbursemenet_schedule: dates.map((date, k) => ({ date, amount: money(amounts[k]) })),
+    reimbursemenet_schedule: dates.map((date, k) => ({ date, amount: unitsText(amounts[k]) })),
     modified: now,
   };
 }
@@ -150,7 +149,7 @@ export function registerServiceRoutes(api: ApiRouter, ctx: DevContext): void {
 
   api.post(`${base}/check_balance`, 'required', undefined, (call) => {
     const service = legacy(call);
-    return unavailable(service) ?? ok({ balance: money(call.shop!.data.balance) });
+    return unavailable(service) ?? ok({ balance: unitsText(call.shop!.data.balance) });
   });
 
   api.post(

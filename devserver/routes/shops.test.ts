@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { TestBackend } from '../test_client';
 
-let backend: TestBackend;
-let m: Merchant;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  m = await backend.signUp();
-});
+const backend = TestBackend.forTests();
+const m = backend.merchantPerTest();
 
 const shop = () => `/api/v1/shops/${m.shopId}`;
 

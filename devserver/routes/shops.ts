@@ -1,29 +1,30 @@
 import { type AddressData, addressFields, addressJson, shopJson, shopsOf } from '../accounts';
-import { isCardType, msiOffers, Result } from '../card_rules';
+import { msiOffers } from '../card_rules';
 import { DAY_MS, localTime } from '../clock';
 import { REFERRAL_FIXTURES, ZIP_CODES } from '../fixtures';
 import {
   type ApiRouter,
-  answer,
   type DevContext,
   fieldError,
   idParam,
+  listRefusal,
   notFound,
   nowSeconds,
   pageAnswer,
   pageRequest,
   type ShopData,
   textQuery,
+  unitsText,
 } from '../routing';
 import { address, body, bodyList, createTransaction, shop } from '../schemas';
 import type { Json, StoredRecord } from '../store';
-import type { SaleData } from './transactions';
+import { isStandingCardSale, type SaleData } from './transactions';
 
 // The shop (name and industry, instalment offers, referrals, payouts) and the addresses.
 
 function dayInfo(date: string, amountCents: number, definitive: boolean) {
   const [d, m, y] = date.split('/');
-  return { date: `${d} / ${m} / ${y}`, amount: (amountCents / 100).toFixed(2), is_definitive: definitive };
+  return { date: `${d} / ${m} / ${y}`, amount: unitsText(amountCents), is_definitive: definitive };
 }
 
 export function registerShopRoutes(api: ApiRouter, ctx: DevContext): void {
@@ -69,15 +70,7 @@ export function registerShopRoutes(api: ApiRouter, ctx: DevContext): void {
 
   api.get('/api/v1/shops/:shop_id/earnings', 'required', ({ shop: s }) => {
     const today = localTime(ctx.now());
-    const approved = sales
-      .list(s!.id)
-      .filter(
-        (r) =>
-          isCardType(r.data.type) &&
-          r.data.result === Result.success &&
-          !r.data.reversed &&
-          !r.data.cancelled,
-      );
+    const approved = sales.list(s!.id).filter((r) => isStandingCardSale(r.data));
     const sum = (pick: (t: ReturnType<typeof localTime>) => boolean) =>
       approved
         .filter((r) => pick(localTime(r.data.added * 1000)))
@@ -123,7 +116,8 @@ export function registerShopRoutes(api: ApiRouter, ctx: DevContext): void {
         return { country: ['A two-letter country code is required.'] };
       return {};
     });
-    if (errors.some((e) => Object.keys(e).length > 0)) return answer(400, errors);
+    const refused = listRefusal(errors);
+    if (refused) return refused;
     const now = nowSeconds(ctx);
     return ctx.store.transaction(() =>
       list.map((a, i) => {

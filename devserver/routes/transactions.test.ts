@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, multipart, TestBackend } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { multipart, TestBackend } from '../test_client';
 
-let backend: TestBackend;
-let m: Merchant;
 // 15 March 2024, 12:00 in Mexico City.
 const NOW = Date.UTC(2024, 2, 15, 18, 0, 0);
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, clock: () => NOW });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  m = await backend.signUp();
-});
+const backend = TestBackend.forTests({ testMode: true, clock: () => NOW });
+const m = backend.merchantPerTest();
 
 const sales = () => `/api/v1/shops/${m.shopId}/transactions`;
 const post = (list: object[]) => backend.call('POST', sales(), { token: m.token, body: list });

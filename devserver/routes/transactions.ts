@@ -1,23 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { merchantName } from '../accounts';
+import { EMAIL, merchantName, PHONE } from '../accounts';
 import { cardOutcome, isCardType, PaymentType, Result } from '../card_rules';
 import { localTime } from '../clock';
-import type { FormPart } from '../multipart';
 import {
   type ApiRouter,
   answer,
   badRequest,
   type Call,
+  collectionPage,
   type DevContext,
   fieldError,
+  formParts,
   HttpError,
   idParam,
   intQuery,
+  listRefusal,
   type MerchantData,
   notFound,
   nowSeconds,
-  pageAnswer,
-  pageRequest,
   type ShopData,
   textQuery,
 } from '../routing';
@@ -75,12 +75,13 @@ export type SaleData = Json & {
 
 type Sale = StoredRecord<SaleData>;
 
-const isReversible = (s: SaleData) =>
+/** An approved card sale neither reversed nor cancelled: it can be reversed, and it counts in the payouts. */
+export const isStandingCardSale = (s: SaleData) =>
   isCardType(s.type) && s.result === Result.success && !s.reversed && !s.cancelled;
 const isCancelable = (s: SaleData) => s.result === Result.success && !s.reversed && !s.cancelled;
 
 /** A sale as it comes back from a creation or an update. */
-export function createdJson(sale: Sale) {
+function createdJson(sale: Sale) {
   const s = sale.data;
   return {
     id: sale.id,
@@ -108,7 +109,7 @@ export function createdJson(sale: Sale) {
 }
 
 /** A sale as it is read back. */
-export function saleJson(ctx: DevContext, sale: Sale) {
+function saleJson(ctx: DevContext, sale: Sale) {
   const s = sale.data;
   const merchant = ctx.store.collection<MerchantData>('merchants').get(s.merchant_id);
   const cart = s.cart !== null ? cartOf(ctx, sale.owner, s.cart) : undefined;
@@ -142,7 +143,7 @@ export function saleJson(ctx: DevContext, sale: Sale) {
     cancelled: s.cancelled,
     is_cancelable: isCancelable(s),
     reversed: s.reversed,
-    is_reversible: isReversible(s),
+    is_reversible: isStandingCardSale(s),
     result: s.result,
     monthly_repayments: s.monthly_repayments,
   };
@@ -157,7 +158,7 @@ function authCode(seed: number): string {
   return String((seed * 7919 + 104_729) % 1_000_000).padStart(6, '0');
 }
 
-function newEvent(
+export function newEvent(
   sale: { events: SaleEvent[] },
   saleId: number,
   event: string,
@@ -197,7 +198,6 @@ export function recordSale(
   shop: StoredRecord<ShopData>,
   merchant: StoredRecord<MerchantData>,
   t: Json,
-  extra: Partial<SaleData> = {},
 ): Sale {
   const sales = ctx.store.collection<SaleData>('transactions');
   const now = nowSeconds(ctx);
@@ -230,7 +230,6 @@ export function recordSale(
     reversed: false,
     result: typeof t.result === 'number' && t.result >= 0 ? t.result : Result.success,
     monthly_repayments: (t.monthly_repayments as Json | null) ?? null,
-    ...extra,
   };
   const sale = sales.insert(shop.id, data, { extId: (t.ext_id as number | null) ?? null, modified: now });
   const d = structuredClone(sale.data);
@@ -266,7 +265,7 @@ export function recordSale(
       }),
     );
     d.states.push({ state: 'PENDING', added: now });
-  } else if (d.events.length === 0) {
+  } else {
     d.events.push(
       newEvent(d, sale.id, 'CREATED', now, { properties: { requires_signature: 'False', date, time } }),
     );
@@ -299,9 +298,6 @@ function saleOf(ctx: DevContext, call: Call): Sale {
   return sale;
 }
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const PHONE = /^\+[1-9]\d{7,14}$/;
-
 export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void {
   const sales = ctx.store.collection<SaleData>('transactions');
 
@@ -317,7 +313,8 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
       if (!updating && typeof t.id === 'number') return { id: ['A new sale has no id.'] };
       return saleProblems(ctx, shop.id, t, targets[i] === undefined) ?? {};
     });
-    if (errors.some((e) => Object.keys(e).length > 0)) return answer(400, errors);
+    const refused = listRefusal(errors);
+    if (refused) return refused;
     const now = nowSeconds(ctx);
     const saved = ctx.store.transaction(() =>
       list.map((t, i) => {
@@ -343,21 +340,9 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
     save(call, true),
   );
 
-  api.get('/api/v1/shops/:shop_id/transactions', 'required', (call) => {
-    const paging = pageRequest(call.query);
-    const { count, rows } = sales.page(
-      call.shop!.id,
-      paging.after,
-      (paging.page - 1) * paging.pageSize,
-      paging.pageSize,
-    );
-    return pageAnswer(
-      call,
-      paging,
-      count,
-      rows.map((r) => saleJson(ctx, r)),
-    );
-  });
+  api.get('/api/v1/shops/:shop_id/transactions', 'required', (call) =>
+    collectionPage(call, sales, call.shop!.id, (r) => saleJson(ctx, r)),
+  );
 
   api.get('/api/v1/shops/:shop_id/transactions/xls', 'required', ({ shop, query, merchant }) => {
     const from = intQuery(query, 'date_from');
@@ -383,7 +368,7 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
     body(transactionReverse),
     (call) => {
       const sale = saleOf(ctx, call);
-      if (!isReversible(sale.data)) {
+      if (!isStandingCardSale(sale.data)) {
         throw new HttpError(400, {
           details: 'This sale cannot be reversed.',
           error_code: 'ILLEGAL_OPERATION',
@@ -485,11 +470,4 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
       return { detail: 'Statement requested.' };
     },
   );
-}
-
-/** The parts of a multipart body; anything else is refused. */
-export function formParts(call: Call): FormPart[] {
-  const parts = (call.body as { parts?: FormPart[] } | undefined)?.parts;
-  if (!parts) throw badRequest('Expected a multipart/form-data body.');
-  return parts;
 }

@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -35,23 +34,12 @@ export function variantKey(v: AppVariant): string {
   return `${v.brand}-${v.env}`;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = path.resolve(import.meta.dirname, '../..');
   mkdirSync(path.join(root, 'e2e/artifacts'), { recursive: true });
   const backend = await createDevServer({ testMode: true });
-  const apiPort = await freePort();
-  await backend.listen({ host: '127.0.0.1', port: apiPort });
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  // Port 0: the system picks a free port (Vite's previews below too).
+  const apiUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
 
   const servers: PreviewServer[] = [];
   const apps: AppUrls = {};
@@ -86,7 +74,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const server = await preview({
       root,
       logLevel: 'error',
-      preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+      preview: { port: 0, host: '127.0.0.1', strictPort: true },
       build: { outDir },
     });
     servers.push(server);
@@ -114,7 +102,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     root: pagesRoot,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'error',
-    preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+    preview: { port: 0, host: '127.0.0.1', strictPort: true },
     build: { outDir: pagesOut },
   });
   servers.push(pagesServer);
