@@ -45,4 +45,28 @@ describe('splash screen', () => {
     expect(attempts).toBe(2);
     expect(screen.queryByTestId('startup-error')).toBeNull();
   });
+
+  it('offers Retry when the success step fails too (the host link cannot be read)', async () => {
+    let hostCalls = 0;
+    const services: StartupServices = {
+      ...defaultStartupServices,
+      createHostManager: () => {
+        const host = defaultStartupServices.createHostManager();
+        const invoke = host.invokeMethod.bind(host);
+        host.invokeMethod = (async (method: string, args?: unknown) => {
+          if (method === 'get_initial_uri' && hostCalls++ === 0) throw new Error('host gone');
+          return invoke(method, args);
+        }) as typeof host.invokeMethod;
+        return host;
+      },
+    };
+    const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
+    render(<SplashScreenApp config={config} services={services} />);
+    expect((await screen.findByTestId('startup-error')).textContent).toBe(ErrorResult.internal.twoLiner());
+    expect(records.some((r) => r.message.startsWith('Uncaught error!! '))).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await screen.findByTestId('placeholder-screen');
+  });
 });

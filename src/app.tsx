@@ -52,7 +52,11 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
           setRoot(blocs);
           listenToHostDeepLinks(blocs);
         },
-        (e: unknown) => logger.severe(`Uncaught error!! ${e}`, e),
+        (e: unknown) => {
+          logger.severe(`Uncaught error!! ${e}`, e);
+          // Same way out as a failed step: say so and offer to start again.
+          setFailure(e);
+        },
       );
     },
     [config, services],
