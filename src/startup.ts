@@ -23,12 +23,8 @@ import { CurrentShopProvider } from './shop/current_shop_provider';
 
 const logger = Logger.named('main');
 
+// The one merchant bloc, once start-up has made it; the backend and the shop reach it lazily.
 let merchantBloc: MerchantBloc | undefined;
-
-/** The one merchant bloc, once start-up has made it. */
-export function currentMerchantBloc(): MerchantBloc | undefined {
-  return merchantBloc;
-}
 
 /** Everything start-up calls, so tests can record the order with fakes. */
 export interface StartupServices {
@@ -92,7 +88,7 @@ export async function runStartupSteps(
   void analytics.setUserProperty('lastOpeningDate', String(Date.now())).catch(() => undefined);
   const lazyMerchant = new Lazy(() => merchantBloc);
   services.setupBackend(lazyMerchant, preferences.preferences.getString('base_url_api'));
-  services.createCurrentShopProvider(new Lazy(() => merchantBloc));
+  services.createCurrentShopProvider(lazyMerchant);
   const database = await services.setupDatabase(preferences);
   await services.setupRemoteConfig();
   await database.openConnection(preferences.preferences.getInt('last_connected_shop_id') ?? -1);
@@ -150,9 +146,9 @@ export function listenToHostDeepLinks(blocs: RootBlocs): void {
   });
 }
 
-export async function handleHostDeepLink(appBloc: AppBloc, link: string, caller?: string): Promise<void> {
+async function handleHostDeepLink(appBloc: AppBloc, link: string): Promise<void> {
   appBloc.uri.add(link);
-  await appBloc.manageUri(link, caller);
+  await appBloc.manageUri(link);
   // Only a checkout request that was accepted opens the cash register on checkout.
   if (appBloc.opensOnCheckout) await kNavigatorKey.currentState?.pushNamed('/');
 }

@@ -39,22 +39,21 @@ export interface NestedNavigatorScreenProps {
   readonly analytics?: Analytics;
 }
 
-function useOwn<T>(given: T | undefined, create: () => T): T {
+/** What `make` gives at the first render, kept for the screen's life. */
+function useFirst<T>(make: () => T): T {
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per screen
-  return useMemo(() => given ?? create(), []);
+  return useMemo(make, []);
 }
 
 /** The home route "/": the cash register's pages, opening on checkout while a checkout link waits. */
 export function CashRegisterNavigator(props: NestedNavigatorScreenProps): ReactNode {
-  const analytics = useOwn(props.analytics, () => new Analytics());
-  const router = useOwn(undefined, () => props.router);
   const appBloc = useMaybeProvided(AppBloc);
-  const initialRoute = useOwn(undefined, () => (appBloc?.opensOnCheckout ? '/Checkout' : 'CashRegister'));
-  const routes = useMemo(() => router.buildCashRegisterRoutes(), [router]);
-  const observers = useMemo(
-    () => [...analytics.getNavigatorObservers(), new BreadcrumbRouterObserver()],
-    [analytics],
-  );
+  const initialRoute = useFirst(() => (appBloc?.opensOnCheckout ? '/Checkout' : 'CashRegister'));
+  const routes = useFirst(() => props.router.buildCashRegisterRoutes());
+  const observers = useFirst(() => [
+    ...(props.analytics ?? new Analytics()).getNavigatorObservers(),
+    new BreadcrumbRouterObserver(),
+  ]);
   return (
     <div data-testid="cash-register-navigator" style={{ position: 'absolute', inset: 0 }}>
       <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
@@ -66,10 +65,8 @@ export function CashRegisterNavigator(props: NestedNavigatorScreenProps): ReactN
 export function LoginNavigatorScreen(
   props: NestedNavigatorScreenProps & { migrationMode: boolean; forceGoogleSignIn?: boolean },
 ): ReactNode {
-  const analytics = useOwn(props.analytics, () => new Analytics());
-  const router = useOwn(undefined, () => props.router);
-  const routes = useMemo(() => router.buildLoginRoutes(), [router]);
-  const observers = useMemo(() => analytics.getNavigatorObservers(), [analytics]);
+  const routes = useFirst(() => props.router.buildLoginRoutes());
+  const observers = useFirst(() => (props.analytics ?? new Analytics()).getNavigatorObservers());
   const initialRoute =
     !kIsLoginSMSEnabled || props.forceGoogleSignIn === true ? 'login_google' : 'login_phone';
   return (
@@ -85,10 +82,8 @@ export function LoginNavigatorScreen(
 
 /** Ordering a card reader, from the offers on. */
 export function OrderDongleNavigatorScreen(props: NestedNavigatorScreenProps): ReactNode {
-  const analytics = useOwn(props.analytics, () => new Analytics());
-  const router = useOwn(undefined, () => props.router);
-  const routes = useMemo(() => router.buildDongleOrderRoutes(), [router]);
-  const observers = useMemo(() => analytics.getNavigatorObservers(), [analytics]);
+  const routes = useFirst(() => props.router.buildDongleOrderRoutes());
+  const observers = useFirst(() => (props.analytics ?? new Analytics()).getNavigatorObservers());
   return (
     <div data-testid="order-dongle-navigator" style={{ position: 'absolute', inset: 0 }}>
       <NestedNavigator routes={routes} initialRoute="order_dongle_offers" observers={observers} />

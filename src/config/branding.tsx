@@ -21,14 +21,6 @@ export enum PresentationItem {
   cashRegister = 'cashRegister',
 }
 
-export const presentationItems: readonly PresentationItem[] = [
-  PresentationItem.grow,
-  PresentationItem.cards,
-  PresentationItem.credit,
-  PresentationItem.airtime,
-  PresentationItem.cashRegister,
-];
-
 const WHITE = 0xffffffff;
 const TRANSPARENT = 0x00000000;
 const RED_800 = 0xffc62828;

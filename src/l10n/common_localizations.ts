@@ -5,7 +5,7 @@ import type { BrandingType, PresentationItem } from '../config/branding';
 import { buildSettings } from '../config/build_settings';
 import type { PaymentReportDepositType } from '../payments/models/payment_report_deposit_type';
 import { type CommonTextMethods, commonTemplates, commonTexts } from './common_texts';
-import { type AppLocale, kSupportedLanguageCodes, kSupportedLocales, localeNameOf } from './locale';
+import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { setCurrentLocaleName } from './message_lookup';
 import { initializeMessages } from './message_registry';
 import { installTextMembers } from './text_templates';
@@ -150,19 +150,8 @@ export function commonLocalizations(): CommonLocalizations {
 }
 
 /** How the localization scope loads the common texts of a locale. */
-export class CommonLocalizationsDelegate {
-  constructor(readonly brandingType: BrandingType) {}
-
-  isSupported(locale: AppLocale): boolean {
-    return kSupportedLanguageCodes.includes(locale.languageCode);
-  }
-
+export class CommonLocalizationsDelegate extends LocalizationsDelegate<CommonLocalizations> {
   load(locale: AppLocale): Promise<CommonLocalizations> {
     return CommonLocalizations.load(locale, this.brandingType);
-  }
-
-  /** A new delegate never asks for a new load. */
-  shouldReload(_previous: CommonLocalizationsDelegate): boolean {
-    return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { BrandingType } from '../config/branding';
 import { type ErrorTextMethods, errorTemplates, errorTexts } from './error_texts';
-import { type AppLocale, kSupportedLanguageCodes, kSupportedLocales, localeNameOf } from './locale';
+import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { lookupMessage } from './message_lookup';
 import { initializeMessages } from './message_registry';
 import { installTextMembers } from './text_templates';
@@ -50,19 +50,8 @@ export function errorLocalizations(): ErrorLocalizations {
 }
 
 /** How the localization scope loads the error texts of a locale. */
-export class ErrorLocalizationsDelegate {
-  constructor(readonly brandingType: BrandingType) {}
-
-  isSupported(locale: AppLocale): boolean {
-    return kSupportedLanguageCodes.includes(locale.languageCode);
-  }
-
+export class ErrorLocalizationsDelegate extends LocalizationsDelegate<ErrorLocalizations> {
   load(locale: AppLocale): Promise<ErrorLocalizations> {
     return ErrorLocalizations.load(locale, this.brandingType);
-  }
-
-  /** A new delegate never asks for a new load. */
-  shouldReload(_previous: ErrorLocalizationsDelegate): boolean {
-    return false;
   }
 }

@@ -1,3 +1,4 @@
+import type { BrandingType } from '../config/branding';
 import { canonicalizedLocale } from './message_lookup';
 
 /** A locale as the text loads receive it: a language code and, usually, a country code. */
@@ -54,6 +55,22 @@ export const kSupportedLocales: readonly AppLocale[] = [new AppLocale('en', 'US'
 
 /** The language codes both text accessors support. */
 export const kSupportedLanguageCodes: readonly string[] = ['en', 'es'];
+
+/** How the localization scope loads one text accessor of a locale, for the brand's catalogs. */
+export abstract class LocalizationsDelegate<T> {
+  constructor(readonly brandingType: BrandingType) {}
+
+  isSupported(locale: AppLocale): boolean {
+    return kSupportedLanguageCodes.includes(locale.languageCode);
+  }
+
+  abstract load(locale: AppLocale): Promise<T>;
+
+  /** A new delegate never asks for a new load. */
+  shouldReload(_previous: LocalizationsDelegate<T>): boolean {
+    return false;
+  }
+}
 
 /**
  * The supported locale for the device's preferred languages, most preferred first: the first

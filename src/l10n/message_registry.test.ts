@@ -73,6 +73,14 @@ describe('catalog registry', () => {
     expect(lookupMessage('MaVo', 'appTitle')).toBe('MaVo');
   });
 
+  it('builds the catalog it registers once', async () => {
+    const es = vi.fn(() => ({ abort: () => 'Cancelar' }));
+    const registry = new CatalogRegistry(tables({ es }), {});
+    await registry.initializeMessages('es_MX', BrandingType.mavo);
+    expect(isLocaleRegistered('es')).toBe(true);
+    expect(es).toHaveBeenCalledTimes(1);
+  });
+
   it('counts a failing builder as no catalog', () => {
     const registry = new CatalogRegistry(
       tables({

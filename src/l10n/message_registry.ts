@@ -39,18 +39,26 @@ export class CatalogRegistry {
     return true;
   }
 
-  /** The merged catalog of the first candidate name that has one. */
+  /** The merged catalog of the first candidate name that has one, built once. */
   findGeneratedMessagesFor(localeName: string, brandingType: BrandingType): RegisteredCatalog | undefined {
-    const name = verifiedLocale(localeName, (candidate) => this.messagesExistFor(candidate, brandingType));
-    return name === undefined ? undefined : this.findExact(name, brandingType);
+    let found: RegisteredCatalog | undefined;
+    verifiedLocale(localeName, (candidate) => {
+      found = this.tryFindExact(candidate, brandingType);
+      return found !== undefined;
+    });
+    return found;
+  }
+
+  messagesExistFor(localeName: string, brandingType: BrandingType): boolean {
+    return this.tryFindExact(localeName, brandingType) !== undefined;
   }
 
   /** A failing builder counts as no catalog. */
-  messagesExistFor(localeName: string, brandingType: BrandingType): boolean {
+  private tryFindExact(localeName: string, brandingType: BrandingType): RegisteredCatalog | undefined {
     try {
-      return this.findExact(localeName, brandingType) !== undefined;
+      return this.findExact(localeName, brandingType);
     } catch {
-      return false;
+      return undefined;
     }
   }
 

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type ReactNode, useId, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useId, useMemo } from 'react';
 import { TextEditingController, useTextFieldBinding } from '../hooks/text_editing_controller';
 import type { Localization } from '../hooks/use_localization';
 import { toCss } from '../utils/color';
@@ -343,9 +343,8 @@ function PromptDialog(props: {
 }): ReactNode {
   const { options } = props;
   const own = useMemo(() => new TextEditingController(), []);
+  // The field writes every change into the controller, so OK gives its text, preset or typed.
   const controller = options.controller ?? own;
-  // The answer starts as the field's preset text, so OK without typing keeps it.
-  const answer = useRef<string>(controller.text);
   const binding = useTextFieldBinding(controller);
   const keyboard = options.keyboardType ? inputModes[options.keyboardType] : undefined;
   const maxLines = options.maxLines ?? 1;
@@ -363,15 +362,10 @@ function PromptDialog(props: {
         maxRows={maxLines > 1 ? maxLines : undefined}
         value={binding.value}
         inputRef={binding.inputRef}
-        onChange={(e) => {
-          binding.onChange(e);
-          answer.current = e.target.value;
-        }}
+        onChange={binding.onChange}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && maxLines === 1) {
-            e.preventDefault();
-            answer.current = controller.text;
-          }
+          // Submitting a one-line field keeps the dialog open.
+          if (e.key === 'Enter' && maxLines === 1) e.preventDefault();
         }}
         sx={{ '& .MuiInputBase-root': { backgroundColor: 'transparent' } }}
         slotProps={{
@@ -397,7 +391,7 @@ function PromptDialog(props: {
           isDefaultAction: true,
           onPressed: (d) => d.close(),
         },
-        { label: props.okLabel, color: props.primaryColor, onPressed: (d) => d.close(answer.current) },
+        { label: props.okLabel, color: props.primaryColor, onPressed: (d) => d.close(controller.text) },
       ]}
     />
   );

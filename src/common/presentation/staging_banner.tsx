@@ -2,15 +2,10 @@ import { type ReactNode, useEffect } from 'react';
 import { EnvironmentType } from '../../config/environment';
 import { useLocalization } from '../hooks/use_localization';
 
-/** Set once a ribbon was put on screen in this run; it is never reset. */
+/** Set once a ribbon was put on screen in this run; only tests reset it. */
 let isOverlaySet = false;
 
 export const kStagingRibbonColor = '#BF360C';
-
-/** Whether this run shows the staging ribbon already. */
-export function isStagingOverlaySet(): boolean {
-  return isOverlaySet;
-}
 
 /** For tests only: lets the next page put a ribbon up again. */
 export function resetStagingOverlayForTests(): void {

@@ -27,7 +27,8 @@ export class NavigatorState {
   private readonly children = new Set<NavigatorState>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private readonly enterTimes = new Map<Route<any>, number>();
+  // Weak: a route taken out below the top (removeRoute, pushAndRemoveUntil) is not kept alive.
+  private readonly enterTimes = new WeakMap<Route<any>, number>();
 
   constructor(private options: NavigatorOptions = {}) {}
 
