@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
 import { environmentOfBuild } from './config/build_environment';
+import { packageInfoOfBuild } from './config/build_settings';
 import { Config, type ConfigData } from './config/config';
 import { EnvironmentType, environmentTypeName } from './config/environment';
 import { installDevAppHooks } from './dev_tools/dev_hooks';
@@ -32,7 +33,7 @@ export function launch(config: ConfigData): void {
 
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
-  setupPlatform(window, { devHooks });
+  setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
   if (devHooks) installDevAppHooks(window);
   launch(Config.setup(environmentOfBuild()));
 }

@@ -1,3 +1,5 @@
+import type { PackageInfo } from '../platform/package_info';
+
 // Build-time settings (see the README). Vite inlines `import.meta.env.MAVO_*` at build time.
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
@@ -25,3 +27,13 @@ export const buildSettings = {
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
 } as const;
+
+/** What a page outside the shell reports as its package. */
+export function packageInfoOfBuild(): PackageInfo {
+  return {
+    appName: buildSettings.brand === 'oru' ? 'ORU' : 'MaVo',
+    packageName: 'com.mavo.merchant',
+    version: buildSettings.appVersion,
+    buildNumber: buildSettings.appBuild,
+  };
+}

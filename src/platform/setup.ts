@@ -25,7 +25,7 @@ import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
 import { BrowserLocationService, locationSlot, ShellLocationService } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
 import {
-  packageInfoOfBuild,
+  type PackageInfo,
   packageInfoSlot,
   ShellPackageInfoService,
   StaticPackageInfoService,
@@ -68,7 +68,7 @@ declare global {
  * Chooses every platform service once, at start-up: the native shell's when the page runs
  * inside it, the browser's own otherwise. `devHooks` adds the developer tools' handles.
  */
-export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
+export function setupPlatform(w: Window, options: { devHooks: boolean; packageInfo: PackageInfo }): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
@@ -99,7 +99,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean }): void {
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
-  packageInfoSlot.set(new StaticPackageInfoService(packageInfoOfBuild()));
+  packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
   connectivitySlot.set(new BrowserConnectivityService((url, init) => w.fetch(url, init), w.navigator));
   // A plain browser has no analytics SDK: calls stay in memory.

@@ -26,17 +26,6 @@ export class StaticPackageInfoService implements PackageInfoService {
   }
 }
 
-/** The package of this build, as the build settings name it. */
-export function packageInfoOfBuild(): PackageInfo {
-  const env = import.meta.env as unknown as Record<string, string | undefined>;
-  return {
-    appName: env.MAVO_BRAND === 'oru' ? 'ORU' : 'MaVo',
-    packageName: 'com.mavo.merchant',
-    version: env.MAVO_APP_VERSION || '1.0.0',
-    buildNumber: env.MAVO_APP_BUILD || '1',
-  };
-}
-
 export class ShellPackageInfoService implements PackageInfoService {
   constructor(private readonly channel: (name: string) => MethodChannel) {}
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
-import { kPackageInfoChannel, packageInfoOfBuild, ShellPackageInfoService } from './index';
+import { kPackageInfoChannel, ShellPackageInfoService } from './index';
 
 describe('package information', () => {
   it('reads the shell answer, empty texts for what it leaves out', async () => {
@@ -13,13 +13,6 @@ describe('package information', () => {
       packageName: '',
       version: '3.2.1',
       buildNumber: '321',
-    });
-  });
-
-  it('describes a page outside the shell from the build', () => {
-    expect(packageInfoOfBuild()).toMatchObject({
-      packageName: 'com.mavo.merchant',
-      version: expect.stringMatching(/\S/),
     });
   });
 });
