@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bodyLimitOf, MAX_PICTURE_BYTES } from './limits';
 import type { FormPart } from './multipart';
 import type { Collection, DevStore, Json, StoredRecord } from './store';
 import type { FaultInjector } from './test_endpoints';
 
-// The frame every operation runs in: login check, shop ownership, injected faults, replay of a
-// repeated idempotency id, and errors answered as JSON.
+// The frame every operation runs in: login check and shop ownership (before the body is read, so
+// that a caller without a credential learns nothing of the body's rules), the body's size limit,
+// injected faults, replay of a repeated idempotency id, and errors answered as JSON.
 
 export interface DevContext {
   readonly store: DevStore;
@@ -102,6 +104,8 @@ export interface RouteSpec {
   readonly auth: Auth;
   /** JSON schema of the body, checked without coercion. */
   readonly body?: object;
+  /** A credential check of an operation without login (a registration), run before the body is read. */
+  readonly precheck?: (request: FastifyRequest) => void;
   readonly handler: (call: Call) => unknown;
 }
 
@@ -147,9 +151,16 @@ function shopOf(
 
 const REPLAY_LIMIT = 2000;
 
+/** Who calls: the logged-in merchant and the path's shop, where the operation has them. */
+interface Caller {
+  readonly merchant?: StoredRecord<MerchantData>;
+  readonly shop?: StoredRecord<ShopData>;
+}
+
 export class ApiRouter {
   /** Answers already given, by idempotency id, method, path and credential. */
   private readonly replays = new Map<string, Answer>();
+  private readonly callers = new WeakMap<FastifyRequest, Caller>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -160,7 +171,14 @@ export class ApiRouter {
     this.app.route({
       method: spec.method,
       url: spec.url,
+      bodyLimit: bodyLimitOf(spec.method, spec.url),
       ...(spec.body ? { schema: { body: spec.body } } : {}),
+      // Before the body is parsed and checked: a caller without a credential gets 401, not 400.
+      preParsing: async (request, _reply, payload) => {
+        spec.precheck?.(request);
+        this.callers.set(request, this.caller(spec, request));
+        return payload;
+      },
       handler: (request, reply) => this.run(spec, request, reply),
     });
   }
@@ -212,11 +230,18 @@ export class ApiRouter {
     return result.body === undefined ? reply.send() : reply.send(result.body);
   }
 
+  /** The caller's merchant and shop; a missing or unknown credential or a foreign shop is thrown. */
+  private caller(spec: RouteSpec, request: FastifyRequest): Caller {
+    const merchant = merchantOf(this.ctx, request, spec.auth);
+    const params = (request.params ?? {}) as Record<string, string>;
+    const shop = params.shop_id !== undefined && merchant ? shopOf(this.ctx, merchant, params) : undefined;
+    return { ...(merchant ? { merchant } : {}), ...(shop ? { shop } : {}) };
+  }
+
   private execute(spec: RouteSpec, request: FastifyRequest): Answer {
     try {
-      const merchant = merchantOf(this.ctx, request, spec.auth);
+      const { merchant, shop } = this.callers.get(request) ?? this.caller(spec, request);
       const params = (request.params ?? {}) as Record<string, string>;
-      const shop = params.shop_id !== undefined && merchant ? shopOf(this.ctx, merchant, params) : undefined;
       const out = spec.handler({
         request,
         params,
@@ -290,10 +315,12 @@ export function idParam(params: Record<string, string>, name: string): number {
 
 // Bodies and amounts ---------------------------------------------------------------------------
 
-/** The parts of a multipart body; anything else is refused. */
+/** The parts of a multipart body, each at most a picture's size; anything else is refused. */
 export function formParts(call: Call): FormPart[] {
   const parts = (call.body as { parts?: FormPart[] } | undefined)?.parts;
   if (!parts) throw badRequest('Expected a multipart/form-data body.');
+  const large = parts.find((p) => p.data.length > MAX_PICTURE_BYTES);
+  if (large) throw fieldError(large.name, `A file is at most ${MAX_PICTURE_BYTES} bytes.`);
   return parts;
 }
 

@@ -1,21 +1,57 @@
+import {
+  MAX_ACCURACY,
+  MAX_CART_LINES,
+  MAX_CENTS,
+  MAX_EVENTS,
+  MAX_ID,
+  MAX_INT,
+  MAX_LIST,
+  MAX_LONG_TEXT,
+  MAX_MAP_ENTRIES,
+  MAX_PICTURE_BASE64,
+  MAX_QUANTITY,
+  MAX_SMALL_LIST,
+  MAX_TEXT,
+  MIN_INT,
+} from './limits';
+
 // JSON schemas of the request bodies, one per client model. Keys the backend does not know are
 // let through; a value of the wrong JSON type is refused (no coercion), and JSON null stands for
-// an absent value as it does on the wire.
+// an absent value as it does on the wire. Every number, text and list is bounded (limits.ts).
 
 type Schema = Record<string, unknown>;
 
-const nullable = (type: string): Schema => ({ type: [type, 'null'] });
-const int = nullable('integer');
-const num = nullable('number');
-const str = nullable('string');
-const bool = nullable('boolean');
-const textMap: Schema = { type: ['object', 'null'], additionalProperties: { type: ['string', 'null'] } };
+const intIn = (minimum: number, maximum: number): Schema => ({ type: ['integer', 'null'], minimum, maximum });
+const numIn = (minimum: number, maximum: number): Schema => ({ type: ['number', 'null'], minimum, maximum });
+const textOf = (maxLength: number): Schema => ({ type: ['string', 'null'], maxLength });
+/** A small integer: a code, a level, a count. */
+const int = intIn(MIN_INT, MAX_INT);
+/** An id, a local id (`ext_id`) or a time in seconds. */
+const id = intIn(0, MAX_ID);
+const cents = intIn(0, MAX_CENTS);
+const str = textOf(MAX_TEXT);
+const longText = textOf(MAX_LONG_TEXT);
+const picture = textOf(MAX_PICTURE_BASE64);
+const bool = { type: ['boolean', 'null'] };
+const latitude = numIn(-90, 90);
+const longitude = numIn(-180, 180);
+const accuracy = numIn(0, MAX_ACCURACY);
+const textMap: Schema = {
+  type: ['object', 'null'],
+  maxProperties: MAX_MAP_ENTRIES,
+  additionalProperties: { type: ['string', 'null'], maxLength: MAX_LONG_TEXT },
+};
 const oneOf = (...values: string[]): Schema => ({ type: ['string', 'null'], enum: [...values, null] });
+const oneOfInts = (...values: number[]): Schema => ({ type: ['integer', 'null'], enum: [...values, null] });
 
 /** A model nested in another: an object or null. */
 const nested = (properties: Record<string, Schema>): Schema => ({ type: ['object', 'null'], properties });
-/** A list field: an array of non-null elements, or null. */
-const listOf = (items: Schema): Schema => ({ type: ['array', 'null'], items: { ...items, type: 'object' } });
+/** A list field: an array of at most `maxItems` non-null elements, or null. */
+const listOf = (items: Schema, maxItems = MAX_SMALL_LIST): Schema => ({
+  type: ['array', 'null'],
+  maxItems,
+  items: { ...items, type: 'object' },
+});
 
 /** A whole body: one JSON object. */
 export const body = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
@@ -23,26 +59,27 @@ export const body = (properties: Record<string, Schema>, required: string[] = []
   properties,
   ...(required.length ? { required } : {}),
 });
-/** A whole body: a JSON array of objects, never a bare object. */
-export const bodyList = (properties: Record<string, Schema>): Schema => ({
+/** A whole body: a JSON array of at most `maxItems` objects, never a bare object. */
+export const bodyList = (properties: Record<string, Schema>, maxItems = MAX_LIST): Schema => ({
   type: 'array',
+  maxItems,
   items: { type: 'object', properties },
 });
 
 const transactionEvent = {
-  id: int,
+  id,
   properties: textMap,
   event: str,
-  used_card: int,
+  used_card: id,
   error_status: str,
   service_name: str,
-  added: int,
+  added: id,
 };
 
 const monthlyRepayments = {
   merchant_id: str,
   description: str,
-  amount: int,
+  amount: cents,
   currency: str,
   duration: int,
   commission: str,
@@ -52,7 +89,7 @@ const cardData = {
   magnet_stripe_data: textMap,
   nfc_data: textMap,
   pin_ksn: str,
-  tlv: str,
+  tlv: longText,
   cvv: str,
   masked_pan: str,
   pin_provided: bool,
@@ -70,8 +107,8 @@ export const deviceData = {
   phone_number: str,
   timestamp: str,
   jailbreak: bool,
-  latitude: num,
-  longitude: num,
+  latitude,
+  longitude,
   dongle_model: str,
   dongle_trademark: str,
   dongle_serial_number: str,
@@ -80,72 +117,74 @@ export const deviceData = {
 };
 
 export const createTransaction = {
-  id: int,
-  ext_id: int,
+  id,
+  ext_id: id,
   merchandise_type: oneOf('airtime', 'billpayment', 'product'),
-  amount: int,
-  amount_outstanding: int,
+  amount: cents,
+  amount_outstanding: cents,
   currency: str,
-  customer: int,
-  type: int,
-  cart: int,
-  used_card: int,
+  customer: id,
+  // Cash, chip, swipe, mobile, credit, payment link, contactless.
+  type: oneOfInts(0, 1, 2, 3, 4, 5, 6),
+  cart: id,
+  used_card: id,
   timezone: str,
   uuid: str,
   refunded: bool,
   ext_tx_id: str,
-  events: listOf(nested(transactionEvent)),
-  result: int,
+  events: listOf(nested(transactionEvent), MAX_EVENTS),
+  // Unknown (-1), success, declined, error, time-out, pending.
+  result: intIn(-1, 4),
   monthly_repayments: nested(monthlyRepayments),
-  cash_received: int,
+  cash_received: cents,
   card_data: nested(cardData),
   device_data: nested(deviceData),
   operation_result: int,
-  properties: str,
-  latitude: num,
-  longitude: num,
-  accuracy: num,
+  properties: longText,
+  latitude,
+  longitude,
+  accuracy,
   error_status: str,
-  signature: str,
+  signature: longText,
 };
 
-export const transactionReverse = { error_code: str, batch_data: str, reversal_data: str };
+export const transactionReverse = { error_code: str, batch_data: longText, reversal_data: longText };
 export const transactionCancel = { device_data: nested(deviceData) };
 export const receiptRequest = { tel: str, email: str };
 export const receiptMerchantRequest = { method: str };
 export const askAccountStatementRequest = { month: int, year: int };
 
 export const product = {
-  id: int,
-  ext_id: int,
+  id,
+  ext_id: id,
   scannable_product: str,
   short_description: str,
   currency: str,
-  price: int,
+  price: cents,
   in_stock: bool,
   favorited_in_inventory: bool,
   inventory_color: str,
-  modified: int,
+  modified: id,
 };
 
 const cartItem = {
-  id: int,
+  id,
   item_type: int,
-  quantity: int,
-  product: int,
-  credit_transaction: int,
+  quantity: intIn(1, MAX_QUANTITY),
+  product: id,
+  credit_transaction: id,
   description: str,
-  price: int,
+  price: cents,
   source: int,
 };
 
 export const cart = {
-  id: int,
-  ext_id: int,
-  discount_percent: num,
-  discount_amount: int,
-  items: listOf(nested(cartItem)),
-  modified: int,
+  id,
+  ext_id: id,
+  discount_percent: numIn(0, 100),
+  discount_amount: cents,
+  items: listOf(nested(cartItem), MAX_CART_LINES),
+  modified: id,
 };
 
 export const otpRequest = { number: str, type: oneOf('whatsapp', 'sms') };
@@ -159,7 +198,7 @@ const countryCode: Schema = { type: ['string', 'null'], pattern: '^[A-Z]{2}$' };
 
 /** The fields every form of an address has. */
 const addressLines = {
-  id: int,
+  id,
   street: str,
   street_no: str,
   street_no_int: str,
@@ -167,7 +206,7 @@ const addressLines = {
   locality: str,
   province: str,
   neighborhood: str,
-  neighborhood_id: int,
+  neighborhood_id: id,
 };
 
 export const simplifiedAddress = { ...addressLines, country: countryCode, type: str };
@@ -192,20 +231,20 @@ export const createMerchant = {
 
 export const merchantBankAccountSimple = { iban: str, bank_name: str };
 export const merchantBankAccount = {
-  bank_statement: str,
-  id_front: str,
-  id_back: str,
+  bank_statement: picture,
+  id_front: picture,
+  id_back: picture,
   iban: str,
   bank_name: str,
 };
 
 export const shop = {
-  id: int,
-  added: int,
+  id,
+  added: id,
   name: str,
   services: textMap,
-  address: int,
-  industry: int,
+  address: id,
+  industry: id,
   referral_code: str,
   can_be_referred: bool,
 };
@@ -222,35 +261,42 @@ export const address = {
   ...addressLines,
   country: str,
   telephones: listOf(nested(telephone)),
-  ext_id: int,
-  modified: int,
+  ext_id: id,
+  modified: id,
   type: str,
 };
 
-export const airtimeProviderValidate = { amount: int, phone_number: str, service_id: str, product_id: str };
-export const providerValidate = { amount: int, account: str, service_id: str, product_id: str };
+export const airtimeProviderValidate = { amount: cents, phone_number: str, service_id: str, product_id: str };
+export const providerValidate = { amount: cents, account: str, service_id: str, product_id: str };
 export const providerCheckout = { uuid: str };
 
 export const mavoPaymentReport = {
-  id: int,
+  id,
   bank: str,
   transaction_type: str,
   transaction_date: str,
   transaction_number: str,
-  amount: int,
+  amount: cents,
   status: oneOf('new', 'validated', 'rejected', 'new_'),
-  receipt: str,
+  receipt: picture,
 };
 
-/** `AirtimeTransferRequest` and `PaymentReportRequest`. */
-export const argumentsRequest = { arguments: str, referenceOperation: int, transaction: int };
-export const cashAdvanceRequest = { arguments: str };
+/**
+ * `AirtimeTransferRequest` and `PaymentReportRequest`: `arguments` is a JSON object as text, which
+ * for a deposit report holds the receipt picture in Base64.
+ */
+export const argumentsRequest = {
+  arguments: textOf(MAX_PICTURE_BASE64 + MAX_LONG_TEXT),
+  referenceOperation: id,
+  transaction: id,
+};
+export const cashAdvanceRequest = { arguments: longText };
 
 export const dongleOrder = {
   id: str,
   status: str,
-  dongle_quantity: int,
-  dongle_price: int,
+  dongle_quantity: intIn(0, MAX_QUANTITY),
+  dongle_price: cents,
   currency: str,
   openpay_token: str,
   openpay_device_id: str,
@@ -259,8 +305,8 @@ export const dongleOrder = {
   shipping_tracking: str,
   shipped_at: str,
   shipped_by: str,
-  created_at: int,
-  total_price: int,
+  created_at: id,
+  total_price: cents,
   address: nested(simplifiedAddress),
   first_name: str,
   last_name: str,

@@ -1,7 +1,15 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { DEFAULT_SETTINGS } from './fixtures';
+import { DEFAULT_BODY_LIMIT, MAX_URL_LENGTH } from './limits';
 import { MultipartError, parseMultipart } from './multipart';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -12,7 +20,7 @@ import { registerPaymentRoutes } from './routes/payments';
 import { registerServiceRoutes } from './routes/services';
 import { registerShopRoutes } from './routes/shops';
 import { registerTransactionRoutes } from './routes/transactions';
-import { ApiRouter, type DevContext } from './routing';
+import { ApiRouter, type DevContext, HttpError } from './routing';
 import { DevStore } from './store';
 import {
   FaultInjector,
@@ -54,8 +62,6 @@ export const APP_HEADERS = [
   'X-FCM-Token',
 ];
 
-const BODY_LIMIT = 25 * 1024 * 1024;
-
 function clientError(message: string): FastifyError {
   return Object.assign(new Error(message), {
     statusCode: 400,
@@ -86,9 +92,34 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   const app = Fastify({
     logger: options.verbose ?? false,
-    bodyLimit: BODY_LIMIT,
+    // Operations with pictures take more (limits.ts).
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Bodies are checked as they came: a "5" is no integer.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // An address the router cannot take (bad escapes, a path segment over 100 characters).
+    frameworkErrors: (error, _req, reply) =>
+      (reply as FastifyReply).code(error.statusCode ?? 400).send({
+        detail: error.statusCode === 414 ? 'The address is too long.' : 'The address is not valid.',
+      }),
+    // A request that is not HTTP, or whose headers are too large, never reaches a route.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, detail] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The headers (or the address) are too large.']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'The request took too long to arrive.']
+            : [400, 'The request is not valid HTTP.'];
+      const text = JSON.stringify({ detail });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nDate: ${new Date(now()).toUTCString()}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+            `Connection: close\r\n\r\n${text}`,
+        );
+      }
+      socket.destroy();
+    },
   });
 
   const extraOrigins = new Set(options.allowedOrigins ?? []);
@@ -102,7 +133,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     maxAge: 600,
   });
 
-  app.removeContentTypeParser('application/json');
+  // JSON and multipart forms only: any other body is answered 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     // Operations without a body still declare JSON.
     if (text === '') return done(null, undefined);
@@ -118,6 +150,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     } catch (e) {
       done(e instanceof MultipartError ? clientError(e.message) : (e as Error), undefined);
     }
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.length > MAX_URL_LENGTH) throw new HttpError(414, { detail: 'The address is too long.' });
   });
 
   app.addHook('onSend', async (_req, reply) => {
@@ -142,7 +178,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     });
   }
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    // Refusals of the frame: a missing credential, a foreign shop, an address too long.
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     if (error.validation) {
       return reply.code(400).send({
         detail: `${error.validationContext ?? 'body'}${error.message.replace(/^(body|querystring|params)/, '')}`,
@@ -151,9 +189,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
-    return reply
-      .code(status)
-      .send({ detail: status === 500 ? 'Internal error of the local backend.' : error.message });
+    let detail = error.message;
+    if (status === 500) detail = 'Internal error of the local backend.';
+    else if (status === 413)
+      detail = `The body is larger than the ${req.routeOptions.bodyLimit} bytes this operation takes.`;
+    else if (status === 415) detail = 'The body must be JSON or a multipart form.';
+    return reply.code(status).send({ detail });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.' }));
 

@@ -17,6 +17,9 @@ const product = (extId: number, extra: object = {}) => ({
   modified: 1,
   ...extra,
 });
+/** What a refusal names: the fields of the first element's problems, or the field of a bound the body broke. */
+const refusedFields = (body: any): string[] =>
+  Array.isArray(body) ? Object.keys(body[0]) : [/^body\/0\/(\w+)/.exec(body.detail)?.[1] ?? ''];
 const page = async () =>
   (await backend.call('GET', `${products()}?page=1&page_size=50&after=0`, { token: m.token })).body;
 
@@ -101,7 +104,7 @@ describe('products', () => {
   ])('refuses a new product with %j', async (extra, field) => {
     const reply = await backend.call('POST', products(), { token: m.token, body: [product(1, extra)] });
     expect(reply.status).toBe(400);
-    expect(reply.body[0]).toHaveProperty(field);
+    expect(refusedFields(reply.body)).toContain(field);
   });
 
   it('pages by page_size and after', async () => {
@@ -152,7 +155,7 @@ describe('carts', () => {
       body: [cart],
     });
     expect(reply.status).toBe(400);
-    expect(reply.body[0]).toHaveProperty('items');
+    expect(refusedFields(reply.body)).toContain('items');
   });
 });
 

@@ -74,8 +74,6 @@ export function cartOf(ctx: DevContext, shopId: number, cartId: number): StoredR
 /** The problems of one product, or nothing. */
 function productProblems(p: Json): Record<string, string[]> | undefined {
   const problems: Record<string, string[]> = {};
-  if (typeof p.price === 'number' && p.price < 0)
-    problems.price = ['Ensure this value is greater than or equal to 0.'];
   if (typeof p.currency === 'string' && !/^[A-Z]{3}$/.test(p.currency))
     problems.currency = ['A three-letter currency code is required.'];
   if (typeof p.inventory_color === 'string' && !/^#[0-9A-Fa-f]{8}$/.test(p.inventory_color)) {
@@ -148,14 +146,9 @@ export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
       list.map((c) => {
         const items = (c.items as Json[] | null | undefined) ?? [];
         const bad = items.findIndex(
-          (it) =>
-            (typeof it.product === 'number' && !products.owned(shopId, it.product)) ||
-            (typeof it.quantity === 'number' && it.quantity < 1) ||
-            (typeof it.price === 'number' && it.price < 0),
+          (it) => typeof it.product === 'number' && !products.owned(shopId, it.product),
         );
-        return bad >= 0
-          ? { items: [`Line ${bad + 1}: unknown product, or a quantity below 1 or a negative price.`] }
-          : {};
+        return bad >= 0 ? { items: [`Line ${bad + 1}: unknown product.`] } : {};
       }),
     );
     if (refused) return refused;

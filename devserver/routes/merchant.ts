@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import {
   addressFields,
   createShop,
@@ -108,15 +109,20 @@ function profileOf(ctx: DevContext, b: Json, self?: number): Partial<Profile> {
   return out;
 }
 
-function register(ctx: DevContext, call: Call) {
-  const b = call.body as Json;
-  // The credential: a validated one-time code in "authorization", or a Google token in the query.
-  const otp = call.request.headers.authorization !== undefined ? tokenOf(call.request) : undefined;
-  if (call.request.headers.authorization !== undefined && !otp)
+/** The registration's credential: a validated one-time code in "authorization", or a Google token in the query. */
+function registrationCredential(request: FastifyRequest) {
+  const otp = request.headers.authorization !== undefined ? tokenOf(request) : undefined;
+  if (request.headers.authorization !== undefined && !otp)
     throw new HttpError(401, { detail: 'Invalid token.' });
-  const accessToken = textQuery(call.query, 'access_token');
+  const accessToken = textQuery((request.query ?? {}) as Call['query'], 'access_token');
   if (!otp && accessToken === undefined)
     throw new HttpError(401, { detail: 'Authentication credentials were not provided.' });
+  return { otp, accessToken };
+}
+
+function register(ctx: DevContext, call: Call) {
+  const b = call.body as Json;
+  const { otp, accessToken } = registrationCredential(call.request);
   const phone = otp ? numberOf(ctx, otp) : undefined;
   const google = accessToken !== undefined ? googleEmail(ctx, accessToken) : undefined;
 
@@ -177,7 +183,14 @@ export function registerMerchantRoutes(api: ApiRouter, ctx: DevContext): void {
     return merchants.update(m, activated, nowSeconds(ctx));
   };
 
-  api.post('/api/v1/merchant', 'none', body(createMerchant), (call) => register(ctx, call));
+  api.route({
+    method: 'POST',
+    url: '/api/v1/merchant',
+    auth: 'none',
+    body: body(createMerchant),
+    precheck: registrationCredential,
+    handler: (call) => register(ctx, call),
+  });
 
   api.get('/api/v1/merchant', 'required', ({ merchant }) => merchantJson(ctx, merchant!));
 

@@ -180,8 +180,6 @@ export function newEvent(
 /** Problems of one sale of a body, or nothing. */
 function saleProblems(ctx: DevContext, shopId: number, t: Json, creating: boolean): Json | undefined {
   if (creating && typeof t.ext_id !== 'number') return { ext_id: ['This field is required.'] };
-  if (typeof t.amount === 'number' && t.amount < 0)
-    return { amount: ['Ensure this value is greater than or equal to 0.'] };
   if (creating && isCardType(t.type) && !(typeof t.amount === 'number' && t.amount > 0)) {
     return { amount: ['A card sale needs an amount above 0.'] };
   }
