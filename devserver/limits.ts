@@ -37,7 +37,10 @@ export const MAX_LIST = 500;
  * time offline (or before the first login) may be many.
  */
 export const MAX_CARTS = 5000;
-/** Lines of one cart, events of one sale, telephones of one address, and the like. */
+/**
+ * Lines of one cart (below 1000: a line's id is its cart's id × 1000 + its place), events of
+ * one sale, telephones of one address, and the like.
+ */
 export const MAX_CART_LINES = 500;
 export const MAX_EVENTS = 100;
 export const MAX_SMALL_LIST = 20;

@@ -146,6 +146,36 @@ describe('carts', () => {
     expect(cart.items[0]).toMatchObject({ quantity: 2, product: productId, price: 1500 });
   });
 
+  it('answers a cart posted again with the same ext_id with the stored one, per shop', async () => {
+    const cartsOf = (shopId: number) => `/api/v1/shops/${shopId}/carts`;
+    const cart = (extId: number, price: number) => ({
+      ext_id: extId,
+      discount_percent: 0,
+      discount_amount: 0,
+      items: [{ quantity: 1, description: 'Café', price }],
+      modified: 1,
+    });
+    const first = (await backend.call('POST', cartsOf(m.shopId), { token: m.token, body: [cart(5, 100)] }))
+      .body[0];
+    // The answer was lost: the app sends the cart again, next to a new one (and the same one twice).
+    const again = await backend.call('POST', cartsOf(m.shopId), {
+      token: m.token,
+      body: [cart(5, 999), cart(6, 200), cart(6, 300)],
+    });
+    expect(again.status).toBe(201);
+    expect(again.body[0]).toEqual(first);
+    expect(again.body[1].id).not.toBe(first.id);
+    expect(again.body[2]).toEqual(again.body[1]);
+    expect(again.body[2].items[0].price).toBe(200);
+    // Another shop's cart of the same ext_id is its own.
+    const other = await backend.signUp();
+    const theirs = await backend.call('POST', cartsOf(other.shopId), {
+      token: other.token,
+      body: [cart(5, 100)],
+    });
+    expect(theirs.body[0].id).not.toBe(first.id);
+  });
+
   it.each([
     [{ items: [{ quantity: 1, product: 999999, price: 100 }] }],
     [{ items: [{ quantity: 0, price: 100 }] }],

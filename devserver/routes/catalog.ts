@@ -1,3 +1,4 @@
+import { MAX_CARTS } from '../limits';
 import {
   type ApiRouter,
   answer,
@@ -12,7 +13,8 @@ import {
 import { bodyList, cart, product } from '../schemas';
 import type { Json, StoredRecord } from '../store';
 
-// A shop's product catalog, its carts, and the app settings.
+// A shop's product catalog, its carts, and the app settings. Products and carts are de-duplicated
+// per shop by `ext_id`: a creation repeated after a lost answer stores nothing twice.
 
 type ProductData = Json & {
   scannable_product?: string | null;
@@ -139,11 +141,14 @@ export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
     return undefined;
   });
 
-  api.post('/api/v1/shops/:shop_id/carts', 'required', bodyList(cart), (call) => {
+  api.post('/api/v1/shops/:shop_id/carts', 'required', bodyList(cart, MAX_CARTS), (call) => {
     const shopId = call.shop!.id;
     const list = call.body as Json[];
+    const stored = (c: Json) => (typeof c.ext_id === 'number' ? carts.byExtId(shopId, c.ext_id) : undefined);
     const refused = listRefusal(
       list.map((c) => {
+        // A cart stored before is answered as it is: its body is not looked at again.
+        if (stored(c)) return {};
         const items = (c.items as Json[] | null | undefined) ?? [];
         const bad = items.findIndex(
           (it) => typeof it.product === 'number' && !products.owned(shopId, it.product),
@@ -155,6 +160,9 @@ export function registerCatalogRoutes(api: ApiRouter, ctx: DevContext): void {
     const now = nowSeconds(ctx);
     const saved = ctx.store.transaction(() =>
       list.map((c) => {
+        // Looked up here: the same ext_id may come twice in one list.
+        const known = stored(c);
+        if (known) return cartJson(known);
         const created = carts.insert(
           shopId,
           {
