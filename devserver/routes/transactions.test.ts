@@ -184,24 +184,85 @@ describe('reading sales', () => {
 });
 
 describe('updating sales', () => {
-  it('changes the sales by id, creates those without one, and refuses unknown ids', async () => {
-    const [sale] = (await post([{ ext_id: 1, amount: 100, type: 0 }])).body;
-    const patched = await backend.call('PATCH', sales(), {
-      token: m.token,
-      body: [
-        { id: sale.id, ext_id: 1, amount: 250, type: 0, uuid: 'u-1' },
-        { ext_id: 2, amount: 300, type: 0 },
-      ],
-    });
+  const patch = (list: object[]) => backend.call('PATCH', sales(), { token: m.token, body: list });
+  const count = async () =>
+    (await backend.call('GET', `${sales()}?page=1&page_size=10&after=0`, { token: m.token })).body.count;
+
+  it('changes the sales by id or by ext_id, and refuses unknown ids', async () => {
+    const [one, two] = (
+      await post([
+        { ext_id: 1, amount: 100, type: 0 },
+        { ext_id: 2, amount: 200, type: 0 },
+      ])
+    ).body;
+    const patched = await patch([
+      { id: one.id, ext_id: 1, amount: 250, type: 0, uuid: 'u-1' },
+      { ext_id: 2, amount: 300, type: 3 },
+    ]);
     expect(patched.status).toBe(200);
     expect(patched.body.map((s: { amount: number }) => s.amount)).toEqual([250, 300]);
-    expect(patched.body[0]).toMatchObject({ id: sale.id, uuid: 'u-1' });
-    const unknown = await backend.call('PATCH', sales(), {
-      token: m.token,
-      body: [{ id: 424242, amount: 1 }],
-    });
+    expect(patched.body[0]).toMatchObject({ id: one.id, uuid: 'u-1' });
+    expect(patched.body[1]).toMatchObject({ id: two.id, type: 3 });
+    const unknown = await patch([{ id: 424242, amount: 1 }]);
     expect(unknown.status).toBe(400);
     expect(unknown.body).toEqual([{ id: 424242, detail: 'Not found.' }]);
+  });
+
+  it('creates no sale: a new ext_id without an id is refused, and so is the whole list', async () => {
+    const [sale] = (await post([{ ext_id: 1, amount: 100, type: 0 }])).body;
+    const reply = await patch([
+      { id: sale.id, amount: 500 },
+      { ext_id: 77, amount: 300, type: 0 },
+    ]);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual([{}, { ext_id: 77, detail: 'Not found: a new sale is created by POST.' }]);
+    expect(await count()).toBe(1);
+    expect((await backend.call('GET', `${sales()}/${sale.id}`, { token: m.token })).body.amount).toBe(100);
+  });
+
+  const declinedCard = () => cardSale(1, 1213);
+  const paymentLink = () => ({ ext_id: 1, amount: 30000, currency: 'MXN', type: 5, result: 4 });
+  const cash = () => ({ ext_id: 1, amount: 1000, type: 0 });
+  it.each([
+    [
+      'a declined card sale approved for more',
+      declinedCard,
+      { result: 0, amount: 99999 },
+      ['result', 'amount'],
+    ],
+    ['a declined card sale made cash', declinedCard, { type: 0 }, ['type']],
+    ['a card sale without its events', declinedCard, { events: [] }, ['events']],
+    ['a pending payment link paid', paymentLink, { result: 0 }, ['result']],
+    ['a payment link of another amount', paymentLink, { amount: 100 }, ['amount']],
+    ['a cash sale made a card sale', cash, { type: 1 }, ['type']],
+    ['a cash sale made a payment link', cash, { type: 5 }, ['type']],
+  ])('refuses %s, changing nothing', async (_name, make, change, fields) => {
+    const [sale] = (await post([make()])).body;
+    const before = (await backend.call('GET', `${sales()}/${sale.id}`, { token: m.token })).body;
+    const reply = await patch([{ id: sale.id, ...change }]);
+    expect(reply.status).toBe(400);
+    expect(Object.keys(reply.body[0]).sort()).toEqual([...fields].sort());
+    for (const field of fields) expect(reply.body[0][field][0]).toMatch(/cannot (be changed|become)/);
+    expect((await backend.call('GET', `${sales()}/${sale.id}`, { token: m.token })).body).toEqual(before);
+  });
+
+  it('takes the stored outcome sent back unchanged, with the fields an update may change', async () => {
+    const [sale] = (await post([cardSale(1, 1213)])).body;
+    const reply = await patch([
+      {
+        id: sale.id,
+        amount: 1213,
+        result: 1,
+        type: 1,
+        // Empty fields may be left out.
+        events: sale.events.map((e: object) =>
+          Object.fromEntries(Object.entries(e).filter(([, v]) => v !== null)),
+        ),
+        uuid: 'u-9',
+      },
+    ]);
+    expect(reply.status).toBe(200);
+    expect(reply.body[0]).toMatchObject({ id: sale.id, amount: 1213, result: 1, uuid: 'u-9' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import { EMAIL, merchantName, PHONE } from '../accounts';
 import { cardOutcome, isCardType, PaymentType, Result } from '../card_rules';
 import { localTime } from '../clock';
@@ -190,6 +191,39 @@ function saleProblems(ctx: DevContext, shopId: number, t: Json, creating: boolea
   return undefined;
 }
 
+/** A sale whose outcome the card network or the payment link decides, never the app. */
+const isDecided = (type: unknown) => isCardType(type) || type === PaymentType.paymentLink;
+
+/** An event without its empty fields: a caller may leave them out. */
+const compact = (event: unknown) =>
+  Object.fromEntries(Object.entries(event as Json).filter(([, v]) => v !== null && v !== undefined));
+
+/**
+ * What an update may not do: rewrite the outcome of a card or payment-link sale (a declined
+ * sale patched into an approved, reversible one), or turn another sale into one of those.
+ * Values equal to the stored ones pass.
+ */
+function outcomeProblems(stored: SaleData, t: Json): Json | undefined {
+  const problems: Record<string, string[]> = {};
+  if (isDecided(stored.type)) {
+    for (const key of ['amount', 'result', 'type'] as const) {
+      if (t[key] !== undefined && t[key] !== null && t[key] !== stored[key])
+        problems[key] = [`The ${key} of a card or payment-link sale cannot be changed.`];
+    }
+    const events = t.events as unknown[] | null | undefined;
+    if (
+      events !== undefined &&
+      events !== null &&
+      !isDeepStrictEqual(events.map(compact), stored.events.map(compact))
+    ) {
+      problems.events = ['The events of a card or payment-link sale cannot be changed.'];
+    }
+  } else if (isDecided(t.type)) {
+    problems.type = ['A sale cannot become a card or payment-link sale.'];
+  }
+  return Object.keys(problems).length ? problems : undefined;
+}
+
 /** Records a new sale; card sales and payment links get the backend's outcome and events. */
 export function recordSale(
   ctx: DevContext,
@@ -307,9 +341,17 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
       return typeof t.ext_id === 'number' ? sales.byExtId(shop.id, t.ext_id) : undefined;
     });
     const errors = list.map((t, i) => {
-      if (targets[i] === null) return { id: t.id, detail: 'Not found.' };
+      const target = targets[i];
+      if (target === null) return { id: t.id, detail: 'Not found.' };
       if (!updating && typeof t.id === 'number') return { id: ['A new sale has no id.'] };
-      return saleProblems(ctx, shop.id, t, targets[i] === undefined) ?? {};
+      // An update changes stored sales only: a new one is created by POST.
+      if (updating && !target)
+        return { ext_id: t.ext_id ?? null, detail: 'Not found: a new sale is created by POST.' };
+      return (
+        (target && updating ? outcomeProblems(target.data, t) : undefined) ??
+        saleProblems(ctx, shop.id, t, target === undefined) ??
+        {}
+      );
     });
     const refused = listRefusal(errors);
     if (refused) return refused;
