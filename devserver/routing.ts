@@ -320,7 +320,7 @@ export function formParts(call: Call): FormPart[] {
   const parts = (call.body as { parts?: FormPart[] } | undefined)?.parts;
   if (!parts) throw badRequest('Expected a multipart/form-data body.');
   const large = parts.find((p) => p.data.length > MAX_PICTURE_BYTES);
-  if (large) throw fieldError(large.name, `A file is at most ${MAX_PICTURE_BYTES} bytes.`);
+  if (large) throw badRequest(`${large.name}: a file is at most ${MAX_PICTURE_BYTES} bytes.`);
   return parts;
 }
 
