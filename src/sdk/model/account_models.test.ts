@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EnumMember } from '../runtime/enum';
 import { ArgumentError, BuiltValueNullFieldError, DeserializationError } from '../runtime/errors';
-import { parseJson } from '../runtime/json';
-import type { AnyModelClass, ValueOf } from '../runtime/model';
-import { type TypeRef, t } from '../runtime/types';
+import type { AnyModelClass } from '../runtime/model';
+import { t } from '../runtime/types';
 import { kEndpointCollections, standardSerializers } from '../serializers';
 import {
   AcceptedDocuments,
@@ -58,20 +57,8 @@ import {
   Telephone,
   ZipCodeInfo,
 } from '.';
+import { anyType, failure, model, read, write } from './json_testing';
 
-const read = <V>(json: string, type: TypeRef<V>): V => standardSerializers.deserialize(parseJson(json), type);
-const write = (value: unknown, type: TypeRef): string =>
-  JSON.stringify(standardSerializers.serialize(value, type));
-const model = <M extends AnyModelClass>(m: M): TypeRef<ValueOf<M>> => t.model(() => m) as TypeRef<ValueOf<M>>;
-const anyType = (type: TypeRef<any>): TypeRef<unknown> => type;
-const failure = (fn: () => unknown): Error => {
-  try {
-    fn();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-};
 /** What the tables ask of an enumeration, whatever its members. */
 interface AnyEnum {
   readonly values: readonly EnumMember[];
