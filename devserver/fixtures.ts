@@ -240,3 +240,20 @@ export const REFERRAL_FIXTURES = [
   { status: 'active', reward_type: 'commission', shop: { name: 'Abarrotes Lupita' }, daysAgo: 40 },
   { status: 'waiting', reward_type: 'commission', shop: { name: 'Papelería El Sol' }, daysAgo: 3 },
 ] as const;
+
+/**
+ * The country codes an address may hold: the 249 assigned ISO 3166-1 alpha-2 codes, the only
+ * ones the app can read back.
+ */
+export const COUNTRY_CODES: ReadonlySet<string> = new Set(
+  (
+    'AF AX AL DZ AD AO AI AQ AG AR AM AW AU AT AZ BS BH BD BB BY BE BZ BJ BM BT BO BQ BA BW BV BR IO BN ' +
+    'BG BF BI CV KH CM CA KY CF TD CL CN CX CC CO KM CG CD CK CR CI HR CU CW CY CZ DK DJ DM DO EC EG SV ' +
+    'GQ ER EE ET FK FO FJ FI FR GF PF TF GA GM GE DE GH GI GR GL GD GP GU GT GG GN GW GY HT HM VA HN HK ' +
+    'HU IS MP MH IN ID IR IQ IE IM IL IT JM JP JE JO KZ KE KI KW KG LA LV LB LS LR LY LI LT LU MO MK MG ' +
+    'MW MY MV ML MT MQ MR MU YT MX FM MD MC MN ME MS MA MZ MM NA NR NP NL NC NZ NI NE NG NU NF KP NO OM ' +
+    'PK PW PS PA PG PY PE PH PN PL PR PT QA RE RO RU RW BL SH KN LC MF PM VC WS AS SM ST SA SN RS SC SL ' +
+    'SG SX SK SI SB SO ZA GS KR SS ES LK SD SR SJ SZ SE CH SY TW TJ TZ TH TL TG TK TO TT TN TR TM TC TV ' +
+    'UG UA AE GB UM US UY UZ VU VE VN VG VI WF EH YE ZM ZW'
+  ).split(' '),
+);

@@ -19,6 +19,8 @@ import {
 // let through; a value of the wrong JSON type is refused (no coercion), and JSON null stands for
 // an absent value as it does on the wire. Every number, text and list is bounded (limits.ts).
 
+import { COUNTRY_CODES } from './fixtures';
+
 type Schema = Record<string, unknown>;
 
 const intIn = (minimum: number, maximum: number): Schema => ({ type: ['integer', 'null'], minimum, maximum });
@@ -194,7 +196,7 @@ export const deviceTokenInfo = { dev_id: str, reg_id: str };
 export const deviceInfo = { dev_id: str };
 export const messageAckRequest = { status: str };
 
-const countryCode: Schema = { type: ['string', 'null'], pattern: '^[A-Z]{2}$' };
+const countryCode = oneOf(...COUNTRY_CODES);
 
 /** The fields every form of an address has. */
 const addressLines = {

@@ -172,6 +172,13 @@ describe('registration', () => {
     ],
     ['without a first name', 'otp', { first_name: '' }, 400, /first_name/],
     ['with two shops', 'otp', { shops: [{ name: 'a' }, { name: 'b' }] }, 400, /one shop/],
+    [
+      'with a user-assigned country code',
+      'otp',
+      { shops: [{ name: '', address: { country: 'XK' } }] },
+      400,
+      /country/,
+    ],
   ])('refuses a registration %s', async (_name, kind, overrides, status, text) => {
     await backend.signUp({ email: 'taken@example.com' }).catch(() => undefined);
     const token = kind ? await credential(nextPhone()) : undefined;

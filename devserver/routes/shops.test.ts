@@ -159,6 +159,8 @@ describe('addresses', () => {
     ['a bare object', async () => ({ id: await own(), street: 'x' })],
     ['an unknown address', async () => [{ id: 987654, street: 'x' }]],
     ['a country that is not a code', async () => [{ id: await own(), country: 'Mexico' }]],
+    // It would come back in every address page, which the app reads with the assigned codes only.
+    ['a user-assigned country code', async () => [{ id: await own(), country: 'XK' }]],
   ])('refuse %s', async (_name, make) => {
     const reply = await backend.call('PATCH', '/api/v1/addresses', { token: m.token, body: await make() });
     expect(reply.status).toBe(400);

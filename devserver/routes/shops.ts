@@ -1,7 +1,7 @@
 import { type AddressData, addressFields, addressJson, shopJson, shopsOf } from '../accounts';
 import { msiOffers } from '../card_rules';
 import { DAY_MS, localTime } from '../clock';
-import { REFERRAL_FIXTURES, ZIP_CODES } from '../fixtures';
+import { COUNTRY_CODES, REFERRAL_FIXTURES, ZIP_CODES } from '../fixtures';
 import {
   type ApiRouter,
   type DevContext,
@@ -112,8 +112,8 @@ export function registerShopRoutes(api: ApiRouter, ctx: DevContext): void {
     // Addresses are read back with the country as a code, so only a code is taken.
     const errors = list.map((a, i) => {
       if (!targets[i]) return { id: typeof a.id === 'number' ? a.id : null, detail: 'Not found.' };
-      if (typeof a.country === 'string' && !/^[A-Z]{2}$/.test(a.country))
-        return { country: ['A two-letter country code is required.'] };
+      if (typeof a.country === 'string' && !COUNTRY_CODES.has(a.country))
+        return { country: ['An ISO 3166-1 alpha-2 country code is required.'] };
       return {};
     });
     const refused = listRefusal(errors);

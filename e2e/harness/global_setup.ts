@@ -87,6 +87,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const pagesRoot = path.join(root, 'e2e/pages');
   const pagesOut = path.join(root, 'dist-e2e', 'pages');
   const pageInputs = {
+    account_api: path.join(pagesRoot, 'account_api.html'),
     storage: path.join(pagesRoot, 'storage.html'),
     tables: path.join(pagesRoot, 'tables.html'),
   };

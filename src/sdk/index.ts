@@ -52,7 +52,7 @@ export * from './model';
 export { fromCents, toCents, toCentsRounded } from './money';
 export { BuiltMap, ListBuilder, MapBuilder } from './runtime/collections';
 export { DateTime } from './runtime/date_time';
-export { defineEnum, type EnumClass, EnumMember, type MemberOf } from './runtime/enum';
+export { defineEnum, type EnumClass, EnumMember, type EnumOptions, type MemberOf } from './runtime/enum';
 export {
   ArgumentError,
   BuiltValueNestedFieldError,

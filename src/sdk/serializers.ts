@@ -1,4 +1,9 @@
 import { AppSetting, Cart, CreateTransaction, kModelClasses, MsiConfig, Product, Service } from './model';
+import { Address } from './model/address';
+import { BankAccountChangeRequest } from './model/bank_account_change_request';
+import { DongleOrder } from './model/dongle_order';
+import { Referral } from './model/referral';
+import { ZipCodeInfo } from './model/zip_code_info';
 import type { AnyField, AnyModelClass } from './runtime/model';
 import {
   baseSerializers,
@@ -16,12 +21,17 @@ import { type SerializableClass, type TypeRef, t } from './runtime/types';
 
 /** The collections that endpoints send or answer as bare JSON arrays (one line per type). */
 export const kEndpointCollections: readonly TypeRef[] = [
+  t.list(t.model(() => Address)),
   t.list(t.model(() => AppSetting)),
+  t.list(t.model(() => BankAccountChangeRequest)),
   t.list(t.model(() => Cart)),
   t.list(t.model(() => CreateTransaction)),
+  t.list(t.model(() => DongleOrder)),
   t.list(t.model(() => MsiConfig)),
   t.list(t.model(() => Product)),
+  t.list(t.model(() => Referral)),
   t.list(t.model(() => Service)),
+  t.list(t.model(() => ZipCodeInfo)),
 ];
 
 /** Adds each class's serializer and a builder factory for every list or map field of a model. */

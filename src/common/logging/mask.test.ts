@@ -24,6 +24,8 @@ const SECRETS: Record<string, unknown> = {
   dev_id: 'DV-fcm:APA91bHun4',
   firebase_token: 'FB-eyJhbGciOi',
   google_token: 'GT-ya29.a0AfH6',
+  iban: 'IB-012180000118359726',
+  clabe: 'CL-002180700000000011',
 };
 
 function leaked(text: string): string[] {
@@ -74,6 +76,12 @@ describe('maskSecrets', () => {
       '"ok": true',
     ],
     ['single quotes', "{'image': 'b64data==', 'name': 'x'}", ['b64data=='], "'name': 'x'"],
+    [
+      'bank lookup and change',
+      'uri: https://x/api/v1/mx/clabe-to-bank/?clabe=012180000118359726\n{"iban":"002180700000000011","masked_iban":"XXXX0011"}',
+      ['012180000118359726', '002180700000000011'],
+      '"masked_iban":"XXXX0011"',
+    ],
   ])('hides secrets in a %s', (_form, text, hidden, kept) => {
     const masked = maskSecrets(text);
     for (const h of hidden) expect(masked).not.toContain(h);
@@ -100,6 +108,8 @@ describe('maskSecrets', () => {
     ['phone', false],
     ['token_type', false],
     ['receipt_url', false],
+    ['IBAN', true],
+    ['masked_iban', false],
   ])('treats %s as secret: %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
   });

@@ -24,6 +24,9 @@ const SECRET_KEYS = new Set(
     'bank_statement',
     'id_front',
     'id_back',
+    // Bank account numbers (a CLABE travels as "iban"); "masked_iban" stays readable.
+    'iban',
+    'clabe',
     'receipt',
     'image',
     // Push registration: the token itself and the device id cut from it.

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BuiltValueNullFieldError, DeserializationError } from '../runtime/errors';
-import { parseJson } from '../runtime/json';
-import type { AnyModelClass, ValueOf } from '../runtime/model';
-import { type TypeRef, t } from '../runtime/types';
+import type { AnyModelClass } from '../runtime/model';
+import { t } from '../runtime/types';
 import { standardSerializers } from '../serializers';
 import {
   AppSetting,
@@ -30,21 +29,7 @@ import {
   TransactionReverse,
   TransactionReverseError,
 } from '.';
-
-const read = <V>(json: string, type: TypeRef<V>): V => standardSerializers.deserialize(parseJson(json), type);
-const write = (value: unknown, type: TypeRef): string =>
-  JSON.stringify(standardSerializers.serialize(value, type));
-const model = <M extends AnyModelClass>(m: M): TypeRef<ValueOf<M>> => t.model(() => m) as TypeRef<ValueOf<M>>;
-/** A declared type in a table of mixed types. */
-const anyType = (type: TypeRef<any>): TypeRef<unknown> => type;
-const failure = (fn: () => unknown): Error => {
-  try {
-    fn();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-};
+import { anyType, failure, model, read, write } from './json_testing';
 
 // Every key of each model, in declaration order, as the backend writes them.
 const kFullBodies: [AnyModelClass, string][] = [
