@@ -31,7 +31,7 @@ export { TransactionsApi } from './api/transactions_api';
 export { ApiKeyAuthInterceptor } from './auth/api_key_auth';
 export { AuthInterceptor, kApiKeySecurity, kSecureKey, type SecurityEntry } from './auth/auth';
 export { ApiRequestError, type ApiRequestErrorKind } from './http/api_request_error';
-export { HttpClient, type RequestInit, toAxiosConfig } from './http/http_client';
+export { HttpClient, JsonBodyError, type RequestInit, toAxiosConfig } from './http/http_client';
 export type { Interceptor } from './http/interceptor';
 export { LogInterceptor, type LogInterceptorOptions } from './http/log_interceptor';
 export {
@@ -68,7 +68,7 @@ export {
   JsonTypeError,
   StateError,
 } from './runtime/errors';
-export { parseJson, stringifyJson, toPlainJson } from './runtime/json';
+export { jsonEntries, jsonObject, parseJson, stringifyJson, toPlainJson } from './runtime/json';
 export {
   type BuilderOf,
   defineModel,

@@ -293,6 +293,17 @@ describe('answers', () => {
     expect(await failureOf(api.getOne(1, 2))).toBeInstanceOf(DeserializationError);
   });
 
+  it.each([
+    ['{"event":"CREATED","event":"UPDATED","added":1}', 'UPDATED', 1],
+    ['{"added":1,"event":"X","added":2}', 'X', 2],
+    ['{"event":"A","properties":{"k":"1"},"properties":{"k":"2"}}', 'A', undefined],
+  ])('reads an answer with a repeated key as the later value: %s', async (body, event, added) => {
+    server.handle(() => ({ body }));
+    const answer = await api.getOne(1, 2);
+    expect([answer.data.event, answer.data.added]).toEqual([event, added]);
+    if (body.includes('properties')) expect(answer.data.properties?.get('k')).toBe('2');
+  });
+
   it('fails a success whose body lacks a required field', async () => {
     server.handle(() => ({ body: '{"token":"x"}' }));
     const e = await failureOf(api.ask({ body: AbrigedMerchant.build() }));

@@ -1,7 +1,8 @@
 import { isLosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { toPlainJson } from '../runtime/json';
 import { ApiRequestError } from './api_request_error';
-import { HttpClient, toAxiosConfig } from './http_client';
+import { HttpClient, JsonBodyError, toAxiosConfig } from './http_client';
 import type { Interceptor } from './interceptor';
 import { encodeQuery, joinUrl, type RequestOptions } from './request';
 import { startTestServer, type TestServer } from './test_server';
@@ -162,6 +163,58 @@ describe('answers and failures', () => {
     expect((await client.request({ method: 'GET', path: '/x' })).data).toBe('OK');
     server.handle(() => ({ status: 204 }));
     expect((await client.request({ method: 'DELETE', path: '/x' })).data).toBe('');
+  });
+
+  it.each([
+    ['{"id":1,"id":2}', { id: 2 }],
+    ['{"a":{"b":1,"b":[true]},"c":"x","a":{"b":0}}', { a: { b: 0 }, c: 'x' }],
+    ['[{"k":"first","k":"second"}]', [{ k: 'second' }]],
+  ])('reads a JSON answer with a repeated key, the later value winning: %s', async (body, json) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ body }));
+    const answer = await client.request({ method: 'GET', path: '/x' });
+    expect(toPlainJson(answer.data)).toEqual(json);
+  });
+
+  it.each([
+    ['application/json', '{"id":1'],
+    ['application/json; charset=utf-8', '<html>Bad gateway</html>'],
+    ['application/problem+json', '{"detail":"x",}'],
+    ['text/json', 'OK'],
+    ['application/json', '{"a":1} trailing'],
+  ])('fails a %s answer that does not parse, saying so: %s', async (contentType, body) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    const errors: ApiRequestError[] = [];
+    client.interceptors.push({ onError: (e) => void errors.push(e) });
+    server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect(e.kind).toBe('other');
+    expect(e.message).toMatch(
+      new RegExp(
+        `^GET ${server.url}/x: the answer is declared JSON but does not parse: JSON: .* at position \\d+$`,
+      ),
+    );
+    expect(e.error).toBeInstanceOf(JsonBodyError);
+    expect([e.statusCode, e.body]).toEqual([200, body]);
+    expect(errors).toEqual([e]);
+  });
+
+  it.each([
+    ['text/plain', '{"id":1'],
+    ['text/html', '<html>{</html>'],
+    ['application/jsonp', 'cb({})'],
+  ])('keeps a %s answer that is not JSON as text: %s', async (contentType, body) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    expect((await client.request({ method: 'GET', path: '/x' })).data).toBe(body);
+  });
+
+  it('keeps the status of an error answer whose JSON does not parse', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect([e.kind, e.statusCode, e.body]).toEqual(['badResponse', 502, '<html>Bad gateway</html>']);
+    expect(e.error).toBeInstanceOf(JsonBodyError);
   });
 
   it('fails an answer outside 200 to 299 with its status, body and path', async () => {

@@ -7,6 +7,7 @@ import {
   getHeader,
   type HttpMethod,
   type HttpResponse,
+  joinUrl,
   type RequestOptions,
   removeHeader,
   requestUri,
@@ -88,14 +89,28 @@ export function toAxiosConfig(
   };
 }
 
-function decodeBody(text: string, contentType: string | undefined): unknown {
-  if (text === '') return text;
-  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{"]/.test(text);
-  if (!looksJson) return text;
+/** A body that its content type declares JSON and that does not parse. */
+export class JsonBodyError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(
+      `the answer is declared JSON but does not parse: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'JsonBodyError';
+  }
+}
+
+/**
+ * The body as JSON when it is declared JSON (a broken one is a `JsonBodyError`, never text) or,
+ * undeclared, looks like JSON and parses; otherwise its text.
+ */
+function decodeBody(text: string, contentType: string | undefined): { data: unknown; error?: JsonBodyError } {
+  if (text === '') return { data: text };
+  const declared = /\bjson\b/i.test(contentType ?? '');
+  if (!declared && !/^\s*[[{"]/.test(text)) return { data: text };
   try {
-    return parseJson(text);
-  } catch {
-    return text;
+    return { data: parseJson(text) };
+  } catch (e) {
+    return declared ? { data: text, error: new JsonBodyError(e) } : { data: text };
   }
 }
 
@@ -152,13 +167,25 @@ export class HttpClient {
       throw await this.fail(interceptors, asRequestError(e, options));
     }
     let response: HttpResponse;
+    let bodyError: JsonBodyError | undefined;
     try {
-      response = await this.send(options);
+      ({ response, bodyError } = await this.send(options));
     } catch (e) {
       throw await this.fail(interceptors, asRequestError(e, options));
     }
     if (response.statusCode < 200 || response.statusCode > 299) {
-      throw await this.fail(interceptors, new ApiRequestError('badResponse', options, response));
+      throw await this.fail(interceptors, new ApiRequestError('badResponse', options, response, bodyError));
+    }
+    if (bodyError) {
+      const where = `${options.method} ${joinUrl(options.baseUrl, options.path)}`;
+      const error = new ApiRequestError(
+        'other',
+        options,
+        response,
+        bodyError,
+        `${where}: ${bodyError.message}`,
+      );
+      throw await this.fail(interceptors, error);
     }
     try {
       for (const i of interceptors) if (i.onResponse) await i.onResponse(response);
@@ -181,7 +208,9 @@ export class HttpClient {
     return current;
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async send(
+    options: RequestOptions,
+  ): Promise<{ response: HttpResponse; bodyError?: JsonBodyError }> {
     const controller = new AbortController();
     let timedOut: TimeoutKind | undefined;
     const timeouts = new RequestTimeouts(
@@ -209,8 +238,9 @@ export class HttpClient {
     const contentType = getHeader(headers, 'content-type');
     const url = finalUrl(res);
     const sent = config.url as string;
-    return {
-      data: decodeBody(text, Array.isArray(contentType) ? contentType[0] : contentType),
+    const body = decodeBody(text, Array.isArray(contentType) ? contentType[0] : contentType);
+    const response: HttpResponse = {
+      data: body.data,
       bodyText: text,
       statusCode: res.status,
       statusMessage: res.statusText ?? '',
@@ -220,6 +250,7 @@ export class HttpClient {
       redirects: url !== undefined && url !== sent ? [url] : [],
       extra: {},
     };
+    return { response, bodyError: body.error };
   }
 }
 
