@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionEvent } from '../model/transaction_event';
 import { _$serializers, serializers, standardSerializers } from '../serializers';
-import { ListBuilder } from './collections';
+import { ListBuilder, MapBuilder } from './collections';
 import { DateTime } from './date_time';
 import { parseJson, stringifyJson } from './json';
 import { SerializersBuilder } from './registry';
@@ -153,5 +153,16 @@ describe('map fields', () => {
         ['j', '2'],
       ],
     ]);
+  });
+});
+
+describe('map builders and built maps', () => {
+  it('keep the keys of a JSON record in their order, "__proto__" included', () => {
+    const record = parseJson('{"2":"b","__proto__":"p","1":"a"}') as Record<string, string>;
+    const builder = new MapBuilder<string, string>();
+    builder.addAll(record);
+    const built = builder.build();
+    expect([...built.keys()]).toEqual(['2', '__proto__', '1']);
+    expect(stringifyJson(built.toObject())).toBe('{"2":"b","__proto__":"p","1":"a"}');
   });
 });
