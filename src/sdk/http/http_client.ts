@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse 
 import { parseJson, stringifyJson } from '../runtime/json';
 import { ApiRequestError } from './api_request_error';
 import type { Interceptor } from './interceptor';
+import { type HttpModules, nodeHttpModules, type TransportSignals, watchedTransport } from './node_transport';
 import {
   type BaseOptions,
   getHeader,
@@ -53,15 +54,33 @@ function isFormData(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
+const kNodeModules = nodeHttpModules();
+
+/** The transport's reports, as the time-outs take them. */
+function signalsOf(timeouts: RequestTimeouts): TransportSignals {
+  return {
+    connected: () => timeouts.connected(),
+    bodyProgress: () => timeouts.bodyProgress(),
+    bodySent: () => timeouts.bodySent(),
+    answerStarted: () => timeouts.answerProgress(),
+  };
+}
+
 /**
  * The axios request for our options. axios has one overall time-out and runs request
  * interceptors last-registered-first, so it gets neither: `timeout` 0, our abort signal and
- * progress callbacks (which drive `RequestTimeouts`), no interceptors. The status is judged by
- * us, the body is taken as text and decoded by us (losslessly).
+ * what drives `RequestTimeouts` (in Node a watched transport, in a browser the progress
+ * callbacks), no interceptors. The status is judged by us, the body is taken as text and
+ * decoded by us (losslessly).
  */
 export function toAxiosConfig(
   options: RequestOptions,
-  controls: { signal: AbortSignal; timeouts: RequestTimeouts },
+  controls: {
+    signal: AbortSignal;
+    timeouts: RequestTimeouts;
+    /** Node's modules by default where they exist; null: none, as in a browser. */
+    modules?: HttpModules | null;
+  },
 ): AxiosRequestConfig {
   const headers: Record<string, string> = { ...options.headers };
   let data: unknown;
@@ -73,7 +92,9 @@ export function toAxiosConfig(
   } else if (options.data !== undefined) {
     data = typeof options.data === 'string' ? options.data : stringifyJson(options.data);
   }
-  return {
+  const { timeouts } = controls;
+  const modules = controls.modules === undefined ? kNodeModules : controls.modules;
+  const config: AxiosRequestConfig = {
     url: requestUri(options),
     method: options.method,
     headers,
@@ -84,9 +105,22 @@ export function toAxiosConfig(
     transformRequest: [(d: unknown) => d],
     transformResponse: [(d: unknown) => d],
     validateStatus: () => true,
-    onUploadProgress: (e) => controls.timeouts.uploaded(e.loaded, e.total),
-    onDownloadProgress: () => controls.timeouts.downloaded(),
+    onDownloadProgress: () => timeouts.answerProgress(),
   };
+  if (modules) {
+    config.adapter = 'http';
+    config.transport = watchedTransport(modules, signalsOf(timeouts));
+    // axios counts what it hands to its own buffer, so its progress is not used here; the
+    // callback stays because with it axios streams the body in chunks, whose draining into the
+    // socket the transport reports.
+    config.onUploadProgress = () => undefined;
+  } else {
+    config.onUploadProgress = (e) => {
+      if (e.total !== undefined && e.loaded >= e.total) timeouts.bodySent();
+      else timeouts.bodyProgress();
+    };
+  }
+  return config;
 }
 
 /** A body that its content type declares JSON and that does not parse. */
@@ -219,6 +253,7 @@ export class HttpClient {
         timedOut = kind;
         controller.abort();
       },
+      options.data !== undefined,
     );
     const config = toAxiosConfig(options, { signal: controller.signal, timeouts });
     timeouts.start();
