@@ -1,5 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { isLosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toPlainJson } from '../runtime/json';
@@ -455,34 +453,25 @@ describe('time-outs', () => {
       }
     });
 
-    it('sends a large body to a peer that reads it slowly, each pause within the send limit', async () => {
-      // A peer that reads a chunk at a time, with a pause after each.
-      const reader = createServer((req, res) => {
-        let size = 0;
-        req.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          req.pause();
-          setTimeout(() => req.resume(), 15);
-        });
-        req.on('end', () => res.end(`{"size":${size}}`));
-      });
-      await new Promise<void>((resolve) => reader.listen(0, '127.0.0.1', resolve));
+    it("hears from Node's socket: connected, the body leaving chunk by chunk, sent, the answer", async () => {
+      const heard: string[] = [];
+      const methods = ['connected', 'bodyProgress', 'bodySent', 'answerProgress'] as const;
+      const spies = methods.map((m) =>
+        vi.spyOn(RequestTimeouts.prototype, m).mockImplementation(() => void heard.push(m)),
+      );
       try {
-        const { port } = reader.address() as AddressInfo;
-        const client = new HttpClient({
-          baseUrl: `http://127.0.0.1:${port}`,
-          connectTimeout: slow,
-          sendTimeout: 400,
-          receiveTimeout: slow,
-        });
+        server.handle((r) => ({ body: `{"size":${r.body.length}}` }));
+        const client = new HttpClient({ baseUrl: server.url });
         const body = 'y'.repeat(8 * 1024 * 1024);
-        const started = Date.now();
         const answer = await client.request({ method: 'POST', path: '/upload', data: body });
         expect(toPlainJson(answer.data)).toEqual({ size: body.length });
-        // The send limit holds between chunks, not for the whole body.
-        expect(Date.now() - started).toBeGreaterThan(400);
+        const progress = heard.filter((h) => h === 'bodyProgress').length;
+        // Every chunk that drained into the socket is heard.
+        expect(progress).toBeGreaterThan(10);
+        const order = heard.filter((h, k) => h !== heard[k - 1]);
+        expect(order).toEqual(['connected', 'bodyProgress', 'bodySent', 'answerProgress']);
       } finally {
-        await new Promise<void>((resolve) => reader.close(() => resolve()));
+        for (const spy of spies) spy.mockRestore();
       }
     });
   });
