@@ -31,7 +31,7 @@ export { TransactionsApi } from './api/transactions_api';
 export { ApiKeyAuthInterceptor } from './auth/api_key_auth';
 export { AuthInterceptor, kApiKeySecurity, kSecureKey, type SecurityEntry } from './auth/auth';
 export { ApiRequestError, type ApiRequestErrorKind } from './http/api_request_error';
-export { HttpClient, type RequestInit, toAxiosConfig } from './http/http_client';
+export { HttpClient, JsonBodyError, type RequestInit, toAxiosConfig } from './http/http_client';
 export type { Interceptor } from './http/interceptor';
 export { LogInterceptor, type LogInterceptorOptions } from './http/log_interceptor';
 export {
@@ -49,7 +49,14 @@ export {
 } from './http/request';
 export { MavoMobileSdk, type MavoMobileSdkOptions } from './mavo_mobile_sdk';
 export * from './model';
-export { fromCents, toCents, toCentsRounded } from './money';
+export {
+  fromCents,
+  isExactCentAmount,
+  maxExactAmount,
+  toCents,
+  toCentsRounded,
+  withoutFloatNoise,
+} from './money';
 export { BuiltMap, ListBuilder, MapBuilder } from './runtime/collections';
 export { DateTime } from './runtime/date_time';
 export { defineEnum, type EnumClass, EnumMember, type EnumOptions, type MemberOf } from './runtime/enum';
@@ -61,7 +68,7 @@ export {
   JsonTypeError,
   StateError,
 } from './runtime/errors';
-export { parseJson, stringifyJson, toPlainJson } from './runtime/json';
+export { jsonEntries, jsonObject, parseJson, stringifyJson, toPlainJson } from './runtime/json';
 export {
   type BuilderOf,
   defineModel,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fromCents, toCents, toCentsRounded } from './money';
+import {
+  fromCents,
+  isExactCentAmount,
+  maxExactAmount,
+  toCents,
+  toCentsRounded,
+  withoutFloatNoise,
+} from './money';
 import { ArgumentError } from './runtime/errors';
 
 describe('cents', () => {
@@ -20,6 +27,13 @@ describe('cents', () => {
     [-12.345, -1234, -1235],
     [-0.004, 0, 0],
     [1e9 + 0.07, 100000000007, 100000000007],
+    // The top of the exact range: 15 digits of cents.
+    [9_999_999_999_999.99, 999999999999999, 999999999999999],
+    [-9_999_999_999_999.99, -999999999999999, -999999999999999],
+    [1_234_567_890_123.45, 123456789012345, 123456789012345],
+    [999_999_999_999.995, 99999999999999, 100000000000000],
+    [0.1 + 0.2, 30, 30],
+    [1.15 * 3, 345, 345],
   ])('%d is %i cents truncated and %i rounded', (amount, truncated, rounded) => {
     expect(Object.is(toCents(amount), truncated)).toBe(true);
     expect(Object.is(toCentsRounded(amount), rounded)).toBe(true);
@@ -42,6 +56,55 @@ describe('cents', () => {
   ])('refuses %s instead of sending a wrong number', (amount) => {
     expect(() => toCents(amount)).toThrow(ArgumentError);
     expect(() => toCentsRounded(amount)).toThrow(ArgumentError);
+  });
+
+  it.each([
+    // 16 or more digits of cents: the noise cut would change them (…456 → …460).
+    [12_345_678_901_234.56],
+    [-12_345_678_901_234.56],
+    [10_000_000_000_000],
+    [9_999_999_999_999.998],
+    [90_071_992_547_409.91],
+    [2 ** 53 / 100 + 0.01],
+    [1e15],
+  ])('refuses %d, whose cents do not convert exactly, with an error that says so', (amount) => {
+    const message = /cannot be converted to cents exactly: amounts go up to ±9999999999999\.99/;
+    expect(() => toCents(amount)).toThrow(message);
+    expect(() => toCentsRounded(amount)).toThrow(message);
+    expect(isExactCentAmount(amount)).toBe(false);
+  });
+
+  it.each([
+    [19.99, true],
+    [0.01, true],
+    [-7.5, true],
+    [0, true],
+    [0.1 + 0.2, true],
+    [1.15 * 3, true],
+    [maxExactAmount, true],
+    [-maxExactAmount, true],
+    [12.345, false],
+    [0.001, false],
+    [12_345_678_901_234.56, false],
+    [1e20, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    ['5' as unknown as number, false],
+  ])('tells whether %d is an exact number of cents (%s)', (amount, exact) => {
+    expect(isExactCentAmount(amount)).toBe(exact);
+    if (exact) expect(fromCents(toCents(amount))).toBe(withoutFloatNoise(amount));
+  });
+
+  it.each([
+    [19.99 * 100, 1999],
+    [0.1 + 0.2, 0.3],
+    [1.005 * 1000, 1005],
+    [2.675 * 100, 267.5],
+    [-1.15 * 300, -345],
+    [123.456, 123.456],
+    [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+  ])('cleans the float noise of %d to %d', (value, clean) => {
+    expect(withoutFloatNoise(value)).toBe(clean);
   });
 
   it('reads cents back as currency units', () => {

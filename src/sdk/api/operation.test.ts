@@ -6,8 +6,9 @@ import { startTestServer, type TestServer } from '../http/test_server';
 import { MavoMobileSdk } from '../mavo_mobile_sdk';
 import { AbrigedMerchant } from '../model/abriged_merchant';
 import { TransactionEvent } from '../model/transaction_event';
-import { DeserializationError } from '../runtime/errors';
-import { CodeResult, testSerializers } from '../runtime/test_models';
+import { DateTime } from '../runtime/date_time';
+import { ArgumentError, DeserializationError } from '../runtime/errors';
+import { CodeResult, StatusEnum, testSerializers } from '../runtime/test_models';
 import { t } from '../runtime/types';
 import { ApiGroup, kPageQuery, p } from './operation';
 
@@ -34,6 +35,16 @@ class SampleApi extends ApiGroup {
     named: {
       accessToken: p.query<string>('access_token', { whenGiven: true }),
       favourites: p.query<boolean>('onlyFavorites'),
+    },
+    secure: true,
+    response: 'raw',
+  });
+  readonly search = this.operation({
+    method: 'GET',
+    path: '/api/v1/search',
+    named: {
+      value: p.query<unknown>('value', { whenGiven: true }),
+      from: p.queryInt('date_from', { whenGiven: true }),
     },
     secure: true,
     response: 'raw',
@@ -154,6 +165,55 @@ describe('query, headers and security', () => {
   });
 
   it.each([
+    ['page', { page: 1.5 }],
+    ['page', { page: Number.NaN }],
+    ['page', { page: true }],
+    ['page', { page: '2' }],
+    ['page_size', { pageSize: Number.POSITIVE_INFINITY }],
+    ['page_size', { pageSize: -0.5 }],
+    ['after', { after: 2 ** 53 }],
+    ['after', { after: new Date() }],
+  ])('refuses %s = %j of a paged list before anything is sent', async (name, query) => {
+    const e = await failureOf(api.getPage(7, query as never));
+    expect(e).toBeInstanceOf(ArgumentError);
+    expect(String(e)).toMatch(new RegExp(`^Invalid argument \\(${name}\\): .* is not an integer$`));
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    [{ value: 1.5 }, '1.5 is not an integer'],
+    [{ value: Number.NaN }, 'NaN is not an integer'],
+    [{ value: 1e21 }, '1e+21 is not an integer'],
+    [{ value: new Date(Number.NaN) }, 'Invalid Date is not a date'],
+    [{ value: DateTime.local(2024, 1, 2) }, 'Must be in utc for serialization.'],
+    [{ value: { a: 1 } }, 'an object cannot be sent in a query'],
+    [{ value: [1, 2.5] }, '2.5 is not an integer'],
+    [{ from: false }, 'false is not an integer'],
+    [{ from: DateTime.utc(2024, 1, 2) }, 'a DateTime is not an integer'],
+  ])('refuses the query value of %o before anything is sent', async (query, message) => {
+    const e = await failureOf(api.search(query as never));
+    expect(e).toBeInstanceOf(ArgumentError);
+    expect((e as Error).message).toBe(message);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    [{ value: 'a&b' }, 'value=a%26b'],
+    [{ value: -3 }, 'value=-3'],
+    [{ value: Number.MAX_SAFE_INTEGER }, 'value=9007199254740991'],
+    [{ value: false }, 'value=false'],
+    [{ value: StatusEnum.new_ }, 'value=new'],
+    [{ value: DateTime.utc(2024, 1, 2, 3, 4, 5) }, 'value=2024-01-02T03%3A04%3A05.000Z'],
+    [{ value: new Date(Date.UTC(2024, 0, 2)) }, 'value=2024-01-02T00%3A00%3A00.000Z'],
+    [{ value: [1, 'x'] }, 'value=1&value=x'],
+    [{ from: 1700000000 }, 'date_from=1700000000'],
+    [{ from: 0 }, 'date_from=0'],
+  ])('sends the query value of %o as %s', async (query, sent) => {
+    await api.search(query as never);
+    expect(server.requests[0].url).toBe(`/api/v1/search?${sent}`);
+  });
+
+  it.each([
     [() => api.post(1, [], { xFCMToken: 'fcm' }), 'fcm'],
     [() => api.post(1, []), undefined],
     [() => api.finalize('fcm2'), 'fcm2'],
@@ -231,6 +291,17 @@ describe('answers', () => {
     expect([answer.statusCode, answer.data.event, answer.data.added]).toEqual([200, 'CREATED', 5]);
     server.handle(() => ({ body: '{"event":"CREATED","added":5.5}' }));
     expect(await failureOf(api.getOne(1, 2))).toBeInstanceOf(DeserializationError);
+  });
+
+  it.each([
+    ['{"event":"CREATED","event":"UPDATED","added":1}', 'UPDATED', 1],
+    ['{"added":1,"event":"X","added":2}', 'X', 2],
+    ['{"event":"A","properties":{"k":"1"},"properties":{"k":"2"}}', 'A', undefined],
+  ])('reads an answer with a repeated key as the later value: %s', async (body, event, added) => {
+    server.handle(() => ({ body }));
+    const answer = await api.getOne(1, 2);
+    expect([answer.data.event, answer.data.added]).toEqual([event, added]);
+    if (body.includes('properties')) expect(answer.data.properties?.get('k')).toBe('2');
   });
 
   it('fails a success whose body lacks a required field', async () => {

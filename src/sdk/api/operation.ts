@@ -1,6 +1,8 @@
 import { kApiKeySecurity, kSecureKey } from '../auth/auth';
 import type { HttpClient } from '../http/http_client';
 import type { Bytes, HttpMethod, HttpResponse } from '../http/request';
+import { DateTime } from '../runtime/date_time';
+import { EnumMember } from '../runtime/enum';
 import { ArgumentError } from '../runtime/errors';
 import { toPlainJson } from '../runtime/json';
 import type { Serializers } from '../runtime/registry';
@@ -27,6 +29,8 @@ interface QueryArg<V> {
   readonly wireName: string;
   /** Put only when a value is given; otherwise an absent value goes out as the bare name. */
   readonly whenGiven: boolean;
+  /** "int": only a safe integer; "scalar": a text, a truth value, a safe integer, a date or a member. */
+  readonly kind: 'int' | 'scalar';
   readonly __value?: V;
 }
 interface HeaderArg {
@@ -62,6 +66,7 @@ export const p = {
   pathText: (placeholder: string): PathArg<'text'> => ({ role: 'path', placeholder, kind: 'text' }),
   /** The JSON body, written through the registry with its declared type. */
   body: <V>(type: TypeRef<V>): BodyArg<V> => ({ role: 'body', type }),
+  /** A query value: text, truth value, safe integer, enumeration member (its wire text) or date. */
   query: <V = string | number | boolean>(
     wireName: string,
     options: { whenGiven?: boolean } = {},
@@ -69,6 +74,14 @@ export const p = {
     role: 'query',
     wireName,
     whenGiven: options.whenGiven ?? false,
+    kind: 'scalar',
+  }),
+  /** A query value that must be a safe integer (a page, an id, Unix seconds). */
+  queryInt: (wireName: string, options: { whenGiven?: boolean } = {}): QueryArg<number> => ({
+    role: 'query',
+    wireName,
+    whenGiven: options.whenGiven ?? false,
+    kind: 'int',
   }),
   header: (name: string, options: { always?: boolean } = {}): HeaderArg => ({
     role: 'header',
@@ -87,9 +100,9 @@ export const p = {
 
 /** The named query of every paged list (`page`, `page_size`, `after`); absent values go out bare. */
 export const kPageQuery = Object.freeze({
-  page: p.query<number>('page'),
-  pageSize: p.query<number>('page_size'),
-  after: p.query<number>('after'),
+  page: p.queryInt('page'),
+  pageSize: p.queryInt('page_size'),
+  after: p.queryInt('after'),
 });
 
 export interface OperationRow {
@@ -167,6 +180,43 @@ function pathSegment(arg: PathArg<'int' | 'text'>, value: unknown): string {
   return segment;
 }
 
+function describeArg(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
+    if (Array.isArray(value)) return 'a list';
+    const name = value.constructor?.name;
+    return name && name !== 'Object' ? `a ${name}` : 'an object';
+  }
+  return String(value);
+}
+
+/**
+ * The text of a query value, checked as path ids are: a number must be a safe integer (1.5,
+ * NaN and ∞ would go out as text no backend reads as meant), a date must be a real instant.
+ * An absent value stays absent (the bare name).
+ */
+function queryValue(arg: QueryArg<unknown>, value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value.map((v) => queryValue(arg, v));
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (arg.kind === 'int') {
+    throw new ArgumentError(`${describeArg(value)} is not an integer`, arg.wireName);
+  }
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  if (value instanceof EnumMember) return value.wireName;
+  if (value instanceof DateTime) {
+    if (!value.isUtc) throw new ArgumentError('Must be in utc for serialization.', arg.wireName);
+    return value.toIso8601String();
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new ArgumentError('Invalid Date is not a date', arg.wireName);
+    return value.toISOString();
+  }
+  const what = typeof value === 'number' ? 'is not an integer' : 'cannot be sent in a query';
+  throw new ArgumentError(`${describeArg(value)} ${what}`, arg.wireName);
+}
+
 function bytesBlob(value: unknown, name: string): Blob {
   if (value instanceof Blob)
     return value.type ? value : new Blob([value], { type: 'application/octet-stream' });
@@ -206,7 +256,9 @@ export async function runOperation(
         else if (arg.always) headers[arg.name] = '';
         break;
       case 'query':
-        if (!arg.whenGiven || (value !== undefined && value !== null)) query.set(arg.wireName, value);
+        if (!arg.whenGiven || (value !== undefined && value !== null)) {
+          query.set(arg.wireName, queryValue(arg, value));
+        }
         break;
       case 'body':
         body = { type: arg.type, value };

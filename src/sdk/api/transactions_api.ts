@@ -79,7 +79,7 @@ export class TransactionsApi extends ApiGroup {
   readonly getShopsTransactionsXlsList = this.operation({
     method: 'GET',
     path: '/api/v1/shops/{shop_id}/transactions/xls',
-    args: [p.path('shop_id'), p.query<string>('q'), p.query<number>('date_from'), p.query<number>('date_to')],
+    args: [p.path('shop_id'), p.query<string>('q'), p.queryInt('date_from'), p.queryInt('date_to')],
     secure: true,
     response: t.model(() => ExportResult),
   });

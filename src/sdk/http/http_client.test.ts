@@ -1,10 +1,11 @@
 import { isLosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { toPlainJson } from '../runtime/json';
 import { ApiRequestError } from './api_request_error';
-import { HttpClient, toAxiosConfig } from './http_client';
+import { HttpClient, JsonBodyError, toAxiosConfig } from './http_client';
 import type { Interceptor } from './interceptor';
 import { encodeQuery, joinUrl, type RequestOptions } from './request';
-import { startTestServer, type TestServer } from './test_server';
+import { type SilentServer, startSilentServer, startTestServer, type TestServer } from './test_server';
 import { RequestTimeouts } from './timeouts';
 
 let server: TestServer;
@@ -164,6 +165,58 @@ describe('answers and failures', () => {
     expect((await client.request({ method: 'DELETE', path: '/x' })).data).toBe('');
   });
 
+  it.each([
+    ['{"id":1,"id":2}', { id: 2 }],
+    ['{"a":{"b":1,"b":[true]},"c":"x","a":{"b":0}}', { a: { b: 0 }, c: 'x' }],
+    ['[{"k":"first","k":"second"}]', [{ k: 'second' }]],
+  ])('reads a JSON answer with a repeated key, the later value winning: %s', async (body, json) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ body }));
+    const answer = await client.request({ method: 'GET', path: '/x' });
+    expect(toPlainJson(answer.data)).toEqual(json);
+  });
+
+  it.each([
+    ['application/json', '{"id":1'],
+    ['application/json; charset=utf-8', '<html>Bad gateway</html>'],
+    ['application/problem+json', '{"detail":"x",}'],
+    ['text/json', 'OK'],
+    ['application/json', '{"a":1} trailing'],
+  ])('fails a %s answer that does not parse, saying so: %s', async (contentType, body) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    const errors: ApiRequestError[] = [];
+    client.interceptors.push({ onError: (e) => void errors.push(e) });
+    server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect(e.kind).toBe('other');
+    expect(e.message).toMatch(
+      new RegExp(
+        `^GET ${server.url}/x: the answer is declared JSON but does not parse: JSON: .* at position \\d+$`,
+      ),
+    );
+    expect(e.error).toBeInstanceOf(JsonBodyError);
+    expect([e.statusCode, e.body]).toEqual([200, body]);
+    expect(errors).toEqual([e]);
+  });
+
+  it.each([
+    ['text/plain', '{"id":1'],
+    ['text/html', '<html>{</html>'],
+    ['application/jsonp', 'cb({})'],
+  ])('keeps a %s answer that is not JSON as text: %s', async (contentType, body) => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    expect((await client.request({ method: 'GET', path: '/x' })).data).toBe(body);
+  });
+
+  it('keeps the status of an error answer whose JSON does not parse', async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    server.handle(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    const e = await failureOf(client.request({ method: 'GET', path: '/x' }));
+    expect([e.kind, e.statusCode, e.body]).toEqual(['badResponse', 502, '<html>Bad gateway</html>']);
+    expect(e.error).toBeInstanceOf(JsonBodyError);
+  });
+
   it('fails an answer outside 200 to 299 with its status, body and path', async () => {
     const client = new HttpClient({ baseUrl: server.url });
     server.handle(() => ({ status: 400, body: '{"detail":"no","code":12}' }));
@@ -193,22 +246,23 @@ describe('answers and failures', () => {
 });
 
 describe('time-outs', () => {
-  it('hands axios no overall time-out, our abort signal and the progress that drives ours', () => {
+  const options: RequestOptions = {
+    method: 'POST',
+    baseUrl: 'http://h',
+    path: '/p',
+    headers: { Authorization: 'Token a' },
+    queryParameters: new Map([['q', 1]]),
+    extra: { secure: [] },
+    contentType: 'application/json',
+    data: { a: 1 },
+    connectTimeout: 30000,
+    sendTimeout: 10000,
+    receiveTimeout: 10000,
+  };
+
+  it('hands axios no overall time-out, our abort signal and, in Node, a watched transport', () => {
     const signal = new AbortController().signal;
     const timeouts = new RequestTimeouts({ connect: 1, send: 1, receive: 1 }, () => undefined);
-    const options: RequestOptions = {
-      method: 'POST',
-      baseUrl: 'http://h',
-      path: '/p',
-      headers: { Authorization: 'Token a' },
-      queryParameters: new Map([['q', 1]]),
-      extra: { secure: [] },
-      contentType: 'application/json',
-      data: { a: 1 },
-      connectTimeout: 30000,
-      sendTimeout: 10000,
-      receiveTimeout: 10000,
-    };
     const config = toAxiosConfig(options, { signal, timeouts });
     expect(config).toMatchObject({
       url: 'http://h/p?q=1',
@@ -218,31 +272,35 @@ describe('time-outs', () => {
       data: '{"a":1}',
       responseType: 'text',
       headers: { Authorization: 'Token a', 'content-type': 'application/json' },
+      adapter: 'http',
     });
     expect(config.validateStatus?.(500)).toBe(true);
+    expect(config.transport).toBeDefined();
     expect(config.onUploadProgress).toBeTypeOf('function');
     expect(config.onDownloadProgress).toBeTypeOf('function');
   });
 
   it.each([
-    ['nothing happens', [], 'connectTimeout'],
-    ['the body starts leaving', [['up', 10, 100]], 'sendTimeout'],
-    ['the body has left', [['up', 100, 100]], 'receiveTimeout'],
-    ['answer bytes arrived', [['down']], 'receiveTimeout'],
-  ])('times out in the phase reached when %s', (_what, steps, kind) => {
+    [{ loaded: 10, total: 100 }, 'sendTimeout'],
+    [{ loaded: 10, total: undefined }, 'sendTimeout'],
+    [{ loaded: 100, total: 100 }, 'receiveTimeout'],
+  ])('lets a browser transport drive the time-outs by its progress (%o)', (progress, kind) => {
     vi.useFakeTimers();
     try {
       const fired: string[] = [];
-      const limits = { connect: 300, send: 200, receive: 100 };
-      const timer = new RequestTimeouts(limits, (k) => fired.push(k));
-      timer.start();
-      for (const [step, loaded, total] of steps as [string, number?, number?][]) {
-        if (step === 'up') timer.uploaded(loaded!, total);
-        else timer.downloaded();
-      }
-      vi.advanceTimersByTime(299);
-      const limit = { connectTimeout: 300, sendTimeout: 200, receiveTimeout: 100 }[kind]!;
-      expect(fired).toEqual(limit > 299 ? [] : [kind]);
+      const timeouts = new RequestTimeouts(
+        { connect: 300, send: 200, receive: 100 },
+        (k) => fired.push(k),
+        true,
+      );
+      const config = toAxiosConfig(options, {
+        signal: new AbortController().signal,
+        timeouts,
+        modules: null,
+      });
+      expect(config.transport).toBeUndefined();
+      timeouts.start();
+      config.onUploadProgress?.({ ...progress, bytes: progress.loaded, lengthComputable: true });
       vi.advanceTimersByTime(1000);
       expect(fired).toEqual([kind]);
     } finally {
@@ -250,16 +308,64 @@ describe('time-outs', () => {
     }
   });
 
-  it('resets the receive limit while answer bytes keep arriving, and a limit of 0 is none', () => {
+  it.each([
+    ['nothing happens', false, [], 'connectTimeout', 300],
+    ['the connection stands, no body', false, ['connected'], 'receiveTimeout', 100],
+    ['the connection stands, a body to send', true, ['connected'], 'sendTimeout', 200],
+    ['a chunk of the body left', true, ['connected', 'progress'], 'sendTimeout', 200],
+    ['a chunk left, the connection unseen', true, ['progress'], 'sendTimeout', 200],
+    ['the whole request left', true, ['connected', 'progress', 'sent'], 'receiveTimeout', 100],
+    ['the request left without a body', false, ['connected', 'sent'], 'receiveTimeout', 100],
+    ['answer bytes arrived', false, ['answer'], 'receiveTimeout', 100],
+    [
+      'answer bytes arrived before the body had left',
+      true,
+      ['connected', 'answer', 'progress'],
+      'receiveTimeout',
+      100,
+    ],
+    ['the connection is reported twice', true, ['connected', 'sent', 'connected'], 'receiveTimeout', 100],
+  ] as const)('times out in the phase reached when %s', (_what, hasBody, steps, kind, after) => {
     vi.useFakeTimers();
     try {
       const fired: string[] = [];
-      const timer = new RequestTimeouts({ connect: 0, send: 0, receive: 100 }, (k) => fired.push(k));
+      const timer = new RequestTimeouts(
+        { connect: 300, send: 200, receive: 100 },
+        (k) => fired.push(k),
+        hasBody,
+      );
+      timer.start();
+      for (const step of steps) {
+        if (step === 'connected') timer.connected();
+        else if (step === 'progress') timer.bodyProgress();
+        else if (step === 'sent') timer.bodySent();
+        else timer.answerProgress();
+      }
+      vi.advanceTimersByTime(after - 1);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(fired).toEqual([kind]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('resets the send and receive limits while bytes keep moving, and a limit of 0 is none', () => {
+    vi.useFakeTimers();
+    try {
+      const fired: string[] = [];
+      const timer = new RequestTimeouts({ connect: 0, send: 100, receive: 100 }, (k) => fired.push(k), true);
       timer.start();
       vi.advanceTimersByTime(10_000);
+      timer.connected();
       for (let i = 0; i < 5; i++) {
-        timer.downloaded();
+        timer.bodyProgress();
         vi.advanceTimersByTime(90);
+      }
+      timer.bodySent();
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(90);
+        timer.answerProgress();
       }
       expect(fired).toEqual([]);
       timer.stop();
@@ -270,21 +376,103 @@ describe('time-outs', () => {
     }
   });
 
-  it.each([
-    ['a server that never answers a GET', 'stall', 'GET', 'connectTimeout'],
-    ['a server that takes a body and never answers', 'stall', 'POST', 'receiveTimeout'],
-    ['a server that stops in the middle of the answer', 'stall-after-head', 'GET', 'receiveTimeout'],
-  ] as const)('gives up on %s', async (_what, answer, method, kind) => {
-    const fast = { connectTimeout: 150, sendTimeout: 5000, receiveTimeout: 150 };
-    const client = new HttpClient({
-      baseUrl: server.url,
-      ...(kind === 'connectTimeout' ? { ...fast, receiveTimeout: 5000 } : { ...fast, connectTimeout: 5000 }),
+  describe('against loopback servers', () => {
+    const slow = 5000;
+    const fast = 150;
+    let silent: SilentServer;
+    let unread: SilentServer;
+    beforeAll(async () => {
+      silent = await startSilentServer({ read: true });
+      unread = await startSilentServer({ read: false });
     });
-    server.handle(() => answer);
-    const e = await failureOf(
-      client.request({ method, path: '/slow', data: method === 'POST' ? { a: 1 } : undefined }),
+    afterAll(async () => {
+      await silent.close();
+      await unread.close();
+    });
+
+    // Bigger than what the socket buffers of both ends take in.
+    const largeBody = 'x'.repeat(24 * 1024 * 1024);
+
+    it.each([
+      ['accepts and never answers a GET', () => silent.url, 'GET', undefined, 'receive', 'receiveTimeout'],
+      ['reads a body and never answers', () => silent.url, 'POST', '{"a":1}', 'receive', 'receiveTimeout'],
+      ['accepts and never reads a large body', () => unread.url, 'POST', largeBody, 'send', 'sendTimeout'],
+      [
+        'accepts and never finishes the TLS handshake',
+        () => silent.httpsUrl,
+        'GET',
+        undefined,
+        'connect',
+        'connectTimeout',
+      ],
+      [
+        'answers the head and stalls in the body',
+        () => server.url,
+        'GET',
+        undefined,
+        'receive',
+        'receiveTimeout',
+      ],
+      [
+        'takes a body over HTTP and never answers',
+        () => server.url,
+        'POST',
+        '{"a":1}',
+        'receive',
+        'receiveTimeout',
+      ],
+    ] as const)(
+      'gives up on a server that %s, after its own limit',
+      async (_what, url, method, data, limit, kind) => {
+        server.handle((r) => (r.method === 'GET' ? 'stall-after-head' : 'stall'));
+        const client = new HttpClient({
+          baseUrl: url(),
+          connectTimeout: limit === 'connect' ? fast : slow,
+          sendTimeout: limit === 'send' ? fast : slow,
+          receiveTimeout: limit === 'receive' ? fast : slow,
+        });
+        const started = Date.now();
+        const e = await failureOf(client.request({ method, path: '/slow', data }));
+        expect([e.kind, e.isTimeout]).toEqual([kind, true]);
+        expect(e.message).toMatch(new RegExp(`timed out \\[${fast}ms\\]`));
+        expect(Date.now() - started).toBeLessThan(slow / 2);
+      },
     );
-    expect(e.kind).toBe(kind);
-    expect(e.isTimeout).toBe(true);
+
+    it('waits for a slow answer under the receive limit, on a new and on a pooled connection', async () => {
+      server.handle(() => ({ body: '{"ok":true}', delay: 3 * fast }));
+      const client = new HttpClient({
+        baseUrl: server.url,
+        connectTimeout: fast,
+        sendTimeout: fast,
+        receiveTimeout: slow,
+      });
+      for (const data of [undefined, '{"a":1}', undefined]) {
+        const method = data === undefined ? 'GET' : 'POST';
+        expect((await client.request({ method, path: '/slow', data })).statusCode).toBe(200);
+      }
+    });
+
+    it("hears from Node's socket: connected, the body leaving chunk by chunk, sent, the answer", async () => {
+      const heard: string[] = [];
+      const methods = ['connected', 'bodyProgress', 'bodySent', 'answerProgress'] as const;
+      const spies = methods.map((m) =>
+        vi.spyOn(RequestTimeouts.prototype, m).mockImplementation(() => void heard.push(m)),
+      );
+      try {
+        server.handle((r) => ({ body: `{"size":${r.body.length}}` }));
+        const client = new HttpClient({ baseUrl: server.url });
+        const body = 'y'.repeat(8 * 1024 * 1024);
+        const answer = await client.request({ method: 'POST', path: '/upload', data: body });
+        expect(toPlainJson(answer.data)).toEqual({ size: body.length });
+        const progress = heard.filter((h) => h === 'bodyProgress').length;
+        // Every chunk that drained into the socket is heard.
+        expect(progress).toBeGreaterThan(10);
+        const order = heard.filter((h, k) => h !== heard[k - 1]);
+        expect(order).toEqual(['connected', 'bodyProgress', 'bodySent', 'answerProgress']);
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+    });
   });
 });

@@ -2,11 +2,13 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse 
 import { parseJson, stringifyJson } from '../runtime/json';
 import { ApiRequestError } from './api_request_error';
 import type { Interceptor } from './interceptor';
+import { type HttpModules, nodeHttpModules, type TransportSignals, watchedTransport } from './node_transport';
 import {
   type BaseOptions,
   getHeader,
   type HttpMethod,
   type HttpResponse,
+  joinUrl,
   type RequestOptions,
   removeHeader,
   requestUri,
@@ -52,15 +54,33 @@ function isFormData(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
+const kNodeModules = nodeHttpModules();
+
+/** The transport's reports, as the time-outs take them. */
+function signalsOf(timeouts: RequestTimeouts): TransportSignals {
+  return {
+    connected: () => timeouts.connected(),
+    bodyProgress: () => timeouts.bodyProgress(),
+    bodySent: () => timeouts.bodySent(),
+    answerStarted: () => timeouts.answerProgress(),
+  };
+}
+
 /**
  * The axios request for our options. axios has one overall time-out and runs request
  * interceptors last-registered-first, so it gets neither: `timeout` 0, our abort signal and
- * progress callbacks (which drive `RequestTimeouts`), no interceptors. The status is judged by
- * us, the body is taken as text and decoded by us (losslessly).
+ * what drives `RequestTimeouts` (in Node a watched transport, in a browser the progress
+ * callbacks), no interceptors. The status is judged by us, the body is taken as text and
+ * decoded by us (losslessly).
  */
 export function toAxiosConfig(
   options: RequestOptions,
-  controls: { signal: AbortSignal; timeouts: RequestTimeouts },
+  controls: {
+    signal: AbortSignal;
+    timeouts: RequestTimeouts;
+    /** Node's modules by default where they exist; null: none, as in a browser. */
+    modules?: HttpModules | null;
+  },
 ): AxiosRequestConfig {
   const headers: Record<string, string> = { ...options.headers };
   let data: unknown;
@@ -72,7 +92,9 @@ export function toAxiosConfig(
   } else if (options.data !== undefined) {
     data = typeof options.data === 'string' ? options.data : stringifyJson(options.data);
   }
-  return {
+  const { timeouts } = controls;
+  const modules = controls.modules === undefined ? kNodeModules : controls.modules;
+  const config: AxiosRequestConfig = {
     url: requestUri(options),
     method: options.method,
     headers,
@@ -83,19 +105,46 @@ export function toAxiosConfig(
     transformRequest: [(d: unknown) => d],
     transformResponse: [(d: unknown) => d],
     validateStatus: () => true,
-    onUploadProgress: (e) => controls.timeouts.uploaded(e.loaded, e.total),
-    onDownloadProgress: () => controls.timeouts.downloaded(),
+    onDownloadProgress: () => timeouts.answerProgress(),
   };
+  if (modules) {
+    config.adapter = 'http';
+    config.transport = watchedTransport(modules, signalsOf(timeouts));
+    // axios counts what it hands to its own buffer, so its progress is not used here; the
+    // callback stays because with it axios streams the body in chunks, whose draining into the
+    // socket the transport reports.
+    config.onUploadProgress = () => undefined;
+  } else {
+    config.onUploadProgress = (e) => {
+      if (e.total !== undefined && e.loaded >= e.total) timeouts.bodySent();
+      else timeouts.bodyProgress();
+    };
+  }
+  return config;
 }
 
-function decodeBody(text: string, contentType: string | undefined): unknown {
-  if (text === '') return text;
-  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{"]/.test(text);
-  if (!looksJson) return text;
+/** A body that its content type declares JSON and that does not parse. */
+export class JsonBodyError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(
+      `the answer is declared JSON but does not parse: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'JsonBodyError';
+  }
+}
+
+/**
+ * The body as JSON when it is declared JSON (a broken one is a `JsonBodyError`, never text) or,
+ * undeclared, looks like JSON and parses; otherwise its text.
+ */
+function decodeBody(text: string, contentType: string | undefined): { data: unknown; error?: JsonBodyError } {
+  if (text === '') return { data: text };
+  const declared = /\bjson\b/i.test(contentType ?? '');
+  if (!declared && !/^\s*[[{"]/.test(text)) return { data: text };
   try {
-    return parseJson(text);
-  } catch {
-    return text;
+    return { data: parseJson(text) };
+  } catch (e) {
+    return declared ? { data: text, error: new JsonBodyError(e) } : { data: text };
   }
 }
 
@@ -152,13 +201,25 @@ export class HttpClient {
       throw await this.fail(interceptors, asRequestError(e, options));
     }
     let response: HttpResponse;
+    let bodyError: JsonBodyError | undefined;
     try {
-      response = await this.send(options);
+      ({ response, bodyError } = await this.send(options));
     } catch (e) {
       throw await this.fail(interceptors, asRequestError(e, options));
     }
     if (response.statusCode < 200 || response.statusCode > 299) {
-      throw await this.fail(interceptors, new ApiRequestError('badResponse', options, response));
+      throw await this.fail(interceptors, new ApiRequestError('badResponse', options, response, bodyError));
+    }
+    if (bodyError) {
+      const where = `${options.method} ${joinUrl(options.baseUrl, options.path)}`;
+      const error = new ApiRequestError(
+        'other',
+        options,
+        response,
+        bodyError,
+        `${where}: ${bodyError.message}`,
+      );
+      throw await this.fail(interceptors, error);
     }
     try {
       for (const i of interceptors) if (i.onResponse) await i.onResponse(response);
@@ -181,7 +242,9 @@ export class HttpClient {
     return current;
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async send(
+    options: RequestOptions,
+  ): Promise<{ response: HttpResponse; bodyError?: JsonBodyError }> {
     const controller = new AbortController();
     let timedOut: TimeoutKind | undefined;
     const timeouts = new RequestTimeouts(
@@ -190,6 +253,7 @@ export class HttpClient {
         timedOut = kind;
         controller.abort();
       },
+      options.data !== undefined,
     );
     const config = toAxiosConfig(options, { signal: controller.signal, timeouts });
     timeouts.start();
@@ -209,8 +273,9 @@ export class HttpClient {
     const contentType = getHeader(headers, 'content-type');
     const url = finalUrl(res);
     const sent = config.url as string;
-    return {
-      data: decodeBody(text, Array.isArray(contentType) ? contentType[0] : contentType),
+    const body = decodeBody(text, Array.isArray(contentType) ? contentType[0] : contentType);
+    const response: HttpResponse = {
+      data: body.data,
       bodyText: text,
       statusCode: res.status,
       statusMessage: res.statusText ?? '',
@@ -220,6 +285,7 @@ export class HttpClient {
       redirects: url !== undefined && url !== sent ? [url] : [],
       extra: {},
     };
+    return { response, bodyError: body.error };
   }
 }
 

@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer, type Socket } from 'node:net';
 
 // A tiny loopback HTTP server for the client's tests: it records every request and answers as
 // the test says, including not at all.
@@ -13,7 +13,14 @@ export interface SeenRequest {
 }
 
 export type Answer =
-  | { status?: number; headers?: Record<string, string | string[]>; body?: string; omitDate?: boolean }
+  | {
+      status?: number;
+      headers?: Record<string, string | string[]>;
+      body?: string;
+      omitDate?: boolean;
+      /** Milliseconds to wait before answering. */
+      delay?: number;
+    }
   /** Never answer. */
   | 'stall'
   /** Send the head and the first bytes, then nothing more. */
@@ -58,8 +65,12 @@ export async function startTestServer(): Promise<TestServer> {
         return;
       }
       if (answer.omitDate) res.sendDate = false;
-      res.writeHead(answer.status ?? 200, { ...kJson, ...answer.headers });
-      res.end(answer.body ?? '');
+      const send = () => {
+        res.writeHead(answer.status ?? 200, { ...kJson, ...answer.headers });
+        res.end(answer.body ?? '');
+      };
+      if (answer.delay) setTimeout(send, answer.delay);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -73,6 +84,37 @@ export async function startTestServer(): Promise<TestServer> {
     async close() {
       for (const res of open) res.destroy();
       server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface SilentServer {
+  /** The server as "http://…"; as "https://…" it never finishes the TLS handshake either. */
+  readonly url: string;
+  readonly httpsUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A loopback TCP server that accepts every connection and never answers: it reads and drops
+ * what comes (`read`), or never reads at all, so a large body fills the buffers and stops.
+ */
+export async function startSilentServer(options: { read: boolean }): Promise<SilentServer> {
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    if (options.read) socket.resume();
+    else socket.pause();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    httpsUrl: `https://127.0.0.1:${port}`,
+    async close() {
+      for (const s of sockets) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

@@ -1,5 +1,6 @@
 import { ArgumentError } from './errors';
 import { type Hashable, jenkinsCombine, jenkinsFinish, valueEquals, valueHash } from './hash';
+import { jsonEntries, jsonObject } from './json';
 
 // Immutable collections of model fields: lists are frozen arrays; maps are `BuiltMap`s.
 
@@ -41,11 +42,9 @@ export class BuiltMap<K, V> implements ReadonlyMap<K, V>, Hashable {
     return this.map[Symbol.iterator]();
   }
 
-  /** A plain object of the entries (keys as text). */
+  /** A JSON object of the entries (keys as text), every key kept in its order. */
   toObject(): Record<string, V> {
-    const o: Record<string, V> = {};
-    for (const [k, v] of this.map) o[String(k)] = v;
-    return o;
+    return jsonObject([...this.map].map(([k, v]) => [String(k), v])) as Record<string, V>;
   }
 
   toBuilder(): MapBuilder<K, V> {
@@ -142,7 +141,8 @@ export class MapBuilder<K, V> {
     this.map.set(key, value);
   }
   addAll(entries: Iterable<readonly [K, V]> | Record<string, V>): void {
-    const list = Symbol.iterator in entries ? entries : (Object.entries(entries) as unknown as [K, V][]);
+    // A record read from JSON text keeps its key order (see `jsonEntries`).
+    const list = Symbol.iterator in entries ? entries : (jsonEntries(entries) as unknown as [K, V][]);
     for (const [k, v] of list as Iterable<readonly [K, V]>) this.map.set(k, v);
   }
   remove(key: K): void {

@@ -1,19 +1,231 @@
-import { isInteger, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, parseLosslessNumber } from 'lossless-json';
 import { JsonTypeError } from './errors';
 
 // JSON text in and out. Numbers are read losslessly, so the registry can tell 12 from 12.0 and
 // refuse integers it cannot hold exactly, instead of silently rounding them.
+//
+// Objects keep every key in its order. A plain JS object puts integer-like keys ("1", "20")
+// first and turns an assigned "__proto__" into its prototype, so an object made here has
+// "__proto__" as its own key and, when it holds integer-like keys, its key order under a hidden
+// (non-enumerable) symbol. `jsonEntries` reads an object in that order; everything else sees a
+// plain object.
 
-/** Parses JSON text; every number stays a `LosslessNumber` holding its digits as written. */
-export function parseJson(text: string): unknown {
-  return parse(text);
+const kKeyOrder = Symbol('json key order');
+
+type Ordered = Record<string, unknown> & { [kKeyOrder]?: string[] };
+
+/** A key that a JS object would move to the front (an array index). */
+function isIndexKey(key: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 2 ** 32 - 1;
 }
 
-/** JSON text of a tree that may hold `LosslessNumber`s and bigints. */
+/** Sets one key of a JSON object as its own (also "__proto__"); a repeated key keeps its place. */
+function putKey(o: Ordered, key: string, value: unknown): void {
+  const known = Object.hasOwn(o, key);
+  if (key === '__proto__') {
+    Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    o[key] = value;
+  }
+  if (known) return;
+  let order = o[kKeyOrder];
+  if (!order && isIndexKey(key)) {
+    order = Object.keys(o).filter((k) => k !== key);
+    Object.defineProperty(o, kKeyOrder, { value: order, enumerable: false });
+  }
+  order?.push(key);
+}
+
+/** A JSON object of the entries in their order; a repeated key keeps its first place, its last value. */
+export function jsonObject(entries: Iterable<readonly [string, unknown]>): Record<string, unknown> {
+  const o: Ordered = {};
+  for (const [k, v] of entries) putKey(o, k, v);
+  return o;
+}
+
+/** The entries of a JSON object in their order (as parsed or built by `jsonObject`). */
+export function jsonEntries(o: Readonly<Record<string, unknown>>): [string, unknown][] {
+  const order = (o as Ordered)[kKeyOrder];
+  const own = Object.entries(o);
+  if (!order) return own;
+  const out: [string, unknown][] = [];
+  for (const k of order) if (Object.hasOwn(o, k)) out.push([k, o[k]]);
+  // Keys added to the object after it was made come last.
+  if (out.length < own.length) {
+    const listed = new Set(order);
+    for (const e of own) if (!listed.has(e[0])) out.push(e);
+  }
+  return out;
+}
+
+/**
+ * Parses JSON text; every number stays a `LosslessNumber` holding its digits as written. Objects
+ * keep their key order; when a key comes twice, the later value wins. Fails with a
+ * `SyntaxError` that names the position.
+ */
+export function parseJson(text: string): unknown {
+  return new JsonParser(text).parseDocument();
+}
+
+const kNumber = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+class JsonParser {
+  private i = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): unknown {
+    const value = this.value();
+    this.skipSpace();
+    if (this.i < this.text.length) this.fail('end of input');
+    return value;
+  }
+
+  private fail(expected: string): never {
+    const at = this.i < this.text.length ? `'${this.text[this.i]}'` : 'end of input';
+    throw new SyntaxError(`JSON: ${expected} expected but got ${at} at position ${this.i}`);
+  }
+
+  private skipSpace(): void {
+    const t = this.text;
+    let c = t.charCodeAt(this.i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++this.i);
+  }
+
+  private value(): unknown {
+    this.skipSpace();
+    const c = this.text[this.i];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === 't') return this.word('true', true);
+    if (c === 'f') return this.word('false', false);
+    if (c === 'n') return this.word('null', null);
+    kNumber.lastIndex = this.i;
+    const m = kNumber.exec(this.text);
+    if (!m) this.fail('a JSON value');
+    this.i += m[0].length;
+    return parseLosslessNumber(m[0]);
+  }
+
+  private word<V>(word: string, value: V): V {
+    if (!this.text.startsWith(word, this.i)) this.fail('a JSON value');
+    this.i += word.length;
+    return value;
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.i++;
+    let escaped = false;
+    for (;;) {
+      const c = t.charCodeAt(this.i);
+      if (Number.isNaN(c)) this.fail("the closing '\"'");
+      if (c === 0x22) break;
+      if (c < 0x20) this.fail('a character of a string');
+      if (c === 0x5c) {
+        escaped = true;
+        this.i++;
+      }
+      this.i++;
+    }
+    this.i++;
+    if (!escaped) return t.slice(start + 1, this.i - 1);
+    try {
+      return JSON.parse(t.slice(start, this.i)) as string;
+    } catch {
+      this.i = start;
+      this.fail('a string with valid escapes');
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.i++;
+    const o: Ordered = {};
+    this.skipSpace();
+    if (this.text[this.i] === '}') {
+      this.i++;
+      return o;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.i] !== '"') this.fail('a quoted key');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text[this.i] !== ':') this.fail("':'");
+      this.i++;
+      putKey(o, key, this.value());
+      this.skipSpace();
+      const c = this.text[this.i++];
+      if (c === '}') return o;
+      if (c !== ',') {
+        this.i--;
+        this.fail("',' or '}'");
+      }
+    }
+  }
+
+  private array(): unknown[] {
+    this.i++;
+    const a: unknown[] = [];
+    this.skipSpace();
+    if (this.text[this.i] === ']') {
+      this.i++;
+      return a;
+    }
+    for (;;) {
+      a.push(this.value());
+      this.skipSpace();
+      const c = this.text[this.i++];
+      if (c === ']') return a;
+      if (c !== ',') {
+        this.i--;
+        this.fail("',' or ']'");
+      }
+    }
+  }
+}
+
+/**
+ * JSON text of a tree that may hold `LosslessNumber`s and bigints, objects in their key order.
+ * Like `JSON.stringify`: `toJSON` is used, non-finite numbers are null, what has no JSON form
+ * is left out of objects and is null in arrays (undefined at the top).
+ */
 export function stringifyJson(value: unknown): string {
-  return stringify(value, null, undefined, [
-    { test: (v) => typeof v === 'bigint', stringify: (v) => (v as bigint).toString() },
-  ]) as string;
+  return writeJson(value, '') as string;
+}
+
+function writeJson(value: unknown, key: string): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) {
+    return `[${value.map((v, i) => writeJson(v, String(i)) ?? 'null').join(',')}]`;
+  }
+  const toJson = (value as { toJSON?: (key: string) => unknown }).toJSON;
+  if (typeof toJson === 'function') return writeJson(toJson.call(value, key), key);
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
+    return JSON.stringify(value);
+  }
+  const parts: string[] = [];
+  for (const [k, v] of jsonEntries(value as Record<string, unknown>)) {
+    const written = writeJson(v, k);
+    if (written !== undefined) parts.push(`${JSON.stringify(k)}:${written}`);
+  }
+  return `{${parts.join(',')}}`;
 }
 
 /** A parsed tree with plain numbers where that loses nothing; other numbers stay lossless. */
@@ -24,9 +236,7 @@ export function toPlainJson(value: unknown): unknown {
   }
   if (Array.isArray(value)) return value.map(toPlainJson);
   if (typeof value === 'object' && value !== null) {
-    const o: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) o[k] = toPlainJson(v);
-    return o;
+    return jsonObject(jsonEntries(value as Record<string, unknown>).map(([k, v]) => [k, toPlainJson(v)]));
   }
   return value;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionEvent } from '../model/transaction_event';
 import { _$serializers, serializers, standardSerializers } from '../serializers';
-import { ListBuilder } from './collections';
+import { ListBuilder, MapBuilder } from './collections';
 import { DateTime } from './date_time';
-import { parseJson } from './json';
+import { parseJson, stringifyJson } from './json';
 import { SerializersBuilder } from './registry';
 import { Holder2, Lonely, StatusEnum, testSerializers } from './test_models';
 import { t } from './types';
@@ -111,5 +111,58 @@ describe('builder factories', () => {
       .build();
     reg.newBuilder(t.list(t.string));
     expect(made).toEqual(['second']);
+  });
+});
+
+describe('map fields', () => {
+  const type = t.model(() => TransactionEvent);
+  const withKeys = (keys: readonly string[]) =>
+    TransactionEvent.build((b) => {
+      b.event = 'CREATED';
+      for (const k of keys) b.properties.set(k, `v${k}`);
+    });
+
+  it.each([
+    [['__proto__', 'constructor', 'toString']],
+    [['b', '2', '1', 'a', '0']],
+    [['hasOwnProperty', '10', '__proto__', '9', 'valueOf']],
+    [['']],
+  ])('keep every key of %j in its order, on write and on read', (keys) => {
+    const event = withKeys(keys);
+    const properties = keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(`v${k}`)}`).join(',');
+    const text = `{"properties":{${properties}},"event":"CREATED"}`;
+    expect(stringifyJson(standardSerializers.serialize(event, type))).toBe(text);
+    expect(stringifyJson(standardSerializers.serialize(event))).toBe(
+      `{"$":"TransactionEvent",${text.slice(1)}`,
+    );
+    const read = standardSerializers.deserialize(parseJson(text), type);
+    expect([...read.properties!.keys()]).toEqual(keys);
+    expect(read.equals(event)).toBe(true);
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+
+  it('read the later value of a repeated key', () => {
+    const read = standardSerializers.deserialize(
+      parseJson('{"event":"A","properties":{"k":"1","j":"2","k":"3"},"event":"B"}'),
+      type,
+    );
+    expect([read.event, [...read.properties!]]).toEqual([
+      'B',
+      [
+        ['k', '3'],
+        ['j', '2'],
+      ],
+    ]);
+  });
+});
+
+describe('map builders and built maps', () => {
+  it('keep the keys of a JSON record in their order, "__proto__" included', () => {
+    const record = parseJson('{"2":"b","__proto__":"p","1":"a"}') as Record<string, string>;
+    const builder = new MapBuilder<string, string>();
+    builder.addAll(record);
+    const built = builder.build();
+    expect([...built.keys()]).toEqual(['2', '__proto__', '1']);
+    expect(stringifyJson(built.toObject())).toBe('{"2":"b","__proto__":"p","1":"a"}');
   });
 });

@@ -5,6 +5,8 @@ import { ArgumentError, DeserializationError, JsonTypeError, StateError } from '
 import {
   describeJson,
   isJsonObject,
+  jsonEntries,
+  jsonObject,
   readDouble,
   readInteger,
   readNumber,
@@ -203,7 +205,7 @@ function mapEntries(value: unknown): Iterable<readonly [unknown, unknown]> {
   if (value instanceof Map || (typeof value === 'object' && value !== null && Symbol.iterator in value)) {
     return value as Iterable<readonly [unknown, unknown]>;
   }
-  if (typeof value === 'object' && value !== null) return Object.entries(value);
+  if (typeof value === 'object' && value !== null) return jsonEntries(value as Record<string, unknown>);
   throw new ArgumentError('Expected a map', 'value');
 }
 
@@ -402,17 +404,22 @@ export const kValueKey = '';
 
 function objectToFlat(json: Record<string, unknown>, skip?: string): unknown[] {
   const flat: unknown[] = [];
-  for (const [k, v] of Object.entries(json)) {
+  for (const [k, v] of jsonEntries(json)) {
     if (k === skip || v === null || v === undefined) continue;
     flat.push(k, v);
   }
   return flat;
 }
 
-function flatToObject(flat: readonly unknown[], from = 0): Record<string, unknown> {
-  const o: Record<string, unknown> = {};
-  for (let i = from; i + 1 < flat.length; i += 2) o[String(flat[i])] = flat[i + 1];
-  return o;
+/** The JSON object of a flat key/value list: every key kept, in list order. */
+function flatToObject(
+  flat: readonly unknown[],
+  from = 0,
+  first?: readonly [string, unknown],
+): Record<string, unknown> {
+  const entries: [string, unknown][] = first ? [[first[0], first[1]]] : [];
+  for (let i = from; i + 1 < flat.length; i += 2) entries.push([String(flat[i]), flat[i + 1]]);
+  return jsonObject(entries);
 }
 
 /**
@@ -443,7 +450,7 @@ export class StandardJsonPlugin implements SerializerPlugin {
       if (wireName === 'list' || result.length === 2) {
         return { [kDiscriminator]: wireName, [kValueKey]: wireName === 'list' ? result.slice(1) : result[1] };
       }
-      return { [kDiscriminator]: wireName, ...flatToObject(result, 1) };
+      return flatToObject(result, 1, [kDiscriminator, wireName]);
     }
     if (type.kind === 'model' || type.kind === 'map') return flatToObject(result);
     return result;
