@@ -1,4 +1,14 @@
-import { AppSetting, Cart, CreateTransaction, kModelClasses, MsiConfig, Product, Service } from './model';
+import {
+  AppSetting,
+  Cart,
+  CreateTransaction,
+  kModelClasses,
+  MavoPaymentReport,
+  MsiConfig,
+  PaymentProvider,
+  Product,
+  Service,
+} from './model';
 import type { AnyField, AnyModelClass } from './runtime/model';
 import {
   baseSerializers,
@@ -19,7 +29,10 @@ export const kEndpointCollections: readonly TypeRef[] = [
   t.list(t.model(() => AppSetting)),
   t.list(t.model(() => Cart)),
   t.list(t.model(() => CreateTransaction)),
+  t.list(t.model(() => MavoPaymentReport)),
   t.list(t.model(() => MsiConfig)),
+  // The provider lists of both airtime and bill payment.
+  t.list(t.model(() => PaymentProvider)),
   t.list(t.model(() => Product)),
   t.list(t.model(() => Service)),
 ];

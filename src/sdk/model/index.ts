@@ -1,26 +1,62 @@
 // Every client model and enumeration; the registry registers each of them.
 import { AbrigedMerchant } from './abriged_merchant';
 import { AcceptedDocuments } from './accepted_documents';
+import { AirtimeBalance } from './airtime_balance';
+import { AirtimeProduct } from './airtime_product';
+import { AirtimeProviderValidate } from './airtime_provider_validate';
+import { AirtimeTransferData } from './airtime_transfer_data';
+import { AirtimeTransferRequest } from './airtime_transfer_request';
 import { AppSetting } from './app_setting';
 import { AskAccountStatementRequest } from './ask_account_statement_request';
 import { CardData } from './card_data';
 import { Cart } from './cart';
 import { CartItem } from './cart_item';
 import { CartList } from './cart_list';
+import { CashAdvanceListResponse } from './cash_advance_list_response';
+import { CashAdvanceListResponseAllOf } from './cash_advance_list_response_all_of';
 import { CashAdvanceReimbursement } from './cash_advance_reimbursement';
 import { CashAdvanceReimbursementSchedule } from './cash_advance_reimbursement_schedule';
+import { CashAdvanceRequest } from './cash_advance_request';
+import { CashAdvanceRequestData } from './cash_advance_request_data';
+import { CashAdvanceResponse } from './cash_advance_response';
+import { CashAdvanceResponseAllOf } from './cash_advance_response_all_of';
+import { CashAdvanceResult } from './cash_advance_result';
+import { CashAdvanceStatusChange } from './cash_advance_status_change';
+import { CheckBalance } from './check_balance';
+import { CheckBalanceAllOf } from './check_balance_all_of';
 import { CreateTransaction } from './create_transaction';
 import { CreateTransactionMerchandiseTypeEnum } from './create_transaction_merchandise_type_enum';
 import { DeviceData } from './device_data';
 import { ExportResult } from './export_result';
+import { GetProduct } from './get_product';
+import { GetProductAllOf } from './get_product_all_of';
+import { GetSuppliers } from './get_suppliers';
+import { GetSuppliersAllOf } from './get_suppliers_all_of';
+import { LoanAmount } from './loan_amount';
+import { LoanAmounts } from './loan_amounts';
+import { LoanAmountsAllOf } from './loan_amounts_all_of';
+import { MavoBalance } from './mavo_balance';
+import { MavoPaymentReport } from './mavo_payment_report';
+import { MavoPaymentReportStatusEnum } from './mavo_payment_report_status_enum';
 import { MonthlyRepayments } from './monthly_repayments';
 import { MsiConfig } from './msi_config';
+import { PaymentProvider } from './payment_provider';
+import { PaymentReport } from './payment_report';
+import { PaymentReportRequest } from './payment_report_request';
 import { Product } from './product';
 import { ProductList } from './product_list';
+import { ProviderCategory } from './provider_category';
+import { ProviderCheckout } from './provider_checkout';
+import { ProviderCheckoutResponse } from './provider_checkout_response';
+import { ProviderProduct } from './provider_product';
+import { ProviderValidate } from './provider_validate';
+import { ProviderValidationBillInfo } from './provider_validation_bill_info';
+import { ProviderValidationResult } from './provider_validation_result';
 import { ReceiptMerchantRequest } from './receipt_merchant_request';
 import { ReceiptRequest } from './receipt_request';
 import { ReceiptRequest1 } from './receipt_request1';
 import { Service } from './service';
+import { ServiceOperation } from './service_operation';
 import { SingleTransactionPatch } from './single_transaction_patch';
 import { Transaction } from './transaction';
 import { TransactionCancel } from './transaction_cancel';
@@ -30,30 +66,68 @@ import { TransactionMerchandiseTypeEnum } from './transaction_merchandise_type_e
 import { TransactionReverse } from './transaction_reverse';
 import { TransactionReverseError } from './transaction_reverse_error';
 import { TransactionState } from './transaction_state';
+import { VerifiedRequest } from './verified_request';
 
 export * from './abriged_merchant';
 export * from './accepted_documents';
+export * from './airtime_balance';
+export * from './airtime_product';
+export * from './airtime_provider_validate';
+export * from './airtime_transfer_data';
+export * from './airtime_transfer_request';
 export * from './app_setting';
 export * from './ask_account_statement_request';
 export * from './card_data';
 export * from './cart';
 export * from './cart_item';
 export * from './cart_list';
+export * from './cash_advance_list_response';
+export * from './cash_advance_list_response_all_of';
 export * from './cash_advance_reimbursement';
 export * from './cash_advance_reimbursement_schedule';
+export * from './cash_advance_request';
+export * from './cash_advance_request_data';
+export * from './cash_advance_response';
+export * from './cash_advance_response_all_of';
+export * from './cash_advance_result';
+export * from './cash_advance_status_change';
+export * from './check_balance';
+export * from './check_balance_all_of';
 export * from './create_transaction';
 export * from './create_transaction_merchandise_type_enum';
 export * from './device_data';
 export * from './export_result';
+export * from './get_product';
+export * from './get_product_all_of';
+export * from './get_suppliers';
+export * from './get_suppliers_all_of';
+export * from './loan_amount';
+export * from './loan_amounts';
+export * from './loan_amounts_all_of';
+export * from './mavo_balance';
+export * from './mavo_payment_report';
+export * from './mavo_payment_report_status_enum';
 export * from './monthly_repayments';
 export * from './msi_config';
+export * from './payment_provider';
+export * from './payment_report';
+export * from './payment_report_request';
 export * from './product';
 export * from './product_list';
+export * from './provider_category';
+export * from './provider_checkout';
+export * from './provider_checkout_response';
+export * from './provider_product';
+export * from './provider_validate';
+export * from './provider_validation_bill_info';
+export * from './provider_validation_result';
 export * from './receipt_merchant_request';
 export * from './receipt_request';
 export * from './receipt_request1';
 export * from './sale_writers';
 export * from './service';
+export * from './service_envelope';
+export * from './service_operation';
 export * from './single_transaction_patch';
 export * from './transaction';
 export * from './transaction_cancel';
@@ -63,31 +137,68 @@ export * from './transaction_merchandise_type_enum';
 export * from './transaction_reverse';
 export * from './transaction_reverse_error';
 export * from './transaction_state';
+export * from './verified_request';
 
 /** The classes whose serializers `_$serializers` adds (one line per model or enumeration). */
 export const kModelClasses = [
   AbrigedMerchant,
   AcceptedDocuments,
+  AirtimeBalance,
+  AirtimeProduct,
+  AirtimeProviderValidate,
+  AirtimeTransferData,
+  AirtimeTransferRequest,
   AppSetting,
   AskAccountStatementRequest,
   CardData,
   Cart,
   CartItem,
   CartList,
+  CashAdvanceListResponse,
+  CashAdvanceListResponseAllOf,
   CashAdvanceReimbursement,
   CashAdvanceReimbursementSchedule,
+  CashAdvanceRequest,
+  CashAdvanceRequestData,
+  CashAdvanceResponse,
+  CashAdvanceResponseAllOf,
+  CashAdvanceResult,
+  CashAdvanceStatusChange,
+  CheckBalance,
+  CheckBalanceAllOf,
   CreateTransaction,
   CreateTransactionMerchandiseTypeEnum,
   DeviceData,
   ExportResult,
+  GetProduct,
+  GetProductAllOf,
+  GetSuppliers,
+  GetSuppliersAllOf,
+  LoanAmount,
+  LoanAmounts,
+  LoanAmountsAllOf,
+  MavoBalance,
+  MavoPaymentReport,
+  MavoPaymentReportStatusEnum,
   MonthlyRepayments,
   MsiConfig,
+  PaymentProvider,
+  PaymentReport,
+  PaymentReportRequest,
   Product,
   ProductList,
+  ProviderCategory,
+  ProviderCheckout,
+  ProviderCheckoutResponse,
+  ProviderProduct,
+  ProviderValidate,
+  ProviderValidationBillInfo,
+  ProviderValidationResult,
   ReceiptMerchantRequest,
   ReceiptRequest,
   ReceiptRequest1,
   Service,
+  ServiceOperation,
   SingleTransactionPatch,
   Transaction,
   TransactionCancel,
@@ -97,4 +208,5 @@ export const kModelClasses = [
   TransactionReverse,
   TransactionReverseError,
   TransactionState,
+  VerifiedRequest,
 ] as const;
