@@ -112,6 +112,7 @@ export * from './msi_config';
 export * from './payment_provider';
 export * from './payment_report';
 export * from './payment_report_request';
+export * from './payment_writers';
 export * from './product';
 export * from './product_list';
 export * from './provider_category';
