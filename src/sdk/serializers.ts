@@ -2,6 +2,7 @@ import {
   AppSetting,
   Cart,
   CreateTransaction,
+  DongleOrder,
   kModelClasses,
   MavoPaymentReport,
   MsiConfig,
@@ -29,6 +30,7 @@ export const kEndpointCollections: readonly TypeRef[] = [
   t.list(t.model(() => AppSetting)),
   t.list(t.model(() => Cart)),
   t.list(t.model(() => CreateTransaction)),
+  t.list(t.model(() => DongleOrder)),
   t.list(t.model(() => MavoPaymentReport)),
   t.list(t.model(() => MsiConfig)),
   // The provider lists of both airtime and bill payment.

@@ -1,7 +1,7 @@
-import { ProviderValidate } from '../model/provider_validate';
 import { PaymentProvider } from '../model/payment_provider';
 import { ProviderCheckout } from '../model/provider_checkout';
 import { ProviderCheckoutResponse } from '../model/provider_checkout_response';
+import { ProviderValidate } from '../model/provider_validate';
 import { ProviderValidationResult } from '../model/provider_validation_result';
 import { t } from '../runtime/types';
 import { ApiGroup, p } from './operation';

@@ -12,6 +12,7 @@ import {
   CheckBalance,
   cashAdvanceListRequest,
   cashAdvanceRequestFor,
+  DongleOrder,
   GetProduct,
   GetSuppliers,
   LoanAmounts,
@@ -110,6 +111,14 @@ const report = mavoPaymentReportFor({
 const reportJson =
   '{"bank":"banorte","transaction_type":"cash_deposit","transaction_date":"2024-05-01T21:30:00.000Z",' +
   '"transaction_number":"F-1","amount":15000}';
+
+const order = DongleOrder.build((b) => {
+  b.dongleQuantity = 2;
+  b.donglePrice = 599;
+  b.currency = 'MXN';
+  b.shippingAddress = 'Orizaba 10, Roma Norte, 06700 CDMX';
+  b.dongleProductId = 'reader-1';
+});
 
 const airtime = () => sdk.getAirtimeApi();
 const bills = () => sdk.getBillPaymentApi();
@@ -378,6 +387,40 @@ const cases: Case[] = [
       expect(data.result.get('12')).toBe('Grupo Bimbo');
     },
   },
+  {
+    name: 'OrdersApi.postOrderDongle',
+    call: () => sdk.getOrdersApi().postOrderDongle(order),
+    method: 'POST',
+    url: '/api/v1/orders/dongles',
+    body:
+      '{"dongle_quantity":2,"dongle_price":599,"currency":"MXN",' +
+      '"shipping_address":"Orizaba 10, Roma Norte, 06700 CDMX","dongle_product_id":"reader-1"}',
+    answer:
+      '{"id":"DO-000001","status":"waiting_payment","dongle_quantity":2,"created_at":1700000000,"address":null}',
+    check: (data) => {
+      expect(data).toBeInstanceOf(DongleOrder);
+      expect([data.id, data.status, data.address]).toEqual(['DO-000001', 'waiting_payment', undefined]);
+    },
+  },
+  {
+    name: 'OrdersApi.getDongleOrders',
+    call: () => sdk.getOrdersApi().getDongleOrders(),
+    method: 'GET',
+    url: '/api/v1/orders/dongles',
+    body: '',
+    answer: '[{"id":"DO-000001","dongle_quantity":2,"dongle_price":599,"total_price":1198}]',
+    check: (data) =>
+      expect(data.map((o: DongleOrder) => [o.id, o.totalPrice])).toEqual([['DO-000001', 1198]]),
+  },
+  {
+    name: 'OrdersApi.getDongleOrders of none',
+    call: () => sdk.getOrdersApi().getDongleOrders(),
+    method: 'GET',
+    url: '/api/v1/orders/dongles',
+    body: '',
+    answer: '[]',
+    check: (data) => expect(data).toEqual([]),
+  },
 ];
 
 const sent = (r: SeenRequest) => ({
@@ -389,7 +432,7 @@ const sent = (r: SeenRequest) => ({
   fcmToken: r.headers['x-fcm-token'],
 });
 
-describe('the payment-service and credit operations', () => {
+describe('the payment-service, credit and reader-order operations', () => {
   it.each(cases.map((c) => [c.name, c] as const))(
     '%s sends its request and decodes its answer',
     async (_name, c) => {

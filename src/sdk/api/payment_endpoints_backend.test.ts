@@ -10,6 +10,7 @@ import {
   cashAdvanceConfirmationOf,
   cashAdvanceListRequest,
   cashAdvanceRequestFor,
+  DongleOrder,
   legacyPaymentReportRequest,
   MavoPaymentReportStatusEnum,
   mavoPaymentReportFor,
@@ -243,5 +244,35 @@ describe('cash advances against the local backend', () => {
     expect(listed.map((c) => [c.id, c.status, c.statusChanges?.length])).toEqual([[confirmed.id, 10, 2]]);
     const [asked] = await received('POST', '/api/v1/shops/{shop_id}/services/{service_id}/requests');
     expect([asked.query, asked.body]).toEqual(['active_only=false', { arguments: '{}' }]);
+  });
+});
+
+describe('card-reader orders against the local backend', () => {
+  it('lists no orders at first, then the order placed', async () => {
+    const api = sdk.getOrdersApi();
+    const other = await backend.signUp();
+    sdk.setApiKey('Bearer', `Token ${other.token}`);
+    try {
+      expect((await api.getDongleOrders()).data).toEqual([]);
+      const placed = (
+        await api.postOrderDongle(
+          DongleOrder.build((b) => {
+            b.dongleQuantity = 1;
+            b.donglePrice = 599;
+            b.currency = 'MXN';
+            b.shippingAddress = 'Orizaba 10, 06700 CDMX';
+            b.dongleProductId = 'reader-1';
+          }),
+        )
+      ).data;
+      expect([placed.id, placed.status, placed.totalPrice]).toEqual([
+        expect.any(String),
+        'waiting_payment',
+        599,
+      ]);
+      expect((await api.getDongleOrders()).data.map((o) => o.id)).toEqual([placed.id]);
+    } finally {
+      sdk.setApiKey('Bearer', `Token ${m.token}`);
+    }
   });
 });

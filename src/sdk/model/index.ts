@@ -27,6 +27,7 @@ import { CheckBalanceAllOf } from './check_balance_all_of';
 import { CreateTransaction } from './create_transaction';
 import { CreateTransactionMerchandiseTypeEnum } from './create_transaction_merchandise_type_enum';
 import { DeviceData } from './device_data';
+import { DongleOrder } from './dongle_order';
 import { ExportResult } from './export_result';
 import { GetProduct } from './get_product';
 import { GetProductAllOf } from './get_product_all_of';
@@ -57,7 +58,10 @@ import { ReceiptRequest } from './receipt_request';
 import { ReceiptRequest1 } from './receipt_request1';
 import { Service } from './service';
 import { ServiceOperation } from './service_operation';
+import { SimplifiedAddress } from './simplified_address';
+import { SimplifiedAddressCountryEnum } from './simplified_address_country_enum';
 import { SingleTransactionPatch } from './single_transaction_patch';
+import { Telephone } from './telephone';
 import { Transaction } from './transaction';
 import { TransactionCancel } from './transaction_cancel';
 import { TransactionEvent } from './transaction_event';
@@ -96,6 +100,7 @@ export * from './check_balance_all_of';
 export * from './create_transaction';
 export * from './create_transaction_merchandise_type_enum';
 export * from './device_data';
+export * from './dongle_order';
 export * from './export_result';
 export * from './get_product';
 export * from './get_product_all_of';
@@ -129,7 +134,10 @@ export * from './sale_writers';
 export * from './service';
 export * from './service_envelope';
 export * from './service_operation';
+export * from './simplified_address';
+export * from './simplified_address_country_enum';
 export * from './single_transaction_patch';
+export * from './telephone';
 export * from './transaction';
 export * from './transaction_cancel';
 export * from './transaction_event';
@@ -170,6 +178,7 @@ export const kModelClasses = [
   CreateTransaction,
   CreateTransactionMerchandiseTypeEnum,
   DeviceData,
+  DongleOrder,
   ExportResult,
   GetProduct,
   GetProductAllOf,
@@ -200,7 +209,10 @@ export const kModelClasses = [
   ReceiptRequest1,
   Service,
   ServiceOperation,
+  SimplifiedAddress,
+  SimplifiedAddressCountryEnum,
   SingleTransactionPatch,
+  Telephone,
   Transaction,
   TransactionCancel,
   TransactionEvent,

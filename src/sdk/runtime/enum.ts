@@ -43,6 +43,14 @@ export type EnumClass<N extends string> = { readonly [K in N]: EnumMember<K> } &
 /** The member type of an enumeration class: `type X = MemberOf<typeof X>`. */
 export type MemberOf<E> = E extends EnumClass<infer N> ? EnumMember<N> : never;
 
+export interface EnumOptions<N extends string> {
+  /**
+   * Further wire texts that a read takes for a member (a backend's known misspelling); `valueOf`
+   * and writing ignore them.
+   */
+  readonly readAliases?: Readonly<Record<string, N>>;
+}
+
 /**
  * Declares an enumeration from a table of member name to wire text.
  *
@@ -53,6 +61,7 @@ export type MemberOf<E> = E extends EnumClass<infer N> ? EnumMember<N> : never;
 export function defineEnum<const T extends Record<string, string>>(
   className: string,
   table: T,
+  options: EnumOptions<keyof T & string> = {},
 ): EnumClass<keyof T & string> {
   type N = keyof T & string;
   const byName = new Map<string, EnumMember<N>>();
@@ -65,6 +74,7 @@ export function defineEnum<const T extends Record<string, string>>(
     nameOfWire.set(wire, name);
     result[name] = member;
   }
+  const aliases = new Map(Object.entries(options.readAliases ?? {}));
   const memberOf = (name: string): EnumMember<N> => {
     const m = typeof name === 'string' ? byName.get(name) : undefined;
     if (!m) throw new ArgumentError(String(name));
@@ -78,7 +88,7 @@ export function defineEnum<const T extends Record<string, string>>(
     deserialize: (_c, json) => {
       if (typeof json !== 'string')
         throw new JsonTypeError(`expected a JSON string, got ${describeJson(json)}`);
-      return memberOf(nameOfWire.get(json) ?? json);
+      return memberOf(nameOfWire.get(json) ?? aliases.get(json) ?? json);
     },
   };
   holder.serializer = serializer;
