@@ -89,6 +89,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const pageInputs = {
     storage: path.join(pagesRoot, 'storage.html'),
     tables: path.join(pagesRoot, 'tables.html'),
+    payment_api: path.join(pagesRoot, 'payment_api.html'),
   };
   await build({
     root: pagesRoot,

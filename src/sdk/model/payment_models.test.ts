@@ -62,7 +62,7 @@ const failure = (fn: () => unknown): Error => {
 };
 
 // Every key of each model, in declaration order, as the backend writes them.
-const kFullBodies: [AnyModelClass, string][] = [
+const fullBodies: [AnyModelClass, string][] = [
   [
     PaymentProvider,
     '{"service_id":201,"hours_to_fulfill":48,"supports_partial_payments":true,"can_check_bill_balance":false,' +
@@ -149,7 +149,7 @@ const kFullBodies: [AnyModelClass, string][] = [
 ];
 
 describe('wire form of every payment-service and credit model', () => {
-  it.each(kFullBodies.map(([m, json]) => [m.className, m, json] as const))(
+  it.each(fullBodies.map(([m, json]) => [m.className, m, json] as const))(
     '%s reads every key and writes it back in the same order',
     (_name, m, json) => {
       expect(write(read(json, model(m)), model(m))).toBe(json);
@@ -246,7 +246,7 @@ describe('verification and checkout', () => {
 });
 
 describe('the services envelope', () => {
-  const kEnvelopes: AnyModelClass[] = [
+  const envelopes: AnyModelClass[] = [
     ServiceOperation,
     VerifiedRequest,
     GetProduct,
@@ -263,7 +263,7 @@ describe('the services envelope', () => {
     CashAdvanceListResponseAllOf,
   ];
 
-  it.each(kEnvelopes.map((m) => [m.className, m] as const))(
+  it.each(envelopes.map((m) => [m.className, m] as const))(
     '%s reads {} as all absent and writes {}',
     (_n, m) => {
       const value = read('{}', model(m));
@@ -454,7 +454,7 @@ describe('cash-advance result', () => {
   });
 
   it('keeps the lists of a local column with their wire names and reads them back', () => {
-    const r = read(kFullBodies.find(([m]) => m === CashAdvanceResult)![1], result);
+    const r = read(fullBodies.find(([m]) => m === CashAdvanceResult)![1], result);
     const column = JSON.stringify(standardSerializers.serialize(r.reimbursements));
     expect(column).toMatch(/^\{"\$":"list","":\[\{"\$":"CashAdvanceReimbursement","id":1,/);
     const back = read(column, t.list(model(CashAdvanceReimbursement)));
@@ -465,7 +465,7 @@ describe('cash-advance result', () => {
 
 describe('the registry', () => {
   // The models and the collections of the whole client library, as the registry must hold them.
-  const kPaymentModels = [
+  const paymentModels = [
     'AirtimeBalance',
     'AirtimeProduct',
     'AirtimeProviderValidate',
@@ -507,7 +507,7 @@ describe('the registry', () => {
     'ServiceOperation',
     'VerifiedRequest',
   ];
-  const kSaleModels = [
+  const saleModels = [
     'AbrigedMerchant',
     'AskAccountStatementRequest',
     'CardData',
@@ -535,7 +535,7 @@ describe('the registry', () => {
     'TransactionReverseError',
     'TransactionState',
   ];
-  const kMerchantModels = [
+  const merchantModels = [
     'AcceptedDocuments',
     'Address',
     'AddressRead',
@@ -584,7 +584,7 @@ describe('the registry', () => {
     'Telephone',
     'ZipCodeInfo',
   ];
-  const kPaymentCollections = [
+  const paymentCollections = [
     'List<AirtimeProduct>',
     'List<CashAdvanceReimbursement>',
     'List<CashAdvanceStatusChange>',
@@ -597,8 +597,8 @@ describe('the registry', () => {
     'List<Service>',
     'Map<String, String>',
   ];
-  const kAllCollections = [
-    ...kPaymentCollections,
+  const allCollections = [
+    ...paymentCollections,
     'List<AddressRead>',
     'List<Cart>',
     'List<CartItem>',
@@ -622,12 +622,12 @@ describe('the registry', () => {
   const registered = kModelClasses.map((c) => c.wireName);
 
   it('counts 113 models and 30 collections in all', () => {
-    expect(new Set([...kPaymentModels, ...kSaleModels, ...kMerchantModels]).size).toBe(113);
-    expect(new Set(kAllCollections).size).toBe(30);
+    expect(new Set([...paymentModels, ...saleModels, ...merchantModels]).size).toBe(113);
+    expect(new Set(allCollections).size).toBe(30);
   });
 
   it('registers each payment-service and credit model once, under its own wire name', () => {
-    for (const name of kPaymentModels) {
+    for (const name of paymentModels) {
       expect(registered.filter((n) => n === name)).toEqual([name]);
       const cls = kModelClasses.find((c) => c.wireName === name)!;
       expect(standardSerializers.serializerForWireName(name)).toBe(cls.serializer);
@@ -636,10 +636,8 @@ describe('the registry', () => {
   });
 
   it('registers nothing outside the library, and every model of the sales and payment areas', () => {
-    expect([...kPaymentModels, ...kSaleModels, ...kMerchantModels]).toEqual(
-      expect.arrayContaining(registered),
-    );
-    expect(registered).toEqual(expect.arrayContaining([...kPaymentModels, ...kSaleModels]));
+    expect([...paymentModels, ...saleModels, ...merchantModels]).toEqual(expect.arrayContaining(registered));
+    expect(registered).toEqual(expect.arrayContaining([...paymentModels, ...saleModels]));
   });
 
   it('has a builder for every collection of the payment area, and none outside the library', () => {
@@ -654,8 +652,8 @@ describe('the registry', () => {
       ...kEndpointCollections,
     ];
     const names = new Set(declared.map(typeName));
-    expect(kAllCollections).toEqual(expect.arrayContaining([...names]));
-    expect([...names]).toEqual(expect.arrayContaining(kPaymentCollections));
+    expect(allCollections).toEqual(expect.arrayContaining([...names]));
+    expect([...names]).toEqual(expect.arrayContaining(paymentCollections));
     for (const type of declared) expect(standardSerializers.hasBuilder(type)).toBe(true);
   });
 });

@@ -100,33 +100,33 @@ export function airtimeTransferRequest(
 }
 
 /** The banks of the deposit form, by their names in the form. */
-export const kDepositBanks = ['bancomer', 'banamex', 'banorte', 'bancoAzteca'] as const;
-export type DepositBank = (typeof kDepositBanks)[number];
+export const depositBanks = ['bancomer', 'banamex', 'banorte', 'bancoAzteca'] as const;
+export type DepositBank = (typeof depositBanks)[number];
 
 /** The kinds of deposit of the deposit form. */
-export const kDepositTypes = ['cash', 'transferSameBank', 'transferOtherBank', 'telecomm', 'atm'] as const;
-export type DepositType = (typeof kDepositTypes)[number];
+export const depositTypes = ['cash', 'transferSameBank', 'transferOtherBank', 'telecomm', 'atm'] as const;
+export type DepositType = (typeof depositTypes)[number];
 
-const kBankWire: Readonly<Record<DepositBank, string>> = {
+const bankWire: Readonly<Record<DepositBank, string>> = {
   bancomer: 'bbva_bancomer',
   banamex: 'banamex',
   banorte: 'banorte',
   bancoAzteca: 'banco_azteca',
 };
-const kBankCode: Readonly<Record<DepositBank, number>> = {
+const bankCode: Readonly<Record<DepositBank, number>> = {
   bancomer: 1,
   banamex: 2,
   banorte: 3,
   bancoAzteca: 4,
 };
-const kDepositWire: Readonly<Record<DepositType, string>> = {
+const depositWire: Readonly<Record<DepositType, string>> = {
   cash: 'cash_deposit',
   transferSameBank: 'transfer_same_bank',
   transferOtherBank: 'transfer_other_bank',
   telecomm: 'telecomm',
   atm: 'atm_deposit',
 };
-const kDepositCode: Readonly<Record<DepositType, number>> = {
+const depositCode: Readonly<Record<DepositType, number>> = {
   cash: 1,
   transferSameBank: 2,
   transferOtherBank: 3,
@@ -160,8 +160,8 @@ export function depositTimeText(date: Date): string {
 /** The older deposit report over the services API: the report as the text of "arguments". */
 export function legacyPaymentReportRequest(form: DepositForm): PaymentReportRequest {
   const report = PaymentReport.build((b) => {
-    b.bankType = form.bank === undefined ? 0 : kBankCode[form.bank];
-    b.depositType = form.depositType === undefined ? 0 : kDepositCode[form.depositType];
+    b.bankType = form.bank === undefined ? 0 : bankCode[form.bank];
+    b.depositType = form.depositType === undefined ? 0 : depositCode[form.depositType];
     b.transactionDate = depositTimeText(form.date);
     b.transactionNumber = form.transactionNumber;
     b.amount = form.amount;
@@ -195,8 +195,8 @@ export function wholeUnitsToCents(text: string): number {
 export function mavoPaymentReportFor(form: DepositForm): MavoPaymentReport {
   const amount = wholeUnitsToCents(form.amount);
   return MavoPaymentReport.build((b) => {
-    b.bank = form.bank === undefined ? undefined : kBankWire[form.bank];
-    b.transactionType = form.depositType === undefined ? undefined : kDepositWire[form.depositType];
+    b.bank = form.bank === undefined ? undefined : bankWire[form.bank];
+    b.transactionType = form.depositType === undefined ? undefined : depositWire[form.depositType];
     // The wire takes UTC only.
     b.transactionDate = DateTime.fromDate(form.date).toUtc();
     b.transactionNumber = form.transactionNumber;
