@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BuiltValueNullFieldError, DeserializationError } from '../runtime/errors';
-import { parseJson } from '../runtime/json';
-import type { AnyModelClass, ValueOf } from '../runtime/model';
+import type { AnyModelClass } from '../runtime/model';
 import { type TypeRef, t, typeName } from '../runtime/types';
 import { kEndpointCollections, standardSerializers } from '../serializers';
 import {
@@ -47,19 +46,7 @@ import {
   ServiceOperation,
   VerifiedRequest,
 } from '.';
-
-const read = <V>(json: string, type: TypeRef<V>): V => standardSerializers.deserialize(parseJson(json), type);
-const write = (value: unknown, type: TypeRef): string =>
-  JSON.stringify(standardSerializers.serialize(value, type));
-const model = <M extends AnyModelClass>(m: M): TypeRef<ValueOf<M>> => t.model(() => m) as TypeRef<ValueOf<M>>;
-const failure = (fn: () => unknown): Error => {
-  try {
-    fn();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-};
+import { failure, model, read, write } from './json_testing';
 
 // Every key of each model, in declaration order, as the backend writes them.
 const fullBodies: [AnyModelClass, string][] = [
@@ -640,20 +627,28 @@ describe('the registry', () => {
     expect(registered).toEqual(expect.arrayContaining([...paymentModels, ...saleModels]));
   });
 
+  const declaredCollections = () => [
+    ...kModelClasses.flatMap((c) =>
+      'fields' in c
+        ? (Object.values(c.fields) as { type: TypeRef; slotKind: string }[])
+            .filter((f) => f.slotKind === 'list' || f.slotKind === 'map')
+            .map((f) => f.type)
+        : [],
+    ),
+    ...kEndpointCollections,
+  ];
+
   it('has a builder for every collection of the payment area, and none outside the library', () => {
-    const declared = [
-      ...kModelClasses.flatMap((c) =>
-        'fields' in c
-          ? (Object.values(c.fields) as { type: TypeRef; slotKind: string }[])
-              .filter((f) => f.slotKind === 'list' || f.slotKind === 'map')
-              .map((f) => f.type)
-          : [],
-      ),
-      ...kEndpointCollections,
-    ];
+    const declared = declaredCollections();
     const names = new Set(declared.map(typeName));
     expect(allCollections).toEqual(expect.arrayContaining([...names]));
     expect([...names]).toEqual(expect.arrayContaining(paymentCollections));
     for (const type of declared) expect(standardSerializers.hasBuilder(type)).toBe(true);
+  });
+
+  // Runs once the merchant, shop and address models are registered beside these.
+  it.skipIf(!registered.includes('Merchant'))('holds exactly the 113 models and the 30 collections', () => {
+    expect([...registered].sort()).toEqual([...paymentModels, ...saleModels, ...merchantModels].sort());
+    expect([...new Set(declaredCollections().map(typeName))].sort()).toEqual([...allCollections].sort());
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unitsFromDecimalText } from '../money';
 import { t } from '../runtime/types';
-import { standardSerializers } from '../serializers';
 import {
   AirtimeProviderValidate,
   AirtimeTransferRequest,
@@ -23,9 +22,7 @@ import {
   providerValidateFor,
   wholeUnitsToCents,
 } from '.';
-
-const json = (value: unknown, type: Parameters<typeof standardSerializers.serialize>[1]): string =>
-  JSON.stringify(standardSerializers.serialize(value, type));
+import { write } from './json_testing';
 
 // A zone with an offset, so local and UTC times differ (no daylight saving since 2022).
 let savedTz: string | undefined;
@@ -58,7 +55,7 @@ describe('provider verification requests', () => {
       serviceId: 42,
     });
     expect(
-      json(
+      write(
         body,
         t.model(() => ProviderValidate),
       ),
@@ -68,7 +65,7 @@ describe('provider verification requests', () => {
   it('writes the airtime payment with the phone number second and no product key without a product', () => {
     const body = airtimeProviderValidateFor({ account: '5512345678', amount: 20, serviceId: '101' });
     expect(
-      json(
+      write(
         body,
         t.model(() => AirtimeProviderValidate),
       ),
@@ -87,7 +84,7 @@ describe('the older airtime top-up', () => {
   const request = t.model(() => AirtimeTransferRequest);
 
   it('verifies with the arguments only, as compact JSON text', () => {
-    expect(json(airtimeTransferRequest({ productId: 12, enduserNumber: '5512345678' }), request)).toBe(
+    expect(write(airtimeTransferRequest({ productId: 12, enduserNumber: '5512345678' }), request)).toBe(
       '{"arguments":"{\\"product_id\\":12,\\"enduser_number\\":\\"5512345678\\"}"}',
     );
   });
@@ -97,7 +94,7 @@ describe('the older airtime top-up', () => {
       { productId: 12, enduserNumber: '5512345678' },
       { referenceOperation: 31, transaction: 905 },
     );
-    expect(json(body, request)).toBe(
+    expect(write(body, request)).toBe(
       '{"arguments":"{\\"product_id\\":12,\\"enduser_number\\":\\"5512345678\\"}","referenceOperation":31,"transaction":905}',
     );
   });
@@ -128,7 +125,7 @@ describe('deposit reports', () => {
   it('sends the older report as arguments text with its codes, without comment or image', () => {
     const body = legacyPaymentReportRequest(form);
     expect(
-      json(
+      write(
         body,
         t.model(() => PaymentReportRequest),
       ),
@@ -163,7 +160,7 @@ describe('deposit reports', () => {
 
   it('sends a new report in cents, its instant in UTC, without id, status or photo', () => {
     expect(
-      json(
+      write(
         mavoPaymentReportFor(form),
         t.model(() => MavoPaymentReport),
       ),
@@ -214,7 +211,7 @@ describe('cash-advance bodies', () => {
     const asked = cashAdvanceRequestFor(quote);
     const confirmed = cashAdvanceRequestFor(cashAdvanceConfirmationOf(quote));
     expect(
-      json(
+      write(
         asked,
         t.model(() => CashAdvanceRequest),
       ),
@@ -226,7 +223,7 @@ describe('cash-advance bodies', () => {
 
   it('lists the cash advances with the arguments "{}"', () => {
     expect(
-      json(
+      write(
         cashAdvanceListRequest(),
         t.model(() => CashAdvanceRequest),
       ),
