@@ -1,36 +1,12 @@
 import { AirtimeProviderValidate } from '../model/airtime_provider_validate';
-import { PaymentProvider } from '../model/payment_provider';
-import { ProviderCheckout } from '../model/provider_checkout';
-import { ProviderCheckoutResponse } from '../model/provider_checkout_response';
-import { ProviderValidationResult } from '../model/provider_validation_result';
-import { t } from '../runtime/types';
-import { ApiGroup, p } from './operation';
+import { ApiGroup } from './operation';
+import { providerPaymentRows } from './provider_payment_rows';
 
-/** Airtime top-up through providers: list, verify and quote, pay the quote. */
+const rows = providerPaymentRows('airtime', () => AirtimeProviderValidate);
+
+/** Airtime top-up through providers: list, verify and quote a phone number, pay the quote. */
 export class AirtimeApi extends ApiGroup {
-  readonly verify = this.operation({
-    method: 'POST',
-    path: '/api/v1/shops/{shop_id}/airtime/verify',
-    args: [p.path('shop_id'), p.body(t.model(() => AirtimeProviderValidate))],
-    secure: true,
-    response: t.model(() => ProviderValidationResult),
-  });
-
-  /** "onlyFavorites" always goes out; a category id is accepted and not sent. */
-  readonly getProviders = this.operation({
-    method: 'GET',
-    path: '/api/v1/shops/{shop_id}/airtime/providers',
-    args: [p.path('shop_id')],
-    named: { cid: p.ignored<number>(), onlyFavorites: p.query<boolean>('onlyFavorites') },
-    secure: true,
-    response: t.list(t.model(() => PaymentProvider)),
-  });
-
-  readonly checkout = this.operation({
-    method: 'POST',
-    path: '/api/v1/shops/{shop_id}/airtime/checkout',
-    args: [p.path('shop_id'), p.body(t.model(() => ProviderCheckout))],
-    secure: true,
-    response: t.model(() => ProviderCheckoutResponse),
-  });
+  readonly verify = this.operation(rows.verify);
+  readonly getProviders = this.operation(rows.getProviders);
+  readonly checkout = this.operation(rows.checkout);
 }
