@@ -5,9 +5,8 @@ import { GetSuppliers } from '../model/get_suppliers';
 import { LoanAmounts } from '../model/loan_amounts';
 import { t } from '../runtime/types';
 import { ApiGroup, p } from './operation';
+import { serviceIds, servicePath } from './services_api';
 
-const service = '/api/v1/shops/{shop_id}/services/{service_id}';
-const ids = [p.path('service_id'), p.path('shop_id')] as const;
 const request = t.model(() => CashAdvanceRequest);
 
 /**
@@ -18,8 +17,8 @@ export class CashAdvanceApi extends ApiGroup {
   /** Every cash advance of the shop; "active_only" always goes out. */
   readonly requests = this.operation({
     method: 'POST',
-    path: `${service}/requests`,
-    args: [...ids, p.query<boolean>('active_only'), p.body(request)],
+    path: `${servicePath}/requests`,
+    args: [...serviceIds, p.query<boolean>('active_only'), p.body(request)],
     secure: true,
     response: t.model(() => CashAdvanceListResponse),
   });
@@ -27,8 +26,8 @@ export class CashAdvanceApi extends ApiGroup {
   /** A quote when the request data has `test` true, else the registered cash advance. */
   readonly proposal = this.operation({
     method: 'POST',
-    path: `${service}/proposal`,
-    args: [...ids, p.body(request)],
+    path: `${servicePath}/proposal`,
+    args: [...serviceIds, p.body(request)],
     secure: true,
     response: t.model(() => CashAdvanceResponse),
   });
@@ -36,8 +35,8 @@ export class CashAdvanceApi extends ApiGroup {
   /** No body. */
   readonly loanAmounts = this.operation({
     method: 'POST',
-    path: `${service}/loan_amounts`,
-    args: ids,
+    path: `${servicePath}/loan_amounts`,
+    args: serviceIds,
     secure: true,
     response: t.model(() => LoanAmounts),
   });
@@ -45,8 +44,8 @@ export class CashAdvanceApi extends ApiGroup {
   /** No body. */
   readonly getSuppliers = this.operation({
     method: 'POST',
-    path: `${service}/get_suppliers`,
-    args: ids,
+    path: `${servicePath}/get_suppliers`,
+    args: serviceIds,
     secure: true,
     response: t.model(() => GetSuppliers),
   });

@@ -8,8 +8,9 @@ import { VerifiedRequest } from '../model/verified_request';
 import { t } from '../runtime/types';
 import { ApiGroup, p } from './operation';
 
-const service = '/api/v1/shops/{shop_id}/services/{service_id}';
-const ids = [p.path('service_id'), p.path('shop_id')] as const;
+/** The path of one service of a shop, and its two ids: the service's before the shop's. */
+export const servicePath = '/api/v1/shops/{shop_id}/services/{service_id}';
+export const serviceIds = [p.path('service_id'), p.path('shop_id')] as const;
 
 /**
  * The shop's services and the older airtime flow. The service id comes before the shop id. No
@@ -28,8 +29,8 @@ export class ServicesApi extends ApiGroup {
   /** No body. */
   readonly enroll = this.operation({
     method: 'POST',
-    path: `${service}/enroll`,
-    args: ids,
+    path: `${servicePath}/enroll`,
+    args: serviceIds,
     secure: true,
     response: t.model(() => ServiceOperation),
   });
@@ -37,8 +38,8 @@ export class ServicesApi extends ApiGroup {
   /** No body. */
   readonly checkBalance = this.operation({
     method: 'POST',
-    path: `${service}/check_balance`,
-    args: ids,
+    path: `${servicePath}/check_balance`,
+    args: serviceIds,
     secure: true,
     response: t.model(() => CheckBalance),
   });
@@ -46,8 +47,8 @@ export class ServicesApi extends ApiGroup {
   /** No body. */
   readonly getProducts = this.operation({
     method: 'POST',
-    path: `${service}/get_products`,
-    args: ids,
+    path: `${servicePath}/get_products`,
+    args: serviceIds,
     secure: true,
     response: t.model(() => GetProduct),
   });
@@ -55,8 +56,8 @@ export class ServicesApi extends ApiGroup {
   /** The answer's `id` is the operation that `finalize` refers to. */
   readonly verify = this.operation({
     method: 'POST',
-    path: `${service}/verify`,
-    args: [...ids, p.body(t.model(() => AirtimeTransferRequest))],
+    path: `${servicePath}/verify`,
+    args: [...serviceIds, p.body(t.model(() => AirtimeTransferRequest))],
     secure: true,
     response: t.model(() => VerifiedRequest),
   });
@@ -64,16 +65,20 @@ export class ServicesApi extends ApiGroup {
   /** Always sends `X-FCM-Token`: the outcome comes later as a push message to that device. */
   readonly finalize = this.operation({
     method: 'POST',
-    path: `${service}/finalize`,
-    args: [p.header('X-FCM-Token', { always: true }), ...ids, p.body(t.model(() => AirtimeTransferRequest))],
+    path: `${servicePath}/finalize`,
+    args: [
+      p.header('X-FCM-Token', { always: true }),
+      ...serviceIds,
+      p.body(t.model(() => AirtimeTransferRequest)),
+    ],
     secure: true,
     response: t.model(() => ServiceOperation),
   });
 
   readonly paymentReport = this.operation({
     method: 'POST',
-    path: `${service}/payment_report`,
-    args: [...ids, p.body(t.model(() => PaymentReportRequest))],
+    path: `${servicePath}/payment_report`,
+    args: [...serviceIds, p.body(t.model(() => PaymentReportRequest))],
     secure: true,
     response: t.model(() => ServiceOperation),
   });
