@@ -49,7 +49,7 @@ export {
 } from './http/request';
 export { MavoMobileSdk, type MavoMobileSdkOptions } from './mavo_mobile_sdk';
 export * from './model';
-export { fromCents, toCents, toCentsRounded, unitsFromDecimalText } from './money';
+export { fromCents, toCents, toCentsRounded } from './money';
 export { BuiltMap, ListBuilder, MapBuilder } from './runtime/collections';
 export { DateTime } from './runtime/date_time';
 export { defineEnum, type EnumClass, EnumMember, type MemberOf } from './runtime/enum';

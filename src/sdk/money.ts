@@ -1,4 +1,3 @@
-import { FormatException } from './runtime/date_time';
 import { ArgumentError } from './runtime/errors';
 
 // Amounts are currency units in the app and integer cents at the backend. Multiplying a binary
@@ -34,15 +33,4 @@ export function toCentsRounded(amount: number): number {
 /** Currency units of an amount in cents. */
 export function fromCents(cents: number): number {
   return cents / 100;
-}
-
-/**
- * Currency units of a decimal text as the services API writes amounts ("20.00", "-3.5"). Strict:
- * "12.5x", "", " 12" and "1e3" fail rather than read as a part or as 0.
- */
-export function unitsFromDecimalText(text: string | undefined | null): number {
-  if (typeof text !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) {
-    throw new FormatException('Invalid decimal amount', String(text));
-  }
-  return Number(text);
 }

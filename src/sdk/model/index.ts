@@ -146,6 +146,7 @@ export * from './transaction_merchandise_type_enum';
 export * from './transaction_reverse';
 export * from './transaction_reverse_error';
 export * from './transaction_state';
+export * from './units_from_decimal_text';
 export * from './verified_request';
 
 /** The classes whose serializers `_$serializers` adds (one line per model or enumeration). */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unitsFromDecimalText } from '../money';
 import { t } from '../runtime/types';
 import {
   AirtimeProviderValidate,
@@ -20,6 +19,7 @@ import {
   PaymentReportRequest,
   ProviderValidate,
   providerValidateFor,
+  unitsFromDecimalText,
   wholeUnitsToCents,
 } from '.';
 import { write } from './json_testing';
