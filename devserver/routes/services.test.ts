@@ -92,21 +92,24 @@ describe('the legacy airtime service', () => {
     expect(reply.body).toEqual({ status: 1, success: false, error, error_code: code });
   });
 
-  it('takes a deposit report and refuses a bad date', async () => {
+  it.each([
+    ['2024-03-15 15:30:00', true],
+    ['2024-03-15 00:05:00', true],
+    ['2024-03-15 03:30:00', true],
+    ['2024-03-15 24:00:00', false],
+    ['2024-03-15 3:30 PM', false],
+    ['2024-03-15T15:30:00Z', false],
+  ])('takes a deposit report at %s on the 24-hour clock: %s', async (date, success) => {
     const report = {
       bank_type: 3,
       deposit_type: 1,
-      transaction_date: '2024-03-15 03:30:00',
+      transaction_date: date,
       transaction_number: 'F-1',
       amount: '150',
     };
     expect(
       (await op(airtime, 'payment_report', { body: { arguments: JSON.stringify(report) } })).body.success,
-    ).toBe(true);
-    const bad = { ...report, transaction_date: '2024-03-15 15:30:00' };
-    expect(
-      (await op(airtime, 'payment_report', { body: { arguments: JSON.stringify(bad) } })).body.success,
-    ).toBe(false);
+    ).toBe(success);
   });
 
   it('answers success false while the service is not enabled', async () => {

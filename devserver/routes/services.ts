@@ -221,9 +221,10 @@ export function registerServiceRoutes(api: ApiRouter, ctx: DevContext): void {
     if (!Number.isInteger(r.bank_type) || (r.bank_type as number) < 0 || (r.bank_type as number) > 4)
       return failed(10, 'invalid bank_type');
     if (![0, 1, 2, 3, 5, 6].includes(r.deposit_type as number)) return failed(12, 'invalid deposit_type');
+    // Local time on the 24-hour clock: an hour without AM/PM cannot be read on a 12-hour one.
     if (
       typeof r.transaction_date !== 'string' ||
-      !/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/.test(r.transaction_date)
+      !/^\d{4}-\d{2}-\d{2} ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(r.transaction_date)
     ) {
       return failed(13, 'invalid transaction_date');
     }

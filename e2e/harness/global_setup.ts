@@ -90,6 +90,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     account_api: path.join(pagesRoot, 'account_api.html'),
     storage: path.join(pagesRoot, 'storage.html'),
     tables: path.join(pagesRoot, 'tables.html'),
+    payment_api: path.join(pagesRoot, 'payment_api.html'),
   };
   await build({
     root: pagesRoot,

@@ -1,7 +1,17 @@
-import { AppSetting, Cart, CreateTransaction, kModelClasses, MsiConfig, Product, Service } from './model';
+import {
+  AppSetting,
+  Cart,
+  CreateTransaction,
+  DongleOrder,
+  kModelClasses,
+  MavoPaymentReport,
+  MsiConfig,
+  PaymentProvider,
+  Product,
+  Service,
+} from './model';
 import { Address } from './model/address';
 import { BankAccountChangeRequest } from './model/bank_account_change_request';
-import { DongleOrder } from './model/dongle_order';
 import { Referral } from './model/referral';
 import { ZipCodeInfo } from './model/zip_code_info';
 import type { AnyField, AnyModelClass } from './runtime/model';
@@ -27,7 +37,10 @@ export const kEndpointCollections: readonly TypeRef[] = [
   t.list(t.model(() => Cart)),
   t.list(t.model(() => CreateTransaction)),
   t.list(t.model(() => DongleOrder)),
+  t.list(t.model(() => MavoPaymentReport)),
   t.list(t.model(() => MsiConfig)),
+  // The provider lists of both airtime and bill payment.
+  t.list(t.model(() => PaymentProvider)),
   t.list(t.model(() => Product)),
   t.list(t.model(() => Referral)),
   t.list(t.model(() => Service)),
