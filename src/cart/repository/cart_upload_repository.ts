@@ -6,9 +6,8 @@ import type { SynchroState } from '../../common/synchro/synchro_state';
 import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
 import { toCents } from '../../common/utils/money';
 import { Logger } from '../../platform/logging';
-import type { CartsApi } from '../../sdk/api/carts_api';
-import { Cart as BackendCart } from '../../sdk/model/cart';
-import { CartItem as BackendCartItem } from '../../sdk/model/cart_item';
+import type { CartsApi } from '../../sdk';
+import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from '../models/backend_cart';
 import type { Cart } from '../models/cart';
 

@@ -4,7 +4,7 @@ import type { ProductSyncRepository } from '../../common/synchro/synchro_reposit
 import type { SynchroState } from '../../common/synchro/synchro_state';
 import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
 import { Logger } from '../../platform/logging';
-import type { ProductsApi } from '../../sdk/api/products_api';
+import type { ProductsApi } from '../../sdk';
 import { Products, productToBackend } from '../models/backend_product';
 import type { Product } from '../models/product';
 

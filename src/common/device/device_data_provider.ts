@@ -1,7 +1,7 @@
 import type { DongleInfo } from '../../dongle/models/dongle_info';
 import { locationSlot, type Position } from '../../platform/location';
 import { Logger } from '../../platform/logging';
-import { DeviceData } from '../../sdk/model/device_data';
+import { DeviceData } from '../../sdk';
 import { getServerTimestamp } from '../network/time_helper';
 import { withinTimeLimit } from '../utils/time_limit';
 import type { HostInfoManager } from './host_info_manager';

@@ -1,6 +1,6 @@
 import { Analytics } from '../../analytics/analytics';
-import type { ServicesApi } from '../../sdk/api/services_api';
-import { Service } from '../../sdk/model/service';
+import type { ServicesApi } from '../../sdk';
+import { Service } from '../../sdk';
 import { CurrentShopProvider } from '../../shop/current_shop_provider';
 import { realText } from '../database/table';
 import { BackendApiProvider } from '../network/backend_api_provider';

@@ -4,9 +4,8 @@ import type { TransactionSyncRepository } from '../../common/synchro/synchro_rep
 import { SynchroState } from '../../common/synchro/synchro_state';
 import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
 import { Logger } from '../../platform/logging';
-import type { TransactionsApi } from '../../sdk/api/transactions_api';
-import type { CreateTransaction } from '../../sdk/model/create_transaction';
-import { uploadedSaleTransaction } from '../../sdk/model/sale_writers';
+import type { CreateTransaction, TransactionsApi } from '../../sdk';
+import { uploadedSaleTransaction } from '../../sdk';
 import { isCardSale, MavoTransactions, storedSaleOf } from '../models/backend_transaction';
 import type { Transaction } from '../models/transaction';
 
