@@ -33,6 +33,9 @@ const clean: Record<string, string> = {
   'src/common/database/index.ts':
     "import { open } from '../../platform/sqlite';\nimport { Sale } from '../../sdk';\nimport { config } from '../../config';\nexport const db = [open, Sale, config];\n",
   'src/common/lazy.ts': "import { db } from './database';\nexport const lazy = db;\n",
+  // Inside common/ the sub-folders reach each other's files directly.
+  'src/common/database/rows.ts': 'export const rows = 1;\n',
+  'src/common/network/client.ts': "import { rows } from '../database/rows';\nexport const client = rows;\n",
   'src/cart/index.ts': "export { Cart } from './models/cart';\n",
   'src/cart/models/cart.ts': "import { db } from '../../common/database';\nexport class Cart { db = db; }\n",
   'src/cart/models/cart.test.ts': "import { Sale } from '../../sdk/model/sale';\nexport const s = Sale;\n",
@@ -57,7 +60,7 @@ describe('the layer check', () => {
     [
       'common importing a feature',
       { 'src/common/lazy.ts': "import { Cart } from '../cart';\nexport const lazy = Cart;\n" },
-      'src/common/lazy.ts:1: imports src/cart/index.ts (feature cart/): common/lazy.ts may import config/, l10n/, sdk/, platform/',
+      'src/common/lazy.ts:1: imports src/cart/index.ts (feature cart/): common/ may import config/, l10n/, sdk/, platform/',
     ],
     [
       'l10n importing config',
@@ -79,7 +82,7 @@ describe('the layer check', () => {
     [
       'the app importing the local backend',
       { 'src/common/lazy.ts': "import { x } from '../../devserver/store';\nexport const lazy = x;\n" },
-      'src/common/lazy.ts:1: imports devserver/store.ts (devserver/): common/lazy.ts may import config/, l10n/, sdk/, platform/',
+      'src/common/lazy.ts:1: imports devserver/store.ts (devserver/): common/ may import config/, l10n/, sdk/, platform/',
     ],
   ])('refuses an upward import: %s', (_what, files, expected) => {
     expect(messages(tree({ ...clean, ...files }))).toEqual([expected]);
@@ -106,6 +109,15 @@ describe('the layer check', () => {
           "import { Sale } from '../../sdk/model/sale';\nexport const db = Sale;\n",
       },
       'src/common/database/index.ts:1: imports src/sdk/model/sale.ts past the public surface of sdk/: import src/sdk/index.ts instead',
+    ],
+    [
+      'into a platform service',
+      {
+        'src/platform/sqlite/driver.ts': 'export const driver = 1;\n',
+        'src/common/lazy.ts':
+          "import { driver } from '../platform/sqlite/driver';\nexport const lazy = driver;\n",
+      },
+      'src/common/lazy.ts:1: imports src/platform/sqlite/driver.ts past the public surface of platform/sqlite/: import src/platform/sqlite/index.ts instead',
     ],
     [
       'into a sub-folder of common, by a dynamic import',
@@ -137,7 +149,7 @@ describe('the layer check', () => {
       'src/common/lazy.ts': "declare module '../cart' {\n  interface Cart { id: number }\n}\nexport {};\n",
     });
     expect(messages(root)).toEqual([
-      'src/common/lazy.ts:1: imports src/cart/index.ts (feature cart/): common/lazy.ts may import config/, l10n/, sdk/, platform/',
+      'src/common/lazy.ts:1: imports src/cart/index.ts (feature cart/): common/ may import config/, l10n/, sdk/, platform/',
     ]);
   });
 

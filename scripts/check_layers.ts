@@ -38,19 +38,17 @@ export interface Violation {
   readonly message: string;
 }
 
-/** A folder that is checked as one: its files may import each other freely. */
+/** A folder checked as one: its files import each other freely, and cycles are looked for between units. */
 interface Unit {
   readonly layer: Layer;
-  /** "cart", "common/database", "platform/sqlite", "sdk", "src/startup.ts", … */
+  /** "cart", "common", "sdk", "src/startup.ts", … */
   readonly name: string;
-  /** The files others must import it through; none: any file of it (a single file). */
-  readonly surface: readonly string[] | undefined;
 }
 
 const kSourceFile = /\.(ts|tsx)$/;
 const kTestFile = /\.test\.(ts|tsx)$/;
 const kLayerFolders: ReadonlySet<string> = new Set(['platform', 'sdk', 'l10n', 'config', 'common']);
-/** Folders with one public surface per sub-folder; their top-level files stand alone. */
+/** Layers whose sub-folders each have a surface of their own (for the other layers); top-level files stand alone. */
 const kPerSubFolder: ReadonlySet<string> = new Set(['platform', 'common']);
 
 const posix = (p: string) => p.split(path.sep).join('/');
@@ -62,25 +60,36 @@ function indexFiles(folder: string): string[] {
 /** The unit a file belongs to (paths relative to the checked root, with "/"). */
 function unitOf(file: string): Unit | undefined {
   const parts = file.split('/');
-  if (parts[0] === 'devserver') return { layer: 'devserver', name: 'devserver', surface: undefined };
+  if (parts[0] === 'devserver') return { layer: 'devserver', name: 'devserver' };
   if (parts[0] !== 'src') return undefined;
-  if (parts.length === 2) return { layer: 'root', name: file, surface: undefined };
+  if (parts.length === 2) return { layer: 'root', name: file };
   const top = parts[1];
-  if (kLayerFolders.has(top)) {
-    const layer = top as Layer;
-    if (!kPerSubFolder.has(top)) return { layer, name: top, surface: indexFiles(`src/${top}`) };
-    if (parts.length === 3) return { layer, name: file, surface: undefined };
-    const folder = `src/${top}/${parts[2]}`;
-    return { layer, name: `${top}/${parts[2]}`, surface: indexFiles(folder) };
+  if (kLayerFolders.has(top)) return { layer: top as Layer, name: top };
+  return { layer: 'feature', name: top };
+}
+
+/**
+ * The files through which an importer outside `target`'s folder must reach it: a feature's,
+ * the client library's, l10n's and config's `index.ts`; for the other layers, the `index.ts` of
+ * the sub-folder of common/ or platform/ the target lies in. Undefined: any file will do.
+ */
+function surfaceOf(target: string, importer: Unit): { folder: string; files: string[] } | undefined {
+  const parts = target.split('/');
+  if (parts[0] !== 'src' || parts.length === 2) return undefined;
+  const top = parts[1];
+  if (!kPerSubFolder.has(top)) {
+    const folder = `src/${top}`;
+    return { folder, files: indexFiles(folder) };
   }
-  return { layer: 'feature', name: top, surface: indexFiles(`src/${top}`) };
+  if (importer.name === top || parts.length === 3) return undefined;
+  const folder = `src/${top}/${parts[2]}`;
+  return { folder, files: indexFiles(folder) };
 }
 
 function describeUnit(unit: Unit): string {
   if (unit.layer === 'root') return `the composition root (${unit.name.slice(4)})`;
   if (unit.layer === 'feature') return `feature ${unit.name}/`;
-  if (unit.layer === 'devserver') return 'devserver/';
-  return unit.name.startsWith('src/') ? unit.name.slice(4) : `${unit.name}/`;
+  return `${unit.name}/`;
 }
 
 function allowedText(layer: Layer): string {
@@ -199,10 +208,10 @@ export function checkLayers(
         );
         continue;
       }
-      if (toUnit.surface && !toUnit.surface.includes(target)) {
-        report(
-          `imports ${target} past the public surface of ${describeUnit(toUnit)}: import ${toUnit.surface[0]} instead`,
-        );
+      const surface = surfaceOf(target, fromUnit);
+      if (surface && !surface.files.includes(target)) {
+        const folder = toUnit.layer === 'feature' ? describeUnit(toUnit) : `${surface.folder.slice(4)}/`;
+        report(`imports ${target} past the public surface of ${folder}: import ${surface.files[0]} instead`);
         continue;
       }
       if (excepted(file, target)) continue;
