@@ -9,8 +9,8 @@ import { BackendApiProvider, getInterceptors } from './common/network/backend_ap
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { RemoteConfigManager } from './common/remote_config/remote_config_manager';
 import { routeOfDynamicLink } from './common/routes';
-import type { ConfigData } from './config/config';
-import { EnvironmentType } from './config/environment';
+import type { ConfigData } from './config';
+import { EnvironmentType } from './config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
 import { LoginEvent, LoginInfo, MerchantBloc } from './merchant/bloc/merchant_bloc';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';

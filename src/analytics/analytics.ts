@@ -1,7 +1,6 @@
 import { CurrencyManager } from '../common/currency/currency_manager';
 import { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
-import { Config } from '../config/config';
-import { EnvironmentType } from '../config/environment';
+import { Config, EnvironmentType } from '../config';
 import {
   type AdsEventsService,
   type AnalyticsParameters,

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { PresentationItem } from '../config/branding';
-import { Config } from '../config/config';
-import { EnvironmentType } from '../config/environment';
+import { Config, EnvironmentType, PresentationItem } from '../config';
 import { PaymentReportDepositType } from '../payments/models/payment_report_deposit_type';
 import { Logger } from '../platform/logging';
 import type { RouteSettings, RouteTable } from '../platform/navigation';

@@ -1,5 +1,5 @@
-import { kHexColorGenerator } from '../../common/utils/color';
 import { fromCents, toCents } from '../../common/utils/money';
+import { kHexColorGenerator } from '../../config';
 import { Product as BackendProduct } from '../../sdk';
 import { Product } from './product';
 

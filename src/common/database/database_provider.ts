@@ -1,4 +1,4 @@
-import type { EnvironmentType } from '../../config/environment';
+import type { EnvironmentType } from '../../config';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { Mutex } from '../../platform/sqlite/mutex';
 import { PublishSubject } from '../bloc';

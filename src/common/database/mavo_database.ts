@@ -6,8 +6,7 @@ import { CashAdvanceEntriesTable } from '../../cash_advance/models/cash_advance'
 import { CashAdvanceEntriesDao } from '../../cash_advance/repository/data_sources/cash_advance_entries_dao';
 import { ProductsTable } from '../../catalog/models/product';
 import { ProductsDao } from '../../catalog/repository/data_sources/products_dao';
-import { Config } from '../../config/config';
-import { EnvironmentType } from '../../config/environment';
+import { Config, EnvironmentType } from '../../config';
 import { MerchantsTable } from '../../merchant/models/simple_merchant';
 import { MerchantsDao } from '../../merchant/repository/data_sources/merchants_dao';
 import { Logger } from '../../platform/logging';

@@ -1,5 +1,4 @@
-import { Config } from '../../config/config';
-import { EnvironmentType } from '../../config/environment';
+import { Config, EnvironmentType } from '../../config';
 import type { MerchantBloc } from '../../merchant/bloc/merchant_bloc';
 import {
   ApiKeyAuthInterceptor,

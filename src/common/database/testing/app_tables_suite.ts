@@ -3,7 +3,7 @@ import { Cart } from '../../../cart/models/cart';
 import { CartItem, newLineExtId } from '../../../cart/models/cart_item';
 import { CashAdvance } from '../../../cash_advance/models/cash_advance';
 import { Product, ProductsCompanion } from '../../../catalog/models/product';
-import { EnvironmentType } from '../../../config/environment';
+import { EnvironmentType } from '../../../config';
 import { Merchant, Merchants } from '../../../merchant/models/merchant';
 import { MerchantService, MerchantServiceStatus } from '../../../merchant/models/merchant_service';
 import type { SqliteDriver, SqlRow } from '../../../platform/sqlite';

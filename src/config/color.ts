@@ -1,3 +1,5 @@
+import { FormatException } from '../platform/errors';
+
 /** A colour as a 32-bit ARGB number (alpha in the top byte), as the brand tables give them. */
 export type Color = number;
 
@@ -54,16 +56,6 @@ export function kHexColorGenerator(options: { color?: Color } = {}): string {
   const c = options.color ?? kColorGenerator();
   const hex = (v: number) => v.toString(16).padStart(2, '0');
   return `#${hex(alphaOf(c))}${hex(redOf(c))}${hex(greenOf(c))}${hex(blueOf(c))}`;
-}
-
-export class FormatException extends Error {
-  constructor(
-    message: string,
-    readonly source?: string,
-  ) {
-    super(message);
-    this.name = 'FormatException';
-  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf, FormatException, kColorFromHex, kColorGenerator, kHexColorGenerator } from './color';
+import { FormatException } from '../platform/errors';
+import { alphaOf, kColorFromHex, kColorGenerator, kHexColorGenerator } from './color';
 
 describe('kColorFromHex', () => {
   it.each([
