@@ -39,6 +39,8 @@ const clean: Record<string, string> = {
   'src/cart/index.ts': "export { Cart } from './models/cart';\n",
   'src/cart/models/cart.ts': "import { db } from '../../common/database';\nexport class Cart { db = db; }\n",
   'src/cart/models/cart.test.ts': "import { Sale } from '../../sdk/model/sale';\nexport const s = Sale;\n",
+  'src/common/database/testing/suite.ts':
+    "import { Cart } from '../../../cart/models/cart';\nexport const c = Cart;\n",
   'src/sales/index.ts': "export { record } from './record';\n",
   'src/sales/record.ts':
     "import { Cart } from '../cart';\nexport const record = () => import('./screen').then(() => new Cart());\n",
@@ -52,7 +54,7 @@ const clean: Record<string, string> = {
 const messages = (root: string) => checkLayers(root, []).map((v) => `${v.file}:${v.line}: ${v.message}`);
 
 describe('the layer check', () => {
-  it('passes a tree that keeps to the table (tests may import what they test)', () => {
+  it('passes a tree that keeps to the table (tests and their helpers may import anything)', () => {
     expect(messages(tree(clean))).toEqual([]);
   });
 
@@ -140,6 +142,16 @@ describe('the layer check', () => {
     expect(messages(root)).toEqual([
       'src/cart/models/cart.ts:1: import cycle between folders: feature cart/ → feature sales/ → feature cart/ ' +
         '(src/cart/models/cart.ts → src/sales/index.ts; src/sales/record.ts → src/cart/index.ts)',
+    ]);
+  });
+
+  it('refuses production code that imports a test helper', () => {
+    const root = tree({
+      ...clean,
+      'src/common/lazy.ts': "import { c } from './database/testing/suite';\nexport const lazy = c;\n",
+    });
+    expect(messages(root)).toEqual([
+      'src/common/lazy.ts:1: imports src/common/database/testing/suite.ts, which only tests may import',
     ]);
   });
 

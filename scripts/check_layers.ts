@@ -47,6 +47,11 @@ interface Unit {
 
 const kSourceFile = /\.(ts|tsx)$/;
 const kTestFile = /\.test\.(ts|tsx)$/;
+
+/** Tests and what only tests use (a `testing/` folder, the fake platform): they may import anything. */
+function isTestSupport(file: string): boolean {
+  return kTestFile.test(file) || file.split('/').includes('testing') || file === 'src/platform/testing.ts';
+}
 const kLayerFolders: ReadonlySet<string> = new Set(['platform', 'sdk', 'l10n', 'config', 'common']);
 /** Layers whose sub-folders each have a surface of their own (for the other layers); top-level files stand alone. */
 const kPerSubFolder: ReadonlySet<string> = new Set(['platform', 'common']);
@@ -99,7 +104,7 @@ function allowedText(layer: Layer): string {
   return allowed.length === 0 ? 'nothing of the app' : allowed.join(', ');
 }
 
-/** The source files under `dir`, relative to `root`, without tests. */
+/** The source files under `dir`, relative to `root`, without tests and their helpers. */
 function sourceFiles(root: string, dir: string): string[] {
   const start = path.join(root, dir);
   if (!fs.existsSync(start)) return [];
@@ -109,12 +114,9 @@ function sourceFiles(root: string, dir: string): string[] {
       const full = path.join(d, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules' && entry.name !== 'data') walk(full);
-      } else if (
-        kSourceFile.test(entry.name) &&
-        !kTestFile.test(entry.name) &&
-        !entry.name.endsWith('.d.ts')
-      ) {
-        found.push(posix(path.relative(root, full)));
+      } else if (kSourceFile.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+        const file = posix(path.relative(root, full));
+        if (!isTestSupport(file)) found.push(file);
       }
     }
   };
@@ -195,6 +197,10 @@ export function checkLayers(
       const report = (message: string) => {
         if (!excepted(file, target)) violations.push({ file, line: ref.line, message });
       };
+      if (isTestSupport(target)) {
+        report(`imports ${target}, which only tests may import`);
+        continue;
+      }
       const toUnit = unitOf(target);
       if (toUnit === undefined) {
         if (fromUnit.layer !== 'devserver') report(`imports ${target}, outside src/`);

@@ -1,4 +1,6 @@
-import { Analytics } from './analytics/analytics';
+import { routeOfDynamicLink } from './app_routes';
+import { appSchema } from './app_schema';
+import { Analytics } from './common/analytics/analytics';
 import { AppBloc } from './common/bloc/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { DatabaseProvider } from './common/database/database_provider';
@@ -8,18 +10,17 @@ import { initLogger } from './common/logging/logging';
 import { BackendApiProvider, getInterceptors } from './common/network/backend_api_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { RemoteConfigManager } from './common/remote_config/remote_config_manager';
-import { routeOfDynamicLink } from './common/routes';
 import type { ConfigData } from './config';
 import { EnvironmentType } from './config';
 import { DongleBloc } from './dongle/bloc/dongle_bloc';
 import { LoginEvent, LoginInfo, MerchantBloc } from './merchant/bloc/merchant_bloc';
+import { CurrentShopProvider } from './merchant/current_shop_provider';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
 import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
-import { CurrentShopProvider } from './shop/current_shop_provider';
 
 const logger = Logger.named('main');
 
@@ -61,7 +62,7 @@ export const defaultStartupServices: StartupServices = {
   createCurrentShopProvider: (merchant) => {
     CurrentShopProvider.create(merchant);
   },
-  setupDatabase: (p) => DatabaseProvider.setup(p),
+  setupDatabase: (p) => DatabaseProvider.setup(p, { schema: appSchema }),
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => {

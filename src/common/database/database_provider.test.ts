@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSchema } from '../../app_schema';
 import { EnvironmentType } from '../../config/environment';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
@@ -15,6 +16,7 @@ let events: DatabaseConnectionEvent[];
 
 async function setupProvider(options: { driver?: SqliteDriver } = {}): Promise<DatabaseProvider> {
   const provider = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
     environment: EnvironmentType.testing,
     ...options,
   });

@@ -1,7 +1,7 @@
-import { Analytics } from '../../analytics/analytics';
+import { CurrentShopProvider } from '../../merchant/current_shop_provider';
 import type { ServicesApi } from '../../sdk';
 import { Service } from '../../sdk';
-import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import { Analytics } from '../analytics/analytics';
 import { realText } from '../database/table';
 import { BackendApiProvider } from '../network/backend_api_provider';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';

@@ -1,3 +1,4 @@
+import { defaultSynchroRepositories } from '../../app_synchro';
 import { Logger } from '../../platform/logging';
 import type { Stream, StreamSubscription } from '../bloc';
 import { DatabaseConnectionEvent, DatabaseProvider } from '../database/database_provider';
@@ -5,7 +6,6 @@ import { BackendApiProvider } from '../network/backend_api_provider';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
 import { ServicesManager } from '../services/services_manager';
-import { defaultSynchroRepositories } from './default_repositories';
 import { type SettingsSource, SettingsSynchro } from './settings_synchro';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import type { SynchroRepositories } from './synchro_repositories';

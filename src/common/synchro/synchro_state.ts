@@ -1,4 +1,4 @@
-import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import { CurrentShopProvider } from '../../merchant/current_shop_provider';
 import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';

@@ -4,7 +4,7 @@ import {
   type MerchantService,
   MerchantServiceStatus,
   merchantServiceName,
-} from '../../merchant/models/merchant_service';
+} from './merchant_service';
 
 /** Which backend services a shop has, by service. */
 export type ShopServices = ReadonlyMap<MerchantService, MerchantServiceStatus>;

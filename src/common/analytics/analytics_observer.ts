@@ -1,6 +1,6 @@
-import type { AppAnalyticsService } from '../platform/analytics';
-import { Logger } from '../platform/logging';
-import { PageRoute, type Route, type RouteObserver } from '../platform/navigation';
+import type { AppAnalyticsService } from '../../platform/analytics';
+import { Logger } from '../../platform/logging';
+import { PageRoute, type Route, type RouteObserver } from '../../platform/navigation';
 
 /** A screen that wants to know when its page route is shown, covered or shown again. */
 export interface RouteAware {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EnvironmentType } from '../config/environment';
-import { RecordingAdsEvents, RecordingAppAnalytics } from '../platform/analytics/fake_analytics';
-import { Level, Logger, type LogRecord } from '../platform/logging';
-import { PageRoute } from '../platform/navigation';
+import { EnvironmentType } from '../../config/environment';
+import { RecordingAdsEvents, RecordingAppAnalytics } from '../../platform/analytics/fake_analytics';
+import { Level, Logger, type LogRecord } from '../../platform/logging';
+import { PageRoute } from '../../platform/navigation';
 import { Analytics, type AnalyticsPreferences } from './analytics';
 import type { MaVoFirebaseAnalyticsObserver } from './analytics_observer';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlatformException } from '../platform/host_channel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { PlatformException } from '../host_channel';
+import { type FakePlatform, installFakePlatform } from '../testing';
 import { CardReaderBridge, DongleSdkException, kCardReaderChannel } from './card_reader_bridge';
 
 let fake: FakePlatform;

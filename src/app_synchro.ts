@@ -1,8 +1,8 @@
-import { CartUploadRepository } from '../../cart/repository/cart_upload_repository';
-import { ProductRepository } from '../../catalog/repository/product_repository';
-import { TransactionRepository } from '../../transactions/repository/transaction_repository';
-import type { SynchroRepositories } from './synchro_repositories';
-import { UnsyncedRepository } from './unsynced_repository';
+import { CartUploadRepository } from './cart/repository/cart_upload_repository';
+import { ProductRepository } from './catalog/repository/product_repository';
+import type { SynchroRepositories } from './common/synchro/synchro_repositories';
+import { UnsyncedRepository } from './common/synchro/unsynced_repository';
+import { TransactionRepository } from './transactions/repository/transaction_repository';
 
 /**
  * The repositories a manager uses when it is given none. Addresses, referrals and cash

@@ -1,13 +1,13 @@
 import { type ReactNode, useMemo } from 'react';
-import { Analytics } from '../analytics/analytics';
-import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from '../platform/navigation';
-import { AppBloc } from './bloc/app_bloc';
-import { kIsLoginSMSEnabled } from './constants';
-import { BreadcrumbRouterObserver } from './logging/breadcrumb_router_observer';
-import { NestedNavigatorAndroidSupport } from './presentation/nested_navigator_android_support';
-import { useMaybeProvided } from './provider';
-import type { Router } from './routes';
-import { unknownRoute } from './unknown_route';
+import type { Router } from './app_routes';
+import { Analytics } from './common/analytics/analytics';
+import { AppBloc } from './common/bloc/app_bloc';
+import { kIsLoginSMSEnabled } from './common/constants';
+import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
+import { NestedNavigatorAndroidSupport } from './common/presentation/nested_navigator_android_support';
+import { useMaybeProvided } from './common/provider';
+import { unknownRoute } from './common/unknown_route';
+import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from './platform/navigation';
 
 // The screens that host a nested navigator over one of the route tables. Their features move
 // them next to their own screens and keep the navigation rules below.

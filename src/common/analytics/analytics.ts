@@ -1,15 +1,15 @@
-import { CurrencyManager } from '../common/currency/currency_manager';
-import { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
-import { Config, EnvironmentType } from '../config';
+import { Config, EnvironmentType } from '../../config';
 import {
   type AdsEventsService,
   type AnalyticsParameters,
   type AppAnalyticsService,
   adsEventsSlot,
   appAnalyticsSlot,
-} from '../platform/analytics';
-import { Logger } from '../platform/logging';
-import type { RouteObserver } from '../platform/navigation';
+} from '../../platform/analytics';
+import { Logger } from '../../platform/logging';
+import type { RouteObserver } from '../../platform/navigation';
+import { CurrencyManager } from '../currency/currency_manager';
+import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { type AnalyticsRouteObserver, MaVoFirebaseAnalyticsObserver } from './analytics_observer';
 
 const kAnalyticsSetup = 'analytics_setup';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
-import { installFakePlatform } from '../../platform/testing';
+import type { MemorySqliteDriver } from './platform/sqlite/memory_driver';
+import { installFakePlatform } from './platform/testing';
 import { appTablesSuite, runAppTablesSuite } from './testing/app_tables_suite';
 
 // The shared suite of the eight tables on better-sqlite3; the browser test runs it on the WASM driver.

@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EnvironmentType } from '../config/environment';
-import type { PendingDynamicLinkData } from '../platform/dynamic_links';
-import { Level, Logger, type LogRecord } from '../platform/logging';
-import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from '../platform/navigation';
-import { installFakePlatform } from '../platform/testing';
-import { defaultStartupServices, runStartupSteps, type StartupServices } from '../startup';
-import { AppBloc } from './bloc/app_bloc';
-import { kNavigatorKey } from './constants';
-import { LoginNavigatorScreen } from './nested_navigators';
-import { SharedPreferencesProvider } from './preferences/shared_preferences_provider';
-import { AppFrame, configFor } from './presentation/testing/screen_harness';
-import { Provider } from './provider';
-import { kScreensDemoRoute, Router, routeOfDynamicLink } from './routes';
-import { unknownRoute } from './unknown_route';
+import { LoginNavigatorScreen } from './app_navigators';
+import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { AppBloc } from './common/bloc/app_bloc';
+import { kNavigatorKey } from './common/constants';
+import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
+import { AppFrame, configFor } from './common/presentation/testing/screen_harness';
+import { Provider } from './common/provider';
+import { unknownRoute } from './common/unknown_route';
+import { EnvironmentType } from './config/environment';
+import type { PendingDynamicLinkData } from './platform/dynamic_links';
+import { Level, Logger, type LogRecord } from './platform/logging';
+import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from './platform/navigation';
+import { installFakePlatform } from './platform/testing';
+import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
 
 const rootNames = [
   '/ForeignCardForm',

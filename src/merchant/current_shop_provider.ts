@@ -1,5 +1,5 @@
 import type { Lazy } from '../common/lazy';
-import type { MerchantBloc } from '../merchant/bloc/merchant_bloc';
+import type { MerchantBloc } from './bloc/merchant_bloc';
 
 let instance: CurrentShopProvider | undefined;
 

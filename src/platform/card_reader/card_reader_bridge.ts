@@ -1,4 +1,4 @@
-import { methodChannel, PlatformException } from '../platform/host_channel';
+import { methodChannel, PlatformException } from '../host_channel';
 
 /** The channel of the card reader's native SDK. */
 export const kCardReaderChannel = 'credit_card_dongle';

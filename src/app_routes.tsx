@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Config, EnvironmentType, PresentationItem } from '../config';
-import { PaymentReportDepositType } from '../payments/models/payment_report_deposit_type';
-import { Logger } from '../platform/logging';
-import type { RouteSettings, RouteTable } from '../platform/navigation';
-import { CashRegisterNavigator, LoginNavigatorScreen, OrderDongleNavigatorScreen } from './nested_navigators';
-import { PlaceholderScreen } from './placeholder_screen';
-import { MaterialPageRoute, NoTransitionRoute } from './presentation/page_routes';
-import { ScreensDemoScreen } from './screens_demo';
+import { CashRegisterNavigator, LoginNavigatorScreen, OrderDongleNavigatorScreen } from './app_navigators';
+import { PlaceholderScreen } from './common/placeholder_screen';
+import { MaterialPageRoute, NoTransitionRoute } from './common/presentation/page_routes';
+import { ScreensDemoScreen } from './common/screens_demo';
+import { Config, EnvironmentType, PresentationItem } from './config';
+import { PaymentReportDepositType } from './payments/models/payment_report_deposit_type';
+import { Logger } from './platform/logging';
+import type { RouteSettings, RouteTable } from './platform/navigation';
 
 const logger = Logger.named('Router');
 

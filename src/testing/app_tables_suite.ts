@@ -1,29 +1,30 @@
-import { Address } from '../../../addresses/models/address';
-import { Cart } from '../../../cart/models/cart';
-import { CartItem, newLineExtId } from '../../../cart/models/cart_item';
-import { CashAdvance } from '../../../cash_advance/models/cash_advance';
-import { Product, ProductsCompanion } from '../../../catalog/models/product';
-import { EnvironmentType } from '../../../config';
-import { Merchant, Merchants } from '../../../merchant/models/merchant';
-import { MerchantService, MerchantServiceStatus } from '../../../merchant/models/merchant_service';
-import type { SqliteDriver, SqlRow } from '../../../platform/sqlite';
-import { Referral, type ReferralValues } from '../../../referral/models/referral';
-import { AcceptedDocuments, CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../../../sdk';
-import { Shop } from '../../../shop/models/shop';
-import type { SimpleTransactionValues } from '../../../transactions/models/mavo_transactions';
-import { Transaction } from '../../../transactions/models/transaction';
+import { Address } from '../addresses/models/address';
+import { appSchema } from '../app_schema';
+import { Cart } from '../cart/models/cart';
+import { CartItem, newLineExtId } from '../cart/models/cart_item';
+import { CashAdvance } from '../cash_advance/models/cash_advance';
+import { Product, ProductsCompanion } from '../catalog/models/product';
+import { PublishSubject } from '../common/bloc';
+import { localIdSource } from '../common/database/local_ids';
+import { databaseFileName, MaVoDatabase } from '../common/database/mavo_database';
+import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../common/database/table';
+import { fail, failure, same } from '../common/database/testing/suite_assertions';
+import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
+import { EnvironmentType } from '../config';
+import { Merchant, Merchants } from '../merchant/models/merchant';
+import type { SqliteDriver, SqlRow } from '../platform/sqlite';
+import { Referral, type ReferralValues } from '../referral/models/referral';
+import { AcceptedDocuments, CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../sdk';
+import { MerchantService, MerchantServiceStatus } from '../shop/models/merchant_service';
+import { Shop } from '../shop/models/shop';
+import type { SimpleTransactionValues } from '../transactions/models/mavo_transactions';
+import { Transaction } from '../transactions/models/transaction';
 import {
   MerchandiseType,
   TransactionResult,
   TransactionType,
-} from '../../../transactions/models/transaction_converters';
-import { TransactionEvent } from '../../../transactions/models/transaction_event';
-import { PublishSubject } from '../../bloc';
-import type { SharedPreferencesProvider } from '../../preferences/shared_preferences_provider';
-import { localIdSource } from '../local_ids';
-import { databaseFileName, MaVoDatabase } from '../mavo_database';
-import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../table';
-import { fail, failure, same } from './suite_assertions';
+} from '../transactions/models/transaction_converters';
+import { TransactionEvent } from '../transactions/models/transaction_event';
 
 // The app's eight tables and their data-access objects against a real SQLite engine: in Node
 // (better-sqlite3) from the unit tests and in Chromium (the WASM worker) from a test page.
@@ -818,6 +819,7 @@ export async function runAppTablesSuite(
     const file = databaseFileName(shopId, EnvironmentType.testing);
     if (await driver.exists(file)) await driver.delete(file);
     const db = new MaVoDatabase(shopId, preferencesStub, new PublishSubject(), {
+      schema: appSchema,
       driver,
       environment: EnvironmentType.testing,
     });

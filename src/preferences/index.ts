@@ -1,0 +1,2 @@
+// The preferences screens' app-wide bloc.
+export { PreferencesBloc } from './bloc/preferences_bloc';
