@@ -41,7 +41,7 @@ export interface Violation {
 /** A folder checked as one: its files import each other freely, and cycles are looked for between units. */
 interface Unit {
   readonly layer: Layer;
-  /** "cart", "common", "sdk", "src/startup.ts", … */
+  /** "cart", "common", "sdk", "src" (the files directly in it, the composition root), … */
   readonly name: string;
 }
 
@@ -67,7 +67,7 @@ function unitOf(file: string): Unit | undefined {
   const parts = file.split('/');
   if (parts[0] === 'devserver') return { layer: 'devserver', name: 'devserver' };
   if (parts[0] !== 'src') return undefined;
-  if (parts.length === 2) return { layer: 'root', name: file };
+  if (parts.length === 2) return { layer: 'root', name: 'src' };
   const top = parts[1];
   if (kLayerFolders.has(top)) return { layer: top as Layer, name: top };
   return { layer: 'feature', name: top };
@@ -92,7 +92,7 @@ function surfaceOf(target: string, importer: Unit): { folder: string; files: str
 }
 
 function describeUnit(unit: Unit): string {
-  if (unit.layer === 'root') return `the composition root (${unit.name.slice(4)})`;
+  if (unit.layer === 'root') return 'the composition root';
   if (unit.layer === 'feature') return `feature ${unit.name}/`;
   return `${unit.name}/`;
 }

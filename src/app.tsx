@@ -3,26 +3,25 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Router } from './app_routes';
-import { BalanceBloc, BalanceInfo } from './balance/bloc/balance_bloc';
-import { Analytics } from './common/analytics/analytics';
-import { AppBloc } from './common/bloc/app_bloc';
+import { BalanceBloc, BalanceInfo } from './balance';
+import { Analytics } from './common/analytics';
+import { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
 import { CurrencyManagerDelegate } from './common/currency';
 import { errorResultOf } from './common/errors';
-import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
-import { ErrorScreenBoundary } from './common/presentation/error_screen_boundary';
-import { MaVoErrorWidget } from './common/presentation/status_views';
+import { BreadcrumbRouterObserver } from './common/logging';
+import { ErrorScreenBoundary, MaVoErrorWidget } from './common/presentation';
 import { Provider } from './common/provider';
-import { TutorialBloc } from './common/tutorial/tutorial_bloc';
+import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { assetUrl, ConfigData, toCss } from './config';
-import { DongleBloc } from './dongle/bloc/dongle_bloc';
+import { DongleBloc } from './dongle';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
-import { MerchantBloc } from './merchant/bloc/merchant_bloc';
+import { MerchantBloc } from './merchant';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
-import { VectorSplash } from './platform/splash/vector_splash';
-import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
+import { VectorSplash } from './platform/splash';
+import { PreferencesBloc } from './preferences';
 import {
   listenToHostDeepLinks,
   onStartupSuccess,

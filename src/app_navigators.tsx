@@ -1,10 +1,10 @@
 import { type ReactNode, useMemo } from 'react';
 import type { Router } from './app_routes';
-import { Analytics } from './common/analytics/analytics';
-import { AppBloc } from './common/bloc/app_bloc';
+import { Analytics } from './common/analytics';
+import { AppBloc } from './common/app_state';
 import { kIsLoginSMSEnabled } from './common/constants';
-import { BreadcrumbRouterObserver } from './common/logging/breadcrumb_router_observer';
-import { NestedNavigatorAndroidSupport } from './common/presentation/nested_navigator_android_support';
+import { BreadcrumbRouterObserver } from './common/logging';
+import { NestedNavigatorAndroidSupport } from './common/presentation';
 import { useMaybeProvided } from './common/provider';
 import { unknownRoute } from './common/unknown_route';
 import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from './platform/navigation';

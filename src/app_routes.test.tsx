@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginNavigatorScreen } from './app_navigators';
 import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
-import { AppBloc } from './common/bloc/app_bloc';
+import { AppBloc } from './common/app_state/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { AppFrame, configFor } from './common/presentation/testing/screen_harness';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { CashRegisterNavigator, LoginNavigatorScreen, OrderDongleNavigatorScreen } from './app_navigators';
 import { PlaceholderScreen } from './common/placeholder_screen';
-import { MaterialPageRoute, NoTransitionRoute } from './common/presentation/page_routes';
+import { MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { ScreensDemoScreen } from './common/screens_demo';
 import { Config, EnvironmentType, PresentationItem } from './config';
-import { PaymentReportDepositType } from './payments/models/payment_report_deposit_type';
+import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 
@@ -14,16 +14,6 @@ const logger = Logger.named('Router');
 export const kDevToolsRoute = '/devTools';
 /** A page of the shared screen elements, for the browser tests: testing builds only. */
 export const kScreensDemoRoute = '/screensDemo';
-
-/** Where the deposit report returns, and the deposit kinds it offers, in this order. */
-export const kPaymentReportReturnRoute = '/payment_manage_balance';
-export const kPaymentReportDepositTypes: readonly PaymentReportDepositType[] = [
-  PaymentReportDepositType.cash,
-  PaymentReportDepositType.atm,
-  PaymentReportDepositType.transferSameBank,
-  PaymentReportDepositType.transferOtherBank,
-  PaymentReportDepositType.telecomm,
-];
 
 type ScreenBuilder = (settings: RouteSettings) => ReactNode;
 

@@ -1,15 +1,16 @@
-import { CartUploadRepository } from './cart/repository/cart_upload_repository';
-import { ProductRepository } from './catalog/repository/product_repository';
-import type { SynchroRepositories } from './common/synchro/synchro_repositories';
-import { UnsyncedRepository } from './common/synchro/unsynced_repository';
-import { TransactionRepository } from './transactions/repository/transaction_repository';
+import { CartUploadRepository } from './cart';
+import { ProductRepository } from './catalog';
+import { type SynchroRepositories, UnsyncedRepository } from './common/synchro';
+import { TransactionRepository } from './transactions';
 
 /**
- * The repositories a manager uses when it is given none. Addresses, referrals and cash
+ * The repositories of every synchronization run, one per kind of data, as the features export
+ * them; `SynchroManager` calls them in its fixed step order. Addresses, referrals and cash
  * advances have no backend operations in this version yet: `UnsyncedRepository` does nothing
- * (no request, no write), so their steps move nothing and still report success.
+ * (no request, no write), so their steps move nothing and still report success. A feature that
+ * brings one replaces its line here.
  */
-export function defaultSynchroRepositories(): SynchroRepositories {
+export function appSynchroRepositories(): SynchroRepositories {
   return {
     transactions: new TransactionRepository(),
     products: new ProductRepository(),

@@ -9,7 +9,7 @@ import {
   environmentTypeName,
   packageInfoOfBuild,
 } from './config';
-import { installDevAppHooks } from './dev_tools/dev_hooks';
+import { installDevAppHooks } from './dev_tools';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 

@@ -1,4 +1,4 @@
-import { fromCents } from '../../common/utils/money';
+import { fromCents } from '../../common/utils';
 import type { Cart as BackendCart } from '../../sdk';
 import { Cart } from './cart';
 import { CartItem, newLineExtId } from './cart_item';

@@ -1,10 +1,8 @@
-import type { MaVoDatabase } from '../../common/database/mavo_database';
-import { BackendApiProvider } from '../../common/network/backend_api_provider';
-import { getServerTimestamp } from '../../common/network/time_helper';
-import type { CartSyncRepository } from '../../common/synchro/synchro_repositories';
-import type { SynchroState } from '../../common/synchro/synchro_state';
-import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
-import { toCents } from '../../common/utils/money';
+import type { MaVoDatabase } from '../../common/database';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import type { CartSyncRepository, SynchroState } from '../../common/synchro';
+import { withNewRecordsUploadLock } from '../../common/synchro';
+import { toCents } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import type { CartsApi } from '../../sdk';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';

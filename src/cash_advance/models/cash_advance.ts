@@ -1,5 +1,4 @@
-import { modelListConverter } from '../../common/database/model_list_converter';
-import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
+import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
 import { CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../../sdk';
 
 export const CashAdvanceReimbursementConverter =

@@ -1,4 +1,4 @@
-import { fromCents, toCents } from '../../common/utils/money';
+import { fromCents, toCents } from '../../common/utils';
 import { kHexColorGenerator } from '../../config';
 import { Product as BackendProduct } from '../../sdk';
 import { Product } from './product';

@@ -118,14 +118,13 @@ export interface MaVoDatabaseOptions {
 }
 
 // The tables and DAOs of the schema are members of every database (`db.carts`, `db.cartsDao`).
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor defines these members from its schema
 export interface MaVoDatabase extends ShopTables, ShopDaos {}
 
 /**
  * One shop's database. Its file opens at the first statement (PRAGMA foreign_keys = ON, the
  * `open` event, then the schema step for the file's user version); `close` never creates it.
  */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor defines the interface's members from its schema
 export class MaVoDatabase implements SqlExecutor {
   readonly schemaVersion: number;
   readonly fileName: string;

@@ -1,4 +1,5 @@
 import { methodChannel, PlatformException } from '../host_channel';
+import type { CardReaderSdk } from './index';
 
 /** The channel of the card reader's native SDK. */
 export const kCardReaderChannel = 'credit_card_dongle';
@@ -33,7 +34,7 @@ export class VersionResult {
 }
 
 /** The app's end of the card reader's SDK. It holds no state: every handle speaks to the one channel. */
-export class CardReaderBridge {
+export class CardReaderBridge implements CardReaderSdk {
   async getSdkVersions(): Promise<VersionResult> {
     const answer = await invoke<Record<string, unknown>>('ACTION_GET_VERSIONS');
     const text = (key: string) => (typeof answer?.[key] === 'string' ? (answer[key] as string) : undefined);

@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database/table';
+import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database';
 import {
   kMerchantServices,
   type MerchantService,

@@ -1,5 +1,5 @@
-import { Carts } from '../../cart/models/backend_cart';
-import { fromCents } from '../../common/utils/money';
+import { Carts } from '../../cart';
+import { fromCents } from '../../common/utils';
 import type { Transaction as BackendTransaction, StoredSale } from '../../sdk';
 import { Transaction } from './transaction';
 import {

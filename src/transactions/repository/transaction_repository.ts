@@ -1,8 +1,6 @@
-import { BackendApiProvider } from '../../common/network/backend_api_provider';
-import { downloadPages } from '../../common/synchro/paged_download';
-import type { TransactionSyncRepository } from '../../common/synchro/synchro_repositories';
-import { SynchroState } from '../../common/synchro/synchro_state';
-import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
+import { BackendApiProvider } from '../../common/network';
+import type { TransactionSyncRepository } from '../../common/synchro';
+import { downloadPages, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
 import { Logger } from '../../platform/logging';
 import type { CreateTransaction, TransactionsApi } from '../../sdk';
 import { uploadedSaleTransaction } from '../../sdk';

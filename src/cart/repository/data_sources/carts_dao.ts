@@ -1,5 +1,5 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
-import { kLiveCartExtId } from '../../../common/utils/id_generator';
+import { kLiveCartExtId } from '../../../common/utils';
 import type { Cart, CartsTable } from '../../models/cart';
 
 /** Reads and writes the carts table; every write is an upsert on `ext_id`. */

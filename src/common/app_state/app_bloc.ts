@@ -1,115 +1,28 @@
-import { isValid, parseISO } from 'date-fns';
-import { Cart } from '../../cart/models/cart';
-import { CartItem } from '../../cart/models/cart_item';
-import { CartRepository } from '../../cart/repository/cart_repository';
 import type { AppLocale } from '../../l10n';
 import { type CmsClient, type CmsDocument, CmsRequestException, cmsSlot } from '../../platform/cms';
 import { Logger } from '../../platform/logging';
+import { type Stream, ValueSubject } from '../bloc';
 import { Currency } from '../currency/currency';
 import { CurrencyManager } from '../currency/currency_manager';
 import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
-import { kIdGenerator, kLiveCartExtId } from '../utils/id_generator';
-import type { Stream } from './stream';
-import { ValueSubject } from './subjects';
+import { kIdGenerator } from '../utils/id_generator';
+import { CheckoutData, isChargeable, isCheckoutLink } from './checkout_request';
+import { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
 
-/** True for a link whose host is "checkout" (any scheme): the checkout request of another app. */
-export function isCheckoutLink(uri: string | null | undefined): boolean {
-  if (!uri) return false;
-  try {
-    return new URL(uri).hostname.toLowerCase() === 'checkout';
-  } catch {
-    return false;
-  }
-}
-
-// Plain decimal notation only: no sign, exponent, hexadecimal or "Infinity".
-const decimalText = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** An amount another app may ask to charge: finite, above 0, whole cents. */
-function isChargeable(amount: number | undefined): amount is number {
-  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return false;
-  return Number.isInteger(Number((amount * 100).toPrecision(15)));
-}
-
-/** The checkout request of a deep link: what to charge and how to answer. */
-export class CheckoutData {
-  /** Absent when the link has none or it is not a decimal number. */
-  readonly amount?: number;
-  readonly productDescription?: string;
-  /** Show the receipt before answering; only the exact text "true" asks for it. */
-  readonly showReceipt: boolean;
-  /** Returned unchanged with the result; empty when the link has none. */
-  readonly callback: string;
-  /** The requesting app, when the shell names it. */
-  readonly caller?: string;
-
-  /** Parses a checkout link ("currency" and "customer_id" are accepted and not used). */
-  constructor(uri: string, caller?: string) {
-    const query = new URL(uri).searchParams;
-    const amount = query.get('amount');
-    this.amount = amount !== null && decimalText.test(amount) ? Number(amount) : undefined;
-    this.productDescription = query.get('product_description') ?? undefined;
-    this.showReceipt = query.get('show_receipt') === 'true';
-    this.callback = query.get('callback') ?? '';
-    this.caller = caller;
-  }
-
-  toString(): string {
-    return `CheckoutData{amount: ${this.amount}, productDescription: ${this.productDescription}, showReceipt: ${this.showReceipt}, callback: ${this.callback}}`;
-  }
-}
-
-/** A legal document of the CMS, presented at sign-up and accepted by id and version. */
-export class LegalDocument {
-  constructor(
-    /** The CMS uid; also the document's web page key and the name of an accepted document. */
-    readonly id: string,
-    readonly title: string,
-    readonly version: number,
-    readonly lastUpdate: Date,
-    readonly showDuringSignup: boolean,
-  ) {}
-
-  /** Reads a CMS document; fails when a field is there but unreadable. */
-  static fromCms(doc: CmsDocument): LegalDocument {
-    const data = doc.data;
-    if (!doc.uid) throw new Error(`document ${doc.id} has no uid`);
-    const title = data.title ?? [];
-    if (!Array.isArray(title)) throw new Error(`document ${doc.uid}: "title" is not a list`);
-    const first = title[0] as { text?: unknown } | undefined;
-    if (first !== undefined && typeof first?.text !== 'string') {
-      throw new Error(`document ${doc.uid}: "title" has no text`);
-    }
-    const rawVersion = data.version ?? 1;
-    const version =
-      typeof rawVersion === 'string' && rawVersion.trim() !== '' ? Number(rawVersion) : rawVersion;
-    if (typeof version !== 'number' || !Number.isFinite(version)) {
-      throw new Error(`document ${doc.uid}: "version" is not a number`);
-    }
-    const rawDate = data.last_update ?? doc.lastPublicationDate;
-    const lastUpdate = typeof rawDate === 'string' ? parseISO(rawDate) : new Date(Number.NaN);
-    if (!isValid(lastUpdate)) throw new Error(`document ${doc.uid}: "last_update" is not a date`);
-    return new LegalDocument(
-      doc.uid,
-      (first?.text as string) ?? '',
-      version,
-      lastUpdate,
-      data.show_during_signup === true,
-    );
-  }
-
-  toString(): string {
-    return `LegalDocument{id: ${this.id}, title: ${this.title}, version: ${this.version}, lastUpdate: ${this.lastUpdate.toISOString()}, showDuringSignup: ${this.showDuringSignup}}`;
-  }
+/** Where a checkout request's one-line live cart is saved: the cart feature's `CartRepository`. */
+export interface CheckoutCartStore {
+  /** Replaces the live cart with one line of `amount`, described as `description`, whose id is `lineExtId`. */
+  saveCheckoutCart(line: { amount: number; description: string; lineExtId: number }): Promise<void>;
 }
 
 export interface AppBlocOptions {
   readonly currencyManager?: CurrencyManager;
-  readonly cartRepository?: CartRepository;
+  /** Given by start-up; without one a checkout link fails. */
+  readonly cartRepository?: CheckoutCartStore;
   readonly cms?: CmsClient;
   /** New local ids of cart lines. */
   readonly newId?: () => number;
@@ -128,7 +41,7 @@ export class AppBloc {
   private readonly localeSubject = new ValueSubject<AppLocale | Intl.Locale | string>();
   private readonly legalDocumentsSubject = new ValueSubject<LegalDocument[]>();
   private readonly currencyManager: CurrencyManager;
-  private readonly cartRepository: CartRepository;
+  private readonly cartRepository: CheckoutCartStore | undefined;
   private readonly cms: CmsClient;
   private readonly newId: () => number;
   private host: Pick<HostManager, 'finishWithResult' | 'cancelResult'> | undefined;
@@ -137,7 +50,7 @@ export class AppBloc {
   constructor(prismicEndpoint: string | undefined, options: AppBlocOptions = {}) {
     this.cms = options.cms ?? cmsSlot.current.client({ endpoint: prismicEndpoint, lang: kCmsLanguage });
     this.currencyManager = options.currencyManager ?? CurrencyManager.instance;
-    this.cartRepository = options.cartRepository ?? new CartRepository();
+    this.cartRepository = options.cartRepository;
     this.newId = options.newId ?? kIdGenerator;
     this.host = options.host;
     this.subscriptions.push(
@@ -220,23 +133,12 @@ export class AppBloc {
       );
       return;
     }
-    const amount = data.amount;
-    const item = new CartItem({
-      extId: this.newId(),
-      amount,
-      quantity: 1,
+    if (!this.cartRepository) throw new Error('AppBloc has no cart repository for the checkout request');
+    await this.cartRepository.saveCheckoutCart({
+      amount: data.amount,
       description: data.productDescription ?? '',
-      cartId: kLiveCartExtId,
+      lineExtId: this.newId(),
     });
-    const cart = new Cart({
-      extId: kLiveCartExtId,
-      amount,
-      discountAmount: 0,
-      discountPercent: 0,
-      modified: new Date(),
-      items: [item],
-    });
-    await this.cartRepository.saveLocally(cart);
     this.deeplinkData.add(data);
   }
 

@@ -6,7 +6,8 @@ import { FakeCmsService } from '../../platform/cms/fake_cms';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Currency } from '../currency/currency';
 import { CurrencyManager } from '../currency/currency_manager';
-import { AppBloc, CheckoutData, isCheckoutLink } from './app_bloc';
+import { AppBloc } from './app_bloc';
+import { CheckoutData, isCheckoutLink } from './checkout_request';
 
 let records: LogRecord[];
 let cms: FakeCmsService;
