@@ -15,13 +15,12 @@ import { Provider } from './common/provider';
 import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { assetUrl, ConfigData, toCss } from './config';
-import { DongleBloc } from './dongle';
+import { DongleBloc, PreferencesBloc } from './dongle';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
 import { VectorSplash } from './platform/splash';
-import { PreferencesBloc } from './preferences';
 import {
   listenToHostDeepLinks,
   onStartupSuccess,

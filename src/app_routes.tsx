@@ -27,7 +27,11 @@ const page =
 const later = (name: string, details?: Record<string, string>) =>
   page(() => <PlaceholderScreen name={name} details={details} />);
 
-/** The app's four tables of named routes; each call builds its table anew. */
+/**
+ * The app's four tables of named routes; each call builds its table anew. The names and their
+ * order are fixed here; a feature that lands replaces its `later(...)` entries with the page
+ * builders its `index.ts` exports (the screen's chunk loads inside them, by `import()`).
+ */
 export class Router {
   /** The root navigator's table. */
   buildRoutes(): RouteTable {

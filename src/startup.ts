@@ -15,14 +15,13 @@ import { SharedPreferencesProvider } from './common/preferences';
 import { RemoteConfigManager } from './common/remote_config';
 import { setSynchroRepositories } from './common/synchro';
 import { type ConfigData, EnvironmentType } from './config';
-import { DongleBloc } from './dongle';
+import { DongleBloc, PreferencesBloc } from './dongle';
 import { CurrentShopProvider, LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
-import { PreferencesBloc } from './preferences';
 
 const logger = Logger.named('main');
 

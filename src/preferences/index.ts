@@ -1,2 +1,0 @@
-// The preferences screens' app-wide bloc.
-export { PreferencesBloc } from './bloc/preferences_bloc';
