@@ -14,7 +14,8 @@ import { MavoTransactionsTable, TransactionsDao } from './transactions';
  * declared (`ShopTables`) but not listed.
  */
 export const appSchema = defineDatabaseSchema({
-  // Raise it with any change of a table: an older file is emptied and made again.
+  // An older file is emptied when it opens, unsent sales included: raise it only with an upgrade
+  // step that keeps them.
   version: 3,
   // Created in this order and dropped in this order: a referred table comes before its referrers.
   tables: [
