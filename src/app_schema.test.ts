@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MemorySqliteDriver } from './platform/sqlite/memory_driver';
+import type { MemorySqliteDriver } from './platform/sqlite/fake_sqlite';
 import { installFakePlatform } from './platform/testing';
 import { appTablesSuite, runAppTablesSuite } from './testing/app_tables_suite';
 

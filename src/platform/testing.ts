@@ -27,7 +27,7 @@ import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
 import { sqliteSlot } from './sqlite';
-import { MemorySqliteDriver } from './sqlite/memory_driver';
+import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 
 export interface FakePlatform {
   readonly host: FakeHostPlatform;
