@@ -147,6 +147,12 @@ describe('manageUri', () => {
     expect(bloc.deeplinkData.value?.caller).toBe('com.example.caller');
   });
 
+  it('refuses a checkout link when it was given no cart repository, and publishes nothing', async () => {
+    const bloc = new AppBloc(undefined, { cms: cms.client({ endpoint: undefined, lang: 'es-mx' }) });
+    await expect(bloc.manageUri('x://checkout?amount=5')).rejects.toThrow('no cart repository');
+    expect(bloc.deeplinkData.hasValue).toBe(false);
+  });
+
   it('publishes no request when the cart cannot be saved', async () => {
     const { bloc } = makeBloc();
     store.upsert = async () => {
