@@ -52,6 +52,7 @@ const kTestFile = /\.test\.(ts|tsx)$/;
 function isTestSupport(file: string): boolean {
   return kTestFile.test(file) || file.split('/').includes('testing') || file === 'src/platform/testing.ts';
 }
+
 const kLayerFolders: ReadonlySet<string> = new Set(['platform', 'sdk', 'l10n', 'config', 'common']);
 /** Layers whose sub-folders each have a surface of their own (for the other layers); top-level files stand alone. */
 const kPerSubFolder: ReadonlySet<string> = new Set(['platform', 'common']);
