@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appTablesSuite } from '../src/common/database/testing/app_tables_suite';
+import { appTablesSuite } from '../src/testing/app_tables_suite';
 import { launchBrowser, openPage } from './harness/browser';
 
 let browser: Browser;

@@ -1,11 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
-import { environmentOfBuild } from './config/build_environment';
-import { packageInfoOfBuild } from './config/build_settings';
-import { Config, type ConfigData } from './config/config';
-import { EnvironmentType, environmentTypeName } from './config/environment';
-import { installDevAppHooks } from './dev_tools/dev_hooks';
+import {
+  Config,
+  type ConfigData,
+  EnvironmentType,
+  environmentOfBuild,
+  environmentTypeName,
+  packageInfoOfBuild,
+} from './config';
+import { installDevAppHooks } from './dev_tools';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 

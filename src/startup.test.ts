@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppBloc } from './common/bloc/app_bloc';
+import type { AppBloc } from './common/app_state/app_bloc';
 import type { DatabaseProvider } from './common/database/database_provider';
 import type { HostManager } from './common/host/host_manager';
 import type { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';

@@ -1,25 +1,27 @@
-import { Analytics } from './analytics/analytics';
-import { AppBloc } from './common/bloc/app_bloc';
+import { routeOfDynamicLink } from './app_routes';
+import { appSchema } from './app_schema';
+import { appSynchroRepositories } from './app_synchro';
+import { CartRepository } from './cart';
+import { Analytics } from './common/analytics';
+import { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
-import { DatabaseProvider } from './common/database/database_provider';
-import { HostManager } from './common/host/host_manager';
+import { setLoginStateShop } from './common/current_shop';
+import { DatabaseProvider } from './common/database';
+import { HostManager } from './common/host';
 import { Lazy } from './common/lazy';
-import { initLogger } from './common/logging/logging';
-import { BackendApiProvider, getInterceptors } from './common/network/backend_api_provider';
-import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
-import { RemoteConfigManager } from './common/remote_config/remote_config_manager';
-import { routeOfDynamicLink } from './common/routes';
-import type { ConfigData } from './config/config';
-import { EnvironmentType } from './config/environment';
-import { DongleBloc } from './dongle/bloc/dongle_bloc';
-import { LoginEvent, LoginInfo, MerchantBloc } from './merchant/bloc/merchant_bloc';
+import { initLogger } from './common/logging';
+import { BackendApiProvider, getInterceptors } from './common/network';
+import { SharedPreferencesProvider } from './common/preferences';
+import { RemoteConfigManager } from './common/remote_config';
+import { setSynchroRepositories } from './common/synchro';
+import { type ConfigData, EnvironmentType } from './config';
+import { DongleBloc, PreferencesBloc } from './dongle';
+import { CurrentShopProvider, LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
-import { PreferencesBloc } from './preferences/bloc/preferences_bloc';
-import { CurrentShopProvider } from './shop/current_shop_provider';
 
 const logger = Logger.named('main');
 
@@ -56,19 +58,23 @@ export const defaultStartupServices: StartupServices = {
   migrateTokenToSecure: (p) => p.migrateTokenToSecure(),
   createAnalytics: () => new Analytics(),
   setupBackend: (merchant, override) => {
-    BackendApiProvider.setup(getInterceptors(merchant), override);
+    BackendApiProvider.setup(getInterceptors(logoutOn401(merchant)), override);
   },
   createCurrentShopProvider: (merchant) => {
-    CurrentShopProvider.create(merchant);
+    setLoginStateShop(CurrentShopProvider.create(merchant));
   },
-  setupDatabase: (p) => DatabaseProvider.setup(p),
+  // The features' tables and DAOs make every shop database; their repositories, every synchronization.
+  setupDatabase: (p) => {
+    setSynchroRepositories(appSynchroRepositories);
+    return DatabaseProvider.setup(p, { schema: appSchema });
+  },
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => {
     dynamicLinksSlot.current.onLink(s, e);
   },
   createMerchantBloc: () => new MerchantBloc(),
-  createAppBloc: (endpoint) => new AppBloc(endpoint),
+  createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),
 };

@@ -1,6 +1,6 @@
 import { Lazy } from '../../src/common/lazy';
 import { LogoutInterceptor } from '../../src/common/network/logout_interceptor';
-import type { LoginInfo, MerchantBloc } from '../../src/merchant/bloc/merchant_bloc';
+import { type LoginInfo, logoutOn401, type MerchantBloc } from '../../src/merchant';
 import {
   ApiKeyAuthInterceptor,
   ApiRequestError,
@@ -51,7 +51,7 @@ window.runAccountFlow = async (apiUrl) => {
   const auth = new ApiKeyAuthInterceptor();
   const sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: apiUrl }),
-    interceptors: [auth, new LogoutInterceptor(new Lazy(() => bloc))],
+    interceptors: [auth, new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)))],
   });
   const phone = `+5255${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const askCode = async () =>

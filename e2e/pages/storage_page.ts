@@ -1,3 +1,4 @@
+import { appSchema } from '../../src/app_schema';
 import { DatabaseProvider } from '../../src/common/database/database_provider';
 import { runStorageSuite } from '../../src/common/database/testing/storage_suite';
 import { SharedPreferencesProvider } from '../../src/common/preferences/shared_preferences_provider';
@@ -27,7 +28,10 @@ async function setUp() {
   secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
   const driver = sqliteSlot.set(new WasmSqliteDriver());
   const preferences = await SharedPreferencesProvider.setup();
-  const provider = await DatabaseProvider.setup(preferences, { environment: EnvironmentType.staging });
+  const provider = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
+    environment: EnvironmentType.staging,
+  });
   await provider.openConnection(-1);
   return { preferences, provider, driver };
 }

@@ -1,5 +1,5 @@
-import { runAppTablesSuite } from '../../src/common/database/testing/app_tables_suite';
 import { WasmSqliteDriver } from '../../src/platform/sqlite/wasm_driver';
+import { runAppTablesSuite } from '../../src/testing/app_tables_suite';
 
 // Runs the suite of the app's eight tables on the browser's WASM driver; the outcome goes to
 // `window.tablesResult`.

@@ -1,4 +1,4 @@
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '../config';
 import { NavigatorKey } from '../platform/navigation';
 
 /** The root navigator's key: reaches the root navigator from code without a screen. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCommonLocalizations } from '../l10n/localizations_scope';
+import { useCommonLocalizations } from '../l10n';
 
 /** The localized application title (text key "appTitle"). */
 export function AppTitleText(): ReactNode {

@@ -1,10 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { type Color, kColorFromHex, toCss } from '../common/utils/color';
 import { AppTitleText } from './app_title';
 import { assetUrl } from './assets';
+import { BrandLogoBand } from './brand_logo_band';
 import { buildSettings } from './build_settings';
-import { HeaderMavoLogo } from './header_mavo_logo';
+import { type Color, kColorFromHex, toCss } from './color';
 import { MavoconsIcon } from './mavocons';
 
 export enum BrandingType {
@@ -166,7 +166,7 @@ export class MavoBranding extends Branding {
     return <AppTitleText />;
   }
   introPresentationHeader(): ReactNode {
-    return <HeaderMavoLogo color={TRANSPARENT} />;
+    return <BrandLogoBand branding={this} color={TRANSPARENT} />;
   }
   introPresentationImage(item: PresentationItem): ReactNode {
     const name = Branding.getPresentationImageName(item);

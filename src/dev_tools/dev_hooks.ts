@@ -1,4 +1,4 @@
-import { CartLocalDataSource } from '../cart/repository/data_sources/cart_local_data_source';
+import { CartLocalDataSource } from '../cart';
 
 /** App-level handles for the developer tools and browser tests (non-production builds only). */
 export interface MavoDevAppHooks {

@@ -1,9 +1,4 @@
-import type { OnBoardingStep } from '../account/models/on_boarding_step';
-import type { CashAdvanceStatusNumber } from '../cash_advance/models/cash_advance_status_code';
-import type { CashAdvanceUsage } from '../cash_advance/models/cash_advance_usage';
-import type { BrandingType, PresentationItem } from '../config/branding';
-import { buildSettings } from '../config/build_settings';
-import type { PaymentReportDepositType } from '../payments/models/payment_report_deposit_type';
+import { type CatalogBrand, kBuildCatalogBrand } from './brand';
 import { type CommonTextMethods, commonTemplates, commonTexts } from './common_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { setCurrentLocaleName } from './message_lookup';
@@ -15,7 +10,11 @@ export type CommonTextKey = keyof typeof commonTexts;
 
 type CommonTextGetters = { readonly [K in CommonTextKey]: string };
 
-const cashAdvanceStatusKeys: Record<CashAdvanceStatusNumber, CommonTextKey> = {
+// The dispatchers below take the plain values of the features' enumerations (their members are
+// these texts and numbers), so the texts know no feature.
+
+/** Cash-advance status numbers (`CashAdvanceStatusCode`). */
+const cashAdvanceStatusKeys: Readonly<Record<number, CommonTextKey>> = {
   0: 'cashAdvanceStatusPending',
   5: 'cashAdvanceStatusAccepted',
   10: 'cashAdvanceStatusActive',
@@ -25,14 +24,16 @@ const cashAdvanceStatusKeys: Record<CashAdvanceStatusNumber, CommonTextKey> = {
   100: 'cashAdvanceStatusRejected',
 };
 
-const cashAdvanceUsageKeys: Record<CashAdvanceUsage, CommonTextKey> = {
+/** `CashAdvanceUsage`. */
+const cashAdvanceUsageKeys: Readonly<Record<string, CommonTextKey>> = {
   supplier: 'cashAdvanceUsageSupplier',
   renovation: 'cashAdvanceUsageRenovation',
   other: 'cashAdvanceUsageOther',
   consumption: 'cashAdvanceUsageConsumption',
 };
 
-const depositTypeKeys: Record<PaymentReportDepositType, CommonTextKey> = {
+/** `PaymentReportDepositType`. */
+const depositTypeKeys: Readonly<Record<string, CommonTextKey>> = {
   cash: 'paymentReportDepositCash',
   telecomm: 'paymentReportTelecomm',
   atm: 'paymentReportAtm',
@@ -40,14 +41,16 @@ const depositTypeKeys: Record<PaymentReportDepositType, CommonTextKey> = {
   transferOtherBank: 'paymentReportTransferOtherBank',
 };
 
-const onBoardingStepKeys: Record<OnBoardingStep, CommonTextKey> = {
+/** `OnBoardingStep`. */
+const onBoardingStepKeys: Readonly<Record<string, CommonTextKey>> = {
   shopInfo: 'profileYourShop',
   shopAddress: 'profileYourShop',
   merchantInfo: 'profileYourInfo',
   bankInfo: 'profileBankInfo',
 };
 
-const presentationKeys: Record<PresentationItem, readonly [CommonTextKey, CommonTextKey]> = {
+/** Config's `PresentationItem`: title and description. */
+const presentationKeys: Readonly<Record<string, readonly [CommonTextKey, CommonTextKey]>> = {
   grow: ['presentationGrow', 'presentationGrowDesc'],
   cards: ['presentationCards', 'presentationCardsDesc'],
   cashRegister: ['presentationCashRegister', 'presentationCashRegisterDesc'],
@@ -56,11 +59,8 @@ const presentationKeys: Record<PresentationItem, readonly [CommonTextKey, Common
 };
 
 /** The key a dispatcher table gives a value; none for a value outside the table. */
-function keyOf<T extends PropertyKey>(
-  table: Record<T, CommonTextKey>,
-  value: PropertyKey,
-): CommonTextKey | undefined {
-  return Object.hasOwn(table, value) ? table[value as T] : undefined;
+function keyOf<T>(table: Readonly<Record<PropertyKey, T>>, value: PropertyKey): T | undefined {
+  return Object.hasOwn(table, value) ? table[value] : undefined;
 }
 
 export interface CommonLocalizations extends CommonTextGetters, CommonTextMethods {}
@@ -73,11 +73,11 @@ export interface CommonLocalizations extends CommonTextGetters, CommonTextMethod
 export class CommonLocalizations {
   constructor(
     readonly locale: AppLocale,
-    readonly brandingType: BrandingType,
+    readonly brandingType: CatalogBrand,
   ) {}
 
   /** Registers the locale's catalog, makes its name the current locale and gives a new accessor. */
-  static async load(locale: AppLocale, brandingType: BrandingType): Promise<CommonLocalizations> {
+  static async load(locale: AppLocale, brandingType: CatalogBrand): Promise<CommonLocalizations> {
     const name = localeNameOf(locale);
     await initializeMessages(name, brandingType);
     // The full name ("es_MX"), also where the catalog is the language's ("es"). `Intl` carries
@@ -106,7 +106,7 @@ export class CommonLocalizations {
     return key ? this[key] : '';
   }
 
-  cashAdvanceUsageLabel(usage: CashAdvanceUsage): string {
+  cashAdvanceUsageLabel(usage: string): string {
     const key = keyOf(cashAdvanceUsageKeys, usage);
     return key ? this[key] : '';
   }
@@ -118,23 +118,23 @@ export class CommonLocalizations {
     return this.paymentReportsStatusPending;
   }
 
-  paymentReportDepositType(type: PaymentReportDepositType): string {
+  paymentReportDepositType(type: string): string {
     const key = keyOf(depositTypeKeys, type);
     return key ? this[key] : '';
   }
 
   /** Both shop steps share one title. */
-  onBoardingStepTitle(step: OnBoardingStep): string {
+  onBoardingStepTitle(step: string): string {
     return this[keyOf(onBoardingStepKeys, step) ?? 'profileYourShop'];
   }
 
-  presentationTitle(item: PresentationItem): string {
-    const keys = Object.hasOwn(presentationKeys, item) ? presentationKeys[item] : undefined;
+  presentationTitle(item: string): string {
+    const keys = keyOf(presentationKeys, item);
     return keys ? this[keys[0]] : '';
   }
 
-  presentationDescription(item: PresentationItem): string {
-    const keys = Object.hasOwn(presentationKeys, item) ? presentationKeys[item] : undefined;
+  presentationDescription(item: string): string {
+    const keys = keyOf(presentationKeys, item);
     return keys ? this[keys[1]] : '';
   }
 }
@@ -145,7 +145,7 @@ let lastLoaded: CommonLocalizations | undefined;
 
 /** The last loaded accessor; before any load one for American English and the build's brand. */
 export function commonLocalizations(): CommonLocalizations {
-  lastLoaded ??= new CommonLocalizations(kSupportedLocales[0], buildSettings.brand as BrandingType);
+  lastLoaded ??= new CommonLocalizations(kSupportedLocales[0], kBuildCatalogBrand);
   return lastLoaded;
 }
 

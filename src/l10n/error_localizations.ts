@@ -1,4 +1,4 @@
-import type { BrandingType } from '../config/branding';
+import type { CatalogBrand } from './brand';
 import { type ErrorTextMethods, errorTemplates, errorTexts } from './error_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { lookupMessage } from './message_lookup';
@@ -21,7 +21,7 @@ export class ErrorLocalizations {
   constructor(readonly locale: AppLocale) {}
 
   /** Registers the locale's catalog and gives a new accessor; the current locale stays as it is. */
-  static async load(locale: AppLocale, brandingType: BrandingType): Promise<ErrorLocalizations> {
+  static async load(locale: AppLocale, brandingType: CatalogBrand): Promise<ErrorLocalizations> {
     await initializeMessages(localeNameOf(locale), brandingType);
     const loaded = new ErrorLocalizations(locale);
     lastLoaded = loaded;

@@ -1,4 +1,5 @@
 // Texts of the app: the two accessors, their loading and the React scope that provides them.
+export { type CatalogBrand, kBuildCatalogBrand } from './brand';
 export {
   CommonLocalizations,
   CommonLocalizationsDelegate,

@@ -1,4 +1,4 @@
-import type { BrandingType } from '../config/branding';
+import type { CatalogBrand } from './brand';
 import { canonicalizedLocale } from './message_lookup';
 
 /** A locale as the text loads receive it: a language code and, usually, a country code. */
@@ -58,7 +58,7 @@ export const kSupportedLanguageCodes: readonly string[] = ['en', 'es'];
 
 /** How the localization scope loads one text accessor of a locale, for the brand's catalogs. */
 export abstract class LocalizationsDelegate<T> {
-  constructor(readonly brandingType: BrandingType) {}
+  constructor(readonly brandingType: CatalogBrand) {}
 
   isSupported(locale: AppLocale): boolean {
     return kSupportedLanguageCodes.includes(locale.languageCode);

@@ -7,9 +7,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BrandingType } from '../config/branding';
-import { buildSettings } from '../config/build_settings';
 import { Logger } from '../platform/logging';
+import type { CatalogBrand } from './brand';
+import { kBuildCatalogBrand } from './brand';
 import {
   type CommonLocalizations,
   CommonLocalizationsDelegate,
@@ -53,7 +53,7 @@ export function useDeviceLocale(): AppLocale {
 
 export interface LocalizationsScopeProps {
   /** The build's brand unless given. */
-  brandingType?: BrandingType;
+  brandingType?: CatalogBrand;
   /** A fixed locale; by default the browser's preferred languages decide. */
   locale?: AppLocale;
   children?: ReactNode;
@@ -65,7 +65,7 @@ export interface LocalizationsScopeProps {
  * element that reads texts through the hooks below.
  */
 export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
-  const brandingType = props.brandingType ?? (buildSettings.brand as BrandingType);
+  const brandingType = props.brandingType ?? kBuildCatalogBrand;
   const deviceLocale = useDeviceLocale();
   const locale = props.locale ?? deviceLocale;
   const [loaded, setLoaded] = useState<LoadedLocalizations | undefined>(undefined);

@@ -1,4 +1,4 @@
-import type { BrandingType } from '../config/branding';
+import type { CatalogBrand } from './brand';
 import { addLocale, type MessageFunction, type RegisteredCatalog, verifiedLocale } from './message_lookup';
 import { deferredLibraries, translations } from './messages/messages_all';
 import { deferredLibrariesOru, translationsOru } from './messages/messages_all_oru';
@@ -22,14 +22,14 @@ export interface CatalogTables {
 export class CatalogRegistry {
   constructor(
     private readonly main: CatalogTables,
-    private readonly brands: Partial<Record<BrandingType, CatalogTables>>,
+    private readonly brands: Partial<Record<CatalogBrand, CatalogTables>>,
   ) {}
 
   /**
    * Finds a catalog for the locale name and registers it unless its name already is: true when
    * one exists, false when none does (nothing is then registered).
    */
-  async initializeMessages(localeName: string, brandingType: BrandingType): Promise<boolean> {
+  async initializeMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
     // The main brand's table says which names exist, for either brand.
     const name = verifiedLocale(localeName, (candidate) => this.main.deferredLibraries.has(candidate));
     if (name === undefined) return false;
@@ -40,7 +40,7 @@ export class CatalogRegistry {
   }
 
   /** The merged catalog of the first candidate name that has one, built once. */
-  findGeneratedMessagesFor(localeName: string, brandingType: BrandingType): RegisteredCatalog | undefined {
+  findGeneratedMessagesFor(localeName: string, brandingType: CatalogBrand): RegisteredCatalog | undefined {
     let found: RegisteredCatalog | undefined;
     verifiedLocale(localeName, (candidate) => {
       found = this.tryFindExact(candidate, brandingType);
@@ -49,12 +49,12 @@ export class CatalogRegistry {
     return found;
   }
 
-  messagesExistFor(localeName: string, brandingType: BrandingType): boolean {
+  messagesExistFor(localeName: string, brandingType: CatalogBrand): boolean {
     return this.tryFindExact(localeName, brandingType) !== undefined;
   }
 
   /** A failing builder counts as no catalog. */
-  private tryFindExact(localeName: string, brandingType: BrandingType): RegisteredCatalog | undefined {
+  private tryFindExact(localeName: string, brandingType: CatalogBrand): RegisteredCatalog | undefined {
     try {
       return this.findExact(localeName, brandingType);
     } catch {
@@ -63,7 +63,7 @@ export class CatalogRegistry {
   }
 
   /** A new merged catalog: common texts, then error texts, then the brand's overrides. */
-  findExact(localeName: string, brandingType: BrandingType): RegisteredCatalog | undefined {
+  findExact(localeName: string, brandingType: CatalogBrand): RegisteredCatalog | undefined {
     const build = this.main.translations.get(localeName);
     if (!build) return undefined;
     const messages = new Map(Object.entries(build()));
@@ -79,14 +79,14 @@ const registry = new CatalogRegistry(
 );
 
 /** Registers the built-in catalog of a locale name for the brand; false when none exists. */
-export function initializeMessages(localeName: string, brandingType: BrandingType): Promise<boolean> {
+export function initializeMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
   return registry.initializeMessages(localeName, brandingType);
 }
 
 /** The merged built-in catalog of a catalog name ("en", "es") for the brand, unregistered. */
 export function findBuiltInCatalog(
   localeName: string,
-  brandingType: BrandingType,
+  brandingType: CatalogBrand,
 ): RegisteredCatalog | undefined {
   return registry.findExact(localeName, brandingType);
 }

@@ -1,5 +1,5 @@
-// The platform's own failure kinds. None of them is ever sent to the error-report service:
-// they describe the network or the device, not a fault of the app (`reportable` is false).
+// The failure kinds every layer shares. Those of the network and the device are never sent to
+// the error-report service: they are not a fault of the app (`reportable` is false).
 
 /** Work that did not finish in its time limit. */
 export class TimeoutException extends Error {
@@ -43,5 +43,16 @@ export class ClientException extends Error {
   ) {
     super(message);
     this.name = 'ClientException';
+  }
+}
+
+/** Text that does not have the form it must have (a colour, a date, a barcode); a fault, so reported. */
+export class FormatException extends Error {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
+    super(message);
+    this.name = 'FormatException';
   }
 }

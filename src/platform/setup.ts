@@ -1,4 +1,5 @@
-import { adsEventsSlot, appAnalyticsSlot, RecordingAdsEvents, RecordingAppAnalytics } from './analytics';
+import { adsEventsSlot, appAnalyticsSlot } from './analytics';
+import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
 import {
   kAdsEventsChannel,
   kAppAnalyticsChannel,

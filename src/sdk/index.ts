@@ -68,8 +68,10 @@ export {
   JsonTypeError,
   StateError,
 } from './runtime/errors';
+export { jenkinsCombine, jenkinsFinish } from './runtime/hash';
 export { jsonEntries, jsonObject, parseJson, stringifyJson, toPlainJson } from './runtime/json';
 export {
+  type AnyModelClass,
   type BuilderOf,
   defineModel,
   f,

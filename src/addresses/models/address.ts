@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
+import { column, defineRow, type RowInit, tableOf } from '../../common/database';
 
 const columns = [
   column.integer('id', 'id'),

@@ -1,5 +1,5 @@
-import { fromCents } from '../../common/utils/money';
-import type { Cart as BackendCart } from '../../sdk/model/cart';
+import { fromCents } from '../../common/utils';
+import type { Cart as BackendCart } from '../../sdk';
 import { Cart } from './cart';
 import { CartItem, newLineExtId } from './cart_item';
 

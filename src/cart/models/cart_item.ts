@@ -1,7 +1,5 @@
 import { isInteger, isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-import { valueHash } from '../../common/database/hash';
-import { freeLocalId } from '../../common/database/local_ids';
-import { realText, type TypeConverter } from '../../common/database/table';
+import { freeLocalId, realText, type TypeConverter, valueHash } from '../../common/database';
 
 export interface CartItemFields {
   readonly id?: number | null;

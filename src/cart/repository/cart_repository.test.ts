@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appSchema } from '../../app_schema';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { EnvironmentType } from '../../config/environment';
@@ -12,6 +13,7 @@ let provider: DatabaseProvider;
 beforeEach(async () => {
   installFakePlatform();
   provider = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
+    schema: appSchema,
     environment: EnvironmentType.testing,
   });
   await provider.openConnection(12);
@@ -50,7 +52,7 @@ describe('CartRepository.saveLocally', () => {
   });
 
   it('fails without an open database', async () => {
-    await DatabaseProvider.setup(await SharedPreferencesProvider.setup());
+    await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), { schema: appSchema });
     await expect(
       new CartRepository().saveLocally(new Cart({ modified: new Date(0), items: [] })),
     ).rejects.toThrow('No database is open');

@@ -1,5 +1,6 @@
-import { kLiveCartExtId } from '../../common/utils/id_generator';
-import type { Cart } from '../models/cart';
+import { kLiveCartExtId } from '../../common/utils';
+import { Cart } from '../models/cart';
+import { CartItem } from '../models/cart_item';
 import { CartLocalDataSource } from './data_sources/cart_local_data_source';
 
 /** Where carts are kept, by `extId`. */
@@ -29,5 +30,28 @@ export class CartRepository {
     const stored = cart.extId === undefined ? cart.copyWith({ extId: kLiveCartExtId }) : cart;
     await this.store.upsert(stored);
     return stored;
+  }
+
+  /**
+   * Replaces the live cart with the one line of another app's checkout request: the amount, its
+   * description and a new line id; no discount.
+   */
+  async saveCheckoutCart(line: { amount: number; description: string; lineExtId: number }): Promise<void> {
+    const item = new CartItem({
+      extId: line.lineExtId,
+      amount: line.amount,
+      quantity: 1,
+      description: line.description,
+      cartId: kLiveCartExtId,
+    });
+    const cart = new Cart({
+      extId: kLiveCartExtId,
+      amount: line.amount,
+      discountAmount: 0,
+      discountPercent: 0,
+      modified: new Date(),
+      items: [item],
+    });
+    await this.saveLocally(cart);
   }
 }

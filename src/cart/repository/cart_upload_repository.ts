@@ -1,14 +1,11 @@
-import type { MaVoDatabase } from '../../common/database/mavo_database';
-import { BackendApiProvider } from '../../common/network/backend_api_provider';
-import { getServerTimestamp } from '../../common/network/time_helper';
-import type { CartSyncRepository } from '../../common/synchro/synchro_repositories';
-import type { SynchroState } from '../../common/synchro/synchro_state';
-import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
-import { toCents } from '../../common/utils/money';
+import type { MaVoDatabase } from '../../common/database';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import type { CartSyncRepository, SynchroState } from '../../common/synchro';
+import { withNewRecordsUploadLock } from '../../common/synchro';
+import { toCents } from '../../common/utils';
 import { Logger } from '../../platform/logging';
-import type { CartsApi } from '../../sdk/api/carts_api';
-import { Cart as BackendCart } from '../../sdk/model/cart';
-import { CartItem as BackendCartItem } from '../../sdk/model/cart_item';
+import type { CartsApi } from '../../sdk';
+import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from '../models/backend_cart';
 import type { Cart } from '../models/cart';
 

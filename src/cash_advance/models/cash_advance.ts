@@ -1,7 +1,5 @@
-import { modelListConverter } from '../../common/database/model_list_converter';
-import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
-import { CashAdvanceReimbursement } from '../../sdk/model/cash_advance_reimbursement';
-import { CashAdvanceReimbursementSchedule } from '../../sdk/model/cash_advance_reimbursement_schedule';
+import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
+import { CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../../sdk';
 
 export const CashAdvanceReimbursementConverter =
   modelListConverter<CashAdvanceReimbursement>(CashAdvanceReimbursement);

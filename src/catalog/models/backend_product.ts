@@ -1,6 +1,6 @@
-import { kHexColorGenerator } from '../../common/utils/color';
-import { fromCents, toCents } from '../../common/utils/money';
-import { Product as BackendProduct } from '../../sdk/model/product';
+import { fromCents, toCents } from '../../common/utils';
+import { kHexColorGenerator } from '../../config';
+import { Product as BackendProduct } from '../../sdk';
 import { Product } from './product';
 
 /** Conversions of the backend's products. */

@@ -1,5 +1,11 @@
-import { freeLocalIdDefault } from '../../common/database/local_ids';
-import { column, defineRow, PartialRow, type RowInit, tableOf } from '../../common/database/table';
+import {
+  column,
+  defineRow,
+  freeLocalIdDefault,
+  PartialRow,
+  type RowInit,
+  tableOf,
+} from '../../common/database';
 
 // The shop's catalog. A product deleted in the app is only marked (`isDeleted`) until the
 // deletion has reached the backend.

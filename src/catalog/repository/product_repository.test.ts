@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appSchema } from '../../app_schema';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -43,6 +44,7 @@ const api = {
 beforeEach(async () => {
   installFakePlatform();
   db = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
+    schema: appSchema,
     environment: EnvironmentType.testing,
   });
   await db.openConnection(7);

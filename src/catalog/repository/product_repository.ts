@@ -1,10 +1,8 @@
-import { BackendApiProvider } from '../../common/network/backend_api_provider';
-import { downloadPages } from '../../common/synchro/paged_download';
-import type { ProductSyncRepository } from '../../common/synchro/synchro_repositories';
-import type { SynchroState } from '../../common/synchro/synchro_state';
-import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
+import { BackendApiProvider } from '../../common/network';
+import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
+import { downloadPages, withNewRecordsUploadLock } from '../../common/synchro';
 import { Logger } from '../../platform/logging';
-import type { ProductsApi } from '../../sdk/api/products_api';
+import type { ProductsApi } from '../../sdk';
 import { Products, productToBackend } from '../models/backend_product';
 import type { Product } from '../models/product';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeCmsService } from '../../platform/cms/fake_cms';
-import { AppBloc } from '../bloc/app_bloc';
+import { AppBloc } from '../app_state/app_bloc';
 import { Provider } from '../provider';
 import { Currency } from './currency';
 import { CurrencyAmount } from './currency_amount';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppBloc } from '../bloc/app_bloc';
+import { AppBloc } from '../app_state/app_bloc';
 import { useStream } from '../bloc/use_stream';
 import { useProvided } from '../provider';
 import { Currency } from './currency';

@@ -1,5 +1,5 @@
 import type { AppLocale } from '../../l10n';
-import type { AppBloc } from '../bloc/app_bloc';
+import type { AppBloc } from '../app_state/app_bloc';
 
 /**
  * Hooked into the loading of the app's texts: every locale that loads resolves the currency

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sqlite';
-import { StateError } from '../../sdk/runtime/errors';
+import { StateError } from '../../sdk';
 import type { Stream } from '../bloc';
 import type { MaVoDatabase } from './mavo_database';
 import type { Table } from './table';

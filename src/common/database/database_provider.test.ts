@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSchema } from '../../app_schema';
 import { EnvironmentType } from '../../config/environment';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
-import type { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
+import type { MemorySqliteDriver } from '../../platform/sqlite/fake_sqlite';
 import { installFakePlatform } from '../../platform/testing';
 import { Referral } from '../../referral/models/referral';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
@@ -15,6 +16,7 @@ let events: DatabaseConnectionEvent[];
 
 async function setupProvider(options: { driver?: SqliteDriver } = {}): Promise<DatabaseProvider> {
   const provider = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
     environment: EnvironmentType.testing,
     ...options,
   });

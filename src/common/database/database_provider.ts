@@ -1,15 +1,16 @@
-import type { EnvironmentType } from '../../config/environment';
-import type { SqliteDriver } from '../../platform/sqlite';
-import { Mutex } from '../../platform/sqlite/mutex';
+import type { EnvironmentType } from '../../config';
+import { Mutex, type SqliteDriver } from '../../platform/sqlite';
 import { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
-import { DatabaseConnectionEvent, MaVoDatabase } from './mavo_database';
+import { DatabaseConnectionEvent, type DatabaseSchema, MaVoDatabase } from './mavo_database';
 
 export { DatabaseConnectionEvent } from './mavo_database';
 
 let instance: DatabaseProvider | undefined;
 
 export interface DatabaseProviderOptions {
+  /** The tables and DAOs of every shop database (the app's: `appSchema` of src/app_schema.ts). */
+  readonly schema: DatabaseSchema;
   /** The SQLite driver; the platform's when left out. */
   readonly driver?: SqliteDriver;
   /** The environment that names the files; the build's when left out. */
@@ -36,7 +37,7 @@ export class DatabaseProvider {
   /** Makes the process-wide provider; no database is opened. */
   static async setup(
     preferencesProvider: SharedPreferencesProvider,
-    options: DatabaseProviderOptions = {},
+    options: DatabaseProviderOptions,
   ): Promise<DatabaseProvider> {
     instance = new DatabaseProvider(preferencesProvider, options);
     return instance;
@@ -71,6 +72,7 @@ export class DatabaseProvider {
         await old.close();
       }
       this.openDatabase = new MaVoDatabase(databaseId, this.preferencesProvider, this.connectionEvents, {
+        schema: this.options.schema,
         driver: this.options.driver,
         environment: this.options.environment,
       });

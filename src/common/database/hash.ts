@@ -1,4 +1,4 @@
-import { jenkinsCombine, jenkinsFinish } from '../../sdk/runtime/hash';
+import { jenkinsCombine, jenkinsFinish } from '../../sdk';
 
 // Hashes of rows and tables, on the client models' 29-bit Jenkins steps, so a hash is always a
 // small non-negative integer whatever the values.

@@ -1,15 +1,4 @@
-import { AddressesTable } from '../../addresses/models/address';
-import { AddressesDao } from '../../addresses/repository/data_sources/addresses_dao';
-import { CartsTable } from '../../cart/models/cart';
-import { CartsDao } from '../../cart/repository/data_sources/carts_dao';
-import { CashAdvanceEntriesTable } from '../../cash_advance/models/cash_advance';
-import { CashAdvanceEntriesDao } from '../../cash_advance/repository/data_sources/cash_advance_entries_dao';
-import { ProductsTable } from '../../catalog/models/product';
-import { ProductsDao } from '../../catalog/repository/data_sources/products_dao';
-import { Config } from '../../config/config';
-import { EnvironmentType } from '../../config/environment';
-import { MerchantsTable } from '../../merchant/models/simple_merchant';
-import { MerchantsDao } from '../../merchant/repository/data_sources/merchants_dao';
+import { Config, EnvironmentType } from '../../config';
 import { Logger } from '../../platform/logging';
 import {
   type RunResult,
@@ -21,12 +10,6 @@ import {
   type SqlValue,
   sqliteSlot,
 } from '../../platform/sqlite';
-import { ReferralsTable } from '../../referral/models/referral';
-import { ReferralsDao } from '../../referral/repository/data_sources/referrals_dao';
-import { ShopsTable } from '../../shop/models/shop';
-import { ShopsDao } from '../../shop/repository/data_sources/shops_dao';
-import { MavoTransactionsTable } from '../../transactions/models/mavo_transactions';
-import { TransactionsDao } from '../../transactions/repository/data_sources/transactions_dao';
 import type { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import type { DataRow, PartialRow, Table, TableSchema } from './table';
@@ -63,6 +46,52 @@ export class DatabaseDowngradeException extends Error {
   }
 }
 
+/**
+ * The tables every shop database has, by member name. It is empty here: each feature adds its
+ * own beside its DAO (a `declare module` of this folder), and `src/app_schema.ts` lists them.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the features add the members
+export interface ShopTables {}
+
+/** The DAOs of every shop database, by member name; added like `ShopTables`. */
+// biome-ignore lint/suspicious/noEmptyInterface: the features add the members
+export interface ShopDaos {}
+
+/** One table of the schema: its member name and how to make it (once per database, at first use). */
+export type SchemaTable = {
+  readonly [K in keyof ShopTables]: readonly [name: K, make: () => ShopTables[K]];
+}[keyof ShopTables];
+
+/** What a shop database is made of; the composition root assembles it from the features. */
+export interface DatabaseSchema {
+  /**
+   * The user version of the files this schema writes. A file of a lower version is emptied
+   * (its synchronization mark removed, every table dropped and created); a higher one is left alone.
+   */
+  readonly version: number;
+  /** Every table in creation order, a referred table before those that refer to it; drops follow it too. */
+  readonly tables: readonly SchemaTable[];
+  /** How each DAO is made (once per database, at first use). */
+  readonly daos: { readonly [K in keyof ShopDaos]: (db: MaVoDatabase) => ShopDaos[K] };
+}
+
+type MissingTables<T extends readonly SchemaTable[]> = Exclude<keyof ShopTables, T[number][0]>;
+
+/**
+ * A schema whose table list names every table of `ShopTables` (the type check says which one is
+ * missing) and each only once (checked when the schema is made).
+ */
+export function defineDatabaseSchema<const T extends readonly SchemaTable[]>(
+  schema: Omit<DatabaseSchema, 'tables'> & {
+    readonly tables: [MissingTables<T>] extends [never] ? T : { missingTables: MissingTables<T> };
+  },
+): DatabaseSchema {
+  const names = (schema.tables as T).map(([name]) => name);
+  const repeated = names.filter((n, i) => names.indexOf(n) !== i);
+  if (repeated.length > 0) throw new Error(`The schema lists ${repeated.join(', ')} more than once`);
+  return schema as DatabaseSchema;
+}
+
 /** The schema tool: creates and drops the database's tables on one executor. */
 export class Migrator {
   constructor(
@@ -76,25 +105,30 @@ export class Migrator {
   async dropTable(table: Table): Promise<void> {
     await this.executor.exec(table.schema.dropStatement);
   }
-  /** Every table, in the order of `allSchemaEntities`. */
+  /** Every table, in the schema's order. */
   async createAll(): Promise<void> {
     for (const t of this.database.allSchemaEntities) await this.createTable(t);
   }
 }
 
 export interface MaVoDatabaseOptions {
+  readonly schema: DatabaseSchema;
   readonly driver?: SqliteDriver;
   readonly environment?: EnvironmentType;
 }
+
+// The tables and DAOs of the schema are members of every database (`db.carts`, `db.cartsDao`).
+export interface MaVoDatabase extends ShopTables, ShopDaos {}
 
 /**
  * One shop's database. Its file opens at the first statement (PRAGMA foreign_keys = ON, the
  * `open` event, then the schema step for the file's user version); `close` never creates it.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor defines the interface's members from its schema
 export class MaVoDatabase implements SqlExecutor {
-  static readonly schemaVersion = 3;
-  readonly schemaVersion = MaVoDatabase.schemaVersion;
+  readonly schemaVersion: number;
   readonly fileName: string;
+  private readonly schema: DatabaseSchema;
   private readonly driver: SqliteDriver;
   private connection: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
@@ -106,86 +140,34 @@ export class MaVoDatabase implements SqlExecutor {
     readonly shopId: number,
     readonly preferencesProvider: SharedPreferencesProvider,
     private readonly eventSubject: PublishSubject<DatabaseConnectionEvent>,
-    options: MaVoDatabaseOptions = {},
+    options: MaVoDatabaseOptions,
   ) {
+    this.schema = options.schema;
+    this.schemaVersion = options.schema.version;
     this.driver = options.driver ?? sqliteSlot.current;
     this.fileName = databaseFileName(shopId, options.environment ?? Config().environment.type);
+    for (const [name, make] of options.schema.tables) this.defineMember(name, () => make());
+    for (const [name, make] of Object.entries(options.schema.daos) as [string, (db: this) => unknown][]) {
+      this.defineMember(name, () => make(this));
+    }
   }
 
   // ---------------------------------------------------------------- tables and DAOs
 
-  private once<T>(name: string, make: () => T): T {
-    if (!this.lazy.has(name)) this.lazy.set(name, make());
-    return this.lazy.get(name) as T;
-  }
-
-  /** For the DAO getters: the object of that name, made on first use and then kept. */
-  protected dao<T>(name: string, make: (db: this) => T): T {
-    return this.once(`dao:${name}`, () => make(this));
-  }
-
-  get carts(): CartsTable {
-    return this.once('carts', () => new CartsTable());
-  }
-  get mavoTransactions(): MavoTransactionsTable {
-    return this.once('mavoTransactions', () => new MavoTransactionsTable());
-  }
-  get addresses(): AddressesTable {
-    return this.once('addresses', () => new AddressesTable());
-  }
-  get shops(): ShopsTable {
-    return this.once('shops', () => new ShopsTable());
-  }
-  get merchants(): MerchantsTable {
-    return this.once('merchants', () => new MerchantsTable());
-  }
-  get products(): ProductsTable {
-    return this.once('products', () => new ProductsTable());
-  }
-  get referrals(): ReferralsTable {
-    return this.once('referrals', () => new ReferralsTable());
-  }
-  get cashAdvanceEntries(): CashAdvanceEntriesTable {
-    return this.once('cashAdvanceEntries', () => new CashAdvanceEntriesTable());
+  /** A member of that name whose value is made on first use and then kept. */
+  private defineMember(name: string, make: () => unknown): void {
+    if (name in this) throw new Error(`MaVoDatabase already has a member named ${name}`);
+    Object.defineProperty(this, name, {
+      get: () => {
+        if (!this.lazy.has(name)) this.lazy.set(name, make());
+        return this.lazy.get(name);
+      },
+    });
   }
 
   /** Every table, in the order they are created and dropped (referred tables first). */
   get allSchemaEntities(): readonly Table[] {
-    return [
-      this.carts,
-      this.mavoTransactions,
-      this.addresses,
-      this.shops,
-      this.merchants,
-      this.products,
-      this.referrals,
-      this.cashAdvanceEntries,
-    ];
-  }
-
-  get merchantsDao(): MerchantsDao {
-    return this.dao('merchantsDao', (db) => new MerchantsDao(db));
-  }
-  get addressesDao(): AddressesDao {
-    return this.dao('addressesDao', (db) => new AddressesDao(db));
-  }
-  get cashAdvanceEntriesDao(): CashAdvanceEntriesDao {
-    return this.dao('cashAdvanceEntriesDao', (db) => new CashAdvanceEntriesDao(db));
-  }
-  get cartsDao(): CartsDao {
-    return this.dao('cartsDao', (db) => new CartsDao(db));
-  }
-  get productsDao(): ProductsDao {
-    return this.dao('productsDao', (db) => new ProductsDao(db));
-  }
-  get transactionsDao(): TransactionsDao {
-    return this.dao('transactionsDao', (db) => new TransactionsDao(db));
-  }
-  get shopsDao(): ShopsDao {
-    return this.dao('shopsDao', (db) => new ShopsDao(db));
-  }
-  get referralsDao(): ReferralsDao {
-    return this.dao('referralsDao', (db) => new ReferralsDao(db));
+    return this.schema.tables.map(([name]) => (this as unknown as Record<string, Table>)[name]);
   }
 
   /** The committed writes by table, for watched queries; it ends when the database closes. */

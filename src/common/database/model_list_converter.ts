@@ -1,7 +1,5 @@
-import { parseJson, stringifyJson } from '../../sdk/runtime/json';
-import type { AnyModelClass, ModelValue } from '../../sdk/runtime/model';
-import { t } from '../../sdk/runtime/types';
-import { standardSerializers } from '../../sdk/serializers';
+import type { AnyModelClass, ModelValue } from '../../sdk';
+import { parseJson, standardSerializers, stringifyJson, t } from '../../sdk';
 import type { TypeConverter } from './table';
 
 /**

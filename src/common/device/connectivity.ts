@@ -1,4 +1,4 @@
-import { Config } from '../../config/config';
+import { Config } from '../../config';
 import { connectivitySlot } from '../../platform/connectivity';
 import { withinTimeLimit } from '../utils/time_limit';
 

@@ -1,12 +1,21 @@
-import type { DongleInfo } from '../../dongle/models/dongle_info';
 import { locationSlot, type Position } from '../../platform/location';
 import { Logger } from '../../platform/logging';
-import { DeviceData } from '../../sdk/model/device_data';
+import { DeviceData } from '../../sdk';
 import { getServerTimestamp } from '../network/time_helper';
 import { withinTimeLimit } from '../utils/time_limit';
 import type { HostInfoManager } from './host_info_manager';
 
 const logger = Logger.named('DeviceDataProvider');
+
+/** What a sale's device data takes of the card reader's own information (the dongle feature's `DongleInfo`). */
+export interface CardReaderInfo {
+  /** For example "85%". */
+  readonly batteryLevel?: string;
+  readonly serial?: string;
+  readonly model?: string;
+  readonly trademark?: string;
+  readonly firmware?: string;
+}
 
 /** How long a sale waits for the last known position. */
 export const kPositionTimeLimitMs = 1000;
@@ -29,7 +38,7 @@ export class DeviceDataProvider {
    * Never fails: a card has been read by the time this runs, and diagnostics must not stop
    * the sale. A missing source leaves its fields empty.
    */
-  async getData(options: { dongleInfo?: DongleInfo; geoLoc?: Position } = {}): Promise<DeviceData> {
+  async getData(options: { dongleInfo?: CardReaderInfo; geoLoc?: Position } = {}): Promise<DeviceData> {
     const { dongleInfo } = options;
     const [position, info] = await Promise.all([
       options.geoLoc ?? lastKnownPosition(),

@@ -1,4 +1,4 @@
-import { CardReaderBridge } from '../../credit_card_dongle/card_reader_bridge';
+import { CardReaderBridge } from '../../platform/card_reader';
 import { type DeviceInfo, type DeviceInfoService, deviceInfoSlot } from '../../platform/device_info';
 import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';

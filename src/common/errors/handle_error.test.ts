@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DongleSdkException } from '../../credit_card_dongle/card_reader_bridge';
+import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import {
   ClientException,
   HandshakeException,

@@ -1,5 +1,5 @@
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
-import { ApiRequestError } from '../../sdk/http/api_request_error';
+import { ApiRequestError } from '../../sdk';
 import { kDebugLogger } from '../logging/logging';
 import { severeRecordIsReported } from '../logging/report_rule';
 import { ErrorResult, ErrorResultException } from './error_result';

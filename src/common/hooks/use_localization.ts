@@ -1,8 +1,7 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import type { Branding } from '../../config/branding';
-import { Config, ConfigData } from '../../config/config';
-import type { Environment } from '../../config/environment';
+import type { Branding, Environment } from '../../config';
+import { Config, ConfigData } from '../../config';
 import {
   type CommonLocalizations,
   type ErrorLocalizations,

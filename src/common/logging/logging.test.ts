@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandingType } from '../../config/branding';
 import { Config } from '../../config/config';
 import { Environment, EnvironmentType } from '../../config/environment';
-import { DongleSdkException } from '../../credit_card_dongle/card_reader_bridge';
+import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import {
   ClientException,
   HandshakeException,

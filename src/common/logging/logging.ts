@@ -1,8 +1,5 @@
 import { format } from 'date-fns';
-import { BrandingType } from '../../config/branding';
-import { buildSettings } from '../../config/build_settings';
-import { Config } from '../../config/config';
-import { EnvironmentType } from '../../config/environment';
+import { BrandingType, buildSettings, Config, EnvironmentType } from '../../config';
 import {
   type Breadcrumb,
   type ErrorReportClient,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
-import type { LoginInfo, MerchantBloc } from '../../merchant/bloc/merchant_bloc';
+import { type LoginInfo, logoutOn401, type MerchantBloc } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import { installFakePlatform } from '../../platform/testing';
 import {
@@ -39,7 +39,7 @@ beforeEach(() => {
     interceptors: [
       new ApiKeyAuthInterceptor(),
       networkLogInterceptor(),
-      new LogoutInterceptor(new Lazy(() => bloc)),
+      new LogoutInterceptor(logoutOn401(new Lazy(() => bloc))),
     ],
   });
   sdk.setApiKey('Bearer', 'Token login-1');

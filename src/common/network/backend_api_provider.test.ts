@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { Environment, EnvironmentType } from '../../config/environment';
-import type { MerchantBloc } from '../../merchant/bloc/merchant_bloc';
+import { logoutOn401, type MerchantBloc } from '../../merchant';
 import { ApiKeyAuthInterceptor, type Interceptor } from '../../sdk';
 import { Lazy } from '../lazy';
 import { AppVersionInterceptor } from './app_version_interceptor';
@@ -47,7 +47,7 @@ describe('BackendApiProvider.setup', () => {
 
 describe('getInterceptors', () => {
   it('lists credential, server clock, identity, traffic log and logout, in this order', () => {
-    const list = getInterceptors(new Lazy<MerchantBloc>(() => undefined));
+    const list = getInterceptors(logoutOn401(new Lazy<MerchantBloc>(() => undefined)));
     expect(list.map((i) => i.constructor.name)).toEqual([
       ApiKeyAuthInterceptor.name,
       TimestampInterceptor.name,

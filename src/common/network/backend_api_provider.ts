@@ -1,6 +1,4 @@
-import { Config } from '../../config/config';
-import { EnvironmentType } from '../../config/environment';
-import type { MerchantBloc } from '../../merchant/bloc/merchant_bloc';
+import { Config, EnvironmentType } from '../../config';
 import {
   ApiKeyAuthInterceptor,
   type BaseOptions,
@@ -8,9 +6,8 @@ import {
   type Interceptor,
   MavoMobileSdk,
 } from '../../sdk';
-import type { Lazy } from '../lazy';
 import { AppVersionInterceptor } from './app_version_interceptor';
-import { LogoutInterceptor } from './logout_interceptor';
+import { LogoutInterceptor, type LogoutOn401 } from './logout_interceptor';
 import { networkLogInterceptor } from './network_log';
 import { TimestampInterceptor } from './timestamp_interceptor';
 
@@ -19,15 +16,15 @@ const kTimeouts = { connectTimeout: 30000, sendTimeout: 10000, receiveTimeout: 1
 
 /**
  * The interceptors in their fixed order: credential, server clock, identity, traffic log,
- * logout on 401. Each kind of hook runs over them in this order.
+ * logout on 401 (`logout`: the login state's). Each kind of hook runs over them in this order.
  */
-export function getInterceptors(merchantBloc: Lazy<MerchantBloc>): Interceptor[] {
+export function getInterceptors(logout: LogoutOn401): Interceptor[] {
   return [
     new ApiKeyAuthInterceptor(),
     new TimestampInterceptor(),
     new AppVersionInterceptor(),
     networkLogInterceptor(),
-    new LogoutInterceptor(merchantBloc),
+    new LogoutInterceptor(logout),
   ];
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { LoginInfo, MerchantBloc } from '../../merchant/bloc/merchant_bloc';
+import { type LoginInfo, logoutOn401, type MerchantBloc } from '../../merchant';
 import type { HostOs } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
 import type { PackageInfo } from '../../platform/package_info';
@@ -107,7 +107,7 @@ describe('logout on 401', () => {
   const events: string[] = [];
   const bloc = { loginEvent: (info: LoginInfo) => events.push(info.event) } as unknown as MerchantBloc;
   const api = () =>
-    new AccountApi(clientWith(new LogoutInterceptor(new Lazy(() => bloc))), standardSerializers);
+    new AccountApi(clientWith(new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)))), standardSerializers);
   afterEach(() => {
     events.length = 0;
   });
@@ -135,7 +135,7 @@ describe('logout on 401', () => {
     const outside = await startTestServer();
     try {
       outside.handle(() => ({ status: 401 }));
-      const client = clientWith(new LogoutInterceptor(new Lazy(() => bloc)));
+      const client = clientWith(new LogoutInterceptor(logoutOn401(new Lazy(() => bloc))));
       await expect(client.request({ method: 'GET', path: `${outside.url}/maps/api` })).rejects.toMatchObject({
         statusCode: 401,
       });

@@ -1,9 +1,7 @@
-import { LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant/bloc/merchant_bloc';
-import { Logger } from '../../platform/logging';
 import { type ApiRequestError, type Interceptor, joinUrl, kNoLogoutOn401 } from '../../sdk';
-import type { Lazy } from '../lazy';
 
-const logger = Logger.named('LogoutInterceptor');
+/** Logs the merchant out after a 401 of the request to `path` (the login state's logout). */
+export type LogoutOn401 = (path: string) => void;
 
 /** The push-device operations answer 401 for an unknown device, not for a lost login. */
 const kDevicePaths = 'device/gcm/v1';
@@ -14,19 +12,14 @@ const kDevicePaths = 'device/gcm/v1';
  * one-time-code check answers 401 for a mistyped code) and not for a URL outside the backend.
  */
 export class LogoutInterceptor implements Interceptor {
-  constructor(private readonly merchantBloc: Lazy<MerchantBloc>) {}
+  constructor(private readonly logout: LogoutOn401) {}
 
   onError(error: ApiRequestError): void {
     if (error.statusCode !== 401) return;
     const options = error.requestOptions;
     if (options.path.includes(kDevicePaths) || options.extra[kNoLogoutOn401] === true) return;
     if (!isBackendUrl(options.baseUrl, options.path)) return;
-    const bloc = this.merchantBloc.get;
-    if (!bloc) {
-      logger.warning(`401 from ${options.path} before the merchant bloc exists; no logout`);
-      return;
-    }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout));
+    this.logout(options.path);
   }
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { toCss } from '../../config/color';
 import { TextEditingController } from '../hooks/text_editing_controller';
-import { toCss } from '../utils/color';
 import { showAdaptiveDialog } from './dialog_route';
 import {
   buildAlertDialog,

@@ -1,6 +1,5 @@
 // Shared screen elements: page routes, the page scaffold, status views, dialogs and pickers.
-// The logo band lives with the brandings, which draw it in the first-run presentation.
-export { HeaderMavoLogo } from '../../config/header_mavo_logo';
+// `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
@@ -30,6 +29,7 @@ export {
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
+export { HeaderMavoLogo } from './header_mavo_logo';
 export {
   imagePickerFailure,
   kPickedImageMaxSize,

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { EnvironmentType } from '../../config/environment';
+import { EnvironmentType } from '../../config';
 import { useLocalization } from '../hooks/use_localization';
 
 /** Set once a ribbon was put on screen in this run; only tests reset it. */

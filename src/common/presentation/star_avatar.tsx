@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { type Color, estimateBrightness, toCss } from '../../config';
 import { useLocalization } from '../hooks/use_localization';
-import { type Color, estimateBrightness, toCss } from '../utils/color';
 import { pathData, StarClipper } from './clippers';
 
 const kSize = 40;

@@ -1,7 +1,7 @@
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
-import { MavoBranding } from '../../config/branding';
+import { MavoBranding } from '../../config';
 import { useLocalization } from '../hooks/use_localization';
 import { VectorAnimation } from './vector_animation';
 

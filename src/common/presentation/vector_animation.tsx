@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetUrl } from '../../config/assets';
+import { assetUrl } from '../../config';
 
 /**
  * One named animation of a vector animation asset, fitted inside its box and centred. The

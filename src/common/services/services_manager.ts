@@ -1,7 +1,7 @@
-import { Analytics } from '../../analytics/analytics';
-import type { ServicesApi } from '../../sdk/api/services_api';
-import { Service } from '../../sdk/model/service';
-import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import type { ServicesApi } from '../../sdk';
+import { Service } from '../../sdk';
+import { Analytics } from '../analytics/analytics';
+import { kLoginStateShop } from '../current_shop';
 import { realText } from '../database/table';
 import { BackendApiProvider } from '../network/backend_api_provider';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
@@ -67,7 +67,7 @@ export class ServicesManager {
     this.preferencesProvider = options.preferencesProvider ?? SharedPreferencesProvider.instance;
     this.servicesApi = options.servicesApi ?? BackendApiProvider.instance.backend.getServicesApi();
     this.analytics = options.analytics ?? new Analytics();
-    this.currentShopId = options.currentShopId ?? (() => CurrentShopProvider.instance.currentShopId);
+    this.currentShopId = options.currentShopId ?? (() => kLoginStateShop.currentShopId);
   }
 
   /** Downloads the current shop's services and stores them; failures reach the caller. */

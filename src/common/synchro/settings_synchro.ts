@@ -1,4 +1,4 @@
-import type { AppSetting } from '../../sdk/model/app_setting';
+import type { AppSetting } from '../../sdk';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 
 /** The backend's settings list (`SettingsApi`). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { appSchema } from '../../app_schema';
 import { Cart } from '../../cart/models/cart';
 import { CartItem } from '../../cart/models/cart_item';
 import { CartUploadRepository } from '../../cart/repository/cart_upload_repository';
@@ -53,7 +54,10 @@ beforeAll(async () => {
   sdk.setApiKey('Bearer', `Token ${m.token}`);
 
   preferences = await SharedPreferencesProvider.setup();
-  const databases = await DatabaseProvider.setup(preferences, { environment: EnvironmentType.testing });
+  const databases = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
+    environment: EnvironmentType.testing,
+  });
   await databases.openConnection(m.shopId);
   db = databases.database!;
   const shop = { currentShopId: m.shopId };

@@ -1,20 +1,15 @@
 import { Logger } from '../../platform/logging';
 import type { Stream, StreamSubscription } from '../bloc';
+import { type CurrentShopSource, kLoginStateShop } from '../current_shop';
 import { DatabaseConnectionEvent, DatabaseProvider } from '../database/database_provider';
 import { BackendApiProvider } from '../network/backend_api_provider';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
 import { ServicesManager } from '../services/services_manager';
-import { defaultSynchroRepositories } from './default_repositories';
 import { type SettingsSource, SettingsSynchro } from './settings_synchro';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import type { SynchroRepositories } from './synchro_repositories';
-import {
-  type CurrentShopSource,
-  kLoginStateShop,
-  type OpenDatabaseSource,
-  SynchroState,
-} from './synchro_state';
+import { type OpenDatabaseSource, SynchroState } from './synchro_state';
 import {
   AddressSynchro,
   CartSynchro,
@@ -25,6 +20,21 @@ import {
 } from './synchro_steps';
 
 const logger = Logger.named('SynchroManager');
+
+let appRepositories: (() => SynchroRepositories) | undefined;
+
+/**
+ * Hands over how the features' repositories are made, for the managers made without their own
+ * (src/app_synchro.ts lists them; start-up hands them over with the database).
+ */
+export function setSynchroRepositories(make: (() => SynchroRepositories) | undefined): void {
+  appRepositories = make;
+}
+
+function appSynchroRepositories(): SynchroRepositories {
+  if (!appRepositories) throw new Error('The synchronization repositories have not been handed over');
+  return appRepositories();
+}
 
 /**
  * What became of a call: "skipped" when the manager was busy with another run (nothing ran,
@@ -78,14 +88,14 @@ export class SynchroManager {
       new ServicesManager({
         currentShopId: () => this.runState?.shopId ?? this.currentShopProvider.currentShopId,
       });
-    // Without given ones, addresses, referrals and cash advances get `UnsyncedRepository`, which
-    // moves nothing: their steps below run and log success, but no data crosses.
+    // Without given ones, the app's repositories: there addresses, referrals and cash advances get
+    // `UnsyncedRepository`, which moves nothing: their steps below run and log success, but no data crosses.
     const given = options.repositories ?? {};
     let defaults: SynchroRepositories | undefined;
     const repository = <K extends keyof SynchroRepositories>(kind: K): SynchroRepositories[K] => {
       const chosen = given[kind];
       if (chosen) return chosen;
-      defaults ??= defaultSynchroRepositories();
+      defaults ??= appSynchroRepositories();
       return defaults[kind];
     };
     this.referralSynchro = new ReferralSynchro(repository('referrals'));

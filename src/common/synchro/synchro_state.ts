@@ -1,24 +1,12 @@
-import { CurrentShopProvider } from '../../shop/current_shop_provider';
+import { type CurrentShopSource, kLoginStateShop } from '../current_shop';
 import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
-
-/** Who the current shop is; the login state's provider. */
-export interface CurrentShopSource {
-  readonly currentShopId: number | undefined;
-}
 
 /** Which database is open; the database provider. */
 export interface OpenDatabaseSource {
   readonly database: MaVoDatabase | undefined;
 }
-
-/** The login state's current shop. */
-export const kLoginStateShop: CurrentShopSource = {
-  get currentShopId(): number | undefined {
-    return CurrentShopProvider.instance.currentShopId;
-  },
-};
 
 /** The shop and database a run works on. */
 export interface SynchroTarget {

@@ -1,4 +1,4 @@
-import { Mutex } from '../../platform/sqlite/mutex';
+import { Mutex } from '../../platform/sqlite';
 
 // Managers of different owners may run at once on the same database, and every request gets a
 // new idempotency id. A repository reads its new records, posts them and stores the backend's

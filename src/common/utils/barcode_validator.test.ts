@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../platform/errors';
 import {
   BarcodeFormat,
   BarcodeValidatorChecksum,
@@ -6,7 +7,6 @@ import {
   kBillPaymentFormats,
   kRetailFormats,
 } from './barcode_validator';
-import { FormatException } from './color';
 
 describe('BarcodeValidatorChecksum', () => {
   const retail = new BarcodeValidatorChecksum(kRetailFormats);

@@ -1,4 +1,4 @@
-import { FormatException } from './color';
+import { FormatException } from '../../platform/errors';
 import { parseStrictDouble } from './input_formatters';
 
 /** The camera's barcode formats, as bits of a format set. */

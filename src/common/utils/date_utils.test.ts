@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocaleName } from '../../l10n/message_lookup';
-import { FormatException } from './color';
+import { FormatException } from '../../platform/errors';
 import { DateUtils } from './date_utils';
 
 const savedTz = process.env.TZ;

@@ -1,7 +1,7 @@
 import { format as formatDate, isValid, type Locale, parse as parseDate } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
-import { currentLocaleName } from '../../l10n/message_lookup';
-import { FormatException } from './color';
+import { currentLocaleName } from '../../l10n';
+import { FormatException } from '../../platform/errors';
 
 /** The date-fns locale of a locale name such as "es_MX" or "en-US"; English for anything else. */
 export function dateLocaleOf(localeName: string | undefined): Locale {

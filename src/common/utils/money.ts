@@ -1,2 +1,2 @@
 // The one cents conversion, shared with the backend client.
-export { fromCents, toCents, toCentsRounded } from '../../sdk/money';
+export { fromCents, toCents, toCentsRounded } from '../../sdk';

@@ -1,5 +1,7 @@
 import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
-import type { Currency } from '../../common/currency/currency';
+import type { Currency } from '../../common/currency';
+import type { Lazy } from '../../common/lazy';
+import { Logger } from '../../platform/logging';
 
 export enum LoginEvent {
   autoLogin = 'autoLogin',
@@ -34,4 +36,21 @@ export class MerchantBloc {
     this.anonymous.close();
     this.currencies.close();
   }
+}
+
+/**
+ * The backend client's logout on 401: the merchant bloc's logout event, once start-up has made
+ * the bloc (a 401 before that logs out no one).
+ */
+export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) => void {
+  return (path) => {
+    const bloc = merchantBloc.get;
+    if (!bloc) {
+      Logger.named('LogoutInterceptor').warning(
+        `401 from ${path} before the merchant bloc exists; no logout`,
+      );
+      return;
+    }
+    bloc.loginEvent(new LoginInfo(LoginEvent.logout));
+  };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MerchantService, MerchantServiceStatus } from '../../shop/models/merchant_service';
 import { isServiceEnabled, Shop, ShopServiceConverter, Shops } from '../../shop/models/shop';
 import { Merchant, Merchants } from './merchant';
-import { MerchantService, MerchantServiceStatus } from './merchant_service';
 import { AcceptedDocumentConverter, SimpleMerchant } from './simple_merchant';
 
 describe('the anonymous merchant and shop', () => {

@@ -1,4 +1,4 @@
-import { type Shop, Shops } from '../../shop/models/shop';
+import { type Shop, Shops } from '../../shop';
 import { SimpleMerchant, type SimpleMerchantValues } from './simple_merchant';
 
 /**

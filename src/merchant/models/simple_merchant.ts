@@ -1,6 +1,5 @@
-import { modelListConverter } from '../../common/database/model_list_converter';
-import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
-import { AcceptedDocuments } from '../../sdk/model/accepted_documents';
+import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
+import { AcceptedDocuments } from '../../sdk';
 
 /**
  * The `accepted_documents` column: a JSON array of the client's standard form of each document

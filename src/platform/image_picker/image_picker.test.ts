@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../host_channel';
-import { FakeImagePicker, fitWithin } from './index';
+import { FakeImagePicker } from './fake_image_picker';
+import { fitWithin } from './index';
 
 describe('fitWithin', () => {
   it.each([

@@ -19,10 +19,3 @@ export class BrowserOrientationService implements OrientationService {
     await o.lock(kind).catch(() => undefined);
   }
 }
-
-export class FakeOrientationService implements OrientationService {
-  readonly calls: DeviceOrientation[][] = [];
-  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.calls.push([...orientations]);
-  }
-}

@@ -77,3 +77,4 @@ export function checkFileName(name: string): void {
     throw new SqliteException(`Invalid database file name: ${JSON.stringify(name)}`, 'SQLITE_CANTOPEN');
   }
 }
+export { Mutex } from './mutex';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { storageSuite } from '../../common/database/testing/storage_suite';
+import { MemorySqliteDriver } from './fake_sqlite';
 import type { SqliteDriver } from './index';
-import { MemorySqliteDriver } from './memory_driver';
 import { NodeSqliteDriver } from './node_driver';
 
 const directory = mkdtempSync(path.join(tmpdir(), 'mavo-sqlite-'));

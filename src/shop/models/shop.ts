@@ -1,10 +1,10 @@
-import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database/table';
+import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database';
 import {
   kMerchantServices,
   type MerchantService,
   MerchantServiceStatus,
   merchantServiceName,
-} from '../../merchant/models/merchant_service';
+} from './merchant_service';
 
 /** Which backend services a shop has, by service. */
 export type ShopServices = ReadonlyMap<MerchantService, MerchantServiceStatus>;

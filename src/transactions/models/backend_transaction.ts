@@ -1,7 +1,6 @@
-import { Carts } from '../../cart/models/backend_cart';
-import { fromCents } from '../../common/utils/money';
-import type { StoredSale } from '../../sdk/model/sale_writers';
-import type { Transaction as BackendTransaction } from '../../sdk/model/transaction';
+import { Carts } from '../../cart';
+import { fromCents } from '../../common/utils';
+import type { Transaction as BackendTransaction, StoredSale } from '../../sdk';
 import { Transaction } from './transaction';
 import {
   MerchandiseTypeConverter,

@@ -1,5 +1,4 @@
-import { freeLocalIdDefault } from '../../common/database/local_ids';
-import { column, defineRow, type RowInit, tableOf } from '../../common/database/table';
+import { column, defineRow, freeLocalIdDefault, type RowInit, tableOf } from '../../common/database';
 import {
   MerchandiseTypeConverter,
   TransactionResultConverter,

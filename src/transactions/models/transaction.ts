@@ -1,4 +1,4 @@
-import type { Cart } from '../../cart/models/cart';
+import type { Cart } from '../../cart';
 import { SimpleTransaction, type SimpleTransactionValues } from './mavo_transactions';
 
 /**

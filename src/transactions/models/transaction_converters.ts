@@ -1,4 +1,4 @@
-import type { TypeConverter } from '../../common/database/table';
+import type { TypeConverter } from '../../common/database';
 
 // The coded columns of the sales table. The stored codes are the file format: queries compare
 // `type` codes directly, and any code this app does not know reads as the fallback.

@@ -1,4 +1,4 @@
-import type { TypeConverter } from '../../common/database/table';
+import type { TypeConverter } from '../../common/database';
 
 export interface TransactionEventFields {
   readonly id?: number | null;

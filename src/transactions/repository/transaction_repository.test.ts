@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appSchema } from '../../app_schema';
 import { ValueSubject } from '../../common/bloc';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
@@ -96,7 +97,10 @@ const shop = { currentShopId: 7 as number | undefined };
 beforeEach(async () => {
   installFakePlatform();
   const preferences = await SharedPreferencesProvider.setup();
-  databaseProvider = await DatabaseProvider.setup(preferences, { environment: EnvironmentType.testing });
+  databaseProvider = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
+    environment: EnvironmentType.testing,
+  });
   await databaseProvider.openConnection(7);
   db = databaseProvider.database!;
   backend = new FakeSalesBackend();

@@ -1,12 +1,9 @@
-import { BackendApiProvider } from '../../common/network/backend_api_provider';
-import { downloadPages } from '../../common/synchro/paged_download';
-import type { TransactionSyncRepository } from '../../common/synchro/synchro_repositories';
-import { SynchroState } from '../../common/synchro/synchro_state';
-import { withNewRecordsUploadLock } from '../../common/synchro/upload_lock';
+import { BackendApiProvider } from '../../common/network';
+import type { TransactionSyncRepository } from '../../common/synchro';
+import { downloadPages, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
 import { Logger } from '../../platform/logging';
-import type { TransactionsApi } from '../../sdk/api/transactions_api';
-import type { CreateTransaction } from '../../sdk/model/create_transaction';
-import { uploadedSaleTransaction } from '../../sdk/model/sale_writers';
+import type { CreateTransaction, TransactionsApi } from '../../sdk';
+import { uploadedSaleTransaction } from '../../sdk';
 import { isCardSale, MavoTransactions, storedSaleOf } from '../models/backend_transaction';
 import type { Transaction } from '../models/transaction';
 

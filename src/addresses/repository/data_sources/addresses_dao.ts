@@ -1,5 +1,5 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
-import type { Address } from '../../models/address';
+import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import type { Address, AddressesTable } from '../../models/address';
 
 /** Reads and writes the addresses table; every write is an upsert on `id`. */
 export class AddressesDao extends DatabaseAccessor {
@@ -20,5 +20,15 @@ export class AddressesDao extends DatabaseAccessor {
   async insertOrUpdateAll(addresses: readonly Address[]): Promise<void> {
     if (addresses.length === 0) return;
     await this.write(this.readTables, (tx) => this.db.upsertAll(this.db.addresses, addresses, tx));
+  }
+}
+
+// The addresses' part of every shop database (`db.addresses`, `db.addressesDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly addresses: AddressesTable;
+  }
+  interface ShopDaos {
+    readonly addressesDao: AddressesDao;
   }
 }

@@ -1,4 +1,4 @@
-import { DatabaseProvider } from '../../../common/database/database_provider';
+import { DatabaseProvider } from '../../../common/database';
 import type { Cart } from '../../models/cart';
 import type { CartsDao } from './carts_dao';
 

@@ -1,6 +1,5 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
-import { freeLocalId } from '../../../common/database/local_ids';
-import { kLiveCartExtId } from '../../../common/utils/id_generator';
+import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
+import { kLiveCartExtId } from '../../../common/utils';
 import type { Cart, CartsTable } from '../../models/cart';
 
 /** Reads and writes the carts table; every write is an upsert on `ext_id`. */
@@ -41,5 +40,15 @@ export class CartsDao extends DatabaseAccessor {
   /** An `ext_id` that no stored cart holds, for a cart that needs its id before it is written. */
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.carts, id));
+  }
+}
+
+// The carts' part of every shop database (`db.carts`, `db.cartsDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly carts: CartsTable;
+  }
+  interface ShopDaos {
+    readonly cartsDao: CartsDao;
   }
 }

@@ -1,5 +1,5 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
-import type { CashAdvance } from '../../models/cash_advance';
+import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import type { CashAdvance, CashAdvanceEntriesTable } from '../../models/cash_advance';
 
 /** Rows per history page. */
 export const kCashAdvanceHistoryPageSize = 50;
@@ -41,5 +41,15 @@ export class CashAdvanceEntriesDao extends DatabaseAccessor {
   async insertOrUpdateAll(rows: readonly CashAdvance[]): Promise<void> {
     if (rows.length === 0) return;
     await this.write(this.readTables, (tx) => this.db.upsertAll(this.db.cashAdvanceEntries, rows, tx));
+  }
+}
+
+// The cash advances' part of every shop database (`db.cashAdvanceEntries`, `db.cashAdvanceEntriesDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly cashAdvanceEntries: CashAdvanceEntriesTable;
+  }
+  interface ShopDaos {
+    readonly cashAdvanceEntriesDao: CashAdvanceEntriesDao;
   }
 }

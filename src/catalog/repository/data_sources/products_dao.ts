@@ -1,5 +1,4 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
-import { freeLocalId } from '../../../common/database/local_ids';
+import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
 import { type Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
 /** Ids per DELETE statement, well below SQLite's limit of bound parameters. */
@@ -102,5 +101,15 @@ export class ProductsDao extends DatabaseAccessor {
   /** An `ext_id` that no stored product holds, for a product that needs its id before it is written. */
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.products, id));
+  }
+}
+
+// The catalog's part of every shop database (`db.products`, `db.productsDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly products: ProductsTable;
+  }
+  interface ShopDaos {
+    readonly productsDao: ProductsDao;
   }
 }

@@ -1,11 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BrandingType } from '../../../config/branding';
-import { Config, ConfigData } from '../../../config/config';
-import { Environment, EnvironmentType } from '../../../config/environment';
-import { LocalizationsScope } from '../../../l10n';
-import { AppLocale } from '../../../l10n/locale';
+import { BrandingType, Config, ConfigData, Environment, EnvironmentType } from '../../../config';
+import { AppLocale, LocalizationsScope } from '../../../l10n';
 import type { HostOs } from '../../../platform/host_channel';
 import { Navigator, NavigatorKey, PageRoute, type RouteTable } from '../../../platform/navigation';
 import { type FakePlatform, installFakePlatform } from '../../../platform/testing';

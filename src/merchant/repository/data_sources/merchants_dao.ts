@@ -1,5 +1,6 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
+import { DatabaseAccessor, singleOrNone } from '../../../common/database';
 import { Merchant } from '../../models/merchant';
+import type { MerchantsTable } from '../../models/simple_merchant';
 
 /** Reads and writes the logged-in merchant with its shop. */
 export class MerchantsDao extends DatabaseAccessor {
@@ -26,5 +27,15 @@ export class MerchantsDao extends DatabaseAccessor {
     );
     const row = singleOrNone(rows);
     return row && Merchant.fromRows(merchants.map(row, 'merchants'), shops.map(row, 'shops'));
+  }
+}
+
+// The merchant's part of every shop database (`db.merchants`, `db.merchantsDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly merchants: MerchantsTable;
+  }
+  interface ShopDaos {
+    readonly merchantsDao: MerchantsDao;
   }
 }

@@ -1,5 +1,5 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database/database_accessor';
-import type { Referral } from '../../models/referral';
+import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import type { Referral, ReferralsTable } from '../../models/referral';
 
 /** Reads the shop's commission rewards; the referral download writes them. */
 export class ReferralsDao extends DatabaseAccessor {
@@ -34,5 +34,15 @@ export class ReferralsDao extends DatabaseAccessor {
   async insertOrUpdateAll(rows: readonly Referral[]): Promise<void> {
     if (rows.length === 0) return;
     await this.write(this.readTables, (tx) => this.db.upsertAll(this.db.referrals, rows, tx));
+  }
+}
+
+// The referral rewards' part of every shop database (`db.referrals`, `db.referralsDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly referrals: ReferralsTable;
+  }
+  interface ShopDaos {
+    readonly referralsDao: ReferralsDao;
   }
 }

@@ -1,7 +1,6 @@
-import { DatabaseAccessor, single } from '../../../common/database/database_accessor';
-import { freeLocalId } from '../../../common/database/local_ids';
-import { PartialRow } from '../../../common/database/table';
+import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
+import type { MavoTransactionsTable } from '../../models/mavo_transactions';
 import { SimpleTransaction } from '../../models/mavo_transactions';
 import { Transaction } from '../../models/transaction';
 
@@ -135,5 +134,15 @@ export class TransactionsDao extends DatabaseAccessor {
 
   countTxTotal(): Promise<number> {
     return this.count('SELECT COUNT(*) AS total FROM mavo_transactions');
+  }
+}
+
+// The sales' part of every shop database (`db.mavoTransactions`, `db.transactionsDao`), listed in src/app_schema.ts.
+declare module '../../../common/database' {
+  interface ShopTables {
+    readonly mavoTransactions: MavoTransactionsTable;
+  }
+  interface ShopDaos {
+    readonly transactionsDao: TransactionsDao;
   }
 }

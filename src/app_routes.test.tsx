@@ -1,0 +1,259 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LoginNavigatorScreen } from './app_navigators';
+import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { AppBloc } from './common/app_state/app_bloc';
+import { kNavigatorKey } from './common/constants';
+import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
+import { AppFrame, configFor } from './common/presentation/testing/screen_harness';
+import { Provider } from './common/provider';
+import { unknownRoute } from './common/unknown_route';
+import { EnvironmentType } from './config/environment';
+import type { PendingDynamicLinkData } from './platform/dynamic_links';
+import { Level, Logger, type LogRecord } from './platform/logging';
+import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from './platform/navigation';
+import { installFakePlatform } from './platform/testing';
+import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
+
+const rootNames = [
+  '/ForeignCardForm',
+  '/devTools',
+  'presentation',
+  '/order_dongle',
+  '/login_phone',
+  '/onboardingSuccess',
+  '/profile',
+  '/profileShop',
+  '/onboarding',
+  '/otaUpdate',
+  '/',
+  '/Help',
+  '/Transaction_export',
+  '/Transaction_history',
+  '/Preferences',
+  '/cashadvance',
+  '/pendingPayments',
+  '/cashAdvanceHistory',
+  '/Referral',
+  '/Referral_myInvites',
+  '/DonglePreferences',
+  '/airtime',
+  '/airtime_payment_report',
+  '/payment_report_info',
+  '/Activate_checkout',
+  '/Checkout',
+  '/Activate',
+  '/payment_manage_balance',
+  '/payment_report_history',
+  '/payment_reports_history',
+  '/bill_payment_providers',
+  '/bill_payment_checkout',
+  '/airtime_providers',
+  '/airtime_checkout',
+];
+
+let records: LogRecord[];
+beforeEach(async () => {
+  installFakePlatform();
+  configFor();
+  SharedPreferencesProvider.resetForTests();
+  await SharedPreferencesProvider.setup();
+  Logger.resetForTests();
+  Logger.level = Level.ALL;
+  records = [];
+  Logger.onRecord((r) => records.push(r));
+});
+
+describe('route tables', () => {
+  it.each([
+    [EnvironmentType.testing, [...rootNames, kScreensDemoRoute]],
+    [EnvironmentType.staging, rootNames],
+    // The developer tools exist outside production only.
+    [EnvironmentType.prod, rootNames.filter((n) => n !== '/devTools')],
+  ])('the root table of a %s build', (environment, names) => {
+    expect(rootNames).toHaveLength(34);
+    configFor(environment);
+    expect(Object.keys(new Router().buildRoutes())).toEqual(names);
+  });
+
+  it('the nested tables, in order', () => {
+    const router = new Router();
+    expect(Object.keys(router.buildCashRegisterRoutes())).toEqual([
+      'CashRegister',
+      '/otaUpdate',
+      '/Checkout',
+      '/',
+      '/onetimescan',
+      '/DonglePreferences',
+      '/Product_add',
+      '/Cart',
+      '/Activate_checkout',
+      '/Activate',
+    ]);
+    expect(Object.keys(router.buildLoginRoutes())).toEqual([
+      'login_phone',
+      'login_sms_code',
+      'registration',
+      'login_google',
+      'googleMigration',
+    ]);
+    expect(Object.keys(router.buildDongleOrderRoutes())).toEqual([
+      'order_dongle_offers',
+      'order_dongle_address_form',
+      'order_dongle_address',
+      'order_dongle_thanks',
+      'order_dongle_review',
+      'order_dongle_history',
+      'order_dongle_history_details',
+    ]);
+    // Each call builds a table anew.
+    expect(router.buildRoutes()).not.toBe(router.buildRoutes());
+  });
+});
+
+async function openRoot(
+  initialRoute: string,
+  options: { args?: unknown; routes?: RouteTable; appBloc?: Partial<AppBloc> } = {},
+) {
+  const config = configFor();
+  const key = new NavigatorKey();
+  await act(async () => {
+    render(
+      <AppFrame config={config}>
+        <Provider type={AppBloc} value={options.appBloc as AppBloc | undefined}>
+          <Navigator
+            navigatorKey={key}
+            routes={options.routes ?? new Router().buildRoutes()}
+            initialRoute={initialRoute}
+            initialArguments={options.args}
+            onUnknownRoute={unknownRoute}
+          />
+        </Provider>
+      </AppFrame>,
+    );
+  });
+  return key.currentState!;
+}
+
+const shown = () =>
+  [
+    ...document.querySelectorAll(
+      '.mavo-route:not([style*="display: none"]) [data-testid="placeholder-screen"]',
+    ),
+  ].map((e) => e.getAttribute('data-screen'));
+
+describe('navigating the tables', () => {
+  it.each([
+    ['no argument', 'false', undefined],
+    ['true', 'true', true],
+    ['a text', 'false', 'true'],
+  ])('"/login_phone" with %s opens the login flow with migration mode %s', async (_, mode, args) => {
+    await openRoot('/login_phone', { args });
+    expect(screen.getByTestId('login-navigator').dataset.migrationMode).toBe(mode);
+    expect(shown()).toEqual(['LoginStep1Screen']);
+  });
+
+  it('the login flow starts with the Google sign-in when asked to', async () => {
+    await act(async () => {
+      render(<LoginNavigatorScreen router={new Router()} migrationMode={false} forceGoogleSignIn />);
+    });
+    expect(shown()).toEqual(['GoogleLoginStep1Screen']);
+  });
+
+  it.each([
+    ['without a pending checkout link', false, 'CashRegister', 'CashRegisterScreen'],
+    ['with a pending checkout link', true, '/Checkout', 'CheckoutScreen'],
+  ])('"/" opens the cash register %s on its own first page', async (_, pending, first, screenName) => {
+    await openRoot('/', { appBloc: { opensOnCheckout: pending } });
+    const nested = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
+    expect(nested.getAttribute('data-route')).toBe(first);
+    expect(shown()).toEqual([screenName]);
+  });
+
+  it('"/" inside the cash register opens a plain cash register page', async () => {
+    await openRoot('/');
+    const page = document.querySelector(
+      '[data-testid="cash-register-navigator"] [data-testid="placeholder-screen"]',
+    );
+    expect(page).toBeTruthy();
+    // The first page comes without a transition.
+    const first = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
+    expect(first.querySelector('.mavo-transition')).toBeNull();
+  });
+
+  it('a name no table holds opens a page that names it, and says so in the log', async () => {
+    const root = await openRoot('/');
+    await act(async () => {
+      void root.pushNamed('/nowhere');
+    });
+    const page = document.querySelector('[data-screen="/nowhere"]')!;
+    expect(page.getAttribute('data-unknown')).toBe('true');
+    expect(records.some((r) => r.level === Level.WARNING && r.message === 'no route named /nowhere')).toBe(
+      true,
+    );
+  });
+});
+
+describe('dynamic links', () => {
+  it.each([
+    [EnvironmentType.testing, 'https://mavo.page.link/Help', '/Help'],
+    [EnvironmentType.staging, 'https://mavo.page.link/devTools', '/devTools'],
+    [EnvironmentType.prod, 'https://mavo.page.link/devTools', undefined],
+    [EnvironmentType.prod, 'https://mavo.page.link/nowhere', undefined],
+    // "presentation" is a route name, "/presentation" is not.
+    [EnvironmentType.prod, 'https://mavo.page.link/presentation', undefined],
+    [EnvironmentType.prod, 'https://mavo.page.link/', '/'],
+  ])('in a %s build, %s opens %s', (environment, link, route) => {
+    configFor(environment);
+    expect(routeOfDynamicLink(new URL(link))).toBe(route);
+    if (route === undefined) {
+      expect(
+        records.some((r) => r.level === Level.WARNING && r.message.startsWith('dynamic link to an unknown')),
+      ).toBe(true);
+    }
+  });
+
+  function services(initial: string | null): { services: StartupServices; open: (link: string) => void } {
+    let listener: ((d: PendingDynamicLinkData) => void) | undefined;
+    const quiet = async () => {};
+    return {
+      open: (link) => listener?.({ link: new URL(link) }),
+      services: {
+        ...defaultStartupServices,
+        initLogger: quiet,
+        setupBackend: () => {},
+        createCurrentShopProvider: () => {},
+        createAnalytics: () => ({ setUserProperty: quiet }) as never,
+        setupDatabase: async () => ({ openConnection: quiet }) as never,
+        setupRemoteConfig: quiet,
+        getInitialDynamicLink: async () => (initial ? { link: new URL(initial) } : null),
+        onDynamicLink: (onSuccess) => {
+          listener = onSuccess;
+        },
+      },
+    };
+  }
+
+  it.each([
+    ['a root route', '/Transaction_history', 'https://mavo.page.link/Transaction_history'],
+    ['any other path', undefined, 'https://mavo.page.link/anything/else'],
+  ])('at start-up, a link to %s gives the first route %s', async (_, first, link) => {
+    const config = configFor();
+    expect(await runStartupSteps(config, services(link).services)).toBe(first);
+  });
+
+  it('while the app runs, opens a root route above "/" and nothing for any other path', async () => {
+    const config = configFor();
+    const { services: s, open } = services(null);
+    await runStartupSteps(config, s);
+    const root = new NavigatorState({ routes: new Router().buildRoutes() });
+    root.setInitialRoute('/');
+    kNavigatorKey.currentState = root;
+    void root.pushNamed('/Help');
+    open('https://mavo.page.link/evil');
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Help']);
+    open('https://mavo.page.link/Transaction_history');
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    kNavigatorKey.currentState = undefined;
+  });
+});

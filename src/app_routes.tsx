@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { CashRegisterNavigator, LoginNavigatorScreen, OrderDongleNavigatorScreen } from './app_navigators';
+import { PlaceholderScreen } from './common/placeholder_screen';
+import { MaterialPageRoute, NoTransitionRoute } from './common/presentation';
+import { ScreensDemoScreen } from './common/screens_demo';
+import { Config, EnvironmentType, PresentationItem } from './config';
+import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
+import { Logger } from './platform/logging';
+import type { RouteSettings, RouteTable } from './platform/navigation';
+
+const logger = Logger.named('Router');
+
+/** `DevToolsScreen.route`: registered outside production only. */
+export const kDevToolsRoute = '/devTools';
+/** A page of the shared screen elements, for the browser tests: testing builds only. */
+export const kScreensDemoRoute = '/screensDemo';
+
+type ScreenBuilder = (settings: RouteSettings) => ReactNode;
+
+/** A screen in the app's usual page route. */
+const page =
+  (build: ScreenBuilder) =>
+  (settings: RouteSettings): MaterialPageRoute<any> =>
+    new MaterialPageRoute(() => build(settings), settings);
+
+/** A screen of a later feature, standing in until that feature lands. */
+const later = (name: string, details?: Record<string, string>) =>
+  page(() => <PlaceholderScreen name={name} details={details} />);
+
+/**
+ * The app's four tables of named routes; each call builds its table anew. The names and their
+ * order are fixed here; a feature that lands replaces its `later(...)` entries with the page
+ * builders its `index.ts` exports (the screen's chunk loads inside them, by `import()`).
+ */
+export class Router {
+  /** The root navigator's table. */
+  buildRoutes(): RouteTable {
+    const environment = Config().environment.type;
+    return {
+      '/ForeignCardForm': later('InternationalCardFormScreen'),
+      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
+      // Its first page's title: the first screen shows texts in the device's language.
+      presentation: page(() => (
+        <PlaceholderScreen
+          name="PresentationScreen"
+          text={(t) => t.presentationTitle(PresentationItem.grow)}
+        />
+      )),
+      '/order_dongle': page(() => <OrderDongleNavigatorScreen router={new Router()} />),
+      // Only a true argument turns the migration mode on.
+      '/login_phone': page((s) => (
+        <LoginNavigatorScreen router={new Router()} migrationMode={s.arguments === true} />
+      )),
+      '/onboardingSuccess': later('OnBoardingSuccessScreen'),
+      '/profile': later('ProfileScreen'),
+      '/profileShop': later('ProfileShopScreen'),
+      '/onboarding': later('OnBoardingScreen'),
+      '/otaUpdate': later('OTAUpdateScreen'),
+      '/': page(() => <CashRegisterNavigator router={new Router()} />),
+      '/Help': later('HelpScreen'),
+      '/Transaction_export': later('TransactionExportScreen'),
+      '/Transaction_history': later('TransactionHistoryScreen'),
+      '/Preferences': later('PreferencesScreen'),
+      '/cashadvance': later('CashAdvanceScreen'),
+      '/pendingPayments': later('PendingPaymentsScreen'),
+      '/cashAdvanceHistory': later('CashAdvanceHistoryScreen'),
+      '/Referral': later('ReferralScreen'),
+      '/Referral_myInvites': later('ReferralInvitesScreen'),
+      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/airtime': later('AirtimeScreen'),
+      '/airtime_payment_report': later('AirtimeReportScreen'),
+      '/payment_report_info': later('PaymentReportInfoScreen'),
+      '/Activate_checkout': later('ActivateAccountScreen'),
+      '/Checkout': later('CheckoutScreen'),
+      '/Activate': later('ActivateAccountInfoScreen'),
+      '/payment_manage_balance': later('ManageBalanceScreen'),
+      // The deposit-report form; "/payment_reports_history" below is the list of reports.
+      '/payment_report_history': later('PaymentReportScreen', {
+        returnRoute: kPaymentReportReturnRoute,
+        depositTypes: kPaymentReportDepositTypes.join(','),
+      }),
+      '/payment_reports_history': later('PaymentReportsHistoryScreen'),
+      '/bill_payment_providers': later('BillPaymentProvidersScreen'),
+      '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),
+      '/airtime_providers': later('AirtimeProvidersScreen'),
+      '/airtime_checkout': later('AirtimeCheckoutScreen'),
+      ...(environment === EnvironmentType.testing
+        ? { [kScreensDemoRoute]: page(() => <ScreensDemoScreen />) }
+        : {}),
+    };
+  }
+
+  /** The cash register's nested table; its first page comes without a transition. */
+  buildCashRegisterRoutes(): RouteTable {
+    return {
+      CashRegister: (s) => new NoTransitionRoute(() => <PlaceholderScreen name="CashRegisterScreen" />, s),
+      '/otaUpdate': later('OTAUpdateScreen'),
+      '/Checkout': later('CheckoutScreen'),
+      '/': later('CashRegisterScreen'),
+      '/onetimescan': later('ScannerScreen'),
+      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/Product_add': later('ProductFormScreen'),
+      '/Cart': later('CartScreen'),
+      '/Activate_checkout': later('ActivateAccountScreen'),
+      '/Activate': later('ActivateAccountInfoScreen'),
+    };
+  }
+
+  buildLoginRoutes(): RouteTable {
+    return {
+      login_phone: later('LoginStep1Screen'),
+      // The phone number entered on the first step.
+      login_sms_code: page((s) => (
+        <PlaceholderScreen
+          name="LoginStep2Screen"
+          details={{ phone: typeof s.arguments === 'string' ? s.arguments : '' }}
+        />
+      )),
+      registration: later('RegistrationScreen'),
+      login_google: later('GoogleLoginStep1Screen'),
+      googleMigration: later('GoogleMigrationScreen'),
+    };
+  }
+
+  buildDongleOrderRoutes(): RouteTable {
+    return {
+      order_dongle_offers: later('OrderDongleOffersScreen'),
+      order_dongle_address_form: later('OrderDongleAddressFormScreen'),
+      order_dongle_address: later('OrderDongleAddressScreen'),
+      order_dongle_thanks: later('OrderDongleThanksScreen'),
+      order_dongle_review: later('OrderDongleReviewScreen'),
+      order_dongle_history: later('OrderDongleHistoryScreen'),
+      order_dongle_history_details: later('OrderDongleHistoryDetailsScreen'),
+    };
+  }
+}
+
+/** True when the root table holds the name (the names a link from outside may open). */
+export function isRootRouteName(name: string): boolean {
+  return Object.hasOwn(new Router().buildRoutes(), name);
+}
+
+/**
+ * The route a dynamic link opens: its path when that names a root route, else nothing (with a
+ * warning). A link from outside never picks a page the table does not offer.
+ */
+export function routeOfDynamicLink(link: URL | null | undefined): string | undefined {
+  const path = link?.pathname;
+  if (!path) return undefined;
+  if (isRootRouteName(path)) return path;
+  logger.warning(`dynamic link to an unknown route ignored: ${path}`);
+  return undefined;
+}

@@ -1,0 +1,41 @@
+import { AddressesDao, AddressesTable } from './addresses';
+import { CartsDao, CartsTable } from './cart';
+import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
+import { ProductsDao, ProductsTable } from './catalog';
+import { defineDatabaseSchema } from './common/database';
+import { MerchantsDao, MerchantsTable } from './merchant';
+import { ReferralsDao, ReferralsTable } from './referral';
+import { ShopsDao, ShopsTable } from './shop';
+import { MavoTransactionsTable, TransactionsDao } from './transactions';
+
+/**
+ * The tables and DAOs of every shop database, as the features declare them. A feature adds its
+ * table here, in creation order, and its DAO below; the type check names a table that is
+ * declared (`ShopTables`) but not listed.
+ */
+export const appSchema = defineDatabaseSchema({
+  // An older file is emptied when it opens, unsent sales included: raise it only with an upgrade
+  // step that keeps them.
+  version: 3,
+  // Created in this order and dropped in this order: a referred table comes before its referrers.
+  tables: [
+    ['carts', () => new CartsTable()],
+    ['mavoTransactions', () => new MavoTransactionsTable()],
+    ['addresses', () => new AddressesTable()],
+    ['shops', () => new ShopsTable()],
+    ['merchants', () => new MerchantsTable()],
+    ['products', () => new ProductsTable()],
+    ['referrals', () => new ReferralsTable()],
+    ['cashAdvanceEntries', () => new CashAdvanceEntriesTable()],
+  ],
+  daos: {
+    merchantsDao: (db) => new MerchantsDao(db),
+    addressesDao: (db) => new AddressesDao(db),
+    cashAdvanceEntriesDao: (db) => new CashAdvanceEntriesDao(db),
+    cartsDao: (db) => new CartsDao(db),
+    productsDao: (db) => new ProductsDao(db),
+    transactionsDao: (db) => new TransactionsDao(db),
+    shopsDao: (db) => new ShopsDao(db),
+    referralsDao: (db) => new ReferralsDao(db),
+  },
+});

@@ -1,0 +1,14 @@
+// Cash advances: their table, DAO and status and usage values.
+export {
+  CashAdvance,
+  CashAdvanceEntriesTable,
+  CashAdvanceReimbursementConverter,
+  CashAdvanceReimbursementScheduleConverter,
+  type CashAdvanceValues,
+} from './models/cash_advance';
+export { CashAdvanceStatusCode, type CashAdvanceStatusNumber } from './models/cash_advance_status_code';
+export { CashAdvanceUsage } from './models/cash_advance_usage';
+export {
+  CashAdvanceEntriesDao,
+  kCashAdvanceHistoryPageSize,
+} from './repository/data_sources/cash_advance_entries_dao';

@@ -1,0 +1,34 @@
+// The per-shop database: its provider, the database and its schema, the table layer and the DAO base.
+export { DatabaseAccessor, single, singleOrNone } from './database_accessor';
+export { DatabaseProvider, type DatabaseProviderOptions } from './database_provider';
+export { valueHash } from './hash';
+export { freeLocalId, freeLocalIdDefault, localIdSource } from './local_ids';
+export {
+  DatabaseConnectionEvent,
+  DatabaseDowngradeException,
+  type DatabaseSchema,
+  databaseFileName,
+  defineDatabaseSchema,
+  MaVoDatabase,
+  type MaVoDatabaseOptions,
+  type SchemaTable,
+  type ShopDaos,
+  type ShopTables,
+} from './mavo_database';
+export { modelListConverter } from './model_list_converter';
+export {
+  column,
+  DataRow,
+  defineRow,
+  InvalidDataException,
+  NOT_NULLABLE_REASON,
+  PartialRow,
+  REQUIRED_REASON,
+  type RowInit,
+  realText,
+  Table,
+  TableSchema,
+  type TypeConverter,
+  tableOf,
+  valueText,
+} from './table';

@@ -1,0 +1,2 @@
+// The app's end of the host channel.
+export { HostManager, kHostChannelName } from './host_manager';

@@ -1,0 +1,3 @@
+// Remote configuration values and their keys.
+export { RemoteConfigKeys } from './remote_config_keys';
+export { kRemoteConfigExpiration, RemoteConfigManager } from './remote_config_manager';

@@ -1,0 +1,31 @@
+// The synchronization run, its steps, its state and what it asks of the features' repositories.
+export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
+export { type SettingsSource, SettingsSynchro } from './settings_synchro';
+export { SynchroInterruptedException } from './synchro_interrupted_exception';
+export {
+  type SynchroDatabaseSource,
+  SynchroManager,
+  type SynchroManagerOptions,
+  type SynchroRunResult,
+  setSynchroRepositories,
+} from './synchro_manager';
+export type {
+  AddressSyncRepository,
+  CartSyncRepository,
+  CashAdvanceSyncRepository,
+  ProductSyncRepository,
+  ReferralSyncRepository,
+  SynchroRepositories,
+  TransactionSyncRepository,
+} from './synchro_repositories';
+export { type OpenDatabaseSource, SynchroState, type SynchroTarget } from './synchro_state';
+export {
+  AddressSynchro,
+  CartSynchro,
+  CashAdvanceSynchro,
+  ProductSynchro,
+  ReferralSynchro,
+  TransactionSynchro,
+} from './synchro_steps';
+export { UnsyncedRepository } from './unsynced_repository';
+export { withNewRecordsUploadLock } from './upload_lock';

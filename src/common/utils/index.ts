@@ -1,0 +1,38 @@
+// Utilities: barcodes, dates, ids, input formatters, money, files, time limits, validators.
+export {
+  BarcodeFormat,
+  type BarcodeValidator,
+  BarcodeValidatorChecksum,
+  BarcodeValidatorData,
+  BarcodeValidatorRegex,
+  kBillPaymentFormats,
+  kRetailFormats,
+} from './barcode_validator';
+export { bytesToBase64 } from './base64';
+export { DateUtils, dateLocaleOf } from './date_utils';
+export { type FileJob, type FileJobAnswer, fileAsBytes, imageAsBase64 } from './file_encoding';
+export {
+  generateFreeId,
+  IdExhaustedException,
+  kIdGenerator,
+  kLiveCartExtId,
+  kMaxGeneratedId,
+  kMinGeneratedId,
+} from './id_generator';
+export {
+  DoubleInputFormatter,
+  PhoneInputFormatter,
+  parseStrictDouble,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextSelection,
+} from './input_formatters';
+export { fromCents, toCents, toCentsRounded } from './money';
+export {
+  isIntTransformer,
+  isLengthTransformer,
+  isValidTransformer,
+  type StreamTransformer,
+} from './stream_transformers';
+export { withinTimeLimit } from './time_limit';
+export { Validator } from './validator';
