@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnvironmentType } from '../../config';
+import type { SqlExecutor, SqliteDriver } from '../../platform/sqlite';
 import type { MemorySqliteDriver } from '../../platform/sqlite/fake_sqlite';
 import { installFakePlatform } from '../../platform/testing';
 import { PublishSubject } from '../bloc';
@@ -7,12 +8,14 @@ import type { SharedPreferencesProvider } from '../preferences/shared_preference
 import { DatabaseAccessor } from './database_accessor';
 import { type DatabaseSchema, defineDatabaseSchema, MaVoDatabase } from './mavo_database';
 import type { Table } from './table';
-import { FixtureCartsTable, FixtureSalesTable } from './testing/fixture_tables';
+import { FixtureCart, FixtureCartsTable, FixtureSale, FixtureSalesTable } from './testing/fixture_tables';
 
 // The database knows only the schema it is given: here two fixture tables and one DAO stand for
 // the app's (whose names the features declare, so the fixture's are cast).
 
 const member = (db: MaVoDatabase, name: string) => (db as unknown as Record<string, unknown>)[name];
+const carts = (db: MaVoDatabase) => member(db, 'carts') as FixtureCartsTable;
+const sales = (db: MaVoDatabase) => member(db, 'sales') as FixtureSalesTable;
 
 class SalesDao extends DatabaseAccessor {
   protected get readTables(): readonly Table[] {
@@ -81,5 +84,64 @@ describe('a database built from its schema', () => {
     expect(() => open(3, schema([['close', carts]]))).toThrow(
       'MaVoDatabase already has a member named close',
     );
+  });
+});
+
+describe('a reset racing other writes', () => {
+  /** The driver's connections, with `hook` called as each transaction body ends (the transaction still open). */
+  function hookedDriver(hook: () => void): SqliteDriver {
+    const wrap = <T extends SqlExecutor>(executor: T): T =>
+      new Proxy(executor, {
+        get: (target, key) => {
+          const value = Reflect.get(target, key);
+          if (typeof value !== 'function') return value;
+          if (key === 'transaction' || key === 'exclusive') {
+            return (body: (tx: SqlExecutor) => Promise<unknown>) =>
+              value.call(target, async (tx: SqlExecutor) => {
+                const result = await body(wrap(tx));
+                if (key === 'transaction') hook();
+                return result;
+              });
+          }
+          return value.bind(target);
+        },
+      });
+    return {
+      exists: (n) => driver.exists(n),
+      delete: (n) => driver.delete(n),
+      open: async (n) => wrap(await driver.open(n)),
+    };
+  }
+
+  it('makes a write issued during the reset wait, then checks it with foreign keys on', async () => {
+    const racing: Promise<unknown>[] = [];
+    let resetting = false;
+    const db = new MaVoDatabase(4, preferences, new PublishSubject(), {
+      schema: fixtureSchema(),
+      driver: hookedDriver(() => {
+        if (!resetting) return;
+        resetting = false;
+        // Issued while the reset's own transaction is ending: a sale whose cart does not exist, and a cart.
+        racing.push(
+          db.upsert(
+            sales(db),
+            new FixtureSale({ extId: 1, amount: 1, currency: 'MXN', cartExtId: 999, events: [] }),
+          ),
+          db.upsert(carts(db), new FixtureCart({ extId: 5, modified: new Date(0), items: [] })),
+        );
+      }),
+      environment: EnvironmentType.testing,
+    });
+    await db.upsert(carts(db), new FixtureCart({ extId: 9, modified: new Date(0), items: [] }));
+    resetting = true;
+    await db.reset();
+    const [sale, cart] = await Promise.allSettled(racing);
+    expect(sale).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } });
+    expect(cart.status).toBe('fulfilled');
+    expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await db.all('SELECT ext_id FROM carts')).toEqual([{ ext_id: 5 }]);
+    expect(await db.all('SELECT ext_id FROM sales')).toEqual([]);
+    expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    await db.close();
   });
 });

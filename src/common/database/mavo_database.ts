@@ -244,20 +244,24 @@ export class MaVoDatabase implements SqlExecutor {
   /**
    * Removes the shop's synchronization mark, then drops and creates every table, the pragmas
    * switching foreign keys off and on outside the transaction (inside one they do nothing).
+   * The three hold the connection as one task: a write issued meanwhile waits for foreign
+   * keys to be on again and is checked as any other.
    */
-  private async resetWith(executor: SqlExecutor, writeVersion: boolean): Promise<void> {
+  private async resetWith(connection: SqliteConnection, writeVersion: boolean): Promise<void> {
     await this.preferencesProvider.removeLastSynchro(this.shopId);
-    await executor.exec('PRAGMA foreign_keys = OFF;');
-    try {
-      await executor.transaction(async (tx) => {
-        const m = new Migrator(tx, this);
-        for (const t of this.allSchemaEntities) await m.dropTable(t);
-        await m.createAll();
-        if (writeVersion) await tx.exec(`PRAGMA user_version = ${this.schemaVersion};`);
-      });
-    } finally {
-      await executor.exec('PRAGMA foreign_keys = ON;');
-    }
+    await connection.exclusive(async (held) => {
+      await held.exec('PRAGMA foreign_keys = OFF;');
+      try {
+        await held.transaction(async (tx) => {
+          const m = new Migrator(tx, this);
+          for (const t of this.allSchemaEntities) await m.dropTable(t);
+          await m.createAll();
+          if (writeVersion) await tx.exec(`PRAGMA user_version = ${this.schemaVersion};`);
+        });
+      } finally {
+        await held.exec('PRAGMA foreign_keys = ON;');
+      }
+    });
   }
 
   /** Empties the database: the mark, then every table dropped and created again. */

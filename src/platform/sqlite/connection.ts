@@ -24,7 +24,7 @@ class TransactionHandle implements SqlExecutor {
   private ended = false;
 
   constructor(
-    private readonly raw: RawConnection,
+    protected readonly raw: RawConnection,
     private readonly depth: number,
   ) {}
 
@@ -32,7 +32,7 @@ class TransactionHandle implements SqlExecutor {
     this.ended = true;
   }
 
-  private check(): void {
+  protected check(): void {
     if (this.ended) throw new SqliteException('The transaction has already ended', 'SQLITE_MISUSE');
   }
 
@@ -63,6 +63,18 @@ class TransactionHandle implements SqlExecutor {
       `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`,
       body,
     );
+  }
+}
+
+/** The handle of an exclusive body: no transaction is open, so its `transaction` begins one. */
+class ExclusiveHandle extends TransactionHandle {
+  constructor(raw: RawConnection) {
+    super(raw, 0);
+  }
+
+  override async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    return runAtomically(this.raw, 0, 'BEGIN', 'COMMIT', 'ROLLBACK', body);
   }
 }
 
@@ -144,6 +156,17 @@ export class SerializedConnection implements SqliteConnection {
   }
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.queue(() => runAtomically(this.raw, 0, 'BEGIN', 'COMMIT', 'ROLLBACK', body));
+  }
+
+  exclusive<T>(body: (executor: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue(async () => {
+      const handle = new ExclusiveHandle(this.raw);
+      try {
+        return await body(handle);
+      } finally {
+        handle.end();
+      }
+    });
   }
 
   async userVersion(): Promise<number> {

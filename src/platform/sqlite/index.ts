@@ -36,6 +36,13 @@ export interface SqliteConnection extends SqlExecutor {
   /** SQLite's `user_version` of the file. */
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /**
+   * Runs `body` with the connection to itself but outside any transaction, for what a
+   * transaction cannot hold (`PRAGMA foreign_keys`): every call made meanwhile waits until the
+   * body has ended. Use the handle it gets (its `transaction` is a real one); calling the
+   * connection itself from inside the body never returns.
+   */
+  exclusive<T>(body: (executor: SqlExecutor) => Promise<T>): Promise<T>;
   /** Waits for the statements already queued, then closes; later calls fail. */
   close(): Promise<void>;
 }

@@ -246,6 +246,50 @@ export const storageSuite: readonly StorageCase[] = [
     },
   },
   {
+    name: 'an exclusive body holds the connection outside a transaction: calls made meanwhile wait',
+    async run(driver, file) {
+      await withSchema(driver, file, async (c) => {
+        const order: string[] = [];
+        let waiting: Promise<unknown> | undefined;
+        await c.exclusive(async (held) => {
+          await held.exec('PRAGMA foreign_keys = OFF;');
+          // Issued from outside while the body runs: it must not see foreign keys off.
+          waiting = c
+            .run(
+              'INSERT INTO sales (ext_id, amount, currency, type, refunded, cart_ext_id, events) VALUES (2, 1, ?, 0, 0, 99, ?)',
+              ['MXN', '[]'],
+            )
+            .then(
+              () => order.push('outside stored'),
+              (e) => order.push(`outside refused ${(e as { code?: string }).code}`),
+            );
+          await held.transaction(async (tx) => {
+            await tx.run(
+              'INSERT INTO sales (ext_id, amount, currency, type, refunded, cart_ext_id, events) VALUES (1, 1, ?, 0, 0, 98, ?)',
+              ['MXN', '[]'],
+            );
+            await tx.run('DELETE FROM sales WHERE ext_id = 1');
+          });
+          same(await held.all('PRAGMA foreign_keys'), [{ foreign_keys: 0 }], 'off inside the body');
+          await held.exec('PRAGMA foreign_keys = ON;');
+          order.push('body ends');
+        });
+        await waiting;
+        same(order, ['body ends', 'outside refused SQLITE_CONSTRAINT_FOREIGNKEY'], 'the outside call waited');
+        same(await c.all('PRAGMA foreign_key_check'), [], 'no broken reference');
+        await rejects(
+          c.exclusive(async (held) => {
+            await held.exec('SELECT 1');
+            throw new Error('stop');
+          }),
+          (e) => (e as Error).message === 'stop',
+          'a failing exclusive body',
+        );
+        same(await c.all('SELECT 1 AS one'), [{ one: 1 }], 'the connection is free again');
+      });
+    },
+  },
+  {
     name: 'a file is open once at a time, keeps its user version and is gone when deleted',
     async run(driver, file) {
       const c = await driver.open(file);
