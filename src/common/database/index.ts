@@ -16,6 +16,7 @@ export {
   type ShopTables,
 } from './mavo_database';
 export { modelListConverter } from './model_list_converter';
+export { newestFirstPage, type PageQuery } from './table_queries';
 export {
   column,
   DataRow,

@@ -171,3 +171,35 @@ export async function selectRows<R extends DataRow>(
   );
   return rows.map((r) => table.map(r));
 }
+
+/** The tail of a select that lists one page of a history: its WHERE and ORDER BY, and their parameters. */
+export interface PageQuery {
+  readonly tail: string;
+  readonly params: SqlValue[];
+}
+
+/**
+ * A page of a history newest first by an integer `column` of `table`: the `pageSize` newest
+ * rows below `before` (from the newest without it) and the other rows of the last one's value.
+ * The next page starts below that value, so rows sharing it are neither skipped nor repeated.
+ * `tieBreak` orders rows of one value. Column names are qualified, so a joined select may use it.
+ */
+export function newestFirstPage(
+  table: string,
+  column: string,
+  pageSize: number,
+  before?: number,
+  tieBreak?: string,
+): PageQuery {
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1) throw new RangeError(`Invalid page size ${pageSize}`);
+  const col = `${table}.${column}`;
+  const below = before === undefined ? '' : `WHERE ${column} < ?`;
+  const lastValue = `(SELECT ${column} FROM ${table} ${below} ORDER BY ${column} DESC LIMIT 1 OFFSET ${pageSize - 1})`;
+  const order = `ORDER BY ${col} DESC${tieBreak === undefined ? '' : `, ${table}.${tieBreak} DESC`}`;
+  return before === undefined
+    ? { tail: `WHERE ${col} >= COALESCE(${lastValue}, ${col}) ${order}`, params: [] }
+    : {
+        tail: `WHERE ${col} < ? AND ${col} >= COALESCE(${lastValue}, ${col}) ${order}`,
+        params: [before, before],
+      };
+}

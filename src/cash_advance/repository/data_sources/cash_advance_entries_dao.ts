@@ -1,4 +1,4 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import { DatabaseAccessor, newestFirstPage, singleOrNone } from '../../../common/database';
 import type { CashAdvance, CashAdvanceEntriesTable } from '../../models/cash_advance';
 
 /** Rows per history page. */
@@ -20,12 +20,20 @@ export class CashAdvanceEntriesDao extends DatabaseAccessor {
     return newest;
   }
 
-  /** A page of the history, newest first: the 50 added before `loadFromLastAddedAt`, or the newest 50. */
+  /**
+   * A page of the history, newest first: the 50 newest advances added before
+   * `loadFromLastAddedAt` (from the newest without it), and the other advances of the 50th
+   * one's second, since the next page starts below that second.
+   */
   retrieveHistory(loadFromLastAddedAt?: number): Promise<CashAdvance[]> {
-    const limit = `ORDER BY added DESC LIMIT ${kCashAdvanceHistoryPageSize}`;
-    return loadFromLastAddedAt === undefined
-      ? this.db.select(this.db.cashAdvanceEntries, limit)
-      : this.db.select(this.db.cashAdvanceEntries, `WHERE added < ? ${limit}`, [loadFromLastAddedAt]);
+    const page = newestFirstPage(
+      'cash_advance_entries',
+      'added',
+      kCashAdvanceHistoryPageSize,
+      loadFromLastAddedAt,
+      'id',
+    );
+    return this.db.select(this.db.cashAdvanceEntries, page.tail, page.params);
   }
 
   async cashAdvanceCount(): Promise<number> {
