@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Cart } from '../../cart';
+import { Merchant } from '../../merchant';
 import { Referral, ReferralsTable } from '../../referral/models/referral';
+import { Shop } from '../../shop';
+import { Transaction } from '../../transactions';
 import { combineHash, finishHash, hashAll } from './hash';
 import {
   column,
@@ -230,6 +234,39 @@ describe('rows', () => {
     // A derived row compares as its base row: its own field takes no part.
     expect(sale.equals(new FixtureSaleWithNote({ extId: 1, events }, 'x'))).toBe(true);
     expect(new FixtureSaleWithNote({ extId: 1, events }, 'x').equals(sale)).toBe(true);
+  });
+
+  // A row class that adds a field of its own keeps it in its copies.
+  it.each([
+    {
+      name: 'a sale keeps its cart',
+      copy: () => {
+        const sale = new Transaction({ extId: 1, amount: 5, cartExtId: 3 }, new Cart({ extId: 3 }));
+        return [sale.copyWith({ amount: 6 }), { amount: 6, cart: sale.cart }, Transaction] as const;
+      },
+    },
+    {
+      name: 'a merchant keeps its shop',
+      copy: () => {
+        const merchant = new Merchant({ id: 1, name: 'Ana', shopId: 2 }, new Shop({ id: 2, name: 'Tienda' }));
+        return [
+          merchant.copyWith({ name: 'Eva' }),
+          { name: 'Eva', id: 1, shop: merchant.shop },
+          Merchant,
+        ] as const;
+      },
+    },
+    {
+      name: 'a sale without a cart stays without one',
+      copy: () => {
+        const sale = new Transaction({ extId: 1, amount: 5 });
+        return [sale.copyWith({ amount: 6 }), { amount: 6, cart: undefined }, Transaction] as const;
+      },
+    },
+  ])('copied with changes, $name', ({ copy }) => {
+    const [copied, expected, rowClass] = copy();
+    expect(copied).toBeInstanceOf(rowClass);
+    expect(copied).toMatchObject(expected);
   });
 
   it('have a text form with reals, dates, lists and converted values', () => {

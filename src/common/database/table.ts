@@ -446,7 +446,12 @@ export abstract class DataRow {
     return `${this.schema.rowClassName}(${pairs.join(', ')})`;
   }
 
-  /** A new row of the same class: each change that has a value replaces its field; a copy never empties one. */
+  /**
+   * A new row of the same class: each change that has a value replaces its field; a copy never
+   * empties one. The fields a derived class adds (a sale's cart, a merchant's shop) are not
+   * columns and come through its own constructor arguments: the copy keeps them as they are,
+   * unless its constructor gave one a value of its own.
+   */
   protected withValues(changes: Readonly<Record<string, unknown>>): this {
     const values: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
@@ -454,7 +459,11 @@ export abstract class DataRow {
       values[c.field] = changes[c.field] ?? self[c.field];
     }
     const ctor = this.constructor as new (v: Record<string, unknown>) => this;
-    return new ctor(values);
+    const copy = new ctor(values) as unknown as Record<string, unknown>;
+    for (const key of Object.keys(self)) {
+      if (this.schema.column(key) === undefined && copy[key] === undefined) copy[key] = self[key];
+    }
+    return copy as unknown as this;
   }
 }
 

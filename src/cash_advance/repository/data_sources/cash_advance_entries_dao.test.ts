@@ -58,7 +58,7 @@ describe('the cash-advance history', () => {
     );
     const pages = await allPages();
     const listed = pages.flat();
-    expect(listed.map((a) => a.id).sort((a, b) => a - b)).toEqual(
+    expect(listed.map((a) => a.id as number).sort((a, b) => a - b)).toEqual(
       Array.from({ length: count }, (_, i) => i + 1),
     );
     expect(listed.every((a, i) => i === 0 || listed[i - 1].added! >= a.added!)).toBe(true);
