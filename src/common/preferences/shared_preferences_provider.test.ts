@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { BackendKeys } from './preference_keys';
 import { SharedPreferencesProvider } from './shared_preferences_provider';
@@ -17,6 +17,7 @@ async function start(
 beforeEach(() => {
   platform = installFakePlatform();
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('last-synchronization marks', () => {
   it('reads 0 before the first run and the stored seconds after', async () => {
@@ -178,5 +179,91 @@ describe('plain values', () => {
     expect(platform.keyValue.data.size).toBe(0);
     expect(p.preferences.backend.getString('min_card_amount_484')).toBeUndefined();
     expect(await p.getSecure('token')).toBe('t');
+  });
+});
+
+describe('clearing the plain store', () => {
+  it('that fails keeps every value, in memory as in the store (they would come back at the next start)', async () => {
+    const p = await start({ pref_currency: 'MXN', show_presentation: false });
+    await p.preferences.backend.setString('min_card_amount_484', '1500');
+    vi.spyOn(platform.keyValue, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    await expect(p.preferences.clear()).rejects.toThrow('disk full');
+    expect([p.preferences.getString('pref_currency'), p.preferences.getBool('show_presentation')]).toEqual([
+      'MXN',
+      false,
+    ]);
+    expect(p.preferences.backend.getString('min_card_amount_484')).toBe('1500');
+    const again = await SharedPreferencesProvider.setup();
+    expect(again.preferences.getString('pref_currency')).toBe('MXN');
+  });
+
+  /** The store answers `set` and `remove` only after a while, and `clear` at once: out of order unless we wait. */
+  function slowWrites(): void {
+    const store = platform.keyValue;
+    const later = () => new Promise((r) => setTimeout(r, 5));
+    const { set, remove } = store;
+    vi.spyOn(store, 'set').mockImplementation(async (k, v) => {
+      await later();
+      return set.call(store, k, v);
+    });
+    vi.spyOn(store, 'remove').mockImplementation(async (k) => {
+      await later();
+      return remove.call(store, k);
+    });
+  }
+
+  it.each([
+    {
+      name: 'a write begun before clear ends absent in both',
+      run: async (p: SharedPreferencesProvider) => {
+        const write = p.preferences.setString('pref_currency', 'USD');
+        await Promise.all([write, p.preferences.clear()]);
+      },
+      expected: {},
+    },
+    {
+      name: 'a write begun after clear ends present in both',
+      run: async (p: SharedPreferencesProvider) => {
+        const clear = p.preferences.clear();
+        await Promise.all([clear, p.preferences.setString('pref_currency', 'USD')]);
+      },
+      expected: { pref_currency: 'USD' },
+    },
+    {
+      name: 'a removal, a clear and a write keep their order',
+      run: async (p: SharedPreferencesProvider) => {
+        await Promise.all([
+          p.preferences.remove('show_presentation'),
+          p.preferences.setInt('dongle_mode', 1),
+          p.preferences.clear(),
+          p.preferences.setBool('msi_enabled', false),
+        ]);
+      },
+      expected: { msi_enabled: false },
+    },
+  ])('$name', async ({ run, expected }) => {
+    const p = await start({ pref_currency: 'MXN', show_presentation: true });
+    slowWrites();
+    await run(p);
+    expect(Object.fromEntries(platform.keyValue.data)).toEqual(expected);
+    const inMemory = Object.fromEntries(
+      [...p.preferences.getKeys()].map((k) => [
+        k,
+        p.preferences.getString(k) ?? p.preferences.getInt(k) ?? p.preferences.getBool(k),
+      ]),
+    );
+    expect(inMemory).toEqual(expected);
+  });
+
+  it('a failed write after a clear leaves the key absent, as the store has it', async () => {
+    const p = await start({ pref_currency: 'MXN' });
+    const cleared = p.preferences.clear();
+    vi.spyOn(platform.keyValue, 'set').mockRejectedValueOnce(new Error('write failed'));
+    const write = p.preferences.setString('pref_currency', 'USD');
+    expect(p.preferences.getString('pref_currency')).toBe('USD');
+    await cleared;
+    await expect(write).rejects.toThrow('write failed');
+    expect(p.preferences.getString('pref_currency')).toBeUndefined();
+    expect(platform.keyValue.data.has('pref_currency')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { type KeyValueStore, keyValueSlot, type StoredValue } from '../../platform/key_value';
 import { Logger } from '../../platform/logging';
+import { Mutex } from '../../platform/sqlite';
 import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
 import { PreferenceKeys } from './preference_keys';
 
@@ -21,13 +22,24 @@ const asStringList = (v: StoredValue | undefined): readonly string[] | undefined
 const frozenList = (value: readonly string[] | undefined) =>
   value === undefined ? undefined : (Object.freeze([...value]) as string[]);
 
+/** A change handed to the device store: one key written or removed, or everything removed. */
+type StoreChange =
+  | { readonly kind: 'write'; readonly key: string; readonly value: StoredValue | undefined }
+  | { readonly kind: 'clear' };
+
 /**
  * The plain preferences: typed reads from an in-memory copy, writes that update the copy at
- * once and resolve when the device store has them. A failed write restores the copy and
- * rejects with the store's error.
+ * once and resolve when the device store has them. The store gets the changes one at a time,
+ * in the order they were made, so a write and a `clear` around it end the same in memory and
+ * in the store. A change the store refuses is undone (the later ones stay) and rejects with
+ * the store's error.
  */
 export class Preferences {
-  private readonly versions = new Map<string, number>();
+  /** What the device store holds, as far as its answers tell. */
+  private readonly stored: Map<string, StoredValue>;
+  /** The changes handed to the store and not answered yet, oldest first. */
+  private readonly pending: StoreChange[] = [];
+  private readonly queue = new Mutex();
   /** The backend's own values, in their namespace. */
   readonly backend: BackendPreferences;
 
@@ -35,6 +47,7 @@ export class Preferences {
     private readonly values: Map<string, StoredValue>,
     private readonly store: KeyValueStore,
   ) {
+    this.stored = new Map(values);
     this.backend = new BackendPreferences(
       (key) => this.values.get(BACKEND_NAMESPACE + key),
       (key, value) => this.write(BACKEND_NAMESPACE + key, value),
@@ -87,11 +100,12 @@ export class Preferences {
     return this.write(key, undefined);
   }
 
-  /** Empties the whole plain store, the backend's values included. */
+  /**
+   * Empties the whole plain store, the backend's values included: all or nothing. When the
+   * store refuses, every value is back as the store keeps it.
+   */
   async clear(): Promise<boolean> {
-    this.values.clear();
-    this.versions.clear();
-    await this.store.clear();
+    await this.change({ kind: 'clear' });
     return true;
   }
 
@@ -103,27 +117,45 @@ export class Preferences {
     return this.write(key, value);
   }
 
-  /** The one write path: the copy first, then the store; undone if the store fails. */
+  /** The one write path of a key; writing no value removes it. */
   private async write(storedKey: string, value: StoredValue | undefined): Promise<boolean> {
-    const had = this.values.has(storedKey);
-    const previous = this.values.get(storedKey);
-    if (value === undefined) this.values.delete(storedKey);
-    else this.values.set(storedKey, value);
-    const version = (this.versions.get(storedKey) ?? 0) + 1;
-    this.versions.set(storedKey, version);
-    try {
-      if (value === undefined) await this.store.remove(storedKey);
-      else await this.store.set(storedKey, value);
-      return true;
-    } catch (e) {
-      // Undo unless a later write to the key has replaced this one meanwhile.
-      if (this.versions.get(storedKey) === version) {
-        if (had) this.values.set(storedKey, previous as StoredValue);
-        else this.values.delete(storedKey);
-      }
-      throw e;
-    }
+    await this.change({ kind: 'write', key: storedKey, value });
+    return true;
   }
+
+  /** The copy changes at once; the store in turn, after the changes made before this one. */
+  private async change(change: StoreChange): Promise<void> {
+    this.pending.push(change);
+    apply(this.values, change);
+    let failed = false;
+    let failure: unknown;
+    try {
+      await this.queue.run(() => this.send(change));
+    } catch (e) {
+      failed = true;
+      failure = e;
+    }
+    this.pending.splice(this.pending.indexOf(change), 1);
+    if (!failed) return;
+    // The copy becomes what the store holds, with the changes still waiting on top.
+    this.values.clear();
+    for (const [k, v] of this.stored) this.values.set(k, v);
+    for (const c of this.pending) apply(this.values, c);
+    throw failure;
+  }
+
+  private async send(change: StoreChange): Promise<void> {
+    if (change.kind === 'clear') await this.store.clear();
+    else if (change.value === undefined) await this.store.remove(change.key);
+    else await this.store.set(change.key, change.value);
+    apply(this.stored, change);
+  }
+}
+
+function apply(values: Map<string, StoredValue>, change: StoreChange): void {
+  if (change.kind === 'clear') values.clear();
+  else if (change.value === undefined) values.delete(change.key);
+  else values.set(change.key, change.value);
 }
 
 function namespaceError(key: string): Error {
