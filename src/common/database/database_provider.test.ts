@@ -223,3 +223,61 @@ describe('resetting the open database', () => {
     expect([await db.exists(db.referrals, 2), await db.exists(db.referrals, 3)]).toEqual([true, false]);
   });
 });
+
+describe('connection events', () => {
+  let records: LogRecord[];
+  let stop: () => void;
+  beforeEach(() => {
+    records = [];
+    stop = Logger.onRecord((r) => records.push(r));
+  });
+  afterEach(() => stop());
+
+  it('reach the listeners after the publisher returned, in publishing order', async () => {
+    const provider = await setupProvider();
+    provider.connectionEvents.add(DatabaseConnectionEvent.open);
+    provider.connectionEvents.add(DatabaseConnectionEvent.close);
+    expect(events).toEqual([]);
+    const late: DatabaseConnectionEvent[] = [];
+    // Subscribed after both were published: it gets neither.
+    provider.connectionEvents.listen((e) => late.push(e));
+    await Promise.resolve();
+    expect(events).toEqual(['open', 'close']);
+    expect(late).toEqual([]);
+  });
+
+  it('a failing listener is logged, and every other listener still gets every event', async () => {
+    const provider = await setupProvider();
+    provider.connectionEvents.listen(() => {
+      throw new Error('listener broke');
+    });
+    provider.connectionEvents.listen(async () => {
+      throw new Error('async listener broke');
+    });
+    const after: DatabaseConnectionEvent[] = [];
+    provider.connectionEvents.listen((e) => after.push(e));
+    await provider.openConnection(12);
+    await provider.database!.exec('SELECT 1');
+    await provider.openConnection(34);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(['open', 'close']);
+    expect(after).toEqual(['open', 'close']);
+    const failures = records.filter((r) => r.level === Level.SEVERE);
+    expect(failures.map((r) => [r.message, (r.error as Error).message])).toEqual([
+      ['A listener of the database connection events failed on open', 'listener broke'],
+      ['A listener of the database connection events failed on open', 'async listener broke'],
+      ['A listener of the database connection events failed on close', 'listener broke'],
+      ['A listener of the database connection events failed on close', 'async listener broke'],
+    ]);
+  });
+
+  it('a cancelled listener gets nothing more', async () => {
+    const provider = await setupProvider();
+    const seen: DatabaseConnectionEvent[] = [];
+    const subscription = provider.connectionEvents.listen((e) => seen.push(e));
+    provider.connectionEvents.add(DatabaseConnectionEvent.close);
+    subscription.cancel();
+    await Promise.resolve();
+    expect([seen, subscription.isCancelled]).toEqual([[], true]);
+  });
+});

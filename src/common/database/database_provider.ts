@@ -1,10 +1,10 @@
 import type { EnvironmentType } from '../../config';
 import { Mutex, type SqliteDriver } from '../../platform/sqlite';
-import { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
-import { DatabaseConnectionEvent, type DatabaseSchema, MaVoDatabase } from './mavo_database';
+import { DatabaseConnectionEvent, DatabaseConnectionEvents } from './connection_events';
+import { type DatabaseSchema, MaVoDatabase } from './mavo_database';
 
-export { DatabaseConnectionEvent } from './mavo_database';
+export { DatabaseConnectionEvent } from './connection_events';
 
 let instance: DatabaseProvider | undefined;
 
@@ -23,8 +23,11 @@ export interface DatabaseProviderOptions {
  * a database object nor leave a file open behind them.
  */
 export class DatabaseProvider {
-  /** Events without replay: a listener gets only those published after it subscribed. */
-  readonly connectionEvents = new PublishSubject<DatabaseConnectionEvent>();
+  /**
+   * Events without replay, delivered after the publisher returned; a failing listener is
+   * logged and the others still get them.
+   */
+  readonly connectionEvents = new DatabaseConnectionEvents();
   private readonly switching = new Mutex();
   private openShopId: number | undefined;
   private openDatabase: MaVoDatabase | undefined;

@@ -1,10 +1,14 @@
 // The per-shop database: its provider, the database and its schema, the table layer and the DAO base.
+export {
+  DatabaseConnectionEvent,
+  type DatabaseConnectionEventSink,
+  DatabaseConnectionEvents,
+} from './connection_events';
 export { DatabaseAccessor, single, singleOrNone } from './database_accessor';
 export { DatabaseProvider, type DatabaseProviderOptions } from './database_provider';
 export { valueHash } from './hash';
 export { freeLocalId, freeLocalIdDefault, localIdSource } from './local_ids';
 export {
-  DatabaseConnectionEvent,
   DatabaseDowngradeException,
   type DatabaseSchema,
   databaseFileName,

@@ -10,21 +10,13 @@ import {
   type SqlValue,
   sqliteSlot,
 } from '../../platform/sqlite';
-import type { PublishSubject } from '../bloc';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import { DatabaseConnectionEvent, type DatabaseConnectionEventSink } from './connection_events';
 import type { DataRow, PartialRow, Table, TableSchema } from './table';
 import { rowExists, selectRows, updateRow, upsertRow, upsertRows } from './table_queries';
 import { TableUpdateNotifier } from './table_updates';
 
 const logger = Logger.named('MaVoDatabase');
-
-/** What the provider tells its listeners about the open database. */
-export enum DatabaseConnectionEvent {
-  /** A database file has been opened and set up. */
-  open = 'open',
-  /** The open database is about to close. */
-  close = 'close',
-}
 
 /** "db_" + id + "_" + "prod" for production builds, "staging" for staging and testing. */
 export function databaseFileName(databaseId: number, environment: EnvironmentType): string {
@@ -139,7 +131,7 @@ export class MaVoDatabase implements SqlExecutor {
   constructor(
     readonly shopId: number,
     readonly preferencesProvider: SharedPreferencesProvider,
-    private readonly eventSubject: PublishSubject<DatabaseConnectionEvent>,
+    private readonly eventSubject: DatabaseConnectionEventSink,
     options: MaVoDatabaseOptions,
   ) {
     this.schema = options.schema;

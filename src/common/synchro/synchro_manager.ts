@@ -45,7 +45,9 @@ export type SynchroRunResult =
 
 /** The open database and its connection events. */
 export interface SynchroDatabaseSource extends OpenDatabaseSource {
-  readonly connectionEvents: { readonly stream: Stream<DatabaseConnectionEvent> };
+  readonly connectionEvents: {
+    listen(onEvent: (event: DatabaseConnectionEvent) => void): StreamSubscription;
+  };
 }
 
 export interface SynchroManagerOptions {
@@ -142,9 +144,9 @@ export class SynchroManager {
       // Listened to before the first await: a stop or a close during the refresh counts too.
       subscriptions.push(
         stop.where((value) => value === true).listen(() => state.interrupt(), ignore),
-        this.databaseProvider.connectionEvents.stream
-          .where((event) => event === DatabaseConnectionEvent.close)
-          .listen(() => state.interrupt(), ignore),
+        this.databaseProvider.connectionEvents.listen((event) => {
+          if (event === DatabaseConnectionEvent.close) state.interrupt();
+        }),
       );
       try {
         await this.remoteConfig.refresh();
