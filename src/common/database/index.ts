@@ -20,7 +20,6 @@ export {
   type ShopTables,
 } from './mavo_database';
 export { modelListConverter } from './model_list_converter';
-export { newestFirstPage, type PageQuery } from './table_queries';
 export {
   column,
   DataRow,
@@ -37,3 +36,4 @@ export {
   tableOf,
   valueText,
 } from './table';
+export { newestFirstPage, type PageQuery } from './table_queries';

@@ -1,7 +1,7 @@
 import { type KeyValueStore, keyValueSlot, type StoredValue } from '../../platform/key_value';
 import { Logger } from '../../platform/logging';
-import { Mutex } from '../../platform/sqlite';
 import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
+import { Mutex } from '../../platform/sqlite';
 import { PreferenceKeys } from './preference_keys';
 
 const logger = Logger.named('SharedPreferencesProvider');
