@@ -8,7 +8,7 @@ import { installFakePlatform } from '../../platform/testing';
 import { Referral } from '../../referral/models/referral';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { DatabaseConnectionEvent, DatabaseProvider } from './database_provider';
-import { databaseFileName } from './mavo_database';
+import { DatabaseDowngradeException, databaseFileName } from './mavo_database';
 
 let driver: MemorySqliteDriver;
 let preferences: SharedPreferencesProvider;
@@ -189,6 +189,56 @@ describe('the schema version of an opened file', () => {
     expect(records.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
       "db_12_staging.sqlite has schema version 4, newer than this app's 3: it is open read-only and its data is kept for the newer app",
     ]);
+  });
+});
+
+describe('a file written by a newer app', () => {
+  /** Version 4 as a newer app might leave it: a column renamed, a table gone. */
+  async function leaveNewerFile(name: string): Promise<void> {
+    const c = await driver.open(name);
+    await c.exec(
+      'CREATE TABLE referrals (id INTEGER NOT NULL, status VARCHAR NOT NULL, reward VARCHAR NOT NULL, name VARCHAR NOT NULL, registered_at INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (id));' +
+        "INSERT INTO referrals VALUES (7, 'active', 'commission', '', 1, 2, 3);",
+    );
+    await c.setUserVersion(4);
+    await c.close();
+  }
+
+  it('is exposed by the provider, and every failing read or write gives the one typed error', async () => {
+    await leaveNewerFile('db_12_staging.sqlite');
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    expect(provider.readOnly).toBeUndefined();
+    const db = provider.database!;
+    const calls: [string, () => Promise<unknown>][] = [
+      ['a read of a renamed column', () => db.referralsDao.getActiveReward()],
+      ['a read of a missing table', () => db.cartsDao.retrieveNewItems()],
+      ['a count', () => db.cashAdvanceEntriesDao.cashAdvanceCount()],
+      ['a write', () => db.referralsDao.insertOrUpdateAll([referral(8)])],
+      ['a plain statement', () => db.all('SELECT reward_type FROM referrals')],
+    ];
+    for (const [what, call] of calls) {
+      const error = await call().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error, what).toBeInstanceOf(DatabaseDowngradeException);
+      expect((error as DatabaseDowngradeException).fileVersion, what).toBe(4);
+      expect((error as Error).message, what).toContain('newer than this app');
+    }
+    expect(provider.readOnly).toBeInstanceOf(DatabaseDowngradeException);
+    expect(provider.readOnly?.fileName).toBe('db_12_staging.sqlite');
+    // A read the older tables still answer works; nothing was dropped or written.
+    expect(await db.all('SELECT id FROM referrals')).toEqual([{ id: 7 }]);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+  });
+
+  it('a current file is not read-only and its failures stay as they are', async () => {
+    const provider = await setupProvider();
+    await provider.openConnection(12);
+    const db = provider.database!;
+    await expect(db.all('SELECT missing_column FROM referrals')).rejects.toThrow('no such column');
+    expect(provider.readOnly).toBeUndefined();
   });
 });
 

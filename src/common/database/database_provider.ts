@@ -2,7 +2,7 @@ import type { EnvironmentType } from '../../config';
 import { Mutex, type SqliteDriver } from '../../platform/sqlite';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { DatabaseConnectionEvent, DatabaseConnectionEvents } from './connection_events';
-import { type DatabaseSchema, MaVoDatabase } from './mavo_database';
+import { type DatabaseDowngradeException, type DatabaseSchema, MaVoDatabase } from './mavo_database';
 
 export { DatabaseConnectionEvent } from './connection_events';
 
@@ -54,6 +54,14 @@ export class DatabaseProvider {
   /** The database id of the open database (a shop id, or -1), once a first switch was made. */
   get shopId(): number | undefined {
     return this.openShopId;
+  }
+
+  /**
+   * Set while the open database is a newer app's file (known once its file has opened): it is
+   * read-only, and its failing statements give this error. A screen shows it instead of data.
+   */
+  get readOnly(): DatabaseDowngradeException | undefined {
+    return this.openDatabase?.readOnly;
   }
 
   /** The open database; take it at each call, as a shop switch replaces it. */

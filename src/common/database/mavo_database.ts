@@ -23,16 +23,22 @@ export function databaseFileName(databaseId: number, environment: EnvironmentTyp
   return `db_${databaseId}_${environment === EnvironmentType.prod ? 'prod' : 'staging'}.sqlite`;
 }
 
-/** A file written by a newer version of the app: it is opened read-only and nothing is dropped. */
+/**
+ * A file written by a newer version of the app: it is opened read-only and nothing is dropped.
+ * Every statement that then fails (a write, a read of a table or column the newer app changed)
+ * fails with this error, its `cause` the engine's own, so a screen can tell it from any other.
+ */
 export class DatabaseDowngradeException extends Error {
   constructor(
     readonly fileName: string,
     readonly fileVersion: number,
     readonly appVersion: number,
+    options?: { readonly cause?: unknown },
   ) {
     super(
       `${fileName} has schema version ${fileVersion}, newer than this app's ${appVersion}: ` +
         'it is open read-only and its data is kept for the newer app',
+      options,
     );
     this.name = 'DatabaseDowngradeException';
   }
@@ -277,20 +283,34 @@ export class MaVoDatabase implements SqlExecutor {
 
   // ---------------------------------------------------------------- statements
 
-  async exec(sql: string): Promise<void> {
-    return (await this.connect()).exec(sql);
+  /** Runs a call on the connection; on a newer app's file, an engine failure becomes `readOnly`'s error. */
+  private async onConnection<T>(call: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    const connection = await this.connect();
+    try {
+      return await call(connection);
+    } catch (e) {
+      const reason = this.readOnlyReason;
+      if (!reason || !(e instanceof SqliteException)) throw e;
+      throw new DatabaseDowngradeException(reason.fileName, reason.fileVersion, reason.appVersion, {
+        cause: e,
+      });
+    }
   }
-  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return (await this.connect()).run(sql, params);
+
+  exec(sql: string): Promise<void> {
+    return this.onConnection((c) => c.exec(sql));
   }
-  async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
-    return (await this.connect()).runMany(sql, paramLists);
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.onConnection((c) => c.run(sql, params));
   }
-  async all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.connect()).all(sql, params);
+  runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.onConnection((c) => c.runMany(sql, paramLists));
   }
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return (await this.connect()).transaction(body);
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.onConnection((c) => c.all(sql, params));
+  }
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.onConnection((c) => c.transaction(body));
   }
 
   // ---------------------------------------------------------------- table helpers for the DAOs
