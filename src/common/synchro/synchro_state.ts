@@ -48,7 +48,7 @@ export class SynchroState {
     if (this.interrupted) return true;
     const shopId = this.shopProvider.currentShopId;
     if (shopId === undefined || shopId !== this.shopId) return true;
-    return this.database === undefined || this.databaseProvider.database !== this.database;
+    return !this.holdsDatabase;
   }
 
   /** The run's shop and database; throws `SynchroInterruptedException` when the run must stop. */
@@ -59,16 +59,26 @@ export class SynchroState {
     return { shopId: this.shopId, database: this.database };
   }
 
+  /** True while the run's database is the open one and not closed. */
+  private get holdsDatabase(): boolean {
+    const database = this.database;
+    return database !== undefined && this.databaseProvider.database === database && !database.isClosed;
+  }
+
   /**
-   * Runs a write into the run's database after a check. A write that fails because the run
-   * lost its database meanwhile (a shop switch closed it) ends the run as an interruption.
+   * Records what the backend answered into the run's database. It runs while that database is
+   * still the open one, even after a stop or a shop switch: the backend has done its part, and
+   * an answer thrown away would send the same records up again. Only what has not started is
+   * interrupted (at the next `checkpoint`). Without the run's database, or when a write fails
+   * after the run lost it or was interrupted, it throws the interruption.
    */
   async store<T>(write: (database: MaVoDatabase) => Promise<T>): Promise<T> {
-    const { database } = this.checkpoint();
+    const database = this.database;
+    if (database === undefined || !this.holdsDatabase) throw new SynchroInterruptedException();
     try {
       return await write(database);
     } catch (e) {
-      if (this.isInterrupted) throw new SynchroInterruptedException();
+      if (!this.holdsDatabase || this.isInterrupted) throw new SynchroInterruptedException();
       throw e;
     }
   }
