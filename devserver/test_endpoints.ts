@@ -247,6 +247,17 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     return reply.code(204).send();
   });
 
+  // Every cart a shop holds, oldest first: the app's API has no way to list them.
+  app.get(`${TEST_PREFIX}/shops/:id/carts`, async (req) => {
+    const shopId = id((req.params as { id: string }).id);
+    const carts = store
+      .collection('carts')
+      .list(shopId)
+      .reverse()
+      .map((c) => ({ id: c.id, ext_id: c.extId, ...c.data }));
+    return { carts };
+  });
+
   app.put(`${TEST_PREFIX}/settings`, async (req, reply) => {
     const settings = validSettings(req.body ?? DEFAULT_SETTINGS);
     if (typeof settings === 'string') return reply.code(400).send(bad(settings));

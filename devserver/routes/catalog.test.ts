@@ -174,6 +174,15 @@ describe('carts', () => {
       body: [cart(5, 100)],
     });
     expect(theirs.body[0].id).not.toBe(first.id);
+    const stored = async (shopId: number) =>
+      (await backend.call('GET', `/__test/shops/${shopId}/carts`)).body.carts.map(
+        (c: { ext_id: number; items: { price: number }[] }) => [c.ext_id, c.items[0].price],
+      );
+    expect(await stored(m.shopId)).toEqual([
+      [5, 100],
+      [6, 200],
+    ]);
+    expect(await stored(other.shopId)).toEqual([[5, 100]]);
   });
 
   it.each([
