@@ -40,6 +40,13 @@ describe('BackendApiProvider.setup', () => {
       receiveTimeout: 10000,
     });
     expect(provider.interceptors).toEqual(given);
+    expect(BackendApiProvider.setup([], undefined, { receiveTimeout: 300 }).backend.client.options).toEqual({
+      baseUrl: 'https://api.example/',
+      connectTimeout: 30000,
+      sendTimeout: 10000,
+      receiveTimeout: 300,
+    });
+    expect(BackendApiProvider.instance).not.toBe(provider);
     provider.backend.setApiKey('Bearer', 'Token x');
     expect((given[0] as ApiKeyAuthInterceptor).apiKeys.Bearer).toBe('Token x');
   });

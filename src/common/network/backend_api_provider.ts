@@ -14,6 +14,9 @@ import { TimestampInterceptor } from './timestamp_interceptor';
 /** The client's time-outs, in milliseconds. */
 const kTimeouts = { connectTimeout: 30000, sendTimeout: 10000, receiveTimeout: 10000 } as const;
 
+/** Time-outs that replace the client's own (tests shorten them). */
+export type ClientTimeouts = Partial<Pick<BaseOptions, 'connectTimeout' | 'sendTimeout' | 'receiveTimeout'>>;
+
 /**
  * The interceptors in their fixed order: credential, server clock, identity, traffic log,
  * logout on 401 (`logout`: the login state's). Each kind of hook runs over them in this order.
@@ -43,11 +46,16 @@ export class BackendApiProvider {
   private constructor(readonly backend: MaVoBackend) {}
 
   /** Builds the one client (base URL, time-outs, the given interceptors) and keeps it. */
-  static setup(interceptors: Interceptor[], baseUrlOverride?: string): BackendApiProvider {
+  static setup(
+    interceptors: Interceptor[],
+    baseUrlOverride?: string,
+    timeouts: ClientTimeouts = {},
+  ): BackendApiProvider {
     const env = Config().environment;
     const options: BaseOptions = {
       baseUrl: chooseBaseUrl(env.type, env.apiBaseUrl, baseUrlOverride),
       ...kTimeouts,
+      ...timeouts,
     };
     singleton = new BackendApiProvider(new MaVoBackend({ client: new HttpClient(options), interceptors }));
     return singleton;
