@@ -1,6 +1,11 @@
 // The app's backend client: its provider, the interceptors and the server clock.
 export { AppVersionInterceptor } from './app_version_interceptor';
-export { BackendApiProvider, type ClientTimeouts, getInterceptors, MaVoBackend } from './backend_api_provider';
+export {
+  BackendApiProvider,
+  type ClientTimeouts,
+  getInterceptors,
+  MaVoBackend,
+} from './backend_api_provider';
 export { parseHttpDate } from './http_date';
 export { LogoutInterceptor, type LogoutOn401 } from './logout_interceptor';
 export { networkLogInterceptor } from './network_log';
