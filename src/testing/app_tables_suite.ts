@@ -97,7 +97,12 @@ const referral = (id: number, values: ReferralValues = {}) =>
     ...values,
   });
 
-const advance = (id: number, added: number, values: ConstructorParameters<typeof CashAdvance>[0] = {}) =>
+/** A cash advance of 1,500.00 added (and changed) at `added`. */
+export const advance = (
+  id: number,
+  added: number,
+  values: ConstructorParameters<typeof CashAdvance>[0] = {},
+) =>
   new CashAdvance({
     id,
     days: 28,

@@ -47,6 +47,18 @@ async function leaveFile(name: string, userVersion: number): Promise<void> {
   await c.close();
 }
 
+/** The log records of each test of the describe it is called in. */
+function loggedRecords(): LogRecord[] {
+  const records: LogRecord[] = [];
+  let stop = () => {};
+  beforeEach(() => {
+    records.length = 0;
+    stop = Logger.onRecord((r) => records.push(r));
+  });
+  afterEach(() => stop());
+  return records;
+}
+
 beforeEach(async () => {
   driver = installFakePlatform().sqlite;
   preferences = await SharedPreferencesProvider.setup();
@@ -147,13 +159,7 @@ describe('switching the open database', () => {
 });
 
 describe('the schema version of an opened file', () => {
-  let records: LogRecord[];
-  let stop: () => void;
-  beforeEach(() => {
-    records = [];
-    stop = Logger.onRecord((r) => records.push(r));
-  });
-  afterEach(() => stop());
+  const records = loggedRecords();
 
   it.each([
     { version: 0, kept: true, mark: 99 },
@@ -275,13 +281,7 @@ describe('resetting the open database', () => {
 });
 
 describe('connection events', () => {
-  let records: LogRecord[];
-  let stop: () => void;
-  beforeEach(() => {
-    records = [];
-    stop = Logger.onRecord((r) => records.push(r));
-  });
-  afterEach(() => stop());
+  const records = loggedRecords();
 
   it('reach the listeners after the publisher returned, in publishing order', async () => {
     const provider = await setupProvider();

@@ -4,7 +4,8 @@ import { DatabaseProvider, type MaVoDatabase } from '../../../common/database';
 import { SharedPreferencesProvider } from '../../../common/preferences';
 import { EnvironmentType } from '../../../config';
 import { installFakePlatform } from '../../../platform/testing';
-import { CashAdvance } from '../../models/cash_advance';
+import { advance } from '../../../testing/app_tables_suite';
+import type { CashAdvance } from '../../models/cash_advance';
 
 let db: MaVoDatabase;
 
@@ -17,21 +18,6 @@ beforeEach(async () => {
   await provider.openConnection(-1);
   db = provider.database!;
 });
-
-const advance = (id: number, added: number) =>
-  new CashAdvance({
-    id,
-    days: 28,
-    status: 10,
-    added,
-    modified: added,
-    amount: 1500,
-    commission: 75,
-    totalDue: 1575,
-    amountReimbursed: 0,
-    reimbursements: [],
-    reimbursementSchedules: [],
-  });
 
 /** Every page from the newest, each below the last `added` of the one before. */
 async function allPages(): Promise<CashAdvance[][]> {
