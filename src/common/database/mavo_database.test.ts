@@ -88,8 +88,10 @@ describe('a database built from its schema', () => {
 });
 
 describe('a reset racing other writes', () => {
-  /** The driver's connections, with `hook` called as each transaction body ends (the transaction still open). */
-  function hookedDriver(hook: () => void): SqliteDriver {
+  type Moment = 'foreign keys off' | 'tables dropped' | 'transaction ending';
+
+  /** The driver's connections, with `hook` told each moment of a reset as the statements pass. */
+  function hookedDriver(hook: (moment: Moment) => void): SqliteDriver {
     const wrap = <T extends SqlExecutor>(executor: T): T =>
       new Proxy(executor, {
         get: (target, key) => {
@@ -99,9 +101,16 @@ describe('a reset racing other writes', () => {
             return (body: (tx: SqlExecutor) => Promise<unknown>) =>
               value.call(target, async (tx: SqlExecutor) => {
                 const result = await body(wrap(tx));
-                if (key === 'transaction') hook();
+                if (key === 'transaction') hook('transaction ending');
                 return result;
               });
+          }
+          if (key === 'exec') {
+            return async (sql: string) => {
+              await value.call(target, sql);
+              if (sql.includes('foreign_keys = OFF')) hook('foreign keys off');
+              if (sql.startsWith('DROP TABLE') && sql.includes('sales')) hook('tables dropped');
+            };
           }
           return value.bind(target);
         },
@@ -113,35 +122,40 @@ describe('a reset racing other writes', () => {
     };
   }
 
-  it('makes a write issued during the reset wait, then checks it with foreign keys on', async () => {
-    const racing: Promise<unknown>[] = [];
-    let resetting = false;
-    const db = new MaVoDatabase(4, preferences, new PublishSubject(), {
-      schema: fixtureSchema(),
-      driver: hookedDriver(() => {
-        if (!resetting) return;
-        resetting = false;
-        // Issued while the reset's own transaction is ending: a sale whose cart does not exist, and a cart.
-        racing.push(
-          db.upsert(
-            sales(db),
-            new FixtureSale({ extId: 1, amount: 1, currency: 'MXN', cartExtId: 999, events: [] }),
-          ),
-          db.upsert(carts(db), new FixtureCart({ extId: 5, modified: new Date(0), items: [] })),
-        );
-      }),
-      environment: EnvironmentType.testing,
-    });
-    await db.upsert(carts(db), new FixtureCart({ extId: 9, modified: new Date(0), items: [] }));
-    resetting = true;
-    await db.reset();
-    const [sale, cart] = await Promise.allSettled(racing);
-    expect(sale).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } });
-    expect(cart.status).toBe('fulfilled');
-    expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
-    expect(await db.all('SELECT ext_id FROM carts')).toEqual([{ ext_id: 5 }]);
-    expect(await db.all('SELECT ext_id FROM sales')).toEqual([]);
-    expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
-    await db.close();
-  });
+  it.each<Moment>(['foreign keys off', 'tables dropped', 'transaction ending'])(
+    'a write issued at "%s" waits for the reset, then is checked with foreign keys on',
+    async (moment) => {
+      const racing: Promise<unknown>[] = [];
+      let resetting = false;
+      const db = new MaVoDatabase(4, preferences, new PublishSubject(), {
+        schema: fixtureSchema(),
+        driver: hookedDriver((now) => {
+          if (!resetting || now !== moment) return;
+          resetting = false;
+          // A sale whose cart does not exist, and a cart.
+          racing.push(
+            db.upsert(
+              sales(db),
+              new FixtureSale({ extId: 1, amount: 1, currency: 'MXN', cartExtId: 999, events: [] }),
+            ),
+            db.upsert(carts(db), new FixtureCart({ extId: 5, modified: new Date(0), items: [] })),
+          );
+        }),
+        environment: EnvironmentType.testing,
+      });
+      await db.upsert(carts(db), new FixtureCart({ extId: 9, modified: new Date(0), items: [] }));
+      resetting = true;
+      await db.reset();
+      expect(racing).toHaveLength(2);
+      const [sale, cart] = await Promise.allSettled(racing);
+      expect(sale).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } });
+      expect(cart.status).toBe('fulfilled');
+      expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+      // The cart written during the reset is kept: it went in after the tables were made again.
+      expect(await db.all('SELECT ext_id FROM carts')).toEqual([{ ext_id: 5 }]);
+      expect(await db.all('SELECT ext_id FROM sales')).toEqual([]);
+      expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+      await db.close();
+    },
+  );
 });
