@@ -558,7 +558,7 @@ export const appTablesSuite: readonly TablesCase[] = [
       same(ids(await db.productsDao.getNewItems()), [1, 2, 3, 5], 'never uploaded');
       same(ids(await db.productsDao.getModifiedItems(100)), [6], 'uploaded and changed after 100');
       same(await db.productsDao.deleteWithIds([60, 999]), 1, 'removed by backend id');
-      same(await db.productsDao.deleteSoftDeleted(), 1, 'removed the marked');
+      same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'removed the marked of those backend ids');
       same(ids(await db.productsDao.search()), [2, 5, 3, 1], 'left');
       await failure(
         db.run('UPDATE products SET is_favorite = 2 WHERE ext_id = 1'),

@@ -29,6 +29,12 @@ export class Cart extends defineRow({
     return this.withValues(rest);
   }
 
+  /** The same cart without its backend id. */
+  withoutBackendId(): Cart {
+    const { id: _dropped, ...rest } = Cart.valuesFromJson(this.toJson());
+    return new Cart({ ...rest, items: this.items });
+  }
+
   /** True when a line sells a catalog product. */
   get isLinkedToProducts(): boolean {
     return (this.items ?? []).some((line) => line.product !== undefined);

@@ -55,7 +55,8 @@ beforeEach(async () => {
 
 const product = (extId: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
   new Product({ extId, description: `P${extId}`, price: 1, modified: 50, ...values });
-const upload = (since: number) => new ProductRepository(api).syncUpstream(since, new SynchroState(shop, db));
+const upload = (since: number) =>
+  new ProductRepository({ productsApi: api }).syncUpstream(since, new SynchroState(shop, db));
 
 describe('catalog upload', () => {
   it('posts new products in batches of 30 and stores their backend ids, so nothing goes up twice', async () => {

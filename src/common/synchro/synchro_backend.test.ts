@@ -3,7 +3,8 @@ import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import { appSchema } from '../../app_schema';
 import { Cart } from '../../cart/models/cart';
 import { CartItem } from '../../cart/models/cart_item';
-import { CartUploadRepository } from '../../cart/repository/cart_upload_repository';
+import { CartRepository } from '../../cart/repository/cart_repository';
+import { CartNetworkDataSource } from '../../cart/repository/data_sources/cart_network_data_source';
 import { Product } from '../../catalog/models/product';
 import { ProductRepository } from '../../catalog/repository/product_repository';
 import { EnvironmentType } from '../../config/environment';
@@ -75,8 +76,12 @@ beforeAll(async () => {
     settingsApi: sdk.getSettingsApi(),
     repositories: {
       transactions: new TransactionRepository({ transactionsApi: sdk.getTransactionsApi() }),
-      products: new ProductRepository(sdk.getProductsApi()),
-      carts: new CartUploadRepository(sdk.getCartsApi()),
+      products: new ProductRepository({ productsApi: sdk.getProductsApi() }),
+      carts: new CartRepository({
+        networkDataSource: new CartNetworkDataSource(sdk.getCartsApi()),
+        productRepository: new ProductRepository({ productsApi: sdk.getProductsApi() }),
+        currentShopProvider: shop,
+      }),
       addresses: new UnsyncedRepository('addresses'),
       referrals: new UnsyncedRepository('referrals'),
       cashAdvances: new UnsyncedRepository('cash advances'),
