@@ -11,10 +11,13 @@ export class LiveCartWriteQueue {
   // Weak: a closed database's chain goes with it.
   private readonly tails = new WeakMap<MaVoDatabase, Promise<unknown>>();
 
-  /** Runs `work` after the work queued before it on `database`; gives its outcome. */
+  /**
+   * Runs `work` after the work queued before it on `database`; gives its outcome. A shop switch
+   * asked for meanwhile closes the database only once the work is done, so it lands there.
+   */
   run<T>(database: MaVoDatabase, work: () => Promise<T>): Promise<T> {
     const before = this.tails.get(database) ?? Promise.resolve();
-    const result = before.then(work);
+    const result = database.whileOpen(() => before.then(work));
     const tail = result.then(
       () => undefined,
       () => undefined,

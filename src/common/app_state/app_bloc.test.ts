@@ -16,7 +16,9 @@ class MemoryCartStore extends CartLocalDataSource {
   readonly carts = new Map<number, Cart>();
 
   constructor() {
-    super(() => ({ database: {} as MaVoDatabase }));
+    super(() => ({
+      database: { whileOpen: (work: () => Promise<unknown>) => work() } as unknown as MaVoDatabase,
+    }));
   }
 
   override async upsert(cart: Cart): Promise<void> {
