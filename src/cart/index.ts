@@ -1,4 +1,11 @@
-// The live cart and the carts frozen with sales: models, table, DAO, repository, the live-cart queue.
+// The live cart and the carts frozen with sales: bloc, models, table, DAO, repository, the live-cart queue.
+export {
+  CartBloc,
+  type CartBlocOptions,
+  CartItemAction,
+  CartItemEvent,
+  QuantityCartItemEvent,
+} from './bloc/cart_bloc';
 export { Carts } from './models/backend_cart';
 export { Cart, CartsTable, type CartValues } from './models/cart';
 export { CartItem, CartItemConverter, type CartItemFields, newLineExtId } from './models/cart_item';
