@@ -567,6 +567,59 @@ export const appTablesSuite: readonly TablesCase[] = [
     },
   },
   {
+    name: 'downloaded products: one without ext_id takes the row of its backend id, a local deletion stays until it is sent',
+    async run(db) {
+      await db.productsDao.insertOrUpdateAll([
+        product(1, { id: 10, description: 'pan' }),
+        product(2, { isDeleted: true, modified: 300 }),
+        product(3, { isDeleted: true, modified: 100 }),
+        product(4, { id: 40, isDeleted: true }),
+      ]);
+      const downloaded = (id: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
+        new Product({ id, modified: 500, description: 'del backend', ...values });
+      await db.productsDao.storeDownloaded([
+        downloaded(10),
+        downloaded(10),
+        downloaded(70),
+        downloaded(40, { extId: 4 }),
+      ]);
+      await db.productsDao.storeDownloaded([downloaded(70)]);
+      same(
+        await raw(
+          db,
+          'SELECT ext_id, id, is_deleted, description FROM products WHERE id IS NOT NULL ORDER BY id',
+        ),
+        [
+          { ext_id: 1, id: 10, is_deleted: 0, description: 'del backend' },
+          { ext_id: 4, id: 40, is_deleted: 1, description: 'del backend' },
+          {
+            ext_id: (await raw(db, 'SELECT ext_id FROM products WHERE id = 70'))[0]?.ext_id,
+            id: 70,
+            is_deleted: 0,
+            description: 'del backend',
+          },
+        ],
+        'one row per backend id, the mark kept',
+      );
+      same(
+        await raw(db, 'SELECT COUNT(*) AS n FROM products WHERE id = 70'),
+        [{ n: 1 }],
+        'downloaded twice, stored once',
+      );
+      same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'only the marked of the ids sent');
+      same(
+        await db.productsDao.deleteSoftDeletedNeverUploaded(200),
+        1,
+        'marked, never uploaded, changed after 200',
+      );
+      same(
+        (await db.productsDao.getNewItems()).map((p) => [p.extId, p.isDeleted]),
+        [[3, true]],
+        'a deletion never uploaded is still new',
+      );
+    },
+  },
+  {
     name: 'an upsert overwrites only the fields the row carries: a value the backend dropped is kept',
     async run(db) {
       await db.addressesDao.insertOrUpdate(
