@@ -587,17 +587,12 @@ export const appTablesSuite: readonly TablesCase[] = [
       same(
         await raw(
           db,
-          'SELECT ext_id, id, is_deleted, description FROM products WHERE id IS NOT NULL ORDER BY id',
+          'SELECT ext_id IN (1, 4) AS kept, id, is_deleted, description FROM products WHERE id IS NOT NULL ORDER BY id',
         ),
         [
-          { ext_id: 1, id: 10, is_deleted: 0, description: 'del backend' },
-          { ext_id: 4, id: 40, is_deleted: 1, description: 'del backend' },
-          {
-            ext_id: (await raw(db, 'SELECT ext_id FROM products WHERE id = 70'))[0]?.ext_id,
-            id: 70,
-            is_deleted: 0,
-            description: 'del backend',
-          },
+          { kept: 1, id: 10, is_deleted: 0, description: 'del backend' },
+          { kept: 1, id: 40, is_deleted: 1, description: 'del backend' },
+          { kept: 0, id: 70, is_deleted: 0, description: 'del backend' },
         ],
         'one row per backend id, the mark kept',
       );
