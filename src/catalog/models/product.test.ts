@@ -28,7 +28,12 @@ describe('a product and its backend form', () => {
         b.price = 1999;
       }),
     );
-    expect([row.isDeleted, row.extId, row.price, row.isFavorite]).toEqual([undefined, undefined, 19.99, false]);
+    expect([row.isDeleted, row.extId, row.price, row.isFavorite]).toEqual([
+      undefined,
+      undefined,
+      19.99,
+      false,
+    ]);
     expect(row.color).toMatch(/^#[0-9a-f]{8}$/);
   });
 

@@ -8,7 +8,6 @@ import { EnvironmentType } from '../../config/environment';
 import { Logger, type LogRecord } from '../../platform/logging';
 import { installFakePlatform } from '../../platform/testing';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
-import type { RequestOptions } from '../../sdk/http/request';
 import { Product as BackendProduct } from '../../sdk/model/product';
 import { ProductList } from '../../sdk/model/product_list';
 import { Product } from '../models/product';
