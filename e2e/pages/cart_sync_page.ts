@@ -1,19 +1,10 @@
 import { appSchema } from '../../src/app_schema';
-import {
-  CartBloc,
-  CartItem,
-  CartItemAction,
-  CartItemEvent,
-  CartNetworkDataSource,
-  CartRepository,
-} from '../../src/cart';
-import { Product, ProductRepository } from '../../src/catalog';
+import { CartBloc, CartItem, CartItemAction, CartItemEvent } from '../../src/cart';
+import { Product } from '../../src/catalog';
 import { ValueSubject } from '../../src/common/bloc';
 import { DatabaseProvider } from '../../src/common/database';
 import { getServerTimestamp } from '../../src/common/network';
 import { SharedPreferencesProvider } from '../../src/common/preferences';
-import { ServicesManager } from '../../src/common/services';
-import { SynchroManager, UnsyncedRepository } from '../../src/common/synchro';
 import { EnvironmentType } from '../../src/config/environment';
 import { keyValueSlot } from '../../src/platform/key_value';
 import { IndexedDbKeyValueStore } from '../../src/platform/key_value/indexed_db_store';
@@ -22,7 +13,11 @@ import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto
 import { sqliteSlot } from '../../src/platform/sqlite';
 import { WasmSqliteDriver } from '../../src/platform/sqlite/wasm_driver';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../src/sdk';
-import { TransactionRepository } from '../../src/transactions';
+import {
+  cartRepositoryOver,
+  productRepositoryOver,
+  synchroManagerOver,
+} from '../../src/testing/synchro_over_backend';
 import { signUp } from './sign_up';
 
 // The cart and the catalog in the browser (WASM database), against the harness's backend: two
@@ -67,16 +62,10 @@ window.runCartSync = async (apiUrl) => {
   });
   sdk.setApiKey('Bearer', `Token ${token}`);
   const shop = { currentShopId: shopId };
-  const products = () => new ProductRepository({ productsApi: sdk.getProductsApi() });
-  const carts = () =>
-    new CartRepository({
-      networkDataSource: new CartNetworkDataSource(sdk.getCartsApi()),
-      productRepository: products(),
-      currentShopProvider: shop,
-    });
+  const carts = () => cartRepositoryOver(sdk, shop);
 
   // The catalog: two products for the cart, and one deleted before it ever went up.
-  const catalog = products();
+  const catalog = productRepositoryOver(sdk);
   const now = getServerTimestamp();
   for (const [extId, description, price] of [
     [601, 'Café', 12.5],
@@ -98,27 +87,7 @@ window.runCartSync = async (apiUrl) => {
   const frozen = await carts().freezeCart({ discountAmount: 30 });
   await bloc.dispose();
 
-  const manager = new SynchroManager({
-    preferencesProvider: preferences,
-    databaseProvider: databases,
-    currentShopProvider: shop,
-    servicesManager: new ServicesManager({
-      preferencesProvider: preferences,
-      servicesApi: sdk.getServicesApi(),
-      analytics: { setUserProperty: async () => {} },
-      currentShopId: () => shopId,
-    }),
-    remoteConfig: { refresh: async () => {} },
-    settingsApi: sdk.getSettingsApi(),
-    repositories: {
-      transactions: new TransactionRepository({ transactionsApi: sdk.getTransactionsApi() }),
-      products: products(),
-      carts: carts(),
-      addresses: new UnsyncedRepository('addresses'),
-      referrals: new UnsyncedRepository('referrals'),
-      cashAdvances: new UnsyncedRepository('cash advances'),
-    },
-  });
+  const manager = synchroManagerOver(sdk, { preferences, databases, shop });
   const run = await manager.syncNow(new ValueSubject(false).stream);
 
   const requested = async (path: string): Promise<{ body: unknown }[]> =>

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
-import { EnvironmentType } from '../../config/environment';
-import { installFakePlatform } from '../../platform/testing';
+import type { DatabaseProvider } from '../../common/database/database_provider';
+import { openShopDatabase } from '../../testing/shop_database';
 import { Cart } from '../models/cart';
 import { CartItem } from '../models/cart_item';
 import { CartRepository } from '../repository/cart_repository';
@@ -17,12 +14,7 @@ let bloc: CartBloc;
 let nextId = 100;
 
 beforeEach(async () => {
-  installFakePlatform();
-  provider = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(12);
+  provider = await openShopDatabase(12);
   bloc = new CartBloc();
 });
 afterEach(() => bloc.dispose());

@@ -6,10 +6,9 @@ import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import type { ProductSyncRepository } from '../../common/synchro/synchro_repositories';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
 import { Logger, type LogRecord } from '../../platform/logging';
-import { installFakePlatform } from '../../platform/testing';
 import type { Cart as BackendCart } from '../../sdk';
+import { openShopDatabase } from '../../testing/shop_database';
 import { Cart } from '../models/cart';
 import { CartItem } from '../models/cart_item';
 import { CartRepository, kCartsUploadBatch } from './cart_repository';
@@ -25,12 +24,7 @@ let productCalls: string[];
 const shop: { currentShopId: number | undefined } = { currentShopId: 7 };
 
 beforeEach(async () => {
-  installFakePlatform();
-  provider = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(12);
+  provider = await openShopDatabase(12);
   db = provider.database!;
   posts = [];
   productCalls = [];

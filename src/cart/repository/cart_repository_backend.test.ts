@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
-import { appSchema } from '../../app_schema';
 import { Product } from '../../catalog/models/product';
-import { ProductRepository } from '../../catalog/repository/product_repository';
-import { DatabaseProvider } from '../../common/database/database_provider';
+import type { ProductRepository } from '../../catalog/repository/product_repository';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { getServerTimestamp } from '../../common/network/time_helper';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
-import { installFakePlatform } from '../../platform/testing';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
+import { openShopDatabase } from '../../testing/shop_database';
+import { cartRepositoryOver, productRepositoryOver } from '../../testing/synchro_over_backend';
 import { CartBloc, CartItemAction, CartItemEvent } from '../bloc/cart_bloc';
 import { CartItem } from '../models/cart_item';
-import { CartRepository } from './cart_repository';
-import { CartNetworkDataSource } from './data_sources/cart_network_data_source';
+import type { CartRepository } from './cart_repository';
 
 // A card sale's freeze against the local backend, over the real client, repositories and
 // database: the cart goes up with the backend ids of its products, and a product deleted here
@@ -29,7 +26,6 @@ let carts: CartRepository;
 let shop: { currentShopId: number };
 
 beforeAll(async () => {
-  installFakePlatform();
   backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
   m = await backend.signUp();
   const sdk = new MavoMobileSdk({
@@ -37,19 +33,11 @@ beforeAll(async () => {
     interceptors: [new ApiKeyAuthInterceptor()],
   });
   sdk.setApiKey('Bearer', `Token ${m.token}`);
-  provider = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(m.shopId);
+  provider = await openShopDatabase(m.shopId);
   db = provider.database!;
   shop = { currentShopId: m.shopId };
-  products = new ProductRepository({ productsApi: sdk.getProductsApi() });
-  carts = new CartRepository({
-    networkDataSource: new CartNetworkDataSource(sdk.getCartsApi()),
-    productRepository: products,
-    currentShopProvider: shop,
-  });
+  products = productRepositoryOver(sdk);
+  carts = cartRepositoryOver(sdk, shop);
 });
 afterAll(() => backend.close());
 

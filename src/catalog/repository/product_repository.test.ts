@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
 import { Logger, type LogRecord } from '../../platform/logging';
-import { installFakePlatform } from '../../platform/testing';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { Product as BackendProduct } from '../../sdk/model/product';
 import { ProductList } from '../../sdk/model/product_list';
+import { openShopDatabase } from '../../testing/shop_database';
 import { Product } from '../models/product';
 import { type CatalogApi, ProductRepository } from './product_repository';
 
@@ -73,12 +70,7 @@ const api = {
 } as unknown as CatalogApi;
 
 beforeEach(async () => {
-  installFakePlatform();
-  db = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await db.openConnection(7);
+  db = await openShopDatabase(7);
   database = db.database!;
   requests = [];
   failDeleteOf = undefined;
