@@ -42,6 +42,7 @@ describe('a product and its backend form', () => {
     const off = Logger.onRecord((r) => logs.push(r));
     const product = new Product({ extId: 2, color: 'rojo', modified: 1 });
     expect(Number.isInteger(product.getColor())).toBe(true);
+    product.getColor();
     off();
     expect(logs.map((r) => r.level.name)).toEqual(['WARNING']);
     expect(productToBackend(product).inventoryColor).toBe('rojo');

@@ -30,6 +30,8 @@ const columns = [
 
 export type ProductValues = RowInit<typeof columns>;
 
+const unreadableColors = new Set<string>();
+
 /** What a product copy may change; `modified` is given by every caller. */
 export type ProductChanges = Pick<
   ProductValues,
@@ -57,10 +59,15 @@ export class Product extends defineRow({
     try {
       return kColorFromHex(this.color);
     } catch (e) {
-      Logger.named('Product').warning(
-        `product ${this.extId} has no colour in "${this.color}": drawn at random`,
-        e,
-      );
+      // Once per text: a catalog asks at every drawing.
+      const text = this.color as string;
+      if (!unreadableColors.has(text)) {
+        unreadableColors.add(text);
+        Logger.named('Product').warning(
+          `product ${this.extId} has no colour in "${text}": drawn at random`,
+          e,
+        );
+      }
       return kColorFromHex('');
     }
   }
