@@ -183,8 +183,10 @@ const cartItem = {
 export const cart = {
   id,
   ext_id: id,
-  discount_percent: numIn(0, 100),
-  discount_amount: cents,
+  // Charged − cart amount: negative for a discount, positive for a surcharge; the share taken
+  // off (100 − charged × 100 / cart amount) goes below 0 for a surcharge.
+  discount_percent: numIn(-MAX_ID, 100),
+  discount_amount: intIn(-MAX_CENTS, MAX_CENTS),
   items: listOf(nested(cartItem), MAX_CART_LINES),
   modified: id,
 };

@@ -1,4 +1,4 @@
-import { CartUploadRepository } from './cart';
+import { CartRepository } from './cart';
 import { ProductRepository } from './catalog';
 import { type SynchroRepositories, UnsyncedRepository } from './common/synchro';
 import { TransactionRepository } from './transactions';
@@ -14,7 +14,7 @@ export function appSynchroRepositories(): SynchroRepositories {
   return {
     transactions: new TransactionRepository(),
     products: new ProductRepository(),
-    carts: new CartUploadRepository(),
+    carts: new CartRepository(),
     addresses: new UnsyncedRepository('addresses'),
     referrals: new UnsyncedRepository('referrals'),
     cashAdvances: new UnsyncedRepository('cash advances'),

@@ -146,6 +146,22 @@ describe('carts', () => {
     expect(cart.items[0]).toMatchObject({ quantity: 2, product: productId, price: 1500 });
   });
 
+  it.each([
+    ['a discount', -5000, 25],
+    ['a surcharge', 2000, -10],
+  ])('keeps the signed amount and share of %s', async (_what, amount, percent) => {
+    const extId = 20 + percent;
+    const reply = await backend.call('POST', `/api/v1/shops/${m.shopId}/carts`, {
+      token: m.token,
+      body: [{ ext_id: extId, discount_percent: percent, discount_amount: amount, items: [], modified: 1 }],
+    });
+    expect([reply.status, reply.body[0].discount_amount, reply.body[0].discount_percent]).toEqual([
+      201,
+      amount,
+      percent,
+    ]);
+  });
+
   it('answers a cart posted again with the same ext_id with the stored one, per shop', async () => {
     const cartsOf = (shopId: number) => `/api/v1/shops/${shopId}/carts`;
     const cart = (extId: number, price: number) => ({

@@ -9,6 +9,7 @@ import {
   mavoPaymentReportFor,
   uploadedSaleTransaction,
 } from '../../src/sdk';
+import { signUp } from './sign_up';
 
 // The backend client in the browser, against the harness's backend: provider payments, the older
 // airtime flow with its push-token header, a deposit report with a photo, a cash-advance quote
@@ -29,38 +30,9 @@ declare global {
   }
 }
 
-const testCode = '123456';
 // A 1×1 PNG: what the camera's Base64 looks like.
 const photo =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-/** A new merchant through the one-time-code login and the registration: its token and shop. */
-async function signUp(apiUrl: string): Promise<{ token: string; shopId: number }> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(apiUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status}`);
-    return response.json();
-  };
-  const phone = `+5255${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const { uuid } = await post('/api/v1/auth/otp/request', { number: phone, type: 'sms' });
-  const { otp_token } = await post('/api/v1/auth/otp/validate', { uuid, otp: testCode });
-  const merchant = await post(
-    '/api/v1/merchant',
-    {
-      first_name: 'Ana',
-      last_name: 'López',
-      email: `${phone.slice(1)}@example.com`,
-      mobile_number: phone,
-      shops: [{ name: '', address: { street: 'Orizaba', zip_code: '06700', country: 'MX' } }],
-    },
-    otp_token,
-  );
-  return { token: merchant.auth_token, shopId: merchant.shops[0].id };
-}
 
 window.runPaymentFlow = async (apiUrl) => {
   const { token, shopId } = await signUp(apiUrl);

@@ -10,7 +10,9 @@ export {
 export { ProductsDao } from './repository/data_sources/products_dao';
 export {
   type CatalogApi,
+  kProductsChangeAttempts,
   kProductsPageSize,
   kProductsUploadBatch,
   ProductRepository,
+  type ProductRepositoryOptions,
 } from './repository/product_repository';

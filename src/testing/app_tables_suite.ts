@@ -563,11 +563,59 @@ export const appTablesSuite: readonly TablesCase[] = [
       same(ids(await db.productsDao.getNewItems()), [1, 2, 3, 5], 'never uploaded');
       same(ids(await db.productsDao.getModifiedItems(100)), [6], 'uploaded and changed after 100');
       same(await db.productsDao.deleteWithIds([60, 999]), 1, 'removed by backend id');
-      same(await db.productsDao.deleteSoftDeleted(), 1, 'removed the marked');
+      same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'removed the marked of those backend ids');
       same(ids(await db.productsDao.search()), [2, 5, 3, 1], 'left');
       await failure(
         db.run('UPDATE products SET is_favorite = 2 WHERE ext_id = 1'),
         'a boolean other than 0 or 1',
+      );
+    },
+  },
+  {
+    name: 'downloaded products: one without ext_id takes the row of its backend id, a local deletion stays until it is sent',
+    async run(db) {
+      await db.productsDao.insertOrUpdateAll([
+        product(1, { id: 10, description: 'pan' }),
+        product(2, { isDeleted: true, modified: 300 }),
+        product(3, { isDeleted: true, modified: 100 }),
+        product(4, { id: 40, isDeleted: true }),
+      ]);
+      const downloaded = (id: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
+        new Product({ id, modified: 500, description: 'del backend', ...values });
+      await db.productsDao.storeDownloaded([
+        downloaded(10),
+        downloaded(10),
+        downloaded(70),
+        downloaded(40, { extId: 4 }),
+      ]);
+      await db.productsDao.storeDownloaded([downloaded(70)]);
+      same(
+        await raw(
+          db,
+          'SELECT ext_id IN (1, 4) AS kept, id, is_deleted, description FROM products WHERE id IS NOT NULL ORDER BY id',
+        ),
+        [
+          { kept: 1, id: 10, is_deleted: 0, description: 'del backend' },
+          { kept: 1, id: 40, is_deleted: 1, description: 'del backend' },
+          { kept: 0, id: 70, is_deleted: 0, description: 'del backend' },
+        ],
+        'one row per backend id, the mark kept',
+      );
+      same(
+        await raw(db, 'SELECT COUNT(*) AS n FROM products WHERE id = 70'),
+        [{ n: 1 }],
+        'downloaded twice, stored once',
+      );
+      same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'only the marked of the ids sent');
+      same(
+        await db.productsDao.deleteSoftDeletedNeverUploaded(200),
+        1,
+        'marked, never uploaded, changed after 200',
+      );
+      same(
+        (await db.productsDao.getNewItems()).map((p) => [p.extId, p.isDeleted]),
+        [[3, true]],
+        'a deletion never uploaded is still new',
       );
     },
   },

@@ -29,6 +29,17 @@ export class Cart extends defineRow({
     return this.withValues(rest);
   }
 
+  /** The same cart without its backend id. */
+  withoutBackendId(): Cart {
+    const { id: _dropped, ...rest } = Cart.valuesFromJson(this.toJson());
+    return new Cart({ ...rest, items: this.items });
+  }
+
+  /** True when a line sells a catalog product. */
+  get isLinkedToProducts(): boolean {
+    return (this.items ?? []).some((line) => line.product !== undefined);
+  }
+
   /** Reads the map of `toJson`: "modified" in milliseconds, "items" taken as it is. */
   static fromJson(json: Readonly<Record<string, unknown>>): Cart {
     return new Cart(Cart.valuesFromJson(json));

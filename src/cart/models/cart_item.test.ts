@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
+import { Carts } from './backend_cart';
 import { Cart } from './cart';
 import { CartItem, CartItemConverter } from './cart_item';
 
@@ -100,5 +102,82 @@ describe('a cart row', () => {
       cart.modified?.getTime(),
     ]);
     expect(Cart.fromJson(json).equals(cart)).toBe(true);
+  });
+});
+
+describe('a backend cart', () => {
+  const line = (price: number, quantity: number, product?: number) =>
+    BackendCartItem.build((b) => {
+      b.id = price;
+      b.price = price;
+      b.quantity = quantity;
+      b.product = product;
+      b.description = `L${price}`;
+    });
+  const backendCart = (
+    values: { modified?: number; discountAmount?: number },
+    lines = [line(1050, 2, 77), line(99, 1)],
+  ) =>
+    BackendCart.build((b) => {
+      b.id = 9;
+      b.extId = 44;
+      b.discountPercent = 25;
+      b.discountAmount = values.discountAmount;
+      b.modified = values.modified;
+      for (const l of lines) b.items.add(l);
+    });
+
+  it('becomes a row with the amount of its lines, new line ids and the backend product ids', async () => {
+    const first = await Carts.fromBackend(backendCart({ discountAmount: -5000 }));
+    const second = await Carts.fromBackend(backendCart({ discountAmount: -5000 }));
+    expect(first).toMatchObject({
+      id: 9,
+      extId: 44,
+      amount: 21.99,
+      discountAmount: -50,
+      discountPercent: 25,
+    });
+    expect(first.items?.map((l) => [l.id, l.amount, l.quantity, l.product, l.cartId])).toEqual([
+      [1050, 10.5, 2, 77, 44],
+      [99, 0.99, 1, undefined, 44],
+    ]);
+    // Each read draws new local ids: a line read twice is two lines.
+    expect(first.items?.[0].equals(second.items?.[0])).toBe(false);
+    expect([first.isLinkedToProducts, second.items?.[0].extId === second.items?.[1].extId]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['Unix seconds', 1_700_000_000, 1_700_000_000_000],
+    ['milliseconds, which only fit above 10^11', 1_700_000_000_123, 1_700_000_000_123],
+    ['nothing, as the epoch', undefined, 0],
+  ])('reads a modified time in %s', async (_what, modified, ms) => {
+    const row = await Carts.fromBackend(backendCart({ modified }, []));
+    expect([row.modified?.getTime(), row.amount, row.discountAmount, row.items]).toEqual([
+      ms,
+      0,
+      undefined,
+      [],
+    ]);
+  });
+
+  it('is linked to products when any line sells one, the last included', () => {
+    const cartOf = (items: CartItem[]) => new Cart({ modified: new Date(0), items });
+    expect(cartOf([coffee, coffee.copy({ extId: 9, product: 3 })]).isLinkedToProducts).toBe(true);
+    expect(cartOf([coffee]).isLinkedToProducts).toBe(false);
+    expect(cartOf([]).isLinkedToProducts).toBe(false);
+  });
+
+  it('gives a line its breadcrumb form: texts, "null" for what it lacks, the description as it is', () => {
+    expect(coffee.toMap()).toEqual({
+      id: 'null',
+      extId: '5',
+      amount: '12.0',
+      description: 'Coffee',
+      quantity: '2',
+      product: 'null',
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { isInteger, isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { freeLocalId, realText, type TypeConverter, valueHash } from '../../common/database';
+import { fromCents, kIdGenerator } from '../../common/utils';
+import type { CartItem as BackendCartItem } from '../../sdk';
 
 export interface CartItemFields {
   readonly id?: number | null;
@@ -59,6 +61,39 @@ export class CartItem {
       quantity: this.quantity ?? null,
       description: this.description ?? null,
       cartId: this.cartId ?? null,
+    };
+  }
+
+  /**
+   * The line of a backend cart: a new local id at every read, the price from cents, the
+   * backend's product id as it came; its kind, credit sale and source are not kept.
+   */
+  static fromBackend(
+    item: BackendCartItem,
+    cartId: number | undefined,
+    extId: number = kIdGenerator(),
+  ): CartItem {
+    return new CartItem({
+      id: item.id,
+      extId,
+      amount: fromCents(item.price ?? 0),
+      product: item.product,
+      quantity: item.quantity,
+      description: item.description,
+      cartId,
+    });
+  }
+
+  /** The breadcrumb form: each field as text ("null" when empty), the description as it is; no `cartId`. */
+  toMap(): Record<string, string | undefined> {
+    const text = (v: number | undefined) => (v === undefined ? 'null' : String(v));
+    return {
+      id: text(this.id),
+      extId: text(this.extId),
+      amount: this.amount === undefined ? 'null' : realText(this.amount),
+      description: this.description,
+      quantity: text(this.quantity),
+      product: text(this.product),
     };
   }
 

@@ -1,35 +1,89 @@
-import { kLiveCartExtId } from '../../common/utils';
+import { ProductRepository } from '../../catalog';
+import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import type { MaVoDatabase } from '../../common/database';
+import { DatabaseProvider } from '../../common/database';
+import { getServerTimestamp } from '../../common/network';
+import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
+import { SynchroInterruptedException, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
+import { kLiveCartExtId, toCents } from '../../common/utils';
+import { Logger } from '../../platform/logging';
+import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
+import { Carts } from '../models/backend_cart';
 import { Cart } from '../models/cart';
-import { CartItem } from '../models/cart_item';
-import { CartLocalDataSource } from './data_sources/cart_local_data_source';
+import { CartItem, newLineExtId } from '../models/cart_item';
+import { CartLocalDataSource, type OpenCartDatabase } from './data_sources/cart_local_data_source';
+import { CartNetworkDataSource } from './data_sources/cart_network_data_source';
+import { type LiveCartWriteQueue, liveCartWriteQueue } from './live_cart_write_queue';
 
-/** Where carts are kept, by `extId`. */
-export interface CartStore {
-  upsert(cart: Cart): Promise<void>;
+/** Carts per upload request: the backend takes at most this many at once. */
+export const kCartsUploadBatch = 5000;
+
+const logger = Logger.named('CartRepository');
+
+export interface CartRepositoryOptions {
+  /** Where the open database is; the process's `DatabaseProvider` when left out. */
+  readonly databases?: () => OpenCartDatabase;
+  readonly localDataSource?: CartLocalDataSource;
+  readonly networkDataSource?: CartNetworkDataSource;
+  /** The current shop; the login state's when left out. */
+  readonly currentShopProvider?: CurrentShopSource;
+  readonly productRepository?: ProductSyncRepository;
+  readonly queue?: LiveCartWriteQueue;
 }
 
-/** Keeps carts in memory, for tests that need no database. */
-export class MemoryCartStore implements CartStore {
-  readonly carts = new Map<number, Cart>();
+export interface FreezeOptions {
+  /** The amount being charged, after the checkout's discount or surcharge. */
+  readonly discountAmount?: number;
+  /** A cash sale: the frozen cart waits for the carts step of the next synchronization. */
+  readonly forceLocalOnly?: boolean;
+}
 
-  async upsert(cart: Cart): Promise<void> {
-    if (cart.extId === undefined) throw new Error('A stored cart needs an extId');
-    this.carts.set(cart.extId, cart);
+/**
+ * The shop's carts: the live cart (`extId` 1) the cash register fills, the carts frozen with
+ * sales, and their upload. Each owner makes its own; every call works on the database open at
+ * the call, and the live cart's reads and writes share the process-wide `liveCartWriteQueue`.
+ */
+export class CartRepository implements CartSyncRepository {
+  private readonly databases: () => OpenCartDatabase;
+  private readonly local: CartLocalDataSource;
+  private readonly network: CartNetworkDataSource;
+  private readonly shops: CurrentShopSource;
+  private readonly products: ProductSyncRepository;
+  private readonly queue: LiveCartWriteQueue;
+
+  constructor(options: CartRepositoryOptions = {}) {
+    this.databases = options.databases ?? (() => DatabaseProvider.instance);
+    this.local = options.localDataSource ?? new CartLocalDataSource(this.databases);
+    this.network = options.networkDataSource ?? new CartNetworkDataSource();
+    this.shops = options.currentShopProvider ?? kLoginStateShop;
+    this.products = options.productRepository ?? new ProductRepository();
+    this.queue = options.queue ?? liveCartWriteQueue;
   }
-}
 
-/** The shop's carts, in the carts table of the open database unless another store is given. */
-export class CartRepository {
-  constructor(private readonly store: CartStore = new CartLocalDataSource()) {}
+  // ---------------------------------------------------------------- the live cart
+
+  /** The live cart without its backend id, once the writes queued before have landed; none when there is none. */
+  async getCurrent(): Promise<Cart | undefined> {
+    const database = this.local.openDatabase();
+    return this.queue.run(database, () => this.readCurrent(database));
+  }
+
+  private async readCurrent(database: MaVoDatabase): Promise<Cart | undefined> {
+    return (await this.local.getCurrent(database))?.withoutBackendId();
+  }
 
   /**
-   * Stores the cart; one without `extId` becomes the live cart. Empty fields are not written:
-   * a new row takes the column defaults, a stored one keeps its values for them.
+   * Stores the cart in the database open at this call, after the writes queued before it; one
+   * without `extId` becomes the live cart. Empty fields are not written: a new row takes the
+   * column defaults, a stored one keeps its values for them.
    */
   async saveLocally(cart: Cart): Promise<Cart> {
     const stored = cart.extId === undefined ? cart.copyWith({ extId: kLiveCartExtId }) : cart;
-    await this.store.upsert(stored);
-    return stored;
+    const database = this.local.openDatabase();
+    return this.queue.run(database, async () => {
+      await this.local.upsert(stored, database);
+      return stored;
+    });
   }
 
   /**
@@ -53,5 +107,163 @@ export class CartRepository {
       items: [item],
     });
     await this.saveLocally(cart);
+  }
+
+  // ---------------------------------------------------------------- freezing
+
+  /**
+   * Freezes the live cart for a sale: a copy under a new id with new line ids and the discount
+   * that `discountAmount` (the amount charged) makes, stored once every live-cart write queued
+   * before this call has landed; the live cart stays as it is. Unless `forceLocalOnly` or no
+   * shop is current, the copy then goes to the backend at once, and the row stored from its
+   * answer is given (backend id, backend product ids); a failed upload leaves it to the next
+   * synchronization's carts step.
+   */
+  async freezeCart(options: FreezeOptions = {}): Promise<Cart> {
+    const database = this.local.openDatabase();
+    const frozen = await this.queue.run(database, () => this.freezeLocally(database, options.discountAmount));
+    if (options.forceLocalOnly === true || this.shops.currentShopId === undefined) return frozen;
+    return this.uploadFrozen(frozen, database);
+  }
+
+  private async freezeLocally(database: MaVoDatabase, charged: number | undefined): Promise<Cart> {
+    const live = await this.readCurrent(database);
+    if (!live) throw new Error('There is no live cart to freeze');
+    const extId = await database.cartsDao.newExtId();
+    const amount = live.amount ?? 0;
+    let discountAmount = 0;
+    let discountPercent = 0;
+    if (amount !== 0) {
+      if (charged === undefined) throw new Error('A cart with an amount is frozen with the amount charged');
+      discountAmount = charged - amount;
+      discountPercent = 100 - (charged * 100) / amount;
+    }
+    const items: CartItem[] = [];
+    for (const line of live.items ?? []) {
+      items.push(line.copy({ extId: await newLineExtId(items), cartId: extId }));
+    }
+    await this.local.upsert(
+      new Cart({
+        extId,
+        amount: live.amount,
+        discountAmount,
+        discountPercent,
+        modified: live.modified,
+        items,
+      }),
+      database,
+    );
+    return this.storedCart(database, extId);
+  }
+
+  private async storedCart(database: MaVoDatabase, extId: number): Promise<Cart> {
+    const cart = await this.local.retrieve(extId, database);
+    if (!cart) throw new Error(`The cart ${extId} is not stored`);
+    return cart;
+  }
+
+  /** Sends one frozen cart, its products first; a run that uploaded it meanwhile leaves nothing to send. */
+  private async uploadFrozen(frozen: Cart, database: MaVoDatabase): Promise<Cart> {
+    // Its own state: a stop of a synchronization run does not stop a sale's upload.
+    const state = new SynchroState(this.shops, this.databases());
+    if (state.database !== database) throw new SynchroInterruptedException();
+    // A time in milliseconds: no change is sent, only new products and deletions.
+    await this.products.syncUpstream(Date.now(), state);
+    await this.downloadProductsOf([frozen], state);
+    const extId = frozen.extId as number;
+    return withNewRecordsUploadLock(async () => {
+      const current = await this.storedCart(database, extId);
+      if (current.id !== undefined) return current;
+      const { shopId } = state.checkpoint();
+      const [answer] = await this.network.saveAll(shopId, await this.toBackendCarts([current], database));
+      if (!answer) throw new Error('The backend answered the frozen cart with no cart');
+      const row = await Carts.fromBackend(answer);
+      await state.store((db) => this.local.upsert(row, db));
+      return this.storedCart(database, extId);
+    });
+  }
+
+  // ---------------------------------------------------------------- upload
+
+  /**
+   * The carts step: every cart waiting for upload (never the live cart) goes up, in requests
+   * of at most `kCartsUploadBatch`, and takes its backend id from the answer. The products
+   * they sell are synchronized once first; the carts are read, posted and marked under the
+   * process-wide upload lock, so two runs never post one twice. `since` is not used.
+   */
+  async syncUpstream(_since: number, state: SynchroState): Promise<void> {
+    const waiting = await this.local.retrieveNewItems(state.checkpoint().database);
+    if (waiting.some((c) => c.isLinkedToProducts)) {
+      // Over the run's shop and database, but not stopped with the run: a cart goes with its products.
+      const products = new SynchroState(state.shopProvider, state.databaseProvider);
+      if (products.database !== state.database) throw new SynchroInterruptedException();
+      await this.products.syncUpstream(getServerTimestamp(), products);
+      await this.downloadProductsOf(waiting, products);
+    }
+    await withNewRecordsUploadLock(async () => {
+      const { database } = state.checkpoint();
+      const carts = await this.local.retrieveNewItems(database);
+      logger.info(`Synchro new Cart ${carts.length}`);
+      state.checkpoint();
+      for (let i = 0; i < carts.length; i += kCartsUploadBatch) {
+        const batch = carts.slice(i, i + kCartsUploadBatch);
+        const { shopId } = state.checkpoint();
+        const answer = await this.network.saveAll(shopId, await this.toBackendCarts(batch, database));
+        const rows = await Promise.all(answer.map((c) => Carts.fromBackend(c)));
+        await state.store((db) => this.local.upsertMany(rows, db));
+      }
+    });
+  }
+
+  /**
+   * Brings the backend ids of the products the carts sell: a download from one second before
+   * the earliest change of such a product that has none yet (a product posted with a lost answer
+   * comes back with its id; one deleted before its upload is removed), else from now.
+   */
+  private async downloadProductsOf(carts: readonly Cart[], state: SynchroState): Promise<void> {
+    if (!carts.some((c) => c.isLinkedToProducts)) return;
+    const { database } = state.checkpoint();
+    let since = getServerTimestamp();
+    for (const line of carts.flatMap((c) => c.items ?? [])) {
+      if (line.product === undefined) continue;
+      const product = await database.productsDao.get(line.product);
+      if (product && product.id === undefined && product.modified !== undefined) {
+        since = Math.min(since, product.modified - 1);
+      }
+    }
+    await this.products.syncDownstream(since, state);
+  }
+
+  /**
+   * The backend carts of cart rows: amounts in cents (the fraction of a cent dropped), each
+   * line's product by its backend id; a line whose product has none (deleted, refused) goes
+   * without one, since a local id there would name another product or none.
+   */
+  private async toBackendCarts(carts: readonly Cart[], database: MaVoDatabase): Promise<BackendCart[]> {
+    const bodies: BackendCart[] = [];
+    for (const cart of carts) {
+      const lines: BackendCartItem[] = [];
+      for (const line of cart.items ?? []) {
+        const product = line.product === undefined ? undefined : await database.productsDao.get(line.product);
+        lines.push(
+          BackendCartItem.build((b) => {
+            b.quantity = line.quantity;
+            b.description = line.description;
+            b.product = product?.id;
+            b.price = toCents(line.amount ?? 0);
+          }),
+        );
+      }
+      bodies.push(
+        BackendCart.build((b) => {
+          b.extId = cart.extId;
+          b.discountAmount = toCents(cart.discountAmount ?? 0);
+          b.discountPercent = cart.discountPercent ?? 0;
+          b.modified = getServerTimestamp();
+          for (const line of lines) b.items.add(line);
+        }),
+      );
+    }
+    return bodies;
   }
 }

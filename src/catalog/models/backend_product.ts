@@ -5,7 +5,10 @@ import { Product } from './product';
 
 /** Conversions of the backend's products. */
 export const Products = {
-  /** A product row of a backend product; one without a colour gets a random one. */
+  /**
+   * A product row of a backend product; one without a colour gets a random one. The delete
+   * mark is left out: a download keeps a local deletion that has not reached the backend yet.
+   */
   fromBackend(product: BackendProduct): Product {
     return new Product({
       id: product.id,
@@ -17,7 +20,6 @@ export const Products = {
       stockQuantity: product.inStock === true ? 1 : 0,
       modified: product.modified,
       isFavorite: product.favoritedInInventory ?? false,
-      isDeleted: false,
     });
   },
 };

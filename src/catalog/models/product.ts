@@ -6,6 +6,8 @@ import {
   type RowInit,
   tableOf,
 } from '../../common/database';
+import { type Color, kColorFromHex } from '../../config';
+import { Logger } from '../../platform/logging';
 
 // The shop's catalog. A product deleted in the app is only marked (`isDeleted`) until the
 // deletion has reached the backend.
@@ -28,6 +30,8 @@ const columns = [
 
 export type ProductValues = RowInit<typeof columns>;
 
+const unreadableColors = new Set<string>();
+
 /** What a product copy may change; `modified` is given by every caller. */
 export type ProductChanges = Pick<
   ProductValues,
@@ -44,6 +48,28 @@ export class Product extends defineRow({
   copyWith(changes: ProductChanges): Product {
     const { barcode, description, color, price, isFavorite, modified } = changes;
     return this.withValues({ barcode, description, color, price, isFavorite, modified });
+  }
+
+  /**
+   * The tile colour. No colour text gives a random colour, drawn anew at each call; so does a
+   * text that is not hexadecimal (the backend may hold any text), with a warning, and the
+   * text itself is kept and sent back as it is.
+   */
+  getColor(): Color {
+    try {
+      return kColorFromHex(this.color);
+    } catch (e) {
+      // Once per text: a catalog asks at every drawing.
+      const text = this.color as string;
+      if (!unreadableColors.has(text)) {
+        unreadableColors.add(text);
+        Logger.named('Product').warning(
+          `product ${this.extId} has no colour in "${text}": drawn at random`,
+          e,
+        );
+      }
+      return kColorFromHex('');
+    }
   }
 }
 

@@ -1,63 +1,124 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
 import { Logger, type LogRecord } from '../../platform/logging';
-import { installFakePlatform } from '../../platform/testing';
-import type { Product as BackendProduct } from '../../sdk/model/product';
+import { ApiRequestError } from '../../sdk/http/api_request_error';
+import { Product as BackendProduct } from '../../sdk/model/product';
 import { ProductList } from '../../sdk/model/product_list';
+import { openShopDatabase } from '../../testing/shop_database';
 import { Product } from '../models/product';
 import { type CatalogApi, ProductRepository } from './product_repository';
 
-// The catalog upload on a real database, against a backend fake that records every request.
+// The catalog's synchronization on a real database, against a backend fake that records every
+// request; the waits between attempts run on fake timers with a fixed random draw.
 
 let db: DatabaseProvider;
 let database: MaVoDatabase;
 let requests: string[];
 let failDeleteOf: number | undefined;
+/** Failures the next POST or PATCH calls throw, in turn. */
+let postFailures: (Error | undefined)[];
+let patchFailures: (Error | undefined)[];
+/** The backend's products, by page; the count is the listed total. */
+let listed: { count: number; pages: BackendProduct[][] };
+let duringFetch: (() => void) | undefined;
+let logs: LogRecord[];
 const shop = { currentShopId: 7 };
+
+const httpError = (status: number, body: unknown) =>
+  new ApiRequestError(
+    'badResponse',
+    {
+      method: 'PATCH',
+      baseUrl: 'http://backend',
+      path: '/api/v1/shops/7/products',
+      headers: {},
+      extra: {},
+    } as never,
+    { statusCode: status, data: body, bodyText: JSON.stringify(body) } as never,
+  );
 
 const api = {
   postShopsProducts: async (_shop: number, body: BackendProduct[]) => {
     requests.push(`POST ${body.length}`);
+    const failure = postFailures.shift();
+    if (failure) throw failure;
     return { data: body.map((p) => ({ id: (p.extId as number) + 10000, ext_id: p.extId })) };
   },
   patchShopsProducts: async (_shop: number, body: BackendProduct[]) => {
     requests.push(`PATCH ${body.map((p) => p.id).join(',')}`);
+    const failure = patchFailures.shift();
+    if (failure) throw failure;
     return { data: [] };
   },
   deleteShopsProduct: async (id: number) => {
     requests.push(`DELETE ${id}`);
-    if (id === failDeleteOf) throw new Error('HTTP 500');
+    if (id === failDeleteOf) throw httpError(404, { detail: 'Not found.' });
     return { data: undefined };
   },
-  getShopsProductsList: async () => ({
-    data: ProductList.build((b) => {
-      b.count = 0;
-    }),
-  }),
+  getShopsProductsList: async (_shop: number, query: { page: number; after: number }) => {
+    requests.push(`GET ${query.page} after ${query.after}`);
+    duringFetch?.();
+    return {
+      data: ProductList.build((b) => {
+        b.count = listed.count;
+        for (const p of listed.pages[query.page - 1] ?? []) b.results.add(p);
+      }),
+    };
+  },
 } as unknown as CatalogApi;
 
 beforeEach(async () => {
-  installFakePlatform();
-  db = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await db.openConnection(7);
+  db = await openShopDatabase(7);
   database = db.database!;
   requests = [];
   failDeleteOf = undefined;
+  postFailures = [];
+  patchFailures = [];
+  listed = { count: 0, pages: [] };
+  duringFetch = undefined;
+  logs = [];
+  Logger.onRecord((r) => logs.push(r));
 });
+afterEach(() => vi.useRealTimers());
 
 const product = (extId: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
   new Product({ extId, description: `P${extId}`, price: 1, modified: 50, ...values });
-const upload = (since: number) => new ProductRepository(api).syncUpstream(since, new SynchroState(shop, db));
+const backendProduct = (
+  id: number,
+  values: { extId?: number; modified?: number; description?: string } = {},
+) =>
+  BackendProduct.build((b) => {
+    b.id = id;
+    b.extId = values.extId;
+    b.modified = values.modified ?? 60;
+    b.shortDescription = values.description ?? `B${id}`;
+    b.price = 250;
+    b.inventoryColor = '#ff112233';
+  });
+/** Lets the promises run (timers stay still) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+const repository = () => new ProductRepository({ productsApi: api, retry: { random: () => 0 } });
+const state = () => new SynchroState(shop, db);
+const upload = (since: number) => repository().syncUpstream(since, state());
+const download = (since: number, given = state()) => repository().syncDownstream(since, given);
+const stored = async () =>
+  (await database.select(database.products)).map((p) => [p.extId, p.id, p.isDeleted]);
 
 describe('catalog upload', () => {
+  it('with nothing to send makes no request and still logs the three counts', async () => {
+    await upload(0);
+    expect(requests).toEqual([]);
+    expect(logs.filter((r) => r.loggerName === 'ProductRepository').map((r) => r.message)).toEqual([
+      '- Synchro new Product 0',
+      '- Synchro modified Product 0',
+      '- Synchro deleted Product 0',
+    ]);
+  });
+
   it('posts new products in batches of 30 and stores their backend ids, so nothing goes up twice', async () => {
     await database.productsDao.insertOrUpdateAll(
       Array.from({ length: 61 }, (_, i) => product(i + 2, { modified: 500 })),
@@ -71,9 +132,69 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
-  it('sends changes after the mark, deletes at the backend what was deleted here, and removes it locally', async () => {
-    const logs: LogRecord[] = [];
-    const off = Logger.onRecord((r) => logs.push(r));
+  it('stops at a failing batch: the ones before stay sent, nothing after it goes', async () => {
+    await database.productsDao.insertOrUpdateAll([
+      ...Array.from({ length: 61 }, (_, i) => product(i + 2)),
+      product(100, { id: 7, modified: 900 }),
+      product(101, { id: 8, isDeleted: true }),
+    ]);
+    postFailures = [undefined, httpError(500, { detail: 'down' })];
+    await expect(upload(100)).rejects.toMatchObject({ name: '_ProductBackendException' });
+    expect(requests).toEqual(['POST 30', 'POST 30']);
+    expect((await database.productsDao.getNewItems()).length).toBe(31);
+  });
+
+  it('after a 400 naming products, removes them, waits 300 to 500 ms and sends the changes again, read afresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await database.productsDao.insertOrUpdateAll([
+      product(2, { id: 7, modified: 200 }),
+      product(3, { id: 8, modified: 200 }),
+    ]);
+    patchFailures = [httpError(400, [{ id: 7, detail: 'Not found.' }, {}])];
+    const done = upload(100);
+    await until(() => requests.length > 0);
+    expect(requests).toEqual(['PATCH 7,8']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect([requests.length, (await database.productsDao.get(2))?.extId]).toEqual([1, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(requests).toEqual(['PATCH 7,8', 'PATCH 8']);
+  });
+
+  it('ends with the fifth refusal, having removed what the first four named', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await database.productsDao.insertOrUpdateAll(
+      Array.from({ length: 6 }, (_, i) => product(i + 2, { id: 70 + i, modified: 200 })),
+    );
+    patchFailures = [0, 1, 2, 3, 4].map((i) => httpError(400, [{ id: 70 + i }]));
+    const done = upload(100);
+    const outcome = expect(done).rejects.toThrow('Http status error [400]');
+    await vi.runAllTimersAsync();
+    await outcome;
+    expect(requests.length).toBe(5);
+    expect((await database.productsDao.search()).map((p) => p.id)).toEqual([74, 75]);
+  });
+
+  it.each([
+    ['a 400 with an object body', httpError(400, { detail: 'bad' })],
+    ['a 400 with an empty list', httpError(400, [])],
+    ['a 500', httpError(500, [{ id: 7 }])],
+    ['a failure that is not the backend', new TypeError('broken')],
+  ])('ends at once after %s, before the deletions', async (_what, failure) => {
+    await database.productsDao.insertOrUpdateAll([
+      product(2, { id: 7, modified: 200 }),
+      product(3, { id: 8, isDeleted: true }),
+    ]);
+    patchFailures = [failure];
+    // The backend's failures come wrapped, with the stack where they were caught.
+    await expect(upload(100)).rejects.toSatisfy(
+      (e: { cause?: unknown }) => e === failure || e.cause === failure,
+    );
+    expect(requests).toEqual(['PATCH 7']);
+    expect((await database.productsDao.get(2))?.id).toBe(7);
+  });
+
+  it('deletes at the backend what was deleted here, warns of a failed deletion and removes the rows all the same', async () => {
     await database.productsDao.insertOrUpdateAll([
       product(2, { id: 7, modified: 100 }),
       product(3, { id: 8, modified: 101 }),
@@ -82,13 +203,66 @@ describe('catalog upload', () => {
     ]);
     failDeleteOf = 9;
     await upload(100);
-    off();
 
     expect(requests).toEqual(['PATCH 8', 'DELETE 9', 'DELETE 10']);
-    expect(logs.find((r) => r.message.startsWith("Can't delete product"))?.message).toBe(
-      "Can't delete product 9 cause of Error: HTTP 500",
+    expect(logs.find((r) => r.message.startsWith("Can't delete product"))?.message).toMatch(
+      /^Can't delete product 9 cause of ApiRequestError: Http status error \[404\]/,
     );
-    expect((await database.productsDao.getSoftDeleted()).length).toBe(0);
-    expect((await database.productsDao.search()).map((p) => p.extId)).toEqual([2, 3]);
+    expect(await stored()).toEqual([
+      [2, 7, false],
+      [3, 8, false],
+    ]);
+  });
+
+  it('never posts a product deleted before it went up, and keeps it until a download shows the backend lacks it', async () => {
+    await database.productsDao.insertOrUpdateAll([
+      product(2, { isDeleted: true, modified: 300 }),
+      product(3),
+    ]);
+    await upload(0);
+    expect(requests).toEqual(['POST 1']);
+    expect(await stored()).toEqual([
+      [2, undefined, true],
+      [3, 10003, false],
+    ]);
+    // A download from after its change proves nothing; one from before it does.
+    await download(300);
+    expect((await stored()).length).toBe(2);
+    await download(299);
+    expect(await stored()).toEqual([[3, 10003, false]]);
+  });
+});
+
+describe('catalog download', () => {
+  it.each([
+    [0, ['GET 1 after 5']],
+    [101, ['GET 1 after 5', 'GET 2 after 5', 'GET 3 after 5']],
+  ])('of a count of %i asks for its pages', async (count, expected) => {
+    listed = { count, pages: [] };
+    await download(5);
+    expect(requests).toEqual(expected);
+  });
+
+  it('stores a product without ext_id once however often it comes, and keeps a local deletion', async () => {
+    await database.productsDao.insertOrUpdate(product(2, { id: 9, isDeleted: true, barcode: '75' }));
+    listed = {
+      count: 3,
+      pages: [[backendProduct(700), backendProduct(9, { extId: 2, description: 'Nuevo' })]],
+    };
+    await download(0);
+    await download(0);
+    const rows = await database.select(database.products);
+    expect(rows.map((p) => [p.id, p.isDeleted, p.description, p.barcode, p.price])).toEqual([
+      [9, true, 'Nuevo', '75', 2.5],
+      [700, false, 'B700', undefined, 2.5],
+    ]);
+  });
+
+  it('stores nothing of a page fetched while the run was interrupted', async () => {
+    listed = { count: 1, pages: [[backendProduct(700)]] };
+    const interrupted = state();
+    duringFetch = () => interrupted.interrupt();
+    await expect(download(0, interrupted)).rejects.toThrow('interrupted');
+    expect(await stored()).toEqual([]);
   });
 });

@@ -1,13 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Cart } from '../../cart/models/cart';
-import { CartRepository, MemoryCartStore } from '../../cart/repository/cart_repository';
+import { CartRepository } from '../../cart/repository/cart_repository';
+import { CartLocalDataSource } from '../../cart/repository/data_sources/cart_local_data_source';
 import { type CmsDocument, CmsRequestException } from '../../platform/cms';
 import { FakeCmsService } from '../../platform/cms/fake_cms';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Currency } from '../currency/currency';
 import { CurrencyManager } from '../currency/currency_manager';
+import type { MaVoDatabase } from '../database/mavo_database';
 import { AppBloc } from './app_bloc';
 import { CheckoutData, isCheckoutLink } from './checkout_request';
+
+/** The carts kept in memory: these tests need no database. */
+class MemoryCartStore extends CartLocalDataSource {
+  readonly carts = new Map<number, Cart>();
+
+  constructor() {
+    super(() => ({
+      database: { whileOpen: (work: () => Promise<unknown>) => work() } as unknown as MaVoDatabase,
+    }));
+  }
+
+  override async upsert(cart: Cart): Promise<void> {
+    this.carts.set(cart.extId as number, cart);
+  }
+}
 
 let records: LogRecord[];
 let cms: FakeCmsService;
@@ -32,7 +49,7 @@ function makeBloc(options: { prefCurrency?: string; country?: string | null } = 
   let id = 500;
   const bloc = new AppBloc(undefined, {
     cms: cms.client({ endpoint: undefined, lang: 'es-mx' }),
-    cartRepository: new CartRepository(store),
+    cartRepository: new CartRepository({ localDataSource: store }),
     currencyManager,
     newId: () => ++id,
     host: {

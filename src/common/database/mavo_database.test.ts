@@ -159,3 +159,23 @@ describe('a reset racing other writes', () => {
     },
   );
 });
+
+describe('closing', () => {
+  it('waits for the work begun before it, which lands; statements after it fail', async () => {
+    const db = open(4, fixtureSchema());
+    await db.exec('CREATE TABLE notes (text TEXT)');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = db.whileOpen(async () => {
+      await gate;
+      await db.run("INSERT INTO notes VALUES ('before the switch')");
+    });
+    const closing = db.close();
+    release();
+    await Promise.all([write, closing]);
+    await expect(db.all('SELECT * FROM notes')).rejects.toThrow('closed');
+    const again = open(4, fixtureSchema());
+    expect(await again.all('SELECT text FROM notes')).toEqual([{ text: 'before the switch' }]);
+    await again.close();
+  });
+});

@@ -133,6 +133,7 @@ export class MaVoDatabase implements SqlExecutor {
   private closed = false;
   private readOnlyReason: DatabaseDowngradeException | undefined;
   private readonly lazy = new Map<string, unknown>();
+  private readonly keptOpen = new Set<Promise<unknown>>();
 
   constructor(
     readonly shopId: number,
@@ -270,8 +271,22 @@ export class MaVoDatabase implements SqlExecutor {
     this.tableUpdates.notify(this.allSchemaEntities.map((t) => t.actualTableName));
   }
 
-  /** Closes the file if it was ever opened; later statements fail. */
+  /**
+   * Runs `work` (its statements on this database); a `close` asked for meanwhile waits for it,
+   * so a write begun before a shop switch lands in this database instead of failing.
+   */
+  whileOpen<T>(work: () => Promise<T>): Promise<T> {
+    const result = work();
+    this.keptOpen.add(result);
+    const release = () => void this.keptOpen.delete(result);
+    result.then(release, release);
+    return result;
+  }
+
+  /** Closes the file if it was ever opened, once the work of `whileOpen` begun before has settled; later statements fail. */
   async close(): Promise<void> {
+    if (this.closed) return;
+    if (this.keptOpen.size > 0) await Promise.allSettled([...this.keptOpen]);
     if (this.closed) return;
     const opening = this.opening;
     if (opening) await opening.catch(() => undefined);

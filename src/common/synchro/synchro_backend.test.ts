@@ -3,14 +3,12 @@ import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import { appSchema } from '../../app_schema';
 import { Cart } from '../../cart/models/cart';
 import { CartItem } from '../../cart/models/cart_item';
-import { CartUploadRepository } from '../../cart/repository/cart_upload_repository';
 import { Product } from '../../catalog/models/product';
-import { ProductRepository } from '../../catalog/repository/product_repository';
 import { EnvironmentType } from '../../config/environment';
 import { installFakePlatform } from '../../platform/testing';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
+import { synchroManagerOver } from '../../testing/synchro_over_backend';
 import { Transaction } from '../../transactions/models/transaction';
-import { TransactionRepository } from '../../transactions/repository/transaction_repository';
 import { ValueSubject } from '../bloc';
 import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
@@ -18,9 +16,7 @@ import { AppVersionInterceptor } from '../network/app_version_interceptor';
 import { getServerTimestamp } from '../network/time_helper';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
-import { ServicesManager } from '../services/services_manager';
-import { SynchroManager } from './synchro_manager';
-import { UnsyncedRepository } from './unsynced_repository';
+import type { SynchroManager } from './synchro_manager';
 
 // A whole run against the local backend, over the real client, repositories and database:
 // ten sales made offline reach the backend exactly once, and a second run posts nothing.
@@ -61,26 +57,11 @@ beforeAll(async () => {
   await databases.openConnection(m.shopId);
   db = databases.database!;
   const shop = { currentShopId: m.shopId };
-  manager = new SynchroManager({
-    preferencesProvider: preferences,
-    databaseProvider: databases,
-    currentShopProvider: shop,
-    servicesManager: new ServicesManager({
-      preferencesProvider: preferences,
-      servicesApi: sdk.getServicesApi(),
-      analytics: { setUserProperty: async () => {} },
-      currentShopId: () => shop.currentShopId,
-    }),
+  manager = synchroManagerOver(sdk, {
+    preferences,
+    databases,
+    shop,
     remoteConfig: new RemoteConfigManager(platform.remoteConfig),
-    settingsApi: sdk.getSettingsApi(),
-    repositories: {
-      transactions: new TransactionRepository({ transactionsApi: sdk.getTransactionsApi() }),
-      products: new ProductRepository(sdk.getProductsApi()),
-      carts: new CartUploadRepository(sdk.getCartsApi()),
-      addresses: new UnsyncedRepository('addresses'),
-      referrals: new UnsyncedRepository('referrals'),
-      cashAdvances: new UnsyncedRepository('cash advances'),
-    },
   });
 
   // The shop synchronized an hour ago; since then a product was made and ten cash sales were

@@ -1,4 +1,4 @@
-// Utilities: barcodes, dates, ids, input formatters, money, files, time limits, validators.
+// Utilities: barcodes, dates, ids, input formatters, money, retries, files, time limits, validators.
 export {
   BarcodeFormat,
   type BarcodeValidator,
@@ -28,6 +28,7 @@ export {
   type TextSelection,
 } from './input_formatters';
 export { fromCents, toCents, toCentsRounded } from './money';
+export { type RetryOptions, retry, retryDelayMs } from './retry';
 export {
   isIntTransformer,
   isLengthTransformer,

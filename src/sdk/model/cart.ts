@@ -6,7 +6,7 @@ import { CartItem } from './cart_item';
 export const Cart = defineModel('Cart', {
   id: f.int('id'),
   extId: f.int('ext_id'),
-  /** Copied as received, never computed with; the app sends 0. */
+  /** The freeze's share of the cart amount taken off (negative: a surcharge). */
   discountPercent: f.num('discount_percent'),
   discountAmount: f.int('discount_amount'),
   items: f.list(

@@ -1,5 +1,5 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
-import { type Product, ProductsCompanion, type ProductsTable } from '../../models/product';
+import { Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
 /** Ids per DELETE statement, well below SQLite's limit of bound parameters. */
 const kDeleteChunk = 500;
@@ -47,25 +47,42 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /** Removes the products with those backend ids; gives the rows removed. */
-  async deleteWithIds(ids: readonly number[]): Promise<number> {
+  deleteWithIds(ids: readonly number[]): Promise<number> {
+    return this.deleteIn('', ids);
+  }
+
+  /**
+   * Removes the marked products with those backend ids (the deletions just sent); gives the rows
+   * removed. A marked product without one stays: it may be at the backend under a lost answer.
+   */
+  deleteSoftDeleted(ids: readonly number[]): Promise<number> {
+    return this.deleteIn('is_deleted AND ', ids);
+  }
+
+  /**
+   * Removes the marked products that never got a backend id and changed after `since`: once a
+   * complete download from `since` did not bring them, the backend does not have them.
+   */
+  deleteSoftDeletedNeverUploaded(since: number): Promise<number> {
+    return this.write(
+      [this.products],
+      async (tx) =>
+        (await tx.run('DELETE FROM products WHERE is_deleted AND id IS NULL AND modified > ?', [since]))
+          .changes,
+    );
+  }
+
+  private async deleteIn(filter: string, ids: readonly number[]): Promise<number> {
     if (ids.length === 0) return 0;
     return this.write([this.products], async (tx) => {
       let removed = 0;
       for (let i = 0; i < ids.length; i += kDeleteChunk) {
         const chunk = ids.slice(i, i + kDeleteChunk);
         const marks = chunk.map(() => '?').join(', ');
-        removed += (await tx.run(`DELETE FROM products WHERE id IN (${marks})`, chunk)).changes;
+        removed += (await tx.run(`DELETE FROM products WHERE ${filter}id IN (${marks})`, chunk)).changes;
       }
       return removed;
     });
-  }
-
-  /** Removes the products marked deleted; gives the rows removed. */
-  deleteSoftDeleted(): Promise<number> {
-    return this.write(
-      [this.products],
-      async (tx) => (await tx.run('DELETE FROM products WHERE is_deleted')).changes,
-    );
   }
 
   /** The products never uploaded (deleted ones included). */
@@ -87,6 +104,28 @@ export class ProductsDao extends DatabaseAccessor {
   async insertOrUpdateAll(products: readonly Product[]): Promise<void> {
     if (products.length === 0) return;
     await this.write([this.products], (tx) => this.db.upsertAll(this.products, products, tx));
+  }
+
+  /**
+   * Stores downloaded products in list order, in one transaction. A product without `ext_id`
+   * updates the stored row of its backend id; only one not stored yet draws a new local id.
+   */
+  storeDownloaded(products: readonly Product[]): Promise<void> {
+    if (products.length === 0) return Promise.resolve();
+    return this.write([this.products], async (tx) => {
+      for (const product of products) {
+        let row = product;
+        if (product.extId === undefined && product.id !== undefined) {
+          const [stored] = await tx.all('SELECT ext_id FROM products WHERE id = ? LIMIT 1', [product.id]);
+          if (stored)
+            row = new Product({
+              ...Product.valuesFromJson(product.toJson()),
+              extId: stored.ext_id as number,
+            });
+        }
+        await this.db.upsert(this.products, row, tx);
+      }
+    });
   }
 
   /** Gives uploaded products the backend's id, and nothing else of the row. */
