@@ -18,7 +18,9 @@ import { TransactionList } from '../../sdk/model/transaction_list';
 import type { SimpleTransactionValues } from '../models/mavo_transactions';
 import { Transaction } from '../models/transaction';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
-import { type SalesApi, TransactionRepository } from './transaction_repository';
+import { TransactionLocalDataSource } from './data_sources/transaction_local_data_source';
+import type { SalesApi } from './data_sources/transaction_network_data_source';
+import { TransactionRepository } from './transaction_repository';
 
 // The sales repository on a real database, against a backend fake that records every request.
 
@@ -315,7 +317,8 @@ describe('one sale', () => {
     backend.remote = [remoteSale(5)];
     await new TransactionRepository({
       transactionsApi: backend.api,
-      currentState: newState,
+      currentShopProvider: shop,
+      localDataSource: new TransactionLocalDataSource(databaseProvider),
     }).updateFromBackend(5);
     expect((await db.transactionsDao.get(1005)).amount).toBe(19.99);
   });
