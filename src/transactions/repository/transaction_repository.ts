@@ -171,19 +171,19 @@ export class TransactionRepository implements TransactionSyncRepository {
   }
 
   /** The receipt to a contact holding "@" as an e-mail address, else as a phone number; then the merchant's copy when asked. */
-  sendReceipt(transactionId: number, contact: string, sendCopy: boolean): Promise<void> {
-    return this.network.sendReceipt(this.shopId(), transactionId, contact, sendCopy);
+  async sendReceipt(transactionId: number, contact: string, sendCopy: boolean): Promise<void> {
+    await this.network.sendReceipt(this.shopId(), transactionId, contact, sendCopy);
   }
 
   /** Asks the backend for the export of the sales between two instants. */
-  exportHistory(dateFrom: Date, dateTo: Date): Promise<void> {
+  async exportHistory(dateFrom: Date, dateTo: Date): Promise<void> {
     const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
-    return this.network.exportHistory(this.shopId(), seconds(dateFrom), seconds(dateTo));
+    await this.network.exportHistory(this.shopId(), seconds(dateFrom), seconds(dateTo));
   }
 
   /** Asks the backend for the statement of a month (1 to 12) of a year. */
-  askAccountStatement(month: number, year: number): Promise<void> {
-    return this.network.askAccountStatement(this.shopId(), month, year);
+  async askAccountStatement(month: number, year: number): Promise<void> {
+    await this.network.askAccountStatement(this.shopId(), month, year);
   }
 
   /**

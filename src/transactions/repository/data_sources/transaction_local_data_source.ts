@@ -6,7 +6,7 @@ import type { TransactionsDao } from './transactions_dao';
 
 /**
  * The sales table of the database open at each call, so a shop switch needs no rewiring.
- * Every operation fails while no database is open.
+ * Every operation fails (a rejected promise) while no database is open.
  */
 export class TransactionLocalDataSource {
   constructor(private readonly provider?: OpenDatabaseSource) {}
@@ -22,40 +22,40 @@ export class TransactionLocalDataSource {
     return database.transactionsDao;
   }
 
-  save(transaction: Transaction): Promise<void> {
+  async save(transaction: Transaction): Promise<void> {
     return this.dao.insertOrUpdate(transaction);
   }
 
-  saveAll(transactions: readonly Transaction[]): Promise<void> {
+  async saveAll(transactions: readonly Transaction[]): Promise<void> {
     return this.dao.insertOrUpdateAll(transactions);
   }
 
   /** Fails when no sale has that `extId`. */
-  retrieve(extId: number): Promise<Transaction> {
+  async retrieve(extId: number): Promise<Transaction> {
     return this.dao.get(extId);
   }
 
-  retrieveHistory(loadFromLastAddedAt?: number): Promise<Transaction[]> {
+  async retrieveHistory(loadFromLastAddedAt?: number): Promise<Transaction[]> {
     return this.dao.retrieveHistory(loadFromLastAddedAt);
   }
 
-  countHistory(): Promise<number> {
+  async countHistory(): Promise<number> {
     return this.dao.countTxTotal();
   }
 
-  countTxCard(): Promise<number> {
+  async countTxCard(): Promise<number> {
     return this.dao.countTxCard();
   }
 
-  countTxDorva(): Promise<number> {
+  async countTxDorva(): Promise<number> {
     return this.dao.countTxDorva();
   }
 
-  retrieveNewItems(): Promise<Transaction[]> {
+  async retrieveNewItems(): Promise<Transaction[]> {
     return this.dao.getNewItems();
   }
 
-  retrieveModifiedItems(since: number): Promise<Transaction[]> {
+  async retrieveModifiedItems(since: number): Promise<Transaction[]> {
     return this.dao.getModifiedItems(since);
   }
 }
