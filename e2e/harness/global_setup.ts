@@ -91,6 +91,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     storage: path.join(pagesRoot, 'storage.html'),
     tables: path.join(pagesRoot, 'tables.html'),
     payment_api: path.join(pagesRoot, 'payment_api.html'),
+    sales_sync: path.join(pagesRoot, 'sales_sync.html'),
   };
   await build({
     root: pagesRoot,
