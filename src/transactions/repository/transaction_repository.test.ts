@@ -263,6 +263,30 @@ describe('upload', () => {
   });
 });
 
+describe('the log', () => {
+  it('names the new, modified and remote sales of a run, with the page and the pages', async () => {
+    const lines: string[] = [];
+    const off = Logger.onRecord((r) => {
+      if (r.loggerName === 'TransactionRepository') lines.push(r.message);
+    });
+    try {
+      await store(sale(1), sale(2), sale(3, { id: 503, modified: 500 }));
+      backend.remote = range(1, 120).map((id) => remoteSale(id));
+      await repository().syncUpstream(100, newState());
+      await repository().syncDownstream(100, newState());
+    } finally {
+      off();
+    }
+    expect(lines).toEqual([
+      '- Synchro transactions new ones 2',
+      '- Synchro transactions modified ones 1',
+      '- Synchro transactions remote ones 120 1/3',
+      '- Synchro transactions remote ones 120 2/3',
+      '- Synchro transactions remote ones 120 3/3',
+    ]);
+  });
+});
+
 describe('download', () => {
   it.each([
     [0, 1],

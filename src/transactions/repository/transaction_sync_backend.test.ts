@@ -257,3 +257,18 @@ describe('a card cancellation', () => {
     expect((await f.db.transactionsDao.get(500)).isCancelled).toBe(false);
   });
 });
+
+describe('exports and statements', () => {
+  it('asks for the export in whole Unix seconds with an empty search, and for a month’s statement', async () => {
+    await f.repository().exportHistory(new Date(1_710_000_000_999), new Date(1_710_086_399_500));
+    const [exported] = await f.requests('GET', `${kSalesPath}/xls`);
+    expect([exported.status, exported.query]).toEqual([
+      200,
+      { q: '', date_from: '1710000000', date_to: '1710086399' },
+    ]);
+
+    await f.repository().askAccountStatement(1, 2024);
+    const [asked] = await f.requests('POST', '/api/v1/shops/{shop_id}/account-statement');
+    expect([asked.status, asked.body]).toEqual([200, { month: 1, year: 2024 }]);
+  });
+});
