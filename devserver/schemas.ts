@@ -148,6 +148,8 @@ export const createTransaction = {
   accuracy,
   error_status: str,
   signature: longText,
+  // A cash sale cancelled on the phone, uploaded by POST or PATCH; false never clears it.
+  cancelled: bool,
 };
 
 export const transactionReverse = { error_code: str, batch_data: longText, reversal_data: longText };

@@ -266,6 +266,55 @@ describe('updating sales', () => {
   });
 });
 
+describe('a sale cancelled on the phone', () => {
+  const patch = (list: object[]) => backend.call('PATCH', sales(), { token: m.token, body: list });
+  const read = async (id: number) => (await backend.call('GET', `${sales()}/${id}`, { token: m.token })).body;
+  const cash = (extra: object = {}) => ({ ext_id: 1, amount: 1999, type: 0, ...extra });
+
+  it('arrives cancelled by POST or by PATCH, and an upload without the flag never undoes it', async () => {
+    const [posted] = (await post([cash({ cancelled: true })])).body;
+    expect(await read(posted.id)).toMatchObject({ cancelled: true, is_cancelable: false, amount: 1999 });
+
+    const [other] = (await post([cash({ ext_id: 2 })])).body;
+    expect((await read(other.id)).cancelled).toBe(false);
+    expect((await patch([{ id: other.id, ext_id: 2, amount: 1999, cancelled: true }])).status).toBe(200);
+    expect(await read(other.id)).toMatchObject({ cancelled: true, is_cancelable: false });
+
+    for (const change of [{ cancelled: false }, { cancelled: null }, {}]) {
+      expect((await patch([{ id: other.id, ext_id: 2, ...change }])).status).toBe(200);
+      expect((await read(other.id)).cancelled).toBe(true);
+    }
+    expect(
+      (await read(other.id)).states.filter((s: { state: string }) => s.state === 'CANCELLED'),
+    ).toHaveLength(1);
+  });
+
+  it('a repeated POST is answered as stored: the cancellation goes by PATCH', async () => {
+    const [first] = (await post([cash()])).body;
+    const [again] = (await post([cash({ cancelled: true })])).body;
+    expect(again.id).toBe(first.id);
+    expect((await read(first.id)).cancelled).toBe(false);
+  });
+
+  it.each([
+    ['posted', async () => post([cardSale(1, 4200, { cancelled: true })])],
+    [
+      'patched',
+      async () => {
+        const [sale] = (await post([cardSale(1, 4200)])).body;
+        return patch([{ id: sale.id, cancelled: true }]);
+      },
+    ],
+  ])(
+    'a card sale %s as cancelled is refused: it is cancelled through its cancel operation',
+    async (_how, send) => {
+      const reply = await send();
+      expect(reply.status).toBe(400);
+      expect(Object.keys(reply.body[0])).toEqual(['cancelled']);
+    },
+  );
+});
+
 describe('reversal and cancellation', () => {
   it('reverses an approved card sale once', async () => {
     const [sale] = (await post([cardSale(1, 4200)])).body;

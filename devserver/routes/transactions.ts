@@ -188,8 +188,13 @@ function saleProblems(ctx: DevContext, shopId: number, t: Json, creating: boolea
     return { currency: ['A three-letter currency code is required.'] };
   if (typeof t.cart === 'number' && !cartOf(ctx, shopId, t.cart))
     return { cart: [`Invalid pk "${t.cart}" - object does not exist.`] };
+  if (creating && isDecided(t.type) && t.cancelled === true) return cancelledThroughCancel;
   return undefined;
 }
+
+const cancelledThroughCancel = {
+  cancelled: ['A card or payment-link sale is cancelled through its cancel operation.'],
+};
 
 /** A sale whose outcome the card network or the payment link decides, never the app. */
 const isDecided = (type: unknown) => isCardType(type) || type === PaymentType.paymentLink;
@@ -206,6 +211,7 @@ const compact = (event: unknown) =>
 function outcomeProblems(stored: SaleData, t: Json): Json | undefined {
   const problems: Record<string, string[]> = {};
   if (isDecided(stored.type)) {
+    if (t.cancelled === true && !stored.cancelled) Object.assign(problems, cancelledThroughCancel);
     for (const key of ['amount', 'result', 'type'] as const) {
       if (t[key] !== undefined && t[key] !== null && t[key] !== stored[key])
         problems[key] = [`The ${key} of a card or payment-link sale cannot be changed.`];
@@ -301,8 +307,17 @@ export function recordSale(
     d.events.push(
       newEvent(d, sale.id, 'CREATED', now, { properties: { requires_signature: 'False', date, time } }),
     );
+    // A cash sale may arrive already cancelled on the phone.
+    if (t.cancelled === true) markCancelled(d, now);
   }
   return sales.update(sale, d, now);
+}
+
+/** A sale the phone cancelled: the flag and its state; cancelling twice changes nothing. */
+function markCancelled(d: SaleData, now: number): void {
+  if (d.cancelled) return;
+  d.cancelled = true;
+  d.states.push({ state: 'CANCELLED', added: now });
 }
 
 const UPDATABLE = [
@@ -367,6 +382,8 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
         const data = structuredClone(target.data);
         for (const key of UPDATABLE)
           if (t[key] !== undefined && t[key] !== null) (data as Json)[key] = t[key];
+        // Only ever set: an upload that does not know of the cancellation never undoes it.
+        if (t.cancelled === true) markCancelled(data, now);
         return createdJson(sales.update(target, data, now));
       }),
     );

@@ -92,6 +92,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     tables: path.join(pagesRoot, 'tables.html'),
     payment_api: path.join(pagesRoot, 'payment_api.html'),
     cart_sync: path.join(pagesRoot, 'cart_sync.html'),
+    sales_sync: path.join(pagesRoot, 'sales_sync.html'),
   };
   await build({
     root: pagesRoot,

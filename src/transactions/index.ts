@@ -1,11 +1,11 @@
-// The sales record: the sale and its events, table, DAO and two-way synchronization.
-export { isCardSale, MavoTransactions, storedSaleOf } from './models/backend_transaction';
+// The sales record: the sale and its events, table, DAO, repository and two-way synchronization.
+export { MavoTransactions } from './models/backend_transaction';
 export {
   MavoTransactionsTable,
   SimpleTransaction,
   type SimpleTransactionValues,
 } from './models/mavo_transactions';
-export { Transaction } from './models/transaction';
+export { Transaction, type TransactionChanges } from './models/transaction';
 export {
   MerchandiseType,
   MerchandiseTypeConverter,
@@ -19,11 +19,19 @@ export {
   TransactionEventConverter,
   type TransactionEventFields,
 } from './models/transaction_event';
-export { kHistoryPageSize, TransactionsDao } from './repository/data_sources/transactions_dao';
+export { CardType, isCardSale, TransactionExtension } from './models/transaction_extension';
+export { TransactionServiceData } from './models/transaction_service_data';
+export { TransactionLocalDataSource } from './repository/data_sources/transaction_local_data_source';
 export {
   kSalesPageSize,
-  kSalesUploadBatch,
   type SalesApi,
+  TransactionNetworkDataSource,
+} from './repository/data_sources/transaction_network_data_source';
+export { kHistoryPageSize, TransactionsDao } from './repository/data_sources/transactions_dao';
+export {
+  kSalesUploadBatch,
+  type RawPaginateHistory,
   TransactionRepository,
   type TransactionRepositoryOptions,
 } from './repository/transaction_repository';
+export { TransactionUtils } from './utils/transaction_utils';

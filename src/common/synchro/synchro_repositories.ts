@@ -11,8 +11,8 @@ export interface TransactionSyncRepository {
   syncUpstream(since: number, state: SynchroState): Promise<void>;
   /** The sales changed at the backend since `since` come down, page by page. */
   syncDownstream(since: number, state: SynchroState): Promise<void>;
-  /** Fetches one sale of the current shop by its backend id and stores it. */
-  updateFromBackend(id: number): Promise<void>;
+  /** Fetches one sale of the current shop by its backend id and stores it (the result is the stored sale). */
+  updateFromBackend(id: number): Promise<unknown>;
 }
 
 /** The shop's catalog. */

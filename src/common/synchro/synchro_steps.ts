@@ -63,7 +63,7 @@ export class TransactionSynchro {
   }
 
   /** Refreshes one sale by its backend id. */
-  syncTransaction(id: number): Promise<void> {
-    return this.repository.updateFromBackend(id);
+  async syncTransaction(id: number): Promise<void> {
+    await this.repository.updateFromBackend(id);
   }
 }

@@ -45,6 +45,11 @@ export const CreateTransaction = defineModel('CreateTransaction', {
   accuracy: f.num('accuracy'),
   errorStatus: f.string('error_status'),
   signature: f.string('signature'),
+  /**
+   * Only the sales upload sets it, and only for a cancelled sale: every other body leaves it out.
+   * Same key and meaning as `SingleTransactionPatch.cancelled`.
+   */
+  cancelled: f.bool('cancelled'),
 });
 export type CreateTransaction = ValueOf<typeof CreateTransaction>;
 export const CreateTransactionBuilder = CreateTransaction.Builder;

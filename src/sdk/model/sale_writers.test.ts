@@ -202,6 +202,7 @@ describe('sale bodies of the three writers', () => {
         cashReceived: 20,
         latitude: 1,
         longitude: 2,
+        cancelled: false,
       }),
       [
         'id',
@@ -219,6 +220,11 @@ describe('sale bodies of the three writers', () => {
         'latitude',
         'longitude',
       ],
+    ],
+    [
+      'a cancelled uploaded sale',
+      uploadedSaleTransaction({ extId: 42, currency: 'MXN', cancelled: true }),
+      ['ext_id', 'amount', 'amount_outstanding', 'currency', 'timezone', 'cash_received', 'cancelled'],
     ],
   ])('%s has its keys in order', (_what, body, keys) => {
     expect(Object.keys(json(body, sale))).toEqual(keys);
@@ -240,6 +246,11 @@ describe('sale bodies of the three writers', () => {
       'uploaded sale without amounts',
       uploadedSaleTransaction({ extId: 1 }),
       { amount: 0, cash_received: 0, amount_outstanding: 0 },
+    ],
+    [
+      'uploaded cancelled sale',
+      uploadedSaleTransaction({ extId: 1, amount: 19.99, cancelled: true }),
+      { amount: 1999, cancelled: true },
     ],
   ])('the %s sends its amounts in whole cents and its codes', (_what, body, expected) => {
     expect(json(body, sale)).toMatchObject({ ...expected, timezone: 'America/Mexico_City' });

@@ -202,9 +202,14 @@ export interface StoredSale {
   readonly extTxId?: string;
   readonly latitude?: number;
   readonly longitude?: number;
+  /** A sale cancelled on the phone: the upload is how the backend learns of it. */
+  readonly cancelled?: boolean;
 }
 
-/** The body of one sale of the sales upload; an absent amount goes as 0 cents. */
+/**
+ * The body of one sale of the sales upload; an absent amount goes as 0 cents. A cancelled sale
+ * carries "cancelled": true after the other keys; any other sale leaves the key out.
+ */
 export function uploadedSaleTransaction(sale: StoredSale): CreateTransaction {
   return CreateTransaction.build((b) => {
     b.id = sale.id;
@@ -221,6 +226,7 @@ export function uploadedSaleTransaction(sale: StoredSale): CreateTransaction {
     b.cashReceived = toCents(sale.cashReceived ?? 0);
     b.latitude = sale.latitude;
     b.longitude = sale.longitude;
+    if (sale.cancelled === true) b.cancelled = true;
   });
 }
 

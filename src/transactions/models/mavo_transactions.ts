@@ -48,7 +48,7 @@ const columns = [
     nullable: true,
     customConstraint: 'NULLABLE REFERENCES carts(ext_id)',
   }),
-  column.convertedText('events', 'events', TransactionEventConverter),
+  column.convertedText('events', 'events', TransactionEventConverter, { writeWhenEmpty: true }),
 ] as const;
 
 export type SimpleTransactionValues = RowInit<typeof columns>;

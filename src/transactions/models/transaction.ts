@@ -1,5 +1,13 @@
 import type { Cart } from '../../cart';
+import { type CreateTransaction, uploadedSaleTransaction } from '../../sdk';
 import { SimpleTransaction, type SimpleTransactionValues } from './mavo_transactions';
+import { TransactionTypeConverter } from './transaction_converters';
+
+/** The fields a copy of a sale may change: the row's, and the cart. */
+export interface TransactionChanges extends SimpleTransactionValues {
+  /** The copy's cart; its `extId` becomes the copy's `cartExtId`. */
+  readonly cart?: Cart;
+}
 
 /**
  * The app's sale: a sales row with its cart. Equality, hash and text form are the row's, so
@@ -17,5 +25,39 @@ export class Transaction extends SimpleTransaction {
   static fromSimple(row: SimpleTransaction, cart: Cart | undefined): Transaction {
     // A row holds its values under their field names.
     return new Transaction({ ...row, cartExtId: cart?.extId }, cart);
+  }
+
+  /**
+   * Each given, non-empty value replaces its field; a copy never empties one. A given cart
+   * replaces the cart and links the copy to it; without one the copy keeps the sale's cart.
+   */
+  override copyWith(changes: TransactionChanges): this {
+    const { cart, ...values } = changes;
+    const row = super.copyWith(cart?.extId === undefined ? values : { ...values, cartExtId: cart.extId });
+    return new Transaction({ ...row }, cart ?? this.cart) as this;
+  }
+
+  /**
+   * What the sales upload sends of the sale: amounts in cents (an absent one as 0), the cart by
+   * its backend id, the time zone of every sale, and "cancelled" only for a cancelled sale. Its
+   * result, events, merchandise type, reversal and instalment plan stay behind.
+   */
+  toCreateTransaction(): CreateTransaction {
+    return uploadedSaleTransaction({
+      id: this.id,
+      extId: this.extId as number,
+      amount: this.amount,
+      amountOutstanding: this.amountOutstanding,
+      cashReceived: this.cashReceived,
+      currency: this.currency,
+      type: TransactionTypeConverter.toSql(this.type),
+      cartId: this.cart?.id,
+      uuid: this.uuid,
+      refunded: this.refunded,
+      extTxId: this.extTxId,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      cancelled: this.isCancelled === true,
+    });
   }
 }

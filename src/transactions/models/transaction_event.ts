@@ -1,4 +1,5 @@
 import type { TypeConverter } from '../../common/database';
+import type { TransactionEvent as BackendTransactionEvent } from '../../sdk';
 
 export interface TransactionEventFields {
   readonly id?: number | null;
@@ -32,6 +33,24 @@ export class TransactionEvent {
     this.added = fields.added ?? undefined;
     this.usedCard = fields.usedCard ?? undefined;
     Object.freeze(this);
+  }
+
+  /** The backend's event as it came; no properties give an empty map. */
+  static fromBackend(event: BackendTransactionEvent): TransactionEvent {
+    return new TransactionEvent({
+      id: event.id,
+      properties: Object.fromEntries(event.properties ?? []),
+      event: event.event,
+      errorStatus: event.errorStatus,
+      serviceName: event.serviceName,
+      added: event.added,
+      usedCard: event.usedCard,
+    });
+  }
+
+  /** Only the exact text "True" asks for the card holder's signature ("true" does not). */
+  get isSignatureRequired(): boolean {
+    return this.properties.requires_signature === 'True';
   }
 
   /** The stored form, keys in this order; empty fields as null. */

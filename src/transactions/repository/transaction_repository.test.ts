@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSchema } from '../../app_schema';
+import { Cart } from '../../cart/models/cart';
 import { ValueSubject } from '../../common/bloc';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
@@ -8,17 +9,26 @@ import { SynchroInterruptedException } from '../../common/synchro/synchro_interr
 import { SynchroManager } from '../../common/synchro/synchro_manager';
 import { SynchroState } from '../../common/synchro/synchro_state';
 import { EnvironmentType } from '../../config/environment';
+import { setCurrentLocaleName } from '../../l10n/message_lookup';
 import { Logger } from '../../platform/logging';
 import { installFakePlatform } from '../../platform/testing';
 import { Cart as BackendCart } from '../../sdk/model/cart';
 import { CartItem as BackendCartItem } from '../../sdk/model/cart_item';
-import type { CreateTransaction } from '../../sdk/model/create_transaction';
+import {
+  type CreateTransaction,
+  CreateTransaction as CreateTransactionModel,
+} from '../../sdk/model/create_transaction';
+import type { ReceiptMerchantRequest } from '../../sdk/model/receipt_merchant_request';
+import type { ReceiptRequest } from '../../sdk/model/receipt_request';
 import { Transaction as BackendTransaction, type TransactionBuilder } from '../../sdk/model/transaction';
+import { TransactionEvent as BackendEvent } from '../../sdk/model/transaction_event';
 import { TransactionList } from '../../sdk/model/transaction_list';
 import type { SimpleTransactionValues } from '../models/mavo_transactions';
 import { Transaction } from '../models/transaction';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
-import { type SalesApi, TransactionRepository } from './transaction_repository';
+import { TransactionLocalDataSource } from './data_sources/transaction_local_data_source';
+import type { SalesApi } from './data_sources/transaction_network_data_source';
+import { TransactionRepository } from './transaction_repository';
 
 // The sales repository on a real database, against a backend fake that records every request.
 
@@ -86,7 +96,18 @@ class FakeSalesBackend {
       };
     },
     getShopsTransaction: async (id: number) => ({ data: this.remote.find((s) => s.id === id)! }),
+    postShopsTransactionReceipt: async (id: number, shopId: number, body: ReceiptRequest) => {
+      this.receipts.push(['receipt', id, shopId, body.tel, body.email]);
+      if (this.receiptFails) throw new Error('no network');
+      return { data: null };
+    },
+    postShopsTransactionMerchantReceipt: async (id: number, shopId: number, body: ReceiptMerchantRequest) => {
+      this.receipts.push(['merchant-receipt', id, shopId, body.method]);
+      return { data: null };
+    },
   } as unknown as SalesApi;
+  readonly receipts: unknown[][] = [];
+  receiptFails = false;
 }
 
 let db: MaVoDatabase;
@@ -242,6 +263,30 @@ describe('upload', () => {
   });
 });
 
+describe('the log', () => {
+  it('names the new, modified and remote sales of a run, with the page and the pages', async () => {
+    const lines: string[] = [];
+    const off = Logger.onRecord((r) => {
+      if (r.loggerName === 'TransactionRepository') lines.push(r.message);
+    });
+    try {
+      await store(sale(1), sale(2), sale(3, { id: 503, modified: 500 }));
+      backend.remote = range(1, 120).map((id) => remoteSale(id));
+      await repository().syncUpstream(100, newState());
+      await repository().syncDownstream(100, newState());
+    } finally {
+      off();
+    }
+    expect(lines).toEqual([
+      '- Synchro transactions new ones 2',
+      '- Synchro transactions modified ones 1',
+      '- Synchro transactions remote ones 120 1/3',
+      '- Synchro transactions remote ones 120 2/3',
+      '- Synchro transactions remote ones 120 3/3',
+    ]);
+  });
+});
+
 describe('download', () => {
   it.each([
     [0, 1],
@@ -315,8 +360,141 @@ describe('one sale', () => {
     backend.remote = [remoteSale(5)];
     await new TransactionRepository({
       transactionsApi: backend.api,
-      currentState: newState,
+      currentShopProvider: shop,
+      localDataSource: new TransactionLocalDataSource(databaseProvider),
     }).updateFromBackend(5);
     expect((await db.transactionsDao.get(1005)).amount).toBe(19.99);
+  });
+});
+
+describe('outside a run', () => {
+  const onShop = () =>
+    new TransactionRepository({
+      transactionsApi: backend.api,
+      currentShopProvider: shop,
+      localDataSource: new TransactionLocalDataSource(databaseProvider),
+    });
+
+  it("updateFromBackend stores and gives the backend's cancelled sale with its events", async () => {
+    await store(sale(1005, { id: 5 }));
+    backend.remote = [
+      remoteSale(5, (b) => {
+        b.cancelled = true;
+        b.events.add(BackendEvent.build((e) => Object.assign(e, { id: 1, event: 'CANCELLED', added: 30 })));
+      }),
+    ];
+    const updated = await onShop().updateFromBackend(5);
+    expect([updated.isCancelled, updated.events?.map((e) => e.event)]).toEqual([true, ['CANCELLED']]);
+    expect((await db.transactionsDao.get(1005)).isCancelled).toBe(true);
+  });
+
+  it('saveBackendTransaction stores the cart with its backend id and the sale linked to it, dated', async () => {
+    const created = CreateTransactionModel.build((b) => {
+      b.id = 77;
+      b.extId = 600;
+      b.amount = 2500;
+      b.currency = 'MXN';
+      b.type = 1;
+      b.result = 0;
+      b.cart = 70;
+      b.uuid = 'c';
+    });
+    const cart = new Cart({ extId: 300, amount: 25, modified: new Date(0), items: [] });
+    const saved = await onShop().saveBackendTransaction(created, { cart, date: 1234 });
+    const stored = await db.transactionsDao.get(600);
+    for (const s of [saved, stored]) {
+      expect(s).toMatchObject({
+        id: 77,
+        cartExtId: 300,
+        cartId: 70,
+        added: 1234,
+        modified: 1234,
+        amountChange: 0,
+      });
+      expect([s.isCancelled, s.cart?.id, s.cart?.extId]).toEqual([false, 70, 300]);
+    }
+  });
+
+  it.each([
+    ['an e-mail address', 'ana@example.com', false, [['receipt', 5, 7, undefined, 'ana@example.com']]],
+    [
+      'a phone number, with the copy',
+      '5512345678',
+      true,
+      [
+        ['receipt', 5, 7, '5512345678', undefined],
+        ['merchant-receipt', 5, 7, 'email'],
+      ],
+    ],
+  ])('sendReceipt to %s', async (_what, contact, copy, expected) => {
+    await onShop().sendReceipt(5, contact, copy);
+    expect(backend.receipts).toEqual(expected);
+  });
+
+  it('sendReceipt asks for no copy when the receipt failed', async () => {
+    backend.receiptFails = true;
+    await expect(onShop().sendReceipt(5, 'ana@example.com', true)).rejects.toThrow('no network');
+    expect(backend.receipts.map((r) => r[0])).toEqual(['receipt']);
+  });
+
+  it('fails clearly without a current shop or an open database', async () => {
+    shop.currentShopId = undefined;
+    await expect(onShop().updateFromBackend(5)).rejects.toThrow('There is no current shop');
+    await expect(onShop().sendReceipt(5, 'a@b.mx', false)).rejects.toThrow('There is no current shop');
+    shop.currentShopId = 7;
+    const closed = new TransactionLocalDataSource({ database: undefined });
+    await expect(
+      new TransactionRepository({ localDataSource: closed, currentShopProvider: shop }).retrieve(1),
+    ).rejects.toThrow('No database is open');
+  });
+
+  describe('the history', () => {
+    // Noon, local time.
+    const noon = (day: number) => new Date(2024, 2, day, 12).getTime() / 1000;
+
+    afterEach(() => setCurrentLocaleName('en_US'));
+
+    it.each([
+      ['en_US', ['Friday, 15 March 2024', 'Thursday, 14 March 2024']],
+      ['es_MX', ['Viernes, 15 marzo 2024', 'Jueves, 14 marzo 2024']],
+    ])('groups a page by local day, newest first, in %s', async (locale, labels) => {
+      setCurrentLocaleName(locale);
+      await store(
+        sale(1, { added: noon(14) }),
+        sale(2, { added: noon(15) }),
+        sale(3, { added: noon(14) + 60 }),
+        sale(4, { added: noon(15) - 60 }),
+      );
+      const page = await onShop().retrieveHistory();
+      expect(page.count).toBe(4);
+      expect([...page.transactions.keys()]).toEqual(labels);
+      expect([...page.transactions.values()].map((day) => day.map((s) => s.extId))).toEqual([
+        [2, 4],
+        [3, 1],
+      ]);
+    });
+
+    it('of an empty table is empty, with a count of 0', async () => {
+      const page = await onShop().retrieveHistory();
+      expect([page.transactions.size, page.count]).toEqual([0, 0]);
+    });
+
+    it('pages 120 sales, seven sharing the 50th one’s second, to the end', async () => {
+      const added = (i: number) => (i >= 65 && i <= 71 ? noon(10) + 70 : noon(10) + i);
+      await store(...range(1, 120).map((i) => sale(i, { added: added(i) })));
+      const listed: number[] = [];
+      const hasMore: boolean[] = [];
+      let cursor: number | undefined;
+      do {
+        const page = await onShop().retrieveHistory(cursor);
+        const sales = [...page.transactions.values()].flat();
+        listed.push(...sales.map((s) => s.extId as number));
+        cursor = sales.at(-1)?.added;
+        hasMore.push(listed.length !== page.count);
+      } while (hasMore.at(-1));
+      expect(hasMore).toEqual([true, true, false]);
+      expect([listed.length, new Set(listed).size]).toEqual([120, 120]);
+      expect(listed.map(added)).toEqual([...listed.map(added)].sort((a, b) => b - a));
+    });
   });
 });

@@ -86,6 +86,48 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /**
+   * Stores the backend's copies of sales like `insertOrUpdateAll`, in one transaction, with one
+   * exception: a local cash sale cancelled on the phone stays cancelled. Its copy, taken before
+   * the cancellation reached the backend, keeps `is_cancelled` and the later `modified` of the
+   * two, so the next upload still sends the cancellation.
+   */
+  async insertOrUpdateFromBackend(sales: readonly Transaction[]): Promise<void> {
+    if (sales.length === 0) return;
+    await this.write(this.readTables, async (tx) => {
+      const cancelled = await this.cancelledCashSales(
+        tx,
+        sales.filter((s) => s.isCancelled !== true && s.extId !== undefined).map((s) => s.extId as number),
+      );
+      const rows: SimpleTransaction[] = [];
+      for (const sale of sales) {
+        const localModified = cancelled.get(sale.extId as number);
+        const kept =
+          localModified === undefined || sale.isCancelled === true
+            ? sale
+            : sale.copyWith({ isCancelled: true, modified: Math.max(localModified, sale.modified ?? 0) });
+        rows.push(await this.storeCart(tx, kept));
+      }
+      await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
+    });
+  }
+
+  /** `modified` of each stored cash sale among `extIds` that is cancelled. */
+  private async cancelledCashSales(tx: SqlExecutor, extIds: readonly number[]): Promise<Map<number, number>> {
+    const found = new Map<number, number>();
+    // Well below SQLite's limit of bound parameters.
+    for (let i = 0; i < extIds.length; i += 500) {
+      const chunk = extIds.slice(i, i + 500);
+      const rows = await tx.all(
+        `SELECT ext_id, modified FROM mavo_transactions WHERE is_cancelled = 1 AND type = 0 ` +
+          `AND ext_id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) found.set(Number(row.ext_id), Number(row.modified));
+    }
+    return found;
+  }
+
+  /**
    * Writes the sale's cart and gives the sale's row, linked to that cart. A cart without an
    * `ext_id` gets a free one first, so the sale can refer to it.
    */
