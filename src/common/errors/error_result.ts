@@ -81,9 +81,12 @@ class ErrorResultValue {
     return new ErrorResultValue(ErrorType.fieldMaxLength, false, length);
   }
 
-  /** A backend error code, case-blind; an absent or unlisted code is `internal`. */
-  static fromBackend(code: string | null | undefined): ErrorResultValue {
-    const type = code == null ? undefined : backendCodes.get(code.toUpperCase());
+  /**
+   * A backend error code, case-blind; an absent or unlisted code is `internal`, and so is a
+   * "code" that is not text (a number or an object in an odd answer).
+   */
+  static fromBackend(code: unknown): ErrorResultValue {
+    const type = typeof code === 'string' ? backendCodes.get(code.toUpperCase()) : undefined;
     return ErrorResultValue.of((type ?? ErrorType.internal) as SharedType);
   }
 
