@@ -1,4 +1,5 @@
 import { Config, EnvironmentType } from '../../config';
+import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import {
   type RunResult,
@@ -33,6 +34,7 @@ export function databaseFileName(databaseId: number, environment: EnvironmentTyp
 
 /** A file written by a newer version of the app: it is opened read-only and nothing is dropped. */
 export class DatabaseDowngradeException extends Error {
+  readonly [reportableMark] = true;
   constructor(
     readonly fileName: string,
     readonly fileVersion: number,

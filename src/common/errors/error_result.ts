@@ -1,4 +1,5 @@
 import { errorLocalizations } from '../../l10n';
+import { reportableMark } from '../../platform/errors';
 import { airtimeStatusType, backendCodes, dongleCodes } from './error_mapping';
 import { allErrorTypes, ErrorType, errorTypeText, hintKey, messageKey } from './error_type';
 
@@ -171,7 +172,7 @@ export class ErrorResultException extends Error {
   }
 
   /** Read by the report rule: an exception is reported only when its result is. */
-  get reportable(): boolean {
+  get [reportableMark](): boolean {
     return this.cause.reportable;
   }
 

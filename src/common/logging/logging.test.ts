@@ -16,6 +16,7 @@ import { AppInfo, HostDeviceInfo, HostInfo, SdkInfo } from '../device/host_devic
 import { HostInfoManager } from '../device/host_info_manager';
 import { ErrorResult, ErrorResultException } from '../errors';
 import { HostManager } from '../host/host_manager';
+import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
 import { BreadcrumbRouterObserver } from './breadcrumb_router_observer';
 import {
   addBreadcrumb,
@@ -159,11 +160,9 @@ describe('error reports', () => {
     ['a TLS handshake error', () => severe(new HandshakeException()), false],
     ['a plain HTTP client error', () => severe(new ClientException('x')), false],
     ['a card-reader SDK error', () => severe(new DongleSdkException('E1', 'x')), false],
-    [
-      'any error that declares itself unreportable',
-      () => severe({ reportable: false, step: 'submit' }),
-      false,
-    ],
+    // Only the app's marker silences a report: a look-alike property does not.
+    ['an object that only looks unreportable', () => severe({ reportable: false, step: 'submit' }), true],
+    ['an interrupted synchronization', () => severe(new SynchroInterruptedException()), false],
     ['a severe record without a stack trace', () => log.log(Level.SEVERE, 'x', { some: 'object' }), false],
     ['a severe record without an error', () => log.severe('x', undefined, 'at x'), false],
     ['a warning with error and stack', () => log.warning('x', new Error('x'), 'at x'), false],
