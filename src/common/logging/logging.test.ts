@@ -14,7 +14,7 @@ import { OverlayRoute, PageRoute } from '../../platform/navigation';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { AppInfo, HostDeviceInfo, HostInfo, SdkInfo } from '../device/host_device_info';
 import { HostInfoManager } from '../device/host_info_manager';
-import { ErrorResult, ErrorResultException } from '../errors';
+import { ErrorResult, ErrorResultException, handleError } from '../errors';
 import { HostManager } from '../host/host_manager';
 import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
 import { BreadcrumbRouterObserver } from './breadcrumb_router_observer';
@@ -122,6 +122,14 @@ describe('in-memory log', () => {
     expect(text).not.toContain('482913');
     expect(text).not.toContain('9f8e7d6c5b4a');
     expect(text).toContain('5512345678');
+  });
+
+  it("keeps handleError's line readable: the failure and the result it was mapped to", async () => {
+    await start();
+    handleError(new Error('receipt: not found'), 'at x');
+    expect(getRawLogs().map((e) => e.split('\n').slice(1).join('\n'))).toContain(
+      'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
+    );
   });
 
   it("keeps a secret in the message of an error's own stack out of the log, the console and the report", async () => {
@@ -354,6 +362,12 @@ describe('getMemLog', () => {
       'one',
     ]);
     expect(text.endsWith('one\n')).toBe(true);
+  });
+
+  it('masks the manual message as it masks the log', async () => {
+    Config.setup(new Environment(EnvironmentType.testing, 'https://api.test', 'https://web.test', '', ''));
+    const text = await getMemLog(info, 'my otp=482913 did not arrive; card_number: 4111111111111111');
+    expect(text).toContain('Manual message: my otp=***; card_number: ***\n');
   });
 });
 
