@@ -135,12 +135,11 @@ async function openRoot(
   return key.currentState!;
 }
 
+// The screens on screen: none inside a hidden route, at any depth of navigators.
 const shown = () =>
-  [
-    ...document.querySelectorAll(
-      '.mavo-route:not([style*="display: none"]) [data-testid="placeholder-screen"]',
-    ),
-  ].map((e) => e.getAttribute('data-screen'));
+  [...document.querySelectorAll('[data-testid="placeholder-screen"]')]
+    .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
+    .map((e) => e.getAttribute('data-screen'));
 
 describe('navigating the tables', () => {
   it.each([
@@ -161,12 +160,13 @@ describe('navigating the tables', () => {
   });
 
   it.each([
-    ['without a pending checkout link', false, 'CashRegister', 'CashRegisterScreen'],
-    ['with a pending checkout link', true, '/Checkout', 'CheckoutScreen'],
-  ])('"/" opens the cash register %s on its own first page', async (_, pending, first, screenName) => {
+    ['without a pending checkout link', false, ['CashRegister'], 'CashRegisterScreen'],
+    // Checkout over the cash register's "/", as a start at "/Checkout" stacks them: Back leads there.
+    ['with a pending checkout link', true, ['/', '/Checkout'], 'CheckoutScreen'],
+  ])('"/" opens the cash register %s', async (_, pending, stack, screenName) => {
     await openRoot('/', { appBloc: { opensOnCheckout: pending } });
-    const nested = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
-    expect(nested.getAttribute('data-route')).toBe(first);
+    const nested = document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route');
+    expect([...nested].map((r) => r.getAttribute('data-route'))).toEqual(stack);
     expect(shown()).toEqual([screenName]);
   });
 
