@@ -21,6 +21,14 @@ function Counter(props: { label: string }) {
   );
 }
 
+const never = new Promise<never>(() => {});
+
+/** Suspends its render for good while `when` holds. */
+function Suspends(props: { when: boolean }): ReactNode {
+  if (props.when) use(never);
+  return null;
+}
+
 const routes: RouteTable = {
   '/': (s) => new PageRoute(() => <Counter label="first" />, s),
   second: (s) => new PageRoute(() => <Counter label="second" />, s),
@@ -92,11 +100,6 @@ describe('Navigator view', () => {
     const observer = (name: string): RouteObserver => ({
       didPush: (r) => heard.push(`${name} heard ${r.settings.name}`),
     });
-    const never = new Promise<never>(() => {});
-    function Suspends(props: { when: boolean }): ReactNode {
-      if (props.when) use(never);
-      return null;
-    }
     const key = new NavigatorKey();
     const app = (name: string, suspend: boolean) => (
       <Suspense fallback={<p>loading</p>}>
