@@ -229,6 +229,9 @@ describe('dynamic links', () => {
         getInitialDynamicLink: async () => (initial ? { link: new URL(initial) } : null),
         onDynamicLink: (onSuccess) => {
           listener = onSuccess;
+          return () => {
+            listener = undefined;
+          };
         },
       },
     };
@@ -236,7 +239,8 @@ describe('dynamic links', () => {
 
   it.each([
     ['a root route', '/Transaction_history', 'https://mavo.page.link/Transaction_history'],
-    ['any other path', undefined, 'https://mavo.page.link/anything/else'],
+    // A link that opens nothing is no link: a first start shows the presentation.
+    ['any other path', 'presentation', 'https://mavo.page.link/anything/else'],
   ])('at start-up, a link to %s gives the first route %s', async (_, first, link) => {
     const config = configFor();
     expect(await runStartupSteps(config, services(link).services)).toBe(first);
@@ -254,6 +258,20 @@ describe('dynamic links', () => {
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Help']);
     open('https://mavo.page.link/Transaction_history');
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    kNavigatorKey.currentState = undefined;
+  });
+
+  it('while the presentation shows, opens the page with the cash register under it', async () => {
+    const config = configFor();
+    const { services: s, open } = services(null);
+    await runStartupSteps(config, s);
+    const root = new NavigatorState({ routes: new Router().buildRoutes() });
+    root.setInitialRoute('presentation');
+    kNavigatorKey.currentState = root;
+    open('https://mavo.page.link/Transaction_history');
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    expect(await root.handleBack()).toBe(true);
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/']);
     kNavigatorKey.currentState = undefined;
   });
 });
