@@ -11,6 +11,20 @@ import { Level, Logger, type LogRecord } from './platform/logging';
 import { installFakePlatform } from './platform/testing';
 import { defaultStartupServices, type StartupServices } from './startup';
 
+/** Host managers whose first "get_initial_uri" fails, as a host that is gone for a moment. */
+function hostFailingOnce(): StartupServices['createHostManager'] {
+  let calls = 0;
+  return () => {
+    const host = defaultStartupServices.createHostManager();
+    const invoke = host.invokeMethod.bind(host);
+    host.invokeMethod = (async (method: string, args?: unknown) => {
+      if (method === 'get_initial_uri' && calls++ === 0) throw new Error('host gone');
+      return invoke(method, args);
+    }) as typeof host.invokeMethod;
+    return host;
+  };
+}
+
 describe('splash screen', () => {
   let records: LogRecord[];
   beforeEach(() => {
@@ -50,19 +64,7 @@ describe('splash screen', () => {
   });
 
   it('offers Retry when the success step fails too (the host link cannot be read)', async () => {
-    let hostCalls = 0;
-    const services: StartupServices = {
-      ...defaultStartupServices,
-      createHostManager: () => {
-        const host = defaultStartupServices.createHostManager();
-        const invoke = host.invokeMethod.bind(host);
-        host.invokeMethod = (async (method: string, args?: unknown) => {
-          if (method === 'get_initial_uri' && hostCalls++ === 0) throw new Error('host gone');
-          return invoke(method, args);
-        }) as typeof host.invokeMethod;
-        return host;
-      },
-    };
+    const services: StartupServices = { ...defaultStartupServices, createHostManager: hostFailingOnce() };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
     render(<SplashScreenApp config={config} services={services} />);
     expect((await screen.findByTestId('startup-error')).textContent).toBe(ErrorResult.internal.twoLiner());
@@ -75,20 +77,11 @@ describe('splash screen', () => {
 
   it('after a Retry of the success step, one link opens one page and one database is open', async () => {
     const fake = installFakePlatform();
-    let hostCalls = 0;
     const providers: DatabaseProvider[] = [];
     const databases: MaVoDatabase[] = [];
     const services: StartupServices = {
       ...defaultStartupServices,
-      createHostManager: () => {
-        const host = defaultStartupServices.createHostManager();
-        const invoke = host.invokeMethod.bind(host);
-        host.invokeMethod = (async (method: string, args?: unknown) => {
-          if (method === 'get_initial_uri' && hostCalls++ === 0) throw new Error('host gone');
-          return invoke(method, args);
-        }) as typeof host.invokeMethod;
-        return host;
-      },
+      createHostManager: hostFailingOnce(),
       setupDatabase: async (p) => {
         const provider = await defaultStartupServices.setupDatabase(p);
         // A statement of the failed run's blocs would have opened it: open it here.

@@ -246,13 +246,18 @@ describe('dynamic links', () => {
     expect(await runStartupSteps(config, services(link).services)).toBe(first);
   });
 
-  it('while the app runs, opens a root route above "/" and nothing for any other path', async () => {
-    const config = configFor();
+  /** The root navigator at `first` after a start-up, and the opening of a link while it runs. */
+  async function running(first: string) {
     const { services: s, open } = services(null);
-    await runStartupSteps(config, s);
+    await runStartupSteps(configFor(), s);
     const root = new NavigatorState({ routes: new Router().buildRoutes() });
-    root.setInitialRoute('/');
+    root.setInitialRoute(first);
     kNavigatorKey.currentState = root;
+    return { root, open };
+  }
+
+  it('while the app runs, opens a root route above "/" and nothing for any other path', async () => {
+    const { root, open } = await running('/');
     void root.pushNamed('/Help');
     open('https://mavo.page.link/evil');
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Help']);
@@ -262,12 +267,7 @@ describe('dynamic links', () => {
   });
 
   it('while the presentation shows, opens the page with the cash register under it', async () => {
-    const config = configFor();
-    const { services: s, open } = services(null);
-    await runStartupSteps(config, s);
-    const root = new NavigatorState({ routes: new Router().buildRoutes() });
-    root.setInitialRoute('presentation');
-    kNavigatorKey.currentState = root;
+    const { root, open } = await running('presentation');
     open('https://mavo.page.link/Transaction_history');
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
     expect(await root.handleBack()).toBe(true);

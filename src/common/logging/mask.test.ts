@@ -35,8 +35,9 @@ function leaked(text: string): string[] {
 
 const json = JSON.stringify;
 
-// Both directions in one table: the text, then what the log keeps of it. A row whose two texts
-// are equal is one that must survive unchanged.
+// Both directions in one table: the text, then what the log keeps of it, or SAME when it must
+// survive unchanged.
+const SAME = 'the same text';
 const CASES: Array<[string, string, string]> = [
   // Form text and key=value: the value runs to its separator, spaces included.
   ['form value with a space', 'authorization=Bearer S3CRET&lang=es', 'authorization=***&lang=es'],
@@ -109,32 +110,24 @@ const CASES: Array<[string, string, string]> = [
   ],
   ['a code inside a sentence', 'otp: 482913 was sent by SMS', 'otp: *** was sent by SMS'],
   // Prose stays readable.
-  ['a receipt sent', 'Receipt: sent to ana@x.com', 'Receipt: sent to ana@x.com'],
-  ['a sentence of one word', 'Receipt: sent.', 'Receipt: sent.'],
+  ['a receipt sent', 'Receipt: sent to ana@x.com', SAME],
+  ['a sentence of one word', 'Receipt: sent.', SAME],
   ['one value, no sentence', 'Receipt: iVBORw0KGgoAAAANSUhEUg', 'Receipt: ***'],
-  [
-    'a sentence after a comma',
-    'Checkout done, receipt: sent to ana@x.com',
-    'Checkout done, receipt: sent to ana@x.com',
-  ],
+  ['a sentence after a comma', 'Checkout done, receipt: sent to ana@x.com', SAME],
   [
     "handleError's line",
     'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
-    'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
+    SAME,
   ],
-  ['a rule about passwords', 'password: must have 8 characters', 'password: must have 8 characters'],
-  ['a sentence without a separator', 'Passwords must match', 'Passwords must match'],
-  ['a route', 'dynamic link route is /Transaction_history', 'dynamic link route is /Transaction_history'],
-  [
-    'a pair of a harmless key',
-    json([{ key: 'phone', value: '5512345678' }]),
-    json([{ key: 'phone', value: '5512345678' }]),
-  ],
+  ['a rule about passwords', 'password: must have 8 characters', SAME],
+  ['a sentence without a separator', 'Passwords must match', SAME],
+  ['a route', 'dynamic link route is /Transaction_history', SAME],
+  ['a pair of a harmless key', json([{ key: 'phone', value: '5512345678' }]), SAME],
   // Nothing to hide: null and empty values stay as they are.
-  ['JSON nulls', json({ otp: null, pan: null, cookie: null }), json({ otp: null, pan: null, cookie: null })],
-  ['a null header value', 'otp: null', 'otp: null'],
-  ['a null form value', 'otp=null&x=1', 'otp=null&x=1'],
-  ['an empty JSON value', json({ otp: '' }), json({ otp: '' })],
+  ['JSON nulls', json({ otp: null, pan: null, cookie: null }), SAME],
+  ['a null header value', 'otp: null', SAME],
+  ['a null form value', 'otp=null&x=1', SAME],
+  ['an empty JSON value', json({ otp: '' }), SAME],
   [
     'keys that only look like secrets',
     json({
@@ -144,20 +137,15 @@ const CASES: Array<[string, string, string]> = [
       panel: 'p',
       pinned: true,
     }),
-    json({
-      token_type: 'bearer',
-      receipt_url: 'https://x/r.png',
-      masked_iban: 'XXXX0011',
-      panel: 'p',
-      pinned: true,
-    }),
+    SAME,
   ],
 ];
 
 describe('maskSecrets: what is hidden and what survives', () => {
   it.each(CASES)('%s', (_form, text, kept) => {
-    expect(maskSecrets(text)).toBe(kept);
-    expect(maskSecrets(kept)).toBe(kept);
+    const expected = kept === SAME ? text : kept;
+    expect(maskSecrets(text)).toBe(expected);
+    expect(maskSecrets(expected)).toBe(expected);
   });
 });
 
