@@ -18,6 +18,7 @@ describe('launch at a checkout deep link', () => {
   it.each([
     ['a chargeable link', 'mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc', true],
     ['a refused amount', 'mavo://checkout?amount=-3&callback=abc', false],
+    ['an amount above the largest', 'mavo://checkout?amount=100000000000000000000&callback=abc', false],
   ])('with %s opens the cash register', async (label, link, stored) => {
     const { page, errors } = await openPage(browser);
     const app = inject('apps')['mavo-testing'];
@@ -27,7 +28,12 @@ describe('launch at a checkout deep link', () => {
     const url = new URL(app);
     url.searchParams.set('deeplink', link);
     await page.goto(url.toString());
-    await page.locator('.mavo-route[data-route="/"]').waitFor({ timeout: 15_000 });
+    // The root navigator's "/" (the cash register's own navigator has a "/" too, under checkout).
+    await page
+      .locator('.mavo-navigator')
+      .first()
+      .locator(':scope > .mavo-route[data-route="/"]')
+      .waitFor({ timeout: 15_000 });
     const hostCalls = await page.evaluate(() => window.mavoDev!.hostCalls.map((c) => c.method));
     expect(hostCalls).toContain('get_initial_uri');
     const cart = (await page.evaluate(() => window.mavoDevApp!.liveCart())) as {

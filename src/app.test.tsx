@@ -1,12 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SplashScreenApp } from './app';
+import { kNavigatorKey } from './common/constants';
+import { DatabaseProvider } from './common/database/database_provider';
+import type { MaVoDatabase } from './common/database/mavo_database';
 import { ErrorResult } from './common/errors';
 import { Config } from './config/config';
 import { Environment, EnvironmentType } from './config/environment';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { installFakePlatform } from './platform/testing';
 import { defaultStartupServices, type StartupServices } from './startup';
+
+/** Host managers whose first "get_initial_uri" fails, as a host that is gone for a moment. */
+function hostFailingOnce(): StartupServices['createHostManager'] {
+  let calls = 0;
+  return () => {
+    const host = defaultStartupServices.createHostManager();
+    const invoke = host.invokeMethod.bind(host);
+    host.invokeMethod = (async (method: string, args?: unknown) => {
+      if (method === 'get_initial_uri' && calls++ === 0) throw new Error('host gone');
+      return invoke(method, args);
+    }) as typeof host.invokeMethod;
+    return host;
+  };
+}
 
 describe('splash screen', () => {
   let records: LogRecord[];
@@ -47,19 +64,7 @@ describe('splash screen', () => {
   });
 
   it('offers Retry when the success step fails too (the host link cannot be read)', async () => {
-    let hostCalls = 0;
-    const services: StartupServices = {
-      ...defaultStartupServices,
-      createHostManager: () => {
-        const host = defaultStartupServices.createHostManager();
-        const invoke = host.invokeMethod.bind(host);
-        host.invokeMethod = (async (method: string, args?: unknown) => {
-          if (method === 'get_initial_uri' && hostCalls++ === 0) throw new Error('host gone');
-          return invoke(method, args);
-        }) as typeof host.invokeMethod;
-        return host;
-      },
-    };
+    const services: StartupServices = { ...defaultStartupServices, createHostManager: hostFailingOnce() };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
     render(<SplashScreenApp config={config} services={services} />);
     expect((await screen.findByTestId('startup-error')).textContent).toBe(ErrorResult.internal.twoLiner());
@@ -68,5 +73,47 @@ describe('splash screen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
     await screen.findByTestId('placeholder-screen');
+  });
+
+  it('after a Retry of the success step, one link opens one page and one database is open', async () => {
+    const fake = installFakePlatform();
+    const providers: DatabaseProvider[] = [];
+    const databases: MaVoDatabase[] = [];
+    const services: StartupServices = {
+      ...defaultStartupServices,
+      createHostManager: hostFailingOnce(),
+      setupDatabase: async (p) => {
+        const provider = await defaultStartupServices.setupDatabase(p);
+        // A statement of the failed run's blocs would have opened it: open it here.
+        await provider.openConnection(-1);
+        await provider.database!.all('SELECT 1');
+        providers.push(provider);
+        databases.push(provider.database!);
+        return provider;
+      },
+    };
+    const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
+    render(<SplashScreenApp config={config} services={services} />);
+    await screen.findByTestId('startup-error');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await screen.findByTestId('placeholder-screen');
+
+    expect(providers).toHaveLength(2);
+    // The first run's database was closed before the second provider was made: one is open.
+    expect(databases.map((d) => d.isOpen)).toEqual([false, true]);
+    expect(providers[0].database).toBeUndefined();
+    expect(DatabaseProvider.instance).toBe(providers[1]);
+
+    await act(async () => {
+      fake.dynamicLinks.open('https://mavo.page.link/Transaction_history');
+    });
+    const opened = records.filter((r) => r.message === 'dynamic link route is /Transaction_history');
+    expect(opened).toHaveLength(1);
+    const root = kNavigatorKey.currentState!;
+    // Over the presentation: the page with the cash register under it, and nothing leaving.
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    expect(root.exiting.map((e) => e.route.settings.name)).toEqual(['presentation']);
   });
 });

@@ -26,6 +26,7 @@ import {
   onStartupSuccess,
   type RootBlocs,
   runStartupSteps,
+  StartupAttempt,
   type StartupServices,
 } from './startup';
 
@@ -39,11 +40,13 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
   const [attempt, setAttempt] = useState(0);
   const [failure, setFailure] = useState<unknown>(undefined);
   const [root, setRoot] = useState<RootBlocs | undefined>(undefined);
+  // What the runs of the steps hold open: a Retry ends what the failed run still holds.
+  const [startup] = useState(() => new StartupAttempt());
 
-  const until = useCallback(() => runStartupSteps(config, services), [config, services]);
+  const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {
-      onStartupSuccess(config, firstRoute, services).then(
+      onStartupSuccess(config, firstRoute, services, startup).then(
         (blocs) => {
           setRoot(blocs);
           listenToHostDeepLinks(blocs);
@@ -55,7 +58,7 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
         },
       );
     },
-    [config, services],
+    [config, services, startup],
   );
   const onError = useCallback((error: unknown, stack: string | undefined) => {
     logger.severe(`Splashscreen Error!! ${error}`, error, stack);

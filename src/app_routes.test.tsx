@@ -135,12 +135,11 @@ async function openRoot(
   return key.currentState!;
 }
 
+// The screens on screen: none inside a hidden route, at any depth of navigators.
 const shown = () =>
-  [
-    ...document.querySelectorAll(
-      '.mavo-route:not([style*="display: none"]) [data-testid="placeholder-screen"]',
-    ),
-  ].map((e) => e.getAttribute('data-screen'));
+  [...document.querySelectorAll('[data-testid="placeholder-screen"]')]
+    .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
+    .map((e) => e.getAttribute('data-screen'));
 
 describe('navigating the tables', () => {
   it.each([
@@ -161,12 +160,13 @@ describe('navigating the tables', () => {
   });
 
   it.each([
-    ['without a pending checkout link', false, 'CashRegister', 'CashRegisterScreen'],
-    ['with a pending checkout link', true, '/Checkout', 'CheckoutScreen'],
-  ])('"/" opens the cash register %s on its own first page', async (_, pending, first, screenName) => {
+    ['without a pending checkout link', false, ['CashRegister'], 'CashRegisterScreen'],
+    // Checkout over the cash register's "/", as a start at "/Checkout" stacks them: Back leads there.
+    ['with a pending checkout link', true, ['/', '/Checkout'], 'CheckoutScreen'],
+  ])('"/" opens the cash register %s', async (_, pending, stack, screenName) => {
     await openRoot('/', { appBloc: { opensOnCheckout: pending } });
-    const nested = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
-    expect(nested.getAttribute('data-route')).toBe(first);
+    const nested = document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route');
+    expect([...nested].map((r) => r.getAttribute('data-route'))).toEqual(stack);
     expect(shown()).toEqual([screenName]);
   });
 
@@ -229,6 +229,9 @@ describe('dynamic links', () => {
         getInitialDynamicLink: async () => (initial ? { link: new URL(initial) } : null),
         onDynamicLink: (onSuccess) => {
           listener = onSuccess;
+          return () => {
+            listener = undefined;
+          };
         },
       },
     };
@@ -236,24 +239,39 @@ describe('dynamic links', () => {
 
   it.each([
     ['a root route', '/Transaction_history', 'https://mavo.page.link/Transaction_history'],
-    ['any other path', undefined, 'https://mavo.page.link/anything/else'],
+    // A link that opens nothing is no link: a first start shows the presentation.
+    ['any other path', 'presentation', 'https://mavo.page.link/anything/else'],
   ])('at start-up, a link to %s gives the first route %s', async (_, first, link) => {
     const config = configFor();
     expect(await runStartupSteps(config, services(link).services)).toBe(first);
   });
 
-  it('while the app runs, opens a root route above "/" and nothing for any other path', async () => {
-    const config = configFor();
+  /** The root navigator at `first` after a start-up, and the opening of a link while it runs. */
+  async function running(first: string) {
     const { services: s, open } = services(null);
-    await runStartupSteps(config, s);
+    await runStartupSteps(configFor(), s);
     const root = new NavigatorState({ routes: new Router().buildRoutes() });
-    root.setInitialRoute('/');
+    root.setInitialRoute(first);
     kNavigatorKey.currentState = root;
+    return { root, open };
+  }
+
+  it('while the app runs, opens a root route above "/" and nothing for any other path', async () => {
+    const { root, open } = await running('/');
     void root.pushNamed('/Help');
     open('https://mavo.page.link/evil');
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Help']);
     open('https://mavo.page.link/Transaction_history');
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    kNavigatorKey.currentState = undefined;
+  });
+
+  it('while the presentation shows, opens the page with the cash register under it', async () => {
+    const { root, open } = await running('presentation');
+    open('https://mavo.page.link/Transaction_history');
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
+    expect(await root.handleBack()).toBe(true);
+    expect(root.history.map((r) => r.settings.name)).toEqual(['/']);
     kNavigatorKey.currentState = undefined;
   });
 });

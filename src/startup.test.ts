@@ -8,7 +8,7 @@ import { Environment, EnvironmentType } from './config/environment';
 import type { MerchantBloc } from './merchant/bloc/merchant_bloc';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
-import { onStartupSuccess, runStartupSteps, type StartupServices } from './startup';
+import { onStartupSuccess, runStartupSteps, StartupAttempt, type StartupServices } from './startup';
 
 interface Options {
   prefs?: Record<string, unknown>;
@@ -36,6 +36,7 @@ function recordingServices(o: Options = {}) {
   } as unknown as SharedPreferencesProvider;
   const database = {
     openConnection: async (id: number) => step(`openConnection(${id})`, undefined),
+    close: async () => calls.push('database.close'),
   } as unknown as DatabaseProvider;
   const hostManager = {
     invokeMethod: async (m: string) =>
@@ -46,10 +47,15 @@ function recordingServices(o: Options = {}) {
     uri: { add: (u: string) => calls.push(`appBloc.uri(${u})`) },
     manageUri: async (u: string) => step(`appBloc.manageUri(${u})`, undefined),
     updateCurrency: (c: unknown) => calls.push(`appBloc.updateCurrency(${c})`),
+    dispose: () => calls.push('appBloc.dispose'),
   } as unknown as AppBloc;
   const merchantBloc = {
     loginEvent: (info: { event: string }) => calls.push(`merchant.loginEvent(${info.event})`),
-    forceCurrency: { listen: () => step('merchant.forceCurrency.listen', { cancel() {} }) },
+    forceCurrency: {
+      listen: () =>
+        step('merchant.forceCurrency.listen', { cancel: () => calls.push('forceCurrency.cancel') }),
+    },
+    dispose: () => calls.push('merchant.dispose'),
   } as unknown as MerchantBloc;
   const services: StartupServices = {
     initLogger: async (isTest) => step(`initLogger(${isTest})`, undefined),
@@ -73,7 +79,7 @@ function recordingServices(o: Options = {}) {
       if (o.dynamicLink === 'fails') throw new Error('no service');
       return o.dynamicLink ? ({ link: new URL(o.dynamicLink) } as PendingDynamicLinkData) : null;
     },
-    onDynamicLink: () => step('dynamicLinks.listen', undefined),
+    onDynamicLink: () => step('dynamicLinks.listen', () => calls.push('dynamicLinks.stop')),
     createMerchantBloc: () => step('MerchantBloc', merchantBloc),
     createAppBloc: () => step('AppBloc', appBloc),
     createPreferencesBloc: () => step('PreferencesBloc', {} as never),
@@ -138,6 +144,15 @@ describe('start-up steps', () => {
       '/Transaction_history',
     ],
     ['failed dynamic-link lookup is not a failure', { show_presentation: false }, 'fails', undefined],
+    // A link that opens nothing is no link: the first start still shows the presentation.
+    ['a rejected link on a first start', {}, 'https://mavo.page/nowhere', 'presentation'],
+    [
+      'a rejected link once the presentation was seen',
+      { show_presentation: false },
+      'https://mavo.page/x/y',
+      undefined,
+    ],
+    ['a link to a member of every object', {}, 'https://mavo.page/constructor', 'presentation'],
   ] as const)('first route: %s', async (_name, prefs, dynamicLink, expected) => {
     const { services } = recordingServices({ prefs, dynamicLink });
     expect(await runStartupSteps(testingConfig(), services)).toBe(expected);
@@ -148,6 +163,40 @@ describe('start-up steps', () => {
     await expect(runStartupSteps(testingConfig(), services)).rejects.toThrow('DatabaseProvider.setup failed');
     expect(calls[calls.length - 1]).toBe('DatabaseProvider.setup');
     expect(calls).not.toContain('RemoteConfigManager.setup');
+  });
+});
+
+describe('a Retry', () => {
+  it('ends what a failed success step held before the steps run again', async () => {
+    const { calls, services } = recordingServices({ failAt: 'host:get_initial_uri' });
+    const attempt = new StartupAttempt();
+    const first = await runStartupSteps(testingConfig(), services, attempt);
+    await expect(onStartupSuccess(testingConfig(), first, services, attempt)).rejects.toThrow('failed');
+    calls.length = 0;
+    await runStartupSteps(testingConfig(), services, attempt);
+    // Newest first: the success step's subscription and blocs, then the links and the database.
+    expect(calls.slice(0, 6)).toEqual([
+      'forceCurrency.cancel',
+      'appBloc.dispose',
+      'merchant.dispose',
+      'dynamicLinks.stop',
+      'database.close',
+      'initLogger(true)',
+    ]);
+    expect(calls.filter((c) => c === 'dynamicLinks.listen')).toHaveLength(1);
+  });
+
+  it('ends the database of failed splash steps, and nothing of a start-up that succeeded', async () => {
+    const failing = recordingServices({ failAt: 'RemoteConfigManager.setup' });
+    const attempt = new StartupAttempt();
+    await expect(runStartupSteps(testingConfig(), failing.services, attempt)).rejects.toThrow();
+    const { calls, services } = recordingServices();
+    await runStartupSteps(testingConfig(), services, attempt);
+    expect(failing.calls.at(-1)).toBe('database.close');
+    await onStartupSuccess(testingConfig(), undefined, services, attempt);
+    calls.length = 0;
+    await runStartupSteps(testingConfig(), services, attempt);
+    expect(calls[0]).toBe('initLogger(true)');
   });
 });
 

@@ -28,6 +28,39 @@ const logger = Logger.named('main');
 // The one merchant bloc, once start-up has made it; the backend and the shop reach it lazily.
 let merchantBloc: MerchantBloc | undefined;
 
+/**
+ * What one run of the start-up holds open (the dynamic-link subscription, the database, the
+ * app-wide blocs and their subscriptions) until it succeeds. The steps end a failed run's
+ * holdings before they run again, so after a Retry a link opens one page and one database is
+ * open.
+ */
+export class StartupAttempt {
+  private ends: Array<() => unknown> = [];
+
+  /** Notes how to end something this run made. */
+  hold(end: () => unknown): void {
+    this.ends.push(end);
+  }
+
+  /** Ends what the run holds, newest first; one that fails to end is logged, the others still end. */
+  async end(): Promise<void> {
+    const ends = this.ends.reverse();
+    this.ends = [];
+    for (const end of ends) {
+      try {
+        await end();
+      } catch (e) {
+        logger.warning(`can't end what a failed start-up made: ${e}`, e);
+      }
+    }
+  }
+
+  /** The start-up succeeded: what it made lives as long as the app. */
+  keep(): void {
+    this.ends = [];
+  }
+}
+
 /** Everything start-up calls, so tests can record the order with fakes. */
 export interface StartupServices {
   initLogger(isTestEnv: boolean): Promise<void>;
@@ -42,7 +75,8 @@ export interface StartupServices {
   setupDatabase(preferences: SharedPreferencesProvider): Promise<DatabaseProvider>;
   setupRemoteConfig(): Promise<unknown>;
   getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
-  onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): void;
+  /** Subscribes to the links opened while the app runs; gives the function that ends it. */
+  onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): () => void;
   createMerchantBloc(): MerchantBloc;
   createAppBloc(prismicEndpoint: string | undefined): AppBloc;
   createPreferencesBloc(): PreferencesBloc;
@@ -70,20 +104,23 @@ export const defaultStartupServices: StartupServices = {
   },
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
-  onDynamicLink: (s, e) => {
-    dynamicLinksSlot.current.onLink(s, e);
-  },
+  onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
   createMerchantBloc: () => new MerchantBloc(),
   createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),
 };
 
-/** The splash steps, strictly in order; the result is the first route, or nothing. */
+/**
+ * The splash steps, strictly in order; the result is the first route, or nothing. What a
+ * failed earlier run of `attempt` holds is ended first.
+ */
 export async function runStartupSteps(
   config: ConfigData,
   services: StartupServices = defaultStartupServices,
+  attempt: StartupAttempt = new StartupAttempt(),
 ): Promise<string | undefined> {
+  await attempt.end();
   await services.initLogger(config.environment.type === EnvironmentType.testing);
   const hostManager = services.createHostManager();
   await services.setPortraitOrientation();
@@ -96,6 +133,7 @@ export async function runStartupSteps(
   services.setupBackend(lazyMerchant, preferences.preferences.getString('base_url_api'));
   services.createCurrentShopProvider(lazyMerchant);
   const database = await services.setupDatabase(preferences);
+  attempt.hold(() => database.close());
   await services.setupRemoteConfig();
   await database.openConnection(preferences.preferences.getInt('last_connected_shop_id') ?? -1);
   let initialLink: PendingDynamicLinkData | null = null;
@@ -104,11 +142,14 @@ export async function runStartupSteps(
   } catch (e) {
     logger.warning('no initial dynamic link', e);
   }
-  services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e));
+  attempt.hold(
+    services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e)),
+  );
   const path = initialLink?.link?.pathname;
   logger.info(`initial route is ${path ? path : '/'}`);
-  // A link from outside opens only a page of the root table.
-  if (initialLink) return routeOfDynamicLink(initialLink.link);
+  // A link from outside opens only a page of the root table; one that opens none is no link.
+  const linked = initialLink ? routeOfDynamicLink(initialLink.link) : undefined;
+  if (linked !== undefined) return linked;
   return preferences.preferences.getBool('show_presentation') === false ? undefined : 'presentation';
 }
 
@@ -122,17 +163,28 @@ export interface RootBlocs {
   readonly hostManager: HostManager;
 }
 
-/** The start-up success step: the app-wide blocs and the host's launch link. */
+/**
+ * The start-up success step: the app-wide blocs and the host's launch link. Until it
+ * succeeds, `attempt` holds what it made; then all of it lives as long as the app.
+ */
 export async function onStartupSuccess(
   config: ConfigData,
   firstRoute: string | undefined,
   services: StartupServices = defaultStartupServices,
+  attempt: StartupAttempt = new StartupAttempt(),
 ): Promise<RootBlocs> {
   const hostManager = services.createHostManager();
-  merchantBloc = services.createMerchantBloc();
+  const merchant = services.createMerchantBloc();
+  merchantBloc = merchant;
+  attempt.hold(() => {
+    if (merchantBloc === merchant) merchantBloc = undefined;
+    merchant.dispose();
+  });
   const appBloc = services.createAppBloc(config.branding.prismicEndpoint);
-  merchantBloc.loginEvent(new LoginInfo(LoginEvent.autoLogin));
-  merchantBloc.forceCurrency.listen((c) => appBloc.updateCurrency(c));
+  attempt.hold(() => appBloc.dispose());
+  merchant.loginEvent(new LoginInfo(LoginEvent.autoLogin));
+  const currencies = merchant.forceCurrency.listen((c) => appBloc.updateCurrency(c));
+  attempt.hold(() => currencies.cancel());
   const uri = await hostManager.invokeMethod<string>('get_initial_uri');
   let initialRoute = firstRoute;
   if (firstRoute === undefined && typeof uri === 'string' && uri !== '') {
@@ -142,7 +194,8 @@ export async function onStartupSuccess(
   }
   const preferencesBloc = services.createPreferencesBloc();
   const dongleBloc = services.createDongleBloc();
-  return { appBloc, merchantBloc, preferencesBloc, dongleBloc, initialRoute, hostManager };
+  attempt.keep();
+  return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
 }
 
 /** After the root screen runs: every deep link from the host. */
@@ -163,6 +216,10 @@ function handleDynamicLink(data: PendingDynamicLinkData): void {
   const path = data.link?.pathname;
   logger.info(`dynamic link route is ${path ? path : '/'}`);
   const route = routeOfDynamicLink(data.link);
-  if (!route) return;
-  void kNavigatorKey.currentState?.pushNamedAndRemoveUntil(route, withName('/'));
+  const navigator = kNavigatorKey.currentState;
+  if (!route || !navigator) return;
+  // Above the cash register; without one on the stack (over the presentation), on a new stack
+  // with "/" under the page, so Back leads to the cash register.
+  if (navigator.hasRouteNamed('/')) void navigator.pushNamedAndRemoveUntil(route, withName('/'));
+  else void navigator.restartAt(route);
 }

@@ -6,3 +6,6 @@ export const kNavigatorKey = new NavigatorKey();
 
 /** One-time-code (SMS) login switch; when off, login offers Google sign-in only. */
 export const kIsLoginSMSEnabled: boolean = buildSettings.loginSmsEnabled;
+
+/** The places web service key of the address search: a build setting (`MAVO_GOOGLE_API_KEY`), empty when unset. */
+export const kGoogleApiKey: string = buildSettings.googleApiKey;

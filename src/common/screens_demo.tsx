@@ -17,10 +17,12 @@ import { FileButton } from './presentation/file_button';
 import { MavoScaffold } from './presentation/mavo_scaffold';
 import { CircleRevealRoute } from './presentation/page_routes';
 import { Loading } from './presentation/status_views';
+import { RouteKindsDemo } from './route_kinds_demo';
 
 /**
  * A page of the shared screen elements in use (testing builds only): a circle reveal from the
- * tap, the confirm and prompt dialogs, the picture button and a copyable text. Until real
+ * tap, the confirm and prompt dialogs, every kind of route, the picture button and a copyable
+ * text. Until real
  * screens open them, the browser tests drive them here.
  */
 export function ScreensDemoScreen(): ReactNode {
@@ -85,6 +87,7 @@ export function ScreensDemoScreen(): ReactNode {
       body={
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <output data-testid="demo-result">{result}</output>
+          <RouteKindsDemo onResult={setResult} />
           <FileButton
             file={file}
             label={texts.importFrom}

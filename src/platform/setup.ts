@@ -16,7 +16,7 @@ import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
 import { SentryErrorReportService } from './error_reports/sentry_error_reports';
-import { hostPlatformSlot } from './host_channel';
+import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
 import { imagePickerSlot } from './image_picker';
@@ -108,9 +108,15 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   adsEventsSlot.set(new RecordingAdsEvents());
   const host = new BrowserHostPlatform(w.location);
   const hostCalls: MavoDevHooks['hostCalls'] = [];
+  // Outside production, `?host_fails_once=get_initial_uri` makes the first call of each named
+  // method fail, as a shell that is not ready yet: the browser tests try the Retry with it.
+  const failOnce = new Set(
+    options.devHooks ? (new URL(w.location.href).searchParams.get('host_fails_once') ?? '').split(',') : [],
+  );
   const record = (method: string, answer: (args: unknown) => unknown) =>
     host.handle(HOST_CHANNEL, method, (args) => {
       hostCalls.push({ channel: HOST_CHANNEL, method, arguments: args });
+      if (failOnce.delete(method)) throw new PlatformException('UNAVAILABLE', `${method} is not ready`);
       return answer(args);
     });
   record('get_initial_uri', () => host.initialUri());

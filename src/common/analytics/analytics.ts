@@ -10,6 +10,7 @@ import { Logger } from '../../platform/logging';
 import type { RouteObserver } from '../../platform/navigation';
 import { CurrencyManager } from '../currency/currency_manager';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
+import { withoutFloatNoise } from '../utils/money';
 import { type AnalyticsRouteObserver, MaVoFirebaseAnalyticsObserver } from './analytics_observer';
 
 const kAnalyticsSetup = 'analytics_setup';
@@ -112,7 +113,7 @@ export class Analytics {
     if (!this.enabled) return;
     try {
       const currency = await this.currencyName();
-      const valueToSum = Number((0.03 * amount).toPrecision(15));
+      const valueToSum = withoutFloatNoise(0.03 * amount);
       await this.adsEvents().logEvent(
         'fb_mobile_purchase',
         {

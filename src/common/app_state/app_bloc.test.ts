@@ -116,6 +116,10 @@ describe('manageUri', () => {
     ['x://checkout?amount=5&show_receipt=1', { showReceipt: false }],
     ['x://CHECKOUT/?amount=0.10', { amount: 0.1 }],
     ['x://checkout?amount=+7.25+', { amount: 7.25 }],
+    ['x://checkout?amount=0.01', { amount: 0.01 }],
+    ['x://checkout?amount=19.99', { amount: 19.99 }],
+    // The largest amount a link may ask for.
+    ['x://checkout?amount=9999999999999.99', { amount: 9999999999999.99 }],
   ])('reads %s', async (link, expected) => {
     const { bloc } = makeBloc();
     await bloc.manageUri(link);
@@ -146,6 +150,10 @@ describe('manageUri', () => {
     ['an exponent', 'x://checkout?amount=1e3'],
     ['infinity', 'x://checkout?amount=Infinity'],
     ['hexadecimal', 'x://checkout?amount=0x10'],
+    // Above the largest amount whose cents convert exactly: a live cart of 1e20 would be charged as another amount.
+    ['an amount of twenty-one digits', 'x://checkout?amount=100000000000000000000'],
+    ['one cent above the largest amount', 'x://checkout?amount=10000000000000.00'],
+    ['an amount whose cents do not fit exactly', 'x://checkout?amount=12345678901234.56'],
   ])('refuses %s: logged, no cart change, no request', async (_label, link) => {
     const { bloc } = makeBloc();
     await bloc.manageUri('x://checkout?amount=3&callback=first');
@@ -156,6 +164,14 @@ describe('manageUri', () => {
     expect(
       records.some((r) => r.level === Level.WARNING && r.message.startsWith('checkout link refused')),
     ).toBe(true);
+  });
+
+  it('says why an amount above the largest one is refused', async () => {
+    const { bloc } = makeBloc();
+    await bloc.manageUri('x://checkout?amount=100000000000000000000');
+    expect(records.map((r) => r.message)).toContain(
+      'checkout link refused: the amount is above the largest one, 9999999999999.99 (x://checkout?amount=100000000000000000000)',
+    );
   });
 
   it('records the calling app when the shell names it', async () => {

@@ -7,7 +7,7 @@ import { CurrencyManager } from '../currency/currency_manager';
 import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
 import { kIdGenerator } from '../utils/id_generator';
-import { CheckoutData, isChargeable, isCheckoutLink } from './checkout_request';
+import { CheckoutData, checkoutAmountRefusal, isChargeable, isCheckoutLink } from './checkout_request';
 import { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
@@ -128,9 +128,7 @@ export class AppBloc {
     const data = new CheckoutData(link, caller);
     if (caller !== undefined) this.logger.info(`checkout requested by ${caller}`);
     if (!isChargeable(data.amount)) {
-      this.logger.warning(
-        `checkout link refused: the amount must be a number above 0 with at most two decimals (${link})`,
-      );
+      this.logger.warning(`checkout link refused: ${checkoutAmountRefusal(data.amount)} (${link})`);
       return;
     }
     if (!this.cartRepository) throw new Error('AppBloc has no cart repository for the checkout request');

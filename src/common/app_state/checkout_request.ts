@@ -10,13 +10,30 @@ export function isCheckoutLink(uri: string | null | undefined): boolean {
   }
 }
 
+import { isExactCentAmount, maxExactAmount } from '../utils/money';
+
 // Plain decimal notation only: no sign, exponent, hexadecimal or "Infinity".
 const decimalText = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
-/** An amount another app may ask to charge: finite, above 0, whole cents. */
+/**
+ * The largest amount a checkout link may ask for: the largest whose cents the app converts
+ * exactly. Above it a sale could only be charged as some other amount.
+ */
+export const maxCheckoutAmount = maxExactAmount;
+
+/** Why another app's amount cannot be charged; nothing when it can. */
+export function checkoutAmountRefusal(amount: number | undefined): string | undefined {
+  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) {
+    return 'the amount must be a number above 0 with at most two decimals';
+  }
+  if (amount > maxCheckoutAmount) return `the amount is above the largest one, ${maxCheckoutAmount}`;
+  if (!isExactCentAmount(amount)) return 'the amount must be a number above 0 with at most two decimals';
+  return undefined;
+}
+
+/** An amount another app may ask to charge: above 0, whole cents, at most `maxCheckoutAmount`. */
 export function isChargeable(amount: number | undefined): amount is number {
-  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return false;
-  return Number.isInteger(Number((amount * 100).toPrecision(15)));
+  return checkoutAmountRefusal(amount) === undefined;
 }
 
 /** The checkout request of a deep link: what to charge and how to answer. */

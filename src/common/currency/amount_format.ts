@@ -1,3 +1,6 @@
+import { ArgumentError } from '../../sdk';
+import { withoutFloatNoise } from '../utils/money';
+
 /**
  * Rounds half away from zero after removing binary-float noise, so 1.005 gives 1.01 and
  * 2.675 gives 2.68 (their doubles lie just below the half).
@@ -5,8 +8,7 @@
 export function roundHalfAwayFromZero(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
   const factor = 10 ** decimals;
-  const scaled = Number((Math.abs(value) * factor).toPrecision(15));
-  const rounded = Math.round(scaled) / factor;
+  const rounded = Math.round(withoutFloatNoise(Math.abs(value) * factor)) / factor;
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
@@ -27,7 +29,11 @@ export class AmountFormatter {
     });
   }
 
+  /** Fails for NaN and the infinities: an amount that is no number is a fault, never shown. */
   format(amount: number): string {
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+      throw new ArgumentError(`${String(amount)} is not an amount that can be shown`, 'amount');
+    }
     const rounded = roundHalfAwayFromZero(amount, this.noDecimals ? 0 : 2);
     // -0.001 rounds to -0, which must not show as "-0".
     return this.format_.format(rounded === 0 ? 0 : rounded);

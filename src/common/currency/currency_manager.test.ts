@@ -132,6 +132,17 @@ describe('formatAmount', () => {
     expect((await manager(Currency.MXN)).formatAmount(amount, options)).toBe(text);
   });
 
+  it.each([
+    [Number.NaN, {}],
+    [Number.POSITIVE_INFINITY, { withSymbol: true }],
+    [Number.NEGATIVE_INFINITY, { trimTrailingZeros: false }],
+    [Number.NaN, { currency: Currency.EUR, withSymbol: true }],
+  ])('refuses to show %s (with %o): never "$ NaN" or "$ ∞"', async (amount, options) => {
+    const mxn = await manager(Currency.MXN);
+    expect(() => mxn.formatAmount(amount, options)).toThrow(`${amount} is not an amount that can be shown`);
+    expect(() => mxn.getFormatter(false).format(amount)).toThrow('is not an amount');
+  });
+
   it('formats dollars and pesos as in en_US, other currencies in the app locale', async () => {
     const german = await manager(Currency.EUR, 'de_DE');
     expect(german.formatAmount(1234.5)).toBe('1.234,50');

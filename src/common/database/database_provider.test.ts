@@ -74,6 +74,23 @@ describe('database files', () => {
   });
 });
 
+describe('closing the open database', () => {
+  it('closes it with "close" published, holds none after, and opens it again on the next switch', async () => {
+    const provider = await setupProvider();
+    await provider.close();
+    expect(events).toEqual([]);
+    await provider.openConnection(-1);
+    const first = provider.database!;
+    await first.all('SELECT 1');
+    await provider.close();
+    await provider.close();
+    expect([first.isClosed, provider.database, provider.shopId]).toEqual([true, undefined, undefined]);
+    expect(events).toEqual([DatabaseConnectionEvent.open, DatabaseConnectionEvent.close]);
+    await provider.openConnection(-1);
+    expect(await provider.database!.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});
+
 describe('switching the open database', () => {
   it('opens the file at the first statement, with foreign keys on and every table at version 3', async () => {
     const provider = await setupProvider();

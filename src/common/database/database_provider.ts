@@ -91,6 +91,21 @@ export class DatabaseProvider {
     });
   }
 
+  /**
+   * Closes the open database, with `close` published; the provider then holds none until the
+   * next `openConnection`. Nothing happens when none is open.
+   */
+  close(): Promise<void> {
+    return this.switching.run(async () => {
+      const old = this.openDatabase;
+      if (!old) return;
+      this.connectionEvents.add(DatabaseConnectionEvent.close);
+      await old.close();
+      this.openDatabase = undefined;
+      this.openShopId = undefined;
+    });
+  }
+
   /** Empties the open database: its synchronization mark, then every table dropped and created. */
   reset(): Promise<void> {
     return this.switching.run(async () => {

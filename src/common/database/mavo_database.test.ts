@@ -30,13 +30,21 @@ const preferences = { removeLastSynchro: async () => undefined } as unknown as S
 const schema = (tables: [string, () => Table][], daos: Record<string, (db: MaVoDatabase) => unknown> = {}) =>
   ({ version: 5, tables, daos }) as unknown as DatabaseSchema;
 
+/** `make` after noting `name` in `made`: the order in which the schema's parts were made. */
+const noted =
+  <A extends unknown[], T>(name: string, make: (...args: A) => T) =>
+  (...args: A): T => {
+    made.push(name);
+    return make(...args);
+  };
+
 const fixtureSchema = () =>
   schema(
     [
-      ['carts', () => (made.push('carts'), new FixtureCartsTable())],
-      ['sales', () => (made.push('sales'), new FixtureSalesTable())],
+      ['carts', noted('carts', () => new FixtureCartsTable())],
+      ['sales', noted('sales', () => new FixtureSalesTable())],
     ],
-    { salesDao: (db) => (made.push('salesDao'), new SalesDao(db)) },
+    { salesDao: noted('salesDao', (db: MaVoDatabase) => new SalesDao(db)) },
   );
 
 const open = (id: number, given: DatabaseSchema) =>

@@ -1,4 +1,5 @@
 import { Config, EnvironmentType } from '../../config';
+import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import {
   type RunResult,
@@ -29,6 +30,7 @@ export function databaseFileName(databaseId: number, environment: EnvironmentTyp
  * fails with this error, its `cause` the engine's own, so a screen can tell it from any other.
  */
 export class DatabaseDowngradeException extends Error {
+  readonly [reportableMark] = true;
   constructor(
     readonly fileName: string,
     readonly fileVersion: number,

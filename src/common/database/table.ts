@@ -1,3 +1,4 @@
+import { reportableMark } from '../../platform/errors';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { combineHash, finishHash, hashAll, stringHash, valueHash } from './hash';
 
@@ -125,6 +126,7 @@ export interface IntegrityFailure {
 
 /** A write refused by the integrity check; nothing was written. */
 export class InvalidDataException extends Error {
+  readonly [reportableMark] = true;
   constructor(
     message: string,
     readonly failures: readonly IntegrityFailure[] = [],

@@ -108,6 +108,11 @@ describe('fromBackend', () => {
     ['constructor', ErrorType.internal, true],
     [undefined, ErrorType.internal, true],
     [null, ErrorType.internal, true],
+    // A code that is not text (an odd answer) counts as no code.
+    [404, ErrorType.internal, true],
+    [{ code: 'CARD_EXPIRED' }, ErrorType.internal, true],
+    [['CARD_EXPIRED'], ErrorType.internal, true],
+    [true, ErrorType.internal, true],
   ])('%s gives %s', (code, type, reportable) => {
     const result = ErrorResult.fromBackend(code);
     expect([result.type, result.reportable]).toEqual([type, reportable]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorCanBeReported } from '../logging/report_rule';
 import { ErrorResult, ErrorResultException, type ErrorTexts } from './error_result';
 import { allErrorTypes, ErrorType, hintKey, hintlessTypes, messageKey } from './error_type';
 
@@ -107,6 +108,7 @@ describe('ErrorResultException', () => {
     expect(a.equals(ErrorResult.fieldMinLength(1))).toBe(false);
     expect(a.hashCode).toBe(ErrorResult.fieldMinLength(1).hashCode);
     expect(a).toBeInstanceOf(Error);
-    expect([a.reportable, new ErrorResultException(ErrorResult.internal).reportable]).toEqual([false, true]);
+    const reported = [a, new ErrorResultException(ErrorResult.internal)].map(errorCanBeReported);
+    expect(reported).toEqual([false, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { errorLocalizations } from '../../l10n';
+import { reportableMark } from '../../platform/errors';
 import { airtimeStatusType, backendCodes, dongleCodes } from './error_mapping';
 import { allErrorTypes, ErrorType, errorTypeText, hintKey, messageKey } from './error_type';
 
@@ -81,9 +82,12 @@ class ErrorResultValue {
     return new ErrorResultValue(ErrorType.fieldMaxLength, false, length);
   }
 
-  /** A backend error code, case-blind; an absent or unlisted code is `internal`. */
-  static fromBackend(code: string | null | undefined): ErrorResultValue {
-    const type = code == null ? undefined : backendCodes.get(code.toUpperCase());
+  /**
+   * A backend error code, case-blind; an absent or unlisted code is `internal`, and so is a
+   * "code" that is not text (a number or an object in an odd answer).
+   */
+  static fromBackend(code: unknown): ErrorResultValue {
+    const type = typeof code === 'string' ? backendCodes.get(code.toUpperCase()) : undefined;
     return ErrorResultValue.of((type ?? ErrorType.internal) as SharedType);
   }
 
@@ -168,7 +172,7 @@ export class ErrorResultException extends Error {
   }
 
   /** Read by the report rule: an exception is reported only when its result is. */
-  get reportable(): boolean {
+  get [reportableMark](): boolean {
     return this.cause.reportable;
   }
 

@@ -3,6 +3,7 @@ import { DongleSdkException } from '../../platform/card_reader/card_reader_bridg
 import {
   ClientException,
   HandshakeException,
+  reportableMark,
   SocketException,
   TimeoutException,
 } from '../../platform/errors';
@@ -25,7 +26,7 @@ const requestError = (kind: ApiRequestErrorKind) =>
 
 /** An app exception that carries a result of its own and is never reported. */
 class ReaderError extends Error {
-  readonly reportable = false;
+  readonly [reportableMark] = false;
   constructor(readonly errorResult: ErrorResult) {
     super('reader failed');
   }

@@ -14,8 +14,9 @@ import { OverlayRoute, PageRoute } from '../../platform/navigation';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { AppInfo, HostDeviceInfo, HostInfo, SdkInfo } from '../device/host_device_info';
 import { HostInfoManager } from '../device/host_info_manager';
-import { ErrorResult, ErrorResultException } from '../errors';
+import { ErrorResult, ErrorResultException, handleError } from '../errors';
 import { HostManager } from '../host/host_manager';
+import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
 import { BreadcrumbRouterObserver } from './breadcrumb_router_observer';
 import {
   addBreadcrumb,
@@ -123,6 +124,14 @@ describe('in-memory log', () => {
     expect(text).toContain('5512345678');
   });
 
+  it("keeps handleError's line readable: the failure and the result it was mapped to", async () => {
+    await start();
+    handleError(new Error('receipt: not found'), 'at x');
+    expect(getRawLogs().map((e) => e.split('\n').slice(1).join('\n'))).toContain(
+      'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
+    );
+  });
+
   it("keeps a secret in the message of an error's own stack out of the log, the console and the report", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await initLogger(false, { console: true });
@@ -159,11 +168,9 @@ describe('error reports', () => {
     ['a TLS handshake error', () => severe(new HandshakeException()), false],
     ['a plain HTTP client error', () => severe(new ClientException('x')), false],
     ['a card-reader SDK error', () => severe(new DongleSdkException('E1', 'x')), false],
-    [
-      'any error that declares itself unreportable',
-      () => severe({ reportable: false, step: 'submit' }),
-      false,
-    ],
+    // Only the app's marker silences a report: a look-alike property does not.
+    ['an object that only looks unreportable', () => severe({ reportable: false, step: 'submit' }), true],
+    ['an interrupted synchronization', () => severe(new SynchroInterruptedException()), false],
     ['a severe record without a stack trace', () => log.log(Level.SEVERE, 'x', { some: 'object' }), false],
     ['a severe record without an error', () => log.severe('x', undefined, 'at x'), false],
     ['a warning with error and stack', () => log.warning('x', new Error('x'), 'at x'), false],
@@ -355,6 +362,12 @@ describe('getMemLog', () => {
       'one',
     ]);
     expect(text.endsWith('one\n')).toBe(true);
+  });
+
+  it('masks the manual message as it masks the log', async () => {
+    Config.setup(new Environment(EnvironmentType.testing, 'https://api.test', 'https://web.test', '', ''));
+    const text = await getMemLog(info, 'my otp=482913 did not arrive; card_number: 4111111111111111');
+    expect(text).toContain('Manual message: my otp=***; card_number: ***\n');
   });
 });
 

@@ -206,7 +206,7 @@ export async function getMemLog(info: HostDeviceInfo, manualMessage: string): Pr
     `BBPOS SDK Version: ${info.sdkInfo.bbposVersion ?? ''}`,
     `QPOS SDK Version: ${info.sdkInfo.qposVersion ?? ''}`,
     `Backend API: ${config.environment.apiBaseUrl}`,
-    `Manual message: ${manualMessage}`,
+    `Manual message: ${maskSecrets(manualMessage)}`,
     kFrame,
   ].join('\n');
   return `${header}\n\n${[...memLogLines].reverse().join('\n')}\n`;

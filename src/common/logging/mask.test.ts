@@ -33,6 +33,122 @@ function leaked(text: string): string[] {
   return values.filter((v) => text.includes(v));
 }
 
+const json = JSON.stringify;
+
+// Both directions in one table: the text, then what the log keeps of it, or SAME when it must
+// survive unchanged.
+const SAME = 'the same text';
+const CASES: Array<[string, string, string]> = [
+  // Form text and key=value: the value runs to its separator, spaces included.
+  ['form value with a space', 'authorization=Bearer S3CRET&lang=es', 'authorization=***&lang=es'],
+  ['form value up to the end', 'grant=otp&password=my pass phrase', 'grant=otp&password=***'],
+  ['key=value pairs separated by spaces', 'otp=482913 phone=5512345678', 'otp=*** phone=5512345678'],
+  ['key=value pairs separated by ";"', 'session_token=abc; theme=dark', 'session_token=***; theme=dark'],
+  [
+    'bank numbers in a query',
+    '?clabe=012180000118359726&iban=ES9121000418450200051332&n=1',
+    '?clabe=***&iban=***&n=1',
+  ],
+  // JSON, and JSON escaped inside a string once or twice.
+  [
+    'card fields of a JSON body',
+    json({
+      card_number: '4111111111111111',
+      pan: '5105105105105100',
+      cvv2: '123',
+      pin_block: '0412AC89',
+      api_key: 'AIzaXYZ',
+      amount: 10,
+    }),
+    json({ card_number: '***', pan: '***', cvv2: '***', pin_block: '***', api_key: '***', amount: 10 }),
+  ],
+  [
+    'a number in escaped JSON',
+    json({ body: json({ cvv2: 123, a: 1 }) }),
+    json({ body: json({ cvv2: '***', a: 1 }) }),
+  ],
+  [
+    'doubly-escaped JSON',
+    json({ body: json({ inner: json({ otp: '482913', a: 'x' }) }) }),
+    json({ body: json({ inner: json({ otp: '***', a: 'x' }) }) }),
+  ],
+  // Key-value pair lists: the pair's name says what its value is.
+  [
+    'a pair list',
+    json([
+      { key: 'otp', value: '482913' },
+      { key: 'phone', value: '5512345678' },
+    ]),
+    json([
+      { key: 'otp', value: '***' },
+      { key: 'phone', value: '5512345678' },
+    ]),
+  ],
+  [
+    'a pair named by "name"',
+    json([{ name: 'X-Api-Key', value: 'k-123' }]),
+    json([{ name: 'X-Api-Key', value: '***' }]),
+  ],
+  [
+    'an escaped pair list',
+    json({ fields: json([{ value: '0412AC', key: 'pin_block' }]) }),
+    json({ fields: json([{ value: '***', key: 'pin_block' }]) }),
+  ],
+  // Headers and map dumps.
+  ['a cookie header line', 'Cookie: sid=s3cr3t; theme=dark\nAccept: */*', 'Cookie: ***\nAccept: */*'],
+  [
+    'a set-cookie header',
+    'set-cookie: sid=s3cr3t; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+    'set-cookie: ***',
+  ],
+  ['an API key header', 'X-Api-Key: k-93ad21\nAccept: */*', 'X-Api-Key: ***\nAccept: */*'],
+  ['a scheme and its credential', 'authorization: Bearer abc.def.ghi', 'authorization: ***'],
+  [
+    'a header map dump',
+    '{Authorization: Token 9f8e7d6c5b, Accept: */*}',
+    '{Authorization: ***, Accept: */*}',
+  ],
+  ['a code inside a sentence', 'otp: 482913 was sent by SMS', 'otp: *** was sent by SMS'],
+  // Prose stays readable.
+  ['a receipt sent', 'Receipt: sent to ana@x.com', SAME],
+  ['a sentence of one word', 'Receipt: sent.', SAME],
+  ['one value, no sentence', 'Receipt: iVBORw0KGgoAAAANSUhEUg', 'Receipt: ***'],
+  ['a sentence after a comma', 'Checkout done, receipt: sent to ana@x.com', SAME],
+  [
+    "handleError's line",
+    'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
+    SAME,
+  ],
+  ['a rule about passwords', 'password: must have 8 characters', SAME],
+  ['a sentence without a separator', 'Passwords must match', SAME],
+  ['a route', 'dynamic link route is /Transaction_history', SAME],
+  ['a pair of a harmless key', json([{ key: 'phone', value: '5512345678' }]), SAME],
+  // Nothing to hide: null and empty values stay as they are.
+  ['JSON nulls', json({ otp: null, pan: null, cookie: null }), SAME],
+  ['a null header value', 'otp: null', SAME],
+  ['a null form value', 'otp=null&x=1', SAME],
+  ['an empty JSON value', json({ otp: '' }), SAME],
+  [
+    'keys that only look like secrets',
+    json({
+      token_type: 'bearer',
+      receipt_url: 'https://x/r.png',
+      masked_iban: 'XXXX0011',
+      panel: 'p',
+      pinned: true,
+    }),
+    SAME,
+  ],
+];
+
+describe('maskSecrets: what is hidden and what survives', () => {
+  it.each(CASES)('%s', (_form, text, kept) => {
+    const expected = kept === SAME ? text : kept;
+    expect(maskSecrets(text)).toBe(expected);
+    expect(maskSecrets(expected)).toBe(expected);
+  });
+});
+
 describe('maskSecrets', () => {
   it('hides every secret field of a JSON body and keeps the rest and valid JSON', () => {
     const body = JSON.stringify({ amount: 150.5, phone: '5512345678', ...SECRETS });

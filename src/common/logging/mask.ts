@@ -2,25 +2,34 @@
 // the log is shown in the developer tools, uploaded from the help screen and sent with error
 // reports, so credentials, card data, identity documents and photos must never reach it.
 //
-// A value is hidden when its key names a secret, in the forms the app writes: JSON
-// ("otp": "1234", "tlv": {...}), header and map dumps (Authorization: Token abc) and form or
-// query text (access_token=abc&x=1). Matching ignores case, "_" and "-", so "cardData",
-// "card_data" and "Card-Data" are one key.
+// A value is hidden when its key names a secret, in the structured forms the app writes: JSON,
+// JSON escaped once or more inside a string ({\"otp\":\"1234\"}), key-value pair lists
+// ([{"key":"otp","value":"1234"}]), header and map dumps (Authorization: Token abc), form and
+// query text and key=value (access_token=abc&x=1). Matching ignores case, "_" and "-", so
+// "cardData", "card_data" and "Card-Data" are one key.
+//
+// Prose stays readable: after "key: " with no structure around it, a value of several words
+// that starts with a plain word is a sentence ("Receipt: sent to ana@x.com"); a single value
+// ("otp: 482913"), a scheme and its credential ("Bearer abc") and a first word that is no plain
+// word ("otp: 482913 was sent") are hidden. `null` stays `null`.
 
 export const kMask = '***';
 
 /** Keys whose value is always hidden (compared without case, "_" and "-"). */
 const SECRET_KEYS = new Set(
   [
-    'authorization',
-    'password',
     'otp',
+    'pin',
+    'pin_block',
+    'pin_ksn',
     'card_data',
+    'card_number',
+    'pan',
+    'cvv',
+    'cvv2',
     'tlv',
     'magnet_stripe_data',
     'nfc_data',
-    'pin_ksn',
-    'cvv',
     'bank_statement',
     'id_front',
     'id_back',
@@ -34,21 +43,29 @@ const SECRET_KEYS = new Set(
     'dev_id',
     'registration_id',
     'token_push',
+    'cookie',
+    'set_cookie',
   ].map(normalizeKey),
 );
+
+/** Key endings that always name a credential: "refresh_token", "x-api-key", "new_password", … */
+const SECRET_ENDINGS = ['token', 'apikey', 'password', 'secret', 'authorization'];
+
+/** Keys whose header value runs to the end of its line (cookies hold "; " and ", "). */
+const WHOLE_LINE_KEYS = new Set(['cookie', 'setcookie']);
 
 function normalizeKey(key: string): string {
   return key.toLowerCase().replace(/[-_]/g, '');
 }
 
-/** True for a key whose value must not be logged: the list above and every "...token" key. */
+/** True for a key whose value must not be logged. */
 export function isSecretKey(key: string): boolean {
   const k = normalizeKey(key);
-  return SECRET_KEYS.has(k) || k.endsWith('token');
+  return SECRET_KEYS.has(k) || SECRET_ENDINGS.some((e) => k.endsWith(e));
 }
 
-// A key, optionally quoted (also as \" inside an escaped JSON string), then ":" or "=".
-const KEY = /(?<![\w-])(\\?["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
+// A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=".
+const KEY = /(?<![\w-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
 
 /** Hides the values of secret keys in `text`. Safe to apply twice. */
 export function maskSecrets(text: string): string {
@@ -57,42 +74,148 @@ export function maskSecrets(text: string): string {
   let copied = 0;
   KEY.lastIndex = 0;
   for (let m = KEY.exec(text); m !== null; m = KEY.exec(text)) {
-    if (!isSecretKey(m[2])) continue;
-    const start = m.index + m[0].length;
-    const end = valueEnd(text, start, m[3]);
-    if (end === start) continue;
-    out += text.slice(copied, start) + maskedValue(text, start, m[1]);
-    copied = end;
-    KEY.lastIndex = end;
+    const [whole, keyQuote, key, separator] = m;
+    if (!isSecretKey(key) && !(normalizeKey(key) === 'value' && pairNamesSecret(text, m.index))) continue;
+    const start = m.index + whole.length;
+    const value = secretValue(text, start, { keyQuote, separator, key, keyIndex: m.index });
+    if (!value) continue;
+    out += text.slice(copied, start) + value.replacement;
+    copied = value.end;
+    KEY.lastIndex = value.end;
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** Keeps quotes where they were and puts them where JSON needs them, so JSON stays JSON. */
-function maskedValue(text: string, start: number, keyQuote: string): string {
-  const first = text[start];
-  if (first === '"' || first === "'") return `${first}${kMask}${first}`;
-  if (text.startsWith('\\"', start) || keyQuote === '\\"') return `\\"${kMask}\\"`;
-  if (first === '{' || first === '[' || keyQuote === '"') return `"${kMask}"`;
-  return kMask;
+interface KeyForm {
+  readonly keyQuote: string;
+  readonly separator: string;
+  readonly key: string;
+  readonly keyIndex: number;
 }
 
-/** Where the value that starts at `start` ends (exclusive). */
-function valueEnd(text: string, start: number, separator: string): number {
-  const first = text[start];
-  if (first === '"' || first === "'") return quotedEnd(text, start + 1, first);
-  if (text.startsWith('\\"', start)) {
-    const close = text.indexOf('\\"', start + 2);
-    return close < 0 ? text.length : close + 2;
+/** The secret value that starts at `start` and what replaces it; nothing when it stays. */
+function secretValue(
+  text: string,
+  start: number,
+  form: KeyForm,
+): { end: number; replacement: string } | undefined {
+  if (start >= text.length || /^null\b/.test(text.slice(start, start + 5))) return undefined;
+  const quoted = /^(\\*)(["'])/.exec(text.slice(start, start + 64));
+  if (quoted) {
+    const [open, slashes, quote] = quoted;
+    const end =
+      slashes.length === 0
+        ? quotedEnd(text, start + 1, quote)
+        : escapedQuoteEnd(text, start + open.length, open);
+    // An empty text hides nothing.
+    if (end === start + 2 * open.length) return undefined;
+    return { end, replacement: `${open}${kMask}${open}` };
   }
-  if (first === '{' || first === '[') return nestedEnd(text, start);
-  // A bare value: up to the next separator of its form. Header and map values may hold
-  // spaces ("Token abc"), form values may not.
-  const stop = separator === '=' ? /[&\s,;"'}\]]/g : /[,;\n\r}\]"]/g;
+  const structuredMask = form.keyQuote === '' ? kMask : `${form.keyQuote}${kMask}${form.keyQuote}`;
+  const first = text[start];
+  if (first === '{' || first === '[') {
+    const end = nestedEnd(
+      text,
+      start,
+      form.keyQuote === '' || form.keyQuote === '"' || form.keyQuote === "'",
+    );
+    return { end, replacement: structuredMask };
+  }
+  // JSON: a number or a truth value.
+  if (form.keyQuote !== '') return span(start, runEnd(text, start, /[,}\]\s\\]/g), structuredMask);
+  if (form.separator === '=') return span(start, pairValueEnd(text, start), kMask);
+  if (WHOLE_LINE_KEYS.has(normalizeKey(form.key)))
+    return span(start, runEnd(text, start, /[\n\r}\]]/g), kMask);
+  if (insideBrackets(text, form.keyIndex)) return span(start, runEnd(text, start, /[,;\n\r}\])"]/g), kMask);
+  return headerOrProseValue(text, start);
+}
+
+function span(
+  start: number,
+  end: number,
+  replacement: string,
+): { end: number; replacement: string } | undefined {
+  return end > start ? { end, replacement } : undefined;
+}
+
+/** Up to the first `stop` (exclusive), without trailing blanks. */
+function runEnd(text: string, start: number, stop: RegExp): number {
   stop.lastIndex = start;
   let i = stop.exec(text)?.index ?? text.length;
   while (i > start && (text[i - 1] === ' ' || text[i - 1] === '\t')) i--;
   return i;
+}
+
+/**
+ * A form or key=value value: up to its separator ("&", ";", ",", a line end, a closing
+ * bracket), spaces included ("authorization=Bearer S3CRET"), or up to the next "key=" of a
+ * list separated by spaces.
+ */
+function pairValueEnd(text: string, start: number): number {
+  const end = runEnd(text, start, /[&;,\n\r}\])"]/g);
+  const nextPair = /\s+[A-Za-z][\w-]*\s*[=:]/g;
+  nextPair.lastIndex = start;
+  const next = nextPair.exec(text);
+  return next && next.index < end ? next.index : end;
+}
+
+// Authentication schemes of a header value: the credential follows after one space.
+const SCHEME = /^(bearer|basic|token|digest|jwt|negotiate|oauth|key)$/i;
+// A word of a sentence: letters, at most a capital first ("sent", "Enviado").
+const PLAIN_WORD = /^\p{Lu}?\p{Ll}+$/u;
+
+/**
+ * After "key: " outside any brackets: a header line or a sentence. One value, a scheme with
+ * its credential, or a first word that is not a plain word is hidden; a sentence stays.
+ */
+function headerOrProseValue(text: string, start: number): { end: number; replacement: string } | undefined {
+  const tokenAt = (from: number) => {
+    const end = runEnd(text, from, /[\s,;}\])"]/g);
+    return { end, token: text.slice(from, end) };
+  };
+  const { end, token } = tokenAt(start);
+  if (token === '') return undefined;
+  const after = /^[ \t]+/.exec(text.slice(end, end + 16))?.[0].length ?? 0;
+  const more = after > 0 && end + after < text.length && !/[\n\r,;}\])"]/.test(text[end + after]);
+  // A lone word that ends a sentence ("Receipt: sent.") is prose too.
+  if (!more) return /^\p{Lu}?\p{Ll}+[.!?]$/u.test(token) ? undefined : { end, replacement: kMask };
+  if (SCHEME.test(token)) return { end: tokenAt(end + after).end, replacement: kMask };
+  if (PLAIN_WORD.test(token)) return undefined;
+  return { end, replacement: kMask };
+}
+
+/** True when the key stands inside an open "{", "(" or "[" of its line, after one or a comma. */
+function insideBrackets(text: string, keyIndex: number): boolean {
+  let i = keyIndex - 1;
+  while (i >= 0 && (text[i] === ' ' || text[i] === '\t')) i--;
+  if (i < 0 || !'{([,'.includes(text[i])) return false;
+  let depth = 0;
+  for (; i >= 0 && text[i] !== '\n'; i--) {
+    const c = text[i];
+    if (c === '}' || c === ')' || c === ']') depth++;
+    else if (c === '{' || c === '(' || c === '[') {
+      if (depth === 0) return true;
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * True when the "value" key at `keyIndex` belongs to a flat object whose "key", "name" or
+ * "field" member names a secret: {"key":"otp","value":"1234"}.
+ */
+function pairNamesSecret(text: string, keyIndex: number): boolean {
+  const open = text.lastIndexOf('{', keyIndex);
+  const close = text.indexOf('}', keyIndex);
+  if (open < 0 || close < 0) return false;
+  const nestedBefore = text.lastIndexOf('}', keyIndex) > open;
+  const nextOpen = text.indexOf('{', keyIndex);
+  const nestedAfter = nextOpen >= 0 && nextOpen < close;
+  if (nestedBefore || nestedAfter) return false;
+  const member = /(\\*["']?)(?:key|name|field)\1\s*[:=]\s*(\\*["']?)([A-Za-z][\w-]*)\2/gi;
+  for (const m of text.slice(open, close).matchAll(member)) if (isSecretKey(m[3])) return true;
+  return false;
 }
 
 function quotedEnd(text: string, from: number, quote: string): number {
@@ -103,12 +226,28 @@ function quotedEnd(text: string, from: number, quote: string): number {
   return text.length;
 }
 
-/** The end of a balanced {...} or [...] value, skipping brackets inside strings. */
-function nestedEnd(text: string, start: number): number {
+/**
+ * The end of a text quoted with `open` (a quote after n backslashes) inside escaped JSON: the
+ * next such quote with exactly n backslashes before it (a quote inside the text has more).
+ */
+function escapedQuoteEnd(text: string, from: number, open: string): number {
+  const slashes = open.length - 1;
+  const quote = open[open.length - 1];
+  for (let i = from; i < text.length; i++) {
+    if (text[i] !== quote) continue;
+    let n = 0;
+    while (n < i - from && text[i - 1 - n] === '\\') n++;
+    if (n === slashes) return i + 1;
+  }
+  return text.length;
+}
+
+/** The end of a balanced {...} or [...] value; `skipStrings` skips brackets inside plain strings. */
+function nestedEnd(text: string, start: number, skipStrings: boolean): number {
   let depth = 0;
   for (let i = start; i < text.length; i++) {
     const c = text[i];
-    if (c === '"') i = quotedEnd(text, i + 1, '"') - 1;
+    if (skipStrings && c === '"') i = quotedEnd(text, i + 1, '"') - 1;
     else if (c === '{' || c === '[') depth++;
     else if (c === '}' || c === ']') {
       depth--;

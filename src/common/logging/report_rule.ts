@@ -1,19 +1,18 @@
+import { reportableByMark } from '../../platform/errors';
+
 // Which errors become error reports.
 //
-// The rule is duck-typed so that logging needs no import of the features that own the error
-// types: an error whose `reportable` property is `false` is never reported; any other error
-// is. The kinds that describe the network, the device or an expected flow carry
-// `reportable = false` themselves:
-// - the platform failures (time-out, socket, TLS handshake, plain HTTP client);
-// - the card reader's SDK, connection and payment-pipeline errors;
-// - an interrupted synchronization.
-// `ErrorResultException` exposes `reportable` from its result, so it is reported exactly when
-// its result is reportable. A new expected kind joins the rule by declaring
-// `readonly reportable = false`.
+// The app's own error classes say so with one marker (`reportableMark` of platform/errors.ts):
+// false for the kinds that describe the network, the device or an expected flow (time-out,
+// socket, TLS handshake, plain HTTP client and CMS failures; the card reader's SDK, connection
+// and payment-pipeline errors; an interrupted synchronization), true for faults, and a getter
+// on `ErrorResultException`, reported exactly when its result is reportable. Logging needs no
+// import of the features that own the classes. Anything without the marker (a `TypeError`, an
+// error of the backend client library or of a dependency) is reported: an unexplained failure
+// is a fault until a class says otherwise.
 
 export function errorCanBeReported(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return true;
-  return (error as { reportable?: unknown }).reportable !== false;
+  return reportableByMark(error) ?? true;
 }
 
 /** Whether a severe record with this error and stack trace becomes a report: it needs both. */

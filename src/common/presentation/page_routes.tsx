@@ -105,9 +105,17 @@ export class ModalPageRoute<T = unknown> extends Route<T> {
     return <BuiltPage build={this.builder} />;
   }
 
-  /** The page shows at once; only the barrier fades. Taps beside the page reach the barrier. */
+  /**
+   * The page shows at once; only the barrier fades. The layer itself lets taps through to the
+   * barrier; the page's own elements take them again (pointer-events is inherited, and the
+   * inner wrapper draws no box of its own).
+   */
   override buildTransition(child: ReactNode, _phase: TransitionPhase): ReactNode {
-    return <div style={{ ...fill, pointerEvents: 'none' }}>{child}</div>;
+    return (
+      <div className="mavo-modal-layer" style={{ ...fill, pointerEvents: 'none' }}>
+        <div style={{ display: 'contents', pointerEvents: 'auto' }}>{child}</div>
+      </div>
+    );
   }
 }
 

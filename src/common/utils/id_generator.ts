@@ -2,6 +2,8 @@
 // by upsert on this id, so a repeated id would overwrite another record: the ids are drawn
 // at random from the whole range and the table layer checks a new one before inserting.
 
+import { reportableMark } from '../../platform/errors';
+
 /** The live cart's id; never handed out. */
 export const kLiveCartExtId = 1;
 
@@ -20,6 +22,7 @@ export function kIdGenerator(): number {
 }
 
 export class IdExhaustedException extends Error {
+  readonly [reportableMark] = true;
   constructor(attempts: number) {
     super(`No free id after ${attempts} draws`);
     this.name = 'IdExhaustedException';

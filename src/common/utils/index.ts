@@ -27,7 +27,14 @@ export {
   type TextInputFormatter,
   type TextSelection,
 } from './input_formatters';
-export { fromCents, toCents, toCentsRounded } from './money';
+export {
+  fromCents,
+  isExactCentAmount,
+  maxExactAmount,
+  toCents,
+  toCentsRounded,
+  withoutFloatNoise,
+} from './money';
 export { type RetryOptions, retry, retryDelayMs } from './retry';
 export {
   isIntTransformer,

@@ -1,2 +1,9 @@
-// The one cents conversion, shared with the backend client.
-export { fromCents, toCents, toCentsRounded } from '../../sdk';
+// The one cents conversion and the one float-noise rule, shared with the backend client.
+export {
+  fromCents,
+  isExactCentAmount,
+  maxExactAmount,
+  toCents,
+  toCentsRounded,
+  withoutFloatNoise,
+} from '../../sdk';

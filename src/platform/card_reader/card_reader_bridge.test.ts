@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { reportableMark } from '../errors';
 import { PlatformException } from '../host_channel';
 import { type FakePlatform, installFakePlatform } from '../testing';
 import { CardReaderBridge, DongleSdkException, kCardReaderChannel } from './card_reader_bridge';
@@ -26,7 +27,7 @@ describe('CardReaderBridge.getSdkVersions', () => {
       code: 'E_NO_SDK',
       message: 'SDK not loaded',
       cause: failure,
-      reportable: false,
+      [reportableMark]: false,
     });
   });
 });

@@ -1,3 +1,4 @@
+import { reportableMark } from '../errors';
 import { methodChannel, PlatformException } from '../host_channel';
 import type { CardReaderSdk } from './index';
 
@@ -6,7 +7,7 @@ export const kCardReaderChannel = 'credit_card_dongle';
 
 /** A reader action failed in the SDK. Expected in the field, so never sent as an error report. */
 export class DongleSdkException extends Error {
-  readonly reportable = false;
+  readonly [reportableMark] = false;
 
   constructor(
     /** The error code the SDK's native side reports. */

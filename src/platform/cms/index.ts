@@ -1,3 +1,4 @@
+import { reportableMark } from '../errors';
 import { PlatformSlot } from '../slot';
 
 // The hosted CMS that serves the legal documents.
@@ -30,8 +31,12 @@ export interface CmsService {
   client(options: CmsClientOptions): CmsClient;
 }
 
-/** The request to the CMS failed: network, HTTP status, or an answer that is not the API's. */
+/**
+ * The request to the CMS failed: network, HTTP status, or an answer that is not the API's. A
+ * failure of an outside service, like a plain HTTP client's, so never reported.
+ */
 export class CmsRequestException extends Error {
+  readonly [reportableMark] = false;
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'CmsRequestException';

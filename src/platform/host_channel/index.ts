@@ -1,3 +1,4 @@
+import { reportableMark } from '../errors';
 import { PlatformSlot } from '../slot';
 
 // Method channels to the native shell: named channels carrying method calls both ways.
@@ -11,6 +12,7 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown
 
 /** The other side has no handler for the method. */
 export class MissingPluginException extends Error {
+  readonly [reportableMark] = true;
   constructor(message: string) {
     super(message);
     this.name = 'MissingPluginException';
@@ -19,6 +21,7 @@ export class MissingPluginException extends Error {
 
 /** The other side answered the call with an error. */
 export class PlatformException extends Error {
+  readonly [reportableMark] = true;
   constructor(
     readonly code: string,
     message?: string,

@@ -123,6 +123,123 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('route names', () => {
+  // Members every object has: a table answers only its own entries.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', '__defineGetter__'])(
+    '"%s" opens the not-found page',
+    (name) => {
+      const nav = navigator();
+      void nav.pushNamed(name);
+      expect(names(nav)).toEqual(['/', 'notFound']);
+      expect(nav.currentRoute?.buildPage()).toBe('not found');
+      expect(nav.initialRoutesFor(name).map((r) => r.settings.name)).toEqual(['/']);
+    },
+  );
+
+  it('a navigator without an unknown page names the route it lacks', () => {
+    const nav = new NavigatorState({ routes: table });
+    void nav.pushNamed('toString');
+    expect(nav.currentRoute?.buildPage()).toBe('Page not found: toString');
+  });
+});
+
+describe('initial routes', () => {
+  const withPrefixes: RouteTable = {
+    ...table,
+    '/a': (s) => new PageRoute(() => '/a', s),
+    '/a/b': (s) => new PageRoute(() => '/a/b', s),
+    '/x/y': (s) => new PageRoute(() => '/x/y', s),
+  };
+  const { '/': _home, ...withoutHome } = withPrefixes;
+
+  // The last column: whether the top route carries the arguments (not a "/" fallen back to).
+  it.each<[string, RouteTable, string, Array<string | undefined>, boolean]>([
+    ['"/" alone', withPrefixes, '/', ['/'], true],
+    ['a route under "/"', withPrefixes, '/a', ['/', '/a'], true],
+    ['each prefix that names a route', withPrefixes, '/a/b', ['/', '/a', '/a/b'], true],
+    ['no prefix that names none', withPrefixes, '/x/y', ['/', '/x/y'], true],
+    ['a name without "/" alone', withPrefixes, 'c', ['c'], true],
+    ['"/" for an unknown "/…" name', withPrefixes, '/nowhere', ['/'], false],
+    ['"/" for an unknown plain name', withPrefixes, 'nowhere', ['/'], false],
+    ['no "/" where the table has none', withoutHome, '/a/b', ['/a', '/a/b'], true],
+    ['the unknown page without a "/" to fall back to', withoutHome, 'nowhere', ['notFound'], true],
+  ])('%s', (_label, routes, initial, stack, argsOnTop) => {
+    const nav = new NavigatorState({
+      routes,
+      onUnknownRoute: (s) => new PageRoute(() => 'not found', { ...s, name: 'notFound' }),
+    });
+    nav.setInitialRoute(initial, 'args');
+    expect(names(nav)).toEqual(stack);
+    // Only the asked route carries the arguments.
+    expect(nav.history.map((r) => r.settings.arguments)).toEqual(
+      stack.map((_, i) => (i === stack.length - 1 && argsOnTop ? 'args' : undefined)),
+    );
+  });
+
+  it('are told to the observers in order, once, and Back leads to "/"', async () => {
+    const events: string[] = [];
+    const nav = new NavigatorState({
+      routes: withPrefixes,
+      observers: [{ didPush: (r, p) => events.push(`push ${r.settings.name} over ${p?.settings.name}`) }],
+    });
+    nav.setInitialRoutes('/a');
+    expect(events).toEqual([]);
+    nav.announceInitialRoutes();
+    nav.announceInitialRoutes();
+    expect(events).toEqual(['push / over undefined', 'push /a over /']);
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a restart at a name replaces the whole stack, "/" under it', async () => {
+    const nav = new NavigatorState({ routes: withPrefixes });
+    nav.setInitialRoute('b');
+    const b = nav.currentRoute!.popped;
+    const a = nav.restartAt('/a');
+    expect(names(nav)).toEqual(['/', '/a']);
+    await expect(b).resolves.toBeUndefined();
+    nav.pop('back');
+    await expect(a).resolves.toBe('back');
+  });
+});
+
+describe('one route, one place on one stack', () => {
+  it.each([
+    ['push', (nav: NavigatorState, r: Route<any>) => nav.push(r)],
+    ['pushReplacement', (nav: NavigatorState, r: Route<any>) => nav.pushReplacement(r)],
+    ['pushAndRemoveUntil', (nav: NavigatorState, r: Route<any>) => nav.pushAndRemoveUntil(r, withName('/'))],
+  ])('%s of a route already on a stack fails and changes nothing', (_label, again) => {
+    const nav = navigator();
+    const route = nav.routeFor('a');
+    void nav.push(route);
+    const before = [...nav.history];
+    expect(() => again(nav, route)).toThrow('The route "a" is already on a navigator\'s stack');
+    expect(() => again(navigator(), route)).toThrow("already on a navigator's stack");
+    expect(nav.history).toEqual(before);
+  });
+
+  it('a route that left its stack is not pushed again', () => {
+    const nav = navigator();
+    const route = new PageRoute(() => 'x');
+    void nav.push(route);
+    expect(nav.pop()).toBe(true);
+    expect(() => nav.push(route)).toThrow("The route without a name has been on a navigator's stack");
+  });
+
+  it('two quick Backs pop one route and say so', async () => {
+    const nav = navigator();
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    // The page takes a moment to agree, so both Backs ask the same route.
+    nav.currentRoute!.addWillPopCallback(async () => true);
+    const answers = await Promise.all([nav.maybePop(), nav.maybePop()]);
+    expect(answers).toEqual([true, false]);
+    expect(names(nav)).toEqual(['/', 'a']);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(false);
+  });
+});
+
 describe('back action', () => {
   it('pops the nested navigator first, then its parent', async () => {
     const root = navigator();

@@ -1,8 +1,14 @@
 import { PageRoute, type Route, type RouteObserver, type RoutePredicate, type RouteSettings } from './route';
 
 export type RouteBuilder = (settings: RouteSettings) => Route<any>;
-/** Named route table: a page builder per name; the page reads its arguments from its route. */
+/**
+ * Named route table: a page builder per name; the page reads its arguments from its route.
+ * Only the table's own entries are routes: "constructor" or "__proto__" name none.
+ */
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+/** The name a navigator falls back to, and the first of a start at a name beginning with "/". */
+export const defaultRouteName = '/';
 
 export interface NavigatorOptions {
   readonly routes?: RouteTable;
@@ -29,6 +35,8 @@ export class NavigatorState {
   private version = 0;
   // Weak: a route taken out below the top (removeRoute, pushAndRemoveUntil) is not kept alive.
   private readonly enterTimes = new WeakMap<Route<any>, number>();
+  // Initial routes whose observers have not been told yet.
+  private unannounced: Route<any>[] = [];
 
   constructor(private options: NavigatorOptions = {}) {}
 
@@ -60,18 +68,108 @@ export class NavigatorState {
   /** Builds the route a name stands for: the table, then the generator, then the unknown page. */
   routeFor(name: string, args?: unknown): Route<any> {
     const settings: RouteSettings = { name, arguments: args };
-    const builder = this.options.routes?.[name];
-    if (builder) return builder(settings);
-    const generated = this.options.onGenerateRoute?.(settings);
-    if (generated) return generated;
+    const found = this.namedRoute(settings);
+    if (found) return found;
     if (this.options.onUnknownRoute) return this.options.onUnknownRoute(settings);
     return new PageRoute(() => `Page not found: ${name}`, settings);
   }
 
-  /** Fills an empty navigator with its first route without telling observers twice. */
-  setInitialRoute(name: string, args?: unknown): void {
+  /** The route of the table's own entry or of the generator; nothing for any other name. */
+  private namedRoute(settings: RouteSettings): Route<any> | undefined {
+    const routes = this.options.routes;
+    const name = settings.name ?? '';
+    // Own entries only: an inherited member ("toString", "__proto__") is no page builder.
+    if (routes && Object.hasOwn(routes, name)) {
+      const builder = routes[name];
+      if (typeof builder === 'function') return builder(settings);
+    }
+    return this.options.onGenerateRoute?.(settings);
+  }
+
+  /**
+   * The routes a navigator starting at `name` stacks, as the UI toolkit builds them by default:
+   * for a name beginning with "/", first "/" and each "/"-prefix of the name that names a route
+   * ("/a", "/a/b" for "/a/b/c"), then the route itself, so Back leads to "/". Any other name is
+   * one route. A name that names no route gives "/" when that names one, else the unknown
+   * page of the name. Only the last route gets `args`.
+   */
+  initialRoutesFor(name: string, args?: unknown): Route<any>[] {
+    const routes: Route<any>[] = [];
+    let target: Route<any> | undefined;
+    if (name.startsWith('/') && name.length > 1) {
+      const home = this.namedRoute({ name: defaultRouteName });
+      if (home) routes.push(home);
+      const parts = name.slice(1).split('/');
+      let prefix = '';
+      for (const [i, part] of parts.entries()) {
+        prefix += `/${part}`;
+        const last = i === parts.length - 1;
+        const route = this.namedRoute(last ? { name: prefix, arguments: args } : { name: prefix });
+        if (last) target = route;
+        else if (route) routes.push(route);
+      }
+    } else {
+      target = this.namedRoute({ name, arguments: args });
+    }
+    if (target) return [...routes, target];
+    const home = name === defaultRouteName ? undefined : this.namedRoute({ name: defaultRouteName });
+    return [home ?? this.routeFor(name, args)];
+  }
+
+  /**
+   * Fills an empty navigator with the routes of a start at `name`, telling no observer: the
+   * view builds them with its first render and calls `announceInitialRoutes` once it is on
+   * screen.
+   */
+  setInitialRoutes(name: string, args?: unknown): void {
     if (this.history.length > 0) return;
-    this.push(this.routeFor(name, args));
+    for (const route of this.initialRoutesFor(name, args)) {
+      // Shown at once, without an entering transition.
+      this.install(route, { entering: false });
+      this.history.push(route);
+    }
+    this.unannounced = [...this.history];
+    this.changed();
+  }
+
+  /** Tells the observers of the initial routes, once. */
+  announceInitialRoutes(): void {
+    const routes = this.unannounced;
+    this.unannounced = [];
+    for (const [i, route] of routes.entries()) {
+      for (const o of this.observers) o.didPush?.(route, routes[i - 1]);
+    }
+  }
+
+  /** Fills an empty navigator with the routes of a start at `name` and tells the observers. */
+  setInitialRoute(name: string, args?: unknown): void {
+    this.setInitialRoutes(name, args);
+    this.announceInitialRoutes();
+  }
+
+  /**
+   * Replaces the whole stack with the routes of a start at `name` ("/" under a "/…" route):
+   * where a link opens a page while no "/" is on the stack to come back to.
+   */
+  restartAt<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const routes = this.initialRoutesFor(name, args);
+    for (const route of routes) this.checkPushable(route);
+    const removed = this.history.splice(0, this.history.length);
+    const previous = removed[removed.length - 1];
+    for (const route of routes) {
+      this.install(route);
+      this.history.push(route);
+    }
+    for (const [i, route] of routes.entries()) {
+      for (const o of this.observers) o.didPush?.(route, i === 0 ? previous : routes[i - 1]);
+    }
+    for (const r of removed.reverse()) {
+      if (r === previous) this.startExit(r);
+      r.complete(undefined);
+      for (const o of this.observers) o.didRemove?.(r, undefined);
+    }
+    this.changed();
+    return (routes[routes.length - 1] as Route<T>).popped;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
@@ -147,12 +245,16 @@ export class NavigatorState {
     return true;
   }
 
-  /** A backwards pop that the top route may refuse; false when nothing was popped. */
+  /**
+   * A backwards pop that the top route may refuse. True when the route was popped or refused to
+   * go (the back action was handled); false when nothing could be popped, also when the route
+   * left the top while it was asked (a second, quick Back finds it gone).
+   */
   async maybePop<R = unknown>(result?: R): Promise<boolean> {
     const route = this.currentRoute;
     if (!route || !this.canPop()) return false;
     if (!(await route.willPop())) return true;
-    if (route !== this.currentRoute) return true;
+    if (route !== this.currentRoute) return false;
     return this.pop(result);
   }
 
@@ -215,7 +317,7 @@ export class NavigatorState {
     return n;
   }
 
-  /** When the route was pushed; the view uses it to play the entering transition once. */
+  /** When the route was pushed (0 for an initial route); the view plays the entering transition once. */
   enteredAt(route: Route<any>): number {
     return this.enterTimes.get(route) ?? 0;
   }
@@ -240,9 +342,21 @@ export class NavigatorState {
     return this.version;
   }
 
-  private install(route: Route<any>): void {
+  /** A route goes on one stack once: pushed again it would be popped twice and complete once. */
+  private checkPushable(route: Route<any>): void {
+    if (route.navigator === undefined) return;
+    const name = route.settings.name === undefined ? 'without a name' : `"${route.settings.name}"`;
+    throw new Error(
+      route.isActive
+        ? `The route ${name} is already on a navigator's stack: push a new route instead`
+        : `The route ${name} has been on a navigator's stack: push a new route instead`,
+    );
+  }
+
+  private install(route: Route<any>, options: { entering?: boolean } = {}): void {
+    this.checkPushable(route);
     route.navigator = this;
-    this.enterTimes.set(route, Date.now());
+    if (options.entering ?? true) this.enterTimes.set(route, Date.now());
   }
 
   private startExit(route: Route<any>): void {

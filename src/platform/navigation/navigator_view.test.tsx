@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, StrictMode, Suspense, startTransition, use, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorKey, type RouteTable } from './navigator_state';
 import { Navigator, useNavigator, useRouteArguments } from './navigator_view';
-import { OverlayRoute, PageRoute } from './route';
+import { OverlayRoute, PageRoute, type RouteObserver } from './route';
 
 function Counter(props: { label: string }) {
   const [n, setN] = useState(0);
@@ -19,6 +19,14 @@ function Counter(props: { label: string }) {
       >{`open from ${props.label}`}</button>
     </div>
   );
+}
+
+const never = new Promise<never>(() => {});
+
+/** Suspends its render for good while `when` holds. */
+function Suspends(props: { when: boolean }): ReactNode {
+  if (props.when) use(never);
+  return null;
 }
 
 const routes: RouteTable = {
@@ -59,6 +67,52 @@ describe('Navigator view', () => {
     await act(async () => {
       expect(await key.currentState!.handleBack()).toBe(false);
     });
+  });
+
+  it('builds its first routes with the first render and tells the observers once they are on screen', () => {
+    const heard: string[] = [];
+    const observer: RouteObserver = {
+      didPush: (r) => {
+        const inDocument = document.querySelector(`.mavo-route[data-route="${r.settings.name}"]`) !== null;
+        heard.push(`${r.settings.name} ${inDocument ? 'on screen' : 'not yet on screen'}`);
+      },
+    };
+    const key = new NavigatorKey();
+    const table: RouteTable = { ...routes, '/second': routes.second };
+    render(
+      <StrictMode>
+        <Navigator navigatorKey={key} initialRoute="/second" routes={table} observers={[observer]} />
+      </StrictMode>,
+    );
+    expect(heard).toEqual(['/ on screen', '/second on screen']);
+    // The start shows at once: no entering transition, the page below hidden.
+    expect(document.querySelector('.mavo-route[data-route="/second"]')?.getAttribute('data-phase')).toBe(
+      'active',
+    );
+    expect(screen.getByText('first:0:').closest('.mavo-route')?.getAttribute('style')).toContain(
+      'display: none',
+    );
+    expect(key.currentState!.history.map((r) => r.settings.name)).toEqual(['/', '/second']);
+  });
+
+  it('takes new settings only from a render that reaches the screen', async () => {
+    const heard: string[] = [];
+    const observer = (name: string): RouteObserver => ({
+      didPush: (r) => heard.push(`${name} heard ${r.settings.name}`),
+    });
+    const key = new NavigatorKey();
+    const app = (name: string, suspend: boolean) => (
+      <Suspense fallback={<p>loading</p>}>
+        <Navigator navigatorKey={key} initialRoute="/" routes={routes} observers={[observer(name)]} />
+        <Suspends when={suspend} />
+      </Suspense>
+    );
+    const { rerender } = render(app('a', false));
+    // A transition that suspends is thrown away: the screen keeps the first render.
+    act(() => startTransition(() => rerender(app('b', true))));
+    expect(screen.queryByText('loading')).toBeNull();
+    act(() => void key.currentState!.pushNamed('second'));
+    expect(heard).toEqual(['a heard /', 'a heard second']);
   });
 
   it.each([

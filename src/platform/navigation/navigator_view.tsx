@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type NavigatorKey, NavigatorState, type RouteTable } from './navigator_state';
+import { type NavigatorKey, type NavigatorOptions, NavigatorState, type RouteTable } from './navigator_state';
 import type { Route, RouteObserver, RouteSettings, TransitionPhase, WillPopCallback } from './route';
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
@@ -30,14 +30,23 @@ export interface NavigatorProps {
 export function Navigator(props: NavigatorProps): ReactNode {
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
-  const state = useMemo(() => new NavigatorState(), []);
-  state.configure({
+  const options: NavigatorOptions = {
     routes: props.routes,
     onGenerateRoute: props.onGenerateRoute,
     onUnknownRoute: props.onUnknownRoute,
     observers: props.observers,
+  };
+  // Made with its first routes, so the first render shows them. Render only builds: the
+  // observers hear of those routes, and later props reach the state, once it is on screen.
+  const [state] = useState(() => {
+    const made = new NavigatorState(options);
+    made.setInitialRoutes(props.initialRoute, props.initialArguments);
+    return made;
   });
-  if (state.history.length === 0) state.setInitialRoute(props.initialRoute, props.initialArguments);
+  useLayoutEffect(() => {
+    state.configure(options);
+  });
+  useLayoutEffect(() => state.announceInitialRoutes(), [state]);
 
   useLayoutEffect(() => {
     if (props.navigatorKey) props.navigatorKey.currentState = state;
@@ -83,8 +92,13 @@ export function Navigator(props: NavigatorProps): ReactNode {
   }
 
   const layers = [
-    ...state.history.map((route, i) => ({ route, exiting: false, first: i === 0 })),
-    ...state.exiting.map((e) => ({ route: e.route, exiting: true, first: false })),
+    // The first route and the initial ones (entered at 0) show without an entering transition.
+    ...state.history.map((route, i) => ({
+      route,
+      exiting: false,
+      animateIn: i > 0 && state.enteredAt(route) > 0,
+    })),
+    ...state.exiting.map((e) => ({ route: e.route, exiting: true, animateIn: true })),
   ];
 
   return (
@@ -93,12 +107,12 @@ export function Navigator(props: NavigatorProps): ReactNode {
         className="mavo-navigator"
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >
-        {layers.map(({ route, exiting, first }) => (
+        {layers.map(({ route, exiting, animateIn }) => (
           <RouteLayer
             key={route.id}
             route={route}
             exiting={exiting}
-            animateIn={!first}
+            animateIn={animateIn}
             hidden={!exiting && !visible.has(route)}
             wrap={props.pageWrapper}
           />

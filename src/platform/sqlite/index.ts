@@ -1,3 +1,4 @@
+import { reportableMark } from '../errors';
 import { PlatformSlot } from '../slot';
 
 // The SQLite engine behind one narrow asynchronous interface, the same in Node (tests,
@@ -58,6 +59,7 @@ export interface SqliteDriver {
 
 /** A failure of the engine, with SQLite's extended result name such as "SQLITE_CONSTRAINT_FOREIGNKEY". */
 export class SqliteException extends Error {
+  readonly [reportableMark] = true;
   constructor(
     message: string,
     readonly code?: string,

@@ -1,0 +1,153 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
+import { CmsRequestException } from '../../platform/cms';
+import {
+  ClientException,
+  FormatException,
+  HandshakeException,
+  reportableByMark,
+  reportableMark,
+  SocketException,
+  TimeoutException,
+} from '../../platform/errors';
+import { MissingPluginException, PlatformException } from '../../platform/host_channel';
+import { SqliteException } from '../../platform/sqlite';
+import { ApiRequestError } from '../../sdk/http/api_request_error';
+import { JsonBodyError } from '../../sdk/http/http_client';
+import type { RequestOptions } from '../../sdk/http/request';
+import { InvalidAmountError } from '../../sdk/model/payment_writers';
+import { FormatException as DateFormatException } from '../../sdk/runtime/date_time';
+import {
+  ArgumentError,
+  BuiltValueNestedFieldError,
+  BuiltValueNullFieldError,
+  DeserializationError,
+  JsonTypeError,
+  StateError,
+} from '../../sdk/runtime/errors';
+import { DatabaseDowngradeException } from '../database/mavo_database';
+import { InvalidDataException } from '../database/table';
+import { ErrorResult, ErrorResultException } from '../errors/error_result';
+import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
+import { IdExhaustedException } from '../utils/id_generator';
+import { errorCanBeReported } from './report_rule';
+
+const src = path.resolve(import.meta.dirname, '../..');
+
+/** Every error class the app's sources declare, as "file: class" (tests excluded). */
+function declaredErrorClasses(): string[] {
+  const found: Array<{ file: string; name: string; base: string }> = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+        const text = readFileSync(full, 'utf8');
+        for (const m of text.matchAll(/\bclass\s+(\w+)(?:<[^>]*>)?\s+extends\s+(\w+)/g)) {
+          found.push({ file: path.relative(src, full).replaceAll(path.sep, '/'), name: m[1], base: m[2] });
+        }
+      }
+    }
+  };
+  walk(src);
+  const names = new Set(['Error']);
+  // A class is an error class when it extends Error or another error class, at any depth.
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const c of found) {
+      if (!names.has(c.name) && (names.has(c.base) || /(Error|Exception)$/.test(c.base))) {
+        names.add(c.name);
+        grown = true;
+      }
+    }
+  }
+  return found.filter((c) => names.has(c.name)).map((c) => `${c.file}: ${c.name}`);
+}
+
+const request = {
+  method: 'GET',
+  baseUrl: 'http://b',
+  path: '/x',
+  headers: {},
+  extra: {},
+} as unknown as RequestOptions;
+
+// Every class with instances and whether a severe record carrying each becomes a report.
+// The backend client library imports nothing of the app, so its errors carry no mark: they are
+// reported like any unexplained failure.
+const classified: Record<string, Array<[unknown, boolean]>> = {
+  'platform/errors.ts: TimeoutException': [[new TimeoutException(), false]],
+  'platform/errors.ts: SocketException': [[new SocketException(), false]],
+  'platform/errors.ts: HandshakeException': [[new HandshakeException(), false]],
+  'platform/errors.ts: ClientException': [[new ClientException('x'), false]],
+  'platform/errors.ts: FormatException': [[new FormatException('x'), true]],
+  'platform/card_reader/card_reader_bridge.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
+  'platform/cms/index.ts: CmsRequestException': [[new CmsRequestException('x'), false]],
+  'platform/sqlite/index.ts: SqliteException': [[new SqliteException('x'), true]],
+  'platform/host_channel/index.ts: MissingPluginException': [[new MissingPluginException('x'), true]],
+  'platform/host_channel/index.ts: PlatformException': [[new PlatformException('x'), true]],
+  'common/database/mavo_database.ts: DatabaseDowngradeException': [
+    [new DatabaseDowngradeException('f', 6, 5), true],
+  ],
+  'common/database/table.ts: InvalidDataException': [[new InvalidDataException('x'), true]],
+  'common/errors/error_result.ts: ErrorResultException': [
+    [new ErrorResultException(ErrorResult.internal), true],
+    [new ErrorResultException(ErrorResult.internalDongle), true],
+    [new ErrorResultException(ErrorResult.noNetwork), false],
+    [new ErrorResultException(ErrorResult.internalUnreported), false],
+    [new ErrorResultException(ErrorResult.fieldMaxLength(3)), false],
+  ],
+  'common/synchro/synchro_interrupted_exception.ts: SynchroInterruptedException': [
+    [new SynchroInterruptedException(), false],
+  ],
+  'common/utils/id_generator.ts: IdExhaustedException': [[new IdExhaustedException(3), true]],
+  'sdk/http/api_request_error.ts: ApiRequestError': [
+    [new ApiRequestError('badResponse', request), true],
+    [new ApiRequestError('receiveTimeout', request), true],
+  ],
+  'sdk/http/http_client.ts: JsonBodyError': [[new JsonBodyError(new SyntaxError('x')), true]],
+  'sdk/model/payment_writers.ts: InvalidAmountError': [[new InvalidAmountError('x'), true]],
+  'sdk/runtime/date_time.ts: FormatException': [[new DateFormatException('x'), true]],
+  'sdk/runtime/errors.ts: ArgumentError': [[new ArgumentError('x'), true]],
+  'sdk/runtime/errors.ts: StateError': [[new StateError('x'), true]],
+  'sdk/runtime/errors.ts: JsonTypeError': [[new JsonTypeError('x'), true]],
+  'sdk/runtime/errors.ts: BuiltValueNullFieldError': [[new BuiltValueNullFieldError('T', 'f'), true]],
+  'sdk/runtime/errors.ts: BuiltValueNestedFieldError': [
+    [new BuiltValueNestedFieldError('T', 'f', 'e'), true],
+  ],
+  'sdk/runtime/errors.ts: DeserializationError': [
+    [new DeserializationError('{}', 'T', new Error('x')), true],
+  ],
+};
+
+describe('the report rule', () => {
+  it('classifies every error class the app defines', () => {
+    // A new class fails here until it carries the mark and its line is added above.
+    expect(declaredErrorClasses().sort()).toEqual(Object.keys(classified).sort());
+  });
+
+  it.each(Object.entries(classified))('%s', (key, cases) => {
+    for (const [error, reported] of cases) {
+      expect([String(error), errorCanBeReported(error)]).toEqual([String(error), reported]);
+      // The app's classes say so themselves; the library's rely on the rule's default.
+      expect(reportableByMark(error)).toBe(key.startsWith('sdk/') ? undefined : reported);
+    }
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a TypeError', new TypeError('x'), true],
+    ['a text', 'failed', true],
+    ['an object that only names "reportable"', { reportable: false }, true],
+    [
+      'an error whose "reportable" getter says false',
+      Object.assign(new Error('x'), { reportable: false }),
+      true,
+    ],
+    ['a mark that is not a truth value', { [reportableMark]: 'no' }, true],
+    ['an object with the mark false', { [reportableMark]: false }, false],
+  ])('judges %s by the mark alone', (_label, error, reported) => {
+    expect(errorCanBeReported(error)).toBe(reported);
+  });
+});
