@@ -3,6 +3,7 @@ import { BackendApiProvider } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import { downloadPages, withNewRecordsUploadLock } from '../../common/synchro';
 import { type RetryOptions, retry } from '../../common/utils';
+import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import { ApiRequestError, type ProductsApi } from '../../sdk';
 import { Products, productToBackend } from '../models/backend_product';
@@ -32,7 +33,10 @@ export interface ProductRepositoryOptions {
 }
 
 /** A request of the products upload that the HTTP client failed, with the stack where it was caught. */
-class ProductBackendException extends Error {
+export class ProductBackendException extends Error {
+  // A products upload the backend refused is a fault worth a report, like its cause.
+  readonly [reportableMark] = true;
+
   constructor(override readonly cause: ApiRequestError) {
     super(cause.message);
     this.name = '_ProductBackendException';

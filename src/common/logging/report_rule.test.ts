@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ProductBackendException } from '../../catalog/repository/product_repository';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { CmsRequestException } from '../../platform/cms';
 import {
@@ -78,6 +79,9 @@ const request = {
 // The backend client library imports nothing of the app, so its errors carry no mark: they are
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
+  'catalog/repository/product_repository.ts: ProductBackendException': [
+    [new ProductBackendException(new ApiRequestError('badResponse', request)), true],
+  ],
   'platform/errors.ts: TimeoutException': [[new TimeoutException(), false]],
   'platform/errors.ts: SocketException': [[new SocketException(), false]],
   'platform/errors.ts: HandshakeException': [[new HandshakeException(), false]],
