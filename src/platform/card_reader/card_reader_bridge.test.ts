@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../host_channel';
 import { type FakePlatform, installFakePlatform } from '../testing';
-import { CardReaderBridge, DongleSdkException, kCardReaderChannel } from './card_reader_bridge';
+import { CardReaderBridge, DongleSdkException } from './card_reader_bridge';
+import { kCardReaderChannel } from './index';
 
 let fake: FakePlatform;
 beforeEach(() => {
