@@ -164,10 +164,11 @@ function emvStep(value: unknown, at: string): void {
 /** What a card read may answer: the chip's text, or a swipe or contactless map. */
 function cardRead(value: unknown, at: string): void {
   if (typeof value === 'string') return;
+  const wrong = () =>
+    new ScenarioFormatError(`${at} must be a text, or {"type": "swipe" | "nfc", "data": {…}}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw wrong();
   const read = object(value, at, ['type', 'data']);
-  if (read.type !== 'swipe' && read.type !== 'nfc') {
-    throw new ScenarioFormatError(`${at} must be a text, or {"type": "swipe" | "nfc", "data": {…}}`);
-  }
+  if (read.type !== 'swipe' && read.type !== 'nfc') throw wrong();
   object(read.data, `${at}.data`);
 }
 
