@@ -1,3 +1,4 @@
+import { DatabaseProvider } from '../../common/database';
 import { BackendApiProvider } from '../../common/network';
 import type { TransactionSyncRepository } from '../../common/synchro';
 import { downloadPages, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
@@ -101,6 +102,13 @@ export class TransactionRepository implements TransactionSyncRepository {
           await Promise.all(results.map((s) => MavoTransactions.fromBackend(s))),
         ),
     });
+  }
+
+  /** Stores the sale with its cart in the open shop database (insert or update by `extId`). */
+  async saveTransaction(transaction: Transaction): Promise<void> {
+    const database = DatabaseProvider.instance.database;
+    if (!database) throw new Error('No shop database is open');
+    await database.transactionsDao.insertOrUpdate(transaction);
   }
 
   /** Fetches one sale of the current shop and stores it in that shop's database. */
