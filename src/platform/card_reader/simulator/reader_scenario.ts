@@ -19,7 +19,8 @@
 // An action answers `answer` (or rejects with `reject`) one step delay after its call, then sends
 // its `events`, one step apart. A card read first plays its `steps`, one step apart: a
 // "chooseApp" step waits for ACTION_SELECT_EMV_APP, a "hold" step for ACTION_CANCEL. Actions a
-// scenario leaves out behave as the base reader does.
+// scenario leaves out behave as the base reader does. `"silent": true` makes an action never
+// answer; the empty online result, always accepted otherwise, follows its own `"empty"` script.
 
 export const READER_ACTIONS = [
   'ACTION_CONNECT_BT',
@@ -72,9 +73,16 @@ export type EmvStep =
 export interface ActionScript {
   readonly answer?: unknown;
   readonly reject?: ScriptedRejection;
+  /** Never answers: a reader that hangs. */
+  readonly silent?: true;
   readonly events?: readonly ScriptedEvent[];
   /** ACTION_START_EMV only. */
   readonly steps?: readonly EmvStep[];
+  /**
+   * ACTION_PROCESS_EMV_ONLINE_RESULT only: how the empty result is taken. Without it, as every
+   * reader takes it: answered null.
+   */
+  readonly empty?: Pick<ActionScript, 'reject' | 'silent'>;
 }
 
 export interface ScannedDeviceScript {
@@ -127,8 +135,19 @@ export function parseReaderScenario(value: unknown): ReaderScenario {
 }
 
 function actionScript(value: unknown, at: string, action: string): void {
-  const script = object(value, at, ['answer', 'reject', 'events', 'steps']);
+  const script = object(value, at, ['answer', 'reject', 'silent', 'events', 'steps', 'empty']);
   if (script.reject !== undefined) rejection(script.reject, `${at}.reject`);
+  if (script.silent !== undefined && script.silent !== true)
+    throw new ScenarioFormatError(`${at}.silent must be true`);
+  if (script.empty !== undefined) {
+    if (action !== 'ACTION_PROCESS_EMV_ONLINE_RESULT') {
+      throw new ScenarioFormatError(`${at}.empty: only ACTION_PROCESS_EMV_ONLINE_RESULT has it`);
+    }
+    const empty = object(script.empty, `${at}.empty`, ['reject', 'silent']);
+    if (empty.reject !== undefined) rejection(empty.reject, `${at}.empty.reject`);
+    if (empty.silent !== undefined && empty.silent !== true)
+      throw new ScenarioFormatError(`${at}.empty.silent must be true`);
+  }
   if (script.events !== undefined) {
     list(script.events, `${at}.events`).forEach((e, i) => {
       const event = object(e, `${at}.events[${i}]`, ['event', 'argument']);

@@ -302,6 +302,29 @@ describe('the reader rules every scenario keeps', () => {
     expect(events).toEqual(['scan stopped']);
   });
 
+  it('hangs or refuses the empty online result only when the script says so', async () => {
+    simulator.load({
+      actions: { ACTION_PROCESS_EMV_ONLINE_RESULT: { empty: { reject: { code: 'DEVICE_BUSY' } } } },
+    });
+    expect(await outcome(() => bridge.processEmvOnlineResult(''))).toEqual({ failed: 'DEVICE_BUSY' });
+    expect(await outcome(() => bridge.processEmvOnlineResult('8A023030'))).toBe('done');
+    simulator.load({
+      actions: {
+        ACTION_PROCESS_EMV_ONLINE_RESULT: { empty: { silent: true } },
+        ACTION_DEVICE_INFO: { silent: true },
+      },
+    });
+    let answered = false;
+    void bridge.processEmvOnlineResult('').then(() => {
+      answered = true;
+    });
+    void bridge.getDeviceInfo().then(() => {
+      answered = true;
+    });
+    await timer.settle();
+    expect(answered).toBe(false);
+  });
+
   it('refuses a permission when the script says so', async () => {
     simulator.load({ scan: { permission: { reject: { code: 'error_no_permission' } } } });
     expect(await outcome(() => bridge.connect(device))).toEqual({ failed: 'error_no_permission' });

@@ -118,9 +118,12 @@ export class ReaderSimulator implements CardReaderChannel {
         this.read?.release?.();
         return this.play('ACTION_SELECT_EMV_APP');
       case 'ACTION_PROCESS_EMV_ONLINE_RESULT':
-        // The empty result ends a pending chip read: any reader accepts it.
+        // The empty result ends a pending chip read: any reader accepts it, unless scripted otherwise.
         if (argument === '') {
+          const empty = this.script(method).empty ?? {};
+          if (empty.silent) return never();
           await this.step();
+          if (empty.reject) throw rejection(empty.reject);
           return null;
         }
         return this.play(method);
@@ -139,6 +142,7 @@ export class ReaderSimulator implements CardReaderChannel {
   /** Answers or refuses as scripted, then sends the action's events (and `always` after an answer). */
   private async play(action: ReaderAction, always: readonly ScriptedEvent[] = []): Promise<unknown> {
     const script = this.script(action);
+    if (script.silent) return never();
     await this.step();
     if (script.reject) throw rejection(script.reject);
     void this.sendEvents([...(script.events ?? []), ...always]);
@@ -158,6 +162,10 @@ export class ReaderSimulator implements CardReaderChannel {
     this.read = read;
     try {
       const script = this.script('ACTION_START_EMV');
+      if (script.silent)
+        await new Promise<void>((resolve) => {
+          read.release = resolve;
+        });
       for (const step of script.steps ?? []) {
         await this.step();
         if (read.cancelled) break;
@@ -190,6 +198,11 @@ export class ReaderSimulator implements CardReaderChannel {
     this.read.cancelled = true;
     this.read.release?.();
   }
+}
+
+/** An answer that never comes. */
+function never(): Promise<never> {
+  return new Promise(() => undefined);
 }
 
 function rejection(r: ScriptedRejection): PlatformException {
