@@ -38,3 +38,5 @@ export {
 export { DongleInfo } from './dongle_info';
 export { NoDeviceCardReader } from './no_device_card_reader';
 export { ShellCardReader } from './shell_card_reader';
+// Only the type: the simulator itself stays out of every bundle that does not start it.
+export type { CardReaderDevHandle } from './simulator/reader_simulator_handle';
