@@ -1,29 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../devserver/test_client';
-import { appSchema } from '../app_schema';
+import type { Merchant, TestBackend } from '../../devserver/test_client';
 import { DatabaseProvider } from '../common/database';
-import { SharedPreferencesProvider } from '../common/preferences';
-import { EnvironmentType } from '../config';
-import { CardReaderBridge, type DongleSdkException } from '../platform/card_reader';
+import type { DongleSdkException } from '../platform/card_reader';
 import { ReaderSimulator } from '../platform/card_reader/simulator/reader_simulator';
 import { Level, Logger, type LogRecord } from '../platform/logging';
-import { installFakePlatform } from '../platform/testing';
-import {
-  ApiKeyAuthInterceptor,
-  type CreateTransaction,
-  cardDataFromReader,
-  cardSaleTransaction,
-  DeviceData,
-  HttpClient,
-  MavoMobileSdk,
-} from '../sdk';
+import type { MavoMobileSdk } from '../sdk';
 import { VirtualTimer } from '../testing/virtual_timer';
-import { MavoTransactions, type Transaction, TransactionRepository } from '../transactions';
-import { DongleManager, REVERSAL_CODES } from './dongle_manager';
+import { MavoTransactions, type Transaction } from '../transactions';
+import { type DongleManager, REVERSAL_CODES } from './dongle_manager';
+import {
+  type CardSaleBackend,
+  managerOver,
+  chipSaleRecord as record,
+  startCardSaleBackend,
+} from './testing/card_sale_backend';
 
 // Reversal and recovery against the local backend, over the real client and database, with
 // the backend's faults; every wait in virtual time.
 
+let context: CardSaleBackend;
 let backend: TestBackend;
 let m: Merchant;
 let sdk: MavoMobileSdk;
@@ -39,23 +34,6 @@ const T = Math.floor(Date.now() / 1000);
 
 const sales = () => `/api/v1/shops/${m.shopId}/transactions`;
 const api = () => sdk.getTransactionsApi();
-const device = DeviceData.build((b) => {
-  b.serial = 'S1';
-  b.jailbreak = false;
-});
-
-/** The record the pipeline would post. */
-function record(extId: number, amount: number, extTxId = `tx-${extId}`): CreateTransaction {
-  return cardSaleTransaction({
-    extId,
-    amount,
-    currency: 'MXN',
-    extTxId,
-    cardData: cardDataFromReader({ tlv: '9F02' }),
-    deviceData: device,
-  });
-}
-
 /** Posts a card sale as the pipeline does and gives it as the app stores it. */
 async function posted(extId: number, amount: number, extTxId?: string): Promise<Transaction> {
   const [created] = (await api().postShopsTransactions(m.shopId, [record(extId, amount, extTxId)])).data;
@@ -80,20 +58,8 @@ async function stored(extId: number): Promise<Transaction | undefined> {
 const lines = (level: Level) => log.filter((r) => r.level === level).map((r) => r.message);
 
 beforeAll(async () => {
-  installFakePlatform();
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-  m = await backend.signUp();
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
-  const preferences = await SharedPreferencesProvider.setup();
-  const databases = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await databases.openConnection(m.shopId);
+  context = await startCardSaleBackend();
+  ({ backend, merchant: m, sdk } = context);
 });
 afterAll(() => backend.close());
 
@@ -103,14 +69,8 @@ beforeEach(async () => {
   timer = new VirtualTimer();
   simulator = new ReaderSimulator(0, timer.delay);
   syncs = [];
-  manager = new DongleManager({
-    bridge: new CardReaderBridge(simulator, simulator.scanner),
-    preferences: { getInt: () => undefined },
-    transactionsApi: api(),
-    currentShop: { currentShopId: m.shopId },
+  manager = managerOver(context, simulator, timer, {
     synchroManager: { syncTransactions: async (since) => void syncs.push(since) },
-    transactionRepository: new TransactionRepository(),
-    timer,
     serverTime: () => T,
   });
   connectionErrors = [];

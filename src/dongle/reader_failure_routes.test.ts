@@ -1,12 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../devserver/test_client';
-import { appSchema } from '../app_schema';
+import type { Merchant, TestBackend } from '../../devserver/test_client';
 import { ValueSubject } from '../common/bloc';
-import { DatabaseProvider } from '../common/database';
 import { ErrorResult } from '../common/errors';
-import { SharedPreferencesProvider } from '../common/preferences';
-import { EnvironmentType } from '../config';
 import { ScannedDevice } from '../platform/bluetooth';
 import { CardReaderBridge, DongleMessage } from '../platform/card_reader';
 import { isScenarioName, NAMED_SCENARIOS } from '../platform/card_reader/simulator/named_scenarios';
@@ -14,28 +10,24 @@ import { parseReaderScenario } from '../platform/card_reader/simulator/reader_sc
 import { ReaderSimulator } from '../platform/card_reader/simulator/reader_simulator';
 import { FormatException } from '../platform/errors';
 import { Level, Logger } from '../platform/logging';
-import { installFakePlatform } from '../platform/testing';
-import {
-  ApiKeyAuthInterceptor,
-  ApiRequestError,
-  Cart,
-  type CreateTransaction,
-  cardDataFromReader,
-  cardSaleTransaction,
-  DeviceData,
-  HttpClient,
-  MavoMobileSdk,
-} from '../sdk';
+import { ApiRequestError, Cart, type CreateTransaction, type MavoMobileSdk } from '../sdk';
 import { VirtualTimer } from '../testing/virtual_timer';
-import { MavoTransactions, TransactionRepository } from '../transactions';
-import { DongleManager } from './dongle_manager';
+import { MavoTransactions } from '../transactions';
+import type { DongleManager } from './dongle_manager';
 import { DongleException } from './models/dongle_exceptions';
 import { DongleMode } from './models/dongle_mode';
+import {
+  type CardSaleBackend,
+  chipSaleRecord,
+  managerOver,
+  startCardSaleBackend,
+} from './testing/card_sale_backend';
 import { type FailureRoute, READER_FAILURE_ROUTES } from './testing/reader_failure_routes';
 
 // Every row of the failure routes, run: its reader side through the simulator, its backend
 // side against the local backend, as far as the code that exists takes it.
 
+let context: CardSaleBackend;
 let backend: TestBackend;
 let m: Merchant;
 let sdk: MavoMobileSdk;
@@ -46,22 +38,11 @@ let manager: DongleManager;
 let warnings: string[];
 const stops: Array<() => void> = [];
 
-const device = DeviceData.build((b) => {
-  b.serial = 'S1';
-  b.jailbreak = false;
-});
 const reader = new ScannedDevice('CHB-0001', '00:11:22:33:44:01');
 const sales = () => `/api/v1/shops/${m.shopId}/transactions`;
 const tx = () => sdk.getTransactionsApi();
 let nextExtId = 50_000;
-const record = (amount: number): CreateTransaction =>
-  cardSaleTransaction({
-    extId: nextExtId++,
-    amount,
-    currency: 'MXN',
-    cardData: cardDataFromReader({ tlv: '9F02' }),
-    deviceData: device,
-  });
+const record = (amount: number): CreateTransaction => chipSaleRecord(nextExtId++, amount);
 const fault = (f: object) => backend.call('POST', '/__test/faults', { body: f });
 const post = (r: CreateTransaction) => tx().postShopsTransactions(m.shopId, [r]);
 const failureOf = (p: Promise<unknown>) =>
@@ -315,20 +296,8 @@ const checks: Record<string, () => Promise<void>> = {
 };
 
 beforeAll(async () => {
-  installFakePlatform();
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-  m = await backend.signUp();
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
-  const preferences = await SharedPreferencesProvider.setup();
-  const databases = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await databases.openConnection(m.shopId);
+  context = await startCardSaleBackend();
+  ({ backend, merchant: m, sdk } = context);
 });
 afterAll(async () => {
   for (const stop of stops) stop();
@@ -340,16 +309,7 @@ beforeEach(async () => {
   timer = new VirtualTimer();
   simulator = new ReaderSimulator(0, timer.delay);
   bridge = new CardReaderBridge(simulator, simulator.scanner);
-  manager = new DongleManager({
-    bridge,
-    preferences: { getInt: () => undefined },
-    transactionsApi: tx(),
-    currentShop: { currentShopId: m.shopId },
-    synchroManager: { syncTransactions: async () => undefined },
-    transactionRepository: new TransactionRepository(),
-    timer,
-    serverTime: () => Math.floor(Date.now() / 1000),
-  });
+  manager = managerOver(context, simulator, timer, { bridge });
   warnings = [];
   stops.splice(0).forEach((stop) => {
     stop();
