@@ -2,6 +2,7 @@
 // flow can be driven on purpose:
 // - cents ending in 13 (12.13, 100.13): declined, error status "INSUFFICIENT_FUNDS";
 // - cents ending in 14: refused by the processor, error status "PROCESSOR_ERROR";
+// - cents ending in 15 (12.15): approved, but the processor cannot reverse it;
 // - 500.00 or more: approved, and the card asks for the customer's signature;
 // - anything else: approved without a signature.
 // Instalment offers are made for 300.00 or more.
@@ -15,14 +16,31 @@ export interface CardOutcome {
   readonly result: number;
   readonly errorStatus?: string;
   readonly requiresSignature: boolean;
+  /** False for an approved sale the processor cannot take back. */
+  readonly reversible: boolean;
 }
 
 export function cardOutcome(amountCents: number): CardOutcome {
   const cents = Math.abs(amountCents) % 100;
   if (cents === 13)
-    return { result: Result.declined, errorStatus: 'INSUFFICIENT_FUNDS', requiresSignature: false };
-  if (cents === 14) return { result: Result.error, errorStatus: 'PROCESSOR_ERROR', requiresSignature: false };
-  return { result: Result.success, requiresSignature: amountCents >= SIGNATURE_FROM_CENTS };
+    return {
+      result: Result.declined,
+      errorStatus: 'INSUFFICIENT_FUNDS',
+      requiresSignature: false,
+      reversible: false,
+    };
+  if (cents === 14)
+    return {
+      result: Result.error,
+      errorStatus: 'PROCESSOR_ERROR',
+      requiresSignature: false,
+      reversible: false,
+    };
+  return {
+    result: Result.success,
+    requiresSignature: amountCents >= SIGNATURE_FROM_CENTS,
+    reversible: cents !== 15,
+  };
 }
 
 /** Payment types: chip, swipe and contactless go through the card rules. */

@@ -30,13 +30,20 @@ const TEST_MODE: DevServerOptions = { testMode: true };
 
 export class TestBackend {
   private phones = 0;
-  private running?: { readonly app: FastifyInstance; readonly url: string };
+  private running?: { readonly app?: FastifyInstance; readonly url: string };
 
   private constructor() {}
 
   static async start(options: DevServerOptions = TEST_MODE): Promise<TestBackend> {
     const backend = new TestBackend();
     await backend.open(options);
+    return backend;
+  }
+
+  /** A client of a backend already running at `url` (the browser tests' harness backend); `close` leaves it running. */
+  static at(url: string): TestBackend {
+    const backend = new TestBackend();
+    backend.running = { url };
     return backend;
   }
 
@@ -49,7 +56,9 @@ export class TestBackend {
   }
 
   get app(): FastifyInstance {
-    return this.started().app;
+    const { app } = this.started();
+    if (!app) throw new Error('the backend runs elsewhere');
+    return app;
   }
 
   get url(): string {
@@ -145,7 +154,7 @@ export class TestBackend {
   }
 
   async close(): Promise<void> {
-    await this.running?.app.close();
+    await this.running?.app?.close();
   }
 }
 

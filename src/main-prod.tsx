@@ -9,7 +9,7 @@ import {
   environmentTypeName,
   packageInfoOfBuild,
 } from './config';
-import { installDevAppHooks } from './dev_tools';
+import { installDevAppHooks, showReaderSimulatorMenu } from './dev_tools';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 
@@ -40,6 +40,9 @@ export function main(): void {
   setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
   if (devHooks) installDevAppHooks(window);
   launch(Config.setup(environmentOfBuild()));
+  if (devHooks) {
+    void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));
+  }
 }
 
 main();

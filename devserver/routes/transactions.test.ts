@@ -33,6 +33,7 @@ describe('card sales', () => {
     [1213, 1, 'False', 'INSUFFICIENT_FUNDS'],
     [100013, 1, 'False', 'INSUFFICIENT_FUNDS'],
     [1214, 2, 'False', 'PROCESSOR_ERROR'],
+    [1215, 0, 'False', null],
     [49999, 0, 'False', null],
     [50000, 0, 'True', null],
   ])(
@@ -342,11 +343,27 @@ describe('reversal and cancellation', () => {
   it.each([
     ['a declined card sale', () => cardSale(1, 1213)],
     ['a cash sale', () => ({ ext_id: 1, amount: 100, type: 0 })],
+    ['an approved card sale the processor cannot take back', () => cardSale(1, 1215)],
   ])('does not reverse %s', async (_name, make) => {
     const [sale] = (await post([make()])).body;
+    const read = await backend.call('GET', `${sales()}/${sale.id}`, { token: m.token });
+    expect(read.body.is_reversible).toBe(false);
     expect(
       (await backend.call('POST', `${sales()}/${sale.id}/reverse`, { token: m.token, body: {} })).status,
     ).toBe(400);
+  });
+
+  it("keeps the reader's batch and reversal data with the reversal", async () => {
+    const [sale] = (await post([cardSale(1, 1215 + 1)])).body;
+    const reversed = await backend.call('POST', `${sales()}/${sale.id}/reverse`, {
+      token: m.token,
+      body: { error_code: 'ICC_CARD_REMOVED', batch_data: 'B', reversal_data: 'R' },
+    });
+    expect(reversed.body.events.at(-1).properties).toEqual({
+      error_code: 'ICC_CARD_REMOVED',
+      batch_data: 'B',
+      reversal_data: 'R',
+    });
   });
 
   it('cancels a sale, answering the device data, and then refuses a second cancel', async () => {

@@ -72,6 +72,8 @@ export type SaleData = Json & {
   reversed: boolean;
   result: number;
   monthly_repayments: Json | null;
+  /** False for an approved card sale the processor cannot reverse; absent counts as true. */
+  reversible?: boolean;
 };
 
 type Sale = StoredRecord<SaleData>;
@@ -79,6 +81,8 @@ type Sale = StoredRecord<SaleData>;
 /** An approved card sale neither reversed nor cancelled: it can be reversed, and it counts in the payouts. */
 export const isStandingCardSale = (s: SaleData) =>
   isCardType(s.type) && s.result === Result.success && !s.reversed && !s.cancelled;
+/** A standing card sale the processor can still take back. */
+const isReversible = (s: SaleData) => isStandingCardSale(s) && s.reversible !== false;
 const isCancelable = (s: SaleData) => s.result === Result.success && !s.reversed && !s.cancelled;
 
 /** A sale as it comes back from a creation or an update. */
@@ -144,7 +148,7 @@ function saleJson(ctx: DevContext, sale: Sale) {
     cancelled: s.cancelled,
     is_cancelable: isCancelable(s),
     reversed: s.reversed,
-    is_reversible: isStandingCardSale(s),
+    is_reversible: isReversible(s),
     result: s.result,
     monthly_repayments: s.monthly_repayments,
   };
@@ -276,6 +280,7 @@ export function recordSale(
     // Card data is used for the outcome only and never kept.
     const outcome = cardOutcome(amount);
     d.result = outcome.result;
+    d.reversible = outcome.reversible;
     d.events.push(
       newEvent(d, sale.id, 'CREATED', now, {
         properties: {
@@ -425,7 +430,7 @@ export function registerTransactionRoutes(api: ApiRouter, ctx: DevContext): void
     body(transactionReverse),
     (call) => {
       const sale = saleOf(ctx, call);
-      if (!isStandingCardSale(sale.data)) {
+      if (!isReversible(sale.data)) {
         throw new HttpError(400, {
           details: 'This sale cannot be reversed.',
           error_code: 'ILLEGAL_OPERATION',

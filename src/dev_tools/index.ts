@@ -1,2 +1,4 @@
-// Developer tools: the handles on `window.mavoDev` outside production.
+// Developer tools: the handles on `window.mavoDevApp` and the "Reader simulator" menu, outside production.
+export type { CardReaderAppHooks } from './card_reader_hooks';
 export { installDevAppHooks, type MavoDevAppHooks } from './dev_hooks';
+export { showReaderSimulatorMenu } from './reader_simulator_mount';

@@ -1,4 +1,21 @@
-// The card reader as the app sees it: its app-wide blocs (reader, preferences screens) and reader information.
+// The card reader as the app sees it: the reader manager, its app-wide blocs (reader,
+// preferences screens), the reader's modes and information, and the card sale's states.
 export { DongleBloc } from './bloc/dongle_bloc';
 export { PreferencesBloc } from './bloc/preferences_bloc';
+export {
+  AUDIO_DONGLE_TIMEOUT_MS,
+  DongleManager,
+  type DongleManagerOptions,
+  type DongleSalesApi,
+  type DongleTimer,
+  EMPTY_ONLINE_RESULT_LIMIT_MS,
+  RECOVERY_LOOK_BACK_SECONDS,
+  RECOVERY_PAGE_SIZE,
+  RECOVERY_POLLS,
+  REVERSAL_CODES,
+} from './dongle_manager';
+export { CheckoutCardProcessStep, EntryMethod, GeneralTransactionState } from './models/card_sale_states';
+export { DongleException, TransactionReversedException } from './models/dongle_exceptions';
 export { DongleInfo } from './models/dongle_info';
+export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_mode';
+export type { RecoveryOutcome } from './models/recovery_outcome';

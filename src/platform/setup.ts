@@ -6,6 +6,17 @@ import {
   ShellAdsEvents,
   ShellAppAnalytics,
 } from './analytics/shell_analytics';
+import {
+  BLUETOOTH_CHANNEL,
+  bluetoothScannerSlot,
+  NoBluetoothScanner,
+  ShellBluetoothScanner,
+} from './bluetooth';
+import { cardReaderSlot, kCardReaderChannel, NoDeviceCardReader, ShellCardReader } from './card_reader';
+import {
+  type CardReaderDevHandle,
+  startReaderSimulator,
+} from './card_reader/simulator/reader_simulator_handle';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
@@ -57,6 +68,8 @@ export interface MavoDevHooks {
    * they apply at once and stay across starts; null removes one.
    */
   remoteConfig(values: Record<string, RemoteValue | null>): Promise<void>;
+  /** The simulated card reader and its Bluetooth scan (testing and staging builds outside the shell). */
+  cardReader?: CardReaderDevHandle;
 }
 
 declare global {
@@ -96,6 +109,8 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     connectivitySlot.set(new ShellConnectivityService(shellChannel));
     appAnalyticsSlot.set(new ShellAppAnalytics(shellChannel(kAppAnalyticsChannel)));
     adsEventsSlot.set(new ShellAdsEvents(shellChannel(kAdsEventsChannel)));
+    cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
+    bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -134,6 +149,18 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     record(m, () => null);
   }
   hostPlatformSlot.set(host);
+  // Only a testing or staging build holds the reader simulator: the condition is fixed at build
+  // time, so a production bundle drops it, and its reader answers "NO_DEVICE".
+  let cardReader: CardReaderDevHandle | undefined;
+  if (import.meta.env.MAVO_ENV !== 'prod') {
+    const { simulator, handle } = startReaderSimulator(w.localStorage, w.location.href);
+    cardReaderSlot.set(simulator);
+    bluetoothScannerSlot.set(simulator.scanner);
+    cardReader = handle;
+  } else {
+    cardReaderSlot.set(new NoDeviceCardReader());
+    bluetoothScannerSlot.set(new NoBluetoothScanner());
+  }
   if (options.devHooks) {
     w.mavoDev = {
       host: (channel, method, args) => host.send(channel, method, args),
@@ -141,6 +168,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
       setPreference: (key, value) => keyValue.set(key, value),
       hostCalls,
       remoteConfig: (values) => remoteConfig.setOverrides(values),
+      ...(cardReader ? { cardReader } : {}),
     };
   }
 }

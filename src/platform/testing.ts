@@ -1,5 +1,9 @@
 import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
+import { bluetoothScannerSlot } from './bluetooth';
+import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
+import { cardReaderSlot } from './card_reader';
+import { FakeCardReader } from './card_reader/fake_card_reader';
 import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
@@ -46,12 +50,16 @@ export interface FakePlatform {
   readonly location: FakeLocationService;
   readonly connectivity: FakeConnectivityService;
   readonly imagePicker: FakeImagePicker;
+  /** The reader's SDK, answering on the fake host's "credit_card_dongle" channel. */
+  readonly cardReader: FakeCardReader;
+  readonly bluetooth: FakeBluetoothScanner;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
 export function installFakePlatform(): FakePlatform {
+  const host = hostPlatformSlot.set(new FakeHostPlatform());
   return {
-    host: hostPlatformSlot.set(new FakeHostPlatform()),
+    host,
     keyValue: keyValueSlot.set(new MemoryKeyValueStore()),
     secureStore: secureStoreSlot.set(new MemorySecureStore()),
     remoteConfig: remoteConfigSlot.set(new FakeRemoteConfig()),
@@ -67,5 +75,7 @@ export function installFakePlatform(): FakePlatform {
     location: locationSlot.set(new FakeLocationService()),
     connectivity: connectivitySlot.set(new FakeConnectivityService()),
     imagePicker: imagePickerSlot.set(new FakeImagePicker()),
+    cardReader: cardReaderSlot.set(new FakeCardReader(host)),
+    bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
   };
 }

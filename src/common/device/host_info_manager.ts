@@ -14,9 +14,9 @@ const logger = Logger.named('HostInfoManager');
  * its fields empty, so that neither start-up nor a card sale stops over them.
  */
 export class HostInfoManager {
-  readonly sdkDongleManager: CardReaderBridge;
   readonly hostManager: HostManager;
   private readonly deviceInfo: () => DeviceInfoService;
+  private readonly givenBridge: CardReaderBridge | undefined;
 
   constructor(
     collaborators: {
@@ -25,10 +25,15 @@ export class HostInfoManager {
       deviceInfo?: DeviceInfoService;
     } = {},
   ) {
-    this.sdkDongleManager = collaborators.sdkDongleManager ?? new CardReaderBridge();
+    this.givenBridge = collaborators.sdkDongleManager;
     this.hostManager = collaborators.hostManager ?? new HostManager();
     const given = collaborators.deviceInfo;
     this.deviceInfo = () => given ?? deviceInfoSlot.current;
+  }
+
+  /** The app's one bridge unless given one: a second bridge would take over the reader's events. */
+  get sdkDongleManager(): CardReaderBridge {
+    return this.givenBridge ?? CardReaderBridge.instance;
   }
 
   /** Asks every source again, all at once (start-up waits for this). Never fails. */

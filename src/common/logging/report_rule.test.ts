@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
+import { DongleException, TransactionReversedException } from '../../dongle/models/dongle_exceptions';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
+import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CmsRequestException } from '../../platform/cms';
 import {
   ClientException,
@@ -79,6 +81,13 @@ const request = {
 // The backend client library imports nothing of the app, so its errors carry no mark: they are
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
+  'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
+  'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
+    [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],
+  ],
+  'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
+    [new ScenarioFormatError('x'), true],
+  ],
   'catalog/repository/product_repository.ts: ProductBackendException': [
     [new ProductBackendException(new ApiRequestError('badResponse', request)), true],
   ],

@@ -1,17 +1,42 @@
-import type { VersionResult } from './card_reader_bridge';
+import type { MethodCall } from '../host_channel';
+import { PlatformSlot } from '../slot';
 
-// The card reader's native SDK. Inside the shell it answers on the host channel
-// "credit_card_dongle"; in tests the fake host answers for it.
+// The card reader's native SDK, reached over one channel: the app invokes the reader's actions
+// ("ACTION_…") and the SDK calls the reader's events ("EVENT_…") back on it. Inside the shell the
+// channel is the host channel "credit_card_dongle"; testing and staging builds in a browser get
+// the reader simulator; a production build without the shell has no reader ("NO_DEVICE").
+// `CardReaderBridge` is the only user of the channel.
 
-/** What the app asks of the reader's SDK. */
-export interface CardReaderSdk {
-  /** The versions of the two SDKs inside the bridge; fails with `DongleSdkException`. */
-  getSdkVersions(): Promise<VersionResult>;
+/** The SDK's channel name inside the shell. */
+export const kCardReaderChannel = 'credit_card_dongle';
+
+export type CardReaderCallHandler = (call: MethodCall) => unknown;
+
+export interface CardReaderChannel {
+  /**
+   * Runs one reader action; completes with the SDK's answer (null when it answers nothing) or
+   * fails with a `PlatformException` {code, message, details}. Never times out on its own.
+   */
+  invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | null>;
+  /** Installs the one handler of the SDK's events; a second call replaces it. */
+  setMethodCallHandler(handler: CardReaderCallHandler | null): void;
 }
 
+export const cardReaderSlot = new PlatformSlot<CardReaderChannel>('card reader');
+
+export { CardReaderBridge, DongleSdkException } from './card_reader_bridge';
 export {
-  CardReaderBridge,
-  DongleSdkException,
-  kCardReaderChannel,
+  CardDataResult,
+  type CardReadKind,
+  ConnectionEvent,
+  ConnectionTypeEvent,
+  DongleMessage,
+  dongleMessageNamed,
+  dongleMessageText,
   VersionResult,
-} from './card_reader_bridge';
+} from './card_reader_records';
+export { DongleInfo } from './dongle_info';
+export { NoDeviceCardReader } from './no_device_card_reader';
+export { ShellCardReader } from './shell_card_reader';
+// Only the type: the simulator itself stays out of every bundle that does not start it.
+export type { CardReaderDevHandle } from './simulator/reader_simulator_handle';

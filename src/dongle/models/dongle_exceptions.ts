@@ -1,0 +1,42 @@
+import type { ErrorResult } from '../../common/errors';
+import { reportableMark } from '../../platform/errors';
+
+/** Connecting the reader or reading its information failed. Expected in the field: never reported. */
+export class DongleException extends Error {
+  readonly [reportableMark] = false;
+
+  constructor(readonly error: ErrorResult) {
+    super(`DongleException{error: ${error}}`);
+    this.name = 'DongleException';
+  }
+
+  /** The result the app's error handling shows for it. */
+  get errorResult(): ErrorResult {
+    return this.error;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DongleException && other.error.equals(this.error);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A card sale the reader rejected after the backend approved it, and that the backend then
+ * reversed: the customer was not charged. `cause` says why the reader rejected it.
+ */
+export class TransactionReversedException extends Error {
+  readonly [reportableMark] = false;
+
+  constructor(override readonly cause: Error) {
+    super(`TransactionReversedException{cause: ${cause}}`);
+    this.name = 'TransactionReversedException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
