@@ -166,9 +166,15 @@ describe('AuthManager.logout', () => {
     await storeEverything();
     const removed: string[] = [];
     const remove = preferences.preferences.remove.bind(preferences.preferences);
-    preferences.preferences.remove = (k) => (removed.push(k), remove(k));
+    preferences.preferences.remove = (k) => {
+      removed.push(k);
+      return remove(k);
+    };
     const deleteSecure = platform.secureStore.delete.bind(platform.secureStore);
-    platform.secureStore.delete = (k) => (removed.push(`secure ${k}`), deleteSecure(k));
+    platform.secureStore.delete = (k) => {
+      removed.push(`secure ${k}`);
+      return deleteSecure(k);
+    };
     backend.apiKey = 'Token x';
     await manager().logout(false);
     expect(removed).toEqual([

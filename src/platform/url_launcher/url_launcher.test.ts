@@ -5,7 +5,10 @@ describe('the browser URL launcher', () => {
   it('opens web pages only, in a new tab without a handle back to the app', async () => {
     const opened: unknown[][] = [];
     const launcher = new BrowserUrlLauncher({
-      open: (...args: unknown[]) => (opened.push(args), null),
+      open: (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      },
     } as never);
     expect(
       await Promise.all(

@@ -15,7 +15,10 @@ export class MerchantsDao extends DatabaseAccessor {
   insertOrUpdate(merchant: Merchant): Promise<void> {
     return this.write(this.readTables, async (tx) => {
       if (merchant.shop) await this.db.upsert(this.db.shops, merchant.shop, tx);
-      await this.db.upsert(this.db.merchants, wholeRow(merchant), tx);
+      await this.db.upsert(this.db.merchants, merchant, tx);
+      // The rest of the row: what the merchant no longer has is cleared.
+      const emptied = emptiedColumns(merchant);
+      if (emptied) await this.db.update(this.db.merchants, emptied, merchant.id as number, tx);
     });
   }
 
@@ -33,18 +36,16 @@ export class MerchantsDao extends DatabaseAccessor {
   }
 }
 
-/**
- * Every column of the merchant's row set, an empty field as NULL; only an empty field whose
- * column has a default (the two flags) is left out, to take or keep it.
- */
-function wholeRow(merchant: SimpleMerchant): PartialRow {
+/** The merchant's empty fields whose columns may be NULL, set to NULL; none when it has no such field. */
+function emptiedColumns(merchant: SimpleMerchant): PartialRow | undefined {
   const fields = merchant as unknown as Record<string, unknown>;
-  const values = Object.fromEntries(
-    SimpleMerchant.schema.columns
-      .filter((c) => fields[c.field] !== undefined || c.sqlDefault === undefined)
-      .map((c) => [c.field, fields[c.field]]),
+  const empty = SimpleMerchant.schema.columns.filter((c) => c.nullable && fields[c.field] === undefined);
+  if (empty.length === 0) return undefined;
+  return new PartialRow(
+    SimpleMerchant.schema,
+    'MerchantsCompanion',
+    Object.fromEntries(empty.map((c) => [c.field, null])),
   );
-  return new PartialRow(SimpleMerchant.schema, 'MerchantsCompanion', values);
 }
 
 // The merchant's part of every shop database (`db.merchants`, `db.merchantsDao`), listed in src/app_schema.ts.
