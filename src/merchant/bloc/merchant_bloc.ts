@@ -60,6 +60,8 @@ export interface MerchantBlocOptions {
   readonly analytics?: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   readonly deepLinks?: Stream<string>;
   readonly urlLauncher?: () => UrlLauncher;
+  /** Who later error reports are about. */
+  readonly setUserContext?: typeof setUserContext;
 }
 
 const kOrderReaderPath = '/order#cart?utm_source=Application%20MaVo&utm_medium=order%20not%20login';
@@ -92,6 +94,7 @@ export class MerchantBloc {
   private synchro: Pick<SynchroManager, 'syncNow'> | undefined;
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
+  private readonly setUserContext: typeof setUserContext;
 
   /** Sends a login event; a failure nobody awaits is logged. */
   readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
@@ -106,6 +109,7 @@ export class MerchantBloc {
     this.makeSynchroManager = options.synchroManager ?? (() => new SynchroManager());
     this.analytics = options.analytics ?? new Analytics();
     this.urlLauncher = options.urlLauncher ?? (() => urlLauncherSlot.current);
+    this.setUserContext = options.setUserContext ?? setUserContext;
     this.authManager = options.authManager ?? new AuthManager({ preferences: this.preferences });
     const deepLinks = options.deepLinks ?? new HostManager().deepLink;
 
@@ -229,7 +233,7 @@ export class MerchantBloc {
       void this.analytics.sendEvent('fb_mobile_level_achieved', {
         fb_level: merchant.isFull ? 'Account full' : 'Account created',
       });
-      setUserContext({
+      this.setUserContext({
         id: String(merchant.id),
         username: merchant.name,
         email: merchant.email,
@@ -311,8 +315,14 @@ export class MerchantBloc {
     if (merchant.id === -1) return;
     try {
       if (merchant.isFull) this.currencies.add(Currency.MXN);
-      // Queued at once, so the database open at the end is the latest merchant's.
-      await this.switching.run(() => this.openShopDatabase(merchant));
+      // Queued at once, behind the switches asked for before, so the database open at the end
+      // is the latest merchant's; a merchant replaced meanwhile is not set up at all.
+      const current = await this.switching.run(async () => {
+        if (this.merchantSubject.value !== merchant) return false;
+        await this.openShopDatabase(merchant);
+        return true;
+      });
+      if (!current) return;
       void this.synchronizeMerchantData();
       await this.push.setup();
     } catch (e) {
