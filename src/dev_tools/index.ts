@@ -1,2 +1,7 @@
-// Developer tools: the handles on `window.mavoDev` outside production.
-export { installDevAppHooks, type MavoDevAppHooks } from './dev_hooks';
+// Developer tools: the handles on `window.mavoDevApp` outside production.
+export {
+  type DevAppContext,
+  type DevLoginState,
+  installDevAppHooks,
+  type MavoDevAppHooks,
+} from './dev_hooks';
