@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
-import { installFakePlatform } from '../../platform/testing';
 import { AddressRead, AddressReadList, parseJson, standardSerializers, t } from '../../sdk';
+import { openTestShopDatabase } from '../../testing/shop_database';
 import { Address } from '../models/address';
 import { AddressRepository } from './address_repository';
 import type { AddressApi } from './data_sources/address_network_data_source';
@@ -51,13 +48,7 @@ const storedIds = async () =>
   (await provider.database!.select(provider.database!.addresses, 'ORDER BY id')).map((a) => a.id);
 
 beforeEach(async () => {
-  installFakePlatform();
-  const preferences = await SharedPreferencesProvider.setup();
-  provider = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(7);
+  ({ provider } = await openTestShopDatabase(7));
   backend = new FakeAddressBackend();
   shop.currentShopId = 7;
 });

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressRepository } from '../../addresses/repository/address_repository';
-import { appSchema } from '../../app_schema';
 import { PublishSubject, type Stream } from '../../common/bloc';
 import { Currency } from '../../common/currency/currency';
-import { DatabaseProvider } from '../../common/database/database_provider';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
 import { Lazy } from '../../common/lazy';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
 import type { SynchroRunResult } from '../../common/synchro/synchro_manager';
-import { EnvironmentType } from '../../config/environment';
 import { fakeGoogleAccount } from '../../platform/google_sign_in/fake_google_sign_in';
 import { PlatformException } from '../../platform/host_channel';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
-import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import type { FakePlatform } from '../../platform/testing';
 import { CheckTokenResponse, OTPExchangeResult } from '../../sdk';
+import { openTestShopDatabase } from '../../testing/shop_database';
 import { AuthManager } from '../auth/auth_manager';
 import { NeedRegistrationError } from '../auth/login_errors';
 import { CurrentShopProvider } from '../current_shop_provider';
@@ -110,13 +109,7 @@ function makeBloc(): MerchantBloc {
 }
 
 beforeEach(async () => {
-  platform = installFakePlatform();
-  preferences = await SharedPreferencesProvider.setup();
-  provider = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(startupDatabaseId(preferences.preferences));
+  ({ platform, preferences, provider } = await openTestShopDatabase(-1));
   backend = new FakeLoginBackend();
   push = new RecordingPush();
   synchro = new RecordingSynchro(() => bloc.shop.value.id as number);

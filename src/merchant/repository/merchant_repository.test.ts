@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../addresses/models/address';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
-import { EnvironmentType } from '../../config/environment';
-import { installFakePlatform } from '../../platform/testing';
+import type { DatabaseProvider } from '../../common/database/database_provider';
+import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { Merchant as BackendMerchant, parseJson, standardSerializers, t } from '../../sdk';
 import { Shop } from '../../shop/models/shop';
+import { openTestShopDatabase } from '../../testing/shop_database';
 import { Merchant } from '../models/merchant';
 import type { MerchantReadApi } from './data_sources/merchant_network_data_source';
 import { MerchantRepository } from './merchant_repository';
@@ -51,13 +49,7 @@ const repository = () =>
   });
 
 beforeEach(async () => {
-  installFakePlatform();
-  preferences = await SharedPreferencesProvider.setup();
-  provider = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(-1);
+  ({ preferences, provider } = await openTestShopDatabase(-1));
   order.length = 0;
 });
 

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSchema } from '../../app_schema';
-import { DatabaseProvider } from '../../common/database/database_provider';
-import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import type { DatabaseProvider } from '../../common/database/database_provider';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { EnvironmentType } from '../../config/environment';
-import { installFakePlatform } from '../../platform/testing';
 import { Referral } from '../../referral/models/referral';
 import { Referral as BackendReferral, parseJson, standardSerializers, t } from '../../sdk';
+import { openTestShopDatabase } from '../../testing/shop_database';
 import { Shop } from '../models/shop';
 import type { ShopApi } from './data_sources/shop_network_data_source';
 import { ShopRepository } from './shop_repository';
@@ -44,13 +41,7 @@ const repository = () => new ShopRepository({ shopsApi: api, databaseProvider: (
 const stateOf = () => new SynchroState(shop, provider);
 
 beforeEach(async () => {
-  installFakePlatform();
-  const preferences = await SharedPreferencesProvider.setup();
-  provider = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await provider.openConnection(7);
+  ({ provider } = await openTestShopDatabase(7));
   asked.length = 0;
   shop.currentShopId = 7;
 });
