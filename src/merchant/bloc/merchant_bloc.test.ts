@@ -413,9 +413,16 @@ describe('a logout', () => {
     expect(secrets()).toEqual({});
     expect(startupDatabaseId(preferences.preferences)).toBe(-2);
     // The default shop's file waits for the next login, untouched.
+    const anonymousFile = provider.database!;
     await loginOnline(31, 7);
     expect(provider.shopId).toBe(-1);
     expect((await provider.database!.all('SELECT ext_id FROM carts')).length).toBe(1);
+    // The rows the login read into the anonymous file went with the switch.
+    await logout();
+    expect(provider.database).not.toBe(anonymousFile);
+    for (const table of ['merchants', 'shops', 'addresses']) {
+      expect(await provider.database!.all(`SELECT * FROM ${table}`), table).toEqual([]);
+    }
   });
 
   /** Holds the first database switch until `release`; `opens` lists every switch asked for. */

@@ -21,7 +21,7 @@ import { AuthManager, type LoginWay } from '../auth/auth_manager';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
 import { MerchantRepository } from '../repository/merchant_repository';
-import { anonymousDatabaseId, shopDatabaseId } from './database_ids';
+import { anonymousDatabaseId, kLoggedOutDatabaseId, shopDatabaseId } from './database_ids';
 
 export enum LoginEvent {
   autoLogin = 'autoLogin',
@@ -341,8 +341,11 @@ export class MerchantBloc {
     const databaseId = await shopDatabaseId(prefs, shopId);
     await prefs.setInt(PreferenceKeys.lastConnectedShopId, databaseId);
     const before = this.databaseProvider.database;
+    const switching = before?.shopId !== databaseId;
     // Read before the switch: the old database closes with it.
-    const address = await addressOf(merchant, before);
+    const address = switching ? await addressOf(merchant, before) : undefined;
+    // The login stored its rows in the anonymous merchant's database: they do not stay there.
+    if (switching && before?.shopId === kLoggedOutDatabaseId) await before.merchantsDao.forget(merchant);
     // Nothing happens when that database is open already.
     await this.databaseProvider.openConnection(databaseId);
     const after = this.databaseProvider.database;

@@ -22,6 +22,18 @@ export class MerchantsDao extends DatabaseAccessor {
     });
   }
 
+  /** Removes the merchant's row, its shop's and the shop's address, in one transaction. */
+  forget(merchant: Merchant): Promise<void> {
+    const tables = [...this.readTables, this.db.addresses];
+    return this.write(tables, async (tx) => {
+      await tx.run('DELETE FROM merchants WHERE id = ?', [merchant.id as number]);
+      const shop = merchant.shop;
+      if (shop?.id === undefined) return;
+      await tx.run('DELETE FROM shops WHERE id = ?', [shop.id]);
+      if (shop.address !== undefined) await tx.run('DELETE FROM addresses WHERE id = ?', [shop.address]);
+    });
+  }
+
   /** The merchant with that id and its shop; none when either row is missing. */
   async getMerchant(id: number): Promise<Merchant | undefined> {
     const merchants = this.db.merchants;
