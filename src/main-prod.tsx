@@ -12,6 +12,7 @@ import {
 import { installDevAppHooks, showReaderSimulatorMenu } from './dev_tools';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
+import { currentMerchantBloc } from './startup';
 
 const logger = Logger.named('main');
 
@@ -38,7 +39,7 @@ export function launch(config: ConfigData): void {
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
   setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
-  if (devHooks) installDevAppHooks(window);
+  if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {
     void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));

@@ -32,6 +32,7 @@ function recordingServices(o: Options = {}) {
       getString: (k: string) => (typeof prefs[k] === 'string' ? (prefs[k] as string) : undefined),
       getInt: (k: string) => (typeof prefs[k] === 'number' ? (prefs[k] as number) : undefined),
       getBool: (k: string) => (typeof prefs[k] === 'boolean' ? (prefs[k] as boolean) : undefined),
+      containsKey: (k: string) => prefs[k] !== undefined,
     },
   } as unknown as SharedPreferencesProvider;
   const database = {
@@ -131,6 +132,16 @@ describe('start-up steps', () => {
     expect(calls).not.toContain('host:setPortrait');
     expect(calls[0]).toBe('initLogger(false)');
     expect(calls).toContain('openConnection(12)');
+  });
+
+  it.each([
+    ['before any login: the database the default shop will share', {}, -1],
+    ["after a logout: the anonymous merchant's own", { default_shop_id: 7 }, -2],
+    ['the last shop connected', { default_shop_id: 7, last_connected_shop_id: -1 }, -1],
+  ])('opens %s', async (_name, prefs, id) => {
+    const { calls, services } = recordingServices({ prefs });
+    await runStartupSteps(testingConfig(), services);
+    expect(calls.filter((c) => c.startsWith('openConnection'))).toEqual([`openConnection(${id})`]);
   });
 
   it.each([

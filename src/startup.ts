@@ -16,7 +16,15 @@ import { RemoteConfigManager } from './common/remote_config';
 import { setSynchroRepositories } from './common/synchro';
 import { type ConfigData, EnvironmentType } from './config';
 import { DongleBloc, PreferencesBloc } from './dongle';
-import { CurrentShopProvider, LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './merchant';
+import { FcmManager } from './fcm';
+import {
+  CurrentShopProvider,
+  LoginEvent,
+  LoginInfo,
+  logoutOn401,
+  MerchantBloc,
+  startupDatabaseId,
+} from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
@@ -59,6 +67,11 @@ export class StartupAttempt {
   keep(): void {
     this.ends = [];
   }
+}
+
+/** The app's merchant bloc, once start-up has made it (the developer tools' handles use it). */
+export function currentMerchantBloc(): MerchantBloc | undefined {
+  return merchantBloc;
 }
 
 /** Everything start-up calls, so tests can record the order with fakes. */
@@ -105,7 +118,7 @@ export const defaultStartupServices: StartupServices = {
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
-  createMerchantBloc: () => new MerchantBloc(),
+  createMerchantBloc: () => new MerchantBloc({ push: FcmManager.instance }),
   createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),
@@ -135,7 +148,8 @@ export async function runStartupSteps(
   const database = await services.setupDatabase(preferences);
   attempt.hold(() => database.close());
   await services.setupRemoteConfig();
-  await database.openConnection(preferences.preferences.getInt('last_connected_shop_id') ?? -1);
+  // The last shop's database, else the anonymous merchant's (-2 once a shop was set up here).
+  await database.openConnection(startupDatabaseId(preferences.preferences));
   let initialLink: PendingDynamicLinkData | null = null;
   try {
     initialLink = await services.getInitialDynamicLink();

@@ -1,5 +1,18 @@
-import { CartLocalDataSource } from '../cart';
+import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
+import { DatabaseProvider } from '../common/database';
+import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
+import { kLiveCartExtId } from '../common/utils';
+import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
+
+/** What the login state shows to the hooks. */
+export interface DevLoginState {
+  /** -1 for the anonymous merchant. */
+  readonly merchantId: number;
+  readonly shopId: number | null;
+  /** The id of the open shop database (-1, -2 or a shop id), or null before the first. */
+  readonly databaseId: number | null;
+}
 
 /** App-level handles for the developer tools and browser tests (non-production builds only). */
 export interface MavoDevAppHooks {
@@ -7,6 +20,13 @@ export interface MavoDevAppHooks {
   liveCart(): Promise<Record<string, unknown> | null>;
   /** The reader manager, for builds with the simulated reader (beside `window.mavoDev.cardReader`). */
   readonly cardReader: CardReaderAppHooks;
+  /** Adds a line of that amount to the live cart of the open database (until the cash register lands). */
+  addCartLine(amount: number): Promise<void>;
+  /** Stores a backend login token as a login would; the next start logs in with it. */
+  installToken(token: string): Promise<void>;
+  /** The full logout of the app's drawer (until the drawer lands). */
+  logout(): Promise<void>;
+  loginState(): DevLoginState | null;
 }
 
 declare global {
@@ -15,12 +35,50 @@ declare global {
   }
 }
 
-export function installDevAppHooks(w: Window): void {
+/** What the hooks reach of the running app; the merchant bloc exists once start-up made it. */
+export interface DevAppContext {
+  readonly merchantBloc: () => MerchantBloc | undefined;
+}
+
+export function installDevAppHooks(w: Window, app: DevAppContext): void {
+  const startedBloc = () => {
+    const bloc = app.merchantBloc();
+    if (!bloc) throw new Error('The app has not started yet');
+    return bloc;
+  };
   w.mavoDevApp = {
     liveCart: async () => {
       const cart = await new CartLocalDataSource().getCurrent();
       return cart ? (cart.toJson() as Record<string, unknown>) : null;
     },
     cardReader: cardReaderAppHooks(),
+    addCartLine: async (amount) => {
+      const live = await new CartLocalDataSource().getCurrent();
+      const lines = live?.items ?? [];
+      const line = new CartItem({
+        extId: await newLineExtId(lines),
+        amount,
+        quantity: 1,
+        cartId: kLiveCartExtId,
+      });
+      const items = [...lines, line];
+      const total = items.reduce((sum, i) => sum + (i.amount ?? 0) * (i.quantity ?? 1), 0);
+      await new CartRepository().saveLocally(
+        live
+          ? live.copyWith({ items, amount: total })
+          : new Cart({ extId: kLiveCartExtId, amount: total, modified: new Date(), items }),
+      );
+    },
+    installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
+    logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    loginState: () => {
+      const bloc = app.merchantBloc();
+      if (!bloc) return null;
+      return {
+        merchantId: bloc.merchant.value.id as number,
+        shopId: bloc.shop.value.id ?? null,
+        databaseId: DatabaseProvider.instance.shopId ?? null,
+      };
+    },
   };
 }

@@ -1,19 +1,21 @@
 import type { Lazy } from '../common/lazy';
+import { type Shop, Shops } from '../shop';
 import type { MerchantBloc } from './bloc/merchant_bloc';
 
 let instance: CurrentShopProvider | undefined;
 
-/** The process-wide provider of the current shop. */
+/** The process-wide provider of the current shop: the login state's, read without holding the bloc. */
 export class CurrentShopProvider {
   private constructor(readonly merchantBloc: Lazy<MerchantBloc>) {}
 
-  /**
-   * The logged-in merchant's shop. Always none for now: the login state does not hold the shop
-   * yet, so until it does every synchronization run stops at its first check and the services
-   * download refuses to start.
-   */
+  /** The merchant bloc's latest shop; the anonymous shop before the bloc exists. Never waits. */
+  get currentShop(): Shop {
+    return this.merchantBloc.get?.shop.value ?? Shops.anonymousShop;
+  }
+
+  /** The current shop's id; none for the anonymous shop. */
   get currentShopId(): number | undefined {
-    return undefined;
+    return this.currentShop.id;
   }
 
   /** Creates the provider unless one exists. */

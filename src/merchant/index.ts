@@ -1,5 +1,22 @@
-// The login state: the merchant bloc, the current shop, the merchant's models, table and DAO.
-export { LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './bloc/merchant_bloc';
+// The login state: the merchant bloc, the current shop, the authentication, the merchant's
+// models, table, DAO and repository.
+export { AuthManager, type AuthManagerOptions, type LoginWay } from './auth/auth_manager';
+export { LoginException, NeedRegistrationError } from './auth/login_errors';
+export {
+  anonymousDatabaseId,
+  kDefaultShopDatabaseId,
+  kLoggedOutDatabaseId,
+  startupDatabaseId,
+} from './bloc/database_ids';
+export {
+  LoginEvent,
+  LoginInfo,
+  logoutOn401,
+  MerchantBloc,
+  type MerchantBlocOptions,
+  type MerchantPush,
+  type ValueOutput,
+} from './bloc/merchant_bloc';
 export { CurrentShopProvider } from './current_shop_provider';
 export { Merchant, Merchants } from './models/merchant';
 export {
@@ -9,3 +26,4 @@ export {
   type SimpleMerchantValues,
 } from './models/simple_merchant';
 export { MerchantsDao } from './repository/data_sources/merchants_dao';
+export { MerchantRepository, type MerchantRepositoryOptions } from './repository/merchant_repository';

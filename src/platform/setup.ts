@@ -27,6 +27,8 @@ import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
 import { SentryErrorReportService } from './error_reports/sentry_error_reports';
+import { googleSignInSlot } from './google_sign_in';
+import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
@@ -53,6 +55,8 @@ import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_sec
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
+import { urlLauncherSlot } from './url_launcher';
+import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
 
 const HOST_CHANNEL = 'com.mavo.merchant/host';
 
@@ -99,6 +103,9 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   errorReportsSlot.set(new SentryErrorReportService());
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
+  // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
+  urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  googleSignInSlot.set(new BrowserGoogleSignIn());
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);

@@ -14,6 +14,8 @@ import { dynamicLinksSlot } from './dynamic_links';
 import { FakeDynamicLinksService } from './dynamic_links/fake_dynamic_links';
 import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
+import { googleSignInSlot } from './google_sign_in';
+import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { imagePickerSlot } from './image_picker';
@@ -32,6 +34,8 @@ import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
+import { urlLauncherSlot } from './url_launcher';
+import { RecordingUrlLauncher } from './url_launcher/fake_url_launcher';
 
 export interface FakePlatform {
   readonly host: FakeHostPlatform;
@@ -53,6 +57,8 @@ export interface FakePlatform {
   /** The reader's SDK, answering on the fake host's "credit_card_dongle" channel. */
   readonly cardReader: FakeCardReader;
   readonly bluetooth: FakeBluetoothScanner;
+  readonly googleSignIn: FakeGoogleSignIn;
+  readonly urlLauncher: RecordingUrlLauncher;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -77,5 +83,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: imagePickerSlot.set(new FakeImagePicker()),
     cardReader: cardReaderSlot.set(new FakeCardReader(host)),
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
+    googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
+    urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
   };
 }

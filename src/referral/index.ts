@@ -1,3 +1,3 @@
-// Referral rewards: their table and DAO.
-export { Referral, ReferralsTable, type ReferralValues } from './models/referral';
+// Referral rewards: their table, DAO and the row of a backend referral.
+export { Referral, Referrals, ReferralsTable, type ReferralValues } from './models/referral';
 export { ReferralsDao } from './repository/data_sources/referrals_dao';

@@ -1,4 +1,4 @@
-// The merchant's shop: its model, services, table and DAO.
+// The merchant's shop: its model, services, table, DAO and repository.
 export {
   kMerchantServices,
   MerchantService,
@@ -15,4 +15,6 @@ export {
   type ShopValues,
 } from './models/shop';
 export type { ShopIndustry } from './models/shop_industry';
+export type { ShopApi } from './repository/data_sources/shop_network_data_source';
 export { ShopsDao } from './repository/data_sources/shops_dao';
+export { ShopRepository, type ShopRepositoryOptions } from './repository/shop_repository';

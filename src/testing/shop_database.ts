@@ -2,18 +2,30 @@ import { appSchema } from '../app_schema';
 import { DatabaseProvider } from '../common/database/database_provider';
 import { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
 import { EnvironmentType } from '../config/environment';
-import { installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../platform/testing';
+
+export interface TestShopDatabase {
+  readonly platform: FakePlatform;
+  readonly preferences: SharedPreferencesProvider;
+  readonly provider: DatabaseProvider;
+}
 
 /**
- * The fake platform, then the process-wide database provider over the app's schema (real
- * SQLite in memory) with the database of `databaseId` open.
+ * A fake platform, the preferences and the app's shop databases on in-memory SQLite, with the
+ * database `databaseId` open.
  */
-export async function openShopDatabase(databaseId: number): Promise<DatabaseProvider> {
-  installFakePlatform();
-  const provider = await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), {
+export async function openTestShopDatabase(databaseId: number): Promise<TestShopDatabase> {
+  const platform = installFakePlatform();
+  const preferences = await SharedPreferencesProvider.setup();
+  const provider = await DatabaseProvider.setup(preferences, {
     schema: appSchema,
     environment: EnvironmentType.testing,
   });
   await provider.openConnection(databaseId);
-  return provider;
+  return { platform, preferences, provider };
+}
+
+/** The fake platform and the database provider of `openTestShopDatabase`, for tests that need only the provider. */
+export async function openShopDatabase(databaseId: number): Promise<DatabaseProvider> {
+  return (await openTestShopDatabase(databaseId)).provider;
 }

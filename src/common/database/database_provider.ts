@@ -69,6 +69,12 @@ export class DatabaseProvider {
     return this.openDatabase;
   }
 
+  /** The open database; fails when none is open yet. */
+  requireDatabase(): MaVoDatabase {
+    if (!this.openDatabase) throw new Error('No database is open');
+    return this.openDatabase;
+  }
+
   /**
    * Makes that database the open one: nothing when it already is; otherwise `close` is
    * published, the old database closed (a failure keeps it open and reaches the caller) and

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
 import { DongleException, TransactionReversedException } from '../../dongle/models/dongle_exceptions';
+import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CmsRequestException } from '../../platform/cms';
@@ -39,14 +40,16 @@ import { errorCanBeReported } from './report_rule';
 
 const src = path.resolve(import.meta.dirname, '../..');
 
-/** Every error class the app's sources declare, as "file: class" (tests excluded). */
+/** Every error class the app's sources declare, as "file: class" (tests and their helpers excluded). */
 function declaredErrorClasses(): string[] {
   const found: Array<{ file: string; name: string; base: string }> = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, e.name);
-      if (e.isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+      if (e.isDirectory()) {
+        // Test helpers are not the app's errors.
+        if (e.name !== 'testing') walk(full);
+      } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
         const text = readFileSync(full, 'utf8');
         for (const m of text.matchAll(/\bclass\s+(\w+)(?:<[^>]*>)?\s+extends\s+(\w+)/g)) {
           found.push({ file: path.relative(src, full).replaceAll(path.sep, '/'), name: m[1], base: m[2] });
@@ -81,6 +84,7 @@ const request = {
 // The backend client library imports nothing of the app, so its errors carry no mark: they are
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
+  'merchant/auth/login_errors.ts: NeedRegistrationError': [[new NeedRegistrationError(), false]],
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],

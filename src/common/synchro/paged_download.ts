@@ -12,6 +12,8 @@ export interface PagedDownload<T> {
   readonly logger: Logger;
   readonly label: string;
   readonly pageSize: number;
+  /** The line logged for each page; "- Synchro <label> remote ones <count> <page>/<pages>" when left out. */
+  readonly pageLine?: (count: number, page: number, pages: number) => string;
   fetch(shopId: number, page: number): Promise<DownloadedPage<T>>;
   /** Stores one non-empty page in the run's database, in one batch. */
   store(results: readonly T[], db: MaVoDatabase): Promise<void>;
@@ -29,7 +31,10 @@ export async function downloadPages<T>(state: SynchroState, download: PagedDownl
     const list = await download.fetch(shopId, page);
     const count = list.count ?? 0;
     pages = Math.ceil(count / download.pageSize);
-    download.logger.info(`- Synchro ${download.label} remote ones ${count} ${page}/${pages}`);
+    download.logger.info(
+      download.pageLine?.(count, page, pages) ??
+        `- Synchro ${download.label} remote ones ${count} ${page}/${pages}`,
+    );
     state.checkpoint();
     const results = list.results ?? [];
     if (results.length > 0) await state.store((db) => download.store(results, db));

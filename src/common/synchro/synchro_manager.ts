@@ -90,8 +90,7 @@ export class SynchroManager {
       new ServicesManager({
         currentShopId: () => this.runState?.shopId ?? this.currentShopProvider.currentShopId,
       });
-    // Without given ones, the app's repositories: there addresses, referrals and cash advances get
-    // `UnsyncedRepository`, which moves nothing: their steps below run and log success, but no data crosses.
+    // Without given ones, the app's repositories (src/app_synchro.ts).
     const given = options.repositories ?? {};
     let defaults: SynchroRepositories | undefined;
     const repository = <K extends keyof SynchroRepositories>(kind: K): SynchroRepositories[K] => {
@@ -160,10 +159,10 @@ export class SynchroManager {
       this.checkIfNeedToInterrupt(state);
       await this._sync('services', false, () => this.servicesManager.refreshServices());
       this.checkIfNeedToInterrupt(state);
-      // No-op by default (`UnsyncedRepository`), as are referrals and addresses.
+      // No-op in the app for now (`UnsyncedRepository` in src/app_synchro.ts).
       await this._sync('cash advance', false, () => this.cashAdvanceSynchro.sync());
       this.checkIfNeedToInterrupt(state);
-      await this._sync('referrals', false, () => this.referralSynchro.sync());
+      await this._sync('referrals', false, () => this.referralSynchro.sync(state));
       this.checkIfNeedToInterrupt(state);
       await this._sync('products', true, () => this.productSynchro.sync(since, state));
       this.checkIfNeedToInterrupt(state);

@@ -36,7 +36,8 @@ export interface AddressSyncRepository {
 
 /** The shop's referral rewards (the shop repository's part). */
 export interface ReferralSyncRepository {
-  syncReferralDownstream(): Promise<void>;
+  /** The state's shop's referrals come down into the state's database. */
+  syncReferralDownstream(state: SynchroState): Promise<void>;
 }
 
 /** The shop's cash advances; downloaded only while the "Cash Advance" service is enabled. */

@@ -22,8 +22,8 @@ export class CashAdvanceSynchro {
 export class ReferralSynchro {
   constructor(readonly repository: ReferralSyncRepository) {}
 
-  sync(): Promise<void> {
-    return this.repository.syncReferralDownstream();
+  sync(state: SynchroState): Promise<void> {
+    return this.repository.syncReferralDownstream(state);
   }
 }
 

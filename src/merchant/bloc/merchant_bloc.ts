@@ -1,7 +1,27 @@
-import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
-import type { Currency } from '../../common/currency';
+import { Analytics } from '../../common/analytics';
+import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { kIsLoginSMSEnabled } from '../../common/constants';
+import { Currency } from '../../common/currency';
+import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
+import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
+import { setUserContext } from '../../common/logging';
+import { getLocalTimeBehindServerTime, getServerTimestamp } from '../../common/network';
+import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
+import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
+import { Config } from '../../config';
+import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
+import { Mutex } from '../../platform/sqlite';
+import { type UrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
+import { ApiRequestError } from '../../sdk';
+import { type Shop, Shops } from '../../shop';
+import { AuthManager, type LoginWay } from '../auth/auth_manager';
+import { LoginException, NeedRegistrationError } from '../auth/login_errors';
+import { type Merchant, Merchants } from '../models/merchant';
+import { MerchantRepository } from '../repository/merchant_repository';
+import { anonymousDatabaseId, kLoggedOutDatabaseId, shopDatabaseId } from './database_ids';
 
 export enum LoginEvent {
   autoLogin = 'autoLogin',
@@ -14,16 +34,127 @@ export class LoginInfo {
   constructor(readonly event: LoginEvent) {}
 }
 
-/** The app's login state. */
+/** A value-holding output: its latest value and its changes, for reading only. */
+export type ValueOutput<T> = Pick<
+  ValueSubject<T>,
+  'stream' | 'listen' | 'value' | 'valueOrUndefined' | 'hasValue'
+>;
+
+/** What the login state asks of the push messages. */
+export interface MerchantPush {
+  /** After each login: permission, token, device registration, message callbacks. */
+  setup(): Promise<void>;
+  /** At a logout: the device's push token unregistered from the backend. */
+  unregisterDevice(): Promise<void>;
+  readonly messages: Stream<{ readonly data: Readonly<Record<string, unknown>> }>;
+}
+
+export interface MerchantBlocOptions {
+  readonly push: MerchantPush;
+  readonly authManager?: Pick<AuthManager, 'login' | 'logout' | 'linkPhoneToAccount'>;
+  readonly repository?: Pick<MerchantRepository, 'getCurrent'>;
+  readonly preferences?: SharedPreferencesProvider;
+  readonly databaseProvider?: Pick<DatabaseProvider, 'database' | 'openConnection'>;
+  /** Made at the first synchronization. */
+  readonly synchroManager?: () => Pick<SynchroManager, 'syncNow'>;
+  readonly analytics?: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
+  readonly deepLinks?: Stream<string>;
+  readonly urlLauncher?: () => UrlLauncher;
+  /** Who later error reports are about. */
+  readonly setUserContext?: typeof setUserContext;
+}
+
+const kOrderReaderPath = '/order#cart?utm_source=Application%20MaVo&utm_medium=order%20not%20login';
+
+/**
+ * The app's login state: the merchant (or the anonymous one), its shop, the inputs of logins,
+ * logouts and synchronizations. Every new merchant is set up: currency, the shop's database,
+ * a first synchronization and the push registration.
+ */
 export class MerchantBloc {
+  private readonly logger = Logger.named('MerchantBloc');
+  private readonly merchantSubject = new ValueSubject<Merchant>(Merchants.anonymous());
+  private readonly anonymousSubject = new ValueSubject<boolean>(true);
+  private readonly shopSubject = new ValueSubject<Shop>(Shops.anonymousShop);
   private readonly loginEvents = new PublishSubject<LoginInfo>();
-  private readonly anonymous = new ValueSubject<boolean>(true);
+  private readonly synchronizations = new PublishSubject<void>();
+  private readonly otpPopupSubject = new ValueSubject<boolean>();
+  private readonly loadingSubject = new ValueSubject<boolean>(false);
   private readonly currencies = new PublishSubject<Currency>();
+  private readonly subscriptions: StreamSubscription[] = [];
+  /** The set-ups' database switches and the logout's, one after the other in the order they came. */
+  private readonly switching = new Mutex();
 
+  private readonly push: MerchantPush;
+  private readonly authManager: Pick<AuthManager, 'login' | 'logout' | 'linkPhoneToAccount'>;
+  private readonly repository: Pick<MerchantRepository, 'getCurrent'>;
+  private readonly preferences: SharedPreferencesProvider;
+  private readonly databaseProvider: Pick<DatabaseProvider, 'database' | 'openConnection'>;
+  private readonly makeSynchroManager: () => Pick<SynchroManager, 'syncNow'>;
+  private synchro: Pick<SynchroManager, 'syncNow'> | undefined;
+  private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
+  private readonly urlLauncher: () => UrlLauncher;
+  private readonly setUserContext: typeof setUserContext;
+
+  /** Sends a login event; a failure nobody awaits is logged. */
   readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
+  /** Starts a synchronization of the current shop. */
+  readonly synchronizeData = (): void => this.synchronizations.add();
 
-  get isAnonymous(): Stream<boolean> {
-    return this.anonymous.stream;
+  constructor(options: MerchantBlocOptions) {
+    this.push = options.push;
+    this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
+    this.repository = options.repository ?? new MerchantRepository({ preferences: this.preferences });
+    this.databaseProvider = options.databaseProvider ?? DatabaseProvider.instance;
+    this.makeSynchroManager = options.synchroManager ?? (() => new SynchroManager());
+    this.analytics = options.analytics ?? new Analytics();
+    this.urlLauncher = options.urlLauncher ?? (() => urlLauncherSlot.current);
+    this.setUserContext = options.setUserContext ?? setUserContext;
+    this.authManager = options.authManager ?? new AuthManager({ preferences: this.preferences });
+    const deepLinks = options.deepLinks ?? new HostManager().deepLink;
+
+    this.subscriptions.push(
+      this.merchantSubject.listen((merchant) => {
+        this.shopSubject.add(merchant.shop ?? Shops.anonymousShop);
+        this.anonymousSubject.add(merchant.id === -1);
+        void this.setupMerchant(merchant);
+      }),
+      deepLinks
+        .where((link) => link.includes('://activated') || link.includes('://dongleordered'))
+        .listen((link) => this.handleDeepLink(link)),
+      this.loginEvents.listen((info) => {
+        this.login(info).catch((e: unknown) => this.logger.severe(`Uncaught error!! ${e}`, e));
+      }),
+      this.synchronizations.listen(() => void this.synchronizeMerchantData()),
+      this.push.messages
+        .where((message) => message.data.msg_type === 'sync/shop')
+        .listen(() => void this.handleLoginSilently()),
+    );
+  }
+
+  /** The current merchant; id -1 is the anonymous one. */
+  get merchant(): ValueOutput<Merchant> {
+    return this.merchantSubject;
+  }
+
+  /** True while the merchant is the anonymous one; a synchronization run stops on true. */
+  get isAnonymous(): ValueOutput<boolean> {
+    return this.anonymousSubject;
+  }
+
+  /** The current merchant's shop. */
+  get shop(): ValueOutput<Shop> {
+    return this.shopSubject;
+  }
+
+  /** True asks the cash register to offer linking a phone number to the account. */
+  get showOtpPopup(): ValueOutput<boolean> {
+    return this.otpPopupSubject;
+  }
+
+  /** True while a login that started from the anonymous merchant runs. */
+  get isLoading(): ValueOutput<boolean> {
+    return this.loadingSubject;
   }
 
   /** The currency a full account forces. */
@@ -31,11 +162,247 @@ export class MerchantBloc {
     return this.currencies.stream;
   }
 
-  dispose(): void {
-    this.loginEvents.close();
-    this.anonymous.close();
-    this.currencies.close();
+  /**
+   * Handles one login event. An interactive login fails with `ErrorResultException` (cancelled,
+   * no network or internal) or passes `NeedRegistrationError` on; a silent one never fails.
+   */
+  login(info: LoginInfo): Promise<void> {
+    switch (info.event) {
+      case LoginEvent.autoLogin:
+        return this.handleLoginSilently();
+      case LoginEvent.loginGoogle:
+      case LoginEvent.loginOTP:
+        void this.analytics.sendEvent('LOGIN_START');
+        return this.handleLogin(false);
+      case LoginEvent.logout:
+        return this.logout(false);
+    }
   }
+
+  /** Links a validated one-time code to the account; the phone prompt goes once it is done. */
+  async linkPhoneToAccount(otpToken: string): Promise<void> {
+    await this.authManager.linkPhoneToAccount(otpToken);
+    this.otpPopupSubject.add(false);
+  }
+
+  /** Opens the card-reader order page in the browser; fails with `ErrorResultException`. */
+  async orderDongle(): Promise<void> {
+    try {
+      await this.launchURL(`${Config().environment.webBaseUrl}${kOrderReaderPath}`);
+    } catch (e) {
+      if (e instanceof ErrorResultException) throw e;
+      const withoutNetwork =
+        e instanceof TimeoutException || e instanceof SocketException || e instanceof ClientException;
+      throw new ErrorResultException(withoutNetwork ? ErrorResult.noNetwork : ErrorResult.internal);
+    }
+  }
+
+  private async launchURL(url: string): Promise<void> {
+    const launcher = this.urlLauncher();
+    if (!(await launcher.canLaunch(url))) throw new ErrorResultException(ErrorResult.noAppForActionError);
+    await launcher.launch(url);
+  }
+
+  private handleDeepLink(_link: string): void {
+    void this.handleLoginSilently();
+  }
+
+  private sendAnalyticsLoginFail(silent: boolean, event = 'LOGIN_FAILED'): void {
+    if (!silent) void this.analytics.sendEvent(event);
+  }
+
+  private async handleLoginSilently(): Promise<void> {
+    try {
+      await this.handleLogin(true);
+    } catch {
+      // Logged where it failed.
+    }
+  }
+
+  private async handleLogin(silent: boolean): Promise<void> {
+    let way: LoginWay | undefined;
+    try {
+      if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
+      way = await this.authManager.login({ isAutoLogin: silent });
+      const merchant = await this.repository.getCurrent();
+      this.merchantSubject.add(merchant);
+      this.otpPopupSubject.add(!merchant.useOtp && kIsLoginSMSEnabled);
+      void this.analytics.sendEvent('LOGIN_SUCCESS');
+      void this.analytics.setUserProperty('login', 'true');
+      void this.analytics.setUserProperty('activate', String(merchant.isFull));
+      void this.analytics.sendEvent('fb_mobile_level_achieved', {
+        fb_level: merchant.isFull ? 'Account full' : 'Account created',
+      });
+      this.setUserContext({
+        id: String(merchant.id),
+        username: merchant.name,
+        email: merchant.email,
+        extras: { shopId: merchant.shop?.id, shopName: merchant.shop?.name, isFull: merchant.isFull },
+      });
+    } catch (e) {
+      await this.onLoginFailure(e, silent, way);
+    } finally {
+      if (this.loadingSubject.value) this.loadingSubject.add(false);
+    }
+  }
+
+  private async onLoginFailure(e: unknown, silent: boolean, way: LoginWay | undefined): Promise<void> {
+    if (e instanceof NeedRegistrationError) throw e;
+    if (e instanceof ApiRequestError) {
+      this.sendAnalyticsLoginFail(silent);
+      const status = e.statusCode ?? 0;
+      if (status !== 401) this.logger.severe(`Backend login failed with ${status} ${e}`, e, e.stack);
+      if (e.isTimeout || e.kind === 'connectionError') {
+        this.sendAnalyticsLoginFail(silent);
+        this.logger.warning(`${underlyingTypeName(e)}, no network going offline`);
+        // Only a token installed without asking the backend may be the stored merchant's: after
+        // an exchange it is the token of whoever logs in now, and the state stays as it was.
+        if (way === 'storedToken') await this.loginLocalMerchant();
+        if (!silent) throw new ErrorResultException(ErrorResult.noNetwork);
+        return;
+      }
+      await this.logout(true);
+      if (!silent) throw new ErrorResultException(ErrorResult.internal);
+      return;
+    }
+    if (e instanceof LoginException) {
+      this.sendAnalyticsLoginFail(silent);
+      if (!silent) {
+        this.sendAnalyticsLoginFail(silent, 'LOGIN_CANCELLED');
+        throw new ErrorResultException(ErrorResult.cancelled);
+      }
+      this.logger.warning(`Google login silently failed, waiting for using to manually login ${e}`);
+      return;
+    }
+    // A failure of native code, "Merchant has no shop !" or anything unforeseen.
+    this.sendAnalyticsLoginFail(silent);
+    this.logger.severe(`Login unexpectedly failed with ${e}`, e, e instanceof Error ? e.stack : undefined);
+    throw new ErrorResultException(ErrorResult.internal);
+  }
+
+  private async loginLocalMerchant(): Promise<void> {
+    this.merchantSubject.add(await this.repository.getCurrent({ forceLocal: true }));
+  }
+
+  /**
+   * A full logout unregisters the device, removes the credentials and opens the anonymous
+   * merchant's database before the anonymous merchant takes over; `keepCredentials` (after a
+   * backend failure during a login) only resets the state.
+   */
+  private async logout(keepCredentials: boolean): Promise<void> {
+    if (!keepCredentials) {
+      try {
+        await this.push.unregisterDevice();
+      } catch (e) {
+        this.logger.warning("Can't unregister device from notifications", e);
+      }
+    }
+    await this.authManager.logout(keepCredentials);
+    if (!keepCredentials) await this.switching.run(() => this.openAnonymousDatabase());
+    this.merchantSubject.add(Merchants.anonymous());
+  }
+
+  private async openAnonymousDatabase(): Promise<void> {
+    try {
+      await this.databaseProvider.openConnection(anonymousDatabaseId(this.preferences.preferences));
+    } catch (e) {
+      // The merchant's database may still be open: nothing is lost, the next set-up switches again.
+      this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
+    }
+  }
+
+  private async setupMerchant(merchant: Merchant): Promise<void> {
+    if (merchant.id === -1) return;
+    try {
+      if (merchant.isFull) this.currencies.add(Currency.MXN);
+      // Queued at once, behind the switches asked for before, so the database open at the end
+      // is the latest merchant's; a merchant replaced meanwhile is not set up at all.
+      const current = await this.switching.run(async () => {
+        if (this.merchantSubject.value !== merchant) return false;
+        await this.openShopDatabase(merchant);
+        return true;
+      });
+      if (!current) return;
+      void this.synchronizeMerchantData();
+      await this.push.setup();
+    } catch (e) {
+      this.logger.severe(`Merchant set-up failed: ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  /**
+   * Opens the database of the merchant's shop and, when that is another database than the one
+   * the login stored the rows in, stores the merchant, its shop and the shop's address there too.
+   */
+  private async openShopDatabase(merchant: Merchant): Promise<void> {
+    const shopId = merchant.shop?.id;
+    if (shopId === undefined) throw new Error(`Merchant ${merchant.id} has no shop`);
+    const prefs = this.preferences.preferences;
+    const databaseId = await shopDatabaseId(prefs, shopId);
+    await prefs.setInt(PreferenceKeys.lastConnectedShopId, databaseId);
+    const before = this.databaseProvider.database;
+    const switching = before?.shopId !== databaseId;
+    // Read before the switch: the old database closes with it.
+    const address = switching ? await addressOf(merchant, before) : undefined;
+    // The login stored its rows in the anonymous merchant's database: they do not stay there.
+    if (switching && before?.shopId === kLoggedOutDatabaseId) await before.merchantsDao.forget(merchant);
+    // Nothing happens when that database is open already.
+    await this.databaseProvider.openConnection(databaseId);
+    const after = this.databaseProvider.database;
+    if (!after || after === before) return;
+    if (address) await after.addressesDao.insertOrUpdate(address);
+    await after.merchantsDao.insertOrUpdate(merchant);
+  }
+
+  private get synchroManager(): Pick<SynchroManager, 'syncNow'> {
+    this.synchro ??= this.makeSynchroManager();
+    return this.synchro;
+  }
+
+  private async synchronizeMerchantData(): Promise<void> {
+    if (this.merchantSubject.value.id === -1) return;
+    try {
+      // Taken before the run: what changes during it is sent again by the next one.
+      const mark = getServerTimestamp();
+      this.logger.info(`Synchro start (TimeBehindServerTime ${getLocalTimeBehindServerTime()})`);
+      const result = await this.synchroManager.syncNow(this.anonymousSubject.stream);
+      // A run skipped while another ran wrote nothing: no mark.
+      if (result.status !== 'completed') return;
+      this.logger.info(`Synchro finished set timestamp to  ${mark}`);
+      await this.preferences.setLastSynchro(result.shopId, mark);
+    } catch (e) {
+      if (e instanceof SynchroInterruptedException) this.logger.info('Synchro interrupted.');
+      else this.logger.severe(`Synchro failed because of ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    for (const subject of [
+      this.merchantSubject,
+      this.anonymousSubject,
+      this.shopSubject,
+      this.loginEvents,
+      this.synchronizations,
+      this.otpPopupSubject,
+      this.loadingSubject,
+      this.currencies,
+    ]) {
+      subject.close();
+    }
+  }
+}
+
+async function addressOf(merchant: Merchant, database: MaVoDatabase | undefined) {
+  const id = merchant.shop?.address;
+  return id === undefined || !database ? undefined : database.addressesDao.get(id);
+}
+
+/** The name of what made a request fail without network: the socket failure, or the time-out. */
+function underlyingTypeName(e: ApiRequestError): string {
+  const cause = e.error;
+  if (cause instanceof Error) return cause.name;
+  return cause === undefined ? e.kind : typeof cause;
 }
 
 /**

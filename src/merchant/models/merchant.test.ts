@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Merchant as BackendMerchant, parseJson, standardSerializers, t } from '../../sdk';
 import { MerchantService, MerchantServiceStatus } from '../../shop/models/merchant_service';
 import { isServiceEnabled, Shop, ShopServiceConverter, Shops } from '../../shop/models/shop';
 import { Merchant, Merchants } from './merchant';
@@ -82,5 +83,108 @@ describe('shop services', () => {
       'Shop(id: 1, added: null, name: null, industry: null, address: null, referralCode: null, canBeReferred: null, ' +
         'services: {MerchantService.cashAdvance: MerchantServiceStatus.enabled})',
     );
+  });
+});
+
+describe('a merchant from the backend', () => {
+  const backendMerchant = (json: string): BackendMerchant =>
+    standardSerializers.deserialize(
+      parseJson(json),
+      t.model(() => BackendMerchant),
+    );
+  const full = backendMerchant(`{
+    "id": 31, "auth_token": "secret", "use_otp": true, "name": "Ana López", "first_name": "Ana",
+    "last_name": "López", "last_name_secondary": "Ruiz", "mobile_number": "+5215512345678",
+    "role": "owner", "birth_date": "1990-02-03", "email": "ana@example.com", "is_full": true,
+    "gender": 1, "trade_id": "T", "contact_email": "c@example.com",
+    "account": {"bank_name": "BBVA", "masked_iban": "XXXX1234"},
+    "accepted_documents": [{"name": "terms", "version": 3}],
+    "shops": [
+      {"id": 7, "added": 100, "name": "Tienda", "industry": 101, "address": 55, "referral_code": "R7",
+       "can_be_referred": true, "services": {"dededed": "enabled", "airtime": "x"}},
+      {"id": 8, "name": "Otra"}
+    ]
+  }`);
+
+  it('takes every row field and the first shop, and leaves the token, address and contact out', () => {
+    const merchant = Merchants.fromBackend(full);
+    expect(merchant.toJson()).toEqual({
+      id: 31,
+      name: 'Ana López',
+      firstName: 'Ana',
+      lastName: 'López',
+      secondaryLastName: 'Ruiz',
+      birthDate: '1990-02-03',
+      email: 'ana@example.com',
+      mobileNumber: '+5215512345678',
+      role: 'owner',
+      isFull: true,
+      useOtp: true,
+      iban: 'XXXX1234',
+      bankName: 'BBVA',
+      shopId: 7,
+      acceptedDocuments: expect.any(Array),
+    });
+    expect(AcceptedDocumentConverter.toSql(merchant.acceptedDocuments)).toBe(
+      '[{"$":"AcceptedDocuments","name":"terms","version":3}]',
+    );
+    expect(merchant.shop?.toJson()).toMatchObject({ id: 7, added: 100, name: 'Tienda', address: 55 });
+    // Only "enabled" turns a service on; stored back, the one enabled service alone.
+    const services = merchant.shop?.services;
+    expect([...(services ?? [])].filter(([, s]) => s === MerchantServiceStatus.enabled)).toEqual([
+      [MerchantService.legacyAirtime, MerchantServiceStatus.enabled],
+    ]);
+    expect(services?.size).toBe(4);
+    expect(ShopServiceConverter.toSql(services)).toBe('{"dededed":"enabled"}');
+  });
+
+  it('reads no documents as an empty list and no services as four disabled ones', () => {
+    const bare = backendMerchant(
+      '{"id": 1, "name": "x", "role": "r", "email": null, "is_full": false, "shops": [{"id": 2}]}',
+    );
+    const merchant = Merchants.fromBackend(bare);
+    expect(merchant.acceptedDocuments).toEqual([]);
+    expect(merchant.iban).toBeUndefined();
+    expect([...(merchant.shop?.services?.values() ?? [])]).toEqual(
+      Array(4).fill(MerchantServiceStatus.disabled),
+    );
+    expect(() =>
+      Merchants.fromBackend(
+        backendMerchant('{"id": 1, "name": "x", "role": "r", "is_full": false, "shops": []}'),
+      ),
+    ).toThrow('Merchant has no shop !');
+  });
+
+  it('copies with the named fields replaced, every other field and the shop kept', () => {
+    const merchant = Merchants.fromBackend(full);
+    const copy = merchant.copyWith({ firstName: 'Anita', email: 'anita@example.com' });
+    expect(copy).toBeInstanceOf(Merchant);
+    expect(copy.shop).toBe(merchant.shop);
+    expect(copy.toJson()).toEqual({ ...merchant.toJson(), firstName: 'Anita', email: 'anita@example.com' });
+  });
+
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    ['a name that is only the e-mail, blanks aside', ' ana@example.com', 'ana@example.com  ', undefined],
+    ['a real name', 'Ana', 'ana@example.com', 'Ana'],
+    ['neither', undefined, undefined, undefined],
+  ])('greets with %s', (_name, name, email, greeting) => {
+    const merchant = new Merchant({ id: 1, name, email, acceptedDocuments: [] });
+    expect(merchant.greetings).toBe(greeting);
+  });
+
+  it.each<[string | undefined, boolean, boolean]>([
+    [undefined, false, false],
+    ['XXXX1234', false, true],
+    ['XXXX1234', true, false],
+  ])('waits for credentials with iban %s and full %s: %s', (iban, isFull, waiting) => {
+    expect(new Merchant({ id: 1, iban, isFull, acceptedDocuments: [] }).isWaitingForCredentials).toBe(
+      waiting,
+    );
+  });
+
+  it('stores no documents as "[]" and reads blank text as none', () => {
+    expect(AcceptedDocumentConverter.toSql([])).toBe('[]');
+    expect(AcceptedDocumentConverter.fromSql('  \n')).toEqual([]);
+    expect(AcceptedDocumentConverter.fromSql(null)).toEqual([]);
   });
 });

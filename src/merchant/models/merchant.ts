@@ -1,3 +1,4 @@
+import type { Merchant as BackendMerchant } from '../../sdk';
 import { type Shop, Shops } from '../../shop';
 import { SimpleMerchant, type SimpleMerchantValues } from './simple_merchant';
 
@@ -18,6 +19,21 @@ export class Merchant extends SimpleMerchant {
     // A row holds its values under their field names.
     return new Merchant(row, shop);
   }
+
+  /** Every row field and the shop kept; each given, non-empty value replaces its field. */
+  override copyWith(changes: SimpleMerchantValues): this {
+    return new Merchant(super.copyWith(changes), this.shop) as this;
+  }
+
+  /** The name to greet with; none when it is only the e-mail address (blanks aside, both absent alike). */
+  get greetings(): string | undefined {
+    return (this.email ?? '').trim() === (this.name ?? '').trim() ? undefined : this.name;
+  }
+
+  /** A payout account is given and waits for the account's activation. */
+  get isWaitingForCredentials(): boolean {
+    return this.iban !== undefined && !this.isFull;
+  }
 }
 
 export const Merchants = {
@@ -27,6 +43,32 @@ export const Merchants = {
     return new Merchant(
       { id: -1, isFull: false, useOtp: false, shopId: shop.id, acceptedDocuments: [] },
       shop,
+    );
+  },
+
+  /** The app's merchant of the backend's, with its first shop. */
+  fromBackend(merchant: BackendMerchant): Merchant {
+    const shop = merchant.shops?.[0];
+    if (!shop) throw new Error('Merchant has no shop !');
+    return new Merchant(
+      {
+        id: merchant.id,
+        name: merchant.name,
+        firstName: merchant.firstName,
+        lastName: merchant.lastName,
+        secondaryLastName: merchant.lastNameSecondary,
+        mobileNumber: merchant.mobileNumber,
+        birthDate: merchant.birthDate,
+        email: merchant.email,
+        role: merchant.role,
+        isFull: merchant.isFull,
+        useOtp: merchant.useOtp,
+        bankName: merchant.account.bankName,
+        iban: merchant.account.maskedIban,
+        shopId: shop.id,
+        acceptedDocuments: [...(merchant.acceptedDocuments ?? [])],
+      },
+      Shops.fromBackend(shop),
     );
   },
 };

@@ -1,4 +1,5 @@
 import { column, defineRow, type RowInit, tableOf } from '../../common/database';
+import type { Referral as BackendReferral } from '../../sdk';
 
 const columns = [
   column.integer('id', 'id'),
@@ -25,3 +26,18 @@ export class Referral extends defineRow({
 export type ReferralValues = RowInit<typeof columns>;
 
 export class ReferralsTable extends tableOf(Referral) {}
+
+export const Referrals = {
+  /** The row of one of the backend's referrals, named after the shop it brought ("" without one). */
+  fromBackend(referral: BackendReferral): Referral {
+    return new Referral({
+      id: referral.id,
+      status: referral.status,
+      rewardType: referral.rewardType,
+      name: referral.shop?.name ?? '',
+      registeredAt: referral.registeredAt,
+      startedAt: referral.startedAt,
+      endedAt: referral.endedAt,
+    });
+  },
+};

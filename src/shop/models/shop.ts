@@ -1,4 +1,5 @@
 import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database';
+import type { Shop as BackendShop } from '../../sdk';
 import {
   kMerchantServices,
   type MerchantService,
@@ -75,6 +76,22 @@ export const Shops = {
   get anonymousShop(): Shop {
     anonymous ??= new Shop({ added: 0, name: '', canBeReferred: false });
     return anonymous;
+  },
+
+  /** The row of the backend's shop; its services read as the column would (all four, "enabled" or not). */
+  fromBackend(shop: BackendShop): Shop {
+    // No services map at all reads like an empty one: every service disabled.
+    const services = JSON.stringify(shop.services?.toObject() ?? {});
+    return new Shop({
+      id: shop.id,
+      added: shop.added,
+      name: shop.name,
+      industry: shop.industry,
+      address: shop.address,
+      referralCode: shop.referralCode,
+      canBeReferred: shop.canBeReferred,
+      services: ShopServiceConverter.fromSql(services),
+    });
   },
 };
 

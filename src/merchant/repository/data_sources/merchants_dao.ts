@@ -1,6 +1,6 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import { DatabaseAccessor, PartialRow, singleOrNone } from '../../../common/database';
 import { Merchant } from '../../models/merchant';
-import type { MerchantsTable } from '../../models/simple_merchant';
+import { type MerchantsTable, SimpleMerchant } from '../../models/simple_merchant';
 
 /** Reads and writes the logged-in merchant with its shop. */
 export class MerchantsDao extends DatabaseAccessor {
@@ -8,11 +8,29 @@ export class MerchantsDao extends DatabaseAccessor {
     return [this.db.merchants, this.db.shops];
   }
 
-  /** Stores the merchant's shop (when it has one), then the merchant, in one transaction. */
+  /**
+   * Stores the merchant's shop (when it has one), then the merchant, in one transaction. The
+   * merchant row is written whole: a field the backend no longer gives is cleared, not kept.
+   */
   insertOrUpdate(merchant: Merchant): Promise<void> {
     return this.write(this.readTables, async (tx) => {
       if (merchant.shop) await this.db.upsert(this.db.shops, merchant.shop, tx);
       await this.db.upsert(this.db.merchants, merchant, tx);
+      // The rest of the row: what the merchant no longer has is cleared.
+      const emptied = emptiedColumns(merchant);
+      if (emptied) await this.db.update(this.db.merchants, emptied, merchant.id as number, tx);
+    });
+  }
+
+  /** Removes the merchant's row, its shop's and the shop's address, in one transaction. */
+  forget(merchant: Merchant): Promise<void> {
+    const tables = [...this.readTables, this.db.addresses];
+    return this.write(tables, async (tx) => {
+      await tx.run('DELETE FROM merchants WHERE id = ?', [merchant.id as number]);
+      const shop = merchant.shop;
+      if (shop?.id === undefined) return;
+      await tx.run('DELETE FROM shops WHERE id = ?', [shop.id]);
+      if (shop.address !== undefined) await tx.run('DELETE FROM addresses WHERE id = ?', [shop.address]);
     });
   }
 
@@ -28,6 +46,18 @@ export class MerchantsDao extends DatabaseAccessor {
     const row = singleOrNone(rows);
     return row && Merchant.fromRows(merchants.map(row, 'merchants'), shops.map(row, 'shops'));
   }
+}
+
+/** The merchant's empty fields whose columns may be NULL, set to NULL; none when it has no such field. */
+function emptiedColumns(merchant: SimpleMerchant): PartialRow | undefined {
+  const fields = merchant as unknown as Record<string, unknown>;
+  const empty = SimpleMerchant.schema.columns.filter((c) => c.nullable && fields[c.field] === undefined);
+  if (empty.length === 0) return undefined;
+  return new PartialRow(
+    SimpleMerchant.schema,
+    'MerchantsCompanion',
+    Object.fromEntries(empty.map((c) => [c.field, null])),
+  );
 }
 
 // The merchant's part of every shop database (`db.merchants`, `db.merchantsDao`), listed in src/app_schema.ts.

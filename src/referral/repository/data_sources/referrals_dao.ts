@@ -30,6 +30,17 @@ export class ReferralsDao extends DatabaseAccessor {
     return this.commissions('expired');
   }
 
+  /**
+   * The shop's referrals become exactly these rows, in one transaction: a referral the backend
+   * no longer lists goes, so two active rewards never stay behind; one refused row changes nothing.
+   */
+  async replaceAll(rows: readonly Referral[]): Promise<void> {
+    await this.write(this.readTables, async (tx) => {
+      await tx.run('DELETE FROM referrals');
+      await this.db.upsertAll(this.db.referrals, rows, tx);
+    });
+  }
+
   /** Every row in one transaction, upserted on `id`: one refused row stores none. */
   async insertOrUpdateAll(rows: readonly Referral[]): Promise<void> {
     if (rows.length === 0) return;

@@ -1,0 +1,76 @@
+// The local backend, spoken to over plain HTTP as a tester would, without the app's client.
+
+const kTestCode = '123456';
+
+async function call(
+  apiUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<any> {
+  const response = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Token ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export interface RegisteredMerchant {
+  readonly token: string;
+  readonly merchantId: number;
+  readonly shopId: number;
+  readonly addressId: number;
+}
+
+/** A new merchant of a new phone number: code request, the test code 123456, registration. */
+export async function registerMerchant(apiUrl: string): Promise<RegisteredMerchant> {
+  const phone = `+5255${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });
+  const { otp_token: otpToken } = await call(apiUrl, 'POST', '/api/v1/auth/otp/validate', {
+    uuid,
+    otp: kTestCode,
+  });
+  const merchant = await call(
+    apiUrl,
+    'POST',
+    '/api/v1/merchant',
+    {
+      first_name: 'Ana',
+      last_name: 'López',
+      email: `${phone.slice(1)}@example.com`,
+      mobile_number: phone,
+      // As the registration sends it: an empty shop name and the address the device's IP gave.
+      shops: [
+        {
+          name: '',
+          address: { zip_code: '06700', locality: 'Ciudad de México', province: 'CMX', country: 'MX' },
+        },
+      ],
+    },
+    otpToken,
+  );
+  const shop = merchant.shops[0];
+  return { token: merchant.auth_token, merchantId: merchant.id, shopId: shop.id, addressId: shop.address };
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** "page=1&page_size=50", or "". */
+  readonly query: string;
+  readonly headers: Record<string, string>;
+  readonly status: number | null;
+}
+
+/** The requests the backend received that carried this login token. */
+export async function requestsOf(apiUrl: string, token: string): Promise<LoggedRequest[]> {
+  const { requests } = (await call(apiUrl, 'GET', '/__test/requests')) as { requests: LoggedRequest[] };
+  return requests.filter((r) => r.headers.authorization === `Token ${token}`);
+}

@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+
+/** The app's login state in a browser tab, driven through its developer handle `mavoDevApp`. */
+export class AppLoginState {
+  constructor(
+    readonly page: Page,
+    private readonly appUrl: string,
+  ) {}
+
+  /** Opens the app and waits for its first screen. */
+  async open(): Promise<void> {
+    await this.page.goto(this.appUrl);
+    await this.started();
+  }
+
+  /** Starts the app again, as a merchant reopening it. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.started();
+  }
+
+  private async started(): Promise<void> {
+    await this.page.locator('.mavo-route').first().waitFor({ timeout: 15_000 });
+    await this.page.waitForFunction(() => window.mavoDevApp?.loginState() != null);
+  }
+
+  installToken(token: string): Promise<void> {
+    return this.page.evaluate((t) => window.mavoDevApp!.installToken(t), token);
+  }
+
+  logout(): Promise<void> {
+    return this.page.evaluate(() => window.mavoDevApp!.logout());
+  }
+
+  /** Waits until this merchant (-1: the anonymous one) is set up on that database. */
+  async waitFor(merchantId: number, databaseId: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([m, d]) => {
+        const state = window.mavoDevApp!.loginState();
+        return state?.merchantId === m && state.databaseId === d;
+      },
+      [merchantId, databaseId],
+      { timeout: 15_000 },
+    );
+  }
+
+  /** "5 +" on the register: a line of that amount in the live cart. */
+  addCartLine(amount: number): Promise<void> {
+    return this.page.evaluate((a) => window.mavoDevApp!.addCartLine(a), amount);
+  }
+
+  /** The live cart's line amounts; none without a live cart. */
+  async cartLines(): Promise<number[]> {
+    const cart = (await this.page.evaluate(() => window.mavoDevApp!.liveCart())) as {
+      items: Array<{ amount: number }>;
+    } | null;
+    return cart ? cart.items.map((i) => i.amount) : [];
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * Mexican state code (ISO 3166-2:MX without "MX-") to name, 32 entries, AGU first and ZAC last:
+ * the address form's reverse look-ups take the first name that matches in this order.
+ */
+export const kStateNames: ReadonlyMap<string, string> = new Map([
+  ['AGU', 'Aguascalientes'],
+  ['BCN', 'Baja California'],
+  ['BCS', 'Baja California Sur'],
+  ['CAM', 'Campeche'],
+  ['CHH', 'Chihuahua'],
+  ['CHP', 'Chiapas'],
+  ['CMX', 'Ciudad de México'],
+  ['COA', 'Coahuila de Zaragoza'],
+  ['COL', 'Colima'],
+  ['DUR', 'Durango'],
+  ['GRO', 'Guerrero'],
+  ['GUA', 'Guanajuato'],
+  ['HID', 'Hidalgo'],
+  ['JAL', 'Jalisco'],
+  ['MEX', 'México'],
+  ['MIC', 'Michoacán de Ocampo'],
+  ['MOR', 'Morelos'],
+  ['NAY', 'Nayarit'],
+  ['NLE', 'Nuevo León'],
+  ['OAX', 'Oaxaca'],
+  ['PUE', 'Puebla'],
+  ['QUE', 'Querétaro'],
+  ['ROO', 'Quintana Roo'],
+  ['SIN', 'Sinaloa'],
+  ['SLP', 'San Luis Potosí'],
+  ['SON', 'Sonora'],
+  ['TAB', 'Tabasco'],
+  ['TAM', 'Tamaulipas'],
+  ['TLA', 'Tlaxcala'],
+  ['VER', 'Veracruz de Ignacio de la Llave'],
+  ['YUC', 'Yucatán'],
+  ['ZAC', 'Zacatecas'],
+]);

@@ -1,0 +1,601 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressRepository } from '../../addresses/repository/address_repository';
+import { PublishSubject, type Stream } from '../../common/bloc';
+import { Currency } from '../../common/currency/currency';
+import type { DatabaseProvider } from '../../common/database/database_provider';
+import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
+import { Lazy } from '../../common/lazy';
+import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
+import type { SynchroRunResult } from '../../common/synchro/synchro_manager';
+import { fakeGoogleAccount } from '../../platform/google_sign_in/fake_google_sign_in';
+import { PlatformException } from '../../platform/host_channel';
+import { Level, Logger, type LogRecord } from '../../platform/logging';
+import type { FakePlatform } from '../../platform/testing';
+import { CheckTokenResponse, OTPExchangeResult } from '../../sdk';
+import { openTestShopDatabase } from '../../testing/shop_database';
+import { AuthManager } from '../auth/auth_manager';
+import { NeedRegistrationError } from '../auth/login_errors';
+import { CurrentShopProvider } from '../current_shop_provider';
+import { MerchantRepository } from '../repository/merchant_repository';
+import { backendMerchant, FakeLoginBackend, httpFailure } from '../testing/fake_login_backend';
+import { startupDatabaseId } from './database_ids';
+import { LoginEvent, LoginInfo, MerchantBloc } from './merchant_bloc';
+
+// The login state over the real AuthManager, merchant repository and shop databases, against a
+// scripted backend, a fake Google sign-in, a recording push manager and synchronization.
+
+class RecordingPush {
+  readonly calls: string[] = [];
+  readonly received = new PublishSubject<{ data: Record<string, unknown> }>();
+  readonly messages = this.received.stream;
+  unregisterFailure: Error | undefined;
+  async setup(): Promise<void> {
+    this.calls.push('setup');
+  }
+  async unregisterDevice(): Promise<void> {
+    this.calls.push('unregisterDevice');
+    if (this.unregisterFailure) throw this.unregisterFailure;
+  }
+}
+
+class RecordingSynchro {
+  readonly runs: number[] = [];
+  result: () => Promise<SynchroRunResult> = async () => ({ status: 'completed', shopId: this.shopId() });
+  constructor(private readonly shopId: () => number) {}
+  syncNow(_stop: Stream<boolean>): Promise<SynchroRunResult> {
+    this.runs.push(this.shopId());
+    return this.result();
+  }
+}
+
+let platform: FakePlatform;
+let preferences: SharedPreferencesProvider;
+let provider: DatabaseProvider;
+let backend: FakeLoginBackend;
+let push: RecordingPush;
+let synchro: RecordingSynchro;
+let deepLinks: PublishSubject<string>;
+let events: string[];
+let records: LogRecord[];
+let bloc: MerchantBloc;
+let reportUser: unknown;
+
+const logged = (level: Level) => records.filter((r) => r.level === level).map((r) => r.message);
+const secrets = () => Object.fromEntries(platform.secureStore.data);
+/** Lets the set-ups and synchronizations that nobody awaits run to their end. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function makeBloc(): MerchantBloc {
+  const repository = new MerchantRepository({
+    merchantApi: backend.getMerchantApi(),
+    preferences,
+    databaseProvider: () => provider,
+    addressRepository: new AddressRepository({
+      addressesApi: backend.getAddressesApi(),
+      databaseProvider: () => provider,
+    }),
+  });
+  return new MerchantBloc({
+    push,
+    preferences,
+    repository,
+    databaseProvider: provider,
+    authManager: new AuthManager({
+      preferences,
+      backend: () => backend,
+      googleSignIn: () => platform.googleSignIn,
+    }),
+    synchroManager: () => synchro,
+    analytics: {
+      sendEvent: async (name, properties) => {
+        events.push(
+          properties && Object.keys(properties).length > 0
+            ? `${name} ${JSON.stringify(properties)}`
+            : `${name}`,
+        );
+      },
+      setUserProperty: async (name, value) => {
+        events.push(`${name}=${value}`);
+      },
+    },
+    deepLinks: deepLinks.stream,
+    setUserContext: (user) => {
+      reportUser = user;
+    },
+  });
+}
+
+beforeEach(async () => {
+  ({ platform, preferences, provider } = await openTestShopDatabase(-1));
+  backend = new FakeLoginBackend();
+  push = new RecordingPush();
+  synchro = new RecordingSynchro(() => bloc.shop.value.id as number);
+  deepLinks = new PublishSubject<string>();
+  events = [];
+  Logger.resetForTests();
+  Logger.level = Level.ALL;
+  records = [];
+  Logger.onRecord((r) => records.push(r));
+  bloc = makeBloc();
+});
+
+afterEach(() => bloc.dispose());
+
+/** Merchant `id` of shop `shopId` logs in with a stored token, the backend answering. */
+async function loginOnline(id: number, shopId: number, values: Record<string, unknown> = {}): Promise<void> {
+  platform.secureStore.data.set('token', `token-${id}`);
+  backend.answerMerchant(backendMerchant(id, shopId, values));
+  await bloc.login(new LoginInfo(LoginEvent.loginOTP));
+  await settle();
+}
+
+const logout = async () => {
+  await bloc.login(new LoginInfo(LoginEvent.logout));
+  await settle();
+};
+
+describe('a new login state', () => {
+  it('is anonymous, on the anonymous shop, not loading, without a phone prompt, and sets nothing up', async () => {
+    await settle();
+    expect([
+      bloc.isAnonymous.value,
+      bloc.shop.value.id,
+      bloc.isLoading.value,
+      bloc.showOtpPopup.hasValue,
+    ]).toEqual([true, undefined, false, false]);
+    expect([push.calls, synchro.runs, provider.shopId]).toEqual([[], [], -1]);
+  });
+
+  it('gives the current shop through the provider, the anonymous one before any bloc', async () => {
+    CurrentShopProvider.resetForTests();
+    let made: MerchantBloc | undefined;
+    const shops = CurrentShopProvider.create(new Lazy(() => made));
+    expect([shops.currentShop.name, shops.currentShopId]).toEqual(['', undefined]);
+    made = bloc;
+    await loginOnline(31, 7);
+    expect(shops.currentShopId).toBe(7);
+    CurrentShopProvider.resetForTests();
+  });
+});
+
+describe('a login', () => {
+  const timeout = () => {
+    throw httpFailure('receiveTimeout');
+  };
+  const failing = (status: number) => () => {
+    throw httpFailure(status);
+  };
+  type Case = {
+    name: string;
+    arrange: () => void | Promise<void>;
+    interactive: string[];
+    silent: string[];
+    severe?: RegExp;
+    warning?: RegExp;
+    silentWarning?: RegExp;
+    merchant: number;
+    result: ErrorResult | typeof NeedRegistrationError | undefined;
+    tokenKept?: boolean;
+  };
+  const withLocalMerchant = async () => {
+    await loginOnline(31, 7);
+    bloc.dispose();
+    bloc = makeBloc();
+    events.length = 0;
+    records.length = 0;
+  };
+
+  it.each<Case>([
+    {
+      name: 'timing out with a stored token: the stored merchant, offline',
+      arrange: async () => {
+        await withLocalMerchant();
+        backend.answers.getMerchant = timeout;
+      },
+      interactive: ['LOGIN_FAILED', 'LOGIN_FAILED'],
+      silent: [],
+      severe: /^Backend login failed with 0 ApiRequestError: Receiving timed out/,
+      warning: /^receiveTimeout, no network going offline$/,
+      merchant: 31,
+      result: ErrorResult.noNetwork,
+      tokenKept: true,
+    },
+    {
+      name: 'no connection with a stored token: the stored merchant, offline',
+      arrange: async () => {
+        await withLocalMerchant();
+        backend.answers.getMerchant = () => {
+          throw httpFailure('connectionError');
+        };
+      },
+      interactive: ['LOGIN_FAILED', 'LOGIN_FAILED'],
+      silent: [],
+      severe: /^Backend login failed with 0 /,
+      warning: /^SocketException, no network going offline$/,
+      merchant: 31,
+      result: ErrorResult.noNetwork,
+      tokenKept: true,
+    },
+    {
+      name: 'a 500: the state reset, the credentials kept',
+      arrange: () => {
+        platform.secureStore.data.set('token', 't');
+        backend.answers.getMerchant = failing(500);
+      },
+      interactive: ['LOGIN_FAILED'],
+      silent: [],
+      severe: /^Backend login failed with 500 ApiRequestError: Http status error \[500\]/,
+      merchant: -1,
+      result: ErrorResult.internal,
+      tokenKept: true,
+    },
+    {
+      name: 'a 401: no severe line',
+      arrange: () => {
+        platform.secureStore.data.set('token', 't');
+        backend.answers.getMerchant = failing(401);
+      },
+      interactive: ['LOGIN_FAILED'],
+      silent: [],
+      merchant: -1,
+      result: ErrorResult.internal,
+      tokenKept: true,
+    },
+    {
+      name: 'no Google account',
+      arrange: () => {},
+      interactive: ['LOGIN_FAILED', 'LOGIN_CANCELLED'],
+      silent: [],
+      silentWarning:
+        /^Google login silently failed, waiting for using to manually login LoginException\{message: ErrorResult\{/,
+      merchant: -1,
+      result: ErrorResult.cancelled,
+    },
+    {
+      name: 'a failure of native code',
+      arrange: () => {
+        const fail = async () => {
+          throw new PlatformException('sign_in_failed', 'no play services');
+        };
+        platform.googleSignIn.signIn = fail;
+        platform.googleSignIn.signInSilently = fail;
+      },
+      interactive: ['LOGIN_FAILED'],
+      silent: [],
+      severe: /^Login unexpectedly failed with PlatformException: no play services$/,
+      merchant: -1,
+      result: ErrorResult.internal,
+    },
+    {
+      name: 'a Google account without a merchant',
+      arrange: () => {
+        const account = fakeGoogleAccount('new@gmail.test', 'access');
+        platform.googleSignIn.chosenAccount = account;
+        platform.googleSignIn.silentAccount = account;
+        backend.answers.checkToken = () => CheckTokenResponse.build((b) => (b.userStatus = 1));
+      },
+      interactive: [],
+      silent: [],
+      merchant: -1,
+      result: NeedRegistrationError,
+    },
+    {
+      name: 'a merchant without a shop',
+      arrange: () => {
+        platform.secureStore.data.set('token', 't');
+        backend.answerMerchant(backendMerchant(31, 7, { shops: [] }));
+      },
+      interactive: ['LOGIN_FAILED'],
+      silent: [],
+      severe: /^Login unexpectedly failed with Error: Merchant has no shop !$/,
+      merchant: -1,
+      result: ErrorResult.internal,
+    },
+  ])('$name', async (c) => {
+    for (const interactive of [true, false]) {
+      platform.secureStore.data.clear();
+      await preferences.preferences.clear();
+      bloc.dispose();
+      bloc = makeBloc();
+      await c.arrange();
+      const loading: boolean[] = [];
+      bloc.isLoading.listen((v) => loading.push(v));
+      events.length = 0;
+      records.length = 0;
+      const outcome = await bloc
+        .login(new LoginInfo(interactive ? LoginEvent.loginGoogle : LoginEvent.autoLogin))
+        .then(() => undefined)
+        .catch((e: unknown) => e);
+      await settle();
+      const what = interactive ? 'interactive' : 'silent';
+      expect(events, what).toEqual([
+        ...(interactive ? ['LOGIN_START'] : []),
+        ...(interactive ? c.interactive : c.silent),
+      ]);
+      expect(
+        logged(Level.SEVERE).filter((m) => !m.startsWith('Future error')),
+        what,
+      ).toEqual(c.severe ? [expect.stringMatching(c.severe)] : []);
+      const warning = interactive ? c.warning : (c.warning ?? c.silentWarning);
+      if (warning) expect(logged(Level.WARNING), what).toContainEqual(expect.stringMatching(warning));
+      if (interactive && c.silentWarning) expect(logged(Level.WARNING), what).toEqual([]);
+      expect(bloc.merchant.value.id, what).toBe(c.merchant);
+      if (!interactive || c.result === undefined) expect(outcome, what).toBeUndefined();
+      else if (c.result === NeedRegistrationError)
+        expect(outcome, what).toBeInstanceOf(NeedRegistrationError);
+      else expect(outcome, what).toEqual(new ErrorResultException(c.result as ErrorResult));
+      // Silent or not, a login from the anonymous merchant shows it is loading, then that it is done.
+      if (c.merchant === -1 || !c.tokenKept) expect(loading, what).toEqual([false, true, false]);
+      if (c.tokenKept) expect(secrets().token, what).toBeDefined();
+    }
+  });
+
+  it('succeeds: the merchant, the phone prompt, the analytics and the report user', async () => {
+    await loginOnline(31, 7, { is_full: true, use_otp: false });
+    expect(bloc.merchant.value.id).toBe(31);
+    expect([bloc.isAnonymous.value, bloc.shop.value.id, bloc.showOtpPopup.value]).toEqual([false, 7, true]);
+    expect(events).toEqual([
+      'LOGIN_START',
+      'LOGIN_SUCCESS',
+      'login=true',
+      'activate=true',
+      'fb_mobile_level_achieved {"fb_level":"Account full"}',
+    ]);
+    expect(reportUser).toEqual({
+      id: '31',
+      username: 'Merchant 31',
+      email: 'm31@example.com',
+      extras: { shopId: 7, shopName: 'Shop 7', isFull: true },
+    });
+    expect(push.calls).toEqual(['setup']);
+  });
+
+  it('on a shared device: B timing out after getting a token is not logged in as A', async () => {
+    await loginOnline(31, 7);
+    await logout();
+    // B's phone login stored B's token; the merchant read times out.
+    platform.secureStore.data.set('token', 'token-of-b');
+    backend.answers.getMerchant = () => {
+      throw httpFailure('connectTimeout');
+    };
+    await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP))).rejects.toEqual(
+      new ErrorResultException(ErrorResult.noNetwork),
+    );
+    await settle();
+    expect([bloc.merchant.value.id, provider.shopId]).toEqual([-1, -2]);
+    expect(backend.apiKey).toBe('Token token-of-b');
+  });
+
+  it('after an exchange that then times out, stays as it was with the credentials kept', async () => {
+    platform.secureStore.data.set('otp_token', 'o1');
+    backend.answers.exchangeOTPToken = () => OTPExchangeResult.build((b) => (b.authToken = 'fresh'));
+    backend.answers.getMerchant = () => {
+      throw httpFailure('receiveTimeout');
+    };
+    await preferences.preferences.setInt('merchant_id', 31);
+    await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP))).rejects.toEqual(
+      new ErrorResultException(ErrorResult.noNetwork),
+    );
+    expect(bloc.merchant.value.id).toBe(-1);
+    expect(secrets()).toEqual({ otp_token: 'o1', token: 'fresh' });
+  });
+
+  it('at a start offline with a stored token: the local merchant, set up on its database', async () => {
+    await loginOnline(31, 9);
+    await preferences.preferences.setInt('default_shop_id', 7);
+    bloc.dispose();
+    backend.answers.getMerchant = () => {
+      throw httpFailure('connectionError');
+    };
+    bloc = makeBloc();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await settle();
+    expect([bloc.merchant.value.id, bloc.shop.value.id, provider.shopId]).toEqual([31, 9, 9]);
+  });
+});
+
+describe('a logout', () => {
+  it('unregisters the device, removes the credentials, opens the anonymous database, and loses no sale', async () => {
+    await loginOnline(31, 7);
+    expect(provider.shopId).toBe(-1);
+    await provider.database!.run(
+      "INSERT INTO carts (ext_id, amount, modified, items) VALUES (1, 5.0, 1, '[]')",
+    );
+    push.unregisterFailure = new Error('offline');
+    await logout();
+    expect(push.calls).toEqual(['setup', 'unregisterDevice']);
+    expect(logged(Level.WARNING)).toContain("Can't unregister device from notifications");
+    expect([bloc.merchant.value.id, bloc.isAnonymous.value, provider.shopId]).toEqual([-1, true, -2]);
+    expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
+    expect(secrets()).toEqual({});
+    expect(startupDatabaseId(preferences.preferences)).toBe(-2);
+    // The default shop's file waits for the next login, untouched.
+    const anonymousFile = provider.database!;
+    await loginOnline(31, 7);
+    expect(provider.shopId).toBe(-1);
+    expect((await provider.database!.all('SELECT ext_id FROM carts')).length).toBe(1);
+    // The rows the login read into the anonymous file went with the switch.
+    await logout();
+    expect(provider.database).not.toBe(anonymousFile);
+    for (const table of ['merchants', 'shops', 'addresses']) {
+      expect(await provider.database!.all(`SELECT * FROM ${table}`), table).toEqual([]);
+    }
+  });
+
+  /** Holds the first database switch until `release`; `opens` lists every switch asked for. */
+  const holdFirstSwitch = () => {
+    const opens: number[] = [];
+    const open = provider.openConnection.bind(provider);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    provider.openConnection = async (id) => {
+      opens.push(id);
+      if (opens.length === 1) await held;
+      return open(id);
+    };
+    return { opens, release: () => release() };
+  };
+  const startLogin = async (id: number, shopId: number) => {
+    platform.secureStore.data.set('token', `token-${id}`);
+    backend.answerMerchant(backendMerchant(id, shopId));
+    await bloc.login(new LoginInfo(LoginEvent.loginOTP));
+  };
+
+  it("set-ups run one after another: the database open at the end is the latest merchant's", async () => {
+    const { opens, release } = holdFirstSwitch();
+    await startLogin(31, 7);
+    // A's set-up waits for its database while B logs in.
+    await startLogin(32, 9);
+    release();
+    await settle();
+    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [-1, 9]]);
+    expect((await provider.database!.merchantsDao.getMerchant(32))?.shop?.id).toBe(9);
+  });
+
+  it('a logout waits for the set-up before it, and a login replaced meanwhile is not set up', async () => {
+    const { opens, release } = holdFirstSwitch();
+    await startLogin(31, 7);
+    const loggingOut = bloc.login(new LoginInfo(LoginEvent.logout));
+    await settle();
+    await startLogin(32, 9);
+    release();
+    await loggingOut;
+    await settle();
+    // The logout ended last: the anonymous merchant, on its own database.
+    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([-1, -2, [-1, -2]]);
+  });
+});
+
+describe('the merchant set-up', () => {
+  it('stores the first shop as the default one on database -1, and another shop gets its own with the login rows', async () => {
+    await loginOnline(31, 7);
+    expect([
+      preferences.preferences.getInt('default_shop_id'),
+      preferences.preferences.getInt('last_connected_shop_id'),
+    ]).toEqual([7, -1]);
+    expect((await provider.database!.merchantsDao.getMerchant(31))?.shop?.id).toBe(7);
+
+    await logout();
+    await loginOnline(32, 9);
+    expect([provider.shopId, preferences.preferences.getInt('last_connected_shop_id')]).toEqual([9, 9]);
+    const stored = await provider.database!.merchantsDao.getMerchant(32);
+    expect([stored?.shop?.id, (await provider.database!.addressesDao.get(1009))?.street]).toEqual([
+      9,
+      'Street 1009',
+    ]);
+    expect(push.calls).toEqual(['setup', 'unregisterDevice', 'setup']);
+  });
+
+  it('forces MXN for a full account only, at each set-up', async () => {
+    const currencies: Currency[] = [];
+    bloc.forceCurrency.listen((c) => currencies.push(c));
+    await loginOnline(31, 7, { is_full: false });
+    expect(currencies).toEqual([]);
+    await loginOnline(31, 7, { is_full: true });
+    await loginOnline(31, 7, { is_full: true });
+    expect(currencies).toEqual([Currency.MXN, Currency.MXN]);
+    expect([Currency.MXN.name, Currency.MXN.code]).toEqual(['MXN', '484']);
+  });
+
+  it('logs a failed set-up as severe and reaches no one', async () => {
+    provider.openConnection = async () => {
+      throw new Error('disk full');
+    };
+    await loginOnline(31, 7);
+    expect(logged(Level.SEVERE)).toEqual(['Merchant set-up failed: Error: disk full']);
+    expect(push.calls).toEqual([]);
+  });
+});
+
+describe('the synchronization', () => {
+  it.each<[string, () => Promise<SynchroRunResult>, string | undefined, number | undefined]>([
+    [
+      'a completed run writes the mark taken before it',
+      async () => ({ status: 'completed', shopId: 7 }),
+      'INFO',
+      1000,
+    ],
+    ['a skipped run writes none', async () => ({ status: 'skipped' }), undefined, undefined],
+    [
+      'an interrupted run writes none',
+      async () => {
+        throw new SynchroInterruptedException();
+      },
+      'Synchro interrupted.',
+      undefined,
+    ],
+    [
+      'a failed run writes none',
+      async () => {
+        throw new Error('boom');
+      },
+      'Synchro failed because of Error: boom',
+      undefined,
+    ],
+  ])('%s', async (_name, result, line, mark) => {
+    await loginOnline(31, 7);
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    synchro.result = result;
+    await preferences.preferences.remove('7__last_synchro');
+    bloc.synchronizeData();
+    await settle();
+    vi.restoreAllMocks();
+    expect(preferences.preferences.getInt('7__last_synchro')).toBe(mark);
+    if (line === 'INFO') expect(logged(Level.INFO)).toContain('Synchro finished set timestamp to  1000');
+    else if (line) expect(records.map((r) => r.message)).toContain(line);
+    expect(synchro.runs).toEqual([7, 7]);
+  });
+
+  it('runs for no anonymous merchant', async () => {
+    bloc.synchronizeData();
+    await settle();
+    expect(synchro.runs).toEqual([]);
+  });
+});
+
+describe('what starts a silent login', () => {
+  it.each([
+    ['a deep link of an activated account', () => deepLinks.add('mavo://activated?x=1'), true],
+    ['a deep link of an ordered reader', () => deepLinks.add('https://x.mavo://dongleordered'), true],
+    ['another deep link', () => deepLinks.add('mavo://checkout?amount=5'), false],
+    ['the push message "sync/shop"', () => push.received.add({ data: { msg_type: 'sync/shop' } }), true],
+    ['another push message', () => push.received.add({ data: { msg_type: 'sync/transaction' } }), false],
+  ])('%s', async (_name, send, logsIn) => {
+    platform.secureStore.data.set('token', 't');
+    backend.answerMerchant(backendMerchant(31, 7));
+    send();
+    await settle();
+    expect(backend.requests.includes('getMerchant')).toBe(logsIn);
+    expect(bloc.merchant.value.id).toBe(logsIn ? 31 : -1);
+  });
+});
+
+describe('the account actions', () => {
+  it('links a phone, then drops the prompt; a failure keeps it', async () => {
+    await loginOnline(31, 7, { use_otp: false });
+    backend.answers.linkAccountWithOTP = () => {
+      throw httpFailure(403, '/api/v1/auth/otp/link-account');
+    };
+    await expect(bloc.linkPhoneToAccount('o1')).rejects.toBeDefined();
+    expect(bloc.showOtpPopup.value).toBe(true);
+    backend.answers.linkAccountWithOTP = () => ({ authToken: 'linked' });
+    await bloc.linkPhoneToAccount('o1');
+    expect(bloc.showOtpPopup.value).toBe(false);
+  });
+
+  it('opens the reader order page, or says that nothing can', async () => {
+    await bloc.orderDongle();
+    expect(platform.urlLauncher.launched).toEqual([
+      'http://localhost:3000/order#cart?utm_source=Application%20MaVo&utm_medium=order%20not%20login',
+    ]);
+    platform.urlLauncher.launchable = false;
+    await expect(bloc.orderDongle()).rejects.toEqual(
+      new ErrorResultException(ErrorResult.noAppForActionError),
+    );
+  });
+});
