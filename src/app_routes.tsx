@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { CashRegisterNavigator, LoginNavigatorScreen, OrderDongleNavigatorScreen } from './app_navigators';
-import { PlaceholderScreen } from './common/placeholder_screen';
-import { MaterialPageRoute, NoTransitionRoute } from './common/presentation';
-import { ScreensDemoScreen } from './common/screens_demo';
+import { LazyChunk } from './common/lazy';
+import type { PlaceholderScreenProps } from './common/placeholder_screen';
+import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
@@ -23,14 +22,36 @@ const page =
   (settings: RouteSettings): MaterialPageRoute<any> =>
     new MaterialPageRoute(() => build(settings), settings);
 
+// Every page loads its screen's code when it is built (`lazyPage`), so the first screen
+// carries none of the others. Screens of one file share one chunk.
+
+/** The stand-in of a screen not built yet; one chunk for all of them. */
+const buildPlaceholderPage = lazyPage(
+  () => import('./common/placeholder_screen'),
+  (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
+);
+
+const navigators = new LazyChunk(() => import('./app_navigators'));
+const buildCashRegisterPage = lazyPage(navigators, (m) => <m.CashRegisterNavigator router={new Router()} />);
+const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
+  <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
+));
+const buildOrderDonglePage = lazyPage(navigators, (m) => (
+  <m.OrderDongleNavigatorScreen router={new Router()} />
+));
+const buildScreensDemoPage = lazyPage(
+  () => import('./common/screens_demo'),
+  (m) => <m.ScreensDemoScreen />,
+);
+
 /** A screen of a later feature, standing in until that feature lands. */
 const later = (name: string, details?: Record<string, string>) =>
-  page(() => <PlaceholderScreen name={name} details={details} />);
+  page(() => buildPlaceholderPage({ name, details }));
 
 /**
  * The app's four tables of named routes; each call builds its table anew. The names and their
  * order are fixed here; a feature that lands replaces its `later(...)` entries with the page
- * builders its `index.ts` exports (the screen's chunk loads inside them, by `import()`).
+ * builders its `index.ts` exports (made with `lazyPage`: the screen's chunk loads inside them).
  */
 export class Router {
   /** The root navigator's table. */
@@ -40,23 +61,21 @@ export class Router {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
       // Its first page's title: the first screen shows texts in the device's language.
-      presentation: page(() => (
-        <PlaceholderScreen
-          name="PresentationScreen"
-          text={(t) => t.presentationTitle(PresentationItem.grow)}
-        />
-      )),
-      '/order_dongle': page(() => <OrderDongleNavigatorScreen router={new Router()} />),
+      presentation: page(() =>
+        buildPlaceholderPage({
+          name: 'PresentationScreen',
+          text: (t) => t.presentationTitle(PresentationItem.grow),
+        }),
+      ),
+      '/order_dongle': page(() => buildOrderDonglePage()),
       // Only a true argument turns the migration mode on.
-      '/login_phone': page((s) => (
-        <LoginNavigatorScreen router={new Router()} migrationMode={s.arguments === true} />
-      )),
+      '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
       '/profileShop': later('ProfileShopScreen'),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
-      '/': page(() => <CashRegisterNavigator router={new Router()} />),
+      '/': page(() => buildCashRegisterPage()),
       '/Help': later('HelpScreen'),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
@@ -85,7 +104,7 @@ export class Router {
       '/airtime_providers': later('AirtimeProvidersScreen'),
       '/airtime_checkout': later('AirtimeCheckoutScreen'),
       ...(environment === EnvironmentType.testing
-        ? { [kScreensDemoRoute]: page(() => <ScreensDemoScreen />) }
+        ? { [kScreensDemoRoute]: page(() => buildScreensDemoPage()) }
         : {}),
     };
   }
@@ -93,7 +112,8 @@ export class Router {
   /** The cash register's nested table; its first page comes without a transition. */
   buildCashRegisterRoutes(): RouteTable {
     return {
-      CashRegister: (s) => new NoTransitionRoute(() => <PlaceholderScreen name="CashRegisterScreen" />, s),
+      CashRegister: (s) =>
+        new NoTransitionRoute(() => buildPlaceholderPage({ name: 'CashRegisterScreen' }), s),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/Checkout': later('CheckoutScreen'),
       '/': later('CashRegisterScreen'),
@@ -110,12 +130,12 @@ export class Router {
     return {
       login_phone: later('LoginStep1Screen'),
       // The phone number entered on the first step.
-      login_sms_code: page((s) => (
-        <PlaceholderScreen
-          name="LoginStep2Screen"
-          details={{ phone: typeof s.arguments === 'string' ? s.arguments : '' }}
-        />
-      )),
+      login_sms_code: page((s) =>
+        buildPlaceholderPage({
+          name: 'LoginStep2Screen',
+          details: { phone: typeof s.arguments === 'string' ? s.arguments : '' },
+        }),
+      ),
       registration: later('RegistrationScreen'),
       login_google: later('GoogleLoginStep1Screen'),
       googleMigration: later('GoogleMigrationScreen'),

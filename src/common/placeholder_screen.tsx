@@ -13,11 +13,13 @@ import { MavoScaffold } from './presentation/mavo_scaffold';
  * screen's texts. `details` are the settings the screen will be built with, kept visible for
  * whoever builds it.
  */
-export function PlaceholderScreen(props: {
-  name: string;
-  details?: Record<string, string>;
-  text?: (texts: CommonLocalizations) => string;
-}): ReactNode {
+export interface PlaceholderScreenProps {
+  readonly name: string;
+  readonly details?: Record<string, string>;
+  readonly text?: (texts: CommonLocalizations) => string;
+}
+
+export function PlaceholderScreen(props: PlaceholderScreenProps): ReactNode {
   const texts = useCommonLocalizations();
   const navigator = useMaybeNavigator();
   const canPop = navigator?.canPop() ?? false;

@@ -1,4 +1,4 @@
-// Shared screen elements: page routes, the page scaffold, status views, dialogs and pickers.
+// Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoldText, ButtonText, type TextProps } from './button_text';
@@ -36,6 +36,14 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export {
+  kFirstScreenReadyMark,
+  LazyPageLoading,
+  LazyView,
+  type LazyViewProps,
+  LoadFailure,
+  lazyPage,
+} from './lazy_page';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,

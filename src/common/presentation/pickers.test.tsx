@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlwaysUse24HourFormat, showModalDatePicker, showModalTimePicker } from './pickers';
 import { renderHarness, settle } from './testing/screen_harness';
 
@@ -14,6 +14,12 @@ const frame = () =>
     -1,
   ) as HTMLElement;
 
+// The pickers' chunk is large: transformed once here, so that the first picker of a test
+// waits only for the import itself.
+beforeAll(async () => {
+  await import('./material_pickers');
+}, 30_000);
+
 describe('showModalDatePicker', () => {
   const initial = new Date(2024, 4, 15);
   const last = new Date(2024, 11, 31);
@@ -22,7 +28,8 @@ describe('showModalDatePicker', () => {
   it('yields the preselected day on OK, a chosen day once picked', async () => {
     const h = await renderHarness();
     const kept = await h.start((c) => showModalDatePicker(c, initial, last, first));
-    await click(within(frame()).getByRole('button', { name: 'OK' }));
+    // The pickers' code arrives on first use.
+    await click(await within(frame()).findByRole('button', { name: 'OK' }));
     expect(kept.value?.toDateString()).toBe(initial.toDateString());
 
     const chosen = await h.start((c) => showModalDatePicker(c, initial, last, first));
@@ -34,7 +41,7 @@ describe('showModalDatePicker', () => {
   it.each(['Cancel', 'a tap outside'])('yields nothing after %s', async (how) => {
     const h = await renderHarness();
     const answer = await h.start((c) => showModalDatePicker(c, initial, last, first));
-    if (how === 'Cancel') await click(within(frame()).getByRole('button', { name: 'Cancel' }));
+    if (how === 'Cancel') await click(await within(frame()).findByRole('button', { name: 'Cancel' }));
     else await click(document.querySelector('.mavo-route:last-child .mavo-barrier')!);
     expect(answer.done).toBe(true);
     expect(answer.value).toBeUndefined();
@@ -76,8 +83,9 @@ describe('showModalTimePicker', () => {
       )),
     );
     const wrapped = screen.getByTestId('wrapped');
+    const ok = await within(wrapped).findByRole('button', { name: 'OK' });
     expect(within(wrapped).queryByRole('button', { name: 'PM' })).toBeNull();
-    await click(within(wrapped).getByRole('button', { name: 'OK' }));
+    await click(ok);
     expect(answer.value).toEqual({ hour: 21, minute: 5 });
   });
 });

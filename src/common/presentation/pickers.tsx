@@ -1,18 +1,15 @@
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS as pickersEnUS, esES as pickersEsES } from '@mui/x-date-pickers/locales';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { enUS, es } from 'date-fns/locale';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { CommonLocalizations } from '../../l10n';
 import type { Localization } from '../hooks/use_localization';
+import { LazyChunk } from '../lazy';
 import { ButtonText } from './button_text';
 import { DialogRoute, showModalBottomSheet, useDialogHandle } from './dialog_route';
+import { LazyView, LoadFailure } from './lazy_page';
 import { isIOS } from './page_routes';
+import { Loading } from './status_views';
 
 /** A time of day. */
 export interface TimeOfDay {
@@ -20,15 +17,8 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
-/** The date-fns locale and the pickers' own texts, in the language of the loaded texts. */
-function pickerLocaleOf(texts: CommonLocalizations) {
-  const spanish = texts.locale.languageCode === 'es';
-  const pickers = spanish ? pickersEsES : pickersEnUS;
-  return {
-    dates: spanish ? es : enUS,
-    localeText: pickers.components.MuiLocalizationProvider.defaultProps.localeText,
-  };
-}
+/** The material pickers (MUI X with date-fns): loaded when the first of them opens. */
+const materialPickers = new LazyChunk(() => import('./material_pickers'));
 
 function dateOnly(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -43,18 +33,16 @@ export function showModalDatePicker(
 ): Promise<Date | undefined> {
   return showMaterialDialog<Date>(
     context,
-    <PickerDialog texts={context.localization}>
-      {(close) => (
-        <StaticDatePicker
-          defaultValue={initialDate}
+    <LazyMaterialPicker
+      render={(m) => (
+        <m.DatePickerDialog
+          texts={context.localization}
+          initialDate={initialDate}
           minDate={dateOnly(firstDate)}
           maxDate={lastDate}
-          onAccept={(value) => close(value ?? undefined)}
-          onCancel={() => close(undefined)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
         />
       )}
-    </PickerDialog>,
+    />,
   );
 }
 
@@ -79,17 +67,7 @@ export function showModalTimePicker(
   }
   const initial = new Date();
   initial.setHours(initialTime.hour, initialTime.minute, 0, 0);
-  const picker = (
-    <PickerDialog texts={context.localization}>
-      {(close) => (
-        <MaterialTimePicker
-          initial={initial}
-          onAccept={(d) => close(d ? { hour: d.getHours(), minute: d.getMinutes() } : undefined)}
-          onCancel={() => close(undefined)}
-        />
-      )}
-    </PickerDialog>
-  );
+  const picker = <MaterialTimePicker texts={context.localization} initial={initial} />;
   return showMaterialDialog<TimeOfDay>(context, builder ? builder(picker) : picker);
 }
 
@@ -98,39 +76,32 @@ function showMaterialDialog<T>(context: Localization, dialog: ReactNode): Promis
   return context.rootNavigator.push(new DialogRoute<T>(dialog, { barrierDismissible: true }));
 }
 
-function MaterialTimePicker(props: {
-  initial: Date;
-  onAccept: (d: Date | null) => void;
-  onCancel: () => void;
-}): ReactNode {
+/** Read here, where the builder's `AlwaysUse24HourFormat` is above it, and handed to the picker. */
+function MaterialTimePicker(props: { texts: CommonLocalizations; initial: Date }): ReactNode {
   const use24 = useContext(Use24HourFormat);
   return (
-    <StaticTimePicker
-      defaultValue={props.initial}
-      ampm={use24 === undefined ? undefined : !use24}
-      onAccept={props.onAccept}
-      onCancel={props.onCancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+    <LazyMaterialPicker
+      render={(m) => <m.TimePickerDialog texts={props.texts} initial={props.initial} use24={use24} />}
     />
   );
 }
 
-function PickerDialog<T>(props: {
-  texts: CommonLocalizations;
-  children: (close: (value: T | undefined) => void) => ReactNode;
+/** A dialog's picker whose code may still be on its way: `Loading`, or the error, in the dialog's frame. */
+function LazyMaterialPicker(props: {
+  render: (pickers: typeof import('./material_pickers')) => ReactNode;
 }): ReactNode {
-  const dialog = useDialogHandle<T>();
-  const locale = pickerLocaleOf(props.texts);
+  const frame = (child: ReactNode) => (
+    <Paper elevation={24} style={{ margin: 16, padding: 24 }}>
+      {child}
+    </Paper>
+  );
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDateFns}
-      adapterLocale={locale.dates}
-      localeText={locale.localeText}
-    >
-      <Paper elevation={24} style={{ margin: 16, maxHeight: 'calc(100% - 32px)', overflow: 'auto' }}>
-        {props.children((value) => dialog.close(value))}
-      </Paper>
-    </LocalizationProvider>
+    <LazyView
+      chunk={materialPickers}
+      render={props.render}
+      loading={frame(<Loading size={48} />)}
+      failure={(retry) => frame(<LoadFailure onRetry={retry} />)}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BrandingType, Config, ConfigData, Environment, EnvironmentType } from '../../../config';
 import { AppLocale, LocalizationsScope } from '../../../l10n';
@@ -89,6 +89,13 @@ export async function renderHarness(options: HarnessOptions = {}): Promise<Harne
 function Capture(props: { onContext: (context: Localization) => void }): ReactNode {
   props.onContext(useLocalization());
   return <div data-testid="first-page" />;
+}
+
+/** Waits until every lazy page on screen shows its screen (their chunks have arrived). */
+export async function waitForLazyPages(): Promise<void> {
+  await waitFor(() => {
+    if (document.querySelector('[data-testid="lazy-page-loading"]')) throw new Error('a page is loading');
+  });
 }
 
 /** Lets pending promises, timers and the navigator's transitions run. */
