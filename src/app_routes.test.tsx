@@ -5,7 +5,7 @@ import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
 import { AppBloc } from './common/app_state/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
-import { AppFrame, configFor } from './common/presentation/testing/screen_harness';
+import { AppFrame, configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { Provider } from './common/provider';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
@@ -132,6 +132,7 @@ async function openRoot(
       </AppFrame>,
     );
   });
+  await waitForLazyPages();
   return key.currentState!;
 }
 
@@ -157,6 +158,7 @@ describe('navigating the tables', () => {
     await act(async () => {
       render(<LoginNavigatorScreen router={new Router()} migrationMode={false} forceGoogleSignIn />);
     });
+    await waitForLazyPages();
     expect(shown()).toEqual(['GoogleLoginStep1Screen']);
   });
 
@@ -186,6 +188,7 @@ describe('navigating the tables', () => {
     await act(async () => {
       void root.pushNamed('/nowhere');
     });
+    await waitForLazyPages();
     const page = document.querySelector('[data-screen="/nowhere"]')!;
     expect(page.getAttribute('data-unknown')).toBe('true');
     expect(records.some((r) => r.level === Level.WARNING && r.message === 'no route named /nowhere')).toBe(
