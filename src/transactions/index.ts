@@ -19,7 +19,11 @@ export {
   TransactionEventConverter,
   type TransactionEventFields,
 } from './models/transaction_event';
-export { kHistoryPageSize, TransactionsDao } from './repository/data_sources/transactions_dao';
+export {
+  kHistoryPageSize,
+  kSalesHistoryIndex,
+  TransactionsDao,
+} from './repository/data_sources/transactions_dao';
 export {
   kSalesPageSize,
   kSalesUploadBatch,

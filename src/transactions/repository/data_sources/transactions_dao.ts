@@ -8,6 +8,13 @@ import { Transaction } from '../../models/transaction';
 export const kHistoryPageSize = 50;
 
 /**
+ * The index of the history's order, made at every opening (so files made before it get it
+ * too); the count of the history reads it in place of the whole table.
+ */
+export const kSalesHistoryIndex =
+  'CREATE INDEX IF NOT EXISTS mavo_transactions_added ON mavo_transactions (added);';
+
+/**
  * The only reader and writer of the sales table. Every read joins the sale's cart; every write
  * stores the sale's cart first, in the same transaction, so a reader never sees one without the other.
  */
@@ -60,8 +67,11 @@ export class TransactionsDao extends DatabaseAccessor {
       `(SELECT added FROM mavo_transactions ${below} ORDER BY added DESC ` +
       `LIMIT 1 OFFSET ${kHistoryPageSize - 1})`;
     const where = loadFromLastAddedAt === undefined ? 'WHERE' : 'WHERE mavo_transactions.added < ? AND';
+    // Fewer than 50 sales: every one of them. The bound is a value, not the row's own column,
+    // so the history index (`kSalesHistoryIndex`) serves the range and the order.
+    const oldest = '(SELECT MIN(added) FROM mavo_transactions)';
     return this.read(
-      `${where} mavo_transactions.added >= COALESCE(${lastSecond}, mavo_transactions.added) ` +
+      `${where} mavo_transactions.added >= COALESCE(${lastSecond}, ${oldest}) ` +
         'ORDER BY mavo_transactions.added DESC',
       params,
     );
