@@ -62,11 +62,12 @@ export class SqliteException extends Error {
 
 export const sqliteSlot = new PlatformSlot<SqliteDriver>('sqlite');
 
+const kMinSafe = BigInt(Number.MIN_SAFE_INTEGER);
+const kMaxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** An integer the engine gave as `bigint`: a number where that is exact, else the `bigint` itself. */
 export function toNumberIfSafe(v: bigint | number): number | bigint {
-  return typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(v)
-    : v;
+  return typeof v === 'bigint' && v >= kMinSafe && v <= kMaxSafe ? Number(v) : v;
 }
 
 const FILE_NAME = /^[A-Za-z0-9_.-]+$/;

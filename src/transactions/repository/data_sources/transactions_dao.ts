@@ -33,8 +33,9 @@ export class TransactionsDao extends DatabaseAccessor {
     );
     return rows.map((row) => {
       const hasCart = row['carts.ext_id'] !== null && row['carts.ext_id'] !== undefined;
-      return Transaction.fromSimple(
-        sales.map(row, 'mavo_transactions'),
+      // Decoded straight into the sale: no sales row object is made on the way.
+      return Transaction.fromStored(
+        sales.schema.decode(row, 'mavo_transactions'),
         hasCart ? carts.map(row, 'carts') : undefined,
       );
     });
