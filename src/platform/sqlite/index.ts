@@ -47,6 +47,12 @@ export interface SqliteDriver {
   exists(name: string): Promise<boolean>;
   /** Removes a file that is not open. */
   delete(name: string): Promise<void>;
+  /**
+   * Starts loading the engine ahead of the first open (in a browser, the WASM build in its
+   * worker), so that open finds it ready; an open waits for it in any case. Drivers whose
+   * engine is at hand have none.
+   */
+  warmUp?(): void;
 }
 
 /** A failure of the engine, with SQLite's extended result name such as "SQLITE_CONSTRAINT_FOREIGNKEY". */
