@@ -1,4 +1,5 @@
 import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
+import type { Cart } from '../../../cart';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
 import type { MavoTransactionsTable } from '../../models/mavo_transactions';
 import { SimpleTransaction } from '../../models/mavo_transactions';
@@ -86,12 +87,34 @@ export class TransactionsDao extends DatabaseAccessor {
     });
   }
 
-  /** The carts of all sales, then all sales, in one transaction. */
+  /**
+   * The carts of all sales, then all sales, in one transaction: each as one batch of
+   * statements (in a browser one call to the engine's worker, not one per sale).
+   */
   async insertOrUpdateAll(sales: readonly Transaction[]): Promise<void> {
     if (sales.length === 0) return;
     await this.write(this.readTables, async (tx) => {
+      const carts: Cart[] = [];
       const rows: SimpleTransaction[] = [];
-      for (const sale of sales) rows.push(await this.storeCart(tx, sale));
+      // The ids of the batch's carts, which a new cart's id must not take either.
+      const batchIds = new Set<number>();
+      for (const sale of sales) {
+        let cart = sale.cart;
+        if (!cart) {
+          rows.push(sale);
+          continue;
+        }
+        if (cart.extId === undefined) {
+          const extId = await freeLocalId(
+            async (id) => batchIds.has(id) || (await this.db.exists(this.db.carts, id, tx)),
+          );
+          cart = cart.copyWith({ extId });
+        }
+        batchIds.add(cart.extId as number);
+        carts.push(cart);
+        rows.push(sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId }));
+      }
+      await this.db.upsertAll(this.db.carts, carts, tx);
       await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
     });
   }
