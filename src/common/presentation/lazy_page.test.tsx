@@ -113,6 +113,7 @@ describe('lazyPage', () => {
     expect(h.root.currentState!.history.map((r) => r.settings.name)).toEqual(['/', '/history']);
     expect(screen.getByTestId('counter-register').textContent).toBe('register 1');
 
+    expect(within(page).getByRole('button', { name: 'Back' })).toBeTruthy();
     await act(async () => {
       fireEvent.click(within(page).getByRole('button', { name: 'Retry' }));
     });

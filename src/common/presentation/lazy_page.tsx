@@ -3,6 +3,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Logger } from '../../platform/logging';
+import { useMaybeNavigator } from '../../platform/navigation';
 import { useLocalization } from '../hooks/use_localization';
 import { LazyChunk } from '../lazy';
 import { kFirstScreenReadyMark } from './first_screen_mark';
@@ -108,10 +109,18 @@ export function LazyPageLoading(): ReactNode {
   );
 }
 
+/** The whole page's error view; it leads back too where there is a page below (offline, Retry may not do). */
 function LazyPageFailure(props: { onRetry: () => void }): ReactNode {
+  const navigator = useMaybeNavigator();
+  const { localization } = useLocalization();
   return (
     <Paper square elevation={0} sx={page}>
       <LoadFailure onRetry={props.onRetry} />
+      {navigator?.canPop() && (
+        <Button variant="text" onClick={() => void navigator.maybePop()} data-testid="lazy-load-back">
+          {localization.back}
+        </Button>
+      )}
     </Paper>
   );
 }
