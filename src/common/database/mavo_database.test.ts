@@ -69,7 +69,9 @@ describe('a database built from its schema', () => {
   it("creates the schema's indexes at every opening: a file made before them gets them, and a reset keeps them", async () => {
     const index = 'CREATE INDEX IF NOT EXISTS sales_amount ON sales (amount);';
     const indexes = async (db: MaVoDatabase) =>
-      (await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map((r) => r.name);
+      (await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map(
+        (r) => r.name,
+      );
     const before = open(4, fixtureSchema());
     expect(await indexes(before)).toEqual([]);
     await before.close();

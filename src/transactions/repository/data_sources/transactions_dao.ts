@@ -1,5 +1,5 @@
-import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
 import type { Cart } from '../../../cart';
+import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
 import type { MavoTransactionsTable } from '../../models/mavo_transactions';
 import { SimpleTransaction } from '../../models/mavo_transactions';
