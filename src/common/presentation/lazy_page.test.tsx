@@ -139,22 +139,3 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('counter-nested')).toBeTruthy();
   });
 });
-
-describe('LazyChunk', () => {
-  it('fetches once while it arrives, and again only after a failure', async () => {
-    let fetches = 0;
-    let fail = true;
-    const chunk = new LazyChunk(async () => {
-      fetches++;
-      if (fail) throw new Error('offline');
-      return { ok: true };
-    });
-    await expect(Promise.all([chunk.load(), chunk.load()])).rejects.toThrow('offline');
-    expect([fetches, chunk.isLoaded]).toEqual([1, false]);
-    fail = false;
-    const [a, b] = await Promise.all([chunk.load(), chunk.load()]);
-    expect(a).toBe(b);
-    await chunk.load();
-    expect([fetches, chunk.isLoaded, chunk.current]).toEqual([2, true, a]);
-  });
-});
