@@ -155,6 +155,14 @@ export class Router {
   }
 }
 
+/**
+ * Fetches the code of the pages a start opens, "/" (with its first page) and the first run's
+ * "presentation", while the splash runs, so the first screen does not wait for it afterwards.
+ */
+export function preloadStartPages(): Promise<void> {
+  return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
+}
+
 /** True when the root table holds the name (the names a link from outside may open). */
 export function isRootRouteName(name: string): boolean {
   return Object.hasOwn(new Router().buildRoutes(), name);

@@ -255,7 +255,7 @@ describe('loading the common texts', () => {
 
   it('answers in Spanish from the "es" catalog, and with the English default where it lacks a key', async () => {
     const loaded = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);
-    const spanish = findBuiltInCatalog('es', BrandingType.mavo)!;
+    const spanish = (await findBuiltInCatalog('es', BrandingType.mavo))!;
     const wrong = Object.keys(commonTexts).filter((key) => {
       const expected = spanish.messages.get(key)?.() ?? english.messages[key]();
       return member(key) !== expected;

@@ -26,7 +26,7 @@ import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_h
 import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
-import { SentryErrorReportService } from './error_reports/sentry_error_reports';
+import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
 import { hostPlatformSlot, PlatformException } from './host_channel';
@@ -100,7 +100,13 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     ),
   );
   cmsSlot.set(new PrismicCmsService());
-  errorReportsSlot.set(new SentryErrorReportService());
+  // Sentry's client loads with the first report, and never in a build without a DSN.
+  errorReportsSlot.set(
+    new DeferredErrorReportService(async () => {
+      const { SentryErrorReportService } = await import('./error_reports/sentry_error_reports');
+      return new SentryErrorReportService();
+    }),
+  );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
   // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).

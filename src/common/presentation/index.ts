@@ -38,6 +38,7 @@ export {
 } from './image_picker';
 export {
   kFirstScreenReadyMark,
+  type LazyPageBuilder,
   LazyPageLoading,
   LazyView,
   type LazyViewProps,
