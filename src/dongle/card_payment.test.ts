@@ -383,7 +383,9 @@ describe('after the backend approved', () => {
     try {
       const run = await failing.pay(10);
       expect(run.sale?.result).toBe(TransactionResult.success);
-      expect(failing.lines(Level.SEVERE)).toEqual(Array(5).fill('Card sale analytics failed: Error: analytics broke'));
+      expect(failing.lines(Level.SEVERE)).toEqual(
+        Array(5).fill('Card sale analytics failed: Error: analytics broke'),
+      );
     } finally {
       failing.dispose();
     }
