@@ -8,7 +8,6 @@ import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CmsRequestException } from '../../platform/cms';
-import { LocationException } from '../../platform/location';
 import {
   ClientException,
   FormatException,
@@ -19,6 +18,7 @@ import {
   TimeoutException,
 } from '../../platform/errors';
 import { MissingPluginException, PlatformException } from '../../platform/host_channel';
+import { LocationException } from '../../platform/location';
 import { SqliteException } from '../../platform/sqlite';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { JsonBodyError } from '../../sdk/http/http_client';
