@@ -388,6 +388,9 @@ describe('a connection lost while the sale is posted', () => {
       // A Retry that stops before it posts keeps the identity for the next one.
       const cancelled = await h.pay(10, { retryOf: identity, cancelAt: Step.readingCard });
       expect(cancelled.error.saleIdentity).toEqual(identity);
+      await fault({ method: 'POST', path: `/api/v1/shops/${m.shopId}/carts`, status: 500 });
+      const broken = await h.pay(10, { retryOf: identity });
+      expect(broken.error).toMatchObject({ error: ErrorResult.internal, saleIdentity: identity });
 
       const retry = await h.pay(10, { retryOf: identity });
       expect(retry.sale?.result).toBe(TransactionResult.success);

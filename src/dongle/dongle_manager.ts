@@ -519,6 +519,10 @@ export class DongleManager {
       return carried(e);
     }
     await this._cancelTransactionOnDongle(cardData);
+    // Shown as unexplained either way; as a `StepException` it keeps the retried sale's identity.
+    if (retryOf && !this.saleAnswered && !(e instanceof TransactionReversedException)) {
+      return new StepException(ErrorResult.internal, undefined, e, retryOf);
+    }
     return e;
   }
 
