@@ -1,5 +1,6 @@
 import type { ErrorResult } from '../../common/errors';
 import { reportableMark } from '../../platform/errors';
+import { StepException } from './step_exception';
 
 /** Connecting the reader or reading its information failed. Expected in the field: never reported. */
 export class DongleException extends Error {
@@ -34,6 +35,11 @@ export class TransactionReversedException extends Error {
   constructor(override readonly cause: Error) {
     super(`TransactionReversedException{cause: ${cause}}`);
     this.name = 'TransactionReversedException';
+  }
+
+  /** The result to show: why the sale was reversed (the reader's refusal, or the lost connection). */
+  get errorResult(): ErrorResult | undefined {
+    return this.cause instanceof StepException ? this.cause.error : undefined;
   }
 
   override toString(): string {
