@@ -75,6 +75,7 @@ export class FcmManager {
   private stopSettings: (() => void) | undefined;
   private stopTokenRefresh: (() => void) | undefined;
   private synchro: Pick<SynchroManager, 'syncTransaction'> | undefined;
+  private cashAdvances: CashAdvanceRepository | undefined;
 
   private readonly messagingOf: () => PushMessaging;
   private readonly deviceApiOf: () => NonNullable<FcmManagerOptions['deviceApi']>;
@@ -147,6 +148,12 @@ export class FcmManager {
     return this.synchro;
   }
 
+  /** The app's cash-advance repository, as its synchronization lists it (src/app_synchro.ts). */
+  private get appCashAdvances(): CashAdvanceRepository {
+    this.cashAdvances ??= new SynchroManager().cashAdvanceSynchro.repository;
+    return this.cashAdvances;
+  }
+
   // ---------------------------------------------------------------- dispatch
 
   /** Wires the handlers of each message type; runs once, before any message can arrive. */
@@ -168,7 +175,7 @@ export class FcmManager {
     new FcmTextManager(this.popups.stream, (m) => this.messageRead(m), dialogs);
     new FcmCashAdvanceManager(
       this.popups.stream,
-      this.options.cashAdvanceRepository ?? (() => new SynchroManager().cashAdvanceSynchro.repository),
+      this.options.cashAdvanceRepository ?? (() => this.appCashAdvances),
     );
     new FcmWebpayManager(this.popups.stream, {
       transactions: this.options.transactionRepository ?? (() => new TransactionRepository()),
