@@ -300,10 +300,10 @@ describe('set-up', () => {
     ]);
   });
 
-  it.each([
-    ['an error status', { status: 503 }],
-    ['a lost connection', { drop: 'before' }],
-  ])('configures the callbacks when the registration fails with %s', async (_what, spec) => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['an error status', { status: 503 }, 503],
+    ['a lost connection', { drop: 'before' }, null],
+  ])('configures the callbacks when the registration fails with %s', async (_what, spec, status) => {
     await fault('/device/gcm/v1/device/register/', spec);
     const manager = await setUpManager();
     expect(platform.push.isConfigured).toBe(true);
@@ -312,7 +312,7 @@ describe('set-up', () => {
     // And the next set-up tries again.
     await manager.setup();
     const attempts = await requests('/device/gcm/v1/device/register/');
-    expect(attempts.map((r) => r.status)).toEqual([spec.status ?? null, 200]);
+    expect(attempts.map((r) => r.status)).toEqual([status, 200]);
   });
 
   it('ends before the callbacks when the token cannot be read', async () => {
