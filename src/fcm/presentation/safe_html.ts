@@ -47,6 +47,8 @@ export function pushHtmlPage(sanitizedFragment: string): string {
     "<meta http-equiv=\"Content-Security-Policy\" content=\"script-src 'none'; object-src 'none'; " +
     "frame-src 'none'; form-action 'none'; base-uri 'none'\">" +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+    // The dialog's own type, not the browser's default serif.
+    '<style>body{margin:0;font:16px/1.5 Roboto,Helvetica,Arial,sans-serif;color:rgba(0,0,0,0.87)}</style>' +
     `</head><body style="background-color:transparent;">${sanitizedFragment}</body></html>`
   );
 }
