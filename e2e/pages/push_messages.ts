@@ -6,7 +6,9 @@ export class PushMessages {
 
   /** Waits until the app configured its message callbacks (after its login set-up). */
   async waitConfigured(): Promise<void> {
-    await this.page.waitForFunction(() => window.mavoDev?.push?.configured === true, null, { timeout: 15_000 });
+    await this.page.waitForFunction(() => window.mavoDev?.push?.configured === true, null, {
+      timeout: 15_000,
+    });
   }
 
   token(): Promise<string> {
