@@ -44,6 +44,10 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { pushMessagingSlot } from './push';
+import { NoPushMessaging } from './push/no_push';
+import { kPushChannel, ShellPushMessaging } from './push/shell_push';
+import { type PushDevHandle, startPushSimulator } from './push/simulator/push_simulator_handle';
 import { type RemoteValue, remoteConfigSlot } from './remote_config';
 import {
   buildRemoteConfigSource,
@@ -74,6 +78,8 @@ export interface MavoDevHooks {
   remoteConfig(values: Record<string, RemoteValue | null>): Promise<void>;
   /** The simulated card reader and its Bluetooth scan (testing and staging builds outside the shell). */
   cardReader?: CardReaderDevHandle;
+  /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
+  push?: PushDevHandle;
 }
 
 declare global {
@@ -124,6 +130,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     adsEventsSlot.set(new ShellAdsEvents(shellChannel(kAdsEventsChannel)));
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
+    pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -164,15 +171,21 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   hostPlatformSlot.set(host);
   // Only a testing or staging build holds the reader simulator: the condition is fixed at build
   // time, so a production bundle drops it, and its reader answers "NO_DEVICE".
+  // The push simulator likewise; a production page in a browser has no token and gets nothing.
   let cardReader: CardReaderDevHandle | undefined;
+  let push: PushDevHandle | undefined;
   if (import.meta.env.MAVO_ENV !== 'prod') {
     const { simulator, handle } = startReaderSimulator(w.localStorage, w.location.href);
     cardReaderSlot.set(simulator);
     bluetoothScannerSlot.set(simulator.scanner);
     cardReader = handle;
+    const pushSimulator = startPushSimulator(w.localStorage);
+    pushMessagingSlot.set(pushSimulator.simulator);
+    push = pushSimulator.handle;
   } else {
     cardReaderSlot.set(new NoDeviceCardReader());
     bluetoothScannerSlot.set(new NoBluetoothScanner());
+    pushMessagingSlot.set(new NoPushMessaging());
   }
   if (options.devHooks) {
     w.mavoDev = {
@@ -182,6 +195,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
       hostCalls,
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
+      ...(push ? { push } : {}),
     };
   }
 }
