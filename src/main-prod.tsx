@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
 import {
+  buildSettings,
   Config,
   type ConfigData,
   EnvironmentType,
@@ -38,7 +39,7 @@ export function launch(config: ConfigData): void {
 
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
-  setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
+  setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild(), chatUrl: buildSettings.chatUrl });
   if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {

@@ -17,6 +17,11 @@ import {
   type CardReaderDevHandle,
   startReaderSimulator,
 } from './card_reader/simulator/reader_simulator_handle';
+import { chatSlot, kChatChannel } from './chat';
+import { BrowserChat } from './chat/browser_chat';
+import { ShellChat } from './chat/shell_chat';
+import { clipboardSlot } from './clipboard';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
@@ -57,6 +62,9 @@ import {
 import { secureStoreSlot } from './secure_store';
 import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
+import { kShareChannel, shareSlot } from './share';
+import { BrowserShare } from './share/browser_share';
+import { ShellShare } from './share/shell_share';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
@@ -92,7 +100,15 @@ declare global {
  * Chooses every platform service once, at start-up: the native shell's when the page runs
  * inside it, the browser's own otherwise. `devHooks` adds the developer tools' handles.
  */
-export function setupPlatform(w: Window, options: { devHooks: boolean; packageInfo: PackageInfo }): void {
+export function setupPlatform(
+  w: Window,
+  options: {
+    devHooks: boolean;
+    packageInfo: PackageInfo;
+    /** The live chat's web page, opened in a plain browser in place of the shell's chat. */
+    chatUrl?: string;
+  },
+): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
@@ -116,8 +132,10 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
   // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
-  urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
   googleSignInSlot.set(new BrowserGoogleSignIn());
+  // The web view's own clipboard serves inside the shell too.
+  const clipboard = clipboardSlot.set(new BrowserClipboard(w.navigator, w.document));
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);
@@ -131,6 +149,8 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
+    chatSlot.set(new ShellChat(shellChannel(kChatChannel)));
+    shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -141,6 +161,8 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());
   adsEventsSlot.set(new RecordingAdsEvents());
+  chatSlot.set(new BrowserChat(urlLauncher, options.chatUrl));
+  shareSlot.set(new BrowserShare(w.navigator, clipboard));
   const host = new BrowserHostPlatform(w.location);
   const hostCalls: MavoDevHooks['hostCalls'] = [];
   // Outside production, `?host_fails_once=get_initial_uri` makes the first call of each named

@@ -4,6 +4,10 @@ import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
+import { chatSlot } from './chat';
+import { RecordingChat } from './chat/fake_chat';
+import { clipboardSlot } from './clipboard';
+import { MemoryClipboard } from './clipboard/fake_clipboard';
 import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
@@ -34,6 +38,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { shareSlot } from './share';
+import { RecordingShare } from './share/fake_share';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -62,6 +68,9 @@ export interface FakePlatform {
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
+  readonly chat: RecordingChat;
+  readonly clipboard: MemoryClipboard;
+  readonly share: RecordingShare;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -89,5 +98,8 @@ export function installFakePlatform(): FakePlatform {
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
+    chat: chatSlot.set(new RecordingChat()),
+    clipboard: clipboardSlot.set(new MemoryClipboard()),
+    share: shareSlot.set(new RecordingShare()),
   };
 }

@@ -3,7 +3,7 @@
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
-export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CopyableText } from './copyable_text';
 export {
   type DialogHandle,
   DialogRoute,
