@@ -77,7 +77,10 @@ const OPERATIONS: readonly [string, string, number][] = [
   ['GET', '/api/v1/orders/dongles', 401],
 ];
 
-/** "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test endpoints). */
+/**
+ * "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test
+ * endpoints, nor the stand-in log webhook, which is no backend operation).
+ */
 function serverOperations(tree: string): string[] {
   const prefixes: string[] = [];
   const out: string[] = [];
@@ -88,7 +91,7 @@ function serverOperations(tree: string): string[] {
     prefixes.length = depth;
     const url = (prefixes[depth - 1] ?? '') + node[2];
     prefixes.push(url);
-    if (!url.startsWith('/') || url.startsWith('/__test')) continue;
+    if (!url.startsWith('/') || url.startsWith('/__test') || url.startsWith('/hooks/')) continue;
     for (const method of node[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${url}`);
   }
   return out;
