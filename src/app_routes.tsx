@@ -3,6 +3,7 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
+import { buildHelpPage } from './help';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -76,7 +77,7 @@ export class Router {
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterPage()),
-      '/Help': later('HelpScreen'),
+      '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
       '/Preferences': later('PreferencesScreen'),

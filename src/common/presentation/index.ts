@@ -55,6 +55,7 @@ export {
 } from './mavo_scaffold';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
+export { PageAppBar } from './page_app_bar';
 export {
   CircleRevealRoute,
   isIOS,

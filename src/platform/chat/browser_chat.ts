@@ -1,5 +1,5 @@
 import type { UrlLauncher } from '../url_launcher';
-import { type ChatService, ChatUnavailableException } from './index';
+import { type ChatService, ChatUnavailableException, type ChatVisitorInfo } from './index';
 
 /**
  * A plain browser has no chat SDK: `init` and `setVisitorInfo` do nothing (their names are
@@ -15,11 +15,11 @@ export class BrowserChat implements ChatService {
     private readonly chatUrl: string | undefined,
   ) {}
 
-  async init(): Promise<void> {
+  async init(_accountKey: string): Promise<void> {
     this.calls.push('init');
   }
 
-  async setVisitorInfo(): Promise<void> {
+  async setVisitorInfo(_info: ChatVisitorInfo): Promise<void> {
     this.calls.push('setVisitorInfo');
   }
 
