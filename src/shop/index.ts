@@ -1,4 +1,4 @@
-// The merchant's shop: its model, services, table, DAO and repository.
+// The merchant's shop: its model, services, table, DAO and repository; its referral rewards' table and DAO.
 export {
   kMerchantServices,
   MerchantService,
@@ -15,6 +15,8 @@ export {
   type ShopValues,
 } from './models/shop';
 export type { ShopIndustry } from './models/shop_industry';
+export { Referral, Referrals, ReferralsTable, type ReferralValues } from './models/referral';
+export { ReferralsDao } from './repository/data_sources/referrals_dao';
 export type { ShopApi } from './repository/data_sources/shop_network_data_source';
 export { ShopsDao } from './repository/data_sources/shops_dao';
 export { ShopRepository, type ShopRepositoryOptions } from './repository/shop_repository';

@@ -13,7 +13,7 @@ import type { SharedPreferencesProvider } from '../common/preferences/shared_pre
 import { EnvironmentType } from '../config';
 import { Merchant, Merchants } from '../merchant/models/merchant';
 import type { SqliteDriver, SqlRow } from '../platform/sqlite';
-import { Referral, type ReferralValues } from '../referral/models/referral';
+import { Referral, type ReferralValues } from '../shop/models/referral';
 import { AcceptedDocuments, CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../sdk';
 import { MerchantService, MerchantServiceStatus } from '../shop/models/merchant_service';
 import { Shop } from '../shop/models/shop';

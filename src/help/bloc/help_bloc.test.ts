@@ -235,7 +235,7 @@ describe('the log upload', () => {
   });
 
   it("sends the anonymous merchant's upload with the four app headers only, and a Spanish version encoded", async () => {
-    const seen: Array<Array<readonly [string, string]>> = [];
+    const seen: Array<ReadonlyArray<readonly [string, string]>> = [];
     const post: LogPost = async (_url, headers) => {
       seen.push(headers);
       return { status: 200 };
@@ -278,7 +278,7 @@ describe('the log upload', () => {
     ],
   ] as const)('%s gives %s', async (_what, setup, expected) => {
     const posted: string[] = [];
-    const real = setup.logWebhook?.startsWith('http://127.0.0.1');
+    const real = 'logWebhook' in setup && setup.logWebhook?.startsWith('http://127.0.0.1');
     if ('packageFails' in setup) platform.packageInfo.failWith = new Error('no package');
     const env = 'env' in setup ? new Environment(setup.env, api, api, '', '') : testing;
     const bloc = blocOf(await texts(), {

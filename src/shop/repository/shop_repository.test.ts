@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { Referral } from '../../referral/models/referral';
+import { Referral } from '../models/referral';
 import { Referral as BackendReferral, parseJson, standardSerializers, t } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { Shop } from '../models/shop';
