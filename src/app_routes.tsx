@@ -7,6 +7,7 @@ import { buildHelpPage } from './help';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
+import { buildReferralInvitesPage, buildReferralPage } from './referral';
 
 const logger = Logger.named('Router');
 
@@ -84,8 +85,8 @@ export class Router {
       '/cashadvance': later('CashAdvanceScreen'),
       '/pendingPayments': later('PendingPaymentsScreen'),
       '/cashAdvanceHistory': later('CashAdvanceHistoryScreen'),
-      '/Referral': later('ReferralScreen'),
-      '/Referral_myInvites': later('ReferralInvitesScreen'),
+      '/Referral': page(() => buildReferralPage()),
+      '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),
