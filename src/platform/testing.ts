@@ -28,6 +28,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { placesSlot } from './places';
+import { FakePlaces } from './places/fake_places';
 import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
@@ -59,6 +61,7 @@ export interface FakePlatform {
   readonly bluetooth: FakeBluetoothScanner;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly places: FakePlaces;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -85,5 +88,6 @@ export function installFakePlatform(): FakePlatform {
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
+    places: placesSlot.set(new FakePlaces()),
   };
 }
