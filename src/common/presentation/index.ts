@@ -26,9 +26,11 @@ export {
   type KeyboardType,
   type PromptDialogOptions,
 } from './dialogs';
+export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
+export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
 export {
   imagePickerFailure,
@@ -74,4 +76,5 @@ export {
 export { StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
+export { StreamEnabledButton } from './stream_enabled_button';
 export { VectorAnimation } from './vector_animation';
