@@ -46,6 +46,13 @@ export {
   LoadFailure,
   lazyPage,
 } from './lazy_page';
+export {
+  afterNextFrame,
+  type LoadingDialogOutcome,
+  type LoadingDialogWorkOptions,
+  runWithLoadingDialog,
+  showFailureDialog,
+} from './loading_dialog_work';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,

@@ -9,17 +9,12 @@ interface Pending<T> {
 /**
  * The places service of the tests: every call is recorded and waits until the test answers it
  * (`answerQuery`, `failQuery`, …) in whatever order, so a slow earlier answer can come last.
- * With `autoAnswer` set, calls are answered at once by it instead.
+ * The calls that `answerBy` implements are answered by it instead (the fixture places, say).
  */
 export class FakePlaces implements PlacesService {
   readonly queries: Pending<AutocompleteResponse>[] = [];
   readonly detailRequests: Pending<PlaceDetailsResponse>[] = [];
-  autoAnswer:
-    | {
-        query?: (input: string) => AutocompleteResponse;
-        details?: (placeId: string) => PlaceDetailsResponse;
-      }
-    | undefined;
+  answerBy: Partial<PlacesService> | undefined;
 
   /** The inputs asked for so far, in order. */
   get askedInputs(): string[] {
@@ -27,18 +22,18 @@ export class FakePlaces implements PlacesService {
   }
 
   queryAutocomplete(input: string): Promise<AutocompleteResponse> {
-    const auto = this.autoAnswer?.query;
+    const by = this.answerBy?.queryAutocomplete?.bind(this.answerBy);
     return new Promise((resolve, reject) => {
       this.queries.push({ argument: input, resolve, reject });
-      if (auto) resolve(auto(input));
+      if (by) by(input).then(resolve, reject);
     });
   }
 
   details(placeId: string): Promise<PlaceDetailsResponse> {
-    const auto = this.autoAnswer?.details;
+    const by = this.answerBy?.details?.bind(this.answerBy);
     return new Promise((resolve, reject) => {
       this.detailRequests.push({ argument: placeId, resolve, reject });
-      if (auto) resolve(auto(placeId));
+      if (by) by(placeId).then(resolve, reject);
     });
   }
 
