@@ -66,7 +66,12 @@ describe('ShopInfo', () => {
     const saved: string[] = [];
     const bloc = new ProfileShopInfoBloc({
       shopProvider: { currentShop: current },
-      repository: { saveShop: async (s) => (saved.push(`local ${s.name} ${s.industry}`), s) },
+      repository: {
+        saveShop: async (s) => {
+          saved.push(`local ${s.name} ${s.industry}`);
+          return s;
+        },
+      },
       shopsApi: {
         patchShopsPartial: (async (id: number, body: { id: number; name: string; industry: number }) => {
           saved.push(`patch ${id} ${body.id} ${body.name} ${body.industry}`);
