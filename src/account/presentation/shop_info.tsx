@@ -1,8 +1,6 @@
-import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
-import { useStream } from '../../common/bloc';
-import { useBloc, useBoundController, useLocalization, useTextFieldBinding } from '../../common/hooks';
-import { DropdownBox } from '../../common/presentation';
+import { useBloc, useLocalization } from '../../common/hooks';
+import { BoundTextField, DropdownBox } from '../../common/presentation';
 import type { ShopIndustry } from '../../shop';
 import { ProfileShopInfoBloc } from '../bloc/profile_shop_info_bloc';
 import { StepFrame, type StepScreenProps, StepSubtitle, useStepSave } from './step_frame';
@@ -19,22 +17,14 @@ export function ShopInfo(props: ShopInfoProps): ReactNode {
     initialize: (b) => b.loadData(),
   });
   const save = useStepSave(props, { reLogin: 'afterSaved' });
-  const name = useStream(bloc.name);
-  const controller = useBoundController(bloc.updateName, {
-    snapshot: { hasData: name.hasData, data: name.data ?? undefined },
-  });
-  const binding = useTextFieldBinding(controller);
   return (
     <StepFrame canContinue={bloc.canContinue} onContinue={() => void save(() => bloc.save())}>
       <StepSubtitle text={texts.profileYourShopSubTitle} />
-      <TextField
-        fullWidth
-        variant="standard"
+      <BoundTextField
+        stream={bloc.name}
+        onChanged={bloc.updateName}
         label={texts.profileShopName}
-        value={binding.value}
-        onChange={binding.onChange}
-        inputRef={binding.inputRef}
-        slotProps={{ htmlInput: { onSelect: binding.onSelect, 'data-testid': 'shop-name' } }}
+        testId="shop-name"
       />
       <DropdownBox<ShopIndustry>
         hint={texts.profileShopIndustry}

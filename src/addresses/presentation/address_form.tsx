@@ -2,10 +2,15 @@ import Place from '@mui/icons-material/Place';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, type ReactNode, useRef } from 'react';
-import { type Snapshot, useStream } from '../../common/bloc';
-import { errorResultOf } from '../../common/errors';
-import { useBloc, useBoundController, useLocalization, useTextFieldBinding } from '../../common/hooks';
-import { ButtonText, DropdownBox, FormLayout, StreamEnabledButton } from '../../common/presentation';
+import { useStream } from '../../common/bloc';
+import { useBloc, useLocalization } from '../../common/hooks';
+import {
+  BoundTextField,
+  ButtonText,
+  DropdownBox,
+  FormLayout,
+  StreamEnabledButton,
+} from '../../common/presentation';
 import type { ZipCodeInfo } from '../../sdk';
 import { AddressBloc, type BlocOutput, kZipCodeLength } from '../bloc/address_bloc';
 import { AddressSearchBloc } from '../bloc/address_search_bloc';
@@ -36,7 +41,7 @@ function nextOnEnter(order: FieldOrder, index: number) {
   };
 }
 
-/** A text field bound to a bloc output both ways; the output's own echo is not sent back. */
+/** An editable field of the form; the keyboard's action moves to the next one. */
 function BoundField(props: {
   readonly output: BlocOutput<string | undefined>;
   readonly update: (text: string) => void;
@@ -45,41 +50,21 @@ function BoundField(props: {
   readonly index: number;
   readonly maxLength?: number;
   readonly testId: string;
-  /** The error text of the stream's error, when it carries one. */
-  readonly errorText?: (snapshot: Snapshot<string | undefined>) => string | undefined;
 }): ReactNode {
-  const { output, update } = props;
-  const snapshot = useStream(output.stream);
-  const controller = useBoundController(
-    (text) => {
-      if (text !== output.valueOrUndefined) update(text);
-    },
-    { snapshot: { hasData: snapshot.hasData, data: snapshot.data ?? undefined } },
-  );
-  const binding = useTextFieldBinding(controller);
-  const error = props.errorText?.(snapshot);
+  const { output, order, index } = props;
   return (
-    <TextField
-      fullWidth
-      variant="standard"
+    <BoundTextField
+      stream={output.stream}
+      onChanged={props.update}
+      current={() => output.valueOrUndefined}
       label={props.label}
-      value={binding.value}
-      onChange={binding.onChange}
-      inputRef={(input: HTMLInputElement | null) => {
-        props.order.current[props.index] = input;
-        binding.inputRef(input);
+      maxLength={props.maxLength}
+      enterKeyHint="next"
+      onKeyDown={nextOnEnter(order, index)}
+      inputRef={(input) => {
+        order.current[index] = input;
       }}
-      error={error !== undefined}
-      helperText={error}
-      onKeyDown={nextOnEnter(props.order, props.index)}
-      slotProps={{
-        htmlInput: {
-          maxLength: props.maxLength,
-          onSelect: binding.onSelect,
-          enterKeyHint: 'next',
-          'data-testid': props.testId,
-        },
-      }}
+      testId={props.testId}
     />
   );
 }
@@ -185,7 +170,6 @@ export function AddressForm(props: AddressFormProps): ReactNode {
             index={3}
             maxLength={kZipCodeLength}
             testId="address-zip"
-            errorText={(s) => (s.hasError ? errorResultOf(s.error).getMessage() : undefined)}
           />
         </div>
         <div style={{ flex: 2 }}>

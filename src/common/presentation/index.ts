@@ -1,6 +1,7 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
+export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
