@@ -90,7 +90,10 @@ describe('the step frame', () => {
     let finish!: () => void;
     const { canContinue, save } = await openStep({ save: () => new Promise<void>((r) => (finish = r)) });
     await act(async () => canContinue.add(true));
-    await press();
+    // A synchronous act: no timer or frame may run before the checks below.
+    act(() => {
+      fireEvent.click(continueButton());
+    });
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain('Saving...');
     expect(dialog.textContent).toContain('Please wait.');
