@@ -140,6 +140,25 @@ describe('the zip lookup', () => {
     expect((shown(bloc.colonies) as ZipCodeInfo[]).map((c) => c.id)).toEqual([3, 4]);
   });
 
+  it.each([
+    ['no country yet', undefined, 'México'],
+    ['an empty country', '', 'México'],
+    ['a country', 'Guatemala', 'Guatemala'],
+  ])(
+    'with %s gives the country of the lookup (Mexico) only when none is shown',
+    async (_label, country, shownCountry) => {
+      const { bloc, lookup } = makeBloc();
+      if (country !== undefined) bloc.updateCountry(country);
+      bloc.updateStreet('Calle');
+      bloc.updateOutNumber('1');
+      bloc.updateZipCode('44100');
+      await lookup.answer('44100', [colony(1)]);
+      expect(shown(bloc.country)).toBe(shownCountry);
+      // Typed without the search, the address can be completed.
+      expect(shown(bloc.canContinue)).toBe(true);
+    },
+  );
+
   it('drops an answer for a zip code typed over meanwhile, and one that comes after the form went', async () => {
     const { bloc, lookup } = makeBloc();
     bloc.updateZipCode('44100');

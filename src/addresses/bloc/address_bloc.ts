@@ -14,6 +14,9 @@ export interface AddressBlocOptions {
   readonly repository?: Pick<AddressRepository, 'zipLookup'>;
 }
 
+/** The country of every zip code the backend's lookup knows. */
+const kZipLookupCountry = 'MX';
+
 /** The length of a Mexican zip code: the lookup runs at exactly this many characters. */
 export const kZipCodeLength = 5;
 
@@ -190,6 +193,10 @@ export class AddressBloc {
     this.colonySubject.add(colonies.find((c) => c.id === this.colonyId) ?? first);
     this.stateSubject.add(first.state);
     this.coloniesSubject.add(colonies);
+    // The lookup knows Mexican zip codes only: an address typed without the search (none is
+    // reachable in some builds) gets its country here, or it could never be completed.
+    if (!present(this.countrySubject.valueOrUndefined))
+      this.countrySubject.add(kCountryNames.get(kZipLookupCountry));
   }
 
   private manageAddressSelection(details: PlaceDetailsResponse | undefined): void {
