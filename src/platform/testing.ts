@@ -28,6 +28,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { placesSlot } from './places';
+import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
 import { FakePushMessaging } from './push/fake_push';
 import { remoteConfigSlot } from './remote_config';
@@ -62,6 +64,7 @@ export interface FakePlatform {
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
+  readonly places: FakePlaces;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -89,5 +92,6 @@ export function installFakePlatform(): FakePlatform {
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
+    places: placesSlot.set(new FakePlaces()),
   };
 }
