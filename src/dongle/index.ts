@@ -1,7 +1,11 @@
 // The card reader as the app sees it: the reader manager, its app-wide blocs (reader,
 // preferences screens), the reader's modes and information, and the card sale's states.
 export { DongleBloc } from './bloc/dongle_bloc';
-export { PreferencesBloc } from './bloc/preferences_bloc';
+export {
+  PreferencesBloc,
+  type PreferencesBlocOptions,
+  type SavePreferenceOptions,
+} from './bloc/preferences_bloc';
 export {
   AUDIO_DONGLE_TIMEOUT_MS,
   DongleManager,
@@ -15,7 +19,12 @@ export {
   REVERSAL_CODES,
 } from './dongle_manager';
 export { CheckoutCardProcessStep, EntryMethod, GeneralTransactionState } from './models/card_sale_states';
-export { DongleException, TransactionReversedException } from './models/dongle_exceptions';
+export {
+  BaseUrlChangeRefused,
+  DongleException,
+  TransactionReversedException,
+} from './models/dongle_exceptions';
 export { DongleInfo } from './models/dongle_info';
 export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_mode';
+export { DonglePreferences } from './models/dongle_preferences';
 export type { RecoveryOutcome } from './models/recovery_outcome';

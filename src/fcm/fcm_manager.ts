@@ -29,6 +29,11 @@ export class FcmManager {
   /** Permission, token, device registration and message callbacks; nothing yet. */
   async setup(): Promise<void> {}
 
+  /** The push service's token of this device; none until the push layer lands. */
+  async getToken(): Promise<string | undefined> {
+    return undefined;
+  }
+
   /** Unregisters the stored push token from the backend; there is none yet. */
   async unregisterDevice(): Promise<void> {}
 }

@@ -2,7 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
-import { DongleException, TransactionReversedException } from '../../dongle/models/dongle_exceptions';
+import {
+  BaseUrlChangeRefused,
+  DongleException,
+  TransactionReversedException,
+} from '../../dongle/models/dongle_exceptions';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
@@ -88,6 +92,10 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],
+  ],
+  'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [
+    [new BaseUrlChangeRefused('production'), false],
+    [new BaseUrlChangeRefused('notUploaded', 2), false],
   ],
   'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
     [new ScenarioFormatError('x'), true],
