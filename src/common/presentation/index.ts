@@ -71,7 +71,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
-export { StaggeredScaleTransition } from './staggered_scale_transition';
+export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { VectorAnimation } from './vector_animation';
