@@ -189,11 +189,16 @@ export class CheckoutCashBloc {
 
   /** Uploads the sale; stops once the merchant turns anonymous. Runs on after the page has gone. */
   private synchronize(): void {
-    this.synchro ??= (this.options.synchroManager ?? (() => new SynchroManager()))();
-    this.synchro.syncNow(this.isAnonymous.stream).catch((e: unknown) => {
+    const failed = (e: unknown) => {
       if (e instanceof SynchroInterruptedException) this.logger.info('Synchro interrupted.');
       else this.logger.warning(`the synchronization after a cash sale failed: ${e}`, e);
-    });
+    };
+    try {
+      this.synchro ??= (this.options.synchroManager ?? (() => new SynchroManager()))();
+      this.synchro.syncNow(this.isAnonymous.stream).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   async dispose(): Promise<void> {
