@@ -6,7 +6,7 @@ import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { settle } from '../../common/presentation/testing/screen_harness';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { TransactionRepository } from '../../transactions/repository/transaction_repository';
-import { CheckoutFrame, type CheckoutWorld, checkoutWorld } from '../testing/checkout_world';
+import { CheckoutFrame, type CheckoutWorld, checkoutWorld, placeholderOf } from '../testing/checkout_world';
 import { CheckoutScreen } from './checkout_screen';
 
 // The cash page as the checkout opens it, over a real shop database: the cash received and the
@@ -91,15 +91,13 @@ describe('the cash page', () => {
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout_receipt']));
     await settle(350);
-    const receipt = screen
-      .getByText('TransactionReceiptScreen')
-      .closest('[data-testid="placeholder-screen"]') as HTMLElement;
-    expect({ ...receipt.dataset }).toMatchObject({
+    const receipt = placeholderOf('TransactionReceiptScreen');
+    expect(receipt).toMatchObject({
       fromcheckout: 'true',
       hostlaunched: 'false',
       backroute: 'CashRegister',
     });
-    const sale = await new TransactionRepository().retrieve(Number(receipt.dataset.transactionextid));
+    const sale = await new TransactionRepository().retrieve(Number(receipt.transactionextid));
     expect([sale.amount, sale.cashReceived, sale.amountChange, sale.cart?.items?.length]).toEqual([
       25, 25, 0, 2,
     ]);
@@ -135,10 +133,8 @@ describe('the cash page', () => {
     await openCash({ atRoot: true, cart: [25] });
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout_receipt']));
-    const receipt = screen
-      .getByText('TransactionReceiptScreen')
-      .closest('[data-testid="placeholder-screen"]') as HTMLElement;
-    expect(receipt.dataset.backroute).toBe('/');
+    const receipt = placeholderOf('TransactionReceiptScreen');
+    expect(receipt.backroute).toBe('/');
     await settle(50);
     expect((await storedLiveCart())?.items).toEqual([]);
   });

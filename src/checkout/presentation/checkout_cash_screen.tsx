@@ -1,9 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
@@ -25,6 +20,7 @@ import { BrandingType, toCss } from '../../config';
 import { MerchantBloc } from '../../merchant';
 import { withName } from '../../platform/navigation';
 import { CheckoutCashBloc } from '../bloc/checkout_cash_bloc';
+import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
 import { receiptRoute } from './checkout_routes';
 import { ScaleDown } from './scale_down';
@@ -103,23 +99,7 @@ export function CheckoutCashScreen(props: { amount: number }): ReactNode {
       scaffoldKey="checkout-cash"
       backgroundColor={toCss(background)}
       resizeToAvoidBottomInset={false}
-      appBar={
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={texts.back}
-              onClick={() => void context.navigator.maybePop()}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              {texts.chargeCash}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<CheckoutAppBar title={texts.chargeCash} />}
       body={
         <div
           data-testid="checkout-cash-screen"

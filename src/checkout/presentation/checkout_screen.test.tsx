@@ -9,6 +9,7 @@ import {
   type CheckoutWorld,
   type CheckoutWorldOptions,
   checkoutWorld,
+  placeholderOf,
 } from '../testing/checkout_world';
 import { CheckoutScreen } from './checkout_screen';
 
@@ -215,10 +216,8 @@ describe('the card links', () => {
     });
     await tap('checkout-link-msi');
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_card']));
-    const card = screen
-      .getByText('CheckoutCardScreen')
-      .closest('[data-testid="placeholder-screen"]') as HTMLElement;
-    expect({ ...card.dataset }).toMatchObject({
+    const card = placeholderOf('CheckoutCardScreen');
+    expect(card).toMatchObject({
       amount: '19.99',
       ismsi: 'true',
       hostlaunched: 'false',
@@ -276,10 +275,8 @@ describe('the card links', () => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'CONTINUE' }));
     });
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_webpay']));
-    const link = screen
-      .getByText('CheckoutWebpayScreen')
-      .closest('[data-testid="placeholder-screen"]') as HTMLElement;
-    expect({ ...link.dataset }).toMatchObject({
+    const link = placeholderOf('CheckoutWebpayScreen');
+    expect(link).toMatchObject({
       amount: String(Number(amount)),
       initialstatus: 'retrievingLink',
       cancontinue: 'false',
@@ -342,10 +339,8 @@ describe('a checkout requested by another app', () => {
     await open({ deeplink: kLink });
     await tap('checkout-link-card');
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout', '/Checkout_card']));
-    const card = screen
-      .getByText('CheckoutCardScreen')
-      .closest('[data-testid="placeholder-screen"]') as HTMLElement;
-    expect([card.dataset.hostlaunched, card.dataset.showreceipt]).toEqual(['true', 'false']);
+    const card = placeholderOf('CheckoutCardScreen');
+    expect([card.hostlaunched, card.showreceipt]).toEqual(['true', 'false']);
   });
 
   it('answers back with a cancellation and stays', async () => {

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import Check from '@mui/icons-material/Check';
@@ -6,11 +5,8 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import Language from '@mui/icons-material/Language';
 import Payments from '@mui/icons-material/Payments';
 import Undo from '@mui/icons-material/Undo';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CartBloc } from '../../cart';
 import { AppBloc, type CheckoutData } from '../../common/app_state';
@@ -41,6 +37,7 @@ import { Logger } from '../../platform/logging';
 import { useWillPop } from '../../platform/navigation';
 import { CheckoutAmountAction, CheckoutBloc } from '../bloc/checkout_bloc';
 import { interval, useAnimationController } from './animation_controller';
+import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutBubble } from './checkout_bubble';
 import { cardRoute, cashRoute, type HostLaunch, kCashScreenChunk, webpayRoute } from './checkout_routes';
 import { WithLiveCart } from './live_cart_scope';
@@ -110,21 +107,10 @@ function CheckoutPage(props: { cartBloc: CartBloc }): ReactNode {
       scaffoldKey="checkout"
       backgroundColor={context.theme.palette.primary.main}
       appBar={
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={texts.back}
-              data-testid="checkout-back"
-              onClick={() => void context.navigator.maybePop()}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Typography variant="h6" component="h1" style={{ flex: 1 }}>
-              {texts.cashRegisterCharge}
-            </Typography>
-            {discount !== 0 && (
+        <CheckoutAppBar
+          title={texts.cashRegisterCharge}
+          actions={
+            discount !== 0 && (
               <IconButton
                 color="inherit"
                 data-testid="checkout-discount-reset"
@@ -132,9 +118,9 @@ function CheckoutPage(props: { cartBloc: CartBloc }): ReactNode {
               >
                 <Undo />
               </IconButton>
-            )}
-          </Toolbar>
-        </AppBar>
+            )
+          }
+        />
       }
       body={
         <div
@@ -446,7 +432,6 @@ function CheckoutBubbles(props: {
     );
   };
 
-  const linkStyle = (opacity: number) => ({ opacity, justifyContent: 'flex-start', color: '#fff' }) as const;
   const shown = links[0] + links[1] + links[2] > 0;
 
   return (
@@ -505,37 +490,54 @@ function CheckoutBubbles(props: {
             paddingRight: 8,
           }}
         >
-          <Button
-            data-testid="checkout-link-card"
-            startIcon={<CreditCard />}
-            style={linkStyle(links[0])}
+          <LinkButton
+            name="card"
+            icon={<CreditCard />}
+            text={texts.chargeCardAll}
+            opacity={links[0]}
             onClick={run(link(() => processByCard(false)))}
-          >
-            <ButtonText text={texts.chargeCardAll} />
-          </Button>
+          />
           {msiEnabled && (
-            <Button
-              data-testid="checkout-link-msi"
-              startIcon={<Payments />}
-              style={linkStyle(links[1])}
+            <LinkButton
+              name="msi"
+              icon={<Payments />}
+              text={texts.chargeCardMsi}
+              opacity={links[1]}
               onClick={run(link(() => processByCard(true)))}
-            >
-              <ButtonText text={texts.chargeCardMsi} />
-            </Button>
+            />
           )}
           {webpayEnabled && (
-            <Button
-              data-testid="checkout-link-webpay"
-              startIcon={<Language />}
-              style={linkStyle(links[2])}
+            <LinkButton
+              name="webpay"
+              icon={<Language />}
+              text={texts.chargeCardWebpay}
+              opacity={links[2]}
               onClick={run(link(processByWebpay))}
-            >
-              <ButtonText text={texts.chargeCardWebpay} />
-            </Button>
+            />
           )}
         </div>
       )}
     </div>
+  );
+}
+
+/** One flat link of the panel: its icon and its label in capitals, fading in with its part of the panel. */
+function LinkButton(props: {
+  name: string;
+  icon: ReactNode;
+  text: string;
+  opacity: number;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <Button
+      data-testid={`checkout-link-${props.name}`}
+      startIcon={props.icon}
+      style={{ opacity: props.opacity, justifyContent: 'flex-start', color: '#fff' }}
+      onClick={props.onClick}
+    >
+      <ButtonText text={props.text} />
+    </Button>
   );
 }
 
