@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartRepository } from '../../cart/repository/cart_repository';
 import { liveCartWriteQueue } from '../../cart/repository/live_cart_write_queue';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
-import { settle } from '../../common/presentation/testing/screen_harness';
+import { AppFrame, configFor, settle } from '../../common/presentation/testing/screen_harness';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { TransactionRepository } from '../../transactions/repository/transaction_repository';
 import { CheckoutFrame, type CheckoutWorld, checkoutWorld, placeholderOf } from '../testing/checkout_world';
+import { CheckoutCashAmountWidget } from './checkout_cash_amount';
 import { CheckoutScreen } from './checkout_screen';
 
 // The cash page as the checkout opens it, over a real shop database: the cash received and the
@@ -137,5 +138,24 @@ describe('the cash page', () => {
     expect(receipt.backroute).toBe('/');
     await settle(50);
     expect((await storedLiveCart())?.items).toEqual([]);
+  });
+});
+
+describe('an editable amount row', () => {
+  it.each([
+    [150, '150.0'],
+    [12.5, '12.5'],
+    [0, ''],
+    [undefined, ''],
+  ])('starts with %s as "%s", and is not rewritten by a new amount', async (amount, text) => {
+    const row = (value: number | undefined) => (
+      <AppFrame config={configFor()}>
+        <CheckoutCashAmountWidget label="Cash received" amount={value} onChanged={() => undefined} />
+      </AppFrame>
+    );
+    const view = render(row(amount));
+    expect(((await screen.findByTestId('cash-received-field')) as HTMLInputElement).value).toBe(text);
+    view.rerender(row(99));
+    expect((screen.getByTestId('cash-received-field') as HTMLInputElement).value).toBe(text);
   });
 });
