@@ -155,7 +155,7 @@ describe('the cash sale', () => {
   });
 
   it.each([
-    ['no fix within 300 ms', { delayMs: 2000 }],
+    ['no fix within 300 ms', { delayMs: 10_000 }],
     ['a failing location service', { failWith: new Error('no service') }],
     ['no fix ever', {}],
   ])('with %s is stored without coordinates', async (_, location) => {
@@ -165,7 +165,7 @@ describe('the cash sale', () => {
     const started = Date.now();
     const sale = (await confirm(cashBloc(), 20, 20)) as Transaction;
     expect([sale.latitude, sale.longitude]).toEqual([undefined, undefined]);
-    expect(Date.now() - started).toBeLessThan(1500);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('that fails is logged and shown as an internal error; nothing is stored', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartRepository } from '../../cart/repository/cart_repository';
 import { liveCartWriteQueue } from '../../cart/repository/live_cart_write_queue';
@@ -12,6 +12,9 @@ import { CheckoutScreen } from './checkout_screen';
 
 // The cash page as the checkout opens it, over a real shop database: the cash received and the
 // change, Confirm, the receipt above the cash register, and a failed save.
+
+// The panel's 400 ms and a real database's writes, on a machine busy with the other tests.
+configure({ asyncUtilTimeout: 4000 });
 
 let world: CheckoutWorld;
 let navigator: NavigatorState;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging/logging';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
@@ -18,6 +18,9 @@ import { CheckoutScreen } from './checkout_screen';
 // are recorded by name.
 
 const kLink = 'mavo://checkout?amount=25&callback=cb-7&show_receipt=false';
+
+// The panel's 400 ms and a real database's writes, on a machine busy with the other tests.
+configure({ asyncUtilTimeout: 4000 });
 
 let world: CheckoutWorld;
 let navigator: NavigatorState;

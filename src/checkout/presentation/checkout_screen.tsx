@@ -72,7 +72,11 @@ function CheckoutPage(props: { cartBloc: CartBloc }): ReactNode {
   });
   // A request of another app pending when the screen is built: only the card paths are offered.
   const [deeplink] = useState<CheckoutData | undefined>(() => appBloc.deeplinkData.valueOrUndefined);
-  const [editorOpen, setEditorOpen] = useState(false);
+  // Read by Back at the moment it is pressed, not as of the last render.
+  const editorOpen = useRef(false);
+  const setEditorOpen = useCallback((open: boolean) => {
+    editorOpen.current = open;
+  }, []);
   const closeEditor = useRef<() => void>(() => undefined);
   const discount = useStream(bloc.discount, 0).data ?? 0;
 
@@ -89,12 +93,12 @@ function CheckoutPage(props: { cartBloc: CartBloc }): ReactNode {
       });
       return false;
     }
-    if (editorOpen) {
+    if (editorOpen.current) {
       closeEditor.current();
       return false;
     }
     return true;
-  }, [appBloc, editorOpen]);
+  }, [appBloc]);
   useWillPop(onWillPop);
 
   const step = (action: CheckoutAmountAction, breadcrumb: string) => () => {
