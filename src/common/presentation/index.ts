@@ -82,7 +82,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
-export { StaggeredScaleTransition } from './staggered_scale_transition';
+export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';
