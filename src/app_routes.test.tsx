@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginNavigatorScreen } from './app_navigators';
 import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
 import { AppBloc } from './common/app_state/app_bloc';
 import { kNavigatorKey } from './common/constants';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
@@ -161,15 +162,31 @@ describe('navigating the tables', () => {
     expect(shown()).toEqual(['GoogleLoginStep1Screen']);
   });
 
-  it.each([
-    ['without a pending checkout link', false, ['CashRegister'], 'CashRegisterScreen'],
+  const nestedStack = () =>
+    [...document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route')].map((r) =>
+      r.getAttribute('data-route'),
+    );
+
+  it('"/" opens the cash register without a pending checkout link', async () => {
+    await openRoot('/', { appBloc: { opensOnCheckout: false } });
+    expect(nestedStack()).toEqual(['CashRegister']);
+    expect(shown()).toEqual(['CashRegisterScreen']);
+  });
+
+  it('"/" opens the cash register on the checkout while a checkout link waits', async () => {
+    const world = await checkoutWorld({ deeplink: 'mavo://checkout?amount=5&callback=x', cart: [5] });
+    await act(async () => {
+      render(
+        <CheckoutFrame world={world} register={false}>
+          <Navigator routes={new Router().buildRoutes()} initialRoute="/" onUnknownRoute={unknownRoute} />
+        </CheckoutFrame>,
+      );
+    });
+    await waitForLazyPages();
     // Checkout over the cash register's "/", as a start at "/Checkout" stacks them: Back leads there.
-    ['with a pending checkout link', true, ['/', '/Checkout'], 'CheckoutScreen'],
-  ])('"/" opens the cash register %s', async (_, pending, stack, screenName) => {
-    await openRoot('/', { appBloc: { opensOnCheckout: pending } });
-    const nested = document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route');
-    expect([...nested].map((r) => r.getAttribute('data-route'))).toEqual(stack);
-    expect(shown()).toEqual([screenName]);
+    expect(nestedStack()).toEqual(['/', '/Checkout']);
+    expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
+    expect(shown()).toEqual([]);
   });
 
   it('"/" inside the cash register opens a plain cash register page', async () => {

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { buildProfileShopPage } from './account';
+import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
@@ -74,7 +76,7 @@ export class Router {
       '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
-      '/profileShop': later('ProfileShopScreen'),
+      '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterPage()),
@@ -92,7 +94,7 @@ export class Router {
       '/airtime_payment_report': later('AirtimeReportScreen'),
       '/payment_report_info': later('PaymentReportInfoScreen'),
       '/Activate_checkout': later('ActivateAccountScreen'),
-      '/Checkout': later('CheckoutScreen'),
+      '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': later('ActivateAccountInfoScreen'),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
@@ -117,7 +119,7 @@ export class Router {
       CashRegister: (s) =>
         new NoTransitionRoute(() => buildPlaceholderPage({ name: 'CashRegisterScreen' }), s),
       '/otaUpdate': later('OTAUpdateScreen'),
-      '/Checkout': later('CheckoutScreen'),
+      '/Checkout': page(() => buildCheckoutPage()),
       '/': later('CashRegisterScreen'),
       '/onetimescan': later('ScannerScreen'),
       '/DonglePreferences': later('DonglePreferenceScreen'),

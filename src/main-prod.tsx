@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
+import { kGoogleApiKey } from './common/constants';
 import {
   buildSettings,
   Config,
@@ -39,7 +40,12 @@ export function launch(config: ConfigData): void {
 
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
-  setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild(), chatUrl: buildSettings.chatUrl });
+  setupPlatform(window, {
+    devHooks,
+    packageInfo: packageInfoOfBuild(),
+    places: { proxyUrl: buildSettings.placesProxyUrl, apiKey: kGoogleApiKey },
+    chatUrl: buildSettings.chatUrl,
+  });
   if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {

@@ -49,6 +49,10 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
+import { FixturePlaces } from './places/fixture_places';
+import { ProxyPlaces } from './places/proxy_places';
+import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
 import { kPushChannel, ShellPushMessaging } from './push/shell_push';
@@ -96,6 +100,24 @@ declare global {
   }
 }
 
+/** Where the address search reaches the places service outside the shell (build settings). */
+export interface PlacesSettings {
+  /** Our proxy of the service; none: fixture places in a testing build, no search otherwise. */
+  readonly proxyUrl?: string;
+  /** A restricted key the proxy client sends; empty when the proxy adds it. */
+  readonly apiKey?: string;
+}
+
+/** The proxy when there is one; the fixture places of a testing build; else no search at all. */
+function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesService {
+  if (settings?.proxyUrl) {
+    return new ProxyPlaces(settings.proxyUrl, settings.apiKey || undefined, (url, init) =>
+      w.fetch(url, init),
+    );
+  }
+  return import.meta.env.MAVO_ENV === 'testing' ? new FixturePlaces() : new UnavailablePlaces();
+}
+
 /**
  * Chooses every platform service once, at start-up: the native shell's when the page runs
  * inside it, the browser's own otherwise. `devHooks` adds the developer tools' handles.
@@ -105,6 +127,7 @@ export function setupPlatform(
   options: {
     devHooks: boolean;
     packageInfo: PackageInfo;
+    places?: PlacesSettings;
     /** The live chat's web page, opened in a plain browser in place of the shell's chat. */
     chatUrl?: string;
   },
@@ -151,9 +174,11 @@ export function setupPlatform(
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
     chatSlot.set(new ShellChat(shellChannel(kChatChannel)));
     shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
+    placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
+  placesSlot.set(browserPlaces(w, options.places));
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));

@@ -32,6 +32,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { placesSlot } from './places';
+import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
 import { FakePushMessaging } from './push/fake_push';
 import { remoteConfigSlot } from './remote_config';
@@ -71,6 +73,7 @@ export interface FakePlatform {
   readonly chat: RecordingChat;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShare;
+  readonly places: FakePlaces;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -101,5 +104,6 @@ export function installFakePlatform(): FakePlatform {
     chat: chatSlot.set(new RecordingChat()),
     clipboard: clipboardSlot.set(new MemoryClipboard()),
     share: shareSlot.set(new RecordingShare()),
+    places: placesSlot.set(new FakePlaces()),
   };
 }

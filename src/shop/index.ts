@@ -5,6 +5,7 @@ export {
   MerchantServiceStatus,
   merchantServiceName,
 } from './models/merchant_service';
+export { Referral, Referrals, ReferralsTable, type ReferralValues } from './models/referral';
 export {
   isServiceEnabled,
   Shop,
@@ -15,7 +16,6 @@ export {
   type ShopValues,
 } from './models/shop';
 export type { ShopIndustry } from './models/shop_industry';
-export { Referral, Referrals, ReferralsTable, type ReferralValues } from './models/referral';
 export { ReferralsDao } from './repository/data_sources/referrals_dao';
 export type { ShopApi } from './repository/data_sources/shop_network_data_source';
 export { ShopsDao } from './repository/data_sources/shops_dao';

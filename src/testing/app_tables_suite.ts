@@ -13,9 +13,9 @@ import type { SharedPreferencesProvider } from '../common/preferences/shared_pre
 import { EnvironmentType } from '../config';
 import { Merchant, Merchants } from '../merchant/models/merchant';
 import type { SqliteDriver, SqlRow } from '../platform/sqlite';
-import { Referral, type ReferralValues } from '../shop/models/referral';
 import { AcceptedDocuments, CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../sdk';
 import { MerchantService, MerchantServiceStatus } from '../shop/models/merchant_service';
+import { Referral, type ReferralValues } from '../shop/models/referral';
 import { Shop } from '../shop/models/shop';
 import type { SimpleTransactionValues } from '../transactions/models/mavo_transactions';
 import { Transaction } from '../transactions/models/transaction';

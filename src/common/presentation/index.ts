@@ -1,6 +1,7 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
+export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { CopyableText } from './copyable_text';
@@ -26,9 +27,11 @@ export {
   type KeyboardType,
   type PromptDialogOptions,
 } from './dialogs';
+export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
+export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
 export {
   imagePickerFailure,
@@ -45,6 +48,13 @@ export {
   LoadFailure,
   lazyPage,
 } from './lazy_page';
+export {
+  afterNextFrame,
+  type LoadingDialogOutcome,
+  type LoadingDialogWorkOptions,
+  runWithLoadingDialog,
+  showFailureDialog,
+} from './loading_dialog_work';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,
@@ -73,7 +83,8 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
-export { StaggeredScaleTransition } from './staggered_scale_transition';
+export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
+export { StreamEnabledButton } from './stream_enabled_button';
 export { VectorAnimation } from './vector_animation';

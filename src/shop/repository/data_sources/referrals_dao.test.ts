@@ -77,7 +77,10 @@ describe('the referrals DAO', () => {
 
 describe('Referrals.fromBackend', () => {
   const backend = (json: Record<string, unknown>) =>
-    standardSerializers.deserialize(parseJson(JSON.stringify(json)), t.model(() => BackendReferral));
+    standardSerializers.deserialize(
+      parseJson(JSON.stringify(json)),
+      t.model(() => BackendReferral),
+    );
 
   it.each([
     ['with its shop', { shop: { name: 'Abarrotes Lupita' } }, 'Abarrotes Lupita'],
