@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useCommonLocalizations } from '../../l10n';
 import { useMaybeNavigator } from '../../platform/navigation';
 
 /**
@@ -16,6 +17,7 @@ export function PageAppBar(props: {
   readonly elevation?: number;
 }): ReactNode {
   const navigator = useMaybeNavigator();
+  const texts = useCommonLocalizations();
   const canPop = navigator?.canPop() ?? false;
   return (
     <AppBar position="static" elevation={props.elevation ?? 0}>
@@ -24,7 +26,7 @@ export function PageAppBar(props: {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={texts.back}
             data-testid="page-back"
             onClick={() => void navigator?.maybePop()}
           >

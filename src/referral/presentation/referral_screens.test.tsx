@@ -33,7 +33,12 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const merchantBloc = {
-  merchant: { listen: (f: (m: unknown) => void) => (f(Merchants.anonymous()), { cancel() {} }) },
+  merchant: {
+    listen: (f: (m: unknown) => void) => {
+      f(Merchants.anonymous());
+      return { cancel() {} };
+    },
+  },
 };
 
 function Frame(props: { children: ReactNode }) {
