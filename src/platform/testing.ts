@@ -16,6 +16,8 @@ import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { imagePickerSlot } from './image_picker';
@@ -59,6 +61,7 @@ export interface FakePlatform {
   readonly bluetooth: FakeBluetoothScanner;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly haptics: FakeHaptics;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -85,5 +88,6 @@ export function installFakePlatform(): FakePlatform {
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
+    haptics: hapticsSlot.set(new FakeHaptics()),
   };
 }
