@@ -4,34 +4,11 @@ import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
 import { kIsLoginSMSEnabled } from './common/constants';
 import { BreadcrumbRouterObserver } from './common/logging';
-import { NestedNavigatorAndroidSupport } from './common/presentation';
+import { NestedNavigator } from './common/presentation';
 import { useMaybeProvided } from './common/provider';
-import { unknownRoute } from './common/unknown_route';
-import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from './platform/navigation';
 
 // The screens that host a nested navigator over one of the route tables. Their features move
 // them next to their own screens and keep the navigation rules below.
-
-function NestedNavigator(props: {
-  routes: RouteTable;
-  initialRoute: string;
-  initialArguments?: unknown;
-  observers: readonly RouteObserver[];
-}): ReactNode {
-  const key = useMemo(() => new NavigatorKey(), []);
-  return (
-    <NestedNavigatorAndroidSupport navigatorKey={key}>
-      <Navigator
-        navigatorKey={key}
-        routes={props.routes}
-        initialRoute={props.initialRoute}
-        initialArguments={props.initialArguments}
-        observers={props.observers}
-        onUnknownRoute={unknownRoute}
-      />
-    </NestedNavigatorAndroidSupport>
-  );
-}
 
 export interface NestedNavigatorScreenProps {
   /** The screen's own route tables (each navigator screen is built with a new one). */
