@@ -125,6 +125,7 @@ export function CartIcon(props: { readonly handle?: Ref<CartIconHandle> }): Reac
       <Tooltip title={context.localization.cartTitle}>
         <IconButton
           aria-label={context.localization.cartTitle}
+          data-testid="cart-icon-button"
           onClick={open}
           style={{ minWidth: 48, minHeight: 48 }}
         >

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Router } from '../../app_routes';
 import { type Cart, CartBloc } from '../../cart';
@@ -6,6 +6,7 @@ import { CatalogBloc, type Product } from '../../catalog';
 import { AppBloc } from '../../common/app_state/app_bloc';
 import { Stream, ValueSubject } from '../../common/bloc';
 import { CurrencyManager } from '../../common/currency/currency_manager';
+import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { MaterialPageRoute } from '../../common/presentation';
 import { AppFrame, configFor, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
@@ -91,6 +92,7 @@ export async function registerWorld(
   options: { documents?: CmsDocument[]; cart?: Cart } = {},
 ): Promise<RegisterWorld> {
   const platform = installFakePlatform();
+  resetLoggingForTests();
   const config = configFor(EnvironmentType.staging);
   SharedPreferencesProvider.resetForTests();
   await SharedPreferencesProvider.setup();
@@ -206,3 +208,33 @@ export async function openRegister(
 
 /** A page of a test: a plain route showing its name. */
 export const plainPage = (name: string) => (s: { name?: string }) => new PageRoute(() => <p>{name}</p>, s);
+
+/** Clicks the element of a test id inside `act`. */
+export async function tap(testId: string, index = 0): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getAllByTestId(testId)[index]);
+  });
+}
+
+/** Taps the pad's keys of `keys` ("<" is the backspace). */
+export async function typeOnPad(keys: string): Promise<void> {
+  for (const k of keys) await tap(k === '<' ? 'calculator-backspace' : `calculator${k}`);
+}
+
+/** The breadcrumbs of that message, their data. */
+export function crumbs(message: string): Array<Readonly<Record<string, string>> | undefined> {
+  return getBreadcrumbs()
+    .filter((b) => b.message === message)
+    .map((b) => b.data);
+}
+
+/**
+ * Loads the register's screens before the tests: the first load transforms their code, which
+ * on a busy machine takes longer than one test may.
+ */
+export async function preloadRegister(): Promise<void> {
+  await Promise.all([import('../presentation/cash_register_chunk'), import('../presentation/cart_screen')]);
+}
+
+/** A whole screen per test: more time than a unit's on a busy machine. */
+export const kScreenTestTimeout = 20_000;
