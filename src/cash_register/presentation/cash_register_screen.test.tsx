@@ -4,6 +4,7 @@ import { Product } from '../../catalog';
 import { kTermsUpdatedRoute } from '../../common/constants';
 import { DialogRoute } from '../../common/presentation';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
+import { BrandingType } from '../../config';
 import { Merchant } from '../../merchant';
 import type { CmsDocument } from '../../platform/cms';
 import { acceptedDocumentsFor } from '../../sdk';
@@ -145,6 +146,19 @@ describe('the tabs', () => {
     });
     expect(names(register.inner().history)).toEqual(['CashRegister']);
     expect(names(register.root.history)).toEqual(['/']);
+  });
+});
+
+describe('the app bar', () => {
+  it.each([
+    [BrandingType.mavo, 'MaVo', false],
+    [BrandingType.oru, '', true],
+  ])('of the %s brand: its title or its logo', async (brand, title, logo) => {
+    world = await registerWorld({ brand });
+    await openRegister(world);
+    const bar = document.querySelector('[data-scaffold-key="cashRegister"] header')!;
+    expect(bar.querySelector('.mavo-app-title')?.textContent ?? '').toBe(title);
+    expect(Boolean(bar.querySelector('img[src$="assets/images/velun_logo_and_text.svg"]'))).toBe(logo);
   });
 });
 

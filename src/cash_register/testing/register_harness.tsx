@@ -12,7 +12,7 @@ import { MaterialPageRoute } from '../../common/presentation';
 import { AppFrame, configFor, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { TutorialBloc } from '../../common/tutorial';
-import { type ConfigData, EnvironmentType } from '../../config';
+import { type BrandingType, type ConfigData, EnvironmentType } from '../../config';
 import { type Merchant, MerchantBloc, Merchants } from '../../merchant';
 import type { CmsDocument } from '../../platform/cms';
 import {
@@ -89,11 +89,11 @@ export interface RegisterWorld {
  * with analytics on (a staging build): what `MyApp` gives the register, without a backend.
  */
 export async function registerWorld(
-  options: { documents?: CmsDocument[]; cart?: Cart } = {},
+  options: { documents?: CmsDocument[]; cart?: Cart; brand?: BrandingType } = {},
 ): Promise<RegisterWorld> {
   const platform = installFakePlatform();
   resetLoggingForTests();
-  const config = configFor(EnvironmentType.staging);
+  const config = configFor(EnvironmentType.staging, options.brand);
   SharedPreferencesProvider.resetForTests();
   await SharedPreferencesProvider.setup();
   CurrencyManager.make({ host: { invokeMethod: async () => null } });
