@@ -37,13 +37,15 @@ describe('the cash register in Chromium', () => {
 
     // Checkout's own screen shows the amount; until it lands, its placeholder names it.
     const checkout = await register.charge('/Cart');
-    await expect.poll(async () => /12\.50|CheckoutScreen/.test((await checkout.textContent()) ?? '')).toBe(true);
+    await expect
+      .poll(async () => /12\.50|CheckoutScreen/.test((await checkout.textContent()) ?? ''))
+      .toBe(true);
     await page.screenshot({ path: artifactPath('cash-register-checkout.png') });
 
     // Saved as it was added: a new start finds the line, in the cart and on the icon.
-    await expect.poll(async () => (await register.liveCart())?.items).toEqual([
-      expect.objectContaining({ amount: 12.5, quantity: 1 }),
-    ]);
+    await expect
+      .poll(async () => (await register.liveCart())?.items)
+      .toEqual([expect.objectContaining({ amount: 12.5, quantity: 1 })]);
     await register.reload();
     await expect.poll(() => register.cartCount()).toBe('1');
     expect((await register.liveCart())?.amount).toBe(12.5);
