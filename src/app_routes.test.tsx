@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginNavigatorScreen } from './app_navigators';
 import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
 import { appSchema } from './app_schema';
-import { RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
+import { preloadRegister, RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
 import { kNavigatorKey } from './common/constants';
 import { DatabaseProvider } from './common/database/database_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
@@ -53,6 +53,12 @@ const rootNames = [
   '/airtime_providers',
   '/airtime_checkout',
 ];
+
+// The first load of the pages' code is slow on a busy machine: before the tests, not in one.
+beforeAll(
+  () => Promise.all([preloadRegister(), import('./app_navigators'), import('./common/placeholder_screen')]),
+  60_000,
+);
 
 let records: LogRecord[];
 beforeEach(async () => {
