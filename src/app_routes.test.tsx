@@ -1,18 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginNavigatorScreen } from './app_navigators';
 import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { appSchema } from './app_schema';
+import { preloadRegister, RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
 import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
-import { AppBloc } from './common/app_state/app_bloc';
 import { kNavigatorKey } from './common/constants';
+import { DatabaseProvider } from './common/database/database_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
-import { AppFrame, configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
-import { Provider } from './common/provider';
+import { MaterialPageRoute } from './common/presentation';
+import { configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
-import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from './platform/navigation';
+import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
 import { installFakePlatform } from './platform/testing';
 import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
 
@@ -52,6 +54,12 @@ const rootNames = [
   '/airtime_providers',
   '/airtime_checkout',
 ];
+
+// The first load of the pages' code is slow on a busy machine: before the tests, not in one.
+beforeAll(
+  () => Promise.all([preloadRegister(), import('./app_navigators'), import('./common/placeholder_screen')]),
+  60_000,
+);
 
 let records: LogRecord[];
 beforeEach(async () => {
@@ -112,25 +120,27 @@ describe('route tables', () => {
   });
 });
 
-async function openRoot(
-  initialRoute: string,
-  options: { args?: unknown; routes?: RouteTable; appBloc?: Partial<AppBloc> } = {},
-) {
-  const config = configFor();
+/** The root navigator at `initialRoute` over the app's table, with what the cash register reads. */
+async function openRoot(initialRoute: string, options: { args?: unknown; opensOnCheckout?: boolean } = {}) {
+  const world = await registerWorld();
+  const database = await DatabaseProvider.setup(SharedPreferencesProvider.instance, {
+    schema: appSchema,
+    environment: EnvironmentType.testing,
+  });
+  await database.openConnection(-1);
+  if (options.opensOnCheckout) Object.defineProperty(world.appBloc, 'opensOnCheckout', { value: true });
   const key = new NavigatorKey();
   await act(async () => {
     render(
-      <AppFrame config={config}>
-        <Provider type={AppBloc} value={options.appBloc as AppBloc | undefined}>
-          <Navigator
-            navigatorKey={key}
-            routes={options.routes ?? new Router().buildRoutes()}
-            initialRoute={initialRoute}
-            initialArguments={options.args}
-            onUnknownRoute={unknownRoute}
-          />
-        </Provider>
-      </AppFrame>,
+      <RegisterFrame world={world}>
+        <Navigator
+          navigatorKey={key}
+          routes={new Router().buildRoutes()}
+          initialRoute={initialRoute}
+          initialArguments={options.args}
+          onUnknownRoute={unknownRoute}
+        />
+      </RegisterFrame>,
     );
   });
   await waitForLazyPages();
@@ -168,9 +178,10 @@ describe('navigating the tables', () => {
     );
 
   it('"/" opens the cash register without a pending checkout link', async () => {
-    await openRoot('/', { appBloc: { opensOnCheckout: false } });
+    await openRoot('/', { opensOnCheckout: false });
     expect(nestedStack()).toEqual(['CashRegister']);
-    expect(shown()).toEqual(['CashRegisterScreen']);
+    expect(shown()).toEqual([]);
+    expect(document.querySelectorAll('[data-scaffold-key="cashRegister"]')).toHaveLength(1);
   });
 
   it('"/" opens the cash register on the checkout while a checkout link waits', async () => {
@@ -189,15 +200,20 @@ describe('navigating the tables', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('"/" inside the cash register opens a plain cash register page', async () => {
+  it('the cash register\'s first page comes without a transition, its "/" and "/Cart" are its screens', async () => {
     await openRoot('/');
-    const page = document.querySelector(
-      '[data-testid="cash-register-navigator"] [data-testid="placeholder-screen"]',
-    );
-    expect(page).toBeTruthy();
-    // The first page comes without a transition.
     const first = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
+    expect(first.getAttribute('data-route')).toBe('CashRegister');
     expect(first.querySelector('.mavo-transition')).toBeNull();
+    expect(first.querySelector('[data-scaffold-key="cashRegister"]')).toBeTruthy();
+    const table = new Router().buildCashRegisterRoutes();
+    expect(table['/']({ name: '/' })).toBeInstanceOf(MaterialPageRoute);
+    const cart = document.querySelector('[data-testid="cart-icon-button"]') as HTMLElement;
+    await act(async () => {
+      cart.click();
+    });
+    await waitForLazyPages();
+    expect(document.querySelector('[data-scaffold-key="cart"]')).toBeTruthy();
   });
 
   it('a name no table holds opens a page that names it, and says so in the log', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
+import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
 import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
@@ -36,7 +37,6 @@ const buildPlaceholderPage = lazyPage(
 );
 
 const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildCashRegisterPage = lazyPage(navigators, (m) => <m.CashRegisterNavigator router={new Router()} />);
 const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
   <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
 ));
@@ -79,7 +79,7 @@ export class Router {
       '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
-      '/': page(() => buildCashRegisterPage()),
+      '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
@@ -116,15 +116,14 @@ export class Router {
   /** The cash register's nested table; its first page comes without a transition. */
   buildCashRegisterRoutes(): RouteTable {
     return {
-      CashRegister: (s) =>
-        new NoTransitionRoute(() => buildPlaceholderPage({ name: 'CashRegisterScreen' }), s),
+      CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
-      '/': later('CashRegisterScreen'),
+      '/': page(() => buildCashRegisterPage()),
       '/onetimescan': later('ScannerScreen'),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/Product_add': later('ProductFormScreen'),
-      '/Cart': later('CartScreen'),
+      '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Activate': later('ActivateAccountInfoScreen'),
     };

@@ -20,6 +20,8 @@ import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { imagePickerSlot } from './image_picker';
@@ -74,6 +76,7 @@ export interface FakePlatform {
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShare;
   readonly places: FakePlaces;
+  readonly haptics: FakeHaptics;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -105,5 +108,6 @@ export function installFakePlatform(): FakePlatform {
     clipboard: clipboardSlot.set(new MemoryClipboard()),
     share: shareSlot.set(new RecordingShare()),
     places: placesSlot.set(new FakePlaces()),
+    haptics: hapticsSlot.set(new FakeHaptics()),
   };
 }

@@ -83,7 +83,11 @@ export async function checkoutWorld(options: CheckoutWorldOptions = {}): Promise
       items: amounts.map((amount, i) => new CartItem({ extId: 10 + i, amount, quantity: 1, cartId: 1 })),
     }),
   );
-  const appBloc = new AppBloc(undefined, { cartRepository: new CartRepository() });
+  // No legal documents: the updated terms would otherwise come over the checkout.
+  const appBloc = new AppBloc(undefined, {
+    cartRepository: new CartRepository(),
+    cms: { getAllByType: async () => [] },
+  });
   if (options.deeplink) {
     appBloc.uri.add(options.deeplink);
     appBloc.deeplinkData.add(new CheckoutData(options.deeplink));
@@ -105,7 +109,11 @@ export async function checkoutWorld(options: CheckoutWorldOptions = {}): Promise
     appBloc,
     merchant,
     isAnonymous,
-    merchantBloc: { merchant, isAnonymous } as unknown as MerchantBloc,
+    merchantBloc: {
+      merchant,
+      isAnonymous,
+      showOtpPopup: new ValueSubject<boolean>(),
+    } as unknown as MerchantBloc,
     preferencesBloc,
     cartBloc,
     cashRegisterBloc: new CashRegisterBloc(),
