@@ -779,9 +779,12 @@ export const appTablesSuite: readonly TablesCase[] = [
         [6, 3],
         'expired',
       );
-      await db.referralsDao.insertOrUpdateAll([referral(1, { status: 'active' })]);
-      const e = await failure(db.referralsDao.getActiveReward(), 'two active rewards');
-      same((e as Error).message, 'Expected exactly one result, but found more than one!', 'the text');
+      // Two active rewards: the one that started last, not a failure.
+      await db.referralsDao.insertOrUpdateAll([
+        referral(1, { status: 'active', startedAt: 50 }),
+        referral(4, { status: 'active', startedAt: 20 }),
+      ]);
+      same((await db.referralsDao.getActiveReward())?.id, 1, 'two active rewards');
     },
   },
   {
