@@ -6,6 +6,7 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
+import { buildDevToolsPage } from './dev_tools';
 import { buildHelpPage } from './help';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
@@ -63,7 +64,7 @@ export class Router {
     const environment = Config().environment.type;
     return {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
-      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
+      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
       // Its first page's title: the first screen shows texts in the device's language.
       presentation: page(() =>
         buildPlaceholderPage({
