@@ -105,3 +105,14 @@ export async function callsOf(apiUrl: string, method: string, path: string): Pro
   const query = `method=${method}&path=${encodeURIComponent(path)}`;
   return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
 }
+
+/** Renames the merchant's shop at the backend, as the shop form would. */
+export async function renameShop(apiUrl: string, merchant: RegisteredMerchant, name: string): Promise<void> {
+  await call(
+    apiUrl,
+    'PATCH',
+    `/api/v1/shops/${merchant.shopId}`,
+    { id: merchant.shopId, name },
+    merchant.token,
+  );
+}
