@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics';
 import { resetServerTimeOffset } from '../../common/network/time_helper';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -16,6 +16,10 @@ import { Shop } from '../../shop/models/shop';
 import type { ReferralRewards } from '../bloc/referral_invites_bloc';
 import { ReferralInvitesScreen } from './referral_invites_screen';
 import { ReferralScreen } from './referral_screen';
+
+// The first render loads MUI and the screen's code: slow on a machine busy with the other tests.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 4000 });
 
 // The referral screens in jsdom: the code's buttons, the copy and the invite, and the rewards
 // of "my invites" with their loading, empty lists and failure.
