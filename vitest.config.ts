@@ -19,6 +19,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          // A screen test's first render loads MUI and the screen's code: on a machine busy
+          // with other test runs that alone can pass the default 5 s.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -1,5 +1,5 @@
 import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../common/preferences';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { type Harness, renderHarness, settle } from '../../common/presentation/testing/screen_harness';
@@ -10,8 +10,7 @@ import { installFakePlatform } from '../../platform/testing';
 import { DevToolsScreen } from './dev_tools_screen';
 import { LogsScreen } from './logs_screen';
 
-// The first render loads MUI and the screen's code: slow on a machine busy with the other tests.
-vi.setConfig({ testTimeout: 20_000 });
+// Dialogs and lazy pages on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
 
 // The developer tools in jsdom: the base-URL prompt and what it saves, the instance id, and

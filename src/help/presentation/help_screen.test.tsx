@@ -1,5 +1,5 @@
 import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { renderHarness, settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
@@ -11,8 +11,7 @@ import { installFakePlatform } from '../../platform/testing';
 import type { HelpBlocOptions } from '../bloc/help_bloc';
 import { HelpScreen } from './help_screen';
 
-// The first render loads MUI and the screen's code: slow on a machine busy with the other tests.
-vi.setConfig({ testTimeout: 20_000 });
+// Dialogs and lazy pages on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
 
 // The help screen in jsdom: the contact buttons, the "no app" dialog and the version bar's

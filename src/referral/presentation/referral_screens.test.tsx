@@ -1,6 +1,6 @@
 import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics';
 import { resetServerTimeOffset } from '../../common/network/time_helper';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -17,8 +17,7 @@ import type { ReferralRewards } from '../bloc/referral_invites_bloc';
 import { ReferralInvitesScreen } from './referral_invites_screen';
 import { ReferralScreen } from './referral_screen';
 
-// The first render loads MUI and the screen's code: slow on a machine busy with the other tests.
-vi.setConfig({ testTimeout: 20_000 });
+// Dialogs and lazy pages on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
 
 // The referral screens in jsdom: the code's buttons, the copy and the invite, and the rewards
