@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   envPrefix: 'MAVO_',
   test: {
+    // A screen's first render (MUI and the screen's code) or a run against the local backend
+    // can alone pass the default 5 s on a machine busy with other test runs.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
@@ -19,9 +22,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
-          // A screen test's first render loads MUI and the screen's code: on a machine busy
-          // with other test runs that alone can pass the default 5 s.
-          testTimeout: 15_000,
         },
       },
     ],
