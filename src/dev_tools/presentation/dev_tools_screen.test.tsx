@@ -1,4 +1,4 @@
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../common/preferences';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -9,9 +9,6 @@ import { PreferencesBloc, type PreferencesBlocOptions } from '../../dongle';
 import { installFakePlatform } from '../../platform/testing';
 import { DevToolsScreen } from './dev_tools_screen';
 import { LogsScreen } from './logs_screen';
-
-// Dialogs and lazy pages on a machine busy with the other tests.
-configure({ asyncUtilTimeout: 4000 });
 
 // The developer tools in jsdom: the base-URL prompt and what it saves, the instance id, and
 // the log viewer's filters.

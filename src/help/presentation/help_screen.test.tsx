@@ -1,4 +1,4 @@
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -10,9 +10,6 @@ import { type Merchant, Merchants } from '../../merchant/models/merchant';
 import { installFakePlatform } from '../../platform/testing';
 import type { HelpBlocOptions } from '../bloc/help_bloc';
 import { HelpScreen } from './help_screen';
-
-// Dialogs and lazy pages on a machine busy with the other tests.
-configure({ asyncUtilTimeout: 4000 });
 
 // The help screen in jsdom: the contact buttons, the "no app" dialog and the version bar's
 // hidden log upload with its dialogs.

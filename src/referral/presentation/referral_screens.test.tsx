@@ -1,4 +1,4 @@
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics';
@@ -16,9 +16,6 @@ import { Shop } from '../../shop/models/shop';
 import type { ReferralRewards } from '../bloc/referral_invites_bloc';
 import { ReferralInvitesScreen } from './referral_invites_screen';
 import { ReferralScreen } from './referral_screen';
-
-// Dialogs and lazy pages on a machine busy with the other tests.
-configure({ asyncUtilTimeout: 4000 });
 
 // The referral screens in jsdom: the code's buttons, the copy and the invite, and the rewards
 // of "my invites" with their loading, empty lists and failure.
