@@ -28,10 +28,14 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { phoneNumberSlot } from './phone_number';
+import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
 import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { smsAutofillSlot } from './sms_autofill';
+import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -59,6 +63,8 @@ export interface FakePlatform {
   readonly bluetooth: FakeBluetoothScanner;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly phoneNumbers: FakePhoneNumberParser;
+  readonly smsAutofill: FakeSmsAutofill;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -85,5 +91,7 @@ export function installFakePlatform(): FakePlatform {
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };
 }
