@@ -4,9 +4,12 @@ export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
   DialogRoute,
+  type OpenDialog,
+  openAdaptiveDialog,
   type ShowDialogOptions,
   showAdaptiveDialog,
   showModalBottomSheet,
@@ -36,6 +39,7 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
   kFirstScreenReadyMark,
   LazyPageLoading,
@@ -71,7 +75,9 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { PinCodeField, type PinCodeFieldProps } from './pin_code_field';
 export { StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
+export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';
