@@ -2,7 +2,6 @@ import { type ReactNode, useMemo } from 'react';
 import type { Router } from './app_routes';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
-import { kIsLoginSMSEnabled } from './common/constants';
 import { BreadcrumbRouterObserver } from './common/logging';
 import { NestedNavigatorAndroidSupport } from './common/presentation';
 import { useMaybeProvided } from './common/provider';
@@ -10,7 +9,8 @@ import { unknownRoute } from './common/unknown_route';
 import { Navigator, NavigatorKey, type RouteObserver, type RouteTable } from './platform/navigation';
 
 // The screens that host a nested navigator over one of the route tables. Their features move
-// them next to their own screens and keep the navigation rules below.
+// them next to their own screens and keep the navigation rules below (the login flow's is in
+// its feature).
 
 function NestedNavigator(props: {
   routes: RouteTable;
@@ -56,25 +56,6 @@ export function CashRegisterNavigator(props: NestedNavigatorScreenProps): ReactN
   ]);
   return (
     <div data-testid="cash-register-navigator" style={{ position: 'absolute', inset: 0 }}>
-      <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
-    </div>
-  );
-}
-
-/** The login flow; Google sign-in first when the SMS login is off or when asked for. */
-export function LoginNavigatorScreen(
-  props: NestedNavigatorScreenProps & { migrationMode: boolean; forceGoogleSignIn?: boolean },
-): ReactNode {
-  const routes = useFirst(() => props.router.buildLoginRoutes());
-  const observers = useFirst(() => (props.analytics ?? new Analytics()).getNavigatorObservers());
-  const initialRoute =
-    !kIsLoginSMSEnabled || props.forceGoogleSignIn === true ? 'login_google' : 'login_phone';
-  return (
-    <div
-      data-testid="login-navigator"
-      data-migration-mode={String(props.migrationMode)}
-      style={{ position: 'absolute', inset: 0 }}
-    >
       <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
     </div>
   );

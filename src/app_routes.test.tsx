@@ -1,14 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LoginNavigatorScreen } from './app_navigators';
-import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { kScreensDemoRoute, loginFlowRoute, Router, routeOfDynamicLink } from './app_routes';
 import { AppBloc } from './common/app_state/app_bloc';
+import { ValueSubject } from './common/bloc';
 import { kNavigatorKey } from './common/constants';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { AppFrame, configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { Provider } from './common/provider';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
+import { MerchantBloc } from './merchant';
+import { Merchants } from './merchant/models/merchant';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from './platform/navigation';
@@ -117,17 +119,21 @@ async function openRoot(
 ) {
   const config = configFor();
   const key = new NavigatorKey();
+  // The login pages read the merchant; nothing else of the login state.
+  const merchantBloc = { merchant: new ValueSubject(Merchants.anonymous()) } as unknown as MerchantBloc;
   await act(async () => {
     render(
       <AppFrame config={config}>
         <Provider type={AppBloc} value={options.appBloc as AppBloc | undefined}>
-          <Navigator
-            navigatorKey={key}
-            routes={options.routes ?? new Router().buildRoutes()}
-            initialRoute={initialRoute}
-            initialArguments={options.args}
-            onUnknownRoute={unknownRoute}
-          />
+          <Provider type={MerchantBloc} value={merchantBloc}>
+            <Navigator
+              navigatorKey={key}
+              routes={options.routes ?? new Router().buildRoutes()}
+              initialRoute={initialRoute}
+              initialArguments={options.args}
+              onUnknownRoute={unknownRoute}
+            />
+          </Provider>
         </Provider>
       </AppFrame>,
     );
@@ -142,6 +148,12 @@ const shown = () =>
     .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
     .map((e) => e.getAttribute('data-screen'));
 
+// The login flow's pages on screen, by their scaffold's key.
+const loginPages = () =>
+  [...document.querySelectorAll('[data-testid="loginScreen"] [data-scaffold-key]')]
+    .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
+    .map((e) => e.getAttribute('data-scaffold-key'));
+
 describe('navigating the tables', () => {
   it.each([
     ['no argument', 'false', undefined],
@@ -149,16 +161,19 @@ describe('navigating the tables', () => {
     ['a text', 'false', 'true'],
   ])('"/login_phone" with %s opens the login flow with migration mode %s', async (_, mode, args) => {
     await openRoot('/login_phone', { args });
-    expect(screen.getByTestId('login-navigator').dataset.migrationMode).toBe(mode);
-    expect(shown()).toEqual(['LoginStep1Screen']);
+    await waitForLazyPages();
+    expect(screen.getByTestId('loginScreen').dataset.migrationMode).toBe(mode);
+    expect(loginPages()).toEqual(['loginStep1Screen']);
   });
 
   it('the login flow starts with the Google sign-in when asked to', async () => {
+    const root = await openRoot('/');
     await act(async () => {
-      render(<LoginNavigatorScreen router={new Router()} migrationMode={false} forceGoogleSignIn />);
+      void root.push(loginFlowRoute({ forceGoogleSignIn: true }));
     });
     await waitForLazyPages();
-    expect(shown()).toEqual(['GoogleLoginStep1Screen']);
+    await waitForLazyPages();
+    expect(loginPages()).toEqual(['googleLoginScreen']);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
+import { loginFlowRoute } from './app_routes';
+import { kNavigatorKey } from './common/constants';
 import {
   Config,
   type ConfigData,
@@ -39,7 +41,12 @@ export function launch(config: ConfigData): void {
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
   setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
-  if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
+  if (devHooks) {
+    installDevAppHooks(window, {
+      merchantBloc: currentMerchantBloc,
+      openLogin: (options) => void kNavigatorKey.currentState?.push(loginFlowRoute(options)),
+    });
+  }
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {
     void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));

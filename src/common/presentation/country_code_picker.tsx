@@ -1,9 +1,6 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useMemo, useState } from 'react';
@@ -76,17 +73,22 @@ function CountryList(props: { codes: readonly DialCode[]; favorite: readonly str
     c.name.toLowerCase().includes(wanted) ||
     c.code.toLowerCase() === wanted ||
     c.dialCode.includes(wanted);
+  // Plain rows: the list holds every country, and opens at once on a slow phone.
   const row = (c: DialCode, keyPrefix: string) => (
-    <ListItemButton
-      key={`${keyPrefix}${c.code}`}
-      data-testid={`country-${c.code}`}
-      onClick={() => dialog.close(c)}
-    >
-      <span aria-hidden style={{ fontSize: 20, marginRight: 12 }}>
-        {flagOf(c.code)}
-      </span>
-      <ListItemText primary={c.name} secondary={c.dialCode} />
-    </ListItemButton>
+    <li key={`${keyPrefix}${c.code}`}>
+      <button
+        type="button"
+        className="mavo-country-row"
+        data-testid={`country-${c.code}`}
+        onClick={() => dialog.close(c)}
+      >
+        <span aria-hidden style={{ fontSize: 20, width: 32 }}>
+          {flagOf(c.code)}
+        </span>
+        <span style={{ flex: 1 }}>{c.name}</span>
+        <span style={{ color: 'rgba(0, 0, 0, 0.6)' }}>{c.dialCode}</span>
+      </button>
+    </li>
   );
   const shownFavorites = favorites.filter(matches);
   return (
@@ -103,11 +105,20 @@ function CountryList(props: { codes: readonly DialCode[]; favorite: readonly str
         style={{ margin: 16 }}
         slotProps={{ htmlInput: { 'aria-label': 'search', 'data-testid': 'country-search' } }}
       />
-      <List style={{ overflowY: 'auto', flex: 1 }}>
+      <ul style={{ overflowY: 'auto', flex: 1, listStyle: 'none', margin: 0, padding: 0 }}>
         {shownFavorites.map((c) => row(c, 'favorite-'))}
-        {shownFavorites.length > 0 && <Divider />}
+        {shownFavorites.length > 0 && <Divider component="li" />}
         {props.codes.filter(matches).map((c) => row(c, ''))}
-      </List>
+      </ul>
+      <style>{kRowStyle}</style>
     </Paper>
   );
 }
+
+const kRowStyle = `
+.mavo-country-row {
+  display: flex; align-items: center; gap: 8px; width: 100%; min-height: 48px; padding: 8px 16px;
+  border: none; background: transparent; font: inherit; text-align: start; cursor: pointer;
+}
+.mavo-country-row:hover, .mavo-country-row:focus-visible { background: rgba(0, 0, 0, 0.06); }
+`;

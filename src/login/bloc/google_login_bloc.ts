@@ -16,7 +16,7 @@ export interface GoogleBlocOptions {
 /** The Google sign-in screen's login. */
 export class GoogleLoginBloc {
   private readonly logger = Logger.named('GoogleLoginBloc');
-  private readonly api: Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'>;
+  private readonly givenApi: Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'> | undefined;
   private readonly preferences: SharedPreferencesProvider;
   private readonly googleSignIn: GoogleSignInService;
   private readonly single = new SingleRun();
@@ -25,9 +25,13 @@ export class GoogleLoginBloc {
     private readonly merchantBloc: Pick<MerchantBloc, 'login'>,
     options: GoogleBlocOptions = {},
   ) {
-    this.api = options.api ?? BackendApiProvider.instance.backend;
+    this.givenApi = options.api;
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
     this.googleSignIn = options.googleSignIn ?? googleSignInSlot.current;
+  }
+
+  private get api(): Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'> {
+    return this.givenApi ?? BackendApiProvider.instance.backend;
   }
 
   get isRunning(): boolean {

@@ -11,7 +11,7 @@ import type { GoogleBlocOptions } from './google_login_bloc';
 /** Links the phone login just proved to the account its owner reached with Google before. */
 export class GoogleMigrationBloc {
   private readonly logger = Logger.named('GoogleMigrationBloc');
-  private readonly api: Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'>;
+  private readonly givenApi: Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'> | undefined;
   private readonly preferences: SharedPreferencesProvider;
   private readonly googleSignIn: GoogleSignInService;
   private readonly single = new SingleRun();
@@ -20,9 +20,13 @@ export class GoogleMigrationBloc {
     private readonly merchantBloc: Pick<MerchantBloc, 'login'>,
     options: GoogleBlocOptions = {},
   ) {
-    this.api = options.api ?? BackendApiProvider.instance.backend;
+    this.givenApi = options.api;
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
     this.googleSignIn = options.googleSignIn ?? googleSignInSlot.current;
+  }
+
+  private get api(): Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'> {
+    return this.givenApi ?? BackendApiProvider.instance.backend;
   }
 
   /**

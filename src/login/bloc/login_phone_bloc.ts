@@ -33,7 +33,7 @@ export class LoginPhoneBloc {
   private readonly migrationModeSubject = new ValueSubject<boolean>(false);
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly merchantBloc: Pick<MerchantBloc, 'login' | 'linkPhoneToAccount'>;
-  private readonly authApi: AuthApi;
+  private readonly givenAuthApi: AuthApi | undefined;
   private readonly analytics: Pick<Analytics, 'sendEvent'>;
   private readonly parse: (text: string) => Promise<ParsedPhoneNumber>;
   private readonly preferences: SharedPreferencesProvider;
@@ -52,7 +52,7 @@ export class LoginPhoneBloc {
   constructor(initialPrefix: string, options: LoginPhoneBlocOptions) {
     this.prefixSubject = new ValueSubject<string>(initialPrefix);
     this.merchantBloc = options.merchantBloc;
-    this.authApi = options.authApi ?? BackendApiProvider.instance.backend.getAuthApi();
+    this.givenAuthApi = options.authApi;
     this.analytics = options.analytics ?? new Analytics();
     this.parse = options.parse ?? ((text) => phoneNumberSlot.current.parse(text));
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
@@ -69,6 +69,11 @@ export class LoginPhoneBloc {
         if (this.typed !== undefined) void this.managePhoneNumber(this.typed);
       }),
     );
+  }
+
+  /** The shared client's, at the first request (the screens exist before any request). */
+  private get authApi(): AuthApi {
+    return this.givenAuthApi ?? BackendApiProvider.instance.backend.getAuthApi();
   }
 
   /** The national part of the number as typed; a refused number comes as the error `phoneIncorrect`. */

@@ -64,7 +64,7 @@ export class RegistrationBloc {
   private running: Promise<void> | undefined;
 
   readonly mode: RegistrationMode;
-  private readonly merchantApi: MerchantApi;
+  private readonly givenMerchantApi: MerchantApi | undefined;
   private readonly lookups: Pick<RegistrationLookups, 'positionFromIp' | 'googleProfile'>;
   private readonly parser: PhoneNumberParser;
   private readonly preferences: SharedPreferencesProvider;
@@ -109,7 +109,7 @@ export class RegistrationBloc {
     options: RegistrationBlocOptions = {},
   ) {
     this.mode = options.mode ?? RegistrationMode.needEmail;
-    this.merchantApi = options.merchantApi ?? BackendApiProvider.instance.backend.getMerchantApi();
+    this.givenMerchantApi = options.merchantApi;
     this.lookups = options.lookups ?? new RegistrationLookups();
     this.parser = options.phoneNumberParser ?? phoneNumberSlot.current;
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
@@ -137,6 +137,10 @@ export class RegistrationBloc {
     if (subject.isClosed) return;
     keep();
     subject.add(value);
+  }
+
+  private get merchantApi(): MerchantApi {
+    return this.givenMerchantApi ?? BackendApiProvider.instance.backend.getMerchantApi();
   }
 
   get firstName(): Stream<string> {
