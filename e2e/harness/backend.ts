@@ -74,3 +74,27 @@ export async function requestsOf(apiUrl: string, token: string): Promise<LoggedR
   const { requests } = (await call(apiUrl, 'GET', '/__test/requests')) as { requests: LoggedRequest[] };
   return requests.filter((r) => r.headers.authorization === `Token ${token}`);
 }
+
+/** The requests of one operation ("POST", "/api/v1/merchant"), with their bodies. */
+export async function requestsTo(
+  apiUrl: string,
+  method: string,
+  path: string,
+): Promise<Array<LoggedRequest & { body: unknown }>> {
+  const query = new URLSearchParams({ method, path });
+  const { requests } = await call(apiUrl, 'GET', `/__test/requests?${query}`);
+  return requests;
+}
+
+/** The merchant of a phone number as the backend holds it, read with a login of its own. */
+export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
+  const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });
+  const { otp_token: otpToken } = await call(apiUrl, 'POST', '/api/v1/auth/otp/validate', {
+    uuid,
+    otp: kTestCode,
+  });
+  const { auth_token: token } = await call(apiUrl, 'POST', '/api/v1/auth/otp/exchange', {
+    otp_token: otpToken,
+  });
+  return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
+}

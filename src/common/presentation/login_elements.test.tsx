@@ -66,7 +66,10 @@ describe('the terms block', () => {
 });
 
 describe('the country dial-code picker', () => {
-  it('shows the first selection, offers the favourite first and hands the chosen country over', async () => {
+  // Every country is a row of the list.
+  it('shows the first selection, offers the favourite first and hands the chosen country over', {
+    timeout: 30_000,
+  }, async () => {
     const codes = await dialCodes();
     const chosen: string[] = [];
     await renderHarness({

@@ -57,12 +57,20 @@ function bloc(prefix = '+52', options: { parse?: (text: string) => Promise<Parse
 
 /** What the outputs show after the checks so far settled. */
 function watch(b: LoginPhoneBloc) {
-  const seen = { formatted: [] as string[], canContinue: [] as boolean[], errors: [] as unknown[] };
+  const seen = {
+    formatted: [] as string[],
+    canContinue: [] as boolean[],
+    errors: [] as unknown[],
+    events: [] as string[],
+  };
   b.phoneNumberFormatted.listen((v) => seen.formatted.push(v));
   b.canContinue.listen((v) => seen.canContinue.push(v));
   b.phoneNumber.listen(
-    () => {},
-    (e) => seen.errors.push(e),
+    (v) => seen.events.push(v),
+    (e) => {
+      seen.errors.push(e);
+      seen.events.push('error');
+    },
   );
   return seen;
 }
@@ -97,6 +105,8 @@ describe('the number check', () => {
     await settle();
     expect(seen.canContinue).toEqual([false, true]);
     expect(b.phoneNumberE164).toBe('+34612345678');
+    // The field's error goes with the new country.
+    expect(seen.events).toEqual(['612345678', 'error', '612345678']);
     // A country chosen before anything was typed checks nothing.
     const quiet = bloc('+52');
     const none = watch(quiet);

@@ -64,9 +64,10 @@ export class LoginPhoneBloc {
         },
         () => {},
       ),
-      // The number typed already belongs to the new country from now on, not from its next edit.
+      // The number typed already belongs to the new country from now on, not from its next
+      // edit: it goes round again, which also clears the error shown for the old country.
       this.prefixSubject.stream.skip(1).listen(() => {
-        if (this.typed !== undefined) void this.managePhoneNumber(this.typed);
+        if (this.typed !== undefined) this.phoneNumberSubject.add(this.typed);
       }),
     );
   }

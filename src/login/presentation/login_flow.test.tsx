@@ -1,14 +1,14 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFlowRoute, Router } from '../../app_routes';
 import { AppBloc } from '../../common/app_state/app_bloc';
 import { LegalDocument } from '../../common/app_state/legal_document';
 import { ValueSubject } from '../../common/bloc';
 import { BackendApiProvider, getInterceptors } from '../../common/network';
 import { SharedPreferencesProvider } from '../../common/preferences';
-import { configFor, settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
+import { configFor, settle } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { BrandingType, ConfigData } from '../../config';
 import { AppLocale, LocalizationsScope } from '../../l10n';
@@ -16,11 +16,15 @@ import { type LoginInfo, MerchantBloc } from '../../merchant';
 import { Merchants } from '../../merchant/models/merchant';
 import { fakeGoogleAccount } from '../../platform/google_sign_in/fake_google_sign_in';
 import { Navigator, NavigatorKey, type NavigatorState } from '../../platform/navigation';
+import { dialCodes } from '../../platform/phone_number';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { LoginTestBackend } from '../testing/login_test_backend';
 
 // The login flow's pages as a merchant uses them, on the app's route tables, against a
 // loopback backend through the app's own client.
+
+// Each test walks through several pages, each with its transitions.
+vi.setConfig({ testTimeout: 30_000 });
 
 let server: LoginTestBackend;
 let platform: FakePlatform;
@@ -29,7 +33,16 @@ let merchant: ValueSubject<ReturnType<typeof Merchants.anonymous>>;
 
 beforeAll(async () => {
   server = await LoginTestBackend.start();
-});
+  // The pages' code and the countries, loaded once before the clocks of the tests run.
+  await Promise.all([
+    import('./login_navigator_screen'),
+    import('./login_step1_screen'),
+    import('./login_step2_screen'),
+    import('./registration_screen'),
+    import('./google_screens'),
+    dialCodes(),
+  ]);
+}, 60_000);
 afterAll(() => server.close());
 beforeEach(async () => {
   platform = installFakePlatform();
@@ -104,7 +117,12 @@ async function openLogin(
 /** Waits for the lazy pages, then names the pages on screen by their scaffold's key. */
 async function pages(): Promise<string[]> {
   await settle(50);
-  await waitForLazyPages();
+  await waitFor(
+    () => {
+      if (document.querySelector('[data-testid="lazy-page-loading"]')) throw new Error('a page is loading');
+    },
+    { timeout: 10_000 },
+  );
   await settle(400);
   return [...document.querySelectorAll('[data-scaffold-key]')]
     .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))

@@ -1,0 +1,86 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The login flow's pages in a browser tab: the phone login, the code, the registration, Google. */
+export class LoginFlow {
+  constructor(readonly page: Page) {}
+
+  /** Waits until the page of this scaffold key is the one on top. */
+  async waitFor(scaffoldKey: string): Promise<void> {
+    await this.page
+      .locator(`[data-scaffold-key="${scaffoldKey}"]`)
+      .last()
+      .waitFor({ state: 'visible', timeout: 15_000 });
+  }
+
+  private field(testId: string): Locator {
+    return this.page.getByTestId(testId).last();
+  }
+
+  /** The dial code in front of the number: the country chosen in the picker (its favourite row when it has one). */
+  async chooseCountry(code: string): Promise<void> {
+    await this.field('country-code-picker').click();
+    await this.page.getByTestId(`country-${code}`).first().click();
+    await this.page.getByTestId('country-search').waitFor({ state: 'detached' });
+  }
+
+  async typePhone(text: string): Promise<void> {
+    await this.field('phoneNumberField').fill(text);
+  }
+
+  /** The text under the number: its international form, or why it is refused. */
+  phoneHelper(): Promise<string> {
+    return this.field('phoneNumberHelper').innerText();
+  }
+
+  async askCodeByWhatsApp(): Promise<void> {
+    await this.field('loginWhatsAppButton').click();
+    await this.waitFor('loginStep2Screen');
+  }
+
+  /** Types the code and presses Continue. */
+  async sendCode(code: string): Promise<void> {
+    await this.field('otpCodeField').locator('input').fill(code);
+    await this.field('loginContinueButton').click();
+  }
+
+  /** The open dialog's text, once it shows. */
+  async dialogText(): Promise<string> {
+    const dialog = this.page.getByRole('alertdialog').last();
+    await dialog.waitFor();
+    return dialog.innerText();
+  }
+
+  async closeDialog(): Promise<void> {
+    const dialog = this.page.getByRole('alertdialog').last();
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** "Yes I want to create a new account" on the registration's question. */
+  async createNewAccount(): Promise<void> {
+    await this.waitFor('quickRegistrationScreen');
+    await this.field('noAccountButton').click();
+  }
+
+  /** Fills the form and agrees to the terms. */
+  async fillRegistration(form: {
+    first: string;
+    last: string;
+    email?: string;
+    phone?: string;
+  }): Promise<void> {
+    await this.field('firstNameField').fill(form.first);
+    await this.field('lastNameField').fill(form.last);
+    if (form.email !== undefined) await this.field('emailField').fill(form.email);
+    if (form.phone !== undefined) await this.field('phoneField').fill(form.phone);
+    await this.field('terms-agreement').check();
+  }
+
+  async register(): Promise<void> {
+    await this.field('registrationContinueButton').click();
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    await this.field('googleSignInButton').click();
+  }
+}
