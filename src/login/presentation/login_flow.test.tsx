@@ -19,6 +19,7 @@ import { Navigator, NavigatorKey, type NavigatorState } from '../../platform/nav
 import { dialCodes } from '../../platform/phone_number';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { LoginTestBackend } from '../testing/login_test_backend';
+import { firstLoginRoute } from './login_navigator_screen';
 
 // The login flow's pages as a merchant uses them, on the app's route tables, against a
 // loopback backend through the app's own client.
@@ -164,6 +165,16 @@ async function toCodePage(): Promise<void> {
 }
 
 describe('the first page of the login flow', () => {
+  it.each([
+    [true, undefined, 'login_phone'],
+    [true, false, 'login_phone'],
+    [true, true, 'login_google'],
+    [false, undefined, 'login_google'],
+    [false, true, 'login_google'],
+  ])('with the SMS login %s and Google forced %s is %s', (sms, force, route) => {
+    expect(firstLoginRoute(sms, force)).toBe(route);
+  });
+
   it.each([
     ['en_US', new AppLocale('en', 'US'), 'US', '+1'],
     ['es_MX', new AppLocale('es', 'MX'), 'MX', '+52'],

@@ -25,6 +25,11 @@ export interface LoginNavigatorScreenProps {
   readonly dialCodes: readonly DialCode[];
 }
 
+/** The flow's first page: the Google sign-in when the SMS login is off or when asked for. */
+export function firstLoginRoute(smsLogin: boolean, forceGoogleSignIn: boolean | undefined): string {
+  return !smsLogin || forceGoogleSignIn === true ? 'login_google' : 'login_phone';
+}
+
 /**
  * The login flow: a navigator of its own over the phone login, the code entry, the
  * registration and the Google pages, which all share one `LoginPhoneBloc`.
@@ -55,7 +60,7 @@ export function LoginNavigatorScreen(props: LoginNavigatorScreenProps): ReactNod
       key: new NavigatorKey(),
       routes: props.router.buildLoginRoutes(),
       observers: (props.analytics ?? new Analytics()).getNavigatorObservers(),
-      initialRoute: !kIsLoginSMSEnabled || props.forceGoogleSignIn === true ? 'login_google' : 'login_phone',
+      initialRoute: firstLoginRoute(kIsLoginSMSEnabled, props.forceGoogleSignIn),
     }),
     [],
   );
