@@ -105,12 +105,19 @@ describe('the login flow in Chromium', () => {
     const login = new LoginFlow(app.page);
     await loggedIn(app, true);
     await app.page.evaluate((e) => window.mavoDev!.googleAccount!(e), email);
+    await login.fakeKeyboard();
     await app.page.evaluate(() => window.mavoDevApp!.openLogin({ forceGoogleSignIn: true }));
     await login.waitFor('googleLoginScreen');
     await login.signInWithGoogle();
     // No question after a Google sign-in: the form asks for the phone at once.
     await login.waitFor('quickRegistrationScreen');
     await login.fillRegistration({ first: 'Beto', last: 'Ruiz', phone: `+52${national}` });
+    // The keyboard opening over the focused phone field leaves it in view.
+    await login.focus('phoneField');
+    await login.openKeyboard(420);
+    await expect.poll(() => login.roomAboveKeyboard('phoneField', 420)).toBeGreaterThanOrEqual(12);
+    await app.page.screenshot({ path: artifactPath('login-flow-keyboard.png') });
+    await login.openKeyboard(0);
     await login.register();
     await app.waitForTop('/Activate_checkout');
     await loggedIn(app, false);

@@ -80,6 +80,43 @@ export class LoginFlow {
     await this.field('registrationContinueButton').click();
   }
 
+  /**
+   * Plays the on-screen keyboard: from now on the visual viewport (which a desktop browser
+   * never shrinks) reports `height` pixels less. Install it before the page that reads it opens.
+   */
+  async fakeKeyboard(): Promise<void> {
+    await this.page.evaluate(() => {
+      const real = window.visualViewport!;
+      const fake = new EventTarget() as EventTarget & { covered: number };
+      fake.covered = 0;
+      Object.defineProperty(fake, 'height', { get: () => window.innerHeight - fake.covered });
+      Object.defineProperty(fake, 'offsetTop', { get: () => 0 });
+      Object.defineProperty(fake, 'width', { get: () => real.width });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+      (window as unknown as { keyboard: typeof fake }).keyboard = fake;
+    });
+  }
+
+  /** Opens the played keyboard over `height` pixels. */
+  async openKeyboard(height: number): Promise<void> {
+    await this.page.evaluate((h) => {
+      const keyboard = (window as unknown as { keyboard: EventTarget & { covered: number } }).keyboard;
+      keyboard.covered = h;
+      keyboard.dispatchEvent(new Event('resize'));
+    }, height);
+  }
+
+  /** How far the field's bottom is above the keyboard (negative: under it). */
+  async roomAboveKeyboard(testId: string, keyboardHeight: number): Promise<number> {
+    const box = (await this.field(testId).boundingBox())!;
+    const viewport = this.page.viewportSize()!;
+    return viewport.height - keyboardHeight - (box.y + box.height);
+  }
+
+  async focus(testId: string): Promise<void> {
+    await this.field(testId).focus();
+  }
+
   async signInWithGoogle(): Promise<void> {
     await this.field('googleSignInButton').click();
   }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFlowRoute, Router } from '../../app_routes';
@@ -8,7 +8,7 @@ import { LegalDocument } from '../../common/app_state/legal_document';
 import { ValueSubject } from '../../common/bloc';
 import { BackendApiProvider, getInterceptors } from '../../common/network';
 import { SharedPreferencesProvider } from '../../common/preferences';
-import { configFor, settle } from '../../common/presentation/testing/screen_harness';
+import { configFor, settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { BrandingType, ConfigData } from '../../config';
 import { AppLocale, LocalizationsScope } from '../../l10n';
@@ -118,12 +118,7 @@ async function openLogin(
 /** Waits for the lazy pages, then names the pages on screen by their scaffold's key. */
 async function pages(): Promise<string[]> {
   await settle(50);
-  await waitFor(
-    () => {
-      if (document.querySelector('[data-testid="lazy-page-loading"]')) throw new Error('a page is loading');
-    },
-    { timeout: 10_000 },
-  );
+  await waitForLazyPages();
   await settle(400);
   return [...document.querySelectorAll('[data-scaffold-key]')]
     .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
