@@ -11,8 +11,6 @@ import { MaterialPageRoute } from './common/presentation';
 import { configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
-import { MerchantBloc } from './merchant';
-import { Merchants } from './merchant/models/merchant';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
