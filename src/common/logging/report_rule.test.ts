@@ -7,6 +7,7 @@ import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
+import { CardTokenizeException, CardTokenizerSettingsException } from '../../platform/card_tokenizer';
 import { CmsRequestException } from '../../platform/cms';
 import {
   ClientException,
@@ -110,6 +111,10 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'platform/errors.ts: FormatException': [[new FormatException('x'), true]],
   'platform/card_reader/card_reader_bridge.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
   'platform/cms/index.ts: CmsRequestException': [[new CmsRequestException('x'), false]],
+  'platform/card_tokenizer/index.ts: CardTokenizeException': [[new CardTokenizeException(400, '1001'), true]],
+  'platform/card_tokenizer/index.ts: CardTokenizerSettingsException': [
+    [new CardTokenizerSettingsException('x'), true],
+  ],
   'platform/sqlite/index.ts: SqliteException': [[new SqliteException('x'), true]],
   'platform/host_channel/index.ts: MissingPluginException': [[new MissingPluginException('x'), true]],
   'platform/host_channel/index.ts: PlatformException': [[new PlatformException('x'), true]],
