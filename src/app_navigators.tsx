@@ -4,8 +4,9 @@ import { Analytics } from './common/analytics';
 import { kIsLoginSMSEnabled } from './common/constants';
 import { NestedNavigator } from './common/presentation';
 
-// The screens that host a nested navigator over one of the route tables. Their features move
-// them next to their own screens and keep the navigation rules below.
+// The screens that host a nested navigator over one of the route tables (the card-reader
+// order's lives in `order_dongle/`). Their features move them next to their own screens and
+// keep the navigation rules below.
 
 export interface NestedNavigatorScreenProps {
   /** The screen's own route tables (each navigator screen is built with a new one). */
@@ -34,17 +35,6 @@ export function LoginNavigatorScreen(
       style={{ position: 'absolute', inset: 0 }}
     >
       <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
-    </div>
-  );
-}
-
-/** Ordering a card reader, from the offers on. */
-export function OrderDongleNavigatorScreen(props: NestedNavigatorScreenProps): ReactNode {
-  const routes = useFirst(() => props.router.buildDongleOrderRoutes());
-  const observers = useFirst(() => (props.analytics ?? new Analytics()).getNavigatorObservers());
-  return (
-    <div data-testid="order-dongle-navigator" style={{ position: 'absolute', inset: 0 }}>
-      <NestedNavigator routes={routes} initialRoute="order_dongle_offers" observers={observers} />
     </div>
   );
 }

@@ -6,6 +6,16 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
+import {
+  buildOrderDongleAddressFormPage,
+  buildOrderDongleAddressPage,
+  buildOrderDongleHistoryDetailsPage,
+  buildOrderDongleHistoryPage,
+  buildOrderDongleOffersPage,
+  buildOrderDonglePage,
+  buildOrderDongleReviewPage,
+  buildOrderDongleThanksPage,
+} from './order_dongle';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -38,9 +48,6 @@ const navigators = new LazyChunk(() => import('./app_navigators'));
 const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
   <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
 ));
-const buildOrderDonglePage = lazyPage(navigators, (m) => (
-  <m.OrderDongleNavigatorScreen router={new Router()} />
-));
 const buildScreensDemoPage = lazyPage(
   () => import('./common/screens_demo'),
   (m) => <m.ScreensDemoScreen />,
@@ -69,7 +76,7 @@ export class Router {
           text: (t) => t.presentationTitle(PresentationItem.grow),
         }),
       ),
-      '/order_dongle': page(() => buildOrderDonglePage()),
+      '/order_dongle': page(() => buildOrderDonglePage(new Router())),
       // Only a true argument turns the migration mode on.
       '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
@@ -145,13 +152,13 @@ export class Router {
 
   buildDongleOrderRoutes(): RouteTable {
     return {
-      order_dongle_offers: later('OrderDongleOffersScreen'),
-      order_dongle_address_form: later('OrderDongleAddressFormScreen'),
-      order_dongle_address: later('OrderDongleAddressScreen'),
-      order_dongle_thanks: later('OrderDongleThanksScreen'),
-      order_dongle_review: later('OrderDongleReviewScreen'),
-      order_dongle_history: later('OrderDongleHistoryScreen'),
-      order_dongle_history_details: later('OrderDongleHistoryDetailsScreen'),
+      order_dongle_offers: page(() => buildOrderDongleOffersPage()),
+      order_dongle_address_form: page(() => buildOrderDongleAddressFormPage()),
+      order_dongle_address: page(() => buildOrderDongleAddressPage()),
+      order_dongle_thanks: page(() => buildOrderDongleThanksPage()),
+      order_dongle_review: page(() => buildOrderDongleReviewPage()),
+      order_dongle_history: page(() => buildOrderDongleHistoryPage()),
+      order_dongle_history_details: page((s) => buildOrderDongleHistoryDetailsPage(s.arguments)),
     };
   }
 }

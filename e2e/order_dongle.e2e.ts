@@ -1,0 +1,112 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { registerMerchant, requestsOf } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { OrderDongleFlow } from './pages/order_dongle';
+
+// A logged-in merchant orders card readers in the testing build against the local backend:
+// by card (the testing build's tokeniser) and by cash deposit; both show in the order history
+// with the shop's address, and no card data reaches the backend.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('ordering card readers in Chromium', () => {
+  it('orders by card and by cash, and finds both orders in the history', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    const flow = new OrderDongleFlow(page);
+
+    await flow.open();
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-1-offers.png') });
+    await flow.select('mavo-lite', 2);
+    await flow.screen('Address').waitFor();
+    const shopAddress = await flow.screen('Address').getByTestId('order-address').textContent();
+    expect(shopAddress).toContain('06700');
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-2-address.png') });
+    await flow.continueWithAddress();
+    await expect.poll(() => flow.review.getByTestId('review-line').textContent()).toContain('2x');
+    await expect.poll(() => flow.buy.isDisabled()).toBe(true);
+
+    await flow.typeCard('holder', 'Ana López');
+    await flow.typeCard('cardNumber', '4111111111111111');
+    expect(await flow.card('cardNumber').inputValue()).toBe('4111 1111 1111 1111');
+    await flow.typeCard('date', '1239');
+    expect(await flow.card('date').inputValue()).toBe('12 / 39');
+    // A full expiry moves on to the security code.
+    await expect.poll(() => flow.card('cvv').evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.type('123');
+    expect(await flow.card('cvv').getAttribute('type')).toBe('password');
+    await expect.poll(() => flow.buy.isEnabled()).toBe(true);
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-3-review-card.png') });
+    await flow.buyAndComplete();
+    expect(await flow.screen('Thanks').getByTestId('thanks-text').textContent()).toContain('@example.com');
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-4-thanks.png') });
+    await flow.close();
+
+    await flow.open();
+    await flow.select('mavo-pro', 1);
+    await flow.continueWithAddress();
+    await flow.payBy('cash');
+    await expect.poll(() => flow.buy.isEnabled()).toBe(true);
+    await flow.review.getByTestId('cash-instructions').waitFor();
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-5-review-cash.png') });
+    await flow.buyAndComplete();
+    await flow.close();
+
+    await flow.open();
+    await flow.openHistory();
+    await expect.poll(() => flow.historyRows.count()).toBe(2);
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-6-history.png') });
+    const rows = await flow.historyRows.allTextContents();
+    expect(rows.some((r) => r.includes('MaVo Lite') && r.includes('2 x'))).toBe(true);
+    expect(rows.some((r) => r.includes('MaVo Pro') && r.includes('1 x'))).toBe(true);
+    await flow.historyRows.first().click();
+    const details = flow.screen('HistoryDetails');
+    await details.waitFor();
+    expect(await details.getByTestId('details-address').textContent()).toContain('06700');
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-7-details.png') });
+
+    const requests = await requestsOf(apiUrl, merchant.token);
+    const posts = requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/orders/dongles');
+    expect(posts).toHaveLength(2);
+    const [card, cash] = posts.map((r) => r.body as Record<string, unknown>);
+    expect(Object.keys(card)).toEqual([
+      'dongle_quantity',
+      'dongle_price',
+      'currency',
+      'openpay_token',
+      'openpay_device_id',
+      'shipping_address',
+      'dongle_product_id',
+    ]);
+    expect(card).toMatchObject({ dongle_quantity: 2, dongle_price: 399, dongle_product_id: 'mavo-lite' });
+    expect(String(card.openpay_token)).toMatch(/^tok_test_/);
+    expect(cash).not.toHaveProperty('openpay_token');
+    expect(cash).not.toHaveProperty('openpay_device_id');
+    expect(cash).toMatchObject({ dongle_quantity: 1, dongle_price: 1299 });
+    // No card data in anything the backend received.
+    expect(JSON.stringify(requests)).not.toMatch(/4111|1111 1111/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
