@@ -9,6 +9,7 @@ import {
 } from '../../dongle/models/dongle_exceptions';
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
+import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CardTokenizeException, CardTokenizerSettingsException } from '../../platform/card_tokenizer';
@@ -117,6 +118,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'platform/errors.ts: HandshakeException': [[new HandshakeException(), false]],
   'platform/errors.ts: ClientException': [[new ClientException('x'), false]],
   'platform/errors.ts: FormatException': [[new FormatException('x'), true]],
+  'order_dongle/bloc/order_dongle_offers_bloc.ts: OrderInProgressException': [
+    [new OrderInProgressException(), false],
+  ],
   'platform/card_reader/card_reader_bridge.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
   'platform/cms/index.ts: CmsRequestException': [[new CmsRequestException('x'), false]],
   'platform/card_tokenizer/index.ts: CardTokenizeException': [[new CardTokenizeException(400, '1001'), true]],
