@@ -109,4 +109,73 @@ describe('ordering card readers in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('prices by the quantity, asks for an address the shop lacks, and protects the card fields from captures', async () => {
+    // The anonymous merchant of a first start: its shop has no address.
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    const flow = new OrderDongleFlow(page);
+    const secureFlags = () =>
+      page.evaluate(() =>
+        window.mavoDev!.hostCalls.filter((c) => c.method === 'toggleSecureFlag').map((c) => c.arguments),
+      );
+
+    await flow.open();
+    const lite = flow.offer('mavo-lite');
+    await lite.getByRole('combobox').click();
+    await page.getByRole('option', { name: '3', exact: true }).click();
+    await expect.poll(() => lite.getByTestId('offer-price').textContent()).toBe('$ 1,500.00');
+    expect(await lite.getByTestId('offer-promo').textContent()).toBe('$ 1,197.00');
+    await lite.getByTestId('offer-select').click();
+    const form = flow.screen('AddressForm');
+    await form.waitFor();
+    await expect.poll(secureFlags).toEqual([false]);
+
+    // Logged in, the shop's address comes first; another one is entered for this order.
+    const merchant = await registerMerchant(inject('apiUrl'));
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await flow.open();
+    await flow.select('mavo-lite', 1);
+    await flow.screen('Address').getByTestId('order-different-address').click();
+    await form.getByTestId('find-address').click();
+    const search = page.locator('[data-scaffold-key="addressSearch"]');
+    await search.getByTestId('search-field').fill('Roma');
+    await search.getByText('Avenida Álvaro Obregón 121').click();
+    await search.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => form.getByTestId('address-continue').isEnabled()).toBe(true);
+    await form.getByTestId('address-continue').click();
+    await flow.review.waitFor();
+    await expect
+      .poll(() => flow.review.getByTestId('review-address').textContent())
+      .toContain('Álvaro Obregón');
+    // Address screen and form: off once each; the review starts on card: on; cash: off.
+    await expect.poll(secureFlags).toEqual([false, false, true]);
+    await flow.typeCard('holder', 'Ana López');
+    await flow.payBy('cash');
+    await expect.poll(secureFlags).toEqual([false, false, true, false]);
+
+    // Back to the form with the pen and on again: the review, built anew, keeps cash.
+    await flow.review.getByTestId('review-edit-address').click();
+    await form.getByTestId('address-continue').click();
+    // The review left by the pen has gone; the one built anew shows.
+    await expect.poll(() => flow.review.count()).toBe(1);
+    await flow.review.getByTestId('cash-instructions').waitFor();
+    expect(await flow.review.getByTestId('pay-cash').isChecked()).toBe(true);
+    await expect.poll(secureFlags).toEqual([false, false, true, false, false]);
+
+    // A screen recording hides the card fields; what was typed stays.
+    await flow.payBy('card');
+    await page.evaluate(() => window.mavoDev!.host('com.mavo.merchant/host', 'screenRecordingChange', true));
+    await flow.review.getByTestId('card-recorded').waitFor();
+    expect(await flow.review.getByTestId('card-fields').count()).toBe(0);
+    await flow.settled();
+    await page.screenshot({ path: artifactPath('order-dongle-8-recorded.png') });
+    await page.evaluate(() => window.mavoDev!.host('com.mavo.merchant/host', 'screenRecordingChange', false));
+    await expect.poll(() => flow.card('holder').inputValue()).toBe('Ana López');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -70,14 +70,14 @@ describe('the security code rules', () => {
 });
 
 describe('the card brand picture', () => {
-  it.each([
+  it.each<[string | undefined, string | undefined]>([
     ['', undefined],
     [undefined, undefined],
     ['4', 'visa_small'],
-    ...['51', '52', '53', '54', '55'].map((p) => [p, 'mastercard_small'] as const),
+    ...['51', '52', '53', '54', '55'].map((p): [string, string] => [p, 'mastercard_small']),
     ['34', 'amex_small'],
     ['37', 'amex_small'],
-    ...['28', '50', '58', '62', '63'].map((p) => [p, 'carnet_small'] as const),
+    ...['28', '50', '58', '62', '63'].map((p): [string, string] => [p, 'carnet_small']),
     ['6011', undefined],
     ['56', undefined],
     ['35', undefined],

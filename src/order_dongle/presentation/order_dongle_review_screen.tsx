@@ -7,15 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  type ChangeEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type KeyboardEvent, type ReactNode, useMemo, useRef, useState } from 'react';
 import { type Stream, useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
@@ -52,7 +44,7 @@ import {
   kDateFormatters,
 } from './card_input_formatters';
 import { OrderAppBar } from './order_app_bar';
-import { toggleSecureFlag } from './secure_flag';
+import { useSecureFlag } from './secure_flag';
 
 const logger = Logger.named('OrderDongleReview');
 
@@ -175,7 +167,7 @@ function ReviewPayment({ bloc }: SectionProps): ReactNode {
   const texts = context.localization;
   // From the bloc, so the section shows the payment that `buy` will make.
   const [selection, setSelection] = useState(() => bloc.currentPaymentType);
-  useEffect(() => toggleSecureFlag(selection === PaymentType.card), [selection]);
+  useSecureFlag(selection === PaymentType.card);
   const choose = (type: PaymentType) => {
     setSelection(type);
     bloc.updatePaymentType(type);
