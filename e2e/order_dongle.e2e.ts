@@ -69,7 +69,9 @@ describe('ordering card readers in Chromium', () => {
     await flow.settled();
     await page.screenshot({ path: artifactPath('order-dongle-5-review-cash.png') });
     await flow.buyAndComplete();
-    await flow.close();
+    // The system back on the thanks leaves the whole flow, as Close does.
+    await page.goBack();
+    await page.getByTestId('order-dongle-navigator').waitFor({ state: 'detached' });
 
     await flow.open();
     await flow.openHistory();
@@ -85,6 +87,12 @@ describe('ordering card readers in Chromium', () => {
     expect(await details.getByTestId('details-address').textContent()).toContain('06700');
     await flow.settled();
     await page.screenshot({ path: artifactPath('order-dongle-7-details.png') });
+    // The system back walks back inside the flow: the list, then the offers.
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    await page.goBack();
+    await flow.screen('History').waitFor({ state: 'detached' });
+    await flow.screen('Offers').waitFor();
 
     const requests = await requestsOf(apiUrl, merchant.token);
     const posts = requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/orders/dongles');
