@@ -415,12 +415,12 @@ function CardTextField(props: {
   );
 }
 
-/** The deposit account of a cash payment: build settings, stand-in values in testing builds only. */
+/** The deposit account of a cash payment: build settings (a production build has them), else stand-ins. */
 function depositAccount(): { card: string; holder: string } {
-  const testing = Config().environment.type === EnvironmentType.testing;
+  const standIn = Config().environment.type !== EnvironmentType.prod;
   return {
-    card: buildSettings.dongleDepositCard ?? (testing ? '0000 0000 0000 0000' : ''),
-    holder: buildSettings.dongleDepositHolder ?? (testing ? 'Cuenta de pruebas' : ''),
+    card: buildSettings.dongleDepositCard ?? (standIn ? '0000 0000 0000 0000' : ''),
+    holder: buildSettings.dongleDepositHolder ?? (standIn ? 'Cuenta de pruebas' : ''),
   };
 }
 
