@@ -55,10 +55,7 @@ const rootNames = [
 ];
 
 // The first load of the pages' code is slow on a busy machine: before the tests, not in one.
-beforeAll(
-  () => Promise.all([preloadRegister(), import('./app_navigators'), import('./common/placeholder_screen')]),
-  60_000,
-);
+beforeAll(() => Promise.all([preloadRegister(), import('./common/placeholder_screen')]), 60_000);
 
 let records: LogRecord[];
 beforeEach(async () => {
