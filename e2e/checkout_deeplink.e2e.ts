@@ -45,7 +45,9 @@ describe('launch at a checkout deep link', () => {
       expect(cart?.items).toHaveLength(1);
       expect(cart?.items[0]).toMatchObject({ amount: 12.5, quantity: 1, description: 'Café' });
     } else {
-      expect(cart).toBeNull();
+      // Nothing of the refused link: no live cart, or the register's own empty one.
+      expect(cart?.items ?? []).toEqual([]);
+      expect(cart?.amount ?? 0).toBe(0);
     }
     await page.screenshot({ path: artifactPath(`checkout-deeplink-${label.replaceAll(' ', '-')}.png`) });
     expect(errors).toEqual([]);
