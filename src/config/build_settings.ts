@@ -27,6 +27,8 @@ export const buildSettings = {
   /** Our proxy of the places service for the address search outside the shell. */
   placesProxyUrl: text('MAVO_PLACES_PROXY_URL'),
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
+  /** The partner bank's site offered to merchants without an account; none: no link to it. */
+  partnerBankUrl: text('MAVO_PARTNER_BANK_URL'),
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
 } as const;
