@@ -91,7 +91,8 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           endAdornment: props.endAdornment,
         },
         inputLabel: props.hint === undefined ? undefined : { shrink: true },
-        formHelperText: counter !== undefined && error === undefined ? { style: { textAlign: 'right' } } : undefined,
+        formHelperText:
+          counter !== undefined && error === undefined ? { style: { textAlign: 'right' } } : undefined,
         htmlInput: {
           maxLength,
           inputMode: props.inputMode,
