@@ -24,7 +24,7 @@ import {
 import { useProvided } from '../../common/provider';
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
 import { DigitsInputFormatter } from '../../common/utils';
-import { buildSettings } from '../../config/build_settings';
+import { buildSettings } from '../../config';
 import { MerchantBloc } from '../../merchant';
 import type { PickedFile } from '../../platform/image_picker';
 import { urlLauncherSlot } from '../../platform/url_launcher';
