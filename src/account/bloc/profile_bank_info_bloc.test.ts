@@ -130,7 +130,13 @@ describe('the CLABE', () => {
     const b = bloc({ banksApi: { ...sdk.getBanksApi(), getBankName: () => new Promise(() => {}) } });
     b.updateIban(clabe);
     if (bankName !== undefined) b.updateBankName(bankName);
-    expect([latest(b.iban), latest(b.bankName), latest(b.canContinue)]).toEqual([iban, name, canContinue]);
+    // Continue is on only for a latest value true (an error event leaves it off too).
+    const continueOn = latest(b.canContinue);
+    expect([
+      latest(b.iban),
+      latest(b.bankName),
+      continueOn === 'none' ? 'none' : continueOn === true,
+    ]).toEqual([iban, name, canContinue]);
   });
 
   it('checks the digit by the weights 3, 7, 1', () => {
