@@ -105,3 +105,8 @@ export async function callsOf(apiUrl: string, method: string, path: string): Pro
   const query = `method=${method}&path=${encodeURIComponent(path)}`;
   return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
 }
+
+/** The merchant as the backend answers it to its own login token. */
+export function merchantOf(apiUrl: string, token: string): Promise<Record<string, unknown>> {
+  return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
+}
