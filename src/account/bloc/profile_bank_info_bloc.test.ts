@@ -191,6 +191,7 @@ describe('the CLABE', () => {
 
   it('shows the stored masked account read-only, without lookup or rule', async () => {
     const b = bloc({ readOnly: true }, withAccount);
+    await until(() => server.requests.length > 0);
     await settled();
     expect([latest(b.iban), latest(b.bankName), latest(b.needUpdateRequest), latest(b.canContinue)]).toEqual([
       '0121XXXXXXXXXX7899',

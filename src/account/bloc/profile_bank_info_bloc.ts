@@ -58,6 +58,8 @@ export class ProfileBankInfoBloc {
   private readonly idFrontSubject = new ValueSubject<PickedFile | undefined>(undefined);
   private readonly idBackSubject = new ValueSubject<PickedFile | undefined>(undefined);
   private readonly canContinueSubject = new ValueSubject<boolean>();
+  /** One stream for every reader: a screen that gets a new one at each build subscribes again each time. */
+  private readonly canModifyStream = this.pendingSubject.stream.map((pending) => pending === undefined);
   /** The latest texts: a subject holds its error in place of its text. */
   private typedIban: string | undefined;
   private typedBankName: string | undefined;
@@ -139,7 +141,7 @@ export class ProfileBankInfoBloc {
   }
   /** "Modify" of the read-only page: while no change is pending. */
   get canModify(): Stream<boolean> {
-    return this.pendingSubject.stream.map((pending) => pending === undefined);
+    return this.canModifyStream;
   }
 
   /** The latest CLABE and bank name typed or filled in, even while their streams carry an error. */
