@@ -96,6 +96,9 @@ export async function postSale(
 export interface LoggedCall {
   readonly method: string;
   readonly path: string;
+  /** "page=1&page_size=50", or "". */
+  readonly query: string;
+  readonly headers: Record<string, string>;
   readonly body: any;
   readonly status: number | null;
 }
@@ -106,7 +109,20 @@ export async function callsOf(apiUrl: string, method: string, path: string): Pro
   return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
 }
 
+/** The merchant of a phone number as the backend holds it, read with a login of its own. */
+export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
+  const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });
+  const { otp_token: otpToken } = await call(apiUrl, 'POST', '/api/v1/auth/otp/validate', {
+    uuid,
+    otp: kTestCode,
+  });
+  const { auth_token: token } = await call(apiUrl, 'POST', '/api/v1/auth/otp/exchange', {
+    otp_token: otpToken,
+  });
+  return merchantOf(apiUrl, token);
+}
+
 /** The merchant as the backend answers it to its own login token. */
-export function merchantOf(apiUrl: string, token: string): Promise<Record<string, unknown>> {
+export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }

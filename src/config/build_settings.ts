@@ -29,6 +29,13 @@ export const buildSettings = {
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
   /** The partner bank's site offered to merchants without an account; none: no link to it. */
   partnerBankUrl: text('MAVO_PARTNER_BANK_URL'),
+  /**
+   * The IP geolocation service's JSON answer for the caller's own address ("zip", "city",
+   * "region", "countryCode"), which pre-fills a new shop's address; absent: no lookup, "MX".
+   */
+  geoIpUrl: text('MAVO_GEOIP_URL'),
+  /** Google's OAuth user information (version 3), which pre-fills the names; absent: no lookup. */
+  googleUserInfoUrl: text('MAVO_GOOGLE_USERINFO_URL'),
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
 } as const;
