@@ -130,5 +130,10 @@ export async function merchantOfPhone(apiUrl: string, phone: string): Promise<an
   const { auth_token: token } = await call(apiUrl, 'POST', '/api/v1/auth/otp/exchange', {
     otp_token: otpToken,
   });
+  return merchantOf(apiUrl, token);
+}
+
+/** The merchant as the backend answers it to its own login token. */
+export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }

@@ -1,4 +1,4 @@
-import { lazyPage } from '../common/presentation';
+import { lazyPage, MaterialPageRoute } from '../common/presentation';
 
 // The account's pages: each loads its screen's code when it is built.
 
@@ -7,3 +7,33 @@ export const buildProfileShopPage = lazyPage(
   () => import('./presentation/profile_shop_screen'),
   (m) => <m.ProfileShopScreen />,
 );
+
+/** The name of the profile's "Your info" page; pushed as a page route, in no route table. */
+export const kProfileMerchantRoute = '/profileMerchant';
+/** The name of the profile's "Bank info" page and of its editable copy; in no route table. */
+export const kProfileBankRoute = '/profileBank';
+
+/** "/profileMerchant": "Your info" around the merchant-info step. */
+export const buildProfileMerchantPage = lazyPage(
+  () => import('./presentation/profile_merchant_screen'),
+  (m) => <m.ProfileMerchantScreen />,
+);
+
+/** "/profileBank": "Bank info" around the bank step, read-only (the profile's) or editable ("Modify"'s). */
+export const buildProfileBankPage = lazyPage(
+  () => import('./presentation/profile_bank_screen'),
+  (m, readOnly: boolean) => <m.ProfileBankScreen readOnly={readOnly} />,
+);
+
+/** The page route of "Your info", as the profile pushes it. */
+export function profileMerchantRoute(): MaterialPageRoute<void> {
+  return new MaterialPageRoute<void>(() => buildProfileMerchantPage(), { name: kProfileMerchantRoute });
+}
+
+/** The page route of "Bank info": read-only from the profile, editable from its "Modify". */
+export function profileBankRoute(readOnly = true): MaterialPageRoute<void> {
+  return new MaterialPageRoute<void>(() => buildProfileBankPage(readOnly), {
+    name: kProfileBankRoute,
+    arguments: { readOnly },
+  });
+}

@@ -1,4 +1,12 @@
-// The merchant's account: the onboarding steps and the account's pages (the shop profile); the
+// The merchant's account: the onboarding steps and the account's pages (the shop profile, "Your info", "Bank info"); the
 // step frame and the step screens live in presentation/ (see the README).
-export { buildProfileShopPage } from './account_pages';
+export {
+  buildProfileBankPage,
+  buildProfileMerchantPage,
+  buildProfileShopPage,
+  kProfileBankRoute,
+  kProfileMerchantRoute,
+  profileBankRoute,
+  profileMerchantRoute,
+} from './account_pages';
 export { OnBoardingStep } from './models/on_boarding_step';

@@ -38,6 +38,8 @@ export const buildSettings = {
   /** Our proxy of the places service for the address search outside the shell. */
   placesProxyUrl: text('MAVO_PLACES_PROXY_URL'),
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
+  /** The partner bank's site offered to merchants without an account; none: no link to it. */
+  partnerBankUrl: text('MAVO_PARTNER_BANK_URL'),
   /**
    * The IP geolocation service's JSON answer for the caller's own address ("zip", "city",
    * "region", "countryCode"), which pre-fills a new shop's address; absent: no lookup, "MX".

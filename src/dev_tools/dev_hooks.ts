@@ -1,3 +1,4 @@
+import { profileBankRoute, profileMerchantRoute } from '../account';
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
 import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
@@ -38,6 +39,11 @@ export interface MavoDevAppHooks {
    * lead there land); it does not wait for the page to close.
    */
   pushNamed(name: string, args?: unknown): void;
+  /**
+   * Pushes the profile's "Your info" ("/profileMerchant") or read-only "Bank info"
+   * ("/profileBank") page on the root navigator, as the profile's rows will; it does not wait.
+   */
+  openProfilePage(page: 'merchant' | 'bank'): void;
 }
 
 declare global {
@@ -98,6 +104,11 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
       const navigator = kNavigatorKey.currentState;
       if (!navigator) throw new Error('The app has not started yet');
       void navigator.pushNamed(name, { arguments: args });
+    },
+    openProfilePage: (page) => {
+      const navigator = kNavigatorKey.currentState;
+      if (!navigator) throw new Error('The app has not started yet');
+      void navigator.push(page === 'merchant' ? profileMerchantRoute() : profileBankRoute(true));
     },
   };
 }

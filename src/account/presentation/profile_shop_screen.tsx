@@ -1,13 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useLocalization } from '../../common/hooks';
 import { MavoScaffold } from '../../common/presentation';
+import { ProfileTitleBar } from './profile_details_screen';
 import { ShopAddress } from './shop_address';
 import { ShopInfo } from './shop_info';
 
@@ -17,8 +14,7 @@ import { ShopInfo } from './shop_info';
  * one is still there after a look at the other.
  */
 export function ProfileShopScreen(): ReactNode {
-  const context = useLocalization();
-  const texts = context.localization;
+  const { localization: texts } = useLocalization();
   const [tab, setTab] = useState(0);
   const panel = (index: number, child: ReactNode) => (
     <div
@@ -36,19 +32,7 @@ export function ProfileShopScreen(): ReactNode {
       scaffoldKey="profileShop"
       appBar={
         <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={texts.back}
-              onClick={() => void context.navigator.maybePop()}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              {texts.profileYourShop}
-            </Typography>
-          </Toolbar>
+          <ProfileTitleBar title={texts.profileYourShop} />
           <Tabs
             value={tab}
             onChange={(_e, v: number) => setTab(v)}

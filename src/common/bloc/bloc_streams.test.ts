@@ -29,6 +29,20 @@ describe('subjects', () => {
     expect(first.events.at(-1)).toBe('done');
   });
 
+  it('deliver an event added by a listener after the one it heard, to every listener alike', () => {
+    const s = new ValueSubject<string>();
+    // The first listener checks each text and publishes its error on the same subject.
+    s.listen((text) => {
+      if (text === 'bad') s.addError(new Error('checked'));
+    });
+    const later = collect(s.stream);
+    s.add('bad');
+    expect(later.events).toEqual(['data "bad"', 'error checked']);
+    expect(s.hasError).toBe(true);
+    s.add('good');
+    expect(later.events.at(-1)).toBe('data "good"');
+  });
+
   it('a publish subject replays nothing and ignores adds after close', () => {
     const s = new PublishSubject<string>();
     s.add('lost');

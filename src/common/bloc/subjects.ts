@@ -31,10 +31,28 @@ abstract class BaseSubject<T> {
     this.emit(errorEvent(error));
   }
 
+  /** Events added while one is being delivered: they wait until it has reached every listener. */
+  private pending: StreamEvent<T>[] | undefined;
+
   private emit(event: StreamEvent<T>): void {
     if (this.closed) return;
-    this.onEvent(event);
-    this.inner.next(event);
+    // A listener that adds to the subject it hears (a check that publishes its error on the
+    // text it checks) must not reach the later listeners before the event it reacts to: they
+    // would see the error, then the text, and keep the text.
+    if (this.pending) {
+      this.pending.push(event);
+      return;
+    }
+    this.pending = [event];
+    try {
+      for (let i = 0; i < this.pending.length && !this.closed; i++) {
+        const next = this.pending[i];
+        this.onEvent(next);
+        this.inner.next(next);
+      }
+    } finally {
+      this.pending = undefined;
+    }
   }
 
   /** Sinks read naturally as functions: `bloc.updateAmount(12)`. */

@@ -1,9 +1,10 @@
 import TextField from '@mui/material/TextField';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
 import { type Stream, useStream } from '../bloc';
 import { errorResultOf } from '../errors';
 import { useTextFieldBinding } from '../hooks/text_editing_controller';
 import { useBoundController } from '../hooks/use_bound_controller';
+import type { TextInputFormatter } from '../utils/input_formatters';
 
 export interface BoundTextFieldProps {
   /** The bloc's texts: each new one is written into the field. */
@@ -16,9 +17,21 @@ export interface BoundTextFieldProps {
    */
   readonly current?: () => string | undefined;
   readonly label: string;
+  /** Shown in the empty field. */
+  readonly hint?: string;
   /** The text under the field while the stream carries an error; the error's message by default. */
   readonly errorText?: (error: unknown) => string;
   readonly maxLength?: number;
+  /** "12/18" under the field (needs `maxLength`), while no error is shown. */
+  readonly showCounter?: boolean;
+  /** Filters each edit (digits only, say): a refused edit leaves the field as it was. */
+  readonly inputFormatter?: TextInputFormatter;
+  /** The on-screen keyboard: digits, an e-mail address, a phone number. */
+  readonly inputMode?: 'text' | 'numeric' | 'email' | 'tel';
+  /** A disabled field shows its text without the underline. */
+  readonly disabled?: boolean;
+  /** At the field's end, inside it (an info button). */
+  readonly endAdornment?: ReactNode;
   readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
   readonly onKeyDown?: (event: KeyboardEvent) => void;
   readonly inputRef?: (input: HTMLInputElement | null) => void;
@@ -27,7 +40,7 @@ export interface BoundTextFieldProps {
 
 /** A one-line text field bound to a bloc's stream of texts both ways, its error shown under it. */
 export function BoundTextField(props: BoundTextFieldProps): ReactNode {
-  const { onChanged, current } = props;
+  const { onChanged, current, inputFormatter, maxLength } = props;
   const snapshot = useStream(props.stream);
   const controller = useBoundController(
     (text) => {
@@ -39,23 +52,50 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
   const error = snapshot.hasError
     ? (props.errorText ?? ((e: unknown) => errorResultOf(e).getMessage()))(snapshot.error)
     : undefined;
+  const onChange = inputFormatter
+    ? (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+        const input = event.target;
+        const start = input.selectionStart ?? input.value.length;
+        const next = inputFormatter.formatEditUpdate(controller.value, {
+          text: input.value,
+          selection: { start, end: input.selectionEnd ?? start },
+        });
+        // A refused edit changes nothing, and the input shows the controller's text again.
+        controller.value = {
+          text: next.text,
+          selection: next.selection ?? { start: next.text.length, end: next.text.length },
+        };
+      }
+    : binding.onChange;
+  const counter =
+    props.showCounter && maxLength !== undefined ? `${binding.value.length}/${maxLength}` : undefined;
   return (
     <TextField
       fullWidth
       variant="standard"
       label={props.label}
+      placeholder={props.hint}
       value={binding.value}
-      onChange={binding.onChange}
+      onChange={onChange}
+      disabled={props.disabled}
       inputRef={(input: HTMLInputElement | null) => {
         props.inputRef?.(input);
         binding.inputRef(input);
       }}
       error={error !== undefined}
-      helperText={error}
+      helperText={error ?? counter}
       onKeyDown={props.onKeyDown}
       slotProps={{
+        input: {
+          disableUnderline: props.disabled === true,
+          endAdornment: props.endAdornment,
+        },
+        inputLabel: props.hint === undefined ? undefined : { shrink: true },
+        formHelperText:
+          counter !== undefined && error === undefined ? { style: { textAlign: 'right' } } : undefined,
         htmlInput: {
-          maxLength: props.maxLength,
+          maxLength,
+          inputMode: props.inputMode,
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
           'data-testid': props.testId,

@@ -18,6 +18,8 @@ export interface FileButtonProps {
   readonly color?: string;
   /** Receives the picked file, or nothing when the user backed out. Without it the button is disabled. */
   readonly onPicked?: (file: PickedFile | undefined) => void;
+  /** "file-button" unless given. */
+  readonly testId?: string;
 }
 
 /** An outlined button that picks a picture from the camera or the gallery. */
@@ -32,7 +34,7 @@ export function FileButton(props: FileButtonProps): ReactNode {
       variant="outlined"
       fullWidth
       disabled={!onPicked}
-      data-testid="file-button"
+      data-testid={props.testId ?? 'file-button'}
       onClick={async () => {
         if (!onPicked) return;
         const file = await showImagePicker(context);

@@ -20,6 +20,8 @@ export {
   kMinGeneratedId,
 } from './id_generator';
 export {
+  CharacterFilterInputFormatter,
+  DigitsInputFormatter,
   DoubleInputFormatter,
   PhoneInputFormatter,
   parseStrictDouble,

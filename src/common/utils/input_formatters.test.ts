@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DoubleInputFormatter, PhoneInputFormatter, parseStrictDouble } from './input_formatters';
+import {
+  DigitsInputFormatter,
+  DoubleInputFormatter,
+  PhoneInputFormatter,
+  parseStrictDouble,
+} from './input_formatters';
 
 describe('DoubleInputFormatter', () => {
   const old = { text: '12' };
@@ -43,5 +48,15 @@ describe('PhoneInputFormatter', () => {
       { text: '55 1x2', selection: { start: 5, end: 5 } },
     );
     expect(out).toEqual({ text: '5512', selection: { start: 3, end: 3 } });
+  });
+});
+
+describe('DigitsInputFormatter', () => {
+  it.each([
+    ['+52 0121', '520121'],
+    ['1985-7', '19857'],
+    ['', ''],
+  ])('keeps the digits of %j', (text, kept) => {
+    expect(new DigitsInputFormatter().formatEditUpdate({ text: '' }, { text }).text).toBe(kept);
   });
 });

@@ -33,15 +33,29 @@ export class DoubleInputFormatter implements TextInputFormatter {
   }
 }
 
-/** Lets through digits and "+" only; the cursor keeps its place among the kept characters. */
-export class PhoneInputFormatter implements TextInputFormatter {
-  private static readonly allowed = /[\d+]/;
+/** Lets through the characters that `allowed` accepts; the cursor keeps its place among the kept ones. */
+export class CharacterFilterInputFormatter implements TextInputFormatter {
+  constructor(private readonly allowed: RegExp) {}
 
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const keep = (s: string) => [...s].filter((c) => PhoneInputFormatter.allowed.test(c)).join('');
+    const keep = (s: string) => [...s].filter((c) => this.allowed.test(c)).join('');
     const text = keep(newValue.text);
     if (!newValue.selection) return { text };
     const at = (i: number) => keep(newValue.text.slice(0, i)).length;
     return { text, selection: { start: at(newValue.selection.start), end: at(newValue.selection.end) } };
+  }
+}
+
+/** Lets through digits and "+" only. */
+export class PhoneInputFormatter extends CharacterFilterInputFormatter {
+  constructor() {
+    super(/[\d+]/);
+  }
+}
+
+/** Lets through digits only (a CLABE, the parts of a date). */
+export class DigitsInputFormatter extends CharacterFilterInputFormatter {
+  constructor() {
+    super(/\d/);
   }
 }
