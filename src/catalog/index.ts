@@ -4,6 +4,8 @@ export {
   CatalogBloc,
   type CatalogBlocOptions,
   kSearchDebounceMs,
+  ProductAction,
+  ProductActionInfo,
   ProductInfo,
 } from './bloc/catalog_bloc';
 export { Products, productToBackend } from './models/backend_product';
