@@ -22,6 +22,9 @@ function fakeRepository() {
         : catalog;
     },
     retrieveByBarcode: async (code: string) => catalog.find((p) => p.barcode === code),
+    retrieve: async (extId: number) => catalog.find((p) => p.extId === extId),
+    save: async () => {},
+    delete: async () => 0,
   };
 }
 
