@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
 import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
+import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
@@ -120,7 +121,7 @@ export class Router {
       '/': page(() => buildCashRegisterPage()),
       '/onetimescan': later('ScannerScreen'),
       '/DonglePreferences': later('DonglePreferenceScreen'),
-      '/Product_add': later('ProductFormScreen'),
+      '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Activate': later('ActivateAccountInfoScreen'),

@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { createRef, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { CartBloc } from '../../cart';
-import { CatalogBloc } from '../../catalog';
+import { CatalogBloc, CatalogView } from '../../catalog';
 import { Analytics } from '../../common/analytics';
 import { AppBloc } from '../../common/app_state';
 import { combineLatest } from '../../common/bloc';
@@ -24,10 +24,11 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
+import { PreferencesBloc } from '../../dongle';
 import { MerchantBloc } from '../../merchant';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
-import { addToCart, type NewLine } from './add_to_cart';
+import { addToCart, addUnit, type NewLine } from './add_to_cart';
 import { Calculator } from './calculator';
 import { CalculatorKeys } from './calculator_numpad';
 import { CartIcon, type CartIconHandle } from './cart_icon';
@@ -36,7 +37,6 @@ import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
 import {
   AppDrawerStandIn,
-  CatalogStandIn,
   DongleActionBarStandIn,
   DrawerButton,
   ScannerStandIn,
@@ -80,6 +80,7 @@ export function CashRegisterScreen(): ReactNode {
   const merchantBloc = useProvided(MerchantBloc);
   const appBloc = useProvided(AppBloc);
   const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const preferences = useProvided(PreferencesBloc);
   const analytics = useMemo(() => new Analytics(), []);
   const [tab, setTab] = useState(kPadTab);
   const mode = useRef(CashRegisterMode.pad);
@@ -233,9 +234,17 @@ export function CashRegisterScreen(): ReactNode {
           <TabViews index={tab} onIndexChanged={changeTab}>
             <ScannerStandIn onScan={onScan} />
             <Calculator onAdd={onPlus} keys={keys} />
-            <CatalogStandIn
+            <CatalogView
               onAdd={() => cartIcon.current?.bounceCart()}
               isVisible={kTabModes[tab] === CashRegisterMode.catalog}
+              addToCart={(product) =>
+                addUnit(cartBloc, {
+                  amount: product.price ?? 0,
+                  description: product.description ?? undefined,
+                  product: product.extId ?? undefined,
+                })
+              }
+              tutorialFlags={preferences}
             />
           </TabViews>
         </div>

@@ -8,7 +8,7 @@ import { useLocalization } from '../../common/hooks';
 import { useScaffold } from '../../common/presentation';
 
 // Stand-ins of the register's parts that come with their own features: the camera scanner,
-// the catalog view, the drawer and the reader's state. Each names the part it stands for and
+// the drawer and the reader's state. Each names the part it stands for and
 // takes the settings the part will take.
 
 function StandIn(props: { name: string; children?: ReactNode }): ReactNode {
@@ -64,18 +64,6 @@ export function ScannerStandIn(props: { readonly onScan: (code: string) => Promi
         </Button>
       </div>
     </StandIn>
-  );
-}
-
-/** The catalog tab until the catalog view lands. */
-export function CatalogStandIn(props: {
-  readonly onAdd: () => void;
-  readonly isVisible: boolean;
-}): ReactNode {
-  return (
-    <div data-visible={String(props.isVisible)} style={{ height: '100%' }}>
-      <StandIn name="Catalog" />
-    </div>
   );
 }
 

@@ -20,6 +20,8 @@ export interface BoundTextFieldProps {
   readonly errorText?: (error: unknown) => string;
   readonly maxLength?: number;
   readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
+  /** The on-screen keyboard to show ("decimal": digits and a point, no sign). */
+  readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
   readonly onKeyDown?: (event: KeyboardEvent) => void;
   readonly inputRef?: (input: HTMLInputElement | null) => void;
   readonly testId?: string;
@@ -58,6 +60,7 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           maxLength: props.maxLength,
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
+          inputMode: props.inputMode,
           'data-testid': props.testId,
         },
       }}
