@@ -35,12 +35,7 @@ import { CartIcon, type CartIconHandle } from './cart_icon';
 import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
-import {
-  AppDrawerStandIn,
-  DongleActionBarStandIn,
-  DrawerButton,
-  ScannerStandIn,
-} from './stand_ins';
+import { AppDrawerStandIn, DongleActionBarStandIn, DrawerButton, ScannerStandIn } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */

@@ -4,7 +4,10 @@ import { useLocalization } from '../../common/hooks';
 import { SwipeActions } from '../../common/presentation';
 
 /** A row that slides to the left to reveal one delete action; the action closes the row and deletes at once. */
-export function SwipeToDelete(props: { readonly onDelete: () => void; readonly children: ReactNode }): ReactNode {
+export function SwipeToDelete(props: {
+  readonly onDelete: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
   const { localization, theme } = useLocalization();
   return (
     <SwipeActions

@@ -37,6 +37,7 @@ import {
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { assetUrl, toCss } from '../../config';
+import { useRoute } from '../../platform/navigation';
 import { CatalogBloc, ProductAction, ProductActionInfo, type ProductInfo } from '../bloc/catalog_bloc';
 import type { Product } from '../models/product';
 import { buildProductFormPage, kProductAddRoute } from './pages';
@@ -80,22 +81,24 @@ export function Catalog(props: CatalogProps): ReactNode {
   const visible = useRef(props.isVisible);
   visible.current = props.isVisible;
 
-  // Once per view life: an empty catalog in view and the flag not stored yet.
+  // Once per view life: an empty catalog in view and the flag not stored yet. (The tabs are all
+  // drawn at once: the view's life as a tab starts when it is first in view.)
   const list = products.data;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const route = useRoute();
   useEffect(() => {
-    if (tutorialScheduled.current || list === undefined || list.length !== 0) return;
+    if (tutorialScheduled.current || !props.isVisible || list === undefined || list.length !== 0) return;
     if (!props.tutorialFlags.isTutoNeeded(kCatalogTutorialKey)) return;
     tutorialScheduled.current = true;
-    const shownWhenScheduled = props.isVisible;
-    const timer = setTimeout(() => {
-      if (!shownWhenScheduled || !visible.current) return;
-      if (!context.isRelevant) return;
+    timer.current = setTimeout(() => {
+      // Not over a page pushed on top of the register.
+      if (!visible.current || !context.isRelevant || route?.isCurrent === false) return;
       showCatalogTutorial(context, addButton, () => {
         void props.tutorialFlags.savePreference(kCatalogTutorialKey, false);
       });
     }, kCatalogTutorialDelayMs);
-    return () => clearTimeout(timer);
   }, [list, props.isVisible]);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const openForm = async () => {
     await context.navigator.pushNamed(kProductAddRoute);
