@@ -176,6 +176,8 @@ function ProductForm(props: { bloc: ProductFormBloc; extId?: number; color: Colo
             </div>
           </NumericKeyboardOverlayIOS>
           <ButtonBase
+            component="div"
+            role="button"
             data-testid="product-form-barcode"
             onClick={() => void scan()}
             style={{ display: 'block', textAlign: 'left', position: 'relative' }}
