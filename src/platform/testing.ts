@@ -2,6 +2,8 @@ import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
 import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
+import { cameraSlot } from './camera';
+import { FakeCameraService } from './camera/fake_camera';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
 import { cmsSlot } from './cms';
@@ -38,6 +40,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { soundSlot } from './sound';
+import { FakeSound } from './sound/fake_sound';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -68,6 +72,8 @@ export interface FakePlatform {
   readonly push: FakePushMessaging;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
+  readonly camera: FakeCameraService;
+  readonly sound: FakeSound;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -97,5 +103,7 @@ export function installFakePlatform(): FakePlatform {
     push: pushMessagingSlot.set(new FakePushMessaging()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
+    camera: cameraSlot.set(new FakeCameraService()),
+    sound: soundSlot.set(new FakeSound()),
   };
 }

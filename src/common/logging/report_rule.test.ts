@@ -9,6 +9,7 @@ import {
 } from '../../dongle/models/dongle_exceptions';
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
+import { CameraStartException } from '../../platform/camera';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CmsRequestException } from '../../platform/cms';
@@ -101,6 +102,7 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new StepException(ErrorResult.cancelled), false],
   ],
   'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'platform/camera/index.ts: CameraStartException': [[new CameraStartException('busy'), false]],
   'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [
     [new BaseUrlChangeRefused('production'), false],
     [new BaseUrlChangeRefused('notUploaded', 2), false],
