@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
-import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
+import {
+  buildCartPage,
+  buildCashRegisterNavigatorPage,
+  buildCashRegisterPage,
+  buildScannerPage,
+} from './cash_register';
 import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
@@ -119,7 +124,7 @@ export class Router {
       '/otaUpdate': later('OTAUpdateScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
       '/': page(() => buildCashRegisterPage()),
-      '/onetimescan': later('ScannerScreen'),
+      '/onetimescan': page(() => buildScannerPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),

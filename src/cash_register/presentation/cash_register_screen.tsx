@@ -34,8 +34,10 @@ import { CalculatorKeys } from './calculator_numpad';
 import { CartIcon, type CartIconHandle } from './cart_icon';
 import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
-import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
-import { AppDrawerStandIn, DongleActionBarStandIn, DrawerButton, ScannerStandIn } from './stand_ins';
+import { buildScanResultPage } from './scan_pages';
+import { Scanner } from './scanner';
+import { buildTermsUpdatedPage } from './stand_in_pages';
+import { AppDrawerStandIn, DongleActionBarStandIn, DrawerButton } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */
@@ -227,7 +229,7 @@ export function CashRegisterScreen(): ReactNode {
             <CheckoutBar tapAreaRef={targets.checkoutTapArea} chargeLabelRef={targets.checkoutCharge} />
           </div>
           <TabViews index={tab} onIndexChanged={changeTab}>
-            <ScannerStandIn onScan={onScan} />
+            <Scanner onCodeScanned={onScan} active={kTabModes[tab] === CashRegisterMode.scan} />
             <Calculator onAdd={onPlus} keys={keys} />
             <CatalogView
               onAdd={() => cartIcon.current?.bounceCart()}

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   kScreenTestTimeout,
-  type OpenRegister,
   openRegister,
   preloadRegister,
   type RegisterWorld,
@@ -20,7 +19,6 @@ beforeAll(async () => {
 }, 60_000);
 
 let world: RegisterWorld;
-let register: OpenRegister;
 
 const product = (extId: number, description: string, values: Partial<{ isFavorite: boolean }> = {}) =>
   new Product({ extId, description, price: 12.5, color: '#ff2196f3', modified: 1, ...values });
@@ -28,7 +26,7 @@ const product = (extId: number, description: string, values: Partial<{ isFavorit
 async function openCatalog(products: Product[]): Promise<void> {
   world = await registerWorld();
   world.products.push(...products);
-  register = await openRegister(world);
+  await openRegister(world);
   await tap('tab-catalog');
   await waitForLazyPages();
   await settle();
@@ -144,7 +142,7 @@ describe('the catalog tour', () => {
 
   it('stays away while the catalog is not the tab in view', async () => {
     world = await registerWorld();
-    register = await openRegister(world);
+    await openRegister(world);
     await waitForLazyPages();
     await act(waitTour);
     expect(screen.queryByTestId('coach-marks')).toBeNull();

@@ -86,6 +86,7 @@ export function Catalog(props: CatalogProps): ReactNode {
   const list = products.data;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const route = useRoute();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checked at each new list or visibility only
   useEffect(() => {
     if (tutorialScheduled.current || !props.isVisible || list === undefined || list.length !== 0) return;
     if (!props.tutorialFlags.isTutoNeeded(kCatalogTutorialKey)) return;
@@ -243,6 +244,7 @@ function CatalogEntry(
   const tapEnabled = useRef(true);
   const analytics = useMemo(() => new Analytics(), []);
   // One colour per stored text: a product without one would change colour at every drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again only for a new colour text
   const color = useMemo(() => product.getColor(), [product.color, product.extId]);
   const description = product.description ?? '';
   const primary = theme.palette.primary.main ?? '#fff';
