@@ -49,4 +49,30 @@ export class CatalogPage {
   async tap(name: string): Promise<void> {
     await this.catalog.getByTestId('catalog-entry').filter({ hasText: name }).click();
   }
+
+  /** Taps the form's barcode area; the camera's code comes back into the field. */
+  async scanBarcode(): Promise<string> {
+    await this.page.getByTestId('product-form-barcode').click();
+    await this.page.getByTestId('scanner-screen').waitFor();
+    await this.page.getByTestId('scanner-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    return this.page.getByTestId('product-form-barcode-text').inputValue();
+  }
+
+  /** The units the cart icon shows. */
+  cartCount(): Promise<string | null> {
+    return this.page.getByTestId('cart-icon').getByTestId('cart-count').textContent();
+  }
+
+  /** A code typed into the scanner where there is no camera. */
+  async typeCode(code: string): Promise<void> {
+    await this.page.getByTestId('scanner-code').last().fill(code);
+    await this.page.getByTestId('scanner-submit').last().click();
+  }
+
+  /** Types the amount on the scan result's pad and adds it with "+". */
+  async addOnResult(keys: string): Promise<void> {
+    for (const k of keys) await this.page.getByTestId(`calculator${k}`).last().click();
+    await this.page.getByTestId('calculatorAdd').last().click();
+    await this.page.getByText('Unknown product').waitFor({ state: 'detached' });
+  }
 }

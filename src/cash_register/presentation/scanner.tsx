@@ -5,7 +5,7 @@ import { Analytics } from '../../common/analytics';
 import { useLocalization } from '../../common/hooks';
 import { Loading } from '../../common/presentation';
 import { type BarcodeValidator, BarcodeValidatorChecksum, kRetailFormats } from '../../common/utils';
-import { type CameraSession, cameraSlot } from '../../platform/camera';
+import { type CameraSession, cameraSlot, ManualEntrySession } from '../../platform/camera';
 import { hapticsSlot } from '../../platform/haptics';
 import { Logger } from '../../platform/logging';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation';
@@ -65,7 +65,10 @@ export function Scanner(props: ScannerProps): ReactNode {
         },
         (e: unknown) => {
           logger.warning(`the camera did not start: ${e}`, e);
-          if (!gone) setState('failed');
+          if (gone) return;
+          // A code can still be typed in.
+          session.current = new ManualEntrySession((barcodes) => controller.onFrame(barcodes));
+          setState('failed');
         },
       );
     return () => {
@@ -147,10 +150,7 @@ function useCovered(): boolean {
   return covered;
 }
 
-/**
- * The code typed by hand where there is no camera: it comes to the scanner as a read one.
- * With a failed camera there is no session, so the field stays but reads nothing.
- */
+/** The code typed by hand where there is no camera or it failed: it comes to the scanner as a read one. */
 function TypedCode(props: { readonly onCode: (code: string) => void }): ReactNode {
   const { localization } = useLocalization();
   const [code, setCode] = useState('');
