@@ -26,13 +26,14 @@ import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
 import { PreferencesBloc } from '../../dongle';
 import { MerchantBloc } from '../../merchant';
+import { useRoute } from '../../platform/navigation';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
 import { addToCart, addUnit, type NewLine } from './add_to_cart';
 import { Calculator } from './calculator';
 import { CalculatorKeys } from './calculator_numpad';
 import { CartIcon, type CartIconHandle } from './cart_icon';
-import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
+import { showTutorial, type TutorialScene, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage } from './scan_pages';
 import { Scanner } from './scanner';
@@ -187,23 +188,33 @@ export function CashRegisterScreen(): ReactNode {
     return () => subscription.cancel();
   }, []);
 
+  const route = useRoute();
+  const scene = (): TutorialScene => ({
+    context,
+    isCurrent: () => route?.isCurrent !== false,
+    targets,
+    cart: cartBloc,
+    pad,
+    tutorial: tutorialBloc as TutorialBloc,
+  });
   // The test sale runs on the pad: another tab moves to it first.
   const pendingTutorial = useRef<TutorialType | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's blocs live as long as it
   useEffect(() => {
     const subscription = tutorialBloc?.transactionTutorialStarted.listen((type) => {
       if (type === TutorialType.none) return;
-      if (mode.current === CashRegisterMode.pad) return showTutorial(type, targets);
+      if (mode.current === CashRegisterMode.pad) return showTutorial(type, scene());
       pendingTutorial.current = type;
       changeTab(kPadTab);
     });
     return () => subscription?.cancel();
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown at the tab's change only
   useEffect(() => {
     const type = pendingTutorial.current;
     if (type === undefined || tab !== kPadTab) return;
     pendingTutorial.current = undefined;
-    showTutorial(type, targets);
+    showTutorial(type, scene());
   }, [tab, targets]);
 
   return (

@@ -3,23 +3,31 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useState } 
 import { OverlayRoute } from '../../platform/navigation';
 import type { Localization } from '../hooks/use_localization';
 
-/** One step of a guided tour: an element lit up in a dark overlay, with a text beside it. */
+/**
+ * One step of a guided tour: an element lit up in a dark overlay with a text beside it, or,
+ * without an element, a box in the middle with "Cancel" and a button of its own.
+ */
 export interface CoachMarkTarget {
   /** The step's name, also its test id ("Target 1"). */
   readonly identify: string;
-  readonly element: RefObject<HTMLElement | null>;
-  /** Shown above or below the lit element, in white. */
+  /** The element lit; none for a box step. */
+  readonly element?: RefObject<HTMLElement | null>;
+  /** Shown beside the lit element (or in the box), in white. */
   readonly content: ReactNode;
-  readonly align: 'top' | 'bottom';
+  readonly align?: 'top' | 'bottom' | 'right';
   readonly shape?: 'circle' | 'rect';
   /** A tap on the lit element runs this (awaited) before the next step shows. */
   readonly onTap?: () => void | Promise<void>;
+  /** A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour. */
+  readonly box?: { readonly label: string; readonly cancelLabel: string; readonly onPressed?: () => void };
 }
 
 export interface CoachMarksOptions {
   readonly targets: readonly CoachMarkTarget[];
   readonly skipLabel: string;
   readonly skipAlign?: 'bottomLeft' | 'bottomRight';
+  /** How dark the overlay is, 0 to 1 (0.8 by default). */
+  readonly shadowOpacity?: number;
   /** Runs when a tap on the last target has ended the tour. */
   readonly onFinish?: () => void;
   /** Runs when the skip label has closed the tour. */
@@ -36,7 +44,6 @@ export interface CoachMarksHandle {
 }
 
 const kPadding = 8;
-const kOverlayColor = 'rgba(0, 0, 0, 0.8)';
 
 /**
  * Shows a guided tour over the whole app (on the root navigator): one target at a time, lit in
@@ -78,6 +85,7 @@ function CoachMarksView(props: {
   readonly end: (outcome: CoachMarksOutcome) => void;
 }): ReactNode {
   const { targets, skipLabel, skipAlign = 'bottomLeft' } = props.options;
+  const overlayColor = `rgba(0, 0, 0, ${props.options.shadowOpacity ?? 0.8})`;
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [rect, setRect] = useState<DOMRect | undefined>(undefined);
@@ -87,7 +95,7 @@ function CoachMarksView(props: {
   useLayoutEffect(() => {
     let frame = 0;
     const measure = () => {
-      const next = target?.element.current?.getBoundingClientRect();
+      const next = target?.element?.current?.getBoundingClientRect();
       setRect((old) =>
         next &&
         old &&
@@ -108,6 +116,10 @@ function CoachMarksView(props: {
   }, [target, props.end]);
 
   if (target === undefined) return null;
+  const next = () => {
+    if (step + 1 >= targets.length) props.end('finished');
+    else setStep(step + 1);
+  };
   const tap = async () => {
     if (busy) return;
     setBusy(true);
@@ -116,8 +128,7 @@ function CoachMarksView(props: {
     } finally {
       setBusy(false);
     }
-    if (step + 1 >= targets.length) props.end('finished');
-    else setStep(step + 1);
+    next();
   };
   const circle = target.shape !== 'rect';
   const hole = rect && {
@@ -132,7 +143,49 @@ function CoachMarksView(props: {
       data-step={target.identify}
       style={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'auto' }}
     >
-      {hole && (
+      {target.box && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: overlayColor,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+          }}
+        >
+          <div data-testid="coach-marks-box" style={{ color: '#fff', textAlign: 'center', maxWidth: 420 }}>
+            {target.content}
+            <div style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 24 }}>
+              <ButtonBase
+                data-testid="coach-marks-cancel"
+                onClick={() => props.end('skipped')}
+                style={{ color: '#fff', padding: '8px 16px' }}
+              >
+                {target.box.cancelLabel.toUpperCase()}
+              </ButtonBase>
+              <ButtonBase
+                data-testid="coach-marks-next"
+                onClick={() => {
+                  target.box?.onPressed?.();
+                  next();
+                }}
+                style={{
+                  color: '#fff',
+                  padding: '8px 16px',
+                  fontWeight: 700,
+                  border: '1px solid #fff',
+                  borderRadius: 4,
+                }}
+              >
+                {target.box.label.toUpperCase()}
+              </ButtonBase>
+            </div>
+          </div>
+        </div>
+      )}
+      {!target.box && hole && (
         <>
           {/* The dark overlay is the lit box's huge shadow: everything but the box is dimmed. */}
           <ButtonBase
@@ -143,7 +196,7 @@ function CoachMarksView(props: {
               position: 'absolute',
               ...hole,
               borderRadius: circle ? '50%' : 4,
-              boxShadow: `0 0 0 200vmax ${kOverlayColor}`,
+              boxShadow: `0 0 0 200vmax ${overlayColor}`,
             }}
           />
           <div
@@ -156,7 +209,9 @@ function CoachMarksView(props: {
               pointerEvents: 'none',
               ...(target.align === 'top'
                 ? { bottom: window.innerHeight - hole.top + 16 }
-                : { top: hole.top + hole.height + 16 }),
+                : target.align === 'right'
+                  ? { top: hole.top, left: hole.left + hole.width + 16, textAlign: 'left' }
+                  : { top: hole.top + hole.height + 16 }),
             }}
           >
             {target.content}
