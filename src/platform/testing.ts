@@ -32,6 +32,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { phoneNumberSlot } from './phone_number';
+import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
 import { placesSlot } from './places';
 import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
@@ -40,6 +42,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { smsAutofillSlot } from './sms_autofill';
+import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { soundSlot } from './sound';
 import { FakeSound } from './sound/fake_sound';
 import { sqliteSlot } from './sqlite';
@@ -74,6 +78,8 @@ export interface FakePlatform {
   readonly haptics: FakeHaptics;
   readonly camera: FakeCameraService;
   readonly sound: FakeSound;
+  readonly phoneNumbers: FakePhoneNumberParser;
+  readonly smsAutofill: FakeSmsAutofill;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -105,5 +111,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: hapticsSlot.set(new FakeHaptics()),
     camera: cameraSlot.set(new FakeCameraService()),
     sound: soundSlot.set(new FakeSound()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };
 }

@@ -13,9 +13,12 @@ export {
   showCoachMarks,
 } from './coach_marks';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
   DialogRoute,
+  type OpenDialog,
+  openAdaptiveDialog,
   type ShowDialogOptions,
   showAdaptiveDialog,
   showModalBottomSheet,
@@ -47,6 +50,7 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
   kFirstScreenReadyMark,
   type LazyPageBuilder,
@@ -94,6 +98,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { PinCodeField, type PinCodeFieldProps } from './pin_code_field';
 export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
 export { ScaleDown, type ScaleDownProps } from './scale_down';
 export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
@@ -101,4 +106,5 @@ export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';
 export { type SwipeAction, SwipeActions } from './swipe_actions';
+export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';
