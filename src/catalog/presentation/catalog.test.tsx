@@ -23,8 +23,10 @@ let world: RegisterWorld;
 const product = (extId: number, description: string, values: Partial<{ isFavorite: boolean }> = {}) =>
   new Product({ extId, description, price: 12.5, color: '#ff2196f3', modified: 1, ...values });
 
-async function openCatalog(products: Product[]): Promise<void> {
+async function openCatalog(products: Product[], options: { tour?: boolean } = {}): Promise<void> {
   world = await registerWorld();
+  // The tour would cover the tab on a busy machine: only its own tests show it.
+  if (!options.tour) await world.preferences.savePreference(kCatalogTutorialKey, false);
   world.products.push(...products);
   await openRegister(world);
   await tap('tab-catalog');
@@ -107,10 +109,12 @@ describe('the catalog tab', () => {
     await openCatalog([product(2, 'Coffee'), product(3, 'Tea', { isFavorite: true })]);
     await swipeOpen(1);
     await tap('catalog-favorite', 1);
-    expect(await screen.findByText('Tea has been removed from your favorites')).toBeTruthy();
+    expect(
+      await screen.findByText('Tea has been removed from your favorites', {}, { timeout: 5000 }),
+    ).toBeTruthy();
     await swipeOpen(0);
     await tap('catalog-favorite', 0);
-    expect(await screen.findByText('Coffee is now in your favorites')).toBeTruthy();
+    expect(await screen.findByText('Coffee is now in your favorites', {}, { timeout: 5000 })).toBeTruthy();
     expect(world.products.find((p) => p.extId === 2)?.isFavorite).toBe(true);
   });
 });
@@ -118,13 +122,11 @@ describe('the catalog tab', () => {
 describe('the catalog tour', () => {
   beforeEach(() => vi.useRealTimers());
 
-  const waitTour = () =>
-    new Promise((r) => setTimeout(r, kCatalogTutorialDelayMs + 100)).then(() => settle());
+  const tour = () => screen.findByTestId('coach-marks', {}, { timeout: 5000 });
 
   it('shows over an empty catalog in view; a tap on the target stores it as seen', async () => {
-    await openCatalog([]);
-    await act(waitTour);
-    expect(screen.getByTestId('coach-marks').dataset.step).toBe('Target 1');
+    await openCatalog([], { tour: true });
+    expect((await tour()).dataset.step).toBe('Target 1');
     await tap('Target 1');
     await settle();
     expect(screen.queryByTestId('coach-marks')).toBeNull();
@@ -132,8 +134,8 @@ describe('the catalog tour', () => {
   });
 
   it('comes back after a skip', async () => {
-    await openCatalog([]);
-    await act(waitTour);
+    await openCatalog([], { tour: true });
+    await tour();
     await tap('coach-marks-skip');
     await settle();
     expect(screen.queryByTestId('coach-marks')).toBeNull();
@@ -144,7 +146,8 @@ describe('the catalog tour', () => {
     world = await registerWorld();
     await openRegister(world);
     await waitForLazyPages();
-    await act(waitTour);
+    // Past the tour's delay, nothing came.
+    await act(() => new Promise((r) => setTimeout(r, kCatalogTutorialDelayMs + 200)));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
   });
 });

@@ -198,11 +198,11 @@ function SearchField(): ReactNode {
 }
 
 /** The empty catalog's picture and texts, also the tutorial's content. */
-export function EmptyCatalog(props: { readonly color: string }): ReactNode {
+export function EmptyCatalog(props: { readonly color: string; readonly testId?: string }): ReactNode {
   const { localization } = useLocalization();
   return (
     <div
-      data-testid="catalog-empty"
+      data-testid={props.testId ?? 'catalog-empty'}
       style={{ color: props.color, textAlign: 'center', padding: 16, whiteSpace: 'pre-line' }}
     >
       <Storage style={{ fontSize: 70 }} />
@@ -391,7 +391,7 @@ export function showCatalogTutorial(
         align: 'top',
         content: (
           <div style={{ whiteSpace: 'pre-line' }}>
-            <EmptyCatalog color="#fff" />
+            <EmptyCatalog color="#fff" testId="catalog-tour-empty" />
             <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
               {context.localization.addFirstProduct}
             </div>

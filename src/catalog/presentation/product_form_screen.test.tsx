@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MerchantStub } from '../../cash_register/testing/register_harness';
 import type { DatabaseProvider } from '../../common/database/database_provider';
@@ -49,9 +49,10 @@ describe('the product form', () => {
     await type('product-form-price', '25.50');
     expect(confirmButton().disabled).toBe(false);
     await act(async () => fireEvent.click(confirmButton()));
-    await settle(10);
-    const rows = await provider.database!.select(provider.database!.products);
-    expect(rows.map((r) => [r.description, r.price])).toEqual([['Coffee', 25.5]]);
+    await waitFor(async () => {
+      const rows = await provider.database!.select(provider.database!.products);
+      expect(rows.map((r) => [r.description, r.price])).toEqual([['Coffee', 25.5]]);
+    });
   });
 
   it('leaves an empty title, not the new product one, when an edited name is cleared', async () => {
@@ -59,7 +60,7 @@ describe('the product form', () => {
       new Product({ extId: 5, description: 'Tea', price: 10, color: 'oops', modified: 1 }),
     );
     await openForm(5);
-    expect(title()).toBe('Tea');
+    await waitFor(() => expect(title()).toBe('Tea'));
     expect((screen.getByTestId('product-form-price') as HTMLInputElement).value).toBe('10.0');
     await type('product-form-name', '');
     expect(title()).toBe('');
