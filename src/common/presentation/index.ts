@@ -12,7 +12,7 @@ export {
   type CoachMarkTarget,
   showCoachMarks,
 } from './coach_marks';
-export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CopyableText } from './copyable_text';
 export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
@@ -78,6 +78,7 @@ export {
 export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
+export { PageAppBar } from './page_app_bar';
 export {
   CircleRevealRoute,
   FadeInRoute,
