@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
-import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
+import {
+  buildCartPage,
+  buildCashRegisterNavigatorPage,
+  buildCashRegisterPage,
+  buildScannerPage,
+} from './cash_register';
+import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
@@ -134,9 +140,9 @@ export class Router {
       '/otaUpdate': later('OTAUpdateScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
       '/': page(() => buildCashRegisterPage()),
-      '/onetimescan': later('ScannerScreen'),
+      '/onetimescan': page(() => buildScannerPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
-      '/Product_add': later('ProductFormScreen'),
+      '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Activate': later('ActivateAccountInfoScreen'),

@@ -2,5 +2,10 @@
 // loads on first use), the updated-terms check.
 export { CashRegisterBloc, kMaxDigitsBeforePoint, type PadKey } from './bloc/cash_register_bloc';
 export { type AcceptingMerchant, type CurrentDocument, needsUpdatedTerms } from './bloc/updated_terms';
-export { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './pages';
+export {
+  buildCartPage,
+  buildCashRegisterNavigatorPage,
+  buildCashRegisterPage,
+  buildScannerPage,
+} from './pages';
 export type { CashRegisterNavigatorProps } from './presentation/cash_register_navigator';

@@ -19,3 +19,5 @@ export const buildCartPage = lazyPage(
   () => import('./presentation/cart_screen'),
   (m) => <m.CartScreen />,
 );
+
+export { buildScannerPage } from './presentation/scan_pages';

@@ -12,6 +12,7 @@ import {
   NoBluetoothScanner,
   ShellBluetoothScanner,
 } from './bluetooth';
+import { cameraSlot, LazyCameraService } from './camera';
 import { cardReaderSlot, kCardReaderChannel, NoDeviceCardReader, ShellCardReader } from './card_reader';
 import {
   type CardReaderDevHandle,
@@ -82,6 +83,9 @@ import { ShellShare } from './share/shell_share';
 import { kSmsAutofillChannel, smsAutofillSlot } from './sms_autofill';
 import { ShellSmsAutofill } from './sms_autofill/shell_sms_autofill';
 import { WebOtpSmsAutofill } from './sms_autofill/web_otp_sms_autofill';
+import { soundSlot } from './sound';
+import { BrowserSound } from './sound/browser_sound';
+import { kSoundChannel, ShellSound } from './sound/shell_sound';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
@@ -210,6 +214,13 @@ export function setupPlatform(
     shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
     placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
     hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
+    soundSlot.set(new ShellSound(shellChannel(kSoundChannel)));
+    cameraSlot.set(
+      new LazyCameraService(async () => {
+        const { ShellCameraService, kCameraChannel } = await import('./camera/shell_camera');
+        return new ShellCameraService(shellChannel(kCameraChannel), shell.os);
+      }),
+    );
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -221,6 +232,15 @@ export function setupPlatform(
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
   hapticsSlot.set(new BrowserHaptics(w.navigator));
+  soundSlot.set(
+    new BrowserSound((url) => new Audio(url), new URL(import.meta.env.BASE_URL, w.location.href).href),
+  );
+  cameraSlot.set(
+    new LazyCameraService(async () => {
+      const { BrowserCameraService } = await import('./camera/browser_camera');
+      return new BrowserCameraService(w.navigator, w.document);
+    }),
+  );
   connectivitySlot.set(new BrowserConnectivityService((url, init) => w.fetch(url, init), w.navigator));
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());

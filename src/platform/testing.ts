@@ -2,6 +2,8 @@ import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
 import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
+import { cameraSlot } from './camera';
+import { FakeCameraService } from './camera/fake_camera';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
 import { cardTokenizerSlot } from './card_tokenizer';
@@ -50,6 +52,8 @@ import { shareSlot } from './share';
 import { RecordingShare } from './share/fake_share';
 import { smsAutofillSlot } from './sms_autofill';
 import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
+import { soundSlot } from './sound';
+import { FakeSound } from './sound/fake_sound';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -85,6 +89,8 @@ export interface FakePlatform {
   readonly share: RecordingShare;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
+  readonly camera: FakeCameraService;
+  readonly sound: FakeSound;
   readonly phoneNumbers: FakePhoneNumberParser;
   readonly smsAutofill: FakeSmsAutofill;
 }
@@ -120,6 +126,8 @@ export function installFakePlatform(): FakePlatform {
     share: shareSlot.set(new RecordingShare()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
+    camera: cameraSlot.set(new FakeCameraService()),
+    sound: soundSlot.set(new FakeSound()),
     phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
     smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };

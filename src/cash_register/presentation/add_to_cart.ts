@@ -24,7 +24,13 @@ export function addToCart(
   line: NewLine,
 ): void {
   void analytics.sendEvent(line.event);
-  blocs.cart.cartItemEvent(
+  addUnit(blocs.cart, line);
+  blocs.pad.clear();
+}
+
+/** Adds one unit of a line to the live cart, the pad left as it is. */
+export function addUnit(cart: CartBloc, line: Omit<NewLine, 'event'>): void {
+  cart.cartItemEvent(
     new CartItemEvent(
       CartItemAction.add,
       new CartItem({
@@ -36,5 +42,4 @@ export function addToCart(
       }),
     ),
   );
-  blocs.pad.clear();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../catalog';
 import { kTermsUpdatedRoute } from '../../common/constants';
@@ -56,24 +56,22 @@ describe('adding to the cart', () => {
   });
 
   it.each([
-    ['a known code adds its product and clears the pad', '7501', false],
-    ['an unknown code opens its result and then refreshes the catalog', '999', true],
+    ['a known code adds its product and clears the pad', '7501234567893', false],
+    ['an unknown code opens its result and then refreshes the catalog', '4006381333931', true],
   ])('scanning: %s', async (_, code, unknown) => {
     world.products.push(
-      new Product({ extId: 42, barcode: '7501', description: 'Coffee', price: 18.5, modified: 0 }),
+      new Product({ extId: 42, barcode: '7501234567893', description: 'Coffee', price: 18.5, modified: 0 }),
     );
     await typeOnPad('5');
     const searches: number[] = [];
     register.catalog.products.listen(() => searches.push(1));
-    await act(async () => {
-      fireEvent.change(screen.getByTestId('scanner-code'), { target: { value: code } });
-      fireEvent.click(screen.getByTestId('scanner-submit'));
-    });
+    await tap('tab-scan');
+    await act(async () => world.platform.camera.frame(code));
     await waitForLazyPages();
     const inner = register.inner();
     if (unknown) {
-      expect(screen.getByText('ScanResultScreen')).toBeTruthy();
-      expect(inner.currentRoute?.settings.arguments).toBe('999');
+      expect(screen.getByText('Unknown product')).toBeTruthy();
+      expect(inner.currentRoute?.settings.arguments).toBe('4006381333931');
       expect(world.store.lines()).toEqual([]);
       const before = searches.length;
       await act(async () => {

@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { createRef, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { CartBloc } from '../../cart';
-import { CatalogBloc } from '../../catalog';
+import { CatalogBloc, CatalogView } from '../../catalog';
 import { Analytics } from '../../common/analytics';
 import { AppBloc } from '../../common/app_state';
 import { combineLatest } from '../../common/bloc';
@@ -24,23 +24,21 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
+import { PreferencesBloc } from '../../dongle';
 import { MerchantBloc } from '../../merchant';
+import { useRoute } from '../../platform/navigation';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
-import { addToCart, type NewLine } from './add_to_cart';
+import { addToCart, addUnit, type NewLine } from './add_to_cart';
 import { Calculator } from './calculator';
 import { CalculatorKeys } from './calculator_numpad';
 import { CartIcon, type CartIconHandle } from './cart_icon';
-import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
+import { showTutorial, type TutorialScene, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
-import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
-import {
-  AppDrawerStandIn,
-  CatalogStandIn,
-  DongleActionBarStandIn,
-  DrawerButton,
-  ScannerStandIn,
-} from './stand_ins';
+import { buildScanResultPage } from './scan_pages';
+import { Scanner } from './scanner';
+import { buildTermsUpdatedPage } from './stand_in_pages';
+import { AppDrawerStandIn, DongleActionBarStandIn, DrawerButton } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */
@@ -80,6 +78,7 @@ export function CashRegisterScreen(): ReactNode {
   const merchantBloc = useProvided(MerchantBloc);
   const appBloc = useProvided(AppBloc);
   const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const preferences = useProvided(PreferencesBloc);
   const analytics = useMemo(() => new Analytics(), []);
   const [tab, setTab] = useState(kPadTab);
   const mode = useRef(CashRegisterMode.pad);
@@ -189,23 +188,33 @@ export function CashRegisterScreen(): ReactNode {
     return () => subscription.cancel();
   }, []);
 
+  const route = useRoute();
+  const scene = (): TutorialScene => ({
+    context,
+    isCurrent: () => route?.isCurrent !== false,
+    targets,
+    cart: cartBloc,
+    pad,
+    tutorial: tutorialBloc as TutorialBloc,
+  });
   // The test sale runs on the pad: another tab moves to it first.
   const pendingTutorial = useRef<TutorialType | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's blocs live as long as it
   useEffect(() => {
     const subscription = tutorialBloc?.transactionTutorialStarted.listen((type) => {
       if (type === TutorialType.none) return;
-      if (mode.current === CashRegisterMode.pad) return showTutorial(type, targets);
+      if (mode.current === CashRegisterMode.pad) return showTutorial(type, scene());
       pendingTutorial.current = type;
       changeTab(kPadTab);
     });
     return () => subscription?.cancel();
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown at the tab's change only
   useEffect(() => {
     const type = pendingTutorial.current;
     if (type === undefined || tab !== kPadTab) return;
     pendingTutorial.current = undefined;
-    showTutorial(type, targets);
+    showTutorial(type, scene());
   }, [tab, targets]);
 
   return (
@@ -231,11 +240,19 @@ export function CashRegisterScreen(): ReactNode {
             <CheckoutBar tapAreaRef={targets.checkoutTapArea} chargeLabelRef={targets.checkoutCharge} />
           </div>
           <TabViews index={tab} onIndexChanged={changeTab}>
-            <ScannerStandIn onScan={onScan} />
+            <Scanner onCodeScanned={onScan} active={kTabModes[tab] === CashRegisterMode.scan} />
             <Calculator onAdd={onPlus} keys={keys} />
-            <CatalogStandIn
+            <CatalogView
               onAdd={() => cartIcon.current?.bounceCart()}
               isVisible={kTabModes[tab] === CashRegisterMode.catalog}
+              addToCart={(product) =>
+                addUnit(cartBloc, {
+                  amount: product.price ?? 0,
+                  description: product.description ?? undefined,
+                  product: product.extId ?? undefined,
+                })
+              }
+              tutorialFlags={preferences}
             />
           </TabViews>
         </div>

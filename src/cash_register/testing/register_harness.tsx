@@ -168,8 +168,19 @@ export async function openRegister(
   const pad = new CashRegisterBloc();
   const catalog = new CatalogBloc({
     repository: {
-      search: async () => world.products,
+      search: async () => world.products.filter((p) => !p.isDeleted),
+      retrieve: async (extId) => world.products.find((p) => p.extId === extId),
       retrieveByBarcode: async (code) => world.products.find((p) => p.barcode === code),
+      save: async (product) => {
+        const at = world.products.findIndex((p) => p.extId === product.extId);
+        world.products.splice(at < 0 ? world.products.length : at, at < 0 ? 0 : 1, product);
+      },
+      delete: async (extId) => {
+        const at = world.products.findIndex((p) => p.extId === extId);
+        // Out of the world at once: the harness keeps no delete marks.
+        if (at >= 0) world.products.splice(at, 1);
+        return at < 0 ? 0 : 1;
+      },
     },
   });
   const rootKey = new NavigatorKey();

@@ -1,6 +1,10 @@
-import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { handleCaughtError } from '../../common/errors';
+import { getServerTimestamp } from '../../common/network';
+import { kIdGenerator } from '../../common/utils';
+import { kHexColorGenerator } from '../../config';
 import { Logger } from '../../platform/logging';
-import type { Product } from '../models/product';
+import { Product } from '../models/product';
 import { ProductRepository } from '../repository/product_repository';
 
 /** What the catalog reads of a line of the live cart (the cart feature's `CartItem`). */
@@ -19,8 +23,28 @@ export class ProductInfo {
   ) {}
 }
 
+/** A command of a catalog row's swipe actions. */
+export enum ProductAction {
+  favorite = 'favorite',
+  delete = 'delete',
+}
+
+export class ProductActionInfo {
+  constructor(
+    readonly extId: number,
+    readonly action: ProductAction,
+  ) {}
+}
+
+type CatalogRepository = Pick<
+  ProductRepository,
+  'search' | 'retrieve' | 'retrieveByBarcode' | 'save' | 'delete'
+>;
+
 export interface CatalogBlocOptions {
-  readonly repository?: Pick<ProductRepository, 'search' | 'retrieveByBarcode'>;
+  readonly repository?: CatalogRepository;
+  /** Unix seconds on the server clock (tests fix it). */
+  readonly serverNow?: () => number;
 }
 
 /** Typing pauses this long before the catalog is searched again. */
@@ -30,25 +54,33 @@ const logger = Logger.named('CatalogBloc');
 
 /**
  * The cash register's product catalog: the products of the open shop database, searched by
- * description (favourites first), each with its quantity in the live cart; and the product of
- * a scanned code. The product rows' swipe actions and the scan result's new product come with
- * the catalog screen.
+ * description (favourites first), each with its quantity in the live cart; the rows' favourite
+ * and delete commands; the product of a scanned code, and a new product for an unknown one.
+ * It never synchronizes: what it stores goes up with the next synchronization run.
  */
 export class CatalogBloc {
   private readonly loadProductsSubject = new ValueSubject<string>();
   private readonly cartItemsSubject = new ValueSubject<readonly CartLineOfProduct[]>();
   private readonly productsSubject = new ValueSubject<readonly ProductInfo[]>();
-  private readonly repository: Pick<ProductRepository, 'search' | 'retrieveByBarcode'>;
+  private readonly actionSubject = new PublishSubject<ProductActionInfo>();
+  private readonly repository: CatalogRepository;
+  private readonly serverNow: () => number;
   private readonly subscriptions: StreamSubscription[] = [];
 
   /** The search text: published at once, searched after a pause when it changed. */
   readonly updateLoadProducts = (text: string): void => this.loadProductsSubject.add(text);
   /** Each list of the live cart's lines: the quantities of the whole list are read again. */
   readonly cartItems = (items: readonly CartLineOfProduct[]): void => this.cartItemsSubject.add(items);
+  /** A row's favourite or delete command; the list is loaded again once it is done. */
+  readonly action = (info: ProductActionInfo): void => this.actionSubject.add(info);
 
   constructor(options: CatalogBlocOptions = {}) {
     this.repository = options.repository ?? new ProductRepository();
+    this.serverNow = options.serverNow ?? (() => getServerTimestamp());
     this.subscriptions.push(
+      this.actionSubject.stream.listen((info) => {
+        this.manageAction(info).catch((e: unknown) => logger.severe(`Uncaught error!! ${e}`, e));
+      }),
       this.cartItemsSubject.stream.listen(() => this.load(this.loadProductsSubject.valueOrUndefined)),
       this.loadProductsSubject.stream
         .debounce(kSearchDebounceMs)
@@ -77,6 +109,47 @@ export class CatalogBloc {
     return this.repository.retrieveByBarcode(barcode);
   }
 
+  /**
+   * Stores a new product (a fresh local id and colour, not favourite) and gives its `extId`.
+   * The list is not loaded again by itself. Fails with an `ErrorResultException`.
+   */
+  async saveProduct(args: {
+    readonly barcode?: string;
+    readonly description: string;
+    readonly price: number;
+  }): Promise<number> {
+    try {
+      const product = new Product({
+        extId: kIdGenerator(),
+        barcode: args.barcode,
+        description: args.description,
+        color: kHexColorGenerator(),
+        price: args.price,
+        stockQuantity: 0,
+        modified: this.serverNow(),
+        isFavorite: false,
+        isDeleted: false,
+      });
+      await this.repository.save(product);
+      return product.extId as number;
+    } catch (e) {
+      handleCaughtError(e);
+    }
+  }
+
+  private async manageAction(info: ProductActionInfo): Promise<void> {
+    if (info.action === ProductAction.delete) {
+      await this.repository.delete(info.extId);
+    } else {
+      const product = await this.repository.retrieve(info.extId);
+      if (!product) throw new Error(`No product ${info.extId} to mark as favourite`);
+      await this.repository.save(
+        product.copyWith({ isFavorite: !product.isFavorite, modified: this.serverNow() }),
+      );
+    }
+    await this.loadProductsInfo(this.loadProductsSubject.valueOrUndefined);
+  }
+
   private load(query: string | undefined): void {
     this.loadProductsInfo(query).catch((e: unknown) => logger.severe(`Uncaught error!! ${e}`, e));
   }
@@ -98,5 +171,6 @@ export class CatalogBloc {
     this.loadProductsSubject.close();
     this.cartItemsSubject.close();
     this.productsSubject.close();
+    this.actionSubject.close();
   }
 }

@@ -10,6 +10,7 @@ import {
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
+import { CameraStartException } from '../../platform/camera';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
 import { CardTokenizeException, CardTokenizerSettingsException } from '../../platform/card_tokenizer';
@@ -107,6 +108,7 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new StepException(ErrorResult.cancelled), false],
   ],
   'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'platform/camera/index.ts: CameraStartException': [[new CameraStartException('busy'), false]],
   'platform/chat/index.ts: ChatUnavailableException': [[new ChatUnavailableException(), false]],
   'platform/share/index.ts: ShareException': [[new ShareException('the sheet failed'), false]],
   'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [

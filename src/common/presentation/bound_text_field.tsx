@@ -33,6 +33,8 @@ export interface BoundTextFieldProps {
   /** At the field's end, inside it (an info button). */
   readonly endAdornment?: ReactNode;
   readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
+  /** The on-screen keyboard to show ("decimal": digits and a point, no sign). */
+  readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
   readonly onKeyDown?: (event: KeyboardEvent) => void;
   readonly inputRef?: (input: HTMLInputElement | null) => void;
   readonly testId?: string;
@@ -98,6 +100,7 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           inputMode: props.inputMode,
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
+          inputMode: props.inputMode,
           'data-testid': props.testId,
         },
       }}

@@ -5,6 +5,13 @@ export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
+export {
+  type CoachMarksHandle,
+  type CoachMarksOptions,
+  type CoachMarksOutcome,
+  type CoachMarkTarget,
+  showCoachMarks,
+} from './coach_marks';
 export { CopyableText } from './copyable_text';
 export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
@@ -99,5 +106,6 @@ export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';
+export { type SwipeAction, SwipeActions } from './swipe_actions';
 export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';
