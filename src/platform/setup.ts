@@ -20,6 +20,10 @@ import {
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
+import { contactsSlot, type DeviceContact } from './contacts';
+import { NoContacts } from './contacts/no_contacts';
+import { kContactsChannel, ShellContacts } from './contacts/shell_contacts';
+import { FixtureContacts } from './contacts/simulator/fixture_contacts';
 import { deviceInfoSlot } from './device_info';
 import { BrowserDeviceInfoService } from './device_info/browser_device_info';
 import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_host_answers';
@@ -61,6 +65,7 @@ import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
 import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
+import { kUrlLauncherChannel, ShellUrlLauncher } from './url_launcher/shell_url_launcher';
 
 const HOST_CHANNEL = 'com.mavo.merchant/host';
 
@@ -80,6 +85,13 @@ export interface MavoDevHooks {
   cardReader?: CardReaderDevHandle;
   /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
   push?: PushDevHandle;
+  /** The last address the URL launcher handed over (a "mailto" link of a receipt…), or null. */
+  lastLaunchedUrl(): string | null;
+  /** The fixture address book of a testing build: its permission answer and its contacts. */
+  contacts?: {
+    setPermission(answer: 'granted' | 'refused'): void;
+    setContacts(contacts: DeviceContact[]): void;
+  };
 }
 
 declare global {
@@ -115,12 +127,13 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
-  // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
-  urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // Until the shell's own: no Google account (the login goes by one-time code).
   googleSignInSlot.set(new BrowserGoogleSignIn());
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);
+    urlLauncherSlot.set(new ShellUrlLauncher(shellChannel(kUrlLauncherChannel)));
+    contactsSlot.set(new ShellContacts(shellChannel(kContactsChannel)));
     secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
     deviceInfoSlot.set(new ShellDeviceInfoService(shellChannel, shell.os));
     packageInfoSlot.set(new ShellPackageInfoService(shellChannel));
@@ -134,6 +147,11 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
+  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // A plain browser lets no page read the address book. A testing build offers fixture
+  // contacts instead; the condition is fixed at build time, so other builds drop them.
+  const fixtureContacts = import.meta.env.MAVO_ENV === 'testing' ? new FixtureContacts() : undefined;
+  contactsSlot.set(fixtureContacts ?? new NoContacts());
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
@@ -196,6 +214,19 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
       ...(push ? { push } : {}),
+      lastLaunchedUrl: () => urlLauncher.lastLaunched ?? null,
+      ...(fixtureContacts
+        ? {
+            contacts: {
+              setPermission: (answer) => {
+                fixtureContacts.permission = answer;
+              },
+              setContacts: (list) => {
+                fixtureContacts.contacts = [...list];
+              },
+            },
+          }
+        : {}),
     };
   }
 }

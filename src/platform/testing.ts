@@ -8,6 +8,8 @@ import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
 import { FakeConnectivityService } from './connectivity/fake_connectivity';
+import { contactsSlot } from './contacts';
+import { FakeContacts } from './contacts/fake_contacts';
 import { deviceInfoSlot } from './device_info';
 import { FakeDeviceInfoService } from './device_info/fake_device_info';
 import { dynamicLinksSlot } from './dynamic_links';
@@ -62,6 +64,7 @@ export interface FakePlatform {
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
+  readonly contacts: FakeContacts;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -89,5 +92,6 @@ export function installFakePlatform(): FakePlatform {
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
+    contacts: contactsSlot.set(new FakeContacts()),
   };
 }
