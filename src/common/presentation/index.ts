@@ -1,5 +1,12 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
+export { AutocompleteBloc, kAutocompleteDebounceMs } from './autocomplete_bloc';
+export {
+  type AutocompleteDecoration,
+  AutocompleteField,
+  type AutocompleteFieldProps,
+  kAutocompleteMinLength,
+} from './autocomplete_field';
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
@@ -24,6 +31,7 @@ export {
   type DialogStyleSettings,
   type InputDecoration,
   type KeyboardType,
+  keyboardInputProps,
   type PromptDialogOptions,
 } from './dialogs';
 export { ErrorScreenBoundary } from './error_screen_boundary';
