@@ -48,6 +48,8 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { phoneNumberSlot } from './phone_number';
+import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
 import { kPushChannel, ShellPushMessaging } from './push/shell_push';
@@ -129,6 +131,8 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   imagePickerSlot.set(new BrowserImagePicker(w.document));
   // Until the shell's own: no Google account (the login goes by one-time code).
   googleSignInSlot.set(new BrowserGoogleSignIn());
+  // Pure computation, the same library in the shell's web view.
+  phoneNumberSlot.set(new LibPhoneNumberParser());
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);

@@ -30,6 +30,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { phoneNumberSlot } from './phone_number';
+import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
 import { pushMessagingSlot } from './push';
 import { FakePushMessaging } from './push/fake_push';
 import { remoteConfigSlot } from './remote_config';
@@ -65,6 +67,7 @@ export interface FakePlatform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
   readonly contacts: FakeContacts;
+  readonly phoneNumbers: FakePhoneNumberParser;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -93,5 +96,6 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
     contacts: contactsSlot.set(new FakeContacts()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
   };
 }
