@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { buildProfileShopPage } from './account';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
@@ -72,7 +73,7 @@ export class Router {
       '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
-      '/profileShop': later('ProfileShopScreen'),
+      '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterPage()),

@@ -66,6 +66,8 @@ export interface LoggedRequest {
   /** "page=1&page_size=50", or "". */
   readonly query: string;
   readonly headers: Record<string, string>;
+  /** The JSON body as received, when the request had one. */
+  readonly body?: unknown;
   readonly status: number | null;
 }
 

@@ -1,4 +1,5 @@
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
+import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId } from '../common/utils';
@@ -27,6 +28,11 @@ export interface MavoDevAppHooks {
   /** The full logout of the app's drawer (until the drawer lands). */
   logout(): Promise<void>;
   loginState(): DevLoginState | null;
+  /**
+   * Pushes a named route on the root navigator, as a screen's tap would (until the screens that
+   * lead there land); it does not wait for the page to close.
+   */
+  pushNamed(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -79,6 +85,11 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
         shopId: bloc.shop.value.id ?? null,
         databaseId: DatabaseProvider.instance.shopId ?? null,
       };
+    },
+    pushNamed: (name, args) => {
+      const navigator = kNavigatorKey.currentState;
+      if (!navigator) throw new Error('The app has not started yet');
+      void navigator.pushNamed(name, { arguments: args });
     },
   };
 }

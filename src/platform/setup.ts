@@ -50,6 +50,10 @@ import {
 } from './package_info';
 import { phoneNumberSlot } from './phone_number';
 import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
+import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
+import { FixturePlaces } from './places/fixture_places';
+import { ProxyPlaces } from './places/proxy_places';
+import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
 import { kPushChannel, ShellPushMessaging } from './push/shell_push';
@@ -102,11 +106,32 @@ declare global {
   }
 }
 
+/** Where the address search reaches the places service outside the shell (build settings). */
+export interface PlacesSettings {
+  /** Our proxy of the service; none: fixture places in a testing build, no search otherwise. */
+  readonly proxyUrl?: string;
+  /** A restricted key the proxy client sends; empty when the proxy adds it. */
+  readonly apiKey?: string;
+}
+
+/** The proxy when there is one; the fixture places of a testing build; else no search at all. */
+function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesService {
+  if (settings?.proxyUrl) {
+    return new ProxyPlaces(settings.proxyUrl, settings.apiKey || undefined, (url, init) =>
+      w.fetch(url, init),
+    );
+  }
+  return import.meta.env.MAVO_ENV === 'testing' ? new FixturePlaces() : new UnavailablePlaces();
+}
+
 /**
  * Chooses every platform service once, at start-up: the native shell's when the page runs
  * inside it, the browser's own otherwise. `devHooks` adds the developer tools' handles.
  */
-export function setupPlatform(w: Window, options: { devHooks: boolean; packageInfo: PackageInfo }): void {
+export function setupPlatform(
+  w: Window,
+  options: { devHooks: boolean; packageInfo: PackageInfo; places?: PlacesSettings },
+): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
@@ -148,6 +173,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
+    placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -156,6 +182,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   // contacts instead; the condition is fixed at build time, so other builds drop them.
   const fixtureContacts = import.meta.env.MAVO_ENV === 'testing' ? new FixtureContacts() : undefined;
   contactsSlot.set(fixtureContacts ?? new NoContacts());
+  placesSlot.set(browserPlaces(w, options.places));
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));

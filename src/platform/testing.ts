@@ -32,6 +32,8 @@ import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
 import { phoneNumberSlot } from './phone_number';
 import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
+import { placesSlot } from './places';
+import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
 import { FakePushMessaging } from './push/fake_push';
 import { remoteConfigSlot } from './remote_config';
@@ -68,6 +70,7 @@ export interface FakePlatform {
   readonly push: FakePushMessaging;
   readonly contacts: FakeContacts;
   readonly phoneNumbers: FakePhoneNumberParser;
+  readonly places: FakePlaces;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -97,5 +100,6 @@ export function installFakePlatform(): FakePlatform {
     push: pushMessagingSlot.set(new FakePushMessaging()),
     contacts: contactsSlot.set(new FakeContacts()),
     phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    places: placesSlot.set(new FakePlaces()),
   };
 }

@@ -8,6 +8,7 @@ export {
   kAutocompleteMinLength,
 } from './autocomplete_field';
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
+export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
@@ -34,9 +35,11 @@ export {
   keyboardInputProps,
   type PromptDialogOptions,
 } from './dialogs';
+export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
+export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
 export {
   imagePickerFailure,
@@ -53,6 +56,13 @@ export {
   LoadFailure,
   lazyPage,
 } from './lazy_page';
+export {
+  afterNextFrame,
+  type LoadingDialogOutcome,
+  type LoadingDialogWorkOptions,
+  runWithLoadingDialog,
+  showFailureDialog,
+} from './loading_dialog_work';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,
@@ -83,4 +93,5 @@ export {
 export { StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
+export { StreamEnabledButton } from './stream_enabled_button';
 export { VectorAnimation } from './vector_animation';
