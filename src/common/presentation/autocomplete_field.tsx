@@ -32,6 +32,8 @@ export interface AutocompleteFieldProps<T> {
   /** The field's text; a new empty one when none is given. */
   readonly controller?: TextEditingController;
   readonly searchFunction: (query: string) => Promise<readonly T[]>;
+  /** Every edit the person makes (a text the controller is given is none). */
+  readonly onChanged?: (text: string) => void;
   /** The content of one row of the list. */
   readonly itemBuilder: (result: T) => ReactNode;
   readonly onSelected: (result: T) => void;
@@ -99,6 +101,7 @@ export function AutocompleteField<T>(props: AutocompleteFieldProps<T>): ReactNod
         onChange={(event) => {
           binding.onChange(event);
           const text = event.target.value;
+          props.onChanged?.(text);
           if (text.length < kAutocompleteMinLength) {
             hide();
             return;

@@ -71,6 +71,7 @@ export {
   type ScaffoldState,
   useScaffold,
 } from './mavo_scaffold';
+export { useKeyboardInset } from './keyboard_inset';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
 export {
