@@ -11,17 +11,31 @@ const GLYPHS: Record<string, string> = {
   '36': 'M8 6a6 6 0 1 1 0 12A6 6 0 1 1 8 6zm0 2a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm8-2a6 6 0 1 1 0 12 6 6 0 1 1 0-12zm0 2a4 4 0 1 0 0 8 4 4 0 1 0 0-8z',
   '37': 'M3 6h3.2L12 16.4 17.8 6H21l-7.6 13h-2.8z',
   '35': 'M10.5 5h3L19 19h-3l-1.2-3H9.2L8 19H5zM10 13.5h4L12 8.3z',
+  // A banknote: the cash payment.
+  '99': 'M2 6h20v12H2V6zm2 2v8h16V8H4zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM5 9h2v2H5V9zm12 4h2v2h-2v-2z',
+  // A cart with a cross cut out of its basket: clearing the cart.
+  '77': 'M1 3h3.7l.7 2.5H22l-2.6 8.7H8.2l.5 1.8H19v2H7.2L3.2 5H1zm5.9 4.5 1.4 4.7h9.6l1.4-4.7zm4.3.4 1.3 1.3 1.3-1.3.9.9-1.3 1.3 1.3 1.3-.9.9-1.3-1.3-1.3 1.3-.9-.9 1.3-1.3-1.3-1.3zM9.5 20.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0zm9 0a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0z',
   bluetooth:
     'M17.7 7.7 12 2h-1v7.6L6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l4.6-4.6V22h1l5.7-5.7-4.3-4.3 4.3-4.3zM13 5.8l1.9 1.9L13 9.6V5.8zm1.9 10.5L13 18.2v-3.8l1.9 1.9z',
 };
 
+/** Glyphs whose inner shapes are holes in the outer ones. */
+const EVEN_ODD = new Set(['77']);
+
 export function MavoconsIcon(props: {
   glyph: number | 'bluetooth';
   fontSize?: 'small' | 'medium' | 'large';
+  /** A size in pixels, in place of `fontSize`. */
+  size?: number;
 }): ReactNode {
+  const glyph = String(props.glyph);
   return (
-    <SvgIcon fontSize={props.fontSize} data-glyph={String(props.glyph)}>
-      <path d={GLYPHS[String(props.glyph)]} />
+    <SvgIcon
+      fontSize={props.size === undefined ? props.fontSize : 'inherit'}
+      style={props.size === undefined ? undefined : { fontSize: props.size }}
+      data-glyph={glyph}
+    >
+      <path d={GLYPHS[glyph]} fillRule={EVEN_ODD.has(glyph) ? 'evenodd' : undefined} />
     </SvgIcon>
   );
 }

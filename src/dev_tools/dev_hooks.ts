@@ -21,7 +21,10 @@ export interface MavoDevAppHooks {
   liveCart(): Promise<Record<string, unknown> | null>;
   /** The reader manager, for builds with the simulated reader (beside `window.mavoDev.cardReader`). */
   readonly cardReader: CardReaderAppHooks;
-  /** Adds a line of that amount to the live cart of the open database (until the cash register lands). */
+  /**
+   * Writes a line of that amount into the live cart of the open database, past the register's
+   * cart bloc: a register on screen shows it at its next load (a start, a login).
+   */
   addCartLine(amount: number): Promise<void>;
   /** Stores a backend login token as a login would; the next start logs in with it. */
   installToken(token: string): Promise<void>;

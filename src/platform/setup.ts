@@ -33,6 +33,9 @@ import { errorReportsSlot } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { BrowserHaptics } from './haptics/browser_haptics';
+import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
@@ -174,6 +177,7 @@ export function setupPlatform(
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
     placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
+    hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
@@ -186,6 +190,7 @@ export function setupPlatform(
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
+  hapticsSlot.set(new BrowserHaptics(w.navigator));
   connectivitySlot.set(new BrowserConnectivityService((url, init) => w.fetch(url, init), w.navigator));
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());

@@ -18,6 +18,8 @@ import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { imagePickerSlot } from './image_picker';
@@ -71,6 +73,7 @@ export interface FakePlatform {
   readonly contacts: FakeContacts;
   readonly phoneNumbers: FakePhoneNumberParser;
   readonly places: FakePlaces;
+  readonly haptics: FakeHaptics;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -101,5 +104,6 @@ export function installFakePlatform(): FakePlatform {
     contacts: contactsSlot.set(new FakeContacts()),
     phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
     places: placesSlot.set(new FakePlaces()),
+    haptics: hapticsSlot.set(new FakeHaptics()),
   };
 }

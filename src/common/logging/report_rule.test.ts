@@ -2,7 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
-import { DongleException, TransactionReversedException } from '../../dongle/models/dongle_exceptions';
+import {
+  BaseUrlChangeRefused,
+  DongleException,
+  TransactionReversedException,
+} from '../../dongle/models/dongle_exceptions';
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
@@ -103,6 +107,10 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new StepException(ErrorResult.cancelled), false],
   ],
   'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [
+    [new BaseUrlChangeRefused('production'), false],
+    [new BaseUrlChangeRefused('notUploaded', 2), false],
+  ],
   'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
     [new ScenarioFormatError('x'), true],
   ],

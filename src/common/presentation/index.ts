@@ -10,6 +10,7 @@ export {
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
+export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
 export {
@@ -72,15 +73,19 @@ export {
   useScaffold,
 } from './mavo_scaffold';
 export { useKeyboardInset } from './keyboard_inset';
+export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
 export {
   CircleRevealRoute,
+  FadeInRoute,
   isIOS,
   MaterialPageRoute,
   ModalPageRoute,
   NoTransitionRoute,
   type PageBuilder,
+  pageNamed,
+  pushUnlessOnStack,
   pushUnlessOnTop,
   SlideBottomTransitionRoute,
 } from './page_routes';
@@ -91,7 +96,9 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
-export { StaggeredScaleTransition } from './staggered_scale_transition';
+export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
+export { ScaleDown, type ScaleDownProps } from './scale_down';
+export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';

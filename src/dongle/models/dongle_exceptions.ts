@@ -46,3 +46,25 @@ export class TransactionReversedException extends Error {
     return this.message;
   }
 }
+
+/**
+ * A new backend base URL refused, with nothing changed: production builds never take one, and
+ * elsewhere the change would wipe sales and carts the backend has not got yet. A developer's
+ * choice to make, never an error report.
+ */
+export class BaseUrlChangeRefused extends Error {
+  readonly [reportableMark] = false;
+
+  constructor(
+    readonly reason: 'production' | 'notUploaded',
+    /** The sales and carts not uploaded yet (0 for a production build). */
+    readonly notUploaded = 0,
+  ) {
+    super(
+      reason === 'production'
+        ? 'A production build keeps its backend base URL'
+        : `${notUploaded} sales and carts are not uploaded yet: changing the base URL would delete them`,
+    );
+    this.name = 'BaseUrlChangeRefused';
+  }
+}
