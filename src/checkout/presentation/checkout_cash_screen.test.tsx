@@ -6,7 +6,7 @@ import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { AppFrame, configFor, settle } from '../../common/presentation/testing/screen_harness';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { TransactionRepository } from '../../transactions/repository/transaction_repository';
-import { CheckoutFrame, type CheckoutWorld, checkoutWorld, placeholderOf } from '../testing/checkout_world';
+import { CheckoutFrame, type CheckoutWorld, checkoutWorld, receiptShown } from '../testing/checkout_world';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
 import { CheckoutScreen } from './checkout_screen';
 
@@ -95,7 +95,7 @@ describe('the cash page', () => {
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout_receipt']));
     await settle(350);
-    const receipt = placeholderOf('TransactionReceiptScreen');
+    const receipt = receiptShown();
     expect(receipt).toMatchObject({
       fromcheckout: 'true',
       hostlaunched: 'false',
@@ -137,7 +137,7 @@ describe('the cash page', () => {
     await openCash({ atRoot: true, cart: [25] });
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout_receipt']));
-    const receipt = placeholderOf('TransactionReceiptScreen');
+    const receipt = receiptShown();
     expect(receipt.backroute).toBe('/');
     await settle(50);
     expect((await storedLiveCart())?.items).toEqual([]);

@@ -48,6 +48,7 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { useKeyboardInset } from './keyboard_inset';
 export {
   kFirstScreenReadyMark,
   type LazyPageBuilder,
@@ -72,7 +73,6 @@ export {
   type ScaffoldState,
   useScaffold,
 } from './mavo_scaffold';
-export { useKeyboardInset } from './keyboard_inset';
 export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';

@@ -1,13 +1,16 @@
 import { Address } from '../../addresses';
 import { Cart, CartItem } from '../../cart';
 import { PublishSubject } from '../../common/bloc';
+import { MaterialPageRoute } from '../../common/presentation';
 import type { SynchroRunResult } from '../../common/synchro';
+import type { Route } from '../../platform/navigation';
 import { Shop } from '../../shop';
 import type { ReceiptPushMessages, ReceiptSalesRepository } from '../bloc/transaction_receipt_bloc';
 import type { SimpleTransactionValues } from '../models/mavo_transactions';
 import { Transaction } from '../models/transaction';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
 import { TransactionEvent } from '../models/transaction_event';
+import { ReceiptServices } from '../presentation/receipt_services';
 
 // Collaborators of the receipt for its tests: the push messages, the sales, the run, and sales
 // and carts made in a line.
@@ -33,6 +36,24 @@ export class FakeReceiptPush implements ReceiptPushMessages {
 
   send(data: Record<string, unknown>): void {
     this.subject.add({ data });
+  }
+}
+
+/** The receipt's services for screen tests: push messages of the test, a reader need it sets, a named signature page. */
+export class FakeReceiptServices extends ReceiptServices {
+  readonly push = new FakeReceiptPush();
+  needsReader = false;
+  readonly signatures: { extId: number | undefined; backRoute: string }[] = [];
+
+  readerNeeded(): boolean {
+    return this.needsReader;
+  }
+
+  signatureRoute(sale: Transaction, backRoute: string): Route<unknown> {
+    this.signatures.push({ extId: sale.extId, backRoute });
+    return new MaterialPageRoute(() => <p data-testid="signature-page">{sale.extId}</p>, {
+      name: '/Checkout_signature',
+    });
   }
 }
 
