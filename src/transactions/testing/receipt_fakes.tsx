@@ -165,6 +165,7 @@ export function saleOf(extId: number, values: SimpleTransactionValues = {}, cart
       added: Math.floor(Date.now() / 1000),
       modified: Math.floor(Date.now() / 1000),
       extTxId: 'ab12cd34ef56',
+      uuid: `sale-${extId}`,
       events: [],
       ...values,
       cartExtId: cart?.extId,
