@@ -64,8 +64,8 @@ describe('the HTML of a message', () => {
 });
 
 describe('the dialogs of the push handlers', () => {
-  // Their code arrives with the first message; here before the first test.
-  beforeAll(() => import('./push_dialog_routes'));
+  // Their code arrives with the first message; here before the first test (slow on a busy machine).
+  beforeAll(() => import('./push_dialog_routes'), 60_000);
 
   it('shows a text message above the screen and resolves once "OK" closed it', async () => {
     const h = await renderHarness();

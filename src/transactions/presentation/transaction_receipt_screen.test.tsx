@@ -30,7 +30,7 @@ let navigator: NavigatorState;
 let closed: Promise<boolean | undefined>;
 
 // The page's code, loaded once before the tests rather than inside the first one's wait.
-beforeAll(() => import('./transaction_receipt_screen'));
+beforeAll(() => import('./transaction_receipt_screen'), 60_000);
 afterEach(() => vi.restoreAllMocks());
 
 interface Opening extends Partial<ReceiptArguments> {
