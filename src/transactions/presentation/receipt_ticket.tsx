@@ -301,81 +301,19 @@ function ServiceRows(props: { readonly context: Localization; readonly sale: Tra
     new TransactionServiceData({}, props.sale.merchandiseType);
   const label = (text: string) => `${text}:`;
   const bold = (text: string) => <span style={{ fontWeight: 700 }}>{text}</span>;
-  const rows: ReactNode[] = [];
-  if (data.providerName !== undefined) {
-    rows.push(
-      <TicketRow
-        key="service"
-        row="service"
-        label={label(texts.receiptService)}
-        value={bold(data.providerName)}
-      />,
-    );
-  }
-  if (data.productName !== undefined) {
-    rows.push(
-      <TicketRow
-        key="product"
-        row="product"
-        label={label(texts.receiptProduct)}
-        value={bold(data.productName)}
-      />,
-    );
-  }
-  if (data.fee > 0) {
-    rows.push(
-      <TicketRow
-        key="fee"
-        row="fee"
-        label={label(texts.providerPaymentServiceFees)}
-        value={money(data.fee, true)}
-      />,
-    );
-  }
-  if (data.platformfee > 0) {
-    rows.push(
-      <TicketRow
-        key="platform"
-        row="platformFee"
-        label={label(texts.providerPaymentPlatformFees)}
-        value={money(data.platformfee, true)}
-      />,
-    );
-  }
-  if (data.amount > 0) {
-    rows.push(
-      <TicketRow
-        key="amount"
-        row="amountTransferred"
-        label={label(texts.providerPaymentAmountTransferred)}
-        value={money(data.amount, true)}
-      />,
-    );
-  }
-  if (data.account !== undefined) {
-    rows.push(
-      <TicketRow key="account" row="account" label={label(texts.receiptAccount)} value={data.account} />,
-    );
-  }
-  if (data.carrierAuth !== undefined) {
-    rows.push(
-      <TicketRow
-        key="carrier"
-        row="carrierAuth"
-        label={label(texts.receiptCarrierAuth)}
-        value={data.carrierAuth}
-      />,
-    );
-  }
-  if (data.movementId !== undefined) {
-    rows.push(
-      <TicketRow
-        key="movement"
-        row="movementId"
-        label={label(texts.receiptMovementId)}
-        value={data.movementId}
-      />,
-    );
-  }
-  return rows;
+  const amount = (value: number) => (value > 0 ? money(value, true) : undefined);
+  // In the ticket's order; a row without a value is left out.
+  const rows: readonly [string, string, ReactNode][] = [
+    ['service', texts.receiptService, data.providerName !== undefined ? bold(data.providerName) : undefined],
+    ['product', texts.receiptProduct, data.productName !== undefined ? bold(data.productName) : undefined],
+    ['fee', texts.providerPaymentServiceFees, amount(data.fee)],
+    ['platformFee', texts.providerPaymentPlatformFees, amount(data.platformfee)],
+    ['amountTransferred', texts.providerPaymentAmountTransferred, amount(data.amount)],
+    ['account', texts.receiptAccount, data.account],
+    ['carrierAuth', texts.receiptCarrierAuth, data.carrierAuth],
+    ['movementId', texts.receiptMovementId, data.movementId],
+  ];
+  return rows
+    .filter(([, , value]) => value !== undefined)
+    .map(([row, name, value]) => <TicketRow key={row} row={row} label={label(name)} value={value} />);
 }

@@ -47,6 +47,20 @@ const logger = Logger.named('TransactionReceiptScreenState');
 const kPageGrey = '#9e9e9e';
 const kTextGrey = '#616161';
 
+/** An alert with a result's two lines (what happened, what to do) and its one OK button. */
+function showTwoLiner(context: Localization, title: string, result: ErrorResult): void {
+  void showAdaptiveDialog(
+    context,
+    buildAlertDialog(
+      context,
+      title,
+      <Typography style={{ whiteSpace: 'pre-line' }}>
+        {result.twoLiner(context.errorLocalization)}
+      </Typography>,
+    ),
+  );
+}
+
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
@@ -114,16 +128,7 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
     const subscriptions = [
       bloc.sendReceiptResultAnonymous.listen((sent) => {
         if (sent) return;
-        void showAdaptiveDialog(
-          context,
-          buildAlertDialog(
-            context,
-            texts.receiptSentError,
-            <Typography style={{ whiteSpace: 'pre-line' }}>
-              {ErrorResult.noAppForActionError.twoLiner(context.errorLocalization)}
-            </Typography>,
-          ),
-        );
+        showTwoLiner(context, texts.receiptSentError, ErrorResult.noAppForActionError);
       }),
       bloc.sendReceiptResult.listen((sent) => {
         void showAdaptiveDialog(
@@ -244,16 +249,7 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
           logger.severe(`can't cancel the transaction ${e}`, e, e instanceof Error ? e.stack : undefined);
           if (!context.isRelevant && !loading.isActive) return;
           closeLoading();
-          void showAdaptiveDialog(
-            context,
-            buildAlertDialog(
-              context,
-              texts.dialogErrorTitle,
-              <Typography style={{ whiteSpace: 'pre-line' }}>
-                {ErrorResult.internal.twoLiner(context.errorLocalization)}
-              </Typography>,
-            ),
-          );
+          showTwoLiner(context, texts.dialogErrorTitle, ErrorResult.internal);
         },
       );
     });
