@@ -42,6 +42,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { smsAutofillSlot } from './sms_autofill';
+import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -71,9 +73,10 @@ export interface FakePlatform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
   readonly contacts: FakeContacts;
-  readonly phoneNumbers: FakePhoneNumberParser;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
+  readonly phoneNumbers: FakePhoneNumberParser;
+  readonly smsAutofill: FakeSmsAutofill;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -102,8 +105,9 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
     contacts: contactsSlot.set(new FakeContacts()),
-    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };
 }

@@ -35,3 +35,11 @@ export interface PhoneNumberParser {
 }
 
 export const phoneNumberSlot = new PlatformSlot<PhoneNumberParser>('phone numbers');
+
+export {
+  type DialCode,
+  dialCodeOfCountry,
+  dialCodes,
+  kFavoriteCountry,
+  pickerCountryCode,
+} from './dial_codes';
