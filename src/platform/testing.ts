@@ -4,6 +4,10 @@ import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
+import { chatSlot } from './chat';
+import { RecordingChat } from './chat/fake_chat';
+import { clipboardSlot } from './clipboard';
+import { MemoryClipboard } from './clipboard/fake_clipboard';
 import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
@@ -42,6 +46,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { shareSlot } from './share';
+import { RecordingShare } from './share/fake_share';
 import { smsAutofillSlot } from './sms_autofill';
 import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { sqliteSlot } from './sqlite';
@@ -73,6 +79,9 @@ export interface FakePlatform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
   readonly contacts: FakeContacts;
+  readonly chat: RecordingChat;
+  readonly clipboard: MemoryClipboard;
+  readonly share: RecordingShare;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
   readonly phoneNumbers: FakePhoneNumberParser;
@@ -105,6 +114,9 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
     contacts: contactsSlot.set(new FakeContacts()),
+    chat: chatSlot.set(new RecordingChat()),
+    clipboard: clipboardSlot.set(new MemoryClipboard()),
+    share: shareSlot.set(new RecordingShare()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
     phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
