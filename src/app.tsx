@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { preloadStartPages, Router } from './app_routes';
 import { BalanceBloc, BalanceInfo } from './balance';
+import { signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
@@ -16,6 +17,7 @@ import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { assetUrl, ConfigData, toCss } from './config';
 import { DongleBloc, PreferencesBloc } from './dongle';
+import { FcmManager } from './fcm';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { Logger } from './platform/logging';
@@ -30,8 +32,28 @@ import {
   StartupAttempt,
   type StartupServices,
 } from './startup';
+import { ReceiptServices, type Transaction } from './transactions';
 
 const logger = Logger.named('main');
+
+/** What the receipt needs of the features above the sales record. */
+class AppReceiptServices extends ReceiptServices {
+  constructor(private readonly preferences: PreferencesBloc) {
+    super();
+  }
+
+  get push() {
+    return FcmManager.instance;
+  }
+
+  readerNeeded(): boolean {
+    return this.preferences.currentDonglePrefs.needsReader;
+  }
+
+  signatureRoute(sale: Transaction, backRoute: string): Route<unknown> {
+    return signatureRoute(sale.extId as number, { backRoute, hostLaunched: false, showReceipt: true });
+  }
+}
 
 /** The start-up phase: the brand's splash while the steps run, then the root screen. */
 export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
@@ -134,6 +156,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     return bloc;
   }, []);
   const createTutorial = useCallback(() => new TutorialBloc(), []);
+  const receiptServices = useMemo(() => new AppReceiptServices(blocs.preferencesBloc), [blocs]);
   // Outside the testing environment a page that fails to build shows the error view instead.
   const pageWrapper = useMemo(
     () =>
@@ -156,20 +179,22 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
               <Provider type={MerchantBloc} value={blocs.merchantBloc}>
                 <Provider type={ConfigData} value={config}>
                   <Provider type={TutorialBloc} create={createTutorial}>
-                    <ThemeProvider theme={theme}>
-                      <CssBaseline />
-                      <CurrencyLocaleFeed appBloc={blocs.appBloc} />
-                      <div style={{ position: 'fixed', inset: 0 }}>
-                        <Navigator
-                          navigatorKey={kNavigatorKey}
-                          routes={routes}
-                          initialRoute={blocs.initialRoute ?? '/'}
-                          observers={observers}
-                          pageWrapper={pageWrapper}
-                          onUnknownRoute={unknownRoute}
-                        />
-                      </div>
-                    </ThemeProvider>
+                    <Provider type={ReceiptServices} value={receiptServices}>
+                      <ThemeProvider theme={theme}>
+                        <CssBaseline />
+                        <CurrencyLocaleFeed appBloc={blocs.appBloc} />
+                        <div style={{ position: 'fixed', inset: 0 }}>
+                          <Navigator
+                            navigatorKey={kNavigatorKey}
+                            routes={routes}
+                            initialRoute={blocs.initialRoute ?? '/'}
+                            observers={observers}
+                            pageWrapper={pageWrapper}
+                            onUnknownRoute={unknownRoute}
+                          />
+                        </div>
+                      </ThemeProvider>
+                    </Provider>
                   </Provider>
                 </Provider>
               </Provider>

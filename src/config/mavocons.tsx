@@ -7,6 +7,10 @@ const GLYPHS: Record<string, string> = {
   '75': 'M7 2h10a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm1 3v5h8V5H8zm0 8v2h2v-2H8zm3 0v2h2v-2h-2zm3 0v2h2v-2h-2zm-6 3v2h2v-2H8zm3 0v2h2v-2h-2zm3 0v2h2v-2h-2z',
   // A card reader sending waves.
   '43': 'M6 6h8a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zm1 3v4h6V9H7zm11.5-6.5a8 8 0 0 1 0 9l-1.4-1a6.3 6.3 0 0 0 0-7zm-2.3 1.7a5 5 0 0 1 0 5.6l-1.4-1a3.3 3.3 0 0 0 0-3.6z',
+  // The card brands of a receipt, as simple marks of our own: two rings (36), a V (37), an A (35).
+  '36': 'M8 6a6 6 0 1 1 0 12A6 6 0 1 1 8 6zm0 2a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm8-2a6 6 0 1 1 0 12 6 6 0 1 1 0-12zm0 2a4 4 0 1 0 0 8 4 4 0 1 0 0-8z',
+  '37': 'M3 6h3.2L12 16.4 17.8 6H21l-7.6 13h-2.8z',
+  '35': 'M10.5 5h3L19 19h-3l-1.2-3H9.2L8 19H5zM10 13.5h4L12 8.3z',
   // A banknote: the cash payment.
   '99': 'M2 6h20v12H2V6zm2 2v8h16V8H4zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM5 9h2v2H5V9zm12 4h2v2h-2v-2z',
   // A cart with a cross cut out of its basket: clearing the cart.

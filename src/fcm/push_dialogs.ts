@@ -28,6 +28,6 @@ export class NavigatorPushDialogs implements PushDialogs {
     const navigator = this.navigator();
     if (!navigator) return;
     const m = await routes.load();
-    await navigator.push(m.receiptRoute(transactionExtId));
+    await navigator.push(m.openedReceiptRoute(transactionExtId));
   }
 }

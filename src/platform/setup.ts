@@ -29,6 +29,10 @@ import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
+import { contactsSlot, type DeviceContact } from './contacts';
+import { NoContacts } from './contacts/no_contacts';
+import { kContactsChannel, ShellContacts } from './contacts/shell_contacts';
+import { FixtureContacts } from './contacts/simulator/fixture_contacts';
 import { deviceInfoSlot } from './device_info';
 import { BrowserDeviceInfoService } from './device_info/browser_device_info';
 import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_host_answers';
@@ -90,6 +94,7 @@ import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
 import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
+import { kUrlLauncherChannel, ShellUrlLauncher } from './url_launcher/shell_url_launcher';
 
 const HOST_CHANNEL = 'com.mavo.merchant/host';
 
@@ -109,6 +114,13 @@ export interface MavoDevHooks {
   cardReader?: CardReaderDevHandle;
   /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
   push?: PushDevHandle;
+  /** The last address the URL launcher handed over (a "mailto" link of a receipt…), or null. */
+  lastLaunchedUrl(): string | null;
+  /** The fixture address book of a testing build: its permission answer and its contacts. */
+  contacts?: {
+    setPermission(answer: 'granted' | 'refused'): void;
+    setContacts(contacts: DeviceContact[]): void;
+  };
   /** Hands a one-time code to the code field, as a message read on the phone would. */
   smsCode(code: string): void;
   /**
@@ -189,8 +201,6 @@ export function setupPlatform(
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
-  // Until the shell's own: web pages, and "mailto:" and "tel:" handed to the phone's apps.
-  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
   // The web view's own clipboard serves inside the shell too.
   const clipboard = clipboardSlot.set(new BrowserClipboard(w.navigator, w.document));
   // Pure computation, the same library in the shell's web view.
@@ -198,6 +208,8 @@ export function setupPlatform(
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);
+    urlLauncherSlot.set(new ShellUrlLauncher(shellChannel(kUrlLauncherChannel)));
+    contactsSlot.set(new ShellContacts(shellChannel(kContactsChannel)));
     googleSignInSlot.set(new ShellGoogleSignIn(shellChannel(kGoogleSignInChannel)));
     smsAutofillSlot.set(new ShellSmsAutofill(shellChannel(kSmsAutofillChannel)));
     secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
@@ -224,6 +236,11 @@ export function setupPlatform(
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
+  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // A plain browser lets no page read the address book. A testing build offers fixture
+  // contacts instead; the condition is fixed at build time, so other builds drop them.
+  const fixtureContacts = import.meta.env.MAVO_ENV === 'testing' ? new FixtureContacts() : undefined;
+  contactsSlot.set(fixtureContacts ?? new NoContacts());
   placesSlot.set(browserPlaces(w, options.places));
   const smsAutofill = smsAutofillSlot.set(new WebOtpSmsAutofill(w));
   const google = browserGoogleSignIn();
@@ -302,6 +319,19 @@ export function setupPlatform(
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
       ...(push ? { push } : {}),
+      lastLaunchedUrl: () => urlLauncher.lastLaunched ?? null,
+      ...(fixtureContacts
+        ? {
+            contacts: {
+              setPermission: (answer) => {
+                fixtureContacts.permission = answer;
+              },
+              setContacts: (list) => {
+                fixtureContacts.contacts = [...list];
+              },
+            },
+          }
+        : {}),
       smsCode: (code) => smsAutofill.deliver(code),
       ...(google instanceof FakeGoogleSignIn
         ? {

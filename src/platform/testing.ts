@@ -16,6 +16,8 @@ import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
 import { FakeConnectivityService } from './connectivity/fake_connectivity';
+import { contactsSlot } from './contacts';
+import { FakeContacts } from './contacts/fake_contacts';
 import { deviceInfoSlot } from './device_info';
 import { FakeDeviceInfoService } from './device_info/fake_device_info';
 import { dynamicLinksSlot } from './dynamic_links';
@@ -84,6 +86,7 @@ export interface FakePlatform {
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
+  readonly contacts: FakeContacts;
   readonly chat: RecordingChat;
   readonly clipboard: MemoryClipboard;
   readonly share: RecordingShare;
@@ -121,6 +124,7 @@ export function installFakePlatform(): FakePlatform {
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
+    contacts: contactsSlot.set(new FakeContacts()),
     chat: chatSlot.set(new RecordingChat()),
     clipboard: clipboardSlot.set(new MemoryClipboard()),
     share: shareSlot.set(new RecordingShare()),

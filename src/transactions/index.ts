@@ -1,4 +1,6 @@
 // The sales record: the sale and its events, table, DAO, repository and two-way synchronization.
+
+export type { ReceiptPushMessages } from './bloc/transaction_receipt_bloc';
 export { MavoTransactions } from './models/backend_transaction';
 export {
   MavoTransactionsTable,
@@ -21,6 +23,14 @@ export {
 } from './models/transaction_event';
 export { CardType, isCardSale, TransactionExtension } from './models/transaction_extension';
 export { TransactionServiceData } from './models/transaction_service_data';
+export {
+  buildTransactionReceiptPage,
+  checkoutReceiptRoute,
+  type ReceiptArguments,
+  receiptRoute,
+  transactionReceiptRoute,
+} from './presentation/pages';
+export { ReceiptServices } from './presentation/receipt_services';
 export { TransactionLocalDataSource } from './repository/data_sources/transaction_local_data_source';
 export {
   kSalesPageSize,

@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CartRepository } from '../../cart/repository/cart_repository';
 import { liveCartWriteQueue } from '../../cart/repository/live_cart_write_queue';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { AppFrame, configFor, settle } from '../../common/presentation/testing/screen_harness';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { TransactionRepository } from '../../transactions/repository/transaction_repository';
-import { CheckoutFrame, type CheckoutWorld, checkoutWorld, placeholderOf } from '../testing/checkout_world';
+import { CheckoutFrame, type CheckoutWorld, checkoutWorld, receiptShown } from '../testing/checkout_world';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
 import { CheckoutScreen } from './checkout_screen';
 
@@ -19,6 +19,8 @@ configure({ asyncUtilTimeout: 4000 });
 let world: CheckoutWorld;
 let navigator: NavigatorState;
 
+// The receipt's code, loaded before the tests: its first load is slow on a busy machine.
+beforeAll(() => import('../../transactions/presentation/transaction_receipt_screen'), 60_000);
 afterEach(() => vi.restoreAllMocks());
 
 /** The checkout over the cash register ("CashRegister"), or at the root over "/" without one. */
@@ -95,7 +97,7 @@ describe('the cash page', () => {
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout_receipt']));
     await settle(350);
-    const receipt = placeholderOf('TransactionReceiptScreen');
+    const receipt = await waitFor(receiptShown);
     expect(receipt).toMatchObject({
       fromcheckout: 'true',
       hostlaunched: 'false',
@@ -137,7 +139,7 @@ describe('the cash page', () => {
     await openCash({ atRoot: true, cart: [25] });
     await confirm();
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout_receipt']));
-    const receipt = placeholderOf('TransactionReceiptScreen');
+    const receipt = await waitFor(receiptShown);
     expect(receipt.backroute).toBe('/');
     await settle(50);
     expect((await storedLiveCart())?.items).toEqual([]);

@@ -22,6 +22,8 @@ import { Merchant, Merchants } from '../../merchant/models/merchant';
 import type { StoredValue } from '../../platform/key_value';
 import type { RemoteValue } from '../../platform/remote_config';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import { ReceiptServices } from '../../transactions';
+import { FakeReceiptServices } from '../../transactions/testing/receipt_fakes';
 
 // What the checkout screens stand on, for their tests: the fake platform, the preferences, a
 // shop database on in-memory SQLite with its live cart, remote values, and the app-wide blocs
@@ -53,6 +55,7 @@ export interface CheckoutWorld {
   readonly cashRegisterBloc: CashRegisterBloc;
   /** The reader modes whose reader was disconnected. */
   readonly disconnects: DongleMode[];
+  readonly receiptServices: FakeReceiptServices;
 }
 
 export function merchantOf(kind: MerchantKind): Merchant {
@@ -118,6 +121,7 @@ export async function checkoutWorld(options: CheckoutWorldOptions = {}): Promise
     cartBloc,
     cashRegisterBloc: new CashRegisterBloc(),
     disconnects,
+    receiptServices: new FakeReceiptServices(),
   };
 }
 
@@ -143,12 +147,21 @@ export function CheckoutFrame(props: {
       <Provider type={AppBloc} value={world.appBloc}>
         <Provider type={PreferencesBloc} value={world.preferencesBloc}>
           <Provider type={MerchantBloc} value={world.merchantBloc}>
-            {inner}
+            <Provider type={ReceiptServices} value={world.receiptServices}>
+              {inner}
+            </Provider>
           </Provider>
         </Provider>
       </Provider>
     </AppFrame>
   );
+}
+
+/** The settings the receipt page shown was opened with. */
+export function receiptShown(): Record<string, string | undefined> {
+  const element = document.querySelector<HTMLElement>('[data-screen="TransactionReceiptScreen"]');
+  if (!element) throw new Error('no receipt page');
+  return { ...element.dataset };
 }
 
 /** The settings a page not built yet was opened with (its placeholder's data attributes). */

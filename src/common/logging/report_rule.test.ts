@@ -43,6 +43,7 @@ import {
   JsonTypeError,
   StateError,
 } from '../../sdk/runtime/errors';
+import { ReceiptNotSentError } from '../../transactions/bloc/transaction_receipt_bloc';
 import { DatabaseDowngradeException } from '../database/mavo_database';
 import { InvalidDataException } from '../database/table';
 import { ErrorResult, ErrorResultException } from '../errors/error_result';
@@ -98,6 +99,9 @@ const request = {
 const classified: Record<string, Array<[unknown, boolean]>> = {
   'merchant/auth/login_errors.ts: NeedRegistrationError': [[new NeedRegistrationError(), false]],
   'platform/phone_number/index.ts: PhoneNumberParseException': [[new PhoneNumberParseException('12'), false]],
+  'transactions/bloc/transaction_receipt_bloc.ts: ReceiptNotSentError': [
+    [new ReceiptNotSentError('no id'), false],
+  ],
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],

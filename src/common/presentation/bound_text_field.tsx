@@ -26,14 +26,12 @@ export interface BoundTextFieldProps {
   readonly showCounter?: boolean;
   /** Filters each edit (digits only, say): a refused edit leaves the field as it was. */
   readonly inputFormatter?: TextInputFormatter;
-  /** The on-screen keyboard: digits, an e-mail address, a phone number. */
-  readonly inputMode?: 'text' | 'numeric' | 'email' | 'tel';
   /** A disabled field shows its text without the underline. */
   readonly disabled?: boolean;
   /** At the field's end, inside it (an info button). */
   readonly endAdornment?: ReactNode;
   readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
-  /** The on-screen keyboard to show ("decimal": digits and a point, no sign). */
+  /** The on-screen keyboard: digits, "decimal" (digits and a point, no sign), an e-mail address, a phone number. */
   readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
   readonly onKeyDown?: (event: KeyboardEvent) => void;
   readonly inputRef?: (input: HTMLInputElement | null) => void;
@@ -100,7 +98,6 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           inputMode: props.inputMode,
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
-          inputMode: props.inputMode,
           'data-testid': props.testId,
         },
       }}

@@ -290,14 +290,21 @@ export type InputDecoration = Pick<TextFieldProps, 'label' | 'placeholder' | 'he
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
 
+// E-mail and URL inputs keep the text type: those input types have no cursor position to set
+// and the browser trims their value, so a field would not show what the merchant typed.
 const inputModes: Record<KeyboardType, { inputMode: string; type: string }> = {
   text: { inputMode: 'text', type: 'text' },
   number: { inputMode: 'numeric', type: 'text' },
   decimal: { inputMode: 'decimal', type: 'text' },
   phone: { inputMode: 'tel', type: 'tel' },
-  email: { inputMode: 'email', type: 'email' },
-  url: { inputMode: 'url', type: 'url' },
+  email: { inputMode: 'email', type: 'text' },
+  url: { inputMode: 'url', type: 'text' },
 };
+
+/** The input's attributes that choose the on-screen keyboard. */
+export function keyboardInputProps(type: KeyboardType | undefined): { inputMode?: string; type?: string } {
+  return type ? inputModes[type] : {};
+}
 
 export interface PromptDialogOptions {
   readonly autofocus?: boolean;
@@ -352,7 +359,7 @@ function PromptDialog(props: {
   const controller = options.controller ?? own;
   const binding = useTextFieldBinding(controller);
   const [error, setError] = useState<string | undefined>(undefined);
-  const keyboard = options.keyboardType ? inputModes[options.keyboardType] : undefined;
+  const keyboard = keyboardInputProps(options.keyboardType);
   const maxLines = options.maxLines ?? 1;
   const content = (
     <div style={{ background: 'transparent', overflowY: 'auto' }}>
@@ -382,8 +389,8 @@ function PromptDialog(props: {
           htmlInput: {
             maxLength: options.maxLength,
             onSelect: binding.onSelect,
-            inputMode: keyboard?.inputMode,
-            type: keyboard?.type,
+            inputMode: keyboard.inputMode,
+            type: keyboard.type,
           },
         }}
       />

@@ -1,5 +1,12 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
+export { AutocompleteBloc, kAutocompleteDebounceMs } from './autocomplete_bloc';
+export {
+  type AutocompleteDecoration,
+  AutocompleteField,
+  type AutocompleteFieldProps,
+  kAutocompleteMinLength,
+} from './autocomplete_field';
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
@@ -36,6 +43,7 @@ export {
   type DialogStyleSettings,
   type InputDecoration,
   type KeyboardType,
+  keyboardInputProps,
   type PromptDialogOptions,
 } from './dialogs';
 export { DropdownBox, type DropdownBoxProps } from './dropdown_box';

@@ -1,16 +1,16 @@
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { type Localization, useLocalization } from '../../common/hooks';
-import { PlaceholderScreen } from '../../common/placeholder_screen';
 import {
   buildAlertDialog,
   buildConfirmDialog,
-  MaterialPageRoute,
   ModalPageRoute,
   showAdaptiveDialog,
 } from '../../common/presentation';
 import { Logger } from '../../platform/logging';
+import type { Route } from '../../platform/navigation';
 import { urlLauncherSlot } from '../../platform/url_launcher';
+import { receiptRoute } from '../../transactions';
 import type { PushTextContent, WebpayResultChoice } from '../push_collaborators';
 import { PushHtmlView } from './push_html_view';
 import { externalLinkOf, schemeOf } from './safe_html';
@@ -112,20 +112,12 @@ export function webpayResultRoute(content: {
   return new ModalPageRoute(() => <WebpayResultDialog title={content.title} text={content.text} />);
 }
 
-/**
- * The receipt of one sale, as a payment-link result opens it: not from checkout, not for the
- * host app, back to "CashRegister". The receipt screen stands in until it lands.
- */
-export function receiptRoute(transactionExtId: number): MaterialPageRoute<unknown> {
-  return new MaterialPageRoute(() => (
-    <PlaceholderScreen
-      name="TransactionReceiptScreen"
-      details={{
-        transactionExtId: String(transactionExtId),
-        fromCheckout: 'false',
-        hostLaunched: 'false',
-        backRoute: 'CashRegister',
-      }}
-    />
-  ));
+/** The receipt of one sale, as a payment-link result opens it: not from checkout, not for the host app, back to "CashRegister". */
+export function openedReceiptRoute(transactionExtId: number): Route<boolean> {
+  return receiptRoute({
+    transactionExtId,
+    fromCheckout: false,
+    hostLaunched: false,
+    backRoute: 'CashRegister',
+  });
 }

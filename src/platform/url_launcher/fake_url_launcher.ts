@@ -4,8 +4,11 @@ import type { UrlLauncher } from './index';
 export class RecordingUrlLauncher implements UrlLauncher {
   launchable = true;
   readonly launched: string[] = [];
+  /** Every address asked about with `canLaunch`, in order. */
+  readonly asked: string[] = [];
 
-  async canLaunch(): Promise<boolean> {
+  async canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
     return this.launchable;
   }
 
@@ -13,5 +16,9 @@ export class RecordingUrlLauncher implements UrlLauncher {
     if (!this.launchable) return false;
     this.launched.push(url);
     return true;
+  }
+
+  get lastLaunched(): string | undefined {
+    return this.launched.at(-1);
   }
 }

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import type { PlaceholderScreenProps } from '../../common/placeholder_screen';
+import { lazyPage, MaterialPageRoute } from '../../common/presentation';
+import type { Route } from '../../platform/navigation';
+
+// The checkout's pages not built yet: their placeholders carry the settings they will be built with.
+
+/** The deep-link flags every card and link page is opened with. */
+export interface HostLaunch {
+  /** Another app asked for the checkout. */
+  readonly hostLaunched: boolean;
+  /** Show the receipt before answering that app (true without a request). */
+  readonly showReceipt: boolean;
+}
+
+const buildPlaceholderPage = lazyPage(
+  () => import('../../common/placeholder_screen'),
+  (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
+);
+
+export const placeholder = (name: string, settings: Record<string, string | number | boolean>): ReactNode =>
+  buildPlaceholderPage({
+    name,
+    details: Object.fromEntries(Object.entries(settings).map(([k, v]) => [k, String(v)])),
+  });
+
+/**
+ * "/Checkout_signature": the card holder signs for `transactionExtId`, with the watermark's
+ * sizes of a card checkout; the receipt follows unless told otherwise.
+ */
+export function signatureRoute(
+  transactionExtId: number,
+  options: { readonly backRoute: string } & HostLaunch,
+): Route<unknown> {
+  return new MaterialPageRoute(
+    () =>
+      placeholder('CheckoutSignatureScreen', {
+        transactionExtId,
+        ...options,
+        watermarkTitleSize: 40,
+        watermarkAmountSize: 30,
+        watermarkDetailsSize: 10,
+      }),
+    { name: '/Checkout_signature' },
+  );
+}

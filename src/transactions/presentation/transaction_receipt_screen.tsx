@@ -1,0 +1,417 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Send from '@mui/icons-material/Send';
+import AppBar from '@mui/material/AppBar';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppBloc } from '../../common/app_state';
+import { useStream } from '../../common/bloc';
+import { ErrorResult } from '../../common/errors';
+import { type Localization, useLocalization } from '../../common/hooks';
+import { HostManager } from '../../common/host';
+import {
+  buildAlertDialog,
+  buildConfirmDialog,
+  buildLoadingDialog,
+  DialogRoute,
+  isIOS,
+  MavoScaffold,
+  showAdaptiveDialog,
+} from '../../common/presentation';
+import { useMaybeProvided, useProvided } from '../../common/provider';
+import { TutorialBloc, TutorialType } from '../../common/tutorial';
+import { assetUrl, BrandingType, toCss } from '../../config';
+import { MerchantBloc } from '../../merchant';
+import { Logger } from '../../platform/logging';
+import { useRoute, useWillPop } from '../../platform/navigation';
+import { orientationSlot } from '../../platform/orientation';
+import { TransactionReceiptBloc } from '../bloc/transaction_receipt_bloc';
+import { TransactionResult, TransactionType } from '../models/transaction_converters';
+import { TransactionExtension } from '../models/transaction_extension';
+import type { ReceiptArguments } from './pages';
+import { ReceiptServices } from './receipt_services';
+import { TicketDetails, TicketDivider, TicketShop, TicketStatus, TicketSummary } from './receipt_ticket';
+import { SendReceiptDialog } from './send_receipt_dialog';
+import { TicketBorder } from './ticket_border';
+import { showReceiptTutorial } from './transaction_receipt_tutorial';
+
+const logger = Logger.named('TransactionReceiptScreenState');
+
+const kPageGrey = '#9e9e9e';
+const kTextGrey = '#616161';
+
+/** An alert with a result's two lines (what happened, what to do) and its one OK button. */
+function showTwoLiner(context: Localization, title: string, result: ErrorResult): void {
+  void showAdaptiveDialog(
+    context,
+    buildAlertDialog(
+      context,
+      title,
+      <Typography style={{ whiteSpace: 'pre-line' }}>
+        {result.twoLiner(context.errorLocalization)}
+      </Typography>,
+    ),
+  );
+}
+
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The screen's bloc, made once the page is on screen and disposed when it goes: a page that
+ * fails to build makes none, so no payment-link claim is left behind by a failed set-up.
+ */
+function useReceiptBloc(create: () => TransactionReceiptBloc): TransactionReceiptBloc | undefined {
+  const [bloc, setBloc] = useState<TransactionReceiptBloc | undefined>(undefined);
+  const made = useRef(create);
+  useLayoutEffect(() => {
+    const own = made.current();
+    setBloc(own);
+    return () => {
+      setBloc(undefined);
+      void own.dispose();
+    };
+  }, []);
+  return bloc;
+}
+
+/**
+ * The receipt of one sale as a paper ticket: its status, the shop, the amounts and the lines.
+ * From here the receipt is sent, the sale cancelled while it can be, and a sale from checkout
+ * finished; another app's checkout request is answered instead of closing.
+ */
+export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
+  const context = useLocalization();
+  const texts = context.localization;
+  const merchantBloc = useProvided(MerchantBloc);
+  const appBloc = useProvided(AppBloc);
+  const services = useProvided(ReceiptServices);
+  const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const route = useRoute();
+  // Read once at set-up: a later login does not change how this receipt goes, and the other
+  // app's request is forgotten by the app once it is answered.
+  const setup = useRef<{ anonymous: boolean; callback: string | undefined; primary: string } | undefined>(
+    undefined,
+  );
+  setup.current ??= {
+    anonymous: merchantBloc.merchant.value.id === -1,
+    callback: appBloc.deeplinkData.valueOrUndefined?.callback,
+    primary: context.theme.palette.primary.main,
+  };
+  const { anonymous, callback, primary } = setup.current;
+  const bloc = useReceiptBloc(() => {
+    const made = new TransactionReceiptBloc(texts, { fcmManager: services.push });
+    made.isAnonymous(anonymous);
+    made.transactionId(props.transactionExtId);
+    return made;
+  });
+  const cancelled = useRef(false);
+
+  useEffect(() => {
+    void orientationSlot.current.setPreferredOrientations(['portraitUp']).catch(() => undefined);
+    if (isIOS()) {
+      void new HostManager().invokeMethod('setPortrait').catch((e: unknown) => logger.warning(`${e}`, e));
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!bloc) return;
+    const subscriptions = [
+      bloc.sendReceiptResultAnonymous.listen((sent) => {
+        if (sent) return;
+        showTwoLiner(context, texts.receiptSentError, ErrorResult.noAppForActionError);
+      }),
+      bloc.sendReceiptResult.listen((sent) => {
+        void showAdaptiveDialog(
+          context,
+          buildAlertDialog(
+            context,
+            sent ? texts.receiptSent : texts.receiptSentError,
+            sent ? texts.receiptSentSuccess : texts.processTransactionErrorGeneric,
+            { actions: [{ label: texts.ok, color: primary, onPressed: (dialog) => dialog.close() }] },
+          ),
+        );
+      }),
+    ];
+    return () => {
+      for (const s of subscriptions) s.cancel();
+    };
+  }, [bloc, context, texts, primary]);
+
+  useEffect(() => {
+    if (!tutorialBloc) return;
+    let live = true;
+    void tutorialBloc.transactionTutorialStarted.first().then((type) => {
+      if (live && type !== TutorialType.none) showReceiptTutorial(context);
+    });
+    return () => {
+      live = false;
+    };
+  }, [tutorialBloc, context]);
+
+  const sale = useStream(bloc?.transaction).data;
+  const cart = useStream(bloc?.cart).data;
+  const shop = useStream(bloc?.shop).data;
+  const address = useStream(bloc?.address).data;
+
+  /** The other app's answer: the loaded sale's id and the request's callback, the same each time. */
+  const answerHost = () => {
+    const loaded = bloc?.currentTransaction;
+    if (!loaded) {
+      logger.info('The sale is not loaded yet: nothing is answered to the other app');
+      return;
+    }
+    void new HostManager()
+      .finishWithResult(loaded.extTxId, callback)
+      .catch((e: unknown) => logger.warning(`can't answer the other app: ${e}`, e));
+  };
+
+  /** After a payment-link sale from checkout, without a card reader: the offer of one. */
+  const upgradeCheck = () => {
+    const loaded = bloc?.currentTransaction;
+    if (
+      loaded?.type === TransactionType.dorva &&
+      services.readerNeeded() &&
+      props.fromCheckout &&
+      loaded.result === TransactionResult.success
+    ) {
+      void showAdaptiveDialog(context, <UpgradeDialog />);
+    }
+  };
+
+  const close = (result?: boolean) => {
+    if (route?.isActive) route.navigator?.closeRoute(route, result);
+  };
+
+  const finish = () => {
+    if (props.hostLaunched) return answerHost();
+    afterNextFrame(upgradeCheck);
+    close();
+  };
+
+  const back = () => {
+    if (props.hostLaunched) return answerHost();
+    afterNextFrame(upgradeCheck);
+    close(cancelled.current);
+  };
+
+  // Every back action comes here: the page never closes by itself.
+  const backNow = useRef(back);
+  backNow.current = back;
+  useWillPop(
+    useCallback(() => {
+      backNow.current();
+      return false;
+    }, []),
+  );
+
+  const cancelSale = async () => {
+    if (!bloc) return;
+    const confirmed = await showAdaptiveDialog<boolean>(
+      context,
+      buildConfirmDialog(context, texts.cancelTransaction, texts.cancelTransactionConfirmation),
+    );
+    if (confirmed !== true) return;
+    // A wait that only this screen closes: neither Back nor a tap outside ends it.
+    const loading = new DialogRoute(buildLoadingDialog(texts.cancelTransaction, texts.pleaseWait), {
+      cupertino: isIOS(),
+      barrierDismissible: false,
+    });
+    loading.addWillPopCallback(() => false);
+    void context.rootNavigator.push(loading);
+    const closeLoading = () => {
+      if (loading.isActive) loading.navigator?.closeRoute(loading);
+    };
+    // The request starts once the wait is on screen.
+    afterNextFrame(() => {
+      bloc.cancelTransaction().then(
+        () => {
+          cancelled.current = true;
+          if (!context.isRelevant && !loading.isActive) return;
+          closeLoading();
+          const now = bloc.currentTransaction;
+          if (now && TransactionExtension.isCard(now) && TransactionExtension.isSignatureRequired(now)) {
+            const navigator = route?.navigator;
+            close(true);
+            void navigator?.push(services.signatureRoute(now, props.backRoute));
+          }
+        },
+        (e: unknown) => {
+          logger.severe(`can't cancel the transaction ${e}`, e, e instanceof Error ? e.stack : undefined);
+          if (!context.isRelevant && !loading.isActive) return;
+          closeLoading();
+          showTwoLiner(context, texts.dialogErrorTitle, ErrorResult.internal);
+        },
+      );
+    });
+  };
+
+  const openSendDialog = () => {
+    if (!bloc) return;
+    void showAdaptiveDialog(
+      context,
+      <SendReceiptDialog bloc={bloc} anonymous={merchantBloc.isAnonymous.value} />,
+    );
+  };
+
+  const ticketColour = context.brand.type === BrandingType.mavo ? 0xffe4e4e4 : 0xffe7f3f4;
+  return (
+    <MavoScaffold
+      scaffoldKey="transaction-receipt"
+      backgroundColor={kPageGrey}
+      appBar={
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={back}>
+              <ArrowBack />
+            </IconButton>
+            <Typography variant="h6" component="h1" style={{ flex: 1 }}>
+              {texts.receiptTitle}
+            </Typography>
+            <IconButton
+              data-testid="receipt-send"
+              aria-label={texts.receiptSendReceipt}
+              onClick={openSendDialog}
+              style={{ color: '#fff' }}
+            >
+              <Send style={{ fontSize: 24 }} />
+            </IconButton>
+            {sale && TransactionExtension.isCancelable(sale) && (
+              <CancelMenu onCancel={() => void cancelSale()} />
+            )}
+          </Toolbar>
+        </AppBar>
+      }
+      floatingActionButton={
+        props.fromCheckout ? (
+          <Fab
+            data-testid="receipt-finish"
+            color="primary"
+            aria-label={texts.next}
+            onClick={finish}
+            style={{ width: 56, height: 56 }}
+          >
+            <ArrowForward style={{ color: '#fff' }} />
+          </Fab>
+        ) : undefined
+      }
+      body={
+        <div
+          data-testid="transaction-receipt-screen"
+          data-screen="TransactionReceiptScreen"
+          data-transactionextid={props.transactionExtId}
+          data-fromcheckout={String(props.fromCheckout)}
+          data-hostlaunched={String(props.hostLaunched)}
+          data-backroute={props.backRoute}
+          style={{ height: '100%', padding: '16px 16px 0', boxSizing: 'border-box' }}
+        >
+          <div
+            data-testid="receipt-ticket"
+            style={{
+              height: '100%',
+              overflowY: 'auto',
+              background: toCss(ticketColour),
+              color: kTextGrey,
+              fontSize: '1.2em',
+            }}
+          >
+            <TicketStatus sale={sale} />
+            <TicketDivider />
+            <TicketShop shop={shop} address={address} />
+            <TicketDivider />
+            <TicketSummary sale={sale} />
+            <TicketDivider />
+            <div style={{ fontWeight: 700, fontSize: 12, padding: '8px 16px' }}>
+              {texts.receiptTransactionDetails}
+            </div>
+            {sale && <TicketDetails sale={sale} cart={cart} />}
+            <TicketBorder />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The overflow menu with its one entry, "Cancel transaction". */
+function CancelMenu(props: { readonly onCancel: () => void }): ReactNode {
+  const { localization: texts } = useLocalization();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        data-testid="receipt-menu"
+        aria-label={texts.cancelTransaction}
+        color="inherit"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          data-testid="receipt-cancel-entry"
+          style={{ color: '#000', height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            props.onCancel();
+          }}
+        >
+          {texts.cancelTransaction}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** "Congratulation": why a card reader is worth it, "Not yet" or "Go Premium" (the reader order). */
+function UpgradeDialog(): ReactNode {
+  const context: Localization = useLocalization();
+  const texts = context.localization;
+  const primary = context.theme.palette.primary.main;
+  const reason = (text: string) => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+      <CheckCircle style={{ color: primary }} />
+      <span>{text}</span>
+    </div>
+  );
+  return buildAlertDialog(
+    context,
+    texts.congrats,
+    <div data-testid="receipt-upgrade">
+      <Typography align="center">{texts.webpayUpgradeSubtitle(texts.appTitle)}</Typography>
+      <img
+        src={assetUrl('assets/images/go2Pro.svg')}
+        alt=""
+        style={{ display: 'block', margin: '16px auto', maxWidth: '100%' }}
+      />
+      <div style={{ fontWeight: 700, fontSize: 18, color: primary }}>{texts.webpayUpgradeTooSlow}</div>
+      <Typography>{texts.webpayUpgradeTooSlowDesc(texts.appTitle)}</Typography>
+      {reason(texts.webpayUpgradeReason1)}
+      {reason(texts.webpayUpgradeReason2)}
+      {reason(texts.webpayUpgradeReason3)}
+    </div>,
+    {
+      actions: [
+        { label: texts.webpayUpgradeNotYet, color: primary, onPressed: (dialog) => dialog.close() },
+        {
+          label: texts.webpayUpgradeGoPro,
+          color: primary,
+          isDefaultAction: true,
+          onPressed: (dialog) => {
+            dialog.close();
+            void context.rootNavigator.pushNamed('/order_dongle');
+          },
+        },
+      ],
+    },
+  );
+}
