@@ -67,6 +67,12 @@ async function open(options: CheckoutWorldOptions & { audio?: boolean } = {}): P
   await waitFor(() => expect(amountShown()).toBe(`$ ${(world.cartBloc ? 25 : 0).toFixed(2)}`));
 }
 
+/** The settings the card page was opened with. */
+async function cardScreenSettings(): Promise<Record<string, string | undefined>> {
+  const element = await screen.findByTestId('checkout-card-screen', {}, { timeout: 4000 });
+  return { ...element.dataset };
+}
+
 const amountShown = () => screen.getByTestId('checkout-amount').textContent;
 const stack = () => navigator.history.map((r) => r.settings.name ?? 'dialog');
 const dialog = () => screen.queryByRole('alertdialog');
@@ -219,7 +225,7 @@ describe('the card links', () => {
     });
     await tap('checkout-link-msi');
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_card']));
-    const card = placeholderOf('CheckoutCardScreen');
+    const card = await cardScreenSettings();
     expect(card).toMatchObject({
       amount: '19.99',
       ismsi: 'true',
@@ -278,7 +284,8 @@ describe('the card links', () => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'CONTINUE' }));
     });
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_webpay']));
-    const link = placeholderOf('CheckoutWebpayScreen');
+    // The placeholder's code may still be on its way.
+    const link = await waitFor(() => placeholderOf('CheckoutWebpayScreen'));
     expect(link).toMatchObject({
       amount: String(Number(amount)),
       initialstatus: 'retrievingLink',
@@ -342,7 +349,7 @@ describe('a checkout requested by another app', () => {
     await open({ deeplink: kLink });
     await tap('checkout-link-card');
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout', '/Checkout_card']));
-    const card = placeholderOf('CheckoutCardScreen');
+    const card = await cardScreenSettings();
     expect([card.hostlaunched, card.showreceipt]).toEqual(['true', 'false']);
   });
 
