@@ -25,13 +25,14 @@ function saleWith(events: Array<[string, Record<string, string>]>): Transaction 
 const textOf = (runs: { text: string }[]) => runs.map((r) => r.text).join('');
 
 describe('the signature watermark', () => {
-  it.each([
+  type Events = Array<[string, Record<string, string>]>;
+  it.each<[string, Events, string]>([
     [
       'a cancelled sale shows its cancellation',
       [
         ['CREATED', { auth: 'A1', date: '01/02/2026', time: '10:00' }],
         ['CANCELLED', { auth: 'C9', date: '03/02/2026', time: '11:30' }],
-      ] as Array<[string, Record<string, string>]>,
+      ],
       'AUTH: C9, DATE: 03/02/2026 11:30, ',
     ],
     [
@@ -40,8 +41,8 @@ describe('the signature watermark', () => {
       'AUTH: A1, DATE: 01/02/2026 10:00, ',
     ],
     ['a sale without either shows null three times', [], 'AUTH: null, DATE: null null, '],
-  ] as const)('%s', (_name, events, text) => {
-    expect(textOf(watermarkOf(texts, saleWith([...events])))).toBe(text);
+  ])('%s', (_name, events, text) => {
+    expect(textOf(watermarkOf(texts, saleWith(events)))).toBe(text);
   });
 
   it('publishes the amount, the currency and the watermark for the sale written in', async () => {
