@@ -151,12 +151,10 @@ describe('card checkout in Chromium', () => {
 
   it('asks 500.00 for a signature, uploads one PNG at most 800 wide, then opens the receipt', async () => {
     const { page, errors } = await openPage(browser);
-    const { register } = await merchantAtRegister(page);
-    const uploads: Buffer[] = [];
+    const { merchant, register } = await merchantAtRegister(page);
+    let uploads = 0;
     page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().endsWith('/signature')) {
-        uploads.push(request.postDataBuffer() ?? Buffer.alloc(0));
-      }
+      if (request.method() === 'PUT' && request.url().endsWith('/signature')) uploads++;
     });
     const card = await chargeByCard(page, register, '500');
     await card.waitForTitle('Success!');
@@ -171,15 +169,79 @@ describe('card checkout in Chromium', () => {
     await card.signatureButton('continue').click();
     expect(await card.waitForReceipt()).toMatch(/^\d+$/);
 
-    expect(uploads).toHaveLength(1);
-    const body = uploads[0] as Buffer;
-    expect(body.toString('latin1')).toMatch(/name="signature"; filename="signature"/);
-    const png = body.indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    expect(png).toBeGreaterThan(0);
-    const width = body.readUInt32BE(png + 16);
+    expect(uploads).toBe(1);
+    const { results } = (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
+      token: merchant.token,
+    })) as { results: Array<{ id: number; amount: number }> };
+    const sale = results.find((r) => r.amount === 50000);
+    const stored = await fetch(`${inject('apiUrl')}/__test/transactions/${sale?.id}/signature`);
+    const png = Buffer.from(await stored.arrayBuffer());
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const width = png.readUInt32BE(16);
     expect(width).toBeGreaterThan(100);
     expect(width).toBeLessThanOrEqual(800);
     expect(await new AppLoginState(page, app()).cartLines()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows "Transaction Reversed" when the card is removed after the approval, also per month with an offer chosen', async () => {
+    const { page, errors } = await openPage(browser);
+    const { register } = await merchantAtRegister(page);
+    await reader(page, 'online_refused_card_removed');
+    const card = await chargeByCard(page, register, '300');
+    await card.waitForTitle('Transaction Reversed');
+    expect(await card.leftButton().textContent()).toBe('BACK');
+    expect(await card.continueButton().isEnabled()).toBe(true);
+    expect(await card.screen().locator('[data-testid^="card-step-"][data-status]').count()).toBe(4);
+    await page.screenshot({ path: artifactPath('card-checkout-reversed.png') });
+
+    await card.leftButton().click();
+    const checkout = new CheckoutPage(page);
+    await checkout.waitForAmount('$ 300.00');
+    if (!(await checkout.link('msi').isVisible())) await checkout.tapCardBubble();
+    await checkout.link('msi').click();
+    await card.screen().waitFor({ timeout: 15_000 });
+    await card.dialog().getByText('Choose your Monthly Payments').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: artifactPath('card-checkout-msi-picker.png') });
+    await card.dialog().getByTestId('msi-dialog-option-0').click();
+    await card.waitForTitle('Transaction Reversed');
+    expect(await card.screen().locator('[data-testid^="card-step-"][data-status]').count()).toBe(5);
+    expect(await card.row('checkMonthlyPayment')).toMatchObject({ status: 'done' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('passes the chosen application to the reader, and a dismissed choice cancels the sale', async () => {
+    const { page, errors } = await openPage(browser);
+    const { register } = await merchantAtRegister(page);
+    await reader(page, 'chip_choose_app');
+    const card = await chargeByCard(page, register, '100');
+    await card.dialog().getByText('Select application').waitFor({ timeout: 20_000 });
+    await card.dialog().getByText('APP B').click();
+    await card.waitForTitle('Success!');
+    const selected = await page.evaluate(() =>
+      window.mavoDev!.cardReader!.calls().filter((c) => c.method === 'ACTION_SELECT_EMV_APP'),
+    );
+    expect(selected).toEqual([{ method: 'ACTION_SELECT_EMV_APP', argument: 1 }]);
+    await card.continueButton().click();
+    await card.waitForReceipt();
+    await page.goBack();
+    await register.top('CashRegister').waitFor();
+
+    // Slow enough to see the cancel requested before the reader's answer ends the sale.
+    await page.evaluate(() => window.mavoDev!.cardReader!.setDelay(700));
+    const again = await chargeByCard(page, register, '100');
+    await again.dialog().getByText('Select application').waitFor({ timeout: 20_000 });
+    // A tap beside the dialog dismisses it.
+    await page.mouse.click(8, 8);
+    await again.waitForTitle('Cancelled.', 5_000);
+    expect(await again.leftButton().textContent()).toBe('CANCELLING');
+    expect(await again.leftButton().isEnabled()).toBe(false);
+    expect(await again.continueButton().isEnabled()).toBe(false);
+    await again.waitForTitle('Error');
+    expect((await again.row('insertCard')).label).toBe("You've aborted the operation.");
+    await expect.poll(() => again.continueButton().isEnabled()).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

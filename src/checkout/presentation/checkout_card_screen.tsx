@@ -17,6 +17,7 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import {
   CheckoutCardProcessStep,
+  DongleManager,
   type EntryMethod,
   GeneralTransactionState,
   PreferencesBloc,
@@ -130,7 +131,9 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
     [appBloc, preferencesBloc, props.amount, props.isMsi, requestLastDigits],
   );
 
-  const bloc = useBloc(() => new CheckoutCardBloc(), {
+  // The app's reader manager; a test provides its own.
+  const manager = useMaybeProvided(DongleManager);
+  const bloc = useBloc(() => new CheckoutCardBloc(manager ?? DongleManager.instance), {
     initialize: (made) => processCardTransaction(made),
   });
 
