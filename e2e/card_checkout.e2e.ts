@@ -31,7 +31,7 @@ async function backend(path: string, init: { method?: string; body?: unknown; to
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
+  return response.status === 204 ? undefined : response.json();
 }
 
 /** An activated merchant logged in on the register, with the simulated Bluetooth reader chosen. */
@@ -229,20 +229,65 @@ describe('card checkout in Chromium', () => {
     await page.goBack();
     await register.top('CashRegister').waitFor();
 
-    // Slow enough to see the cancel requested before the reader's answer ends the sale.
-    await page.evaluate(() => window.mavoDev!.cardReader!.setDelay(700));
     const again = await chargeByCard(page, register, '100');
     await again.dialog().getByText('Select application').waitFor({ timeout: 20_000 });
+    await again.recordStates();
     // A tap beside the dialog dismisses it.
     await page.mouse.click(8, 8);
-    await again.waitForTitle('Cancelled.', 5_000);
-    expect(await again.leftButton().textContent()).toBe('CANCELLING');
-    expect(await again.leftButton().isEnabled()).toBe(false);
-    expect(await again.continueButton().isEnabled()).toBe(false);
     await again.waitForTitle('Error');
-    expect((await again.row('insertCard')).label).toBe("You've aborted the operation.");
+    await expect
+      .poll(() => again.recordedStates())
+      .toEqual([
+        'Processing... | CANCEL | false',
+        'Cancelled. | CANCELLING | false',
+        'Error | BACK | false',
+        'Error | BACK | true',
+      ]);
+    expect((await again.row('readingCard')).label).toBe("You've aborted the operation.");
     await expect.poll(() => again.continueButton().isEnabled()).toBe(true);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('after a connection lost past the post, Back warns first and Retry makes no second sale', async () => {
+    const { page, errors } = await openPage(browser);
+    const { merchant, register } = await merchantAtRegister(page);
+    await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(50));
+    const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+    // Chromium posts once more on a kept-alive connection closed without an answer: both are lost,
+    // and every look for the sale fails.
+    await backend('/__test/faults', {
+      method: 'POST',
+      body: [
+        { method: 'POST', path: sales, drop: 'after', times: 2 },
+        { method: 'GET', path: sales, status: 503, times: 100 },
+      ],
+    });
+    try {
+      const card = await chargeByCard(page, register, '150');
+      await card.waitForTitle('Error', 40_000);
+      await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
+      await card.leftButton().click();
+      await card.dialog().getByText('Payment not confirmed').waitFor();
+      expect(await card.dialog().textContent()).toContain(
+        'This sale may have gone through. Check the transaction history before charging again.',
+      );
+      await page.screenshot({ path: artifactPath('card-checkout-unresolved.png') });
+      await card.dialogButton('CANCEL');
+      await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(true);
+      await backend('/__test/faults', { method: 'DELETE' });
+
+      await card.continueButton().click();
+      await card.waitForTitle('Success!');
+      const { results } = (await backend(`${sales}?page=1&page_size=50`, { token: merchant.token })) as {
+        results: Array<{ amount: number }>;
+      };
+      expect(results.map((r) => r.amount)).toEqual([15000]);
+    } finally {
+      await backend('/__test/faults', { method: 'DELETE' });
+    }
+    // The lost answers are the browser's to log; nothing else went wrong.
+    expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 503/.test(e))).toEqual([]);
     await page.context().close();
   });
 });

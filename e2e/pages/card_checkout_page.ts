@@ -18,6 +18,38 @@ export class CardCheckoutPage {
     await this.screen().getByTestId('card-title').filter({ hasText: title }).waitFor({ timeout });
   }
 
+  /**
+   * Starts noting each state the card page shows, as "title | left button | Retry enabled", so
+   * that a state too short to be caught by polling is seen in order.
+   */
+  async recordStates(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { cardStates: string[] };
+      w.cardStates = [];
+      const note = () => {
+        const screens = document.querySelectorAll('[data-testid="checkout-card-screen"]');
+        const screen = screens[screens.length - 1];
+        if (!screen) return;
+        const title = screen.querySelector('[data-testid="card-title"]')?.textContent ?? '';
+        const left = screen.querySelector('[data-testid="card-left-button"]')?.textContent ?? '';
+        const retry = screen.querySelector<HTMLButtonElement>('[data-testid="card-continue"]');
+        const state = `${title} | ${left} | ${retry && !retry.disabled}`;
+        if (w.cardStates.at(-1) !== state) w.cardStates.push(state);
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      note();
+    });
+  }
+
+  recordedStates(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { cardStates: string[] }).cardStates);
+  }
+
   title(): Promise<string | null> {
     return this.screen().getByTestId('card-title').textContent();
   }

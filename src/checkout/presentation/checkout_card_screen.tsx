@@ -15,6 +15,7 @@ import {
   showAdaptiveDialog,
 } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
+import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
 import {
   CheckoutCardProcessStep,
   DongleManager,
@@ -26,6 +27,7 @@ import { Logger } from '../../platform/logging';
 import { useWillPop, withName } from '../../platform/navigation';
 import type { Transaction } from '../../transactions';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
+import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCardSteps } from './checkout_card_steps';
 import { receiptRoute, signatureRoute } from './checkout_routes';
@@ -101,6 +103,25 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const contextRef = useRef<Localization>(context);
   contextRef.current = context;
   const scroller = useRef<HTMLDivElement>(null);
+  const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const bandRow = useRef<StepPosition | undefined>(undefined);
+  const steps = useRef<HTMLDivElement>(null);
+  /** The walk-through's light follows the band's row, in page coordinates. */
+  const animateTutoBounds = useCallback(
+    (position: StepPosition) => {
+      bandRow.current = position;
+      const top = steps.current?.getBoundingClientRect().top ?? 0;
+      const rect = {
+        left: 0,
+        top: position.top + top,
+        right: window.innerWidth,
+        bottom: position.bottom + top,
+      };
+      logger.info(`[tut] ${rect.top} -> ${rect.bottom}, relative top = ${top}`);
+      tutorialBloc?.cardStepBounds.add(rect);
+    },
+    [tutorialBloc],
+  );
 
   const requestLastDigits = useCallback(
     () =>
@@ -265,13 +286,27 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
             <CardTitle kind={titleKind(state)} primary={primary} error={errorColour} />
           </div>
           <Divider sx={{ height: '1px' }} />
-          <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <CheckoutCardSteps
-              bloc={bloc}
-              isMsi={props.isMsi}
-              entryMethod={entryMethod}
-              scroller={scroller}
-            />
+          <div
+            ref={scroller}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+            onScroll={() => {
+              if (bandRow.current) animateTutoBounds(bandRow.current);
+            }}
+          >
+            <div
+              ref={(el) => {
+                steps.current = el;
+                tutorialBloc?.registerTarget(TutorialTarget.cardSteps, el);
+              }}
+            >
+              <CheckoutCardSteps
+                bloc={bloc}
+                isMsi={props.isMsi}
+                entryMethod={entryMethod}
+                scroller={scroller}
+                onBandMove={animateTutoBounds}
+              />
+            </div>
           </div>
           <Divider sx={{ height: '1px' }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', padding: 16 }}>
@@ -293,6 +328,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
             <Button
               variant="contained"
               data-testid="card-continue"
+              ref={(el) => tutorialBloc?.registerTarget(TutorialTarget.cardContinue, el)}
               disabled={!continueEnabled(state)}
               style={{ background: continueEnabled(state) ? primary : undefined }}
               onClick={onContinue}

@@ -21,6 +21,7 @@ import {
   showAdaptiveDialog,
 } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
+import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
 import { Logger } from '../../platform/logging';
 import { useWillPop, withName } from '../../platform/navigation';
 import { orientationSlot } from '../../platform/orientation';
@@ -128,6 +129,7 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
   const appBloc = useProvided(AppBloc);
   const cartBloc = useMaybeProvided(CartBloc);
   const cashRegisterBloc = useMaybeProvided(CashRegisterBloc);
+  const tutorialBloc = useMaybeProvided(TutorialBloc);
   const bloc = useBloc(() => new CheckoutSignatureBloc(texts), {
     initialize: (made) => {
       made.transactions.add(props.transaction);
@@ -225,7 +227,10 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
           data-testid="checkout-signature-screen"
           style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
         >
-          <div style={{ flex: 1, minHeight: 0, padding: '16px 16px 0' }}>
+          <div
+            ref={(el) => tutorialBloc?.registerTarget(TutorialTarget.signaturePad, el)}
+            style={{ flex: 1, minHeight: 0, padding: '16px 16px 0' }}
+          >
             {background && (
               <SignaturePad ref={pad} strokeColour={kStrokeColour} background={background} onSign={onSign} />
             )}
