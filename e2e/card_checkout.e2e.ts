@@ -149,7 +149,7 @@ describe('card checkout in Chromium', () => {
     await page.context().close();
   });
 
-  it('asks 500.00 for a signature, uploads one PNG at most 800 wide, then opens the receipt', async () => {
+  it('asks 500.00 for a signature, keeps it through a failed upload, sends one PNG at most 800 wide, then the receipt', async () => {
     const { page, errors } = await openPage(browser);
     const { merchant, register } = await merchantAtRegister(page);
     let uploads = 0;
@@ -163,13 +163,29 @@ describe('card checkout in Chromium', () => {
     await card.signaturePad().waitFor({ timeout: 15_000 });
     await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(false);
     expect(await card.signatureButton('continue').isEnabled()).toBe(false);
+    // Too short a stroke (its end counted) is not a signature.
+    await card.sign(7);
+    expect(await card.signatureButton('continue').isEnabled()).toBe(false);
     await card.sign();
     expect(await card.signatureButton('continue').isEnabled()).toBe(true);
     await page.screenshot({ path: artifactPath('card-checkout-signature.png') });
+
+    const signatures = `/api/v1/shops/${merchant.shopId}/transactions/{id}/signature`;
+    await backend('/__test/faults', {
+      method: 'POST',
+      body: { method: 'PUT', path: signatures, status: 500 },
+    });
+    await card.signatureButton('continue').click();
+    await card.dialog().getByText('Sending signature').waitFor({ timeout: 15_000 });
+    await card.dialog().getByText('OK').waitFor();
+    await page.screenshot({ path: artifactPath('card-checkout-signature-failed.png') });
+    await card.dialogButton('OK');
+    // The strokes stay: Continue sends the same signature again.
+    expect(await card.signatureButton('continue').isEnabled()).toBe(true);
     await card.signatureButton('continue').click();
     expect(await card.waitForReceipt()).toMatch(/^\d+$/);
 
-    expect(uploads).toBe(1);
+    expect(uploads).toBe(2);
     const { results } = (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
       token: merchant.token,
     })) as { results: Array<{ id: number; amount: number }> };
@@ -181,7 +197,8 @@ describe('card checkout in Chromium', () => {
     expect(width).toBeGreaterThan(100);
     expect(width).toBeLessThanOrEqual(800);
     expect(await new AppLoginState(page, app()).cartLines()).toEqual([]);
-    expect(errors).toEqual([]);
+    // The failed upload is the browser's to log; nothing else went wrong.
+    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
     await page.context().close();
   });
 
