@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { renderHarness, settle } from '../../common/presentation/testing/screen_harness';
 import { MsiConfig } from '../../sdk';
 import { showEmvAppsDialog } from './emv_app_selector';
 import { showMsiDialog } from './msi_selector';
+
+// A screen over a real database, on a machine busy with the other tests.
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 // The card sale's two pickers, in their material and iOS looks: what each answer gives.
 

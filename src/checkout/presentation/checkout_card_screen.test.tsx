@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { ErrorResult } from '../../common/errors';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { Provider } from '../../common/provider';
@@ -15,6 +16,9 @@ import { Transaction, TransactionEvent } from '../../transactions';
 import { CheckoutFrame, type CheckoutWorld, checkoutWorld } from '../testing/checkout_world';
 import { FakeCardManager } from '../testing/fake_card_manager';
 import { CheckoutCardScreen } from './checkout_card_screen';
+
+// A screen over a real database, on a machine busy with the other tests.
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 // The card page over a reader manager the test drives: what the title, the two buttons and
 // Back do in each state of the sale, and the three ways a finished sale goes on.

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { Currency } from '../../common/currency';
 import { ErrorResult } from '../../common/errors';
 import { AppFrame, configFor } from '../../common/presentation/testing/screen_harness';
@@ -9,6 +10,9 @@ import { installFakePlatform } from '../../platform/testing';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import { FakeCardManager } from '../testing/fake_card_manager';
 import { CheckoutCardSteps } from './checkout_card_steps';
+
+// A screen over a real database, on a machine busy with the other tests.
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 // The step list as drawn: its rows, the battery line's icon and colour, and the band layer.
 
