@@ -3,9 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { ErrorResult } from '../../common/errors';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
-import { Provider } from '../../common/provider';
 import {
-  DongleManager,
   GeneralTransactionState,
   CheckoutCardProcessStep as Step,
   StepException,
@@ -14,7 +12,7 @@ import {
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { Transaction, TransactionEvent } from '../../transactions';
 import { CheckoutFrame, type CheckoutWorld, checkoutWorld } from '../testing/checkout_world';
-import { FakeCardManager } from '../testing/fake_card_manager';
+import type { FakeCardManager } from '../testing/fake_card_manager';
 import { CheckoutCardScreen } from './checkout_card_screen';
 
 // A screen over a real database, on a machine busy with the other tests.
@@ -35,17 +33,15 @@ const page = (text: string) => (s: { name?: string }) => new MaterialPageRoute((
 
 async function open(options: { hostLaunched?: boolean; showReceipt?: boolean; deeplink?: string } = {}) {
   world = await checkoutWorld({ cart: [25], stored: { dongle_mode: 1 }, deeplink: options.deeplink });
-  manager = new FakeCardManager();
+  manager = world.cardManager;
   const key = new NavigatorKey();
   const routes: RouteTable = { CashRegister: page('register'), '/Checkout': page('checkout') };
   await act(async () => {
     render(
       <CheckoutFrame world={world}>
-        <Provider type={DongleManager} value={manager as unknown as DongleManager}>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <Navigator navigatorKey={key} routes={routes} initialRoute="CashRegister" />
-          </div>
-        </Provider>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <Navigator navigatorKey={key} routes={routes} initialRoute="CashRegister" />
+        </div>
       </CheckoutFrame>,
     );
   });

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging/logging';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { settle } from '../../common/presentation/testing/screen_harness';
@@ -21,6 +22,7 @@ const kLink = 'mavo://checkout?amount=25&callback=cb-7&show_receipt=false';
 
 // The panel's 400 ms and a real database's writes, on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 let world: CheckoutWorld;
 let navigator: NavigatorState;

@@ -15,6 +15,7 @@ import { Provider } from '../../common/provider';
 import { RemoteConfigManager } from '../../common/remote_config/remote_config_manager';
 import type { ConfigData } from '../../config';
 import { EnvironmentType } from '../../config/environment';
+import { DongleManager } from '../../dongle';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
 import type { DongleMode } from '../../dongle/models/dongle_mode';
 import { MerchantBloc } from '../../merchant';
@@ -22,10 +23,12 @@ import { Merchant, Merchants } from '../../merchant/models/merchant';
 import type { StoredValue } from '../../platform/key_value';
 import type { RemoteValue } from '../../platform/remote_config';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import { FakeCardManager } from './fake_card_manager';
 
 // What the checkout screens stand on, for their tests: the fake platform, the preferences, a
 // shop database on in-memory SQLite with its live cart, remote values, and the app-wide blocs
-// (a real AppBloc and PreferencesBloc, the login state as two subjects).
+// (a real AppBloc and PreferencesBloc, the login state as two subjects), and a reader manager
+// whose card sales the test drives.
 
 export type MerchantKind = 'anonymous' | 'notFull' | 'full';
 
@@ -53,6 +56,8 @@ export interface CheckoutWorld {
   readonly cashRegisterBloc: CashRegisterBloc;
   /** The reader modes whose reader was disconnected. */
   readonly disconnects: DongleMode[];
+  /** The reader manager the card page runs its sales on. */
+  readonly cardManager: FakeCardManager;
 }
 
 export function merchantOf(kind: MerchantKind): Merchant {
@@ -118,6 +123,7 @@ export async function checkoutWorld(options: CheckoutWorldOptions = {}): Promise
     cartBloc,
     cashRegisterBloc: new CashRegisterBloc(),
     disconnects,
+    cardManager: new FakeCardManager(),
   };
 }
 
@@ -143,7 +149,9 @@ export function CheckoutFrame(props: {
       <Provider type={AppBloc} value={world.appBloc}>
         <Provider type={PreferencesBloc} value={world.preferencesBloc}>
           <Provider type={MerchantBloc} value={world.merchantBloc}>
-            {inner}
+            <Provider type={DongleManager} value={world.cardManager as unknown as DongleManager}>
+              {inner}
+            </Provider>
           </Provider>
         </Provider>
       </Provider>
