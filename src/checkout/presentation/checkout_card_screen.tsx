@@ -30,14 +30,12 @@ import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCardSteps } from './checkout_card_steps';
-import { receiptRoute, signatureRoute } from './checkout_routes';
+import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
 import { showMsiDialog } from './msi_selector';
 
 const logger = Logger.named('CheckoutCardScreen');
 
-/** The route the receipt of a sale returns to: the cash register's first page. */
-const kCashRegisterRoute = 'CashRegister';
 const kDimText = 'rgba(0, 0, 0, 0.565)';
 const kButtonText = 'rgba(0, 0, 0, 0.655)';
 

@@ -10,6 +10,9 @@ import { LiveCartProvider } from './live_cart_scope';
 // The pages the checkout opens. The payment-link page and the receipt are not built yet: their
 // placeholders carry the settings they will be built with.
 
+/** The route the receipt of a sale returns to: the cash register's first page. */
+export const kCashRegisterRoute = 'CashRegister';
+
 /** The cash page's code; the checkout screen fetches it ahead, so the reveal shows the page. */
 export const kCashScreenChunk = new LazyChunk(() => import('./checkout_cash_screen'));
 

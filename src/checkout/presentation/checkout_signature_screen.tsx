@@ -8,14 +8,12 @@ import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResultException } from '../../common/errors';
-import { type Localization, useBloc, useLocalization } from '../../common/hooks';
+import { useBloc, useLocalization } from '../../common/hooks';
 import { HostManager } from '../../common/host';
 import {
   afterNextFrame,
   ButtonText,
   buildAlertDialog,
-  buildLoadingDialog,
-  DialogRoute,
   isIOS,
   MavoScaffold,
   showAdaptiveDialog,
@@ -32,7 +30,8 @@ import {
   kWatermarkFontSize,
   type SignatureInfo,
 } from '../bloc/checkout_signature_bloc';
-import { receiptRoute } from './checkout_routes';
+import { kCashRegisterRoute, receiptRoute } from './checkout_routes';
+import { openLoadingDialog } from './loading_dialog';
 import { kMaxSignatureWidth } from './resize_image';
 import { resizeInWorker } from './resize_in_worker';
 import { type BackgroundPainter, SignaturePad, type SignaturePadHandle } from './signature_pad';
@@ -99,21 +98,6 @@ function toPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   );
 }
 
-/** A modal wait that only its opener closes: neither a tap outside nor Back ends it. */
-function openSendingDialog(context: Localization): { close(): void } {
-  const route = new DialogRoute(
-    buildLoadingDialog(context.localization.sendSignatureTitle, context.localization.pleaseWait),
-    { cupertino: isIOS(), barrierDismissible: false },
-  );
-  route.addWillPopCallback(() => false);
-  void context.rootNavigator.push(route);
-  return {
-    close: () => {
-      if (route.isActive) route.navigator?.closeRoute(route);
-    },
-  };
-}
-
 export interface CheckoutSignatureScreenProps {
   readonly transaction: Transaction;
   /** The route the receipt returns to. */
@@ -178,13 +162,13 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
     if (image.width > kMaxSignatureWidth) bytes = await resizeInWorker(bytes);
     const c = contextRef.current;
     if (!c.isRelevant) return;
-    const dialog = openSendingDialog(c);
+    const dialog = openLoadingDialog(c, c.localization.sendSignatureTitle, c.localization.pleaseWait);
     await afterNextFrame();
     try {
       await bloc.saveSignature(bytes);
       dialog.close();
       await setPortrait().catch((e: unknown) => logger.warning(`setPortrait failed: ${e}`, e));
-      if (props.backRoute === 'CashRegister') {
+      if (props.backRoute === kCashRegisterRoute) {
         cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
         cashRegisterBloc?.clear();
       }
