@@ -258,6 +258,13 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     return { carts };
   });
 
+  // The signature stored for a sale, as uploaded: the app's API only sends them.
+  app.get(`${TEST_PREFIX}/transactions/:id/signature`, async (req, reply) => {
+    const bytes = store.signature(id((req.params as { id: string }).id));
+    if (!bytes) return reply.code(404).send(bad('no signature for this sale'));
+    return reply.type('image/png').send(bytes);
+  });
+
   app.put(`${TEST_PREFIX}/settings`, async (req, reply) => {
     const settings = validSettings(req.body ?? DEFAULT_SETTINGS);
     if (typeof settings === 'string') return reply.code(400).send(bad(settings));

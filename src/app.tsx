@@ -51,7 +51,7 @@ class AppReceiptServices extends ReceiptServices {
   }
 
   signatureRoute(sale: Transaction, backRoute: string): Route<unknown> {
-    return signatureRoute(sale.extId as number, { backRoute, hostLaunched: false, showReceipt: true });
+    return signatureRoute(sale, backRoute, { hostLaunched: false, showReceipt: true }, undefined);
   }
 }
 

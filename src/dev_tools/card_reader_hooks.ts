@@ -24,6 +24,8 @@ export interface CardReaderAppHooks {
     saleId: number;
     onlineResult: string;
   }): Promise<{ refused?: string; reversed: boolean }>;
+  /** The wait before each backend poll after a lost connection (3 s by default), for quick tests. */
+  setRecoveryDelay(ms: number): void;
 }
 
 export function cardReaderAppHooks(): CardReaderAppHooks {
@@ -62,6 +64,9 @@ export function cardReaderAppHooks(): CardReaderAppHooks {
         const after = await manager._handleReversal(sale, e);
         return { refused: e.code, reversed: after.isReversed === true };
       }
+    },
+    setRecoveryDelay: (ms) => {
+      DongleManager.instance.retryDelay = ms;
     },
   };
 }

@@ -206,6 +206,9 @@ export const commonTexts = {
   chargeTutTxn32: 'Now we’re going through the transaction process.',
   chargeTutTxn41: 'Congrats!',
   chargeTutTxn42: 'This worked! Tap "next" to see the receipt that you can show to your customer.',
+  checkoutCardUnresolvedMessage:
+    'This sale may have gone through. Check the transaction history before charging again.',
+  checkoutCardUnresolvedTitle: 'Payment not confirmed',
   chooseAmount: 'Choose amount',
   close: 'Close',
   colorField: 'Color',

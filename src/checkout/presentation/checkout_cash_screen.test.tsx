@@ -2,6 +2,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CartRepository } from '../../cart/repository/cart_repository';
 import { liveCartWriteQueue } from '../../cart/repository/live_cart_write_queue';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { AppFrame, configFor, settle } from '../../common/presentation/testing/screen_harness';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
@@ -15,6 +16,7 @@ import { CheckoutScreen } from './checkout_screen';
 
 // The panel's 400 ms and a real database's writes, on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 let world: CheckoutWorld;
 let navigator: NavigatorState;

@@ -5,16 +5,8 @@ import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { type StreamSubscription, useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
-import { type Localization, useBloc, useLocalization } from '../../common/hooks';
-import {
-  ButtonText,
-  buildErrorDialog,
-  buildLoadingDialog,
-  DialogRoute,
-  isIOS,
-  MavoScaffold,
-  showAdaptiveDialog,
-} from '../../common/presentation';
+import { useBloc, useLocalization } from '../../common/hooks';
+import { ButtonText, buildErrorDialog, MavoScaffold, showAdaptiveDialog } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { BrandingType, toCss } from '../../config';
 import { MerchantBloc } from '../../merchant';
@@ -22,26 +14,9 @@ import { withName } from '../../platform/navigation';
 import { CheckoutCashBloc } from '../bloc/checkout_cash_bloc';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
-import { receiptRoute } from './checkout_routes';
+import { kCashRegisterRoute, receiptRoute } from './checkout_routes';
+import { openLoadingDialog } from './loading_dialog';
 import { ScaleDown } from './scale_down';
-
-/** The route the receipt of a sale returns to: the cash register's first page. */
-const kCashRegisterRoute = 'CashRegister';
-
-/** A modal wait that only its opener closes: neither a tap outside nor Back ends it. */
-function openLoadingDialog(context: Localization, title: string, text: string): { close(): void } {
-  const route = new DialogRoute(buildLoadingDialog(title, text), {
-    cupertino: isIOS(),
-    barrierDismissible: false,
-  });
-  route.addWillPopCallback(() => false);
-  void context.rootNavigator.push(route);
-  return {
-    close: () => {
-      if (route.isActive) route.navigator?.closeRoute(route);
-    },
-  };
-}
 
 /** The cash page: the amount to charge, the cash received and the change, then Confirm. */
 export function CheckoutCashScreen(props: { amount: number }): ReactNode {

@@ -2,13 +2,16 @@ import type { CartBloc } from '../../cart';
 import { LazyChunk } from '../../common/lazy';
 import { CircleRevealRoute, lazyPage, MaterialPageRoute, type Offset } from '../../common/presentation';
 import type { Route } from '../../platform/navigation';
-import { checkoutReceiptRoute } from '../../transactions';
+import { checkoutReceiptRoute, type Transaction } from '../../transactions';
 import { LiveCartProvider } from './live_cart_scope';
 import { type HostLaunch, placeholder } from './placeholder_pages';
 
 export type { HostLaunch };
 
 // The pages the checkout opens; those not built yet are placeholders (placeholder_pages.tsx).
+
+/** The route the receipt of a sale returns to: the cash register's first page. */
+export const kCashRegisterRoute = 'CashRegister';
 
 /** The cash page's code; the checkout screen fetches it ahead, so the reveal shows the page. */
 export const kCashScreenChunk = new LazyChunk(() => import('./checkout_cash_screen'));
@@ -26,10 +29,45 @@ export function cashRoute(centre: Offset, amount: number, cartBloc: CartBloc): R
   );
 }
 
-export function cardRoute(amount: number, isMsi: boolean, launch: HostLaunch): Route<unknown> {
-  return new MaterialPageRoute(() => placeholder('CheckoutCardScreen', { amount, isMsi, ...launch }), {
-    name: '/Checkout_card',
-  });
+const buildCardPage = lazyPage(
+  () => import('./checkout_card_screen'),
+  (m, amount: number, isMsi: boolean, launch: HostLaunch) => (
+    <m.CheckoutCardScreen amount={amount} isMsi={isMsi} {...launch} />
+  ),
+);
+
+/** The card payment, over the checkout's live cart. */
+export function cardRoute(
+  amount: number,
+  isMsi: boolean,
+  launch: HostLaunch,
+  cartBloc: CartBloc,
+): Route<unknown> {
+  return new MaterialPageRoute(
+    () => <LiveCartProvider cartBloc={cartBloc}>{buildCardPage(amount, isMsi, launch)}</LiveCartProvider>,
+    { name: '/Checkout_card' },
+  );
+}
+
+const buildSignaturePage = lazyPage(
+  () => import('./checkout_signature_screen'),
+  (m, sale: Transaction, backRoute: string, launch: HostLaunch) => (
+    <m.CheckoutSignatureScreen transaction={sale} backRoute={backRoute} {...launch} />
+  ),
+);
+
+/** The customer's signature of `sale`; its end returns above `backRoute`. */
+export function signatureRoute(
+  sale: Transaction,
+  backRoute: string,
+  launch: HostLaunch,
+  cartBloc: CartBloc | undefined,
+): Route<unknown> {
+  const page = () => buildSignaturePage(sale, backRoute, launch);
+  return new MaterialPageRoute(
+    () => (cartBloc ? <LiveCartProvider cartBloc={cartBloc}>{page()}</LiveCartProvider> : page()),
+    { name: '/Checkout_signature' },
+  );
 }
 
 export function webpayRoute(amount: number, launch: HostLaunch): Route<unknown> {
@@ -48,6 +86,10 @@ export function webpayRoute(amount: number, launch: HostLaunch): Route<unknown> 
 }
 
 /** The receipt of a sale just made; a cash sale's is never host-launched. */
-export function receiptRoute(transactionExtId: number, backRoute: string): Route<boolean> {
-  return checkoutReceiptRoute(transactionExtId, { hostLaunched: false, backRoute });
+export function receiptRoute(
+  transactionExtId: number,
+  backRoute: string,
+  hostLaunched = false,
+): Route<boolean> {
+  return checkoutReceiptRoute(transactionExtId, { hostLaunched, backRoute });
 }

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kScreenTestTimeout } from '../../cash_register/testing/register_harness';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging/logging';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { settle } from '../../common/presentation/testing/screen_harness';
@@ -21,6 +22,7 @@ const kLink = 'mavo://checkout?amount=25&callback=cb-7&show_receipt=false';
 
 // The panel's 400 ms and a real database's writes, on a machine busy with the other tests.
 configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: kScreenTestTimeout });
 
 let world: CheckoutWorld;
 let navigator: NavigatorState;
@@ -65,6 +67,12 @@ async function open(options: CheckoutWorldOptions & { audio?: boolean } = {}): P
   }
   await screen.findByTestId('checkout-screen');
   await waitFor(() => expect(amountShown()).toBe(`$ ${(world.cartBloc ? 25 : 0).toFixed(2)}`));
+}
+
+/** The settings the card page was opened with. */
+async function cardScreenSettings(): Promise<Record<string, string | undefined>> {
+  const element = await screen.findByTestId('checkout-card-screen', {}, { timeout: 4000 });
+  return { ...element.dataset };
 }
 
 const amountShown = () => screen.getByTestId('checkout-amount').textContent;
@@ -219,7 +227,7 @@ describe('the card links', () => {
     });
     await tap('checkout-link-msi');
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_card']));
-    const card = placeholderOf('CheckoutCardScreen');
+    const card = await cardScreenSettings();
     expect(card).toMatchObject({
       amount: '19.99',
       ismsi: 'true',
@@ -278,7 +286,8 @@ describe('the card links', () => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'CONTINUE' }));
     });
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_webpay']));
-    const link = placeholderOf('CheckoutWebpayScreen');
+    // The placeholder's code may still be on its way.
+    const link = await waitFor(() => placeholderOf('CheckoutWebpayScreen'));
     expect(link).toMatchObject({
       amount: String(Number(amount)),
       initialstatus: 'retrievingLink',
@@ -342,7 +351,7 @@ describe('a checkout requested by another app', () => {
     await open({ deeplink: kLink });
     await tap('checkout-link-card');
     await waitFor(() => expect(stack()).toEqual(['/', '/Checkout', '/Checkout_card']));
-    const card = placeholderOf('CheckoutCardScreen');
+    const card = await cardScreenSettings();
     expect([card.hostlaunched, card.showreceipt]).toEqual(['true', 'false']);
   });
 

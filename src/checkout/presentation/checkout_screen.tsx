@@ -386,7 +386,7 @@ function CheckoutBubbles(props: {
       await alert(texts.chargeCardAll, texts.chargeCardAllMinimum(minimum.toFixed(2)));
       return;
     }
-    await context.navigator.push(cardRoute(amount, isMsi, launch));
+    await context.navigator.push(cardRoute(amount, isMsi, launch, cartBloc));
   };
 
   const processByWebpay = async () => {

@@ -23,24 +23,3 @@ export const placeholder = (name: string, settings: Record<string, string | numb
     name,
     details: Object.fromEntries(Object.entries(settings).map(([k, v]) => [k, String(v)])),
   });
-
-/**
- * "/Checkout_signature": the card holder signs for `transactionExtId`, with the watermark's
- * sizes of a card checkout; the receipt follows unless told otherwise.
- */
-export function signatureRoute(
-  transactionExtId: number,
-  options: { readonly backRoute: string } & HostLaunch,
-): Route<unknown> {
-  return new MaterialPageRoute(
-    () =>
-      placeholder('CheckoutSignatureScreen', {
-        transactionExtId,
-        ...options,
-        watermarkTitleSize: 40,
-        watermarkAmountSize: 30,
-        watermarkDetailsSize: 10,
-      }),
-    { name: '/Checkout_signature' },
-  );
-}

@@ -15,6 +15,7 @@ import { Provider } from '../../common/provider';
 import { RemoteConfigManager } from '../../common/remote_config/remote_config_manager';
 import type { ConfigData } from '../../config';
 import { EnvironmentType } from '../../config/environment';
+import { DongleManager } from '../../dongle';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
 import type { DongleMode } from '../../dongle/models/dongle_mode';
 import { MerchantBloc } from '../../merchant';
@@ -24,10 +25,12 @@ import type { RemoteValue } from '../../platform/remote_config';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { ReceiptServices } from '../../transactions';
 import { FakeReceiptServices } from '../../transactions/testing/receipt_fakes';
+import { FakeCardManager } from './fake_card_manager';
 
 // What the checkout screens stand on, for their tests: the fake platform, the preferences, a
 // shop database on in-memory SQLite with its live cart, remote values, and the app-wide blocs
-// (a real AppBloc and PreferencesBloc, the login state as two subjects).
+// (a real AppBloc and PreferencesBloc, the login state as two subjects), and a reader manager
+// whose card sales the test drives.
 
 export type MerchantKind = 'anonymous' | 'notFull' | 'full';
 
@@ -56,6 +59,8 @@ export interface CheckoutWorld {
   /** The reader modes whose reader was disconnected. */
   readonly disconnects: DongleMode[];
   readonly receiptServices: FakeReceiptServices;
+  /** The reader manager the card page runs its sales on. */
+  readonly cardManager: FakeCardManager;
 }
 
 export function merchantOf(kind: MerchantKind): Merchant {
@@ -122,6 +127,7 @@ export async function checkoutWorld(options: CheckoutWorldOptions = {}): Promise
     cashRegisterBloc: new CashRegisterBloc(),
     disconnects,
     receiptServices: new FakeReceiptServices(),
+    cardManager: new FakeCardManager(),
   };
 }
 
@@ -148,7 +154,9 @@ export function CheckoutFrame(props: {
         <Provider type={PreferencesBloc} value={world.preferencesBloc}>
           <Provider type={MerchantBloc} value={world.merchantBloc}>
             <Provider type={ReceiptServices} value={world.receiptServices}>
-              {inner}
+              <Provider type={DongleManager} value={world.cardManager as unknown as DongleManager}>
+                {inner}
+              </Provider>
             </Provider>
           </Provider>
         </Provider>

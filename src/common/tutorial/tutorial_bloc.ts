@@ -6,9 +6,38 @@ export enum TutorialType {
   cardTransaction = 'cardTransaction',
 }
 
+/** A rectangle in page coordinates (CSS pixels). */
+export interface TutorialRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The elements a walk-through lights, by the names their screens give them. */
+export const TutorialTarget = {
+  cardSteps: 'cardSteps',
+  cardContinue: 'cardContinue',
+  signaturePad: 'signaturePad',
+} as const;
+export type TutorialTarget = (typeof TutorialTarget)[keyof typeof TutorialTarget];
+
 /** The guided tutorial flow under way, app-wide. */
 export class TutorialBloc {
   private readonly started = new ValueSubject<TutorialType>(TutorialType.none);
+  private readonly targets = new Map<TutorialTarget, HTMLElement>();
+  /** The card page's current step row, which its walk-through lights as the band moves. */
+  readonly cardStepBounds = new ValueSubject<TutorialRect>();
+
+  /** A screen's element to light (none once it is gone). */
+  readonly registerTarget = (name: TutorialTarget, element: HTMLElement | null): void => {
+    if (element) this.targets.set(name, element);
+    else this.targets.delete(name);
+  };
+
+  target(name: TutorialTarget): HTMLElement | undefined {
+    return this.targets.get(name);
+  }
 
   get transactionTutorialStarted() {
     return this.started.stream;
@@ -22,5 +51,6 @@ export class TutorialBloc {
 
   dispose(): void {
     this.started.close();
+    this.cardStepBounds.close();
   }
 }

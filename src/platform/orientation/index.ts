@@ -15,7 +15,11 @@ export class BrowserOrientationService implements OrientationService {
       | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
       | undefined;
     if (!o?.lock) return;
-    const kind = orientations.every((x) => x.startsWith('portrait')) ? 'portrait' : 'any';
+    const kind = orientations.every((x) => x.startsWith('portrait'))
+      ? 'portrait'
+      : orientations.every((x) => x.startsWith('landscape'))
+        ? 'landscape'
+        : 'any';
     await o.lock(kind).catch(() => undefined);
   }
 }

@@ -1,0 +1,371 @@
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CashRegisterBloc } from '../../cash_register';
+import { AppBloc } from '../../common/app_state';
+import { useStream } from '../../common/bloc';
+import { type Localization, useBloc, useLocalization } from '../../common/hooks';
+import { HostManager } from '../../common/host';
+import {
+  ButtonText,
+  buildConfirmDialog,
+  buildPromptDialog,
+  MavoScaffold,
+  showAdaptiveDialog,
+} from '../../common/presentation';
+import { useMaybeProvided, useProvided } from '../../common/provider';
+import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
+import {
+  CheckoutCardProcessStep,
+  DongleManager,
+  type EntryMethod,
+  GeneralTransactionState,
+  PreferencesBloc,
+} from '../../dongle';
+import { Logger } from '../../platform/logging';
+import { useWillPop, withName } from '../../platform/navigation';
+import type { Transaction } from '../../transactions';
+import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
+import type { StepPosition } from './card_step_band';
+import { CheckoutAppBar } from './checkout_app_bar';
+import { CheckoutCardSteps } from './checkout_card_steps';
+import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
+import { showEmvAppsDialog } from './emv_app_selector';
+import { showMsiDialog } from './msi_selector';
+
+const logger = Logger.named('CheckoutCardScreen');
+
+const kDimText = 'rgba(0, 0, 0, 0.565)';
+const kButtonText = 'rgba(0, 0, 0, 0.655)';
+
+export interface CheckoutCardScreenProps {
+  readonly amount: number;
+  readonly isMsi: boolean;
+  readonly hostLaunched: boolean;
+  readonly showReceipt: boolean;
+}
+
+/** The state the title, the buttons and Back are drawn from. */
+export interface CardScreenState {
+  readonly connectionError: boolean;
+  readonly isReversed: boolean;
+  readonly isCancelling: boolean;
+  readonly hasError: boolean;
+  readonly isRunning: boolean;
+  readonly isFinished: boolean;
+  readonly generalState: GeneralTransactionState | undefined;
+  readonly canCancel: boolean;
+  readonly mustSign: boolean;
+}
+
+type TitleKind =
+  'reconnecting' | 'reversed' | 'cancelled' | 'error' | 'success' | 'processing' | 'waiting' | 'enterPin';
+
+/** The status title: the first rule that applies. */
+export function titleKind(s: CardScreenState): TitleKind {
+  if (s.connectionError) return 'reconnecting';
+  if (s.isReversed) return 'reversed';
+  if (s.isCancelling) return 'cancelled';
+  if (s.hasError || s.generalState === GeneralTransactionState.error) return 'error';
+  if (s.isFinished || s.generalState === GeneralTransactionState.success) return 'success';
+  if (s.generalState === GeneralTransactionState.waiting) return 'waiting';
+  if (s.generalState === GeneralTransactionState.enterPin) return 'enterPin';
+  return 'processing';
+}
+
+type LeftButton = 'cancelling' | 'back' | 'cancel' | undefined;
+
+export function leftButton(s: CardScreenState): LeftButton {
+  if (s.isCancelling) return 'cancelling';
+  if (s.isFinished) return undefined;
+  if (s.hasError) return 'back';
+  if (s.canCancel) return 'cancel';
+  return undefined;
+}
+
+/** Retry waits for the run to end, even once its error is known; a finished sale goes on. */
+export function continueEnabled(s: CardScreenState): boolean {
+  return s.isFinished || (s.hasError && !s.isRunning);
+}
+
+/** The screen of one card payment: the steps, the reader's questions, the outcome and the way on. */
+export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
+  const context = useLocalization();
+  const texts = context.localization;
+  const appBloc = useProvided(AppBloc);
+  const preferencesBloc = useProvided(PreferencesBloc);
+  const cartBloc = useMaybeProvided(CartBloc);
+  const cashRegisterBloc = useMaybeProvided(CashRegisterBloc);
+  const [entryMethod, setEntryMethod] = useState<EntryMethod | undefined>(undefined);
+  const contextRef = useRef<Localization>(context);
+  contextRef.current = context;
+  const scroller = useRef<HTMLDivElement>(null);
+  const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const bandRow = useRef<StepPosition | undefined>(undefined);
+  const steps = useRef<HTMLDivElement>(null);
+  /** The walk-through's light follows the band's row, in page coordinates. */
+  const animateTutoBounds = useCallback(
+    (position: StepPosition) => {
+      bandRow.current = position;
+      const top = steps.current?.getBoundingClientRect().top ?? 0;
+      const rect = {
+        left: 0,
+        top: position.top + top,
+        right: window.innerWidth,
+        bottom: position.bottom + top,
+      };
+      logger.info(`[tut] ${rect.top} -> ${rect.bottom}, relative top = ${top}`);
+      tutorialBloc?.cardStepBounds.add(rect);
+    },
+    [tutorialBloc],
+  );
+
+  const requestLastDigits = useCallback(
+    () =>
+      showAdaptiveDialog<string>(
+        contextRef.current,
+        buildPromptDialog(
+          contextRef.current,
+          contextRef.current.localization.enterLastCardDigits,
+          contextRef.current.localization.enterLastCardDigitsMessage,
+          { keyboardType: 'number', maxLength: 4 },
+        ),
+      ),
+    [],
+  );
+
+  const processCardTransaction = useCallback(
+    (bloc: CheckoutCardBloc) => {
+      const prefs = preferencesBloc.currentDonglePrefs;
+      bloc.startPayment.add({
+        amount: props.amount,
+        isMsi: props.isMsi,
+        currency: appBloc.currentCurrency,
+        dongleMode: prefs.mode,
+        dongleDevice: prefs.device,
+        requestLastDigits,
+      });
+    },
+    [appBloc, preferencesBloc, props.amount, props.isMsi, requestLastDigits],
+  );
+
+  // The app's reader manager; a test provides its own.
+  const manager = useMaybeProvided(DongleManager);
+  const bloc = useBloc(() => new CheckoutCardBloc(manager ?? DongleManager.instance), {
+    initialize: (made) => processCardTransaction(made),
+  });
+
+  useEffect(() => {
+    const subs = [
+      bloc.onSelectEmvApp.listen(async (apps) => {
+        const index = await showEmvAppsDialog(contextRef.current, apps);
+        if (index === undefined) bloc.isCancelling.add(true);
+        else bloc.selectEmvApp(index);
+      }),
+      bloc.msiConfigs.listen(async (configs) => {
+        bloc.selectMsiConfig.add(await showMsiDialog(contextRef.current, configs));
+      }),
+      bloc.entryMethod.listen(setEntryMethod),
+    ];
+    return () => {
+      for (const s of subs) s.cancel();
+    };
+  }, [bloc]);
+
+  const connectionError = useStream(bloc.connectionError.stream).data === true;
+  const isReversed = useStream(bloc.isReversed.stream).data === true;
+  const isCancelling = useStream(bloc.isCancelling.stream).data === true;
+  const error = useStream(bloc.paymentError.stream).data;
+  const isRunning = useStream(bloc.isRunning.stream).data === true;
+  const progress = useStream(bloc.progress.stream).data;
+  const generalState = useStream(bloc.generalState.stream).data;
+  const canCancel = useStream(bloc.canCancel).data ?? true;
+  const mustSign = useStream(bloc.mustSign.stream).data ?? true;
+  const state: CardScreenState = {
+    connectionError,
+    isReversed,
+    isCancelling,
+    hasError: error !== undefined,
+    isRunning,
+    isFinished: progress === CheckoutCardProcessStep.finished,
+    generalState,
+    canCancel,
+    mustSign,
+  };
+
+  const onWillPop = useCallback(async () => {
+    if (bloc.currentPaymentError === undefined) return false;
+    if (!bloc.hasUnresolvedSale.value) return true;
+    const c = contextRef.current;
+    // The sale may have gone through: a second charge must be the merchant's deliberate choice.
+    const leave = await showAdaptiveDialog<boolean>(
+      c,
+      buildConfirmDialog(
+        c,
+        c.localization.checkoutCardUnresolvedTitle,
+        c.localization.checkoutCardUnresolvedMessage,
+      ),
+    );
+    return leave === true;
+  }, [bloc]);
+  useWillPop(onWillPop);
+
+  const finish = async (sale: Transaction) => {
+    const navigator = context.navigator;
+    if (bloc.mustSign.value) {
+      await navigator.pushReplacement(
+        signatureRoute(
+          sale,
+          kCashRegisterRoute,
+          { hostLaunched: props.hostLaunched, showReceipt: props.showReceipt },
+          cartBloc,
+        ),
+      );
+      return;
+    }
+    if (!props.hostLaunched || props.showReceipt) {
+      cashRegisterBloc?.clear();
+      cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
+      // Opened from a link at the root, no "CashRegister" lies below: back to the root's cash register.
+      const home = navigator.hasRouteNamed(kCashRegisterRoute) ? kCashRegisterRoute : '/';
+      await navigator.pushAndRemoveUntil(
+        receiptRoute(sale.extId as number, home, props.hostLaunched),
+        withName(home),
+      );
+      return;
+    }
+    const callback = appBloc.deeplinkData.valueOrUndefined?.callback;
+    await new HostManager().finishWithResult(sale.extTxId ?? undefined, callback).catch((e: unknown) => {
+      logger.warning(`can't answer the checkout request: ${e}`, e);
+    });
+  };
+
+  const onContinue = () => {
+    if (!state.isFinished) {
+      processCardTransaction(bloc);
+      return;
+    }
+    const sale = bloc.createdTransaction.valueOrUndefined;
+    if (sale) void finish(sale);
+  };
+
+  const primary = context.theme.palette.primary.main;
+  const errorColour = context.theme.palette.error.main;
+  const left = leftButton(state);
+  const leftLabel =
+    left === 'cancelling'
+      ? texts.cancelling
+      : left === 'back'
+        ? texts.back
+        : left === 'cancel'
+          ? texts.cancel
+          : '';
+  const continueLabel = !state.isFinished
+    ? texts.retry
+    : mustSign
+      ? texts.chargeSignature
+      : texts.receiptTitle;
+
+  return (
+    <MavoScaffold
+      scaffoldKey="checkout-card"
+      appBar={<CheckoutAppBar title={texts.chargeCardTitle} />}
+      body={
+        <div
+          data-testid="checkout-card-screen"
+          data-amount={props.amount}
+          data-ismsi={props.isMsi}
+          data-hostlaunched={props.hostLaunched}
+          data-showreceipt={props.showReceipt}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'stretch' }}
+        >
+          <div style={{ padding: '48px 0 32px', textAlign: 'center' }}>
+            <CardTitle kind={titleKind(state)} primary={primary} error={errorColour} />
+          </div>
+          <Divider sx={{ height: '1px' }} />
+          <div
+            ref={scroller}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+            onScroll={() => {
+              if (bandRow.current) animateTutoBounds(bandRow.current);
+            }}
+          >
+            <div
+              ref={(el) => {
+                steps.current = el;
+                tutorialBloc?.registerTarget(TutorialTarget.cardSteps, el);
+              }}
+            >
+              <CheckoutCardSteps
+                bloc={bloc}
+                isMsi={props.isMsi}
+                entryMethod={entryMethod}
+                scroller={scroller}
+                onBandMove={animateTutoBounds}
+              />
+            </div>
+          </div>
+          <Divider sx={{ height: '1px' }} />
+          <div style={{ display: 'flex', justifyContent: 'space-between', padding: 16 }}>
+            {left === undefined ? (
+              <span />
+            ) : (
+              <Button
+                variant="outlined"
+                data-testid="card-left-button"
+                disabled={left === 'cancelling'}
+                onClick={() => {
+                  if (left === 'back') void context.navigator.maybePop();
+                  else if (left === 'cancel') bloc.isCancelling.add(true);
+                }}
+              >
+                <ButtonText text={leftLabel} style={{ color: kButtonText }} />
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              data-testid="card-continue"
+              ref={(el) => tutorialBloc?.registerTarget(TutorialTarget.cardContinue, el)}
+              disabled={!continueEnabled(state)}
+              style={{ background: continueEnabled(state) ? primary : undefined }}
+              onClick={onContinue}
+            >
+              <ButtonText text={continueLabel} style={{ color: '#fff' }} />
+            </Button>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function CardTitle(props: { kind: TitleKind; primary: string; error: string }): ReactNode {
+  const texts = useLocalization().localization;
+  const big = { fontSize: 34, fontWeight: 300, margin: 0 } as const;
+  const { kind } = props;
+  if (kind === 'reconnecting') {
+    return (
+      <div data-testid="card-title" data-kind={kind}>
+        <h2 style={{ ...big, color: props.error }}>{texts.chargeCardStatusReconnecting}</h2>
+        <div style={{ fontSize: 14, fontWeight: 500, margin: '0 24px', color: props.error }}>
+          {texts.chargeCardStatusReconnectingSubtitle}
+        </div>
+      </div>
+    );
+  }
+  const [text, color] = {
+    reversed: [texts.chargeCardStatusReversed, props.error],
+    cancelled: [texts.chargeCardStatusCancelled, kDimText],
+    error: [texts.chargeCardStatusError, props.error],
+    success: [texts.chargeCardStatusSuccess, props.primary],
+    processing: [texts.chargeCardStatusProcessing, kDimText],
+    waiting: [texts.chargeCardStatusWaiting, kDimText],
+    enterPin: [texts.chargeCardStatusEnterPin, kDimText],
+  }[kind];
+  return (
+    <h2 data-testid="card-title" data-kind={kind} style={{ ...big, color }}>
+      {text}
+    </h2>
+  );
+}
