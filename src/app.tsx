@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { preloadStartPages, Router } from './app_routes';
+import { isRootRouteName, loginFlowRoute, preloadStartPages, Router } from './app_routes';
 import { BalanceBloc, BalanceInfo } from './balance';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
@@ -16,6 +16,7 @@ import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { assetUrl, ConfigData, toCss } from './config';
 import { DongleBloc, PreferencesBloc } from './dongle';
+import { DrawerRoutes } from './drawer';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { Logger } from './platform/logging';
@@ -32,6 +33,9 @@ import {
 } from './startup';
 
 const logger = Logger.named('main');
+
+/** The root's tables as the drawer reads them. */
+const kDrawerRoutes = new DrawerRoutes(isRootRouteName, () => loginFlowRoute({ forceGoogleSignIn: true }));
 
 /** The start-up phase: the brand's splash while the steps run, then the root screen. */
 export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
@@ -156,20 +160,22 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
               <Provider type={MerchantBloc} value={blocs.merchantBloc}>
                 <Provider type={ConfigData} value={config}>
                   <Provider type={TutorialBloc} create={createTutorial}>
-                    <ThemeProvider theme={theme}>
-                      <CssBaseline />
-                      <CurrencyLocaleFeed appBloc={blocs.appBloc} />
-                      <div style={{ position: 'fixed', inset: 0 }}>
-                        <Navigator
-                          navigatorKey={kNavigatorKey}
-                          routes={routes}
-                          initialRoute={blocs.initialRoute ?? '/'}
-                          observers={observers}
-                          pageWrapper={pageWrapper}
-                          onUnknownRoute={unknownRoute}
-                        />
-                      </div>
-                    </ThemeProvider>
+                    <Provider type={DrawerRoutes} value={kDrawerRoutes}>
+                      <ThemeProvider theme={theme}>
+                        <CssBaseline />
+                        <CurrencyLocaleFeed appBloc={blocs.appBloc} />
+                        <div style={{ position: 'fixed', inset: 0 }}>
+                          <Navigator
+                            navigatorKey={kNavigatorKey}
+                            routes={routes}
+                            initialRoute={blocs.initialRoute ?? '/'}
+                            observers={observers}
+                            pageWrapper={pageWrapper}
+                            onUnknownRoute={unknownRoute}
+                          />
+                        </div>
+                      </ThemeProvider>
+                    </Provider>
                   </Provider>
                 </Provider>
               </Provider>

@@ -35,8 +35,12 @@ const buildPlaceholderPage = lazyPage(
 );
 
 const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
-  <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
+const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean, forceGoogleSignIn?: boolean) => (
+  <m.LoginNavigatorScreen
+    router={new Router()}
+    migrationMode={migrationMode}
+    forceGoogleSignIn={forceGoogleSignIn}
+  />
 ));
 const buildOrderDonglePage = lazyPage(navigators, (m) => (
   <m.OrderDongleNavigatorScreen router={new Router()} />
@@ -162,6 +166,17 @@ export class Router {
  */
 export function preloadStartPages(): Promise<void> {
   return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
+}
+
+/**
+ * The login flow as a page of its own, for who opens it with its options (a hidden entry
+ * starts it with the Google sign-in).
+ */
+export function loginFlowRoute(options: { migrationMode?: boolean; forceGoogleSignIn?: boolean } = {}) {
+  return new MaterialPageRoute(
+    () => buildLoginPage(options.migrationMode === true, options.forceGoogleSignIn),
+    { name: '/login_phone', arguments: options.migrationMode === true },
+  );
 }
 
 /** True when the root table holds the name (the names a link from outside may open). */

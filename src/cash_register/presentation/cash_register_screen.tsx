@@ -24,6 +24,7 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
+import { AppDrawer } from '../../drawer';
 import { MerchantBloc } from '../../merchant';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
@@ -34,13 +35,7 @@ import { CartIcon, type CartIconHandle } from './cart_icon';
 import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
-import {
-  AppDrawerStandIn,
-  CatalogStandIn,
-  DongleActionBarStandIn,
-  DrawerButton,
-  ScannerStandIn,
-} from './stand_ins';
+import { CatalogStandIn, DongleActionBarStandIn, DrawerButton, ScannerStandIn } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */
@@ -260,7 +255,7 @@ export function CashRegisterScreen(): ReactNode {
           </Tabs>
         </AppBar>
       }
-      drawer={<AppDrawerStandIn />}
+      drawer={<AppDrawer />}
     />
   );
 }

@@ -8,7 +8,7 @@ import { useLocalization } from '../../common/hooks';
 import { useScaffold } from '../../common/presentation';
 
 // Stand-ins of the register's parts that come with their own features: the camera scanner,
-// the catalog view, the drawer and the reader's state. Each names the part it stands for and
+// the catalog view and the reader's state. Each names the part it stands for and
 // takes the settings the part will take.
 
 function StandIn(props: { name: string; children?: ReactNode }): ReactNode {
@@ -75,19 +75,6 @@ export function CatalogStandIn(props: {
   return (
     <div data-visible={String(props.isVisible)} style={{ height: '100%' }}>
       <StandIn name="Catalog" />
-    </div>
-  );
-}
-
-/** The navigation drawer until the drawer lands. */
-export function AppDrawerStandIn(): ReactNode {
-  const { localization } = useLocalization();
-  return (
-    <div data-testid="stand-in" data-part="AppDrawer" style={{ width: 280, padding: 24 }}>
-      <Typography variant="h6" component="p">
-        {localization.appTitle}
-      </Typography>
-      <Typography variant="body2">AppDrawer</Typography>
     </div>
   );
 }
