@@ -26,6 +26,7 @@ import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
 import { AppDrawer } from '../../drawer';
 import { MerchantBloc } from '../../merchant';
+import { buildTermsUpdatedPage } from '../../terms';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
 import { addToCart, type NewLine } from './add_to_cart';
@@ -34,7 +35,7 @@ import { CalculatorKeys } from './calculator_numpad';
 import { CartIcon, type CartIconHandle } from './cart_icon';
 import { showTutorial, type TutorialTargets } from './cash_register_tutorial';
 import { CheckoutBar } from './checkout_bar';
-import { buildScanResultPage, buildTermsUpdatedPage } from './stand_in_pages';
+import { buildScanResultPage } from './stand_in_pages';
 import { CatalogStandIn, DongleActionBarStandIn, DrawerButton, ScannerStandIn } from './stand_ins';
 import { TabViews } from './tab_views';
 

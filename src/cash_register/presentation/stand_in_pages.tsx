@@ -9,8 +9,5 @@ const buildStandInPage = lazyPage(
   ),
 );
 
-/** The request to accept the updated legal documents. */
-export const buildTermsUpdatedPage = () => buildStandInPage('TermsUpdatedScreen');
-
 /** What to do with a scanned code the catalog does not know. */
 export const buildScanResultPage = (code: string) => buildStandInPage('ScanResultScreen', { code });

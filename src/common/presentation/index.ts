@@ -93,4 +93,5 @@ export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';
+export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';
