@@ -5,7 +5,8 @@ import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
-import { Config, EnvironmentType, PresentationItem } from './config';
+import { Config, EnvironmentType } from './config';
+import { buildPresentationPage } from './first_run';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -66,13 +67,7 @@ export class Router {
     return {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
-      // Its first page's title: the first screen shows texts in the device's language.
-      presentation: page(() =>
-        buildPlaceholderPage({
-          name: 'PresentationScreen',
-          text: (t) => t.presentationTitle(PresentationItem.grow),
-        }),
-      ),
+      presentation: page(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage()),
       // Only a true argument turns the migration mode on.
       '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
@@ -165,7 +160,9 @@ export class Router {
  * "presentation", while the splash runs, so the first screen does not wait for it afterwards.
  */
 export function preloadStartPages(): Promise<void> {
-  return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
+  return Promise.all([buildCashRegisterPage.preload(), buildPresentationPage.preload()]).then(
+    () => undefined,
+  );
 }
 
 /**
