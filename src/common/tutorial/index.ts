@@ -1,2 +1,11 @@
-// The guided tutorial under way, app-wide.
+// The guided tutorial under way, app-wide, and the guided overlay the screens show it with.
+export {
+  CoachMark,
+  type CoachMarkController,
+  type CoachMarkOptions,
+  type ContentAlign,
+  type FocusRect,
+  type FocusTarget,
+} from './coach_mark';
 export { TutorialBloc, TutorialType } from './tutorial_bloc';
+export { kKeyFocusMs, TutorialBox, tutorialBoxFocus, tutorialKeyFocus } from './tutorial_focus';
