@@ -1,5 +1,6 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
+export { BankDetails, BankInfoPanel, bankArrowTurns, kBankArrowMs } from './bank_info_panel';
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
