@@ -28,7 +28,7 @@ export interface MavoDevAppHooks {
   addCartLine(amount: number): Promise<void>;
   /** Stores a backend login token as a login would; the next start logs in with it. */
   installToken(token: string): Promise<void>;
-  /** The full logout of the app's drawer (until the drawer lands). */
+  /** The full logout, as the drawer's logout row gives it. */
   logout(): Promise<void>;
   loginState(): DevLoginState | null;
   /**
