@@ -88,30 +88,30 @@ const transactionHistory: DrawerItemDefinition = {
   route: '/Transaction_history',
   event: 'NAV_TRANSACTION_HISTORY',
 };
-const airtime = (route?: string): DrawerItemDefinition => ({
-  type: DrawerItemType.airtime,
-  title: (t) => t.menuAirtime,
-  icon: <SystemUpdate />,
-  route,
-  event: 'NAV_AIRTIME',
-  locked: route === undefined,
-});
-const billPayment = (route?: string): DrawerItemDefinition => ({
-  type: DrawerItemType.billPayment,
-  title: (t) => t.menuBillPayment,
-  icon: <MavoconsIcon glyph={42} />,
-  route,
-  event: 'NAV_BILL_PAYMENT',
-  locked: route === undefined,
-});
-const cashAdvance = (route?: string): DrawerItemDefinition => ({
-  type: DrawerItemType.cashAdvance,
-  title: (t) => t.menuCashAdvance,
-  icon: <MavoconsIcon glyph={57} />,
-  route,
-  event: 'NAV_CASH_ADVANCE',
-  locked: route === undefined,
-});
+/** A row that needs an account: without a route it is locked and explains itself. */
+const lockable =
+  (type: DrawerItemType, title: (t: CommonLocalizations) => string, icon: ReactNode, event: string) =>
+  (route?: string): DrawerItemDefinition => ({
+    type,
+    title,
+    icon,
+    route,
+    event,
+    locked: route === undefined,
+  });
+const airtime = lockable(DrawerItemType.airtime, (t) => t.menuAirtime, <SystemUpdate />, 'NAV_AIRTIME');
+const billPayment = lockable(
+  DrawerItemType.billPayment,
+  (t) => t.menuBillPayment,
+  <MavoconsIcon glyph={42} />,
+  'NAV_BILL_PAYMENT',
+);
+const cashAdvance = lockable(
+  DrawerItemType.cashAdvance,
+  (t) => t.menuCashAdvance,
+  <MavoconsIcon glyph={57} />,
+  'NAV_CASH_ADVANCE',
+);
 const help: DrawerItemDefinition = {
   type: DrawerItemType.help,
   title: (t) => t.menuHelp,
