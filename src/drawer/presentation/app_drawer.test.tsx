@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ValueSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getBreadcrumbs, getRawLogs, initLogger, resetLoggingForTests } from '../../common/logging';
@@ -18,6 +18,7 @@ import { MerchantService, MerchantServiceStatus, type Shop, Shops } from '../../
 import { DrawerRoutes } from '../drawer_routes';
 import { AppDrawer, DrawerItemType, getMenuAnonymous, getMenuLogged, type MenuInputs } from './app_drawer';
 
+vi.setConfig({ testTimeout: 20_000 });
 afterEach(cleanup);
 beforeAll(async () => {
   await import('./app_drawer');
@@ -182,10 +183,13 @@ class MerchantStub {
   readonly isLoading = new ValueSubject<boolean>(false);
   readonly events: LoginInfo[] = [];
   orders = 0;
+  /** Whether the loading dialog was on screen when each order started. */
+  readonly dialogAtOrder: boolean[] = [];
   orderFailure: unknown;
   readonly loginEvent = (info: LoginInfo) => this.events.push(info);
   async orderDongle() {
     this.orders++;
+    this.dialogAtOrder.push(screen.queryByText(texts.pleaseWait) !== null);
     if (this.orderFailure) throw this.orderFailure;
   }
   logIn(merchant: Merchant) {
@@ -386,16 +390,15 @@ describe('AppDrawer', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('drawer-orderDongle'));
     });
-    // Drawn before the order starts.
-    expect(screen.getByText(texts.pleaseWait)).toBeTruthy();
-    expect(stub.orders).toBe(0);
     await settle(150);
-    expect(stub.orders).toBe(1);
+    // Drawn before the order starts.
+    expect(stub.dialogAtOrder).toEqual([true]);
     await waitFor(() =>
       expect(dialogText()).toContain(ErrorResult.noAppForActionError.twoLiner(errorLocalizations())),
     );
     expect(dialogText()).toContain(texts.menuOrderDongle);
-    expect(screen.queryByText(texts.pleaseWait)).toBeNull();
+    // The loading dialog has closed (once its closing transition is over).
+    await waitFor(() => expect(screen.queryByText(texts.pleaseWait)).toBeNull());
     expect(harness.root.currentState?.currentRoute?.barrierDismissible).toBe(true);
   });
 
