@@ -52,7 +52,7 @@ const shown = (id: string) => {
 /** Waits until the reveal has ended: one page left. */
 async function revealed() {
   await waitFor(() => expect(screen.getAllByTestId('presentation-page')).toHaveLength(1), {
-    timeout: kRevealMs * 4,
+    timeout: 5_000,
   });
 }
 async function tapContent() {
