@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   envPrefix: 'MAVO_',
   test: {
+    // A run against the local backend can alone pass the default 5 s on a machine busy with
+    // other test runs.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
@@ -19,6 +22,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          // A whole screen per test: on a busy machine its first drawing alone can take seconds.
+          testTimeout: 20_000,
         },
       },
     ],

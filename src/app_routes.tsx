@@ -6,10 +6,22 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
+import { buildDevToolsPage } from './dev_tools';
 import { buildPresentationPage } from './first_run';
+import { buildHelpPage } from './help';
+import {
+  buildGoogleLoginPage,
+  buildGoogleMigrationPage,
+  buildLoginNavigatorPage,
+  buildLoginStep1Page,
+  buildLoginStep2Page,
+  buildRegistrationPage,
+  type RegistrationMode,
+} from './login';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
+import { buildReferralInvitesPage, buildReferralPage } from './referral';
 
 const logger = Logger.named('Router');
 
@@ -36,13 +48,6 @@ const buildPlaceholderPage = lazyPage(
 );
 
 const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean, forceGoogleSignIn?: boolean) => (
-  <m.LoginNavigatorScreen
-    router={new Router()}
-    migrationMode={migrationMode}
-    forceGoogleSignIn={forceGoogleSignIn}
-  />
-));
 const buildOrderDonglePage = lazyPage(navigators, (m) => (
   <m.OrderDongleNavigatorScreen router={new Router()} />
 ));
@@ -66,26 +71,28 @@ export class Router {
     const environment = Config().environment.type;
     return {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
-      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
+      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
       presentation: page(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage()),
       // Only a true argument turns the migration mode on.
-      '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
+      '/login_phone': page((s) =>
+        buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
+      ),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
       '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
-      '/Help': later('HelpScreen'),
+      '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
       '/Preferences': later('PreferencesScreen'),
       '/cashadvance': later('CashAdvanceScreen'),
       '/pendingPayments': later('PendingPaymentsScreen'),
       '/cashAdvanceHistory': later('CashAdvanceHistoryScreen'),
-      '/Referral': later('ReferralScreen'),
-      '/Referral_myInvites': later('ReferralInvitesScreen'),
+      '/Referral': page(() => buildReferralPage()),
+      '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),
@@ -128,17 +135,12 @@ export class Router {
 
   buildLoginRoutes(): RouteTable {
     return {
-      login_phone: later('LoginStep1Screen'),
-      // The phone number entered on the first step.
-      login_sms_code: page((s) =>
-        buildPlaceholderPage({
-          name: 'LoginStep2Screen',
-          details: { phone: typeof s.arguments === 'string' ? s.arguments : '' },
-        }),
-      ),
-      registration: later('RegistrationScreen'),
-      login_google: later('GoogleLoginStep1Screen'),
-      googleMigration: later('GoogleMigrationScreen'),
+      login_phone: page(() => buildLoginStep1Page()),
+      // The phone number entered on the first step, in international format.
+      login_sms_code: page((s) => buildLoginStep2Page(typeof s.arguments === 'string' ? s.arguments : '')),
+      registration: page((s) => buildRegistrationPage(s.arguments as RegistrationMode | undefined)),
+      login_google: page(() => buildGoogleLoginPage()),
+      googleMigration: page(() => buildGoogleMigrationPage()),
     };
   }
 
@@ -171,7 +173,12 @@ export function preloadStartPages(): Promise<void> {
  */
 export function loginFlowRoute(options: { migrationMode?: boolean; forceGoogleSignIn?: boolean } = {}) {
   return new MaterialPageRoute(
-    () => buildLoginPage(options.migrationMode === true, options.forceGoogleSignIn),
+    () =>
+      buildLoginNavigatorPage({
+        router: new Router(),
+        migrationMode: options.migrationMode === true,
+        forceGoogleSignIn: options.forceGoogleSignIn,
+      }),
     { name: '/login_phone', arguments: options.migrationMode === true },
   );
 }

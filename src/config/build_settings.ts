@@ -21,12 +21,25 @@ export const buildSettings = {
   /** The local backend for testing builds (the browser tests run it on a free port). */
   localApiUrl: text('MAVO_LOCAL_API_URL'),
   sentryDsn: text('MAVO_SENTRY_DSN'),
+  /** The live chat's account key (a capability: never logged). */
+  chatAccountKey: text('MAVO_CHAT_ACCOUNT_KEY'),
+  /** The live chat's web page, which a plain browser opens in place of the shell's chat. */
+  chatUrl: text('MAVO_CHAT_URL'),
+  /** The log-collection webhook of the help screen's log upload (a capability: never logged). */
+  logWebhookUrl: text('MAVO_LOG_WEBHOOK_URL'),
   release: text('MAVO_RELEASE'),
   /** A restricted places key the proxy client sends; empty: the proxy (or the shell) adds it. */
   googleApiKey: text('MAVO_GOOGLE_API_KEY') ?? '',
   /** Our proxy of the places service for the address search outside the shell. */
   placesProxyUrl: text('MAVO_PLACES_PROXY_URL'),
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
+  /**
+   * The IP geolocation service's JSON answer for the caller's own address ("zip", "city",
+   * "region", "countryCode"), which pre-fills a new shop's address; absent: no lookup, "MX".
+   */
+  geoIpUrl: text('MAVO_GEOIP_URL'),
+  /** Google's OAuth user information (version 3), which pre-fills the names; absent: no lookup. */
+  googleUserInfoUrl: text('MAVO_GOOGLE_USERINFO_URL'),
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
   /** The maker's deposit accounts: account number and CLABE of each bank. */

@@ -30,6 +30,8 @@ export interface MavoDevAppHooks {
   installToken(token: string): Promise<void>;
   /** The full logout, as the drawer's logout row gives it. */
   logout(): Promise<void>;
+  /** Opens the login flow as the drawer's hidden entry does (until the drawer lands). */
+  openLogin(options?: { forceGoogleSignIn?: boolean; migrationMode?: boolean }): void;
   loginState(): DevLoginState | null;
   /**
    * Pushes a named route on the root navigator, as a screen's tap would (until the screens that
@@ -47,6 +49,8 @@ declare global {
 /** What the hooks reach of the running app; the merchant bloc exists once start-up made it. */
 export interface DevAppContext {
   readonly merchantBloc: () => MerchantBloc | undefined;
+  /** Pushes the login flow on the root navigator. */
+  readonly openLogin: (options: { forceGoogleSignIn?: boolean; migrationMode?: boolean }) => void;
 }
 
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
@@ -80,6 +84,7 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     },
     installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
     logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    openLogin: (options = {}) => app.openLogin(options),
     loginState: () => {
       const bloc = app.merchantBloc();
       if (!bloc) return null;

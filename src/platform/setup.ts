@@ -17,6 +17,11 @@ import {
   type CardReaderDevHandle,
   startReaderSimulator,
 } from './card_reader/simulator/reader_simulator_handle';
+import { chatSlot, kChatChannel } from './chat';
+import { BrowserChat } from './chat/browser_chat';
+import { ShellChat } from './chat/shell_chat';
+import { clipboardSlot } from './clipboard';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
@@ -27,8 +32,10 @@ import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
-import { googleSignInSlot } from './google_sign_in';
+import { type GoogleSignInService, googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
+import { FakeGoogleSignIn, fakeGoogleAccount } from './google_sign_in/fake_google_sign_in';
+import { kGoogleSignInChannel, ShellGoogleSignIn } from './google_sign_in/shell_google_sign_in';
 import { hapticsSlot } from './haptics';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
@@ -47,6 +54,8 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { phoneNumberSlot } from './phone_number';
+import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
 import { FixturePlaces } from './places/fixture_places';
 import { ProxyPlaces } from './places/proxy_places';
@@ -64,6 +73,12 @@ import {
 import { secureStoreSlot } from './secure_store';
 import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
+import { kShareChannel, shareSlot } from './share';
+import { BrowserShare } from './share/browser_share';
+import { ShellShare } from './share/shell_share';
+import { kSmsAutofillChannel, smsAutofillSlot } from './sms_autofill';
+import { ShellSmsAutofill } from './sms_autofill/shell_sms_autofill';
+import { WebOtpSmsAutofill } from './sms_autofill/web_otp_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
@@ -87,6 +102,14 @@ export interface MavoDevHooks {
   cardReader?: CardReaderDevHandle;
   /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
   push?: PushDevHandle;
+  /** Hands a one-time code to the code field, as a message read on the phone would. */
+  smsCode(code: string): void;
+  /**
+   * The account the Google account chooser gives (testing builds outside the shell; at start
+   * "ana@gmail.test"): its e-mail, which the local backend in test mode takes as its access
+   * token too; null plays a cancelled chooser.
+   */
+  googleAccount?(email: string | null): void;
 }
 
 declare global {
@@ -119,7 +142,13 @@ function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesS
  */
 export function setupPlatform(
   w: Window,
-  options: { devHooks: boolean; packageInfo: PackageInfo; places?: PlacesSettings },
+  options: {
+    devHooks: boolean;
+    packageInfo: PackageInfo;
+    places?: PlacesSettings;
+    /** The live chat's web page, opened in a plain browser in place of the shell's chat. */
+    chatUrl?: string;
+  },
 ): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
@@ -143,12 +172,17 @@ export function setupPlatform(
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
-  // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
-  urlLauncherSlot.set(new BrowserUrlLauncher(w));
-  googleSignInSlot.set(new BrowserGoogleSignIn());
+  // Until the shell's own: web pages, and "mailto:" and "tel:" handed to the phone's apps.
+  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // The web view's own clipboard serves inside the shell too.
+  const clipboard = clipboardSlot.set(new BrowserClipboard(w.navigator, w.document));
+  // Pure computation, the same library in the shell's web view.
+  phoneNumberSlot.set(new LibPhoneNumberParser());
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);
+    googleSignInSlot.set(new ShellGoogleSignIn(shellChannel(kGoogleSignInChannel)));
+    smsAutofillSlot.set(new ShellSmsAutofill(shellChannel(kSmsAutofillChannel)));
     secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
     deviceInfoSlot.set(new ShellDeviceInfoService(shellChannel, shell.os));
     packageInfoSlot.set(new ShellPackageInfoService(shellChannel));
@@ -159,12 +193,17 @@ export function setupPlatform(
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
+    chatSlot.set(new ShellChat(shellChannel(kChatChannel)));
+    shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
     placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
     hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
   placesSlot.set(browserPlaces(w, options.places));
+  const smsAutofill = smsAutofillSlot.set(new WebOtpSmsAutofill(w));
+  const google = browserGoogleSignIn();
+  googleSignInSlot.set(google);
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
@@ -173,6 +212,8 @@ export function setupPlatform(
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());
   adsEventsSlot.set(new RecordingAdsEvents());
+  chatSlot.set(new BrowserChat(urlLauncher, options.chatUrl));
+  shareSlot.set(new BrowserShare(w.navigator, clipboard));
   const host = new BrowserHostPlatform(w.location);
   const hostCalls: MavoDevHooks['hostCalls'] = [];
   // Outside production, `?host_fails_once=get_initial_uri` makes the first call of each named
@@ -228,6 +269,26 @@ export function setupPlatform(
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
       ...(push ? { push } : {}),
+      smsCode: (code) => smsAutofill.deliver(code),
+      ...(google instanceof FakeGoogleSignIn
+        ? {
+            googleAccount: (email: string | null) => {
+              google.chosenAccount = email === null ? undefined : fakeGoogleAccount(email, email);
+            },
+          }
+        : {}),
     };
   }
+}
+
+/**
+ * A plain browser has no Google account of the device. A testing build plays the chooser with
+ * an account the local backend in test mode takes (its e-mail stands for its access token);
+ * the condition is fixed at build time, so other builds drop the fake.
+ */
+function browserGoogleSignIn(): GoogleSignInService {
+  if (import.meta.env.MAVO_ENV !== 'testing') return new BrowserGoogleSignIn();
+  const google = new FakeGoogleSignIn();
+  google.chosenAccount = fakeGoogleAccount('ana@gmail.test', 'ana@gmail.test');
+  return google;
 }

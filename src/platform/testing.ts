@@ -4,6 +4,10 @@ import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
+import { chatSlot } from './chat';
+import { RecordingChat } from './chat/fake_chat';
+import { clipboardSlot } from './clipboard';
+import { MemoryClipboard } from './clipboard/fake_clipboard';
 import { cmsSlot } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { connectivitySlot } from './connectivity';
@@ -30,6 +34,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { phoneNumberSlot } from './phone_number';
+import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
 import { placesSlot } from './places';
 import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
@@ -38,6 +44,10 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { shareSlot } from './share';
+import { RecordingShare } from './share/fake_share';
+import { smsAutofillSlot } from './sms_autofill';
+import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -66,8 +76,13 @@ export interface FakePlatform {
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
+  readonly chat: RecordingChat;
+  readonly clipboard: MemoryClipboard;
+  readonly share: RecordingShare;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
+  readonly phoneNumbers: FakePhoneNumberParser;
+  readonly smsAutofill: FakeSmsAutofill;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -95,7 +110,12 @@ export function installFakePlatform(): FakePlatform {
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),
+    chat: chatSlot.set(new RecordingChat()),
+    clipboard: clipboardSlot.set(new MemoryClipboard()),
+    share: shareSlot.set(new RecordingShare()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };
 }

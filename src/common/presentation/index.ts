@@ -6,10 +6,13 @@ export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
-export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CopyableText } from './copyable_text';
+export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
   DialogRoute,
+  type OpenDialog,
+  openAdaptiveDialog,
   type ShowDialogOptions,
   showAdaptiveDialog,
   showModalBottomSheet,
@@ -41,6 +44,7 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
   kFirstScreenReadyMark,
   type LazyPageBuilder,
@@ -68,6 +72,7 @@ export {
 export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
+export { PageAppBar } from './page_app_bar';
 export {
   CircleRevealRoute,
   FadeInRoute,
@@ -88,6 +93,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { PinCodeField, type PinCodeFieldProps } from './pin_code_field';
 export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
 export { ScaleDown, type ScaleDownProps } from './scale_down';
 export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';

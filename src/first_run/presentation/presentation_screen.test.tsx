@@ -6,7 +6,7 @@ import { EnvironmentType } from '../../config';
 import { commonLocalizations } from '../../l10n';
 import { PageRoute } from '../../platform/navigation';
 import { installFakePlatform } from '../../platform/testing';
-import { kRevealMs, PresentationScreen } from './presentation_screen';
+import { PresentationScreen } from './presentation_screen';
 
 vi.setConfig({ testTimeout: 20_000 });
 afterEach(cleanup);
