@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DepositBankInfo, DepositBanks, isValidClabe } from '../../config';
+import { installFakePlatform } from '../../platform/testing';
 import { BankDetails, BankInfoPanel, bankArrowTurns, kBankArrowMs } from './bank_info_panel';
 import { easeIn } from './staggered_scale_transition';
 import { AppFrame, configFor } from './testing/screen_harness';
@@ -75,8 +76,7 @@ describe('BankInfoPanel', () => {
   });
 
   it('copies the account number alone', async () => {
-    const writeText = vi.fn(async () => {});
-    Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const platform = installFakePlatform();
     render(
       <AppFrame config={configFor()}>
         <BankDetails bankInfo={bank} />
@@ -85,6 +85,6 @@ describe('BankInfoPanel', () => {
     expect(screen.getByText('Account')).toBeTruthy();
     expect(screen.getByText('Clabe')).toBeTruthy();
     fireEvent.click(screen.getByText('0200000002'));
-    expect(writeText).toHaveBeenCalledWith('0200000002');
+    expect(platform.clipboard.writes).toEqual(['0200000002']);
   });
 });
