@@ -14,6 +14,12 @@ const REQUIRED_IN_PROD = [
   // The account a cash-paid card-reader order is deposited to.
   'MAVO_DONGLE_DEPOSIT_CARD',
   'MAVO_DONGLE_DEPOSIT_HOLDER',
+  'MAVO_DEPOSIT_BANCOMER_ACCOUNT',
+  'MAVO_DEPOSIT_BANCOMER_CLABE',
+  'MAVO_DEPOSIT_BANORTE_ACCOUNT',
+  'MAVO_DEPOSIT_BANORTE_CLABE',
+  'MAVO_DEPOSIT_AZTECA_ACCOUNT',
+  'MAVO_DEPOSIT_AZTECA_CLABE',
 ];
 
 export default defineConfig(({ mode }) => {

@@ -58,7 +58,7 @@ describe('splash screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
-    await screen.findByTestId('placeholder-screen');
+    await screen.findByTestId('presentation');
     expect(attempts).toBe(2);
     expect(screen.queryByTestId('startup-error')).toBeNull();
   });
@@ -72,7 +72,7 @@ describe('splash screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
-    await screen.findByTestId('placeholder-screen');
+    await screen.findByTestId('presentation');
   });
 
   it('after a Retry of the success step, one link opens one page and one database is open', async () => {
@@ -98,7 +98,7 @@ describe('splash screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
-    await screen.findByTestId('placeholder-screen');
+    await screen.findByTestId('presentation');
 
     expect(providers).toHaveLength(2);
     // The first run's database was closed before the second provider was made: one is open.

@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { preloadStartPages, Router } from './app_routes';
+import { isRootRouteName, loginFlowRoute, preloadStartPages, Router } from './app_routes';
 import { BalanceBloc, BalanceInfo } from './balance';
 import { signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
@@ -17,6 +17,7 @@ import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { assetUrl, ConfigData, toCss } from './config';
 import { DongleBloc, PreferencesBloc } from './dongle';
+import { DrawerRoutes } from './drawer';
 import { FcmManager } from './fcm';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
@@ -54,6 +55,8 @@ class AppReceiptServices extends ReceiptServices {
     return signatureRoute(sale, backRoute, { hostLaunched: false, showReceipt: true }, undefined);
   }
 }
+/** The root's tables as the drawer reads them. */
+const kDrawerRoutes = new DrawerRoutes(isRootRouteName, () => loginFlowRoute({ forceGoogleSignIn: true }));
 
 /** The start-up phase: the brand's splash while the steps run, then the root screen. */
 export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
@@ -180,20 +183,22 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
                 <Provider type={ConfigData} value={config}>
                   <Provider type={TutorialBloc} create={createTutorial}>
                     <Provider type={ReceiptServices} value={receiptServices}>
-                      <ThemeProvider theme={theme}>
-                        <CssBaseline />
-                        <CurrencyLocaleFeed appBloc={blocs.appBloc} />
-                        <div style={{ position: 'fixed', inset: 0 }}>
-                          <Navigator
-                            navigatorKey={kNavigatorKey}
-                            routes={routes}
-                            initialRoute={blocs.initialRoute ?? '/'}
-                            observers={observers}
-                            pageWrapper={pageWrapper}
-                            onUnknownRoute={unknownRoute}
-                          />
-                        </div>
-                      </ThemeProvider>
+                      <Provider type={DrawerRoutes} value={kDrawerRoutes}>
+                        <ThemeProvider theme={theme}>
+                          <CssBaseline />
+                          <CurrencyLocaleFeed appBloc={blocs.appBloc} />
+                          <div style={{ position: 'fixed', inset: 0 }}>
+                            <Navigator
+                              navigatorKey={kNavigatorKey}
+                              routes={routes}
+                              initialRoute={blocs.initialRoute ?? '/'}
+                              observers={observers}
+                              pageWrapper={pageWrapper}
+                              onUnknownRoute={unknownRoute}
+                            />
+                          </div>
+                        </ThemeProvider>
+                      </Provider>
                     </Provider>
                   </Provider>
                 </Provider>

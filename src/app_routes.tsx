@@ -10,8 +10,9 @@ import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
-import { Config, EnvironmentType, PresentationItem } from './config';
+import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
+import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
   buildGoogleLoginPage,
@@ -82,13 +83,7 @@ export class Router {
     return {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
-      // Its first page's title: the first screen shows texts in the device's language.
-      presentation: page(() =>
-        buildPlaceholderPage({
-          name: 'PresentationScreen',
-          text: (t) => t.presentationTitle(PresentationItem.grow),
-        }),
-      ),
+      presentation: page(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage(new Router())),
       // Only a true argument turns the migration mode on.
       '/login_phone': page((s) =>
@@ -178,7 +173,9 @@ export class Router {
  * "presentation", while the splash runs, so the first screen does not wait for it afterwards.
  */
 export function preloadStartPages(): Promise<void> {
-  return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
+  return Promise.all([buildCashRegisterPage.preload(), buildPresentationPage.preload()]).then(
+    () => undefined,
+  );
 }
 
 /**

@@ -61,6 +61,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
         MAVO_PRISMIC_ENDPOINT: `${apiUrl}/cms/api/v2`,
         MAVO_DONGLE_DEPOSIT_CARD: '0000 0000 0000 0000',
         MAVO_DONGLE_DEPOSIT_HOLDER: 'Cuenta de pruebas',
+        // Fictitious deposit accounts (valid CLABE check digits).
+        MAVO_DEPOSIT_BANCOMER_ACCOUNT: '0100000001',
+        MAVO_DEPOSIT_BANCOMER_CLABE: '012180000000000015',
+        MAVO_DEPOSIT_BANORTE_ACCOUNT: '0200000002',
+        MAVO_DEPOSIT_BANORTE_CLABE: '072180000000000026',
+        MAVO_DEPOSIT_AZTECA_ACCOUNT: '01270000000003',
+        MAVO_DEPOSIT_AZTECA_CLABE: '127180000000000036',
       });
     }
     const saved = { ...process.env };

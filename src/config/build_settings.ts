@@ -49,6 +49,12 @@ export const buildSettings = {
   googleUserInfoUrl: text('MAVO_GOOGLE_USERINFO_URL'),
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
+  /** The maker's deposit accounts: account number and CLABE of each bank. */
+  depositAccounts: {
+    bancomer: { account: text('MAVO_DEPOSIT_BANCOMER_ACCOUNT'), clabe: text('MAVO_DEPOSIT_BANCOMER_CLABE') },
+    banorte: { account: text('MAVO_DEPOSIT_BANORTE_ACCOUNT'), clabe: text('MAVO_DEPOSIT_BANORTE_CLABE') },
+    azteca: { account: text('MAVO_DEPOSIT_AZTECA_ACCOUNT'), clabe: text('MAVO_DEPOSIT_AZTECA_CLABE') },
+  },
 } as const;
 
 /** What a page outside the shell reports as its package. */

@@ -15,6 +15,10 @@ const GLYPHS: Record<string, string> = {
   '99': 'M2 6h20v12H2V6zm2 2v8h16V8H4zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM5 9h2v2H5V9zm12 4h2v2h-2v-2z',
   // A cart with a cross cut out of its basket: clearing the cart.
   '77': 'M1 3h3.7l.7 2.5H22l-2.6 8.7H8.2l.5 1.8H19v2H7.2L3.2 5H1zm5.9 4.5 1.4 4.7h9.6l1.4-4.7zm4.3.4 1.3 1.3 1.3-1.3.9.9-1.3 1.3 1.3 1.3-.9.9-1.3-1.3-1.3 1.3-.9-.9 1.3-1.3-1.3-1.3zM9.5 20.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0zm9 0a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0z',
+  // A bill with a folded corner and lines: paying a bill.
+  '42': 'M6 2h9l5 5v15H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm8 1.5V8h4.5L14 3.5zM7 11v2h10v-2H7zm0 4v2h10v-2H7zm0-8v2h5V7H7z',
+  // Coins stacked beside a banknote: the cash advance.
+  '57': 'M2 5h14v8H2V5zm2 2v4h10V7H4zm5 .5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM18 12h4v2h-4v-2zm0 3h4v2h-4v-2zm0 3h4v2h-4v-2zM2 15h14v2H2v-2zm0 3h14v2H2v-2z',
   bluetooth:
     'M17.7 7.7 12 2h-1v7.6L6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l4.6-4.6V22h1l5.7-5.7-4.3-4.3 4.3-4.3zM13 5.8l1.9 1.9L13 9.6V5.8zm1.9 10.5L13 18.2v-3.8l1.9 1.9z',
 };

@@ -29,7 +29,7 @@ export interface MavoDevAppHooks {
   addCartLine(amount: number): Promise<void>;
   /** Stores a backend login token as a login would; the next start logs in with it. */
   installToken(token: string): Promise<void>;
-  /** The full logout of the app's drawer (until the drawer lands). */
+  /** The full logout, as the drawer's logout row gives it. */
   logout(): Promise<void>;
   /** Opens the login flow as the drawer's hidden entry does (until the drawer lands). */
   openLogin(options?: { forceGoogleSignIn?: boolean; migrationMode?: boolean }): void;

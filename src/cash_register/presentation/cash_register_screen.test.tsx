@@ -184,7 +184,7 @@ describe('the updated terms', () => {
     });
     await waitForLazyPages();
     expect(termsOnStack()).toBe(expected);
-    if (expected) expect(screen.getByText('TermsUpdatedScreen')).toBeTruthy();
+    if (expected) expect(screen.getByTestId('terms-updated')).toBeTruthy();
   });
 
   it('two true results with a dialog over the terms screen give one terms screen', async () => {

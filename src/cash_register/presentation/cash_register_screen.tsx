@@ -25,8 +25,10 @@ import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
 import { PreferencesBloc } from '../../dongle';
+import { AppDrawer } from '../../drawer';
 import { MerchantBloc } from '../../merchant';
 import { useRoute } from '../../platform/navigation';
+import { buildTermsUpdatedPage } from '../../terms';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { needsUpdatedTerms } from '../bloc/updated_terms';
 import { addToCart, addUnit, type NewLine } from './add_to_cart';
@@ -37,8 +39,7 @@ import { showTutorial, type TutorialScene, type TutorialTargets } from './cash_r
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage } from './scan_pages';
 import { Scanner } from './scanner';
-import { buildTermsUpdatedPage } from './stand_in_pages';
-import { AppDrawerStandIn, DongleActionBarStandIn, DrawerButton } from './stand_ins';
+import { DongleActionBarStandIn, DrawerButton } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */
@@ -277,7 +278,7 @@ export function CashRegisterScreen(): ReactNode {
           </Tabs>
         </AppBar>
       }
-      drawer={<AppDrawerStandIn />}
+      drawer={<AppDrawer />}
     />
   );
 }

@@ -5,21 +5,8 @@ import type { ReactNode } from 'react';
 import { useLocalization } from '../../common/hooks';
 import { useScaffold } from '../../common/presentation';
 
-// Stand-ins of the register's parts that come with their own features: the drawer and the
-// reader's state. Each names the part it stands for and takes the settings the part will take.
-
-/** The navigation drawer until the drawer lands. */
-export function AppDrawerStandIn(): ReactNode {
-  const { localization } = useLocalization();
-  return (
-    <div data-testid="stand-in" data-part="AppDrawer" style={{ width: 280, padding: 24 }}>
-      <Typography variant="h6" component="p">
-        {localization.appTitle}
-      </Typography>
-      <Typography variant="body2">AppDrawer</Typography>
-    </div>
-  );
-}
+// Stand-ins of the register's parts that come with their own features: the reader's state.
+// Each names the part it stands for and takes the settings the part will take.
 
 /** The drawer's button of the app bar. */
 export function DrawerButton(): ReactNode {

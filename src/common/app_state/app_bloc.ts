@@ -86,6 +86,11 @@ export class AppBloc {
     return this.legalDocumentsSubject.stream;
   }
 
+  /** The documents loaded last; none before the first load. */
+  get currentLegalDocuments(): LegalDocument[] | undefined {
+    return this.legalDocumentsSubject.valueOrUndefined;
+  }
+
   /**
    * True while a checkout link is held and its request is pending: the cash register then
    * opens on checkout. Any other link, or an empty one, leaves it on its usual first page.

@@ -7,6 +7,7 @@ export {
   type AutocompleteFieldProps,
   kAutocompleteMinLength,
 } from './autocomplete_field';
+export { BankDetails, BankInfoPanel, bankArrowTurns, kBankArrowMs } from './bank_info_panel';
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';

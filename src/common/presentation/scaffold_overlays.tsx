@@ -37,6 +37,9 @@ export function ScaffoldDrawer(props: {
       open={props.open}
       onClose={props.onClose}
       disablePortal
+      // Dialogs open over the open drawer (its locked rows, logout): a second focus trap
+      // fighting the dialog's would recurse without end.
+      disableEnforceFocus
       slotProps={{
         root: { style: { position: 'absolute' } },
         backdrop: { style: { position: 'absolute' } },

@@ -1,0 +1,2 @@
+// The first-run presentation: its page builder.
+export { buildPresentationPage } from './pages';
