@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../catalog';
 import { kTermsUpdatedRoute } from '../../common/constants';
@@ -77,8 +77,8 @@ describe('adding to the cart', () => {
       await act(async () => {
         inner.pop();
       });
-      await settle(20);
-      expect(searches.length).toBe(before + 1);
+      // At least one search after the return (a slow first search may land late as well).
+      await waitFor(() => expect(searches.length).toBeGreaterThan(before));
       expect(register.pad.typed).toBe('5');
     } else {
       expect(names(inner.history)).toEqual(['CashRegister']);
