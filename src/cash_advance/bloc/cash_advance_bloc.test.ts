@@ -175,7 +175,7 @@ describe('the load of a merchant', () => {
     const logged = records
       .filter((r) => r.loggerName === 'CashAdvanceBloc')
       .map((r) => [r.level.name, r.message]);
-    expect(logged).toEqual(c.logged ?? []);
+    expect(logged).toEqual('logged' in c ? c.logged : []);
     bloc.dispose();
   });
 
