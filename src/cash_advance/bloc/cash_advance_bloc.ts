@@ -16,6 +16,7 @@ import {
   kCashAdvanceClaimedType,
   kCashAdvanceMessageTypes,
 } from './cash_advance_push';
+import { stackOf } from './cash_advance_service';
 
 export interface CashAdvanceBlocOptions {
   readonly servicesManager?: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
@@ -120,7 +121,7 @@ export class CashAdvanceBloc {
       service = await this.checkAvailability();
     } catch (e) {
       // Shown with a Retry, which loads again.
-      this.serviceSubject.addError(handleError(e));
+      this.serviceSubject.addError(handleError(e, stackOf(e)));
       return;
     }
     if (!service || service.status === ServiceStatus.unavailable) {
@@ -158,7 +159,7 @@ export class CashAdvanceBloc {
         return;
       }
       if (!(e instanceof ApiRequestError)) this.logger.severe("Can't load loan data", e, stackOf(e));
-      this.maxLoanSubject.addError(handleError(e));
+      this.maxLoanSubject.addError(handleError(e, stackOf(e)));
     }
   }
 
@@ -170,7 +171,7 @@ export class CashAdvanceBloc {
       // The one way back to no current cash advance.
       this.currentLoanSubject.add(current);
     } catch (e) {
-      this.refreshFailuresSubject.add(handleError(e));
+      this.refreshFailuresSubject.add(handleError(e, stackOf(e)));
     }
   }
 
@@ -189,8 +190,4 @@ export class CashAdvanceBloc {
       s.close();
     }
   }
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }

@@ -1,12 +1,17 @@
 import { PublishSubject } from '../../common/bloc';
 import { type ServiceInfo, ServiceStatus } from '../../common/services';
 import {
+  type AnyModelClass,
   ApiRequestError,
   type ApiRequestErrorKind,
   type HttpResponse,
   LoanAmount,
   LoanAmounts,
+  parseJson,
   type RequestOptions,
+  standardSerializers,
+  t,
+  type ValueOf,
 } from '../../sdk';
 import type { CashAdvancePush } from '../bloc/cash_advance_push';
 
@@ -65,4 +70,14 @@ export class FakePush implements CashAdvancePush {
     this.subject.add({ data: { msg_type: type } });
     if (!((this.claims.get(type) ?? 0) > 0)) this.appWide.push(type);
   }
+}
+
+/** An operation's answer: the model read from JSON text, as the client reads it. */
+export function answerOf<M extends AnyModelClass>(model: M, json: string): { data: ValueOf<M> } {
+  return {
+    data: standardSerializers.deserialize(
+      parseJson(json),
+      t.model(() => model),
+    ) as ValueOf<M>,
+  };
 }
