@@ -170,9 +170,6 @@ describe('the confirmation', () => {
   });
 
   it('a success without result fails in the save', async () => {
-    const { bloc } = proposalBloc({
-      proposal: async () => answerOf(CashAdvanceResponse, '{"success":true}'),
-    });
     const real = new CashAdvanceProposalBloc({
       cashAdvanceApi: { proposal: async () => answerOf(CashAdvanceResponse, '{"success":true}') as never },
       cashAdvanceRepository: {
