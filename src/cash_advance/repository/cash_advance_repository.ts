@@ -1,5 +1,6 @@
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import type { DatabaseProvider } from '../../common/database';
+import { Lazy } from '../../common/lazy';
 import { kServiceNames, ServiceStatus, ServicesManager } from '../../common/services';
 import { type CashAdvanceSyncRepository, SynchroState } from '../../common/synchro';
 import { FormatException } from '../../platform/errors';
@@ -31,16 +32,18 @@ export interface CashAdvanceRepositoryOptions {
  */
 export class CashAdvanceRepository implements CashAdvanceSyncRepository {
   private readonly local: CashAdvanceLocalDataSource;
-  private readonly network: CashAdvanceNetworkDataSource;
-  private readonly servicesManager: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
+  // Made at the first download: the readers of the table need no backend client.
+  private readonly network: Lazy<CashAdvanceNetworkDataSource>;
+  private readonly servicesManager: Lazy<Pick<ServicesManager, 'refreshServices' | 'getStatus'>>;
   private readonly shop: CurrentShopSource;
 
   constructor(options: CashAdvanceRepositoryOptions = {}) {
     this.local = new CashAdvanceLocalDataSource(options.databaseProvider);
-    this.network = new CashAdvanceNetworkDataSource(options.cashAdvanceApi);
+    this.network = new Lazy(() => new CashAdvanceNetworkDataSource(options.cashAdvanceApi));
     this.shop = options.currentShop ?? kLoginStateShop;
-    this.servicesManager =
-      options.servicesManager ?? new ServicesManager({ currentShopId: () => this.shop.currentShopId });
+    this.servicesManager = new Lazy(
+      () => options.servicesManager ?? new ServicesManager({ currentShopId: () => this.shop.currentShopId }),
+    );
   }
 
   /** The newest cash advance unless it is over (complete or rejected); an older one never counts. */
@@ -72,11 +75,12 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
    */
   async syncDownstream(): Promise<void> {
     const state = new SynchroState(this.shop, this.local.databases);
-    await this.servicesManager.refreshServices();
-    const service = this.servicesManager.getStatus(kServiceNames.cashAdvance);
+    const servicesManager = this.servicesManager.get;
+    await servicesManager.refreshServices();
+    const service = servicesManager.getStatus(kServiceNames.cashAdvance);
     if (!service || service.status !== ServiceStatus.enabled) return;
     const { shopId } = state.checkpoint();
-    const response = await this.network.retrieveAll(service.id, shopId, false);
+    const response = await this.network.get.retrieveAll(service.id, shopId, false);
     if (!response.result) throw new FormatException('A cash-advance list without its result');
     const rows = response.result.map((r) => CashAdvanceEntries.fromBackend(r));
     logger.info(`- Synchro cash advances remote ones ${rows.length}`);
