@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
@@ -80,9 +81,9 @@ export class Router {
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
       '/Preferences': later('PreferencesScreen'),
-      '/cashadvance': later('CashAdvanceScreen'),
+      '/cashadvance': page(() => buildCashAdvancePage()),
       '/pendingPayments': later('PendingPaymentsScreen'),
-      '/cashAdvanceHistory': later('CashAdvanceHistoryScreen'),
+      '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': later('ReferralScreen'),
       '/Referral_myInvites': later('ReferralInvitesScreen'),
       '/DonglePreferences': later('DonglePreferenceScreen'),

@@ -1,4 +1,10 @@
-// Cash advances: their table, DAO, repository and status and usage values.
+// Cash advances: their table, DAO, repository, status and usage values and the pages of the
+// cash-advance screens (each loads its screen's code when it is built).
+
+export {
+  buildCashAdvanceHistoryPage,
+  buildCashAdvancePage,
+} from './cash_advance_pages';
 export {
   CashAdvance,
   CashAdvanceEntriesTable,

@@ -26,6 +26,7 @@ export {
   type KeyboardType,
   type PromptDialogOptions,
 } from './dialogs';
+export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
@@ -71,6 +72,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { kRefreshTriggerDistance, RefreshIndicator, type RefreshIndicatorProps } from './refresh_indicator';
 export { StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
