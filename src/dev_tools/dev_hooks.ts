@@ -1,7 +1,9 @@
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
+import { CashAdvanceRepository } from '../cash_advance';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId } from '../common/utils';
+import { FcmManager } from '../fcm';
 import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
 
@@ -27,6 +29,10 @@ export interface MavoDevAppHooks {
   /** The full logout of the app's drawer (until the drawer lands). */
   logout(): Promise<void>;
   loginState(): DevLoginState | null;
+  /** A push message with this data, as if the phone received it (until the push layer lands). */
+  deliverPush(data: Record<string, unknown>): void;
+  /** The cash advances of the open database, newest first, as their JSON maps. */
+  cashAdvances(): Promise<Record<string, unknown>[]>;
 }
 
 declare global {
@@ -71,6 +77,17 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     },
     installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
     logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    deliverPush: (data) => FcmManager.instance.deliver({ data, opened: false }),
+    cashAdvances: async () => {
+      const repository = new CashAdvanceRepository();
+      const rows: Record<string, unknown>[] = [];
+      let page = await repository.retrieveHistory();
+      while (page.items.length > 0) {
+        rows.push(...page.items.map((r) => r.toJson() as Record<string, unknown>));
+        page = await repository.retrieveHistory({ loadFromLastAddedAt: page.items.at(-1)!.added });
+      }
+      return rows;
+    },
     loginState: () => {
       const bloc = app.merchantBloc();
       if (!bloc) return null;

@@ -26,6 +26,14 @@ export class FcmManager {
     return this.received.stream;
   }
 
+  /**
+   * A received message reaches every listener of `messages`. The push layer hands its
+   * messages here; until it lands, only the developer tools do.
+   */
+  deliver(message: FcmMessage): void {
+    this.received.add(message);
+  }
+
   /** Permission, token, device registration and message callbacks; nothing yet. */
   async setup(): Promise<void> {}
 
