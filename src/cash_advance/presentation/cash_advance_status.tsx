@@ -43,11 +43,7 @@ export function CashAdvanceStatus(props: { readonly loan: CashAdvance }): ReactN
   else if (([10, 15, 17, 20] as number[]).includes(status))
     body = <AccountStatus bloc={bloc} status={status} />;
   return (
-    <div
-      data-testid="cash-advance-status"
-      data-status={status}
-      style={{ height: '100%', overflowY: 'auto', scrollbarGutter: 'stable' }}
-    >
+    <div data-testid="cash-advance-status" data-status={status} style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ ...row, background: '#FFFFFF', justifyContent: 'space-between' }}>
         <Typography variant="caption">{t.cashAdvanceStatus.toUpperCase()}</Typography>
         <StatusLabel status={status} />
