@@ -3,6 +3,7 @@
 // - cents ending in 13 (12.13, 100.13): declined, error status "INSUFFICIENT_FUNDS";
 // - cents ending in 14: refused by the processor, error status "PROCESSOR_ERROR";
 // - cents ending in 15 (12.15): approved, but the processor cannot reverse it;
+// - cents ending in 16 (12.16): approved, with the processor's own online result for the reader;
 // - 500.00 or more: approved, and the card asks for the customer's signature;
 // - anything else: approved without a signature.
 // Instalment offers are made for 300.00 or more.
@@ -18,7 +19,12 @@ export interface CardOutcome {
   readonly requiresSignature: boolean;
   /** False for an approved sale the processor cannot take back. */
   readonly reversible: boolean;
+  /** The processor's answer for the card reader (BER-TLV in hexadecimal), when it gives one. */
+  readonly processorResult?: string;
 }
+
+/** Approved ("00") with the issuer's authentication data (tag 91): made-up bytes. */
+export const PROCESSOR_RESULT = '8A02303091081122334455667788';
 
 export function cardOutcome(amountCents: number): CardOutcome {
   const cents = Math.abs(amountCents) % 100;
@@ -40,6 +46,7 @@ export function cardOutcome(amountCents: number): CardOutcome {
     result: Result.success,
     requiresSignature: amountCents >= SIGNATURE_FROM_CENTS,
     reversible: cents !== 15,
+    ...(cents === 16 ? { processorResult: PROCESSOR_RESULT } : {}),
   };
 }
 

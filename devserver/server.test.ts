@@ -77,7 +77,10 @@ const OPERATIONS: readonly [string, string, number][] = [
   ['GET', '/api/v1/orders/dongles', 401],
 ];
 
-/** "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test endpoints). */
+/**
+ * "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test
+ * endpoints, nor the base address that answers the app's online check).
+ */
 function serverOperations(tree: string): string[] {
   const prefixes: string[] = [];
   const out: string[] = [];
@@ -88,7 +91,7 @@ function serverOperations(tree: string): string[] {
     prefixes.length = depth;
     const url = (prefixes[depth - 1] ?? '') + node[2];
     prefixes.push(url);
-    if (!url.startsWith('/') || url.startsWith('/__test')) continue;
+    if (!url.startsWith('/') || url === '/' || url.startsWith('/__test')) continue;
     for (const method of node[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${url}`);
   }
   return out;
@@ -195,6 +198,12 @@ describe('the frame of every answer', () => {
       expect(String(reply.headers['access-control-allow-methods'])).toContain('PATCH');
     } else {
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it("answers the app's online check at the base address", async () => {
+    for (const method of ['HEAD', 'GET']) {
+      expect((await raw(method, '/', { Origin: 'http://localhost:4173' })).status).toBe(200);
     }
   });
 

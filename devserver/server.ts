@@ -197,6 +197,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     return reply.code(status).send({ detail });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.' }));
+  // The app's online check asks the API's base address (a HEAD): a live server answers it.
+  app.get('/', async () => ({ status: 'ok' }));
 
   const api = new ApiRouter(app, ctx);
   registerAuthRoutes(api, ctx);

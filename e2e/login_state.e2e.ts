@@ -8,7 +8,7 @@ import { AppLoginState } from './pages/app_login_state';
 // merchant is installed as the phone login would leave it; the app logs in at its next start,
 // reads the merchant and its shop's address and synchronizes; a line put in the live cart goes
 // with a logout (the anonymous merchant has its own database) and comes back at the next login.
-// The register screen is not here yet, so the line goes in through the developer handle.
+// The line goes in through the developer handle (the register's own road is e2e/cash_register.e2e.ts).
 
 let browser: Browser;
 beforeAll(async () => {

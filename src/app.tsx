@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Router } from './app_routes';
+import { preloadStartPages, Router } from './app_routes';
 import { BalanceBloc, BalanceInfo } from './balance';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
@@ -21,6 +21,7 @@ import { MerchantBloc } from './merchant';
 import { Logger } from './platform/logging';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
 import { VectorSplash } from './platform/splash';
+import { sqliteSlot } from './platform/sqlite';
 import {
   listenToHostDeepLinks,
   onStartupSuccess,
@@ -44,6 +45,12 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
   const [startup] = useState(() => new StartupAttempt());
 
   const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
+  useEffect(() => {
+    // While the steps run: the first screen's code, then the database engine (a large
+    // download in a browser), which no step waits for.
+    void preloadStartPages();
+    sqliteSlot.current.warmUp?.();
+  }, []);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {
       onStartupSuccess(config, firstRoute, services, startup).then(

@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginNavigatorScreen } from './app_navigators';
 import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
-import { AppBloc } from './common/app_state/app_bloc';
+import { appSchema } from './app_schema';
+import { preloadRegister, RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
+import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
 import { kNavigatorKey } from './common/constants';
+import { DatabaseProvider } from './common/database/database_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
-import { AppFrame, configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
-import { Provider } from './common/provider';
+import { MaterialPageRoute } from './common/presentation';
+import { configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
-import { Navigator, NavigatorKey, NavigatorState, type RouteTable } from './platform/navigation';
+import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
 import { installFakePlatform } from './platform/testing';
 import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
 
@@ -51,6 +54,12 @@ const rootNames = [
   '/airtime_providers',
   '/airtime_checkout',
 ];
+
+// The first load of the pages' code is slow on a busy machine: before the tests, not in one.
+beforeAll(
+  () => Promise.all([preloadRegister(), import('./app_navigators'), import('./common/placeholder_screen')]),
+  60_000,
+);
 
 let records: LogRecord[];
 beforeEach(async () => {
@@ -111,25 +120,27 @@ describe('route tables', () => {
   });
 });
 
-async function openRoot(
-  initialRoute: string,
-  options: { args?: unknown; routes?: RouteTable; appBloc?: Partial<AppBloc> } = {},
-) {
-  const config = configFor();
+/** The root navigator at `initialRoute` over the app's table, with what the cash register reads. */
+async function openRoot(initialRoute: string, options: { args?: unknown; opensOnCheckout?: boolean } = {}) {
+  const world = await registerWorld();
+  const database = await DatabaseProvider.setup(SharedPreferencesProvider.instance, {
+    schema: appSchema,
+    environment: EnvironmentType.testing,
+  });
+  await database.openConnection(-1);
+  if (options.opensOnCheckout) Object.defineProperty(world.appBloc, 'opensOnCheckout', { value: true });
   const key = new NavigatorKey();
   await act(async () => {
     render(
-      <AppFrame config={config}>
-        <Provider type={AppBloc} value={options.appBloc as AppBloc | undefined}>
-          <Navigator
-            navigatorKey={key}
-            routes={options.routes ?? new Router().buildRoutes()}
-            initialRoute={initialRoute}
-            initialArguments={options.args}
-            onUnknownRoute={unknownRoute}
-          />
-        </Provider>
-      </AppFrame>,
+      <RegisterFrame world={world}>
+        <Navigator
+          navigatorKey={key}
+          routes={new Router().buildRoutes()}
+          initialRoute={initialRoute}
+          initialArguments={options.args}
+          onUnknownRoute={unknownRoute}
+        />
+      </RegisterFrame>,
     );
   });
   await waitForLazyPages();
@@ -161,26 +172,48 @@ describe('navigating the tables', () => {
     expect(shown()).toEqual(['GoogleLoginStep1Screen']);
   });
 
-  it.each([
-    ['without a pending checkout link', false, ['CashRegister'], 'CashRegisterScreen'],
-    // Checkout over the cash register's "/", as a start at "/Checkout" stacks them: Back leads there.
-    ['with a pending checkout link', true, ['/', '/Checkout'], 'CheckoutScreen'],
-  ])('"/" opens the cash register %s', async (_, pending, stack, screenName) => {
-    await openRoot('/', { appBloc: { opensOnCheckout: pending } });
-    const nested = document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route');
-    expect([...nested].map((r) => r.getAttribute('data-route'))).toEqual(stack);
-    expect(shown()).toEqual([screenName]);
+  const nestedStack = () =>
+    [...document.querySelectorAll('[data-testid="cash-register-navigator"] .mavo-route')].map((r) =>
+      r.getAttribute('data-route'),
+    );
+
+  it('"/" opens the cash register without a pending checkout link', async () => {
+    await openRoot('/', { opensOnCheckout: false });
+    expect(nestedStack()).toEqual(['CashRegister']);
+    expect(shown()).toEqual([]);
+    expect(document.querySelectorAll('[data-scaffold-key="cashRegister"]')).toHaveLength(1);
   });
 
-  it('"/" inside the cash register opens a plain cash register page', async () => {
+  it('"/" opens the cash register on the checkout while a checkout link waits', async () => {
+    const world = await checkoutWorld({ deeplink: 'mavo://checkout?amount=5&callback=x', cart: [5] });
+    await act(async () => {
+      render(
+        <CheckoutFrame world={world} register={false}>
+          <Navigator routes={new Router().buildRoutes()} initialRoute="/" onUnknownRoute={unknownRoute} />
+        </CheckoutFrame>,
+      );
+    });
+    await waitForLazyPages();
+    // Checkout over the cash register's "/", as a start at "/Checkout" stacks them: Back leads there.
+    expect(nestedStack()).toEqual(['/', '/Checkout']);
+    expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
+    expect(shown()).toEqual([]);
+  });
+
+  it('the cash register\'s first page comes without a transition, its "/" and "/Cart" are its screens', async () => {
     await openRoot('/');
-    const page = document.querySelector(
-      '[data-testid="cash-register-navigator"] [data-testid="placeholder-screen"]',
-    );
-    expect(page).toBeTruthy();
-    // The first page comes without a transition.
     const first = document.querySelector('[data-testid="cash-register-navigator"] .mavo-route')!;
+    expect(first.getAttribute('data-route')).toBe('CashRegister');
     expect(first.querySelector('.mavo-transition')).toBeNull();
+    expect(first.querySelector('[data-scaffold-key="cashRegister"]')).toBeTruthy();
+    const table = new Router().buildCashRegisterRoutes();
+    expect(table['/']({ name: '/' })).toBeInstanceOf(MaterialPageRoute);
+    const cart = document.querySelector('[data-testid="cart-icon-button"]') as HTMLElement;
+    await act(async () => {
+      cart.click();
+    });
+    await waitForLazyPages();
+    expect(document.querySelector('[data-scaffold-key="cart"]')).toBeTruthy();
   });
 
   it('a name no table holds opens a page that names it, and says so in the log', async () => {

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { buildProfileShopPage } from './account';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
+import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
+import { buildCheckoutPage } from './checkout';
 import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
@@ -33,7 +36,6 @@ const buildPlaceholderPage = lazyPage(
 );
 
 const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildCashRegisterPage = lazyPage(navigators, (m) => <m.CashRegisterNavigator router={new Router()} />);
 const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
   <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
 ));
@@ -73,10 +75,10 @@ export class Router {
       '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
-      '/profileShop': later('ProfileShopScreen'),
+      '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
-      '/': page(() => buildCashRegisterPage()),
+      '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': later('HelpScreen'),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
@@ -91,7 +93,7 @@ export class Router {
       '/airtime_payment_report': later('AirtimeReportScreen'),
       '/payment_report_info': later('PaymentReportInfoScreen'),
       '/Activate_checkout': later('ActivateAccountScreen'),
-      '/Checkout': later('CheckoutScreen'),
+      '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': later('ActivateAccountInfoScreen'),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
@@ -113,15 +115,14 @@ export class Router {
   /** The cash register's nested table; its first page comes without a transition. */
   buildCashRegisterRoutes(): RouteTable {
     return {
-      CashRegister: (s) =>
-        new NoTransitionRoute(() => buildPlaceholderPage({ name: 'CashRegisterScreen' }), s),
+      CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
       '/otaUpdate': later('OTAUpdateScreen'),
-      '/Checkout': later('CheckoutScreen'),
-      '/': later('CashRegisterScreen'),
+      '/Checkout': page(() => buildCheckoutPage()),
+      '/': page(() => buildCashRegisterPage()),
       '/onetimescan': later('ScannerScreen'),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/Product_add': later('ProductFormScreen'),
-      '/Cart': later('CartScreen'),
+      '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Activate': later('ActivateAccountInfoScreen'),
     };
@@ -154,6 +155,14 @@ export class Router {
       order_dongle_history_details: later('OrderDongleHistoryDetailsScreen'),
     };
   }
+}
+
+/**
+ * Fetches the code of the pages a start opens, "/" (with its first page) and the first run's
+ * "presentation", while the splash runs, so the first screen does not wait for it afterwards.
+ */
+export function preloadStartPages(): Promise<void> {
+  return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
 }
 
 /** True when the root table holds the name (the names a link from outside may open). */

@@ -6,7 +6,7 @@ import { defineDatabaseSchema } from './common/database';
 import { MerchantsDao, MerchantsTable } from './merchant';
 import { ReferralsDao, ReferralsTable } from './referral';
 import { ShopsDao, ShopsTable } from './shop';
-import { MavoTransactionsTable, TransactionsDao } from './transactions';
+import { kSalesHistoryIndex, MavoTransactionsTable, TransactionsDao } from './transactions';
 
 /**
  * The tables and DAOs of every shop database, as the features declare them. A feature adds its
@@ -28,6 +28,8 @@ export const appSchema = defineDatabaseSchema({
     ['referrals', () => new ReferralsTable()],
     ['cashAdvanceEntries', () => new CashAdvanceEntriesTable()],
   ],
+  // Made at every opening, after the tables: an index needs no new version.
+  indexes: [kSalesHistoryIndex],
   daos: {
     merchantsDao: (db) => new MerchantsDao(db),
     addressesDao: (db) => new AddressesDao(db),

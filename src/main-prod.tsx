@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
+import { kGoogleApiKey } from './common/constants';
 import {
+  buildSettings,
   Config,
   type ConfigData,
   EnvironmentType,
@@ -38,7 +40,11 @@ export function launch(config: ConfigData): void {
 
 export function main(): void {
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
-  setupPlatform(window, { devHooks, packageInfo: packageInfoOfBuild() });
+  setupPlatform(window, {
+    devHooks,
+    packageInfo: packageInfoOfBuild(),
+    places: { proxyUrl: buildSettings.placesProxyUrl, apiKey: kGoogleApiKey },
+  });
   if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {

@@ -58,8 +58,17 @@ describe('card sales', () => {
         time: '12:00:00',
         ccType: 'VISA',
       });
+      expect(created(sale).properties.processor_result).toBeUndefined();
     },
   );
+
+  it("gives the processor's own online result on an approved sale of cents ending in 16", async () => {
+    const [sale] = (await post([cardSale(1, 1216)])).body;
+    expect([sale.result, created(sale).properties.processor_result]).toEqual([
+      0,
+      '8A02303091081122334455667788',
+    ]);
+  });
 
   it('answers the creation form with the backend id and keeps no card data', async () => {
     const [sale] = (await post([cardSale(7, 2500)])).body;

@@ -290,6 +290,7 @@ export function recordSale(
           auth: outcome.result === Result.success ? authCode(sale.id) : '',
           date,
           time,
+          ...(outcome.processorResult ? { processor_result: outcome.processorResult } : {}),
         },
         used_card: 1,
         error_status: outcome.errorStatus ?? null,

@@ -66,6 +66,8 @@ export interface LoggedRequest {
   /** "page=1&page_size=50", or "". */
   readonly query: string;
   readonly headers: Record<string, string>;
+  /** The JSON body as received, when the request had one. */
+  readonly body?: unknown;
   readonly status: number | null;
 }
 
@@ -73,4 +75,33 @@ export interface LoggedRequest {
 export async function requestsOf(apiUrl: string, token: string): Promise<LoggedRequest[]> {
   const { requests } = (await call(apiUrl, 'GET', '/__test/requests')) as { requests: LoggedRequest[] };
   return requests.filter((r) => r.headers.authorization === `Token ${token}`);
+}
+
+/** A sale made at the backend for the merchant's shop (cents; a payment link unless told). */
+export async function postSale(
+  apiUrl: string,
+  merchant: RegisteredMerchant,
+  sale: Record<string, unknown>,
+): Promise<{ id: number; ext_id: number }> {
+  const [created] = await call(
+    apiUrl,
+    'POST',
+    `/api/v1/shops/${merchant.shopId}/transactions`,
+    [{ amount: 15_000, type: 5, currency: 'MXN', ...sale }],
+    merchant.token,
+  );
+  return created;
+}
+
+export interface LoggedCall {
+  readonly method: string;
+  readonly path: string;
+  readonly body: any;
+  readonly status: number | null;
+}
+
+/** The calls of one method on one path (a template like "/api/v1/messages/{message_uuid}/ack"), oldest first. */
+export async function callsOf(apiUrl: string, method: string, path: string): Promise<LoggedCall[]> {
+  const query = `method=${method}&path=${encodeURIComponent(path)}`;
+  return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
 }

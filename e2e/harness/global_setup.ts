@@ -93,6 +93,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     payment_api: path.join(pagesRoot, 'payment_api.html'),
     cart_sync: path.join(pagesRoot, 'cart_sync.html'),
     sales_sync: path.join(pagesRoot, 'sales_sync.html'),
+    card_payment: path.join(pagesRoot, 'card_payment.html'),
   };
   await build({
     root: pagesRoot,

@@ -1,4 +1,11 @@
-// The product catalog: models, table, DAO and its synchronization repository.
+// The product catalog: models, table, DAO, its synchronization repository and the catalog's bloc.
+export {
+  type CartLineOfProduct,
+  CatalogBloc,
+  type CatalogBlocOptions,
+  kSearchDebounceMs,
+  ProductInfo,
+} from './bloc/catalog_bloc';
 export { Products, productToBackend } from './models/backend_product';
 export {
   Product,

@@ -9,3 +9,9 @@ export const kIsLoginSMSEnabled: boolean = buildSettings.loginSmsEnabled;
 
 /** The places web service key of the address search: a build setting (`MAVO_GOOGLE_API_KEY`), empty when unset. */
 export const kGoogleApiKey: string = buildSettings.googleApiKey;
+
+/**
+ * The route of the request to accept updated legal documents, opened over the cash register:
+ * never twice on a stack.
+ */
+export const kTermsUpdatedRoute = '/terms_updated';

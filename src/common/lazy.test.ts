@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lazy } from './lazy';
+import { Lazy, LazyChunk } from './lazy';
 
 describe('Lazy', () => {
   it('calls its creator once while the creator gives a value', () => {
@@ -23,5 +23,24 @@ describe('Lazy', () => {
     expect(lazy.get).toBe('bloc');
     expect(lazy.get).toBe('bloc');
     expect(calls).toBe(2);
+  });
+});
+
+describe('LazyChunk', () => {
+  it('fetches once while it arrives, and again only after a failure', async () => {
+    let fetches = 0;
+    let fail = true;
+    const chunk = new LazyChunk(async () => {
+      fetches++;
+      if (fail) throw new Error('offline');
+      return { ok: true };
+    });
+    await expect(Promise.all([chunk.load(), chunk.load()])).rejects.toThrow('offline');
+    expect([fetches, chunk.isLoaded]).toEqual([1, false]);
+    fail = false;
+    const [a, b] = await Promise.all([chunk.load(), chunk.load()]);
+    expect(a).toBe(b);
+    await chunk.load();
+    expect([fetches, chunk.isLoaded, chunk.current]).toEqual([2, true, a]);
   });
 });

@@ -22,7 +22,10 @@ export const buildSettings = {
   localApiUrl: text('MAVO_LOCAL_API_URL'),
   sentryDsn: text('MAVO_SENTRY_DSN'),
   release: text('MAVO_RELEASE'),
+  /** A restricted places key the proxy client sends; empty: the proxy (or the shell) adds it. */
   googleApiKey: text('MAVO_GOOGLE_API_KEY') ?? '',
+  /** Our proxy of the places service for the address search outside the shell. */
+  placesProxyUrl: text('MAVO_PLACES_PROXY_URL'),
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',

@@ -7,17 +7,31 @@ const GLYPHS: Record<string, string> = {
   '75': 'M7 2h10a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm1 3v5h8V5H8zm0 8v2h2v-2H8zm3 0v2h2v-2h-2zm3 0v2h2v-2h-2zm-6 3v2h2v-2H8zm3 0v2h2v-2h-2zm3 0v2h2v-2h-2z',
   // A card reader sending waves.
   '43': 'M6 6h8a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zm1 3v4h6V9H7zm11.5-6.5a8 8 0 0 1 0 9l-1.4-1a6.3 6.3 0 0 0 0-7zm-2.3 1.7a5 5 0 0 1 0 5.6l-1.4-1a3.3 3.3 0 0 0 0-3.6z',
+  // A banknote: the cash payment.
+  '99': 'M2 6h20v12H2V6zm2 2v8h16V8H4zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM5 9h2v2H5V9zm12 4h2v2h-2v-2z',
+  // A cart with a cross cut out of its basket: clearing the cart.
+  '77': 'M1 3h3.7l.7 2.5H22l-2.6 8.7H8.2l.5 1.8H19v2H7.2L3.2 5H1zm5.9 4.5 1.4 4.7h9.6l1.4-4.7zm4.3.4 1.3 1.3 1.3-1.3.9.9-1.3 1.3 1.3 1.3-.9.9-1.3-1.3-1.3 1.3-.9-.9 1.3-1.3-1.3-1.3zM9.5 20.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0zm9 0a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0z',
   bluetooth:
     'M17.7 7.7 12 2h-1v7.6L6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l4.6-4.6V22h1l5.7-5.7-4.3-4.3 4.3-4.3zM13 5.8l1.9 1.9L13 9.6V5.8zm1.9 10.5L13 18.2v-3.8l1.9 1.9z',
 };
 
+/** Glyphs whose inner shapes are holes in the outer ones. */
+const EVEN_ODD = new Set(['77']);
+
 export function MavoconsIcon(props: {
   glyph: number | 'bluetooth';
   fontSize?: 'small' | 'medium' | 'large';
+  /** A size in pixels, in place of `fontSize`. */
+  size?: number;
 }): ReactNode {
+  const glyph = String(props.glyph);
   return (
-    <SvgIcon fontSize={props.fontSize} data-glyph={String(props.glyph)}>
-      <path d={GLYPHS[String(props.glyph)]} />
+    <SvgIcon
+      fontSize={props.size === undefined ? props.fontSize : 'inherit'}
+      style={props.size === undefined ? undefined : { fontSize: props.size }}
+      data-glyph={glyph}
+    >
+      <path d={GLYPHS[glyph]} fillRule={EVEN_ODD.has(glyph) ? 'evenodd' : undefined} />
     </SvgIcon>
   );
 }

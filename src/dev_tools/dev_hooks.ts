@@ -1,9 +1,9 @@
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
 import { CashAdvanceRepository } from '../cash_advance';
+import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId } from '../common/utils';
-import { FcmManager } from '../fcm';
 import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
 
@@ -22,15 +22,21 @@ export interface MavoDevAppHooks {
   liveCart(): Promise<Record<string, unknown> | null>;
   /** The reader manager, for builds with the simulated reader (beside `window.mavoDev.cardReader`). */
   readonly cardReader: CardReaderAppHooks;
-  /** Adds a line of that amount to the live cart of the open database (until the cash register lands). */
+  /**
+   * Writes a line of that amount into the live cart of the open database, past the register's
+   * cart bloc: a register on screen shows it at its next load (a start, a login).
+   */
   addCartLine(amount: number): Promise<void>;
   /** Stores a backend login token as a login would; the next start logs in with it. */
   installToken(token: string): Promise<void>;
   /** The full logout of the app's drawer (until the drawer lands). */
   logout(): Promise<void>;
   loginState(): DevLoginState | null;
-  /** A push message with this data, as if the phone received it (until the push layer lands). */
-  deliverPush(data: Record<string, unknown>): void;
+  /**
+   * Pushes a named route on the root navigator, as a screen's tap would (until the screens that
+   * lead there land); it does not wait for the page to close.
+   */
+  pushNamed(name: string, args?: unknown): void;
   /** The cash advances of the open database, newest first, as their JSON maps. */
   cashAdvances(): Promise<Record<string, unknown>[]>;
 }
@@ -77,7 +83,6 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     },
     installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
     logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
-    deliverPush: (data) => FcmManager.instance.deliver({ data, opened: false }),
     cashAdvances: async () => {
       const repository = new CashAdvanceRepository();
       const rows: Record<string, unknown>[] = [];
@@ -96,6 +101,11 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
         shopId: bloc.shop.value.id ?? null,
         databaseId: DatabaseProvider.instance.shopId ?? null,
       };
+    },
+    pushNamed: (name, args) => {
+      const navigator = kNavigatorKey.currentState;
+      if (!navigator) throw new Error('The app has not started yet');
+      void navigator.pushNamed(name, { arguments: args });
     },
   };
 }

@@ -1,6 +1,11 @@
+import { v1 as uuidV1 } from 'uuid';
+import { type Cart, CartRepository } from '../cart';
+import { Analytics } from '../common/analytics';
 import { PublishSubject, Stream, type StreamSubscription, ValueSubject } from '../common/bloc';
+import type { Currency } from '../common/currency';
 import { type CurrentShopSource, kLoginStateShop } from '../common/current_shop';
-import { ErrorResult } from '../common/errors';
+import { DeviceDataProvider, HostInfoManager } from '../common/device';
+import { ErrorResult, isNetworkFailure } from '../common/errors';
 import { BackendApiProvider, getServerTimestamp } from '../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../common/preferences';
 import { SynchroManager } from '../common/synchro';
@@ -12,16 +17,29 @@ import {
   type ConnectionEvent,
   ConnectionTypeEvent,
   type DongleInfo,
+  type DongleMessage,
   DongleSdkException,
+  dongleMessageText,
 } from '../platform/card_reader';
 import { TimeoutException } from '../platform/errors';
+import {
+  LocationAccuracy,
+  LocationException,
+  type LocationService,
+  locationSlot,
+  type Position,
+} from '../platform/location';
 import { Logger } from '../platform/logging';
 import {
   type Transaction as BackendTransaction,
   type CreateTransaction,
+  cardDataFromReader,
+  cardSaleTransaction,
   type MsiConfig,
+  monthlyRepaymentsFromOffer,
   noConnectionReverse,
   readerErrorReverse,
+  type ShopsApi,
   type TransactionsApi,
 } from '../sdk';
 import {
@@ -31,13 +49,23 @@ import {
   TransactionResult,
 } from '../transactions';
 import {
-  type CheckoutCardProcessStep,
+  entryMethodOf,
+  isChipRead,
+  isSwipedChipCard,
+  lastDigitsMatch,
+  onlineResultOf,
+  READER_MESSAGE_EFFECTS,
+  readMethodOf,
+} from './card_payment';
+import {
+  CheckoutCardProcessStep,
   type EntryMethod,
   GeneralTransactionState,
 } from './models/card_sale_states';
-import { DongleException } from './models/dongle_exceptions';
+import { DongleException, TransactionReversedException } from './models/dongle_exceptions';
 import { DongleMode, dongleModeOfIndex } from './models/dongle_mode';
 import type { RecoveryOutcome } from './models/recovery_outcome';
+import { type SaleIdentity, StepException } from './models/step_exception';
 
 const logger = Logger.named('DongleManager');
 
@@ -50,6 +78,10 @@ export const RECOVERY_PAGE_SIZE = 10;
 export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
 /** How long the reader has to take the empty online result. */
 export const EMPTY_ONLINE_RESULT_LIMIT_MS = 30_000;
+/** How long a card sale waits for the phone's position; without one in time the sale goes on. */
+export const SALE_POSITION_LIMIT_MS = 10_000;
+/** The reader's refusal of the online result when the card's PIN is blocked. */
+export const PIN_BLOCKED_CODE = 'PIN_BLOCKED';
 
 /** The reader codes of a refused online result that make an approved sale be reversed. */
 export const REVERSAL_CODES: ReadonlySet<string> = new Set([
@@ -69,8 +101,22 @@ const realTimer: DongleTimer = { delay: (ms) => new Promise((resolve) => setTime
 
 export type DongleSalesApi = Pick<
   TransactionsApi,
-  'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList'
+  'postShopsTransactions' | 'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList'
 >;
+
+/** What a card sale stores and counts of the shop's sales. */
+export type DongleSalesRepository = Pick<
+  TransactionRepository,
+  'saveTransaction' | 'saveBackendTransaction' | 'countCardTx'
+>;
+
+export type DongleAnalytics = Pick<Analytics, 'sendEvent' | 'setUserProperty' | 'logPurchase'>;
+
+/**
+ * The last-digits prompt of a swiped card: the merchant's text, or none when the prompt was
+ * cancelled.
+ */
+export type RequestLastDigits = () => Promise<string | undefined | null>;
 
 /** The manager's collaborators; each one left out is the app's own. */
 export interface DongleManagerOptions {
@@ -78,8 +124,14 @@ export interface DongleManagerOptions {
   /** Where "dongle_mode" is read (the plain preferences). */
   readonly preferences?: { getInt(key: string): number | undefined };
   readonly synchroManager?: Pick<SynchroManager, 'syncTransactions'>;
-  readonly transactionRepository?: Pick<TransactionRepository, 'saveTransaction'>;
+  readonly transactionRepository?: DongleSalesRepository;
   readonly transactionsApi?: DongleSalesApi;
+  readonly shopsApi?: Pick<ShopsApi, 'postShopsMsi'>;
+  /** Where a card sale freezes the live cart. */
+  readonly cartRepository?: Pick<CartRepository, 'freezeCart'>;
+  readonly deviceDataProvider?: Pick<DeviceDataProvider, 'getData'>;
+  readonly location?: LocationService;
+  readonly analytics?: DongleAnalytics;
   readonly currentShop?: CurrentShopSource;
   readonly timer?: DongleTimer;
   /** Unix seconds on the server's clock. */
@@ -125,7 +177,14 @@ export class DongleManager {
   private readonly currentShop: CurrentShopSource;
   private readonly options: DongleManagerOptions;
   private synchro: Pick<SynchroManager, 'syncTransactions'> | undefined;
-  private repository: Pick<TransactionRepository, 'saveTransaction'> | undefined;
+  private repository: DongleSalesRepository | undefined;
+  private carts: Pick<CartRepository, 'freezeCart'> | undefined;
+  private deviceData: Pick<DeviceDataProvider, 'getData'> | undefined;
+  private saleAnalytics: DongleAnalytics | undefined;
+  /** A card sale is running: the per-sale state and the `bag` are its own. */
+  private paymentRunning = false;
+  /** The backend answered for the running sale (created it, or was found holding it). */
+  private saleAnswered = false;
 
   /** The app's one manager, made at first use. */
   static get instance(): DongleManager {
@@ -158,13 +217,38 @@ export class DongleManager {
     return this.synchro;
   }
 
-  private get transactionRepository(): Pick<TransactionRepository, 'saveTransaction'> {
+  private get transactionRepository(): DongleSalesRepository {
     this.repository ??= new TransactionRepository();
     return this.repository;
   }
 
   private get api(): DongleSalesApi {
     return this.options.transactionsApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
+  }
+
+  private get shopsApi(): Pick<ShopsApi, 'postShopsMsi'> {
+    return this.options.shopsApi ?? BackendApiProvider.instance.backend.getShopsApi();
+  }
+
+  private get cartRepository(): Pick<CartRepository, 'freezeCart'> {
+    this.carts ??= this.options.cartRepository ?? new CartRepository();
+    return this.carts;
+  }
+
+  private get deviceDataProvider(): Pick<DeviceDataProvider, 'getData'> {
+    this.deviceData ??=
+      this.options.deviceDataProvider ??
+      new DeviceDataProvider(new HostInfoManager({ sdkDongleManager: this.bridge }));
+    return this.deviceData;
+  }
+
+  private get location(): LocationService {
+    return this.options.location ?? locationSlot.current;
+  }
+
+  private get analytics(): DongleAnalytics {
+    this.saleAnalytics ??= this.options.analytics ?? new Analytics();
+    return this.saleAnalytics;
   }
 
   private shopId(): number {
@@ -324,6 +408,507 @@ export class DongleManager {
     return kIdGenerator();
   }
 
+  // Card sale --------------------------------------------------------------------------------
+
+  /** A card sale is running; `processPayment` refuses another until it has ended. */
+  get isPaymentRunning(): boolean {
+    return this.paymentRunning;
+  }
+
+  /**
+   * Runs one card sale: the reader's information, the card read, the swiped card's checks, the
+   * position, the cart freeze, the instalment offers when `isMsi`, the backend's authorisation,
+   * the online result to the reader, the synchronization and the analytics. Gives the stored
+   * sale, or fails with a `StepException` (a `saleIdentity` on it when the backend may hold the
+   * sale: pass it back as `retryOf` on Retry) or a `TransactionReversedException`.
+   *
+   * One sale at a time: while one runs, another call fails at once (reportable `internal`,
+   * no step) and touches nothing of the running one. The reader subscriptions of a sale end
+   * with it, whatever its outcome.
+   */
+  async processPayment(
+    cancelling: ValueSubject<boolean>,
+    amount: number,
+    currency: Currency,
+    isMsi: boolean,
+    mode: DongleMode | undefined,
+    device: ScannedDevice | undefined,
+    requestLastDigits: RequestLastDigits,
+    retryOf?: SaleIdentity,
+  ): Promise<Transaction> {
+    if (this.paymentRunning) {
+      logger.warning('processPayment refused: a card sale is already running');
+      throw new StepException(ErrorResult.internal);
+    }
+    this.paymentRunning = true;
+    try {
+      return await this.runPayment(
+        cancelling,
+        amount,
+        currency,
+        isMsi,
+        mode,
+        device,
+        requestLastDigits,
+        retryOf,
+      );
+    } finally {
+      this._clearBag();
+      this.paymentRunning = false;
+    }
+  }
+
+  private async runPayment(
+    cancelling: ValueSubject<boolean>,
+    amount: number,
+    currency: Currency,
+    isMsi: boolean,
+    mode: DongleMode | undefined,
+    device: ScannedDevice | undefined,
+    requestLastDigits: RequestLastDigits,
+    retryOf: SaleIdentity | undefined,
+  ): Promise<Transaction> {
+    this.onlineResultSent = false;
+    this.pinRequested = false;
+    this.lastEmvException = undefined;
+    this.saleAnswered = false;
+    this.transactionState.add(GeneralTransactionState.waiting);
+    this.processStep.add(CheckoutCardProcessStep.plugReader);
+    const identity = retryOf ?? { extId: this.generateId(), extTxId: uuidV1() };
+    let cardData: CardDataResult | undefined;
+    try {
+      const info = await this._getDongleInfo(cancelling, mode, device);
+      this.dongleInfo.add(info);
+      logger.fine(`Dongle info retrieved ${info}`);
+      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.plugReader);
+      this._setupMessageSubscription();
+      cardData = await this._startEmv(amount);
+      const entryMethod = entryMethodOf(cardData);
+      this.entryMethod.add(entryMethod);
+      if (cardData.swipeData !== undefined) await this.checkSwipedCard(cardData.swipeData, requestLastDigits);
+      this.transactionState.add(GeneralTransactionState.processing);
+      logger.fine(`Start EMV done with EntryMethod.${entryMethod}`);
+      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.readingCard);
+      const position = await this._getGeolocation();
+      const cart = await this.cartRepository.freezeCart({ discountAmount: amount });
+      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.transferringPayment);
+      const sale: CardSale = { cancelling, amount, currency, cardData, cart, position, info, identity };
+      return isMsi ? await this._handleMsi(sale) : await this._submitTransaction(sale);
+    } catch (e) {
+      throw await this.paymentFailure(e, cardData, retryOf);
+    }
+  }
+
+  /** What the caller gets for a failure of the sale, once the reader's read is ended. */
+  private async paymentFailure(
+    e: unknown,
+    cardData: CardDataResult | undefined,
+    retryOf: SaleIdentity | undefined,
+  ): Promise<unknown> {
+    // A retry of a sale the backend may hold stays one until the backend answered for it.
+    const carried = (failure: StepException) =>
+      retryOf && !this.saleAnswered && !failure.saleIdentity ? failure.withSaleIdentity(retryOf) : failure;
+    if (isNetworkFailure(e)) {
+      // The card was read: a chip read still waits for its online result.
+      await this._cancelTransactionOnDongle(cardData);
+      return carried(new StepException(ErrorResult.noNetwork, undefined, e));
+    }
+    if (e instanceof StepException) {
+      if (e.error.equals(ErrorResult.needGPS)) await this._cancelTransactionOnDongle(cardData);
+      this.transactionState.add(GeneralTransactionState.error);
+      return carried(e);
+    }
+    await this._cancelTransactionOnDongle(cardData);
+    // Shown as unexplained either way; as a `StepException` it keeps the retried sale's identity.
+    if (retryOf && !this.saleAnswered && !(e instanceof TransactionReversedException)) {
+      return new StepException(ErrorResult.internal, undefined, e, retryOf);
+    }
+    return e;
+  }
+
+  /** Connects the reader if needed and reads its information; every failure stops at `plugReader`. */
+  private async _getDongleInfo(
+    cancelling: ValueSubject<boolean>,
+    mode: DongleMode | undefined,
+    device: ScannedDevice | undefined,
+  ): Promise<DongleInfo> {
+    try {
+      return await this.getDeviceInfo(cancelling, mode, device);
+    } catch (e) {
+      const step = CheckoutCardProcessStep.plugReader;
+      if (e instanceof DongleSdkException)
+        throw new StepException(ErrorResult.fromDongleException(e), step, e);
+      if (e instanceof DongleException) throw new StepException(e.error, step, e);
+      throw new StepException(ErrorResult.internal, step, e);
+    }
+  }
+
+  /** The caller's flag is read, not listened to: a cancel takes effect at the next of these points. */
+  private _assertNotCancelling(cancelling: ValueSubject<boolean>, step: CheckoutCardProcessStep): void {
+    if (cancelling.valueOrUndefined === true) throw new StepException(ErrorResult.cancelled, step);
+  }
+
+  /** The sale's two reader subscriptions, ended by `_clearBag`. */
+  private _setupMessageSubscription(): void {
+    this.bag.push(
+      Stream.fromObservable(this.bridge.onEmvException).listen((e) => {
+        this.lastEmvException = e;
+      }),
+      Stream.fromObservable(this.bridge.onEmvProgress).listen((m) => this.onReaderMessage(m)),
+    );
+  }
+
+  private onReaderMessage(message: DongleMessage): void {
+    const effect = READER_MESSAGE_EFFECTS.get(message);
+    const text = dongleMessageText(message);
+    if (!effect) {
+      logger.warning(`ignored dongle message ${text}`);
+      return;
+    }
+    if (effect.log !== undefined) logger.fine(`dongle message ${text}${effect.log}`);
+    if (effect.pin) this.pinRequested = true;
+    this.transactionState.add(effect.state);
+    if (effect.step !== undefined) this.processStep.add(effect.step);
+    if (effect.error !== undefined) this.errorResult.add(effect.error);
+  }
+
+  /** Cancels every subscription of the running sale. */
+  _clearBag(): void {
+    for (const subscription of this.bag.splice(0)) subscription.cancel();
+  }
+
+  private async _startEmv(amount: number): Promise<CardDataResult> {
+    logger.fine('launching startEmv...');
+    try {
+      return await this.bridge.startEmv(amount);
+    } catch (e) {
+      const sdk = e instanceof DongleSdkException;
+      logger.severe(
+        `${sdk ? 'startEmv failed with sdk exception ' : 'startEmv failed unexpectedly '}${failureText(e)}`,
+        e,
+        stackOf(e),
+      );
+      this._clearBag();
+      await this.cancelPendingQuietly();
+      throw new StepException(sdk ? ErrorResult.fromDongleException(e) : ErrorResult.internal, undefined, e);
+    }
+  }
+
+  /** A swiped card must not hold a chip, and the merchant must type the four digits it ends in. */
+  private async checkSwipedCard(
+    swipe: Readonly<Record<string, unknown>>,
+    requestLastDigits: RequestLastDigits,
+  ): Promise<void> {
+    if (isSwipedChipCard(swipe)) throw new StepException(ErrorResult.useIccCard);
+    const typed = await requestLastDigits();
+    if (!lastDigitsMatch(typed ?? undefined, swipe)) throw new StepException(ErrorResult.cardNumberWrong);
+  }
+
+  /**
+   * The phone's position: `needGPS` when the location service is off or the permission is
+   * refused; none when no fix comes in 10 s or it fails otherwise (the sale goes on).
+   */
+  private async _getGeolocation(): Promise<Position | undefined> {
+    if (!(await this.location.isLocationServiceEnabled())) throw new StepException(ErrorResult.needGPS);
+    let position: Position | undefined;
+    try {
+      position = await this.withinLimit(
+        this.location.getCurrentPosition({
+          accuracy: LocationAccuracy.bestForNavigation,
+          timeLimitMs: SALE_POSITION_LIMIT_MS,
+        }),
+        SALE_POSITION_LIMIT_MS,
+      );
+    } catch (e) {
+      if (e instanceof LocationException && e.code === 'PERMISSION_DENIED') {
+        throw new StepException(ErrorResult.needGPS, undefined, e);
+      }
+      logger.fine(`No current position: ${failureText(e)}`);
+    }
+    logger.fine(`Current position is ${position ? `${position.latitude}, ${position.longitude}` : 'null'}`);
+    return position;
+  }
+
+  /**
+   * The instalment step: the backend's offers for the sale, the merchant's choice among them
+   * (none: the sale is cancelled), then the submission with the chosen plan.
+   */
+  async _handleMsi(sale: CardSale): Promise<Transaction> {
+    const step = CheckoutCardProcessStep.checkMonthlyPayment;
+    this.processStep.add(step);
+    let offers: readonly MsiConfig[];
+    try {
+      offers = (await this.shopsApi.postShopsMsi(this.shopId(), await this._createTransaction(sale))).data;
+      if (offers.length === 0) {
+        await this.endChipRead(sale.cardData);
+        this._clearBag();
+        throw new StepException(ErrorResult.msiNotEnabled, step);
+      }
+    } catch (e) {
+      throw await this.offersFailure(e);
+    }
+    const chosen = await this.chosenOffer(sale.cancelling, offers);
+    if (!chosen) {
+      await this.endChipRead(sale.cardData);
+      await this.cancelPendingQuietly();
+      throw new StepException(ErrorResult.cancelled, step);
+    }
+    try {
+      return await this._submitTransaction(sale, chosen);
+    } catch (e) {
+      // A reversed sale is shown as reversed, with its reason.
+      if (e instanceof StepException || e instanceof TransactionReversedException) throw e;
+      logger.severe(`Can't submitTransaction (MSI) cause of ${failureText(e)}`, e, stackOf(e));
+      throw new StepException(ErrorResult.internal, CheckoutCardProcessStep.transferringPayment, e);
+    }
+  }
+
+  private async offersFailure(e: unknown): Promise<StepException> {
+    const step = CheckoutCardProcessStep.checkMonthlyPayment;
+    if (e instanceof StepException) return e;
+    if (e instanceof DongleException) {
+      await this.cancelPendingQuietly();
+      return new StepException(e.error, step, e);
+    }
+    this._clearBag();
+    await this.cancelPendingQuietly();
+    if (e instanceof DongleSdkException)
+      return new StepException(ErrorResult.fromDongleException(e), step, e);
+    // Nothing was posted: a lost connection is only that.
+    if (isNetworkFailure(e)) return new StepException(ErrorResult.noNetwork, step, e);
+    return new StepException(ErrorResult.internal, step, e);
+  }
+
+  /**
+   * Publishes the offers and waits for the first value of `selectedMsiConfig`: the chosen
+   * offer, or none when the picker was dismissed. A caller gone (its flag closed) can no
+   * longer choose, which counts as dismissed.
+   */
+  private chosenOffer(
+    cancelling: ValueSubject<boolean>,
+    offers: readonly MsiConfig[],
+  ): Promise<MsiConfig | undefined> {
+    return new Promise((resolve) => {
+      const subscriptions: StreamSubscription[] = [];
+      let open = true;
+      const end = (offer: MsiConfig | undefined) => {
+        if (!open) return;
+        open = false;
+        for (const s of subscriptions.splice(0)) s.cancel();
+        resolve(offer);
+      };
+      subscriptions.push(this.selectedMsiConfigSubject.listen(end));
+      subscriptions.push(cancelling.stream.listen(undefined, undefined, () => end(undefined)));
+      if (!open) for (const s of subscriptions.splice(0)) s.cancel();
+      else this.msiConfigs.add([...offers]);
+    });
+  }
+
+  /** The sale record: the card's data, the phone's and the reader's, the cart, the plan. */
+  async _createTransaction(sale: CardSale, offer?: MsiConfig): Promise<CreateTransaction> {
+    const { cardData, info, position } = sale;
+    const card = cardDataFromReader({
+      magnetStripeData: cardData.swipeData,
+      nfcData: cardData.nfcData,
+      tlv: cardData.emvData,
+      pinKsn: info.ksn,
+      pinProvided: this.pinRequested,
+    });
+    const deviceData = await this.deviceDataProvider.getData({ dongleInfo: info, geoLoc: position });
+    return cardSaleTransaction({
+      extId: sale.identity.extId,
+      extTxId: sale.identity.extTxId,
+      amount: sale.amount,
+      currency: sale.currency.name,
+      cartId: sale.cart.id,
+      cardData: card,
+      read: readMethodOf(cardData),
+      deviceData,
+      plan: offer === undefined ? undefined : monthlyRepaymentsFromOffer(offer),
+      position: position ?? null,
+    });
+  }
+
+  /**
+   * Posts the sale, stores the backend's answer, hands the decision to a chip card's reader,
+   * then (approved) synchronizes the sales, publishes `finished` and sends the analytics. Once
+   * the backend holds the sale, its outcome is what the caller gets: a failure of the local
+   * store, of the synchronization or of the analytics is logged and changes nothing.
+   */
+  async _submitTransaction(sale: CardSale, offer?: MsiConfig): Promise<Transaction> {
+    const step = CheckoutCardProcessStep.transferringPayment;
+    this.processStep.add(step);
+    const start = this.serverTime();
+    try {
+      const record = await this._createTransaction(sale, offer);
+      const posted = await this.postSale(sale, record, start);
+      const decided = await this.giveOnlineResult(posted, sale.cardData);
+      if (decided.result !== TransactionResult.success) {
+        throw new StepException(ErrorResult.fromTransaction({ events: [...(decided.events ?? [])] }), step);
+      }
+      await this.syncAfterSale(start);
+      this.processStep.add(CheckoutCardProcessStep.finished);
+      this._clearBag();
+      await this.reportCardSale(decided);
+      return decided;
+    } catch (e) {
+      if (e instanceof TransactionReversedException) throw e;
+      this._clearBag();
+      await this._cancelTransactionOnDongle(sale.cardData);
+      if (e instanceof StepException) throw e;
+      if (e instanceof DongleSdkException)
+        throw new StepException(ErrorResult.fromDongleException(e), step, e);
+      if (e instanceof DongleException) throw new StepException(e.error, step, e);
+      if (isNetworkFailure(e)) throw new StepException(ErrorResult.noNetwork, step, e);
+      logger.severe(`unexpected error ${failureText(e)}`, e, stackOf(e));
+      throw new StepException(ErrorResult.internal, step, e);
+    }
+  }
+
+  /** The sale as the backend created it, stored; after a lost connection, as the recovery found it. */
+  private async postSale(sale: CardSale, record: CreateTransaction, start: number): Promise<Transaction> {
+    let created: CreateTransaction | undefined;
+    try {
+      [created] = (await this.api.postShopsTransactions(this.shopId(), [record])).data;
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      return this.afterLostConnection(sale, record, e);
+    }
+    if (!created) throw new Error('The backend answered the sale with no sale');
+    this.saleAnswered = true;
+    try {
+      return await this.transactionRepository.saveBackendTransaction(created, {
+        cart: sale.cart,
+        date: start,
+      });
+    } catch (e) {
+      // The synchronization after the sale brings it again.
+      logger.severe(`Failed storing transaction ${created.extTxId}. ${failureText(e)}`, e, stackOf(e));
+      return MavoTransactions.fromBackendCreated(created, start).copyWith({ cart: sale.cart });
+    }
+  }
+
+  /**
+   * The connection was lost while the sale was posted: what the backend holds decides. Found
+   * and reversed: the sale is reversed; found and kept: it goes on as the backend decided;
+   * otherwise the sale fails with `noNetwork`, carrying its identity for the retry.
+   */
+  private async afterLostConnection(
+    sale: CardSale,
+    record: CreateTransaction,
+    e: unknown,
+  ): Promise<Transaction> {
+    const step = CheckoutCardProcessStep.transferringPayment;
+    const outcome = await this._handleConnectionFailure(record);
+    switch (outcome.kind) {
+      case 'reversed':
+        this.saleAnswered = true;
+        await this._cancelTransactionOnDongle(sale.cardData);
+        throw new TransactionReversedException(new StepException(ErrorResult.noNetwork, step, e));
+      case 'kept':
+        this.saleAnswered = true;
+        logger.warning(`Transaction ${record.extTxId} found after the lost connection: going on with it`);
+        return outcome.transaction;
+      default:
+        throw new StepException(ErrorResult.noNetwork, step, e, sale.identity);
+    }
+  }
+
+  /**
+   * A chip card's reader gets the backend's decision. A refusal (or a reader exception stored
+   * during the read) goes through the reversal: a reversed sale fails with
+   * `TransactionReversedException`, any other goes on as the backend has it.
+   */
+  private async giveOnlineResult(stored: Transaction, cardData: CardDataResult): Promise<Transaction> {
+    if (!isChipRead(cardData)) return stored;
+    let refusal = this.lastEmvException;
+    if (refusal) {
+      logger.warning(`EMV exception ${refusal}`);
+    } else {
+      try {
+        await this.bridge.processEmvOnlineResult(onlineResultOf(stored));
+        this.onlineResultSent = true;
+        return stored;
+      } catch (e) {
+        if (!(e instanceof DongleSdkException)) {
+          // The backend's decision stands: the reader's state is unknown, nothing to reverse on.
+          this.onlineResultSent = true;
+          logger.severe(`processEmvOnlineResult ${failureText(e)} ignored`, e, stackOf(e));
+          return stored;
+        }
+        refusal = e;
+      }
+    }
+    const step = CheckoutCardProcessStep.transferringPayment;
+    if (refusal.code === PIN_BLOCKED_CODE && stored.result !== TransactionResult.success) {
+      this.onlineResultSent = true;
+      throw new StepException(ErrorResult.fromDongleException(refusal), step, refusal);
+    }
+    const after = await this._handleReversal(stored, refusal);
+    this.onlineResultSent = true;
+    if (after.isReversed) {
+      logger.warning(refusal.message);
+      throw new TransactionReversedException(
+        new StepException(ErrorResult.fromDongleException(refusal), step, refusal),
+      );
+    }
+    logger.severe(`processEmvOnlineResult ${refusal} ignored`, refusal, stackOf(refusal));
+    return after;
+  }
+
+  /** The sales since just before the submission, awaited; a failure is logged, the sale stands. */
+  private async syncAfterSale(start: number): Promise<void> {
+    try {
+      await this.synchroManager.syncTransactions(start - 1);
+    } catch (e) {
+      logger.severe(`Synchronization after the card sale failed: ${failureText(e)}`, e, stackOf(e));
+    }
+  }
+
+  /** The approved sale's analytics; none is awaited but the count, and none fails the sale. */
+  private async reportCardSale(sale: Transaction): Promise<void> {
+    const quietly = (work: () => Promise<void>) => {
+      try {
+        work().catch((e: unknown) => logger.severe(`Card sale analytics failed: ${failureText(e)}`, e));
+      } catch (e) {
+        logger.severe(`Card sale analytics failed: ${failureText(e)}`, e);
+      }
+    };
+    const amount = sale.amount ?? 0;
+    quietly(() => this.analytics.sendEvent('CARD_TX_SUCCESS', { amount }));
+    try {
+      const level = { 1: '1st card txn successful', 3: '3rd card txn successful' }[
+        await this.transactionRepository.countCardTx()
+      ];
+      if (level) quietly(() => this.analytics.sendEvent('fb_mobile_level_achieved', { fb_level: level }));
+    } catch (e) {
+      logger.severe(`Counting the card sales failed: ${failureText(e)}`, e, stackOf(e));
+    }
+    quietly(() => this.analytics.logPurchase('card', sale.cart?.items?.length ?? 1, amount));
+    quietly(() => this.analytics.setUserProperty('cardTransaction', 'true'));
+    quietly(() => this.analytics.setUserProperty('lastCardTransactionDate', String(Date.now())));
+  }
+
+  /** Ends a chip read with the empty online result (the instalment step's own, without the flag checks). */
+  private async endChipRead(cardData: CardDataResult): Promise<void> {
+    if (!isChipRead(cardData)) return;
+    this.onlineResultSent = true;
+    try {
+      await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
+    } catch (e) {
+      logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e, stackOf(e));
+    }
+  }
+
+  /** `cancelPendingAction` inside the sale: its failure must not hide why the sale stopped. */
+  private async cancelPendingQuietly(): Promise<void> {
+    try {
+      await this.cancelPendingAction();
+    } catch (e) {
+      logger.warning(`cancelPendingAction fail with ${failureText(e)}`, e, stackOf(e));
+    }
+  }
+
   // Reversal, recovery and cancellation ---------------------------------------------------
 
   /**
@@ -338,9 +923,9 @@ export class DongleManager {
   ): Promise<Transaction> {
     const reversalStart = this.serverTime();
     logger.warning(`Error sending online process result: ${exception.code}`);
-    if (transaction.result !== TransactionResult.success || !REVERSAL_CODES.has(exception.code)) {
-      return transaction;
-    }
+    // A PIN blocked on an approved sale is reversed too: the customer must not pay for it.
+    const reverses = REVERSAL_CODES.has(exception.code) || exception.code === PIN_BLOCKED_CODE;
+    if (transaction.result !== TransactionResult.success || !reverses) return transaction;
     logger.warning(`Reversing transaction because of ${exception.code}...`);
     try {
       const reverse = readerErrorReverse(exception.code, {
@@ -513,6 +1098,22 @@ export class DongleManager {
       });
     });
   }
+}
+
+/** One card sale as the steps after the card read know it. */
+export interface CardSale {
+  /** The caller's cancellation flag (read at fixed points; its closing ends an instalment choice). */
+  readonly cancelling: ValueSubject<boolean>;
+  /** In currency units. */
+  readonly amount: number;
+  readonly currency: Currency;
+  readonly cardData: CardDataResult;
+  /** The frozen cart (its `id` the backend's). */
+  readonly cart: Cart;
+  readonly position: Position | undefined;
+  readonly info: DongleInfo;
+  /** The `ext_id` and `ext_tx_id` the sale is posted under. */
+  readonly identity: SaleIdentity;
 }
 
 /** A failure for a log line: its kind, code and message only (a cause's details may hold card data). */

@@ -1,42 +1,437 @@
-import { PublishSubject, type Stream } from '../common/bloc';
+import { Analytics } from '../common/analytics';
+import { PublishSubject, type Stream, type StreamSubscription } from '../common/bloc';
+import { kNavigatorKey } from '../common/constants';
+import { BackendApiProvider } from '../common/network';
+import { PreferenceKeys, SharedPreferencesProvider } from '../common/preferences';
+import { ServicesManager } from '../common/services';
+import { SynchroManager } from '../common/synchro';
+import { Config, EnvironmentType } from '../config';
+import { type CommonLocalizations, commonLocalizations } from '../l10n';
+import { ClientException, SocketException, TimeoutException } from '../platform/errors';
+import { Logger } from '../platform/logging';
+import { type PushMessageMap, type PushMessaging, pushMessagingSlot } from '../platform/push';
+import {
+  ApiRequestError,
+  type DeviceApi,
+  deviceInfoFor,
+  deviceTokenInfoFor,
+  MessageAckRequest,
+  type MessagesApi,
+  pushDeviceId,
+} from '../sdk';
+import { TransactionRepository } from '../transactions';
+import { FcmCashAdvanceManager } from './fcm_cash_advance_manager';
+import { decimalIdOf, FcmMessage, isMap } from './fcm_message';
+import { FcmTextManager } from './fcm_text_manager';
+import { FcmWebpayManager } from './fcm_webpay_manager';
+import { MessageClaims } from './message_claims';
+import type {
+  CashAdvanceRepository,
+  LegacyAirtimeRepository,
+  PushDialogs,
+  SaleRefresh,
+} from './push_collaborators';
+import { NavigatorPushDialogs } from './push_dialogs';
 
-/** One push message: its data map (the type under "msg_type") and whether it was opened from a notification. */
-export interface FcmMessage {
-  readonly data: Readonly<Record<string, unknown>>;
-  readonly opened: boolean;
+/** A message id the backend acknowledges: a UUID (8-4-4-4-12 hexadecimal digits). */
+const kMessageUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const kTokenPushUnregisterPending = PreferenceKeys.tokenPushUnregisterPending;
+
+/** What a log line may show of a push token. */
+export function maskedToken(token: string): string {
+  return `${token.slice(0, 8)}…`;
+}
+
+export interface FcmManagerOptions {
+  readonly firebaseMessaging?: PushMessaging;
+  readonly deviceApi?: Pick<DeviceApi, 'postDeviceGcmV1DeviceRegister' | 'postDeviceGcmV1DeviceUnregister'>;
+  readonly messageApi?: Pick<MessagesApi, 'postMessagesAck'>;
+  readonly preferences?: Pick<SharedPreferencesProvider, 'preferences'>;
+  readonly synchroManager?: () => Pick<SynchroManager, 'syncTransaction'>;
+  readonly airtimeRepository?: LegacyAirtimeRepository;
+  readonly cashAdvanceRepository?: () => CashAdvanceRepository;
+  readonly transactionRepository?: () => SaleRefresh;
+  readonly analytics?: () => Pick<Analytics, 'sendEvent'>;
+  readonly dialogs?: PushDialogs;
+  readonly texts?: () => CommonLocalizations;
+  readonly environmentType?: () => EnvironmentType;
 }
 
 let instance: FcmManager | undefined;
 
 /**
- * The app's push messages. A stand-in until the push layer lands: it registers nothing and
- * receives nothing, so the login state's calls (set-up after each login, unregistration at a
- * logout) and its "sync/shop" listener have their place already.
+ * The app's one push link: it keeps the device's push token registered with the backend,
+ * receives every message, publishes it on `messages` and acknowledges it. The app-wide
+ * handlers of each message type (`init`) take what no screen in front claimed.
  */
 export class FcmManager {
+  private readonly logger = Logger.named('FcmManager');
   private readonly received = new PublishSubject<FcmMessage>();
+  private readonly popups = new PublishSubject<FcmMessage>();
+  private readonly claims = new MessageClaims();
+  private readonly subscriptions: StreamSubscription[] = [];
+  /** Subscribed by the first set-up, once for the manager's life. */
+  private stopSettings: (() => void) | undefined;
+  private stopTokenRefresh: (() => void) | undefined;
+  private synchro: Pick<SynchroManager, 'syncTransaction'> | undefined;
+  private cashAdvances: CashAdvanceRepository | undefined;
 
+  private readonly messagingOf: () => PushMessaging;
+  private readonly deviceApiOf: () => NonNullable<FcmManagerOptions['deviceApi']>;
+  private readonly messageApiOf: () => NonNullable<FcmManagerOptions['messageApi']>;
+  private readonly preferencesOf: () => Pick<SharedPreferencesProvider, 'preferences'>;
+  private readonly makeSynchro: () => Pick<SynchroManager, 'syncTransaction'>;
+  private readonly environmentType: () => EnvironmentType;
+  private readonly texts: () => CommonLocalizations;
+  private readonly analytics: () => Pick<Analytics, 'sendEvent'>;
+  readonly airtimeRepository: LegacyAirtimeRepository;
+  private readonly options: FcmManagerOptions;
+
+  private constructor(options: FcmManagerOptions) {
+    this.options = options;
+    this.messagingOf = options.firebaseMessaging
+      ? () => options.firebaseMessaging as PushMessaging
+      : () => pushMessagingSlot.current;
+    this.deviceApiOf = options.deviceApi
+      ? () => options.deviceApi as NonNullable<FcmManagerOptions['deviceApi']>
+      : () => BackendApiProvider.instance.backend.getDeviceApi();
+    this.messageApiOf = options.messageApi
+      ? () => options.messageApi as NonNullable<FcmManagerOptions['messageApi']>
+      : () => BackendApiProvider.instance.backend.getMessagesApi();
+    this.preferencesOf = options.preferences
+      ? () => options.preferences as Pick<SharedPreferencesProvider, 'preferences'>
+      : () => SharedPreferencesProvider.instance;
+    this.makeSynchro = options.synchroManager ?? (() => new SynchroManager());
+    this.environmentType = options.environmentType ?? (() => Config().environment.type);
+    this.texts = options.texts ?? commonLocalizations;
+    this.analytics = options.analytics ?? (() => new Analytics());
+    // Its refresh is the older airtime flow's status refresh: the shop's services list again.
+    this.airtimeRepository = options.airtimeRepository ?? {
+      refreshStatus: () => new ServicesManager().refreshServices(),
+    };
+  }
+
+  /** The app-wide manager: made (and its handlers wired) at the first call. */
   static get instance(): FcmManager {
-    instance ??= new FcmManager();
+    instance ??= FcmManager.newInstance();
     return instance;
   }
 
-  /** Every received message. */
+  /** A manager with its handlers wired; collaborators not given are the app's. */
+  static newInstance(options: FcmManagerOptions = {}): FcmManager {
+    const manager = new FcmManager(options);
+    manager.init();
+    return manager;
+  }
+
+  /** Every received message, to any number of listeners; nothing is replayed. */
   get messages(): Stream<FcmMessage> {
     return this.received.stream;
   }
 
   /**
-   * A received message reaches every listener of `messages`. The push layer hands its
-   * messages here; until it lands, only the developer tools do.
+   * Takes a message type over for the screen in front: the app-wide handlers leave it alone
+   * while any claim on it is held. Release it when the screen goes (its bloc's `dispose`).
+   * "sync/transaction" is synchronized whatever is claimed.
    */
-  deliver(message: FcmMessage): void {
-    this.received.add(message);
+  claimMessageType(type: string): () => void {
+    return this.claims.claim(type);
   }
 
-  /** Permission, token, device registration and message callbacks; nothing yet. */
-  async setup(): Promise<void> {}
+  private get preferences() {
+    return this.preferencesOf().preferences;
+  }
 
-  /** Unregisters the stored push token from the backend; there is none yet. */
-  async unregisterDevice(): Promise<void> {}
+  private get synchroManager(): Pick<SynchroManager, 'syncTransaction'> {
+    this.synchro ??= this.makeSynchro();
+    return this.synchro;
+  }
+
+  /** The app's cash-advance repository, as its synchronization lists it (src/app_synchro.ts). */
+  private get appCashAdvances(): CashAdvanceRepository {
+    this.cashAdvances ??= new SynchroManager().cashAdvanceSynchro.repository;
+    return this.cashAdvances;
+  }
+
+  // ---------------------------------------------------------------- dispatch
+
+  /** Wires the handlers of each message type; runs once, before any message can arrive. */
+  private init(): void {
+    this.logger.info('init FCM singleton');
+    // One subscription upstream: the claim check and the mapping run once per message.
+    this.subscriptions.push(
+      this.received.stream
+        .where((m) => m.type !== undefined && !this.claims.isClaimed(m.type))
+        .listen((m) => {
+          this.mapAirtimeToPopup(m).then(
+            (popup) => this.popups.add(popup),
+            (e) => this.uncaught(e),
+          );
+        }),
+      this.received.stream.where((m) => m.type === 'sync/transaction').listen((m) => this.syncTransaction(m)),
+    );
+    const dialogs = this.options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
+    new FcmTextManager(this.popups.stream, (m) => this.messageRead(m), dialogs);
+    new FcmCashAdvanceManager(
+      this.popups.stream,
+      this.options.cashAdvanceRepository ?? (() => this.appCashAdvances),
+    );
+    new FcmWebpayManager(this.popups.stream, {
+      transactions: this.options.transactionRepository ?? (() => new TransactionRepository()),
+      analytics: this.analytics,
+      dialogs,
+      texts: this.texts,
+    });
+  }
+
+  private syncTransaction(message: FcmMessage): void {
+    const id = decimalIdOf(message.data.transaction_id);
+    if (id === undefined) return;
+    this.synchroManager.syncTransaction(id).catch((e: unknown) => {
+      this.logger.warning(`can't synchronize the sale ${id}: ${e}`, e);
+    });
+  }
+
+  /** An airtime result becomes a text message with its outcome; any other message stays as it is. */
+  async mapAirtimeToPopup(message: FcmMessage): Promise<FcmMessage> {
+    if (message.type === 'dededed_finalize') {
+      const texts = this.texts();
+      const success = isApiSuccess(message);
+      if (success) void this.analytics().sendEvent('AIRTIME_TX_SUCCESS');
+      const account = message.text('number_account') ?? '';
+      return new FcmMessage(
+        {
+          msg_type: 'message',
+          title: texts.menuAirtime,
+          message: success ? texts.airtimeCheckoutSuccessful(account) : texts.airtimeCheckoutFailed(account),
+        },
+        message.opened,
+      );
+    }
+    if (message.type === 'enroll_finalize') {
+      const texts = this.texts();
+      try {
+        await this.airtimeRepository.refreshStatus();
+      } catch (e) {
+        this.logger.severe(`Can't refresh services ${e}`, e, e instanceof Error ? e.stack : undefined);
+      }
+      return new FcmMessage(
+        {
+          msg_type: 'message',
+          title: texts.menuAirtime,
+          message: isApiSuccess(message) ? texts.airtimeEnrollSuccessful : texts.airtimeEnrollDenied,
+        },
+        message.opened,
+      );
+    }
+    return message;
+  }
+
+  private uncaught(e: unknown): void {
+    this.logger.severe(`Uncaught error!! ${e}`, e, e instanceof Error ? e.stack : undefined);
+  }
+
+  // ---------------------------------------------------------------- set-up and registration
+
+  /**
+   * After each login: listeners (once), the permission, the one-time clean-up, the token and
+   * its registration, then the message callbacks. A failed registration for want of network
+   * still configures the callbacks; any other failure ends the set-up before them.
+   */
+  async setup(): Promise<void> {
+    const messaging = this.messagingOf();
+    this.stopSettings ??= messaging.onSettingsRegistered((settings) => {
+      this.logger.info(`Settings registered: ${JSON.stringify(settings)}`);
+    });
+    if (this.environmentType() !== EnvironmentType.testing) {
+      messaging
+        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
+        .catch((e) => {
+          this.logger.warning(`can't ask for the notification permission: ${e}`, e);
+        });
+    }
+    this.stopTokenRefresh ??= messaging.onTokenRefresh((token) => {
+      this.onNewToken(token).catch((e: unknown) => this.uncaught(e));
+    });
+    if (this.preferences.getBool(PreferenceKeys.firebaseMigrationDone) !== true) {
+      await this.unregisterLogged();
+      await this.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    }
+    const token = await this.getToken();
+    try {
+      if (token !== undefined && token !== this.storedToken) await this.registerDevice(token);
+      // The registration of that token stands: only a failed unregistration may still wait.
+      else await this.retryPendingUnregistration(token === undefined ? undefined : pushDeviceId(token));
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      this.logger.warning(`can't register device token : ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+    messaging.configure({
+      onLaunch: (m) => this.onCallback('onLaunch', m, true),
+      onMessage: (m) => this.onCallback('onMessage', m, false),
+      onResume: (m) => this.onCallback('onResume', m, true),
+    });
+  }
+
+  private get storedToken(): string | undefined {
+    return this.preferences.getString(PreferenceKeys.tokenPush);
+  }
+
+  /** The push service's current token; the log shows its first characters only. */
+  async getToken(): Promise<string | undefined> {
+    const token = await this.messagingOf().getToken();
+    if (token) this.logger.warning(`firebase token : ${maskedToken(token)}`);
+    else this.logger.warning('no firebase token retrieved');
+    return token ?? undefined;
+  }
+
+  /**
+   * Registers the token unless it is the one registered already. A failed unregistration of
+   * another device is tried first (its failure is logged, the registration goes on); this
+   * device's own pending one is settled by the registration.
+   */
+  async registerDevice(token: string | undefined): Promise<void> {
+    if (!token || token === this.storedToken) return;
+    const devId = pushDeviceId(token);
+    await this.retryPendingUnregistration(devId);
+    await this.deviceApiOf().postDeviceGcmV1DeviceRegister(deviceTokenInfoFor(token));
+    await this.preferences.setString(PreferenceKeys.tokenPush, token);
+    if (this.preferences.getString(kTokenPushUnregisterPending) === devId) {
+      await this.preferences.remove(kTokenPushUnregisterPending);
+    }
+  }
+
+  /**
+   * Unregisters the token (by default the registered one; none: nothing is sent). The stored
+   * token goes first; when the request fails its device id is kept, to be tried again.
+   */
+  async unregisterDevice(options: { token?: string } = {}): Promise<void> {
+    const token = options.token ?? this.storedToken;
+    if (!token) return;
+    const devId = pushDeviceId(token);
+    await this.preferences.remove(PreferenceKeys.tokenPush);
+    try {
+      await this.deviceApiOf().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
+    } catch (e) {
+      await this.preferences.setString(kTokenPushUnregisterPending, devId);
+      throw e;
+    }
+    if (this.preferences.getString(kTokenPushUnregisterPending) === devId) {
+      await this.preferences.remove(kTokenPushUnregisterPending);
+    }
+  }
+
+  private async unregisterLogged(): Promise<void> {
+    try {
+      await this.unregisterDevice();
+    } catch (e) {
+      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  /** The unregistration that failed before, unless it is of `except` (the device registering now). */
+  private async retryPendingUnregistration(except: string | undefined): Promise<void> {
+    const pending = this.preferences.getString(kTokenPushUnregisterPending);
+    if (!pending || pending === except) return;
+    try {
+      await this.deviceApiOf().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
+      if (this.preferences.getString(kTokenPushUnregisterPending) === pending) {
+        await this.preferences.remove(kTokenPushUnregisterPending);
+      }
+    } catch (e) {
+      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  private async onNewToken(token: string): Promise<void> {
+    if (this.storedToken === token) return;
+    await this.unregisterLogged();
+    await this.registerDevice(token);
+  }
+
+  // ---------------------------------------------------------------- intake and acknowledgements
+
+  private onCallback(callback: string, raw: PushMessageMap, opened: boolean): void {
+    this.logger.warning(`${callback}: ${describeMessage(raw)}`);
+    this.manageMessage(raw, opened);
+  }
+
+  /** One raw message: published (its listeners get it in a later turn), then acknowledged "received". */
+  private manageMessage(raw: PushMessageMap, opened: boolean): void {
+    const message = FcmMessage.fromPushMap(raw, opened);
+    queueMicrotask(() => this.received.add(message));
+    const id = message.data.id;
+    if (id === undefined) return;
+    if (typeof id === 'string' && kMessageUuid.test(id)) {
+      this.acknowledge(id, 'received');
+      return;
+    }
+    this.logger.warning(
+      `A message of type ${typeText(message.data.msg_type)} is not acknowledged: its id is not a UUID`,
+    );
+  }
+
+  /** After its dialog closed: the message acknowledged "read" (when it has an id to acknowledge). */
+  private messageRead(message: FcmMessage): void {
+    const id = message.data.id;
+    if (typeof id === 'string' && kMessageUuid.test(id)) this.acknowledge(id, 'read');
+  }
+
+  private acknowledge(id: string, status: 'received' | 'read'): void {
+    const body = MessageAckRequest.build((b) => {
+      b.status = status;
+    });
+    this.messageApiOf()
+      .postMessagesAck(id, body)
+      .catch((e: unknown) => {
+        this.logger.severe(
+          `Can't acknowledge the message ${id}, cause ${e}`,
+          e,
+          e instanceof Error ? e.stack : undefined,
+        );
+      });
+  }
+
+  /** For tests: ends the subscriptions of a manager made with `newInstance`. */
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.stopSettings?.();
+    this.stopTokenRefresh?.();
+    this.received.close();
+    this.popups.close();
+  }
+}
+
+function isApiSuccess(message: FcmMessage): boolean {
+  return message.text('api_success')?.toLowerCase() === 'true';
+}
+
+/** The request failed for want of a working network or backend (no answer, an error status, a time-out). */
+function isNetworkFailure(e: unknown): boolean {
+  return (
+    e instanceof ApiRequestError ||
+    e instanceof TimeoutException ||
+    e instanceof SocketException ||
+    e instanceof ClientException
+  );
+}
+
+function typeText(value: unknown): string {
+  if (typeof value !== 'string') return value === undefined ? 'none' : `(${typeof value})`;
+  return JSON.stringify(value.length > 64 ? `${value.slice(0, 64)}…` : value);
+}
+
+/**
+ * What the log shows of a raw message: its type, its id when that is a UUID, and the key names;
+ * never a value (phone numbers, HTML, sale ids).
+ */
+function describeMessage(raw: PushMessageMap): string {
+  const wrapped = isMap(raw.data);
+  const payload = wrapped ? (raw.data as PushMessageMap) : raw;
+  const id = payload.id;
+  const idText =
+    id === undefined ? 'none' : typeof id === 'string' && kMessageUuid.test(id) ? id : '(not a UUID)';
+  const keys = Object.keys(payload).map((k) => (k.length > 40 ? `${k.slice(0, 40)}…` : k));
+  return `msg_type ${typeText(payload.msg_type)}, id ${idText}, keys [${keys.join(', ')}]${wrapped ? ' under "data"' : ''}`;
 }

@@ -1,2 +1,3 @@
-// Push messages: the push manager (a stand-in until the push layer lands).
-export { FcmManager, type FcmMessage } from './fcm_manager';
+// Push messages: the push manager, the message value and the handlers by message type.
+export { FcmManager, type FcmManagerOptions, maskedToken } from './fcm_manager';
+export { FcmMessage } from './fcm_message';

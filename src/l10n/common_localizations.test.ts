@@ -58,10 +58,10 @@ function call(key: string, args: readonly unknown[]): string {
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('common text accessor', () => {
-  it('has 627 keyed members (577 getters, 50 methods), app and 8 dispatchers', () => {
+  it('has 628 keyed members (578 getters, 50 methods), app and 8 dispatchers', () => {
     const getters = Object.keys(commonTexts);
     const methods = Object.keys(commonTemplates);
-    expect([getters.length, methods.length]).toEqual([577, 50]);
+    expect([getters.length, methods.length]).toEqual([578, 50]);
     expect(getters.every((key) => typeof member(key) === 'string')).toBe(true);
     const arities = methods.map((key) => (member(key) as () => string).length);
     expect([1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([42, 6, 2]);
@@ -96,10 +96,10 @@ describe('common text accessor', () => {
 });
 
 describe('English common catalog', () => {
-  it('holds 651 entries: 600 fixed texts, 50 message functions and one plural', () => {
+  it('holds 652 entries: 601 fixed texts, 50 message functions and one plural', () => {
     const keys = Object.keys(english.messages);
     const fixed = keys.filter((key) => english.messages[key].length === 0);
-    expect([keys.length, fixed.length]).toEqual([651, 600]);
+    expect([keys.length, fixed.length]).toEqual([652, 601]);
     const accessorKeys = [...Object.keys(commonTexts), ...Object.keys(commonTemplates)];
     expect(keys.filter((key) => !accessorKeys.includes(key)).sort()).toEqual([...unreadKeys].sort());
     expect(english.localeName).toBe('en');
@@ -255,7 +255,7 @@ describe('loading the common texts', () => {
 
   it('answers in Spanish from the "es" catalog, and with the English default where it lacks a key', async () => {
     const loaded = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);
-    const spanish = findBuiltInCatalog('es', BrandingType.mavo)!;
+    const spanish = (await findBuiltInCatalog('es', BrandingType.mavo))!;
     const wrong = Object.keys(commonTexts).filter((key) => {
       const expected = spanish.messages.get(key)?.() ?? english.messages[key]();
       return member(key) !== expected;

@@ -525,6 +525,7 @@ export const commonTexts = {
   providerPaymentTransferring: 'Transferring...',
   providerPaymentValidatePayment: 'Validate payment',
   providerPaymentWaiting: 'This can take few minutes, please wait.',
+  pushOpenLinkTitle: 'Open this link outside the app?',
   receiptAccount: 'Account',
   receiptAmount: 'Cart',
   receiptAmountReceived: 'Amount received',

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandingType } from '../config/branding';
+import { Logger } from '../platform/logging';
 import { AppLocale } from './locale';
 import {
   LocalizationsScope,
@@ -9,6 +10,7 @@ import {
   useLocaleName,
 } from './localizations_scope';
 import { currentLocaleName, isLocaleRegistered, resetMessageLookupForTesting } from './message_lookup';
+import { deferredLibraries } from './messages/messages_all';
 
 function Probe() {
   const texts = useCommonLocalizations();
@@ -38,8 +40,8 @@ describe('LocalizationsScope', () => {
         <Probe />
       </LocalizationsScope>,
     );
-    expect((await screen.findByTestId('probe')).textContent).toBe(shown);
-    expect(isLocaleRegistered(shown.substring(0, 2))).toBe(true);
+    await waitFor(() => expect(isLocaleRegistered(shown.substring(0, 2))).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe(shown));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -50,12 +52,13 @@ describe('LocalizationsScope', () => {
         <Probe />
       </LocalizationsScope>,
     );
-    expect((await screen.findByTestId('probe')).textContent).toMatch(/^en_US\|/);
+    await waitFor(() => expect(isLocaleRegistered('en')).toBe(true));
+    expect(screen.getByTestId('probe').textContent).toMatch(/^en_US\|/);
     setBrowserLanguages(['es-MX']);
     await act(async () => {
       window.dispatchEvent(new Event('languagechange'));
     });
-    expect(screen.getByTestId('probe').textContent).toMatch(/^es_MX\|/);
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toMatch(/^es_MX\|/));
     expect(currentLocaleName()).toBe('es_MX');
   });
 
@@ -65,7 +68,47 @@ describe('LocalizationsScope', () => {
         <Probe />
       </LocalizationsScope>,
     );
-    expect((await screen.findByTestId('probe')).textContent).toMatch(/^es_MX\|/);
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toMatch(/^es_MX\|/));
+  });
+
+  it('shows its children at once, in the English defaults until the catalog arrives', async () => {
+    render(
+      <LocalizationsScope locale={new AppLocale('es', 'MX')}>
+        <Probe />
+      </LocalizationsScope>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('en_US|MaVo|Usage|Internal error');
+    await waitFor(() =>
+      expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Usage|Error interno'),
+    );
+  });
+
+  it('keeps the English defaults when the catalog cannot be fetched, and fetches it at the next load', async () => {
+    const warnings: string[] = [];
+    Logger.onRecord((r) => warnings.push(r.message));
+    const loaders = deferredLibraries as Map<string, () => Promise<boolean>>;
+    const loader = loaders.get('es')!;
+    loaders.set('es', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    try {
+      const { unmount } = render(
+        <LocalizationsScope locale={new AppLocale('es', 'MX')}>
+          <Probe />
+        </LocalizationsScope>,
+      );
+      await waitFor(() => expect(warnings).toContain("Can't load the texts of es_MX"));
+      expect(screen.getByTestId('probe').textContent).toBe('en_US|MaVo|Usage|Internal error');
+      unmount();
+    } finally {
+      loaders.set('es', loader);
+    }
+    render(
+      <LocalizationsScope locale={new AppLocale('es', 'MX')}>
+        <Probe />
+      </LocalizationsScope>,
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Usage|Error interno'),
+    );
   });
 
   it('gives the English defaults outside any scope', () => {

@@ -60,15 +60,16 @@ export interface LocalizationsScopeProps {
 }
 
 /**
- * Loads the common and error texts for the locale and shows its subtree once they are loaded
- * (at once: the catalogs are built in). A change of locale loads again and re-renders every
- * element that reads texts through the hooks below.
+ * Shows its subtree at once and loads the common and error texts for the locale. Until the
+ * locale's catalog has arrived (its own chunk) the texts are the last loaded ones, at first the
+ * English defaults, so nothing waits for it and no text is ever a key or empty. Once loaded, and
+ * at each change of locale, every element that reads texts through the hooks below re-renders.
  */
 export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
   const brandingType = props.brandingType ?? kBuildCatalogBrand;
   const deviceLocale = useDeviceLocale();
   const locale = props.locale ?? deviceLocale;
-  const [loaded, setLoaded] = useState<LoadedLocalizations | undefined>(undefined);
+  const [loaded, setLoaded] = useState<LoadedLocalizations>(lastLoadedLocalizations);
   const localeKey = locale.toString();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the locale's name, not the object
@@ -83,9 +84,9 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
         if (current) setLoaded({ common, error, localeName });
       },
       (e: unknown) => {
-        // Never left blank: the texts then are the English defaults.
-        logger.severe(`Can't load the texts of ${localeName}`, e);
-        if (current) setLoaded({ common: commonLocalizations(), error: errorLocalizations(), localeName });
+        // The texts stay the last loaded ones, the English defaults at first; the next load
+        // (another scope, a change of language) asks for the catalog again.
+        logger.warning(`Can't load the texts of ${localeName}`, e);
       },
     );
     return () => {
@@ -93,8 +94,11 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
     };
   }, [localeKey, brandingType]);
 
-  if (!loaded) return null;
   return <LocalizationsContext.Provider value={loaded}>{props.children}</LocalizationsContext.Provider>;
+}
+
+function lastLoadedLocalizations(): LoadedLocalizations {
+  return { common: commonLocalizations(), error: errorLocalizations(), localeName: currentLocaleName() };
 }
 
 /** The common texts of the nearest scope; outside any scope, the last loaded ones. */

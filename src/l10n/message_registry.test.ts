@@ -10,6 +10,7 @@ import {
 import { type CatalogBuilder, CatalogRegistry, type CatalogTables } from './message_registry';
 import { messages as commonMessagesEn } from './messages/common_messages_en';
 import { messages as errorMessagesEn } from './messages/error_messages_en';
+import { CatalogChunks } from './messages/messages_all';
 
 const ready = () => Promise.resolve(true);
 
@@ -105,5 +106,26 @@ describe('built-in catalogs', () => {
   it('cannot be changed once made', () => {
     expect(Object.isFrozen(commonMessagesEn.messages)).toBe(true);
     expect(Object.isFrozen(errorMessagesEn.messages)).toBe(true);
+  });
+});
+
+describe('catalog chunks', () => {
+  it('fetch a language once it is asked for, once while on the way, and again after a failure', async () => {
+    let fetches = 0;
+    let offline = true;
+    const chunks = new CatalogChunks<{ n: number }>({
+      es: async () => {
+        fetches++;
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return { n: fetches };
+      },
+    });
+    expect(() => chunks.get('es')).toThrow('have not been loaded');
+    await expect(Promise.all([chunks.load('es'), chunks.load('es')])).rejects.toThrow('Failed to fetch');
+    expect(fetches).toBe(1);
+    offline = false;
+    expect(await chunks.load('es')).toEqual({ n: 2 });
+    await chunks.load('es');
+    expect([fetches, chunks.get('es')]).toEqual([2, { n: 2 }]);
   });
 });

@@ -6,7 +6,7 @@ import { deferredLibrariesOru, translationsOru } from './messages/messages_all_o
 /** Gives a new key-to-entry map of one language (the catalogs themselves are only read). */
 export type CatalogBuilder = () => Readonly<Record<string, MessageFunction>>;
 
-/** Completes once a language's catalogs can be used; they are built in, so at once. */
+/** Completes once a language's catalogs can be used: their chunk has arrived. */
 export type CatalogLoader = () => Promise<boolean>;
 
 /** Builders and loaders by catalog name ("en", "es"). */
@@ -33,8 +33,7 @@ export class CatalogRegistry {
     // The main brand's table says which names exist, for either brand.
     const name = verifiedLocale(localeName, (candidate) => this.main.deferredLibraries.has(candidate));
     if (name === undefined) return false;
-    const loader = (this.brands[brandingType] ?? this.main).deferredLibraries.get(name);
-    await (loader ? loader() : Promise.resolve(false));
+    await this.load(name, brandingType);
     addLocale(name, (canonical) => this.findGeneratedMessagesFor(canonical, brandingType));
     return true;
   }
@@ -62,6 +61,12 @@ export class CatalogRegistry {
     }
   }
 
+  /** Waits for the loader of a catalog name, as a registration does. */
+  async load(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
+    const loader = (this.brands[brandingType] ?? this.main).deferredLibraries.get(localeName);
+    return loader ? loader() : false;
+  }
+
   /** A new merged catalog: common texts, then error texts, then the brand's overrides. */
   findExact(localeName: string, brandingType: CatalogBrand): RegisteredCatalog | undefined {
     const build = this.main.translations.get(localeName);
@@ -78,15 +83,16 @@ const registry = new CatalogRegistry(
   { oru: { translations: translationsOru, deferredLibraries: deferredLibrariesOru } },
 );
 
-/** Registers the built-in catalog of a locale name for the brand; false when none exists. */
+/** Registers the catalog of a locale name for the brand once it has arrived; false when none exists. */
 export function initializeMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
   return registry.initializeMessages(localeName, brandingType);
 }
 
-/** The merged built-in catalog of a catalog name ("en", "es") for the brand, unregistered. */
-export function findBuiltInCatalog(
+/** The merged catalog of a catalog name ("en", "es") for the brand, loaded but unregistered. */
+export async function findBuiltInCatalog(
   localeName: string,
   brandingType: CatalogBrand,
-): RegisteredCatalog | undefined {
+): Promise<RegisteredCatalog | undefined> {
+  await registry.load(localeName, brandingType);
   return registry.findExact(localeName, brandingType);
 }

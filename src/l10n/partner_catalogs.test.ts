@@ -39,9 +39,9 @@ const languages = [
 ] as const;
 
 // The entries that the partner edition replaces; several of its texts read as the main ones do.
-function replacedKeys(name: string): string[] {
-  const main = findBuiltInCatalog(name, BrandingType.mavo)!.messages;
-  const partner = findBuiltInCatalog(name, BrandingType.oru)!.messages;
+async function replacedKeys(name: string): Promise<string[]> {
+  const main = (await findBuiltInCatalog(name, BrandingType.mavo))!.messages;
+  const partner = (await findBuiltInCatalog(name, BrandingType.oru))!.messages;
   expect([...partner.keys()].sort()).toEqual([...main.keys()].sort());
   return [...partner].filter(([key, message]) => message !== main.get(key)).map(([key]) => key);
 }
@@ -85,8 +85,8 @@ describe('partner override catalogs', () => {
 });
 
 describe('partner edition', () => {
-  it.each(languages.map(([name]) => name))('replaces exactly the 18 override keys of "%s"', (name) => {
-    expect(replacedKeys(name)).toEqual(overrideKeys);
+  it.each(languages.map(([name]) => name))('replaces exactly the 18 override keys of "%s"', async (name) => {
+    expect(await replacedKeys(name)).toEqual(overrideKeys);
   });
 
   it.each([
@@ -151,9 +151,9 @@ describe('main edition', () => {
     expect([...calls.keys()]).toEqual(['es']);
   });
 
-  it.each(languages)('keeps its own texts of the 18 keys in "%s"', (name) => {
+  it.each(languages)('keeps its own texts of the 18 keys in "%s"', async (name) => {
     const main = name === 'en' ? commonEn : commonEs;
-    const catalog = findBuiltInCatalog(name, BrandingType.mavo)!.messages;
+    const catalog = (await findBuiltInCatalog(name, BrandingType.mavo))!.messages;
     expect(overrideKeys.filter((key) => catalog.get(key) !== main.messages[key])).toEqual([]);
   });
 });

@@ -26,9 +26,12 @@ import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_h
 import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
-import { SentryErrorReportService } from './error_reports/sentry_error_reports';
+import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { BrowserHaptics } from './haptics/browser_haptics';
+import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
 import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
@@ -44,6 +47,14 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
+import { FixturePlaces } from './places/fixture_places';
+import { ProxyPlaces } from './places/proxy_places';
+import { kPlacesChannel, ShellPlaces } from './places/shell_places';
+import { pushMessagingSlot } from './push';
+import { NoPushMessaging } from './push/no_push';
+import { kPushChannel, ShellPushMessaging } from './push/shell_push';
+import { type PushDevHandle, startPushSimulator } from './push/simulator/push_simulator_handle';
 import { type RemoteValue, remoteConfigSlot } from './remote_config';
 import {
   buildRemoteConfigSource,
@@ -74,6 +85,8 @@ export interface MavoDevHooks {
   remoteConfig(values: Record<string, RemoteValue | null>): Promise<void>;
   /** The simulated card reader and its Bluetooth scan (testing and staging builds outside the shell). */
   cardReader?: CardReaderDevHandle;
+  /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
+  push?: PushDevHandle;
 }
 
 declare global {
@@ -82,11 +95,32 @@ declare global {
   }
 }
 
+/** Where the address search reaches the places service outside the shell (build settings). */
+export interface PlacesSettings {
+  /** Our proxy of the service; none: fixture places in a testing build, no search otherwise. */
+  readonly proxyUrl?: string;
+  /** A restricted key the proxy client sends; empty when the proxy adds it. */
+  readonly apiKey?: string;
+}
+
+/** The proxy when there is one; the fixture places of a testing build; else no search at all. */
+function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesService {
+  if (settings?.proxyUrl) {
+    return new ProxyPlaces(settings.proxyUrl, settings.apiKey || undefined, (url, init) =>
+      w.fetch(url, init),
+    );
+  }
+  return import.meta.env.MAVO_ENV === 'testing' ? new FixturePlaces() : new UnavailablePlaces();
+}
+
 /**
  * Chooses every platform service once, at start-up: the native shell's when the page runs
  * inside it, the browser's own otherwise. `devHooks` adds the developer tools' handles.
  */
-export function setupPlatform(w: Window, options: { devHooks: boolean; packageInfo: PackageInfo }): void {
+export function setupPlatform(
+  w: Window,
+  options: { devHooks: boolean; packageInfo: PackageInfo; places?: PlacesSettings },
+): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
@@ -100,7 +134,13 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     ),
   );
   cmsSlot.set(new PrismicCmsService());
-  errorReportsSlot.set(new SentryErrorReportService());
+  // Sentry's client loads with the first report, and never in a build without a DSN.
+  errorReportsSlot.set(
+    new DeferredErrorReportService(async () => {
+      const { SentryErrorReportService } = await import('./error_reports/sentry_error_reports');
+      return new SentryErrorReportService();
+    }),
+  );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
   // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
@@ -118,12 +158,17 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
     adsEventsSlot.set(new ShellAdsEvents(shellChannel(kAdsEventsChannel)));
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
+    pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
+    placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
+    hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
     return;
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
+  placesSlot.set(browserPlaces(w, options.places));
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
+  hapticsSlot.set(new BrowserHaptics(w.navigator));
   connectivitySlot.set(new BrowserConnectivityService((url, init) => w.fetch(url, init), w.navigator));
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());
@@ -158,15 +203,21 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
   hostPlatformSlot.set(host);
   // Only a testing or staging build holds the reader simulator: the condition is fixed at build
   // time, so a production bundle drops it, and its reader answers "NO_DEVICE".
+  // The push simulator likewise; a production page in a browser has no token and gets nothing.
   let cardReader: CardReaderDevHandle | undefined;
+  let push: PushDevHandle | undefined;
   if (import.meta.env.MAVO_ENV !== 'prod') {
     const { simulator, handle } = startReaderSimulator(w.localStorage, w.location.href);
     cardReaderSlot.set(simulator);
     bluetoothScannerSlot.set(simulator.scanner);
     cardReader = handle;
+    const pushSimulator = startPushSimulator(w.localStorage);
+    pushMessagingSlot.set(pushSimulator.simulator);
+    push = pushSimulator.handle;
   } else {
     cardReaderSlot.set(new NoDeviceCardReader());
     bluetoothScannerSlot.set(new NoBluetoothScanner());
+    pushMessagingSlot.set(new NoPushMessaging());
   }
   if (options.devHooks) {
     w.mavoDev = {
@@ -176,6 +227,7 @@ export function setupPlatform(w: Window, options: { devHooks: boolean; packageIn
       hostCalls,
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
+      ...(push ? { push } : {}),
     };
   }
 }

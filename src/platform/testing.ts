@@ -16,6 +16,8 @@ import { errorReportsSlot } from './error_reports';
 import { FakeErrorReportService } from './error_reports/fake_error_reports';
 import { googleSignInSlot } from './google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
+import { hapticsSlot } from './haptics';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { hostPlatformSlot } from './host_channel';
 import { FakeHostPlatform } from './host_channel/fake_host';
 import { imagePickerSlot } from './image_picker';
@@ -28,6 +30,10 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { placesSlot } from './places';
+import { FakePlaces } from './places/fake_places';
+import { pushMessagingSlot } from './push';
+import { FakePushMessaging } from './push/fake_push';
 import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
@@ -59,6 +65,9 @@ export interface FakePlatform {
   readonly bluetooth: FakeBluetoothScanner;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly push: FakePushMessaging;
+  readonly places: FakePlaces;
+  readonly haptics: FakeHaptics;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -85,5 +94,8 @@ export function installFakePlatform(): FakePlatform {
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
+    push: pushMessagingSlot.set(new FakePushMessaging()),
+    places: placesSlot.set(new FakePlaces()),
+    haptics: hapticsSlot.set(new FakeHaptics()),
   };
 }

@@ -445,6 +445,18 @@ export const appTablesSuite: readonly TablesCase[] = [
         [20, 21],
         'sales kept',
       );
+      // Carts without an id in one batch each get a free one, never the same.
+      await withIds([40, 40, 41], () =>
+        db.transactionsDao.insertOrUpdateAll([
+          sale({ extId: 25 }, cart(undefined)),
+          sale({ extId: 26 }, cart(undefined)),
+        ]),
+      );
+      same(
+        [(await db.transactionsDao.get(25)).cartExtId, (await db.transactionsDao.get(26)).cartExtId],
+        [40, 41],
+        'batch carts drawn apart',
+      );
       // Storing a copy without its cart keeps the stored link; a sale whose cart is gone reads without one.
       await db.transactionsDao.insertOrUpdate(sale({ extId: 20, amount: 11 }));
       same((await db.transactionsDao.get(20)).cartExtId, 30, 'link kept');

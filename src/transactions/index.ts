@@ -27,7 +27,11 @@ export {
   type SalesApi,
   TransactionNetworkDataSource,
 } from './repository/data_sources/transaction_network_data_source';
-export { kHistoryPageSize, TransactionsDao } from './repository/data_sources/transactions_dao';
+export {
+  kHistoryPageSize,
+  kSalesHistoryIndex,
+  TransactionsDao,
+} from './repository/data_sources/transactions_dao';
 export {
   kSalesUploadBatch,
   type RawPaginateHistory,

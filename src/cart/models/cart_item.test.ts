@@ -1,3 +1,4 @@
+import { LosslessNumber, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from './backend_cart';
@@ -38,6 +39,41 @@ describe('the items column', () => {
     ['a numeric description', '[{"description":7}]'],
   ])('refuses %s with a type error', (_what, text) => {
     expect(() => CartItemConverter.fromSql(text)).toThrow(TypeError);
+  });
+
+  it('writes and reads every line as lossless-json does, quickly or not', () => {
+    const lines = [
+      new CartItem({ id: 2 ** 53 - 1, extId: -4, amount: -0.5, product: 0, quantity: 1e21, cartId: 3 }),
+      new CartItem({ description: 'Café "grande" \\ \n 🍩 \u0000', amount: 1e-7 }),
+      new CartItem({ extId: 8, quantity: Number.POSITIVE_INFINITY, description: '' }),
+      new CartItem({}),
+    ];
+    const lossless = (ls: CartItem[]) =>
+      stringify(
+        ls.map((l) => ({
+          ...l.toJson(),
+          ...(l.amount === undefined
+            ? {}
+            : {
+                amount: new LosslessNumber(
+                  Number.isInteger(l.amount) ? l.amount.toFixed(1) : String(l.amount),
+                ),
+              }),
+        })),
+      );
+    for (const l of lines) expect(CartItemConverter.toSql([l])).toBe(lossless([l]));
+    expect(CartItemConverter.toSql(lines)).toBe(lossless(lines));
+    // The lines an app can read back: integers exact, amounts finite.
+    const finite = [lines[1], lines[3], coffee];
+    const back = CartItemConverter.fromSql(CartItemConverter.toSql(finite));
+    expect(back.map((l) => l.toJson())).toEqual(finite.map((l) => l.toJson()));
+    // Texts of other forms than the app's own are read losslessly.
+    expect(CartItemConverter.fromSql('[{"amount":2.50,"quantity":2,"id":7}]')[0].toJson()).toMatchObject({
+      amount: 2.5,
+      quantity: 2,
+      id: 7,
+    });
+    expect(() => CartItemConverter.fromSql('[{"quantity":2.0}]')).toThrow(TypeError);
   });
 
   it('refuses to store an amount that is not a finite number', () => {

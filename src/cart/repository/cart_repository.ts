@@ -185,6 +185,11 @@ export class CartRepository implements CartSyncRepository {
 
   // ---------------------------------------------------------------- upload
 
+  /** How many frozen carts of the open database the backend has not got yet. */
+  async countNotUploaded(): Promise<number> {
+    return (await this.local.retrieveNewItems()).length;
+  }
+
   /**
    * The carts step: every cart waiting for upload (never the live cart) goes up, in requests
    * of at most `kCartsUploadBatch`, and takes its backend id from the answer. The products

@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
 import { ServiceStatus } from '../../common/services';
+import { EnvironmentType } from '../../config';
+import { FcmManager } from '../../fcm';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
+import { installFakePlatform } from '../../platform/testing';
 import { cashService, FakePush, httpError, loanAmounts } from '../testing/cash_advance_fakes';
 import { loanRow } from '../testing/cash_advance_rows';
 import { CashAdvanceBloc } from './cash_advance_bloc';
+import type { CashAdvancePush } from './cash_advance_push';
 
 let records: LogRecord[];
 beforeEach(() => {
@@ -26,7 +31,7 @@ interface World {
 }
 
 /** A bloc over fakes; `calls` records what reached the backend and the table, in order. */
-function blocIn(world: World, push = new FakePush()) {
+function blocIn<P extends CashAdvancePush = FakePush>(world: World, push: P = new FakePush() as never) {
   const calls: string[] = [];
   const bloc = new CashAdvanceBloc({
     servicesManager: {
@@ -292,23 +297,37 @@ describe('refreshes and push messages', () => {
     expect(push.claims.get('cash_advance_request_sync')).toBe(0);
   });
 
-  it('a push manager without claims is used as it is', async () => {
-    const plain = new FakePush();
-    const push = { messages: plain.messages };
-    const calls: string[] = [];
-    const bloc = new CashAdvanceBloc({
-      servicesManager: { refreshServices: async () => {}, getStatus: () => undefined },
-      repository: {
-        syncDownstream: async () => void calls.push('sync'),
-        retrieveCurrent: async () => loanRow(1),
+  it("with the app's push manager: the app-wide download waits while the screen lives, and runs again once it goes", async () => {
+    const platform = installFakePlatform();
+    SharedPreferencesProvider.resetForTests();
+    const preferences = await SharedPreferencesProvider.setup();
+    await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    const appWide: string[] = [];
+    const manager = FcmManager.newInstance({
+      firebaseMessaging: platform.push,
+      deviceApi: {
+        postDeviceGcmV1DeviceRegister: async () => ({}) as never,
+        postDeviceGcmV1DeviceUnregister: async () => ({}) as never,
       },
-      cashAdvanceApi: { loanAmounts: (() => Promise.reject(new Error('no'))) as never },
-      currentShop: { currentShopId: 3 },
-      push,
+      messageApi: { postMessagesAck: async () => ({}) as never },
+      preferences,
+      environmentType: () => EnvironmentType.testing,
+      cashAdvanceRepository: () => ({ syncDownstream: async () => void appWide.push('download') }),
     });
-    plain.deliver('cash_advance_request_sync');
-    await flush();
-    expect(calls).toEqual(['sync']);
+    await manager.setup();
+    const { bloc, calls } = blocIn({}, manager);
+    const send = async (type: string) => {
+      await platform.push.send({ data: { msg_type: type } });
+      await flush();
+    };
+    await send('cash_advance_request_sync');
+    expect([calls, appWide]).toEqual([['sync', 'current'], []]);
+    // The two other types are not claimed: both the screen and the app-wide handler download.
+    await send('cash_advance_money_transfered');
+    expect([calls.length, appWide]).toEqual([4, ['download']]);
     bloc.dispose();
+    await send('cash_advance_request_sync');
+    expect([calls.length, appWide]).toEqual([4, ['download', 'download']]);
+    manager.dispose();
   });
 });

@@ -10,12 +10,7 @@ import { Logger } from '../../platform/logging';
 import { ApiRequestError, type CashAdvanceApi, type LoanAmount } from '../../sdk';
 import type { CashAdvance } from '../models/cash_advance';
 import { CashAdvanceRepository } from '../repository/cash_advance_repository';
-import {
-  type CashAdvancePush,
-  claimMessageType,
-  kCashAdvanceClaimedType,
-  kCashAdvanceMessageTypes,
-} from './cash_advance_push';
+import { type CashAdvancePush, kCashAdvanceClaimedType, kCashAdvanceMessageTypes } from './cash_advance_push';
 import { stackOf } from './cash_advance_service';
 
 export interface CashAdvanceBlocOptions {
@@ -65,7 +60,7 @@ export class CashAdvanceBloc {
     this.cashAdvanceApi = options.cashAdvanceApi ?? BackendApiProvider.instance.backend.getCashAdvanceApi();
     const push = options.push ?? FcmManager.instance;
     // Released in `dispose`, so the app-wide handler gets this type again once the screen is gone.
-    this.releaseClaim = claimMessageType(push, kCashAdvanceClaimedType);
+    this.releaseClaim = push.claimMessageType(kCashAdvanceClaimedType);
     this.subscriptions.push(
       this.merchants.listen((merchant) => void this.manageLoadAmount(merchant)),
       this.refreshes.listen(() => void this.manageRefreshStatus()),

@@ -3,7 +3,7 @@ import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging';
 import { AppLocale } from '../../l10n';
 import { CashAdvanceResponse, GetSuppliers, LoanAmount } from '../../sdk';
-import { Term } from '../models/cash_advance_offer';
+import { Supplier, Term } from '../models/cash_advance_offer';
 import { CashAdvanceUsage } from '../models/cash_advance_usage';
 import { answerOf, cashService, httpError } from '../testing/cash_advance_fakes';
 import { CashAdvanceFormBloc } from './cash_advance_form_bloc';
@@ -67,10 +67,10 @@ describe('offers, amounts and terms', () => {
   it.each([
     [english, [4, 8]],
     [spanish, [2, 4]],
-  ])('500 for 28 and 56 days and 800 for 28 days, in %s', (locale, weeks) => {
+  ])('500 for 28 and 56 days and 800 for 28 days (one offer repeated), in %s', (locale, weeks) => {
     const { bloc, latest } = formBloc();
     bloc.updateLocale(locale);
-    bloc.updateLoansData([offer(500, 28), offer(800, 28), offer(500, 56)]);
+    bloc.updateLoansData([offer(500, 28), offer(800, 28), offer(500, 56), offer(500, 28)]);
     expect((latest.amounts as { amount: number; name: string }[]).map((a) => [a.amount, a.name])).toEqual([
       [500, '500'],
       [800, '800'],
@@ -121,7 +121,7 @@ describe('whether the form may go on', () => {
     step('another amount', () => bloc.updateSelectedAmount(a800));
     step('its term', () => bloc.updateSelectedTerm((latest.terms as Term[])[0]));
     step('usage supplier again', () => bloc.updateSelectedUsage(CashAdvanceUsage.supplier));
-    step('a supplier', () => bloc.updateSelectedSupplier({ id: 7, name: 'FEMSA' }));
+    step('a supplier', () => bloc.updateSelectedSupplier(new Supplier(7, 'FEMSA')));
     expect(steps).toEqual([
       ['amount', false],
       ['term', false],
@@ -200,7 +200,7 @@ describe('the simulation', () => {
       'a supplier to pay',
       (b: CashAdvanceFormBloc) => {
         b.updateSelectedUsage(CashAdvanceUsage.supplier);
-        b.updateSelectedSupplier({ id: 7, name: 'FEMSA' });
+        b.updateSelectedSupplier(new Supplier(7, 'FEMSA'));
       },
       '{"amount":500.5,"test":true,"usage":0,"supplier":7,"reimbursement_days":28}',
       '7',
@@ -209,7 +209,7 @@ describe('the simulation', () => {
       'a supplier chosen, then another usage',
       (b: CashAdvanceFormBloc) => {
         b.updateSelectedUsage(CashAdvanceUsage.supplier);
-        b.updateSelectedSupplier({ id: 12, name: 'Bimbo' });
+        b.updateSelectedSupplier(new Supplier(12, 'Bimbo'));
         b.updateSelectedUsage(CashAdvanceUsage.consumption);
       },
       '{"amount":500.5,"test":true,"usage":3,"supplier":12,"reimbursement_days":28}',
@@ -219,7 +219,7 @@ describe('the simulation', () => {
       'a supplier without id',
       (b: CashAdvanceFormBloc) => {
         b.updateSelectedUsage(CashAdvanceUsage.supplier);
-        b.updateSelectedSupplier({ id: undefined, name: 'Otro' });
+        b.updateSelectedSupplier(new Supplier(undefined, 'Otro'));
       },
       '{"amount":500.5,"test":true,"usage":0,"reimbursement_days":28}',
       'null',

@@ -114,7 +114,9 @@ export class CashAdvanceFormBloc {
       const amount = offer.amount ?? 0;
       if (!offers.has(amount)) offers.set(amount, []);
       const language = this.localeSubject.valueOrUndefined?.languageCode ?? 'en';
-      offers.get(amount)!.push(Term.of(offer.days ?? 0, language));
+      const terms = offers.get(amount)!;
+      // One choice per term: a repeated offer adds nothing to choose.
+      if (!terms.some((t) => t.days === (offer.days ?? 0))) terms.push(Term.of(offer.days ?? 0, language));
     }
     this.offers = offers;
     this.amountsSubject.add(

@@ -22,16 +22,20 @@ export class Term {
   }
 }
 
-/** A supplier the loan may pay; no id when the backend's key is not a number. */
+/**
+ * A supplier the loan may pay; no id when the backend's key is not a number. `key` is the
+ * backend's own key, unique in its list, which tells two suppliers apart on screen.
+ */
 export class Supplier {
   constructor(
     readonly id: number | undefined,
     readonly name: string,
+    readonly key: string = String(id),
   ) {}
 
   static of(key: string, name: string): Supplier {
     const id = /^[+-]?\d+$/.test(key) ? Number.parseInt(key, 10) : undefined;
-    return new Supplier(id !== undefined && Number.isSafeInteger(id) ? id : undefined, name);
+    return new Supplier(id !== undefined && Number.isSafeInteger(id) ? id : undefined, name, key);
   }
 }
 

@@ -70,40 +70,44 @@ export function CashAdvanceFormScreen(props: { readonly loans: readonly LoanAmou
           <div style={field}>
             <AttachMoney color="action" />
             <DropdownBox
-              label={t.cashAdvanceDesiredLoan}
+              hint={t.cashAdvanceDesiredLoan}
               items={bloc.amounts}
               selectedValue={bloc.selectedAmount}
               onChanged={bloc.updateSelectedAmount}
-              itemBuilder={(a) => a.name}
+              itemBuilder={(_c, a) => a.name}
+              itemKey={(a) => a.amount}
               testId="cash-advance-amount"
             />
           </div>
           <div style={field}>
             <CalendarToday color="action" />
             <DropdownBox
-              label={t.cashAdvanceTerm}
+              hint={t.cashAdvanceTerm}
               items={bloc.terms}
               selectedValue={bloc.selectedTerm}
               onChanged={bloc.updateSelectedTerm}
-              itemBuilder={(term) => `${term.weeksNumber} ${unit}`}
+              itemBuilder={(_c, term) => `${term.weeksNumber} ${unit}`}
+              itemKey={(term) => term.days}
               testId="cash-advance-term"
             />
           </div>
           <DropdownBox
-            label={t.cashAdvanceUsage}
+            hint={t.cashAdvanceUsage}
             items={bloc.usages}
             selectedValue={bloc.selectedUsage}
             onChanged={bloc.updateSelectedUsage}
-            itemBuilder={(u) => t.cashAdvanceUsageLabel(u)}
+            itemBuilder={(_c, u) => t.cashAdvanceUsageLabel(u)}
+            itemKey={(u) => u}
             testId="cash-advance-usage"
           />
           {usage === CashAdvanceUsage.supplier && (
             <DropdownBox
-              label={t.cashAdvanceSupplier}
+              hint={t.cashAdvanceSupplier}
               items={bloc.suppliers}
               selectedValue={bloc.selectedSupplier}
               onChanged={bloc.updateSelectedSupplier}
-              itemBuilder={(s) => s.name}
+              itemBuilder={(_c, s) => s.name}
+              itemKey={(s) => s.key}
               testId="cash-advance-supplier"
             />
           )}

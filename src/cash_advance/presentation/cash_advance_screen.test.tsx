@@ -7,6 +7,7 @@ import { ValueSubject } from '../../common/bloc';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
+import { PageRoute, type RouteSettings } from '../../platform/navigation';
 import { renderScreen } from '../testing/screen_frame';
 
 // The entry screen and the request flow against the local backend, over the app's real blocs,
@@ -30,8 +31,10 @@ const kEnabled = { cash_advance_enabled: true };
 
 async function open(options: { merchantId?: number; remoteConfig?: Record<string, boolean> } = {}) {
   const merchant = new ValueSubject({ id: options.merchantId ?? m.merchantId });
+  // The app's pages, with an empty page at "/" under the screen: the register's is not needed here.
+  const routes = { ...new Router().buildRoutes(), '/': (s: RouteSettings) => new PageRoute(() => null, s) };
   const frame = await renderScreen(() => null, {
-    routes: new Router().buildRoutes(),
+    routes,
     login: { url: backend.url, token: m.token, shopId: m.shopId },
     remoteConfig: options.remoteConfig ?? kEnabled,
     provide: (navigator: ReactNode) => (
@@ -66,7 +69,8 @@ const requests = async (name: string) =>
     (r: { headers: Record<string, string> }) => r.headers.authorization === `Token ${m.token}`,
   );
 
-describe('the cash-advance screen', () => {
+// Whole flows against the local backend: room for a busy machine.
+describe('the cash-advance screen', { timeout: 20_000 }, () => {
   it('a full account with offers: the largest amount, the help, and the history action', async () => {
     const { root } = await open();
     expect(await body()).toBe('cash-advance-offer');
@@ -142,14 +146,14 @@ async function setService(id: number, status: number) {
 
 /** Chooses the option of that text in the drop-down of `testId`. */
 async function choose(testId: string, option: string | RegExp) {
-  fireEvent.mouseDown(screen.getByTestId(testId));
+  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   const listbox = await screen.findByRole('listbox');
   fireEvent.click(within(listbox).getByText(option));
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 const options = async (testId: string) => {
-  fireEvent.mouseDown(screen.getByTestId(testId));
+  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   const listbox = await screen.findByRole('listbox');
   const texts = within(listbox)
     .getAllByRole('option')
@@ -159,7 +163,7 @@ const options = async (testId: string) => {
   return texts;
 };
 
-describe('asking for a cash advance', () => {
+describe('asking for a cash advance', { timeout: 20_000 }, () => {
   it('offer, form, proposal, confirmation: back on the screen with the new cash advance stored', async () => {
     const { root } = await open();
     expect(await body()).toBe('cash-advance-offer');

@@ -51,16 +51,17 @@ export function CashAdvanceScreen(): ReactNode {
   const merchantBloc = useProvided(MerchantBloc);
   const bloc = useBloc(() => new CashAdvanceBloc());
   const scaffold = useMemo(() => new ScaffoldKey(), []);
+  // Apart from the failures' effect: new texts (a catalog that arrives) must not load again.
   useEffect(() => {
     const merchants = merchantBloc.merchant.listen((m) => bloc.loadLoanAmount(m));
+    return () => merchants.cancel();
+  }, [bloc, merchantBloc]);
+  useEffect(() => {
     const failures = bloc.refreshFailures.listen((e) =>
       scaffold.currentState?.showSnackBar(errorResultOf(e).getMessage(errorLocalization)),
     );
-    return () => {
-      merchants.cancel();
-      failures.cancel();
-    };
-  }, [bloc, merchantBloc, scaffold, errorLocalization]);
+    return () => failures.cancel();
+  }, [bloc, scaffold, errorLocalization]);
   const service = useStream(bloc.service);
   const maxLoan = useStream(bloc.maxLoan);
   const currentLoan = useStream(bloc.currentLoan);

@@ -77,6 +77,24 @@ describe('a database built from its schema', () => {
     await db.close();
   });
 
+  it("creates the schema's indexes at every opening: a file made before them gets them, and a reset keeps them", async () => {
+    const index = 'CREATE INDEX IF NOT EXISTS sales_amount ON sales (amount);';
+    const indexes = async (db: MaVoDatabase) =>
+      (await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map(
+        (r) => r.name,
+      );
+    const before = open(4, fixtureSchema());
+    expect(await indexes(before)).toEqual([]);
+    await before.close();
+    const withIndex = { ...fixtureSchema(), indexes: [index] };
+    const after = open(4, withIndex);
+    expect(await indexes(after)).toEqual(['sales_amount']);
+    await after.reset();
+    expect(await indexes(after)).toEqual(['sales_amount']);
+    await after.close();
+    expect(await indexes(open(5, withIndex))).toEqual(['sales_amount']);
+  });
+
   it('refuses a table listed twice, and a name the database already uses', () => {
     const carts = () => new FixtureCartsTable();
     expect(() =>

@@ -71,6 +71,11 @@ export interface DatabaseSchema {
   readonly version: number;
   /** Every table in creation order, a referred table before those that refer to it; drops follow it too. */
   readonly tables: readonly SchemaTable[];
+  /**
+   * `CREATE INDEX IF NOT EXISTS` statements run at every opening and after a reset, so a file
+   * made before an index was listed gets it too; the tables' own statements stay as they are.
+   */
+  readonly indexes?: readonly string[];
   /** How each DAO is made (once per database, at first use). */
   readonly daos: { readonly [K in keyof ShopDaos]: (db: MaVoDatabase) => ShopDaos[K] };
 }
@@ -105,9 +110,20 @@ export class Migrator {
   async dropTable(table: Table): Promise<void> {
     await this.executor.exec(table.schema.dropStatement);
   }
-  /** Every table, in the schema's order. */
+  /** Every table, in the schema's order, then the schema's indexes. */
   async createAll(): Promise<void> {
     for (const t of this.database.allSchemaEntities) await this.createTable(t);
+    await this.createIndexes();
+  }
+  /** An index only speeds reads up: one that cannot be made is reported and the file stays usable. */
+  async createIndexes(): Promise<void> {
+    for (const statement of this.database.schemaIndexes) {
+      try {
+        await this.executor.exec(statement);
+      } catch (e) {
+        logger.warning(`${this.database.fileName}: index not created (${statement}): ${e}`, e);
+      }
+    }
   }
 }
 
@@ -164,6 +180,10 @@ export class MaVoDatabase implements SqlExecutor {
         return this.lazy.get(name);
       },
     });
+  }
+
+  get schemaIndexes(): readonly string[] {
+    return this.schema.indexes ?? [];
   }
 
   /** Every table, in the order they are created and dropped (referred tables first). */
@@ -224,7 +244,10 @@ export class MaVoDatabase implements SqlExecutor {
 
   private async migrate(connection: SqliteConnection): Promise<void> {
     const version = await connection.userVersion();
-    if (version === this.schemaVersion) return;
+    if (version === this.schemaVersion) {
+      await new Migrator(connection, this).createIndexes();
+      return;
+    }
     if (version > this.schemaVersion) {
       // Data of a newer app, possibly not synchronized yet: never dropped, never written.
       await connection.exec('PRAGMA query_only = ON;');

@@ -256,12 +256,26 @@ export class TableSchema<C extends Columns = Columns> {
     if (failures.length > 0) throw InvalidDataException.of(subject, failures);
   }
 
+  /** The result-row keys of the columns, in column order, for each prefix read so far. */
+  private readonly keysByPrefix = new Map<string, readonly string[]>();
+
+  private keysOf(prefix: string | undefined): readonly string[] {
+    let keys = this.keysByPrefix.get(prefix ?? '');
+    if (!keys) {
+      // Made once: a key built anew for every row is a new string whose every lookup hashes it.
+      keys = this.columns.map((c) => (prefix ? `${prefix}.${c.sqlName}` : c.sqlName));
+      this.keysByPrefix.set(prefix ?? '', keys);
+    }
+    return keys;
+  }
+
   /** The field values of a result row; with a prefix, each column is read under prefix + "." + its name. */
   decode(row: SqlRow, prefix?: string): RowInit<C> {
     const out: Record<string, unknown> = {};
-    for (const c of this.columns) {
-      const key = prefix ? `${prefix}.${c.sqlName}` : c.sqlName;
-      const stored = row[key];
+    const keys = this.keysOf(prefix);
+    for (let i = 0; i < this.columns.length; i++) {
+      const c = this.columns[i];
+      const stored = row[keys[i]];
       const present = stored !== undefined && stored !== null;
       if (c.converter) {
         out[c.field] = c.converter.fromSql(present ? decodeScalar(c, stored) : null);

@@ -4,9 +4,17 @@ import { kDebugLogger } from '../logging/logging';
 import { severeRecordIsReported } from '../logging/report_rule';
 import { ErrorResult, ErrorResultException } from './error_result';
 
-/** The backend client's time-outs, and a connection that could not be made or was lost. */
-function isRequestWithoutNetwork(error: unknown): boolean {
-  return error instanceof ApiRequestError && (error.isTimeout || error.kind === 'connectionError');
+/**
+ * A failure of the network, not of the request: a time-out, a socket failure, an HTTP-client
+ * failure, or the backend client's time-outs and a connection that could not be made or was lost.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  return (
+    error instanceof TimeoutException ||
+    error instanceof SocketException ||
+    error instanceof ClientException ||
+    (error instanceof ApiRequestError && (error.isTimeout || error.kind === 'connectionError'))
+  );
 }
 
 /** The card-reader SDK's error, known by its name so that common code needs no card-reader import. */
@@ -24,14 +32,7 @@ function carriedResult(error: object): ErrorResult | undefined {
 }
 
 function chooseResult(error: unknown, stackTrace: string | undefined): ErrorResult {
-  if (
-    error instanceof TimeoutException ||
-    error instanceof SocketException ||
-    error instanceof ClientException ||
-    isRequestWithoutNetwork(error)
-  ) {
-    return ErrorResult.noNetwork;
-  }
+  if (isNetworkFailure(error)) return ErrorResult.noNetwork;
   if (typeof error === 'object' && error !== null) {
     const own = carriedResult(error);
     if (own) return own;

@@ -6,4 +6,4 @@ export {
   type SaleEvent,
 } from './error_result';
 export { allErrorTypes, ErrorType, errorTypeText, hintKey, hintlessTypes, messageKey } from './error_type';
-export { errorResultOf, handleCaughtError, handleError } from './handle_error';
+export { errorResultOf, handleCaughtError, handleError, isNetworkFailure } from './handle_error';

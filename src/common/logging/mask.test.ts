@@ -45,6 +45,17 @@ const CASES: Array<[string, string, string]> = [
   ['key=value pairs separated by spaces', 'otp=482913 phone=5512345678', 'otp=*** phone=5512345678'],
   ['key=value pairs separated by ";"', 'session_token=abc; theme=dark', 'session_token=***; theme=dark'],
   [
+    'the places key in an address',
+    'GET https://p.example/details/json?placeid=ChIJ1&key=k3y-V4LUE_1\nanswered 200',
+    'GET https://p.example/details/json?placeid=ChIJ1&key=***\nanswered 200',
+  ],
+  [
+    'the places key first in a query',
+    '/queryautocomplete/json?key=k3y-V4LUE&input=Roma',
+    '/queryautocomplete/json?key=***&input=Roma',
+  ],
+  ['a setting named key stays', 'Preference key=last_connected_shop_id {"key":"theme","value":"dark"}', SAME],
+  [
     'bank numbers in a query',
     '?clabe=012180000118359726&iban=ES9121000418450200051332&n=1',
     '?clabe=***&iban=***&n=1',

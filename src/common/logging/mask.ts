@@ -67,6 +67,18 @@ export function isSecretKey(key: string): boolean {
 // A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=".
 const KEY = /(?<![\w-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
 
+/**
+ * The query parameter "key" of an address ("?key=…", "&key=…"): the places service's key. A
+ * bare "key" elsewhere names a setting or a pair's name, and stays readable.
+ */
+function isKeyQueryParameter(text: string, keyIndex: number, key: string, separator: string): boolean {
+  return (
+    separator === '=' &&
+    key.toLowerCase() === 'key' &&
+    (text[keyIndex - 1] === '?' || text[keyIndex - 1] === '&')
+  );
+}
+
 /** Hides the values of secret keys in `text`. Safe to apply twice. */
 export function maskSecrets(text: string): string {
   if (text.length === 0) return text;
@@ -75,7 +87,11 @@ export function maskSecrets(text: string): string {
   KEY.lastIndex = 0;
   for (let m = KEY.exec(text); m !== null; m = KEY.exec(text)) {
     const [whole, keyQuote, key, separator] = m;
-    if (!isSecretKey(key) && !(normalizeKey(key) === 'value' && pairNamesSecret(text, m.index))) continue;
+    const secret =
+      isSecretKey(key) ||
+      (normalizeKey(key) === 'value' && pairNamesSecret(text, m.index)) ||
+      isKeyQueryParameter(text, m.index, key, separator);
+    if (!secret) continue;
     const start = m.index + whole.length;
     const value = secretValue(text, start, { keyQuote, separator, key, keyIndex: m.index });
     if (!value) continue;

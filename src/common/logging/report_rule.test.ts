@@ -3,7 +3,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
-import { DongleException, TransactionReversedException } from '../../dongle/models/dongle_exceptions';
+import {
+  BaseUrlChangeRefused,
+  DongleException,
+  TransactionReversedException,
+} from '../../dongle/models/dongle_exceptions';
+import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
@@ -18,6 +23,7 @@ import {
   TimeoutException,
 } from '../../platform/errors';
 import { MissingPluginException, PlatformException } from '../../platform/host_channel';
+import { LocationException } from '../../platform/location';
 import { SqliteException } from '../../platform/sqlite';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { JsonBodyError } from '../../sdk/http/http_client';
@@ -89,6 +95,16 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],
+  ],
+  'dongle/models/step_exception.ts: StepException': [
+    [new StepException(ErrorResult.internal), true],
+    [new StepException(ErrorResult.noNetwork), false],
+    [new StepException(ErrorResult.cancelled), false],
+  ],
+  'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [
+    [new BaseUrlChangeRefused('production'), false],
+    [new BaseUrlChangeRefused('notUploaded', 2), false],
   ],
   'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
     [new ScenarioFormatError('x'), true],

@@ -19,6 +19,11 @@ export const PreferenceKeys = {
   /** boolean; false when absent. */
   analyticsSetup: 'analytics_setup',
   tokenPush: 'token_push',
+  /**
+   * The device id of a push unregistration that failed (the stored token is gone by then),
+   * kept until it succeeds or that device registers again.
+   */
+  tokenPushUnregisterPending: 'token_push_unregister_pending',
   /** boolean; false when absent. */
   firebaseMigrationDone: 'firebaseMigrationDone',
   /** boolean; true when absent. */

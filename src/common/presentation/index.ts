@@ -1,7 +1,9 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
 export { BlocProvider, type BlocProviderProps } from './bloc_provider';
+export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
+export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
 export {
@@ -30,6 +32,7 @@ export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
 export { FocusNode } from './focus_node';
+export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
 export {
   imagePickerFailure,
@@ -39,12 +42,20 @@ export {
 } from './image_picker';
 export {
   kFirstScreenReadyMark,
+  type LazyPageBuilder,
   LazyPageLoading,
   LazyView,
   type LazyViewProps,
   LoadFailure,
   lazyPage,
 } from './lazy_page';
+export {
+  afterNextFrame,
+  type LoadingDialogOutcome,
+  type LoadingDialogWorkOptions,
+  runWithLoadingDialog,
+  showFailureDialog,
+} from './loading_dialog_work';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,
@@ -53,15 +64,19 @@ export {
   type ScaffoldState,
   useScaffold,
 } from './mavo_scaffold';
+export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
 export {
   CircleRevealRoute,
+  FadeInRoute,
   isIOS,
   MaterialPageRoute,
   ModalPageRoute,
   NoTransitionRoute,
   type PageBuilder,
+  pageNamed,
+  pushUnlessOnStack,
   pushUnlessOnTop,
   SlideBottomTransitionRoute,
 } from './page_routes';
@@ -72,8 +87,11 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
 export { kRefreshTriggerDistance, RefreshIndicator, type RefreshIndicatorProps } from './refresh_indicator';
-export { StaggeredScaleTransition } from './staggered_scale_transition';
+export { ScaleDown, type ScaleDownProps } from './scale_down';
+export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
+export { StreamEnabledButton } from './stream_enabled_button';
 export { VectorAnimation } from './vector_animation';

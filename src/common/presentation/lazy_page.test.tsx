@@ -113,6 +113,7 @@ describe('lazyPage', () => {
     expect(h.root.currentState!.history.map((r) => r.settings.name)).toEqual(['/', '/history']);
     expect(screen.getByTestId('counter-register').textContent).toBe('register 1');
 
+    expect(within(page).getByRole('button', { name: 'Back' })).toBeTruthy();
     await act(async () => {
       fireEvent.click(within(page).getByRole('button', { name: 'Retry' }));
     });
@@ -136,24 +137,5 @@ describe('lazyPage', () => {
     await nested.arrive({ Counter });
     await waitFor(() => expect(marks()).toHaveLength(1));
     expect(screen.getByTestId('counter-nested')).toBeTruthy();
-  });
-});
-
-describe('LazyChunk', () => {
-  it('fetches once while it arrives, and again only after a failure', async () => {
-    let fetches = 0;
-    let fail = true;
-    const chunk = new LazyChunk(async () => {
-      fetches++;
-      if (fail) throw new Error('offline');
-      return { ok: true };
-    });
-    await expect(Promise.all([chunk.load(), chunk.load()])).rejects.toThrow('offline');
-    expect([fetches, chunk.isLoaded]).toEqual([1, false]);
-    fail = false;
-    const [a, b] = await Promise.all([chunk.load(), chunk.load()]);
-    expect(a).toBe(b);
-    await chunk.load();
-    expect([fetches, chunk.isLoaded, chunk.current]).toEqual([2, true, a]);
   });
 });

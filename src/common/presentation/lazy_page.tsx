@@ -3,28 +3,24 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Logger } from '../../platform/logging';
+import { useMaybeNavigator } from '../../platform/navigation';
 import { useLocalization } from '../hooks/use_localization';
 import { LazyChunk } from '../lazy';
+import { kFirstScreenReadyMark } from './first_screen_mark';
 import { kErrorAsset, Loading } from './status_views';
 import { VectorAnimation } from './vector_animation';
 
 const logger = Logger.named('LazyPage');
 
-/**
- * The performance mark of the first screen ready for input: set once per document, when the
- * first lazy page's screen has rendered and no lazy page is still waiting for its code (the
- * splash is gone by then: lazy pages live in the root navigator). `npm run bench` reads it.
- */
-export const kFirstScreenReadyMark = 'mavo:first-screen-ready';
+export { kFirstScreenReadyMark };
 
 // The lazy views still waiting for their chunk: a page that hosts a nested navigator is only
 // ready when the nested first page is.
 const waiting = new Set<object>();
 
 function markFirstScreenReady(): void {
-  if (waiting.size > 0 || typeof performance === 'undefined' || !performance.mark) return;
-  if (performance.getEntriesByName(kFirstScreenReadyMark).length === 0)
-    performance.mark(kFirstScreenReadyMark);
+  if (waiting.size > 0 || performance.getEntriesByName(kFirstScreenReadyMark).length > 0) return;
+  performance.mark(kFirstScreenReadyMark);
 }
 
 /** The state of one view's chunk: arrived (with the module), failed, or on its way. */
@@ -113,10 +109,18 @@ export function LazyPageLoading(): ReactNode {
   );
 }
 
+/** The whole page's error view; it leads back too where there is a page below (offline, Retry may not do). */
 function LazyPageFailure(props: { onRetry: () => void }): ReactNode {
+  const navigator = useMaybeNavigator();
+  const { localization } = useLocalization();
   return (
     <Paper square elevation={0} sx={page}>
       <LoadFailure onRetry={props.onRetry} />
+      {navigator?.canPop() && (
+        <Button variant="text" onClick={() => void navigator.maybePop()} data-testid="lazy-load-back">
+          {localization.back}
+        </Button>
+      )}
     </Paper>
   );
 }
@@ -146,6 +150,11 @@ export function LoadFailure(props: { onRetry: () => void }): ReactNode {
   );
 }
 
+/** A page builder of `lazyPage`; `preload` fetches its chunk ahead of the page (failures are left to the page). */
+export type LazyPageBuilder<A extends unknown[]> = ((...args: A) => ReactNode) & {
+  preload(): Promise<void>;
+};
+
 /**
  * A page builder whose screen loads on first use: `load` is the `import()` of the screen's
  * file (its chunk), `render` builds the screen from that module and the builder's own
@@ -161,7 +170,14 @@ export function LoadFailure(props: { onRetry: () => void }): ReactNode {
 export function lazyPage<M, A extends unknown[]>(
   load: (() => Promise<M>) | LazyChunk<M>,
   render: (module: M, ...args: A) => ReactNode,
-): (...args: A) => ReactNode {
+): LazyPageBuilder<A> {
   const chunk = load instanceof LazyChunk ? load : new LazyChunk(load);
-  return (...args) => <LazyView chunk={chunk} render={(module) => render(module, ...args)} />;
+  const build = (...args: A) => <LazyView chunk={chunk} render={(module) => render(module, ...args)} />;
+  return Object.assign(build, {
+    preload: () =>
+      chunk.load().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

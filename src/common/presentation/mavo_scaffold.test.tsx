@@ -112,6 +112,22 @@ describe('keyboard bar on iOS', () => {
   });
 });
 
+describe('the drawer', () => {
+  it('is built at its first opening, opens and closes through the scaffold key', async () => {
+    const key = new ScaffoldKey();
+    await renderHarness({
+      page: <MavoScaffold scaffoldKey={key} body={<p>page</p>} drawer={<nav>menu</nav>} />,
+    });
+    expect(screen.queryByText('menu')).toBeNull();
+    await act(async () => key.currentState!.openDrawer());
+    expect((await screen.findByText('menu')).closest('.MuiDrawer-root')).toBeTruthy();
+    expect(key.currentState!.isDrawerOpen).toBe(true);
+    await act(async () => key.currentState!.closeDrawer());
+    await settle(400);
+    expect(screen.queryByText('menu')).toBeNull();
+  });
+});
+
 describe('CopyableText', () => {
   it('copies its text alone and leaves one snack bar after quick taps', async () => {
     const copied: string[] = [];
@@ -132,6 +148,9 @@ describe('CopyableText', () => {
       fireEvent.contextMenu(text);
     });
     expect(copied).toEqual(['012180001234567891', '012180001234567891', '012180001234567891']);
+    // The snack bar's code arrives with the first one.
+    await screen.findByText('Copied to clipboard');
+    await settle();
     expect(screen.getAllByText('Copied to clipboard')).toHaveLength(1);
   });
 });

@@ -1,5 +1,4 @@
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
+import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
@@ -11,8 +10,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { LazyChunk } from '../lazy';
 import type { FocusNode } from './focus_node';
 import { useKeyboardInset } from './keyboard_inset';
+import { LazyView, LoadFailure } from './lazy_page';
 import { BannerOverlay } from './staging_banner';
 
 /** Height of the bar above the iOS number pad. */
@@ -53,6 +54,9 @@ export class ScaffoldKey {
 
 const ScaffoldContext = createContext<ScaffoldState | undefined>(undefined);
 
+/** The drawer and the snack bar, loaded when a page first needs one of them. */
+const overlays = new LazyChunk(() => import('./scaffold_overlays'));
+
 /** The state of the nearest enclosing `MavoScaffold`, if any. */
 export function useScaffold(): ScaffoldState | undefined {
   return useContext(ScaffoldContext);
@@ -91,6 +95,9 @@ export function MavoScaffold(props: MavoScaffoldProps): ReactNode {
   barRef.current = bar;
   const [snackBars, setSnackBars] = useState<readonly SnackBarEntry[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is built from its first opening on, so its closing still slides.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
   const nextSnackBarId = useRef(1);
   const drawerOpenRef = useRef(drawerOpen);
   drawerOpenRef.current = drawerOpen;
@@ -175,32 +182,38 @@ export function MavoScaffold(props: MavoScaffoldProps): ReactNode {
           </div>
           {props.bottomNavigationBar}
           {current && (
-            <Snackbar
+            <LazyView
               key={current.id}
-              open
-              message={current.content}
-              action={current.options.action}
-              autoHideDuration={current.options.duration ?? kSnackBarDuration}
-              onClose={(_, reason) => {
-                if (reason !== 'clickaway') state.hideCurrentSnackBar();
-              }}
-              sx={{ position: 'absolute' }}
+              chunk={overlays}
+              loading={null}
+              failure={() => null}
+              render={(m) => (
+                <m.ScaffoldSnackBar
+                  content={current.content}
+                  action={current.options.action}
+                  duration={current.options.duration ?? kSnackBarDuration}
+                  onHide={state.hideCurrentSnackBar}
+                />
+              )}
             />
           )}
-          {props.drawer && (
-            <Drawer
-              anchor="left"
-              open={drawerOpen}
-              onClose={() => setDrawerOpen(false)}
-              disablePortal
-              slotProps={{
-                root: { style: { position: 'absolute' } },
-                backdrop: { style: { position: 'absolute' } },
-                paper: { style: { position: 'absolute' } },
-              }}
-            >
-              {props.drawer}
-            </Drawer>
+          {props.drawer && drawerUsed && (
+            <LazyView
+              chunk={overlays}
+              loading={null}
+              failure={(retry) =>
+                drawerOpen && (
+                  <Paper square elevation={16} style={{ position: 'absolute', top: 0, bottom: 0, left: 0 }}>
+                    <LoadFailure onRetry={retry} />
+                  </Paper>
+                )
+              }
+              render={(m) => (
+                <m.ScaffoldDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+                  {props.drawer}
+                </m.ScaffoldDrawer>
+              )}
+            />
           )}
         </div>
       </BannerOverlay>

@@ -1,11 +1,13 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute, type Route } from '../../platform/navigation';
+import { DialogRoute } from './dialog_route';
 import {
   CircleRevealRoute,
   MaterialPageRoute,
   ModalPageRoute,
   NoTransitionRoute,
+  pushUnlessOnStack,
   pushUnlessOnTop,
   SlideBottomTransitionRoute,
 } from './page_routes';
@@ -110,5 +112,30 @@ describe('pushUnlessOnTop', () => {
       void pushUnlessOnTop(nav, terms());
     });
     expect(nav.history.map((r) => r.settings.name)).toEqual(['/', 'terms', 'other', 'terms']);
+  });
+});
+
+describe('pushUnlessOnStack', () => {
+  it('does not stack a second page of the name anywhere on the stack, a dialog over it included', async () => {
+    const h = await renderHarness();
+    const nav = h.root.currentState!;
+    const terms = () => new SlideBottomTransitionRoute(<p>terms</p>, { name: 'terms' });
+    await act(async () => {
+      void pushUnlessOnStack(nav, terms());
+      // A loading dialog (unnamed) covers it, then the event comes again.
+      void nav.push(new DialogRoute(<p>loading</p>));
+      void pushUnlessOnStack(nav, terms());
+    });
+    expect(nav.history.map((r) => r.settings.name)).toEqual(['/', 'terms', undefined]);
+    // Gone from the stack, it may come again.
+    await act(async () => {
+      nav.pop();
+      nav.pop();
+    });
+    await settle(400);
+    await act(async () => {
+      void pushUnlessOnStack(nav, terms());
+    });
+    expect(nav.history.map((r) => r.settings.name)).toEqual(['/', 'terms']);
   });
 });

@@ -147,6 +147,29 @@ export class SlideBottomTransitionRoute<T = unknown> extends Route<T> {
   }
 }
 
+/** Fades its page in (opacity 0 to 1), and out again when popped. */
+export class FadeInRoute<T = unknown> extends Route<T> {
+  constructor(
+    private readonly page: ReactNode,
+    settings: RouteSettings = {},
+  ) {
+    super(settings);
+    this.transitionDuration = 300;
+  }
+
+  buildPage(): ReactNode {
+    return this.page;
+  }
+
+  override buildTransition(child: ReactNode, phase: TransitionPhase): ReactNode {
+    return (
+      <PhaseLayer phase={phase} duration={this.transitionDuration} from={{ opacity: 0 }} to={{ opacity: 1 }}>
+        {child}
+      </PhaseLayer>
+    );
+  }
+}
+
 /** Reveals its page inside a circle that grows from a point of the screen (the tap). */
 export class CircleRevealRoute<T = unknown> extends Route<T> {
   constructor(
@@ -228,4 +251,24 @@ export function pushUnlessOnTop<T>(navigator: NavigatorState, route: Route<T>): 
   const name = route.settings.name;
   if (name !== undefined && navigator.isTopRouteNamed(name)) return Promise.resolve(undefined);
   return navigator.push(route);
+}
+
+/**
+ * Pushes `route` unless a route of the same name is anywhere on the navigator's stack: a
+ * dialog over a screen opened on a stream event hides it from `pushUnlessOnTop`, and the event
+ * may come again meanwhile.
+ */
+export function pushUnlessOnStack<T>(navigator: NavigatorState, route: Route<T>): Promise<T | undefined> {
+  const name = route.settings.name;
+  if (name !== undefined && navigator.hasRouteNamed(name)) return Promise.resolve(undefined);
+  return navigator.push(route);
+}
+
+/**
+ * The page that the navigator's route table builds for `name`, for a route of the caller's
+ * own kind (a circle reveal, a slide from the bottom): the table stays the one place that
+ * says which screen a name opens.
+ */
+export function pageNamed(navigator: NavigatorState, name: string, args?: unknown): ReactNode {
+  return navigator.routeFor(name, args).buildPage();
 }

@@ -1,8 +1,282 @@
+import { CartRepository } from '../../cart';
+import { Stream, ValueSubject } from '../../common/bloc';
+import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import { DatabaseProvider } from '../../common/database';
+import { handleCaughtError } from '../../common/errors';
+import { BackendApiProvider } from '../../common/network';
+import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../../common/preferences';
+import { SynchroManager } from '../../common/synchro';
+import { Config, type Environment, EnvironmentType } from '../../config';
+import { FcmManager } from '../../fcm';
+import { ScannedDevice } from '../../platform/bluetooth';
+import { Logger } from '../../platform/logging';
+import { type InternationalCard, type MerchantApi, StateError } from '../../sdk';
+import { TransactionRepository } from '../../transactions';
+import { DongleManager } from '../dongle_manager';
+import { BaseUrlChangeRefused } from '../models/dongle_exceptions';
+import { DongleMode, dongleModeIndex, dongleModeOfIndex } from '../models/dongle_mode';
+import { DonglePreferences } from '../models/dongle_preferences';
+
+// What a base URL change must not lose: the open database's sales and carts the backend has
+// not got yet, which the change would delete.
+
+/** A synchronization run of the current shop, so that what can go up goes up first. */
+const synchronizeShop = () => new SynchroManager().syncNow(Stream.value(false));
+
+/** The sales and carts of the open database the backend has not got yet. */
+const countNotUploaded = async () =>
+  (await new TransactionRepository().countNotUploaded()) + (await new CartRepository().countNotUploaded());
+
+export interface PreferencesBlocOptions {
+  /** The plain preferences; the app's when left out. */
+  readonly preferences?: Preferences;
+  readonly merchantApi?: Pick<MerchantApi, 'getInternationalCardStatus'>;
+  readonly dongleManager?: Pick<DongleManager, 'disconnectFromDevice'>;
+  readonly fcmManager?: Pick<FcmManager, 'getToken'>;
+  readonly databaseProvider?: Pick<DatabaseProvider, 'reset'>;
+  readonly currentShop?: CurrentShopSource;
+  /** Before a base URL change; its failure is only logged. */
+  readonly synchronize?: () => Promise<unknown>;
+  readonly countNotUploaded?: () => Promise<number>;
+  /** The build's environment; the configuration's when left out. */
+  readonly environment?: () => Environment;
+}
+
+export interface SavePreferenceOptions {
+  /**
+   * A base URL change goes on although sales or carts are not uploaded (they are deleted):
+   * the developer tools ask first.
+   */
+  readonly confirmDataLoss?: boolean;
+}
+
+/** The name of a value's type, for the warning about a value that cannot be stored. */
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
 /**
- * The app-wide bloc of the preferences screens (the card reader's choice among them). A
- * stand-in until the card-reader feature lands: it holds nothing yet (the real one also
- * creates the card-reader manager).
+ * The app-wide holder of the merchant's payment and reader preferences: the payment options
+ * offered at checkout, the reader choice, the foreign-card status, the stored backend base URL
+ * and the push instance id. Seeded from the plain preferences when created; every change is
+ * written back there. Its creation makes the reader manager.
  */
 export class PreferencesBloc {
-  dispose(): void {}
+  private readonly logger = Logger.named('PreferencesBloc');
+  private readonly instanceIdSubject = new ValueSubject<string>();
+  private readonly msiEnabledSubject = new ValueSubject<boolean>();
+  private readonly webpayEnabledSubject = new ValueSubject<boolean>();
+  private readonly internationalCardSubject = new ValueSubject<InternationalCard>();
+  private readonly baseUrlSubject = new ValueSubject<string>();
+  private readonly donglePrefsSubject = new ValueSubject<DonglePreferences>();
+
+  private readonly options: PreferencesBlocOptions;
+  private readonly dongleManager: Pick<DongleManager, 'disconnectFromDevice'>;
+  private instanceIdAsked: Promise<void> | undefined;
+
+  constructor(options: PreferencesBlocOptions = {}) {
+    this.options = options;
+    this.dongleManager = options.dongleManager ?? DongleManager.instance;
+    const stored = this.preferences;
+    this.msiEnabledSubject.add(stored.getBool(PreferenceKeys.msiEnabled) ?? true);
+    this.webpayEnabledSubject.add(stored.getBool(PreferenceKeys.webpayEnabled) ?? true);
+    this.donglePrefsSubject.add(this.storedDonglePreferences());
+    this.publishBaseUrl();
+  }
+
+  // Collaborators the app makes at first use: start-up has made them by then.
+  private get preferences(): Preferences {
+    return this.options.preferences ?? SharedPreferencesProvider.instance.preferences;
+  }
+
+  private get environment(): Environment {
+    return this.options.environment?.() ?? Config().environment;
+  }
+
+  /** The push instance id, once `initializeInstanceId` has run. */
+  get instanceId(): Stream<string> {
+    return this.instanceIdSubject.stream;
+  }
+
+  /** Whether the checkout offers charging per month. */
+  get msiEnabled(): Stream<boolean> {
+    return this.msiEnabledSubject.stream;
+  }
+
+  /** Whether the checkout offers the payment link. */
+  get webpayEnabled(): Stream<boolean> {
+    return this.webpayEnabledSubject.stream;
+  }
+
+  /** The shop's foreign-card status, or the failure to read it, once `initializeData` has run. */
+  get internationalCardRequest(): Stream<InternationalCard> {
+    return this.internationalCardSubject.stream;
+  }
+
+  /** The stored backend base URL, else the build's. */
+  get baseUrl(): Stream<string> {
+    return this.baseUrlSubject.stream;
+  }
+
+  get donglePrefs(): Stream<DonglePreferences> {
+    return this.donglePrefsSubject.stream;
+  }
+
+  /** The current values the checkout reads at a tap. */
+  get currentMsiEnabled(): boolean {
+    return this.msiEnabledSubject.value;
+  }
+
+  get currentWebpayEnabled(): boolean {
+    return this.webpayEnabledSubject.value;
+  }
+
+  get currentDonglePrefs(): DonglePreferences {
+    return this.donglePrefsSubject.value;
+  }
+
+  private storedDonglePreferences(): DonglePreferences {
+    const stored = this.preferences;
+    // A position the app never writes counts as Bluetooth.
+    const mode = dongleModeOfIndex(stored.getInt(PreferenceKeys.dongleMode)) ?? DongleMode.bt;
+    const address = stored.getString(PreferenceKeys.dongleAddress);
+    if (address === undefined || mode !== DongleMode.bt) return new DonglePreferences(mode);
+    return new DonglePreferences(
+      mode,
+      new ScannedDevice(stored.getString(PreferenceKeys.dongleName), address),
+    );
+  }
+
+  private publishBaseUrl(): void {
+    this.baseUrlSubject.add(
+      this.preferences.getString(PreferenceKeys.baseUrlApi) ?? this.environment.apiBaseUrl,
+    );
+  }
+
+  /**
+   * Stores one preference by its value's type (a truth value, or a text, which an empty one
+   * removes) and refreshes what depends on it. Any other type is logged and ignored. The base
+   * URL ("base_url_api") also empties the plain store and the open database: it is refused in
+   * production, and while sales or carts are not uploaded unless `confirmDataLoss` is given.
+   */
+  async savePreference(key: string, value: unknown, options: SavePreferenceOptions = {}): Promise<void> {
+    const stored = this.preferences;
+    if (typeof value === 'boolean') {
+      await stored.setBool(key, value);
+      if (key === PreferenceKeys.msiEnabled) this.msiEnabledSubject.add(stored.getBool(key) ?? true);
+      if (key === PreferenceKeys.webpayEnabled) this.webpayEnabledSubject.add(stored.getBool(key) ?? true);
+    } else if (typeof value === 'string') {
+      if (key === PreferenceKeys.baseUrlApi) {
+        await this.baseUrlChange(value, options.confirmDataLoss === true);
+        return;
+      }
+      await stored.setString(key, value === '' ? undefined : value);
+    } else {
+      this.logger.warning(`${typeName(value)} not supported yet, please add it`);
+    }
+  }
+
+  /** Stores the negation of the stored truth value (true when absent). */
+  async togglePreference(key: string): Promise<void> {
+    await this.savePreference(key, !(this.preferences.getBool(key) ?? true));
+  }
+
+  /** True until the screen marks its first-use tutorial as seen with `savePreference(key, false)`. */
+  isTutoNeeded(key: string): boolean {
+    return this.preferences.getBool(key) ?? true;
+  }
+
+  /**
+   * Every key of the plain store goes (the secure store keeps the login), the URL is stored,
+   * the open database is emptied. What the backend has not got yet would go with them, so it
+   * is first uploaded as far as it can be; what stays is deleted only when confirmed.
+   */
+  private async baseUrlChange(url: string, confirmDataLoss: boolean): Promise<void> {
+    if (this.environment.type === EnvironmentType.prod) throw new BaseUrlChangeRefused('production');
+    try {
+      await (this.options.synchronize ?? synchronizeShop)();
+    } catch (e) {
+      this.logger.warning(`can't upload before the base URL change: ${e}`, e);
+    }
+    const notUploaded = await (this.options.countNotUploaded ?? countNotUploaded)();
+    if (notUploaded > 0 && !confirmDataLoss) throw new BaseUrlChangeRefused('notUploaded', notUploaded);
+    if (notUploaded > 0) this.logger.warning(`${notUploaded} sales and carts not uploaded are deleted`);
+    const stored = this.preferences;
+    await stored.clear();
+    if (url !== '') await stored.setString(PreferenceKeys.baseUrlApi, url);
+    await (this.options.databaseProvider ?? DatabaseProvider.instance).reset();
+    this.publishBaseUrl();
+  }
+
+  /**
+   * Stores a reader choice and publishes it. The reader of the previous mode is disconnected
+   * first (its failure does not stop the choice); the new one connects at the next reader use.
+   */
+  async saveDongleSelection(mode: DongleMode, device: ScannedDevice | undefined): Promise<void> {
+    const stored = this.preferences;
+    const previous = dongleModeOfIndex(stored.getInt(PreferenceKeys.dongleMode)) ?? DongleMode.bt;
+    try {
+      await this.dongleManager.disconnectFromDevice(previous);
+    } catch (e) {
+      this.logger.fine(`can't disconnect the ${previous} reader: ${e}`);
+    }
+    await stored.setInt(PreferenceKeys.dongleMode, dongleModeIndex(mode));
+    if (mode === DongleMode.audio) {
+      await stored.remove(PreferenceKeys.dongleName);
+      await stored.remove(PreferenceKeys.dongleAddress);
+      this.donglePrefsSubject.add(new DonglePreferences(mode));
+    } else {
+      await stored.setString(PreferenceKeys.dongleName, device?.name);
+      await stored.setString(PreferenceKeys.dongleAddress, device?.address);
+      this.donglePrefsSubject.add(new DonglePreferences(mode, device));
+    }
+  }
+
+  /** Publishes the push instance id once: the token's part before its first ":", or "none". */
+  initializeInstanceId(): Promise<void> {
+    if (this.instanceIdSubject.hasValue) return Promise.resolve();
+    this.instanceIdAsked ??= (async () => {
+      try {
+        const token = await (this.options.fcmManager ?? FcmManager.instance).getToken();
+        this.instanceIdSubject.add(token ? token.split(':')[0] : 'none');
+      } finally {
+        // A failed request may be asked again.
+        if (!this.instanceIdSubject.hasValue) this.instanceIdAsked = undefined;
+      }
+    })();
+    return this.instanceIdAsked;
+  }
+
+  /** Starts loading the shop's foreign-card status, without waiting for it. */
+  initializeData(): void {
+    void this.initializeForeignCardsStatus();
+  }
+
+  private async initializeForeignCardsStatus(): Promise<void> {
+    try {
+      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
+      if (shopId === undefined) throw new StateError('No current shop');
+      const api = this.options.merchantApi ?? BackendApiProvider.instance.backend.getMerchantApi();
+      const response = await api.getInternationalCardStatus(shopId).catch(handleCaughtError);
+      this.internationalCardSubject.add(response.data);
+    } catch (e) {
+      this.logger.severe("can't load international card status", e, e instanceof Error ? e.stack : undefined);
+      this.internationalCardSubject.addError(e);
+    }
+  }
+
+  dispose(): void {
+    for (const subject of [
+      this.instanceIdSubject,
+      this.msiEnabledSubject,
+      this.webpayEnabledSubject,
+      this.internationalCardSubject,
+      this.baseUrlSubject,
+      this.donglePrefsSubject,
+    ]) {
+      subject.close();
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import type { ErrorResult } from '../../common/errors';
 import { reportableMark } from '../../platform/errors';
+import { StepException } from './step_exception';
 
 /** Connecting the reader or reading its information failed. Expected in the field: never reported. */
 export class DongleException extends Error {
@@ -36,7 +37,34 @@ export class TransactionReversedException extends Error {
     this.name = 'TransactionReversedException';
   }
 
+  /** The result to show: why the sale was reversed (the reader's refusal, or the lost connection). */
+  get errorResult(): ErrorResult | undefined {
+    return this.cause instanceof StepException ? this.cause.error : undefined;
+  }
+
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * A new backend base URL refused, with nothing changed: production builds never take one, and
+ * elsewhere the change would wipe sales and carts the backend has not got yet. A developer's
+ * choice to make, never an error report.
+ */
+export class BaseUrlChangeRefused extends Error {
+  readonly [reportableMark] = false;
+
+  constructor(
+    readonly reason: 'production' | 'notUploaded',
+    /** The sales and carts not uploaded yet (0 for a production build). */
+    readonly notUploaded = 0,
+  ) {
+    super(
+      reason === 'production'
+        ? 'A production build keeps its backend base URL'
+        : `${notUploaded} sales and carts are not uploaded yet: changing the base URL would delete them`,
+    );
+    this.name = 'BaseUrlChangeRefused';
   }
 }

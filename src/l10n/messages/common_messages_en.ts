@@ -575,6 +575,7 @@ export const messages: MessageLookup = {
     providerPaymentTransferring: () => "Transferring...",
     providerPaymentValidatePayment: () => "Validate payment",
     providerPaymentWaiting: () => "This can take few minutes, please wait.",
+    pushOpenLinkTitle: () => "Open this link outside the app?",
     receiptAccount: () => "Account",
     receiptAmount: () => "Cart",
     receiptAmountReceived: () => "Amount received",

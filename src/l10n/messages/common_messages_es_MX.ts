@@ -557,6 +557,7 @@ export const messages: MessageLookup = {
     providerPaymentTransferring: () => "Transfiriendo...",
     providerPaymentValidatePayment: () => "Validar pago",
     providerPaymentWaiting: () => "Esto puede tardar unos minutos, por favor espera.",
+    pushOpenLinkTitle: () => "¿Abrir este enlace fuera de la app?",
     receiptAccount: () => "Cuenta",
     receiptAmount: () => "Carrito",
     receiptAmountReceived: () => "Monto recibido",

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { PlatformException } from '../host_channel';
 import { FakeHostPlatform } from '../host_channel/fake_host';
-import { BrowserLocationService, kLocationChannel, ShellLocationService } from './index';
+import {
+  BrowserLocationService,
+  kLocationChannel,
+  LocationAccuracy,
+  LocationException,
+  ShellLocationService,
+} from './index';
 
 function browserNav(state: string, outcome: 'position' | 'error') {
   const asked: PositionOptions[] = [];
@@ -60,5 +67,86 @@ describe('ShellLocationService', () => {
   ])('reads %j', async (answer, position) => {
     const host = new FakeHostPlatform().answer(kLocationChannel, 'getLastKnownPosition', answer);
     expect(await new ShellLocationService((n) => host.channel(n)).getLastKnownPosition()).toEqual(position);
+  });
+});
+
+const best = { accuracy: LocationAccuracy.bestForNavigation, timeLimitMs: 10_000 };
+
+function geolocationFailing(code: number) {
+  return {
+    geolocation: {
+      getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+        fail?.({ code, message: `code ${code}` } as GeolocationPositionError),
+    },
+  };
+}
+
+describe('a current position in the browser', () => {
+  it('asks the most precise fix within the time limit and gives its accuracy', async () => {
+    const asked: PositionOptions[] = [];
+    const nav = {
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback, _f?: unknown, options?: PositionOptions) => {
+          asked.push(options ?? {});
+          ok({ coords: { latitude: 19.43, longitude: -99.13, accuracy: 12 } } as GeolocationPosition);
+        },
+      },
+    };
+    const service = new BrowserLocationService(nav);
+    expect(await service.isLocationServiceEnabled()).toBe(true);
+    expect(await service.getCurrentPosition(best)).toEqual({
+      latitude: 19.43,
+      longitude: -99.13,
+      accuracy: 12,
+    });
+    expect(asked).toEqual([{ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }]);
+  });
+
+  it.each([
+    [1, 'PERMISSION_DENIED'],
+    [2, 'POSITION_UNAVAILABLE'],
+    [3, 'TIMEOUT'],
+  ])('turns the browser code %i into %s', async (code, failure) => {
+    const error = await new BrowserLocationService(geolocationFailing(code))
+      .getCurrentPosition(best)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(LocationException);
+    expect(error.code).toBe(failure);
+  });
+
+  it('is off without geolocation', async () => {
+    const service = new BrowserLocationService({});
+    expect(await service.isLocationServiceEnabled()).toBe(false);
+    expect((await service.getCurrentPosition(best).catch((e) => e)).code).toBe('POSITION_UNAVAILABLE');
+  });
+});
+
+describe('a current position from the shell', () => {
+  const shell = (answer: unknown) =>
+    new FakeHostPlatform()
+      .answer(kLocationChannel, 'getCurrentPosition', answer)
+      .answer(kLocationChannel, 'isLocationServiceEnabled', false);
+
+  it('passes the accuracy and time limit and reads the answer', async () => {
+    const host = shell({ latitude: 1.5, longitude: -2.5, accuracy: 3 });
+    const service = new ShellLocationService((n) => host.channel(n));
+    expect(await service.getCurrentPosition(best)).toEqual({ latitude: 1.5, longitude: -2.5, accuracy: 3 });
+    expect(host.callsOf(kLocationChannel, 'getCurrentPosition')[0].arguments).toEqual({
+      accuracy: 5,
+      timeLimitMs: 10_000,
+    });
+    expect(await service.isLocationServiceEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new PlatformException('PERMISSION_DENIED')), 'PERMISSION_DENIED'],
+    ['no position', null, 'POSITION_UNAVAILABLE'],
+  ])('fails with a LocationException on %s', async (_what, answer, code) => {
+    const host = shell(answer);
+    const error = await new ShellLocationService((n) => host.channel(n))
+      .getCurrentPosition(best)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(LocationException);
+    expect(error.code).toBe(code);
   });
 });

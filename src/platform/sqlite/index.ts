@@ -55,6 +55,12 @@ export interface SqliteDriver {
   exists(name: string): Promise<boolean>;
   /** Removes a file that is not open. */
   delete(name: string): Promise<void>;
+  /**
+   * Starts loading the engine ahead of the first open (in a browser, the WASM build in its
+   * worker), so that open finds it ready; an open waits for it in any case. Drivers whose
+   * engine is at hand have none.
+   */
+  warmUp?(): void;
 }
 
 /** A failure of the engine, with SQLite's extended result name such as "SQLITE_CONSTRAINT_FOREIGNKEY". */
@@ -71,11 +77,12 @@ export class SqliteException extends Error {
 
 export const sqliteSlot = new PlatformSlot<SqliteDriver>('sqlite');
 
+const kMinSafe = BigInt(Number.MIN_SAFE_INTEGER);
+const kMaxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** An integer the engine gave as `bigint`: a number where that is exact, else the `bigint` itself. */
 export function toNumberIfSafe(v: bigint | number): number | bigint {
-  return typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(v)
-    : v;
+  return typeof v === 'bigint' && v >= kMinSafe && v <= kMaxSafe ? Number(v) : v;
 }
 
 const FILE_NAME = /^[A-Za-z0-9_.-]+$/;

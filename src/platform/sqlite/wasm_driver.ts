@@ -74,7 +74,8 @@ function defaultWorker(): Worker {
 
 /**
  * SQLite in the browser: the official WASM build in a dedicated module worker, with its
- * files in the origin-private file system. The worker starts with the first call.
+ * files in the origin-private file system. The worker starts with `warmUp` or the first call,
+ * and loads the engine as soon as it runs.
  */
 export class WasmSqliteDriver implements SqliteDriver {
   private client: WorkerClient | undefined;
@@ -89,6 +90,10 @@ export class WasmSqliteDriver implements SqliteDriver {
   private worker(): WorkerClient {
     this.client ??= new WorkerClient(this.createWorker());
     return this.client;
+  }
+
+  warmUp(): void {
+    this.worker();
   }
 
   private askPersistence(): void {

@@ -21,12 +21,16 @@ const handles = new Map<number, OpenDb>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
 
+/** The engine and its file pool; a start that failed (the WASM did not arrive) is made again. */
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     return { sqlite3, pool };
-  })();
+  })().catch((e: unknown) => {
+    engine = undefined;
+    throw e;
+  });
   return engine;
 }
 
@@ -141,3 +145,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     scope.postMessage(reply);
   });
 };
+
+// The engine loads as soon as the worker runs, before the first request asks for it.
+start().catch(() => undefined);

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { parseJson, stringifyJson } from '../runtime/json';
 import { ApiRequestError } from './api_request_error';
 import type { Interceptor } from './interceptor';
@@ -167,16 +167,34 @@ function finalUrl(res: AxiosResponse): string | undefined {
   return req?.responseURL || req?.res?.responseUrl || undefined;
 }
 
+// axios is loaded with the first request, not with the app's first screen; a load that
+// failed (the network was lost) is made again by the next request.
+let axiosModule: Promise<typeof import('axios')> | undefined;
+
+function loadAxios(): Promise<typeof import('axios')> {
+  axiosModule ??= import('axios').catch((e: unknown) => {
+    axiosModule = undefined;
+    throw e;
+  });
+  return axiosModule;
+}
+
 /** The one HTTP client: base options, an ordered interceptor list and our own hook chain. */
 export class HttpClient {
   readonly options: BaseOptions;
   /** Run in list order for every kind of hook. */
   readonly interceptors: Interceptor[] = [];
-  private readonly transport: AxiosInstance;
+  private transport: AxiosInstance | undefined;
 
-  constructor(options: Partial<BaseOptions> = {}, transport: AxiosInstance = axios.create()) {
+  /** Without a transport, the client makes its own axios instance at its first request. */
+  constructor(options: Partial<BaseOptions> = {}, transport?: AxiosInstance) {
     this.options = Object.freeze({ ...kDefaultBaseOptions, ...options });
     this.transport = transport;
+  }
+
+  private async transportOf(): Promise<AxiosInstance> {
+    this.transport ??= (await loadAxios()).default.create();
+    return this.transport;
   }
 
   /** Sends one request through the hooks; completes for 200 to 299, fails with `ApiRequestError`. */
@@ -255,11 +273,18 @@ export class HttpClient {
       },
       options.data !== undefined,
     );
+    let transport: AxiosInstance;
+    try {
+      // Before the time-outs start: loading the transport is no part of the request.
+      transport = await this.transportOf();
+    } catch (e) {
+      throw new ApiRequestError('connectionError', options, undefined, e);
+    }
     const config = toAxiosConfig(options, { signal: controller.signal, timeouts });
     timeouts.start();
     let res: AxiosResponse<string>;
     try {
-      res = await this.transport.request<string>(config);
+      res = await transport.request<string>(config);
     } catch (e) {
       if (timedOut) throw new ApiRequestError(timedOut, options, undefined, e);
       const code = (e as { code?: string }).code;

@@ -119,6 +119,24 @@ describe('card data from the reader', () => {
   });
 });
 
+describe('the type of a card sale', () => {
+  it.each([
+    ['chip', 1],
+    ['contactless', 6],
+    ['swipe', 2],
+  ] as const)('follows the kind of read %s, even when the reader gave an empty map', (read, type) => {
+    const body = cardSaleTransaction({
+      extId: 3,
+      amount: 1,
+      currency: 'MXN',
+      cardData: cardDataFromReader({ nfcData: {} }),
+      deviceData: device,
+      read,
+    });
+    expect(body.type).toBe(type);
+  });
+});
+
 describe('sale bodies of the three writers', () => {
   const card = {
     extId: 42,

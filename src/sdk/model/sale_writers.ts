@@ -109,8 +109,17 @@ export function cardDataFromReader(read: ReaderCardData): CardData {
   });
 }
 
-/** Chip when the reader returned chip data, else contactless when it returned contactless data, else swipe. */
-export function cardSaleType(cardData: CardData): number {
+/** How the reader read the card. */
+export type CardReadMethod = 'chip' | 'contactless' | 'swipe';
+
+/**
+ * Chip when the reader returned chip data, else contactless when it returned contactless data,
+ * else swipe. The data alone cannot tell an empty contactless read: the reader's kind of read,
+ * when given, decides.
+ */
+export function cardSaleType(cardData: CardData, read?: CardReadMethod): number {
+  if (read !== undefined)
+    return { chip: kSaleType.chip, contactless: kSaleType.nfc, swipe: kSaleType.swipe }[read];
   if (cardData.tlv !== undefined) return kSaleType.chip;
   if (cardData.nfcData !== undefined && cardData.nfcData.size > 0) return kSaleType.nfc;
   return kSaleType.swipe;
@@ -128,6 +137,8 @@ export interface CardSaleInput {
   /** A new version-1 UUID when not given. */
   readonly extTxId?: string;
   readonly cardData: CardData;
+  /** How the reader read the card; by default what `cardData` holds says. */
+  readonly read?: CardReadMethod;
   /** From the device-data provider, reader fields included. */
   readonly deviceData: DeviceData;
   /** The chosen instalment plan; none in the offer request. */
@@ -138,7 +149,7 @@ export interface CardSaleInput {
 /** The body of a card sale (and, without a plan, of the instalment-offer request). */
 export function cardSaleTransaction(input: CardSaleInput): CreateTransaction {
   return CreateTransaction.build((b) => {
-    setNewSale(b, input, cardSaleType(input.cardData), kSaleResult.unknown);
+    setNewSale(b, input, cardSaleType(input.cardData, input.read), kSaleResult.unknown);
     b.refunded = false;
     if (input.plan) b.monthlyRepayments = input.plan.toBuilder();
     b.cashReceived = 0;

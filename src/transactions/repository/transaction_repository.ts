@@ -83,6 +83,16 @@ export class TransactionRepository implements TransactionSyncRepository {
     return this.local.save(transaction);
   }
 
+  /** A local id for a new sale: one that no stored sale holds. */
+  newExtId(): Promise<number> {
+    return this.local.newExtId();
+  }
+
+  /** How many stored sales the backend has not got yet. */
+  async countNotUploaded(): Promise<number> {
+    return (await this.local.retrieveNewItems()).length;
+  }
+
   /** The stored sale with its cart; fails when there is none. */
   retrieve(extId: number): Promise<Transaction> {
     return this.local.retrieve(extId);

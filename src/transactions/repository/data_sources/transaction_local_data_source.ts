@@ -51,6 +51,11 @@ export class TransactionLocalDataSource {
     return this.dao.countTxDorva();
   }
 
+  /** An `ext_id` that no stored sale holds. */
+  async newExtId(): Promise<number> {
+    return this.dao.newExtId();
+  }
+
   async retrieveNewItems(): Promise<Transaction[]> {
     return this.dao.getNewItems();
   }

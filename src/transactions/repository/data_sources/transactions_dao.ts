@@ -1,3 +1,4 @@
+import type { Cart } from '../../../cart';
 import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
 import type { MavoTransactionsTable } from '../../models/mavo_transactions';
@@ -6,6 +7,13 @@ import { Transaction } from '../../models/transaction';
 
 /** Sales rows per history page. */
 export const kHistoryPageSize = 50;
+
+/**
+ * The index of the history's order, made at every opening (so files made before it get it
+ * too); the count of the history reads it in place of the whole table.
+ */
+export const kSalesHistoryIndex =
+  'CREATE INDEX IF NOT EXISTS mavo_transactions_added ON mavo_transactions (added);';
 
 /**
  * The only reader and writer of the sales table. Every read joins the sale's cart; every write
@@ -26,8 +34,9 @@ export class TransactionsDao extends DatabaseAccessor {
     );
     return rows.map((row) => {
       const hasCart = row['carts.ext_id'] !== null && row['carts.ext_id'] !== undefined;
-      return Transaction.fromSimple(
-        sales.map(row, 'mavo_transactions'),
+      // Decoded straight into the sale: no sales row object is made on the way.
+      return Transaction.fromStored(
+        sales.schema.decode(row, 'mavo_transactions'),
         hasCart ? carts.map(row, 'carts') : undefined,
       );
     });
@@ -60,8 +69,11 @@ export class TransactionsDao extends DatabaseAccessor {
       `(SELECT added FROM mavo_transactions ${below} ORDER BY added DESC ` +
       `LIMIT 1 OFFSET ${kHistoryPageSize - 1})`;
     const where = loadFromLastAddedAt === undefined ? 'WHERE' : 'WHERE mavo_transactions.added < ? AND';
+    // Fewer than 50 sales: every one of them. The bound is a value, not the row's own column,
+    // so the history index (`kSalesHistoryIndex`) serves the range and the order.
+    const oldest = '(SELECT MIN(added) FROM mavo_transactions)';
     return this.read(
-      `${where} mavo_transactions.added >= COALESCE(${lastSecond}, mavo_transactions.added) ` +
+      `${where} mavo_transactions.added >= COALESCE(${lastSecond}, ${oldest}) ` +
         'ORDER BY mavo_transactions.added DESC',
       params,
     );
@@ -75,12 +87,34 @@ export class TransactionsDao extends DatabaseAccessor {
     });
   }
 
-  /** The carts of all sales, then all sales, in one transaction. */
+  /**
+   * The carts of all sales, then all sales, in one transaction: each as one batch of
+   * statements (in a browser one call to the engine's worker, not one per sale).
+   */
   async insertOrUpdateAll(sales: readonly Transaction[]): Promise<void> {
     if (sales.length === 0) return;
     await this.write(this.readTables, async (tx) => {
+      const carts: Cart[] = [];
       const rows: SimpleTransaction[] = [];
-      for (const sale of sales) rows.push(await this.storeCart(tx, sale));
+      // The ids of the batch's carts, which a new cart's id must not take either.
+      const batchIds = new Set<number>();
+      for (const sale of sales) {
+        let cart = sale.cart;
+        if (!cart) {
+          rows.push(sale);
+          continue;
+        }
+        if (cart.extId === undefined) {
+          const extId = await freeLocalId(
+            async (id) => batchIds.has(id) || (await this.db.exists(this.db.carts, id, tx)),
+          );
+          cart = cart.copyWith({ extId });
+        }
+        batchIds.add(cart.extId as number);
+        carts.push(cart);
+        rows.push(sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId }));
+      }
+      await this.db.upsertAll(this.db.carts, carts, tx);
       await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
     });
   }

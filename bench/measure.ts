@@ -1,0 +1,111 @@
+// What every benchmark shares: alternating timed runs, their statistics and the one table
+// `npm run bench` prints, each figure beside its floor and the ratio.
+
+/** The middle value (the lower middle of an even count). */
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+/** The nearest-rank percentile: the smallest value that `p` % of the values do not exceed. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) throw new Error('no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1];
+}
+
+export interface PairTimes {
+  readonly ours: number[];
+  readonly floor: number[];
+}
+
+/**
+ * Runs ours and the floor alternately, after one warm-up of each, so load and garbage
+ * collection hit both alike; `prepare` (untimed) runs before every timed run of either.
+ */
+export async function timedPair(
+  runs: number,
+  ours: () => Promise<unknown> | unknown,
+  floor: () => Promise<unknown> | unknown,
+  prepare: () => Promise<unknown> | unknown = () => undefined,
+): Promise<PairTimes> {
+  await prepare();
+  await ours();
+  await prepare();
+  await floor();
+  const times: PairTimes = { ours: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const [fn, into] of [
+      [ours, times.ours],
+      [floor, times.floor],
+    ] as const) {
+      await prepare();
+      const start = performance.now();
+      await fn();
+      into.push(performance.now() - start);
+    }
+  }
+  return times;
+}
+
+/** One line of the table: a figure of ours, the floor it is judged against and the goal. */
+export interface BenchRow {
+  readonly group: string;
+  readonly name: string;
+  readonly ours: number;
+  /** The floor's figure in the same unit; none for a figure judged on its own. */
+  readonly floor?: number;
+  readonly unit: 'ms' | 'KB';
+  /** The goal: at most this ratio to the floor, and/or at most this figure. */
+  readonly maxRatio?: number;
+  readonly maxValue?: number;
+  /** A short note: how many runs, what the floor is. */
+  readonly note?: string;
+}
+
+export function ratioOf(row: BenchRow): number | undefined {
+  return row.floor === undefined || row.floor === 0 ? undefined : row.ours / row.floor;
+}
+
+function figure(value: number | undefined, unit: string): string {
+  if (value === undefined) return '';
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  return `${value.toFixed(digits)} ${unit}`;
+}
+
+/** Each part of the row's goal and whether it is met. */
+export function goalParts(row: BenchRow): { readonly text: string; readonly met: boolean }[] {
+  const parts: { text: string; met: boolean }[] = [];
+  const ratio = ratioOf(row);
+  if (row.maxValue !== undefined)
+    parts.push({ text: `≤ ${figure(row.maxValue, row.unit)}`, met: row.ours <= row.maxValue });
+  if (row.maxRatio !== undefined && ratio !== undefined)
+    parts.push({ text: `≤ ${row.maxRatio}×`, met: ratio <= row.maxRatio });
+  return parts;
+}
+
+/** The table of every figure, its floor, the ratio and the goal, grouped as measured. */
+export function formatTable(rows: readonly BenchRow[]): string {
+  const header = ['benchmark', 'ours', 'floor', 'ratio', 'goal', 'note'];
+  const lines = rows.map((r) => {
+    const ratio = ratioOf(r);
+    return [
+      `${r.group}: ${r.name}`,
+      figure(r.ours, r.unit),
+      figure(r.floor, r.unit),
+      ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
+      goalParts(r)
+        .map((g) => `${g.text} ${g.met ? 'met' : 'MISSED'}`)
+        .join(', '),
+      r.note ?? '',
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const rightAligned = new Set([1, 2, 3]);
+  const format = (cells: string[]) =>
+    cells
+      .map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
+  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n');
+}

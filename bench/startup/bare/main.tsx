@@ -1,0 +1,41 @@
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { kFirstScreenReadyMark } from '../../../src/common/presentation/first_screen_mark';
+
+// The floor of the start-up benchmark: the least a Vite + React + MUI page does before its
+// first screen takes input (one themed app bar and a button). It sets the app's mark.
+
+const theme = createTheme({ palette: { primary: { main: '#00b5ad' } } });
+
+function FirstScreen() {
+  useEffect(() => {
+    performance.mark(kFirstScreenReadyMark);
+  }, []);
+  return (
+    <>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6">Caja</Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={{ padding: 24 }}>
+        <Button variant="contained">Cobrar</Button>
+      </div>
+    </>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <FirstScreen />
+    </ThemeProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,62 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { CashRegisterPage } from './pages/cash_register_page';
+
+// A sale rung up on the register of the testing build, as a merchant does it: an amount typed
+// on the pad goes into the cart with "+", the cart screen shows it, "Charge" opens checkout,
+// and the line is still in the cart after the app starts again. The pad takes seven digits
+// before the point at most.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the cash register in Chromium', () => {
+  it('adds 12.50 to the cart, charges it, keeps it across a start, and caps the digits', async () => {
+    const { page, errors } = await openPage(browser);
+    const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
+    await register.open();
+    expect(await register.amount()).toBe('$ 0.00');
+    await expect.poll(() => register.cartCount()).toBe('0');
+
+    await register.type('12.5');
+    expect(await register.amount()).toBe('$ 12.50');
+    await register.add();
+    await expect.poll(() => register.cartCount()).toBe('1');
+    expect(await register.amount()).toBe('$ 0.00');
+    await page.screenshot({ path: artifactPath('cash-register-pad.png') });
+
+    await register.openCart();
+    expect(await register.cartLines()).toEqual([{ quantity: '1', unit: '$ 12.50', total: '$ 12.50' }]);
+    await page.screenshot({ path: artifactPath('cash-register-cart.png') });
+
+    // Checkout's own screen shows the amount; until it lands, its placeholder names it.
+    const checkout = await register.charge('/Cart');
+    await expect
+      .poll(async () => /12\.50|CheckoutScreen/.test((await checkout.textContent()) ?? ''))
+      .toBe(true);
+    await page.screenshot({ path: artifactPath('cash-register-checkout.png') });
+
+    // Saved as it was added: a new start finds the line, in the cart and on the icon.
+    await expect
+      .poll(async () => (await register.liveCart())?.items)
+      .toEqual([expect.objectContaining({ amount: 12.5, quantity: 1 })]);
+    await register.reload();
+    await expect.poll(() => register.cartCount()).toBe('1');
+    expect((await register.liveCart())?.amount).toBe(12.5);
+    await register.openCart();
+    expect(await register.cartLines()).toEqual([{ quantity: '1', unit: '$ 12.50', total: '$ 12.50' }]);
+    await page.goBack();
+    await register.top('CashRegister').waitFor();
+
+    await register.type('999999999');
+    expect(await register.amount()).toBe('$ 9,999,999.00');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

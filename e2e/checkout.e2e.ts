@@ -1,0 +1,128 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { CheckoutPage } from './pages/checkout_page';
+
+// Charging in Chromium against the local backend: an activated merchant sells the live cart
+// for cash (the sale reaches the backend once), an amount below the card minimum is refused,
+// and another app's checkout request shown to the anonymous merchant offers the card only and
+// invites to log in. Until the register screen lands, the live cart is filled through the
+// developer handle and the checkout is opened by a link.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const app = () => inject('apps')['mavo-testing'];
+
+async function backend(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const response = await fetch(`${inject('apiUrl')}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.token === undefined ? {} : { authorization: `Token ${init.token}` }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+describe('the checkout in Chromium', () => {
+  it('sells the cart for cash, uploads the sale once, and refuses a card charge below the minimum', async () => {
+    const merchant = await registerMerchant(inject('apiUrl'));
+    await backend(`/__test/merchants/${merchant.merchantId}`, { method: 'PATCH', body: { is_full: true } });
+    const { page, errors } = await openPage(browser);
+    const login = new AppLoginState(page, app());
+    await login.open();
+    await login.waitFor(-1, -1);
+    await page.evaluate(async () => {
+      await window.mavoDev!.setPreference('show_presentation', false);
+      // The audio-jack reader: no reader to choose before a card charge.
+      await window.mavoDev!.setPreference('dongle_mode', 1);
+    });
+    await login.addCartLine(85);
+    await login.installToken(merchant.token);
+    await login.reload();
+    await login.waitFor(merchant.merchantId, -1);
+
+    const checkout = new CheckoutPage(page);
+    await checkout.openByLink();
+    await checkout.waitForAmount('$ 85.00');
+    await checkout.chargeCash();
+    await checkout.typeReceived('100');
+    expect(await checkout.change()).toBe('15');
+    await checkout.settled();
+    await page.screenshot({ path: artifactPath('checkout-cash.png') });
+    await checkout.confirm();
+    expect(await checkout.waitForReceipt()).toMatch(/^\d+$/);
+    expect(await checkout.hasRoute('/Checkout')).toBe(false);
+    await checkout.settled();
+    await page.screenshot({ path: artifactPath('checkout-cash-receipt.png') });
+
+    const sales = async () =>
+      (
+        (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
+          token: merchant.token,
+        })) as { results: Array<{ amount: number; type: number; cash_received: number }> }
+      ).results;
+    await expect.poll(sales, { timeout: 15_000 }).toHaveLength(1);
+    expect(await sales()).toMatchObject([{ amount: 8500, type: 0, cash_received: 10000 }]);
+    expect(await login.cartLines()).toEqual([]);
+
+    await login.addCartLine(19.99);
+    await checkout.openByLink();
+    await checkout.waitForAmount('$ 19.99');
+    await checkout.tapCardBubble();
+    await checkout.link('card').click();
+    expect(await checkout.dialogText()).toContain('Sorry, the minimum amount to charge per card is $20.00');
+    await checkout.settled();
+    await page.screenshot({ path: artifactPath('checkout-card-minimum.png') });
+    await checkout.closeDialog('OK');
+    expect(await checkout.hasRoute('/Checkout_card')).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows another app's request to the anonymous merchant with the card only, and a link invites to log in", async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(app());
+    await page.locator('.mavo-route[data-route="presentation"]').waitFor({ timeout: 15_000 });
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    const url = new URL(app());
+    url.searchParams.set('deeplink', 'mavo://checkout?amount=50&callback=cb-1');
+    await page.goto(url.toString());
+    const checkout = new CheckoutPage(page);
+    await checkout.waitForAmount('$ 50.00');
+    for (const name of ['card', 'msi', 'webpay'] as const) await checkout.link(name).waitFor();
+    // Slid aside out of the screen.
+    const cash = await checkout.cashBubble().boundingBox();
+    expect((cash?.x ?? 0) + (cash?.width ?? 0)).toBeLessThanOrEqual(0);
+    await checkout.settled();
+    await page.screenshot({ path: artifactPath('checkout-deeplink.png') });
+
+    await checkout.link('card').click();
+    expect(await checkout.dialogText()).toContain('Welcome to MaVo!');
+    await checkout.settled();
+    await page.screenshot({ path: artifactPath('checkout-deeplink-login.png') });
+    await checkout.closeDialog('LATER');
+    expect(await checkout.hasRoute('/Checkout_card')).toBe(false);
+
+    // Back answers the requesting app and keeps the checkout.
+    await page.goBack();
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.mavoDev!.hostCalls.filter((c) => c.method === 'cancel_with_result')),
+      )
+      .toMatchObject([{ arguments: { code: '10', callback: 'cb-1' } }]);
+    expect(await checkout.hasRoute('/Checkout')).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { artifactPath, launchBrowser } from './harness/browser';
+import { AppCodePage } from './pages/app_code_page';
+
+// What the built app loads for its first screen and later: one catalog, no error-report
+// client without a DSN, a page's code only when the page opens; and a page whose code does
+// not arrive shows the error view with Retry, above the pages it leaves untouched.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the code of the first screen', () => {
+  it.each([
+    ['es-MX', 'catalog_es_MX', 'catalog_en'],
+    ['en-US', 'catalog_en', 'catalog_es_MX'],
+  ])(
+    'in %s: its catalog alone, no error-report client, a page only when it opens',
+    async (locale, own, other) => {
+      const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], locale);
+      expect(app.chunks(own)).toHaveLength(1);
+      expect(app.chunks(other)).toEqual([]);
+      expect(app.chunks('sentry_error_reports')).toEqual([]);
+      expect(app.chunks('screens_demo')).toEqual([]);
+      await app.openLink('/screensDemo');
+      await app.route('/screensDemo').getByTestId('demo-reveal').waitFor();
+      expect(app.chunks('screens_demo')).toHaveLength(1);
+      expect(app.chunks(other)).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it('a build without a DSN loads no error-report client, even when an error is reported', async () => {
+    const app = await AppCodePage.open(browser, inject('apps')['mavo-staging'], 'es-MX');
+    // An uncaught error is logged as severe, which outside the testing build makes a report;
+    // the record reaches the report client before the console.
+    const logged = app.page.waitForEvent('console', (m) => m.text().includes('a fault for the report'));
+    await app.page.evaluate(() => setTimeout(() => Promise.reject(new Error('a fault for the report'))));
+    await logged;
+    expect(app.chunks('sentry_error_reports')).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a page whose code does not arrive', () => {
+  it('shows the error view with Retry above the page it was opened from; the sale in progress is kept', async () => {
+    // The network is gone for the cash register's code from the start (its fetch while the
+    // splash runs fails too); another app then asks for a checkout.
+    const app = await AppCodePage.create(browser, 'es-MX');
+    const undo = await app.failChunk('app_navigators');
+    await app.start(inject('apps')['mavo-testing']);
+    await app.hostDeepLink('mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc');
+    const error = app.errorView('/');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Ocurrió un problema de red');
+    expect(await error.getByRole('button', { name: 'Reintentar' }).count()).toBe(1);
+    await app.waitForEntered('/');
+    await app.page.screenshot({ path: artifactPath('code-splitting-chunk-failed.png') });
+    // The page below stays in the stack, and the checkout's cart is stored as it was asked for.
+    expect(await app.route('presentation').getAttribute('data-phase')).not.toBe('exiting');
+    const cart = await app.liveCart();
+    expect(cart).toMatchObject({ amount: 12.5, items: [{ amount: 12.5, quantity: 1, description: 'Café' }] });
+
+    await undo();
+    await app.retry('/');
+    // The cash register opens on the checkout still waiting, with the same cart.
+    await app.page
+      .locator('[data-testid="cash-register-navigator"] .mavo-route[data-route="/Checkout"]')
+      .waitFor();
+    expect(await error.count()).toBe(0);
+    expect(await app.liveCart()).toEqual(cart);
+    await app.close();
+  });
+});

@@ -1,0 +1,101 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The charge screen and the cash page, as a merchant taps them. */
+export class CheckoutPage {
+  constructor(readonly page: Page) {}
+
+  /** An element of the page on top (pages below and leaving ones are aria-hidden). */
+  private shown(testId: string): Locator {
+    return this.page.locator(`.mavo-route:not([aria-hidden]) [data-testid="${testId}"]`).last();
+  }
+
+  /** The checkout of the root navigator, as a link from outside opens it. */
+  async openByLink(): Promise<void> {
+    await this.page.evaluate(() => window.mavoDev!.openDynamicLink('https://mavo.page.link/Checkout'));
+    await this.shown('checkout-screen').waitFor({ timeout: 15_000 });
+  }
+
+  /** Waits until the amount to charge reads `text` ("$ 85.00"). */
+  async waitForAmount(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (t) =>
+        [...document.querySelectorAll('.mavo-route:not([aria-hidden]) [data-testid="checkout-amount"]')].some(
+          (e) => e.textContent === t,
+        ),
+      text,
+      { timeout: 15_000 },
+    );
+  }
+
+  async chargeCash(): Promise<void> {
+    await this.shown('checkoutCashBubble').click();
+    await this.shown('checkout-cash-screen').waitFor();
+  }
+
+  async typeReceived(text: string): Promise<void> {
+    await this.shown('cash-received-field').fill(text);
+  }
+
+  change(): Promise<string | null> {
+    return this.shown('cash-change').locator('[data-testid="cash-amount-text"]').textContent();
+  }
+
+  async confirm(): Promise<void> {
+    await this.shown('cash-confirm').click();
+  }
+
+  /** Waits for the receipt page; gives the sale's local id it was opened with. */
+  async waitForReceipt(): Promise<string | null> {
+    const receipt = this.page.locator(
+      '.mavo-route[data-route="/Checkout_receipt"] [data-screen="TransactionReceiptScreen"]',
+    );
+    await receipt.waitFor({ timeout: 15_000 });
+    return receipt.getAttribute('data-transactionextid');
+  }
+
+  async tapCardBubble(): Promise<void> {
+    await this.shown('checkoutCardBubble').click();
+  }
+
+  /** One of the links "card", "msi", "webpay", once the panel shows it. */
+  link(name: 'card' | 'msi' | 'webpay'): Locator {
+    return this.shown(`checkout-link-${name}`);
+  }
+
+  cashBubble(): Locator {
+    return this.shown('checkoutCashBubble');
+  }
+
+  /** Waits until the page's transitions (a reveal, a dialog fading in) have ended: for screenshots. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    // The bubbles grow frame by frame, outside the page's animations.
+    await this.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.mavo-staggered-scale')].every(
+        (e) => e.style.transform === 'scale(1)',
+      ),
+    );
+  }
+
+  /** The text of the dialog on top, once there is one. */
+  async dialogText(): Promise<string> {
+    const dialog = this.page.getByRole('alertdialog').last();
+    await dialog.waitFor();
+    return (await dialog.textContent()) ?? '';
+  }
+
+  async closeDialog(label: string): Promise<void> {
+    await this.page.getByRole('alertdialog').last().getByRole('button', { name: label }).click();
+    await this.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  }
+
+  /** Whether a route of that name is on any navigator's stack. */
+  hasRoute(name: string): Promise<boolean> {
+    return this.page
+      .locator(`.mavo-route[data-route="${name}"]:not([data-phase="exiting"])`)
+      .count()
+      .then((n) => n > 0);
+  }
+}

@@ -1,0 +1,124 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { callsOf, postSale, registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { PushMessages } from './pages/push_messages';
+
+// Push messages in the testing build, logged in against the local backend: the device's token
+// registers, the simulator sends one message of each type, and the dialogs they open behave as
+// a merchant expects (the HTML of a message inert, its links asked about).
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const kAckPath = '/api/v1/messages/{message_uuid}/ack';
+
+/** The acknowledgements the backend received for these ids, as "<status> <id>", oldest first. */
+async function acksOf(apiUrl: string, ids: readonly string[]): Promise<string[]> {
+  return (await callsOf(apiUrl, 'POST', kAckPath))
+    .map((r) => `${r.body.status} ${decodeURIComponent(r.path.split('/')[4])}`)
+    .filter((a) => ids.includes(a.split(' ')[1]));
+}
+
+describe('push messages in Chromium', () => {
+  it('registers the device, takes every type, shows a message inert and a payment-link result', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    const sale = await postSale(apiUrl, merchant, { ext_id: 4_200_001 });
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    const push = new PushMessages(page);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await push.waitConfigured();
+
+    // The device registration reached the backend, with the simulator's token.
+    const token = await push.token();
+    const registered = await callsOf(apiUrl, 'POST', '/device/gcm/v1/device/register/');
+    expect(registered.filter((r) => r.body.reg_id === token).map((r) => [r.body.dev_id, r.status])).toEqual([
+      [token.slice(0, 50), 200],
+    ]);
+
+    // One message of each type: each is acknowledged "received"; the six with a dialog show one.
+    const saleKeys = { transaction_id: String(sale.id), transaction_ext_id: String(sale.ext_id) };
+    const sent: Record<string, string>[] = [];
+    for (const type of await push.types()) {
+      const keys = type.startsWith('transaction_card') || type === 'sync/transaction' ? saleKeys : {};
+      sent.push(await push.sendPreset(type, keys));
+    }
+    expect(sent).toHaveLength(11);
+    const ids = sent.map((m) => m.id);
+    await expect
+      .poll(() => acksOf(apiUrl, ids), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(ids.map((id) => `received ${id}`)));
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(6);
+    await page.screenshot({ path: artifactPath('push-every-type.png') });
+    for (let left = 6; left > 0; left--) {
+      await push.button('ok|close').click();
+      await expect.poll(() => push.dialogs.count()).toBe(left - 1);
+    }
+    // Only the two text messages with an id were read; the airtime results carry none.
+    const textIds = sent.filter((m) => m.msg_type === 'message' || m.msg_type === 'notice').map((m) => m.id);
+    await expect
+      .poll(async () => (await acksOf(apiUrl, ids)).filter((a) => a.startsWith('read')).sort())
+      .toEqual(textIds.map((id) => `read ${id}`).sort());
+
+    // A message whose HTML tries to act: nothing runs, links ask first.
+    const html =
+      '<p id="intro">Readers on sale</p><script>parent.__pushHit = "script"</script>' +
+      '<img id="pic" src="data:image/gif;base64,R0lGODlh" onerror="parent.__pushHit = \'onerror\'">' +
+      '<a id="js" href="javascript:parent.__pushHit = \'link\'">js</a> ' +
+      '<a id="sms" href="sms:+525512345678">sms</a> ' +
+      '<a id="web" href="https://example.invalid/offer">offer</a>';
+    const message = await push.sendPreset('message', { title: 'News', modal_message: html });
+    await push.html.locator('#intro').waitFor();
+    expect(await push.html.locator('script').count()).toBe(0);
+    expect(await push.html.locator('#pic').getAttribute('onerror')).toBeNull();
+    await push.html.locator('#js').click();
+    await push.html.locator('#sms').click();
+    expect(await push.dialogs.count()).toBe(1);
+    await push.html.locator('#web').click();
+    await expect.poll(() => push.dialogs.count()).toBe(2);
+    expect(await push.topDialog.textContent()).toContain('https://example.invalid/offer');
+    await push.settled();
+    await page.screenshot({ path: artifactPath('push-link-question.png') });
+    // The web stays out of the test: the offer's address answers from here.
+    await page.context().route('https://example.invalid/**', (route) => route.fulfill({ body: 'offer' }));
+    const popup = page.context().waitForEvent('page');
+    await push.button('ok').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://example.invalid/offer');
+    await opened.close();
+    expect(await page.evaluate(() => (window as { __pushHit?: string }).__pushHit)).toBeUndefined();
+    expect(page.url()).toContain(new URL(inject('apps')['mavo-testing']).host);
+    await push.settled();
+    await page.screenshot({ path: artifactPath('push-html-message.png') });
+    await push.button('ok').click();
+    await expect
+      .poll(() => acksOf(apiUrl, [message.id]))
+      .toEqual([`received ${message.id}`, `read ${message.id}`]);
+
+    // A payment-link result while the app is in front: "Close" or "Show Transaction".
+    await push.sendPreset('transaction_card_not_present_result', { ...saleKeys, message: 'Paid' });
+    await push.button('show transaction').waitFor();
+    expect(await push.button('close').isVisible()).toBe(true);
+    await push.settled();
+    await page.screenshot({ path: artifactPath('push-payment-link-result.png') });
+    await push.button('show transaction').click();
+    const receipt = page.locator('[data-screen="TransactionReceiptScreen"]');
+    await receipt.waitFor();
+    expect(await receipt.getAttribute('data-transactionextid')).toBe(String(sale.ext_id));
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHostPlatform } from '../host_channel/fake_host';
+import type { PushCallbackName, PushMessageMap } from './index';
+import { kPushChannel, ShellPushMessaging } from './shell_push';
+import { kPushPresets } from './simulator/push_presets';
+import { kPushSimulatorStorageKey } from './simulator/push_simulator';
+import { startPushSimulator } from './simulator/push_simulator_handle';
+
+function recordingCallbacks() {
+  const received: Array<[PushCallbackName, PushMessageMap]> = [];
+  const record = (name: PushCallbackName) => (m: PushMessageMap) => void received.push([name, m]);
+  return {
+    received,
+    callbacks: { onLaunch: record('onLaunch'), onMessage: record('onMessage'), onResume: record('onResume') },
+  };
+}
+
+class MemoryStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+}
+
+const kUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('the shell push service', () => {
+  it('forwards the calls and hands over what the shell sends in, keeping early messages', async () => {
+    const host = new FakeHostPlatform();
+    host.answer(kPushChannel, 'getToken', 'tok:1');
+    const push = new ShellPushMessaging(host.channel(kPushChannel));
+    const tokens: string[] = [];
+    push.onTokenRefresh((t) => tokens.push(t));
+    const settings: unknown[] = [];
+    push.onSettingsRegistered((s) => settings.push(s));
+
+    expect(await push.getToken()).toBe('tok:1');
+    await host.send(kPushChannel, 'onLaunch', { data: { msg_type: 'message' } });
+    await host.send(kPushChannel, 'onToken', 'tok:2');
+    await host.send(kPushChannel, 'onToken', '');
+    await host.send(kPushChannel, 'onIosSettingsRegistered', { sound: true, alert: true });
+    const { received, callbacks } = recordingCallbacks();
+    push.configure(callbacks);
+    await host.send(kPushChannel, 'onResume', { msg_type: 'notice' });
+    await host.send(kPushChannel, 'onMessage', 'not a map');
+    await push.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
+
+    expect(tokens).toEqual(['tok:2']);
+    expect(settings).toEqual([{ sound: true, alert: true, badge: false, provisional: false }]);
+    expect(received).toEqual([
+      ['onLaunch', { data: { msg_type: 'message' } }],
+      ['onResume', { msg_type: 'notice' }],
+    ]);
+    expect(host.callsOf(kPushChannel).map((c) => [c.method, c.arguments])).toEqual([
+      ['getToken', undefined],
+      ['configure', undefined],
+      ['requestNotificationPermissions', { sound: true, alert: true, badge: true, provisional: false }],
+    ]);
+  });
+
+  it('gives no token when the shell has none', async () => {
+    const host = new FakeHostPlatform();
+    host.answer(kPushChannel, 'getToken', '');
+    expect(await new ShellPushMessaging(host.channel(kPushChannel)).getToken()).toBeNull();
+  });
+});
+
+describe('the push simulator', () => {
+  it('keeps its token across starts and hands over a refresh', async () => {
+    const storage = new MemoryStorage();
+    const first = startPushSimulator(storage);
+    const token = first.handle.token;
+    expect(token).toHaveLength(163);
+    expect(token.indexOf(':')).toBe(22);
+    expect(startPushSimulator(storage).handle.token).toBe(token);
+
+    const tokens: string[] = [];
+    first.simulator.onTokenRefresh((t) => tokens.push(t));
+    const next = first.handle.refreshToken();
+    expect(first.handle.refreshToken('T2')).toBe('T2');
+    expect(tokens).toEqual([next, 'T2']);
+    expect(storage.data.get(kPushSimulatorStorageKey)).toBe('T2');
+    expect(await first.simulator.getToken()).toBe('T2');
+  });
+
+  it('sends a preset of each of the eleven types under "data" with a new UUID, and any map as it stands', async () => {
+    const { simulator, handle } = startPushSimulator();
+    const { received, callbacks } = recordingCallbacks();
+    expect(handle.configured).toBe(false);
+    simulator.configure(callbacks);
+    expect(handle.configured).toBe(true);
+    expect(handle.types()).toHaveLength(11);
+
+    const ids = new Set<unknown>();
+    for (const type of handle.types()) {
+      const payload = await handle.sendPreset(type, { callback: 'onResume', overrides: { extra: 'x' } });
+      expect(payload).toMatchObject({ msg_type: type, ...kPushPresets[type], extra: 'x' });
+      expect(payload.id).toMatch(kUuid);
+      ids.add(payload.id);
+    }
+    expect(ids.size).toBe(11);
+    expect(received.map(([name, m]) => [name, (m.data as { msg_type: string }).msg_type])).toEqual(
+      handle.types().map((t) => ['onResume', t]),
+    );
+
+    await handle.send({ msg_type: 'anything', n: 3 });
+    expect(received.at(-1)).toEqual(['onMessage', { msg_type: 'anything', n: 3 }]);
+    await expect(handle.sendPreset('nope')).rejects.toThrow('No push preset "nope"');
+    await expect(handle.send({}, 'onPush' as PushCallbackName)).rejects.toThrow('No push callback');
+  });
+});
