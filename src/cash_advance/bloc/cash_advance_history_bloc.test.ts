@@ -118,6 +118,41 @@ describe('the history pages', () => {
     expect(shown.at(-1)!.entries).toHaveLength(1);
   });
 
+  it('loads that overlap: a page asked twice is listed once, and the later fresh load wins', async () => {
+    await store(
+      Array.from({ length: 120 }, (_, i) => loanRow(i + 1, { added: noon(2021, 1, 1) + i * 3600 })),
+    );
+    const { bloc, shown } = historyBloc();
+    bloc.loadHistory(new LoadHistoryEvent());
+    await flush();
+    const last = shown.at(-1)!.entries.at(-1)!.added;
+    bloc.loadHistory(new LoadHistoryEvent(last));
+    bloc.loadHistory(new LoadHistoryEvent(last));
+    await flush();
+    expect(shown.at(-1)!.entries).toHaveLength(100);
+
+    let answerOld: (() => void) | undefined;
+    const slow = new CashAdvanceHistoryBloc({
+      repository: {
+        retrieveHistory: ({ loadFromLastAddedAt } = {}) =>
+          loadFromLastAddedAt !== undefined || answerOld
+            ? Promise.resolve({ items: [loanRow(2)], count: 1 })
+            : new Promise((resolve) => {
+                answerOld = () => resolve({ items: [loanRow(1)], count: 1 });
+              }),
+        syncDownstream: async () => {},
+      },
+    });
+    const seen: number[][] = [];
+    slow.history.listen((h) => seen.push(h.entries.map((e) => e.loan.id!)));
+    slow.loadHistory(new LoadHistoryEvent());
+    slow.loadHistory(new LoadHistoryEvent());
+    await flush();
+    answerOld!();
+    await flush();
+    expect(seen).toEqual([[2]]);
+  });
+
   it('month headers in the app language, again at the start of every page', async () => {
     const march = Array.from({ length: 30 }, (_, i) =>
       loanRow(100 + i, { added: noon(2021, 3, 1) + i * 60 }),

@@ -59,6 +59,7 @@ export class CashAdvanceHistoryBloc {
   private readonly syncedSubject = new PublishSubject<void>();
   private readonly subscriptions: StreamSubscription[];
   private readonly repository: Pick<CashAdvanceRepository, 'retrieveHistory' | 'syncDownstream'>;
+  private freshLoads = 0;
 
   readonly loadHistory = (event: LoadHistoryEvent): void => this.loads.add(event);
   /** Downloads from the backend, then loads afresh; `historySynced` tells when it ended. */
@@ -85,11 +86,17 @@ export class CashAdvanceHistoryBloc {
   private async manageLoadHistory(event: LoadHistoryEvent): Promise<void> {
     addBreadcrumb({ message: 'cash advance load history' });
     const from = event.loadFromLastAddedAt;
-    const held = this.historySubject.valueOrUndefined ?? PaginateCashAdvanceHistory.empty;
+    if (from === undefined) this.freshLoads++;
+    const fresh = this.freshLoads;
     let items: CashAdvanceHistoryItem[];
     let hasMore: boolean;
     try {
       const page = await this.repository.retrieveHistory({ loadFromLastAddedAt: from });
+      // Loads are not queued: a later fresh load wins, and a page goes only after the entry it
+      // follows (one asked twice, or for a list replaced meanwhile, would list rows twice).
+      if (fresh !== this.freshLoads) return;
+      const held = this.historySubject.valueOrUndefined ?? PaginateCashAdvanceHistory.empty;
+      if (from !== undefined && held.entries.at(-1)?.added !== from) return;
       const added = historyItems(page.items);
       items = from === undefined ? added : [...held.items, ...added];
       const entries = items.filter((i) => i instanceof CashAdvanceHistoryEntry).length;
