@@ -53,7 +53,7 @@ describe('a page whose code does not arrive', () => {
     // The network is gone for the cash register's code from the start (its fetch while the
     // splash runs fails too); another app then asks for a checkout.
     const app = await AppCodePage.create(browser, 'es-MX');
-    const undo = await app.failChunk('app_navigators');
+    const undo = await app.failChunk('cash_register_chunk');
     await app.start(inject('apps')['mavo-testing']);
     await app.hostDeepLink('mavo://checkout?amount=12.50&product_description=Caf%C3%A9&callback=abc');
     const error = app.errorView('/');
