@@ -1,11 +1,11 @@
 import { type ReactNode, useMemo } from 'react';
 import type { Router } from './app_routes';
 import { Analytics } from './common/analytics';
-import { kIsLoginSMSEnabled } from './common/constants';
 import { NestedNavigator } from './common/presentation';
 
 // The screens that host a nested navigator over one of the route tables. Their features move
-// them next to their own screens and keep the navigation rules below.
+// them next to their own screens and keep the navigation rules below (the login flow's is in
+// its feature).
 
 export interface NestedNavigatorScreenProps {
   /** The screen's own route tables (each navigator screen is built with a new one). */
@@ -17,25 +17,6 @@ export interface NestedNavigatorScreenProps {
 function useFirst<T>(make: () => T): T {
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per screen
   return useMemo(make, []);
-}
-
-/** The login flow; Google sign-in first when the SMS login is off or when asked for. */
-export function LoginNavigatorScreen(
-  props: NestedNavigatorScreenProps & { migrationMode: boolean; forceGoogleSignIn?: boolean },
-): ReactNode {
-  const routes = useFirst(() => props.router.buildLoginRoutes());
-  const observers = useFirst(() => (props.analytics ?? new Analytics()).getNavigatorObservers());
-  const initialRoute =
-    !kIsLoginSMSEnabled || props.forceGoogleSignIn === true ? 'login_google' : 'login_phone';
-  return (
-    <div
-      data-testid="login-navigator"
-      data-migration-mode={String(props.migrationMode)}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      <NestedNavigator routes={routes} initialRoute={initialRoute} observers={observers} />
-    </div>
-  );
 }
 
 /** Ordering a card reader, from the offers on. */

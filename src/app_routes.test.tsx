@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoginNavigatorScreen } from './app_navigators';
-import { kScreensDemoRoute, Router, routeOfDynamicLink } from './app_routes';
+import { kScreensDemoRoute, loginFlowRoute, Router, routeOfDynamicLink } from './app_routes';
 import { appSchema } from './app_schema';
 import { preloadRegister, RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
 import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
@@ -12,6 +11,8 @@ import { MaterialPageRoute } from './common/presentation';
 import { configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
+import { MerchantBloc } from './merchant';
+import { Merchants } from './merchant/models/merchant';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
@@ -153,6 +154,12 @@ const shown = () =>
     .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
     .map((e) => e.getAttribute('data-screen'));
 
+// The login flow's pages on screen, by their scaffold's key.
+const loginPages = () =>
+  [...document.querySelectorAll('[data-testid="loginScreen"] [data-scaffold-key]')]
+    .filter((e) => !e.closest('.mavo-route[style*="display: none"]'))
+    .map((e) => e.getAttribute('data-scaffold-key'));
+
 describe('navigating the tables', () => {
   it.each([
     ['no argument', 'false', undefined],
@@ -160,16 +167,19 @@ describe('navigating the tables', () => {
     ['a text', 'false', 'true'],
   ])('"/login_phone" with %s opens the login flow with migration mode %s', async (_, mode, args) => {
     await openRoot('/login_phone', { args });
-    expect(screen.getByTestId('login-navigator').dataset.migrationMode).toBe(mode);
-    expect(shown()).toEqual(['LoginStep1Screen']);
+    await waitForLazyPages();
+    expect(screen.getByTestId('loginScreen').dataset.migrationMode).toBe(mode);
+    expect(loginPages()).toEqual(['loginStep1Screen']);
   });
 
   it('the login flow starts with the Google sign-in when asked to', async () => {
+    const root = await openRoot('/');
     await act(async () => {
-      render(<LoginNavigatorScreen router={new Router()} migrationMode={false} forceGoogleSignIn />);
+      void root.push(loginFlowRoute({ forceGoogleSignIn: true }));
     });
     await waitForLazyPages();
-    expect(shown()).toEqual(['GoogleLoginStep1Screen']);
+    await waitForLazyPages();
+    expect(loginPages()).toEqual(['googleLoginScreen']);
   });
 
   const nestedStack = () =>

@@ -7,6 +7,15 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
+import {
+  buildGoogleLoginPage,
+  buildGoogleMigrationPage,
+  buildLoginNavigatorPage,
+  buildLoginStep1Page,
+  buildLoginStep2Page,
+  buildRegistrationPage,
+  type RegistrationMode,
+} from './login';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -36,9 +45,6 @@ const buildPlaceholderPage = lazyPage(
 );
 
 const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildLoginPage = lazyPage(navigators, (m, migrationMode: boolean) => (
-  <m.LoginNavigatorScreen router={new Router()} migrationMode={migrationMode} />
-));
 const buildOrderDonglePage = lazyPage(navigators, (m) => (
   <m.OrderDongleNavigatorScreen router={new Router()} />
 ));
@@ -72,7 +78,9 @@ export class Router {
       ),
       '/order_dongle': page(() => buildOrderDonglePage()),
       // Only a true argument turns the migration mode on.
-      '/login_phone': page((s) => buildLoginPage(s.arguments === true)),
+      '/login_phone': page((s) =>
+        buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
+      ),
       '/onboardingSuccess': later('OnBoardingSuccessScreen'),
       '/profile': later('ProfileScreen'),
       '/profileShop': page(() => buildProfileShopPage()),
@@ -130,17 +138,12 @@ export class Router {
 
   buildLoginRoutes(): RouteTable {
     return {
-      login_phone: later('LoginStep1Screen'),
-      // The phone number entered on the first step.
-      login_sms_code: page((s) =>
-        buildPlaceholderPage({
-          name: 'LoginStep2Screen',
-          details: { phone: typeof s.arguments === 'string' ? s.arguments : '' },
-        }),
-      ),
-      registration: later('RegistrationScreen'),
-      login_google: later('GoogleLoginStep1Screen'),
-      googleMigration: later('GoogleMigrationScreen'),
+      login_phone: page(() => buildLoginStep1Page()),
+      // The phone number entered on the first step, in international format.
+      login_sms_code: page((s) => buildLoginStep2Page(typeof s.arguments === 'string' ? s.arguments : '')),
+      registration: page((s) => buildRegistrationPage(s.arguments as RegistrationMode | undefined)),
+      login_google: page(() => buildGoogleLoginPage()),
+      googleMigration: page(() => buildGoogleMigrationPage()),
     };
   }
 
@@ -163,6 +166,22 @@ export class Router {
  */
 export function preloadStartPages(): Promise<void> {
   return Promise.all([buildCashRegisterPage.preload(), buildPlaceholderPage.preload()]).then(() => undefined);
+}
+
+/**
+ * The login flow as a page of its own, for who opens it with its options (a hidden entry
+ * starts it with the Google sign-in).
+ */
+export function loginFlowRoute(options: { migrationMode?: boolean; forceGoogleSignIn?: boolean } = {}) {
+  return new MaterialPageRoute(
+    () =>
+      buildLoginNavigatorPage({
+        router: new Router(),
+        migrationMode: options.migrationMode === true,
+        forceGoogleSignIn: options.forceGoogleSignIn,
+      }),
+    { name: '/login_phone', arguments: options.migrationMode === true },
+  );
 }
 
 /** True when the root table holds the name (the names a link from outside may open). */

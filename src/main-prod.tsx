@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
-import { kGoogleApiKey } from './common/constants';
+import { loginFlowRoute } from './app_routes';
+import { kGoogleApiKey, kNavigatorKey } from './common/constants';
 import {
   buildSettings,
   Config,
@@ -45,7 +46,12 @@ export function main(): void {
     packageInfo: packageInfoOfBuild(),
     places: { proxyUrl: buildSettings.placesProxyUrl, apiKey: kGoogleApiKey },
   });
-  if (devHooks) installDevAppHooks(window, { merchantBloc: currentMerchantBloc });
+  if (devHooks) {
+    installDevAppHooks(window, {
+      merchantBloc: currentMerchantBloc,
+      openLogin: (options) => void kNavigatorKey.currentState?.push(loginFlowRoute(options)),
+    });
+  }
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {
     void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));

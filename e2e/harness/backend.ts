@@ -96,6 +96,9 @@ export async function postSale(
 export interface LoggedCall {
   readonly method: string;
   readonly path: string;
+  /** "page=1&page_size=50", or "". */
+  readonly query: string;
+  readonly headers: Record<string, string>;
   readonly body: any;
   readonly status: number | null;
 }
@@ -104,4 +107,17 @@ export interface LoggedCall {
 export async function callsOf(apiUrl: string, method: string, path: string): Promise<LoggedCall[]> {
   const query = `method=${method}&path=${encodeURIComponent(path)}`;
   return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
+}
+
+/** The merchant of a phone number as the backend holds it, read with a login of its own. */
+export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
+  const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });
+  const { otp_token: otpToken } = await call(apiUrl, 'POST', '/api/v1/auth/otp/validate', {
+    uuid,
+    otp: kTestCode,
+  });
+  const { auth_token: token } = await call(apiUrl, 'POST', '/api/v1/auth/otp/exchange', {
+    otp_token: otpToken,
+  });
+  return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }

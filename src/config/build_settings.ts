@@ -27,6 +27,13 @@ export const buildSettings = {
   /** Our proxy of the places service for the address search outside the shell. */
   placesProxyUrl: text('MAVO_PLACES_PROXY_URL'),
   loginSmsEnabled: text('MAVO_LOGIN_SMS_ENABLED') !== 'false',
+  /**
+   * The IP geolocation service's JSON answer for the caller's own address ("zip", "city",
+   * "region", "countryCode"), which pre-fills a new shop's address; absent: no lookup, "MX".
+   */
+  geoIpUrl: text('MAVO_GEOIP_URL'),
+  /** Google's OAuth user information (version 3), which pre-fills the names; absent: no lookup. */
+  googleUserInfoUrl: text('MAVO_GOOGLE_USERINFO_URL'),
   appVersion: text('MAVO_APP_VERSION') ?? '1.0.0',
   appBuild: text('MAVO_APP_BUILD') ?? '1',
 } as const;

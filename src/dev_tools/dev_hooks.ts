@@ -31,6 +31,8 @@ export interface MavoDevAppHooks {
   installToken(token: string): Promise<void>;
   /** The full logout of the app's drawer (until the drawer lands). */
   logout(): Promise<void>;
+  /** Opens the login flow as the drawer's hidden entry does (until the drawer lands). */
+  openLogin(options?: { forceGoogleSignIn?: boolean; migrationMode?: boolean }): void;
   loginState(): DevLoginState | null;
   /**
    * Pushes a named route on the root navigator, as a screen's tap would (until the screens that
@@ -50,6 +52,8 @@ declare global {
 /** What the hooks reach of the running app; the merchant bloc exists once start-up made it. */
 export interface DevAppContext {
   readonly merchantBloc: () => MerchantBloc | undefined;
+  /** Pushes the login flow on the root navigator. */
+  readonly openLogin: (options: { forceGoogleSignIn?: boolean; migrationMode?: boolean }) => void;
 }
 
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
@@ -93,6 +97,7 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
       }
       return rows;
     },
+    openLogin: (options = {}) => app.openLogin(options),
     loginState: () => {
       const bloc = app.merchantBloc();
       if (!bloc) return null;

@@ -24,6 +24,7 @@ export {
 export {
   LocalizationsScope,
   type LocalizationsScopeProps,
+  useAppLocale,
   useCommonLocalizations,
   useDeviceLocale,
   useErrorLocalizations,

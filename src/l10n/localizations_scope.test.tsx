@@ -5,6 +5,7 @@ import { Logger } from '../platform/logging';
 import { AppLocale } from './locale';
 import {
   LocalizationsScope,
+  useAppLocale,
   useCommonLocalizations,
   useErrorLocalizations,
   useLocaleName,
@@ -19,6 +20,11 @@ function Probe() {
       {useLocaleName()}|{texts.appTitle}|{texts.cashAdvanceUsage}|{useErrorLocalizations().internalMessage}
     </p>
   );
+}
+
+/** The locale asked for, which the texts may not be in yet. */
+function LocaleProbe() {
+  return <p data-testid="locale">{useAppLocale().toString()}</p>;
 }
 
 function setBrowserLanguages(languages: string[]) {
@@ -75,9 +81,12 @@ describe('LocalizationsScope', () => {
     render(
       <LocalizationsScope locale={new AppLocale('es', 'MX')}>
         <Probe />
+        <LocaleProbe />
       </LocalizationsScope>,
     );
     expect(screen.getByTestId('probe').textContent).toBe('en_US|MaVo|Usage|Internal error');
+    // What is set up once from the locale has the right one from the first render.
+    expect(screen.getByTestId('locale').textContent).toBe(new AppLocale('es', 'MX').toString());
     await waitFor(() =>
       expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Usage|Error interno'),
     );

@@ -31,7 +31,12 @@ interface LoadedLocalizations {
   readonly localeName: string;
 }
 
-const LocalizationsContext = createContext<LoadedLocalizations | undefined>(undefined);
+interface ScopeValue extends LoadedLocalizations {
+  /** The locale asked for, which the loaded texts may not be yet. */
+  readonly locale: AppLocale;
+}
+
+const LocalizationsContext = createContext<ScopeValue | undefined>(undefined);
 
 function subscribeToLanguages(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -94,7 +99,9 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
     };
   }, [localeKey, brandingType]);
 
-  return <LocalizationsContext.Provider value={loaded}>{props.children}</LocalizationsContext.Provider>;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the locale's name, not the object
+  const value = useMemo(() => ({ ...loaded, locale }), [loaded, localeKey]);
+  return <LocalizationsContext.Provider value={value}>{props.children}</LocalizationsContext.Provider>;
 }
 
 function lastLoadedLocalizations(): LoadedLocalizations {
@@ -109,6 +116,15 @@ export function useCommonLocalizations(): CommonLocalizations {
 /** The error texts of the nearest scope; outside any scope, the last loaded ones. */
 export function useErrorLocalizations(): ErrorLocalizations {
   return useContext(LocalizationsContext)?.error ?? errorLocalizations();
+}
+
+/**
+ * The locale the nearest scope shows, known at once: the texts' own locale is the last loaded
+ * one until the catalog arrives, so what is set up once from the locale (a country, a format)
+ * reads it here. Outside any scope, the last loaded one.
+ */
+export function useAppLocale(): AppLocale {
+  return useContext(LocalizationsContext)?.locale ?? commonLocalizations().locale;
 }
 
 /** The locale name of the nearest scope ("en_US", "es_MX"); outside any scope, the current one. */

@@ -27,8 +27,10 @@ import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
-import { googleSignInSlot } from './google_sign_in';
+import { type GoogleSignInService, googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
+import { FakeGoogleSignIn, fakeGoogleAccount } from './google_sign_in/fake_google_sign_in';
+import { kGoogleSignInChannel, ShellGoogleSignIn } from './google_sign_in/shell_google_sign_in';
 import { hapticsSlot } from './haptics';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
@@ -47,6 +49,8 @@ import {
   ShellPackageInfoService,
   StaticPackageInfoService,
 } from './package_info';
+import { phoneNumberSlot } from './phone_number';
+import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
 import { FixturePlaces } from './places/fixture_places';
 import { ProxyPlaces } from './places/proxy_places';
@@ -64,6 +68,9 @@ import {
 import { secureStoreSlot } from './secure_store';
 import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
+import { kSmsAutofillChannel, smsAutofillSlot } from './sms_autofill';
+import { ShellSmsAutofill } from './sms_autofill/shell_sms_autofill';
+import { WebOtpSmsAutofill } from './sms_autofill/web_otp_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
@@ -87,6 +94,14 @@ export interface MavoDevHooks {
   cardReader?: CardReaderDevHandle;
   /** The simulated push service: its token, and messages of any kind sent into the app (same builds). */
   push?: PushDevHandle;
+  /** Hands a one-time code to the code field, as a message read on the phone would. */
+  smsCode(code: string): void;
+  /**
+   * The account the Google account chooser gives (testing builds outside the shell; at start
+   * "ana@gmail.test"): its e-mail, which the local backend in test mode takes as its access
+   * token too; null plays a cancelled chooser.
+   */
+  googleAccount?(email: string | null): void;
 }
 
 declare global {
@@ -143,12 +158,15 @@ export function setupPlatform(
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
-  // Until the shell's own: web pages only, and no Google account (the login goes by one-time code).
+  // Until the shell's own: web pages only.
   urlLauncherSlot.set(new BrowserUrlLauncher(w));
-  googleSignInSlot.set(new BrowserGoogleSignIn());
+  // Pure computation, the same library in the shell's web view.
+  phoneNumberSlot.set(new LibPhoneNumberParser());
   if (shell) {
     const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
     const shellChannel = (name: string) => shellHost.channel(name);
+    googleSignInSlot.set(new ShellGoogleSignIn(shellChannel(kGoogleSignInChannel)));
+    smsAutofillSlot.set(new ShellSmsAutofill(shellChannel(kSmsAutofillChannel)));
     secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
     deviceInfoSlot.set(new ShellDeviceInfoService(shellChannel, shell.os));
     packageInfoSlot.set(new ShellPackageInfoService(shellChannel));
@@ -165,6 +183,9 @@ export function setupPlatform(
   }
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
   placesSlot.set(browserPlaces(w, options.places));
+  const smsAutofill = smsAutofillSlot.set(new WebOtpSmsAutofill(w));
+  const google = browserGoogleSignIn();
+  googleSignInSlot.set(google);
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
   locationSlot.set(new BrowserLocationService(w.navigator));
@@ -228,6 +249,26 @@ export function setupPlatform(
       remoteConfig: (values) => remoteConfig.setOverrides(values),
       ...(cardReader ? { cardReader } : {}),
       ...(push ? { push } : {}),
+      smsCode: (code) => smsAutofill.deliver(code),
+      ...(google instanceof FakeGoogleSignIn
+        ? {
+            googleAccount: (email: string | null) => {
+              google.chosenAccount = email === null ? undefined : fakeGoogleAccount(email, email);
+            },
+          }
+        : {}),
     };
   }
+}
+
+/**
+ * A plain browser has no Google account of the device. A testing build plays the chooser with
+ * an account the local backend in test mode takes (its e-mail stands for its access token);
+ * the condition is fixed at build time, so other builds drop the fake.
+ */
+function browserGoogleSignIn(): GoogleSignInService {
+  if (import.meta.env.MAVO_ENV !== 'testing') return new BrowserGoogleSignIn();
+  const google = new FakeGoogleSignIn();
+  google.chosenAccount = fakeGoogleAccount('ana@gmail.test', 'ana@gmail.test');
+  return google;
 }

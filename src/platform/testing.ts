@@ -30,6 +30,8 @@ import { orientationSlot } from './orientation';
 import { FakeOrientationService } from './orientation/fake_orientation';
 import { packageInfoSlot } from './package_info';
 import { FakePackageInfoService } from './package_info/fake_package_info';
+import { phoneNumberSlot } from './phone_number';
+import { FakePhoneNumberParser } from './phone_number/fake_phone_number_parser';
 import { placesSlot } from './places';
 import { FakePlaces } from './places/fake_places';
 import { pushMessagingSlot } from './push';
@@ -38,6 +40,8 @@ import { remoteConfigSlot } from './remote_config';
 import { FakeRemoteConfig } from './remote_config/fake_remote_config';
 import { secureStoreSlot } from './secure_store';
 import { MemorySecureStore } from './secure_store/fake_secure_store';
+import { smsAutofillSlot } from './sms_autofill';
+import { FakeSmsAutofill } from './sms_autofill/fake_sms_autofill';
 import { sqliteSlot } from './sqlite';
 import { MemorySqliteDriver } from './sqlite/fake_sqlite';
 import { urlLauncherSlot } from './url_launcher';
@@ -68,6 +72,8 @@ export interface FakePlatform {
   readonly push: FakePushMessaging;
   readonly places: FakePlaces;
   readonly haptics: FakeHaptics;
+  readonly phoneNumbers: FakePhoneNumberParser;
+  readonly smsAutofill: FakeSmsAutofill;
 }
 
 /** Fills every platform slot with an in-memory fake, for tests. */
@@ -97,5 +103,7 @@ export function installFakePlatform(): FakePlatform {
     push: pushMessagingSlot.set(new FakePushMessaging()),
     places: placesSlot.set(new FakePlaces()),
     haptics: hapticsSlot.set(new FakeHaptics()),
+    phoneNumbers: phoneNumberSlot.set(new FakePhoneNumberParser()),
+    smsAutofill: smsAutofillSlot.set(new FakeSmsAutofill()),
   };
 }

@@ -222,7 +222,7 @@ describe('the request to link a phone', () => {
     await waitForLazyPages();
     expect(names(register.root.history)).toEqual(['/', '/login_phone']);
     expect(register.root.currentRoute?.settings.arguments).toBe(true);
-    expect(screen.getByTestId('login-navigator').dataset.migrationMode).toBe('true');
+    expect(screen.getByTestId('loginScreen').dataset.migrationMode).toBe('true');
     // Another silent login asks again while the flow is open: nothing more.
     await act(async () => {
       world.merchant.showOtpPopup.add(true);

@@ -136,6 +136,8 @@ export function useTextFieldBinding(controller: TextEditingController): TextFiel
   const inputRef = useCallback(
     (input: TextInput | null) => {
       if (!input || input.value !== value.text) return;
+      // An e-mail or number input has no selection to set (setting one throws).
+      if (input.selectionStart === null) return;
       if (input.selectionStart === start && input.selectionEnd === end) return;
       // Only a focused field shows a cursor; moving it elsewhere would steal the focus.
       if (input.ownerDocument.activeElement === input) input.setSelectionRange(start, end);

@@ -25,7 +25,34 @@ const data = (text: string) => ({ hasData: true, data: text });
 const noData = { hasData: false, data: undefined };
 const input = () => screen.getByLabelText('field') as HTMLInputElement;
 
+function EmailField(props: { listener: (t: string) => void }): ReactNode {
+  controller = useBoundController(props.listener);
+  const binding = useTextFieldBinding(controller);
+  return (
+    <input
+      aria-label="field"
+      type="email"
+      value={binding.value}
+      onChange={binding.onChange}
+      onSelect={binding.onSelect}
+      ref={binding.inputRef}
+    />
+  );
+}
+
 describe('useBoundController', () => {
+  it('types into a focused e-mail field, which has no cursor to move', () => {
+    const listener = vi.fn();
+    render(<EmailField listener={listener} />);
+    input().focus();
+    fireEvent.change(input(), { target: { value: 'ana@mail.mx' } });
+    act(() => {
+      controller.text = 'ana@mail.com';
+    });
+    expect(input().value).toBe('ana@mail.com');
+    expect(listener).toHaveBeenLastCalledWith('ana@mail.com');
+  });
+
   it('follows the stream, cursor at the end, and passes every differing text to the listener', () => {
     const listener = vi.fn();
     const view = render(<Field listener={listener} snapshot={data('abc')} />);

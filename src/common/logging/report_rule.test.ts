@@ -24,6 +24,7 @@ import {
 } from '../../platform/errors';
 import { MissingPluginException, PlatformException } from '../../platform/host_channel';
 import { LocationException } from '../../platform/location';
+import { PhoneNumberParseException } from '../../platform/phone_number';
 import { SqliteException } from '../../platform/sqlite';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { JsonBodyError } from '../../sdk/http/http_client';
@@ -92,6 +93,7 @@ const request = {
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
   'merchant/auth/login_errors.ts: NeedRegistrationError': [[new NeedRegistrationError(), false]],
+  'platform/phone_number/index.ts: PhoneNumberParseException': [[new PhoneNumberParseException('12'), false]],
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],

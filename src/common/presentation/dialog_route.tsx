@@ -127,14 +127,41 @@ export function showAdaptiveDialog<T = unknown>(
   dialog: ReactNode,
   options: ShowDialogOptions = {},
 ): Promise<T | undefined> {
+  return openAdaptiveDialog<T>(context, dialog, options).closed;
+}
+
+/** A dialog shown by `openAdaptiveDialog`, which the code that opened it closes. */
+export interface OpenDialog<T = unknown> {
+  /** Completes when the dialog closes, with what it closed with (nothing when dismissed). */
+  readonly closed: Promise<T | undefined>;
+  /** True until the dialog closed, by this handle, its own buttons or a tap outside. */
+  readonly isOpen: boolean;
+  /** Closes the dialog wherever it is on the stack; a closed dialog stays closed and nothing else goes. */
+  close(value?: T): void;
+}
+
+/** `showAdaptiveDialog`, with a handle to close the dialog from outside (a waiting dialog). */
+export function openAdaptiveDialog<T = unknown>(
+  context: Localization,
+  dialog: ReactNode,
+  options: ShowDialogOptions = {},
+): OpenDialog<T> {
   const cupertino = isIOS();
   const navigator = (options.useRootNavigator ?? true) ? context.rootNavigator : context.navigator;
-  return navigator.push(
-    new DialogRoute<T>(dialog, {
-      cupertino,
-      barrierDismissible: cupertino ? false : (options.barrierDismissible ?? true),
-    }),
-  );
+  const route = new DialogRoute<T>(dialog, {
+    cupertino,
+    barrierDismissible: cupertino ? false : (options.barrierDismissible ?? true),
+  });
+  const closed = navigator.push(route);
+  return {
+    closed,
+    get isOpen() {
+      return route.isActive;
+    },
+    close: (value?: T) => {
+      if (route.isActive) route.navigator?.closeRoute(route, value);
+    },
+  };
 }
 
 /** Shows a sheet along the bottom edge; a tap outside closes it with nothing. */

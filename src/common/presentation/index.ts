@@ -6,9 +6,12 @@ export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
   DialogRoute,
+  type OpenDialog,
+  openAdaptiveDialog,
   type ShowDialogOptions,
   showAdaptiveDialog,
   showModalBottomSheet,
@@ -40,6 +43,7 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
   kFirstScreenReadyMark,
   type LazyPageBuilder,
@@ -87,6 +91,7 @@ export {
   showModalTimePicker,
   type TimeOfDay,
 } from './pickers';
+export { PinCodeField, type PinCodeFieldProps } from './pin_code_field';
 export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
 export { kRefreshTriggerDistance, RefreshIndicator, type RefreshIndicatorProps } from './refresh_indicator';
 export { ScaleDown, type ScaleDownProps } from './scale_down';
@@ -94,4 +99,5 @@ export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';
 export { StreamEnabledButton } from './stream_enabled_button';
+export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';

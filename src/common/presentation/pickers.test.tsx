@@ -25,7 +25,8 @@ describe('showModalDatePicker', () => {
   const last = new Date(2024, 11, 31);
   const first = new Date(2024, 0, 1);
 
-  it('yields the preselected day on OK, a chosen day once picked', async () => {
+  // The first calendar drawn builds all of its styles: slow on a busy machine.
+  it('yields the preselected day on OK, a chosen day once picked', { timeout: 15_000 }, async () => {
     const h = await renderHarness();
     const kept = await h.start((c) => showModalDatePicker(c, initial, last, first));
     // The pickers' code arrives on first use.

@@ -93,9 +93,13 @@ function Capture(props: { onContext: (context: Localization) => void }): ReactNo
 
 /** Waits until every lazy page on screen shows its screen (their chunks have arrived). */
 export async function waitForLazyPages(): Promise<void> {
-  await waitFor(() => {
-    if (document.querySelector('[data-testid="lazy-page-loading"]')) throw new Error('a page is loading');
-  });
+  // A chunk's first import is transformed on the spot, slowly when every worker is busy.
+  await waitFor(
+    () => {
+      if (document.querySelector('[data-testid="lazy-page-loading"]')) throw new Error('a page is loading');
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** Lets pending promises, timers and the navigator's transitions run. */

@@ -1,0 +1,40 @@
+import type { ErrorResult } from '../../common/errors';
+import type { Localization } from '../../common/hooks';
+import {
+  buildErrorDialog,
+  buildLoadingDialog,
+  type OpenDialog,
+  openAdaptiveDialog,
+  showAdaptiveDialog,
+} from '../../common/presentation';
+
+/** The account activation, where a login of an account that is not complete ends. */
+export const kActivateCheckoutRoute = '/Activate_checkout';
+
+/** A waiting dialog that its caller closes; `dismissible` lets a tap outside close it too. */
+export function showWaitingDialog(
+  context: Localization,
+  title: string,
+  options: { dismissible: boolean },
+): OpenDialog {
+  return openAdaptiveDialog(context, buildLoadingDialog(title, context.localization.pleaseWait), {
+    barrierDismissible: options.dismissible,
+  });
+}
+
+/** "Oops!" with the result's message and hint. */
+export function showErrorResult(context: Localization, result: ErrorResult): Promise<unknown> {
+  return showAdaptiveDialog(
+    context,
+    buildErrorDialog(
+      context,
+      context.localization.dialogErrorTitle,
+      result.twoLiner(context.errorLocalization),
+    ),
+  );
+}
+
+/** After the frame that shows a dialog just opened. */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
