@@ -59,7 +59,10 @@ describe('the login flow in Chromium', () => {
     expect(await app.rootStack()).toEqual(['/', '/Activate_checkout']);
     await loggedIn(app, false);
 
-    const [code] = await callsOf(apiUrl, 'POST', '/api/v1/auth/otp/request');
+    // The backend's log is shared by every test file: this number's request only.
+    const [code] = (await callsOf(apiUrl, 'POST', '/api/v1/auth/otp/request')).filter(
+      (r) => r.body.number === phone,
+    );
     expect(code.body).toEqual({ number: phone, type: 'whatsapp' });
     const registrations = (await callsOf(apiUrl, 'POST', '/api/v1/merchant')).filter(
       (r) => (r.body as { email?: string }).email === `${national}@example.com`,
