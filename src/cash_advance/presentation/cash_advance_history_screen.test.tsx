@@ -1,10 +1,13 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { loanRow, repayment } from '../testing/cash_advance_rows';
 import { renderScreen } from '../testing/screen_frame';
 import { CashAdvanceHistoryScreen } from './cash_advance_history_screen';
+
+// The screens' code arrives in chunks: room for a busy machine.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(cleanup);
 

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
@@ -9,6 +9,9 @@ import { Provider } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
 import { PageRoute, type RouteSettings } from '../../platform/navigation';
 import { renderScreen } from '../testing/screen_frame';
+
+// The screens' code arrives in chunks: room for a busy machine.
+configure({ asyncUtilTimeout: 4000 });
 
 // The entry screen and the request flow against the local backend, over the app's real blocs,
 // repository and shop database.
