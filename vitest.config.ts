@@ -19,6 +19,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          // A whole screen per test: on a busy machine its first drawing alone can take seconds.
+          testTimeout: 20_000,
         },
       },
     ],

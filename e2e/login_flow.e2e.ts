@@ -59,9 +59,9 @@ describe('the login flow in Chromium', () => {
     expect(await app.rootStack()).toEqual(['/', '/Activate_checkout']);
     await loggedIn(app, false);
 
-    // The backend's log is shared by every test file: this number's request only.
+    // Other tests ask the shared backend for codes too: this number's request.
     const [code] = (await callsOf(apiUrl, 'POST', '/api/v1/auth/otp/request')).filter(
-      (r) => r.body.number === phone,
+      (r) => (r.body as { number?: string }).number === phone,
     );
     expect(code.body).toEqual({ number: phone, type: 'whatsapp' });
     const registrations = (await callsOf(apiUrl, 'POST', '/api/v1/merchant')).filter(

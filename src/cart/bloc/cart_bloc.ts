@@ -79,26 +79,19 @@ export class CartBloc {
     );
   }
 
-  get cart(): Stream<Cart> {
-    return this.cartSubject.stream;
-  }
+  // Made once, so an element may read them at each drawing without subscribing anew.
+  readonly cart: Stream<Cart> = this.cartSubject.stream;
 
-  get hasItems(): Stream<boolean> {
-    return this.cartSubject.stream.map((c) => (c.items ?? []).length > 0);
-  }
+  readonly hasItems: Stream<boolean> = this.cart.map((c) => (c.items ?? []).length > 0);
 
-  get cartItems(): Stream<readonly CartItem[]> {
-    return this.cartSubject.stream.map((c) => c.items ?? []);
-  }
+  readonly cartItems: Stream<readonly CartItem[]> = this.cart.map((c) => c.items ?? []);
 
   /** The sum of the lines' quantities. */
-  get cartItemsCount(): Stream<number> {
-    return this.cartSubject.stream.map((c) => (c.items ?? []).reduce((n, l) => n + (l.quantity ?? 0), 0));
-  }
+  readonly cartItemsCount: Stream<number> = this.cart.map((c) =>
+    (c.items ?? []).reduce((n, l) => n + (l.quantity ?? 0), 0),
+  );
 
-  get cartAmount(): Stream<number> {
-    return this.cartSubject.stream.map((c) => c.amount ?? 0);
-  }
+  readonly cartAmount: Stream<number> = this.cart.map((c) => c.amount ?? 0);
 
   /** Publishes the cart and, unless told not to, saves it as the live cart. */
   private publish(cart: Cart, save: boolean): void {

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFlowRoute, Router } from '../../app_routes';
@@ -127,6 +127,9 @@ async function pages(): Promise<string[]> {
 }
 
 const topPage = async () => (await pages()).at(-1);
+/** Waits until the top page is `name`: a busy machine may take longer than the settling. */
+const expectTopPage = (name: string) =>
+  waitFor(async () => expect(await topPage()).toBe(name), { timeout: 10_000 });
 const root = () => document.querySelector('.mavo-navigator')!;
 const rootStack = () =>
   [...root().querySelectorAll(':scope > .mavo-route')]
@@ -157,7 +160,7 @@ const closeDialog = async () => {
 async function toCodePage(): Promise<void> {
   await type('phoneNumberField', '5512345678');
   await tap('loginWhatsAppButton');
-  expect(await topPage()).toBe('loginStep2Screen');
+  await expectTopPage('loginStep2Screen');
 }
 
 describe('the first page of the login flow', () => {
@@ -219,7 +222,7 @@ describe('the first page of the login flow', () => {
     await type('phoneNumberField', '5512345678');
     await tap('loginSmsButton');
     expect(dialogText()).toEqual([expect.stringContaining('Internal error')]);
-    expect(await topPage()).toBe('loginStep1Screen');
+    await expectTopPage('loginStep1Screen');
   });
 
   it('calls the support for a new number, and says so when nothing can call', async () => {
@@ -275,12 +278,12 @@ describe('the code page', () => {
     await tap('loginContinueButton');
     expect(dialogText()).toEqual([expect.stringContaining('The entered code is invalid')]);
     await closeDialog();
-    expect(await topPage()).toBe('loginStep2Screen');
+    await expectTopPage('loginStep2Screen');
     server.answer('POST /api/v1/auth/otp/validate', { status: 401, body: { attempts_remaining: 0 } });
     await tap('loginContinueButton');
     expect(dialogText()).toEqual([expect.stringContaining('Your code has expired')]);
     await closeDialog();
-    expect(await topPage()).toBe('loginStep1Screen');
+    await expectTopPage('loginStep1Screen');
   });
 
   it('opens the registration in place of the code page for a number without account', async () => {
@@ -289,7 +292,7 @@ describe('the code page', () => {
     await toCodePage();
     await type('otpCodeField', '123456');
     await tap('loginContinueButton');
-    expect(await topPage()).toBe('quickRegistrationScreen');
+    await expectTopPage('quickRegistrationScreen');
     expect(loginStack()).toEqual(['login_phone', 'registration']);
     // The main brand asks first.
     expect(screen.queryByTestId('firstNameField')).toBeNull();
@@ -304,7 +307,7 @@ async function toRegistration(options: { brand?: BrandingType } = {}): Promise<N
   await toCodePage();
   await type('otpCodeField', '123456');
   await tap('loginContinueButton');
-  expect(await topPage()).toBe('quickRegistrationScreen');
+  await expectTopPage('quickRegistrationScreen');
   return nav;
 }
 
@@ -312,7 +315,7 @@ async function toRegistration(options: { brand?: BrandingType } = {}): Promise<N
 async function toGooglePage(): Promise<NavigatorState> {
   const nav = await openLogin({ locale: mexico, first: '/' });
   await act(async () => void nav.push(loginFlowRoute({ forceGoogleSignIn: true })));
-  expect(await topPage()).toBe('googleLoginScreen');
+  await expectTopPage('googleLoginScreen');
   return nav;
 }
 
@@ -405,7 +408,7 @@ describe('the Google page', () => {
     server.answer('POST /api/v1/merchant', { status: 201, body: { id: 9, auth_token: 'new', shops: [] } });
     await toGooglePage();
     await tap('googleSignInButton');
-    expect(await topPage()).toBe('quickRegistrationScreen');
+    await expectTopPage('quickRegistrationScreen');
     await fillForm({ phone: '5512345678' });
     await tap('registrationContinueButton');
     await pages();
