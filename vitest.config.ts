@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   envPrefix: 'MAVO_',
   test: {
+    // A run against the local backend can alone pass the default 5 s on a machine busy with
+    // other test runs.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

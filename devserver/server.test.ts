@@ -79,7 +79,8 @@ const OPERATIONS: readonly [string, string, number][] = [
 
 /**
  * "METHOD /path/:param" of every API route in Fastify's route tree (not CORS's, nor the test
- * endpoints, nor the base address that answers the app's online check).
+ * endpoints, nor the base address that answers the app's online check, nor the stand-in log
+ * webhook, which is no backend operation).
  */
 function serverOperations(tree: string): string[] {
   const prefixes: string[] = [];
@@ -91,7 +92,8 @@ function serverOperations(tree: string): string[] {
     prefixes.length = depth;
     const url = (prefixes[depth - 1] ?? '') + node[2];
     prefixes.push(url);
-    if (!url.startsWith('/') || url === '/' || url.startsWith('/__test')) continue;
+    if (!url.startsWith('/') || url === '/' || url.startsWith('/__test') || url.startsWith('/hooks/'))
+      continue;
     for (const method of node[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${url}`);
   }
   return out;

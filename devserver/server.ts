@@ -14,6 +14,7 @@ import { MultipartError, parseMultipart } from './multipart';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/device';
+import { HOOK_HEADERS, HOOK_PREFIX, registerHookRoutes } from './routes/hooks';
 import { registerMerchantRoutes } from './routes/merchant';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPaymentRoutes } from './routes/payments';
@@ -123,14 +124,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   });
 
   const extraOrigins = new Set(options.allowedOrigins ?? []);
-  await app.register(cors, {
-    origin: (origin, cb) =>
+  const corsOptions = {
+    origin: (origin: string | undefined, cb: (error: Error | null, allow: boolean) => void) =>
       cb(null, origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: APP_HEADERS,
     // The backend's clock travels in `Date`.
     exposedHeaders: ['Date'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    // The log webhook takes the upload's own headers too.
+    delegator: (req, cb) =>
+      cb(null, {
+        ...corsOptions,
+        allowedHeaders: req.url.startsWith(HOOK_PREFIX) ? [...APP_HEADERS, ...HOOK_HEADERS] : APP_HEADERS,
+      }),
   });
 
   // JSON and multipart forms only: any other body is answered 415.
@@ -210,6 +218,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   registerPaymentRoutes(api, ctx);
   registerServiceRoutes(api, ctx);
   registerOrderRoutes(api, ctx);
+  await registerHookRoutes(app, ctx);
   if (testMode) {
     registerTestEndpoints(app, {
       store,

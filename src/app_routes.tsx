@@ -7,6 +7,8 @@ import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
+import { buildDevToolsPage } from './dev_tools';
+import { buildHelpPage } from './help';
 import {
   buildGoogleLoginPage,
   buildGoogleMigrationPage,
@@ -19,6 +21,7 @@ import {
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
+import { buildReferralInvitesPage, buildReferralPage } from './referral';
 
 const logger = Logger.named('Router');
 
@@ -68,7 +71,7 @@ export class Router {
     const environment = Config().environment.type;
     return {
       '/ForeignCardForm': later('InternationalCardFormScreen'),
-      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: later('DevToolsScreen') } : {}),
+      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
       // Its first page's title: the first screen shows texts in the device's language.
       presentation: page(() =>
         buildPlaceholderPage({
@@ -87,15 +90,15 @@ export class Router {
       '/onboarding': later('OnBoardingScreen'),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
-      '/Help': later('HelpScreen'),
+      '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
       '/Preferences': later('PreferencesScreen'),
       '/cashadvance': page(() => buildCashAdvancePage()),
       '/pendingPayments': later('PendingPaymentsScreen'),
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
-      '/Referral': later('ReferralScreen'),
-      '/Referral_myInvites': later('ReferralInvitesScreen'),
+      '/Referral': page(() => buildReferralPage()),
+      '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),

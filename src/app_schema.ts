@@ -4,8 +4,7 @@ import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
 import { ProductsDao, ProductsTable } from './catalog';
 import { defineDatabaseSchema } from './common/database';
 import { MerchantsDao, MerchantsTable } from './merchant';
-import { ReferralsDao, ReferralsTable } from './referral';
-import { ShopsDao, ShopsTable } from './shop';
+import { ReferralsDao, ReferralsTable, ShopsDao, ShopsTable } from './shop';
 import { kSalesHistoryIndex, MavoTransactionsTable, TransactionsDao } from './transactions';
 
 /**

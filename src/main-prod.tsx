@@ -45,6 +45,7 @@ export function main(): void {
     devHooks,
     packageInfo: packageInfoOfBuild(),
     places: { proxyUrl: buildSettings.placesProxyUrl, apiKey: kGoogleApiKey },
+    chatUrl: buildSettings.chatUrl,
   });
   if (devHooks) {
     installDevAppHooks(window, {

@@ -109,6 +109,17 @@ export async function callsOf(apiUrl: string, method: string, path: string): Pro
   return ((await call(apiUrl, 'GET', `/__test/requests?${query}`)) as { requests: LoggedCall[] }).requests;
 }
 
+/** Renames the merchant's shop at the backend, as the shop form would. */
+export async function renameShop(apiUrl: string, merchant: RegisteredMerchant, name: string): Promise<void> {
+  await call(
+    apiUrl,
+    'PATCH',
+    `/api/v1/shops/${merchant.shopId}`,
+    { id: merchant.shopId, name },
+    merchant.token,
+  );
+}
+
 /** The merchant of a phone number as the backend holds it, read with a login of its own. */
 export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
   const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });

@@ -9,7 +9,7 @@ import { secureStoreSlot } from '../../src/platform/secure_store';
 import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto_store';
 import { sqliteSlot } from '../../src/platform/sqlite';
 import { WasmSqliteDriver } from '../../src/platform/sqlite/wasm_driver';
-import { Referral } from '../../src/referral/models/referral';
+import { Referral } from '../../src/shop/models/referral';
 
 // The browser's storage stack, driven by the browser tests: `?mode=suite` runs the shared
 // schema and upsert suite on the WASM driver; `write` stores values in every store and

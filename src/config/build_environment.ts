@@ -36,3 +36,16 @@ function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`The production build setting ${name} is not set`);
   return value;
 }
+
+/** The account and hook of the local backend's stand-in log webhook. */
+const kLocalLogWebhookPath = '/hooks/catch/1000000/local1/';
+
+/**
+ * The log upload's webhook address: the build setting; a testing build without one posts to
+ * the local backend's stand-in. None otherwise: the upload then refuses at once.
+ */
+export function logWebhookOfBuild(): string | undefined {
+  if (buildSettings.logWebhookUrl) return buildSettings.logWebhookUrl;
+  if (buildSettings.environment !== 'testing') return undefined;
+  return `${Config.defaultEnv().apiBaseUrl}${kLocalLogWebhookPath}`;
+}

@@ -21,6 +21,12 @@ export const buildSettings = {
   /** The local backend for testing builds (the browser tests run it on a free port). */
   localApiUrl: text('MAVO_LOCAL_API_URL'),
   sentryDsn: text('MAVO_SENTRY_DSN'),
+  /** The live chat's account key (a capability: never logged). */
+  chatAccountKey: text('MAVO_CHAT_ACCOUNT_KEY'),
+  /** The live chat's web page, which a plain browser opens in place of the shell's chat. */
+  chatUrl: text('MAVO_CHAT_URL'),
+  /** The log-collection webhook of the help screen's log upload (a capability: never logged). */
+  logWebhookUrl: text('MAVO_LOG_WEBHOOK_URL'),
   release: text('MAVO_RELEASE'),
   /** A restricted places key the proxy client sends; empty: the proxy (or the shell) adds it. */
   googleApiKey: text('MAVO_GOOGLE_API_KEY') ?? '',

@@ -1,4 +1,8 @@
-// Developer tools: the handles on `window.mavoDevApp` and the "Reader simulator" menu, outside production.
+// Developer tools: the "/devTools" screen and its log viewer, the handles on `window.mavoDevApp` and the
+// "Reader simulator" menu, outside production.
+
+export { baseUrlError } from './bloc/base_url';
+export { DevToolsBloc } from './bloc/dev_tools_bloc';
 export type { CardReaderAppHooks } from './card_reader_hooks';
 export {
   type DevAppContext,
@@ -6,4 +10,6 @@ export {
   installDevAppHooks,
   type MavoDevAppHooks,
 } from './dev_hooks';
+export { kLogTypes, LogType, logTypeKeeps } from './models/log_type';
+export { buildDevToolsPage } from './presentation/pages';
 export { showReaderSimulatorMenu } from './reader_simulator_mount';

@@ -17,6 +17,11 @@ import {
   type CardReaderDevHandle,
   startReaderSimulator,
 } from './card_reader/simulator/reader_simulator_handle';
+import { chatSlot, kChatChannel } from './chat';
+import { BrowserChat } from './chat/browser_chat';
+import { ShellChat } from './chat/shell_chat';
+import { clipboardSlot } from './clipboard';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
@@ -68,6 +73,9 @@ import {
 import { secureStoreSlot } from './secure_store';
 import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
+import { kShareChannel, shareSlot } from './share';
+import { BrowserShare } from './share/browser_share';
+import { ShellShare } from './share/shell_share';
 import { kSmsAutofillChannel, smsAutofillSlot } from './sms_autofill';
 import { ShellSmsAutofill } from './sms_autofill/shell_sms_autofill';
 import { WebOtpSmsAutofill } from './sms_autofill/web_otp_sms_autofill';
@@ -134,7 +142,13 @@ function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesS
  */
 export function setupPlatform(
   w: Window,
-  options: { devHooks: boolean; packageInfo: PackageInfo; places?: PlacesSettings },
+  options: {
+    devHooks: boolean;
+    packageInfo: PackageInfo;
+    places?: PlacesSettings;
+    /** The live chat's web page, opened in a plain browser in place of the shell's chat. */
+    chatUrl?: string;
+  },
 ): void {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
@@ -158,8 +172,10 @@ export function setupPlatform(
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
-  // Until the shell's own: web pages only.
-  urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // Until the shell's own: web pages, and "mailto:" and "tel:" handed to the phone's apps.
+  const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
+  // The web view's own clipboard serves inside the shell too.
+  const clipboard = clipboardSlot.set(new BrowserClipboard(w.navigator, w.document));
   // Pure computation, the same library in the shell's web view.
   phoneNumberSlot.set(new LibPhoneNumberParser());
   if (shell) {
@@ -177,6 +193,8 @@ export function setupPlatform(
     cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
     bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
     pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
+    chatSlot.set(new ShellChat(shellChannel(kChatChannel)));
+    shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
     placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
     hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
     return;
@@ -194,6 +212,8 @@ export function setupPlatform(
   // A plain browser has no analytics SDK: calls stay in memory.
   appAnalyticsSlot.set(new RecordingAppAnalytics());
   adsEventsSlot.set(new RecordingAdsEvents());
+  chatSlot.set(new BrowserChat(urlLauncher, options.chatUrl));
+  shareSlot.set(new BrowserShare(w.navigator, clipboard));
   const host = new BrowserHostPlatform(w.location);
   const hostCalls: MavoDevHooks['hostCalls'] = [];
   // Outside production, `?host_fails_once=get_initial_uri` makes the first call of each named

@@ -13,9 +13,9 @@ import type { SharedPreferencesProvider } from '../common/preferences/shared_pre
 import { EnvironmentType } from '../config';
 import { Merchant, Merchants } from '../merchant/models/merchant';
 import type { SqliteDriver, SqlRow } from '../platform/sqlite';
-import { Referral, type ReferralValues } from '../referral/models/referral';
 import { AcceptedDocuments, CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../sdk';
 import { MerchantService, MerchantServiceStatus } from '../shop/models/merchant_service';
+import { Referral, type ReferralValues } from '../shop/models/referral';
 import { Shop } from '../shop/models/shop';
 import type { SimpleTransactionValues } from '../transactions/models/mavo_transactions';
 import { Transaction } from '../transactions/models/transaction';
@@ -779,9 +779,12 @@ export const appTablesSuite: readonly TablesCase[] = [
         [6, 3],
         'expired',
       );
-      await db.referralsDao.insertOrUpdateAll([referral(1, { status: 'active' })]);
-      const e = await failure(db.referralsDao.getActiveReward(), 'two active rewards');
-      same((e as Error).message, 'Expected exactly one result, but found more than one!', 'the text');
+      // Two active rewards: the one that started last, not a failure.
+      await db.referralsDao.insertOrUpdateAll([
+        referral(1, { status: 'active', startedAt: 50 }),
+        referral(4, { status: 'active', startedAt: 20 }),
+      ]);
+      same((await db.referralsDao.getActiveReward())?.id, 1, 'two active rewards');
     },
   },
   {

@@ -5,7 +5,7 @@ import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
 import type { MemorySqliteDriver } from '../../platform/sqlite/fake_sqlite';
 import { installFakePlatform } from '../../platform/testing';
-import { Referral } from '../../referral/models/referral';
+import { Referral } from '../../shop/models/referral';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { DatabaseConnectionEvent, DatabaseProvider } from './database_provider';
 import { DatabaseDowngradeException, databaseFileName } from './mavo_database';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Cart } from '../../cart';
 import { Merchant } from '../../merchant';
-import { Referral, ReferralsTable } from '../../referral/models/referral';
 import { Shop } from '../../shop';
+import { Referral, ReferralsTable } from '../../shop/models/referral';
 import { Transaction } from '../../transactions';
 import { combineHash, finishHash, hashAll } from './hash';
 import {

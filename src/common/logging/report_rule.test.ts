@@ -12,6 +12,7 @@ import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
+import { ChatUnavailableException } from '../../platform/chat';
 import { CmsRequestException } from '../../platform/cms';
 import {
   ClientException,
@@ -25,6 +26,7 @@ import {
 import { MissingPluginException, PlatformException } from '../../platform/host_channel';
 import { LocationException } from '../../platform/location';
 import { PhoneNumberParseException } from '../../platform/phone_number';
+import { ShareException } from '../../platform/share';
 import { SqliteException } from '../../platform/sqlite';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { JsonBodyError } from '../../sdk/http/http_client';
@@ -104,6 +106,8 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new StepException(ErrorResult.cancelled), false],
   ],
   'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'platform/chat/index.ts: ChatUnavailableException': [[new ChatUnavailableException(), false]],
+  'platform/share/index.ts: ShareException': [[new ShareException('the sheet failed'), false]],
   'dongle/models/dongle_exceptions.ts: BaseUrlChangeRefused': [
     [new BaseUrlChangeRefused('production'), false],
     [new BaseUrlChangeRefused('notUploaded', 2), false],

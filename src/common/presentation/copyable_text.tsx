@@ -1,31 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useCommonLocalizations } from '../../l10n';
+import { clipboardSlot } from '../../platform/clipboard';
 import { Logger } from '../../platform/logging';
 import { useScaffold } from './mavo_scaffold';
 
 const logger = Logger.named('CopyableText');
 
-/** Puts a text on the system clipboard. */
-export type ClipboardWriter = (text: string) => Promise<void>;
-
-const systemClipboard: ClipboardWriter = (text) => {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (!clipboard) return Promise.reject(new Error('No clipboard in this browser'));
-  return clipboard.writeText(text);
-};
-
 /** A text that copies itself to the clipboard on a tap or a long press, and says so. */
-export function CopyableText(props: {
-  readonly text: string;
-  readonly style?: CSSProperties;
-  readonly clipboard?: ClipboardWriter;
-}): ReactNode {
+export function CopyableText(props: { readonly text: string; readonly style?: CSSProperties }): ReactNode {
   const scaffold = useScaffold();
   const texts = useCommonLocalizations();
   const copy = () => {
-    (props.clipboard ?? systemClipboard)(props.text).catch((e: unknown) =>
-      logger.warning(`can't copy to the clipboard ${e}`, e),
-    );
+    clipboardSlot.current
+      .writeText(props.text)
+      .catch((e: unknown) => logger.warning(`can't copy to the clipboard ${e}`, e));
     // One snack bar at a time, however quickly the taps come.
     scaffold?.hideCurrentSnackBar();
     scaffold?.showSnackBar(texts.copied);

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type ReactNode, useId, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useId, useMemo, useState } from 'react';
 import { toCss } from '../../config';
 import { TextEditingController, useTextFieldBinding } from '../hooks/text_editing_controller';
 import type { Localization } from '../hooks/use_localization';
@@ -307,6 +307,11 @@ export interface PromptDialogOptions {
   readonly maxLength?: number;
   readonly maxLines?: number;
   readonly okButtonLabel?: string;
+  /**
+   * Checks the text on OK: an error text keeps the dialog open and shows it under the field
+   * (until the next edit); nothing closes the dialog with the text.
+   */
+  readonly validate?: (text: string) => string | undefined;
 }
 
 /**
@@ -346,6 +351,7 @@ function PromptDialog(props: {
   // The field writes every change into the controller, so OK gives its text, preset or typed.
   const controller = options.controller ?? own;
   const binding = useTextFieldBinding(controller);
+  const [error, setError] = useState<string | undefined>(undefined);
   const keyboard = options.keyboardType ? inputModes[options.keyboardType] : undefined;
   const maxLines = options.maxLines ?? 1;
   const content = (
@@ -362,7 +368,11 @@ function PromptDialog(props: {
         maxRows={maxLines > 1 ? maxLines : undefined}
         value={binding.value}
         inputRef={binding.inputRef}
-        onChange={binding.onChange}
+        onChange={(e) => {
+          setError(undefined);
+          binding.onChange(e);
+        }}
+        {...(error === undefined ? {} : { error: true, helperText: error })}
         onKeyDown={(e) => {
           // Submitting a one-line field keeps the dialog open.
           if (e.key === 'Enter' && maxLines === 1) e.preventDefault();
@@ -391,7 +401,15 @@ function PromptDialog(props: {
           isDefaultAction: true,
           onPressed: (d) => d.close(),
         },
-        { label: props.okLabel, color: props.primaryColor, onPressed: (d) => d.close(controller.text) },
+        {
+          label: props.okLabel,
+          color: props.primaryColor,
+          onPressed: (d) => {
+            const refused = options.validate?.(controller.text);
+            if (refused === undefined) d.close(controller.text);
+            else setError(refused);
+          },
+        },
       ]}
     />
   );

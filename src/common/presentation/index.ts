@@ -5,7 +5,7 @@ export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
-export { type ClipboardWriter, CopyableText } from './copyable_text';
+export { CopyableText } from './copyable_text';
 export { CountryCodePicker, type CountryCodePickerProps, flagOf } from './country_code_picker';
 export {
   type DialogHandle,
@@ -71,6 +71,7 @@ export {
 export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';
 export { NestedNavigatorAndroidSupport } from './nested_navigator_android_support';
 export { NumericKeyboardOverlayIOS } from './numeric_keyboard_overlay_ios';
+export { PageAppBar } from './page_app_bar';
 export {
   CircleRevealRoute,
   FadeInRoute,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useMemo } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { EnvironmentType } from '../../config/environment';
 import { Navigator, NavigatorKey, PageRoute } from '../../platform/navigation';
 import { CopyableText } from './copyable_text';
@@ -130,16 +130,8 @@ describe('the drawer', () => {
 
 describe('CopyableText', () => {
   it('copies its text alone and leaves one snack bar after quick taps', async () => {
-    const copied: string[] = [];
-    const clipboard = vi.fn(async (t: string) => {
-      copied.push(t);
-    });
-    await renderHarness({
-      page: (
-        <MavoScaffold
-          body={<CopyableText text="012180001234567891" style={{ fontSize: 12 }} clipboard={clipboard} />}
-        />
-      ),
+    const { platform } = await renderHarness({
+      page: <MavoScaffold body={<CopyableText text="012180001234567891" style={{ fontSize: 12 }} />} />,
     });
     const text = screen.getByText('012180001234567891');
     await act(async () => {
@@ -147,7 +139,11 @@ describe('CopyableText', () => {
       fireEvent.click(text);
       fireEvent.contextMenu(text);
     });
-    expect(copied).toEqual(['012180001234567891', '012180001234567891', '012180001234567891']);
+    expect(platform.clipboard.writes).toEqual([
+      '012180001234567891',
+      '012180001234567891',
+      '012180001234567891',
+    ]);
     // The snack bar's code arrives with the first one.
     await screen.findByText('Copied to clipboard');
     await settle();

@@ -1,7 +1,7 @@
 import type { DatabaseProvider } from '../../common/database';
 import { type ReferralSyncRepository, SynchroState } from '../../common/synchro';
 import { Logger } from '../../platform/logging';
-import { type Referral, Referrals } from '../../referral';
+import { type Referral, Referrals } from '../models/referral';
 import type { Shop } from '../models/shop';
 import { ShopLocalDataSource } from './data_sources/shop_local_data_source';
 import { type ShopApi, ShopNetworkDataSource } from './data_sources/shop_network_data_source';

@@ -1,5 +1,5 @@
 import { DatabaseProvider } from '../../../common/database';
-import type { Referral } from '../../../referral';
+import type { Referral } from '../../models/referral';
 import type { Shop } from '../../models/shop';
 
 /** The shop row and the referral rewards of the database that is open at each call. */

@@ -1,5 +1,8 @@
-import { DatabaseAccessor, singleOrNone } from '../../../common/database';
+import { DatabaseAccessor } from '../../../common/database';
+import { Logger } from '../../../platform/logging';
 import type { Referral, ReferralsTable } from '../../models/referral';
+
+const logger = Logger.named('ReferralsDao');
 
 /** Reads the shop's commission rewards; the referral download writes them. */
 export class ReferralsDao extends DatabaseAccessor {
@@ -15,9 +18,19 @@ export class ReferralsDao extends DatabaseAccessor {
     );
   }
 
-  /** The active commission reward; more than one is a fault of the stored data. */
+  /**
+   * The active commission reward. Two at once is a fault of the backend's data: the one that
+   * started last is shown (a warning says so), rather than no screen at all.
+   */
   async getActiveReward(): Promise<Referral | undefined> {
-    return singleOrNone(await this.commissions('active'));
+    const active = await this.commissions('active');
+    if (active.length > 1) {
+      logger.warning(`${active.length} active commission rewards: showing the one that started last`);
+    }
+    return active.reduce<Referral | undefined>(
+      (latest, r) => (latest === undefined || (r.startedAt ?? 0) > (latest.startedAt ?? 0) ? r : latest),
+      undefined,
+    );
   }
 
   /** The waiting commission rewards, newest registration first. */

@@ -28,16 +28,21 @@ export type ReferralValues = RowInit<typeof columns>;
 export class ReferralsTable extends tableOf(Referral) {}
 
 export const Referrals = {
-  /** The row of one of the backend's referrals, named after the shop it brought ("" without one). */
+  /**
+   * The row of one of the backend's referrals, named after the shop it brought ("" without
+   * one); a time the backend leaves empty is 0.
+   */
   fromBackend(referral: BackendReferral): Referral {
     return new Referral({
       id: referral.id,
       status: referral.status,
       rewardType: referral.rewardType,
       name: referral.shop?.name ?? '',
-      registeredAt: referral.registeredAt,
-      startedAt: referral.startedAt,
-      endedAt: referral.endedAt,
+      // A reward that has not started has no times yet; the columns take none, and one such
+      // row would refuse the whole download.
+      registeredAt: referral.registeredAt ?? 0,
+      startedAt: referral.startedAt ?? 0,
+      endedAt: referral.endedAt ?? 0,
     });
   },
 };
