@@ -11,13 +11,13 @@ import {
   DropdownBox,
   MaterialPageRoute,
   MavoScaffold,
+  PageAppBar,
   showAdaptiveDialog,
 } from '../../common/presentation';
 import type { LoanAmount } from '../../sdk';
 import { CashAdvanceFormBloc } from '../bloc/cash_advance_form_bloc';
 import { buildCashAdvanceProposalPage } from '../cash_advance_pages';
 import { CashAdvanceUsage } from '../models/cash_advance_usage';
-import { CashAdvanceAppBar } from './cash_advance_app_bar';
 import { showWaitingDialog } from './waiting_dialog';
 
 export { CashAdvanceProposalScreen } from './cash_advance_proposal_screen';
@@ -61,7 +61,7 @@ export function CashAdvanceFormScreen(props: { readonly loans: readonly LoanAmou
   return (
     <MavoScaffold
       scaffoldKey="cashAdvanceForm"
-      appBar={<CashAdvanceAppBar title={t.menuCashAdvance} />}
+      appBar={<PageAppBar title={t.menuCashAdvance} />}
       body={
         <div
           data-testid="cash-advance-form"

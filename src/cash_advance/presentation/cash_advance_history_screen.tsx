@@ -6,7 +6,13 @@ import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { Loading, MaterialPageRoute, MavoScaffold, RefreshIndicator } from '../../common/presentation';
+import {
+  Loading,
+  MaterialPageRoute,
+  MavoScaffold,
+  PageAppBar,
+  RefreshIndicator,
+} from '../../common/presentation';
 import { CashAdvanceHistoryBloc } from '../bloc/cash_advance_history_bloc';
 import { buildCashAdvanceStatusPage } from '../cash_advance_pages';
 import {
@@ -16,7 +22,6 @@ import {
   type PaginateCashAdvanceHistory,
 } from '../models/cash_advance_history';
 import { CashAdvanceStatusCode } from '../models/cash_advance_status_code';
-import { CashAdvanceAppBar } from './cash_advance_app_bar';
 import { kDarkTextColor } from './cash_advance_status';
 
 /** How close to the end of the list the next page is asked for (logical pixels). */
@@ -63,7 +68,7 @@ export function CashAdvanceHistoryScreen(): ReactNode {
   return (
     <MavoScaffold
       scaffoldKey="cashAdvanceHistory"
-      appBar={<CashAdvanceAppBar title={t.cashAdvanceHistory} />}
+      appBar={<PageAppBar title={t.cashAdvanceHistory} />}
       body={
         <div style={{ height: '100%' }} data-testid="cash-advance-history-screen">
           {body}

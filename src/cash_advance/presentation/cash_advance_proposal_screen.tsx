@@ -13,6 +13,7 @@ import {
   ButtonText,
   buildErrorDialog,
   MavoScaffold,
+  PageAppBar,
   showAdaptiveDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
@@ -20,7 +21,6 @@ import { withName } from '../../platform/navigation';
 import { urlLauncherSlot } from '../../platform/url_launcher';
 import { CashAdvanceProposalBloc } from '../bloc/cash_advance_proposal_bloc';
 import type { CashAdvanceProposal } from '../models/cash_advance_offer';
-import { CashAdvanceAppBar } from './cash_advance_app_bar';
 import { showWaitingDialog } from './waiting_dialog';
 
 /** Where the terms of cash advances are, under the maker's web site. */
@@ -48,7 +48,7 @@ export function CashAdvanceProposalScreen(props: { readonly proposal: CashAdvanc
       builder={() => (
         <MavoScaffold
           scaffoldKey="cashAdvanceProposal"
-          appBar={<CashAdvanceAppBar title={t.cashAdvanceConfirmation} />}
+          appBar={<PageAppBar title={t.cashAdvanceConfirmation} />}
           body={<ProposalBody />}
         />
       )}

@@ -17,6 +17,7 @@ import {
   Loading,
   MaterialPageRoute,
   MavoScaffold,
+  PageAppBar,
   ScaffoldKey,
   showAdaptiveDialog,
 } from '../../common/presentation';
@@ -27,7 +28,6 @@ import { PresentationItem } from '../../config';
 import { MerchantBloc } from '../../merchant';
 import { CashAdvanceBloc } from '../bloc/cash_advance_bloc';
 import { buildCashAdvanceFormPage } from '../cash_advance_pages';
-import { CashAdvanceAppBar } from './cash_advance_app_bar';
 import { CashAdvanceStatus } from './cash_advance_status';
 import { firstValue } from './first_value';
 
@@ -148,7 +148,7 @@ export function CashAdvanceScreen(): ReactNode {
   return (
     <MavoScaffold
       scaffoldKey={scaffold}
-      appBar={<CashAdvanceAppBar title={t.menuCashAdvance} actions={actions} />}
+      appBar={<PageAppBar title={t.menuCashAdvance} actions={actions} />}
       body={
         <div style={{ height: '100%' }} data-testid="cash-advance-screen">
           {body}

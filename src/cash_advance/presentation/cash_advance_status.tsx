@@ -8,7 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { MavoScaffold } from '../../common/presentation';
+import { MavoScaffold, PageAppBar } from '../../common/presentation';
 import { CashAdvanceStatusBloc } from '../bloc/cash_advance_status_bloc';
 import type { CashAdvance } from '../models/cash_advance';
 import { CashAdvanceStatusCode } from '../models/cash_advance_status_code';
@@ -16,7 +16,6 @@ import {
   type CashAdvanceStatusSchedule,
   CashAdvanceStatusScheduleState,
 } from '../models/cash_advance_status_schedule';
-import { CashAdvanceAppBar } from './cash_advance_app_bar';
 
 export const kPaidColor = '#43A047';
 export const kDarkTextColor = 'rgba(0, 0, 0, 0.87)';
@@ -180,7 +179,7 @@ export function CashAdvanceStatusScreen(props: { readonly loan: CashAdvance }): 
   return (
     <MavoScaffold
       scaffoldKey="cashAdvanceStatus"
-      appBar={<CashAdvanceAppBar title={t.menuCashAdvance} />}
+      appBar={<PageAppBar title={t.menuCashAdvance} />}
       body={<CashAdvanceStatus loan={props.loan} />}
     />
   );
