@@ -11,6 +11,9 @@ const REQUIRED_IN_PROD = [
   'MAVO_GATEWAY_MERCHANT_ID',
   'MAVO_GATEWAY_PUBLIC_KEY',
   'MAVO_PRISMIC_ENDPOINT',
+  // The account a cash-paid card-reader order is deposited to.
+  'MAVO_DONGLE_DEPOSIT_CARD',
+  'MAVO_DONGLE_DEPOSIT_HOLDER',
 ];
 
 export default defineConfig(({ mode }) => {

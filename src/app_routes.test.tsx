@@ -11,8 +11,6 @@ import { MaterialPageRoute } from './common/presentation';
 import { configFor, waitForLazyPages } from './common/presentation/testing/screen_harness';
 import { unknownRoute } from './common/unknown_route';
 import { EnvironmentType } from './config/environment';
-import { MerchantBloc } from './merchant';
-import { Merchants } from './merchant/models/merchant';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
@@ -57,10 +55,7 @@ const rootNames = [
 ];
 
 // The first load of the pages' code is slow on a busy machine: before the tests, not in one.
-beforeAll(
-  () => Promise.all([preloadRegister(), import('./app_navigators'), import('./common/placeholder_screen')]),
-  60_000,
-);
+beforeAll(() => Promise.all([preloadRegister(), import('./common/placeholder_screen')]), 60_000);
 
 let records: LogRecord[];
 beforeEach(async () => {

@@ -3,7 +3,6 @@ import { buildProfileShopPage } from './account';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import { buildCartPage, buildCashRegisterNavigatorPage, buildCashRegisterPage } from './cash_register';
 import { buildCheckoutPage } from './checkout';
-import { LazyChunk } from './common/lazy';
 import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType, PresentationItem } from './config';
@@ -18,6 +17,16 @@ import {
   buildRegistrationPage,
   type RegistrationMode,
 } from './login';
+import {
+  buildOrderDongleAddressFormPage,
+  buildOrderDongleAddressPage,
+  buildOrderDongleHistoryDetailsPage,
+  buildOrderDongleHistoryPage,
+  buildOrderDongleOffersPage,
+  buildOrderDonglePage,
+  buildOrderDongleReviewPage,
+  buildOrderDongleThanksPage,
+} from './order_dongle';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -47,10 +56,6 @@ const buildPlaceholderPage = lazyPage(
   (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
 );
 
-const navigators = new LazyChunk(() => import('./app_navigators'));
-const buildOrderDonglePage = lazyPage(navigators, (m) => (
-  <m.OrderDongleNavigatorScreen router={new Router()} />
-));
 const buildScreensDemoPage = lazyPage(
   () => import('./common/screens_demo'),
   (m) => <m.ScreensDemoScreen />,
@@ -79,7 +84,7 @@ export class Router {
           text: (t) => t.presentationTitle(PresentationItem.grow),
         }),
       ),
-      '/order_dongle': page(() => buildOrderDonglePage()),
+      '/order_dongle': page(() => buildOrderDonglePage(new Router())),
       // Only a true argument turns the migration mode on.
       '/login_phone': page((s) =>
         buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
@@ -152,13 +157,13 @@ export class Router {
 
   buildDongleOrderRoutes(): RouteTable {
     return {
-      order_dongle_offers: later('OrderDongleOffersScreen'),
-      order_dongle_address_form: later('OrderDongleAddressFormScreen'),
-      order_dongle_address: later('OrderDongleAddressScreen'),
-      order_dongle_thanks: later('OrderDongleThanksScreen'),
-      order_dongle_review: later('OrderDongleReviewScreen'),
-      order_dongle_history: later('OrderDongleHistoryScreen'),
-      order_dongle_history_details: later('OrderDongleHistoryDetailsScreen'),
+      order_dongle_offers: page(() => buildOrderDongleOffersPage()),
+      order_dongle_address_form: page(() => buildOrderDongleAddressFormPage()),
+      order_dongle_address: page(() => buildOrderDongleAddressPage()),
+      order_dongle_thanks: page(() => buildOrderDongleThanksPage()),
+      order_dongle_review: page(() => buildOrderDongleReviewPage()),
+      order_dongle_history: page(() => buildOrderDongleHistoryPage()),
+      order_dongle_history_details: page((s) => buildOrderDongleHistoryDetailsPage(s.arguments)),
     };
   }
 }

@@ -50,3 +50,49 @@ describe('card-reader orders', () => {
     expect(reply.body).toHaveProperty(field);
   });
 });
+
+describe('card-reader orders under faults', () => {
+  it('replay the first order for a repeated idempotency id, and store one', async () => {
+    const m = await backend.signUp();
+    const post = () =>
+      backend.call('POST', '/api/v1/orders/dongles', {
+        token: m.token,
+        headers: { 'X-Idempotency-Id': 'order-1' },
+        body: order(),
+      });
+    const first = await post();
+    const again = await post();
+    expect(again.status).toBe(201);
+    expect(again.headers.get('Idempotent-Replayed')).toBe('true');
+    expect(again.body).toEqual(first.body);
+    const list = await backend.call('GET', '/api/v1/orders/dongles', { token: m.token });
+    expect(list.body).toHaveLength(1);
+  });
+
+  it('answer injected faults: a 404 list, an "invalid" order, an answer lost after storing', async () => {
+    const m = await backend.signUp();
+    const fault = (f: object) => backend.call('POST', '/__test/faults', { body: f });
+    await fault({ method: 'GET', path: '/api/v1/orders/dongles', status: 404 });
+    expect((await backend.call('GET', '/api/v1/orders/dongles', { token: m.token })).status).toBe(404);
+
+    await fault({ method: 'POST', path: '/api/v1/orders/dongles', status: 201, body: { status: 'invalid' } });
+    const invalid = await backend.call('POST', '/api/v1/orders/dongles', { token: m.token, body: order() });
+    expect([invalid.status, invalid.body]).toEqual([201, { status: 'invalid' }]);
+
+    await fault({ method: 'POST', path: '/api/v1/orders/dongles', drop: 'after' });
+    const lost = backend.call('POST', '/api/v1/orders/dongles', {
+      token: m.token,
+      headers: { 'X-Idempotency-Id': 'lost-1' },
+      body: order(),
+    });
+    await expect(lost).rejects.toThrow();
+    const retried = await backend.call('POST', '/api/v1/orders/dongles', {
+      token: m.token,
+      headers: { 'X-Idempotency-Id': 'lost-1' },
+      body: order(),
+    });
+    expect(retried.headers.get('Idempotent-Replayed')).toBe('true');
+    const list = await backend.call('GET', '/api/v1/orders/dongles', { token: m.token });
+    expect(list.body.map((o: { id: string }) => o.id)).toEqual([retried.body.id]);
+  });
+});

@@ -59,6 +59,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
         MAVO_GATEWAY_MERCHANT_ID: 'testmerchant00000000',
         MAVO_GATEWAY_PUBLIC_KEY: 'pk_00000000000000000000000000000000',
         MAVO_PRISMIC_ENDPOINT: `${apiUrl}/cms/api/v2`,
+        MAVO_DONGLE_DEPOSIT_CARD: '0000 0000 0000 0000',
+        MAVO_DONGLE_DEPOSIT_HOLDER: 'Cuenta de pruebas',
       });
     }
     const saved = { ...process.env };

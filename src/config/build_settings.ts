@@ -18,6 +18,11 @@ export const buildSettings = {
   gatewayPublicKey: text('MAVO_GATEWAY_PUBLIC_KEY'),
   /** The CMS repository's API v2 entry point of the build's brand; absent: local fixture documents. */
   prismicEndpoint: text('MAVO_PRISMIC_ENDPOINT'),
+  /** The account a cash-paid card-reader order is deposited to: its card number and holder. */
+  dongleDepositCard: text('MAVO_DONGLE_DEPOSIT_CARD'),
+  dongleDepositHolder: text('MAVO_DONGLE_DEPOSIT_HOLDER'),
+  /** The messaging service's click-to-chat address; the phone number follows it. */
+  chatLinkPrefix: text('MAVO_CHAT_LINK_PREFIX') ?? 'https://wa.me/',
   /** The local backend for testing builds (the browser tests run it on a free port). */
   localApiUrl: text('MAVO_LOCAL_API_URL'),
   sentryDsn: text('MAVO_SENTRY_DSN'),

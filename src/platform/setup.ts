@@ -17,6 +17,9 @@ import {
   type CardReaderDevHandle,
   startReaderSimulator,
 } from './card_reader/simulator/reader_simulator_handle';
+import { cardTokenizerSlot } from './card_tokenizer';
+import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
+import { LazyCardTokenizerService } from './card_tokenizer/lazy_card_tokenizer';
 import { chatSlot, kChatChannel } from './chat';
 import { BrowserChat } from './chat/browser_chat';
 import { ShellChat } from './chat/shell_chat';
@@ -163,6 +166,16 @@ export function setupPlatform(
     ),
   );
   cmsSlot.set(new PrismicCmsService());
+  // Testing builds never reach the payment gateway (the condition is fixed at build time, so
+  // other bundles drop the fake); the others load the gateway's client at the first card payment.
+  cardTokenizerSlot.set(
+    import.meta.env.MAVO_ENV === 'testing'
+      ? new FakeCardTokenizerService()
+      : new LazyCardTokenizerService(async () => {
+          const { OpenpayCardTokenizerService } = await import('./card_tokenizer/openpay_card_tokenizer');
+          return new OpenpayCardTokenizerService((url, init) => w.fetch(url, init));
+        }),
+  );
   // Sentry's client loads with the first report, and never in a build without a DSN.
   errorReportsSlot.set(
     new DeferredErrorReportService(async () => {

@@ -4,6 +4,8 @@ import { bluetoothScannerSlot } from './bluetooth';
 import { FakeBluetoothScanner } from './bluetooth/fake_bluetooth_scanner';
 import { cardReaderSlot } from './card_reader';
 import { FakeCardReader } from './card_reader/fake_card_reader';
+import { cardTokenizerSlot } from './card_tokenizer';
+import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
 import { chatSlot } from './chat';
 import { RecordingChat } from './chat/fake_chat';
 import { clipboardSlot } from './clipboard';
@@ -73,6 +75,8 @@ export interface FakePlatform {
   /** The reader's SDK, answering on the fake host's "credit_card_dongle" channel. */
   readonly cardReader: FakeCardReader;
   readonly bluetooth: FakeBluetoothScanner;
+  /** The payment gateway's card tokenisation (keeps no card data). */
+  readonly cardTokenizer: FakeCardTokenizerService;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly push: FakePushMessaging;
@@ -107,6 +111,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: imagePickerSlot.set(new FakeImagePicker()),
     cardReader: cardReaderSlot.set(new FakeCardReader(host)),
     bluetooth: bluetoothScannerSlot.set(new FakeBluetoothScanner()),
+    cardTokenizer: cardTokenizerSlot.set(new FakeCardTokenizerService()),
     googleSignIn: googleSignInSlot.set(new FakeGoogleSignIn()),
     urlLauncher: urlLauncherSlot.set(new RecordingUrlLauncher()),
     push: pushMessagingSlot.set(new FakePushMessaging()),

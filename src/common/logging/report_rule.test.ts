@@ -10,8 +10,10 @@ import {
 } from '../../dongle/models/dongle_exceptions';
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
+import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
 import { ScenarioFormatError } from '../../platform/card_reader/simulator/reader_scenario';
+import { CardTokenizeException, CardTokenizerSettingsException } from '../../platform/card_tokenizer';
 import { ChatUnavailableException } from '../../platform/chat';
 import { CmsRequestException } from '../../platform/cms';
 import {
@@ -126,8 +128,15 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'platform/errors.ts: HandshakeException': [[new HandshakeException(), false]],
   'platform/errors.ts: ClientException': [[new ClientException('x'), false]],
   'platform/errors.ts: FormatException': [[new FormatException('x'), true]],
+  'order_dongle/bloc/order_dongle_offers_bloc.ts: OrderInProgressException': [
+    [new OrderInProgressException(), false],
+  ],
   'platform/card_reader/card_reader_bridge.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
   'platform/cms/index.ts: CmsRequestException': [[new CmsRequestException('x'), false]],
+  'platform/card_tokenizer/index.ts: CardTokenizeException': [[new CardTokenizeException(400, '1001'), true]],
+  'platform/card_tokenizer/index.ts: CardTokenizerSettingsException': [
+    [new CardTokenizerSettingsException('x'), true],
+  ],
   'platform/sqlite/index.ts: SqliteException': [[new SqliteException('x'), true]],
   'platform/host_channel/index.ts: MissingPluginException': [[new MissingPluginException('x'), true]],
   'platform/host_channel/index.ts: PlatformException': [[new PlatformException('x'), true]],

@@ -1,9 +1,9 @@
-import { fixtureLegalDocuments } from './fixture_documents';
+import { fixtureDongleProducts, fixtureLegalDocuments } from './fixture_documents';
 import type { CmsClient, CmsClientOptions, CmsDocument, CmsService } from './index';
 
 /** Serves a list of documents from memory and records each request. */
 export class FakeCmsService implements CmsService {
-  documents: CmsDocument[] = [...fixtureLegalDocuments];
+  documents: CmsDocument[] = [...fixtureLegalDocuments, ...fixtureDongleProducts];
   /** When set, every request fails with it. */
   failure: unknown;
   readonly requests: Array<CmsClientOptions & { type: string }> = [];

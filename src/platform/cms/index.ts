@@ -1,7 +1,7 @@
 import { reportableMark } from '../errors';
 import { PlatformSlot } from '../slot';
 
-// The hosted CMS that serves the legal documents.
+// The hosted CMS that serves the legal documents and the card-reader offers.
 
 /** One published document, as the CMS gives it; `data` holds its fields by API id. */
 export interface CmsDocument {

@@ -6,11 +6,15 @@ const order = t.model(() => DongleOrder);
 
 /** Card-reader orders of the logged-in merchant; the paths name no shop. */
 export class OrdersApi extends ApiGroup {
-  /** Places an order; the answer is the stored order. */
+  /**
+   * Places an order; the answer is the stored order. A given `xIdempotencyId` replaces the new
+   * one every request gets, so a retry after a lost answer gets the first order back.
+   */
   readonly postOrderDongle = this.operation({
     method: 'POST',
     path: '/api/v1/orders/dongles',
     args: [p.body(order)],
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: order,
   });
