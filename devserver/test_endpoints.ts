@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DAY_MS, localTime } from './clock';
 import { DEFAULT_SETTINGS } from './fixtures';
 import type { FormPart } from './multipart';
-import type { MerchantData, ShopData } from './routing';
+import { type MerchantData, type ShopData, unitsText } from './routing';
 import type { DevStore, Json, Setting } from './store';
 
 // Test-only parts of the local backend, registered under /__test/ in test mode alone: the log of
@@ -203,6 +204,91 @@ function validSettings(input: unknown): Setting[] | string {
   return out;
 }
 
+/** One seeded cash advance: amounts in currency units, weekly repayments from `added` on. */
+interface SeededCashAdvance {
+  readonly added: number;
+  readonly status: number;
+  readonly amount: number;
+  readonly commission: number;
+  readonly days: number;
+  readonly amountReimbursed: number;
+  readonly repayments: readonly { status: number | null; latePenalty: string }[];
+}
+
+const SEED_LIMIT = 500;
+const isCents = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1e9;
+
+function validSeed(input: unknown): SeededCashAdvance[] | string {
+  if (!Array.isArray(input) || input.length > SEED_LIMIT)
+    return `cash advances are a JSON array of at most ${SEED_LIMIT}`;
+  const out: SeededCashAdvance[] = [];
+  for (const c of input) {
+    if (!c || typeof c !== 'object') return 'each cash advance is a JSON object';
+    if (!Number.isSafeInteger(c.added) || c.added < 0) return '"added" is Unix seconds';
+    if (c.status !== undefined && !Number.isInteger(c.status)) return '"status" is an integer';
+    for (const k of ['amount', 'commission', 'amount_reimbursed'] as const) {
+      if (c[k] !== undefined && !isCents(c[k])) return `"${k}" is an amount in currency units`;
+    }
+    if (c.days !== undefined && (!Number.isInteger(c.days) || c.days < 1 || c.days > 3650))
+      return '"days" is an integer from 1 to 3650';
+    const repayments = c.repayments ?? [];
+    if (!Array.isArray(repayments) || repayments.length > SEED_LIMIT) return '"repayments" is a JSON array';
+    const checked: { status: number | null; latePenalty: string }[] = [];
+    for (const r of repayments) {
+      const status = r?.status ?? null;
+      if (status !== null && !Number.isInteger(status)) return 'a repayment "status" is an integer or null';
+      const penalty = r?.late_penalty ?? '0.00';
+      if (typeof penalty !== 'string' || !/^\d+(\.\d+)?$/.test(penalty))
+        return 'a repayment "late_penalty" is a decimal text';
+      checked.push({ status, latePenalty: penalty });
+    }
+    out.push({
+      added: c.added,
+      status: c.status ?? 10,
+      amount: c.amount ?? 1500,
+      commission: c.commission ?? 75,
+      days: c.days ?? 28,
+      amountReimbursed: c.amount_reimbursed ?? 0,
+      repayments: checked,
+    });
+  }
+  return out;
+}
+
+/** The backend's record of a seeded cash advance (without its id). */
+function seededRecord(c: SeededCashAdvance): Json & { status: number; added: number } {
+  const cents = (units: number) => Math.round(units * 100);
+  const total = cents(c.amount) + cents(c.commission);
+  const n = c.repayments.length;
+  const share = n === 0 ? 0 : Math.floor(total / n);
+  const dates = c.repayments.map((_, k) => localTime(c.added * 1000 + (k + 1) * 7 * DAY_MS).isoDate);
+  const amountOf = (k: number) => (k === n - 1 ? total - share * (n - 1) : share);
+  return {
+    status: c.status,
+    status_text: 'seeded',
+    amount_reimbursed: unitsText(cents(c.amountReimbursed)),
+    added: c.added,
+    reimbursement_days: c.days,
+    commission: unitsText(cents(c.commission)),
+    total_due: unitsText(total - cents(c.amountReimbursed)),
+    supplier: null,
+    amount: unitsText(cents(c.amount)),
+    usage: 1,
+    reimbursements: c.repayments.map((r, k) => ({
+      id: k + 1,
+      scheduled_date: dates[k],
+      status: r.status,
+      amount: unitsText(amountOf(k)),
+      total: unitsText(amountOf(k) + cents(Number(r.latePenalty))),
+      late_penalty: r.latePenalty,
+      amount_reimbursed: unitsText(r.status === 10 ? amountOf(k) : 0),
+    })),
+    status_changes: [{ id: 1, old_status: null, new_status: c.status, event_data: 'seeded', added: c.added }],
+    reimbursemenet_schedule: dates.map((date, k) => ({ date, amount: unitsText(amountOf(k)) })),
+    modified: c.added,
+  };
+}
+
 export interface TestState {
   readonly store: DevStore;
   readonly log: RequestLog;
@@ -263,6 +349,19 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     const bytes = store.signature(id((req.params as { id: string }).id));
     if (!bytes) return reply.code(404).send(bad('no signature for this sale'));
     return reply.type('image/png').send(bytes);
+  });
+
+  // A shop's cash advances as the backend would hold them, for the history and status screens.
+  app.post(`${TEST_PREFIX}/shops/:id/cash-advances`, async (req, reply) => {
+    const shopId = id((req.params as { id: string }).id);
+    if (!store.collection('shops').get(shopId)) return reply.code(404).send(bad('Not found.'));
+    const seeds = validSeed(req.body);
+    if (typeof seeds === 'string') return reply.code(400).send(bad(seeds));
+    const collection = store.collection('cash_advances');
+    const stored = store.transaction(() =>
+      seeds.map((c) => collection.insert(shopId, seededRecord(c), { modified: c.added })),
+    );
+    return reply.code(201).send({ cash_advances: stored.map((r) => ({ id: r.id, ...r.data })) });
   });
 
   app.put(`${TEST_PREFIX}/settings`, async (req, reply) => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
+import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
   buildCashRegisterNavigatorPage,
@@ -99,9 +100,9 @@ export class Router {
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': later('TransactionHistoryScreen'),
       '/Preferences': later('PreferencesScreen'),
-      '/cashadvance': later('CashAdvanceScreen'),
+      '/cashadvance': page(() => buildCashAdvancePage()),
       '/pendingPayments': later('PendingPaymentsScreen'),
-      '/cashAdvanceHistory': later('CashAdvanceHistoryScreen'),
+      '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),

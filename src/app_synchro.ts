@@ -1,16 +1,15 @@
 import { AddressRepository } from './addresses';
 import { CartRepository } from './cart';
+import { CashAdvanceRepository } from './cash_advance';
 import { ProductRepository } from './catalog';
-import { type SynchroRepositories, UnsyncedRepository } from './common/synchro';
+import type { SynchroRepositories } from './common/synchro';
 import { ShopRepository } from './shop';
 import { TransactionRepository } from './transactions';
 
 /**
  * The repositories of every synchronization run, one per kind of data, as the features export
  * them; `SynchroManager` calls them in its fixed step order, each with the run's shop and
- * database. Cash advances have no repository yet: `UnsyncedRepository` does nothing (no
- * request, no write), so their step moves nothing and still reports success; the feature that
- * brings it replaces its line here.
+ * database.
  */
 export function appSynchroRepositories(): SynchroRepositories {
   return {
@@ -19,6 +18,6 @@ export function appSynchroRepositories(): SynchroRepositories {
     carts: new CartRepository(),
     addresses: new AddressRepository(),
     referrals: new ShopRepository(),
-    cashAdvances: new UnsyncedRepository('cash advances'),
+    cashAdvances: new CashAdvanceRepository(),
   };
 }

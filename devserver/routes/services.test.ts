@@ -180,3 +180,65 @@ describe('the cash advance', () => {
     expect((await op(cash, 'proposal', request(data))).body.success).toBe(false);
   });
 });
+
+describe('seeded cash advances', () => {
+  const list = async () =>
+    (await op(cash, 'requests', { query: '?active_only=false', body: { arguments: '{}' } })).body.result;
+
+  it('are listed as the backend holds them: statuses, weekly repayments from "added", penalties', async () => {
+    const added = 1_700_000_000;
+    const seeded = await backend.call('POST', `/__test/shops/${m.shopId}/cash-advances`, {
+      body: [
+        {
+          added,
+          status: 15,
+          amount: 900,
+          commission: 100,
+          repayments: [{ status: 10 }, { late_penalty: '150.00' }],
+        },
+        { added: added + 60, status: 20 },
+      ],
+    });
+    expect(seeded.status).toBe(201);
+    const [first, second] = await list().then((l: { id: number }[]) => [...l].reverse());
+    expect(first).toMatchObject({
+      id: seeded.body.cash_advances[0].id,
+      status: 15,
+      added,
+      amount: '900.00',
+      commission: '100.00',
+      total_due: '1000.00',
+      reimbursement_days: 28,
+      reimbursements: [
+        { id: 1, scheduled_date: '2023-11-21', status: 10, amount: '500.00', late_penalty: '0.00' },
+        { id: 2, scheduled_date: '2023-11-28', status: null, total: '650.00', late_penalty: '150.00' },
+      ],
+      reimbursemenet_schedule: [
+        { date: '2023-11-21', amount: '500.00' },
+        { date: '2023-11-28', amount: '500.00' },
+      ],
+    });
+    expect(second).toMatchObject({ status: 20, added: added + 60, reimbursements: [] });
+  });
+
+  it.each([
+    [{ status: 10 }, '"added"'],
+    [[{ added: 1, days: 0 }], '"days"'],
+    [[{ added: 1, repayments: [{ late_penalty: 'x' }] }], '"late_penalty"'],
+    [[{ added: 1, amount: -1 }], '"amount"'],
+  ])('refuses %j naming %s', async (body, named) => {
+    const reply = await backend.call('POST', `/__test/shops/${m.shopId}/cash-advances`, { body });
+    expect(reply.status).toBe(400);
+    expect(reply.body.detail).toContain(Array.isArray(body) ? named : 'JSON array');
+  });
+
+  it('a confirmation can be answered with success false and a result, storing nothing', async () => {
+    const refused = { success: false, error: 'refused', error_code: 7, result: { id: 99, status: 100 } };
+    await backend.call('POST', '/__test/faults', {
+      body: { path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal', status: 200, body: refused },
+    });
+    const data = { amount: 5000, test: false, usage: 1, reimbursement_days: 28 };
+    expect((await op(cash, 'proposal', { body: { arguments: JSON.stringify(data) } })).body).toEqual(refused);
+    expect(await list()).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { profileBankRoute, profileMerchantRoute } from '../account';
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
+import { CashAdvanceRepository } from '../cash_advance';
 import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
@@ -44,6 +45,8 @@ export interface MavoDevAppHooks {
    * ("/profileBank") page on the root navigator, as the profile's rows will; it does not wait.
    */
   openProfilePage(page: 'merchant' | 'bank'): void;
+  /** The cash advances of the open database, newest first, as their JSON maps. */
+  cashAdvances(): Promise<Record<string, unknown>[]>;
 }
 
 declare global {
@@ -90,6 +93,16 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     },
     installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
     logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    cashAdvances: async () => {
+      const repository = new CashAdvanceRepository();
+      const rows: Record<string, unknown>[] = [];
+      let page = await repository.retrieveHistory();
+      while (page.items.length > 0) {
+        rows.push(...page.items.map((r) => r.toJson() as Record<string, unknown>));
+        page = await repository.retrieveHistory({ loadFromLastAddedAt: page.items.at(-1)!.added });
+      }
+      return rows;
+    },
     openLogin: (options = {}) => app.openLogin(options),
     loginState: () => {
       const bloc = app.merchantBloc();

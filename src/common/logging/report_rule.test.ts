@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
 import {
   BaseUrlChangeRefused,
@@ -121,6 +122,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   ],
   'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
     [new ScenarioFormatError('x'), true],
+  ],
+  'cash_advance/models/cash_advance_refused_error.ts: CashAdvanceRefusedError': [
+    [new CashAdvanceRefusedError('refused', 6), true],
   ],
   'catalog/repository/product_repository.ts: ProductBackendException': [
     [new ProductBackendException(new ApiRequestError('badResponse', request)), true],

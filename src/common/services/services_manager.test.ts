@@ -80,6 +80,28 @@ describe('refreshing the services list', () => {
     ]);
   });
 
+  it('refreshes beside each other never leave a listed service missing for a reader', async () => {
+    const listed = [{ id: 3, name: 'Cash Advance', status: 50 }];
+    await manager(listed).refreshServices();
+    // A store that takes its time, as IndexedDB does.
+    const store = platform.keyValue;
+    const { set, remove } = store;
+    const slowly =
+      (write: (...args: never[]) => Promise<void>) =>
+      async (...args: never[]) => {
+        await new Promise((r) => setTimeout(r, 1));
+        return write.apply(store, args);
+      };
+    store.set = slowly(set as never) as typeof set;
+    store.remove = slowly(remove as never) as typeof remove;
+    const reader = manager(listed);
+    const seen = new Set<string>();
+    const watch = setInterval(() => seen.add(JSON.stringify(reader.getStatus('Cash Advance') ?? null)), 0);
+    await Promise.all([manager(listed).refreshServices(), manager(listed).refreshServices()]);
+    clearInterval(watch);
+    expect([...seen]).toEqual([JSON.stringify({ id: 3, status: ServiceStatus.enabled })]);
+  });
+
   it('keeps service names apart from the app keys', async () => {
     await preferences.preferences.setInt('dongle_mode', 1);
     await manager([{ id: 5, name: 'dongle_mode', status: 50 }]).refreshServices();

@@ -95,17 +95,20 @@ export class ServicesManager {
     void this.analytics.setUserProperty('cashAdvance', code(cashAdvance));
 
     const backend = this.preferencesProvider.preferences.backend;
-    for (const name of [kServiceNames.legacyAirtime, kServiceNames.airtime, kServiceNames.cashAdvance]) {
-      await backend.remove(name);
-    }
-    for (const s of services) {
-      // A record without a name cannot be found by any reader.
-      if (s.name === undefined) continue;
-      await backend.setStringList(s.name, [
+    // The last record of a name wins. A record without a name cannot be found by any reader.
+    const latest = new Map<string, Service>();
+    for (const s of services) if (s.name !== undefined) latest.set(s.name, s);
+    // Written over the old values, and the known names the list no longer holds removed only
+    // afterwards: a reader (another refresh runs beside this one) never finds a listed one missing.
+    for (const [name, s] of latest) {
+      await backend.setStringList(name, [
         s.id === undefined ? '' : String(s.id),
         s.status === undefined ? '' : String(s.status),
         s.credit === undefined ? '0' : realText(s.credit),
       ]);
+    }
+    for (const name of [kServiceNames.legacyAirtime, kServiceNames.airtime, kServiceNames.cashAdvance]) {
+      if (!latest.has(name)) await backend.remove(name);
     }
   }
 

@@ -159,7 +159,6 @@ export class SynchroManager {
       this.checkIfNeedToInterrupt(state);
       await this._sync('services', false, () => this.servicesManager.refreshServices());
       this.checkIfNeedToInterrupt(state);
-      // No-op in the app for now (`UnsyncedRepository` in src/app_synchro.ts).
       await this._sync('cash advance', false, () => this.cashAdvanceSynchro.sync());
       this.checkIfNeedToInterrupt(state);
       await this._sync('referrals', false, () => this.referralSynchro.sync(state));

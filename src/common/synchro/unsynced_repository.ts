@@ -9,7 +9,7 @@ const logger = Logger.named('UnsyncedRepository');
 
 /**
  * A no-op stand-in for a repository whose backend operations this version of the app does not
- * have yet (addresses, referrals, cash advances): no request, no write; the step moves nothing
+ * have yet (addresses, referrals): no request, no write; the step moves nothing
  * and the run goes on.
  */
 export class UnsyncedRepository

@@ -1,0 +1,106 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { CashAdvancePage } from './pages/cash_advance_page';
+import { PushMessages } from './pages/push_messages';
+
+// A merchant with a full account asks for a cash advance in the testing build, against the
+// local backend: the offer, the form, the proposal and its confirmation, the status of the new
+// loan (and its row in the browser's database), a push message after the backend made it
+// active, and a history of 120 more loans downloaded by a pull and scrolled to its end.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function backend(method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${inject('apiUrl')}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+describe('cash advances in Chromium', () => {
+  it('asks for a cash advance, follows it to active, and scrolls a long history to its end', async () => {
+    const merchant = await registerMerchant(inject('apiUrl'));
+    await backend('PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    const push = new PushMessages(page);
+    await push.waitConfigured();
+
+    const cash = new CashAdvancePage(page);
+    await cash.open();
+    expect(await cash.maxLoan()).toBe('$ 20,000.00');
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-offer.png') });
+
+    await cash.getStarted();
+    await cash.choose('amount', '10,000');
+    await cash.choose('term', '8 weeks');
+    await cash.choose('usage', 'Renovation');
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-form.png') });
+    await cash.continueToProposal();
+    expect(await cash.proposalTotal()).toBe('TOTAL$ 11,400.00');
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-proposal.png'), fullPage: true });
+    await cash.agreeAndConfirm();
+
+    await cash.waitForStatus('PENDING');
+    expect(await cash.topRouteName()).toBe('/cashadvance');
+    const [stored] = await cash.storedCashAdvances();
+    expect(stored).toMatchObject({ status: 0, amount: 10000, days: 56 });
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-status-pending.png') });
+
+    // The backend pays the loan out and tells the phone.
+    await backend('PATCH', `/__test/cash-advances/${stored.id}`, { status: 10 });
+    await push.sendPreset('cash_advance_money_transfered');
+    await cash.waitForStatus('ACTIVE');
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-status-active.png') });
+
+    // 120 older loans at the backend, finished or refused; the pull brings them down.
+    const seeded = Array.from({ length: 120 }, (_, i) => ({
+      added: 1_600_000_000 + i * 3600,
+      status: i % 10 === 0 ? 100 : 20,
+      amount: 1000 + i,
+      repayments: [{ status: 10 }, { status: 10 }],
+    }));
+    const { cash_advances: rows } = await backend(
+      'POST',
+      `/__test/shops/${merchant.shopId}/cash-advances`,
+      seeded,
+    );
+    await cash.openHistory();
+    expect(await cash.historyEntries().count()).toBe(1);
+    await cash.pullToRefresh();
+    await expect.poll(() => cash.historyEntries().count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(50);
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-history.png') });
+    const oldest = rows[0].id as number;
+    await cash.scrollTo(oldest);
+    expect(await cash.historyEntries().count()).toBe(121);
+    await expect.poll(() => page.getByTestId('cash-advance-history-more').count()).toBe(0);
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-history-end.png') });
+    expect(await cash.storedCashAdvances().then((r) => r.length)).toBe(121);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

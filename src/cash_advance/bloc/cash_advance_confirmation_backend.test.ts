@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import type { DatabaseProvider } from '../../common/database/database_provider';
+import { ErrorResult, ErrorResultException } from '../../common/errors';
+import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import { ServicesManager } from '../../common/services/services_manager';
+import {
+  ApiKeyAuthInterceptor,
+  CashAdvanceRequestData,
+  CashAdvanceResult,
+  HttpClient,
+  MavoMobileSdk,
+  standardSerializers,
+  t,
+} from '../../sdk';
+import { openTestShopDatabase } from '../../testing/shop_database';
+import { CashAdvanceProposal } from '../models/cash_advance_offer';
+import { CashAdvanceRepository } from '../repository/cash_advance_repository';
+import { CashAdvanceProposalBloc } from './cash_advance_proposal_bloc';
+
+// The confirmation against the local backend, over the real client, repository and tables: a
+// loan is registered once, and a refused one is never stored.
+
+const kProposal = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+
+let backend: TestBackend;
+let m: Merchant;
+let sdk: MavoMobileSdk;
+let preferences: SharedPreferencesProvider;
+let provider: DatabaseProvider;
+
+beforeAll(async () => {
+  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await backend.call('DELETE', '/__test/faults');
+  m = await backend.signUp();
+  sdk = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: backend.url }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  sdk.setApiKey('Bearer', `Token ${m.token}`);
+  ({ preferences, provider } = await openTestShopDatabase(m.shopId));
+});
+
+async function confirmationBloc(): Promise<CashAdvanceProposalBloc> {
+  const shop = { currentShopId: m.shopId };
+  const servicesManager = new ServicesManager({
+    preferencesProvider: preferences,
+    servicesApi: sdk.getServicesApi(),
+    analytics: { setUserProperty: async () => {} },
+    currentShopId: () => m.shopId,
+  });
+  await servicesManager.refreshServices();
+  const bloc = new CashAdvanceProposalBloc({
+    cashAdvanceApi: sdk.getCashAdvanceApi(),
+    cashAdvanceRepository: new CashAdvanceRepository({
+      cashAdvanceApi: sdk.getCashAdvanceApi(),
+      servicesManager,
+      currentShop: shop,
+      databaseProvider: () => provider,
+    }),
+    servicesManager,
+    currentShop: shop,
+  });
+  const request = CashAdvanceRequestData.build((b) => {
+    b.amount = 5000;
+    b.test = true;
+    b.usage = 1;
+    b.reimbursementDays = 28;
+  });
+  const result = standardSerializers.deserialize(
+    { amount: '5000.00', reimbursement_days: 28 },
+    t.model(() => CashAdvanceResult),
+  ) as CashAdvanceResult;
+  bloc.updateProposal(new CashAdvanceProposal(request, result));
+  return bloc;
+}
+
+const fault = (body: object) =>
+  backend.call('POST', '/__test/faults', { body: { method: 'POST', path: kProposal, ...body } });
+const confirmations = async () =>
+  (
+    await backend.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`)
+  ).body.requests.filter(
+    (r: { headers: Record<string, string> }) => r.headers.authorization === `Token ${m.token}`,
+  );
+const atBackend = async () =>
+  (
+    await backend.call(
+      'POST',
+      `/api/v1/shops/${m.shopId}/services/${await backend.serviceId(m, 'Cash Advance')}/requests?active_only=false`,
+      {
+        token: m.token,
+        body: { arguments: '{}' },
+      },
+    )
+  ).body.result as { id: number; amount: string }[];
+const stored = () => provider.database!.cashAdvanceEntriesDao.retrieveHistory();
+
+describe('confirming a cash advance at the local backend', () => {
+  it('stores the registered cash advance', async () => {
+    const bloc = await confirmationBloc();
+    await bloc.confirm();
+    const [registered] = await atBackend();
+    expect((await stored()).map((a) => [a.id, a.amount, a.days, a.status])).toEqual([
+      [registered.id, 5000, 28, 0],
+    ]);
+  });
+
+  it('an answer with success false and a result stores nothing', async () => {
+    await fault({
+      status: 200,
+      body: { success: false, error: 'refused', result: { id: 77, status: 0, amount: '5000.00' } },
+    });
+    const bloc = await confirmationBloc();
+    await expect(bloc.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.internal));
+    expect(await stored()).toEqual([]);
+  });
+
+  it('a connection lost after the backend registered it: the next Confirm finds it and sends nothing', async () => {
+    await fault({ drop: 'after' });
+    const bloc = await confirmationBloc();
+    await expect(bloc.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.noNetwork));
+    expect(await stored()).toEqual([]);
+    await bloc.confirm();
+    expect(await confirmations()).toHaveLength(1);
+    const held = await atBackend();
+    expect(held).toHaveLength(1);
+    expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
+  });
+
+  it('a connection lost before the backend registered it: the next Confirm sends it again', async () => {
+    await fault({ drop: 'before' });
+    const bloc = await confirmationBloc();
+    await expect(bloc.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.noNetwork));
+    expect(await atBackend()).toEqual([]);
+    await bloc.confirm();
+    expect(await confirmations()).toHaveLength(2);
+    const held = await atBackend();
+    expect(held).toHaveLength(1);
+    expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
+  });
+});

@@ -1,0 +1,252 @@
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { Router } from '../../app_routes';
+import { ValueSubject } from '../../common/bloc';
+import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
+import { Provider } from '../../common/provider';
+import { MerchantBloc } from '../../merchant';
+import { PageRoute, type RouteSettings } from '../../platform/navigation';
+import { renderScreen } from '../testing/screen_frame';
+
+// The screens' code arrives in chunks: room for a busy machine.
+configure({ asyncUtilTimeout: 4000 });
+
+// The entry screen and the request flow against the local backend, over the app's real blocs,
+// repository and shop database.
+
+let backend: TestBackend;
+let m: Merchant;
+let service: number;
+beforeAll(async () => {
+  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.call('DELETE', '/__test/faults');
+  m = await backend.signUp();
+  service = await backend.serviceId(m, 'Cash Advance');
+});
+afterEach(cleanup);
+
+const kEnabled = { cash_advance_enabled: true };
+
+async function open(options: { merchantId?: number; remoteConfig?: Record<string, boolean> } = {}) {
+  const merchant = new ValueSubject({ id: options.merchantId ?? m.merchantId });
+  // The app's pages, with an empty page at "/" under the screen: the register's is not needed here.
+  const routes = { ...new Router().buildRoutes(), '/': (s: RouteSettings) => new PageRoute(() => null, s) };
+  const frame = await renderScreen(() => null, {
+    routes,
+    login: { url: backend.url, token: m.token, shopId: m.shopId },
+    remoteConfig: options.remoteConfig ?? kEnabled,
+    provide: (navigator: ReactNode) => (
+      <Provider type={MerchantBloc} value={{ merchant } as unknown as MerchantBloc}>
+        {navigator}
+      </Provider>
+    ),
+  });
+  await waitForLazyPages();
+  return { ...frame, merchant };
+}
+
+/** Which of the five bodies the screen shows, once it is no longer loading. */
+async function body(): Promise<string> {
+  await waitFor(() => expect(screen.queryByTestId('cash-advance-loading')).toBeNull(), { timeout: 4000 });
+  const shown = [
+    'cash-advance-error',
+    'cash-advance-status',
+    'cash-advance-offer',
+    'cash-advance-unavailable',
+  ].filter((id) => screen.queryByTestId(id));
+  return shown.join();
+}
+
+const requests = async (name: string) =>
+  (
+    await backend.call(
+      'GET',
+      `/__test/requests?path=${encodeURIComponent(`/api/v1/shops/{shop_id}/services/{service_id}/${name}`)}`,
+    )
+  ).body.requests.filter(
+    (r: { headers: Record<string, string> }) => r.headers.authorization === `Token ${m.token}`,
+  );
+
+// Whole flows against the local backend: room for a busy machine.
+describe('the cash-advance screen', { timeout: 20_000 }, () => {
+  it('a full account with offers: the largest amount, the help, and the history action', async () => {
+    const { root } = await open();
+    expect(await body()).toBe('cash-advance-offer');
+    expect(screen.getByTestId('cash-advance-max-loan').textContent).toBe('$ 20,000.00');
+    expect(screen.queryByTestId('cash-advance-refresh')).toBeNull();
+    fireEvent.click(screen.getByTestId('cash-advance-help'));
+    await settle();
+    expect(within(screen.getByRole('alertdialog')).getByText(/processing more card payments/)).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByText('OK'));
+    await settle(200);
+    fireEvent.click(screen.getByTestId('cash-advance-history'));
+    await settle(50);
+    expect(root.currentState!.history.map((r) => r.settings.name)).toEqual([
+      '/',
+      '/cashadvance',
+      '/cashAdvanceHistory',
+    ]);
+  });
+
+  it.each([
+    ['the remote switch off', async () => {}, { cash_advance_enabled: false }, 5],
+    ['an unavailable service: no offers asked', (s: number) => setService(s, 60), kEnabled, 0],
+    ['a pending service: offers asked, answered 404', (s: number) => setService(s, 20), kEnabled, 1],
+  ])('%s: the unavailable view', async (_, arrange, remoteConfig, offerRequests) => {
+    await arrange(service);
+    await open({ remoteConfig });
+    expect(await body()).toBe('cash-advance-unavailable');
+    expect(screen.getByText(/enough processed card payments/)).toBeTruthy();
+    expect(await requests('loan_amounts')).toHaveLength(offerRequests ? 1 : 0);
+  });
+
+  it('the anonymous merchant: the unavailable view without a request', async () => {
+    await open({ merchantId: -1 });
+    expect(await body()).toBe('cash-advance-unavailable');
+    expect(await requests('requests')).toEqual([]);
+  });
+
+  it('a current cash advance shows its status with the refresh action, even with the switch off', async () => {
+    await backend.call('POST', `/__test/shops/${m.shopId}/cash-advances`, {
+      body: [{ added: 1_700_000_000, status: 5 }],
+    });
+    await open({ remoteConfig: { cash_advance_enabled: false } });
+    expect(await body()).toBe('cash-advance-status');
+    expect(screen.getByTestId('cash-advance-status-label').textContent).toBe('ACCEPTED');
+    const [stored] = (
+      await backend.call('POST', `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`, {
+        token: m.token,
+        body: { arguments: '{}' },
+      })
+    ).body.result;
+    await backend.call('PATCH', `/__test/cash-advances/${stored.id}`, { body: { status: 100 } });
+    fireEvent.click(screen.getByTestId('cash-advance-refresh'));
+    // Rejected: no current cash advance any more; with the switch off nothing is on offer.
+    await waitFor(() => expect(screen.queryByTestId('cash-advance-status')).toBeNull(), { timeout: 4000 });
+    expect(await body()).toBe('cash-advance-unavailable');
+  });
+
+  it('the services cannot be fetched: the message and a Retry that loads again', async () => {
+    await backend.call('POST', '/__test/faults', {
+      body: { method: 'GET', path: '/api/v1/shops/{shop_id}/services', drop: 'before' },
+    });
+    await open();
+    expect(await body()).toBe('cash-advance-error');
+    expect(screen.getByTestId('cash-advance-error').textContent).toMatch(/offline/i);
+    fireEvent.click(screen.getByTestId('cash-advance-retry'));
+    await waitFor(() => expect(screen.queryByTestId('cash-advance-offer')).toBeTruthy(), { timeout: 4000 });
+  });
+});
+
+async function setService(id: number, status: number) {
+  await backend.call('PATCH', `/__test/services/${id}`, { body: { status } });
+}
+
+/** Chooses the option of that text in the drop-down of `testId`. */
+async function choose(testId: string, option: string | RegExp) {
+  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
+  const listbox = await screen.findByRole('listbox');
+  fireEvent.click(within(listbox).getByText(option));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
+const options = async (testId: string) => {
+  fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
+  const listbox = await screen.findByRole('listbox');
+  const texts = within(listbox)
+    .getAllByRole('option')
+    .map((o) => o.textContent);
+  fireEvent.keyDown(listbox, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  return texts;
+};
+
+describe('asking for a cash advance', { timeout: 20_000 }, () => {
+  it('offer, form, proposal, confirmation: back on the screen with the new cash advance stored', async () => {
+    const { root } = await open();
+    expect(await body()).toBe('cash-advance-offer');
+    fireEvent.click(screen.getByTestId('cash-advance-get-started'));
+    await screen.findByTestId('cash-advance-form');
+    await waitForLazyPages();
+    const continueButton = () => screen.getByTestId('cash-advance-continue') as HTMLButtonElement;
+    expect(continueButton().disabled).toBe(true);
+    expect(await options('cash-advance-amount')).toEqual(['5,000', '10,000', '20,000']);
+    await choose('cash-advance-amount', '5,000');
+    expect(await options('cash-advance-term')).toEqual(['4 weeks', '8 weeks']);
+    await choose('cash-advance-term', '8 weeks');
+    expect(await options('cash-advance-usage')).toEqual([
+      'Pay a supplier',
+      'Renovation',
+      'Other investment',
+      'Consumption',
+    ]);
+    await choose('cash-advance-usage', 'Pay a supplier');
+    expect(continueButton().disabled).toBe(true);
+    await waitFor(async () => expect(await options('cash-advance-supplier')).toContain('Grupo Bimbo'));
+    await choose('cash-advance-supplier', 'Grupo Bimbo');
+    expect(continueButton().disabled).toBe(false);
+
+    fireEvent.click(continueButton());
+    await screen.findByTestId('cash-advance-proposal', {}, { timeout: 4000 });
+    await waitForLazyPages();
+    expect(root.currentState!.history.map((r) => r.settings.name)).toEqual([
+      '/',
+      '/cashadvance',
+      '/cashAdvanceForm',
+      '/cashAdvanceForm',
+    ]);
+    expect(screen.getByTestId('cash-advance-prop-loan').textContent).toBe('LOAN$ 5,000.00');
+    expect(screen.getByTestId('cash-advance-prop-weeks').textContent).toBe('REIMBURSABLE8 weeks');
+    expect(screen.getAllByTestId('cash-advance-prop-row')).toHaveLength(8);
+    expect(screen.getByTestId('cash-advance-prop-total').textContent).toBe('TOTAL$ 5,700.00');
+    const confirm = screen.getByTestId('cash-advance-confirm') as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('cash-advance-agree'));
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
+
+    await waitFor(() => expect(screen.queryByTestId('cash-advance-status')).toBeTruthy(), { timeout: 4000 });
+    expect(root.currentState!.history.map((r) => r.settings.name)).toEqual(['/', '/cashadvance']);
+    expect(screen.getByTestId('cash-advance-status-label').textContent).toBe('PENDING');
+    const [sent] = await requests('proposal').then((r) => r.slice(-1));
+    expect(JSON.parse(sent.body.arguments)).toEqual({
+      amount: 5000,
+      test: false,
+      usage: 0,
+      supplier: 12,
+      reimbursement_days: 56,
+    });
+  });
+
+  it('a simulation the backend refuses: "Oops!" with the internal error, and the form stays', async () => {
+    await open();
+    expect(await body()).toBe('cash-advance-offer');
+    fireEvent.click(screen.getByTestId('cash-advance-get-started'));
+    await screen.findByTestId('cash-advance-form');
+    await waitForLazyPages();
+    await choose('cash-advance-amount', '10,000');
+    await choose('cash-advance-term', '4 weeks');
+    await choose('cash-advance-usage', 'Renovation');
+    await backend.call('POST', '/__test/faults', {
+      body: {
+        path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal',
+        status: 200,
+        body: { success: false, error: 'no', result: { amount: '10000.00' } },
+      },
+    });
+    fireEvent.click(screen.getByTestId('cash-advance-continue'));
+    const title = await screen.findByText('Oops!', {}, { timeout: 4000 });
+    expect(
+      within(title.closest('[role="alertdialog"]') as HTMLElement).getByText(/Internal error/),
+    ).toBeTruthy();
+    // The waiting dialog is gone.
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByTestId('cash-advance-form')).toBeTruthy();
+    expect(screen.queryByTestId('cash-advance-proposal')).toBeNull();
+  });
+});
