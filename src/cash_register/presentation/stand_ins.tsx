@@ -1,6 +1,5 @@
 import Menu from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocalization } from '../../common/hooks';
 import { useScaffold } from '../../common/presentation';

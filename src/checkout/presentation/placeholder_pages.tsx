@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlaceholderScreenProps } from '../../common/placeholder_screen';
-import { lazyPage, MaterialPageRoute } from '../../common/presentation';
-import type { Route } from '../../platform/navigation';
+import { lazyPage } from '../../common/presentation';
 
 // The checkout's pages not built yet: their placeholders carry the settings they will be built with.
 
