@@ -141,8 +141,9 @@ function HistoryList(props: {
   const t = context.localization;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const endRef = useRef<HTMLDivElement | null>(null);
-  // The item count the next page was asked for: once per count.
-  const askedAt = useRef(-1);
+  // The list the next page was asked for: once per list published (a reload may publish one
+  // of the same length, which must ask again).
+  const askedFor = useRef<PaginateTransactionHistory | undefined>(undefined);
   const latest = useRef(history);
   latest.current = history;
 
@@ -156,8 +157,8 @@ function HistoryList(props: {
         if (!entries.some((e) => e.isIntersecting)) return;
         const h = latest.current;
         const last = h.transactions.at(-1);
-        if (!h.hasMore || !last || askedAt.current === h.items.length) return;
-        askedAt.current = h.items.length;
+        if (!h.hasMore || !last || askedFor.current === h) return;
+        askedFor.current = h;
         bloc.loadTransactionEvent(new LoadTransactionEvent(last.added));
       },
       { root, rootMargin: `0px 0px ${kNextPageDistance}px 0px` },
