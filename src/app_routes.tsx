@@ -38,6 +38,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
+import { buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
 
@@ -98,7 +99,7 @@ export class Router {
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
-      '/Transaction_history': later('TransactionHistoryScreen'),
+      '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': later('PreferencesScreen'),
       '/cashadvance': page(() => buildCashAdvancePage()),
       '/pendingPayments': later('PendingPaymentsScreen'),

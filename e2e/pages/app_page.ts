@@ -60,7 +60,13 @@ export class AppPage {
 
   /** The back arrow of the page on top. */
   async tapBack(): Promise<void> {
-    await this.page.locator('.mavo-route:not([aria-hidden]) [data-testid="placeholder-back"]').last().click();
+    // A placeholder's own button, or a built screen's app-bar arrow.
+    await this.page
+      .locator(
+        '.mavo-route:not([aria-hidden]) :is([data-testid="placeholder-back"], [data-testid="page-back"])',
+      )
+      .last()
+      .click();
   }
 
   /** Starts counting the root layers of `name` the page ever adds; read them with `addedLayers`. */

@@ -19,6 +19,12 @@ const GLYPHS: Record<string, string> = {
   '42': 'M6 2h9l5 5v15H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm8 1.5V8h4.5L14 3.5zM7 11v2h10v-2H7zm0 4v2h10v-2H7zm0-8v2h5V7H7z',
   // Coins stacked beside a banknote: the cash advance.
   '57': 'M2 5h14v8H2V5zm2 2v4h10V7H4zm5 .5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM18 12h4v2h-4v-2zm0 3h4v2h-4v-2zm0 3h4v2h-4v-2zM2 15h14v2H2v-2zm0 3h14v2H2v-2z',
+  // A banknote on a coin: a cash sale of the history.
+  '72': 'M2 5h16v10H2V5zm2 2v6h12V7H4zm6 1a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm8 5.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+  // A card: any other sale of the history.
+  '85': 'M4 5h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2zm-0 3v2h16V8H4zm0 5v4h16v-4H4zm2 1h5v2H6v-2z',
+  // A calendar: months without interest.
+  '45': 'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2V2zM5 9v11h14V9H5zm2 2h3v3H7v-3z',
   bluetooth:
     'M17.7 7.7 12 2h-1v7.6L6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l4.6-4.6V22h1l5.7-5.7-4.3-4.3 4.3-4.3zM13 5.8l1.9 1.9L13 9.6V5.8zm1.9 10.5L13 18.2v-3.8l1.9 1.9z',
 };

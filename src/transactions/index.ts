@@ -1,5 +1,10 @@
 // The sales record: the sale and its events, table, DAO, repository and two-way synchronization.
 
+export {
+  type HistorySales,
+  TransactionHistoryBloc,
+  type TransactionHistoryBlocOptions,
+} from './bloc/transaction_history_bloc';
 export type { ReceiptPushMessages } from './bloc/transaction_receipt_bloc';
 export { MavoTransactions } from './models/backend_transaction';
 export {
@@ -22,8 +27,18 @@ export {
   type TransactionEventFields,
 } from './models/transaction_event';
 export { CardType, isCardSale, TransactionExtension } from './models/transaction_extension';
+export {
+  type HistoryItem,
+  HistoryItemFooter,
+  HistoryItemHeader,
+  HistoryItemTransaction,
+  LoadTransactionEvent,
+  PaginateTransactionHistory,
+  TransactionItem,
+} from './models/transaction_history';
 export { TransactionServiceData } from './models/transaction_service_data';
 export {
+  buildTransactionHistoryPage,
   buildTransactionReceiptPage,
   checkoutReceiptRoute,
   type ReceiptArguments,

@@ -15,6 +15,8 @@ export interface RefreshIndicatorProps {
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
   readonly children: ReactNode;
   readonly testId?: string;
+  /** No pull starts while true; the area still scrolls. */
+  readonly disabled?: boolean;
 }
 
 type Phase = 'idle' | 'pulling' | 'refreshing';
@@ -31,6 +33,8 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
   const [pull, setPull] = useState(0);
   const onRefresh = useRef(props.onRefresh);
   onRefresh.current = props.onRefresh;
+  const disabled = useRef(props.disabled ?? false);
+  disabled.current = props.disabled ?? false;
 
   useEffect(() => {
     const element = ref.current;
@@ -40,7 +44,7 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
     let dragged = false;
     let busy = false;
     const begin = (y: number) => {
-      if (busy || element.scrollTop > 0) return;
+      if (disabled.current || busy || element.scrollTop > 0) return;
       startY = y;
       distance = 0;
       dragged = false;

@@ -54,6 +54,11 @@ export const TransactionExtension = {
     return ccType === undefined ? undefined : kCardTypes.find((brand) => ccType.includes(brand));
   },
 
+  /** The cardholder's name in the newest "CREATED" event, if it holds one. */
+  cardName(sale: Transaction): string | undefined {
+    return getEvent(sale, 'CREATED')?.properties.card_name;
+  },
+
   /** The details of the newest "SERVICE_OPERATION" event, if any. */
   serviceData(sale: Transaction): TransactionServiceData | undefined {
     const event = getEvent(sale, 'SERVICE_OPERATION');

@@ -49,3 +49,9 @@ export function transactionReceiptRoute(transactionExtId: number): MaterialPageR
     '/Transaction_receipt',
   );
 }
+
+/** "/Transaction_history": the sales history; its code arrives when the page is built. */
+export const buildTransactionHistoryPage = lazyPage(
+  () => import('./transaction_history_screen'),
+  (m) => <m.TransactionHistoryScreen />,
+);

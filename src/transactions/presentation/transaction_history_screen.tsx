@@ -1,0 +1,339 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DownloadIcon from '@mui/icons-material/Download';
+import ErrorIcon from '@mui/icons-material/Error';
+import HistoryIcon from '@mui/icons-material/History';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useStream } from '../../common/bloc';
+import { CurrencyAmount } from '../../common/currency';
+import { errorResultOf } from '../../common/errors';
+import type { Localization } from '../../common/hooks';
+import { useBloc, useLocalization } from '../../common/hooks';
+import type { PlaceholderScreenProps } from '../../common/placeholder_screen';
+import {
+  buildAlertDialog,
+  EmptyList,
+  Loading,
+  lazyPage,
+  MaterialPageRoute,
+  MavoScaffold,
+  PageAppBar,
+  RefreshIndicator,
+  showAdaptiveDialog,
+} from '../../common/presentation';
+import { useProvided } from '../../common/provider';
+import { MavoconsIcon } from '../../config';
+import { MerchantBloc } from '../../merchant';
+import { TransactionHistoryBloc } from '../bloc/transaction_history_bloc';
+import { TransactionResult, TransactionType } from '../models/transaction_converters';
+import {
+  HistoryItemFooter,
+  HistoryItemHeader,
+  LoadTransactionEvent,
+  type PaginateTransactionHistory,
+  type TransactionItem,
+} from '../models/transaction_history';
+import { transactionReceiptRoute } from './pages';
+
+/** How far ahead of the end of the list the next page is asked for (logical pixels). */
+const kNextPageDistance = 300;
+
+const centred = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 16,
+  textAlign: 'center',
+} as const;
+
+// The payment-link page is not built yet: its placeholder carries the settings it opens with.
+const buildWebpayPlaceholder = lazyPage(
+  () => import('../../common/placeholder_screen'),
+  (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
+);
+
+/** "/Transaction_history": the shop's sales by day, newest first, with each day's total. */
+export function TransactionHistoryScreen(): ReactNode {
+  const { localization: t, errorLocalization, navigator } = useLocalization();
+  const merchantBloc = useProvided(MerchantBloc);
+  const bloc = useBloc(() => new TransactionHistoryBloc(), {
+    initialize: (b) => b.loadTransactionEvent(new LoadTransactionEvent()),
+  });
+  const history = useStream(bloc.history);
+  const isAnonymous = useStream(merchantBloc.isAnonymous.stream, true).data !== false;
+  const merchant = useStream(merchantBloc.merchant.stream).data;
+
+  let body: ReactNode;
+  if (!history.hasData && history.hasError) {
+    body = (
+      <div style={centred} data-testid="transaction-history-error">
+        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
+          {errorResultOf(history.error).twoLiner(errorLocalization)}
+        </Typography>
+        <Button onClick={() => bloc.loadTransactionEvent(new LoadTransactionEvent())}>{t.retry}</Button>
+      </div>
+    );
+  } else if (!history.data) {
+    body = (
+      <div style={centred}>
+        <Loading size={50} />
+      </div>
+    );
+  } else if (history.data.items.length === 0) {
+    body = (
+      <div style={{ height: '100%' }} data-testid="transaction-history-empty">
+        <EmptyList
+          image={<HistoryIcon sx={{ fontSize: 100 }} />}
+          title={t.emptyListTxHistoryTitle}
+          description={t.emptyListTxHistoryDesc(t.appTitle)}
+        />
+      </div>
+    );
+  } else {
+    body = <HistoryList bloc={bloc} history={history.data} canRefresh={merchant?.id !== -1} />;
+  }
+  return (
+    <MavoScaffold
+      scaffoldKey="transactionHistory"
+      appBar={
+        <PageAppBar
+          title={t.menuTransactionHistory}
+          actions={
+            isAnonymous ? undefined : (
+              <Tooltip title={t.exportHistory}>
+                <IconButton
+                  color="inherit"
+                  aria-label={t.exportHistory}
+                  onClick={() => void navigator.pushNamed('/Transaction_export')}
+                >
+                  <DownloadIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              </Tooltip>
+            )
+          }
+        />
+      }
+      body={
+        <div style={{ height: '100%' }} data-testid="transaction-history-screen">
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+function HistoryList(props: {
+  readonly bloc: TransactionHistoryBloc;
+  readonly history: PaginateTransactionHistory;
+  readonly canRefresh: boolean;
+}): ReactNode {
+  const { bloc, history, canRefresh } = props;
+  const context = useLocalization();
+  const t = context.localization;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const endRef = useRef<HTMLDivElement | null>(null);
+  // The list the next page was asked for: once per list published (a reload may publish one
+  // of the same length, which must ask again).
+  const askedFor = useRef<PaginateTransactionHistory | undefined>(undefined);
+  const latest = useRef(history);
+  latest.current = history;
+
+  // The loading entry coming within reach (or drawn in a list too short to scroll) asks once.
+  useEffect(() => {
+    const root = scrollRef.current;
+    const end = endRef.current;
+    if (!root || !end || !history.hasMore) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        const h = latest.current;
+        const last = h.transactions.at(-1);
+        if (!h.hasMore || !last || askedFor.current === h) return;
+        askedFor.current = h;
+        bloc.loadTransactionEvent(new LoadTransactionEvent(last.added));
+      },
+      { root, rootMargin: `0px 0px ${kNextPageDistance}px 0px` },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [bloc, history]);
+
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      const subscription = bloc.refreshDone.listen(
+        () => done(),
+        () => done(),
+      );
+      const done = () => {
+        subscription.cancel();
+        resolve();
+      };
+      bloc.syncTransactionEvent();
+    });
+
+  const reload = () => bloc.loadTransactionEvent(new LoadTransactionEvent());
+  const open = async (item: TransactionItem) => {
+    if (item.result === TransactionResult.pending && item.isDorva) {
+      await context.navigator.push(
+        new MaterialPageRoute(
+          () =>
+            buildWebpayPlaceholder({
+              name: 'CheckoutWebpayScreen',
+              details: {
+                amount: String(item.amount),
+                transactionExtId: String(item.extId),
+                initialStatus: 'waitingForPayment',
+                canContinue: 'false',
+                fromCheckout: 'false',
+                backRoute: '/Transaction_history',
+              },
+            }),
+          { name: '/Checkout_webpay' },
+        ),
+      );
+      reload();
+    } else if (item.result === TransactionResult.pending) {
+      void bloc.refreshTransaction(item.extId).catch(() => {});
+      await showAdaptiveDialog(
+        context,
+        buildAlertDialog(context, t.receiptTransactionPending, t.transactionPendingMessage),
+      );
+      reload();
+    } else if ((await context.navigator.push(transactionReceiptRoute(item.extId))) === true) {
+      reload();
+    }
+  };
+
+  let headers = 0;
+  let footers = 0;
+  return (
+    <RefreshIndicator scrollRef={scrollRef} onRefresh={refresh} disabled={!canRefresh}>
+      <div data-testid="transaction-history-list">
+        {history.items.map((item) => {
+          if (item instanceof HistoryItemHeader)
+            return (
+              <Typography
+                key={`h${headers++}`}
+                sx={{ fontSize: 18.5, padding: '8px 0 0 16px' }}
+                data-testid="transaction-history-day"
+              >
+                {item.text}
+              </Typography>
+            );
+          if (item instanceof HistoryItemFooter)
+            return (
+              <div key={`f${footers++}`}>
+                <div
+                  style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px' }}
+                  data-testid="transaction-history-total"
+                >
+                  <Typography sx={{ fontWeight: 'bold' }}>{t.receiptTotal.toUpperCase()}</Typography>
+                  <CurrencyAmount amount={item.total} fontSize={18} />
+                </div>
+                <Divider sx={{ marginLeft: 2 }} />
+                <Divider sx={{ marginLeft: 2, marginTop: 1 }} />
+              </div>
+            );
+          return (
+            <div key={`t${item.transaction.extId}`}>
+              <TransactionPreview item={item.transaction} onClick={() => void open(item.transaction)} />
+              <Divider sx={{ marginLeft: 2 }} />
+            </div>
+          );
+        })}
+        {history.hasMore && (
+          <div
+            ref={endRef}
+            style={{ display: 'flex', justifyContent: 'center', padding: 8 }}
+            data-testid="transaction-history-more"
+          >
+            <CircularProgress size={24} />
+          </div>
+        )}
+      </div>
+    </RefreshIndicator>
+  );
+}
+
+/** The status label of a row: the first rule that matches. */
+export function statusLabel(item: TransactionItem, t: Localization['localization']): string {
+  if (item.isCancelled) return t.transactionStatusCancelled;
+  if (item.result === TransactionResult.declined) return t.transactionStatusDeclined;
+  if (item.result === TransactionResult.pending) return t.transactionStatusPending;
+  if (item.result !== TransactionResult.success) return t.transactionStatusError;
+  if (item.isReversed) return t.transactionStatusError;
+  if (item.isDorva) return t.webpayStatus;
+  if (item.type === TransactionType.cash) return t.transactionStatusCash;
+  if (item.type === TransactionType.credit) return t.transactionStatusCredit;
+  return t.transactionStatusCard;
+}
+
+/** The row of one sale. */
+export function TransactionPreview(props: {
+  readonly item: TransactionItem;
+  readonly onClick?: () => void;
+}): ReactNode {
+  const { item } = props;
+  const { localization: t } = useLocalization();
+  const failed = !item.isApproved || item.isCancelled || item.isReversed;
+  return (
+    <ButtonBase
+      onClick={props.onClick}
+      data-testid="transaction-preview"
+      data-ext-id={item.extId}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', padding: 2, textAlign: 'start' }}
+    >
+      <span style={{ color: 'grey', marginRight: 8, display: 'flex' }}>
+        <MavoconsIcon glyph={item.isCash ? 72 : 85} size={50} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
+          <span style={{ display: 'flex', alignItems: 'center' }}>
+            <Typography sx={{ fontSize: 16 }}>{item.hour}</Typography>
+            {item.isMsi && (
+              <span style={{ display: 'flex', alignItems: 'center', marginLeft: 8, marginRight: 3 }}>
+                <span style={{ display: 'flex', position: 'relative', top: 4.5 }}>
+                  <MavoconsIcon glyph={45} size={14} />
+                </span>
+                <Typography sx={{ fontSize: 12 }}>{t.receiptMsiValue(item.msiDuration ?? 0)}</Typography>
+              </span>
+            )}
+          </span>
+          <CurrencyAmount amount={item.amount} fontSize={18} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          <Typography
+            sx={{
+              fontSize: 12,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {item.isCash ? t.transactionAnonymous : (item.cardName ?? '')}
+          </Typography>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 'none' }}>
+            {failed ? (
+              <ErrorIcon sx={{ fontSize: 14 }} data-testid="status-error" />
+            ) : (
+              <CheckCircleIcon sx={{ fontSize: 14 }} data-testid="status-ok" />
+            )}
+            <Typography sx={{ fontSize: 14, fontWeight: 'bold' }} data-testid="transaction-status">
+              {statusLabel(item, t).toUpperCase()}
+            </Typography>
+          </span>
+        </div>
+      </div>
+    </ButtonBase>
+  );
+}
