@@ -38,3 +38,4 @@ export { DonglePreferences } from './models/dongle_preferences';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
 export { buildPreferencesPage } from './pages';
+export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';
