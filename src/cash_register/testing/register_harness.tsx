@@ -13,6 +13,7 @@ import { AppFrame, configFor, waitForLazyPages } from '../../common/presentation
 import { Provider } from '../../common/provider';
 import { TutorialBloc } from '../../common/tutorial';
 import { type BrandingType, type ConfigData, EnvironmentType } from '../../config';
+import { DongleBloc } from '../../dongle/bloc/dongle_bloc';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
 import { type Merchant, MerchantBloc, Merchants } from '../../merchant';
 import type { CmsDocument } from '../../platform/cms';
@@ -77,6 +78,8 @@ export interface RegisterWorld {
   readonly appBloc: AppBloc;
   readonly merchant: MerchantStub;
   readonly preferences: PreferencesBloc;
+  /** Reads that never end: the reader button opens its loading dialog, nothing more. */
+  readonly dongle: DongleBloc;
   readonly tutorial: TutorialBloc;
   readonly cms: { documents: CmsDocument[] };
   readonly store: CartStore;
@@ -114,6 +117,16 @@ export async function registerWorld(
     appBloc,
     merchant: new MerchantStub(),
     preferences: new PreferencesBloc({ dongleManager: { disconnectFromDevice: async () => {} } }),
+    dongle: new DongleBloc({
+      dongleManager: {
+        getDeviceInfo: () => new Promise(() => {}),
+        getOTAVersions: async () => [],
+        updateFirmware: async () => undefined,
+        cancelPendingAction: async () => undefined,
+        onOTAProgress: new ValueSubject<string>().stream,
+      },
+      remoteConfig: () => ({ refresh: async () => undefined, getString: () => '' }),
+    }),
     tutorial: new TutorialBloc(),
     cms,
     store: new CartStore(options.cart),
@@ -138,7 +151,9 @@ export function RegisterFrame(props: { world: RegisterWorld; children: ReactNode
         <Provider type={PreferencesBloc} value={world.preferences}>
           <Provider type={MerchantBloc} value={world.merchant.bloc}>
             <Provider type={TutorialBloc} value={world.tutorial}>
-              <div style={{ position: 'fixed', inset: 0 }}>{props.children}</div>
+              <Provider type={DongleBloc} value={world.dongle}>
+                <div style={{ position: 'fixed', inset: 0 }}>{props.children}</div>
+              </Provider>
             </Provider>
           </Provider>
         </Provider>
