@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ValueSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import type { Preferences } from '../../common/preferences';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { renderHarness, settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
+import { MerchantBloc, Merchants } from '../../merchant';
 import { PageRoute } from '../../platform/navigation';
 import { installFakePlatform } from '../../platform/testing';
 import { InternationalCard, InternationalCardStatusEnum } from '../../sdk';
+import { DongleBloc } from '../bloc/dongle_bloc';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
 import { buildPreferencesPage } from '../pages';
 
@@ -41,10 +44,25 @@ async function open(status: Status = 'never', prefs: Preferences = preferences) 
       }) as never,
     },
   });
+  const dongle = new DongleBloc({
+    dongleManager: {
+      getDeviceInfo: () => new Promise(() => {}),
+      getOTAVersions: async () => [],
+      updateFirmware: async () => undefined,
+      cancelPendingAction: async () => undefined,
+      onOTAProgress: new ValueSubject<string>().stream,
+    },
+    remoteConfig: () => ({ refresh: async () => undefined, getString: () => '' }),
+  });
+  const merchant = { merchant: ValueSubject.seeded(Merchants.anonymous()) } as unknown as MerchantBloc;
   const h = await renderHarness({
     page: (
-      <Provider type={PreferencesBloc} value={bloc}>
-        {buildPreferencesPage()}
+      <Provider type={MerchantBloc} value={merchant}>
+        <Provider type={DongleBloc} value={dongle}>
+          <Provider type={PreferencesBloc} value={bloc}>
+            {buildPreferencesPage()}
+          </Provider>
+        </Provider>
       </Provider>
     ),
     routes: { '/ForeignCardForm': (s) => new PageRoute(() => <div data-testid="foreign-form" />, s) },

@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../common/bloc';
 import { ErrorResult, errorResultOf } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
@@ -22,6 +22,7 @@ import { Logger } from '../../platform/logging';
 import { type InternationalCard, InternationalCardStatusEnum } from '../../sdk';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
 import { DongleMode } from '../models/dongle_mode';
+import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
 
 const logger = Logger.named('Preferences');
 
@@ -40,13 +41,15 @@ export function PreferencesScreen(): ReactNode {
   const context = useLocalization();
   const texts = context.localization;
   const bloc = useProvided(PreferencesBloc);
+  // The reader dialog shows the information through the bar once a reader is chosen.
+  const barRef = useRef<DongleActionBarHandle>(null);
   // The foreign-card status loads once the screen is first built.
   useEffect(() => bloc.initializeData(), [bloc]);
 
   return (
     <MavoScaffold
       scaffoldKey="preferences-screen"
-      appBar={<PageAppBar title={texts.menuPreferences} />}
+      appBar={<PageAppBar title={texts.menuPreferences} actions={<DongleActionBar ref={barRef} />} />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <ReaderRow bloc={bloc} />
