@@ -15,6 +15,7 @@ import { TutorialBloc } from '../../common/tutorial';
 import { type BrandingType, type ConfigData, EnvironmentType } from '../../config';
 import { DongleBloc } from '../../dongle/bloc/dongle_bloc';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
+import { quietDongleBloc } from '../../dongle/testing/quiet_dongle_bloc';
 import { type Merchant, MerchantBloc, Merchants } from '../../merchant';
 import type { CmsDocument } from '../../platform/cms';
 import {
@@ -117,16 +118,7 @@ export async function registerWorld(
     appBloc,
     merchant: new MerchantStub(),
     preferences: new PreferencesBloc({ dongleManager: { disconnectFromDevice: async () => {} } }),
-    dongle: new DongleBloc({
-      dongleManager: {
-        getDeviceInfo: () => new Promise(() => {}),
-        getOTAVersions: async () => [],
-        updateFirmware: async () => undefined,
-        cancelPendingAction: async () => undefined,
-        onOTAProgress: new ValueSubject<string>().stream,
-      },
-      remoteConfig: () => ({ refresh: async () => undefined, getString: () => '' }),
-    }),
+    dongle: quietDongleBloc(),
     tutorial: new TutorialBloc(),
     cms,
     store: new CartStore(options.cart),

@@ -13,6 +13,7 @@ import { InternationalCard, InternationalCardStatusEnum } from '../../sdk';
 import { DongleBloc } from '../bloc/dongle_bloc';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
 import { buildPreferencesPage } from '../pages';
+import { quietDongleBloc } from '../testing/quiet_dongle_bloc';
 
 // The preferences screen in jsdom over the real preferences bloc: the payment switches, a failed
 // save, and the foreign-card row by status with the form it opens.
@@ -44,16 +45,7 @@ async function open(status: Status = 'never', prefs: Preferences = preferences) 
       }) as never,
     },
   });
-  const dongle = new DongleBloc({
-    dongleManager: {
-      getDeviceInfo: () => new Promise(() => {}),
-      getOTAVersions: async () => [],
-      updateFirmware: async () => undefined,
-      cancelPendingAction: async () => undefined,
-      onOTAProgress: new ValueSubject<string>().stream,
-    },
-    remoteConfig: () => ({ refresh: async () => undefined, getString: () => '' }),
-  });
+  const dongle = quietDongleBloc();
   const merchant = { merchant: ValueSubject.seeded(Merchants.anonymous()) } as unknown as MerchantBloc;
   const h = await renderHarness({
     page: (
