@@ -13,6 +13,7 @@ import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
+import { buildPreferencesPage } from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -100,7 +101,7 @@ export class Router {
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
-      '/Preferences': later('PreferencesScreen'),
+      '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
       '/pendingPayments': later('PendingPaymentsScreen'),
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),

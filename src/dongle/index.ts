@@ -1,7 +1,7 @@
 // The card reader as the app sees it: the reader manager with the card-payment pipeline, its
 // app-wide blocs (reader, preferences screens), the reader's modes and information, and the
 // card sale's states and failures.
-export { DongleBloc } from './bloc/dongle_bloc';
+export { DongleBloc, dongleBatteryLevel } from './bloc/dongle_bloc';
 export {
   PreferencesBloc,
   type PreferencesBlocOptions,
@@ -37,3 +37,5 @@ export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_
 export { DonglePreferences } from './models/dongle_preferences';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
+export { buildPreferencesPage } from './pages';
+export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';

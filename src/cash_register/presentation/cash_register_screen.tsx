@@ -24,7 +24,7 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
-import { PreferencesBloc } from '../../dongle';
+import { DongleActionBar, PreferencesBloc } from '../../dongle';
 import { AppDrawer } from '../../drawer';
 import { MerchantBloc } from '../../merchant';
 import { useRoute } from '../../platform/navigation';
@@ -39,7 +39,7 @@ import { showTutorial, type TutorialScene, type TutorialTargets } from './cash_r
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage } from './scan_pages';
 import { Scanner } from './scanner';
-import { DongleActionBarStandIn, DrawerButton } from './stand_ins';
+import { DrawerButton } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */
@@ -230,7 +230,7 @@ export function CashRegisterScreen(): ReactNode {
             <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
               {brand.topBrandWidget()}
             </div>
-            <DongleActionBarStandIn />
+            <DongleActionBar />
             <CartIcon handle={cartIcon} />
           </Toolbar>
         </AppBar>

@@ -13,7 +13,9 @@ import { AppFrame, configFor, waitForLazyPages } from '../../common/presentation
 import { Provider } from '../../common/provider';
 import { TutorialBloc } from '../../common/tutorial';
 import { type BrandingType, type ConfigData, EnvironmentType } from '../../config';
+import { DongleBloc } from '../../dongle/bloc/dongle_bloc';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
+import { quietDongleBloc } from '../../dongle/testing/quiet_dongle_bloc';
 import { type Merchant, MerchantBloc, Merchants } from '../../merchant';
 import type { CmsDocument } from '../../platform/cms';
 import {
@@ -77,6 +79,8 @@ export interface RegisterWorld {
   readonly appBloc: AppBloc;
   readonly merchant: MerchantStub;
   readonly preferences: PreferencesBloc;
+  /** Reads that never end: the reader button opens its loading dialog, nothing more. */
+  readonly dongle: DongleBloc;
   readonly tutorial: TutorialBloc;
   readonly cms: { documents: CmsDocument[] };
   readonly store: CartStore;
@@ -114,6 +118,7 @@ export async function registerWorld(
     appBloc,
     merchant: new MerchantStub(),
     preferences: new PreferencesBloc({ dongleManager: { disconnectFromDevice: async () => {} } }),
+    dongle: quietDongleBloc(),
     tutorial: new TutorialBloc(),
     cms,
     store: new CartStore(options.cart),
@@ -138,7 +143,9 @@ export function RegisterFrame(props: { world: RegisterWorld; children: ReactNode
         <Provider type={PreferencesBloc} value={world.preferences}>
           <Provider type={MerchantBloc} value={world.merchant.bloc}>
             <Provider type={TutorialBloc} value={world.tutorial}>
-              <div style={{ position: 'fixed', inset: 0 }}>{props.children}</div>
+              <Provider type={DongleBloc} value={world.dongle}>
+                <div style={{ position: 'fixed', inset: 0 }}>{props.children}</div>
+              </Provider>
             </Provider>
           </Provider>
         </Provider>

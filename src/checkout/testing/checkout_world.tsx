@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { appSchema } from '../../app_schema';
 import { CartBloc } from '../../cart/bloc/cart_bloc';
 import { Cart } from '../../cart/models/cart';
@@ -16,8 +16,10 @@ import { RemoteConfigManager } from '../../common/remote_config/remote_config_ma
 import type { ConfigData } from '../../config';
 import { EnvironmentType } from '../../config/environment';
 import { DongleManager } from '../../dongle';
+import { DongleBloc } from '../../dongle/bloc/dongle_bloc';
 import { PreferencesBloc } from '../../dongle/bloc/preferences_bloc';
 import type { DongleMode } from '../../dongle/models/dongle_mode';
+import { quietDongleBloc } from '../../dongle/testing/quiet_dongle_bloc';
 import { MerchantBloc } from '../../merchant';
 import { Merchant, Merchants } from '../../merchant/models/merchant';
 import type { StoredValue } from '../../platform/key_value';
@@ -138,6 +140,7 @@ export function CheckoutFrame(props: {
   children: ReactNode;
 }): ReactNode {
   const { world } = props;
+  const [dongleBloc] = useState(quietDongleBloc);
   const inner =
     props.register === false ? (
       props.children
@@ -155,7 +158,9 @@ export function CheckoutFrame(props: {
           <Provider type={MerchantBloc} value={world.merchantBloc}>
             <Provider type={ReceiptServices} value={world.receiptServices}>
               <Provider type={DongleManager} value={world.cardManager as unknown as DongleManager}>
-                {inner}
+                <Provider type={DongleBloc} value={dongleBloc}>
+                  {inner}
+                </Provider>
               </Provider>
             </Provider>
           </Provider>

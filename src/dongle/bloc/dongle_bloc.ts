@@ -1,7 +1,158 @@
+import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
+import { parseDongleBattery } from '../../common/device';
+import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
+import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
+import type { DongleInfo } from '../../platform/card_reader';
+import { Logger } from '../../platform/logging';
+import { DongleManager } from '../dongle_manager';
+import { DongleException } from '../models/dongle_exceptions';
+import type { DonglePreferences } from '../models/dongle_preferences';
+
+const logger = Logger.named('DongleBloc');
+
+export type DongleBlocReader = Pick<
+  DongleManager,
+  'getDeviceInfo' | 'getOTAVersions' | 'updateFirmware' | 'cancelPendingAction' | 'onOTAProgress'
+>;
+
+export interface DongleBlocOptions {
+  dongleManager?: DongleBlocReader;
+  remoteConfig?: () => Pick<RemoteConfigManager, 'refresh' | 'getString'>;
+}
+
+/** The battery level to show: readers send "80" or "12%"; one that cannot be read shows as full. */
+export function dongleBatteryLevel(info: DongleInfo): number {
+  return parseDongleBattery(info.batteryLevel) ?? 100;
+}
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
 /**
- * The app-wide card-reader information and firmware-update bloc. It holds nothing yet: the
- * card-reader feature fills it; until then the root screen provides this empty one.
+ * The app-wide reader information and firmware update: reads the chosen reader's information
+ * on request, decides whether an update is offered, runs it and publishes its progress.
  */
 export class DongleBloc {
-  dispose(): void {}
+  /** The last successful read; none while a read runs and after one failed. */
+  readonly dongleInfo = new ValueSubject<DongleInfo | undefined>();
+  readonly dongleInfoError = new PublishSubject<ErrorResult>();
+  readonly loadDongleInfoEvent = new PublishSubject<DonglePreferences>();
+  /** True cancels what the reader is doing; written back false when a read ends. */
+  readonly cancelDongleActionEvent = ValueSubject.seeded(false);
+  readonly isUpdateNeeded = ValueSubject.seeded(false);
+  /** True while a firmware update runs: it must not be interrupted nor started twice. */
+  readonly isUpdating = ValueSubject.seeded(false);
+  /** "0", the reader's progress texts, "100"; a failure comes as an `ErrorResultException` error event. */
+  readonly updateProgress = new PublishSubject<string>();
+
+  private readonly reader: DongleBlocReader;
+  private readonly remoteConfig: () => Pick<RemoteConfigManager, 'refresh' | 'getString'>;
+  /** Only the most recent read publishes: an older one that ends later is dropped. */
+  private readSeq = 0;
+  private readonly subscriptions: { cancel(): void }[] = [];
+
+  constructor(options: DongleBlocOptions = {}) {
+    this.reader = options.dongleManager ?? DongleManager.instance;
+    this.remoteConfig = options.remoteConfig ?? (() => RemoteConfigManager.instance);
+    this.subscriptions.push(
+      this.loadDongleInfoEvent.listen((prefs) => void this.loadDongleInfo(prefs)),
+      this.cancelDongleActionEvent.listen((cancel) => {
+        if (cancel) void this.cancelDongleAction();
+      }),
+      (this.reader.onOTAProgress as Stream<string>).listen((p) => this.updateProgress.add(p)),
+    );
+  }
+
+  /** Runs the firmware update; never fails (failures come as error events on `updateProgress`). */
+  async updateFirmware(): Promise<void> {
+    if (this.isUpdating.value) {
+      logger.warning('A firmware update is already running: not starting another');
+      return;
+    }
+    const target = this.remoteConfig().getString(RemoteConfigKeys.dongleFirmware);
+    if (!target) {
+      logger.severe('Can\'t update the firmware: no target version in "dongle_firmware"');
+      this.updateProgress.addError(new ErrorResultException(ErrorResult.otaFail));
+      this.isUpdateNeeded.add(false);
+      return;
+    }
+    this.isUpdating.add(true);
+    try {
+      this.updateProgress.add('0');
+      try {
+        await this.reader.updateFirmware(target);
+      } catch (e) {
+        throw handleError(e, stackOf(e));
+      }
+      this.updateProgress.add('100');
+    } catch (e) {
+      const error = e instanceof ErrorResultException ? e : new ErrorResultException(ErrorResult.internal);
+      logger.severe(`Can't update the firmware cause of ${error}`, error, stackOf(e));
+      this.updateProgress.addError(
+        error.cause.type === ErrorResult.internal.type
+          ? new ErrorResultException(ErrorResult.otaFail)
+          : error,
+      );
+    } finally {
+      this.isUpdating.add(false);
+      this.isUpdateNeeded.add(false);
+    }
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+  }
+
+  private async loadDongleInfo(prefs: DonglePreferences): Promise<void> {
+    const seq = ++this.readSeq;
+    const latest = () => seq === this.readSeq;
+    this.dongleInfo.add(undefined);
+    let info: DongleInfo;
+    try {
+      info = await this.reader.getDeviceInfo(this.cancelDongleActionEvent, prefs.mode, prefs.device);
+    } catch (e) {
+      logger.severe(`Can't get dongle info cause ${e}`, e, stackOf(e));
+      if (!latest()) {
+        logger.info('A newer reader read runs: this failure is not shown');
+        return;
+      }
+      this.cancelDongleActionEvent.add(false);
+      this.dongleInfo.add(undefined);
+      this.dongleInfoError.add(e instanceof DongleException ? e.error : ErrorResult.internal);
+      return;
+    }
+    const verdict = await this.checkFirmwareUpdate(info);
+    if (!latest()) {
+      logger.info('A newer reader read runs: this read is not shown');
+      return;
+    }
+    if (verdict !== undefined) this.isUpdateNeeded.add(verdict);
+    this.dongleInfo.add(info);
+    this.cancelDongleActionEvent.add(false);
+  }
+
+  /** The verdict, or none when the check failed (the last verdict stays). */
+  private async checkFirmwareUpdate(info: DongleInfo): Promise<boolean | undefined> {
+    try {
+      const config = this.remoteConfig();
+      await config.refresh();
+      const current = info.firmware;
+      const target = config.getString(RemoteConfigKeys.dongleFirmware);
+      const offered = await this.reader.getOTAVersions();
+      return !!target && target !== current && offered.includes(target);
+    } catch (e) {
+      if (e instanceof Error) logger.warning(String(e), e, stackOf(e));
+      else logger.severe(`Can't check firmware update ${e}`, e, stackOf(e));
+      return undefined;
+    }
+  }
+
+  private async cancelDongleAction(): Promise<void> {
+    try {
+      await this.reader.cancelPendingAction();
+    } catch (e) {
+      logger.warning(`Can't cancel the reader's action cause ${e}`, e, stackOf(e));
+    }
+  }
 }

@@ -18,7 +18,8 @@ import { reportableMark } from '../../errors';
 // }
 //
 // An action answers `answer` (or rejects with `reject`) one step delay after its call, then sends
-// its `events`, one step apart. A card read first plays its `steps`, one step apart: a
+// its `events`, one step apart; a firmware update sends its `events` first and answers once they
+// are through, as a reader answers when the update has ended. A card read first plays its `steps`, one step apart: a
 // "chooseApp" step waits for ACTION_SELECT_EMV_APP, a "hold" step for ACTION_CANCEL. Actions a
 // scenario leaves out behave as the base reader does. `"silent": true` makes an action never
 // answer; the empty online result, always accepted otherwise, follows its own `"empty"` script.

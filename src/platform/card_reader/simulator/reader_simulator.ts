@@ -131,6 +131,8 @@ export class ReaderSimulator implements CardReaderChannel {
         return this.play(method, [{ event: 'EVENT_BT_CONNECTED' }]);
       case 'ACTION_DISCONNECT_BT':
         return this.play(method, [{ event: 'EVENT_BT_DISCONNECTED' }]);
+      case 'ACTION_START_OTA_UPDATE':
+        return this.playUpdate();
       default:
         if (!Object.hasOwn(BASE_SCENARIO.actions ?? {}, method)) {
           throw new PlatformException('NOT_IMPLEMENTED', `The reader has no action ${method}`);
@@ -146,6 +148,16 @@ export class ReaderSimulator implements CardReaderChannel {
     await this.step();
     if (script.reject) throw rejection(script.reject);
     void this.sendEvents([...(script.events ?? []), ...always]);
+    return script.answer ?? null;
+  }
+
+  /** A firmware update answers once it has ended: its progress events come first. */
+  private async playUpdate(): Promise<unknown> {
+    const script = this.script('ACTION_START_OTA_UPDATE');
+    if (script.silent) return never();
+    await this.sendEvents(script.events ?? []);
+    await this.step();
+    if (script.reject) throw rejection(script.reject);
     return script.answer ?? null;
   }
 

@@ -1,0 +1,7 @@
+import { lazyPage } from '../common/presentation';
+
+/** "/Preferences": the reader choice, the payment options and the foreign-card acceptance. */
+export const buildPreferencesPage = lazyPage(
+  () => import('./presentation/preferences_screen'),
+  (m) => <m.PreferencesScreen />,
+);

@@ -1,0 +1,253 @@
+import Flag from '@mui/icons-material/Flag';
+import Language from '@mui/icons-material/Language';
+import Payments from '@mui/icons-material/Payments';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { useStream } from '../../common/bloc';
+import { ErrorResult, errorResultOf } from '../../common/errors';
+import { type Localization, useLocalization } from '../../common/hooks';
+import {
+  buildAlertDialog,
+  Loading,
+  MavoScaffold,
+  PageAppBar,
+  showAdaptiveDialog,
+} from '../../common/presentation';
+import { useProvided } from '../../common/provider';
+import { Logger } from '../../platform/logging';
+import { type InternationalCard, InternationalCardStatusEnum } from '../../sdk';
+import { PreferencesBloc } from '../bloc/preferences_bloc';
+import { DongleMode } from '../models/dongle_mode';
+import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
+
+const logger = Logger.named('Preferences');
+
+const rowStyle = {
+  display: 'flex',
+  width: '100%',
+  alignItems: 'center',
+  gap: 16,
+  padding: '12px 16px',
+  textAlign: 'left',
+  justifyContent: 'flex-start',
+} as const;
+
+/** "/Preferences": the reader choice, the payment options and the foreign-card acceptance. */
+export function PreferencesScreen(): ReactNode {
+  const context = useLocalization();
+  const texts = context.localization;
+  const bloc = useProvided(PreferencesBloc);
+  // The reader dialog shows the information through the bar once a reader is chosen.
+  const barRef = useRef<DongleActionBarHandle>(null);
+  // The foreign-card status loads once the screen is first built.
+  useEffect(() => bloc.initializeData(), [bloc]);
+
+  return (
+    <MavoScaffold
+      scaffoldKey="preferences-screen"
+      appBar={<PageAppBar title={texts.menuPreferences} actions={<DongleActionBar ref={barRef} />} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <ReaderRow bloc={bloc} />
+          <Divider />
+          <BooleanPref
+            bloc={bloc}
+            icon={<Payments color="primary" />}
+            title={texts.prefMsiTitle}
+            description={texts.prefMsiDesc}
+            prefKey="msi_enabled"
+            output="msiEnabled"
+          />
+          <BooleanPref
+            bloc={bloc}
+            icon={<Language color="primary" />}
+            title={texts.prefWebpayTitle}
+            description={texts.prefWebpayDesc}
+            prefKey="webpay_enabled"
+            output="webpayEnabled"
+          />
+          <ForeignCardPref bloc={bloc} />
+        </div>
+      }
+    />
+  );
+}
+
+/** The reader choice, live; a tap opens the reader preference page. */
+function ReaderRow(props: { readonly bloc: PreferencesBloc }): ReactNode {
+  const context = useLocalization();
+  const texts = context.localization;
+  const prefs = useStream(props.bloc.donglePrefs).data;
+  const text =
+    prefs?.mode === DongleMode.audio
+      ? texts.prefDongleAudio
+      : prefs?.device
+        ? texts.prefDongleBluetooth(prefs.device.name ?? '')
+        : texts.prefDongleNotSet;
+  return (
+    <ButtonBase
+      data-testid="pref-dongle"
+      style={rowStyle}
+      onClick={() => void context.rootNavigator.pushNamed('/DonglePreferences')}
+    >
+      <span style={{ display: 'inline-flex' }}>{context.brand.dongleIcon()}</span>
+      <span style={{ flex: 1 }}>
+        <Typography>{texts.prefDongleTitle}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {text}
+        </Typography>
+      </span>
+    </ButtonBase>
+  );
+}
+
+function saveFailed(context: Localization, key: string, e: unknown): void {
+  logger.severe(`can't save pref ${key} cause ${e}`, e, e instanceof Error ? e.stack : undefined);
+  if (!context.isRelevant) return;
+  void showAdaptiveDialog(
+    context,
+    buildAlertDialog(
+      context,
+      context.localization.dialogErrorTitle,
+      <Typography style={{ whiteSpace: 'pre-line' }}>
+        {ErrorResult.internal.twoLiner(context.errorLocalization)}
+      </Typography>,
+    ),
+  );
+}
+
+/** One payment option: a row tap toggles it, the switch sets it. */
+function BooleanPref(props: {
+  readonly bloc: PreferencesBloc;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly description: string;
+  readonly prefKey: string;
+  readonly output: 'msiEnabled' | 'webpayEnabled';
+}): ReactNode {
+  const context = useLocalization();
+  const { bloc, prefKey } = props;
+  const value = useStream(bloc[props.output]).data === true;
+  const run = (work: () => Promise<void>) => {
+    work().catch((e) => saveFailed(context, prefKey, e));
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        data-testid={`pref-${prefKey}`}
+        style={{ ...rowStyle, flex: 1 }}
+        onClick={() => run(() => bloc.togglePreference(prefKey))}
+      >
+        {props.icon}
+        <span style={{ flex: 1 }}>
+          <Typography>{props.title}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {props.description}
+          </Typography>
+        </span>
+      </ButtonBase>
+      <Switch
+        checked={value}
+        slotProps={{ input: { 'aria-label': props.title } }}
+        onChange={(_, checked) => run(() => bloc.savePreference(prefKey, checked))}
+        style={{ marginRight: 8 }}
+      />
+    </div>
+  );
+}
+
+interface ForeignCardView {
+  readonly description: ReactNode;
+  /** What the right side shows: the loading animation, the check box in a state, or nothing. */
+  readonly right: 'loading' | 'checked' | 'pending' | 'unchecked' | 'none';
+  readonly opensForm: boolean;
+  readonly isError?: boolean;
+}
+
+/** What the foreign-card row shows for the latest status (none yet: still loading). */
+export function foreignCardView(
+  context: Localization,
+  latest: { readonly card?: InternationalCard; readonly error?: unknown },
+): ForeignCardView {
+  const texts = context.localization;
+  if (latest.error !== undefined) {
+    return {
+      // The bloc has logged it already.
+      description: errorResultOf(latest.error).twoLiner(context.errorLocalization),
+      right: 'none',
+      opensForm: false,
+      isError: true,
+    };
+  }
+  const card = latest.card;
+  if (!card)
+    return { description: texts.prefEnableInternationalCardsDesc, right: 'loading', opensForm: true };
+  switch (card.status) {
+    case InternationalCardStatusEnum.enabled:
+      return { description: texts.prefEnableInternationalCardsEnabled, right: 'checked', opensForm: false };
+    case InternationalCardStatusEnum.pending:
+      return { description: texts.prefEnableInternationalCardsPending, right: 'pending', opensForm: false };
+    case InternationalCardStatusEnum.rejected:
+      return {
+        description: `${texts.prefEnableInternationalCardsRefused}\n${card.responseReason ?? ''}`,
+        right: 'unchecked',
+        opensForm: true,
+      };
+    default:
+      return { description: texts.prefEnableInternationalCardsDesc, right: 'unchecked', opensForm: true };
+  }
+}
+
+function ForeignCardPref(props: { readonly bloc: PreferencesBloc }): ReactNode {
+  const context = useLocalization();
+  const { bloc } = props;
+  const snapshot = useStream(bloc.internationalCardRequest);
+  const view = useMemo(
+    () => foreignCardView(context, snapshot.hasError ? { error: snapshot.error } : { card: snapshot.data }),
+    [context, snapshot],
+  );
+  const openForm = async () => {
+    await context.navigator.pushNamed('/ForeignCardForm');
+    // Whatever happened there: the status may have changed.
+    bloc.initializeData();
+  };
+  const tap = view.opensForm ? () => void openForm() : undefined;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        data-testid="pref-foreign-card"
+        style={{ ...rowStyle, flex: 1 }}
+        onClick={tap}
+        disableRipple={!tap}
+      >
+        <Flag color="primary" />
+        <span style={{ flex: 1 }}>
+          <Typography>{context.localization.prefEnableInternationalCards}</Typography>
+          <Typography
+            variant="body2"
+            color={view.isError ? 'error' : 'text.secondary'}
+            style={{ whiteSpace: 'pre-line' }}
+          >
+            {view.description}
+          </Typography>
+        </span>
+      </ButtonBase>
+      <span style={{ marginRight: 8, display: 'inline-flex' }}>
+        {view.right === 'loading' && <Loading size={24} />}
+        {(view.right === 'checked' || view.right === 'pending' || view.right === 'unchecked') && (
+          <Checkbox
+            data-testid="pref-foreign-card-check"
+            checked={view.right === 'checked'}
+            indeterminate={view.right === 'pending'}
+            onChange={() => tap?.()}
+            slotProps={{ input: { 'aria-label': context.localization.prefEnableInternationalCards } }}
+          />
+        )}
+      </span>
+    </div>
+  );
+}
