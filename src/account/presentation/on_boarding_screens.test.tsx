@@ -7,9 +7,16 @@ import { type Harness, renderHarness, settle } from '../../common/presentation/t
 import { Provider } from '../../common/provider';
 import { type LoginInfo, Merchant, MerchantBloc } from '../../merchant';
 import { Navigator, PageRoute, type RouteTable } from '../../platform/navigation';
+import { Shop } from '../../shop/models/shop';
+import { ProfileBankInfoBloc } from '../bloc/profile_bank_info_bloc';
+import { ProfileMerchantInfoBloc } from '../bloc/profile_merchant_info_bloc';
+import { ProfileShopInfoBloc } from '../bloc/profile_shop_info_bloc';
 import { OnBoardingStep } from '../models/on_boarding_step';
 import { ActivateAccountInfoScreen, ActivateAccountScreen } from './activate_account_screens';
+import { BankInfo } from './bank_info';
+import { MerchantInfo } from './merchant_info';
 import { kOnBoardingPageMs, OnBoardingScreen, OnBoardingSuccessScreen } from './on_boarding_screen';
+import { ShopInfo } from './shop_info';
 import { StepFrame, type StepScreenProps, useStepSave } from './step_frame';
 
 // The wizard, its end and the two invitations on a root navigator, over a fake login state and
@@ -227,6 +234,133 @@ describe('the onboarding wizard', () => {
     ]);
     expect(stack(h)).toEqual(['/', '/onboarding']);
     expect(wizard()).toEqual(at('Your shop', 20, OnBoardingStep.shopAddress));
+  });
+});
+
+describe('the onboarding wizard over the real steps', () => {
+  // Fake collaborators of the steps' blocs; the shop address (its own form, no re-login) stays
+  // the test's step.
+  const shop = new Shop({
+    id: 7,
+    added: 1,
+    name: 'Tacos Ana',
+    industry: 98,
+    address: 12,
+    canBeReferred: false,
+  });
+  const realSteps = (shopPatchFails: () => boolean) => ({
+    [OnBoardingStep.shopInfo]: (p: StepScreenProps) => (
+      <ShopInfo
+        {...p}
+        createBloc={() =>
+          new ProfileShopInfoBloc({
+            shopProvider: { currentShop: shop },
+            repository: { saveShop: async (saved) => saved },
+            shopsApi: {
+              patchShopsPartial: (async () => {
+                journal.push('patch shop');
+                if (shopPatchFails()) throw new ErrorResultException(ErrorResult.noNetwork);
+                return { data: {} };
+              }) as never,
+            },
+          })
+        }
+      />
+    ),
+    [OnBoardingStep.shopAddress]: testSteps[OnBoardingStep.shopAddress],
+    [OnBoardingStep.merchantInfo]: (p: StepScreenProps) => (
+      <MerchantInfo
+        {...p}
+        createBloc={() =>
+          new ProfileMerchantInfoBloc({
+            asksEmail: true,
+            repository: { save: async () => {} },
+            merchantApi: {
+              patchMerchant: (async () => {
+                journal.push('patch merchant');
+                return { data: {} };
+              }) as never,
+            },
+          })
+        }
+      />
+    ),
+    [OnBoardingStep.bankInfo]: (p: StepScreenProps) => (
+      <BankInfo
+        {...p}
+        readOnly={false}
+        showNoBankButton={false}
+        createBloc={() =>
+          new ProfileBankInfoBloc({
+            readOnly: false,
+            analytics: { sendEvent: async () => {} },
+            banksApi: {
+              getBankName: (async () => ({ data: { longName: 'BBVA México, S.A.' } })) as never,
+              getMerchantBanksList: (async () => ({ data: [] })) as never,
+              postMerchantIban: (async () => {
+                journal.push('first account');
+                return { data: {} };
+              }) as never,
+              postMerchantBanks: (async () => ({ data: {} })) as never,
+              deleteMerchantBanks: (async () => ({})) as never,
+            },
+          })
+        }
+      />
+    ),
+  });
+
+  it("keeps each step's re-login in its place, and a failed save moves nothing and logs in not", async () => {
+    merchant.add(
+      newMerchant.copyWith({
+        firstName: 'Ana',
+        lastName: 'López',
+        birthDate: '1990-4-5',
+        email: 'ana@correo.mx',
+      }),
+    );
+    let fails = true;
+    const h = await renderHarness({
+      routes: {
+        ...routes,
+        '/onboarding': framed(() => (
+          <OnBoardingScreen analytics={analytics} steps={realSteps(() => fails)} />
+        )),
+      },
+    });
+    await push(h, '/onboarding');
+    await saveStep();
+    const oops = await screen.findByText('Oops!');
+    await act(async () => {
+      fireEvent.click(within(oops.closest('[role="alertdialog"]') as HTMLElement).getByRole('button'));
+    });
+    await settle(50);
+    expect(wizard()).toEqual(at('Your shop', 0, OnBoardingStep.shopInfo));
+    fails = false;
+    for (let i = 0; i < 3; i++) await saveStep();
+    expect(wizard()).toEqual(at('Bank info', 70, OnBoardingStep.bankInfo));
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('bankIban'), { target: { value: '012180001234567899' } });
+    });
+    await waitFor(() => expect((screen.getByTestId('bankName') as HTMLInputElement).value).not.toBe(''));
+    await saveStep();
+    await waitFor(() => expect(stack(h)).toEqual(['/', '/onboardingSuccess']));
+    expect(journal.filter((e) => !e.startsWith('screen'))).toEqual([
+      'patch shop',
+      'patch shop',
+      'event ACTIVATE_ADD_SHOP_NAME',
+      'loginEvent autoLogin',
+      'save shopAddress',
+      'event ACTIVATE_ADD_SHOP_ADDRESS',
+      'patch merchant',
+      'event ACTIVATE_ADD_MERCHANT_NAME',
+      'loginEvent autoLogin',
+      'first account',
+      'loginEvent autoLogin',
+      'event ACTIVATE_ADD_SHOP_CLABE',
+      // The success page's own, once.
+      'loginEvent autoLogin',
+    ]);
   });
 });
 
