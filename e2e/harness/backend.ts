@@ -2,7 +2,7 @@
 
 const kTestCode = '123456';
 
-async function call(
+export async function call(
   apiUrl: string,
   method: string,
   path: string,
@@ -58,6 +58,27 @@ export async function registerMerchant(apiUrl: string): Promise<RegisteredMercha
   );
   const shop = merchant.shops[0];
   return { token: merchant.auth_token, merchantId: merchant.id, shopId: shop.id, addressId: shop.address };
+}
+
+/**
+ * A new merchant whose account is full and who accepted the build's legal documents: logged in,
+ * the app opens on the register with every screen unlocked and no terms page over it.
+ */
+export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
+  const merchant = await registerMerchant(apiUrl);
+  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+  await call(
+    apiUrl,
+    'PATCH',
+    '/api/v1/merchant',
+    {
+      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
+        (name) => ({ name, version: 1 }),
+      ),
+    },
+    merchant.token,
+  );
+  return merchant;
 }
 
 export interface LoggedRequest {
