@@ -106,6 +106,13 @@ async function seedSales(
   }
 }
 
+/** The merchant's calls of one operation, oldest first. */
+async function callsBy(merchant: RegisteredMerchant, method: string, path: string) {
+  return (await callsOf(apiUrl(), method, path)).filter(
+    (c) => c.headers.authorization === `Token ${merchant.token}`,
+  );
+}
+
 const dayTitle = (date: Date) =>
   date
     .toLocaleDateString('en-GB', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
@@ -166,7 +173,7 @@ describe('a logged-in merchant in Chromium', () => {
     await exporter.export();
     expect(await exporter.snackBar()).toBe('Export successful');
     await page.screenshot({ path: artifactPath('sales-export-done.png') });
-    const exports = await callsOf(apiUrl(), 'GET', '/api/v1/shops/{shop_id}/transactions/xls');
+    const exports = await callsBy(merchant, 'GET', '/api/v1/shops/{shop_id}/transactions/xls');
     expect(exports.map((c) => [c.query, c.status])).toEqual([
       [`q=&date_from=${first.getTime() / 1000}&date_to=${last.getTime() / 1000}`, 200],
     ]);
@@ -191,7 +198,7 @@ describe('a logged-in merchant in Chromium', () => {
       );
       await page.screenshot({ path: artifactPath('sales-statement-asked.png') });
       await exporter.closeDialog();
-      const asked = await callsOf(apiUrl(), 'POST', '/api/v1/shops/{shop_id}/account-statement');
+      const asked = await callsBy(merchant, 'POST', '/api/v1/shops/{shop_id}/account-statement');
       expect(asked.map((c) => [c.body, c.status])).toEqual([[{ month: 1, year: now.getFullYear() }, 200]]);
     }
     expect(errors).toEqual([]);
@@ -209,6 +216,30 @@ describe('a logged-in merchant in Chromium', () => {
     await history.openExport();
     const exporter = new SalesExportPage(page);
     await exporter.waitFor();
+    // One day, picked: the end picker offers nothing before the start nor after today.
+    await exporter.openPicker('start');
+    expect([await exporter.dayOffered(2), await exporter.dayOffered(4)]).toEqual([true, false]);
+    await exporter.pickDay(2);
+    await exporter.openPicker('end');
+    expect(await Promise.all([1, 2, 3, 4].map((d) => exporter.dayOffered(d)))).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    await exporter.pickDay(2);
+    expect([await exporter.dateField('start'), await exporter.dateField('end')]).toEqual([
+      `02/01/${year}`,
+      `02/01/${year}`,
+    ]);
+    await exporter.export();
+    expect(await exporter.snackBar()).toBe('Export successful');
+    const [exported] = await callsOf(apiUrl(), 'GET', '/api/v1/shops/{shop_id}/transactions/xls').then(
+      (calls) => calls.filter((c) => c.headers.authorization === `Token ${merchant.token}`),
+    );
+    const from = new Date(year, 0, 2).getTime() / 1000;
+    expect(exported?.query).toBe(`q=&date_from=${from}&date_to=${from + 86_399}`);
+
     await exporter.choose('month', 'January');
     expect(await exporter.statementChoice()).toBe(`January ${year}`);
     await exporter.askStatement();

@@ -19,6 +19,30 @@ export class SalesExportPage {
     return this.screen.getByTestId(`export-date-${end}`).locator('input').inputValue();
   }
 
+  /** Opens the start or end picker on its first shown month. */
+  async openPicker(end: 'start' | 'end'): Promise<void> {
+    await this.screen.getByTestId(`export-date-${end}`).click();
+    await this.page.locator('.MuiDateCalendar-root').waitFor({ timeout: 15_000 });
+  }
+
+  private day(day: number): Locator {
+    return this.page
+      .locator('.MuiDateCalendar-root button[role="gridcell"]')
+      .filter({ hasText: new RegExp(`^${day}$`) });
+  }
+
+  /** Whether the open picker lets that day of its month be picked. */
+  dayOffered(day: number): Promise<boolean> {
+    return this.day(day).isEnabled();
+  }
+
+  /** Picks that day of the open picker's month and accepts it. */
+  async pickDay(day: number): Promise<void> {
+    await this.day(day).click();
+    await this.page.getByRole('button', { name: 'OK', exact: true }).click();
+    await this.page.locator('.MuiDateCalendar-root').waitFor({ state: 'detached' });
+  }
+
   exportEnabled(): Promise<boolean> {
     return this.screen.getByTestId('export-button').isEnabled();
   }
