@@ -180,7 +180,7 @@ describe('a logged-in merchant in Chromium', () => {
 
     await call(apiUrl(), 'POST', '/__test/faults', {
       method: 'GET',
-      path: '/api/v1/shops/{shop_id}/transactions/xls',
+      path: `/api/v1/shops/${merchant.shopId}/transactions/xls`,
       status: 200,
       body: { exported: false },
     });
