@@ -1,13 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  acceptLegalDocuments,
-  activate,
   addFaults,
   backendSales,
   clearFaults,
   type RegisteredMerchant,
-  registerMerchant,
+  registerFullMerchant,
   requestsOf,
 } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -34,9 +32,7 @@ const app = () => inject('apps')['mavo-testing'];
 async function merchantAtRegister(
   page: Page,
 ): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
-  const merchant = await registerMerchant(inject('apiUrl'));
-  await activate(inject('apiUrl'), merchant);
-  await acceptLegalDocuments(inject('apiUrl'), merchant);
+  const merchant = await registerFullMerchant(inject('apiUrl'));
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
   const register = new CashRegisterPage(page, app());

@@ -46,7 +46,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
-import { buildTransactionHistoryPage } from './transactions';
+import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
 
@@ -106,7 +106,7 @@ export class Router {
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
-      '/Transaction_export': later('TransactionExportScreen'),
+      '/Transaction_export': page(() => buildTransactionExportPage()),
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
