@@ -98,6 +98,7 @@ export class AirtimeBalanceBloc {
   dispose(): void {
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
-    for (const s of [this.balanceSubject, this.operatorsSubject, this.productsSubject, this.loadInfoSubject]) s.close();
+    for (const s of [this.balanceSubject, this.operatorsSubject, this.productsSubject, this.loadInfoSubject])
+      s.close();
   }
 }

@@ -20,7 +20,9 @@ export class AirtimeBloc {
   private readonly servicesManager: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
   private disposed = false;
 
-  constructor(options: { readonly servicesManager?: Pick<ServicesManager, 'refreshServices' | 'getStatus'> } = {}) {
+  constructor(
+    options: { readonly servicesManager?: Pick<ServicesManager, 'refreshServices' | 'getStatus'> } = {},
+  ) {
     this.servicesManager = options.servicesManager ?? new ServicesManager();
   }
 
@@ -53,7 +55,12 @@ export class AirtimeBloc {
 
 /** The enrolment request: the service's status is read again after it. */
 export class AirtimeEnrollBloc {
-  constructor(private readonly repository: Pick<LegacyAirtimeRepository, 'enroll' | 'refreshStatus'> = new LegacyAirtimeRepository()) {}
+  constructor(
+    private readonly repository: Pick<
+      LegacyAirtimeRepository,
+      'enroll' | 'refreshStatus'
+    > = new LegacyAirtimeRepository(),
+  ) {}
 
   /** Fails with an `ErrorResultException` only. */
   async enroll(): Promise<void> {

@@ -134,10 +134,17 @@ export class AirtimeCheckoutBloc {
         discountPercent: 0.0,
         modified: (this.options.now ?? (() => new Date()))(),
         items: [
-          new CartItem({ extId: lineId, amount: price, quantity: 1, description: request.airtimeProduct.description }),
+          new CartItem({
+            extId: lineId,
+            amount: price,
+            quantity: 1,
+            description: request.airtimeProduct.description,
+          }),
         ],
       });
-      const currency = await (this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name))();
+      const currency = await (
+        this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name)
+      )();
       const newUuid = this.options.newUuid ?? uuidV1;
       const extTxId = newUuid();
       const uuid = newUuid();
@@ -214,7 +221,9 @@ export class AirtimeCheckoutBloc {
     if (!stored || this.cancelling) return;
     this.cancelling = (async () => {
       const sale = await this.transactions.retrieve(stored.extId);
-      await this.transactions.saveTransaction(sale.copyWith({ isCancelled: true, modified: this.serverTime() }));
+      await this.transactions.saveTransaction(
+        sale.copyWith({ isCancelled: true, modified: this.serverTime() }),
+      );
       await this.synchroManager.syncTransactions(stored.time - 1);
     })().catch((e: unknown) => {
       this.logger.warning(`the cancelled airtime sale is not uploaded yet: ${e}`, e);

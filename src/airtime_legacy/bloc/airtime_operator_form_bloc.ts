@@ -45,9 +45,11 @@ export class AirtimeOperatorFormBloc {
     );
   }
 
-  readonly allProducts = (products: readonly LegacyAirtimeProduct[]): void => this.allProductsSubject.add(products);
+  readonly allProducts = (products: readonly LegacyAirtimeProduct[]): void =>
+    this.allProductsSubject.add(products);
   readonly operator = (operator: AirtimeOperator): void => this.operatorSubject.add(operator);
-  readonly updateSelectedProduct = (product: LegacyAirtimeProduct): void => this.selectedProductSubject.add(product);
+  readonly updateSelectedProduct = (product: LegacyAirtimeProduct): void =>
+    this.selectedProductSubject.add(product);
   readonly updatePhoneNumber = (text: string): void => this.phoneNumberSubject.add(text);
   readonly updateConfirmPhoneNumber = (text: string): void => this.confirmPhoneNumberSubject.add(text);
 

@@ -34,6 +34,9 @@ export class AirtimeOperator {
         ['AT&T', 'AT&T', 'atnt'],
         ['TELCEL MEGAS', 'Telcel (Megas)', 'telcelserviciosmega'],
       ] as const
-    ).map(([id, name, picture]) => [id, new AirtimeOperator(id, name, `assets/images/airtime_${picture}.png`)]),
+    ).map(([id, name, picture]) => [
+      id,
+      new AirtimeOperator(id, name, `assets/images/airtime_${picture}.png`),
+    ]),
   );
 }

@@ -13,7 +13,11 @@ import {
 } from '../../sdk';
 import { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
 import { AirtimeBackend } from '../testing/airtime_backend';
-import { LegacyAirtimeRepository, MissingSuccessError, NoAirtimeServiceError } from './legacy_airtime_repository';
+import {
+  LegacyAirtimeRepository,
+  MissingSuccessError,
+  NoAirtimeServiceError,
+} from './legacy_airtime_repository';
 
 const f = new AirtimeBackend();
 const product321 = new LegacyAirtimeProduct(321, 1, 50, 'airtime', 'Telcel $50', 'TELCEL');
@@ -70,14 +74,20 @@ describe('LegacyAirtimeRepository against the local backend', () => {
     const [sale] = await f.postAtBackend([{ ext_id: 901, amount: 2000, merchandise_type: 'airtime' }]);
     await repository.charge(product11, '5512345678', id, sale.id, 'push-token-1');
     await expect(repository.charge(product11, '5512345678', 77, undefined, 'push-token-1')).rejects.toThrow();
-    const finalizes = (await f.calls('finalize')) as unknown as { body: unknown; headers: Record<string, string> }[];
+    const finalizes = (await f.calls('finalize')) as unknown as {
+      body: unknown;
+      headers: Record<string, string>;
+    }[];
     expect(finalizes.map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({
         arguments: '{"product_id":11,"enduser_number":"5512345678"}',
         referenceOperation: id,
         transaction: sale.id,
       }),
-      JSON.stringify({ arguments: '{"product_id":11,"enduser_number":"5512345678"}', referenceOperation: 77 }),
+      JSON.stringify({
+        arguments: '{"product_id":11,"enduser_number":"5512345678"}',
+        referenceOperation: 77,
+      }),
     ]);
     expect(finalizes.map((r) => r.headers['x-fcm-token'])).toEqual(['push-token-1', 'push-token-1']);
   });
@@ -116,7 +126,10 @@ describe('LegacyAirtimeRepository against the local backend', () => {
 /** A services API whose every operation answers `answer` (read as each operation's model). */
 function answering(answer: Record<string, unknown>): ServicesApi {
   const reply = (model: unknown) => async () => ({
-    data: standardSerializers.deserialize(answer, t.model(() => model as typeof ServiceOperation)),
+    data: standardSerializers.deserialize(
+      answer,
+      t.model(() => model as typeof ServiceOperation),
+    ),
   });
   return {
     enroll: reply(ServiceOperation),
@@ -132,7 +145,10 @@ describe('the answer check', () => {
   const offline = (answer: Record<string, unknown>) =>
     new LegacyAirtimeRepository({
       servicesApi: answering(answer),
-      servicesManager: { refreshServices: async () => {}, getStatus: () => ({ id: 3, status: 'enabled' as never }) },
+      servicesManager: {
+        refreshServices: async () => {},
+        getStatus: () => ({ id: 3, status: 'enabled' as never }),
+      },
       currentShopId: () => 7,
     });
 
@@ -158,11 +174,11 @@ describe('the answer check', () => {
         { idProduct: '2', amount, idProvider: '1', providerProduct: 'TELCEL' },
       ] satisfies Partial<AirtimeProduct>[];
     expect(await offline({ success: true, result: products('20.5') }).getAirtimeProducts()).toHaveLength(2);
-    await expect(offline({ success: true, result: products('diez') }).getAirtimeProducts()).rejects.toBeInstanceOf(
-      FormatException,
-    );
-    await expect(offline({ success: true, result: { balance: 'x' } }).getAirtimeBalance()).rejects.toBeInstanceOf(
-      FormatException,
-    );
+    await expect(
+      offline({ success: true, result: products('diez') }).getAirtimeProducts(),
+    ).rejects.toBeInstanceOf(FormatException);
+    await expect(
+      offline({ success: true, result: { balance: 'x' } }).getAirtimeBalance(),
+    ).rejects.toBeInstanceOf(FormatException);
   });
 });

@@ -1,8 +1,8 @@
 import { kLoginStateShop } from '../../common/current_shop';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
-import { FormatException, reportableMark } from '../../platform/errors';
 import { kServiceNames, ServicesManager } from '../../common/services';
+import { FormatException, reportableMark } from '../../platform/errors';
 import {
   airtimeTransferRequest,
   type DepositBank,

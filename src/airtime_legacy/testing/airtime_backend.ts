@@ -6,7 +6,8 @@ import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository
 // The older airtime flow over the real client and the shop's database against the local backend:
 // a new merchant per test (its shop holds the "Dededed" service, enabled, balance 1,000).
 
-export const kServicePath = (operation: string) => `/api/v1/shops/{shop_id}/services/{service_id}/${operation}`;
+export const kServicePath = (operation: string) =>
+  `/api/v1/shops/{shop_id}/services/{service_id}/${operation}`;
 
 export class AirtimeBackend extends SalesBackend {
   get preferences(): SharedPreferencesProvider {
