@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
+import { buildAirtimePage } from './airtime_legacy';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -108,7 +109,7 @@ export class Router {
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
-      '/airtime': later('AirtimeScreen'),
+      '/airtime': page(() => buildAirtimePage()),
       '/airtime_payment_report': later('AirtimeReportScreen'),
       '/payment_report_info': later('PaymentReportInfoScreen'),
       '/Activate_checkout': later('ActivateAccountScreen'),

@@ -163,16 +163,16 @@ describe('AirtimeCheckoutBloc', () => {
   });
 
   it.each([
-    ['offline: no top-up is sent', { syncFails: true }, ErrorType.internal, true],
+    ['offline: no top-up is sent', { syncFails: true } as World, ErrorType.internal, true],
     [
       'refused by the backend',
-      { backendId: 901, chargeFails: new ErrorResultException(ErrorResult.airtimeError10) },
+      { backendId: 901, chargeFails: new ErrorResultException(ErrorResult.airtimeError10) } as World,
       ErrorType.airtimeError10,
       true,
     ],
     [
       'the answer lost',
-      { backendId: 901, chargeFails: new Error('socket hang up') },
+      { backendId: 901, chargeFails: new Error('socket hang up') } as World,
       ErrorType.internal,
       false,
     ],
