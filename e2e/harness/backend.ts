@@ -2,7 +2,8 @@
 
 const kTestCode = '123456';
 
-async function call(
+/** One plain-HTTP call; fails on an error status; gives the JSON answer, or nothing. */
+export async function call(
   apiUrl: string,
   method: string,
   path: string,

@@ -1,0 +1,114 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { call, callsOf, registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AirtimePage } from './pages/airtime_page';
+import { AppLoginState } from './pages/app_login_state';
+import { DrawerPage } from './pages/drawer_page';
+import { PushMessages } from './pages/push_messages';
+
+// The older airtime flow in the testing build, logged in against the local backend, with the
+// provider airtime off: the drawer opens "/airtime", a top-up is recorded as a sale, sent, and its
+// outcome comes from the push simulator; a failed one leaves its sale cancelled at the backend.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const kFinalize = '/api/v1/shops/{shop_id}/services/{service_id}/finalize';
+
+describe('the older airtime flow in Chromium', () => {
+  it('tops up by push outcome, cancels a failed top-up, and reports a deposit', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    await call(apiUrl, 'PATCH', `/__test/shops/${merchant.shopId}`, {
+      services: { dededed: 'enabled', bill_payment: 'enabled', airtime: 'disabled', cash_advance: 'enabled' },
+    });
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    const push = new PushMessages(page);
+    await push.waitConfigured();
+    const token = await push.token();
+
+    await page.evaluate(() => window.mavoDev!.remoteConfig({ airtime_enabled: true }));
+    await page.getByTestId('calculator').waitFor();
+    const drawer = new DrawerPage(page, '');
+    await drawer.openDrawer();
+    await drawer.tapRow('airtime');
+    const airtime = new AirtimePage(page);
+    expect(await airtime.balance()).toBe('$ 1,000.00');
+    expect(await airtime.operators()).toEqual(['Telcel', 'MoviStar']);
+    expect(await airtime.topRouteName()).toBe('/airtime');
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-balance.png') });
+
+    await airtime.chooseOperator('Telcel');
+    await airtime.fillForm('Telcel $50', '5512345678');
+    // Away from its field, the number is masked.
+    expect(await airtime.phoneFieldText()).toBe('••••••••••');
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-form.png') });
+    await airtime.continueToCheckout();
+    await expect.poll(() => airtime.status.textContent()).toContain('Processing...');
+    await airtime.waitForButtonEnabled();
+    expect(await airtime.button.textContent()).toBe('Skip waiting');
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-checkout-waiting.png') });
+    const finalized = await callsOf(apiUrl, 'POST', kFinalize);
+    expect(finalized.filter((c) => c.headers['x-fcm-token'] === token)).toHaveLength(1);
+
+    await push.sendPreset('dededed_finalize', { api_success: 'true', number_account: '5512345678' });
+    await airtime.waitForState('success');
+    expect(await airtime.button.textContent()).toBe('Continue');
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-checkout-success.png') });
+    await airtime.button.click();
+    await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
+    await airtime.waitForBalance('$ 950.00');
+
+    // A second top-up fails: "Oops!" with the backend's text, and its sale is cancelled.
+    await airtime.chooseOperator('Telcel');
+    await airtime.fillForm('Telcel $20', '5512345678');
+    await airtime.continueToCheckout();
+    await airtime.waitForButtonEnabled();
+    await push.sendPreset('dededed_finalize', {
+      api_success: 'false',
+      number_account: '5512345678',
+      error_message: 'Saldo insuficiente del proveedor',
+    });
+    await airtime.waitForState('failure');
+    expect(await airtime.status.textContent()).toContain('Oops!');
+    expect(await airtime.status.textContent()).toContain('Saldo insuficiente del proveedor');
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-checkout-failure.png') });
+    const sales = async () =>
+      (
+        (
+          await call(
+            apiUrl,
+            'GET',
+            `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50&after=0`,
+            undefined,
+            merchant.token,
+          )
+        ).results as { amount: number; cancelled: boolean; merchandise_type: string }[]
+      )
+        .map((s) => `${s.merchandise_type} ${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`)
+        .sort();
+    await expect.poll(sales, { timeout: 15_000 }).toEqual(['airtime 2000 cancelled', 'airtime 5000 kept']);
+    await airtime.button.click();
+    await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
+
+    expect(errors).toEqual([]);
+  });
+});

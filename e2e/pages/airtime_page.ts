@@ -1,0 +1,96 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The older airtime flow in a browser tab, as a merchant uses it. */
+export class AirtimePage {
+  constructor(readonly page: Page) {}
+
+  /** The page on top of the root navigator (dialogs aside). */
+  get top(): Locator {
+    return this.page
+      .locator('.mavo-navigator')
+      .first()
+      .locator(':scope > .mavo-route[data-phase="active"]')
+      .last();
+  }
+
+  topRouteName(): Promise<string | null> {
+    return this.top.getAttribute('data-route');
+  }
+
+  /** Waits until no page or dialog is still moving (for screenshots). */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    );
+  }
+
+  /** The balance as shown once it arrived ("$ 1,000.00"). */
+  async balance(): Promise<string> {
+    const shown = this.top.getByTestId('airtime-balance');
+    await shown.getByTestId('currency-amount').waitFor({ timeout: 15_000 });
+    return ((await shown.textContent()) ?? '').trim();
+  }
+
+  /** Waits until the balance reads `text`. */
+  async waitForBalance(text: string): Promise<void> {
+    await this.top.getByTestId('airtime-balance').filter({ hasText: text }).waitFor({ timeout: 15_000 });
+  }
+
+  /** The operators' tiles, by the names their pictures carry. */
+  async operators(): Promise<string[]> {
+    const grid = this.top.getByTestId('airtime-operators');
+    await grid.waitFor({ timeout: 15_000 });
+    return grid.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt));
+  }
+
+  /** Taps an operator's tile and waits for its top-up form. */
+  async chooseOperator(name: string): Promise<void> {
+    await this.top.getByTestId('airtime-operators').getByRole('button', { name }).click();
+    await this.top.getByTestId('airtime-form').waitFor({ timeout: 15_000 });
+  }
+
+  /** Picks the amount whose description is `description`, then types the number twice. */
+  async fillForm(description: string, phone: string, confirmation = phone): Promise<void> {
+    await this.top.getByTestId('airtime-amount').click();
+    await this.page.getByRole('option', { name: new RegExp(description.replace('$', '\\$')) }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await this.top.getByTestId('airtime-phone').fill(phone);
+    await this.top.getByTestId('airtime-phone-confirmation').fill(confirmation);
+  }
+
+  /** What the phone field shows now. */
+  phoneFieldText(): Promise<string> {
+    return this.top.getByTestId('airtime-phone').inputValue();
+  }
+
+  async continueToCheckout(): Promise<void> {
+    await this.top.getByTestId('airtime-continue').click();
+    await this.top.getByTestId('airtime-checkout').waitFor({ timeout: 15_000 });
+  }
+
+  get status(): Locator {
+    return this.top.getByTestId('airtime-checkout-status');
+  }
+
+  get button(): Locator {
+    return this.top.getByTestId('airtime-checkout-button');
+  }
+
+  /** Waits for the checkout's state ("waiting", "success", "failure"). */
+  async waitForState(state: string): Promise<void> {
+    await this.top
+      .locator(`[data-testid="airtime-checkout-status"][data-state="${state}"]`)
+      .waitFor({ timeout: 15_000 });
+  }
+
+  async waitForButtonEnabled(): Promise<void> {
+    await this.top
+      .locator('[data-testid="airtime-checkout-button"]:not([disabled])')
+      .waitFor({ timeout: 15_000 });
+  }
+
+  /** The bank icon of the balance view. */
+  async openReport(): Promise<void> {
+    await this.top.getByTestId('airtime-bank').click();
+  }
+}
