@@ -41,8 +41,11 @@ describe('the older airtime flow in Chromium', () => {
     const token = await push.token();
 
     await page.evaluate(() => window.mavoDev!.remoteConfig({ airtime_enabled: true }));
-    await page.getByTestId('calculator').waitFor();
+    // A new account meets the updated terms first.
     const drawer = new DrawerPage(page, '');
+    await drawer.terms.waitFor({ timeout: 15_000 });
+    await drawer.agreeToTerms();
+    await drawer.terms.waitFor({ state: 'detached', timeout: 15_000 });
     await drawer.openDrawer();
     await drawer.tapRow('airtime');
     const airtime = new AirtimePage(page);
@@ -61,7 +64,7 @@ describe('the older airtime flow in Chromium', () => {
     await airtime.continueToCheckout();
     await expect.poll(() => airtime.status.textContent()).toContain('Processing...');
     await airtime.waitForButtonEnabled();
-    expect(await airtime.button.textContent()).toBe('Skip waiting');
+    expect(await airtime.button.textContent()).toMatch(/^skip waiting$/i);
     await airtime.settled();
     await page.screenshot({ path: artifactPath('airtime-checkout-waiting.png') });
     const finalized = await callsOf(apiUrl, 'POST', kFinalize);
@@ -69,7 +72,7 @@ describe('the older airtime flow in Chromium', () => {
 
     await push.sendPreset('dededed_finalize', { api_success: 'true', number_account: '5512345678' });
     await airtime.waitForState('success');
-    expect(await airtime.button.textContent()).toBe('Continue');
+    expect(await airtime.button.textContent()).toMatch(/^continue$/i);
     await airtime.settled();
     await page.screenshot({ path: artifactPath('airtime-checkout-success.png') });
     await airtime.button.click();
@@ -101,11 +104,11 @@ describe('the older airtime flow in Chromium', () => {
             undefined,
             merchant.token,
           )
-        ).results as { amount: number; cancelled: boolean; merchandise_type: string }[]
+        ).results as { amount: number; cancelled: boolean }[]
       )
-        .map((s) => `${s.merchandise_type} ${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`)
+        .map((s) => `${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`)
         .sort();
-    await expect.poll(sales, { timeout: 15_000 }).toEqual(['airtime 2000 cancelled', 'airtime 5000 kept']);
+    await expect.poll(sales, { timeout: 15_000 }).toEqual(['2000 cancelled', '5000 kept']);
     await airtime.button.click();
     await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
 

@@ -118,7 +118,7 @@ export function AirtimeOperatorFormScreen(props: {
               const chosen = products.find((p) => String(p.id) === e.target.value);
               if (chosen) bloc.updateSelectedProduct(chosen);
             }}
-            slotProps={{ select: { inputProps: { 'data-testid': 'airtime-amount' } } }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'airtime-amount' } as object } }}
           >
             {products.map((p) => (
               <MenuItem key={p.id} value={String(p.id)} data-testid={`airtime-product-${p.id}`}>
