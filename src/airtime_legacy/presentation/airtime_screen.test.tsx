@@ -32,7 +32,8 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const path = (operation: string) => `/api/v1/shops/{shop_id}/services/{service_id}/${operation}`;
-const setStatus = (status: number) => backend.call('PATCH', `/__test/services/${service}`, { body: { status } });
+const setStatus = (status: number) =>
+  backend.call('PATCH', `/__test/services/${service}`, { body: { status } });
 const fault = (body: object) => backend.call('POST', '/__test/faults', { body });
 const requests = async (p: string) =>
   (await backend.call('GET', `/__test/requests?path=${encodeURIComponent(p)}`)).body.requests.filter(
@@ -139,9 +140,10 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByTestId('airtime-balance-error')).toBeTruthy());
     fireEvent.click(screen.getByTestId('airtime-retry'));
     await waitFor(() =>
-      expect(
-        [...screen.getByTestId('airtime-operators').querySelectorAll('img')].map((i) => i.alt),
-      ).toEqual(['Telcel', 'MoviStar']),
+      expect([...screen.getByTestId('airtime-operators').querySelectorAll('img')].map((i) => i.alt)).toEqual([
+        'Telcel',
+        'MoviStar',
+      ]),
     );
   });
 
@@ -155,11 +157,15 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
     // The first read is slow: the tap waits for the balance.
     await fault({ method: 'POST', path: path('check_balance'), delayMs: 300 });
     await open();
-    await waitFor(() => expect(screen.queryByTestId('airtime-operator-TELCEL')).toBeTruthy(), { timeout: 6000 });
+    await waitFor(() => expect(screen.queryByTestId('airtime-operator-TELCEL')).toBeTruthy(), {
+      timeout: 6000,
+    });
     fireEvent.click(screen.getByTestId('airtime-operator-TELCEL'));
     if (text) {
       await waitFor(() => expect(screen.getByRole('alertdialog').textContent).toMatch(text));
-      fireEvent.click(dialog().getByRole('button', { name: text.source.includes('low') ? /continue/i : /cancel/i }));
+      fireEvent.click(
+        dialog().getByRole('button', { name: text.source.includes('low') ? /continue/i : /cancel/i }),
+      );
     }
     if (text && !text.source.includes('low')) {
       await settle(100);
