@@ -81,7 +81,11 @@ describe('the older airtime flow in Chromium', () => {
 
     // A second top-up fails: "Oops!" with the backend's text, and its sale is cancelled.
     await airtime.chooseOperator('Telcel');
-    await airtime.fillForm('Telcel $20', '5512345678');
+    // A number the backend refuses: "Oops!" with its text, and the form keeps what was typed.
+    await airtime.fillForm('Telcel $20', '551234567');
+    expect(await airtime.continueRefused()).toContain('Number incorrect');
+    expect(await airtime.phoneFieldText()).toBe('•••••••••');
+    await airtime.typePhone('5512345678');
     await airtime.continueToCheckout();
     await airtime.waitForButtonEnabled();
     await push.sendPreset('dededed_finalize', {

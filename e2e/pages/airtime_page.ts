@@ -54,13 +54,34 @@ export class AirtimePage {
     await this.top.getByTestId('airtime-amount').click();
     await this.page.getByRole('option', { name: new RegExp(description.replace('$', '\\$')) }).click();
     await this.page.getByRole('listbox').waitFor({ state: 'detached' });
-    await this.top.getByTestId('airtime-phone').fill(phone);
+    await this.typePhone(phone, confirmation);
+  }
+
+  /** Types both numbers; the phone field is focused first, which unmasks what it holds. */
+  async typePhone(phone: string, confirmation = phone): Promise<void> {
+    const field = this.top.getByTestId('airtime-phone');
+    await field.focus();
+    await this.page.waitForFunction(
+      () => !(document.activeElement as HTMLInputElement | null)?.value.includes('•'),
+    );
+    await field.fill(phone);
     await this.top.getByTestId('airtime-phone-confirmation').fill(confirmation);
   }
 
   /** What the phone field shows now. */
   phoneFieldText(): Promise<string> {
     return this.top.getByTestId('airtime-phone').inputValue();
+  }
+
+  /** Presses Continue on a form the backend refuses: the text of its "Oops!" dialog, then closes it. */
+  async continueRefused(): Promise<string> {
+    await this.top.getByTestId('airtime-continue').click();
+    const dialog = this.page.getByRole('alertdialog').filter({ hasText: 'Oops!' });
+    await dialog.waitFor({ timeout: 15_000 });
+    const text = (await dialog.textContent()) ?? '';
+    await dialog.getByRole('button', { name: /^ok$/i }).click();
+    await dialog.waitFor({ state: 'detached' });
+    return text;
   }
 
   async continueToCheckout(): Promise<void> {

@@ -46,6 +46,8 @@ export function AirtimeOperatorFormScreen(props: {
   const confirmation = useStream(bloc.confirmPhoneNumber);
   const [phoneText, setPhoneText] = useState('');
   const [phoneFocused, setPhoneFocused] = useState(false);
+  // Read by the change handler, which may run before the focus has been drawn.
+  const phoneFocusedNow = useRef(false);
   const confirmRef = useRef<HTMLInputElement>(null);
   const scrollArea = useRef<HTMLDivElement>(null);
   useKeepFocusedFieldVisible(scrollArea);
@@ -134,11 +136,17 @@ export function AirtimeOperatorFormScreen(props: {
             label={t.airtimePhoneNumber}
             type="text"
             value={masked ? '•'.repeat(phoneText.length) : phoneText}
-            onFocus={() => setPhoneFocused(true)}
-            onBlur={() => setPhoneFocused(false)}
+            onFocus={() => {
+              phoneFocusedNow.current = true;
+              setPhoneFocused(true);
+            }}
+            onBlur={() => {
+              phoneFocusedNow.current = false;
+              setPhoneFocused(false);
+            }}
             onChange={(e) => {
               // Only edits made with the focus (and so unmasked) reach the form.
-              if (!phoneFocused) return;
+              if (!phoneFocusedNow.current) return;
               setPhoneText(e.target.value);
               bloc.updatePhoneNumber(e.target.value);
             }}
