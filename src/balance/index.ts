@@ -1,9 +1,19 @@
 // The merchant's prepaid credit: the app-wide balance bloc and its card, the deposit reports
 // (repository, form, history) and the pending payouts. Pages load their screen's code when built.
+
+// The deposit kinds live with the payments; re-exported so a report's caller needs one import.
+export { PaymentReportDepositType } from '../payments';
 export {
   BalanceBloc,
   type BalanceBlocApi,
   type BalanceBlocOptions,
   BalanceInfo,
 } from './bloc/balance_bloc';
+export { PaymentReportDepositBank } from './models/payment_report_deposit_bank';
 export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
+export {
+  MavoPaymentReportRepository,
+  type MavoPaymentReportRepositoryOptions,
+  type PaymentReportApi,
+} from './repository/mavo_payment_report_repository';
+export type { PaymentReportDeposit, PaymentReportRepository } from './repository/payment_report_repository';
