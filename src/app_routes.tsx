@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
+import { buildPaymentReportPage } from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -116,10 +117,12 @@ export class Router {
       '/Activate': later('ActivateAccountInfoScreen'),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
-      '/payment_report_history': later('PaymentReportScreen', {
-        returnRoute: kPaymentReportReturnRoute,
-        depositTypes: kPaymentReportDepositTypes.join(','),
-      }),
+      '/payment_report_history': page(() =>
+        buildPaymentReportPage({
+          initialRoute: kPaymentReportReturnRoute,
+          depositTypes: kPaymentReportDepositTypes,
+        }),
+      ),
       '/payment_reports_history': later('PaymentReportsHistoryScreen'),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),

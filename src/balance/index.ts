@@ -3,14 +3,24 @@
 
 // The deposit kinds live with the payments; re-exported so a report's caller needs one import.
 export { PaymentReportDepositType } from '../payments';
+export { buildPaymentReportPage } from './balance_pages';
 export {
   BalanceBloc,
   type BalanceBlocApi,
   type BalanceBlocOptions,
   BalanceInfo,
 } from './bloc/balance_bloc';
+export {
+  kDepositDaysBack,
+  kForceDepositImageAmountKey,
+  kMinReportAmountKey,
+  PaymentReportBloc,
+  type PaymentReportBlocOptions,
+  PaymentReportDepositStep,
+} from './bloc/payment_report_bloc';
 export { PaymentReportDepositBank } from './models/payment_report_deposit_bank';
 export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
+export type { PaymentReportScreenProps } from './presentation/payment_report_screen';
 export {
   MavoPaymentReportRepository,
   type MavoPaymentReportRepositoryOptions,
