@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
-import { buildAirtimePage } from './airtime_legacy';
+import { buildAirtimePage, buildAirtimeReportPage } from './airtime_legacy';
+import { buildPaymentReportPage } from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -110,17 +111,19 @@ export class Router {
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/airtime': page(() => buildAirtimePage()),
-      '/airtime_payment_report': later('AirtimeReportScreen'),
+      '/airtime_payment_report': page(() => buildAirtimeReportPage()),
       '/payment_report_info': later('PaymentReportInfoScreen'),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': later('ActivateAccountInfoScreen'),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
-      '/payment_report_history': later('PaymentReportScreen', {
-        returnRoute: kPaymentReportReturnRoute,
-        depositTypes: kPaymentReportDepositTypes.join(','),
-      }),
+      '/payment_report_history': page(() =>
+        buildPaymentReportPage({
+          initialRoute: kPaymentReportReturnRoute,
+          depositTypes: kPaymentReportDepositTypes,
+        }),
+      ),
       '/payment_reports_history': later('PaymentReportsHistoryScreen'),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),

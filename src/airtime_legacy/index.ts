@@ -3,7 +3,13 @@
 
 export { AirtimeOperator } from './models/airtime_operator';
 export { LegacyAirtimeProduct } from './models/legacy_airtime_product';
-export { buildAirtimePage, kAirtimeReportRoute, kAirtimeRoute } from './presentation/pages';
+export {
+  buildAirtimePage,
+  buildAirtimeReportPage,
+  kAirtimeReportDepositTypes,
+  kAirtimeReportRoute,
+  kAirtimeRoute,
+} from './presentation/pages';
 export {
   LegacyAirtimeRepository,
   type LegacyAirtimeRepositoryOptions,

@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
+import { buildPaymentReportPage, PaymentReportDepositType } from '../../balance';
 import { lazyPage } from '../../common/presentation';
 import type { AirtimeOperator } from '../models/airtime_operator';
 import type { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
+import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
 
 // The older airtime flow's pages: each loads its screen's code when it is built.
 
@@ -36,3 +39,21 @@ export const buildAirtimeCheckoutPage = lazyPage(
     },
   ) => <m.LegacyAirtimeCheckoutScreen {...args} />,
 );
+
+/** The deposit kinds the airtime balance's report offers, in this order. */
+export const kAirtimeReportDepositTypes: readonly PaymentReportDepositType[] = [
+  PaymentReportDepositType.atm,
+  PaymentReportDepositType.cash,
+  PaymentReportDepositType.telecomm,
+  PaymentReportDepositType.transferSameBank,
+  PaymentReportDepositType.transferOtherBank,
+];
+
+/** "/airtime_payment_report": the deposit report over the airtime service, back to "/airtime". */
+export function buildAirtimeReportPage(): ReactNode {
+  return buildPaymentReportPage({
+    repository: new LegacyAirtimeRepository(),
+    initialRoute: kAirtimeRoute,
+    depositTypes: kAirtimeReportDepositTypes,
+  });
+}

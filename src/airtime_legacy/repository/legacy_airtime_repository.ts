@@ -1,3 +1,4 @@
+import type { PaymentReportRepository } from '../../balance';
 import { kLoginStateShop } from '../../common/current_shop';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
@@ -41,7 +42,7 @@ export class MissingSuccessError extends Error {
   }
 }
 
-/** What a deposit report holds, as the report form gives it. */
+/** What a deposit report holds, as the report form gives it (an idempotency id is not sent). */
 export interface LegacyDepositReport {
   readonly bankType?: string;
   readonly depositType?: string;
@@ -68,7 +69,7 @@ export interface LegacyAirtimeRepositoryOptions {
  * The older airtime flow over the shop's airtime service of the generic services API. It keeps
  * nothing: every call reads the shop and the service id when it runs. Each user makes its own.
  */
-export class LegacyAirtimeRepository {
+export class LegacyAirtimeRepository implements PaymentReportRepository {
   private readonly api: NonNullable<LegacyAirtimeRepositoryOptions['servicesApi']>;
   private readonly servicesManager: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
   private readonly currentShopId: () => number | undefined;
