@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { call, callsOf, registerMerchant } from './harness/backend';
@@ -20,6 +22,9 @@ afterAll(async () => {
 });
 
 const kFinalize = '/api/v1/shops/{shop_id}/services/{service_id}/finalize';
+const kPaymentReport = '/api/v1/shops/{shop_id}/services/{service_id}/payment_report';
+/** Any small picture will do as the deposit's receipt. */
+const kReceipt = path.resolve(import.meta.dirname, '../public/assets/images/airtime_test.png');
 
 describe('the older airtime flow in Chromium', () => {
   it('tops up by push outcome, cancels a failed top-up, and reports a deposit', async () => {
@@ -68,7 +73,11 @@ describe('the older airtime flow in Chromium', () => {
     await airtime.settled();
     await page.screenshot({ path: artifactPath('airtime-checkout-waiting.png') });
     const finalized = await callsOf(apiUrl, 'POST', kFinalize);
-    expect(finalized.filter((c) => c.headers['x-fcm-token'] === token)).toHaveLength(1);
+    expect(
+      finalized
+        .filter((c) => c.headers.authorization === `Token ${merchant.token}`)
+        .map((c) => c.headers['x-fcm-token']),
+    ).toEqual([token]);
 
     await push.sendPreset('dededed_finalize', { api_success: 'true', number_account: '5512345678' });
     await airtime.waitForState('success');
@@ -115,6 +124,31 @@ describe('the older airtime flow in Chromium', () => {
     await expect.poll(sales, { timeout: 15_000 }).toEqual(['2000 cancelled', '5000 kept']);
     await airtime.button.click();
     await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
+
+    // The bank icon: the deposit report over the airtime service, ATM first; 15:30 stays 15:30.
+    await airtime.openReport();
+    expect(await airtime.topRouteName()).toBe('/airtime_payment_report');
+    const types = await airtime.depositTypes();
+    expect(types[0]).toMatch(/ATM/);
+    expect(types).toHaveLength(5);
+    await airtime.chooseDeposit('bancomer', types[0]);
+    await airtime.fillDeposit('150.50', '000012345', 15, 30, readFileSync(kReceipt));
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-deposit-report.png') });
+    await airtime.sendDeposit();
+    await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
+    const [report] = (await callsOf(apiUrl, 'POST', kPaymentReport)).filter(
+      (c) => c.headers.authorization === `Token ${merchant.token}`,
+    );
+    const sent = JSON.parse(report.body.arguments);
+    expect([sent.bank_type, sent.deposit_type, sent.amount, sent.transaction_number, report.status]).toEqual([
+      1,
+      6,
+      '150.50',
+      '000012345',
+      200,
+    ]);
+    expect(sent.transaction_date).toMatch(/^\d{4}-\d\d-\d\d 15:30:00$/);
 
     expect(errors).toEqual([]);
   });

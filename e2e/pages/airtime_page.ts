@@ -110,8 +110,64 @@ export class AirtimePage {
       .waitFor({ timeout: 15_000 });
   }
 
-  /** The bank icon of the balance view. */
+  /** The bank icon of the balance view: the deposit report form. */
   async openReport(): Promise<void> {
     await this.top.getByTestId('airtime-bank').click();
+    await this.top.getByTestId('payment-report-step1').waitFor({ timeout: 15_000 });
+  }
+
+  /** The deposit kinds the report offers, in order (the list opened and closed again). */
+  async depositTypes(): Promise<string[]> {
+    await this.top.getByTestId('payment-report-type').getByRole('combobox').click();
+    const options = await this.page.getByRole('listbox').getByRole('option').allTextContents();
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    return options;
+  }
+
+  /** Page 1: the bank (by its picture's name) and the kind of deposit. */
+  async chooseDeposit(bank: string, type: string): Promise<void> {
+    await this.top.getByTestId('payment-report-bank').getByRole('combobox').click();
+    await this.page.getByRole('listbox').getByRole('option', { name: bank }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await this.top.getByTestId('payment-report-type').getByRole('combobox').click();
+    await this.page.getByRole('listbox').getByRole('option', { name: type, exact: true }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await this.top.getByTestId('payment-report-continue1').click();
+    await this.top.getByTestId('payment-report-step2').waitFor();
+  }
+
+  /** Page 2: amount and file number as typed, the time on the clock (24 hours), a receipt picture. */
+  async fillDeposit(
+    amount: string,
+    fileNumber: string,
+    hour: number,
+    minute: number,
+    png: Buffer,
+  ): Promise<void> {
+    await this.top.getByTestId('payment-report-amount').fill(amount);
+    await this.top.getByTestId('payment-report-file-number').fill(fileNumber);
+    await this.top.getByTestId('payment-report-time').click();
+    // The clock takes the pointer's position, not a click on its numbers: press where they are.
+    await this.page.getByRole('option', { name: `${hour} hours` }).click({ force: true });
+    await this.page.getByRole('option', { name: `${minute} minutes` }).click({ force: true });
+    await this.page.getByRole('button', { name: /^ok$/i }).click();
+    await this.top
+      .getByTestId('payment-report-time')
+      .filter({ hasText: `${hour}:${minute}` })
+      .waitFor();
+    await this.top.getByTestId('payment-report-receipt').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('image-source-gallery').click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await this.top.getByTestId('payment-report-receipt').getByTestId('file-button-done').waitFor();
+  }
+
+  /** Sends the report and closes the success dialog. */
+  async sendDeposit(): Promise<void> {
+    await this.top.getByTestId('payment-report-continue2').click();
+    const done = this.page.getByRole('alertdialog').filter({ hasText: 'successfully submitted' });
+    await done.waitFor({ timeout: 15_000 });
+    await done.getByRole('button', { name: /^ok$/i }).click();
   }
 }
