@@ -7,6 +7,8 @@ import {
   buildProfilePage,
   buildProfileShopPage,
 } from './account';
+import { buildAirtimePage, buildAirtimeReportPage } from './airtime_legacy';
+import { buildPaymentReportPage } from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -115,18 +117,20 @@ export class Router {
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': later('DonglePreferenceScreen'),
-      '/airtime': later('AirtimeScreen'),
-      '/airtime_payment_report': later('AirtimeReportScreen'),
+      '/airtime': page(() => buildAirtimePage()),
+      '/airtime_payment_report': page(() => buildAirtimeReportPage()),
       '/payment_report_info': later('PaymentReportInfoScreen'),
       '/Activate_checkout': page(() => buildActivateAccountPage()),
       '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': page(() => buildActivateAccountInfoPage()),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
-      '/payment_report_history': later('PaymentReportScreen', {
-        returnRoute: kPaymentReportReturnRoute,
-        depositTypes: kPaymentReportDepositTypes.join(','),
-      }),
+      '/payment_report_history': page(() =>
+        buildPaymentReportPage({
+          initialRoute: kPaymentReportReturnRoute,
+          depositTypes: kPaymentReportDepositTypes,
+        }),
+      ),
       '/payment_reports_history': later('PaymentReportsHistoryScreen'),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),

@@ -213,7 +213,7 @@ describe('Mexican Spanish error catalog', () => {
     const keys = Object.keys(errorEs.messages);
     expect(keys).toEqual(expected);
     expect([keys.length, keys.filter((key) => errorEs.messages[key].length === 0).length]).toEqual([
-      321, 319,
+      322, 319,
     ]);
     expect([errorEs.localeName, Object.isFrozen(errorEs.messages)]).toEqual(['es_MX', true]);
   });
@@ -265,11 +265,12 @@ describe('Mexican Spanish error catalog', () => {
     expect(errors.text(key)).toBe(text);
   });
 
-  it('builds the length texts from the limit', async () => {
+  it('builds the length texts from the limit and the deposit text from the minimum', async () => {
     const { errors } = await loadSpanish();
-    expect([errors.fieldMaxLength(30), errors.fieldMinLength(3)]).toEqual([
+    expect([errors.fieldMaxLength(30), errors.fieldMinLength(3), errors.depositAmountTooLow('200')]).toEqual([
       'El texto es muy largo, debe tener un máximo de 30 caracteres',
       'El texto es muy corto, debe ser de al menos 3 caracteres',
+      'No podemos procesar reportes de menos de $200',
     ]);
   });
 

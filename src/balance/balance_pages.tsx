@@ -1,0 +1,10 @@
+import { lazyPage } from '../common/presentation';
+import type { PaymentReportScreenProps } from './presentation/payment_report_screen';
+
+// The balance pages: each loads its screen's code when it is built.
+
+/** The deposit report form: "/payment_report_history" of the balance, "/airtime_payment_report" of airtime. */
+export const buildPaymentReportPage = lazyPage(
+  () => import('./presentation/payment_report_screen'),
+  (m, props: PaymentReportScreenProps) => <m.PaymentReportScreen {...props} />,
+);
