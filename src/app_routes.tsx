@@ -13,7 +13,7 @@ import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
-import { buildPreferencesPage } from './dongle';
+import { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -96,7 +96,7 @@ export class Router {
       '/profile': later('ProfileScreen'),
       '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': later('OnBoardingScreen'),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': later('TransactionExportScreen'),
@@ -107,7 +107,7 @@ export class Router {
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),
       '/payment_report_info': later('PaymentReportInfoScreen'),
@@ -135,11 +135,11 @@ export class Router {
   buildCashRegisterRoutes(): RouteTable {
     return {
       CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/Checkout': page(() => buildCheckoutPage()),
       '/': page(() => buildCashRegisterPage()),
       '/onetimescan': page(() => buildScannerPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
