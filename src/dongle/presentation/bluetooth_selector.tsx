@@ -153,6 +153,7 @@ export function BluetoothDeviceSelector(props: BluetoothDeviceSelectorProps): Re
     props.onDeviceSelected(device);
   };
 
+  const primary = context.theme.palette.primary.main;
   const listed = [...state.devices.values()];
   if (ios) {
     // The audio entry comes first, found readers after it.
@@ -226,7 +227,7 @@ export function BluetoothDeviceSelector(props: BluetoothDeviceSelectorProps): Re
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
         {audioOffered && (
           <Button variant="text" onClick={() => pick(undefined)}>
-            <ButtonText text={context.localization.prefUseAudioDongle.toUpperCase()} />
+            <ButtonText text={context.localization.prefUseAudioDongle} style={{ color: primary }} />
           </Button>
         )}
         <Button
@@ -236,7 +237,7 @@ export function BluetoothDeviceSelector(props: BluetoothDeviceSelectorProps): Re
             dialog.close();
           }}
         >
-          <ButtonText text={context.localization.cancel.toUpperCase()} />
+          <ButtonText text={context.localization.cancel} style={{ color: primary }} />
         </Button>
       </div>
     </div>
@@ -278,8 +279,13 @@ function IOSContent(props: {
           >
             {props.scanning ? <CircularProgress size={20} data-testid="bluetooth-scanning" /> : <Refresh />}
           </IconButton>
-          <Button variant="text" disabled={!props.canSelect} onClick={props.onSelect}>
-            <ButtonText text={context.localization.prefDongleButton} />
+          <Button
+            variant="text"
+            disabled={!props.canSelect}
+            onClick={props.onSelect}
+            style={{ textTransform: 'none' }}
+          >
+            {context.localization.prefDongleButton}
           </Button>
         </div>
         <Divider />

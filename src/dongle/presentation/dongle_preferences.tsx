@@ -39,6 +39,7 @@ export function DonglePreference(props: DonglePreferenceProps): ReactNode {
         <DonglePreferenceDialog
           dongleActionBarKey={props.dongleActionBarKey}
           selectDongleKey={props.selectDongleKey}
+          preferencesBloc={bloc}
           services={props.services}
         />
       )),

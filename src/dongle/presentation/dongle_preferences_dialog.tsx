@@ -5,10 +5,9 @@ import { Analytics } from '../../common/analytics';
 import { ErrorResult } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
 import { buildAlertDialog, isIOS, showAdaptiveDialog, useDialogHandle } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
 import type { ScannedDevice } from '../../platform/bluetooth';
 import { Logger } from '../../platform/logging';
-import { PreferencesBloc } from '../bloc/preferences_bloc';
+import type { PreferencesBloc } from '../bloc/preferences_bloc';
 import { DongleMode } from '../models/dongle_mode';
 import { BluetoothDeviceSelector } from './bluetooth_selector';
 import type { DongleActionBarHandle } from './dongle_action_bar';
@@ -24,6 +23,8 @@ export interface DonglePreferenceDialogProps {
   /** The reader button of the page below: it reads and shows the chosen reader. */
   readonly dongleActionBarKey: RefObject<DongleActionBarHandle | null>;
   readonly selectDongleKey?: Ref<HTMLDivElement>;
+  /** The page's bloc: the dialog's route may stand outside the page's providers. */
+  readonly preferencesBloc: PreferencesBloc;
   readonly services?: DonglePreferenceDialogServices;
 }
 
@@ -52,7 +53,7 @@ export function DonglePreferenceDialog(props: DonglePreferenceDialogProps): Reac
   const context = useLocalization();
   const contextRef = useRef(context);
   contextRef.current = context;
-  const bloc = useProvided(PreferencesBloc);
+  const bloc = props.preferencesBloc;
   const route = useDialogHandle<ScannedDevice>();
 
   const manageDongleSelection = async (device: ScannedDevice | undefined) => {
