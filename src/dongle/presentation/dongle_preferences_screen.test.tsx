@@ -165,8 +165,8 @@ describe('the reader preference page', () => {
     await screen.findByTestId('order-dongle');
   });
 
-  it('during a test sale lights the row, then after a dialog closed with nothing says no reader was chosen', async () => {
-    await open({ tutorial: TutorialType.cardTransaction });
+  it('during a test sale lights the row, says when no reader was chosen, and lights Back once one is', async () => {
+    const { found } = await open({ tutorial: TutorialType.cardTransaction });
     const step = await screen.findByTestId('coach-marks');
     expect(step.dataset.step).toBe('setupDongle');
     expect(step.textContent).toContain("Looks like you didn't pair your reader yet.");
@@ -177,6 +177,18 @@ describe('the reader preference page', () => {
       expect(screen.getByTestId('coach-marks').textContent).toContain(
         "Looks like you didn't select a card reader",
       ),
+    );
+    await waitFor(() => expect(screen.queryByTestId('bluetooth-selector')).toBeNull());
+    fireEvent.click(screen.getByTestId('setupDongle'));
+    await screen.findByTestId('bluetooth-selector');
+    await found('CHB-0001', '00:11');
+    fireEvent.click(screen.getByTestId('bluetooth-device'));
+    await waitFor(() => expect(reads).toHaveLength(1));
+    await act(async () => reads[0](new DongleInfo({ batteryLevel: '80', serial: 'S', firmware: '2.0' })));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('coach-marks').dataset.step).toBe('dongleSetUp'));
+    expect(screen.getByTestId('coach-marks').textContent).toContain(
+      'Awesome! Your card reader is now paired.',
     );
   });
 });
