@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
-import { openAsFullMerchant } from './harness/logged_in';
+import { acceptLegalDocuments, activate, registerMerchant } from './harness/backend';
+import { AppLoginState } from './pages/app_login_state';
 import { DrawerPage } from './pages/drawer_page';
 import { ReaderPreferencesPage } from './pages/reader_preferences_page';
 
@@ -41,7 +42,12 @@ const kOldFirmwareReader = {
 describe('the reader preferences in Chromium', () => {
   it('pairs CHB-0001, shows it, updates its firmware to 100 %, and keeps the choices across a reload', async () => {
     const { page, errors } = await openPage(browser);
-    await openAsFullMerchant(page, inject('apps')['mavo-testing'], inject('apiUrl'));
+    const merchant = await registerMerchant(inject('apiUrl'));
+    await activate(inject('apiUrl'), merchant);
+    await acceptLegalDocuments(inject('apiUrl'), merchant);
+    const login = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
+    await page.getByTestId('calculator').waitFor({ timeout: 15_000 });
     await page.evaluate(async (scenario) => {
       const sim = window.mavoDev!.cardReader!;
       sim.load(scenario as never);

@@ -2,8 +2,7 @@
 
 const kTestCode = '123456';
 
-/** One call to the local backend; fails on an answer that is not 2xx. */
-export async function call(
+async function call(
   apiUrl: string,
   method: string,
   path: string,
@@ -137,21 +136,4 @@ export async function merchantOfPhone(apiUrl: string, phone: string): Promise<an
 /** The merchant as the backend answers it to its own login token. */
 export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
-}
-
-/** The build's legal documents, accepted as the app accepts them: no updated terms come over the register. */
-export const kLegalDocuments = ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'];
-
-/** An activated merchant (account made full) who has accepted the build's legal documents. */
-export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
-  const merchant = await registerMerchant(apiUrl);
-  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-  await call(
-    apiUrl,
-    'PATCH',
-    '/api/v1/merchant',
-    { accepted_documents: kLegalDocuments.map((name) => ({ name, version: 1 })) },
-    merchant.token,
-  );
-  return merchant;
 }
