@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { acceptLegalDocuments, activate, registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { DrawerPage } from './pages/drawer_page';
 import { ReaderPreferencesPage } from './pages/reader_preferences_page';
