@@ -22,7 +22,7 @@ import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
-import { buildPreferencesPage } from './dongle';
+import { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -105,7 +105,7 @@ export class Router {
       '/profile': page(() => buildProfilePage()),
       '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': page(() => buildOnBoardingPage()),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': page(() => buildTransactionExportPage()),
@@ -116,7 +116,7 @@ export class Router {
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/airtime': page(() => buildAirtimePage()),
       '/airtime_payment_report': page(() => buildAirtimeReportPage()),
       '/payment_report_info': later('PaymentReportInfoScreen'),
@@ -146,11 +146,11 @@ export class Router {
   buildCashRegisterRoutes(): RouteTable {
     return {
       CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/Checkout': page(() => buildCheckoutPage()),
       '/': page(() => buildCashRegisterPage()),
       '/onetimescan': page(() => buildScannerPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
       '/Activate_checkout': page(() => buildActivateAccountPage()),
