@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
-import { buildPaymentReportPage } from './balance';
+import { buildManageBalancePage, buildPaymentReportPage } from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -115,7 +115,7 @@ export class Router {
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': later('ActivateAccountInfoScreen'),
-      '/payment_manage_balance': later('ManageBalanceScreen'),
+      '/payment_manage_balance': page(() => buildManageBalancePage()),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
       '/payment_report_history': page(() =>
         buildPaymentReportPage({

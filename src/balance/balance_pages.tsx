@@ -8,3 +8,9 @@ export const buildPaymentReportPage = lazyPage(
   () => import('./presentation/payment_report_screen'),
   (m, props: PaymentReportScreenProps) => <m.PaymentReportScreen {...props} />,
 );
+
+/** "/payment_manage_balance". */
+export const buildManageBalancePage = lazyPage(
+  () => import('./presentation/manage_balance_screen'),
+  (m) => <m.ManageBalanceScreen />,
+);

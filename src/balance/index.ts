@@ -3,7 +3,7 @@
 
 // The deposit kinds live with the payments; re-exported so a report's caller needs one import.
 export { PaymentReportDepositType } from '../payments';
-export { buildPaymentReportPage } from './balance_pages';
+export { buildManageBalancePage, buildPaymentReportPage } from './balance_pages';
 export {
   BalanceBloc,
   type BalanceBlocApi,
