@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { buildProfileShopPage } from './account';
-import { buildManageBalancePage, buildPaymentReportPage } from './balance';
+import {
+  buildManageBalancePage,
+  buildPaymentReportInfoPage,
+  buildPaymentReportPage,
+  buildPaymentReportsHistoryPage,
+} from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -111,7 +116,7 @@ export class Router {
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),
-      '/payment_report_info': later('PaymentReportInfoScreen'),
+      '/payment_report_info': page(() => buildPaymentReportInfoPage()),
       '/Activate_checkout': later('ActivateAccountScreen'),
       '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': later('ActivateAccountInfoScreen'),
@@ -123,7 +128,7 @@ export class Router {
           depositTypes: kPaymentReportDepositTypes,
         }),
       ),
-      '/payment_reports_history': later('PaymentReportsHistoryScreen'),
+      '/payment_reports_history': page(() => buildPaymentReportsHistoryPage()),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),
       '/airtime_providers': later('AirtimeProvidersScreen'),

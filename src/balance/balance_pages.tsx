@@ -14,3 +14,15 @@ export const buildManageBalancePage = lazyPage(
   () => import('./presentation/manage_balance_screen'),
   (m) => <m.ManageBalanceScreen />,
 );
+
+/** "/payment_reports_history": the list of deposit reports. */
+export const buildPaymentReportsHistoryPage = lazyPage(
+  () => import('./presentation/payment_reports_history_screen'),
+  (m) => <m.PaymentReportsHistoryScreen />,
+);
+
+/** "/payment_report_info". */
+export const buildPaymentReportInfoPage = lazyPage(
+  () => import('./presentation/payment_report_info_screen'),
+  (m) => <m.PaymentReportInfoScreen />,
+);
