@@ -5,6 +5,7 @@ import {
   buildPaymentReportInfoPage,
   buildPaymentReportPage,
   buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
 } from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
@@ -109,7 +110,7 @@ export class Router {
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
-      '/pendingPayments': later('PendingPaymentsScreen'),
+      '/pendingPayments': page(() => buildPendingPaymentsPage()),
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),

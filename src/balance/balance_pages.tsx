@@ -26,3 +26,9 @@ export const buildPaymentReportInfoPage = lazyPage(
   () => import('./presentation/payment_report_info_screen'),
   (m) => <m.PaymentReportInfoScreen />,
 );
+
+/** "/pendingPayments". */
+export const buildPendingPaymentsPage = lazyPage(
+  () => import('./presentation/pending_payments_screen'),
+  (m) => <m.PendingPaymentsScreen />,
+);

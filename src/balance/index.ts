@@ -8,6 +8,7 @@ export {
   buildPaymentReportInfoPage,
   buildPaymentReportPage,
   buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
 } from './balance_pages';
 export {
   BalanceBloc,
