@@ -2,7 +2,8 @@
 
 const kTestCode = '123456';
 
-async function call(
+/** One call; a failed status fails with the answer's text. */
+export async function call(
   apiUrl: string,
   method: string,
   path: string,

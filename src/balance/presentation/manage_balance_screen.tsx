@@ -42,8 +42,12 @@ export function ManageBalanceScreen(): ReactNode {
   const markAsSeen = () => void preferencesBloc.savePreference(kTutoBillPaymentKey, false);
   const openTutorial = () => void showBillPaymentTutorial(context, pager, markAsSeen);
 
+  // Once per screen, also where effects run twice (strict mode).
+  const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen first shows
   useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
     if (preferencesBloc.isTutoNeeded(kTutoBillPaymentKey)) {
       void afterNextFrame().then(() => {
         if (context.isRelevant) openTutorial();

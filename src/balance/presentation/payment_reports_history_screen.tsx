@@ -3,7 +3,7 @@ import History from '@mui/icons-material/History';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
@@ -29,8 +29,14 @@ const centred = {
 export function PaymentReportsHistoryScreen(): ReactNode {
   const { localization: t, errorLocalization, theme } = useLocalization();
   const balanceBloc = useProvided(BalanceBloc);
+  // Once per screen, also where effects run twice (strict mode).
+  const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen first shows
-  useEffect(() => balanceBloc.loadStatus(BalanceInfo.all), []);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    balanceBloc.loadStatus(BalanceInfo.all);
+  }, []);
   const bloc = useBloc(() => new PaymentReportsHistoryBloc(), { initialize: (b) => b.loadReports() });
   const reports = useStream(bloc.reports);
 
