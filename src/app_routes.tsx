@@ -8,7 +8,13 @@ import {
   buildProfileShopPage,
 } from './account';
 import { buildAirtimePage, buildAirtimeReportPage } from './airtime_legacy';
-import { buildPaymentReportPage } from './balance';
+import {
+  buildManageBalancePage,
+  buildPaymentReportInfoPage,
+  buildPaymentReportPage,
+  buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
+} from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -112,18 +118,18 @@ export class Router {
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
-      '/pendingPayments': later('PendingPaymentsScreen'),
+      '/pendingPayments': page(() => buildPendingPaymentsPage()),
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
       '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/airtime': page(() => buildAirtimePage()),
       '/airtime_payment_report': page(() => buildAirtimeReportPage()),
-      '/payment_report_info': later('PaymentReportInfoScreen'),
+      '/payment_report_info': page(() => buildPaymentReportInfoPage()),
       '/Activate_checkout': page(() => buildActivateAccountPage()),
       '/Checkout': page(() => buildCheckoutPage()),
       '/Activate': page(() => buildActivateAccountInfoPage()),
-      '/payment_manage_balance': later('ManageBalanceScreen'),
+      '/payment_manage_balance': page(() => buildManageBalancePage()),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
       '/payment_report_history': page(() =>
         buildPaymentReportPage({
@@ -131,7 +137,7 @@ export class Router {
           depositTypes: kPaymentReportDepositTypes,
         }),
       ),
-      '/payment_reports_history': later('PaymentReportsHistoryScreen'),
+      '/payment_reports_history': page(() => buildPaymentReportsHistoryPage()),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),
       '/airtime_providers': later('AirtimeProvidersScreen'),

@@ -8,3 +8,27 @@ export const buildPaymentReportPage = lazyPage(
   () => import('./presentation/payment_report_screen'),
   (m, props: PaymentReportScreenProps) => <m.PaymentReportScreen {...props} />,
 );
+
+/** "/payment_manage_balance". */
+export const buildManageBalancePage = lazyPage(
+  () => import('./presentation/manage_balance_screen'),
+  (m) => <m.ManageBalanceScreen />,
+);
+
+/** "/payment_reports_history": the list of deposit reports. */
+export const buildPaymentReportsHistoryPage = lazyPage(
+  () => import('./presentation/payment_reports_history_screen'),
+  (m) => <m.PaymentReportsHistoryScreen />,
+);
+
+/** "/payment_report_info". */
+export const buildPaymentReportInfoPage = lazyPage(
+  () => import('./presentation/payment_report_info_screen'),
+  (m) => <m.PaymentReportInfoScreen />,
+);
+
+/** "/pendingPayments". */
+export const buildPendingPaymentsPage = lazyPage(
+  () => import('./presentation/pending_payments_screen'),
+  (m) => <m.PendingPaymentsScreen />,
+);

@@ -3,7 +3,13 @@
 
 // The deposit kinds live with the payments; re-exported so a report's caller needs one import.
 export { PaymentReportDepositType } from '../payments';
-export { buildPaymentReportPage } from './balance_pages';
+export {
+  buildManageBalancePage,
+  buildPaymentReportInfoPage,
+  buildPaymentReportPage,
+  buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
+} from './balance_pages';
 export {
   BalanceBloc,
   type BalanceBlocApi,

@@ -58,6 +58,8 @@ export async function renderBalanceScreen(
     remoteConfig?: Record<string, unknown>;
     preferences?: Record<string, unknown>;
     brand?: BrandingType;
+    /** Runs once the singletons are there, before the first page is built. */
+    arrange?: () => unknown;
   },
 ): Promise<BalanceFrame> {
   const platform = installFakePlatform();
@@ -74,6 +76,7 @@ export async function renderBalanceScreen(
     host: { invokeMethod: async () => null },
   });
   const appBloc = { currency: Stream.value(Currency.MXN) } as unknown as AppBloc;
+  await options.arrange?.();
   const balanceBloc = new BalanceBloc({
     balanceApi: options.balanceApi ?? fakeBalanceApi({}),
     currentShop: { currentShopId: 7 },
