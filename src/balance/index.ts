@@ -1,2 +1,9 @@
-// The merchant's balance: its app-wide bloc (a stand-in until the balance screens land).
-export { BalanceBloc, BalanceInfo } from './bloc/balance_bloc';
+// The merchant's prepaid credit: the app-wide balance bloc and its card, the deposit reports
+// (repository, form, history) and the pending payouts. Pages load their screen's code when built.
+export {
+  BalanceBloc,
+  type BalanceBlocApi,
+  type BalanceBlocOptions,
+  BalanceInfo,
+} from './bloc/balance_bloc';
+export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
