@@ -2,7 +2,7 @@
 
 const kTestCode = '123456';
 
-async function call(
+export async function call(
   apiUrl: string,
   method: string,
   path: string,

@@ -83,7 +83,6 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
       label={props.label}
       placeholder={props.hint}
       value={binding.value}
-      type={obscure && !focused ? 'password' : 'text'}
       onFocus={obscure ? () => setFocused(true) : undefined}
       onBlur={obscure ? () => setFocused(false) : undefined}
       onCopy={refuseCopy}
@@ -112,6 +111,9 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
           'data-testid': props.testId,
+          // Dots without turning the field into a password field, which would change its keyboard.
+          style: obscure && !focused ? { WebkitTextSecurity: 'disc' } : undefined,
+          'data-obscured': obscure ? String(!focused) : undefined,
         },
       }}
     />

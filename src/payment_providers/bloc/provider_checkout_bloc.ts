@@ -153,36 +153,29 @@ export class ProviderCheckoutBloc {
   get selectedProduct(): Stream<string | undefined> {
     return this.selectedProductSubject.stream;
   }
+  // Made once: a screen that reads a stream made anew at each drawing subscribes again each time.
   /** The amount text, or the error of its check. */
-  get amount(): Stream<string | undefined> {
-    return this.amountSubject.stream.transformEvents((e, emit) =>
-      emit(e.kind === 'data' ? this.checkAmount(e.value) : e),
-    );
-  }
-  get refNumber(): Stream<string | undefined> {
-    return this.refNumberSubject.stream.transformEvents((e, emit) =>
-      emit(e.kind === 'data' ? this.checkRefNumber(e.value) : e),
-    );
-  }
-  get confirmRefNumber(): Stream<string> {
-    return this.confirmRefNumberSubject.stream.transformEvents((e, emit) =>
-      emit(e.kind === 'data' ? (this.checkConfirmation(e.value) as StreamEvent<string>) : e),
-    );
-  }
+  readonly amount: Stream<string | undefined> = this.amountSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? this.checkAmount(e.value) : e),
+  );
+  readonly refNumber: Stream<string | undefined> = this.refNumberSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? this.checkRefNumber(e.value) : e),
+  );
+  readonly confirmRefNumber: Stream<string> = this.confirmRefNumberSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? (this.checkConfirmation(e.value) as StreamEvent<string>) : e),
+  );
   /** Silent until the amount, the reference and its confirmation have each had an event. */
-  get canSubmit(): Stream<boolean> {
-    return combineLatest(
-      [
-        this.amountSubject.stream,
-        this.refNumberSubject.stream.map((t) => this.checkRefNumber(t).kind === 'data'),
-        this.confirmRefNumberSubject.stream.map((t) => this.checkConfirmation(t).kind === 'data'),
-      ],
-      (amount, refValid, confirmValid) => {
-        const value = amountOf(amount);
-        return value > 0 && convertsToCents(value) && refValid && confirmValid;
-      },
-    );
-  }
+  readonly canSubmit: Stream<boolean> = combineLatest(
+    [
+      this.amountSubject.stream,
+      this.refNumberSubject.stream.map((t) => this.checkRefNumber(t).kind === 'data'),
+      this.confirmRefNumberSubject.stream.map((t) => this.checkConfirmation(t).kind === 'data'),
+    ],
+    (amount, refValid, confirmValid) => {
+      const value = amountOf(amount);
+      return value > 0 && convertsToCents(value) && refValid && confirmValid;
+    },
+  );
   get verifyResponse(): Stream<ProviderPaymentInfo | null> {
     return this.verifyResponseSubject.stream;
   }
