@@ -81,7 +81,9 @@ export class ProviderPaymentPage {
   /** Waits for an outcome ("success", "pending", "failed", "refused") and gives its text. */
   async outcome(kind: 'success' | 'pending' | 'failed' | 'refused'): Promise<string> {
     const area = this.top.getByTestId(`payment-${kind}`);
-    await area.waitFor({ timeout: 15_000 });
+    await area.waitFor({ timeout: 15_000 }).catch(async (e) => {
+      throw new Error(`No ${kind} outcome; the page shows: ${await this.top.innerText()}`, { cause: e });
+    });
     return (await area.innerText()) ?? '';
   }
 
