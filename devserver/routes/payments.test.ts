@@ -111,6 +111,7 @@ describe('checkout', () => {
 
     const sale = await backend.call('GET', `${shop()}/transactions/${reply.body.txn_id}`, { token: m.token });
     expect(sale.body).toMatchObject({ merchandise_type: 'billpayment', amount: 46500, result: 0 });
+    expect(sale.body.ext_id).toBeGreaterThan(2 ** 31 - 1);
     const operation = sale.body.events.find((e: { event: string }) => e.event === 'SERVICE_OPERATION');
     expect(operation.properties).toMatchObject({
       service_id: '201',

@@ -51,6 +51,8 @@ type Quote = Json & {
 };
 
 const MAX_PAYMENT_CENTS = 1_000_000;
+/** Provider sales are made here, not on a phone: their `ext_id` lies above the phones' range. */
+const PROVIDER_EXT_ID_BASE = 2 ** 31;
 
 const refuse = (code: string, detail: string) => badRequest({ error_code: code, detail });
 
@@ -205,6 +207,8 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
         merchandise_type: kind,
         type: 0,
         result,
+        // The backend's own local id for the sale, above every id a phone makes (2 to 2^31 - 1).
+        ext_id: PROVIDER_EXT_ID_BASE + quote.id,
       });
       const d = structuredClone(sale.data);
       d.events.push(
