@@ -23,9 +23,6 @@ beforeAll(async () => {
   merchant = await registerMerchant(inject('apiUrl'));
   await call(inject('apiUrl'), 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
   ({ page, errors } = await openPage(browser));
-  page.on('console', (m) => {
-    if (/error|Error/.test(m.text())) console.log('CONSOLE', m.text().slice(0, 600));
-  });
   const app = new AppLoginState(page, inject('apps')['mavo-testing']);
   await app.open();
   await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));

@@ -87,8 +87,9 @@ export class ProviderPaymentPage {
     return (await area.innerText()) ?? '';
   }
 
+  /** The app bar's back arrow of the page on top. */
   async tapBack(): Promise<void> {
-    await this.top.getByTestId('page-back').click();
+    await this.top.locator('header').getByRole('button', { name: 'Back' }).click();
   }
 
   get dialog(): Locator {

@@ -185,38 +185,19 @@ async function pushedCheckout(json: Record<string, unknown> = {}) {
 }
 
 describe('back', () => {
+  // The state back is pressed in: how far the payment went, and what failed on the way.
   it.each([
-    ['on the form', async () => {}, '/'],
-    ['with a quote', async (w: Awaited<ReturnType<typeof pushedCheckout>>) => w.quoted(), 'form'],
-    [
-      'after a failed checkout',
-      async (w: Awaited<ReturnType<typeof pushedCheckout>>) => {
-        await w.quoted();
-        w.repository.checkoutFailures = [new Error('refused')];
-        await act(() => w.bloc.doRequest());
-      },
-      'form',
-    ],
-    [
-      'after the checkout answered and the sale could not be fetched',
-      async (w: Awaited<ReturnType<typeof pushedCheckout>>) => {
-        await w.quoted();
-        w.sales.failures = [new Error('lost')];
-        await act(() => w.bloc.doRequest());
-      },
-      '/',
-    ],
-    [
-      'with a sale',
-      async (w: Awaited<ReturnType<typeof pushedCheckout>>) => {
-        await w.quoted();
-        await act(() => w.bloc.doRequest());
-      },
-      '/',
-    ],
-  ])('%s goes to %s', async (_, arrange, outcome) => {
+    ['on the form', 'form', undefined, '/'],
+    ['with a quote', 'quote', undefined, 'form'],
+    ['after a failed checkout', 'paid', 'checkout', 'form'],
+    ['after the checkout answered and the sale could not be fetched', 'paid', 'sale', '/'],
+    ['with a sale', 'paid', undefined, '/'],
+  ] as const)('%s goes to %s', async (_, reached, failing, outcome) => {
     const w = await pushedCheckout();
-    await arrange(w);
+    if (reached !== 'form') await w.quoted();
+    if (failing === 'checkout') w.repository.checkoutFailures = [new Error('refused')];
+    if (failing === 'sale') w.sales.failures = [new Error('lost')];
+    if (reached === 'paid') await act(() => w.bloc.doRequest());
     await w.back();
     if (outcome === '/') return expect(w.top()).toBe('/');
     expect(w.top()).toBe('/bill_payment_checkout');
