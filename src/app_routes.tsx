@@ -50,6 +50,12 @@ import {
   buildOrderDongleReviewPage,
   buildOrderDongleThanksPage,
 } from './order_dongle';
+import {
+  buildAirtimeCheckoutPage,
+  buildAirtimeProvidersPage,
+  buildBillPaymentCheckoutPage,
+  buildBillPaymentProvidersPage,
+} from './payment_providers';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
@@ -138,10 +144,10 @@ export class Router {
         }),
       ),
       '/payment_reports_history': page(() => buildPaymentReportsHistoryPage()),
-      '/bill_payment_providers': later('BillPaymentProvidersScreen'),
-      '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),
-      '/airtime_providers': later('AirtimeProvidersScreen'),
-      '/airtime_checkout': later('AirtimeCheckoutScreen'),
+      '/bill_payment_providers': page(() => buildBillPaymentProvidersPage()),
+      '/bill_payment_checkout': page(() => buildBillPaymentCheckoutPage()),
+      '/airtime_providers': page(() => buildAirtimeProvidersPage()),
+      '/airtime_checkout': page(() => buildAirtimeCheckoutPage()),
       ...(environment === EnvironmentType.testing
         ? { [kScreensDemoRoute]: page(() => buildScreensDemoPage()) }
         : {}),

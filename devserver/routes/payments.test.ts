@@ -111,6 +111,7 @@ describe('checkout', () => {
 
     const sale = await backend.call('GET', `${shop()}/transactions/${reply.body.txn_id}`, { token: m.token });
     expect(sale.body).toMatchObject({ merchandise_type: 'billpayment', amount: 46500, result: 0 });
+    expect(sale.body.ext_id).toBeGreaterThan(2 ** 31 - 1);
     const operation = sale.body.events.find((e: { event: string }) => e.event === 'SERVICE_OPERATION');
     expect(operation.properties).toMatchObject({
       service_id: '201',
@@ -151,6 +152,54 @@ describe('checkout', () => {
         })
       ).status,
     ).toBe(404);
+  });
+});
+
+describe('provider outcomes at checkout', () => {
+  const pay = async (kind: string, body: object, headers: Record<string, string> = {}) => {
+    const quote = (await verify(kind, body)).body;
+    return backend.call('POST', `${shop()}/${kind}/checkout`, {
+      token: m.token,
+      body: { uuid: quote.uuid },
+      headers,
+    });
+  };
+  const bill = (account: string) => ({ amount: 15000, account, service_id: '201' });
+  const phone = (number: string) => ({
+    amount: 5000,
+    phone_number: number,
+    service_id: '101',
+    product_id: 'TEL50',
+  });
+
+  it.each([
+    ['billpayment', bill('123456788888'), 4, 16500 - 800],
+    ['airtime', phone('5512348888'), 4, 5000 - 250],
+    ['billpayment', bill('123456787777'), 2, 0],
+    ['airtime', phone('5512347777'), 2, 0],
+    ['billpayment', bill('123456789012'), 0, 16500 - 800],
+  ])('%s %o records result %i and debits %i', async (kind, body, result, debit) => {
+    const reply = await pay(kind, body);
+    expect(reply.status).toBe(200);
+    expect(await balance()).toBe(INITIAL_BALANCE - debit);
+    const sale = await backend.call('GET', `${shop()}/transactions/${reply.body.txn_id}`, { token: m.token });
+    expect(sale.body.result).toBe(result);
+  });
+
+  it('answers a repeated checkout of one idempotency id with its first answer, paying once', async () => {
+    const quote = (await verify('billpayment', bill('123456789012'))).body;
+    const checkout = () =>
+      backend.call('POST', `${shop()}/billpayment/checkout`, {
+        token: m.token,
+        body: { uuid: quote.uuid },
+        headers: { 'X-Idempotency-Id': `pay-${quote.uuid}` },
+      });
+    const first = await checkout();
+    const again = await checkout();
+    expect(again.status).toBe(200);
+    expect(again.headers.get('Idempotent-Replayed')).toBe('true');
+    expect(again.body).toEqual(first.body);
+    expect(await balance()).toBe(INITIAL_BALANCE - (16500 - 800));
   });
 });
 

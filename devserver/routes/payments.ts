@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Result } from '../card_rules';
 import { DAY_MS, localTime } from '../clock';
 import { AIRTIME_PROVIDERS, BILL_PROVIDERS } from '../fixtures';
 import {
@@ -28,7 +29,9 @@ import { newEvent, recordSale } from './transactions';
 // with its deposit reports.
 //
 // Test rules of a bill reference: ending in 0000, the bill is already paid; ending in 9999,
-// there is nothing to pay.
+// there is nothing to pay. Of any reference or phone number at checkout: ending in 8888, the
+// provider has not answered yet (the sale is pending, the balance debited); ending in 7777, the
+// provider refused it (the sale failed, nothing debited).
 
 type Kind = 'airtime' | 'billpayment';
 
@@ -48,6 +51,8 @@ type Quote = Json & {
 };
 
 const MAX_PAYMENT_CENTS = 1_000_000;
+/** Provider sales are made here, not on a phone: their `ext_id` lies above the phones' range. */
+const PROVIDER_EXT_ID_BASE = 2 ** 31;
 
 const refuse = (code: string, detail: string) => badRequest({ error_code: code, detail });
 
@@ -94,6 +99,13 @@ function reportJson(r: StoredRecord<Report>) {
     amount: d.amount,
     status: d.status,
   };
+}
+
+/** How the provider answers a payment of this reference. */
+function providerOutcome(reference: string): number {
+  if (reference.endsWith('8888')) return Result.pending;
+  if (reference.endsWith('7777')) return Result.error;
+  return Result.success;
 }
 
 export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
@@ -187,12 +199,16 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
       throw refuse('insufficient_balance', 'The balance does not cover this payment.');
     const provider = providers(kind).find((p) => p.service_id === quote.data.service_id)!;
     const now = nowSeconds(ctx);
+    const result = providerOutcome(quote.data.reference);
     return ctx.store.transaction(() => {
       const sale = recordSale(ctx, shop, call.merchant!, {
         amount: quote.data.total,
         currency: 'MXN',
         merchandise_type: kind,
         type: 0,
+        result,
+        // The backend's own local id for the sale, above every id a phone makes (2 to 2^31 - 1).
+        ext_id: PROVIDER_EXT_ID_BASE + quote.id,
       });
       const d = structuredClone(sale.data);
       d.events.push(
@@ -213,7 +229,8 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
       );
       ctx.store.collection('transactions').update(sale, d, now);
       quotes.update(quote, { ...quote.data, paid: true }, now);
-      const balance = shop.data.balance - debit;
+      // A provider that refused the payment took nothing from the balance.
+      const balance = shop.data.balance - (result === Result.error ? 0 : debit);
       shops.update(shop, { ...shop.data, balance }, now);
       return { uuid, txn_id: sale.id, balance, timestamp: now };
     });

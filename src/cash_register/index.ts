@@ -7,5 +7,6 @@ export {
   buildCashRegisterNavigatorPage,
   buildCashRegisterPage,
   buildScannerPage,
+  type OneTimeScanOptions,
 } from './pages';
 export type { CashRegisterNavigatorProps } from './presentation/cash_register_navigator';

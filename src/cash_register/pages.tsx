@@ -20,4 +20,4 @@ export const buildCartPage = lazyPage(
   (m) => <m.CartScreen />,
 );
 
-export { buildScannerPage } from './presentation/scan_pages';
+export { buildScannerPage, type OneTimeScanOptions } from './presentation/scan_pages';

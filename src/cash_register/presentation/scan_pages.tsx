@@ -1,11 +1,20 @@
 import { lazyPage } from '../../common/presentation';
+import type { BarcodeValidator } from '../../common/utils';
 
 // The scanner's pages: their code loads when they are first built.
+
+/** What a one-time scan reads: a format set (`BarcodeFormat` bits) and the codes it accepts. */
+export interface OneTimeScanOptions {
+  readonly formats?: number;
+  readonly barcodeValidator?: BarcodeValidator;
+}
 
 /** "/onetimescan": the first valid code as the route's result, none by Back. */
 export const buildScannerPage = lazyPage(
   () => import('./scanner_screen'),
-  (m) => <m.ScannerScreen />,
+  (m, options: OneTimeScanOptions = {}) => (
+    <m.ScannerScreen formats={options.formats} barcodeValidator={options.barcodeValidator} />
+  ),
 );
 
 /** A scanned code no product carries. */

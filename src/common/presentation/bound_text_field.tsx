@@ -1,5 +1,5 @@
 import TextField from '@mui/material/TextField';
-import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import { type ChangeEvent, type ClipboardEvent, type KeyboardEvent, type ReactNode, useState } from 'react';
 import { type Stream, useStream } from '../bloc';
 import { errorResultOf } from '../errors';
 import { useTextFieldBinding } from '../hooks/text_editing_controller';
@@ -30,6 +30,10 @@ export interface BoundTextFieldProps {
   readonly disabled?: boolean;
   /** At the field's end, inside it (an info button). */
   readonly endAdornment?: ReactNode;
+  /** At the field's start, inside it (a currency sign). */
+  readonly startAdornment?: ReactNode;
+  /** Dots instead of the text while the field has no focus; never copied or cut. */
+  readonly obscureUnlessFocused?: boolean;
   readonly enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
   /** The on-screen keyboard: digits, "decimal" (digits and a point, no sign), an e-mail address, a phone number. */
   readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
@@ -49,6 +53,9 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
     { snapshot: { hasData: snapshot.hasData, data: snapshot.data ?? undefined } },
   );
   const binding = useTextFieldBinding(controller);
+  const [focused, setFocused] = useState(false);
+  const obscure = props.obscureUnlessFocused === true;
+  const refuseCopy = obscure ? (event: ClipboardEvent) => event.preventDefault() : undefined;
   const error = snapshot.hasError
     ? (props.errorText ?? ((e: unknown) => errorResultOf(e).getMessage()))(snapshot.error)
     : undefined;
@@ -76,6 +83,10 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
       label={props.label}
       placeholder={props.hint}
       value={binding.value}
+      onFocus={obscure ? () => setFocused(true) : undefined}
+      onBlur={obscure ? () => setFocused(false) : undefined}
+      onCopy={refuseCopy}
+      onCut={refuseCopy}
       onChange={onChange}
       disabled={props.disabled}
       inputRef={(input: HTMLInputElement | null) => {
@@ -89,6 +100,7 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
         input: {
           disableUnderline: props.disabled === true,
           endAdornment: props.endAdornment,
+          startAdornment: props.startAdornment,
         },
         inputLabel: props.hint === undefined ? undefined : { shrink: true },
         formHelperText:
@@ -99,6 +111,9 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,
           'data-testid': props.testId,
+          // Dots without turning the field into a password field, which would change its keyboard.
+          style: obscure && !focused ? { WebkitTextSecurity: 'disc' } : undefined,
+          'data-obscured': obscure ? String(!focused) : undefined,
         },
       }}
     />

@@ -81,10 +81,19 @@ describe('BarcodeValidatorRegex', () => {
     expect(v.isValid(text)).toBe(data !== undefined);
   });
 
-  it('accepts everything without a pattern', () => {
-    const v = new BarcodeValidatorRegex(null);
+  it.each([null, ''])('accepts everything without a pattern (%o)', (pattern) => {
+    const v = new BarcodeValidatorRegex(pattern);
     expect(v.isValid('anything')).toBe(true);
     expect(v.extractData('anything')).toBeUndefined();
+  });
+
+  it('refuses a code over 512 characters before matching, with or without a pattern', () => {
+    for (const pattern of [null, '(?<account>.+)']) {
+      const v = new BarcodeValidatorRegex(pattern);
+      expect(v.isValid('1'.repeat(512))).toBe(true);
+      expect(v.isValid('1'.repeat(513))).toBe(false);
+      expect(v.extractData('1'.repeat(513))).toBeUndefined();
+    }
   });
 
   it('fails with a format error on a pattern that is no regular expression', () => {

@@ -69,13 +69,19 @@ export class BarcodeValidatorData {
   ) {}
 }
 
+/** Codes longer than this are refused before a pattern sees them. */
+export const kMaxBarcodeLength = 512;
+
 /** A bill-payment provider's barcode pattern, with the named groups "amount", "amount_decimals", "account". */
 export class BarcodeValidatorRegex implements BarcodeValidator {
   private readonly regex: RegExp | undefined;
 
-  /** Fails with a format error when the pattern is not a regular expression. */
+  /**
+   * Fails with a format error when the pattern is not a regular expression. An empty pattern
+   * counts as none (as a pattern it would accept no code, for want of groups).
+   */
   constructor(readonly pattern: string | null | undefined) {
-    if (pattern === null || pattern === undefined) return;
+    if (pattern === null || pattern === undefined || pattern === '') return;
     try {
       this.regex = new RegExp(pattern, 'i');
     } catch (e) {
@@ -84,12 +90,13 @@ export class BarcodeValidatorRegex implements BarcodeValidator {
   }
 
   isValid(text: string): boolean {
+    if (text.length > kMaxBarcodeLength) return false;
     return this.regex === undefined || this.extractData(text) !== undefined;
   }
 
   /** The amount, its decimals and the account of the first match; nothing without a match or data. */
   extractData(text: string): BarcodeValidatorData | undefined {
-    if (!this.regex) return undefined;
+    if (!this.regex || text.length > kMaxBarcodeLength) return undefined;
     const groups = this.regex.exec(text)?.groups;
     if (!groups) return undefined;
     const amount = /^[+-]?\d+$/.test(groups.amount ?? '') ? BigInt(groups.amount).toString() : undefined;

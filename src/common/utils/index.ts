@@ -6,6 +6,7 @@ export {
   BarcodeValidatorData,
   BarcodeValidatorRegex,
   kBillPaymentFormats,
+  kMaxBarcodeLength,
   kRetailFormats,
 } from './barcode_validator';
 export { bytesToBase64 } from './base64';

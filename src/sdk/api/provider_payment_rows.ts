@@ -32,10 +32,15 @@ export function providerPaymentRows<M extends AnyModelClass>(
       secure: true,
       response: t.list(t.model(() => PaymentProvider)),
     },
+    /**
+     * A given `xIdempotencyId` replaces the new one every request gets: each checkout of one
+     * quote carries the same id, so a retry after a lost answer gets the first answer back.
+     */
     checkout: {
       method: 'POST',
       path: `${base}/checkout`,
       args: [p.path('shop_id'), p.body(t.model(() => ProviderCheckout))],
+      named: { xIdempotencyId: p.header('X-Idempotency-Id') },
       secure: true,
       response: t.model(() => ProviderCheckoutResponse),
     },

@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { call, callsOf, type RegisteredMerchant, registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { DrawerPage } from './pages/drawer_page';
+import { ProviderPaymentPage } from './pages/provider_payment_page';
+import { PushMessages } from './pages/push_messages';
+
+// A full merchant pays a bill and tops up a phone from the prepaid credit in the testing build,
+// against the local backend: the list, the form, the quote, the payment, the receipt and the
+// balance after it; a pending payment settled by a push; the no-credit dialog.
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let merchant: RegisteredMerchant;
+let providers: ProviderPaymentPage;
+let drawer: DrawerPage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  merchant = await registerMerchant(inject('apiUrl'));
+  await call(inject('apiUrl'), 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+  ({ page, errors } = await openPage(browser));
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.open();
+  await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+  await app.installToken(merchant.token);
+  await app.reload();
+  await app.waitFor(merchant.merchantId, -1);
+  await new PushMessages(page).waitConfigured();
+  providers = new ProviderPaymentPage(page);
+  drawer = new DrawerPage(page, '');
+  // A new merchant has accepted no legal document yet.
+  await drawer.terms.waitFor({ timeout: 15_000 });
+  await drawer.agreeToTerms();
+  await drawer.terms.waitFor({ state: 'detached' });
+  await page.evaluate(() =>
+    window.mavoDev!.remoteConfig({ bill_payment_enabled: true, airtime_enabled: true }),
+  );
+});
+afterAll(async () => {
+  await page?.context().close();
+  await browser?.close();
+});
+
+/** From the register, through the drawer, to a provider's form. */
+async function openProvider(row: 'billPayment' | 'airtime', serviceId: number): Promise<void> {
+  await drawer.openDrawer();
+  await drawer.tapRow(row);
+  await providers.waitForList();
+  await providers.tapProvider(serviceId);
+  await providers.waitForForm();
+}
+
+async function backToRegister(): Promise<void> {
+  while ((await providers.topRouteName()) !== '/') {
+    await providers.tapBack();
+    await providers.settled();
+  }
+}
+
+async function payBill(reference: string): Promise<void> {
+  await openProvider('billPayment', 201);
+  await providers.fill('amount', '150');
+  await providers.fill('reference', reference);
+  await providers.fill('reference-confirm', reference);
+  await providers.continue();
+  expect(await providers.toPay()).toMatch(/TO PAY\$\s*165\.00/);
+}
+
+describe('provider payments in Chromium', () => {
+  it('pays a CFE bill to its receipt, and the list shows the balance after it', async () => {
+    await payBill('123456789012');
+    await providers.settled();
+    await page.screenshot({ path: artifactPath('provider-checkout-quote.png') });
+    await providers.validate();
+    expect(await providers.outcome('success')).toContain('Success');
+    await page.screenshot({ path: artifactPath('provider-checkout-success.png') });
+    await providers.top.getByTestId('payment-receipt').click();
+    await providers.top.getByTestId('transaction-receipt-screen').waitFor({ timeout: 15_000 });
+    await providers.settled();
+    await page.screenshot({ path: artifactPath('provider-receipt.png') });
+    await providers.tapBack();
+    await providers.waitForList();
+    expect(await providers.topRouteName()).toBe('/bill_payment_providers');
+    await expect.poll(() => providers.balance()).toMatch(/843/);
+    await page.screenshot({ path: artifactPath('provider-list-after.png') });
+    await backToRegister();
+  });
+
+  it('tops up Telcel $50, paid from Continue', async () => {
+    await openProvider('airtime', 101);
+    await providers.chooseProduct('Telcel \\$50');
+    await providers.fill('reference', '5512345678');
+    await providers.fill('reference-confirm', '5512345678');
+    await providers.continue();
+    expect(await providers.outcome('success')).toContain('Success');
+    expect(await providers.top.getByTestId('payment-validate').count()).toBe(0);
+    await providers.tapBack();
+    await providers.waitForList();
+    await backToRegister();
+  });
+
+  it('shows a pending payment, then its success after the backend settles it and a push comes', async () => {
+    await payBill('123456788888');
+    await providers.validate();
+    expect(await providers.outcome('pending')).toContain('Status pending');
+    await page.screenshot({ path: artifactPath('provider-checkout-pending.png') });
+    const fetches = await callsOf(inject('apiUrl'), 'GET', '/api/v1/shops/{shop_id}/transactions/{id}');
+    const saleId = Number(fetches.at(-1)!.path.split('/').at(-1));
+    await call(inject('apiUrl'), 'PATCH', `/__test/transactions/${saleId}`, { result: 0 });
+    await new PushMessages(page).sendPreset('sync/transaction', { transaction_id: String(saleId) });
+    expect(await providers.outcome('success')).toContain('Success');
+    await providers.tapBack();
+    await providers.waitForList();
+    await backToRegister();
+  });
+
+  it('offers the deposit report instead of a checkout with 0.50 of credit', async () => {
+    await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 50 });
+    await drawer.openDrawer();
+    await drawer.tapRow('billPayment');
+    await providers.waitForList();
+    await expect.poll(() => providers.balance()).toMatch(/0\.5/);
+    await providers.tapProvider(201);
+    await providers.dialog.waitFor();
+    expect(await providers.dialog.textContent()).toContain("You seem to don't have any credits left");
+    await providers.settled();
+    await page.screenshot({ path: artifactPath('provider-no-credit.png') });
+    await providers.dialogButton('Recharge').click();
+    await expect.poll(() => providers.topRouteName()).toBe('/payment_report_history');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,370 @@
+import { v4 as uuidv4 } from 'uuid';
+import {
+  combineLatest,
+  dataEvent,
+  errorEvent,
+  PublishSubject,
+  type Stream,
+  type StreamEvent,
+  type StreamSubscription,
+  ValueSubject,
+} from '../../common/bloc';
+import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
+import { BarcodeValidatorRegex, DateUtils, kMaxBarcodeLength, toCentsRounded } from '../../common/utils';
+import type { FcmMessage } from '../../fcm';
+import { FcmManager } from '../../fcm';
+import { Logger } from '../../platform/logging';
+import { ApiRequestError, type PaymentProvider } from '../../sdk';
+import { type Transaction, TransactionRepository } from '../../transactions';
+import { ProviderPaymentInfo } from '../models/provider_payment_info';
+import type { PaymentProvidersRepository } from '../repository/payment_providers_repository';
+
+const logger = Logger.named('ProviderCheckoutBloc');
+
+/** Backend codes in the body of a refused call, first match first. */
+const kBackendCodes: readonly (readonly [readonly string[], ErrorResult])[] = [
+  [['invalid_amount', 'too_large_amount'], ErrorResult.invalidAmount],
+  [['invalid_account'], ErrorResult.invalidAccount],
+  [['full_amount_required'], ErrorResult.needFullAmount],
+  [['unavailable_service'], ErrorResult.billPaymentUnavailableService],
+  [['payment_already_made'], ErrorResult.paymentAlreadyDone],
+  [['insufficient_funds', 'insufficient_balance'], ErrorResult.notEnoughBalance],
+  [['nothing_to_pay'], ErrorResult.nothingToPay],
+  [['cannot_receive_payment'], ErrorResult.cannotReceivePayment],
+  [['phone_number'], ErrorResult.genericPhoneIncorrect],
+];
+
+/** The pattern of a provider that reads, or none; a bad one is logged and counts as none. */
+export function barcodeReaderOf(provider: PaymentProvider | undefined): BarcodeValidatorRegex | undefined {
+  const pattern = provider?.barcodeRegex;
+  if (pattern === null || pattern === undefined || pattern === '') return undefined;
+  try {
+    return new BarcodeValidatorRegex(pattern);
+  } catch (e) {
+    logger.warning(`Provider ${provider?.serviceId} has an unreadable barcode pattern`, e);
+    return undefined;
+  }
+}
+
+/** Whether the merchant can scan this provider's bills: it says so and its pattern reads. */
+export function isScanable(provider: PaymentProvider): boolean {
+  if (provider.isScanable !== true) return false;
+  const pattern = provider.barcodeRegex;
+  return (
+    pattern === null || pattern === undefined || pattern === '' || barcodeReaderOf(provider) !== undefined
+  );
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? '';
+  } catch {
+    return String(body);
+  }
+}
+
+/** A typed amount as a number; what does not read counts as 0. */
+function amountOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Whether the amount converts to cents; beyond that range the backend could not be asked. */
+function convertsToCents(amount: number): boolean {
+  try {
+    return Number.isSafeInteger(toCentsRounded(amount));
+  } catch {
+    return false;
+  }
+}
+
+const fieldError = (result: ErrorResult) => errorEvent<string>(new ErrorResultException(result));
+
+export interface ProviderCheckoutBlocOptions {
+  readonly transactionRepository?: Pick<TransactionRepository, 'updateFromBackend'>;
+  readonly messages?: Stream<FcmMessage>;
+  readonly dateUtils?: Pick<DateUtils, 'tryTransform'>;
+  /** The idempotency id of each new quote's checkouts. */
+  readonly newIdempotencyId?: () => string;
+}
+
+/**
+ * One provider payment while its checkout is open: the form's values with their checks, the
+ * quote, the payment and the sale the backend recorded for it.
+ *
+ * Once the checkout has answered, the payment is taken: from then on a Retry and a
+ * "sync/transaction" push only fetch that sale, never pay again. Every checkout of one quote
+ * carries one idempotency id, so a checkout whose answer was lost is answered, not paid twice.
+ */
+export class ProviderCheckoutBloc {
+  private readonly selectedProviderSubject = new ValueSubject<PaymentProvider>();
+  private readonly amountSubject = new ValueSubject<string | undefined>();
+  private readonly selectedProductSubject = new ValueSubject<string | undefined>();
+  private readonly refNumberSubject = new ValueSubject<string | undefined>();
+  private readonly confirmRefNumberSubject = ValueSubject.seeded<string>('');
+  private readonly barcodeSubject = new PublishSubject<string>();
+  private readonly verifyResponseSubject = ValueSubject.seeded<ProviderPaymentInfo | null>(null);
+  private readonly isSubmittingSubject = ValueSubject.seeded<boolean>(false);
+  private readonly transactionSubject = ValueSubject.seeded<Transaction | null>(null);
+  private readonly subscriptions: StreamSubscription[];
+
+  private readonly repository: PaymentProvidersRepository;
+  private readonly transactions: Pick<TransactionRepository, 'updateFromBackend'>;
+  private readonly dateUtils: Pick<DateUtils, 'tryTransform'>;
+  private readonly newIdempotencyId: () => string;
+  /** The idempotency id of the held quote's checkouts. */
+  private idempotencyId: string | undefined;
+  /** The backend id of the sale of the held quote, once its checkout answered. */
+  private paidTxnId: number | undefined;
+
+  readonly updateSelectedProvider = (provider: PaymentProvider): void =>
+    this.selectedProviderSubject.add(provider);
+  readonly updateAmount = (text: string | undefined): void => this.amountSubject.add(text);
+  readonly updateSelectedProduct = (productId: string | undefined): void =>
+    this.selectedProductSubject.add(productId);
+  readonly updateRefNumber = (text: string | undefined): void => this.refNumberSubject.add(text);
+  readonly updateConfirmRefNumber = (text: string): void => this.confirmRefNumberSubject.add(text);
+  readonly updateBarcode = (text: string): void => this.barcodeSubject.add(text);
+  /** Null drops the quote: back to the form. */
+  readonly updateVerifyResponse = (info: ProviderPaymentInfo | null): void => this.publishQuote(info);
+
+  constructor(repository: PaymentProvidersRepository, options: ProviderCheckoutBlocOptions = {}) {
+    this.repository = repository;
+    this.transactions = options.transactionRepository ?? new TransactionRepository();
+    this.dateUtils = options.dateUtils ?? new DateUtils();
+    this.newIdempotencyId = options.newIdempotencyId ?? uuidv4;
+    const messages = options.messages ?? FcmManager.instance.messages;
+    this.subscriptions = [
+      this.barcodeSubject.listen((text) => this.manageBarcode(text)),
+      this.refNumberSubject.listen((text) => {
+        // A new reference checks the held confirmation again.
+        const confirmation = this.confirmRefNumberSubject.valueOrUndefined ?? '';
+        if (confirmation !== '' && text !== confirmation) this.confirmRefNumberSubject.add(confirmation);
+      }),
+      messages.where((m) => m.type === 'sync/transaction').listen(() => void this.refreshSale()),
+    ];
+  }
+
+  get selectedProvider(): Stream<PaymentProvider> {
+    return this.selectedProviderSubject.stream;
+  }
+  get selectedProduct(): Stream<string | undefined> {
+    return this.selectedProductSubject.stream;
+  }
+  // Made once: a screen that reads a stream made anew at each drawing subscribes again each time.
+  /** The amount text, or the error of its check. */
+  readonly amount: Stream<string | undefined> = this.amountSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? this.checkAmount(e.value) : e),
+  );
+  readonly refNumber: Stream<string | undefined> = this.refNumberSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? this.checkRefNumber(e.value) : e),
+  );
+  readonly confirmRefNumber: Stream<string> = this.confirmRefNumberSubject.stream.transformEvents((e, emit) =>
+    emit(e.kind === 'data' ? (this.checkConfirmation(e.value) as StreamEvent<string>) : e),
+  );
+  /** Silent until the amount, the reference and its confirmation have each had an event. */
+  readonly canSubmit: Stream<boolean> = combineLatest(
+    [
+      this.amountSubject.stream,
+      this.refNumberSubject.stream.map((t) => this.checkRefNumber(t).kind === 'data'),
+      this.confirmRefNumberSubject.stream.map((t) => this.checkConfirmation(t).kind === 'data'),
+    ],
+    (amount, refValid, confirmValid) => {
+      const value = amountOf(amount);
+      return value > 0 && convertsToCents(value) && refValid && confirmValid;
+    },
+  );
+  get verifyResponse(): Stream<ProviderPaymentInfo | null> {
+    return this.verifyResponseSubject.stream;
+  }
+  /** True while paying; the failure of the last attempt as an error. */
+  get isSubmitting(): Stream<boolean> {
+    return this.isSubmittingSubject.stream;
+  }
+  get transaction(): Stream<Transaction | null> {
+    return this.transactionSubject.stream;
+  }
+
+  /** The latest of each, for the back button. */
+  get current(): {
+    readonly quote: ProviderPaymentInfo | null;
+    readonly submitting: StreamEvent<boolean> | undefined;
+    readonly sale: Transaction | null;
+    readonly paymentTaken: boolean;
+  } {
+    return {
+      quote: this.verifyResponseSubject.valueOrUndefined ?? null,
+      submitting: this.isSubmittingSubject.latestEvent,
+      sale: this.transactionSubject.valueOrUndefined ?? null,
+      paymentTaken: this.paidTxnId !== undefined,
+    };
+  }
+
+  // ------------------------------------------------------------------ checks
+
+  private checkAmount(text: string | undefined): StreamEvent<string | undefined> {
+    if (text === undefined || text === null) return fieldError(ErrorResult.fieldRequired);
+    const value = amountOf(text);
+    if (value === 0) return fieldError(ErrorResult.fieldRequired);
+    if (!convertsToCents(value)) return fieldError(ErrorResult.invalidAmount);
+    return dataEvent(text);
+  }
+
+  private checkRefNumber(text: string | undefined): StreamEvent<string | undefined> {
+    if (text === undefined || text === null || text === '') return fieldError(ErrorResult.fieldRequired);
+    const provider = this.selectedProviderSubject.valueOrUndefined;
+    const max = provider?.maxLen;
+    const min = provider?.minLen;
+    if (max !== null && max !== undefined && text.length > max)
+      return fieldError(ErrorResult.fieldMaxLength(max));
+    if (min !== null && min !== undefined && text.length < min)
+      return fieldError(ErrorResult.fieldMinLength(min));
+    return dataEvent(text);
+  }
+
+  private checkConfirmation(text: string): StreamEvent<string | undefined> {
+    const reference = this.refNumberSubject.valueOrUndefined;
+    if (reference === undefined || reference === null || reference === '') return dataEvent(text);
+    if (text === reference) return dataEvent(text);
+    return fieldError(text === '' ? ErrorResult.fieldRequired : ErrorResult.referenceConfirmation);
+  }
+
+  // ------------------------------------------------------------------ barcode
+
+  private manageBarcode(text: string): void {
+    if (text.length > kMaxBarcodeLength) return;
+    const provider = this.selectedProviderSubject.valueOrUndefined;
+    const pattern = provider?.barcodeRegex;
+    let reference = text;
+    if (pattern !== null && pattern !== undefined && pattern !== '') {
+      const reader = barcodeReaderOf(provider);
+      if (!reader) return;
+      const data = reader.extractData(text);
+      if (!data) return;
+      if (data.amount) this.amountSubject.add(data.amount);
+      if (data.amountDecimals) this.amountSubject.add(data.amountDecimals);
+      if (!data.account) return;
+      reference = data.account;
+    }
+    this.refNumberSubject.add(reference);
+    this.confirmRefNumberSubject.add(reference);
+  }
+
+  // ------------------------------------------------------------------ quote and payment
+
+  private publishQuote(info: ProviderPaymentInfo | null): void {
+    if (this.verifyResponseSubject.isClosed) return;
+    // Each quote's checkouts share one id; a dropped quote takes its payment state with it.
+    this.idempotencyId = info ? this.newIdempotencyId() : undefined;
+    this.paidTxnId = undefined;
+    this.verifyResponseSubject.add(info);
+  }
+
+  /** Asks for the quote, and pays at once when nothing is added for the customer. */
+  async sendForm(): Promise<void> {
+    this.isSubmittingSubject.add(false);
+    let info: ProviderPaymentInfo;
+    try {
+      const provider = this.selectedProviderSubject.valueOrUndefined;
+      const amount = amountOf(this.amountSubject.valueOrUndefined);
+      // Checked before anything leaves: an amount beyond cents is the merchant's input.
+      if (!convertsToCents(amount)) throw new ErrorResultException(ErrorResult.invalidAmount);
+      const product = this.selectedProductSubject.valueOrUndefined;
+      const result = await this.repository.verify({
+        account: this.refNumberSubject.valueOrUndefined ?? '',
+        amount,
+        ...(product === undefined || product === null ? {} : { productId: product }),
+        serviceId:
+          provider?.serviceId === undefined || provider.serviceId === null
+            ? undefined
+            : String(provider.serviceId),
+      });
+      if (this.verifyResponseSubject.isClosed) return;
+      info = ProviderPaymentInfo.from(result, this.dateUtils);
+    } catch (e) {
+      throw this.failureOf(e);
+    }
+    this.publishQuote(info);
+    if (Math.trunc(info.amount ?? 0) === Math.trunc(info.total ?? 0)) await this.doRequest();
+  }
+
+  /** Pays the held quote; the outcome goes to `transaction` and `isSubmitting`. */
+  async doRequest(): Promise<void> {
+    if (this.isSubmittingSubject.isClosed) return;
+    this.isSubmittingSubject.add(true);
+    try {
+      let txnId = this.paidTxnId;
+      if (txnId === undefined) {
+        const quote = this.verifyResponseSubject.valueOrUndefined;
+        if (!quote?.uuid) throw new Error('A payment without its quote');
+        const idempotencyId = this.idempotencyId;
+        const answer = await this.repository.checkout(quote.uuid, { idempotencyId });
+        if (answer.txnId === null || answer.txnId === undefined)
+          throw new Error('A payment without its sale');
+        // The backend took the payment: never ask for it again, whatever comes next.
+        if (this.verifyResponseSubject.valueOrUndefined === quote) this.paidTxnId = answer.txnId;
+        txnId = answer.txnId;
+      }
+      const sale = await this.transactions.updateFromBackend(txnId);
+      if (this.transactionSubject.isClosed) return;
+      this.transactionSubject.add(sale);
+      this.isSubmittingSubject.add(false);
+    } catch (e) {
+      if (this.isSubmittingSubject.isClosed) return;
+      this.isSubmittingSubject.addError(this.failureOf(e));
+    }
+  }
+
+  /** The sale again after a push: the held one, or the one paid whose fetch failed. */
+  private async refreshSale(): Promise<void> {
+    const held = this.transactionSubject.valueOrUndefined;
+    const id = held?.id ?? (held ? undefined : this.paidTxnId);
+    if (id === undefined || id === null) return;
+    if (!held && this.isSubmittingSubject.valueOrUndefined === true) return;
+    try {
+      const sale = await this.transactions.updateFromBackend(id);
+      if (this.transactionSubject.isClosed) return;
+      this.transactionSubject.add(sale);
+      if (!held) this.isSubmittingSubject.add(false);
+    } catch (e) {
+      // The held sale stays as it was.
+      logger.warning('Could not refresh the provider sale', e);
+    }
+  }
+
+  private failureOf(error: unknown): ErrorResultException {
+    if (error instanceof ErrorResultException) return error;
+    if (error instanceof ApiRequestError) return this.manageErrors(error);
+    return handleError(error, error instanceof Error ? error.stack : undefined);
+  }
+
+  private manageErrors(error: ApiRequestError): ErrorResultException {
+    if (error.response && error.body !== undefined && error.body !== null) {
+      const text = bodyText(error.body);
+      for (const [codes, result] of kBackendCodes) {
+        if (codes.some((c) => text.includes(c))) return new ErrorResultException(result);
+      }
+    }
+    logger.severe(`Bill payment error: ${error}`, error, error.stack);
+    return handleError(error, error.stack);
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    for (const s of [
+      this.selectedProviderSubject,
+      this.amountSubject,
+      this.selectedProductSubject,
+      this.refNumberSubject,
+      this.confirmRefNumberSubject,
+      this.barcodeSubject,
+      this.verifyResponseSubject,
+      this.isSubmittingSubject,
+      this.transactionSubject,
+    ]) {
+      s.close();
+    }
+  }
+}
