@@ -117,8 +117,8 @@ describe('checkout', () => {
       service_id: '201',
       provider_name: 'CFE',
       account: '123456789012',
-      amount: '450.00',
-      fee: '10.00',
+      amount: '45000',
+      fee: '1000',
     });
 
     const again = await backend.call('POST', `${shop()}/billpayment/checkout`, {

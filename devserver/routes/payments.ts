@@ -13,7 +13,6 @@ import {
   nowSeconds,
   type ShopData,
   textQuery,
-  unitsText,
 } from '../routing';
 import {
   airtimeProviderValidate,
@@ -218,9 +217,10 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
             provider_name: provider.name,
             ...(quote.data.product_id ? { product_name: quote.data.product_id } : {}),
             [kind === 'airtime' ? 'phone_number' : 'account']: quote.data.reference,
-            fee: unitsText(quote.data.fee),
-            platform_usage_fee: unitsText(quote.data.platform_usage_fee),
-            amount: unitsText(quote.data.amount),
+            // Cents as text, as the sale's events carry every service amount.
+            fee: String(quote.data.fee),
+            platform_usage_fee: String(quote.data.platform_usage_fee),
+            amount: String(quote.data.amount),
             carrier_auth: String(100000 + sale.id),
             movement_id: `MOV-${sale.id}`,
           },
