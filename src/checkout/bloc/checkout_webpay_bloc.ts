@@ -112,10 +112,10 @@ const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
  */
 export class CheckoutWebpayBloc {
   private readonly logger = Logger.named('CheckoutWebpayBloc');
-  private readonly statusSubject: ValueSubject<WebpayStatus>;
-  private readonly extIdSubject = new ValueSubject<number>();
-  private readonly extTxIdSubject = new ValueSubject<string>();
-  private readonly clearCartSubject = new PublishSubject<boolean>();
+  protected readonly statusSubject: ValueSubject<WebpayStatus>;
+  protected readonly extIdSubject = new ValueSubject<number>();
+  protected readonly extTxIdSubject = new ValueSubject<string>();
+  protected readonly clearCartSubject = new PublishSubject<boolean>();
   /** The amount to charge, in currency units. */
   readonly setAmount = new ValueSubject<number>(0.0);
   readonly currency = new ValueSubject<Currency>(Currency.MXN);

@@ -405,7 +405,7 @@ function CheckoutBubbles(props: {
       }),
     );
     if (confirmed !== true) return;
-    await context.navigator.push(webpayRoute(amount, launch));
+    await context.navigator.push(webpayRoute(amount, launch, cartBloc));
   };
 
   // With another app's request the panel is open from the start, so its links make the card
