@@ -13,7 +13,7 @@ import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
-import { buildPreferencesPage } from './dongle';
+import { buildInternationalCardFormPage, buildPreferencesPage } from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -84,7 +84,7 @@ export class Router {
   buildRoutes(): RouteTable {
     const environment = Config().environment.type;
     return {
-      '/ForeignCardForm': later('InternationalCardFormScreen'),
+      '/ForeignCardForm': page(() => buildInternationalCardFormPage()),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
       presentation: page(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage(new Router())),

@@ -5,3 +5,9 @@ export const buildPreferencesPage = lazyPage(
   () => import('./presentation/preferences_screen'),
   (m) => <m.PreferencesScreen />,
 );
+
+/** "/ForeignCardForm": the request for international cards. */
+export const buildInternationalCardFormPage = lazyPage(
+  () => import('./presentation/international_card_form_screen'),
+  (m) => <m.InternationalCardFormScreen />,
+);
