@@ -137,3 +137,51 @@ export async function merchantOfPhone(apiUrl: string, phone: string): Promise<an
 export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }
+
+/** A new merchant activated for card and link sales, the build's legal documents accepted. */
+export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
+  const merchant = await registerMerchant(apiUrl);
+  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+  // No updated terms come over the register.
+  await call(
+    apiUrl,
+    'PATCH',
+    '/api/v1/merchant',
+    {
+      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
+        (name) => ({ name, version: 1 }),
+      ),
+    },
+    merchant.token,
+  );
+  return merchant;
+}
+
+/** Sets the result of a sale at the backend (0 paid, 1 declined, 4 pending), as its processor would. */
+export async function setSaleResult(apiUrl: string, saleId: number, result: number): Promise<void> {
+  await call(apiUrl, 'PATCH', `/__test/transactions/${saleId}`, { result });
+}
+
+/** The shop's sales at the backend, newest first. */
+export async function salesOf(apiUrl: string, merchant: RegisteredMerchant): Promise<any[]> {
+  const page = await call(
+    apiUrl,
+    'GET',
+    `/api/v1/shops/${merchant.shopId}/transactions`,
+    undefined,
+    merchant.token,
+  );
+  return Array.isArray(page) ? page : (page.results ?? []);
+}
+
+/** The shop's international-card status at the backend. */
+export async function internationalCardStatus(apiUrl: string, merchant: RegisteredMerchant): Promise<string> {
+  const card = await call(
+    apiUrl,
+    'GET',
+    `/api/v1/international-payments/shop/${merchant.shopId}/status`,
+    undefined,
+    merchant.token,
+  );
+  return card.status;
+}

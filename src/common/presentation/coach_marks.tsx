@@ -40,8 +40,11 @@ export interface CoachMarkTarget {
   };
   /** False: a tap on the light does nothing (the step ends by Skip, or by the tour moving on). */
   readonly tappable?: boolean;
-  /** A tap on the lit element runs this (awaited) before the next step shows. */
-  readonly onTap?: () => void | Promise<void>;
+  /**
+   * A tap on the lit element runs this (awaited) before the next step shows; 'stay' keeps the
+   * tour where the handler left it (it moved the tour itself).
+   */
+  readonly onTap?: () => unknown;
   /** A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour. */
   readonly box?: { readonly label: string; readonly cancelLabel: string; readonly onPressed?: () => void };
 }
@@ -220,18 +223,19 @@ function CoachMarksView(props: {
   if (target === undefined) return null;
   const shown = live ?? rect;
   const next = () => {
-    if (step + 1 >= targets.length) props.end('finished');
-    else setStep(step + 1);
+    if (tour.step + 1 >= tour.targets.length) props.end('finished');
+    else setStep(tour.step + 1);
   };
   const tap = async () => {
     if (busy || target.tappable === false) return;
     setBusy(true);
+    let stay = false;
     try {
-      await target.onTap?.();
+      stay = (await target.onTap?.()) === 'stay';
     } finally {
       setBusy(false);
     }
-    next();
+    if (!stay) next();
   };
   const circle = target.shape !== 'rect';
   const hole = shown && {
