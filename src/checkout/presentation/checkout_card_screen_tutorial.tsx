@@ -41,8 +41,10 @@ export function showCardTutorial(
   const button = registered(tutorial, TutorialTarget.cardContinue);
   let errorShown = false;
   const pressContinue = (): 'stay' | undefined => {
+    // Read before the press: a retry clears the bloc's error at once.
+    const retried = errorShown;
     button.current?.click();
-    if (!errorShown) return undefined;
+    if (!retried) return undefined;
     handle.previous();
     handle.removeLast();
     logger.info(`---- removed last target (${handle.targets.length})`);
