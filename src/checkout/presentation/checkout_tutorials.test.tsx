@@ -7,6 +7,7 @@ import { renderHarness, settle } from '../../common/presentation/testing/screen_
 import { TutorialBloc, TutorialTarget, TutorialType } from '../../common/tutorial';
 import { commonLocalizations } from '../../l10n';
 import { showCardTutorial, tutorialListTop } from './checkout_card_screen_tutorial';
+import { showCheckoutTutorial } from './checkout_screen_tutorial';
 import { showSignatureTutorial, signatureMarkBox } from './checkout_signature_tutorial';
 import { showWebpayTutorial } from './checkout_webpay_tutorial';
 
@@ -120,6 +121,37 @@ describe('the test sale on the checkout pages', () => {
     expect(finished.hasListener).toBe(false);
     expect(error.hasListener).toBe(false);
   });
+
+  it.each([
+    [TutorialType.none, false, [], ''],
+    [TutorialType.webpay, false, ['chargeCard', 'charge'], 'third item'],
+    [TutorialType.cardTransaction, false, ['chargeCard', 'charge'], 'first item.'],
+    [TutorialType.cardTransaction, true, ['charge'], 'now your dongle is paired'],
+  ])(
+    'checkout with %s (after pairing: %s) lights %j, its taps running the elements',
+    async (type, paired, steps, last) => {
+      const s = await scene();
+      const keys = {
+        cardBubbleInkwell: { current: screen.getByTestId('steps') },
+        chargeCardButton: { current: screen.getByTestId('continue') },
+        chargeWebpayButton: { current: screen.getByTestId('continue') },
+      };
+      const bubbleTaps: number[] = [];
+      keys.cardBubbleInkwell.current.addEventListener('click', () => bubbleTaps.push(1));
+      await act(async () => showCheckoutTutorial(s.context, type, keys, paired, s.tutorial));
+      await settle();
+      const seen: (string | undefined)[] = [];
+      for (const name of steps) {
+        seen.push(s.step());
+        if (name === 'charge') expect(s.text()).toContain(last);
+        await tap(name);
+      }
+      expect(seen).toEqual(steps);
+      expect(s.step()).toBeUndefined();
+      expect(bubbleTaps).toHaveLength(steps.includes('chargeCard') ? 1 : 0);
+      expect(s.taps).toEqual(steps.length > 0 ? ['continue'] : []);
+    },
+  );
 
   it('Skip ends the walk-through', async () => {
     const s = await scene();
