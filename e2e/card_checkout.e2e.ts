@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type RegisteredMerchant, registerMerchant, requestsOf } from './harness/backend';
+import {
+  addFaults,
+  backendSales,
+  clearFaults,
+  type RegisteredMerchant,
+  registerFullMerchant,
+  requestsOf,
+} from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CardCheckoutPage } from './pages/card_checkout_page';
@@ -21,38 +28,11 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
-async function backend(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Token ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.status === 204 ? undefined : response.json();
-}
-
 /** An activated merchant logged in on the register, with the simulated Bluetooth reader chosen. */
 async function merchantAtRegister(
   page: Page,
 ): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
-  const merchant = await registerMerchant(inject('apiUrl'));
-  await backend(`/__test/merchants/${merchant.merchantId}`, { method: 'PATCH', body: { is_full: true } });
-  // The build's legal documents accepted: no updated terms come over the register.
-  await backend('/api/v1/merchant', {
-    method: 'PATCH',
-    token: merchant.token,
-    body: {
-      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
-        (name) => ({
-          name,
-          version: 1,
-        }),
-      ),
-    },
-  });
+  const merchant = await registerFullMerchant(inject('apiUrl'));
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
   const register = new CashRegisterPage(page, app());
@@ -171,10 +151,7 @@ describe('card checkout in Chromium', () => {
     await page.screenshot({ path: artifactPath('card-checkout-signature.png') });
 
     const signatures = `/api/v1/shops/${merchant.shopId}/transactions/{id}/signature`;
-    await backend('/__test/faults', {
-      method: 'POST',
-      body: { method: 'PUT', path: signatures, status: 500 },
-    });
+    await addFaults(inject('apiUrl'), { method: 'PUT', path: signatures, status: 500 });
     await card.signatureButton('continue').click();
     await card.dialog().getByText('Sending signature').waitFor({ timeout: 15_000 });
     await card.dialog().getByText('OK').waitFor();
@@ -186,9 +163,7 @@ describe('card checkout in Chromium', () => {
     expect(await card.waitForReceipt()).toMatch(/^\d+$/);
 
     expect(uploads).toBe(2);
-    const { results } = (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
-      token: merchant.token,
-    })) as { results: Array<{ id: number; amount: number }> };
+    const results = await backendSales<{ id: number; amount: number }>(inject('apiUrl'), merchant);
     const sale = results.find((r) => r.amount === 50000);
     const stored = await fetch(`${inject('apiUrl')}/__test/transactions/${sale?.id}/signature`);
     const png = Buffer.from(await stored.arrayBuffer());
@@ -273,13 +248,10 @@ describe('card checkout in Chromium', () => {
     const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
     // Chromium posts once more on a kept-alive connection closed without an answer: both are lost,
     // and every look for the sale fails.
-    await backend('/__test/faults', {
-      method: 'POST',
-      body: [
-        { method: 'POST', path: sales, drop: 'after', times: 2 },
-        { method: 'GET', path: sales, status: 503, times: 100 },
-      ],
-    });
+    await addFaults(inject('apiUrl'), [
+      { method: 'POST', path: sales, drop: 'after', times: 2 },
+      { method: 'GET', path: sales, status: 503, times: 100 },
+    ]);
     try {
       const card = await chargeByCard(page, register, '150');
       await card.waitForTitle('Error', 40_000);
@@ -292,16 +264,14 @@ describe('card checkout in Chromium', () => {
       await page.screenshot({ path: artifactPath('card-checkout-unresolved.png') });
       await card.dialogButton('CANCEL');
       await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(true);
-      await backend('/__test/faults', { method: 'DELETE' });
+      await clearFaults(inject('apiUrl'));
 
       await card.continueButton().click();
       await card.waitForTitle('Success!');
-      const { results } = (await backend(`${sales}?page=1&page_size=50`, { token: merchant.token })) as {
-        results: Array<{ amount: number }>;
-      };
+      const results = await backendSales<{ amount: number }>(inject('apiUrl'), merchant);
       expect(results.map((r) => r.amount)).toEqual([15000]);
     } finally {
-      await backend('/__test/faults', { method: 'DELETE' });
+      await clearFaults(inject('apiUrl'));
     }
     // The lost answers are the browser's to log; nothing else went wrong.
     expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 503/.test(e))).toEqual([]);

@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
+  backendSales,
   internationalCardStatus,
   type RegisteredMerchant,
   registerFullMerchant,
-  salesOf,
   setSaleResult,
 } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -33,7 +33,7 @@ const api = () => inject('apiUrl');
 
 /** The newest link sale of the shop at the backend: its backend id and the app's local id. */
 async function newestLinkSale(merchant: RegisteredMerchant): Promise<{ id: number; extId: number }> {
-  const sales = (await salesOf(api(), merchant)).filter((s) => s.type === 5);
+  const sales = (await backendSales(api(), merchant)).filter((s) => s.type === 5);
   const newest = sales.reduce((a, b) => (b.id > a.id ? b : a));
   return { id: newest.id, extId: newest.ext_id };
 }

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { buildProfileShopPage } from './account';
+import {
+  buildActivateAccountInfoPage,
+  buildActivateAccountPage,
+  buildOnBoardingPage,
+  buildOnBoardingSuccessPage,
+  buildProfilePage,
+  buildProfileShopPage,
+} from './account';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -39,7 +46,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
-import { buildTransactionHistoryPage } from './transactions';
+import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
 
@@ -92,14 +99,14 @@ export class Router {
       '/login_phone': page((s) =>
         buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
       ),
-      '/onboardingSuccess': later('OnBoardingSuccessScreen'),
-      '/profile': later('ProfileScreen'),
+      '/onboardingSuccess': page(() => buildOnBoardingSuccessPage()),
+      '/profile': page(() => buildProfilePage()),
       '/profileShop': page(() => buildProfileShopPage()),
-      '/onboarding': later('OnBoardingScreen'),
+      '/onboarding': page(() => buildOnBoardingPage()),
       '/otaUpdate': later('OTAUpdateScreen'),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
-      '/Transaction_export': later('TransactionExportScreen'),
+      '/Transaction_export': page(() => buildTransactionExportPage()),
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
@@ -111,9 +118,9 @@ export class Router {
       '/airtime': later('AirtimeScreen'),
       '/airtime_payment_report': later('AirtimeReportScreen'),
       '/payment_report_info': later('PaymentReportInfoScreen'),
-      '/Activate_checkout': later('ActivateAccountScreen'),
+      '/Activate_checkout': page(() => buildActivateAccountPage()),
       '/Checkout': page(() => buildCheckoutPage()),
-      '/Activate': later('ActivateAccountInfoScreen'),
+      '/Activate': page(() => buildActivateAccountInfoPage()),
       '/payment_manage_balance': later('ManageBalanceScreen'),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
       '/payment_report_history': later('PaymentReportScreen', {
@@ -142,8 +149,8 @@ export class Router {
       '/DonglePreferences': later('DonglePreferenceScreen'),
       '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
-      '/Activate_checkout': later('ActivateAccountScreen'),
-      '/Activate': later('ActivateAccountInfoScreen'),
+      '/Activate_checkout': page(() => buildActivateAccountPage()),
+      '/Activate': page(() => buildActivateAccountInfoPage()),
     };
   }
 

@@ -2,7 +2,8 @@
 
 const kTestCode = '123456';
 
-async function call(
+/** One request; the JSON answer (undefined when empty); a failed status throws with its body. */
+export async function call(
   apiUrl: string,
   method: string,
   path: string,
@@ -58,6 +59,52 @@ export async function registerMerchant(apiUrl: string): Promise<RegisteredMercha
   );
   const shop = merchant.shops[0];
   return { token: merchant.auth_token, merchantId: merchant.id, shopId: shop.id, addressId: shop.address };
+}
+
+/** The merchant made a full account at the backend (what activation gives). */
+export async function activate(apiUrl: string, merchant: RegisteredMerchant): Promise<void> {
+  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+}
+
+/** The build's legal documents accepted: no updated terms come over the register. */
+export async function acceptLegalDocuments(apiUrl: string, merchant: RegisteredMerchant): Promise<void> {
+  await call(
+    apiUrl,
+    'PATCH',
+    '/api/v1/merchant',
+    {
+      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
+        (name) => ({ name, version: 1 }),
+      ),
+    },
+    merchant.token,
+  );
+}
+
+/**
+ * A new merchant whose account is full and who accepted the build's legal documents: logged in,
+ * the app opens on the register with every screen unlocked and no terms page over it.
+ */
+export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
+  const merchant = await registerMerchant(apiUrl);
+  await activate(apiUrl, merchant);
+  await acceptLegalDocuments(apiUrl, merchant);
+  return merchant;
+}
+
+/** Faults the backend plays on matching requests (see devserver/README.md); replaces none. */
+export async function addFaults(apiUrl: string, faults: unknown): Promise<void> {
+  await call(apiUrl, 'POST', '/__test/faults', faults);
+}
+
+export async function clearFaults(apiUrl: string): Promise<void> {
+  await call(apiUrl, 'DELETE', '/__test/faults');
+}
+
+/** The first page of the shop's sales as the backend lists them to the merchant. */
+export async function backendSales<T = any>(apiUrl: string, merchant: RegisteredMerchant): Promise<T[]> {
+  const path = `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`;
+  return (await call(apiUrl, 'GET', path, undefined, merchant.token)).results;
 }
 
 export interface LoggedRequest {
@@ -138,40 +185,9 @@ export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }
 
-/** A new merchant activated for card and link sales, the build's legal documents accepted. */
-export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
-  const merchant = await registerMerchant(apiUrl);
-  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-  // No updated terms come over the register.
-  await call(
-    apiUrl,
-    'PATCH',
-    '/api/v1/merchant',
-    {
-      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
-        (name) => ({ name, version: 1 }),
-      ),
-    },
-    merchant.token,
-  );
-  return merchant;
-}
-
 /** Sets the result of a sale at the backend (0 paid, 1 declined, 4 pending), as its processor would. */
 export async function setSaleResult(apiUrl: string, saleId: number, result: number): Promise<void> {
   await call(apiUrl, 'PATCH', `/__test/transactions/${saleId}`, { result });
-}
-
-/** The shop's sales at the backend, newest first. */
-export async function salesOf(apiUrl: string, merchant: RegisteredMerchant): Promise<any[]> {
-  const page = await call(
-    apiUrl,
-    'GET',
-    `/api/v1/shops/${merchant.shopId}/transactions`,
-    undefined,
-    merchant.token,
-  );
-  return Array.isArray(page) ? page : (page.results ?? []);
 }
 
 /** The shop's international-card status at the backend. */

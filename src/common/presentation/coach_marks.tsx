@@ -45,8 +45,11 @@ export interface CoachMarkTarget {
    * tour where the handler left it (it moved the tour itself).
    */
   readonly onTap?: () => unknown;
-  /** A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour. */
-  readonly box?: { readonly label: string; readonly cancelLabel: string; readonly onPressed?: () => void };
+  /**
+   * A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour; no
+   * `cancelLabel`, no "Cancel".
+   */
+  readonly box?: { readonly label: string; readonly cancelLabel?: string; readonly onPressed?: () => void };
 }
 
 export interface CoachMarksOptions {
@@ -265,13 +268,15 @@ function CoachMarksView(props: {
           <div data-testid="coach-marks-box" style={{ color: '#fff', textAlign: 'center', maxWidth: 420 }}>
             {target.content}
             <div style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 24 }}>
-              <ButtonBase
-                data-testid="coach-marks-cancel"
-                onClick={() => props.end('skipped')}
-                style={{ color: '#fff', padding: '8px 16px' }}
-              >
-                {target.box.cancelLabel.toUpperCase()}
-              </ButtonBase>
+              {target.box.cancelLabel !== undefined && (
+                <ButtonBase
+                  data-testid="coach-marks-cancel"
+                  onClick={() => props.end('skipped')}
+                  style={{ color: '#fff', padding: '8px 16px' }}
+                >
+                  {target.box.cancelLabel.toUpperCase()}
+                </ButtonBase>
+              )}
               <ButtonBase
                 data-testid="coach-marks-next"
                 onClick={() => {
