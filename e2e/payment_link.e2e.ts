@@ -11,9 +11,11 @@ import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
+import { DrawerPage } from './pages/drawer_page';
 import { solidPng } from './pages/profile_pages';
 import { PushMessages } from './pages/push_messages';
 import { ReceiptPage } from './pages/receipt_page';
+import { SalesHistoryPage } from './pages/sales_history_page';
 import { WebpayPage } from './pages/webpay_page';
 
 // A payment link as a merchant makes it in Chromium against the local backend: the link's QR
@@ -112,6 +114,26 @@ describe('payment links in Chromium', () => {
     await failed.getByTestId('webpay-share').waitFor();
     expect(shown).toMatch(/^https:\/\/pay\.mavo\.test\//);
     await page.screenshot({ path: artifactPath('payment-link-timeout.png') });
+    // The app-wide handling still tells of the time-out.
+    await push.topDialog.waitFor();
+    await push.topDialog.getByRole('button', { name: /close/i }).click();
+    await push.dialogs.first().waitFor({ state: 'detached' });
+
+    // Still pending, the second link reopens from the history, waiting, with its link.
+    await link.back();
+    await receipt.screen.getByTestId('receipt-finish').click();
+    await page.getByTestId('calculator').waitFor();
+    const drawer = new DrawerPage(page, '');
+    await drawer.openDrawer();
+    await drawer.tapRow('transactionHistory');
+    const history = new SalesHistoryPage(page);
+    expect((await history.rows())[0]).toContain('$ 300.00');
+    await history.open(0);
+    await link.waitForStep('waiting');
+    await link.screen.getByTestId('webpay-share-again').click();
+    expect(await link.qrLink()).toBe(shown);
+    await link.back();
+    await history.screen.waitFor();
 
     await page.evaluate(() => window.mavoDevApp!.pushNamed('/ForeignCardForm'));
     const form = page
