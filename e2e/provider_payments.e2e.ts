@@ -81,6 +81,9 @@ describe('provider payments in Chromium', () => {
     await providers.top.getByTestId('payment-receipt').click();
     await providers.top.getByTestId('transaction-receipt-screen').waitFor({ timeout: 15_000 });
     await providers.settled();
+    // The sale's service amounts arrive in cents: the CFE fee of 10.00 shows as such.
+    const rows = await providers.top.getByTestId('ticket-row').allTextContents();
+    expect(rows.find((r) => r.startsWith('Service fees'))).toMatch(/\$\s*10\.00/);
     await page.screenshot({ path: artifactPath('provider-receipt.png') });
     await providers.tapBack();
     await providers.waitForList();

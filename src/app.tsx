@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { isRootRouteName, loginFlowRoute, preloadStartPages, Router } from './app_routes';
 import { BalanceBloc, BalanceInfo } from './balance';
-import { signatureRoute } from './checkout';
+import { pendingWebpayRoute, signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
@@ -53,6 +53,10 @@ class AppReceiptServices extends ReceiptServices {
 
   signatureRoute(sale: Transaction, backRoute: string): Route<unknown> {
     return signatureRoute(sale, backRoute, { hostLaunched: false, showReceipt: true }, undefined);
+  }
+
+  pendingLinkRoute(amount: number, extId: number): Route<unknown> {
+    return pendingWebpayRoute(amount, extId);
   }
 }
 /** The root's tables as the drawer reads them. */

@@ -24,11 +24,15 @@ import {
 } from './cash_register';
 import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
-import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
-import { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './dongle';
+import {
+  buildDonglePreferencesPage,
+  buildInternationalCardFormPage,
+  buildOtaUpdatePage,
+  buildPreferencesPage,
+} from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -80,32 +84,22 @@ const page =
 // Every page loads its screen's code when it is built (`lazyPage`), so the first screen
 // carries none of the others. Screens of one file share one chunk.
 
-/** The stand-in of a screen not built yet; one chunk for all of them. */
-const buildPlaceholderPage = lazyPage(
-  () => import('./common/placeholder_screen'),
-  (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
-);
-
 const buildScreensDemoPage = lazyPage(
   () => import('./common/screens_demo'),
   (m) => <m.ScreensDemoScreen />,
 );
 
-/** A screen of a later feature, standing in until that feature lands. */
-const later = (name: string, details?: Record<string, string>) =>
-  page(() => buildPlaceholderPage({ name, details }));
-
 /**
  * The app's four tables of named routes; each call builds its table anew. The names and their
- * order are fixed here; a feature that lands replaces its `later(...)` entries with the page
- * builders its `index.ts` exports (made with `lazyPage`: the screen's chunk loads inside them).
+ * order are fixed here; each entry is a page builder its feature's `index.ts` exports (made
+ * with `lazyPage`: the screen's chunk loads inside it).
  */
 export class Router {
   /** The root navigator's table. */
   buildRoutes(): RouteTable {
     const environment = Config().environment.type;
     return {
-      '/ForeignCardForm': later('InternationalCardFormScreen'),
+      '/ForeignCardForm': page(() => buildInternationalCardFormPage()),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
       presentation: page(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage(new Router())),

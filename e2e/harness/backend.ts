@@ -184,3 +184,20 @@ export async function merchantOfPhone(apiUrl: string, phone: string): Promise<an
 export function merchantOf(apiUrl: string, token: string): Promise<any> {
   return call(apiUrl, 'GET', '/api/v1/merchant', undefined, token);
 }
+
+/** Sets the result of a sale at the backend (0 paid, 1 declined, 4 pending), as its processor would. */
+export async function setSaleResult(apiUrl: string, saleId: number, result: number): Promise<void> {
+  await call(apiUrl, 'PATCH', `/__test/transactions/${saleId}`, { result });
+}
+
+/** The shop's international-card status at the backend. */
+export async function internationalCardStatus(apiUrl: string, merchant: RegisteredMerchant): Promise<string> {
+  const card = await call(
+    apiUrl,
+    'GET',
+    `/api/v1/international-payments/shop/${merchant.shopId}/status`,
+    undefined,
+    merchant.token,
+  );
+  return card.status;
+}

@@ -14,7 +14,13 @@ export {
   type CheckoutCashBlocOptions,
   kCashPositionLimitMs,
 } from './bloc/checkout_cash_bloc';
-export { signatureRoute } from './presentation/checkout_routes';
+export {
+  CheckoutWebpayBloc,
+  type CheckoutWebpayBlocOptions,
+  WebpayStatus,
+  WebpayStepType,
+} from './bloc/checkout_webpay_bloc';
+export { pendingWebpayRoute, signatureRoute } from './presentation/checkout_routes';
 
 /** "/Checkout" of the root and the cash register's tables; the screen's code loads with it. */
 export const buildCheckoutPage = lazyPage(

@@ -3,6 +3,11 @@
 // card sale's states and failures.
 export { DongleBloc, dongleBatteryLevel } from './bloc/dongle_bloc';
 export {
+  InternationalCardFormBloc,
+  type InternationalCardFormBlocOptions,
+  UnreadablePictureException,
+} from './bloc/international_card_form_bloc';
+export {
   PreferencesBloc,
   type PreferencesBlocOptions,
   type SavePreferenceOptions,
@@ -37,5 +42,10 @@ export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_
 export { DonglePreferences } from './models/dongle_preferences';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
-export { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './pages';
+export {
+  buildDonglePreferencesPage,
+  buildInternationalCardFormPage,
+  buildOtaUpdatePage,
+  buildPreferencesPage,
+} from './pages';
 export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';

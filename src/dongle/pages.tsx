@@ -17,3 +17,9 @@ export const buildDonglePreferencesPage = lazyPage(
   () => import('./presentation/dongle_preferences_screen'),
   (m) => <m.DonglePreferenceScreen />,
 );
+
+/** "/ForeignCardForm": the request for international cards. */
+export const buildInternationalCardFormPage = lazyPage(
+  () => import('./presentation/international_card_form_screen'),
+  (m) => <m.InternationalCardFormScreen />,
+);

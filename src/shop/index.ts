@@ -15,7 +15,7 @@ export {
   ShopsTable,
   type ShopValues,
 } from './models/shop';
-export type { ShopIndustry } from './models/shop_industry';
+export { kShopIndustries, offeredIndustry, type ShopIndustry } from './models/shop_industry';
 export { ReferralsDao } from './repository/data_sources/referrals_dao';
 export type { ShopApi } from './repository/data_sources/shop_network_data_source';
 export { ShopsDao } from './repository/data_sources/shops_dao';

@@ -9,17 +9,13 @@ import { handleCaughtError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { CurrentShopProvider } from '../../merchant';
 import { Shop as BackendShop, type ShopsApi } from '../../sdk';
-import { type ShopIndustry, ShopRepository } from '../../shop';
+import { kShopIndustries, type ShopIndustry, ShopRepository } from '../../shop';
 
 export interface ProfileShopInfoBlocOptions {
   readonly shopsApi?: Pick<ShopsApi, 'patchShopsPartial'>;
   readonly shopProvider?: Pick<CurrentShopProvider, 'currentShop'>;
   readonly repository?: Pick<ShopRepository, 'saveShop'>;
 }
-
-/** The industries offered, in the order the drop-down lists them ("Other", 111, last). */
-const kIndustryIds = [100, 101, 110, 96, 107, 108, 109, 112, 99, 97, 103, 102, 104, 105, 106, 98, 111];
-let industries: readonly ShopIndustry[] | undefined;
 
 /**
  * The shop-info step: the current shop's name and industry. A save writes the shop row first,
@@ -38,10 +34,9 @@ export class ProfileShopInfoBloc {
   private readonly shopProvider: Pick<CurrentShopProvider, 'currentShop'>;
   private readonly repository: Pick<ShopRepository, 'saveShop'>;
 
-  /** The 17 industries offered, built once. */
+  /** The 17 industries offered. */
   static get shopIndustries(): readonly ShopIndustry[] {
-    industries ??= Object.freeze(kIndustryIds.map((id) => Object.freeze({ id })));
-    return industries;
+    return kShopIndustries;
   }
 
   /** Copies the current shop's name and industry into the form. */

@@ -24,11 +24,12 @@ import {
   PreferencesBloc,
 } from '../../dongle';
 import { Logger } from '../../platform/logging';
-import { useWillPop, withName } from '../../platform/navigation';
+import { useRoute, useWillPop, withName } from '../../platform/navigation';
 import type { Transaction } from '../../transactions';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
+import { showCardTutorial, tutorialListTop } from './checkout_card_screen_tutorial';
 import { CheckoutCardSteps } from './checkout_card_steps';
 import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
@@ -108,7 +109,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const animateTutoBounds = useCallback(
     (position: StepPosition) => {
       bandRow.current = position;
-      const top = steps.current?.getBoundingClientRect().top ?? 0;
+      const top = tutorialListTop(steps.current?.getBoundingClientRect().top ?? 0);
       const rect = {
         left: 0,
         top: position.top + top,
@@ -152,8 +153,17 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
 
   // The app's reader manager; a test provides its own.
   const manager = useMaybeProvided(DongleManager);
+  const route = useRoute();
   const bloc = useBloc(() => new CheckoutCardBloc(manager ?? DongleManager.instance), {
-    initialize: (made) => processCardTransaction(made),
+    initialize: (made) => {
+      processCardTransaction(made);
+      if (!tutorialBloc) return;
+      void tutorialBloc.transactionTutorialStarted
+        .first()
+        .then((type) =>
+          showCardTutorial(contextRef.current, type, tutorialBloc, made, () => route?.isCurrent !== false),
+        );
+    },
   });
 
   useEffect(() => {

@@ -3,12 +3,18 @@ import { LazyChunk } from '../../common/lazy';
 import { CircleRevealRoute, lazyPage, MaterialPageRoute, type Offset } from '../../common/presentation';
 import type { Route } from '../../platform/navigation';
 import { checkoutReceiptRoute, type Transaction } from '../../transactions';
+import { WebpayStatus, WebpayStepType } from '../bloc/checkout_webpay_bloc';
 import { LiveCartProvider } from './live_cart_scope';
-import { type HostLaunch, placeholder } from './placeholder_pages';
 
-export type { HostLaunch };
+/** The deep-link flags every card and link page is opened with. */
+export interface HostLaunch {
+  /** Another app asked for the checkout. */
+  readonly hostLaunched: boolean;
+  /** Show the receipt before answering that app (true without a request). */
+  readonly showReceipt: boolean;
+}
 
-// The pages the checkout opens; those not built yet are placeholders (placeholder_pages.tsx).
+// The pages the checkout opens.
 
 /** The route the receipt of a sale returns to: the cash register's first page. */
 export const kCashRegisterRoute = 'CashRegister';
@@ -70,16 +76,43 @@ export function signatureRoute(
   );
 }
 
-export function webpayRoute(amount: number, launch: HostLaunch): Route<unknown> {
+const buildWebpayPage = lazyPage(
+  () => import('./checkout_webpay_screen'),
+  (m, props: import('./checkout_webpay_screen').CheckoutWebpayScreenProps) => (
+    <m.CheckoutWebpayScreen {...props} />
+  ),
+);
+
+/** A new payment link for `amount`, over the checkout's live cart. */
+export function webpayRoute(amount: number, launch: HostLaunch, cartBloc: CartBloc): Route<unknown> {
+  const initialStatus = new WebpayStatus({ type: WebpayStepType.retrievingLink });
+  return new MaterialPageRoute(
+    () => (
+      <LiveCartProvider cartBloc={cartBloc}>
+        {buildWebpayPage({
+          amount,
+          initialStatus,
+          backRoute: kCashRegisterRoute,
+          fromCheckout: true,
+          ...launch,
+        })}
+      </LiveCartProvider>
+    ),
+    { name: '/Checkout_webpay' },
+  );
+}
+
+/** A pending payment link reopened from the sales history, which it returns to. */
+export function pendingWebpayRoute(amount: number, transactionExtId: number): Route<unknown> {
+  const initialStatus = new WebpayStatus({ type: WebpayStepType.waitingForPayment });
   return new MaterialPageRoute(
     () =>
-      placeholder('CheckoutWebpayScreen', {
+      buildWebpayPage({
         amount,
-        initialStatus: 'retrievingLink',
-        canContinue: false,
-        backRoute: 'CashRegister',
-        fromCheckout: true,
-        ...launch,
+        initialStatus,
+        backRoute: '/Transaction_history',
+        fromCheckout: false,
+        transactionExtId,
       }),
     { name: '/Checkout_webpay' },
   );

@@ -10,7 +10,6 @@ import {
   type CheckoutWorld,
   type CheckoutWorldOptions,
   checkoutWorld,
-  placeholderOf,
 } from '../testing/checkout_world';
 import { CheckoutScreen } from './checkout_screen';
 
@@ -286,15 +285,11 @@ describe('the card links', () => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'CONTINUE' }));
     });
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_webpay']));
-    // The placeholder's code may still be on its way.
-    const link = await waitFor(() => placeholderOf('CheckoutWebpayScreen'));
-    expect(link).toMatchObject({
-      amount: String(Number(amount)),
-      initialstatus: 'retrievingLink',
-      cancontinue: 'false',
-      backroute: 'CashRegister',
-      fromcheckout: 'true',
-    });
+    // The link page's code may still be on its way.
+    const page = await screen.findByTestId('webpay-screen');
+    expect(within(page).getByTestId('webpay-amount').textContent?.replace(/,/g, '')).toBe(
+      `$ ${Number(amount).toFixed(2)}`,
+    );
   });
 
   it('a payment link not confirmed opens nothing', async () => {

@@ -7,7 +7,7 @@ import Payments from '@mui/icons-material/Payments';
 import Undo from '@mui/icons-material/Undo';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CartBloc } from '../../cart';
 import { AppBloc, type CheckoutData } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
@@ -27,19 +27,21 @@ import {
   showAdaptiveDialog,
   showLoginPopup,
 } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
+import { useMaybeProvided, useProvided } from '../../common/provider';
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
+import { TutorialBloc } from '../../common/tutorial';
 import { DoubleInputFormatter } from '../../common/utils';
 import { MavoconsIcon } from '../../config';
 import { DongleActionBar, PreferencesBloc } from '../../dongle';
 import { MerchantBloc } from '../../merchant';
 import { Logger } from '../../platform/logging';
-import { useWillPop } from '../../platform/navigation';
+import { useRoute, useWillPop } from '../../platform/navigation';
 import { CheckoutAmountAction, CheckoutBloc } from '../bloc/checkout_bloc';
 import { interval, useAnimationController } from './animation_controller';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutBubble } from './checkout_bubble';
 import { cardRoute, cashRoute, type HostLaunch, kCashScreenChunk, webpayRoute } from './checkout_routes';
+import { showCheckoutTutorial } from './checkout_screen_tutorial';
 import { WithLiveCart } from './live_cart_scope';
 
 const logger = Logger.named('CheckoutScreen');
@@ -338,6 +340,28 @@ function CheckoutBubbles(props: {
   const onlyCardSupported = deeplink !== undefined;
   const panel = useAnimationController(kPanelMs, onlyCardSupported ? 1 : 0);
   const cardInkwell = useRef<HTMLButtonElement>(null);
+  const chargeCardButton = useRef<HTMLButtonElement>(null);
+  const chargeWebpayButton = useRef<HTMLButtonElement>(null);
+  const tutorialBloc = useMaybeProvided(TutorialBloc);
+  const route = useRoute();
+  const checkTuto = (afterPairing: boolean) => {
+    if (!tutorialBloc) return;
+    void tutorialBloc.transactionTutorialStarted
+      .first()
+      .then((type) =>
+        showCheckoutTutorial(
+          context,
+          type,
+          { cardBubbleInkwell: cardInkwell, chargeCardButton, chargeWebpayButton },
+          afterPairing,
+          tutorialBloc,
+          () => route?.isCurrent !== false,
+        ),
+      );
+  };
+  const checkTutoRef = useRef(checkTuto);
+  checkTutoRef.current = checkTuto;
+  useEffect(() => checkTutoRef.current(false), []);
   const connectivity = useMemo(() => new Connectivity(), []);
   const msiEnabled = useStream(preferencesBloc.msiEnabled).data === true;
   const webpayEnabled = useStream(preferencesBloc.webpayEnabled).data === true;
@@ -376,6 +400,7 @@ function CheckoutBubbles(props: {
     if (preferencesBloc.currentDonglePrefs.needsReader) {
       await context.navigator.pushNamed('/DonglePreferences');
       // The merchant taps again once a reader is chosen.
+      checkTuto(true);
       return;
     }
     const msiMin = RemoteConfigManager.instance.getInt(RemoteConfigKeys.msiMin);
@@ -408,7 +433,7 @@ function CheckoutBubbles(props: {
       }),
     );
     if (confirmed !== true) return;
-    await context.navigator.push(webpayRoute(amount, launch));
+    await context.navigator.push(webpayRoute(amount, launch, cartBloc));
   };
 
   // With another app's request the panel is open from the start, so its links make the card
@@ -499,6 +524,7 @@ function CheckoutBubbles(props: {
         >
           <LinkButton
             name="card"
+            buttonRef={chargeCardButton}
             icon={<CreditCard />}
             text={texts.chargeCardAll}
             opacity={links[0]}
@@ -516,6 +542,7 @@ function CheckoutBubbles(props: {
           {webpayEnabled && (
             <LinkButton
               name="webpay"
+              buttonRef={chargeWebpayButton}
               icon={<Language />}
               text={texts.chargeCardWebpay}
               opacity={links[2]}
@@ -531,6 +558,7 @@ function CheckoutBubbles(props: {
 /** One flat link of the panel: its icon and its label in capitals, fading in with its part of the panel. */
 function LinkButton(props: {
   name: string;
+  buttonRef?: RefObject<HTMLButtonElement | null>;
   icon: ReactNode;
   text: string;
   opacity: number;
@@ -538,6 +566,7 @@ function LinkButton(props: {
 }): ReactNode {
   return (
     <Button
+      ref={props.buttonRef}
       data-testid={`checkout-link-${props.name}`}
       startIcon={props.icon}
       style={{ opacity: props.opacity, justifyContent: 'flex-start', color: '#fff' }}

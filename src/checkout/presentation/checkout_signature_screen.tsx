@@ -21,7 +21,7 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
 import { Logger } from '../../platform/logging';
-import { useWillPop, withName } from '../../platform/navigation';
+import { useRoute, useWillPop, withName } from '../../platform/navigation';
 import { orientationSlot } from '../../platform/orientation';
 import type { Transaction } from '../../transactions';
 import {
@@ -31,6 +31,7 @@ import {
   type SignatureInfo,
 } from '../bloc/checkout_signature_bloc';
 import { kCashRegisterRoute, receiptRoute } from './checkout_routes';
+import { showSignatureTutorial } from './checkout_signature_tutorial';
 import { openLoadingDialog } from './loading_dialog';
 import { kMaxSignatureWidth } from './resize_image';
 import { resizeInWorker } from './resize_in_worker';
@@ -138,6 +139,18 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
   }, []);
 
   useWillPop(useCallback(() => false, []));
+
+  // The walk-through's step, once the signature details are there and the pad is laid out.
+  const route = useRoute();
+  const tutorialChecked = useRef(false);
+  useEffect(() => {
+    if (!info || !tutorialBloc || tutorialChecked.current) return;
+    tutorialChecked.current = true;
+    void tutorialBloc.transactionTutorialStarted.first().then(async (type) => {
+      await afterNextFrame();
+      showSignatureTutorial(contextRef.current, type, tutorialBloc, () => route?.isCurrent !== false);
+    });
+  }, [info, tutorialBloc, route]);
 
   const note = texts.sendSignatureBottomNote.toUpperCase();
   const background = useMemo(

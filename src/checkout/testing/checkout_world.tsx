@@ -176,12 +176,3 @@ export function receiptShown(): Record<string, string | undefined> {
   if (!element) throw new Error('no receipt page');
   return { ...element.dataset };
 }
-
-/** The settings a page not built yet was opened with (its placeholder's data attributes). */
-export function placeholderOf(name: string): Record<string, string | undefined> {
-  const element = document.querySelector<HTMLElement>(
-    `[data-testid="placeholder-screen"][data-screen="${name}"]`,
-  );
-  if (!element) throw new Error(`no ${name} page`);
-  return { ...element.dataset };
-}

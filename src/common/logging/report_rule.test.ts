@@ -7,6 +7,7 @@ import {
 } from '../../airtime_legacy/repository/legacy_airtime_repository';
 import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
+import { UnreadablePictureException } from '../../dongle/bloc/international_card_form_bloc';
 import {
   BaseUrlChangeRefused,
   DongleException,
@@ -117,6 +118,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new StepException(ErrorResult.cancelled), false],
   ],
   'platform/location/index.ts: LocationException': [[new LocationException('PERMISSION_DENIED'), false]],
+  'dongle/bloc/international_card_form_bloc.ts: UnreadablePictureException': [
+    [new UnreadablePictureException('unreadable'), false],
+  ],
   'platform/camera/index.ts: CameraStartException': [[new CameraStartException('busy'), false]],
   'platform/chat/index.ts: ChatUnavailableException': [[new ChatUnavailableException(), false]],
   'platform/share/index.ts: ShareException': [[new ShareException('the sheet failed'), false]],

@@ -1,5 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { OverlayRoute } from '../../platform/navigation';
 import type { Localization } from '../hooks/use_localization';
 
@@ -16,8 +23,28 @@ export interface CoachMarkTarget {
   readonly content: ReactNode;
   readonly align?: 'top' | 'bottom' | 'right';
   readonly shape?: 'circle' | 'rect';
-  /** A tap on the lit element runs this (awaited) before the next step shows. */
-  readonly onTap?: () => void | Promise<void>;
+  /** The corner radius of a `rect` light (4 by default). */
+  readonly radius?: number;
+  /** An explicit box to light, in page coordinates, in place of an element's. */
+  readonly position?: {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  /** A live box: while the step shows, the light follows its latest rectangle. */
+  readonly bounds?: {
+    listen(onData: (rect: { left: number; top: number; right: number; bottom: number }) => void): {
+      cancel(): void;
+    };
+  };
+  /** False: a tap on the light does nothing (the step ends by Skip, or by the tour moving on). */
+  readonly tappable?: boolean;
+  /**
+   * A tap on the lit element runs this (awaited) before the next step shows; 'stay' keeps the
+   * tour where the handler left it (it moved the tour itself).
+   */
+  readonly onTap?: () => unknown;
   /**
    * A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour; no
    * `cancelLabel`, no "Cancel".
@@ -40,10 +67,47 @@ export interface CoachMarksOptions {
 /** How a tour ended. */
 export type CoachMarksOutcome = 'finished' | 'skipped';
 
-/** The open tour: `close` ends it at once, as a skip that runs no handler. */
+/**
+ * The open tour: `close` ends it at once, as a skip that runs no handler. Its steps may grow
+ * and shrink while it shows (`append`, `removeLast`), and it may be moved (`next`, `previous`).
+ */
 export interface CoachMarksHandle {
   readonly done: Promise<CoachMarksOutcome>;
   close(): void;
+  /** Adds a step at the end. */
+  append(target: CoachMarkTarget): void;
+  /** Drops the last step (the current one moves back when it was that one). */
+  removeLast(): void;
+  /** The next step; after the last, the tour finishes. */
+  next(): void;
+  previous(): void;
+  /** The steps now, in order. */
+  readonly targets: readonly CoachMarkTarget[];
+}
+
+/** The tour's steps and the current one, which the open view follows. */
+class TourState {
+  targets: readonly CoachMarkTarget[];
+  step = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(targets: readonly CoachMarkTarget[]) {
+    this.targets = targets;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.version;
+
+  change(apply: () => void): void {
+    apply();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 const kPadding = 8;
@@ -68,8 +132,9 @@ export function showCoachMarks(context: Localization, options: CoachMarksOptions
     if (outcome === 'finished') options.onFinish?.();
     else options.onSkip?.();
   };
+  const tour = new TourState([...options.targets]);
   const route = new OverlayRoute<CoachMarksOutcome>(
-    () => <CoachMarksView options={options} end={end} />,
+    () => <CoachMarksView options={options} tour={tour} end={end} />,
     { name: 'coach_marks' },
     { barrierDismissible: false },
   );
@@ -80,25 +145,65 @@ export function showCoachMarks(context: Localization, options: CoachMarksOptions
       settle('skipped');
     }
   });
-  return { done, close: () => end('skipped', false) };
+  return {
+    done,
+    close: () => end('skipped', false),
+    append: (target) => tour.change(() => (tour.targets = [...tour.targets, target])),
+    removeLast: () =>
+      tour.change(() => {
+        tour.targets = tour.targets.slice(0, -1);
+        tour.step = Math.min(tour.step, Math.max(0, tour.targets.length - 1));
+      }),
+    next: () => {
+      if (tour.step + 1 >= tour.targets.length) end('finished');
+      else tour.change(() => (tour.step += 1));
+    },
+    previous: () => tour.change(() => (tour.step = Math.max(0, tour.step - 1))),
+    get targets() {
+      return tour.targets;
+    },
+  };
 }
+
+type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+const boxOf = (r: { left: number; top: number; width: number; height: number }): Box => ({
+  x: r.left,
+  y: r.top,
+  width: r.width,
+  height: r.height,
+});
 
 function CoachMarksView(props: {
   readonly options: CoachMarksOptions;
+  readonly tour: TourState;
   readonly end: (outcome: CoachMarksOutcome) => void;
 }): ReactNode {
-  const { targets, skipLabel, skipAlign = 'bottomLeft' } = props.options;
+  const { tour } = props;
+  const { skipLabel, skipAlign = 'bottomLeft' } = props.options;
   const overlayColor = `rgba(0, 0, 0, ${props.options.shadowOpacity ?? 0.8})`;
-  const [step, setStep] = useState(0);
+  useSyncExternalStore(tour.subscribe, tour.snapshot);
+  const { targets, step } = tour;
+  const setStep = (next: number) => tour.change(() => (tour.step = next));
   const [busy, setBusy] = useState(false);
-  const [rect, setRect] = useState<DOMRect | undefined>(undefined);
+  const [rect, setRect] = useState<Box | undefined>(undefined);
+  const [live, setLive] = useState<Box | undefined>(undefined);
   const target = targets[step];
+
+  useEffect(() => {
+    setLive(undefined);
+    if (!target?.bounds) return;
+    const subscription = target.bounds.listen((r) =>
+      setLive({ x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top }),
+    );
+    return () => subscription.cancel();
+  }, [target]);
 
   // The lit box follows its element (a tab still sliding in, a resized window).
   useLayoutEffect(() => {
     let frame = 0;
     const measure = () => {
-      const next = target?.element?.current?.getBoundingClientRect();
+      const element = target?.element?.current?.getBoundingClientRect();
+      const next = target?.position ? boxOf(target.position) : element && boxOf(element);
       setRect((old) =>
         next &&
         old &&
@@ -119,26 +224,28 @@ function CoachMarksView(props: {
   }, [target, props.end]);
 
   if (target === undefined) return null;
+  const shown = live ?? rect;
   const next = () => {
-    if (step + 1 >= targets.length) props.end('finished');
-    else setStep(step + 1);
+    if (tour.step + 1 >= tour.targets.length) props.end('finished');
+    else setStep(tour.step + 1);
   };
   const tap = async () => {
-    if (busy) return;
+    if (busy || target.tappable === false) return;
     setBusy(true);
+    let stay = false;
     try {
-      await target.onTap?.();
+      stay = (await target.onTap?.()) === 'stay';
     } finally {
       setBusy(false);
     }
-    next();
+    if (!stay) next();
   };
   const circle = target.shape !== 'rect';
-  const hole = rect && {
-    left: rect.left - kPadding,
-    top: rect.top - kPadding,
-    width: rect.width + 2 * kPadding,
-    height: rect.height + 2 * kPadding,
+  const hole = shown && {
+    left: shown.x - kPadding,
+    top: shown.y - kPadding,
+    width: shown.width + 2 * kPadding,
+    height: shown.height + 2 * kPadding,
   };
   return (
     <div
@@ -200,7 +307,8 @@ function CoachMarksView(props: {
             style={{
               position: 'absolute',
               ...hole,
-              borderRadius: circle ? '50%' : 4,
+              borderRadius: circle ? '50%' : (target.radius ?? 4),
+              cursor: target.tappable === false ? 'default' : undefined,
               boxShadow: `0 0 0 200vmax ${overlayColor}`,
             }}
           />

@@ -11,11 +11,12 @@ export class BrowserShare implements ShareService {
     private readonly clipboard: ClipboardService,
   ) {}
 
-  async share(text: string): Promise<ShareOutcome> {
+  async share(text: string, subject?: string): Promise<ShareOutcome> {
     const nav = this.navigator;
-    if (nav.share && (nav.canShare?.({ text }) ?? true)) {
+    const data: ShareData = subject === undefined ? { text } : { text, title: subject };
+    if (nav.share && (nav.canShare?.(data) ?? true)) {
       try {
-        await nav.share({ text });
+        await nav.share(data);
         return 'shared';
       } catch (e) {
         const name = (e as { name?: unknown })?.name;

@@ -10,7 +10,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
 /** The system's share sheet. A dismissed sheet is an outcome, not a failure. */
 export interface ShareService {
-  share(text: string): Promise<ShareOutcome>;
+  /** `subject` is the title of the share (a mail's subject) where the target app takes one. */
+  share(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
 /** The share sheet itself failed (neither shared nor dismissed). */

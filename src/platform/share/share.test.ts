@@ -22,6 +22,14 @@ describe('the share layer in a browser', () => {
     expect(clipboard.writes).toEqual(copied);
   });
 
+  it('hands the subject over as the title', async () => {
+    const given: ShareData[] = [];
+    const share = new BrowserShare({ share: async (d) => void given.push(d ?? {}) }, new MemoryClipboard());
+    await share.share('https://pay/1', 'Payment link for 150.0');
+    await share.share('hi');
+    expect(given).toEqual([{ text: 'https://pay/1', title: 'Payment link for 150.0' }, { text: 'hi' }]);
+  });
+
   it('fails with a share exception when the sheet breaks, or nothing can take the text', async () => {
     const broken = new BrowserShare(
       { share: () => Promise.reject(named('DataError')) },
@@ -41,7 +49,12 @@ describe('the share layer in the shell', () => {
     expect(await share.share('hi')).toBe('shared');
     host.answer(kShareChannel, 'share', 'dismissed');
     expect(await share.share('hi')).toBe('dismissed');
-    expect(host.callsOf(kShareChannel).map((c) => c.arguments)).toEqual([{ text: 'hi' }, { text: 'hi' }]);
+    await share.share('hi', 'Subject');
+    expect(host.callsOf(kShareChannel).map((c) => c.arguments)).toEqual([
+      { text: 'hi' },
+      { text: 'hi' },
+      { text: 'hi', subject: 'Subject' },
+    ]);
     host.answer(kShareChannel, 'share', () => {
       throw new PlatformException('BROKEN');
     });

@@ -3,7 +3,7 @@ import type { ReceiptPushMessages } from '../bloc/transaction_receipt_bloc';
 import type { Transaction } from '../models/transaction';
 
 /**
- * What the receipt needs of the features above the sales record (the push messages, the card
+ * What the receipt and the history need of the features above the sales record (the push messages, the card
  * reader's choice, the signature page), which themselves use the sales record: the root
  * provides it to every screen, so no import runs upwards.
  */
@@ -19,4 +19,7 @@ export abstract class ReceiptServices {
    * signature: `backRoute` to return to, not for another app, the receipt shown after it.
    */
   abstract signatureRoute(sale: Transaction, backRoute: string): Route<unknown>;
+
+  /** The page "/Checkout_webpay" of a pending payment link of the history, which it returns to. */
+  abstract pendingLinkRoute(amount: number, extId: number): Route<unknown>;
 }

@@ -15,13 +15,10 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
 import { useBloc, useLocalization } from '../../common/hooks';
-import type { PlaceholderScreenProps } from '../../common/placeholder_screen';
 import {
   buildAlertDialog,
   EmptyList,
   Loading,
-  lazyPage,
-  MaterialPageRoute,
   MavoScaffold,
   PageAppBar,
   RefreshIndicator,
@@ -40,6 +37,7 @@ import {
   type TransactionItem,
 } from '../models/transaction_history';
 import { transactionReceiptRoute } from './pages';
+import { ReceiptServices } from './receipt_services';
 
 /** How far ahead of the end of the list the next page is asked for (logical pixels). */
 const kNextPageDistance = 300;
@@ -54,12 +52,6 @@ const centred = {
   padding: 16,
   textAlign: 'center',
 } as const;
-
-// The payment-link page is not built yet: its placeholder carries the settings it opens with.
-const buildWebpayPlaceholder = lazyPage(
-  () => import('../../common/placeholder_screen'),
-  (m, props: PlaceholderScreenProps) => <m.PlaceholderScreen {...props} />,
-);
 
 /** "/Transaction_history": the shop's sales by day, newest first, with each day's total. */
 export function TransactionHistoryScreen(): ReactNode {
@@ -181,25 +173,10 @@ function HistoryList(props: {
     });
 
   const reload = () => bloc.loadTransactionEvent(new LoadTransactionEvent());
+  const services = useProvided(ReceiptServices);
   const open = async (item: TransactionItem) => {
     if (item.result === TransactionResult.pending && item.isDorva) {
-      await context.navigator.push(
-        new MaterialPageRoute(
-          () =>
-            buildWebpayPlaceholder({
-              name: 'CheckoutWebpayScreen',
-              details: {
-                amount: String(item.amount),
-                transactionExtId: String(item.extId),
-                initialStatus: 'waitingForPayment',
-                canContinue: 'false',
-                fromCheckout: 'false',
-                backRoute: '/Transaction_history',
-              },
-            }),
-          { name: '/Checkout_webpay' },
-        ),
-      );
+      await context.navigator.push(services.pendingLinkRoute(item.amount, item.extId));
       reload();
     } else if (item.result === TransactionResult.pending) {
       void bloc.refreshTransaction(item.extId).catch(() => {});

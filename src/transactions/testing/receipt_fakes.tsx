@@ -44,6 +44,7 @@ export class FakeReceiptServices extends ReceiptServices {
   readonly push = new FakeReceiptPush();
   needsReader = false;
   readonly signatures: { extId: number | undefined; backRoute: string }[] = [];
+  readonly pendingLinks: { amount: number; extId: number }[] = [];
 
   readerNeeded(): boolean {
     return this.needsReader;
@@ -53,6 +54,13 @@ export class FakeReceiptServices extends ReceiptServices {
     this.signatures.push({ extId: sale.extId, backRoute });
     return new MaterialPageRoute(() => <p data-testid="signature-page">{sale.extId}</p>, {
       name: '/Checkout_signature',
+    });
+  }
+
+  pendingLinkRoute(amount: number, extId: number): Route<unknown> {
+    this.pendingLinks.push({ amount, extId });
+    return new MaterialPageRoute(() => <p data-testid="pending-link-page">{extId}</p>, {
+      name: '/Checkout_webpay',
     });
   }
 }

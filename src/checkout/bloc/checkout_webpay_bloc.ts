@@ -1,0 +1,441 @@
+import { v1 as uuidV1 } from 'uuid';
+import { type Cart, CartRepository } from '../../cart';
+import { Analytics } from '../../common/analytics';
+import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { Currency } from '../../common/currency';
+import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import { DeviceDataProvider, HostInfoManager } from '../../common/device';
+import { ErrorResult, ErrorResultException, errorResultOf } from '../../common/errors';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { kIdGenerator, withinTimeLimit } from '../../common/utils';
+import { Config, EnvironmentType } from '../../config';
+import { FcmManager, type FcmMessage } from '../../fcm';
+import {
+  LocationAccuracy,
+  LocationException,
+  type LocationService,
+  locationSlot,
+  type Position,
+} from '../../platform/location';
+import { Logger } from '../../platform/logging';
+import { paymentLinkTransaction, type TransactionsApi } from '../../sdk';
+import {
+  type Transaction,
+  TransactionExtension,
+  TransactionRepository,
+  TransactionResult,
+} from '../../transactions';
+
+/** The steps of a payment link, in their order. */
+export enum WebpayStepType {
+  retrievingLink = 'retrievingLink',
+  displayingLink = 'displayingLink',
+  waitingForPayment = 'waitingForPayment',
+  paymentSuccess = 'paymentSuccess',
+  error = 'error',
+}
+
+export const kWebpayResultMessage = 'transaction_card_not_present_result';
+export const kWebpayTimeoutMessage = 'transaction_card_not_present_timeout';
+/** The environment's fixed sale identity the staging backend's payment page expects. */
+export const kStagingWebpayExtTxId = 'RUDIZERIR001';
+/** How long the link waits for the phone's position; without one in time the sale goes without it. */
+export const kWebpayPositionLimitMs = 10_000;
+/** The wait before a sale is read again (a refresh that failed, a paid push whose sale is still pending). */
+export const kWebpayReadAgainMs = 3_000;
+/** How many times a failed refresh after a push is tried again. */
+export const kWebpayRefreshRetries = 3;
+
+/** One step of the payment link as the screen shows it. */
+export class WebpayStatus {
+  readonly type: WebpayStepType;
+  readonly paymentUrl: string | undefined;
+  /** False in every status the app builds. */
+  readonly canContinue: boolean;
+  readonly error: ErrorResult | undefined;
+  /** The backend's own text of a failure push. */
+  readonly errorMessage: string | undefined;
+
+  constructor(fields: {
+    readonly type: WebpayStepType;
+    readonly paymentUrl?: string;
+    readonly canContinue?: boolean;
+    readonly error?: ErrorResult;
+    readonly errorMessage?: string;
+  }) {
+    this.type = fields.type;
+    this.paymentUrl = fields.paymentUrl;
+    this.canContinue = fields.canContinue ?? false;
+    this.error = fields.error;
+    this.errorMessage = fields.errorMessage;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    const text = (v: unknown) => (v === undefined ? 'null' : String(v));
+    return (
+      `WebpayStatus{type: WebpayStepType.${this.type}, paymentUrl: ${text(this.paymentUrl)}, ` +
+      `canContinue: ${this.canContinue}, error: ${text(this.error)}, errorMessage: ${text(this.errorMessage)}}`
+    );
+  }
+}
+
+type WebpaySales = Pick<
+  TransactionRepository,
+  'saveBackendTransaction' | 'retrieve' | 'updateFromBackend' | 'countDorvaTx'
+>;
+type WebpayPush = Pick<FcmManager, 'messages' | 'getToken' | 'claimMessageType'>;
+
+export interface CheckoutWebpayBlocOptions {
+  readonly location?: LocationService;
+  readonly analytics?: Pick<Analytics, 'sendEvent' | 'setUserProperty' | 'logPurchase'>;
+  readonly cartRepository?: Pick<CartRepository, 'freezeCart'>;
+  readonly transactionRepository?: WebpaySales;
+  readonly deviceDataProvider?: Pick<DeviceDataProvider, 'getData'>;
+  readonly transactionsApi?: Pick<TransactionsApi, 'postShopsTransactions'>;
+  readonly currentShop?: CurrentShopSource;
+  readonly push?: WebpayPush;
+  /** Unix seconds on the server's clock. */
+  readonly serverTimestamp?: () => number;
+  readonly environmentType?: () => EnvironmentType;
+  /** Waits; tests pass one that takes no time. */
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+/**
+ * A payment link: the pending sale created at the backend (or a pending one reopened from the
+ * history), its link, and its result from the push messages, which this bloc takes over from
+ * the app-wide handling while it lives. The refreshed sale, not the push's word, decides success.
+ */
+export class CheckoutWebpayBloc {
+  private readonly logger = Logger.named('CheckoutWebpayBloc');
+  protected readonly statusSubject: ValueSubject<WebpayStatus>;
+  protected readonly extIdSubject = new ValueSubject<number>();
+  protected readonly extTxIdSubject = new ValueSubject<string>();
+  protected readonly clearCartSubject = new PublishSubject<boolean>();
+  /** The amount to charge, in currency units. */
+  readonly setAmount = new ValueSubject<number>(0.0);
+  readonly currency = new ValueSubject<Currency>(Currency.MXN);
+
+  private readonly options: CheckoutWebpayBlocOptions;
+  private readonly push: WebpayPush;
+  private readonly releaseClaim: () => void;
+  private readonly subscription: StreamSubscription;
+  private readonly delay: (ms: number) => Promise<void>;
+  private disposed = false;
+  private sales: WebpaySales | undefined;
+  private analyticsOf: CheckoutWebpayBlocOptions['analytics'];
+
+  constructor(
+    initialStatus: WebpayStatus,
+    transactionExtId?: number,
+    options: CheckoutWebpayBlocOptions = {},
+  ) {
+    this.options = options;
+    this.statusSubject = new ValueSubject<WebpayStatus>(initialStatus);
+    this.push = options.push ?? FcmManager.instance;
+    this.delay = options.delay ?? wait;
+    if (transactionExtId !== undefined) void this._updateWebpayTransaction(transactionExtId);
+    else if (initialStatus.type === WebpayStepType.retrievingLink) void this._createWebpayTransaction();
+    this.releaseClaim = this.push.claimMessageType(kWebpayResultMessage);
+    this.subscription = this.push.messages
+      .where((m) => m.type === kWebpayResultMessage || m.type === kWebpayTimeoutMessage)
+      .listen((m) => {
+        this._onWebpayMessage(m).catch((e: unknown) =>
+          this.logger.severe(`Uncaught error!! ${e}`, e, stackOf(e)),
+        );
+      });
+  }
+
+  get status(): Stream<WebpayStatus> {
+    return this.statusSubject.stream;
+  }
+
+  get currentStatus(): WebpayStatus {
+    return this.statusSubject.value;
+  }
+
+  get transactionExtId(): Stream<number> {
+    return this.extIdSubject.stream;
+  }
+
+  get currentTransactionExtId(): number | undefined {
+    return this.extIdSubject.valueOrUndefined;
+  }
+
+  get transactionExtTxId(): Stream<string> {
+    return this.extTxIdSubject.stream;
+  }
+
+  get currentTransactionExtTxId(): string | undefined {
+    return this.extTxIdSubject.valueOrUndefined;
+  }
+
+  /** True once the sale on screen has been paid. */
+  get clearCart(): Stream<boolean> {
+    return this.clearCartSubject.stream;
+  }
+
+  /** The link was shown: wait for the payment. */
+  readonly onShared = (): void => this.publishKeepingLink(WebpayStepType.waitingForPayment);
+
+  /** Back to the link, to share it again. */
+  readonly shareAgain = (): void => this.publishKeepingLink(WebpayStepType.displayingLink);
+
+  /** A new link sale, from the start. */
+  readonly retry = (): void => {
+    this.statusSubject.add(new WebpayStatus({ type: WebpayStepType.retrievingLink }));
+    void this._createWebpayTransaction();
+  };
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.releaseClaim();
+    this.subscription.cancel();
+    this.currency.close();
+    this.setAmount.close();
+    this.statusSubject.close();
+    this.extIdSubject.close();
+    this.extTxIdSubject.close();
+    this.clearCartSubject.close();
+  }
+
+  private get repository(): WebpaySales {
+    this.sales ??= this.options.transactionRepository ?? new TransactionRepository();
+    return this.sales;
+  }
+
+  private get analytics(): NonNullable<CheckoutWebpayBlocOptions['analytics']> {
+    this.analyticsOf ??= this.options.analytics ?? new Analytics();
+    return this.analyticsOf;
+  }
+
+  private publishKeepingLink(type: WebpayStepType, error?: ErrorResult, errorMessage?: string): void {
+    this.statusSubject.add(
+      new WebpayStatus({
+        type,
+        paymentUrl: this.statusSubject.valueOrUndefined?.paymentUrl,
+        error,
+        errorMessage,
+      }),
+    );
+  }
+
+  private quietly(work: () => Promise<unknown>): void {
+    work().catch((e: unknown) => this.logger.fine(`analytics failed: ${e}`));
+  }
+
+  // Creation ------------------------------------------------------------------------------
+
+  private async _createWebpayTransaction(): Promise<void> {
+    try {
+      const position = await this._getGeoLocation();
+      const cart: Cart = await (this.options.cartRepository ?? new CartRepository()).freezeCart({
+        discountAmount: this.setAmount.value,
+      });
+      const deviceData = await (
+        this.options.deviceDataProvider ?? new DeviceDataProvider(new HostInfoManager())
+      ).getData({ geoLoc: position });
+      const environment = (this.options.environmentType ?? (() => Config().environment.type))();
+      const record = paymentLinkTransaction({
+        extId: kIdGenerator(),
+        amount: this.setAmount.value,
+        currency: this.currency.value.name,
+        cartId: cart.id,
+        extTxId: environment === EnvironmentType.staging ? kStagingWebpayExtTxId : uuidV1(),
+        deviceData,
+        position: position ?? null,
+      });
+      const date = (this.options.serverTimestamp ?? getServerTimestamp)();
+      let token: string | undefined;
+      try {
+        token = await this.push.getToken();
+      } catch {
+        // Without a token the result still reaches the app when it asks.
+        token = undefined;
+      }
+      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
+      if (shopId === undefined) throw new Error('No current shop');
+      const api = this.options.transactionsApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
+      const [created] = (await api.postShopsTransactions(shopId, [record], token ? { xFCMToken: token } : {}))
+        .data;
+      if (!created) throw new Error('The backend answered the payment link with no sale');
+      const sale = await this.repository.saveBackendTransaction(created, { cart, date });
+      this._updateStatus(sale, WebpayStepType.displayingLink);
+      const lines = sale.cart?.items?.length;
+      this.quietly(() => this.analytics.logPurchase('webpay', lines ? lines : 1, sale.amount ?? 0));
+      this.quietly(() => this.analytics.setUserProperty('webPayTransaction', 'true'));
+      this.quietly(() => this.analytics.setUserProperty('lastWebPayTxDate', String(Date.now())));
+    } catch (e) {
+      const expected = e instanceof ErrorResultException;
+      const line = `Cannot save webpay transaction transaction cause of ${e}`;
+      if (expected) this.logger.warning(line, e, stackOf(e));
+      else this.logger.severe(line, e, stackOf(e));
+      this.publishKeepingLink(WebpayStepType.error, expected ? e.cause : ErrorResult.internal);
+    }
+  }
+
+  /** The phone's position: `needGPS` when location is off or refused; none without a fix in 10 s. */
+  private async _getGeoLocation(): Promise<Position | undefined> {
+    const location = this.options.location ?? locationSlot.current;
+    if (!(await location.isLocationServiceEnabled())) throw new ErrorResultException(ErrorResult.needGPS);
+    try {
+      return await withinTimeLimit(
+        location.getCurrentPosition({
+          accuracy: LocationAccuracy.bestForNavigation,
+          timeLimitMs: kWebpayPositionLimitMs,
+        }),
+        kWebpayPositionLimitMs,
+        undefined,
+      );
+    } catch (e) {
+      if (e instanceof LocationException && e.code === 'PERMISSION_DENIED') {
+        throw new ErrorResultException(ErrorResult.needGPS);
+      }
+      this.logger.fine(`No current position: ${e}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Publishes the sale's ids (before the status: the screen reads them when it arrives), then
+   * its status: pending at `step` with its link, success, or the sale's failure. A pending sale
+   * without a link fails.
+   */
+  private _updateStatus(sale: Transaction, step: WebpayStepType): void {
+    if (this.extIdSubject.isClosed || this.statusSubject.isClosed) return;
+    if (sale.extId !== undefined && sale.extId !== null) this.extIdSubject.add(sale.extId);
+    if (sale.extTxId) this.extTxIdSubject.add(sale.extTxId);
+    if (sale.result === TransactionResult.pending) {
+      const link = TransactionExtension.webpayLink(sale);
+      if (!link) {
+        throw new Error(`No CARD_NOT_PRESENT_URL_REQUESTED event found in transaction ${sale.id}.`);
+      }
+      this.statusSubject.add(new WebpayStatus({ type: step, paymentUrl: link }));
+    } else if (sale.result === TransactionResult.success) {
+      this.statusSubject.add(new WebpayStatus({ type: WebpayStepType.paymentSuccess }));
+    } else {
+      this.publishKeepingLink(WebpayStepType.error, failureOf(sale));
+    }
+  }
+
+  // Reopening -----------------------------------------------------------------------------
+
+  /** A stored sale that cannot be read, or holds no link, is shown as failed, never as a wait for ever. */
+  private async _updateWebpayTransaction(extId: number): Promise<void> {
+    try {
+      const sale = await this.repository.retrieve(extId);
+      this._updateStatus(sale, WebpayStepType.waitingForPayment);
+    } catch (e) {
+      this.logger.severe(`Cannot read the payment link ${extId}: ${e}`, e, stackOf(e));
+      this.publishKeepingLink(WebpayStepType.error, errorResultOf(e));
+    }
+  }
+
+  // Push results --------------------------------------------------------------------------
+
+  private async _onWebpayMessage(message: FcmMessage): Promise<void> {
+    const onScreen = this.extIdSubject.valueOrUndefined;
+    if (onScreen === undefined) {
+      this.logger.warning('No transaction created yet, ignoring event.');
+      return;
+    }
+    const extId = integerOf(message.data.transaction_ext_id);
+    const id = integerOf(message.data.transaction_id);
+    const sale = await this.refresh(id);
+    if (sale === undefined) return;
+    if (onScreen !== extId) {
+      this.logger.warning(`Showing transaction ${onScreen} but got event for transaction ${extId}.`);
+      return;
+    }
+    if (message.type === kWebpayTimeoutMessage) {
+      this.publishKeepingLink(WebpayStepType.error, ErrorResult.cardNotPresentTimeout);
+      return;
+    }
+    const paidByPush = message.text('api_success')?.toLowerCase() === 'true';
+    if (sale.result === TransactionResult.success) {
+      await this.onPaid(sale);
+    } else if (!paidByPush) {
+      this.publishKeepingLink(
+        WebpayStepType.error,
+        ErrorResult.fromBackend(message.data.error_code),
+        message.text('error_message'),
+      );
+      this.quietly(() => this.analytics.sendEvent('WEBPAY_TX_ERROR', { amount: sale.amount ?? -1.0 }));
+    } else if (sale.result === TransactionResult.pending) {
+      // The push may run ahead of the sale: read it once more before believing either.
+      await this.delay(kWebpayReadAgainMs);
+      if (this.disposed) return;
+      const again = await this.refresh(id);
+      if (again?.result === TransactionResult.success) await this.onPaid(again);
+      else if (again && again.result !== TransactionResult.pending) this.onFailedSale(again);
+      else this.logger.warning(`A paid push for transaction ${extId} whose sale is still pending: waiting.`);
+    } else {
+      this.onFailedSale(sale);
+    }
+  }
+
+  private async onPaid(sale: Transaction): Promise<void> {
+    this.clearCartSubject.add(true);
+    this.statusSubject.add(new WebpayStatus({ type: WebpayStepType.paymentSuccess }));
+    this.quietly(() => this.analytics.sendEvent('WEBPAY_TX_SUCCESS', { amount: sale.amount ?? -1.0 }));
+    let count: number;
+    try {
+      count = await this.repository.countDorvaTx();
+    } catch (e) {
+      this.logger.warning(`can't count the payment links: ${e}`, e);
+      return;
+    }
+    const level = count === 1 ? '1st' : count === 3 ? '3rd' : undefined;
+    if (level) {
+      this.quietly(() =>
+        this.analytics.sendEvent('fb_mobile_level_achieved', { fb_level: `${level} webpay txn successful` }),
+      );
+    }
+  }
+
+  private onFailedSale(sale: Transaction): void {
+    this.publishKeepingLink(WebpayStepType.error, failureOf(sale));
+    this.quietly(() => this.analytics.sendEvent('WEBPAY_TX_ERROR', { amount: sale.amount ?? -1.0 }));
+  }
+
+  /**
+   * The sale from the backend, stored; a failed read is tried again three times, 3 s apart,
+   * before it is given up (logged severe; the step on screen stays).
+   */
+  private async refresh(id: number | undefined): Promise<Transaction | undefined> {
+    if (id === undefined) {
+      this.logger.severe('A payment-link push without a usable "transaction_id"');
+      return undefined;
+    }
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.repository.updateFromBackend(id);
+      } catch (e) {
+        if (attempt >= kWebpayRefreshRetries || this.disposed) {
+          this.logger.severe(`Cannot refresh transaction ${id} after a push: ${e}`, e, stackOf(e));
+          return undefined;
+        }
+        this.logger.warning(`Cannot refresh transaction ${id} after a push, trying again: ${e}`);
+        await this.delay(kWebpayReadAgainMs);
+        if (this.disposed) return undefined;
+      }
+    }
+  }
+}
+
+/** Why a sale failed, by its newest "CREATED" event (its events sorted on a copy). */
+function failureOf(sale: Transaction): ErrorResult {
+  return ErrorResult.fromTransaction({ events: [...(sale.events ?? [])] });
+}
+
+/** An entry as an integer: a number, or a text of decimal digits; none otherwise. */
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== 'string' || !/^-?\d{1,16}$/.test(value.trim())) return undefined;
+  const n = Number(value.trim());
+  return Number.isSafeInteger(n) ? n : undefined;
+}
