@@ -1,8 +1,9 @@
 // The local backend, spoken to over plain HTTP as a tester would, without the app's client.
 
-const kTestCode = '123456';
+/** The one-time code the backend takes in test mode. */
+export const kTestCode = '123456';
 
-async function call(
+export async function call(
   apiUrl: string,
   method: string,
   path: string,
