@@ -40,7 +40,7 @@ function operationRows(): { group: string; name: string; row: OperationRow }[] {
       const names = Object.keys(group).filter(
         (k) => typeof (group as Record<string, unknown>)[k] === 'function',
       );
-      seen.forEach((row, i) => rows.push({ group: getter, name: names[i] ?? `#${i}`, row }));
+      for (const [i, row] of seen.entries()) rows.push({ group: getter, name: names[i] ?? `#${i}`, row });
     }
   } finally {
     proto.operation = original;
