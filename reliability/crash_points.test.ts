@@ -500,7 +500,7 @@ describe('crash points', () => {
           rmSync(directory, { recursive: true, force: true });
         }
       },
-      8,
+      30,
     );
   });
 });
