@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type RegisteredMerchant, registerMerchant, requestsOf } from './harness/backend';
+import { addFaults, backendSales, clearFaults, type RegisteredMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { AppLoginState } from './pages/app_login_state';
-import { CardCheckoutPage } from './pages/card_checkout_page';
-import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
 
 // Card sales as a merchant makes them in Chromium: an amount typed on the register, checkout,
@@ -21,80 +20,6 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
-async function backend(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Token ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.status === 204 ? undefined : response.json();
-}
-
-/** An activated merchant logged in on the register, with the simulated Bluetooth reader chosen. */
-async function merchantAtRegister(
-  page: Page,
-): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
-  const merchant = await registerMerchant(inject('apiUrl'));
-  await backend(`/__test/merchants/${merchant.merchantId}`, { method: 'PATCH', body: { is_full: true } });
-  // The build's legal documents accepted: no updated terms come over the register.
-  await backend('/api/v1/merchant', {
-    method: 'PATCH',
-    token: merchant.token,
-    body: {
-      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
-        (name) => ({
-          name,
-          version: 1,
-        }),
-      ),
-    },
-  });
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
-  const register = new CashRegisterPage(page, app());
-  await register.open();
-  await page.evaluate(async () => {
-    await window.mavoDev!.setPreference('dongle_mode', 0);
-    await window.mavoDev!.setPreference('dongle_name', 'CHB-0001');
-    await window.mavoDev!.setPreference('dongle_address', '00:11:22:33:44:01');
-  });
-  const login = new AppLoginState(page, app());
-  await login.installToken(merchant.token);
-  await register.reload();
-  await login.waitFor(merchant.merchantId, -1);
-  await reader(page, 'chip_approved');
-  return { merchant, register };
-}
-
-async function reader(page: Page, scenario: string): Promise<void> {
-  await page.evaluate((name) => {
-    const sim = window.mavoDev!.cardReader!;
-    sim.load(name as never);
-    sim.setDelay(30);
-  }, scenario);
-}
-
-/** Types `keys` on the pad, charges, and takes the card link ("card" or "msi"). */
-async function chargeByCard(
-  page: Page,
-  register: CashRegisterPage,
-  keys: string,
-  link: 'card' | 'msi' = 'card',
-) {
-  await register.type(keys);
-  await register.charge('CashRegister');
-  const checkout = new CheckoutPage(page);
-  await checkout.tapCardBubble();
-  await checkout.link(link).click();
-  const card = new CardCheckoutPage(page);
-  await card.screen().waitFor({ timeout: 15_000 });
-  return card;
-}
-
 const postedCents = async (merchant: RegisteredMerchant) =>
   (await requestsOf(inject('apiUrl'), merchant.token))
     .filter((r) => r.method === 'POST' && /\/transactions$/.test(r.path))
@@ -103,7 +28,7 @@ const postedCents = async (merchant: RegisteredMerchant) =>
 describe('card checkout in Chromium', () => {
   it('charges 100.00 by chip to "Success!", opens the receipt, posts once and empties cart and pad', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     const card = await chargeByCard(page, register, '100');
     await card.waitForTitle('Success!');
     expect(await card.row('plugReader')).toEqual({ label: 'Card reader found', status: 'done' });
@@ -130,7 +55,7 @@ describe('card checkout in Chromium', () => {
 
   it('shows a decline with Back and Retry, retries, and goes back to checkout', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     const card = await chargeByCard(page, register, '100.13');
     await card.waitForTitle('Error');
     expect(await card.row('transferringPayment')).toMatchObject({ status: 'error' });
@@ -151,7 +76,7 @@ describe('card checkout in Chromium', () => {
 
   it('asks 500.00 for a signature, keeps it through a failed upload, sends one PNG at most 800 wide, then the receipt', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     let uploads = 0;
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/signature')) uploads++;
@@ -171,10 +96,7 @@ describe('card checkout in Chromium', () => {
     await page.screenshot({ path: artifactPath('card-checkout-signature.png') });
 
     const signatures = `/api/v1/shops/${merchant.shopId}/transactions/{id}/signature`;
-    await backend('/__test/faults', {
-      method: 'POST',
-      body: { method: 'PUT', path: signatures, status: 500 },
-    });
+    await addFaults(inject('apiUrl'), { method: 'PUT', path: signatures, status: 500 });
     await card.signatureButton('continue').click();
     await card.dialog().getByText('Sending signature').waitFor({ timeout: 15_000 });
     await card.dialog().getByText('OK').waitFor();
@@ -186,9 +108,7 @@ describe('card checkout in Chromium', () => {
     expect(await card.waitForReceipt()).toMatch(/^\d+$/);
 
     expect(uploads).toBe(2);
-    const { results } = (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
-      token: merchant.token,
-    })) as { results: Array<{ id: number; amount: number }> };
+    const results = await backendSales<{ id: number; amount: number }>(inject('apiUrl'), merchant);
     const sale = results.find((r) => r.amount === 50000);
     const stored = await fetch(`${inject('apiUrl')}/__test/transactions/${sale?.id}/signature`);
     const png = Buffer.from(await stored.arrayBuffer());
@@ -204,8 +124,8 @@ describe('card checkout in Chromium', () => {
 
   it('shows "Transaction Reversed" when the card is removed after the approval, also per month with an offer chosen', async () => {
     const { page, errors } = await openPage(browser);
-    const { register } = await merchantAtRegister(page);
-    await reader(page, 'online_refused_card_removed');
+    const { register } = await merchantAtRegister(page, app(), inject('apiUrl'));
+    await loadReaderScenario(page, 'online_refused_card_removed');
     const card = await chargeByCard(page, register, '300');
     await card.waitForTitle('Transaction Reversed');
     expect(await card.leftButton().textContent()).toBe('BACK');
@@ -231,8 +151,8 @@ describe('card checkout in Chromium', () => {
 
   it('passes the chosen application to the reader, and a dismissed choice cancels the sale', async () => {
     const { page, errors } = await openPage(browser);
-    const { register } = await merchantAtRegister(page);
-    await reader(page, 'chip_choose_app');
+    const { register } = await merchantAtRegister(page, app(), inject('apiUrl'));
+    await loadReaderScenario(page, 'chip_choose_app');
     const card = await chargeByCard(page, register, '100');
     await card.dialog().getByText('Select application').waitFor({ timeout: 20_000 });
     await card.dialog().getByText('APP B').click();
@@ -268,18 +188,15 @@ describe('card checkout in Chromium', () => {
 
   it('after a connection lost past the post, Back warns first and Retry makes no second sale', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(50));
     const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
     // Chromium posts once more on a kept-alive connection closed without an answer: both are lost,
     // and every look for the sale fails.
-    await backend('/__test/faults', {
-      method: 'POST',
-      body: [
-        { method: 'POST', path: sales, drop: 'after', times: 2 },
-        { method: 'GET', path: sales, status: 503, times: 100 },
-      ],
-    });
+    await addFaults(inject('apiUrl'), [
+      { method: 'POST', path: sales, drop: 'after', times: 2 },
+      { method: 'GET', path: sales, status: 503, times: 100 },
+    ]);
     try {
       const card = await chargeByCard(page, register, '150');
       await card.waitForTitle('Error', 40_000);
@@ -292,16 +209,14 @@ describe('card checkout in Chromium', () => {
       await page.screenshot({ path: artifactPath('card-checkout-unresolved.png') });
       await card.dialogButton('CANCEL');
       await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(true);
-      await backend('/__test/faults', { method: 'DELETE' });
+      await clearFaults(inject('apiUrl'));
 
       await card.continueButton().click();
       await card.waitForTitle('Success!');
-      const { results } = (await backend(`${sales}?page=1&page_size=50`, { token: merchant.token })) as {
-        results: Array<{ amount: number }>;
-      };
+      const results = await backendSales<{ amount: number }>(inject('apiUrl'), merchant);
       expect(results.map((r) => r.amount)).toEqual([15000]);
     } finally {
-      await backend('/__test/faults', { method: 'DELETE' });
+      await clearFaults(inject('apiUrl'));
     }
     // The lost answers are the browser's to log; nothing else went wrong.
     expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 503/.test(e))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { registerMerchant } from './harness/backend';
+import { activate, call, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CashAdvancePage } from './pages/cash_advance_page';
@@ -19,27 +19,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function backend(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text ? JSON.parse(text) : undefined;
-}
-
 describe('cash advances in Chromium', () => {
   it('asks for a cash advance, follows it to active, and scrolls a long history to its end', async () => {
     const merchant = await registerMerchant(inject('apiUrl'));
-    await backend('PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    await activate(inject('apiUrl'), merchant);
     const { page, errors } = await openPage(browser);
     const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
     const push = new PushMessages(page);
     await push.waitConfigured();
 
@@ -69,7 +55,7 @@ describe('cash advances in Chromium', () => {
     await page.screenshot({ path: artifactPath('cash-advance-status-pending.png') });
 
     // The backend pays the loan out and tells the phone.
-    await backend('PATCH', `/__test/cash-advances/${stored.id}`, { status: 10 });
+    await call(inject('apiUrl'), 'PATCH', `/__test/cash-advances/${stored.id}`, { status: 10 });
     await push.sendPreset('cash_advance_money_transfered');
     await cash.waitForStatus('ACTIVE');
     await cash.settled();
@@ -82,7 +68,8 @@ describe('cash advances in Chromium', () => {
       amount: 1000 + i,
       repayments: [{ status: 10 }, { status: 10 }],
     }));
-    const { cash_advances: rows } = await backend(
+    const { cash_advances: rows } = await call(
+      inject('apiUrl'),
       'POST',
       `/__test/shops/${merchant.shopId}/cash-advances`,
       seeded,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type RegisteredMerchant, registerMerchant } from './harness/backend';
+import { acceptLegalDocuments, call, type RegisteredMerchant, registerMerchant } from './harness/backend';
 import { writeBarcodeVideo } from './harness/barcode_video';
 import { artifactPath, fakeCameraArgs, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
@@ -28,18 +28,7 @@ beforeAll(async () => {
   [camera, plain] = await Promise.all([launchBrowser(fakeCameraArgs(video)), launchBrowser()]);
   merchant = await registerMerchant(inject('apiUrl'));
   // The build's legal documents accepted: no terms page over the register.
-  await backend('/api/v1/merchant', {
-    method: 'PATCH',
-    token: merchant.token,
-    body: {
-      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
-        (name) => ({
-          name,
-          version: 1,
-        }),
-      ),
-    },
-  });
+  await acceptLegalDocuments(inject('apiUrl'), merchant);
 });
 afterAll(async () => {
   await Promise.all([camera?.close(), plain?.close()]);
@@ -47,38 +36,21 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
-async function backend(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Token ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
-
 /** The merchant logged in on a fresh page of that browser, on the register's pad. */
 async function loggedIn(browser: Browser): Promise<{ page: Page; errors: string[]; login: AppLoginState }> {
   const { page, errors } = await openPage(browser);
   const login = new AppLoginState(page, app());
-  await login.open();
-  await login.waitFor(-1, -1);
-  await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
-  await login.installToken(merchant.token);
-  await login.reload();
-  await login.waitFor(merchant.merchantId, -1);
+  await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
   await page.getByTestId('calculator').waitFor();
   return { page, errors, login };
 }
 
 /** The backend's products of the merchant's shop: code and description. */
 async function backendProducts(): Promise<Array<[string | null, string]>> {
-  const list = (await backend(`/api/v1/shops/${merchant.shopId}/products?page=1&page_size=50&after=0`, {
-    token: merchant.token,
-  })) as { results: Array<{ scannable_product: string | null; short_description: string }> };
+  const path = `/api/v1/shops/${merchant.shopId}/products?page=1&page_size=50&after=0`;
+  const list = (await call(inject('apiUrl'), 'GET', path, undefined, merchant.token)) as {
+    results: Array<{ scannable_product: string | null; short_description: string }>;
+  };
   return list.results.map((p) => [p.scannable_product, p.short_description]);
 }
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { registerMerchant } from './harness/backend';
+import { activate, backendSales, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CheckoutPage } from './pages/checkout_page';
@@ -21,36 +21,18 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
-async function backend(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Token ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
-
 describe('the checkout in Chromium', () => {
   it('sells the cart for cash, uploads the sale once, and refuses a card charge below the minimum', async () => {
     const merchant = await registerMerchant(inject('apiUrl'));
-    await backend(`/__test/merchants/${merchant.merchantId}`, { method: 'PATCH', body: { is_full: true } });
+    await activate(inject('apiUrl'), merchant);
     const { page, errors } = await openPage(browser);
     const login = new AppLoginState(page, app());
-    await login.open();
-    await login.waitFor(-1, -1);
-    await page.evaluate(async () => {
-      await window.mavoDev!.setPreference('show_presentation', false);
+    await login.openLoggedIn(merchant, async () => {
+      await login.setPreference('show_presentation', false);
       // The audio-jack reader: no reader to choose before a card charge.
-      await window.mavoDev!.setPreference('dongle_mode', 1);
+      await login.setPreference('dongle_mode', 1);
+      await login.addCartLine(85);
     });
-    await login.addCartLine(85);
-    await login.installToken(merchant.token);
-    await login.reload();
-    await login.waitFor(merchant.merchantId, -1);
 
     const checkout = new CheckoutPage(page);
     await checkout.openByLink();
@@ -66,12 +48,7 @@ describe('the checkout in Chromium', () => {
     await checkout.settled();
     await page.screenshot({ path: artifactPath('checkout-cash-receipt.png') });
 
-    const sales = async () =>
-      (
-        (await backend(`/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`, {
-          token: merchant.token,
-        })) as { results: Array<{ amount: number; type: number; cash_received: number }> }
-      ).results;
+    const sales = () => backendSales(inject('apiUrl'), merchant);
     await expect.poll(sales, { timeout: 15_000 }).toHaveLength(1);
     expect(await sales()).toMatchObject([{ amount: 8500, type: 0, cash_received: 10000 }]);
     expect(await login.cartLines()).toEqual([]);

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { kSeed } from '../reliability/support/property';
-import { call } from './harness/backend';
+import { backendSales } from './harness/backend';
 import { findChromium } from './harness/browser';
 import { merchantAtRegister } from './harness/card_merchant';
 import { AppLoginState } from './pages/app_login_state';
@@ -97,16 +97,7 @@ describe('a browser killed during cash sales', () => {
       const again = new CashRegisterPage(page, app());
       await again.reload();
       await new AppLoginState(page, app()).waitFor(merchant.merchantId, state?.databaseId as number);
-      const held = async (): Promise<HeldSale[]> =>
-        (
-          await call(
-            apiUrl,
-            'GET',
-            `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=100&after=0`,
-            undefined,
-            merchant.token,
-          )
-        ).results;
+      const held = () => backendSales<HeldSale>(apiUrl, merchant);
       // The sale being saved at the kill may or may not have been stored; what the history
       // lists goes up as the app starts again.
       await page.evaluate(() => window.mavoDevApp!.pushNamed('/Transaction_history'));

@@ -27,10 +27,7 @@ describe('the merchant and bank forms in Chromium', () => {
     const merchant = await registerMerchant(apiUrl);
     const { page, errors } = await openPage(browser);
     const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
     const profile = new ProfilePages(page);
     // The app's log lines, as the testing build echoes them (masked as the in-memory log).
     const logged: string[] = [];

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { callsOf } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
 
 const finalizePath = '/api/v1/shops/{shop_id}/services/{service_id}/finalize';
@@ -34,10 +35,7 @@ describe('the payment-service and credit operations in Chromium', () => {
     expect(result.cashAdvance.planEntries).toBeGreaterThan(0);
 
     // The push token crossed the preflight and reached the backend as sent.
-    const log = await (
-      await fetch(`${apiUrl}/__test/requests?method=POST&path=${encodeURIComponent(finalizePath)}`)
-    ).json();
-    const seen = log.requests.at(-1);
+    const seen = (await callsOf(apiUrl, 'POST', finalizePath)).at(-1)!;
     expect([seen.headers['x-fcm-token'], seen.headers.origin]).toEqual([
       'fcm-browser-token',
       new URL(inject('pages')).origin,

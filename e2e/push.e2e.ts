@@ -34,10 +34,7 @@ describe('push messages in Chromium', () => {
     const { page, errors } = await openPage(browser);
     const app = new AppLoginState(page, inject('apps')['mavo-testing']);
     const push = new PushMessages(page);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
     await push.waitConfigured();
 
     // The device registration reached the backend, with the simulator's token.

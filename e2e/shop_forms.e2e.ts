@@ -26,10 +26,7 @@ describe('the shop forms in Chromium', () => {
     const merchant = await registerMerchant(apiUrl);
     const { page, errors } = await openPage(browser);
     const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
     const shop = new ShopProfile(page);
 
     await shop.open();

@@ -28,10 +28,7 @@ describe('the support screens in Chromium', () => {
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     const app = new AppLoginState(page, appUrl);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
 
     // Help: the seventh tap on the version bar asks, the upload goes, the success dialog says so.
     const help = new HelpScreen(page);
@@ -92,10 +89,7 @@ describe('the support screens in Chromium', () => {
     const merchant = await registerMerchant(apiUrl);
     const { page, errors } = await openPage(browser);
     const app = new AppLoginState(page, inject('apps')['mavo-staging']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
+    await app.openLoggedIn(merchant);
     const devTools = new DevToolsScreen(page);
     await devTools.open();
     await devTools.openLogs();

@@ -1,8 +1,8 @@
 // The local backend, spoken to over plain HTTP as a tester would, without the app's client.
 
-/** The one-time code the backend takes in test mode. */
-export const kTestCode = '123456';
+const kTestCode = '123456';
 
+/** One request; the JSON answer (undefined when empty); a failed status throws with its body. */
 export async function call(
   apiUrl: string,
   method: string,
@@ -59,6 +59,41 @@ export async function registerMerchant(apiUrl: string): Promise<RegisteredMercha
   );
   const shop = merchant.shops[0];
   return { token: merchant.auth_token, merchantId: merchant.id, shopId: shop.id, addressId: shop.address };
+}
+
+/** The merchant made a full account at the backend (what activation gives). */
+export async function activate(apiUrl: string, merchant: RegisteredMerchant): Promise<void> {
+  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+}
+
+/** The build's legal documents accepted: no updated terms come over the register. */
+export async function acceptLegalDocuments(apiUrl: string, merchant: RegisteredMerchant): Promise<void> {
+  await call(
+    apiUrl,
+    'PATCH',
+    '/api/v1/merchant',
+    {
+      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
+        (name) => ({ name, version: 1 }),
+      ),
+    },
+    merchant.token,
+  );
+}
+
+/** Faults the backend plays on matching requests (see devserver/README.md); replaces none. */
+export async function addFaults(apiUrl: string, faults: unknown): Promise<void> {
+  await call(apiUrl, 'POST', '/__test/faults', faults);
+}
+
+export async function clearFaults(apiUrl: string): Promise<void> {
+  await call(apiUrl, 'DELETE', '/__test/faults');
+}
+
+/** The first page of the shop's sales as the backend lists them to the merchant. */
+export async function backendSales<T = any>(apiUrl: string, merchant: RegisteredMerchant): Promise<T[]> {
+  const path = `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50`;
+  return (await call(apiUrl, 'GET', path, undefined, merchant.token)).results;
 }
 
 export interface LoggedRequest {

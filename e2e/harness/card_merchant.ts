@@ -3,29 +3,20 @@ import { AppLoginState } from '../pages/app_login_state';
 import { CardCheckoutPage } from '../pages/card_checkout_page';
 import { CashRegisterPage } from '../pages/cash_register_page';
 import { CheckoutPage } from '../pages/checkout_page';
-import { call, type RegisteredMerchant, registerMerchant } from './backend';
+import { acceptLegalDocuments, activate, type RegisteredMerchant, registerMerchant } from './backend';
 
 // An activated merchant at the register of a testing build, with the simulated Bluetooth
 // reader chosen, and a card charge through the real screens.
 
+/** An activated merchant logged in on the register, with the simulated Bluetooth reader chosen. */
 export async function merchantAtRegister(
   page: Page,
   appUrl: string,
   apiUrl: string,
 ): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
   const merchant = await registerMerchant(apiUrl);
-  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-  await call(
-    apiUrl,
-    'PATCH',
-    '/api/v1/merchant',
-    {
-      accepted_documents: ['terminos-y-condiciones', 'aviso-de-privacidad', 'politica-de-cookies'].map(
-        (name) => ({ name, version: 1 }),
-      ),
-    },
-    merchant.token,
-  );
+  await activate(apiUrl, merchant);
+  await acceptLegalDocuments(apiUrl, merchant);
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
   const register = new CashRegisterPage(page, appUrl);

@@ -24,6 +24,27 @@ export class AppLoginState {
     await this.page.waitForFunction(() => window.mavoDevApp?.loginState() != null);
   }
 
+  /**
+   * Opens the app anonymous, lets `before` set what the device holds (preferences, a cart line),
+   * then starts it again logged in as this merchant.
+   */
+  async openLoggedIn(merchant: { token: string; merchantId: number }, before?: () => Promise<void>) {
+    await this.open();
+    await this.waitFor(-1, -1);
+    await before?.();
+    await this.installToken(merchant.token);
+    await this.reload();
+    await this.waitFor(merchant.merchantId, -1);
+  }
+
+  /** A device setting, as the app's preferences store holds it. */
+  setPreference(key: string, value: unknown): Promise<void> {
+    return this.page.evaluate(
+      ([k, v]) => window.mavoDev!.setPreference(k as string, v as never),
+      [key, value],
+    );
+  }
+
   installToken(token: string): Promise<void> {
     return this.page.evaluate((t) => window.mavoDevApp!.installToken(t), token);
   }

@@ -26,7 +26,7 @@ import { WasmSqliteDriver } from '../../src/platform/sqlite/wasm_driver';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../src/sdk';
 import { cartRepositoryOver, synchroManagerOver } from '../../src/testing/synchro_over_backend';
 import { TransactionRepository } from '../../src/transactions';
-import { signUp } from './sign_up';
+import { addFaults, callsOf, clearFaults, registerMerchant } from '../harness/backend';
 
 // Card sales in the browser: the scripted reader simulator, the harness's backend, the WASM
 // database and the browser's geolocation. A merchant signs up (test code 123456), then each
@@ -61,7 +61,7 @@ declare global {
 }
 
 window.runCardPayments = async (apiUrl, cases) => {
-  const { token, shopId } = await signUp(apiUrl);
+  const { token, shopId } = await registerMerchant(apiUrl);
   keyValueSlot.set(new IndexedDbKeyValueStore(indexedDB));
   secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
   sqliteSlot.set(new WasmSqliteDriver());
@@ -113,20 +113,15 @@ window.runCardPayments = async (apiUrl, cases) => {
   manager.retryDelay = 50;
 
   const lastPosted = async (): Promise<{ ext_id: number; amount: number; latitude?: number } | undefined> => {
-    const query = new URLSearchParams({ method: 'POST', path: `/api/v1/shops/${shopId}/transactions` });
-    const { requests } = await (await fetch(`${apiUrl}/__test/requests?${query}`)).json();
+    const requests = await callsOf(apiUrl, 'POST', `/api/v1/shops/${shopId}/transactions`);
     return requests.at(-1)?.body[0];
   };
 
   const outcomes: CardSaleOutcome[] = [];
   for (const c of cases) {
-    await fetch(`${apiUrl}/__test/faults`, { method: 'DELETE' });
+    await clearFaults(apiUrl);
     if (c.fault) {
-      await fetch(`${apiUrl}/__test/faults`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ method: 'POST', path: `/api/v1/shops/${shopId}/transactions`, ...c.fault }),
-      });
+      await addFaults(apiUrl, { method: 'POST', path: `/api/v1/shops/${shopId}/transactions`, ...c.fault });
     }
     simulator.load(NAMED_SCENARIOS[c.reader]);
     simulator.clearCalls();

@@ -18,7 +18,7 @@ import {
   productRepositoryOver,
   synchroManagerOver,
 } from '../../src/testing/synchro_over_backend';
-import { signUp } from './sign_up';
+import { callsOf, registerMerchant } from '../harness/backend';
 
 // The cart and the catalog in the browser (WASM database), against the harness's backend: two
 // products in a cart with a numpad line, a product deleted before its upload, an online freeze,
@@ -44,7 +44,7 @@ declare global {
 }
 
 window.runCartSync = async (apiUrl) => {
-  const { token, shopId, merchantId } = await signUp(apiUrl);
+  const { token, shopId, merchantId } = await registerMerchant(apiUrl);
   keyValueSlot.set(new IndexedDbKeyValueStore(indexedDB));
   secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
   sqliteSlot.set(new WasmSqliteDriver());
@@ -90,9 +90,7 @@ window.runCartSync = async (apiUrl) => {
   const manager = synchroManagerOver(sdk, { preferences, databases, shop });
   const run = await manager.syncNow(new ValueSubject(false).stream);
 
-  const requested = async (path: string): Promise<{ body: unknown }[]> =>
-    (await (await fetch(`${apiUrl}/__test/requests?method=POST&path=${encodeURIComponent(path)}`)).json())
-      .requests;
+  const requested = (path: string): Promise<{ body: unknown }[]> => callsOf(apiUrl, 'POST', path);
   const listed = await sdk
     .getProductsApi()
     .getShopsProductsList(shopId, { page: 1, pageSize: 100, after: 0 });

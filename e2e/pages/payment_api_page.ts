@@ -9,7 +9,7 @@ import {
   mavoPaymentReportFor,
   uploadedSaleTransaction,
 } from '../../src/sdk';
-import { signUp } from './sign_up';
+import { registerMerchant } from '../harness/backend';
 
 // The backend client in the browser, against the harness's backend: provider payments, the older
 // airtime flow with its push-token header, a deposit report with a photo, a cash-advance quote
@@ -35,7 +35,7 @@ const photo =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 window.runPaymentFlow = async (apiUrl) => {
-  const { token, shopId } = await signUp(apiUrl);
+  const { token, shopId } = await registerMerchant(apiUrl);
   const sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: apiUrl }),
     interceptors: [new ApiKeyAuthInterceptor()],

@@ -114,6 +114,27 @@ export function AddressForm(props: AddressFormProps): ReactNode {
     }
   };
 
+  // The typed fields, in the order the keyboard's action walks them.
+  const typed = (
+    [
+      [bloc.street, bloc.updateStreet, texts.addressStreet, 'address-street'],
+      [bloc.outNumber, bloc.updateOutNumber, texts.addressOutNumber, 'address-out-number'],
+      [bloc.intNumber, bloc.updateIntNumber, texts.addressIntNumber, 'address-int-number'],
+      [bloc.zipCode, bloc.updateZipCode, texts.addressZipCode, 'address-zip', kZipCodeLength],
+    ] as const
+  ).map(([output, update, label, testId, maxLength], index) => (
+    <BoundField
+      key={testId}
+      output={output}
+      update={update}
+      label={label}
+      order={order}
+      index={index}
+      maxLength={maxLength}
+      testId={testId}
+    />
+  ));
+
   return (
     <FormLayout
       button={
@@ -134,44 +155,13 @@ export function AddressForm(props: AddressFormProps): ReactNode {
       >
         <ButtonText text={texts.buttonFindAddress} style={{ color: 'inherit' }} />
       </Button>
-      <BoundField
-        output={bloc.street}
-        update={bloc.updateStreet}
-        label={texts.addressStreet}
-        order={order}
-        index={0}
-        testId="address-street"
-      />
+      {typed[0]}
       <div style={{ display: 'flex', gap: 16 }}>
-        <BoundField
-          output={bloc.outNumber}
-          update={bloc.updateOutNumber}
-          label={texts.addressOutNumber}
-          order={order}
-          index={1}
-          testId="address-out-number"
-        />
-        <BoundField
-          output={bloc.intNumber}
-          update={bloc.updateIntNumber}
-          label={texts.addressIntNumber}
-          order={order}
-          index={2}
-          testId="address-int-number"
-        />
+        {typed[1]}
+        {typed[2]}
       </div>
       <div style={{ display: 'flex', gap: 16 }}>
-        <div style={{ flex: 1 }}>
-          <BoundField
-            output={bloc.zipCode}
-            update={bloc.updateZipCode}
-            label={texts.addressZipCode}
-            order={order}
-            index={3}
-            maxLength={kZipCodeLength}
-            testId="address-zip"
-          />
-        </div>
+        <div style={{ flex: 1 }}>{typed[3]}</div>
         <div style={{ flex: 2 }}>
           <ShownField output={bloc.locality} label={texts.addressCity} testId="address-city" />
         </div>
