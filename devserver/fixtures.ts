@@ -132,13 +132,17 @@ export const BILL_PROVIDERS = [
   },
 ] as const;
 
-/** Products of the legacy airtime service: every field is text, amounts in currency units. */
+/**
+ * Products of the legacy airtime service: every field is text, amounts in currency units. The
+ * operator key is the app's exactly (case included); "XYZ" is one the app does not know.
+ */
 export const LEGACY_AIRTIME_PRODUCTS = [
-  ['11', '20.00', 'Telcel $20', '1', 'telcel'],
-  ['12', '50.00', 'Telcel $50', '1', 'telcel'],
-  ['13', '100.00', 'Telcel $100', '1', 'telcel'],
-  ['21', '30.00', 'Movistar $30', '2', 'movistar'],
-  ['22', '100.00', 'Movistar $100', '2', 'movistar'],
+  ['11', '20.00', 'Telcel $20', '1', 'TELCEL'],
+  ['12', '50.00', 'Telcel $50', '1', 'TELCEL'],
+  ['13', '100.00', 'Telcel $100', '1', 'TELCEL'],
+  ['21', '30.00', 'Movistar $30', '2', 'MOVISTAR'],
+  ['22', '100.00', 'Movistar $100', '2', 'MOVISTAR'],
+  ['31', '25.00', 'XYZ $25', '3', 'XYZ'],
 ].map(([idProduct, amount, description, idProvider, providerProduct]) => ({
   idProduct,
   amount,

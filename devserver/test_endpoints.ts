@@ -421,10 +421,12 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
   });
 
   patchRecord<Json>(`${TEST_PREFIX}/transactions/:id`, 'transactions', (t, b) => {
-    if (b.result !== undefined) {
-      if (!Number.isInteger(b.result)) return '"result" is an integer';
-      t.result = b.result;
-    }
+    if (b.result !== undefined && !Number.isInteger(b.result)) return '"result" is an integer';
+    if (b.added !== undefined && (!Number.isSafeInteger(b.added) || (b.added as number) < 0))
+      return '"added" is Unix seconds';
+    if (b.result !== undefined) t.result = b.result;
+    // A sale placed on another day; its change time becomes now, so a download finds it.
+    if (b.added !== undefined) t.added = b.added;
     return undefined;
   });
 

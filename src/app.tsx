@@ -154,10 +154,11 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
   );
   const routes = useMemo(() => new Router().buildRoutes(), []);
   const createBalance = useCallback(() => {
-    const bloc = new BalanceBloc();
+    // Another shop's figures must not stay on screen after a change of shop.
+    const bloc = new BalanceBloc({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) });
     bloc.loadStatus(BalanceInfo.onlyBalance);
     return bloc;
-  }, []);
+  }, [blocs]);
   const createTutorial = useCallback(() => new TutorialBloc(), []);
   const receiptServices = useMemo(() => new AppReceiptServices(blocs.preferencesBloc), [blocs]);
   // Outside the testing environment a page that fails to build shows the error view instead.

@@ -1,8 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { kScreensDemoRoute, loginFlowRoute, Router, routeOfDynamicLink } from './app_routes';
 import { appSchema } from './app_schema';
-import { preloadRegister, RegisterFrame, registerWorld } from './cash_register/testing/register_harness';
+import {
+  plainPage,
+  preloadRegister,
+  RegisterFrame,
+  registerWorld,
+} from './cash_register/testing/register_harness';
 import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
 import { kNavigatorKey } from './common/constants';
 import { DatabaseProvider } from './common/database/database_provider';
@@ -219,6 +224,37 @@ describe('navigating the tables', () => {
     });
     await waitForLazyPages();
     expect(document.querySelector('[data-scaffold-key="cart"]')).toBeTruthy();
+  });
+
+  it.each([
+    ['root', () => new Router().buildRoutes()],
+    ["cash register's", () => new Router().buildCashRegisterRoutes()],
+  ])('the %s table opens the two invitations as their screens', async (_, table) => {
+    const world = await registerWorld();
+    const routes = table();
+    await act(async () => {
+      render(
+        <RegisterFrame world={world}>
+          <Navigator
+            routes={{
+              '/': plainPage('home'),
+              '/Activate_checkout': routes['/Activate_checkout'],
+              '/Activate': routes['/Activate'],
+            }}
+            initialRoute="/Activate_checkout"
+          />
+        </RegisterFrame>,
+      );
+    });
+    await waitForLazyPages();
+    // "More info" replaces the invitation by the advantages.
+    await act(async () => {
+      screen.getByTestId('activateAccountMoreButton').click();
+    });
+    await waitForLazyPages();
+    expect(await screen.findByTestId('activateButton')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('activateAccountMoreButton')).toBeNull());
+    expect(shown()).toEqual([]);
   });
 
   it('a name no table holds opens a page that names it, and says so in the log', async () => {

@@ -1,5 +1,20 @@
 import type { ReactNode } from 'react';
-import { buildProfileShopPage } from './account';
+import {
+  buildActivateAccountInfoPage,
+  buildActivateAccountPage,
+  buildOnBoardingPage,
+  buildOnBoardingSuccessPage,
+  buildProfilePage,
+  buildProfileShopPage,
+} from './account';
+import { buildAirtimePage, buildAirtimeReportPage } from './airtime_legacy';
+import {
+  buildManageBalancePage,
+  buildPaymentReportInfoPage,
+  buildPaymentReportPage,
+  buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
+} from './balance';
 import { buildCashAdvanceHistoryPage, buildCashAdvancePage } from './cash_advance';
 import {
   buildCartPage,
@@ -13,7 +28,7 @@ import type { PlaceholderScreenProps } from './common/placeholder_screen';
 import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
-import { buildPreferencesPage } from './dongle';
+import { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './dongle';
 import { buildPresentationPage } from './first_run';
 import { buildHelpPage } from './help';
 import {
@@ -39,7 +54,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
-import { buildTransactionHistoryPage } from './transactions';
+import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
 
@@ -92,35 +107,37 @@ export class Router {
       '/login_phone': page((s) =>
         buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
       ),
-      '/onboardingSuccess': later('OnBoardingSuccessScreen'),
-      '/profile': later('ProfileScreen'),
+      '/onboardingSuccess': page(() => buildOnBoardingSuccessPage()),
+      '/profile': page(() => buildProfilePage()),
       '/profileShop': page(() => buildProfileShopPage()),
-      '/onboarding': later('OnBoardingScreen'),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/onboarding': page(() => buildOnBoardingPage()),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
-      '/Transaction_export': later('TransactionExportScreen'),
+      '/Transaction_export': page(() => buildTransactionExportPage()),
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
       '/Preferences': page(() => buildPreferencesPage()),
       '/cashadvance': page(() => buildCashAdvancePage()),
-      '/pendingPayments': later('PendingPaymentsScreen'),
+      '/pendingPayments': page(() => buildPendingPaymentsPage()),
       '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
       '/Referral': page(() => buildReferralPage()),
       '/Referral_myInvites': page(() => buildReferralInvitesPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
-      '/airtime': later('AirtimeScreen'),
-      '/airtime_payment_report': later('AirtimeReportScreen'),
-      '/payment_report_info': later('PaymentReportInfoScreen'),
-      '/Activate_checkout': later('ActivateAccountScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
+      '/airtime': page(() => buildAirtimePage()),
+      '/airtime_payment_report': page(() => buildAirtimeReportPage()),
+      '/payment_report_info': page(() => buildPaymentReportInfoPage()),
+      '/Activate_checkout': page(() => buildActivateAccountPage()),
       '/Checkout': page(() => buildCheckoutPage()),
-      '/Activate': later('ActivateAccountInfoScreen'),
-      '/payment_manage_balance': later('ManageBalanceScreen'),
+      '/Activate': page(() => buildActivateAccountInfoPage()),
+      '/payment_manage_balance': page(() => buildManageBalancePage()),
       // The deposit-report form; "/payment_reports_history" below is the list of reports.
-      '/payment_report_history': later('PaymentReportScreen', {
-        returnRoute: kPaymentReportReturnRoute,
-        depositTypes: kPaymentReportDepositTypes.join(','),
-      }),
-      '/payment_reports_history': later('PaymentReportsHistoryScreen'),
+      '/payment_report_history': page(() =>
+        buildPaymentReportPage({
+          initialRoute: kPaymentReportReturnRoute,
+          depositTypes: kPaymentReportDepositTypes,
+        }),
+      ),
+      '/payment_reports_history': page(() => buildPaymentReportsHistoryPage()),
       '/bill_payment_providers': later('BillPaymentProvidersScreen'),
       '/bill_payment_checkout': later('BillPaymentCheckoutScreen'),
       '/airtime_providers': later('AirtimeProvidersScreen'),
@@ -135,15 +152,15 @@ export class Router {
   buildCashRegisterRoutes(): RouteTable {
     return {
       CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
-      '/otaUpdate': later('OTAUpdateScreen'),
+      '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/Checkout': page(() => buildCheckoutPage()),
       '/': page(() => buildCashRegisterPage()),
       '/onetimescan': page(() => buildScannerPage()),
-      '/DonglePreferences': later('DonglePreferenceScreen'),
+      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/Product_add': page(() => buildProductFormPage()),
       '/Cart': page(() => buildCartPage()),
-      '/Activate_checkout': later('ActivateAccountScreen'),
-      '/Activate': later('ActivateAccountInfoScreen'),
+      '/Activate_checkout': page(() => buildActivateAccountPage()),
+      '/Activate': page(() => buildActivateAccountInfoPage()),
     };
   }
 

@@ -193,6 +193,23 @@ describe('reading sales', () => {
   });
 });
 
+describe('the test endpoint of a sale', () => {
+  it.each([
+    [{ added: 1_700_000_000 }, 200, { added: 1_700_000_000, result: 0 }],
+    [{ added: 1_700_000_000, result: 2 }, 200, { added: 1_700_000_000, result: 2 }],
+    [{ added: -1 }, 400, { added: NOW / 1000, result: 0 }],
+    [{ added: 1.5, result: 2 }, 400, { added: NOW / 1000, result: 0 }],
+    [{ result: 'paid' }, 400, { added: NOW / 1000, result: 0 }],
+  ])('%j answers %i and leaves the sale %j', async (change, status, after) => {
+    const [sale] = (await post([{ ext_id: 3, amount: 100, type: 0, result: 0 }])).body;
+    expect((await backend.call('PATCH', `/__test/transactions/${sale.id}`, { body: change })).status).toBe(
+      status,
+    );
+    const read = await backend.call('GET', `${sales()}/${sale.id}`, { token: m.token });
+    expect(read.body).toMatchObject(after);
+  });
+});
+
 describe('updating sales', () => {
   const patch = (list: object[]) => backend.call('PATCH', sales(), { token: m.token, body: list });
   const count = async () =>

@@ -81,6 +81,17 @@ export async function acceptLegalDocuments(apiUrl: string, merchant: RegisteredM
   );
 }
 
+/**
+ * A new merchant whose account is full and who accepted the build's legal documents: logged in,
+ * the app opens on the register with every screen unlocked and no terms page over it.
+ */
+export async function registerFullMerchant(apiUrl: string): Promise<RegisteredMerchant> {
+  const merchant = await registerMerchant(apiUrl);
+  await activate(apiUrl, merchant);
+  await acceptLegalDocuments(apiUrl, merchant);
+  return merchant;
+}
+
 /** Faults the backend plays on matching requests (see devserver/README.md); replaces none. */
 export async function addFaults(apiUrl: string, faults: unknown): Promise<void> {
   await call(apiUrl, 'POST', '/__test/faults', faults);

@@ -3,7 +3,7 @@ import { AppLoginState } from '../pages/app_login_state';
 import { CardCheckoutPage } from '../pages/card_checkout_page';
 import { CashRegisterPage } from '../pages/cash_register_page';
 import { CheckoutPage } from '../pages/checkout_page';
-import { acceptLegalDocuments, activate, type RegisteredMerchant, registerMerchant } from './backend';
+import { type RegisteredMerchant, registerFullMerchant } from './backend';
 
 // An activated merchant at the register of a testing build, with the simulated Bluetooth
 // reader chosen, and a card charge through the real screens.
@@ -14,9 +14,7 @@ export async function merchantAtRegister(
   appUrl: string,
   apiUrl: string,
 ): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
-  const merchant = await registerMerchant(apiUrl);
-  await activate(apiUrl, merchant);
-  await acceptLegalDocuments(apiUrl, merchant);
+  const merchant = await registerFullMerchant(apiUrl);
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
   const register = new CashRegisterPage(page, appUrl);

@@ -25,6 +25,37 @@ export class SalesHistoryPage {
     return titles.map((title, i) => `${title}|${totals[i] ?? ''}`);
   }
 
+  /** Pulls the list down from its top and lets go; waits for the list shown after the download. */
+  async pullToRefresh(): Promise<void> {
+    const list = this.screen.getByTestId('transaction-history-list');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await this.page.mouse.move(x, y + step * 18);
+    await this.page.mouse.up();
+    await this.page
+      .getByTestId('refresh-indicator')
+      .and(this.page.locator('[data-state="idle"]'))
+      .waitFor({ timeout: 15_000 });
+  }
+
+  /** Scrolls with the wheel until no page is left to load. */
+  async scrollToEnd(): Promise<void> {
+    const list = this.screen.getByTestId('transaction-history-list');
+    const box = (await list.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 100);
+    const more = this.screen.getByTestId('transaction-history-more');
+    for (let turn = 0; turn < 100 && (await more.count()) > 0; turn++) await this.page.mouse.wheel(0, 1500);
+    await more.waitFor({ state: 'detached', timeout: 15_000 });
+  }
+
+  /** The app bar's export action. */
+  async openExport(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Export history' }).last().click();
+  }
+
   async open(row: number): Promise<void> {
     await this.screen.getByTestId('transaction-preview').nth(row).click();
   }

@@ -1,11 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** The shop profile ("/profileShop") with its "Info" and "Address" tabs, and the address search. */
+/**
+ * The shop profile ("/profileShop") with its "Info" and "Address" tabs, and the address search;
+ * the shop steps elsewhere (an onboarding page) with the selector of what holds them.
+ */
 export class ShopProfile {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    private readonly holder = '[data-scaffold-key="profileShop"]',
+  ) {}
 
   private get screen(): Locator {
-    return this.page.locator('[data-scaffold-key="profileShop"]');
+    return this.page.locator(this.holder);
   }
 
   /** Opens the screen as the profile's shop row will, and waits for its Info tab. */

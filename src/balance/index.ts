@@ -1,2 +1,35 @@
-// The merchant's balance: its app-wide bloc (a stand-in until the balance screens land).
-export { BalanceBloc, BalanceInfo } from './bloc/balance_bloc';
+// The merchant's prepaid credit: the app-wide balance bloc and its card, the deposit reports
+// (repository, form, history) and the pending payouts. Pages load their screen's code when built.
+
+// The deposit kinds live with the payments; re-exported so a report's caller needs one import.
+export { PaymentReportDepositType } from '../payments';
+export {
+  buildManageBalancePage,
+  buildPaymentReportInfoPage,
+  buildPaymentReportPage,
+  buildPaymentReportsHistoryPage,
+  buildPendingPaymentsPage,
+} from './balance_pages';
+export {
+  BalanceBloc,
+  type BalanceBlocApi,
+  type BalanceBlocOptions,
+  BalanceInfo,
+} from './bloc/balance_bloc';
+export {
+  kDepositDaysBack,
+  kForceDepositImageAmountKey,
+  kMinReportAmountKey,
+  PaymentReportBloc,
+  type PaymentReportBlocOptions,
+  PaymentReportDepositStep,
+} from './bloc/payment_report_bloc';
+export { PaymentReportDepositBank } from './models/payment_report_deposit_bank';
+export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
+export type { PaymentReportScreenProps } from './presentation/payment_report_screen';
+export {
+  MavoPaymentReportRepository,
+  type MavoPaymentReportRepositoryOptions,
+  type PaymentReportApi,
+} from './repository/mavo_payment_report_repository';
+export type { PaymentReportDeposit, PaymentReportRepository } from './repository/payment_report_repository';

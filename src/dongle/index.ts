@@ -37,5 +37,5 @@ export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_
 export { DonglePreferences } from './models/dongle_preferences';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
-export { buildPreferencesPage } from './pages';
+export { buildDonglePreferencesPage, buildOtaUpdatePage, buildPreferencesPage } from './pages';
 export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';

@@ -677,6 +677,22 @@ describe('claims of a message type', () => {
     expect(published).toEqual(['1', '2']);
   });
 
+  it('shows a claimed message handed back by its screen as the app-wide handlers would', async () => {
+    const manager = await setUpManager();
+    const release = manager.claimMessageType('dededed_finalize');
+    const mine: FcmMessage[] = [];
+    manager.messages.listen((m) => mine.push(m));
+    await platform.push.send({ data: { msg_type: 'dededed_finalize', number_account: '5500000000' } });
+    await settle();
+    expect(effects.dialogs.shown).toEqual([]);
+    manager.showAsPopup(mine[0]);
+    await settle();
+    expect(effects.dialogs.shown).toEqual([
+      { kind: 'text', title: 'Airtime', text: 'Error while tranferring airtime credits: 5500000000' },
+    ]);
+    release();
+  });
+
   it('never holds back the time-out, and synchronizes "sync/transaction" whatever is claimed', async () => {
     const manager = await setUpManager();
     manager.claimMessageType('transaction_card_not_present_result');

@@ -139,6 +139,17 @@ export class FcmManager {
     return this.claims.claim(type);
   }
 
+  /**
+   * Hands a message of a claimed type to the app-wide handlers all the same: for a screen that
+   * claimed the type but finds the message is not its own (another top-up's outcome).
+   */
+  showAsPopup(message: FcmMessage): void {
+    this.mapAirtimeToPopup(message).then(
+      (popup) => this.popups.add(popup),
+      (e) => this.uncaught(e),
+    );
+  }
+
   private get preferences() {
     return this.preferencesOf().preferences;
   }

@@ -58,6 +58,7 @@ export const commonTexts = {
   back: 'Back',
   balanceLow: 'You seem to be low on credits. To add more to your account, tap the "Manage Credits" button.',
   balancePendingDeposits: 'Pending deposit',
+  balancePendingUnknown: 'We could not check your pending deposits. Report a new deposit anyway?',
   balanceReportDepositButton: 'Report a manual deposit',
   bankIdBackField: 'Upload ID back',
   bankIdFrontField: 'Upload ID front',

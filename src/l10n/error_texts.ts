@@ -346,8 +346,10 @@ export const errorTexts = {
   zipUnknown: 'Unknown zip code',
 } satisfies Record<string, string>;
 
-/** The texts with a length in them. */
+/** The texts with a number in them. */
 export interface ErrorTextMethods {
+  /** {1} the smallest deposit that can be reported, in whole currency units, text. */
+  depositAmountTooLow(minimum: string): string;
   /** The maximum length of the field. */
   fieldMaxLength(length: number): string;
   /** The minimum length of the field. */
@@ -355,6 +357,8 @@ export interface ErrorTextMethods {
 }
 
 export const errorTemplates: TextTemplates<ErrorTextMethods> = {
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a dollar sign before {1} is part of the text
+  depositAmountTooLow: { arity: 1, text: 'We cannot process reports under ${1} pesos' },
   fieldMaxLength: { arity: 1, text: 'Field is too long, should be maximum {1} characters' },
   fieldMinLength: { arity: 1, text: 'Field is too short, should be minimum {1} characters' },
 };

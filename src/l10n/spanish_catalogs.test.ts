@@ -37,7 +37,7 @@ describe('Mexican Spanish common catalog', () => {
     );
     const keys = Object.keys(commonEs.messages);
     expect(keys).toEqual(expected);
-    expect(keys.length).toBe(630);
+    expect(keys.length).toBe(631);
     // Capitals before small letters, and code by code rather than by number.
     expect(keys.indexOf('loginSMS')).toBeLessThan(keys.indexOf('loginSmsInfo'));
     expect(keys.indexOf('industry112')).toBeLessThan(keys.indexOf('industry96'));
@@ -49,7 +49,7 @@ describe('Mexican Spanish common catalog', () => {
     const differing = entries.filter(([key, message]) => message.length !== commonEn.messages[key].length);
     expect(differing.map(([key]) => key)).toEqual([]);
     const arities = entries.map(([, message]) => message.length);
-    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([580, 42, 6, 2]);
+    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([581, 42, 6, 2]);
   });
 
   it('says the same as English only where the words are the same', () => {
@@ -213,7 +213,7 @@ describe('Mexican Spanish error catalog', () => {
     const keys = Object.keys(errorEs.messages);
     expect(keys).toEqual(expected);
     expect([keys.length, keys.filter((key) => errorEs.messages[key].length === 0).length]).toEqual([
-      321, 319,
+      322, 319,
     ]);
     expect([errorEs.localeName, Object.isFrozen(errorEs.messages)]).toEqual(['es_MX', true]);
   });
@@ -265,11 +265,12 @@ describe('Mexican Spanish error catalog', () => {
     expect(errors.text(key)).toBe(text);
   });
 
-  it('builds the length texts from the limit', async () => {
+  it('builds the length texts from the limit and the deposit text from the minimum', async () => {
     const { errors } = await loadSpanish();
-    expect([errors.fieldMaxLength(30), errors.fieldMinLength(3)]).toEqual([
+    expect([errors.fieldMaxLength(30), errors.fieldMinLength(3), errors.depositAmountTooLow('200')]).toEqual([
       'El texto es muy largo, debe tener un máximo de 30 caracteres',
       'El texto es muy corto, debe ser de al menos 3 caracteres',
+      'No podemos procesar reportes de menos de $200',
     ]);
   });
 

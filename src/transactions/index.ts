@@ -38,6 +38,7 @@ export {
 } from './models/transaction_history';
 export { TransactionServiceData } from './models/transaction_service_data';
 export {
+  buildTransactionExportPage,
   buildTransactionHistoryPage,
   buildTransactionReceiptPage,
   checkoutReceiptRoute,

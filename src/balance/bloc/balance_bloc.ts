@@ -1,12 +1,186 @@
+import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import { handleError } from '../../common/errors';
+import { BackendApiProvider } from '../../common/network';
+import { fromCents } from '../../common/utils';
+import { Logger } from '../../platform/logging';
+import type { BalanceApi } from '../../sdk';
+
+/** What one load covers. */
 export enum BalanceInfo {
+  /** The balance alone; the pending deposits keep what they showed. */
   onlyBalance = 'onlyBalance',
+  /** The balance, then the total of the deposit reports still under review. */
+  all = 'all',
 }
 
+export type BalanceBlocApi = Pick<BalanceApi, 'getBalance' | 'getPaymentReports'>;
+
+export interface BalanceBlocOptions {
+  readonly balanceApi?: BalanceBlocApi;
+  readonly currentShop?: CurrentShopSource;
+  /** The current shop's id as it changes; a change clears both values until the next load. */
+  readonly shopIds?: Stream<number | undefined>;
+}
+
+const logger = Logger.named('BalanceBloc');
+
 /**
- * The app-wide balance bloc. A stand-in until the balance feature lands: it loads nothing and
- * holds no balance yet, so `loadStatus` does nothing on purpose.
+ * The app-wide prepaid credit: the balance and the total of the deposits awaiting review, in
+ * currency units. Each output holds `undefined` while it is unknown (before the first load, and
+ * after a change of shop), a number once loaded, or the load's failure as an error event, so a
+ * failure is never taken for a zero credit.
  */
 export class BalanceBloc {
-  readonly loadStatus = (_info: BalanceInfo): void => {};
-  dispose(): void {}
+  private readonly balanceSubject = new ValueSubject<number | undefined>(undefined);
+  private readonly pendingSubject = new ValueSubject<number | undefined>(undefined);
+  private readonly loadSubject = new PublishSubject<BalanceInfo>();
+  private readonly subscriptions: StreamSubscription[];
+  private readonly options: BalanceBlocOptions;
+  // Runs are not queued; a run publishes only while no later run asked for the same value.
+  private balanceRun = 0;
+  private pendingRun = 0;
+
+  /** Every event starts one run at once, even while an earlier one still waits. */
+  readonly loadStatus = (info: BalanceInfo): void => this.loadSubject.add(info);
+
+  constructor(options: BalanceBlocOptions = {}) {
+    this.options = options;
+    this.subscriptions = [this.loadSubject.listen((info) => void this.load(info))];
+    if (options.shopIds) {
+      let last = this.shopIdNow();
+      this.subscriptions.push(
+        options.shopIds.listen((id) => {
+          if (id !== last) this.clear();
+          last = id;
+        }),
+      );
+    }
+  }
+
+  /** The balance; `undefined` while unknown; a failed load is an error event. */
+  get balance(): Stream<number | undefined> {
+    return this.balanceSubject.stream;
+  }
+
+  /** The deposits awaiting review; `undefined` while unknown; a failed load is an error event. */
+  get pendingDeposit(): Stream<number | undefined> {
+    return this.pendingSubject.stream;
+  }
+
+  /** The latest known balance; none while unknown or after a failed load. */
+  get currentBalance(): number | undefined {
+    return this.balanceSubject.valueOrUndefined;
+  }
+
+  /**
+   * The pending total as soon as it is known: a number, or the failure of its load. Waits while
+   * a load is still under way after a change of shop or before the first `all`.
+   */
+  pendingDepositResult(): Promise<{ readonly pending?: number; readonly error?: unknown }> {
+    return new Promise((resolve) => {
+      let answer: { pending?: number; error?: unknown } | undefined;
+      let sub: StreamSubscription | undefined;
+      const settle = (a: { pending?: number; error?: unknown }) => {
+        if (answer) return;
+        answer = a;
+        if (sub) {
+          sub.cancel();
+          this.waiting.delete(sub);
+        }
+        resolve(a);
+      };
+      sub = this.pendingSubject.listen(
+        (value) => {
+          if (value !== undefined) settle({ pending: value });
+        },
+        (error) => settle({ error }),
+      );
+      if (answer) sub.cancel();
+      else this.waiting.add(sub);
+    });
+  }
+  private readonly waiting = new Set<StreamSubscription>();
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    for (const s of this.waiting) s.cancel();
+    this.loadSubject.close();
+    this.balanceSubject.close();
+    this.pendingSubject.close();
+  }
+
+  private get api(): BalanceBlocApi {
+    return this.options.balanceApi ?? BackendApiProvider.instance.backend.getBalanceApi();
+  }
+
+  private get shopId(): number | undefined {
+    return (this.options.currentShop ?? kLoginStateShop).currentShopId;
+  }
+
+  /** The current shop, or none while the login state is not there yet. */
+  private shopIdNow(): number | undefined {
+    try {
+      return this.shopId;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private clear(): void {
+    this.balanceRun++;
+    this.pendingRun++;
+    this.balanceSubject.add(undefined);
+    this.pendingSubject.add(undefined);
+  }
+
+  private async load(info: BalanceInfo): Promise<void> {
+    const balanceRun = ++this.balanceRun;
+    const pendingRun = info === BalanceInfo.all ? ++this.pendingRun : undefined;
+    await this.loadBalance(balanceRun);
+    if (pendingRun !== undefined) await this.loadPendingDeposit(pendingRun);
+  }
+
+  private async loadBalance(run: number): Promise<void> {
+    let result: { value: number } | { error: unknown };
+    try {
+      const answer = await this.api.getBalance(this.requireShopId());
+      const cents = answer.data?.balance;
+      if (cents === undefined || cents === null) throw new Error('The balance answer has no "balance"');
+      result = { value: fromCents(cents) };
+    } catch (e) {
+      logger.severe('Could not load Mavo balance.', e, (e as Error)?.stack);
+      result = { error: e };
+    }
+    if (run !== this.balanceRun) return;
+    if ('value' in result) this.balanceSubject.add(result.value);
+    else this.balanceSubject.addError(handleError(result.error));
+  }
+
+  private async loadPendingDeposit(run: number): Promise<void> {
+    let result: { value: number } | { error: unknown };
+    try {
+      const answer = await this.api.getPaymentReports(this.requireShopId(), { status: '0' });
+      let cents = 0n;
+      for (const report of answer.data ?? []) {
+        if (report.amount === undefined || report.amount === null) {
+          throw new Error('A pending payment report has no amount');
+        }
+        cents += BigInt(report.amount);
+      }
+      result = { value: fromCents(Number(cents)) };
+    } catch (e) {
+      logger.severe('Could not load pending payment reports.', e, (e as Error)?.stack);
+      result = { error: e };
+    }
+    if (run !== this.pendingRun) return;
+    if ('value' in result) this.pendingSubject.add(result.value);
+    else this.pendingSubject.addError(handleError(result.error));
+  }
+
+  private requireShopId(): number {
+    const id = this.shopId;
+    if (id === undefined) throw new Error('No current shop');
+    return id;
+  }
 }

@@ -371,3 +371,14 @@ describe('a checkout requested by another app', () => {
     ]);
   });
 });
+
+describe('the reader button', () => {
+  it.each([
+    ['anonymous', false],
+    ['notFull', false],
+    ['full', true],
+  ] as const)('stands in the app bar for a %s merchant: %s', async (merchant, shown) => {
+    await open({ merchant });
+    expect(screen.queryByRole('button', { name: 'Dongle Information' }) !== null).toBe(shown);
+  });
+});

@@ -31,7 +31,7 @@ import { useProvided } from '../../common/provider';
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
 import { DoubleInputFormatter } from '../../common/utils';
 import { MavoconsIcon } from '../../config';
-import { PreferencesBloc } from '../../dongle';
+import { DongleActionBar, PreferencesBloc } from '../../dongle';
 import { MerchantBloc } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import { useWillPop } from '../../platform/navigation';
@@ -114,15 +114,18 @@ function CheckoutPage(props: { cartBloc: CartBloc }): ReactNode {
         <CheckoutAppBar
           title={texts.cashRegisterCharge}
           actions={
-            discount !== 0 && (
-              <IconButton
-                color="inherit"
-                data-testid="checkout-discount-reset"
-                onClick={step(CheckoutAmountAction.reset, 'checkout reset discount')}
-              >
-                <Undo />
-              </IconButton>
-            )
+            <>
+              <DongleActionBar />
+              {discount !== 0 && (
+                <IconButton
+                  color="inherit"
+                  data-testid="checkout-discount-reset"
+                  onClick={step(CheckoutAmountAction.reset, 'checkout reset discount')}
+                >
+                  <Undo />
+                </IconButton>
+              )}
+            </>
           }
         />
       }

@@ -1,13 +1,10 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ButtonText, useDialogHandle } from '../../common/presentation';
+import { type ReactNode, useId, useState } from 'react';
+import { ButtonText, useDialogHandle, Wheel } from '../../common/presentation';
 
 // The two looks of the card sale's pickers: a simple dialog of options (material), and a
 // bottom popup with a bar and a wheel (iOS).
-
-export const kWheelHeight = 230;
-export const kWheelItemHeight = 40;
 
 /** A titled list of options; tapping one closes the dialog with its value. */
 export function SimpleOptionsDialog<T>(props: {
@@ -103,58 +100,6 @@ export function WheelPopup<T>(props: {
       >
         {(i) => props.render(props.options[i] as T, i)}
       </Wheel>
-    </div>
-  );
-}
-
-/** A wheel of `count` rows that snaps to the row in its middle. */
-function Wheel(props: {
-  count: number;
-  selected: number;
-  onSelected: (index: number) => void;
-  testId: string;
-  children: (index: number) => ReactNode;
-}): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) ref.current.scrollTop = 0;
-  }, []);
-  const pad = (kWheelHeight - kWheelItemHeight) / 2;
-  return (
-    <div
-      ref={ref}
-      data-testid={props.testId}
-      onScroll={(e) => {
-        const index = Math.round(e.currentTarget.scrollTop / kWheelItemHeight);
-        const value = Math.min(props.count - 1, Math.max(0, index));
-        if (value !== props.selected) props.onSelected(value);
-      }}
-      style={{
-        height: kWheelHeight,
-        overflowY: 'auto',
-        scrollSnapType: 'y mandatory',
-        scrollbarWidth: 'none',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ height: pad }} />
-      {Array.from({ length: props.count }, (_, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows never move
-          key={i}
-          style={{
-            height: kWheelItemHeight,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            scrollSnapAlign: 'center',
-            opacity: i === props.selected ? 1 : 0.5,
-          }}
-        >
-          {props.children(i)}
-        </div>
-      ))}
-      <div style={{ height: pad }} />
     </div>
   );
 }

@@ -86,6 +86,18 @@ describe('ErrorResult', () => {
     expect(ErrorResult.fieldMinLength(3).getMessage(keyTexts)).toBe('<fieldMinLength 3>');
   });
 
+  it('names the smallest deposit in its message; texts without that function keep the fixed one', () => {
+    const tooLow = ErrorResult.depositAmountTooLow(200);
+    expect(tooLow.equals(ErrorResult.airtimeErrorDepositAmountTooLow)).toBe(true);
+    expect(tooLow.getMessage({ ...keyTexts, depositAmountTooLow: (m) => `<under ${m}>` })).toBe(
+      '<under 200>',
+    );
+    expect(tooLow.getMessage(keyTexts)).toBe(
+      ErrorResult.airtimeErrorDepositAmountTooLow.getMessage(keyTexts),
+    );
+    expect(tooLow.getMessage()).toBe('We cannot process reports under $200 pesos');
+  });
+
   it('claims a report in the hint of "internal" only when the result is reportable', () => {
     expect(ErrorResult.internal.twoLiner(keyTexts)).toBe('<internalMessage>\n<internalHint>');
     expect(ErrorResult.internalUnreported.twoLiner(keyTexts)).toBe('<internalMessage>\n');

@@ -9,6 +9,8 @@ export interface ErrorTexts {
   text(key: string): string | undefined;
   fieldMinLength(length: number): string;
   fieldMaxLength(length: number): string;
+  /** The smallest deposit that can be reported; the fixed text stands in where this is missing. */
+  depositAmountTooLow?(minimum: string): string;
 }
 
 /** A sale as far as its failure is read: its events. */
@@ -46,7 +48,10 @@ class ErrorResultValue {
     readonly type: ErrorType,
     /** True when a severe record carrying this result becomes an error report. */
     readonly reportable: boolean,
-    /** The length limit of the two field-length results; absent for every other result. */
+    /**
+     * The length limit of the two field-length results, or the smallest deposit of a too-low
+     * deposit; absent for every other result.
+     */
     readonly param?: number,
   ) {
     Object.freeze(this);
@@ -80,6 +85,11 @@ class ErrorResultValue {
 
   static fieldMaxLength(length: number): ErrorResultValue {
     return new ErrorResultValue(ErrorType.fieldMaxLength, false, length);
+  }
+
+  /** A deposit under the smallest one that can be reported: the message names that minimum. */
+  static depositAmountTooLow(minimum: number): ErrorResultValue {
+    return new ErrorResultValue(ErrorType.airtimeErrorDepositAmountTooLow, false, minimum);
   }
 
   /**
@@ -134,6 +144,13 @@ class ErrorResultValue {
   getMessage(texts: ErrorTexts = errorLocalizations()): string {
     if (this.type === ErrorType.fieldMinLength) return texts.fieldMinLength(this.param ?? 0);
     if (this.type === ErrorType.fieldMaxLength) return texts.fieldMaxLength(this.param ?? 0);
+    if (
+      this.type === ErrorType.airtimeErrorDepositAmountTooLow &&
+      this.param !== undefined &&
+      texts.depositAmountTooLow
+    ) {
+      return texts.depositAmountTooLow(String(this.param));
+    }
     const key = messageKey(this.type);
     return texts.text(key) ?? key;
   }

@@ -1,6 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  MissingSuccessError,
+  NoAirtimeServiceError,
+} from '../../airtime_legacy/repository/legacy_airtime_repository';
 import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
 import {
@@ -122,6 +126,12 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   ],
   'platform/card_reader/simulator/reader_scenario.ts: ScenarioFormatError': [
     [new ScenarioFormatError('x'), true],
+  ],
+  'airtime_legacy/repository/legacy_airtime_repository.ts: NoAirtimeServiceError': [
+    [new NoAirtimeServiceError(), true],
+  ],
+  'airtime_legacy/repository/legacy_airtime_repository.ts: MissingSuccessError': [
+    [new MissingSuccessError('verify'), true],
   ],
   'cash_advance/models/cash_advance_refused_error.ts: CashAdvanceRefusedError': [
     [new CashAdvanceRefusedError('refused', 6), true],

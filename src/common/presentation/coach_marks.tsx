@@ -18,14 +18,17 @@ export interface CoachMarkTarget {
   readonly shape?: 'circle' | 'rect';
   /** A tap on the lit element runs this (awaited) before the next step shows. */
   readonly onTap?: () => void | Promise<void>;
-  /** A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour. */
-  readonly box?: { readonly label: string; readonly cancelLabel: string; readonly onPressed?: () => void };
+  /**
+   * A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour; no
+   * `cancelLabel`, no "Cancel".
+   */
+  readonly box?: { readonly label: string; readonly cancelLabel?: string; readonly onPressed?: () => void };
 }
 
 export interface CoachMarksOptions {
   readonly targets: readonly CoachMarkTarget[];
   readonly skipLabel: string;
-  readonly skipAlign?: 'bottomLeft' | 'bottomRight';
+  readonly skipAlign?: 'bottomLeft' | 'bottomRight' | 'topRight';
   /** How dark the overlay is, 0 to 1 (0.8 by default). */
   readonly shadowOpacity?: number;
   /** Runs when a tap on the last target has ended the tour. */
@@ -158,13 +161,15 @@ function CoachMarksView(props: {
           <div data-testid="coach-marks-box" style={{ color: '#fff', textAlign: 'center', maxWidth: 420 }}>
             {target.content}
             <div style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 24 }}>
-              <ButtonBase
-                data-testid="coach-marks-cancel"
-                onClick={() => props.end('skipped')}
-                style={{ color: '#fff', padding: '8px 16px' }}
-              >
-                {target.box.cancelLabel.toUpperCase()}
-              </ButtonBase>
+              {target.box.cancelLabel !== undefined && (
+                <ButtonBase
+                  data-testid="coach-marks-cancel"
+                  onClick={() => props.end('skipped')}
+                  style={{ color: '#fff', padding: '8px 16px' }}
+                >
+                  {target.box.cancelLabel.toUpperCase()}
+                </ButtonBase>
+              )}
               <ButtonBase
                 data-testid="coach-marks-next"
                 onClick={() => {
@@ -223,7 +228,7 @@ function CoachMarksView(props: {
         onClick={() => props.end('skipped')}
         style={{
           position: 'absolute',
-          bottom: 24,
+          ...(skipAlign === 'topRight' ? { top: 24 } : { bottom: 24 }),
           ...(skipAlign === 'bottomLeft' ? { left: 24 } : { right: 24 }),
           color: '#fff',
           fontWeight: 700,

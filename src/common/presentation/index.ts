@@ -119,3 +119,4 @@ export { StreamEnabledButton } from './stream_enabled_button';
 export { type SwipeAction, SwipeActions } from './swipe_actions';
 export { Terms, TermsLink, termsAddress } from './terms';
 export { VectorAnimation } from './vector_animation';
+export { kWheelHeight, kWheelItemHeight, Wheel } from './wheel';

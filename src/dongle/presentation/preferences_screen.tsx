@@ -8,23 +8,15 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../common/bloc';
-import { ErrorResult, errorResultOf } from '../../common/errors';
+import { errorResultOf } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
-import {
-  buildAlertDialog,
-  Loading,
-  MavoScaffold,
-  PageAppBar,
-  showAdaptiveDialog,
-} from '../../common/presentation';
+import { Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
-import { Logger } from '../../platform/logging';
 import { type InternationalCard, InternationalCardStatusEnum } from '../../sdk';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
-import { DongleMode } from '../models/dongle_mode';
 import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
-
-const logger = Logger.named('Preferences');
+import { DonglePreference } from './dongle_preferences';
+import { showSaveFailure } from './dongle_preferences_dialog';
 
 const rowStyle = {
   display: 'flex',
@@ -52,7 +44,7 @@ export function PreferencesScreen(): ReactNode {
       appBar={<PageAppBar title={texts.menuPreferences} actions={<DongleActionBar ref={barRef} />} />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <ReaderRow bloc={bloc} />
+          <DonglePreference dongleActionBarKey={barRef} />
           <Divider />
           <BooleanPref
             bloc={bloc}
@@ -77,49 +69,6 @@ export function PreferencesScreen(): ReactNode {
   );
 }
 
-/** The reader choice, live; a tap opens the reader preference page. */
-function ReaderRow(props: { readonly bloc: PreferencesBloc }): ReactNode {
-  const context = useLocalization();
-  const texts = context.localization;
-  const prefs = useStream(props.bloc.donglePrefs).data;
-  const text =
-    prefs?.mode === DongleMode.audio
-      ? texts.prefDongleAudio
-      : prefs?.device
-        ? texts.prefDongleBluetooth(prefs.device.name ?? '')
-        : texts.prefDongleNotSet;
-  return (
-    <ButtonBase
-      data-testid="pref-dongle"
-      style={rowStyle}
-      onClick={() => void context.rootNavigator.pushNamed('/DonglePreferences')}
-    >
-      <span style={{ display: 'inline-flex' }}>{context.brand.dongleIcon()}</span>
-      <span style={{ flex: 1 }}>
-        <Typography>{texts.prefDongleTitle}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {text}
-        </Typography>
-      </span>
-    </ButtonBase>
-  );
-}
-
-function saveFailed(context: Localization, key: string, e: unknown): void {
-  logger.severe(`can't save pref ${key} cause ${e}`, e, e instanceof Error ? e.stack : undefined);
-  if (!context.isRelevant) return;
-  void showAdaptiveDialog(
-    context,
-    buildAlertDialog(
-      context,
-      context.localization.dialogErrorTitle,
-      <Typography style={{ whiteSpace: 'pre-line' }}>
-        {ErrorResult.internal.twoLiner(context.errorLocalization)}
-      </Typography>,
-    ),
-  );
-}
-
 /** One payment option: a row tap toggles it, the switch sets it. */
 function BooleanPref(props: {
   readonly bloc: PreferencesBloc;
@@ -133,7 +82,7 @@ function BooleanPref(props: {
   const { bloc, prefKey } = props;
   const value = useStream(bloc[props.output]).data === true;
   const run = (work: () => Promise<void>) => {
-    work().catch((e) => saveFailed(context, prefKey, e));
+    work().catch((e) => showSaveFailure(context, prefKey, e));
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>

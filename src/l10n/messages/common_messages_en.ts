@@ -1,4 +1,4 @@
-// English common texts: 651 entries, 600 fixed texts, 50 message functions and one plural.
+// English common texts: 655 entries, 604 fixed texts, 50 message functions and one plural.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import { type MessageLookup, plural } from '../message_lookup';
 
@@ -107,6 +107,7 @@ export const messages: MessageLookup = {
     balanceLow: () => "You seem to be low on credits. To add more to your account, tap the \"Manage Credits\" button.",
     balanceMenuSuffix: () => "Credits",
     balancePendingDeposits: () => "Pending deposit",
+    balancePendingUnknown: () => "We could not check your pending deposits. Report a new deposit anyway?",
     balanceReportDepositButton: () => "Report a manual deposit",
     bankIdBackField: () => "Upload ID back",
     bankIdFrontField: () => "Upload ID front",

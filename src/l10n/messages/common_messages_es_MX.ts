@@ -1,4 +1,4 @@
-// Mexican Spanish common texts: 627 entries, 577 fixed texts and 50 message functions. Each message
+// Mexican Spanish common texts: 631 entries, 581 fixed texts and 50 message functions. Each message
 // function takes the accessor's arguments in order, also those that its text leaves out.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import type { MessageLookup } from '../message_lookup';
@@ -103,6 +103,7 @@ export const messages: MessageLookup = {
     back: () => "Regresar",
     balanceLow: () => "Parece que tienes poco saldo. Para agregar más a tu cuenta, da click en el botón \"Administrar saldo\".",
     balancePendingDeposits: () => "Depósito pendiente",
+    balancePendingUnknown: () => "No pudimos revisar tus depósitos pendientes. ¿Reportar un nuevo depósito de todos modos?",
     balanceReportDepositButton: () => "Reportar un depósito",
     bankIdBackField: () => "Sube el reverso de tu identificación",
     bankIdFrontField: () => "Sube el frente de tu identificación",

@@ -1,9 +1,10 @@
-// English error texts: 345 entries, 343 fixed texts and two message functions of a length.
+// English error texts: 346 entries, 343 fixed texts, two message functions of a length and one of the smallest deposit.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import type { MessageLookup } from '../message_lookup';
 
 const m0 = (length: number) => `Field is too long, should be maximum ${length} characters`;
 const m1 = (length: number) => `Field is too short, should be minimum ${length} characters`;
+const m2 = (minimum: string) => `We cannot process reports under $${minimum} pesos`;
 
 export const messages: MessageLookup = {
   localeName: 'en',
@@ -180,6 +181,7 @@ export const messages: MessageLookup = {
     failedSendingEmailMessage: () => "The email could not be sent",
     fieldMaxLength: m0,
     fieldMinLength: m1,
+    depositAmountTooLow: m2,
     fieldRequired: () => "This field is required",
     fieldRequiredHint: () => "Please fill this field",
     formattingErrorHint: () => "Try processing the transaction again",

@@ -1,10 +1,11 @@
-// Mexican Spanish error texts: 321 entries, 319 fixed texts and two message functions of a length.
+// Mexican Spanish error texts: 322 entries, 319 fixed texts, two message functions of a length and one of the smallest deposit.
 // The two texts of a blocked card application have no entry here and show in English.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import type { MessageLookup } from '../message_lookup';
 
 const m0 = (length: number) => `El texto es muy largo, debe tener un máximo de ${length} caracteres`;
 const m1 = (length: number) => `El texto es muy corto, debe ser de al menos ${length} caracteres`;
+const m2 = (minimum: string) => `No podemos procesar reportes de menos de $${minimum}`;
 
 export const messages: MessageLookup = {
   localeName: 'es_MX',
@@ -165,6 +166,7 @@ export const messages: MessageLookup = {
     failedSendingEmailMessage: () => "No se pudo enviar el correo",
     fieldMaxLength: m0,
     fieldMinLength: m1,
+    depositAmountTooLow: m2,
     fieldRequired: () => "Este campo es obligatorio",
     fieldRequiredHint: () => "Por favor llena este campo",
     formattingErrorHint: () => "Inténtalo de nuevo",

@@ -7,12 +7,15 @@ const report = t.model(() => MavoPaymentReport);
 
 /** The shop's prepaid balance and its deposit reports. */
 export class BalanceApi extends ApiGroup {
-  /** The answer is read (and must be a report) although the caller uses nothing of it. */
+  /**
+   * The answer is read (and must be a report) although the caller uses nothing of it. A given
+   * `xIdempotencyId` replaces the new one every request gets: a retry gets the first answer.
+   */
   readonly postPaymentReport = this.operation({
     method: 'POST',
     path: '/api/v1/shops/{shop_id}/balance/payment-reports',
     args: [p.path('shop_id')],
-    named: { mavoPaymentReport: p.body(report) },
+    named: { mavoPaymentReport: p.body(report), xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: report,
   });

@@ -156,7 +156,7 @@ describe('the older airtime service against the local backend', () => {
     expect((await api().enroll(service, m.shopId)).data.success).toBe(true);
     expect((await api().checkBalance(service, m.shopId)).data.result?.balance).toMatch(/^\d+\.\d{2}$/);
     const [product] = (await api().getProducts(service, m.shopId)).data.result!;
-    expect([product.idProduct, product.amount, product.providerProduct]).toEqual(['11', '20.00', 'telcel']);
+    expect([product.idProduct, product.amount, product.providerProduct]).toEqual(['11', '20.00', 'TELCEL']);
 
     const topUp = { productId: Number(product.idProduct), enduserNumber: '5512345678' };
     const verified = (await api().verify(service, m.shopId, airtimeTransferRequest(topUp))).data;

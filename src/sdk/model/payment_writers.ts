@@ -77,7 +77,8 @@ export interface AirtimeTopUp {
 /** The id the verification answered and the backend id of the sale that records the top-up. */
 export interface AirtimeFinalization {
   readonly referenceOperation: number;
-  readonly transaction: number;
+  /** None while the sale has no backend id: the body then has no "transaction". */
+  readonly transaction?: number;
 }
 
 /** The verify body (arguments only) or, given the finalization, the finalize body. */

@@ -55,3 +55,9 @@ export const buildTransactionHistoryPage = lazyPage(
   () => import('./transaction_history_screen'),
   (m) => <m.TransactionHistoryScreen />,
 );
+
+/** "/Transaction_export": the sales export and the account statement; its code arrives when the page is built. */
+export const buildTransactionExportPage = lazyPage(
+  () => import('./transaction_export_screen'),
+  (m) => <m.TransactionExportScreen />,
+);

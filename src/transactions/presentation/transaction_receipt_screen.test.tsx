@@ -10,6 +10,8 @@ import { kHostChannelName } from '../../common/host';
 import { Lazy } from '../../common/lazy';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import { settle } from '../../common/presentation/testing/screen_harness';
+import { Provider } from '../../common/provider';
+import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { CurrentShopProvider, type MerchantBloc } from '../../merchant';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteTable } from '../../platform/navigation';
 import { Shop } from '../../shop';
@@ -28,6 +30,7 @@ configure({ asyncUtilTimeout: 4000 });
 let world: CheckoutWorld;
 let navigator: NavigatorState;
 let closed: Promise<boolean | undefined>;
+let tutorial: TutorialBloc;
 
 // The page's code, loaded once before the tests rather than inside the first one's wait.
 beforeAll(() => import('./transaction_receipt_screen'), 60_000);
@@ -37,6 +40,8 @@ interface Opening extends Partial<ReceiptArguments> {
   readonly merchant?: MerchantKind;
   readonly deeplink?: string;
   readonly stored?: Record<string, number | string | boolean>;
+  /** A guided sale under way. */
+  readonly tutorial?: TutorialType;
 }
 
 async function openReceipt(sale: Transaction, options: Opening = {}): Promise<void> {
@@ -49,6 +54,8 @@ async function openReceipt(sale: Transaction, options: Opening = {}): Promise<vo
   const shop = new Shop({ id: 7, added: 1000, name: 'Tacos Ana', canBeReferred: false });
   CurrentShopProvider.resetForTests();
   CurrentShopProvider.create(new Lazy(() => ({ shop: { value: shop } }) as unknown as MerchantBloc));
+  tutorial = new TutorialBloc();
+  tutorial.updateTransactionTutorialStarted(options.tutorial ?? TutorialType.none);
   const key = new NavigatorKey();
   const routes: RouteTable = {
     '/': (s) => new MaterialPageRoute(() => <p>home</p>, s),
@@ -57,9 +64,11 @@ async function openReceipt(sale: Transaction, options: Opening = {}): Promise<vo
   await act(async () => {
     render(
       <CheckoutFrame world={world} register={false}>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <Navigator navigatorKey={key} routes={routes} initialRoute="/" />
-        </div>
+        <Provider type={TutorialBloc} value={tutorial}>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <Navigator navigatorKey={key} routes={routes} initialRoute="/" />
+          </div>
+        </Provider>
       </CheckoutFrame>,
     );
   });
@@ -129,6 +138,22 @@ describe('the page', () => {
   ])('%s has a cancel menu: %s', async (_name, values, menu) => {
     await openReceipt(saleOf(6, values));
     expect(screen.queryByTestId('receipt-menu') !== null).toBe(menu);
+  });
+});
+
+describe('the guided sale', () => {
+  it.each([
+    [TutorialType.none, undefined],
+    [TutorialType.cardTransaction, 'intro2'],
+  ])('under %s the receipt shows its step %s; Skip ends the run', async (type, step) => {
+    await openReceipt(saleOf(8), { tutorial: type });
+    await settle();
+    expect(screen.queryByTestId('coach-marks')?.dataset.step).toBe(step);
+    if (!step) return;
+    await tap(screen.getByTestId('coach-marks-skip'));
+    expect(tutorial.currentTutorial).toBe(TutorialType.none);
+    // The receipt stays.
+    expect(status()).toBe('Transaction approved');
   });
 });
 

@@ -151,12 +151,13 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
     if (!tutorialBloc) return;
     let live = true;
     void tutorialBloc.transactionTutorialStarted.first().then((type) => {
-      if (live && type !== TutorialType.none) showReceiptTutorial(context);
+      if (live && type !== TutorialType.none)
+        showReceiptTutorial(context, { tutorial: tutorialBloc, isCurrent: () => route?.isCurrent !== false });
     });
     return () => {
       live = false;
     };
-  }, [tutorialBloc, context]);
+  }, [tutorialBloc, context, route]);
 
   const sale = useStream(bloc?.transaction).data;
   const cart = useStream(bloc?.cart).data;

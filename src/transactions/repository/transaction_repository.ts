@@ -185,10 +185,14 @@ export class TransactionRepository implements TransactionSyncRepository {
     await this.network.sendReceipt(this.shopId(), transactionId, contact, sendCopy);
   }
 
-  /** Asks the backend for the export of the sales between two instants. */
+  /**
+   * Asks the backend for the export of the sales between two instants. An answer that does not
+   * say the export was made fails: the merchant must not be told it is on its way.
+   */
   async exportHistory(dateFrom: Date, dateTo: Date): Promise<void> {
     const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
-    await this.network.exportHistory(this.shopId(), seconds(dateFrom), seconds(dateTo));
+    const exported = await this.network.exportHistory(this.shopId(), seconds(dateFrom), seconds(dateTo));
+    if (!exported) throw new StateError('The backend answered that it did not export the sales');
   }
 
   /** Asks the backend for the statement of a month (1 to 12) of a year. */

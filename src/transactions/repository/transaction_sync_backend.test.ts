@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Cart } from '../../cart/models/cart';
 import { getServerTimestamp } from '../../common/network/time_helper';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
-import { cardDataFromReader, cardSaleTransaction, DeserializationError, DeviceData } from '../../sdk';
+import {
+  cardDataFromReader,
+  cardSaleTransaction,
+  DeserializationError,
+  DeviceData,
+  StateError,
+} from '../../sdk';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
 import { kSalesPath, SalesBackend } from '../testing/sales_backend';
 import type { SalesApi } from './data_sources/transaction_network_data_source';
@@ -270,5 +276,12 @@ describe('exports and statements', () => {
     await f.repository().askAccountStatement(1, 2024);
     const [asked] = await f.requests('POST', '/api/v1/shops/{shop_id}/account-statement');
     expect([asked.status, asked.body]).toEqual([200, { month: 1, year: 2024 }]);
+  });
+
+  it('an export the backend answers as not made fails', async () => {
+    await f.fault({ method: 'GET', path: `${kSalesPath}/xls`, status: 200, body: { exported: false } });
+    await expect(f.repository().exportHistory(new Date(0), new Date(1000))).rejects.toBeInstanceOf(
+      StateError,
+    );
   });
 });

@@ -91,9 +91,10 @@ export class TransactionNetworkDataSource {
       await this.api.postShopsTransactionMerchantReceipt(transactionId, shopId, merchantCopyRequest());
   }
 
-  /** Asks for the export of the sales between two times in Unix seconds. */
-  async exportHistory(shopId: number, dateFrom: number, dateTo: number): Promise<void> {
-    await this.api.getShopsTransactionsXlsList(shopId, '', dateFrom, dateTo);
+  /** Asks for the export of the sales between two times in Unix seconds; true when the backend made it. */
+  async exportHistory(shopId: number, dateFrom: number, dateTo: number): Promise<boolean> {
+    const answer = await this.api.getShopsTransactionsXlsList(shopId, '', dateFrom, dateTo);
+    return answer.data?.exported === true;
   }
 
   async askAccountStatement(shopId: number, month: number, year: number): Promise<void> {

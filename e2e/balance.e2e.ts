@@ -1,0 +1,120 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { call, callsOf, registerMerchant } from './harness/backend';
+import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
+import { BalancePage } from './pages/balance_page';
+import { solidPng } from './pages/profile_pages';
+
+// A logged-in merchant tops up the credit balance in the testing build against the local
+// backend: the tutorial once, a deposit report with a receipt photo, the pending deposit, the
+// report in the history, its validation reaching the balance, then the pending payouts.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the credit balance in Chromium', () => {
+  it('reports a deposit, follows it to "Success" and the balance, and shows the pending payouts', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await page.evaluate(() =>
+      window.mavoDev!.remoteConfig({
+        airtime_min_report_amount: 150,
+        airtime_force_deposit_image_amount: 10000,
+      }),
+    );
+
+    const balance = new BalancePage(page);
+    await balance.openManageBalance();
+    // The first visit opens the tutorial by itself; "Got it!" ends it for good.
+    await balance.tutorial.waitFor({ timeout: 15_000 });
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-tutorial.png') });
+    await balance.finishTutorial();
+    expect(await balance.balance()).toBe('$ 1,000');
+    expect(await balance.pending()).toBe('$ 0');
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-manage.png') });
+
+    await balance.reportDeposit();
+    await balance.choose('bank', 'banorte');
+    await balance.choose('type', 'ATM');
+    await balance.continueToDeposit();
+    await balance.type('amount', '1500');
+    await balance.type('file-number', '000012345');
+    const png = solidPng([20, 120, 200]);
+    await balance.attachReceipt(png);
+    const time = await balance.timeText();
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-report-form.png') });
+    await balance.send();
+    await expect.poll(() => balance.pending(), { timeout: 15_000 }).toBe('$ 1,500');
+
+    const [stored] = await call(
+      apiUrl,
+      'GET',
+      `/api/v1/shops/${merchant.shopId}/balance/payment-reports`,
+      undefined,
+      merchant.token,
+    );
+    expect(stored).toMatchObject({
+      bank: 'banorte',
+      transaction_type: 'atm_deposit',
+      amount: 150000,
+      status: 'new',
+    });
+    const [posted] = await callsOf(
+      apiUrl,
+      'POST',
+      `/api/v1/shops/${merchant.shopId}/balance/payment-reports`,
+    );
+    // The photo travels whole, as the file input gave it.
+    expect(Buffer.from(posted.body.receipt, 'base64').equals(png)).toBe(true);
+
+    await balance.openHistory();
+    const [row] = await balance.historyRows();
+    // The deposit's own hour and minute on the device's clock.
+    expect(row).toMatch(new RegExp(`, ${time} \\| Pending$`));
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-history-pending.png') });
+    await balance.back();
+
+    await call(apiUrl, 'PATCH', `/__test/payment-reports/${stored.id}`, { status: 'validated' });
+    await balance.refresh();
+    await expect.poll(() => balance.balance(), { timeout: 15_000 }).toBe('$ 2,500');
+    await expect.poll(() => balance.pending(), { timeout: 15_000 }).toBe('$ 0');
+    await balance.openHistory();
+    expect(await balance.historyRows()).toEqual([row.replace('Pending', 'Success')]);
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-history-success.png') });
+    await balance.back();
+    await balance.back();
+
+    // The tutorial does not come back on the next visit.
+    await balance.openManageBalance();
+    await balance.balance();
+    expect(await balance.tutorial.count()).toBe(0);
+    await balance.back();
+
+    // Opened as the drawer's row does (the drawer's rows have tests of their own).
+    await page.evaluate(() => window.mavoDevApp!.pushNamed('/pendingPayments'));
+    const payments = page.getByTestId('pending-payments');
+    await payments.waitFor({ timeout: 15_000 });
+    expect(await payments.locator('h5').allTextContents()).toEqual(['Next Payment', 'Today', 'This Month']);
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-pending-payments.png') });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,272 @@
+import { v4 as uuidv4 } from 'uuid';
+import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
+import { addBreadcrumb, kDebugLogger } from '../../common/logging';
+import { RemoteConfigManager } from '../../common/remote_config';
+import { DateUtils, imageAsBase64 } from '../../common/utils';
+import type { PaymentReportDepositType } from '../../payments';
+import type { PickedFile } from '../../platform/image_picker';
+import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
+import { MavoPaymentReportRepository } from '../repository/mavo_payment_report_repository';
+import type { PaymentReportRepository } from '../repository/payment_report_repository';
+
+/** The form's two pages. */
+export enum PaymentReportDepositStep {
+  bank = 'bank',
+  deposit = 'deposit',
+}
+
+/** A time of day on the 24-hour clock. */
+export interface DepositTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export const kMinReportAmountKey = 'airtime_min_report_amount';
+export const kForceDepositImageAmountKey = 'airtime_force_deposit_image_amount';
+/** How far back a deposit may be dated, from the day the form opened. */
+export const kDepositDaysBack = 60;
+
+export interface PaymentReportBlocOptions {
+  /** Where a successful report returns. */
+  readonly initialRoute: string;
+  /** The balance API's reports when absent. */
+  readonly repository?: PaymentReportRepository;
+  readonly remoteConfig?: Pick<RemoteConfigManager, 'getInt' | 'refresh'>;
+  /** A picture's whole bytes as Base64, on a worker. */
+  readonly encode?: (file: Blob | undefined) => Promise<string | undefined>;
+  readonly now?: () => Date;
+  readonly newIdempotencyId?: () => string;
+}
+
+// At most nine digits before the point and two after it: the cents stay exact, and texts such
+// as "1e3", "Infinity" or "-5" that a number parser would take are refused.
+const kAmountPattern = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
+const kFileNumberPattern = /^[0-9]{9}$/;
+
+const failure = (result: ErrorResult) => new ErrorResultException(result);
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The deposit-report form: bank and deposit type on page 1; amount, file number, date, time and
+ * the receipt picture on page 2. Validates as the merchant types and sends the report through
+ * its repository. One idempotency id serves every attempt while the report stays the same, so a
+ * retry after a lost answer cannot make a second report.
+ */
+export class PaymentReportBloc {
+  readonly initialRoute: string;
+  readonly repository: PaymentReportRepository;
+  /** The first day the date picker offers: fixed when the form opens. */
+  readonly firstDate: Date;
+
+  private readonly remoteConfig: Pick<RemoteConfigManager, 'getInt' | 'refresh'>;
+  private readonly encode: (file: Blob | undefined) => Promise<string | undefined>;
+  private readonly newIdempotencyId: () => string;
+  private readonly dates = new DateUtils();
+
+  private readonly stepSubject = ValueSubject.seeded(PaymentReportDepositStep.bank);
+  private readonly bankSubject = ValueSubject.seeded(PaymentReportDepositBank.bancomer);
+  private readonly depositTypeSubject = new ValueSubject<PaymentReportDepositType>();
+  private readonly amountSubject = new ValueSubject<string>();
+  private readonly fileNumberSubject = new ValueSubject<string>();
+  private readonly dateSubject: ValueSubject<Date>;
+  private readonly timeSubject: ValueSubject<DepositTime>;
+  private readonly receiptSubject = ValueSubject.seeded<PickedFile | undefined>(undefined);
+  private readonly bankStepValidSubject = new ValueSubject<boolean>();
+  private readonly depositStepValidSubject = new ValueSubject<boolean>();
+  private readonly subscriptions: StreamSubscription[] = [];
+  private amountText: string | undefined;
+  private fileNumberText: string | undefined;
+  private pending:
+    | { readonly content: string; readonly receipt: PickedFile | undefined; readonly id: string }
+    | undefined;
+
+  readonly dateText: Stream<string>;
+  readonly timeText: Stream<string>;
+
+  readonly updateStep = (step: PaymentReportDepositStep): void => this.stepSubject.add(step);
+  readonly updateBank = (bank: PaymentReportDepositBank): void => this.bankSubject.add(bank);
+  readonly updateType = (type: PaymentReportDepositType): void => this.depositTypeSubject.add(type);
+  readonly updateAmount = (text: string): void => {
+    this.amountText = text;
+    const checked = this.checkAmount(text);
+    if (checked instanceof ErrorResultException) this.amountSubject.addError(checked);
+    else this.amountSubject.add(text);
+  };
+  readonly updateFileNumber = (text: string): void => {
+    this.fileNumberText = text;
+    // An empty field says what the field needs, as any other wrong text does.
+    if (kFileNumberPattern.test(text)) this.fileNumberSubject.add(text);
+    else this.fileNumberSubject.addError(failure(ErrorResult.invalidFileNumber));
+  };
+  readonly updateDate = (date: Date): void => this.dateSubject.add(date);
+  readonly updateTime = (time: DepositTime): void => this.timeSubject.add(time);
+  readonly updateReceipt = (file: PickedFile | undefined): void => this.receiptSubject.add(file);
+
+  constructor(options: PaymentReportBlocOptions) {
+    this.initialRoute = options.initialRoute;
+    this.repository = options.repository ?? new MavoPaymentReportRepository();
+    this.remoteConfig = options.remoteConfig ?? RemoteConfigManager.instance;
+    this.encode = options.encode ?? imageAsBase64;
+    this.newIdempotencyId = options.newIdempotencyId ?? uuidv4;
+    const now = options.now?.() ?? new Date();
+    this.firstDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() - kDepositDaysBack);
+    this.dateSubject = ValueSubject.seeded(now);
+    this.timeSubject = ValueSubject.seeded({ hour: now.getHours(), minute: now.getMinutes() });
+    this.dateText = this.dateSubject.stream.map((d) => this.dates.formatTo(d, { format: 'dd/MM/yyyy' }));
+    this.timeText = this.timeSubject.stream.map((t) => `${two(t.hour)}:${two(t.minute)}`);
+    void this.remoteConfig.refresh();
+
+    this.subscriptions.push(
+      this.depositTypeSubject.listen(() => {
+        if (!this.bankStepValidSubject.hasValue) this.bankStepValidSubject.add(true);
+      }),
+    );
+    const judge = () =>
+      this.depositStepValidSubject.add(
+        this.amountSubject.hasValue &&
+          this.fileNumberSubject.hasValue &&
+          this.receiptSubject.valueOrUndefined !== undefined,
+      );
+    const typed = () => {
+      // Nothing to say before both texts were typed at least once.
+      if (this.amountSubject.latestEvent && this.fileNumberSubject.latestEvent) judge();
+    };
+    for (const subject of [this.amountSubject, this.fileNumberSubject, this.receiptSubject] as const) {
+      this.subscriptions.push((subject as ValueSubject<unknown>).listen(typed, typed));
+    }
+  }
+
+  get step(): Stream<PaymentReportDepositStep> {
+    return this.stepSubject.stream;
+  }
+  get bank(): Stream<PaymentReportDepositBank> {
+    return this.bankSubject.stream;
+  }
+  get depositType(): Stream<PaymentReportDepositType> {
+    return this.depositTypeSubject.stream;
+  }
+  /** The amount as typed, or the error of its check. */
+  get amount(): Stream<string> {
+    return this.amountSubject.stream;
+  }
+  /** The file number as typed, or `invalidFileNumber`. */
+  get fileNumber(): Stream<string> {
+    return this.fileNumberSubject.stream;
+  }
+  get date(): Stream<Date> {
+    return this.dateSubject.stream;
+  }
+  get time(): Stream<DepositTime> {
+    return this.timeSubject.stream;
+  }
+  get receipt(): Stream<PickedFile | undefined> {
+    return this.receiptSubject.stream;
+  }
+  /** True once a bank and a deposit type are chosen; it stays true. */
+  get isBankStepValid(): Stream<boolean> {
+    return this.bankStepValidSubject.stream;
+  }
+  /** True while the amount and the file number pass their checks and a picture is set. */
+  get isDepositStepValid(): Stream<boolean> {
+    return this.depositStepValidSubject.stream;
+  }
+  get currentDate(): Date {
+    return this.dateSubject.value;
+  }
+  get currentTime(): DepositTime {
+    return this.timeSubject.value;
+  }
+
+  /** Sends the report; fails with an `ErrorResultException` in every failure case. */
+  async makeDeposit(): Promise<void> {
+    const date = this.dateSubject.value;
+    const time = this.timeSubject.value;
+    const bank = this.bankSubject.value;
+    const depositType = this.depositTypeSubject.valueOrUndefined;
+    const amountText = this.amountText ?? '';
+    const fileNumber = this.fileNumberText ?? '';
+    addBreadcrumb({
+      message: 'payment deposit',
+      data: {
+        date: date.toISOString(),
+        time: `${two(time.hour)}:${two(time.minute)}`,
+        amount: amountText,
+        bankType: String(bank),
+        depositType: String(depositType),
+        transactionNumber: fileNumber,
+      },
+    });
+    const amount = kAmountPattern.test(amountText) ? Number(amountText) : 0;
+    const forceImageAmount = this.remoteConfig.getInt(kForceDepositImageAmountKey);
+    const minimum = this.remoteConfig.getInt(kMinReportAmountKey);
+    if (amount < minimum) throw failure(ErrorResult.depositAmountTooLow(minimum));
+    const receipt = this.receiptSubject.valueOrUndefined;
+    if (amount <= forceImageAmount && receipt === undefined) throw failure(ErrorResult.mandatoryReceipt);
+    if (depositType === undefined) throw failure(ErrorResult.fieldRequired);
+    try {
+      const image = receipt === undefined ? undefined : await this.encode(receipt.blob);
+      const transactionDate = new Date(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        time.hour,
+        time.minute,
+        0,
+        0,
+      );
+      await this.repository.makeDeposit({
+        bankType: bank,
+        depositType,
+        image,
+        amount: amountText,
+        transactionNumber: fileNumber,
+        transactionDate,
+        idempotencyId: this.idempotencyIdFor(
+          JSON.stringify([bank, depositType, amountText, fileNumber, transactionDate.getTime()]),
+          receipt,
+        ),
+      });
+    } catch (e) {
+      kDebugLogger.severe(`can't send payment report: ${e}`, e, (e as Error)?.stack);
+      throw handleError(e);
+    }
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    for (const subject of [
+      this.stepSubject,
+      this.bankSubject,
+      this.depositTypeSubject,
+      this.amountSubject,
+      this.fileNumberSubject,
+      this.dateSubject,
+      this.timeSubject,
+      this.receiptSubject,
+      this.bankStepValidSubject,
+      this.depositStepValidSubject,
+    ] as const) {
+      (subject as ValueSubject<unknown>).close();
+    }
+  }
+
+  private checkAmount(text: string): string | ErrorResultException {
+    if (text === '') return failure(ErrorResult.fieldRequired);
+    if (!kAmountPattern.test(text)) return failure(ErrorResult.invalidAmount);
+    const minimum = this.remoteConfig.getInt(kMinReportAmountKey);
+    if (minimum > Number(text)) return failure(ErrorResult.depositAmountTooLow(minimum));
+    return text;
+  }
+
+  /** The same id while the report's values and picture stay the same; a new one otherwise. */
+  private idempotencyIdFor(content: string, receipt: PickedFile | undefined): string {
+    if (this.pending?.content !== content || this.pending.receipt !== receipt) {
+      this.pending = { content, receipt, id: this.newIdempotencyId() };
+    }
+    return this.pending.id;
+  }
+}

@@ -1,0 +1,95 @@
+import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import { handleError } from '../../common/errors';
+import { BackendApiProvider } from '../../common/network';
+import { DateUtils } from '../../common/utils';
+import { FormatException } from '../../platform/errors';
+import { Logger } from '../../platform/logging';
+import type { ShopsApi } from '../../sdk';
+
+export type EarningsApi = Pick<ShopsApi, 'getShopsEarningsList'>;
+
+export interface PendingPaymentsBlocOptions {
+  readonly shopsApi?: EarningsApi;
+  readonly currentShop?: CurrentShopSource;
+}
+
+/** One payout line: its date text (possibly empty) and its amount in currency units. */
+export class PendingPayments {
+  constructor(
+    readonly date: string,
+    readonly amount: number,
+  ) {}
+}
+
+export class PendingPaymentsInfo {
+  constructor(
+    readonly today: PendingPayments,
+    readonly nextPayment: PendingPayments,
+    readonly thisMonth: PendingPayments,
+  ) {}
+}
+
+interface Period {
+  readonly date?: string | null;
+  readonly amount?: string | null;
+}
+
+const kBackendDate = 'dd / MM / yyyy';
+// A decimal number; anything else is a broken answer, not a zero payout.
+const kAmountPattern = /^\s*-?\d+(\.\d+)?\s*$/;
+const logger = Logger.named('PendingPaymentsBloc');
+
+/** The payouts the backend announces for the current shop: next payment, today, this month. */
+export class PendingPaymentsBloc {
+  private readonly paymentsSubject = new ValueSubject<PendingPaymentsInfo>();
+  private readonly loadSubject = new PublishSubject<void>();
+  private readonly subscription: StreamSubscription;
+  private readonly dates = new DateUtils();
+
+  readonly loadPayments = (): void => this.loadSubject.add(undefined);
+
+  constructor(private readonly options: PendingPaymentsBlocOptions = {}) {
+    this.subscription = this.loadSubject.listen(() => void this.manageLoadPayments());
+  }
+
+  /** No value until the first answer; a failed load is an error event. */
+  get payments(): Stream<PendingPaymentsInfo> {
+    return this.paymentsSubject.stream;
+  }
+
+  dispose(): void {
+    this.subscription.cancel();
+    this.loadSubject.close();
+    this.paymentsSubject.close();
+  }
+
+  private async manageLoadPayments(): Promise<void> {
+    try {
+      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
+      if (shopId === undefined) throw new Error('No current shop');
+      const api = this.options.shopsApi ?? BackendApiProvider.instance.backend.getShopsApi();
+      const earnings = (await api.getShopsEarningsList(shopId)).data;
+      const info = new PendingPaymentsInfo(
+        this.entry(earnings?.today, 'EEEE, dd MMMM'),
+        this.entry(earnings?.nextPaymentDay, 'EEEE, dd MMMM'),
+        this.entry(earnings?.thisMonth, 'MMMM'),
+      );
+      // A closed subject drops the value: the screen has gone.
+      this.paymentsSubject.add(info);
+    } catch (e) {
+      logger.warning(`can't manage load payment ${e}`, e, (e as Error)?.stack);
+      if (!this.paymentsSubject.isClosed) this.paymentsSubject.addError(handleError(e));
+    }
+  }
+
+  private entry(period: Period | undefined | null, pattern: string): PendingPayments {
+    const text = period?.amount ?? '0';
+    if (!kAmountPattern.test(text)) throw new FormatException(`"${text}" is not an amount`, text);
+    const date = period?.date;
+    const shown = date
+      ? this.dates.formatTo(this.dates.parse(date, { format: kBackendDate }), { format: pattern })
+      : '';
+    return new PendingPayments(shown, Number(text));
+  }
+}

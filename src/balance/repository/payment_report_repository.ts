@@ -1,0 +1,28 @@
+import type { PaymentReportDepositType } from '../../payments';
+import type { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
+
+/** One deposit report as the form hands it over. */
+export interface PaymentReportDeposit {
+  readonly bankType: PaymentReportDepositBank;
+  readonly depositType: PaymentReportDepositType;
+  /** Standard Base64 of the receipt picture file; none without a picture. */
+  readonly image?: string;
+  /** In currency units, exactly as typed. */
+  readonly amount: string;
+  readonly transactionNumber: string;
+  /** Local date and time of the deposit, to the minute. */
+  readonly transactionDate: Date;
+  /**
+   * The same id for every attempt at the same report: an answer lost on the way back must not
+   * make a second report. A new id when absent.
+   */
+  readonly idempotencyId?: string;
+}
+
+/**
+ * Where a deposit report goes. Completes once the backend accepted it; fails with an
+ * `ErrorResultException` or the HTTP client's error (the caller turns it into the former).
+ */
+export interface PaymentReportRepository {
+  makeDeposit(deposit: PaymentReportDeposit): Promise<void>;
+}
