@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  addFaults,
-  backendSales,
-  clearFaults,
-  type RegisteredMerchant,
-  registerFullMerchant,
-  requestsOf,
-} from './harness/backend';
+import { addFaults, backendSales, clearFaults, type RegisteredMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { AppLoginState } from './pages/app_login_state';
-import { CardCheckoutPage } from './pages/card_checkout_page';
-import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
 
 // Card sales as a merchant makes them in Chromium: an amount typed on the register, checkout,
@@ -28,53 +20,6 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
-/** An activated merchant logged in on the register, with the simulated Bluetooth reader chosen. */
-async function merchantAtRegister(
-  page: Page,
-): Promise<{ merchant: RegisteredMerchant; register: CashRegisterPage }> {
-  const merchant = await registerFullMerchant(inject('apiUrl'));
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 20 });
-  const register = new CashRegisterPage(page, app());
-  await register.open();
-  await page.evaluate(async () => {
-    await window.mavoDev!.setPreference('dongle_mode', 0);
-    await window.mavoDev!.setPreference('dongle_name', 'CHB-0001');
-    await window.mavoDev!.setPreference('dongle_address', '00:11:22:33:44:01');
-  });
-  const login = new AppLoginState(page, app());
-  await login.installToken(merchant.token);
-  await register.reload();
-  await login.waitFor(merchant.merchantId, -1);
-  await reader(page, 'chip_approved');
-  return { merchant, register };
-}
-
-async function reader(page: Page, scenario: string): Promise<void> {
-  await page.evaluate((name) => {
-    const sim = window.mavoDev!.cardReader!;
-    sim.load(name as never);
-    sim.setDelay(30);
-  }, scenario);
-}
-
-/** Types `keys` on the pad, charges, and takes the card link ("card" or "msi"). */
-async function chargeByCard(
-  page: Page,
-  register: CashRegisterPage,
-  keys: string,
-  link: 'card' | 'msi' = 'card',
-) {
-  await register.type(keys);
-  await register.charge('CashRegister');
-  const checkout = new CheckoutPage(page);
-  await checkout.tapCardBubble();
-  await checkout.link(link).click();
-  const card = new CardCheckoutPage(page);
-  await card.screen().waitFor({ timeout: 15_000 });
-  return card;
-}
-
 const postedCents = async (merchant: RegisteredMerchant) =>
   (await requestsOf(inject('apiUrl'), merchant.token))
     .filter((r) => r.method === 'POST' && /\/transactions$/.test(r.path))
@@ -83,7 +28,7 @@ const postedCents = async (merchant: RegisteredMerchant) =>
 describe('card checkout in Chromium', () => {
   it('charges 100.00 by chip to "Success!", opens the receipt, posts once and empties cart and pad', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     const card = await chargeByCard(page, register, '100');
     await card.waitForTitle('Success!');
     expect(await card.row('plugReader')).toEqual({ label: 'Card reader found', status: 'done' });
@@ -110,7 +55,7 @@ describe('card checkout in Chromium', () => {
 
   it('shows a decline with Back and Retry, retries, and goes back to checkout', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     const card = await chargeByCard(page, register, '100.13');
     await card.waitForTitle('Error');
     expect(await card.row('transferringPayment')).toMatchObject({ status: 'error' });
@@ -131,7 +76,7 @@ describe('card checkout in Chromium', () => {
 
   it('asks 500.00 for a signature, keeps it through a failed upload, sends one PNG at most 800 wide, then the receipt', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     let uploads = 0;
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/signature')) uploads++;
@@ -179,8 +124,8 @@ describe('card checkout in Chromium', () => {
 
   it('shows "Transaction Reversed" when the card is removed after the approval, also per month with an offer chosen', async () => {
     const { page, errors } = await openPage(browser);
-    const { register } = await merchantAtRegister(page);
-    await reader(page, 'online_refused_card_removed');
+    const { register } = await merchantAtRegister(page, app(), inject('apiUrl'));
+    await loadReaderScenario(page, 'online_refused_card_removed');
     const card = await chargeByCard(page, register, '300');
     await card.waitForTitle('Transaction Reversed');
     expect(await card.leftButton().textContent()).toBe('BACK');
@@ -206,8 +151,8 @@ describe('card checkout in Chromium', () => {
 
   it('passes the chosen application to the reader, and a dismissed choice cancels the sale', async () => {
     const { page, errors } = await openPage(browser);
-    const { register } = await merchantAtRegister(page);
-    await reader(page, 'chip_choose_app');
+    const { register } = await merchantAtRegister(page, app(), inject('apiUrl'));
+    await loadReaderScenario(page, 'chip_choose_app');
     const card = await chargeByCard(page, register, '100');
     await card.dialog().getByText('Select application').waitFor({ timeout: 20_000 });
     await card.dialog().getByText('APP B').click();
@@ -243,7 +188,7 @@ describe('card checkout in Chromium', () => {
 
   it('after a connection lost past the post, Back warns first and Retry makes no second sale', async () => {
     const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page);
+    const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(50));
     const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
     // Chromium posts once more on a kept-alive connection closed without an answer: both are lost,

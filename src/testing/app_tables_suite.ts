@@ -472,7 +472,7 @@ export const appTablesSuite: readonly TablesCase[] = [
     },
   },
   {
-    name: 'the sales lists: new, modified after a time, counts by payment kind',
+    name: 'the sales lists: new, modified from a time on, counts by payment kind',
     async run(db) {
       const kinds = [
         ...Array(3).fill(TransactionType.cash),
@@ -502,8 +502,8 @@ export const appTablesSuite: readonly TablesCase[] = [
       );
       same(
         (await db.transactionsDao.getModifiedItems(55)).map((s) => s.extId).sort(),
-        [16],
-        'modified after 55 only',
+        [15, 16],
+        'modified from the second 55 on',
       );
     },
   },
@@ -573,7 +573,11 @@ export const appTablesSuite: readonly TablesCase[] = [
       );
       same(ids(await db.productsDao.getSoftDeleted()), [4, 6], 'marked deleted');
       same(ids(await db.productsDao.getNewItems()), [1, 2, 3, 5], 'never uploaded');
-      same(ids(await db.productsDao.getModifiedItems(100)), [6], 'uploaded and changed after 100');
+      same(
+        ids(await db.productsDao.getModifiedItems(100)),
+        [4, 6],
+        'uploaded and changed from the second 100 on',
+      );
       same(await db.productsDao.deleteWithIds([60, 999]), 1, 'removed by backend id');
       same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'removed the marked of those backend ids');
       same(ids(await db.productsDao.search()), [2, 5, 3, 1], 'left');

@@ -132,6 +132,16 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
+  it('sends an edit made in the second its last run started, after that run read its changes', async () => {
+    // The last run started at 700 and posted the product; the merchant edited it within 700.
+    await database.productsDao.insertOrUpdate(product(2, { modified: 700 }));
+    await upload(700);
+    await database.productsDao.insertOrUpdate(product(2, { id: 10002, price: 0.99, modified: 700 }));
+    requests = [];
+    await upload(700);
+    expect(requests).toEqual(['PATCH 10002']);
+  });
+
   it('stops at a failing batch: the ones before stay sent, nothing after it goes', async () => {
     await database.productsDao.insertOrUpdateAll([
       ...Array.from({ length: 61 }, (_, i) => product(i + 2)),
@@ -196,8 +206,8 @@ describe('catalog upload', () => {
 
   it('deletes at the backend what was deleted here, warns of a failed deletion and removes the rows all the same', async () => {
     await database.productsDao.insertOrUpdateAll([
-      product(2, { id: 7, modified: 100 }),
-      product(3, { id: 8, modified: 101 }),
+      product(2, { id: 7, modified: 99 }),
+      product(3, { id: 8, modified: 100 }),
       product(4, { id: 9, isDeleted: true }),
       product(5, { id: 10, isDeleted: true }),
     ]);

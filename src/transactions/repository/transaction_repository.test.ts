@@ -179,8 +179,8 @@ describe('upload', () => {
       ['POST 1'],
     ],
     [
-      'a known sale goes up as a change only when modified after the mark',
-      () => [sale(1, { id: 501, modified: 100 }), sale(2, { id: 502, modified: 101 })],
+      "a known sale goes up as a change only when modified from the mark's second on",
+      () => [sale(1, { id: 501, modified: 99 }), sale(2, { id: 502, modified: 100 })],
       ['PATCH 1'],
     ],
   ])('%s', async (_name, sales, expected) => {

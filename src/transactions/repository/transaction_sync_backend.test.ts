@@ -58,12 +58,12 @@ describe('upload', () => {
     expect(await f.requests('POST')).toEqual([]);
   });
 
-  it('sends a changed sale only when it was modified after the mark', async () => {
+  it("sends a changed sale only when it was modified from the mark's second on", async () => {
     await f.store(f.cashSale(1), f.cashSale(2));
     await f.repository().syncUpstream(1, f.state());
     for (const [extId, modified] of [
-      [1, 5000],
-      [2, 5001],
+      [1, 4999],
+      [2, 5000],
     ]) {
       await f.db.transactionsDao.insertOrUpdate(
         (await f.db.transactionsDao.get(extId)).copyWith({ modified }),

@@ -90,9 +90,13 @@ export class ProductsDao extends DatabaseAccessor {
     return this.db.select(this.products, 'WHERE id IS NULL');
   }
 
-  /** The uploaded products changed after `since` (Unix seconds, server clock). */
+  /**
+   * The uploaded products changed at or after `since` (Unix seconds, server clock). The mark's
+   * own second is included: the mark is taken as a run starts, and a change made in that second
+   * after the run read its changes would otherwise never go up.
+   */
   getModifiedItems(since: number): Promise<Product[]> {
-    return this.db.select(this.products, 'WHERE id IS NOT NULL AND modified > ?', [since]);
+    return this.db.select(this.products, 'WHERE id IS NOT NULL AND modified >= ?', [since]);
   }
 
   /** Inserts the product or, when its `ext_id` is stored, overwrites the columns it carries. */

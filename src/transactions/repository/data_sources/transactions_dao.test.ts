@@ -65,14 +65,16 @@ describe('the counts', () => {
 });
 
 describe('the upload selections', () => {
-  it('new ones have no backend id; changed ones have one and a modified time after the mark', async () => {
+  it("new ones have no backend id; changed ones have one and a modified time from the mark's second on", async () => {
     await db.transactionsDao.insertOrUpdateAll([
       sale(1),
       sale(2, { id: 502, modified: 100 }),
       sale(3, { id: 503, modified: 101 }),
+      sale(4, { id: 504, modified: 99 }),
     ]);
     expect(extIds(await db.transactionsDao.getNewItems())).toEqual([1]);
-    expect(extIds(await db.transactionsDao.getModifiedItems(100))).toEqual([3]);
+    // A cancellation in the second a run started, after it read its changes, goes up next time.
+    expect(extIds(await db.transactionsDao.getModifiedItems(100))).toEqual([2, 3]);
   });
 });
 

@@ -52,9 +52,13 @@ export class TransactionsDao extends DatabaseAccessor {
     return this.read('WHERE mavo_transactions.id IS NULL');
   }
 
-  /** The confirmed sales changed after `since` (Unix seconds). */
+  /**
+   * The confirmed sales changed at or after `since` (Unix seconds). The mark's own second is
+   * included: the mark is taken as a run starts, and a cancellation made in that second after
+   * the run read its changes would otherwise never go up.
+   */
   getModifiedItems(since: number): Promise<Transaction[]> {
-    return this.read('WHERE mavo_transactions.id IS NOT NULL AND mavo_transactions.modified > ?', [since]);
+    return this.read('WHERE mavo_transactions.id IS NOT NULL AND mavo_transactions.modified >= ?', [since]);
   }
 
   /**

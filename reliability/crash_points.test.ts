@@ -1,0 +1,506 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Merchant, TestBackend } from '../devserver/test_client';
+import { appSchema } from '../src/app_schema';
+import { appSynchroRepositories } from '../src/app_synchro';
+import { Cart, CartItem, CartRepository } from '../src/cart';
+import { Product, ProductRepository } from '../src/catalog';
+import { CheckoutCashBloc } from '../src/checkout/bloc/checkout_cash_bloc';
+import { ValueSubject } from '../src/common/bloc';
+import { Currency } from '../src/common/currency';
+import { setLoginStateShop } from '../src/common/current_shop';
+import { DatabaseProvider, databaseFileName } from '../src/common/database';
+import { BackendApiProvider, getInterceptors, getServerTimestamp } from '../src/common/network';
+import { SharedPreferencesProvider } from '../src/common/preferences';
+import { RemoteConfigManager } from '../src/common/remote_config';
+import { SynchroManager, setSynchroRepositories } from '../src/common/synchro';
+import { fromCents, toCents } from '../src/common/utils';
+import { EnvironmentType } from '../src/config';
+import { keyValueSlot } from '../src/platform/key_value';
+import { sqliteSlot } from '../src/platform/sqlite';
+import { installFakePlatform } from '../src/platform/testing';
+import type { Interceptor } from '../src/sdk';
+import { TransactionRepository } from '../src/transactions';
+import { Crash, CrashingDriver } from './support/crash_driver';
+import { checkProperty } from './support/property';
+
+// A merchant's day with crashes in it: cash sales with carts, cancellations and product edits,
+// synchronization runs that meet faults at the local backend (the connection dropped after or
+// before the work was stored, a 5xx, an answer later than the client waits), and the process
+// killed at a random statement of the database file: the file is closed under the app with its
+// transaction unfinished and every object of the process thrown away. The next life opens the
+// file anew, synchronizes and goes on with the day. At the end, what the merchant saw saved is
+// in the file and at the backend exactly once, with its cents and its cancellation.
+
+const kReceiveTimeout = 300;
+const kSlowAnswer = 2 * kReceiveTimeout;
+
+type FaultType = 'drop after' | 'drop before' | '5xx' | 'slow answer';
+type Target = 'transactions' | 'carts' | 'products';
+
+type Action =
+  | {
+      readonly kind: 'sale';
+      /** A line's product picks one of the products saved so far; null sells a free line. */
+      readonly lines: readonly { product: number | null; cents: number; quantity: number }[];
+      readonly extraCashCents: number;
+    }
+  | { readonly kind: 'cancel'; readonly pick: number }
+  | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
+  | { readonly kind: 'sync'; readonly fault?: { type: FaultType; target: Target; nth: number } };
+
+interface Day {
+  readonly actions: readonly Action[];
+  /** Each life's crash point: the statement (counted from that life's first) at which it dies. */
+  readonly crashes: readonly number[];
+}
+
+const cents = fc.oneof(fc.constantFrom(1, 29, 99, 1999, 123456), fc.integer({ min: 1, max: 500_000 }));
+const action: fc.Arbitrary<Action> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('sale' as const),
+      lines: fc.array(
+        fc.record({
+          product: fc.option(fc.nat(20), { nil: null }),
+          cents,
+          quantity: fc.integer({ min: 1, max: 5 }),
+        }),
+        { minLength: 1, maxLength: 3 },
+      ),
+      extraCashCents: fc.nat(10_000),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('product' as const), slot: fc.nat(4), cents }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record(
+      {
+        kind: fc.constant('sync' as const),
+        fault: fc.record({
+          type: fc.constantFrom<FaultType>('drop after', 'drop before', '5xx', 'slow answer'),
+          target: fc.constantFrom<Target>('transactions', 'carts', 'products'),
+          nth: fc.integer({ min: 1, max: 2 }),
+        }),
+      },
+      { requiredKeys: ['kind'] },
+    ),
+  },
+);
+const day: fc.Arbitrary<Day> = fc.record({
+  actions: fc.array(action, { minLength: 1, maxLength: 12 }),
+  crashes: fc.array(fc.noBias(fc.integer({ min: 1, max: 300 })), { minLength: 1, maxLength: 2 }),
+});
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
+});
+
+afterAll(async () => {
+  setSynchroRepositories(undefined);
+  setLoginStateShop(undefined);
+  await backend?.close();
+});
+
+/** What the merchant saw: a value saved, or one whose save the crash cut short (either may hold). */
+interface Seen<T> {
+  value: T;
+  /** A later value whose save was cut short by a crash. */
+  maybe?: T;
+}
+
+interface Expected {
+  readonly sales: Map<number, { cents: number; cancelled: Seen<boolean> }>;
+  readonly products: Map<number, Seen<number>>;
+}
+
+/** One life of the process: its own platform objects, database, client and managers. */
+class Life {
+  readonly driver: CrashingDriver;
+  readonly crashed: Promise<never>;
+  databases!: DatabaseProvider;
+  preferences!: SharedPreferencesProvider;
+  /** The next backend fault: set on the nth request of its kind once it goes out. */
+  armed: { type: FaultType; path: RegExp; nth: number } | undefined;
+  slowUntil = 0;
+
+  constructor(
+    directory: string,
+    crashAt: number,
+    readonly merchant: Merchant,
+  ) {
+    this.driver = new CrashingDriver(directory, crashAt);
+    this.crashed = new Promise<never>((_, reject) => {
+      this.driver.onCrash = () => reject(new Crash());
+    });
+    this.crashed.catch(() => undefined);
+  }
+
+  async start(keyValue: ReturnType<typeof installFakePlatform>['keyValue']): Promise<void> {
+    installFakePlatform();
+    // The preferences are on the disk too: the same store in every life.
+    keyValueSlot.set(keyValue);
+    sqliteSlot.set(this.driver);
+    const shop = { currentShopId: this.merchant.shopId };
+    const trigger: Interceptor = {
+      onRequest: async (request) => {
+        const armed = this.armed;
+        if (!armed || request.method !== 'POST' || !armed.path.test(request.path)) return;
+        if (--armed.nth > 0) return;
+        this.armed = undefined;
+        const spec: Record<string, unknown> = { method: request.method, path: request.path };
+        if (armed.type === 'drop after') spec.drop = 'after';
+        else if (armed.type === 'drop before') spec.drop = 'before';
+        else if (armed.type === '5xx') spec.status = 503;
+        else {
+          spec.delayMs = kSlowAnswer;
+          this.slowUntil = Date.now() + kSlowAnswer + 300;
+        }
+        const set = await backend.call('POST', '/__test/faults', { body: spec });
+        if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
+      },
+    };
+    BackendApiProvider.setup([...getInterceptors(() => {}), trigger], backend.url, {
+      connectTimeout: 2000,
+      sendTimeout: 2000,
+      receiveTimeout: kReceiveTimeout,
+    });
+    BackendApiProvider.instance.backend.setApiKey('Bearer', `Token ${this.merchant.token}`);
+    await RemoteConfigManager.setup();
+    setLoginStateShop(shop);
+    setSynchroRepositories(appSynchroRepositories);
+    this.preferences = await SharedPreferencesProvider.setup();
+    this.databases = await DatabaseProvider.setup(this.preferences, {
+      schema: appSchema,
+      environment: EnvironmentType.testing,
+    });
+    await this.race(this.databases.openConnection(this.merchant.shopId));
+  }
+
+  /** The work, or the crash if it comes first. */
+  race<T>(work: Promise<T>): Promise<T> {
+    work.catch(() => undefined);
+    return Promise.race([work, this.crashed]).catch((e) => {
+      throw this.driver.crashed ? new Crash() : e;
+    });
+  }
+
+  /** A synchronization run as the app makes it; gives whether it completed. */
+  async sync(fault?: { type: FaultType; target: Target; nth: number }): Promise<boolean> {
+    if (fault) {
+      this.armed = {
+        type: fault.type,
+        path: new RegExp(`^/api/v1/shops/${this.merchant.shopId}/${fault.target}$`),
+        nth: fault.nth,
+      };
+    }
+    const startedAt = getServerTimestamp();
+    try {
+      const result = await this.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
+      if (result.status !== 'completed') return false;
+      await this.race(this.preferences.setLastSynchro(result.shopId, startedAt));
+      return true;
+    } catch (e) {
+      if (e instanceof Crash || fault) {
+        if (e instanceof Crash) throw e;
+        return false;
+      }
+      throw new Error(`a synchronization without a fault failed: ${e}`);
+    } finally {
+      this.armed = undefined;
+    }
+  }
+
+  /** A cash sale through the checkout: the live cart, then the save. Gives its local id. */
+  async sell(
+    lines: { product?: Product; cents: number; quantity: number }[],
+    cashCents: number,
+  ): Promise<number> {
+    const totalCents = lines.reduce((sum, l) => sum + l.cents * l.quantity, 0);
+    const items = lines.map(
+      (l, i) =>
+        new CartItem({
+          extId: 100 + i,
+          amount: fromCents(l.cents),
+          quantity: l.quantity,
+          product: l.product?.extId,
+          description: l.product?.description ?? 'Varios',
+          cartId: 1,
+        }),
+    );
+    const carts = new CartRepository();
+    await this.race(
+      carts.saveLocally(new Cart({ amount: fromCents(totalCents), modified: new Date(), items })),
+    );
+    const bloc = new CheckoutCashBloc({ cartRepository: carts });
+    try {
+      bloc.currency.add(Currency.MXN);
+      bloc.setAmount(fromCents(totalCents));
+      bloc.setCustomerCash(fromCents(cashCents));
+      const saved = new Promise<number>((resolve, reject) => {
+        bloc.createdTransactionId.listen(resolve);
+        bloc.saveTransactionError.listen((error) => reject(new Error(`the sale was refused: ${error}`)));
+      });
+      bloc.saveTransaction();
+      return await this.race(saved);
+    } finally {
+      void bloc.dispose();
+    }
+  }
+
+  async cancel(extId: number): Promise<void> {
+    const sales = new TransactionRepository();
+    const sale = await this.race(sales.retrieve(extId));
+    await this.race(
+      sales.saveTransaction(sale.copyWith({ isCancelled: true, modified: getServerTimestamp() })),
+    );
+  }
+
+  async saveProduct(extId: number, cents: number): Promise<Product> {
+    const products = new ProductRepository();
+    const stored = await this.race(products.retrieve(extId));
+    const row = stored
+      ? stored.copyWith({ price: fromCents(cents), modified: getServerTimestamp() })
+      : new Product({
+          extId,
+          description: `Producto ${extId}`,
+          price: fromCents(cents),
+          modified: getServerTimestamp(),
+          stockQuantity: 0,
+          isDeleted: false,
+        });
+    await this.race(products.save(row));
+    return row;
+  }
+
+  /** Ends a life that did not crash: the file closed as the app closes it. */
+  async end(): Promise<void> {
+    await this.databases.close();
+  }
+}
+
+/** Runs the day, crash after crash; gives what the merchant saw and the last life. */
+async function live(
+  merchant: Merchant,
+  directory: string,
+  plan: Day,
+): Promise<{ expected: Expected; last: Life }> {
+  const keyValue = installFakePlatform().keyValue;
+  const expected: Expected = { sales: new Map(), products: new Map() };
+  const savedProducts: Product[] = [];
+  const crashes = [...plan.crashes];
+  let next = 0;
+  let finished = false;
+  for (let lifeNumber = 0; ; lifeNumber++) {
+    const life = new Life(directory, crashes.shift() ?? Number.POSITIVE_INFINITY, merchant);
+    try {
+      await life.start(keyValue);
+      // The merchant has just logged in (the first run only downloads), or the app starts again
+      // after a crash: either way it synchronizes first.
+      await life.sync();
+      while (next < plan.actions.length) {
+        const a = plan.actions[next];
+        // A crash during this action leaves it to chance; the day goes on with the next one.
+        next++;
+        await perform(life, a, expected, savedProducts);
+      }
+      // The day's end: runs until one completes.
+      for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
+      if (!finished) throw new Error('no synchronization completed at the end of the day');
+      while (Date.now() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
+      return { expected, last: life };
+    } catch (e) {
+      if (!(e instanceof Crash)) throw e;
+      if (process.env.RELIABILITY_DEBUG)
+        console.info(`life ${lifeNumber} crashed at statement ${life.driver.statementsRun}, action ${next}`);
+      // Late answers of this life may still be on their way: the next life must not meet them.
+      life.armed = undefined;
+    }
+  }
+}
+
+async function perform(life: Life, a: Action, expected: Expected, savedProducts: Product[]): Promise<void> {
+  switch (a.kind) {
+    case 'sale': {
+      const lines = a.lines.map((l) => ({
+        product:
+          l.product === null || savedProducts.length === 0
+            ? undefined
+            : savedProducts[l.product % savedProducts.length],
+        cents: l.cents,
+        quantity: l.quantity,
+      }));
+      const total = lines.reduce((sum, l) => sum + l.cents * l.quantity, 0);
+      const extId = await life.sell(lines, total + a.extraCashCents);
+      expected.sales.set(extId, { cents: total, cancelled: { value: false } });
+      return;
+    }
+    case 'cancel': {
+      const open = [...expected.sales].filter(([, s]) => !s.cancelled.value);
+      if (open.length === 0) return;
+      const [extId, sale] = open[a.pick % open.length];
+      try {
+        await life.cancel(extId);
+        sale.cancelled = { value: true };
+      } catch (e) {
+        if (e instanceof Crash) sale.cancelled.maybe = true;
+        throw e;
+      }
+      return;
+    }
+    case 'product': {
+      const extId = 600 + a.slot;
+      const seen = expected.products.get(extId);
+      try {
+        const row = await life.saveProduct(extId, a.cents);
+        expected.products.set(extId, { value: a.cents });
+        const i = savedProducts.findIndex((p) => p.extId === extId);
+        if (i < 0) savedProducts.push(row);
+        else savedProducts[i] = row;
+      } catch (e) {
+        if (e instanceof Crash && seen) seen.maybe = a.cents;
+        if (e instanceof Crash && !seen) expected.products.set(extId, { value: Number.NaN, maybe: a.cents });
+        throw e;
+      }
+      return;
+    }
+    case 'sync':
+      await life.sync(a.fault);
+      return;
+  }
+}
+
+const either = <T>(seen: Seen<T>, actual: T) =>
+  Object.is(actual, seen.value) || (seen.maybe !== undefined && Object.is(actual, seen.maybe));
+
+async function backendList(m: Merchant, kind: string): Promise<any[]> {
+  const rows: any[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await backend.call(
+      'GET',
+      `/api/v1/shops/${m.shopId}/${kind}?page=${page}&page_size=100&after=0`,
+      {
+        token: m.token,
+      },
+    );
+    if (reply.status !== 200) throw new Error(`reading ${kind} failed: ${JSON.stringify(reply.body)}`);
+    rows.push(...reply.body.results);
+    if (reply.body.next === null) return rows;
+  }
+}
+
+function once<T extends { ext_id: number }>(rows: readonly T[], what: string): Map<number, T> {
+  const map = new Map<number, T>();
+  for (const r of rows) {
+    if (map.has(r.ext_id)) throw new Error(`the backend holds ${what} ${r.ext_id} twice`);
+    map.set(r.ext_id, r);
+  }
+  return map;
+}
+
+describe('crash points', () => {
+  it('keeps every saved sale, cart and product, once, through crashes and sync faults', async () => {
+    await checkProperty(
+      'crash points with sync faults (Node, file database)',
+      day,
+      async (plan) => {
+        const merchant = await backend.signUp();
+        const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
+        try {
+          const { expected, last } = await live(merchant, directory, plan);
+          await last.end();
+          if (process.env.RELIABILITY_DEBUG) {
+            const log = await backend.call(
+              'GET',
+              `/__test/requests?path=${encodeURIComponent(`/api/v1/shops/${merchant.shopId}/{rest}`)}`,
+            );
+            console.info(
+              log.body.requests
+                .map(
+                  (r: any) =>
+                    `${r.method} ${r.path} ${r.status} ${String(JSON.stringify(r.body)).slice(0, 200)}`,
+                )
+                .join('\n'),
+            );
+          }
+
+          const file = new Database(
+            path.join(directory, databaseFileName(merchant.shopId, EnvironmentType.testing)),
+            { readonly: true },
+          );
+          let local: any[];
+          let localCarts: Map<number, number>;
+          try {
+            expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+            expect(file.pragma('foreign_key_check')).toEqual([]);
+            local = file
+              .prepare('SELECT ext_id, id, amount, is_cancelled, cart_ext_id FROM mavo_transactions')
+              .all();
+            localCarts = new Map(
+              (file.prepare('SELECT ext_id, id FROM carts WHERE ext_id != 1').all() as any[]).map((c) => [
+                c.ext_id,
+                c.id,
+              ]),
+            );
+          } finally {
+            file.close();
+          }
+
+          // In the file: every sale seen saved, with its cents and cancellation, and all uploaded.
+          const localByExtId = new Map(local.map((s) => [s.ext_id, s]));
+          for (const [extId, sale] of expected.sales) {
+            const row = localByExtId.get(extId);
+            expect(row, `sale ${extId} in the file`).toBeDefined();
+            expect(toCents(row.amount), `sale ${extId} cents`).toBe(sale.cents);
+            expect(either(sale.cancelled, row.is_cancelled === 1), `sale ${extId} cancelled`).toBe(true);
+          }
+          expect(
+            local.filter((s) => s.id === null).map((s) => s.ext_id),
+            'sales not uploaded',
+          ).toEqual([]);
+
+          // At the backend: each local sale once, the same cents, cancellation and cart.
+          const remote = once(await backendList(merchant, 'transactions'), 'sale');
+          expect([...remote.keys()].sort(), 'sales at the backend').toEqual(
+            local.map((s) => s.ext_id).sort(),
+          );
+          const carts = once<{ ext_id: number; id: number }>(
+            (await backend.call('GET', `/__test/shops/${merchant.shopId}/carts`)).body.carts,
+            'cart',
+          );
+          for (const s of local) {
+            const held = remote.get(s.ext_id);
+            expect(
+              [held.id, held.amount, held.cancelled, held.cart?.ext_id],
+              `sale ${s.ext_id} at the backend`,
+            ).toEqual([s.id, toCents(s.amount), s.is_cancelled === 1, s.cart_ext_id]);
+            expect(carts.get(s.cart_ext_id)?.id, `cart ${s.cart_ext_id}`).toBe(localCarts.get(s.cart_ext_id));
+          }
+
+          // Products: each seen one at the backend once, at its last seen price.
+          const products = once(await backendList(merchant, 'products'), 'product');
+          for (const [extId, price] of expected.products) {
+            const held = products.get(extId);
+            if (Number.isNaN(price.value) && !held) continue;
+            expect(held, `product ${extId} at the backend`).toBeDefined();
+            expect(either(price, held.price), `product ${extId} price ${held.price}`).toBe(true);
+          }
+        } finally {
+          rmSync(directory, { recursive: true, force: true });
+        }
+      },
+      30,
+    );
+  });
+});
