@@ -45,9 +45,12 @@ describe('the login flow in Chromium', () => {
 
     // The browser's locale is en-US: the number starts in "+1" until Mexico is chosen.
     await login.typePhone(national);
-    expect(await login.phoneHelper()).toBe('Number incorrect, please use international format with +');
+    // The helper follows the typed number after a check: wait for it, do not read it once.
+    await expect
+      .poll(() => login.phoneHelper())
+      .toBe('Number incorrect, please use international format with +');
     await login.chooseCountry('MX');
-    expect(await login.phoneHelper()).toMatch(/^\+52 55 \d{4} \d{4}$/);
+    await expect.poll(() => login.phoneHelper()).toMatch(/^\+52 55 \d{4} \d{4}$/);
     await app.page.screenshot({ path: artifactPath('login-flow-phone.png') });
     await login.askCodeByWhatsApp();
     await login.sendCode('123456');
