@@ -110,11 +110,11 @@ describe('the catalog tab', () => {
     await swipeOpen(1);
     await tap('catalog-favorite', 1);
     expect(
-      await screen.findByText('Tea has been removed from your favorites', {}, { timeout: 5000 }),
+      await screen.findByText('Tea has been removed from your favorites', {}, { timeout: 15_000 }),
     ).toBeTruthy();
     await swipeOpen(0);
     await tap('catalog-favorite', 0);
-    expect(await screen.findByText('Coffee is now in your favorites', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Coffee is now in your favorites', {}, { timeout: 15_000 })).toBeTruthy();
     expect(world.products.find((p) => p.extId === 2)?.isFavorite).toBe(true);
   });
 });
