@@ -21,7 +21,7 @@ import { RemoteConfigManager } from '../src/common/remote_config';
 import { SynchroManager, setSynchroRepositories } from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
-import { DongleManager, DongleMode, StepException, TransactionReversedException } from '../src/dongle';
+import { DongleManager, DongleMode, StepException } from '../src/dongle';
 import { testReader } from '../src/dongle/testing/card_payment_harness';
 import { RecordingAdsEvents, RecordingAppAnalytics } from '../src/platform/analytics/fake_analytics';
 import { CardReaderBridge, type CardReaderChannel } from '../src/platform/card_reader';
@@ -76,7 +76,13 @@ type Action =
       readonly lines: readonly { product: number | null; cents: number; quantity: number }[];
       readonly extraCashCents: number;
     }
-  | { readonly kind: 'card'; readonly cents: number; readonly reader: ReaderFailure }
+  | {
+      readonly kind: 'card';
+      readonly cents: number;
+      readonly reader: ReaderFailure;
+      /** A fault on the cart freeze or the sale's post. */
+      readonly fault?: { type: Exclude<FaultType, 'slow answer'>; target: 'transactions' | 'carts' };
+    }
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
   | { readonly kind: 'sync'; readonly fault?: { type: FaultType; target: Target; nth: number } };
@@ -111,6 +117,13 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       cents,
       // Half of them on a reader that does its part: the crash alone then decides.
       reader: fc.oneof(fc.constant('none' as const), fc.constantFrom(...kReaderFailures)),
+      fault: fc.option(
+        fc.record({
+          type: fc.constantFrom('drop after' as const, 'drop before' as const, '5xx' as const),
+          target: fc.constantFrom('transactions' as const, 'carts' as const),
+        }),
+        { nil: undefined, freq: 3 },
+      ),
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
@@ -254,14 +267,17 @@ class Life {
   }
 
   /** A synchronization run as the app makes it; gives whether it completed. */
+  /** The next request of that kind meets this fault. */
+  arm(fault: { type: FaultType; target: Target; nth: number }): void {
+    this.armed = {
+      type: fault.type,
+      path: new RegExp(`^/api/v1/shops/${this.merchant.shopId}/${fault.target}$`),
+      nth: fault.nth,
+    };
+  }
+
   async sync(fault?: { type: FaultType; target: Target; nth: number }): Promise<boolean> {
-    if (fault) {
-      this.armed = {
-        type: fault.type,
-        path: new RegExp(`^/api/v1/shops/${this.merchant.shopId}/${fault.target}$`),
-        nth: fault.nth,
-      };
-    }
+    if (fault) this.arm(fault);
     const startedAt = getServerTimestamp();
     try {
       const result = await this.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
@@ -349,6 +365,8 @@ class Life {
     this.dongle ??= new DongleManager({
       bridge: new CardReaderBridge(channel, reader.scanner),
       preferences: { getInt: () => undefined },
+      // The manager's waits (the search for a lost sale takes up to a minute) at a hundredth.
+      timer: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) },
       location: new FakeLocationService(),
       analytics: new Analytics({
         preferences: { getBool: () => true, setBool: async () => true },
@@ -453,6 +471,7 @@ async function perform(
         return life.cardSale(a.cents, readerFor(a.reader, readData), retryOf);
       };
       let sale: Transaction;
+      if (a.fault) life.arm({ ...a.fault, nth: 1 });
       try {
         try {
           sale = await attempt();
@@ -462,8 +481,12 @@ async function perform(
           sale = await attempt(e.saleIdentity);
         }
       } catch (e) {
-        if (e instanceof StepException || e instanceof TransactionReversedException) return;
-        throw e;
+        // Refused, reversed, or (a backend error before the post) shown as unexplained: the
+        // merchant saw no approval.
+        if (e instanceof Crash) throw e;
+        return;
+      } finally {
+        life.armed = undefined;
       }
       if (sale.result !== TransactionResult.success) return;
       if (sale.extId === undefined) throw new Error('an approved card sale without its local id');
@@ -641,7 +664,7 @@ describe('crash points', () => {
               readOf.set(record.ext_id, (readOf.get(record.ext_id) ?? new Set()).add(tlv));
             }
           }
-          const charged = (s: any) => s.result === 0 && !s.reversed;
+          const charged = (s: any) => s !== undefined && s.result === 0 && !s.reversed;
           for (const [extId, cents] of expected.cardSales) {
             const held = remote.get(extId);
             expect([held?.amount, charged(held)], `card sale ${extId} at the backend`).toEqual([cents, true]);
