@@ -10,6 +10,7 @@ import { appSynchroRepositories } from '../src/app_synchro';
 import { Cart, CartItem, CartRepository } from '../src/cart';
 import { Product, ProductRepository } from '../src/catalog';
 import { CheckoutCashBloc } from '../src/checkout/bloc/checkout_cash_bloc';
+import { Analytics } from '../src/common/analytics';
 import { ValueSubject } from '../src/common/bloc';
 import { Currency } from '../src/common/currency';
 import { setLoginStateShop } from '../src/common/current_shop';
@@ -20,11 +21,23 @@ import { RemoteConfigManager } from '../src/common/remote_config';
 import { SynchroManager, setSynchroRepositories } from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
+import { DongleManager, DongleMode, StepException } from '../src/dongle';
+import { testReader } from '../src/dongle/testing/card_payment_harness';
+import { RecordingAdsEvents, RecordingAppAnalytics } from '../src/platform/analytics/fake_analytics';
+import { CardReaderBridge, type CardReaderChannel } from '../src/platform/card_reader';
+import {
+  BASE_SCENARIO,
+  NAMED_SCENARIOS,
+  SIMULATED_CHIP_DATA,
+} from '../src/platform/card_reader/simulator/named_scenarios';
+import type { ReaderScenario } from '../src/platform/card_reader/simulator/reader_scenario';
+import { ReaderSimulator } from '../src/platform/card_reader/simulator/reader_simulator';
 import { keyValueSlot } from '../src/platform/key_value';
+import { FakeLocationService } from '../src/platform/location/fake_location';
 import { sqliteSlot } from '../src/platform/sqlite';
 import { installFakePlatform } from '../src/platform/testing';
 import type { Interceptor } from '../src/sdk';
-import { TransactionRepository } from '../src/transactions';
+import { type Transaction, TransactionRepository, TransactionResult } from '../src/transactions';
 import { Crash, CrashingDriver } from './support/crash_driver';
 import { checkProperty } from './support/property';
 
@@ -35,6 +48,8 @@ import { checkProperty } from './support/property';
 // transaction unfinished and every object of the process thrown away. The next life opens the
 // file anew, synchronizes and goes on with the day. At the end, what the merchant saw saved is
 // in the file and at the backend exactly once, with its cents and its cancellation.
+// Card sales run on the simulated reader, which outlives the app as a real one does and may
+// fail at any step of the sale; its charge log says which card reads it saw approved.
 
 const kReceiveTimeout = 300;
 const kSlowAnswer = 2 * kReceiveTimeout;
@@ -42,12 +57,31 @@ const kSlowAnswer = 2 * kReceiveTimeout;
 type FaultType = 'drop after' | 'drop before' | '5xx' | 'slow answer';
 type Target = 'transactions' | 'carts' | 'products';
 
+/** Where the reader fails in a card sale: its connection, the read, or the backend's decision. */
+const kReaderFailures = [
+  'none',
+  'bt_connection_failed',
+  'start_refused_no_card',
+  'emv_exception',
+  'online_refused_card_removed',
+  'online_refused_timeout',
+  'online_refused_pin_blocked',
+] as const;
+type ReaderFailure = (typeof kReaderFailures)[number];
+
 type Action =
   | {
       readonly kind: 'sale';
       /** A line's product picks one of the products saved so far; null sells a free line. */
       readonly lines: readonly { product: number | null; cents: number; quantity: number }[];
       readonly extraCashCents: number;
+    }
+  | {
+      readonly kind: 'card';
+      readonly cents: number;
+      readonly reader: ReaderFailure;
+      /** A fault on the cart freeze or the sale's post. */
+      readonly fault?: { type: Exclude<FaultType, 'slow answer'>; target: 'transactions' | 'carts' };
     }
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
@@ -74,6 +108,22 @@ const action: fc.Arbitrary<Action> = fc.oneof(
         { minLength: 1, maxLength: 3 },
       ),
       extraCashCents: fc.nat(10_000),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('card' as const),
+      cents,
+      // Half of them on a reader that does its part: the crash alone then decides.
+      reader: fc.oneof(fc.constant('none' as const), fc.constantFrom(...kReaderFailures)),
+      fault: fc.option(
+        fc.record({
+          type: fc.constantFrom('drop after' as const, 'drop before' as const, '5xx' as const),
+          target: fc.constantFrom('transactions' as const, 'carts' as const),
+        }),
+        { nil: undefined, freq: 3 },
+      ),
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
@@ -123,6 +173,17 @@ interface Seen<T> {
 interface Expected {
   readonly sales: Map<number, { cents: number; cancelled: Seen<boolean> }>;
   readonly products: Map<number, Seen<number>>;
+  /** Card sales the merchant saw approved: their cents. */
+  readonly cardSales: Map<number, number>;
+  /** Each card read's data, and the card-sale action it belongs to. */
+  readonly reads: Map<string, number>;
+}
+
+/** The reader of one card-sale attempt: its failure, and a chip read of its own to tell it apart. */
+function readerFor(failure: ReaderFailure, readData: string): ReaderScenario {
+  const named: ReaderScenario = failure === 'none' ? {} : NAMED_SCENARIOS[failure];
+  const read = named.actions?.ACTION_START_EMV ?? BASE_SCENARIO.actions?.ACTION_START_EMV;
+  return { actions: { ...named.actions, ACTION_START_EMV: { ...read, answer: readData } } };
 }
 
 /** One life of the process: its own platform objects, database, client and managers. */
@@ -135,10 +196,13 @@ class Life {
   armed: { type: FaultType; path: RegExp; nth: number } | undefined;
   slowUntil = 0;
 
+  private dongle: DongleManager | undefined;
+
   constructor(
     directory: string,
     crashAt: number,
     readonly merchant: Merchant,
+    private readonly reader: ReaderSimulator,
   ) {
     this.driver = new CrashingDriver(directory, crashAt);
     this.crashed = new Promise<never>((_, reject) => {
@@ -171,7 +235,13 @@ class Life {
         if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
       },
     };
-    BackendApiProvider.setup([...getInterceptors(() => {}), trigger], backend.url, {
+    // A dead process sends nothing more.
+    const dead: Interceptor = {
+      onRequest: () => {
+        if (this.driver.crashed) throw new Crash();
+      },
+    };
+    BackendApiProvider.setup([dead, ...getInterceptors(() => {}), trigger], backend.url, {
       connectTimeout: 2000,
       sendTimeout: 2000,
       receiveTimeout: kReceiveTimeout,
@@ -197,14 +267,17 @@ class Life {
   }
 
   /** A synchronization run as the app makes it; gives whether it completed. */
+  /** The next request of that kind meets this fault. */
+  arm(fault: { type: FaultType; target: Target; nth: number }): void {
+    this.armed = {
+      type: fault.type,
+      path: new RegExp(`^/api/v1/shops/${this.merchant.shopId}/${fault.target}$`),
+      nth: fault.nth,
+    };
+  }
+
   async sync(fault?: { type: FaultType; target: Target; nth: number }): Promise<boolean> {
-    if (fault) {
-      this.armed = {
-        type: fault.type,
-        path: new RegExp(`^/api/v1/shops/${this.merchant.shopId}/${fault.target}$`),
-        nth: fault.nth,
-      };
-    }
+    if (fault) this.arm(fault);
     const startedAt = getServerTimestamp();
     try {
       const result = await this.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
@@ -259,6 +332,53 @@ class Life {
     }
   }
 
+  /** A card sale of `cents` over a live cart of that amount, on the reader as `scenario` plays. */
+  async cardSale(cents: number, scenario: ReaderScenario, retryOf?: StepException['saleIdentity']) {
+    const amount = fromCents(cents);
+    const item = new CartItem({ extId: 100, amount, quantity: 1, description: 'Varios', cartId: 1 });
+    await this.race(
+      new CartRepository().saveLocally(new Cart({ amount, modified: new Date(), items: [item] })),
+    );
+    this.reader.load(scenario);
+    const sale = this.manager().processPayment(
+      ValueSubject.seeded(false),
+      amount,
+      Currency.MXN,
+      false,
+      DongleMode.bt,
+      testReader,
+      async () => '1234',
+      retryOf,
+    );
+    return this.race(sale);
+  }
+
+  /** This life's reader manager: its calls reach the reader until the process dies. */
+  private manager(): DongleManager {
+    const reader = this.reader;
+    const driver = this.driver;
+    const channel: CardReaderChannel = {
+      invokeMethod: (method, argument) =>
+        driver.crashed ? new Promise<never>(() => undefined) : reader.invokeMethod(method, argument),
+      setMethodCallHandler: (handler) => reader.setMethodCallHandler(handler),
+    };
+    this.dongle ??= new DongleManager({
+      bridge: new CardReaderBridge(channel, reader.scanner),
+      preferences: { getInt: () => undefined },
+      // The manager's waits (the search for a lost sale takes up to a minute) at a hundredth.
+      timer: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) },
+      location: new FakeLocationService(),
+      analytics: new Analytics({
+        preferences: { getBool: () => true, setBool: async () => true },
+        environmentType: EnvironmentType.testing,
+        appAnalytics: () => new RecordingAppAnalytics(),
+        adsEvents: () => new RecordingAdsEvents(),
+        currencyName: async () => 'MXN',
+      }),
+    });
+    return this.dongle;
+  }
+
   async cancel(extId: number): Promise<void> {
     const sales = new TransactionRepository();
     const sale = await this.race(sales.retrieve(extId));
@@ -295,15 +415,21 @@ async function live(
   merchant: Merchant,
   directory: string,
   plan: Day,
+  reader: ReaderSimulator,
 ): Promise<{ expected: Expected; last: Life }> {
   const keyValue = installFakePlatform().keyValue;
-  const expected: Expected = { sales: new Map(), products: new Map() };
+  const expected: Expected = {
+    sales: new Map(),
+    products: new Map(),
+    cardSales: new Map(),
+    reads: new Map(),
+  };
   const savedProducts: Product[] = [];
   const crashes = [...plan.crashes];
   let next = 0;
   let finished = false;
   for (let lifeNumber = 0; ; lifeNumber++) {
-    const life = new Life(directory, crashes.shift() ?? Number.POSITIVE_INFINITY, merchant);
+    const life = new Life(directory, crashes.shift() ?? Number.POSITIVE_INFINITY, merchant, reader);
     try {
       await life.start(keyValue);
       // The merchant has just logged in (the first run only downloads), or the app starts again
@@ -313,7 +439,7 @@ async function live(
         const a = plan.actions[next];
         // A crash during this action leaves it to chance; the day goes on with the next one.
         next++;
-        await perform(life, a, expected, savedProducts);
+        await perform(life, a, next - 1, expected, savedProducts);
       }
       // The day's end: runs until one completes.
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
@@ -330,8 +456,43 @@ async function live(
   }
 }
 
-async function perform(life: Life, a: Action, expected: Expected, savedProducts: Product[]): Promise<void> {
+async function perform(
+  life: Life,
+  a: Action,
+  index: number,
+  expected: Expected,
+  savedProducts: Product[],
+): Promise<void> {
   switch (a.kind) {
+    case 'card': {
+      const attempt = (retryOf?: StepException['saleIdentity']) => {
+        const readData = `${SIMULATED_CHIP_DATA}9F4104${expected.reads.size.toString(16).padStart(8, '0')}`;
+        expected.reads.set(readData, index);
+        return life.cardSale(a.cents, readerFor(a.reader, readData), retryOf);
+      };
+      let sale: Transaction;
+      if (a.fault) life.arm({ ...a.fault, nth: 1 });
+      try {
+        try {
+          sale = await attempt();
+        } catch (e) {
+          // The backend may hold it: the merchant taps Retry, as the checkout offers.
+          if (!(e instanceof StepException && e.saleIdentity)) throw e;
+          sale = await attempt(e.saleIdentity);
+        }
+      } catch (e) {
+        // Refused, reversed, or (a backend error before the post) shown as unexplained: the
+        // merchant saw no approval.
+        if (e instanceof Crash) throw e;
+        return;
+      } finally {
+        life.armed = undefined;
+      }
+      if (sale.result !== TransactionResult.success) return;
+      if (sale.extId === undefined) throw new Error('an approved card sale without its local id');
+      expected.cardSales.set(sale.extId, a.cents);
+      return;
+    }
     case 'sale': {
       const lines = a.lines.map((l) => ({
         product:
@@ -410,15 +571,16 @@ function once<T extends { ext_id: number }>(rows: readonly T[], what: string): M
 }
 
 describe('crash points', () => {
-  it('keeps every saved sale, cart and product, once, through crashes and sync faults', async () => {
+  it('keeps every saved sale, cart and product, once, and charges no card twice, through crashes and faults', async () => {
     await checkProperty(
       'crash points with sync faults (Node, file database)',
       day,
       async (plan) => {
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
+        const reader = new ReaderSimulator(0);
         try {
-          const { expected, last } = await live(merchant, directory, plan);
+          const { expected, last } = await live(merchant, directory, plan, reader);
           await last.end();
           if (process.env.RELIABILITY_DEBUG) {
             const log = await backend.call(
@@ -486,6 +648,43 @@ describe('crash points', () => {
               `sale ${s.ext_id} at the backend`,
             ).toEqual([s.id, toCents(s.amount), s.is_cancelled === 1, s.cart_ext_id]);
             expect(carts.get(s.cart_ext_id)?.id, `cart ${s.cart_ext_id}`).toBe(localCarts.get(s.cart_ext_id));
+          }
+
+          // Card sales: each seen approved at the backend, approved; no card-sale action approved
+          // twice; every approval the reader accepted is one approved sale at the backend.
+          const posted = await backend.call(
+            'GET',
+            `/__test/requests?method=POST&path=${encodeURIComponent(`/api/v1/shops/${merchant.shopId}/transactions`)}`,
+          );
+          const readOf = new Map<number, Set<string>>();
+          for (const r of posted.body.requests) {
+            for (const record of Array.isArray(r.body) ? r.body : []) {
+              const tlv = record?.card_data?.tlv;
+              if (typeof tlv !== 'string' || !expected.reads.has(tlv)) continue;
+              readOf.set(record.ext_id, (readOf.get(record.ext_id) ?? new Set()).add(tlv));
+            }
+          }
+          const charged = (s: any) => s !== undefined && s.result === 0 && !s.reversed;
+          for (const [extId, cents] of expected.cardSales) {
+            const held = remote.get(extId);
+            expect([held?.amount, charged(held)], `card sale ${extId} at the backend`).toEqual([cents, true]);
+          }
+          const approvedOf = new Map<number, number[]>();
+          for (const [extId, reads] of readOf) {
+            if (!charged(remote.get(extId))) continue;
+            for (const action of new Set([...reads].map((t) => expected.reads.get(t) as number))) {
+              approvedOf.set(action, [...(approvedOf.get(action) ?? []), extId]);
+            }
+          }
+          for (const [action, sales] of approvedOf) {
+            expect(sales.length, `card sale of action ${action} approved as ${sales}`).toBe(1);
+          }
+          for (const charge of reader.charges) {
+            const sales = [...readOf].filter(([, reads]) => reads.has(charge.readData as string));
+            expect(
+              sales.map(([extId]) => charged(remote.get(extId))),
+              `read ${charge.read} charged: its sales at the backend`,
+            ).toEqual([true]);
           }
 
           // Products: each seen one at the backend once, at its last seen price.

@@ -341,6 +341,21 @@ describe('the reader rules every scenario keeps', () => {
     expect((await bridge.getDeviceInfo()).batteryLevel).toBe('100');
   });
 
+  it.each<[string, string, string[], number[]]>([
+    ['an approval accepted', 'chip_approved', ['8A023030'], [1]],
+    ['an approval refused by the reader', 'online_refused_card_removed', ['8A023030'], []],
+    ['a decline and the empty result', 'chip_approved', ['8A023035', ''], []],
+    ['the same read approved twice', 'chip_approved', ['8A023030', '8A023030'], [1, 1]],
+  ])('keeps a charge per approval it accepted: %s', async (_, name, results, charged) => {
+    simulator.load(NAMED_SCENARIOS[name as ScenarioName]);
+    await bridge.startEmv(10);
+    for (const r of results) await outcome(() => bridge.processEmvOnlineResult(r));
+    expect(simulator.charges.map((c) => c.read)).toEqual(charged);
+    expect(simulator.charges.every((c) => c.readData === SIMULATED_CHIP_DATA)).toBe(true);
+    simulator.reset();
+    expect(simulator.charges).toEqual([]);
+  });
+
   it.each([
     [{ actions: { ACTION_FOO: {} } }, 'actions has an unknown key "ACTION_FOO"'],
     [

@@ -28,6 +28,21 @@ export interface SimulatorCall {
   readonly argument?: unknown;
 }
 
+/**
+ * An approved authorisation the reader answered: the online result it accepted for a card read,
+ * with that read's data (what the sale was posted with, so the sale can be told apart).
+ */
+export interface ReaderCharge {
+  /** The card read it closes, counted from 1 over the simulator's life. */
+  readonly read: number;
+  /** What the read answered. */
+  readonly readData: unknown;
+  readonly onlineResult: string;
+}
+
+/** The online result's authorisation response code (tag 8A) "00": the issuer approved. */
+const APPROVED_ONLINE_RESULT = /^8A023030/i;
+
 interface PendingRead {
   cancelled: boolean;
   /** Ends the step the read waits on (an application choice, a hold), with the cancel or the choice. */
@@ -47,6 +62,9 @@ export class ReaderSimulator implements CardReaderChannel {
   private scenario: ReaderScenario = BASE_SCENARIO;
   private read: PendingRead | undefined;
   private readonly recorded: SimulatorCall[] = [];
+  private readonly charged: ReaderCharge[] = [];
+  private reads = 0;
+  private lastRead: { read: number; data: unknown } | undefined;
   readonly scanner: BluetoothScanner;
 
   constructor(
@@ -74,11 +92,18 @@ export class ReaderSimulator implements CardReaderChannel {
     this.recorded.length = 0;
   }
 
+  /** Every approved authorisation accepted since the start (or the last `reset`): a card charged. */
+  get charges(): readonly ReaderCharge[] {
+    return this.charged;
+  }
+
   /** The base reader again, no calls; a read in progress is cancelled. */
   reset(): void {
     this.cancelRead();
     this.scenario = BASE_SCENARIO;
     this.clearCalls();
+    this.charged.length = 0;
+    this.lastRead = undefined;
   }
 
   setMethodCallHandler(handler: CardReaderCallHandler | null): void {
@@ -126,7 +151,7 @@ export class ReaderSimulator implements CardReaderChannel {
           if (empty.reject) throw rejection(empty.reject);
           return null;
         }
-        return this.play(method);
+        return this.acceptOnlineResult(String(argument));
       case 'ACTION_CONNECT_BT':
         return this.play(method, [{ event: 'EVENT_BT_CONNECTED' }]);
       case 'ACTION_DISCONNECT_BT':
@@ -149,6 +174,16 @@ export class ReaderSimulator implements CardReaderChannel {
     if (script.reject) throw rejection(script.reject);
     void this.sendEvents([...(script.events ?? []), ...always]);
     return script.answer ?? null;
+  }
+
+  /** The reader's answer to the backend's decision; an approval it accepts charges the card read. */
+  private async acceptOnlineResult(result: string): Promise<unknown> {
+    const read = this.lastRead;
+    const answer = await this.play('ACTION_PROCESS_EMV_ONLINE_RESULT');
+    if (read && APPROVED_ONLINE_RESULT.test(result)) {
+      this.charged.push({ read: read.read, readData: read.data, onlineResult: result });
+    }
+    return answer;
   }
 
   /** A firmware update answers once it has ended: its progress events come first. */
@@ -199,7 +234,9 @@ export class ReaderSimulator implements CardReaderChannel {
         throw new PlatformException('CANCEL', 'The card read was cancelled');
       }
       if (script.reject) throw rejection(script.reject);
-      return script.answer ?? null;
+      const answer = script.answer ?? null;
+      this.lastRead = { read: ++this.reads, data: answer };
+      return answer;
     } finally {
       if (this.read === read) this.read = undefined;
     }
