@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { CashRegisterPage } from './pages/cash_register_page';
-import { CheckoutPage } from './pages/checkout_page';
+import { CheckoutPage, cashSaleFromPad } from './pages/checkout_page';
 import { ReceiptPage } from './pages/receipt_page';
 
 // The road of a first sale in Chromium, for the anonymous merchant: 45 on the pad, charged in
@@ -22,16 +22,8 @@ describe('the receipt in Chromium', () => {
     const { page, errors } = await openPage(browser);
     const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
     await register.open();
-    await register.type('45');
-    await register.add();
-    await expect.poll(() => register.cartCount()).toBe('1');
-    await register.charge('CashRegister');
-
+    expect(await cashSaleFromPad(page, register, 45)).toMatch(/^\d+$/);
     const checkout = new CheckoutPage(page);
-    await checkout.waitForAmount('$ 45.00');
-    await checkout.chargeCash();
-    await checkout.confirm();
-    expect(await checkout.waitForReceipt()).toMatch(/^\d+$/);
 
     const receipt = new ReceiptPage(page);
     expect(await receipt.status()).toBe('Transaction approved');

@@ -4,7 +4,7 @@ import { call, callsOf, type RegisteredMerchant, registerFullMerchant } from './
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CashRegisterPage } from './pages/cash_register_page';
-import { CheckoutPage } from './pages/checkout_page';
+import { cashSaleFromPad } from './pages/checkout_page';
 import { DrawerPage } from './pages/drawer_page';
 import { ReceiptPage } from './pages/receipt_page';
 import { SalesExportPage } from './pages/sales_export_page';
@@ -29,15 +29,7 @@ describe('the sales history in Chromium', () => {
     const { page, errors } = await openPage(browser);
     const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
     await register.open();
-    await register.type('45');
-    await register.add();
-    await expect.poll(() => register.cartCount()).toBe('1');
-    await register.charge('CashRegister');
-    const checkout = new CheckoutPage(page);
-    await checkout.waitForAmount('$ 45.00');
-    await checkout.chargeCash();
-    await checkout.confirm();
-    await checkout.waitForReceipt();
+    await cashSaleFromPad(page, register, 45);
     const receipt = new ReceiptPage(page);
     expect(await receipt.status()).toBe('Transaction approved');
     await receipt.screen.getByTestId('receipt-finish').click();
@@ -123,15 +115,7 @@ describe('a logged-in merchant in Chromium', () => {
   it('pulls the last two days, pages on, exports three months and asks for a statement', async () => {
     const merchant = await registerFullMerchant(apiUrl());
     const { page, errors, register } = await loggedIn(merchant);
-    await register.type('45');
-    await register.add();
-    await expect.poll(() => register.cartCount()).toBe('1');
-    await register.charge('CashRegister');
-    const checkout = new CheckoutPage(page);
-    await checkout.waitForAmount('$ 45.00');
-    await checkout.chargeCash();
-    await checkout.confirm();
-    await checkout.waitForReceipt();
+    await cashSaleFromPad(page, register, 45);
     await new ReceiptPage(page).screen.getByTestId('receipt-finish').click();
     await page.getByTestId('calculator').waitFor();
 

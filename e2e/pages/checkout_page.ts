@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The charge screen and the cash page, as a merchant taps them. */
 export class CheckoutPage {
@@ -98,4 +99,32 @@ export class CheckoutPage {
       .count()
       .then((n) => n > 0);
   }
+}
+
+/** The register's pad as a cash sale needs it: type, add, charge (the cash register page object). */
+interface PadRegister {
+  type(keys: string): Promise<void>;
+  add(): Promise<void>;
+  cartCount(): Promise<string | null>;
+  charge(from: string): Promise<Locator>;
+}
+
+/**
+ * A first cash sale rung up on the pad: "<pesos> +", Charge, Cash, Confirm, up to its receipt.
+ * Gives the receipt's sale id.
+ */
+export async function cashSaleFromPad(
+  page: Page,
+  register: PadRegister,
+  pesos: number,
+): Promise<string | null> {
+  await register.type(String(pesos));
+  await register.add();
+  await expect.poll(() => register.cartCount()).toBe('1');
+  await register.charge('CashRegister');
+  const checkout = new CheckoutPage(page);
+  await checkout.waitForAmount(`$ ${pesos}.00`);
+  await checkout.chargeCash();
+  await checkout.confirm();
+  return checkout.waitForReceipt();
 }
