@@ -49,6 +49,15 @@ describe('the credit balance in Chromium', () => {
     await page.screenshot({ path: artifactPath('balance-manage.png') });
 
     await balance.reportDeposit();
+    // The form's information page: the minimal deposit and the maker's three deposit accounts.
+    expect(await balance.openReportInfo()).toEqual({
+      note: 'Note: The minimal deposit is $1,000.00',
+      banks: 3,
+    });
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-report-info.png') });
+    await balance.back();
+    await balance.top.getByTestId('payment-report-screen').waitFor();
     await balance.choose('bank', 'banorte');
     await balance.choose('type', 'ATM');
     await balance.continueToDeposit();

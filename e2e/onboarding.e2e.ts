@@ -143,4 +143,24 @@ describe('the onboarding in Chromium', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('shows the activation information, whose button opens the wizard in its place', async () => {
+    const app = await AppPage.open(browser, inject('apps')['mavo-testing']);
+    const { page } = app;
+    await page.waitForFunction(() => window.mavoDevApp?.loginState() != null);
+    await page.evaluate(() => window.mavoDevApp!.pushNamed('/Activate'));
+    await app.waitForTop('/Activate');
+    for (const advantage of ['advantage-cards', 'advantage-airtime', 'advantage-support']) {
+      await page.getByTestId(advantage).waitFor();
+    }
+    await new Onboarding(page).screenshot('onboarding-0-activate-info.png');
+    await page.getByTestId('activateButton').click();
+    await app.waitForTop('/onboarding');
+    // In the information's place, over whatever the root showed under it.
+    const stack = await app.rootStack();
+    expect(stack.at(-1)).toBe('/onboarding');
+    expect(stack).not.toContain('/Activate');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -71,6 +71,17 @@ export class BalancePage {
     await this.top.getByTestId('payment-report-screen').waitFor({ timeout: 15_000 });
   }
 
+  /** Opens the form's deposit information (its app bar's info button); gives its note and bank count. */
+  async openReportInfo(): Promise<{ note: string; banks: number }> {
+    await this.top.getByTestId('payment-report-info').click();
+    const info = this.top.getByTestId('payment-report-info-screen');
+    await info.waitFor({ timeout: 15_000 });
+    return {
+      note: (await info.locator('p').first().textContent()) ?? '',
+      banks: await info.getByTestId('bank-info-panel').count(),
+    };
+  }
+
   /** Chooses `option` in the form's drop-down ("bank" or "type"). */
   async choose(field: 'bank' | 'type', option: string): Promise<void> {
     await this.top.getByTestId(`payment-report-${field}`).click();
