@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { backendSales, call, type RegisteredMerchant, requestsOf } from './harness/backend';
+import { backendSales, type RegisteredMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { merchantAtRegister } from './harness/card_merchant';
 import { AppLoginState } from './pages/app_login_state';
@@ -24,28 +24,18 @@ afterAll(async () => {
 const app = () => inject('apps')['mavo-testing'];
 
 interface BackendCart {
-  id: number;
   discount_amount?: number;
   items: Array<{ price: number; quantity: number }>;
 }
 
-async function backendCarts(merchant: RegisteredMerchant): Promise<BackendCart[]> {
-  const answer = await call(inject('apiUrl'), 'GET', `/__test/shops/${merchant.shopId}/carts`);
-  return (answer as { carts: BackendCart[] }).carts;
-}
-
-/** Each backend sale with the cents of its cart's lines and the cart's discount. */
+/** Each backend sale with the cents of its cart's lines and the cart's discount, as the backend lists them. */
 async function salesWithCarts(merchant: RegisteredMerchant) {
-  const carts = await backendCarts(merchant);
-  const sales = await backendSales<{ amount: number; cart: number | null }>(inject('apiUrl'), merchant);
-  return sales.map((sale) => {
-    const cart = carts.find((c) => c.id === sale.cart);
-    return {
-      amount: sale.amount,
-      lines: cart?.items.reduce((sum, l) => sum + l.price * l.quantity, 0),
-      discount: cart?.discount_amount ?? 0,
-    };
-  });
+  const sales = await backendSales<{ amount: number; cart: BackendCart | null }>(inject('apiUrl'), merchant);
+  return sales.map(({ amount, cart }) => ({
+    amount,
+    lines: cart?.items.reduce((sum, l) => sum + l.price * l.quantity, 0),
+    discount: cart?.discount_amount ?? 0,
+  }));
 }
 
 /** Types the amount on the pad, charges it and takes 5 % off on checkout. */

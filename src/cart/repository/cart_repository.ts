@@ -5,7 +5,7 @@ import { DatabaseProvider } from '../../common/database';
 import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
 import { SynchroInterruptedException, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
-import { kLiveCartExtId, toCents } from '../../common/utils';
+import { kLiveCartExtId, toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from '../models/backend_cart';
@@ -240,7 +240,7 @@ export class CartRepository implements CartSyncRepository {
   }
 
   /**
-   * The backend carts of cart rows: amounts in cents (the fraction of a cent dropped), each
+   * The backend carts of cart rows: amounts in cents (rounded half away from zero), each
    * line's product by its backend id; a line whose product has none (deleted, refused) goes
    * without one, since a local id there would name another product or none.
    */
@@ -255,14 +255,15 @@ export class CartRepository implements CartSyncRepository {
             b.quantity = line.quantity;
             b.description = line.description;
             b.product = product?.id;
-            b.price = toCents(line.amount ?? 0);
+            // The cents the cart's total was added from (`linesTotal`): the lines add up to the sale.
+            b.price = toCentsRounded(line.amount ?? 0);
           }),
         );
       }
       bodies.push(
         BackendCart.build((b) => {
           b.extId = cart.extId;
-          b.discountAmount = toCents(cart.discountAmount ?? 0);
+          b.discountAmount = toCentsRounded(cart.discountAmount ?? 0);
           b.discountPercent = cart.discountPercent ?? 0;
           b.modified = getServerTimestamp();
           for (const line of lines) b.items.add(line);
