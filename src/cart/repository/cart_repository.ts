@@ -5,7 +5,7 @@ import { DatabaseProvider } from '../../common/database';
 import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
 import { SynchroInterruptedException, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
-import { kLiveCartExtId, toCentsRounded } from '../../common/utils';
+import { kLiveCartExtId, sumAmounts, toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from '../models/backend_cart';
@@ -135,7 +135,8 @@ export class CartRepository implements CartSyncRepository {
     let discountPercent = 0;
     if (amount !== 0) {
       if (charged === undefined) throw new Error('A cart with an amount is frozen with the amount charged');
-      discountAmount = charged - amount;
+      // In cents: 49.69 - 52.30 is -2.61, not -2.6099999999999994.
+      discountAmount = sumAmounts([charged, -amount]);
       discountPercent = 100 - (charged * 100) / amount;
     }
     const items: CartItem[] = [];
