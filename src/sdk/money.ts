@@ -5,6 +5,11 @@ import { ArgumentError } from './runtime/errors';
 // the product to 15 significant digits, which a double always holds exactly, then rounds. That
 // cut is only harmless while the cents themselves fit in 15 digits: 12345678901234.56 has 16, and
 // the cut would turn it into 1234567890123460 cents. Such amounts are refused, not changed.
+//
+// The one money module of the app and of this library: every screen, bloc and writer reads
+// amount texts (`readAmount`), rounds (`roundToCents`, `applyPercent`), adds (`linesTotal`,
+// `sumAmounts`), converts and bounds amounts and quantities here, so what the merchant sees is
+// what is stored, charged and sent, to the cent.
 
 /** Significant digits a double always holds exactly; beyond them a product carries float noise. */
 const kExactDigits = 15;
