@@ -99,6 +99,9 @@ describe('CartBloc', () => {
     expect(latest(bloc.cartItems)?.map((l) => l.quantity)).toEqual([9999, 1, 1, 1]);
     expect(latest(bloc.cartAmount)).toBe(123_497.95);
     expect((await stored())?.amount).toBe(123_497.95);
+    // A total whose cents no longer convert exactly is refused, not rounded into another amount.
+    add(line(9_999_999_999_999.99));
+    expect(latest(bloc.cartItems)?.length).toBe(4);
   });
 
   it('loads the stored cart with the amount of its lines, once per merchant id; with none it saves an empty one', async () => {
