@@ -8,7 +8,7 @@ import {
   DoubleInputFormatter,
   kRetailFormats,
   PhoneInputFormatter,
-  parseStrictDouble,
+  readAmount,
 } from '../src/common/utils';
 import {
   applyFormatters,
@@ -130,7 +130,7 @@ describe('hostile typed text', () => {
           { text: '', selection: { start: 0, end: 0 } },
           newValue,
         );
-        if (kept.text !== '') expect(Number.isFinite(parseStrictDouble(kept.text))).toBe(true);
+        if (kept.text !== '') expect(kept.text === '.' || Number.isFinite(readAmount(kept.text))).toBe(true);
       },
       500,
     );

@@ -30,6 +30,16 @@ export class CatalogPage {
     await this.page.getByTestId('product-form-price').fill(price);
   }
 
+  /** The form's Confirm button, to see whether it may be tapped. */
+  confirmButton(): Locator {
+    return this.page.getByTestId('product-form-confirm');
+  }
+
+  /** Types a new price over the form's price. */
+  async retypePrice(price: string): Promise<void> {
+    await this.page.getByTestId('product-form-price').fill(price);
+  }
+
   async confirmProduct(): Promise<void> {
     await this.page.getByTestId('product-form-confirm').click();
     await this.page.getByTestId('product-form-confirm').waitFor({ state: 'detached' });

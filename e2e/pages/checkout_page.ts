@@ -28,6 +28,15 @@ export class CheckoutPage {
     );
   }
 
+  /** Taps the discount's down arrow `times` times (half a point each). */
+  async decrease(times: number): Promise<void> {
+    for (let i = 0; i < times; i++) await this.shown('checkout-discount-decrease').click();
+  }
+
+  discount(): Promise<string | null> {
+    return this.shown('checkout-discount').textContent();
+  }
+
   async chargeCash(): Promise<void> {
     await this.shown('checkoutCashBubble').click();
     await this.shown('checkout-cash-screen').waitFor();

@@ -11,7 +11,6 @@ export {
 } from './bloc/catalog_bloc';
 export {
   type FormMerchant,
-  kMaxPriceDigits,
   ProductFormBloc,
   type ProductFormBlocOptions,
   parsePrice,

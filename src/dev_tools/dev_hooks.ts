@@ -4,7 +4,7 @@ import { CashAdvanceRepository } from '../cash_advance';
 import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
-import { kLiveCartExtId } from '../common/utils';
+import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
 
@@ -84,7 +84,7 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
         cartId: kLiveCartExtId,
       });
       const items = [...lines, line];
-      const total = items.reduce((sum, i) => sum + (i.amount ?? 0) * (i.quantity ?? 1), 0);
+      const total = linesTotal(items);
       await new CartRepository().saveLocally(
         live
           ? live.copyWith({ items, amount: total })

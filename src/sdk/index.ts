@@ -50,9 +50,20 @@ export {
 export { MavoMobileSdk, type MavoMobileSdkOptions } from './mavo_mobile_sdk';
 export * from './model';
 export {
+  applyPercent,
+  type DecimalTextOptions,
   fromCents,
   isExactCentAmount,
+  isQuantity,
+  linesTotal,
   maxExactAmount,
+  maxPadAmount,
+  maxQuantity,
+  minQuantity,
+  readAmount,
+  roundHalfAwayFromZero,
+  roundToCents,
+  sumAmounts,
   toCents,
   toCentsRounded,
   withoutFloatNoise,

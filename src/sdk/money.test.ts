@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  applyPercent,
   fromCents,
   isExactCentAmount,
+  isQuantity,
+  linesTotal,
   maxExactAmount,
+  maxPadAmount,
+  readAmount,
+  roundHalfAwayFromZero,
+  roundToCents,
   toCents,
   toCentsRounded,
   withoutFloatNoise,
@@ -109,5 +116,91 @@ describe('cents', () => {
 
   it('reads cents back as currency units', () => {
     expect([fromCents(1999), fromCents(-29), fromCents(0)]).toEqual([19.99, -0.29, 0]);
+  });
+});
+
+describe('the one reader and the one rounding of amounts', () => {
+  it.each([
+    // text, read, read with a sign allowed, read within the pad's range
+    ['0.005', undefined, undefined, undefined],
+    ['0.015', undefined, undefined, undefined],
+    ['1.005', undefined, undefined, undefined],
+    ['12.345', undefined, undefined, undefined],
+    ['49.685', undefined, undefined, undefined],
+    ['49.69', 49.69, 49.69, 49.69],
+    ['12.35', 12.35, 12.35, 12.35],
+    ['9999999.99', 9999999.99, 9999999.99, 9999999.99],
+    ['10000000', 10000000, 10000000, undefined],
+    ['9999999999999.99', maxExactAmount, maxExactAmount, undefined],
+    ['99999999999999', undefined, undefined, undefined],
+    ['1e3', undefined, undefined, undefined],
+    ['0x10', undefined, undefined, undefined],
+    ['-5', undefined, -5, undefined],
+    ['+5', undefined, 5, undefined],
+    ['-0', undefined, 0, undefined],
+    ['12,5', undefined, undefined, undefined],
+    ['', undefined, undefined, undefined],
+    [' 1 ', undefined, undefined, undefined],
+    ['1.2.3', undefined, undefined, undefined],
+    ['Infinity', undefined, undefined, undefined],
+    ['.', undefined, undefined, undefined],
+    ['12.', 12, 12, 12],
+    ['.5', 0.5, 0.5, 0.5],
+    ['007.10', 7.1, 7.1, 7.1],
+  ])('reads %j as %s (signed: %s, pad: %s)', (text, plain, signed, pad) => {
+    expect(readAmount(text)).toBe(plain);
+    expect(readAmount(text, { signed: true })).toBe(signed);
+    expect(readAmount(text, { max: maxPadAmount })).toBe(pad);
+  });
+
+  it.each([
+    // value, rounded to the cent by its decimal value, halves away from zero
+    [0.005, 0.01],
+    [0.015, 0.02],
+    [1.005, 1.01],
+    [12.345, 12.35],
+    [49.685, 49.69],
+    [52.3 * 0.95, 49.69],
+    [(52.3 * -5) / 100 + 52.3, 49.69],
+    [-1.005, -1.01],
+    [-0.004, 0],
+    [9_999_999.99, 9_999_999.99],
+    [maxExactAmount, maxExactAmount],
+  ])('rounds %d to %d', (value, rounded) => {
+    expect(Object.is(roundToCents(value), rounded)).toBe(true);
+    expect(roundHalfAwayFromZero(value, 2)).toBe(rounded);
+    expect(toCentsRounded(value)).toBe(Math.round(rounded * 100));
+  });
+
+  it.each([
+    // amount, percent, changed amount
+    [52.3, -5, 49.69],
+    [100, 1.5, 101.5],
+    [100, -1, 99],
+    [250, -0.5, 248.75],
+    [52.3, ((49.69 - 52.3) / 52.3) * 100, 49.69],
+    [0.01, -50, 0.01],
+    [10, -99.9, 0.01],
+  ])('changes %d by %d %% to %d', (amount, percent, changed) => {
+    expect(applyPercent(amount, percent)).toBe(changed);
+  });
+
+  it('adds the lines of a cart in cents and keeps quantities between 1 and 9999', () => {
+    const lines = [
+      { amount: 12.35, quantity: 3 },
+      { amount: 10, quantity: 1 },
+      { amount: 0.1, quantity: 3 },
+    ];
+    expect(linesTotal(lines)).toBe(47.35);
+    expect(toCents(linesTotal(lines))).toBe(1235 * 3 + 1000 + 30);
+    expect([0, 1, 9999, 10000, 1.5, -1, Number.NaN].map(isQuantity)).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { readAmount } from '../../common/utils';
 import { FormatException } from '../../platform/errors';
 import type { AirtimeProduct } from '../../sdk';
 
@@ -10,8 +11,9 @@ function integerOf(text: string | undefined, field: string): number {
 }
 
 function numberOf(text: string | undefined, field: string): number {
-  const value = text === undefined || text.trim() === '' ? Number.NaN : Number(text);
-  if (!Number.isFinite(value)) {
+  // The money module's reader: Number() would take "0x10" as 16.
+  const value = readAmount(text?.trim(), { signed: true });
+  if (value === undefined) {
     throw new FormatException(`The airtime product's ${field} "${text}" is not a number`);
   }
   return value;

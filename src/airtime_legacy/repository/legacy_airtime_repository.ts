@@ -3,6 +3,7 @@ import { kLoginStateShop } from '../../common/current_shop';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { kServiceNames, ServicesManager } from '../../common/services';
+import { readAmount } from '../../common/utils';
 import { FormatException, reportableMark } from '../../platform/errors';
 import {
   airtimeTransferRequest,
@@ -98,8 +99,9 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
     const answer = (await this.api.checkBalance(serviceId, shopId)).data;
     check('check_balance', answer);
     const text = answer.result?.balance;
-    const balance = text === undefined || text.trim() === '' ? Number.NaN : Number(text);
-    if (!Number.isFinite(balance)) throw new FormatException(`The airtime balance "${text}" is not a number`);
+    // The money module's reader: Number() would take "0x10" as 16 and "" as 0.
+    const balance = readAmount(text?.trim(), { signed: true });
+    if (balance === undefined) throw new FormatException(`The airtime balance "${text}" is not a number`);
     return balance;
   }
 

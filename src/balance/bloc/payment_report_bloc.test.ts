@@ -100,7 +100,10 @@ describe('the amount and file-number checks (minimum 150)', () => {
     ['Infinity', ErrorResult.invalidAmount],
     ['-5', ErrorResult.invalidAmount],
     ['1.234', ErrorResult.invalidAmount],
-    ['1234567890', ErrorResult.invalidAmount],
+    // The money module's range: what converts to cents exactly.
+    ['1234567890', '1234567890'],
+    ['99999999999999', ErrorResult.invalidAmount],
+    ['0x10', ErrorResult.invalidAmount],
     ['123456789.99', '123456789.99'],
   ])('amount %j gives %s', (text, expected) => {
     const b = bloc();

@@ -3,7 +3,7 @@ import { type Stream, type StreamSubscription, ValueSubject } from '../../common
 import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
 import { addBreadcrumb, kDebugLogger } from '../../common/logging';
 import { RemoteConfigManager } from '../../common/remote_config';
-import { DateUtils, imageAsBase64 } from '../../common/utils';
+import { DateUtils, imageAsBase64, readAmount } from '../../common/utils';
 import type { PaymentReportDepositType } from '../../payments';
 import type { PickedFile } from '../../platform/image_picker';
 import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
@@ -39,9 +39,6 @@ export interface PaymentReportBlocOptions {
   readonly newIdempotencyId?: () => string;
 }
 
-// At most nine digits before the point and two after it: the cents stay exact, and texts such
-// as "1e3", "Infinity" or "-5" that a number parser would take are refused.
-const kAmountPattern = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
 const kFileNumberPattern = /^[0-9]{9}$/;
 
 const failure = (result: ErrorResult) => new ErrorResultException(result);
@@ -200,7 +197,7 @@ export class PaymentReportBloc {
         transactionNumber: fileNumber,
       },
     });
-    const amount = kAmountPattern.test(amountText) ? Number(amountText) : 0;
+    const amount = readAmount(amountText) ?? 0;
     const forceImageAmount = this.remoteConfig.getInt(kForceDepositImageAmountKey);
     const minimum = this.remoteConfig.getInt(kMinReportAmountKey);
     if (amount < minimum) throw failure(ErrorResult.depositAmountTooLow(minimum));
@@ -256,9 +253,11 @@ export class PaymentReportBloc {
 
   private checkAmount(text: string): string | ErrorResultException {
     if (text === '') return failure(ErrorResult.fieldRequired);
-    if (!kAmountPattern.test(text)) return failure(ErrorResult.invalidAmount);
+    // The money module's reader: "1e3", "Infinity", "-5" and a third decimal are no amount.
+    const amount = readAmount(text);
+    if (amount === undefined) return failure(ErrorResult.invalidAmount);
     const minimum = this.remoteConfig.getInt(kMinReportAmountKey);
-    if (minimum > Number(text)) return failure(ErrorResult.depositAmountTooLow(minimum));
+    if (minimum > amount) return failure(ErrorResult.depositAmountTooLow(minimum));
     return text;
   }
 

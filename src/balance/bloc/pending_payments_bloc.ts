@@ -2,7 +2,7 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
-import { DateUtils } from '../../common/utils';
+import { DateUtils, readAmount } from '../../common/utils';
 import { FormatException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import type { ShopsApi } from '../../sdk';
@@ -36,8 +36,7 @@ interface Period {
 }
 
 const kBackendDate = 'dd / MM / yyyy';
-// A decimal number; anything else is a broken answer, not a zero payout.
-const kAmountPattern = /^\s*-?\d+(\.\d+)?\s*$/;
+// A payout's text is read by the money module; anything else is a broken answer, not a zero payout.
 const logger = Logger.named('PendingPaymentsBloc');
 
 /** The payouts the backend announces for the current shop: next payment, today, this month. */
@@ -85,11 +84,12 @@ export class PendingPaymentsBloc {
 
   private entry(period: Period | undefined | null, pattern: string): PendingPayments {
     const text = period?.amount ?? '0';
-    if (!kAmountPattern.test(text)) throw new FormatException(`"${text}" is not an amount`, text);
+    const amount = readAmount(text.trim(), { signed: true });
+    if (amount === undefined) throw new FormatException(`"${text}" is not an amount`, text);
     const date = period?.date;
     const shown = date
       ? this.dates.formatTo(this.dates.parse(date, { format: kBackendDate }), { format: pattern })
       : '';
-    return new PendingPayments(shown, Number(text));
+    return new PendingPayments(shown, amount);
   }
 }

@@ -79,6 +79,31 @@ describe('CartBloc', () => {
     expect((await stored())?.amount).toBe(40);
   });
 
+  it('adds its lines in cents and keeps every quantity between 1 and 9999, merges and changes included', async () => {
+    await loaded();
+    const tea = line(12.35, { product: 9, description: 'Tea' });
+    for (let i = 0; i < 3; i++) add(tea);
+    add(line(10));
+    add(line(0.1));
+    add(line(0.2));
+    // Float sums would give 47.35000000000001.
+    expect(latest(bloc.cartAmount)).toBe(47.35);
+    bloc.changeCartItemQuantityEvent(new QuantityCartItemEvent(0, 9999));
+    expect(latest(bloc.cartItems)?.[0]?.quantity).toBe(9999);
+    for (const quantity of [10000, 0, -1, 2.5, Number.NaN]) {
+      bloc.changeCartItemQuantityEvent(new QuantityCartItemEvent(0, quantity));
+    }
+    // One more unit on a full line, or a line of too many units, is refused.
+    add(tea);
+    add(new CartItem({ extId: nextId++, amount: 1, quantity: 10000 }));
+    expect(latest(bloc.cartItems)?.map((l) => l.quantity)).toEqual([9999, 1, 1, 1]);
+    expect(latest(bloc.cartAmount)).toBe(123_497.95);
+    expect((await stored())?.amount).toBe(123_497.95);
+    // A total whose cents no longer convert exactly is refused, not rounded into another amount.
+    add(line(9_999_999_999_999.99));
+    expect(latest(bloc.cartItems)?.length).toBe(4);
+  });
+
   it('loads the stored cart with the amount of its lines, once per merchant id; with none it saves an empty one', async () => {
     await loaded();
     expect((await stored())?.toJson()).toMatchObject({ extId: 1, amount: 0, items: [] });

@@ -1,6 +1,6 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { DatabaseConnectionEvent, DatabaseProvider } from '../../common/database';
-import { kLiveCartExtId } from '../../common/utils';
+import { isQuantity, kLiveCartExtId, linesTotal, maxQuantity } from '../../common/utils';
 import type { Merchant } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import { Cart } from '../models/cart';
@@ -37,9 +37,9 @@ export interface CartBlocOptions {
 
 const logger = Logger.named('CartBloc');
 
-/** The amount of a list of lines: the sum of amount × quantity, from 0. */
+/** The amount of a list of lines: amount × quantity added in cents, so it is what the backend's lines add up to. */
 function amountOf(lines: readonly CartItem[]): number {
-  return lines.reduce((sum, l) => sum + (l.amount ?? 0) * (l.quantity ?? 0), 0);
+  return linesTotal(lines);
 }
 
 /**
@@ -117,7 +117,7 @@ export class CartBloc {
     // A change, a close or another load came first: what it published is newer.
     if (this.cartSubject.isClosed || this.changes !== before) return;
     const cart = stored
-      ? stored.copyWith({ amount: amountOf(stored.items ?? []) })
+      ? stored.copyWith({ amount: storedAmountOf(stored) })
       : new Cart({
           extId: kLiveCartExtId,
           amount: 0,
@@ -138,10 +138,24 @@ export class CartBloc {
       return;
     }
     const next = lines(current.items ?? []);
-    this.publish(current.copyWith({ amount: amountOf(next), items: next }), true);
+    let amount: number;
+    try {
+      amount = amountOf(next);
+    } catch (e) {
+      logger.warning(`the cart's amount would be beyond what can be charged: ${what} is not applied (${e})`);
+      return;
+    }
+    this.publish(current.copyWith({ amount, items: next }), true);
   }
 
   private manageCartItemEvent(event: CartItemEvent): void {
+    if (event.action === CartItemAction.add && event.item) {
+      const quantity = quantityAfterAdding(this.cartSubject.valueOrUndefined?.items ?? [], event.item);
+      if (!isQuantity(quantity)) {
+        logger.warning(`a line of ${quantity} units is not between 1 and ${maxQuantity}: not added`);
+        return;
+      }
+    }
     this.change(event.action, (current) => {
       switch (event.action) {
         case CartItemAction.add:
@@ -162,8 +176,8 @@ export class CartBloc {
       logger.warning(`no cart line at ${event.index}: the quantity is not changed`);
       return;
     }
-    if (!Number.isInteger(event.quantity) || event.quantity < 1) {
-      logger.warning(`a quantity of ${event.quantity} is not a count of units: not changed`);
+    if (!isQuantity(event.quantity)) {
+      logger.warning(`a quantity of ${event.quantity} is not between 1 and ${maxQuantity}: not changed`);
       return;
     }
     this.change('a quantity', (current) =>
@@ -193,6 +207,22 @@ export class CartBloc {
     this.merchants.close();
     this.itemEvents.close();
     this.quantityEvents.close();
+  }
+}
+
+/** The quantity of the line that `line` ends on once added. */
+function quantityAfterAdding(current: readonly CartItem[], line: CartItem): number {
+  const same = line.product === undefined ? undefined : current.find((l) => l.product === line.product);
+  return (same?.quantity ?? 0) + (line.quantity ?? 0);
+}
+
+/** A stored cart's amount from its lines; its stored amount when they cannot be added (logged). */
+function storedAmountOf(stored: Cart): number | undefined {
+  try {
+    return amountOf(stored.items ?? []);
+  } catch (e) {
+    logger.severe(`the live cart's lines cannot be added: ${e}`, e);
+    return stored.amount;
   }
 }
 

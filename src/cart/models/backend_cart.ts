@@ -1,4 +1,4 @@
-import { fromCents } from '../../common/utils';
+import { fromCents, linesTotal } from '../../common/utils';
 import type { Cart as BackendCart } from '../../sdk';
 import { Cart } from './cart';
 import { CartItem, newLineExtId } from './cart_item';
@@ -26,7 +26,7 @@ export const Carts = {
     return new Cart({
       id: cart.id,
       extId: cart.extId,
-      amount: items.reduce((sum, l) => sum + (l.quantity ?? 0) * (l.amount ?? 0), 0),
+      amount: linesTotal(items),
       discountAmount: cart.discountAmount === undefined ? undefined : fromCents(cart.discountAmount),
       discountPercent: cart.discountPercent,
       modified: backendTime(cart.modified),

@@ -190,7 +190,7 @@ describe('the carts step', () => {
     expect(posts.flat().map((c) => c.extId)).toEqual([31, 32]);
   });
 
-  it('sends prices and discounts in cents without the fraction, and a product only by its backend id', async () => {
+  it('sends prices and discounts in cents rounded as shown, and a product only by its backend id', async () => {
     await db.productsDao.insertOrUpdateAll([
       new Product({ extId: 5, id: 501, modified: 100 }),
       new Product({ extId: 6, modified: 300 }),
@@ -207,9 +207,10 @@ describe('the carts step', () => {
     );
     await upload();
     const [cart] = posts[0];
-    expect([cart.discountAmount, cart.discountPercent]).toEqual([0, 12.5]);
+    // Half away from zero, as the cart's total was added: the lines add up to the sale.
+    expect([cart.discountAmount, cart.discountPercent]).toEqual([-1, 12.5]);
     expect(cart.items?.map((l) => [l.price, l.product])).toEqual([
-      [1099, 501],
+      [1100, 501],
       [1999, undefined],
       [29, undefined],
     ]);

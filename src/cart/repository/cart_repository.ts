@@ -5,7 +5,7 @@ import { DatabaseProvider } from '../../common/database';
 import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
 import { SynchroInterruptedException, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
-import { kLiveCartExtId, toCents } from '../../common/utils';
+import { kLiveCartExtId, sumAmounts, toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
 import { Carts } from '../models/backend_cart';
@@ -135,7 +135,8 @@ export class CartRepository implements CartSyncRepository {
     let discountPercent = 0;
     if (amount !== 0) {
       if (charged === undefined) throw new Error('A cart with an amount is frozen with the amount charged');
-      discountAmount = charged - amount;
+      // In cents: 49.69 - 52.30 is -2.61, not -2.6099999999999994.
+      discountAmount = sumAmounts([charged, -amount]);
       discountPercent = 100 - (charged * 100) / amount;
     }
     const items: CartItem[] = [];
@@ -240,7 +241,7 @@ export class CartRepository implements CartSyncRepository {
   }
 
   /**
-   * The backend carts of cart rows: amounts in cents (the fraction of a cent dropped), each
+   * The backend carts of cart rows: amounts in cents (rounded half away from zero), each
    * line's product by its backend id; a line whose product has none (deleted, refused) goes
    * without one, since a local id there would name another product or none.
    */
@@ -255,14 +256,15 @@ export class CartRepository implements CartSyncRepository {
             b.quantity = line.quantity;
             b.description = line.description;
             b.product = product?.id;
-            b.price = toCents(line.amount ?? 0);
+            // The cents the cart's total was added from (`linesTotal`): the lines add up to the sale.
+            b.price = toCentsRounded(line.amount ?? 0);
           }),
         );
       }
       bodies.push(
         BackendCart.build((b) => {
           b.extId = cart.extId;
-          b.discountAmount = toCents(cart.discountAmount ?? 0);
+          b.discountAmount = toCentsRounded(cart.discountAmount ?? 0);
           b.discountPercent = cart.discountPercent ?? 0;
           b.modified = getServerTimestamp();
           for (const line of lines) b.items.add(line);

@@ -1,11 +1,10 @@
 import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { roundHalfAwayFromZero } from '../../common/currency';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { ErrorType, errorResultOf, handleCaughtError } from '../../common/errors';
 import { addBreadcrumb } from '../../common/logging';
 import { BackendApiProvider } from '../../common/network';
 import { ServicesManager } from '../../common/services';
-import { DateUtils, parseStrictDouble } from '../../common/utils';
+import { DateUtils, readAmount, roundHalfAwayFromZero, sumAmounts } from '../../common/utils';
 import {
   type CashAdvanceApi,
   type CashAdvanceReimbursementSchedule,
@@ -39,7 +38,7 @@ export function scheduleRow(
   entry: CashAdvanceReimbursementSchedule,
   dates = new DateUtils(),
 ): CashAdvanceSchedule {
-  const amount = parseStrictDouble(entry.amount ?? '') ?? 0;
+  const amount = readAmount(entry.amount, { signed: true }) ?? 0;
   try {
     const day = dates.parse(entry.date ?? '', { format: 'yyyy-MM-dd' });
     return {
@@ -114,14 +113,14 @@ export class CashAdvanceProposalBloc {
   private manageProposal(proposal: CashAdvanceProposal): void {
     addBreadcrumb({ message: 'cash advance proposal', data: { data: String(proposal) } });
     const { result } = proposal;
-    const amount = parseStrictDouble(result.amount ?? '');
+    const amount = readAmount(result.amount, { signed: true });
     if (amount !== undefined) this.amountSubject.add(amount);
     this.weeksSubject.add(roundHalfAwayFromZero((result.reimbursementDays ?? 0) / 7, 0));
-    const commission = parseStrictDouble(result.commission ?? '');
+    const commission = readAmount(result.commission, { signed: true });
     if (commission !== undefined) this.commissionSubject.add(commission);
     const dates = new DateUtils();
     const rows = (result.reimbursemenetSchedule ?? []).map((entry) => scheduleRow(entry, dates));
-    this.totalSubject.add(rows.reduce((sum, r) => sum + r.amount, 0));
+    this.totalSubject.add(sumAmounts(rows.map((r) => r.amount)));
     this.schedulesSubject.add(rows);
   }
 

@@ -1,6 +1,6 @@
 import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { addBreadcrumb } from '../../common/logging';
-import { DateUtils, parseStrictDouble } from '../../common/utils';
+import { DateUtils, readAmount } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import type { CashAdvanceReimbursement } from '../../sdk';
 import type { CashAdvance } from '../models/cash_advance';
@@ -20,7 +20,7 @@ function stateOf(repayment: CashAdvanceReimbursement | undefined): CashAdvanceSt
   return CashAdvanceStatusScheduleState.upcoming;
 }
 
-const unitsOr0 = (text: string | undefined) => (text === undefined ? 0 : (parseStrictDouble(text) ?? 0));
+const unitsOr0 = (text: string | undefined) => readAmount(text, { signed: true }) ?? 0;
 
 /** The repayment lines of a row and its next repayment; throws at a date that is not "yyyy-MM-dd". */
 export function scheduleOf(loan: CashAdvance): {
@@ -47,7 +47,7 @@ export function scheduleOf(loan: CashAdvance): {
         : state;
     const weekday = dates.formatTo(day, { format: 'EEEE' });
     const date = dates.formatTo(day, { format: 'dd MMM.' });
-    const penalty = parseStrictDouble(repayment.latePenalty ?? '0');
+    const penalty = readAmount(repayment.latePenalty ?? '0', { signed: true });
     if (penalty !== undefined && penalty !== 0) {
       lines.push({ isFine: true, isNext, state: shown, weekday, date, amount: penalty });
     }

@@ -1,4 +1,4 @@
-import { parseStrictDouble } from '../../common/utils';
+import { readAmount } from '../../common/utils';
 import { FormatException } from '../../platform/errors';
 import type { CashAdvanceResult } from '../../sdk';
 import { CashAdvance } from './cash_advance';
@@ -12,7 +12,7 @@ export interface CashAdvanceHistoryPage {
 /** A money text of the backend: a missing one fails the conversion, one that is no number reads 0. */
 function units(text: string | undefined, key: string): number {
   if (text === undefined) throw new FormatException(`A cash advance without "${key}"`);
-  return parseStrictDouble(text) ?? 0;
+  return readAmount(text, { signed: true }) ?? 0;
 }
 
 export const CashAdvanceEntries = {

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../common/currency';
+import { roundHalfAwayFromZero } from '../../common/utils';
 import type { CashAdvanceRequestData, CashAdvanceResult } from '../../sdk';
 
 /** One offered loan amount: the backend's amount in currency units and its display text. */

@@ -1,19 +1,16 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { maxPadAmount, readAmount } from '../../common/utils';
 
 /** A key of the pad: a digit or "."; none is the backspace. */
 export type PadKey = string | undefined;
 
-/**
- * The most digits before the point (leading zeros aside): the largest entry is 9,999,999.99.
- * Past 15 significant digits a double no longer holds the typed amount, and the cents of the
- * backend would differ from what the merchant saw.
- */
-export const kMaxDigitsBeforePoint = 7;
+/** The most digits before the point (leading zeros aside), from the pad's largest amount. */
+export const kMaxDigitsBeforePoint = String(Math.trunc(maxPadAmount)).length;
 
 const kDigits = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
-/** Digits with an optional point; digits may be missing on either side, not on both. */
-const kAmountText = /^(\d+\.?\d*|\.\d+)$/;
+// The pad's entry read by the money module, within the pad's range (9,999,999.99).
+const padAmount = (text: string): number | undefined => readAmount(text, { max: maxPadAmount });
 
 /**
  * The amount typed on the cash register's pad and its note. A refused key changes nothing and
@@ -77,17 +74,16 @@ export class CashRegisterBloc {
       return;
     }
     if (key !== '.' && !kDigits.has(key)) return;
-    const point = keys.indexOf('.');
-    if (key === '.' && point >= 0) return;
-    if (point >= 0 && point < keys.length - 2) return;
-    if (point < 0 && key !== '.' && significantDigits([...keys, key]) > kMaxDigitsBeforePoint) return;
+    // A key is taken when the entry it makes is still an amount of the pad (a lone point on its way).
+    const next = [...keys, key].join('');
+    if (next !== '.' && padAmount(next) === undefined) return;
     keys.push(key);
     this.publishAmount();
   }
 
   private publishAmount(): void {
     const text = this.keys.join('');
-    this.amountSubject.add(kAmountText.test(text) ? Number(text) : 0.0);
+    this.amountSubject.add(padAmount(text) ?? 0.0);
   }
 
   async dispose(): Promise<void> {
@@ -96,9 +92,4 @@ export class CashRegisterBloc {
     this.padEvents.close();
     this.amountSubject.close();
   }
-}
-
-function significantDigits(digits: readonly string[]): number {
-  const first = digits.findIndex((d) => d !== '0');
-  return first < 0 ? 0 : digits.length - first;
 }

@@ -21,6 +21,7 @@ import {
   showAdaptiveDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
+import { linesTotal } from '../../common/utils';
 import { assetUrl, MavoconsIcon, toCss } from '../../config';
 import { CheckoutBar } from './checkout_bar';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -188,7 +189,7 @@ function CartLineRow(props: { line: CartItem; index: number }): ReactNode {
         </div>
         <ScaleDown align="right" style={{ maxWidth: '45%' }}>
           <span data-testid="cart-line-total">
-            <CurrencyAmount amount={amount * quantity} fontSize={24} amountWeight={700} />
+            <CurrencyAmount amount={linesTotal([{ amount, quantity }])} fontSize={24} amountWeight={700} />
           </span>
         </ScaleDown>
       </div>

@@ -10,7 +10,7 @@ import { Connectivity } from '../../common/device';
 import { ErrorResult, ErrorResultException, handleCaughtError } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
 import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
-import { kIdGenerator } from '../../common/utils';
+import { kIdGenerator, readAmount } from '../../common/utils';
 import { type Color, kColorGenerator, kHexColorGenerator } from '../../config';
 import { Logger } from '../../platform/logging';
 import { Product } from '../models/product';
@@ -23,16 +23,14 @@ export interface FormMerchant {
 
 const kAnonymousMerchantId = -1;
 
-/** Digits before the point a price may have: larger ones would lose cents on the way up. */
-export const kMaxPriceDigits = 9;
-// Plain non-negative decimals only, blanks around allowed: no sign, exponent, comma or
-// "Infinity", which a float parser would take and the cart and the upload would not survive.
-const kPrice = new RegExp(`^\\s*(?:\\d{1,${kMaxPriceDigits}}(?:\\.\\d*)?|\\.\\d+)\\s*$`);
-
-/** The price a text states, or none when it is not a price the form accepts. */
+/**
+ * The price a text states, or none when it is not a price the form accepts: an amount of the
+ * money module (at most two decimals, no sign, exponent or comma, within the exact-cents range),
+ * blanks around allowed. A third decimal is refused: the catalog would show one cent and the
+ * backend store another.
+ */
 export function parsePrice(text: string | undefined): number | undefined {
-  if (text === undefined || !kPrice.test(text)) return undefined;
-  return Number(text.trim());
+  return readAmount(text?.trim());
 }
 
 /** The price as the form shows it: always with a decimal point ("10.0", "12.5"). */

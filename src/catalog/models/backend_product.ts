@@ -1,4 +1,4 @@
-import { fromCents, toCents } from '../../common/utils';
+import { fromCents, toCentsRounded } from '../../common/utils';
 import { kHexColorGenerator } from '../../config';
 import { Product as BackendProduct } from '../../sdk';
 import { Product } from './product';
@@ -33,7 +33,8 @@ export function productToBackend(product: Product): BackendProduct {
     b.currency = 'MXN';
     b.inStock = (product.stockQuantity ?? 0) > 0;
     b.inventoryColor = product.color;
-    b.price = toCents(product.price ?? 0);
+    // Rounded as the catalog shows it: an older price of 12.345 goes up as the 12.35 shown.
+    b.price = toCentsRounded(product.price ?? 0);
     b.scannableProduct = product.barcode;
     b.favoritedInInventory = product.isFavorite;
     b.shortDescription = product.description;

@@ -8,7 +8,9 @@ describe('a product and its backend form', () => {
   it.each([
     [0.29, 29],
     [19.99, 1999],
-    [10.999, 1099],
+    // Rounded as the catalog shows it ($11.00).
+    [10.999, 1100],
+    [12.345, 1235],
   ])('sends a price of %d as %i cents, always in MXN', (price, cents) => {
     const sent = productToBackend(new Product({ extId: 2, price, modified: 1 }));
     expect([sent.price, sent.currency]).toEqual([cents, 'MXN']);

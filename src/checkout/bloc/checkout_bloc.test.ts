@@ -37,7 +37,13 @@ describe('the amount to charge', () => {
     ['a typed lower amount', 80, [{ typed: '70' }], '-12.50 %', 70],
     ['a typed 0, stopped at the floor', 100, [{ typed: '0' }], '-99.90 %', 0.1],
     ['a typed higher amount, without a ceiling', 100, [{ typed: '150' }], '50.00 %', 150],
-    ['a typed amount rounded to the cent', 100, [{ typed: '33.333' }], '-66.67 %', 33.33],
+    ['a typed amount of the cent', 100, [{ typed: '33.33' }], '-66.67 %', 33.33],
+    // The field lets no third decimal through; a text with one is no amount.
+    ['a typed third decimal', 100, [decrease, { typed: '33.333' }], '-0.50 %', 99.5],
+    ['a typed exponent', 100, [decrease, { typed: '1e1' }], '-0.50 %', 99.5],
+    // 4968.5 cents: the half goes up, though the double product is 4968.4999…
+    ['52.30 at five per cent off', 52.3, Array<Step>(10).fill(decrease), '-5.00 %', 49.69],
+    ['49.69 typed over 52.30', 52.3, [{ typed: '49.69' }], '-4.99 %', 49.69],
     ['a text that is no number', 100, [decrease, { typed: 'abc' }], '-0.50 %', 99.5],
     ['an empty text', 100, [decrease, { typed: '' }], '-0.50 %', 99.5],
     [

@@ -1,7 +1,7 @@
 import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
 import { CurrencyManager } from '../../common/currency';
 import { BackendKeys, type BackendPreferences, SharedPreferencesProvider } from '../../common/preferences';
-import { fromCents, parseStrictDouble, toCentsRounded } from '../../common/utils';
+import { applyPercent, fromCents, readAmount } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 
 export enum CheckoutAmountAction {
@@ -77,10 +77,14 @@ export class CheckoutBloc {
     return fromCents(kDefaultMinCardCents);
   }
 
-  /** round(((original × percent) / 100 + original) × 100) / 100, halves away from zero. */
+  /**
+   * The original changed by the percentage, worked out on the cents and rounded half away from
+   * zero by the money module: 52.30 at −5 % is 49.69 (4968.5 cents), where the double product
+   * (4968.4999…) would give 49.68. The card, cash and link paths charge exactly this amount.
+   */
   private calculateAmount(original: number, percent: number): number {
     this.logger.finest(`_calculateAmount(${original}, ${percent})`);
-    return fromCents(toCentsRounded((original * percent) / 100 + original));
+    return applyPercent(original, percent);
   }
 
   private calculateDiscount(original: number, typed: number): number {
@@ -127,7 +131,7 @@ export class CheckoutBloc {
    * an amount too large to be charged in cents.
    */
   private onTypedAmount(text: string): void {
-    const typed = parseStrictDouble(text);
+    const typed = readAmount(text);
     const original = this.originalAmount.value;
     if (typed === undefined || original === 0) {
       this.amount.add(this.amount.value);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Currency } from '../../common/currency';
 import { ErrorResult } from '../../common/errors';
+import { roundToCents } from '../../common/utils';
 import {
   CheckoutCardProcessStep,
   DongleMode,
@@ -10,7 +11,7 @@ import {
 import { Logger, type LogRecord } from '../../platform/logging';
 import { Transaction, TransactionEvent } from '../../transactions';
 import { FakeCardManager } from '../testing/fake_card_manager';
-import { CheckoutCardBloc, type CheckoutCardInfo, roundCardAmount } from './checkout_card_bloc';
+import { CheckoutCardBloc, type CheckoutCardInfo } from './checkout_card_bloc';
 
 const mxn = Currency.parseCurrency('MXN') as Currency;
 const info = (amount = 100, isMsi = false): CheckoutCardInfo => ({
@@ -56,9 +57,11 @@ describe('CheckoutCardBloc', () => {
     [10.005, 10.01],
     [10.004, 10.0],
     [99.999, 100.0],
-    [1.005, 1.0],
+    // Rounded by the decimal value, as the checkout shows them: never a cent less.
+    [1.005, 1.01],
+    [52.3 * 0.95, 49.69],
   ])('charges %s as %s', async (amount, charged) => {
-    expect(roundCardAmount(amount)).toBe(charged);
+    expect(roundToCents(amount)).toBe(charged);
     const { bloc, manager } = made();
     bloc.startPayment.add(info(amount));
     expect(manager.lastCall.amount).toBe(charged);

@@ -7,6 +7,7 @@ import {
 } from '../../common/bloc';
 import type { Currency } from '../../common/currency';
 import { ErrorResult, ErrorType } from '../../common/errors';
+import { roundToCents } from '../../common/utils';
 import {
   CheckoutCardProcessStep,
   type DongleInfo,
@@ -51,15 +52,6 @@ export type CardPaymentManager = Pick<
   | 'dongleInfo'
   | 'entryMethod'
 >;
-
-/**
- * The amount charged: rounded to the cent on the double product, halves away from zero, so
- * 10.005 gives 10.01 and 1.005 (100.49999… cents) gives 1.0. The cents are the pipeline's.
- */
-export function roundCardAmount(amount: number): number {
-  const cents = amount * 100;
-  return (Math.sign(cents) * Math.round(Math.abs(cents))) / 100;
-}
 
 function isReportedInternal(error: ErrorResult): boolean {
   return error.type === ErrorType.internal && error.reportable;
@@ -167,7 +159,8 @@ export class CheckoutCardBloc {
     this.isReversed.add(false);
     this.paymentError.add(undefined);
     this.connectionError.add(false);
-    const amount = roundCardAmount(info.amount);
+    // The money module's one rounding, as the checkout shows it: 49.685 is charged as 49.69.
+    const amount = roundToCents(info.amount);
     try {
       const sale = await this.manager.processPayment(
         this.isCancelling,

@@ -6,7 +6,7 @@ import type { Currency } from '../../common/currency';
 import { ErrorResult } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
 import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
-import { withinTimeLimit } from '../../common/utils';
+import { sumAmounts, withinTimeLimit } from '../../common/utils';
 import { type LocationService, locationSlot, type Position } from '../../platform/location';
 import { Logger } from '../../platform/logging';
 import {
@@ -105,7 +105,8 @@ export class CheckoutCashBloc {
   }
 
   private updateCashBack(amount: number, customerCash: number): void {
-    this.cashBackSubject.add(customerCash - amount);
+    // In cents, as shown: 100 - 49.69 is 50.31, not 50.310000000000002.
+    this.cashBackSubject.add(sumAmounts([customerCash, -amount]));
   }
 
   /** The last known position, or none after 300 ms or on any failure; no permission is asked. */

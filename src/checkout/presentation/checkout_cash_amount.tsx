@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CurrencyManager } from '../../common/currency';
 import { ButtonText, FocusNode, NumericKeyboardOverlayIOS } from '../../common/presentation';
-import { parseStrictDouble } from '../../common/utils';
+import { readAmount } from '../../common/utils';
 import { toCss } from '../../config';
 import { ScaleDown } from './scale_down';
 
@@ -84,7 +84,7 @@ function EditableAmount(props: {
               props.onChanged(0.0);
               return;
             }
-            const value = parseStrictDouble(typed);
+            const value = readAmount(typed);
             if (value !== undefined) {
               setText(typed);
               props.onChanged(value);
@@ -92,7 +92,7 @@ function EditableAmount(props: {
             }
             // The field and the reported amount must agree: what still is no number is refused.
             const shortened = typed.slice(0, -1);
-            const kept = shortened === '' ? 0.0 : parseStrictDouble(shortened);
+            const kept = shortened === '' ? 0.0 : readAmount(shortened);
             if (kept === undefined) return;
             keptSelection.current = [
               e.target.selectionStart ?? typed.length,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Currency, CurrencyManager } from '../../common/currency';
 import type { Localization } from '../../common/hooks';
 import { DialogRoute, isIOS, showAdaptiveDialog } from '../../common/presentation';
+import { fromCents } from '../../common/utils';
 import type { CommonLocalizations } from '../../l10n';
 import { Logger } from '../../platform/logging';
 import type { MsiConfig } from '../../sdk';
@@ -17,7 +18,7 @@ export function offerTexts(
   formatter: Pick<CurrencyManager, 'formatAmount'> = CurrencyManager.instance,
 ): { title: string; net: string } {
   const currency = Currency.parseCurrency(config.currency) ?? Currency.USD;
-  const gross = (config.amount ?? 0) / 100;
+  const gross = fromCents(config.amount ?? 0);
   const net = gross - (config.commission ?? 0);
   return {
     title: texts.msiSelectionTitle(

@@ -10,10 +10,7 @@ export function isCheckoutLink(uri: string | null | undefined): boolean {
   }
 }
 
-import { isExactCentAmount, maxExactAmount } from '../utils/money';
-
-// Plain decimal notation only: no sign, exponent, hexadecimal or "Infinity".
-const decimalText = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
+import { isExactCentAmount, maxExactAmount, readAmount } from '../utils/money';
 
 /**
  * The largest amount a checkout link may ask for: the largest whose cents the app converts
@@ -52,7 +49,8 @@ export class CheckoutData {
   constructor(uri: string, caller?: string) {
     const query = new URL(uri).searchParams;
     const amount = query.get('amount');
-    this.amount = amount !== null && decimalText.test(amount) ? Number(amount) : undefined;
+    // Read past the range so that the refusal can name it; blanks around are the link's, not the amount's.
+    this.amount = readAmount(amount?.trim(), { max: Number.POSITIVE_INFINITY });
     this.productDescription = query.get('product_description') ?? undefined;
     this.showReceipt = query.get('show_receipt') === 'true';
     this.callback = query.get('callback') ?? '';

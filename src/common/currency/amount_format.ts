@@ -1,16 +1,5 @@
 import { ArgumentError } from '../../sdk';
-import { withoutFloatNoise } from '../utils/money';
-
-/**
- * Rounds half away from zero after removing binary-float noise, so 1.005 gives 1.01 and
- * 2.675 gives 2.68 (their doubles lie just below the half).
- */
-export function roundHalfAwayFromZero(value: number, decimals: number): number {
-  if (!Number.isFinite(value)) return value;
-  const factor = 10 ** decimals;
-  const rounded = Math.round(withoutFloatNoise(Math.abs(value) * factor)) / factor;
-  return value < 0 && rounded !== 0 ? -rounded : rounded;
-}
+import { roundHalfAwayFromZero } from '../utils/money';
 
 /** Formats amounts with grouping: "#,##0.00", or "#,###" without decimals. */
 export class AmountFormatter {

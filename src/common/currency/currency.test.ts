@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AmountFormatter, roundHalfAwayFromZero } from './amount_format';
+import { roundHalfAwayFromZero } from '../utils/money';
+import { AmountFormatter } from './amount_format';
 import { Currency } from './currency';
 
 describe('Currency', () => {

@@ -1,4 +1,4 @@
-export { AmountFormatter, roundHalfAwayFromZero } from './amount_format';
+export { AmountFormatter } from './amount_format';
 export { Currency } from './currency';
 export { CurrencyAmount, type CurrencyAmountProps } from './currency_amount';
 export {

@@ -4,9 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import { type ChangeEvent, type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { toCss } from '../../config';
 import { useLocalization } from '../hooks/use_localization';
+import { maxQuantity } from '../utils/money';
 
-/** The largest quantity of a line: four digits, as the field is four digits wide. */
-export const kMaxQuantity = 9999;
+/** The largest quantity of a line: the money module's, as the cart bloc enforces it too. */
+export const kMaxQuantity = maxQuantity;
 
 export interface QuantitySelectorProps {
   /** The quantity shown; its owner stores it and gives the next one back. */

@@ -1,5 +1,5 @@
 import { FormatException } from '../../platform/errors';
-import { parseStrictDouble } from './input_formatters';
+import { readAmount } from './money';
 
 /** The camera's barcode formats, as bits of a format set. */
 export const BarcodeFormat = {
@@ -100,7 +100,7 @@ export class BarcodeValidatorRegex implements BarcodeValidator {
     const groups = this.regex.exec(text)?.groups;
     if (!groups) return undefined;
     const amount = /^[+-]?\d+$/.test(groups.amount ?? '') ? BigInt(groups.amount).toString() : undefined;
-    const decimals = parseStrictDouble(groups.amount_decimals ?? '');
+    const decimals = readAmount(groups.amount_decimals);
     const amountDecimals = decimals === undefined ? undefined : decimals.toFixed(2);
     const account = groups.account ? groups.account : undefined;
     if (amount === undefined && amountDecimals === undefined && account === undefined) return undefined;

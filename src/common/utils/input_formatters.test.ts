@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DigitsInputFormatter,
-  DoubleInputFormatter,
-  PhoneInputFormatter,
-  parseStrictDouble,
-} from './input_formatters';
+import { DigitsInputFormatter, DoubleInputFormatter, PhoneInputFormatter } from './input_formatters';
 
 describe('DoubleInputFormatter', () => {
   const old = { text: '12' };
@@ -12,24 +7,21 @@ describe('DoubleInputFormatter', () => {
     ['12.5', true],
     ['12.', true],
     ['.5', true],
-    ['-3', true],
-    ['1e3', true],
+    ['12.55', true],
     ['', true],
+    ['.', true],
+    ['-3', false],
+    ['1e3', false],
+    ['12.555', false],
+    ['12,5', false],
     ['12abc', false],
     ['12.5.1', false],
     [' 12', false],
     ['0x1A', false],
     ['Infinity', false],
-    ['.', false],
     ['-', false],
   ])('keeps %j: %s', (text, kept) => {
     expect(new DoubleInputFormatter().formatEditUpdate(old, { text })).toEqual(kept ? { text } : old);
-  });
-
-  it('parses strictly', () => {
-    expect(parseStrictDouble('12.50')).toBe(12.5);
-    expect(parseStrictDouble('12abc')).toBeUndefined();
-    expect(parseStrictDouble('')).toBeUndefined();
   });
 });
 

@@ -15,21 +15,16 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-// Digits with an optional sign, point and exponent: "12", "-1.5", "12.", ".5", "1e3".
-// Unlike Number(), no hex, no blanks, no "Infinity"; unlike parseFloat(), no trailing text.
-const kDouble = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { readAmount } from './money';
 
-/** The number a text states exactly, or nothing ("12abc", "", " 1" and "0x1" state none). */
-export function parseStrictDouble(text: string): number | undefined {
-  if (!kDouble.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** Keeps an edit when the text is empty or a number; otherwise keeps the old value. */
+/**
+ * Keeps an edit when the text is empty, a lone point (".5" on its way) or an amount `readAmount`
+ * reads; otherwise keeps the old value. So "1e3", "-3" and a third decimal cannot be typed.
+ */
 export class DoubleInputFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return newValue.text === '' || parseStrictDouble(newValue.text) !== undefined ? newValue : oldValue;
+    const text = newValue.text;
+    return text === '' || text === '.' || readAmount(text) !== undefined ? newValue : oldValue;
   }
 }
 

@@ -2,8 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isChargeable } from '../app_state/checkout_request';
-import { roundHalfAwayFromZero } from '../currency/amount_format';
-import { isExactCentAmount, withoutFloatNoise } from './money';
+import { isExactCentAmount, roundHalfAwayFromZero, withoutFloatNoise } from './money';
 
 const src = path.resolve(import.meta.dirname, '../..');
 

@@ -1,3 +1,4 @@
+import { isExactCentAmount, readAmount } from '../../common/utils';
 import type { CmsDocument } from '../../platform/cms';
 
 /** The CMS type of the card-reader offers. */
@@ -56,9 +57,17 @@ function textOf(value: unknown): string {
   return '';
 }
 
+/** A price of the offer: a number of whole cents, or a text the money module reads ("0x10" is none). */
 function amountOf(value: unknown, field: string, uid: string): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(amount) || (typeof value === 'string' && value.trim() === '')) {
+  const amount =
+    typeof value === 'number'
+      ? isExactCentAmount(value) && value >= 0
+        ? value
+        : undefined
+      : typeof value === 'string'
+        ? readAmount(value.trim())
+        : undefined;
+  if (amount === undefined) {
     throw new Error(`the offer ${uid} has no number in ${field}`);
   }
   return amount;

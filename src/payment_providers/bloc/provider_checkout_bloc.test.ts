@@ -128,8 +128,13 @@ describe('validation', () => {
   it.each([
     ['0', 'fieldRequired'],
     ['0.00', 'fieldRequired'],
-    ['abc', 'fieldRequired'],
-    ['-5', 'ok'],
+    ['', 'fieldRequired'],
+    // A text that is no amount of the money module is refused as an amount.
+    ['abc', 'invalidAmount'],
+    ['-5', 'invalidAmount'],
+    ['1e3', 'invalidAmount'],
+    ['0x10', 'invalidAmount'],
+    ['12.345', 'invalidAmount'],
     ['12.5', 'ok'],
   ])('of the amount %s → %s', (text, outcome) => {
     const w = world();

@@ -10,7 +10,7 @@ import {
   ValueSubject,
 } from '../../common/bloc';
 import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
-import { BarcodeValidatorRegex, DateUtils, kMaxBarcodeLength, toCentsRounded } from '../../common/utils';
+import { BarcodeValidatorRegex, DateUtils, kMaxBarcodeLength, readAmount } from '../../common/utils';
 import type { FcmMessage } from '../../fcm';
 import { FcmManager } from '../../fcm';
 import { Logger } from '../../platform/logging';
@@ -64,20 +64,13 @@ function bodyText(body: unknown): string {
   }
 }
 
-/** A typed amount as a number; what does not read counts as 0. */
-function amountOf(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** Whether the amount converts to cents; beyond that range the backend could not be asked. */
-function convertsToCents(amount: number): boolean {
-  try {
-    return Number.isSafeInteger(toCentsRounded(amount));
-  } catch {
-    return false;
-  }
+/**
+ * A typed or scanned amount by the money module's reader: 0 for an empty text, none for a text
+ * that is no amount (a sign, an exponent, "0x10", a third decimal, beyond the exact-cents range).
+ */
+function amountOf(text: string | undefined): number | undefined {
+  if (text === undefined || text === null || text.trim() === '') return 0;
+  return readAmount(text);
 }
 
 const fieldError = (result: ErrorResult) => errorEvent<string>(new ErrorResultException(result));
@@ -173,7 +166,7 @@ export class ProviderCheckoutBloc {
     ],
     (amount, refValid, confirmValid) => {
       const value = amountOf(amount);
-      return value > 0 && convertsToCents(value) && refValid && confirmValid;
+      return value !== undefined && value > 0 && refValid && confirmValid;
     },
   );
   get verifyResponse(): Stream<ProviderPaymentInfo | null> {
@@ -207,8 +200,8 @@ export class ProviderCheckoutBloc {
   private checkAmount(text: string | undefined): StreamEvent<string | undefined> {
     if (text === undefined || text === null) return fieldError(ErrorResult.fieldRequired);
     const value = amountOf(text);
+    if (value === undefined) return fieldError(ErrorResult.invalidAmount);
     if (value === 0) return fieldError(ErrorResult.fieldRequired);
-    if (!convertsToCents(value)) return fieldError(ErrorResult.invalidAmount);
     return dataEvent(text);
   }
 
@@ -269,8 +262,8 @@ export class ProviderCheckoutBloc {
     try {
       const provider = this.selectedProviderSubject.valueOrUndefined;
       const amount = amountOf(this.amountSubject.valueOrUndefined);
-      // Checked before anything leaves: an amount beyond cents is the merchant's input.
-      if (!convertsToCents(amount)) throw new ErrorResultException(ErrorResult.invalidAmount);
+      // Checked before anything leaves: a text that is no amount is the merchant's input.
+      if (amount === undefined) throw new ErrorResultException(ErrorResult.invalidAmount);
       const product = this.selectedProductSubject.valueOrUndefined;
       const result = await this.repository.verify({
         account: this.refNumberSubject.valueOrUndefined ?? '',

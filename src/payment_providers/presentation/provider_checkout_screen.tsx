@@ -31,7 +31,12 @@ import {
   showFailureDialog,
   useKeepFocusedFieldVisible,
 } from '../../common/presentation';
-import { BarcodeValidatorRegex, DoubleInputFormatter, kBillPaymentFormats } from '../../common/utils';
+import {
+  BarcodeValidatorRegex,
+  DoubleInputFormatter,
+  fromCents,
+  kBillPaymentFormats,
+} from '../../common/utils';
 import { useRoute, useRouteArguments, useWillPop } from '../../platform/navigation';
 import type { PaymentProvider, ProviderProduct } from '../../sdk';
 import { receiptRoute, TransactionResult } from '../../transactions';
@@ -351,7 +356,7 @@ function Step1(props: {
 
 /** 5000 cents as "50.0": the amount in units, written as a decimal number. */
 export function productAmountText(cents: number): string {
-  const units = cents / 100;
+  const units = fromCents(cents);
   return Number.isInteger(units) ? units.toFixed(1) : String(units);
 }
 
@@ -414,7 +419,7 @@ function DropDownProductItem(props: { readonly product: ProviderProduct }): Reac
   return (
     <div style={{ minHeight: 80, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-        <CurrencyAmount amount={(product.amount ?? 0) / 100} fontSize={28} />
+        <CurrencyAmount amount={fromCents(product.amount ?? 0)} fontSize={28} />
         <Typography variant="caption" sx={{ fontWeight: 'bold' }}>
           {product.name}
         </Typography>

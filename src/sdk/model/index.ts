@@ -229,7 +229,6 @@ export * from './transaction_merchandise_type_enum';
 export * from './transaction_reverse';
 export * from './transaction_reverse_error';
 export * from './transaction_state';
-export * from './units_from_decimal_text';
 export * from './verified_request';
 export * from './zip_code_info';
 

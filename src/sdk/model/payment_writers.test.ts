@@ -19,7 +19,6 @@ import {
   PaymentReportRequest,
   ProviderValidate,
   providerValidateFor,
-  unitsFromDecimalText,
   wholeUnitsToCents,
 } from '.';
 import { write } from './json_testing';
@@ -229,21 +228,5 @@ describe('cash-advance bodies', () => {
       ),
     ).toBe('{"arguments":"{}"}');
     expect(cashAdvanceRequestFor(CashAdvanceRequestData.build()).arguments).toBe('{}');
-  });
-});
-
-describe('decimal amount texts', () => {
-  it.each([
-    ['20.00', 20],
-    ['1500.50', 1500.5],
-    ['-3.5', -3.5],
-    ['7', 7],
-    ['.5', 0.5],
-  ])('reads "%s" as %s', (text, units) => {
-    expect(unitsFromDecimalText(text)).toBe(units);
-  });
-
-  it.each(['12.5x', '', ' 12', '1e3', 'NaN', '1,000.00', undefined, null])('refuses %s', (text) => {
-    expect(() => unitsFromDecimalText(text)).toThrow('Invalid decimal amount');
   });
 });

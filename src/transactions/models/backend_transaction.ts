@@ -1,5 +1,5 @@
 import { Carts } from '../../cart';
-import { fromCents, parseStrictDouble } from '../../common/utils';
+import { fromCents, readAmount } from '../../common/utils';
 import type {
   Transaction as BackendTransaction,
   TransactionEvent as BackendTransactionEvent,
@@ -28,7 +28,9 @@ function planValues(plan: MonthlyRepayments | undefined, absentCommission: strin
     msiDuration: plan?.duration,
     // A text that is no number gives no commission.
     msiCommission:
-      plan === undefined || commission === undefined ? undefined : parseStrictDouble(commission.trim()),
+      plan === undefined || commission === undefined
+        ? undefined
+        : readAmount(commission.trim(), { signed: true }),
   };
 }
 

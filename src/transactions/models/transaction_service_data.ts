@@ -1,4 +1,4 @@
-import { fromCents, parseStrictDouble } from '../../common/utils';
+import { fromCents, readAmount, roundToCents } from '../../common/utils';
 import { MerchandiseType } from './transaction_converters';
 
 /** What an airtime top-up or a bill payment reports in its "SERVICE_OPERATION" event. */
@@ -39,7 +39,7 @@ export class TransactionServiceData {
   }
 }
 
-/** Cents as text to currency units; an absent text, or one that is no number, counts as 0. */
+/** Cents as text to currency units, to the cent; an absent text, or one that is no amount, counts as 0. */
 function centsText(text: string | undefined): number {
-  return fromCents(parseStrictDouble((text ?? '0').trim()) ?? 0);
+  return roundToCents(fromCents(readAmount((text ?? '0').trim(), { signed: true }) ?? 0));
 }
