@@ -519,12 +519,6 @@ describe('a logout', () => {
     const b = await startLogin(32, 9);
     release();
     await Promise.all([a.login, b.login]);
-      console.log(
-        'XX',
-        records.filter((r) => r.level === Level.SEVERE).map((r) => r.message),
-      );
-      throw e;
-    });
     await settle();
     expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [7, 9]]);
     expect((await provider.database!.merchantsDao.getMerchant(32))?.shop?.id).toBe(9);
