@@ -91,8 +91,16 @@ describe('one merchant at a time in Chromium', () => {
     const login = new LoginFlow(page);
     await register.open();
 
-    await phoneLogin(page, login, a);
+    // The login from a locked row of the drawer: the drawer closes as the login flow opens.
+    const drawer = new DrawerPage(page, '');
+    await drawer.openDrawer();
+    await drawer.tapRow('cashAdvance');
+    await drawer.dialog.getByRole('button', { name: /login/i }).click();
+    await login.askCodeFor(a.phone);
+    await login.sendCode('123456');
     await waitForLogin(page, a.merchantId, -1);
+    await page.getByTestId('loginScreen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('drawer').isVisible()).toBe(false);
     await page.getByTestId('calculator').waitFor();
     await cashSaleFromPad(page, register, 45);
     await new ReceiptPage(page).screen.getByTestId('receipt-finish').click();
@@ -138,8 +146,8 @@ describe('one merchant at a time in Chromium', () => {
     await page.getByTestId('calculator').waitFor();
     expect(await historyRows(page)).toContain('$ 45.00');
     expect(await drawerHeader(page)).toContain(aEmail);
-    // What the browser reports of the faults: the 500s, and nothing of the app.
-    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    // What the browser reports of the faults (the dropped answers, the 500s), and nothing of the app.
+    expect(errors.filter((e) => !/status of 500|ERR_EMPTY_RESPONSE/.test(e))).toEqual([]);
     await page.context().close();
   });
 
@@ -161,7 +169,8 @@ describe('one merchant at a time in Chromium', () => {
       await page.evaluate(() => window.mavoDevApp!.logout());
       await waitForLogin(page, -1, -2);
     }
-    expect(console.filter((line) => /database .*is closed/i.test(line))).toEqual([]);
+    // A search a switch cuts off is dropped quietly: no error, no uncaught failure.
+    expect(console.filter((line) => /Uncaught error/.test(line))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

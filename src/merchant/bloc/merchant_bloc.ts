@@ -38,6 +38,8 @@ export class LoginInfo {
   constructor(
     readonly event: LoginEvent,
     readonly credential?: LoginCredential,
+    /** A logout because the backend refused the token (401): the session expired. */
+    readonly expiredSession = false,
   ) {}
 }
 
@@ -102,8 +104,14 @@ export class MerchantBloc {
   private readonly urlLauncher: () => UrlLauncher;
   private readonly setUserContext: typeof setUserContext;
 
+  private expired = 0;
+
   /** Sends a login event; a failure nobody awaits is logged. */
-  readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
+  readonly loginEvent = (info: LoginInfo): void => {
+    // Counted at once: the form whose request got the 401 reads it as its save fails.
+    if (info.expiredSession) this.expired++;
+    this.loginEvents.add(info);
+  };
   /** Starts a synchronization of the current shop. */
   readonly synchronizeData = (): void => this.synchronizations.add();
 
@@ -139,6 +147,14 @@ export class MerchantBloc {
         .where((message) => message.data.msg_type === 'sync/shop')
         .listen(() => void this.handleLoginSilently()),
     );
+  }
+
+  /**
+   * How many logouts a refused token (401) has asked for: a screen that sees it change while
+   * its request ran takes the expired-session path (it closes and invites to log in).
+   */
+  get expiredSessions(): number {
+    return this.expired;
   }
 
   /** The current merchant; id -1 is the anonymous one. */
@@ -424,6 +440,6 @@ export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) =>
       );
       return;
     }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout));
+    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
   };
 }
