@@ -9,17 +9,20 @@ import {
   registerMerchant,
 } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
 import { CashRegisterPage } from './pages/cash_register_page';
 import { cashSaleFromPad } from './pages/checkout_page';
 import { DrawerPage } from './pages/drawer_page';
 import { LoginFlow } from './pages/login_flow';
 import { ReceiptPage } from './pages/receipt_page';
 import { SalesHistoryPage } from './pages/sales_history_page';
+import { ShopProfile } from './pages/shop_profile';
 
 // One merchant at a time on a shared device, against the local backend's faults: A is logged
 // in with a sale; B's phone login whose merchant read loses every attempt (Chromium sends a
 // lost GET again by itself) fails as offline and shows nothing of A; so does a start whose
-// merchant read gets a 500; A logging in again sees exactly A's sale.
+// merchant read gets a 500; A logging in again sees exactly A's sale. Five switches leave no
+// closed database on any screen; a 401 on a form takes the expired-session path.
 
 const loginLink = 'https://mavo.page.link/login_phone';
 const kNoNetwork = 'Device seems to be offline';
@@ -172,6 +175,28 @@ describe('one merchant at a time in Chromium', () => {
     // A search a switch cuts off is dropped quietly: no error, no uncaught failure.
     expect(console.filter((line) => /Uncaught error/.test(line))).toEqual([]);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a 401 on a shop save logs out, closes the form and invites to log in', async () => {
+    const a = await registerMerchant(apiUrl());
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.openLoggedIn(a);
+    const shop = new ShopProfile(page);
+    await shop.open();
+    await shop.shopName.fill('Fletes Ana');
+    await addFaults(apiUrl(), { method: 'PATCH', path: `/api/v1/shops/${a.shopId}`, status: 401, times: 1 });
+    await shop.continueInfo();
+    await shop.closed();
+    const invitation = page.getByRole('alertdialog').last();
+    await expect.poll(() => invitation.innerText()).toContain('You need to be logged');
+    expect(await invitation.innerText()).not.toContain('Internal error');
+    await waitForLogin(page, -1, -2);
+    await page.screenshot({ path: artifactPath('login-switch-expired-session.png') });
+    expect(errors).toEqual([
+      'Failed to load resource: the server responded with a status of 401 (Unauthorized)',
+    ]);
     await page.context().close();
   });
 });

@@ -181,8 +181,9 @@ describe('the step frame', () => {
       bloc = opened.merchantBloc;
       await act(async () => opened.canContinue.add(true));
       await press();
-      await screen.findByText('Later');
-      await settle(200);
+      await waitFor(() =>
+        expect(screen.getByRole('alertdialog').textContent).toContain('You need to be logged'),
+      );
       expect(screen.queryByText('Oops!')).toBeNull();
       expect(screen.queryByTestId('step-continue')).toBeNull();
       expect(opened.journal.events).toEqual(['loginEvent logout', 'step closed']);
