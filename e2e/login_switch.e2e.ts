@@ -186,6 +186,7 @@ describe('one merchant at a time in Chromium', () => {
     const shop = new ShopProfile(page);
     await shop.open();
     await shop.shopName.fill('Fletes Ana');
+    await shop.chooseIndustry('Transporte');
     await addFaults(apiUrl(), { method: 'PATCH', path: `/api/v1/shops/${a.shopId}`, status: 401, times: 1 });
     await shop.continueInfo();
     await shop.closed();
