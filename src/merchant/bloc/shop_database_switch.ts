@@ -79,7 +79,8 @@ export class ShopDatabaseSwitch {
   /**
    * The one place where data moves from the database being left into the merchant's newly
    * opened one: each step reads now and gives what it writes once the new database is open.
-   * A step that moves what was recorded in the anonymous database belongs here.
+   * A step that moves what was recorded while logged out belongs here (`left.shopId` is then
+   * `kLoggedOutDatabaseId`); it runs for every merchant whose database opens after it.
    * - `carryRows`: a merchant known from the database being left (the offline login) takes
    *   its row, its shop's and the shop's address along; without its address (a foreign key of
    *   the shop) nothing is written, and the next synchronization brings them.
