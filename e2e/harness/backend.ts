@@ -28,6 +28,8 @@ export interface RegisteredMerchant {
   readonly merchantId: number;
   readonly shopId: number;
   readonly addressId: number;
+  /** The number it logs in with by phone (the test code is 123456). */
+  readonly phone: string;
 }
 
 /** A new merchant of a new phone number: code request, the test code 123456, registration. */
@@ -58,7 +60,13 @@ export async function registerMerchant(apiUrl: string): Promise<RegisteredMercha
     otpToken,
   );
   const shop = merchant.shops[0];
-  return { token: merchant.auth_token, merchantId: merchant.id, shopId: shop.id, addressId: shop.address };
+  return {
+    token: merchant.auth_token,
+    merchantId: merchant.id,
+    shopId: shop.id,
+    addressId: shop.address,
+    phone,
+  };
 }
 
 /** The merchant made a full account at the backend (what activation gives). */

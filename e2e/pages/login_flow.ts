@@ -120,4 +120,20 @@ export class LoginFlow {
   async signInWithGoogle(): Promise<void> {
     await this.field('googleSignInButton').click();
   }
+
+  /** The whole flow closed, as the number page's close button does (from any page of it). */
+  async close(): Promise<void> {
+    await this.page.getByTestId('loginCloseButton').last().dispatchEvent('click');
+    await this.page.getByTestId('loginScreen').last().waitFor({
+      state: 'detached',
+      timeout: 15_000,
+    });
+  }
+
+  /** A phone login up to the code: the number typed with its "+", a code asked for by WhatsApp. */
+  async askCodeFor(phone: string): Promise<void> {
+    await this.waitFor('loginStep1Screen');
+    await this.typePhone(phone);
+    await this.askCodeByWhatsApp();
+  }
 }

@@ -5,7 +5,7 @@ import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
-import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
+import { LoginCredential, LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
 
 /** What the login state shows to the hooks. */
@@ -32,6 +32,8 @@ export interface MavoDevAppHooks {
   installToken(token: string): Promise<void>;
   /** The full logout, as the drawer's logout row gives it. */
   logout(): Promise<void>;
+  /** A login with a token as a validated phone code gives it to the login state. */
+  loginWithToken(token: string): Promise<void>;
   /** Opens the login flow as the drawer's hidden entry does (until the drawer lands). */
   openLogin(options?: { forceGoogleSignIn?: boolean; migrationMode?: boolean }): void;
   loginState(): DevLoginState | null;
@@ -93,6 +95,8 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     },
     installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
     logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    loginWithToken: (token) =>
+      startedBloc().login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', token))),
     cashAdvances: async () => {
       const repository = new CashAdvanceRepository();
       const rows: Record<string, unknown>[] = [];

@@ -1,6 +1,7 @@
 // The login state: the merchant bloc, the current shop, the authentication, the merchant's
 // models, table, DAO and repository.
-export { AuthManager, type AuthManagerOptions, type LoginWay } from './auth/auth_manager';
+export { AuthManager, type AuthManagerOptions } from './auth/auth_manager';
+export { type InstalledLogin, LoginCredential, type LoginOrigin } from './auth/login_credential';
 export { LoginException, NeedRegistrationError } from './auth/login_errors';
 export {
   anonymousDatabaseId,
@@ -17,6 +18,7 @@ export {
   type MerchantPush,
   type ValueOutput,
 } from './bloc/merchant_bloc';
+export { ShopDatabaseSwitch } from './bloc/shop_database_switch';
 export { CurrentShopProvider } from './current_shop_provider';
 export { Merchant, Merchants } from './models/merchant';
 export {

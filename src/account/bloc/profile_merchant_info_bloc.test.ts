@@ -62,7 +62,7 @@ const repository = () =>
   new MerchantRepository({
     databaseProvider: () => provider,
     merchantApi: sdk.getMerchantApi(),
-    addressRepository: { syncAddress: async () => {} },
+    addressRepository: { download: async () => undefined, save: async (a) => a },
   });
 const localRow = async () => {
   const rows = await provider.database!.select(provider.database!.merchants);

@@ -5,7 +5,7 @@ import { ValueSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { renderHarness, settle } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
-import { type LoginInfo, MerchantBloc } from '../../merchant';
+import { LoginEvent, LoginInfo, MerchantBloc } from '../../merchant';
 import { TimeoutException } from '../../platform/errors';
 import { PageRoute } from '../../platform/navigation';
 import { StepFrame, type StepReLogin, type StepScreenProps, useStepSave } from './step_frame';
@@ -39,9 +39,12 @@ async function openStep(
   const canContinue = new ValueSubject<boolean>();
   let stepOpen = () => true;
   const merchantBloc = {
-    loginEvent: (info: LoginInfo) =>
-      journal.events.push(`loginEvent ${info.event}${stepOpen() ? '' : ' (step closed)'}`),
-  } as unknown as MerchantBloc;
+    expiredSessions: 0,
+    loginEvent: (info: LoginInfo) => {
+      if (info.expiredSession) merchantBloc.expiredSessions++;
+      journal.events.push(`loginEvent ${info.event}${stepOpen() ? '' : ' (step closed)'}`);
+    },
+  };
   const save = vi.fn(options.save ?? (async () => void journal.events.push('save')));
   const onSaved = options.withOnSaved ? () => journal.events.push('onSaved') : undefined;
   const h = await renderHarness({
@@ -49,7 +52,7 @@ async function openStep(
       '/step': (s) =>
         new PageRoute(
           () => (
-            <Provider type={MerchantBloc} value={merchantBloc}>
+            <Provider type={MerchantBloc} value={merchantBloc as unknown as MerchantBloc}>
               <TestStep
                 canContinue={canContinue}
                 save={save}
@@ -66,7 +69,7 @@ async function openStep(
   await act(async () => {
     void h.root.currentState!.pushNamed('/step').then(() => journal.events.push('step closed'));
   });
-  return { h, journal, canContinue, save };
+  return { h, journal, canContinue, save, merchantBloc };
 }
 
 const continueButton = () => screen.getByTestId('step-continue') as HTMLButtonElement;
@@ -159,6 +162,31 @@ describe('the step frame', () => {
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect((screen.getByLabelText('typed') as HTMLInputElement).value).toBe('kept');
       expect(journal.events).toEqual([]);
+    },
+  );
+
+  it.each([true, false])(
+    'after a 401 (with onSaved %s) closes the step and invites to log in, with no "Oops!"',
+    async (withOnSaved) => {
+      let bloc: { loginEvent: (info: LoginInfo) => void } | undefined;
+      const opened = await openStep({
+        reLogin: 'afterSaved',
+        withOnSaved,
+        save: async () => {
+          // As the client's logout on 401 does before the request fails.
+          bloc?.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
+          throw new ErrorResultException(ErrorResult.internal);
+        },
+      });
+      bloc = opened.merchantBloc;
+      await act(async () => opened.canContinue.add(true));
+      await press();
+      await waitFor(() =>
+        expect(screen.getByRole('alertdialog').textContent).toContain('You need to be logged'),
+      );
+      expect(screen.queryByText('Oops!')).toBeNull();
+      expect(screen.queryByTestId('step-continue')).toBeNull();
+      expect(opened.journal.events).toEqual(['loginEvent logout', 'step closed']);
     },
   );
 });

@@ -9,6 +9,7 @@ import {
   runWithLoadingDialog,
   StreamEnabledButton,
   showFailureDialog,
+  showLoginPopup,
 } from '../../common/presentation';
 import { useMaybeProvided } from '../../common/provider';
 import { LoginEvent, LoginInfo, MerchantBloc } from '../../merchant';
@@ -52,6 +53,10 @@ export function useStepSave(props: StepScreenProps, options: StepSaveOptions): S
   const latest = useRef({ props, options });
   latest.current = { props, options };
   const running = useRef(false);
+  const closeStep = () => {
+    if (route?.navigator) route.navigator.closeRoute(route);
+    else if (context.isRelevant) context.navigator.pop();
+  };
 
   return async (save) => {
     if (running.current) return false;
@@ -59,10 +64,18 @@ export function useStepSave(props: StepScreenProps, options: StepSaveOptions): S
     try {
       const { toFailure, reLogin } = latest.current.options;
       const texts = context.localization;
+      const expiredBefore = merchantBloc?.expiredSessions;
       const outcome = await runWithLoadingDialog(context, texts.saving, texts.pleaseWait, save, {
         toFailure,
       });
       if (!outcome.ok) {
+        if (merchantBloc && merchantBloc.expiredSessions !== expiredBefore) {
+          // The backend refused the token (401) and the login state logs out: the form goes,
+          // and the invitation to log in takes its place.
+          closeStep();
+          void showLoginPopup(context);
+          return false;
+        }
         if (context.isRelevant) void showFailureDialog(context, outcome.failure);
         return false;
       }
@@ -70,8 +83,7 @@ export function useStepSave(props: StepScreenProps, options: StepSaveOptions): S
       if (reLogin === 'beforeSaved') silentLogin();
       const { onSaved } = latest.current.props;
       if (onSaved) onSaved();
-      else if (route?.navigator) route.navigator.closeRoute(route);
-      else if (context.isRelevant) context.navigator.pop();
+      else closeStep();
       if (reLogin === 'afterSaved') silentLogin();
       return true;
     } finally {

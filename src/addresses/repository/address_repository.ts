@@ -42,8 +42,13 @@ export class AddressRepository implements AddressSyncRepository {
 
   /** Downloads the address and stores its row; without an id nothing happens. */
   async syncAddress(id: number | undefined): Promise<void> {
-    if (id === undefined) return;
-    await this.local.upsert(Addresses.fromBackend(await this.network.retrieve(id)));
+    const address = await this.download(id);
+    if (address) await this.local.upsert(address);
+  }
+
+  /** The backend's address, not stored; none without an id. */
+  async download(id: number | undefined): Promise<Address | undefined> {
+    return id === undefined ? undefined : Addresses.fromBackend(await this.network.retrieve(id));
   }
 
   /** The zip code's colonies, in the backend's order. */

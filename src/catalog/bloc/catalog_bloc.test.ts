@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { ErrorResultException } from '../../common/errors';
+import { Level, Logger } from '../../platform/logging';
+import { SqliteException } from '../../platform/sqlite';
 import { openShopDatabase } from '../../testing/shop_database';
 import { Product } from '../models/product';
 import { ProductRepository } from '../repository/product_repository';
@@ -191,6 +193,26 @@ describe('CatalogBloc on a shop database', () => {
       ErrorResultException,
     );
     await failing.dispose();
+  });
+
+  it('drops a search that a shop switch cut off, and reports any other failure', async () => {
+    Logger.resetForTests();
+    const severe: string[] = [];
+    Logger.onRecord((r) => {
+      if (r.level === Level.SEVERE) severe.push(r.message);
+    });
+    for (const failure of [
+      new SqliteException('The database shop_7.db is closed', 'SQLITE_MISUSE'),
+      new Error('disk'),
+    ]) {
+      const bloc = new CatalogBloc({
+        repository: { ...fakeRepository(), search: () => Promise.reject(failure) },
+      });
+      bloc.refreshProducts();
+      await settle();
+      await bloc.dispose();
+    }
+    expect(severe).toEqual(['Uncaught error!! Error: disk']);
   });
 });
 

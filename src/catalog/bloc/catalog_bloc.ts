@@ -1,4 +1,5 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
+import { isClosedDatabaseError } from '../../common/database';
 import { handleCaughtError } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
 import { kIdGenerator } from '../../common/utils';
@@ -151,7 +152,12 @@ export class CatalogBloc {
   }
 
   private load(query: string | undefined): void {
-    this.loadProductsInfo(query).catch((e: unknown) => logger.severe(`Uncaught error!! ${e}`, e));
+    this.loadProductsInfo(query).catch((e: unknown) => {
+      // A shop switch closed the database under the search: the cart of the database opened
+      // sends its lines, and the list is read again from there.
+      if (isClosedDatabaseError(e)) return logger.fine(`Search ended by a database switch: ${e}`);
+      logger.severe(`Uncaught error!! ${e}`, e);
+    });
   }
 
   /** Every finished search publishes its list, so the list shows whichever finished last. */

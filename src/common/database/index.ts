@@ -13,6 +13,7 @@ export {
   type DatabaseSchema,
   databaseFileName,
   defineDatabaseSchema,
+  isClosedDatabaseError,
   MaVoDatabase,
   type MaVoDatabaseOptions,
   type SchemaTable,

@@ -211,8 +211,7 @@ export class MaVoDatabase implements SqlExecutor {
   // ---------------------------------------------------------------- opening
 
   private connect(): Promise<SqliteConnection> {
-    if (this.closed)
-      return Promise.reject(new SqliteException(`The database ${this.fileName} is closed`, 'SQLITE_MISUSE'));
+    if (this.closed) return Promise.reject(closedDatabaseError(this.fileName));
     if (this.connection) return Promise.resolve(this.connection);
     this.opening ??= this.openFile().then(
       (c) => {
@@ -388,4 +387,20 @@ export class MaVoDatabase implements SqlExecutor {
   ): Promise<R[]> {
     return selectRows(executor, table, tail, params);
   }
+}
+
+const kClosedCode = 'SQLITE_MISUSE';
+
+function closedDatabaseError(fileName: string): SqliteException {
+  return new SqliteException(`The database ${fileName} is closed`, kClosedCode);
+}
+
+/**
+ * True for a statement refused because its database was closed under it: a shop switch ended a
+ * read begun before it. A screen drops such a result; it reads again from the database opened.
+ */
+export function isClosedDatabaseError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === kClosedCode && /database .*is closed/i.test(error.message);
 }

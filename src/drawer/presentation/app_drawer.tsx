@@ -285,6 +285,8 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
             label: anonymous ? texts.menuLogin : texts.menuActivateAccount,
             onPressed: (d) => {
               d.close();
+              // The login flow covers the whole screen: the drawer does not wait open under it.
+              if (anonymous) scaffold?.closeDrawer();
               void context.rootNavigator.pushNamed(anonymous ? '/login_phone' : '/Activate');
             },
           },
@@ -334,7 +336,9 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
                 merchant={merchant}
                 onHiddenGesture={() => {
                   const route = routes.googleLoginRoute?.();
-                  if (route) void context.rootNavigator.push(route);
+                  if (!route) return;
+                  scaffold?.closeDrawer();
+                  void context.rootNavigator.push(route);
                 }}
                 onTap={
                   merchant?.name

@@ -49,6 +49,8 @@ export function DrawerCtaButton(props: { readonly blocOptions?: DrawerBlocOption
     const analytics = new Analytics();
     const target = kRouteOfAction[action];
     if (target) {
+      // The login flow covers the whole screen: the drawer does not wait open under it.
+      if (action === CTAAction.login) scaffold?.closeDrawer();
       void context.rootNavigator.pushNamed(target.route);
       void analytics.sendEvent(target.event);
       return;

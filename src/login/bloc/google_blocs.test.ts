@@ -13,6 +13,8 @@ let server: LoginTestBackend;
 let platform: FakePlatform;
 let preferences: SharedPreferencesProvider;
 let logins: string[];
+/** The credential each login got: origin, login token, Google token. */
+let credentials: Array<string | undefined>;
 let records: LogRecord[];
 
 beforeAll(async () => {
@@ -27,6 +29,7 @@ beforeEach(async () => {
   server.backend.setApiKey('Bearer', undefined);
   platform.googleSignIn.chosenAccount = fakeGoogleAccount('ana@gmail.test', 'google-access');
   logins = [];
+  credentials = [];
   Logger.resetForTests();
   Logger.level = Level.ALL;
   records = [];
@@ -34,7 +37,11 @@ beforeEach(async () => {
 });
 
 const merchantBloc = {
-  login: async (info: LoginInfo) => void logins.push(info.event),
+  login: async (info: LoginInfo) => {
+    logins.push(info.event);
+    const c = info.credential;
+    credentials.push(c && `${c.origin} ${c.token} ${c.googleToken}`);
+  },
 };
 const options = () => ({ api: server.backend, preferences, googleSignIn: platform.googleSignIn });
 const stored = async () => ({
@@ -57,22 +64,22 @@ const statuses = [
 ] as const;
 
 describe('the Google login', () => {
-  it('logs a known account in: the token installed and stored, the Google token and e-mail kept', async () => {
+  it('logs a known account in with its tokens, which only the login stores, and keeps the e-mail', async () => {
     server.answer('GET /api/v1/auth/check-token', { body: { token: 't-1' } });
     await new GoogleLoginBloc(merchantBloc, options()).login();
     expect(server.calls()[0].query.get('access_token')).toBe('google-access');
     expect(await stored()).toEqual({
-      token: 't-1',
-      googleToken: 'google-access',
+      token: undefined,
+      googleToken: undefined,
       googleEmail: 'ana@gmail.test',
     });
-    expect(logins).toEqual(['loginGoogle']);
-    // The next secured request carries the new key.
+    expect([logins, credentials]).toEqual([['loginGoogle'], ['google t-1 google-access']]);
+    // The login installs the key: none before it.
     await server.backend
       .getAuthApi()
       .checkToken({})
       .catch(() => {});
-    expect(server.calls()[1].headers.authorization).toBe('Token t-1');
+    expect(server.calls()[1].headers.authorization).toBeUndefined();
   });
 
   it.each(statuses)('refuses an account of status %s with its own result', async (status, result) => {
@@ -138,8 +145,8 @@ describe('the account migration', () => {
       { otp_token: 'otp-1' },
       'Token google-merchant',
     ]);
-    expect(await stored()).toEqual({ token: 'linked', googleToken: 'google-access', googleEmail: undefined });
-    expect(logins).toEqual(['loginOTP']);
+    expect(await stored()).toEqual({ token: undefined, googleToken: undefined, googleEmail: undefined });
+    expect([logins, credentials]).toEqual([['loginOTP'], ['migration linked google-access']]);
   });
 
   it.each([...statuses, [undefined, ErrorResult.merchantNotFound] as const])(

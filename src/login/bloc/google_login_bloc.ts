@@ -1,7 +1,7 @@
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
-import { LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
+import { LoginCredential, LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
 import { type GoogleSignInService, googleSignInSlot } from '../../platform/google_sign_in';
 import { Logger } from '../../platform/logging';
 import type { MavoMobileSdk } from '../../sdk';
@@ -41,7 +41,7 @@ export class GoogleLoginBloc {
   /**
    * Signs in with the Google account the person chooses and logs its merchant in. Fails with
    * `ErrorResultException`: `cancelled`, an account state, `kNotRegisteredResult` (the Google
-   * token then stored for the registration) or `internal`. A call while one runs joins it.
+   * token then stored for the registration), `noNetwork` or `internal`. A call while one runs joins it.
    */
   login(): Promise<void> {
     return this.single.run(() => this.signIn());
@@ -54,10 +54,9 @@ export class GoogleLoginBloc {
       const answer = await this.api.getAuthApi().checkToken({ accessToken: account.accessToken });
       const token = answer.data.token;
       if (token) {
-        this.api.setApiKey('Bearer', `Token ${token}`);
-        await this.preferences.writeSecure(SecureKeys.token, token);
-        await this.preferences.writeSecure(SecureKeys.googleToken, account.accessToken);
-        await this.merchantBloc.login(new LoginInfo(LoginEvent.loginGoogle));
+        // Installed and stored by the login, once its merchant was read.
+        const credential = new LoginCredential('google', token, account.accessToken);
+        await this.merchantBloc.login(new LoginInfo(LoginEvent.loginGoogle, credential));
         return;
       }
       const result = accountStateResult(answer.data);
@@ -71,6 +70,7 @@ export class GoogleLoginBloc {
         this.logger.warning(`Can't login with Google. ${e}`, e);
         throw e;
       }
+      if (isNetworkFailure(e)) throw new ErrorResultException(ErrorResult.noNetwork);
       this.logger.severe(`Cannot login with Google: ${e}`, e, e instanceof Error ? e.stack : undefined);
       throw new ErrorResultException(ErrorResult.internal);
     }

@@ -1,7 +1,7 @@
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
-import { LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
+import { LoginCredential, LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
 import { type GoogleSignInService, googleSignInSlot } from '../../platform/google_sign_in';
 import { Logger } from '../../platform/logging';
 import { type MavoMobileSdk, OTPLink } from '../../sdk';
@@ -31,7 +31,8 @@ export class GoogleMigrationBloc {
 
   /**
    * Signs in with Google, links the stored one-time-code token to that account's merchant and
-   * logs it in. Fails with `ErrorResultException` (`cancelled`, an account state, `internal`);
+   * logs it in. Fails with `ErrorResultException` (`cancelled`, an account state, `noNetwork`,
+   * `internal`);
    * nothing is stored on a failure. A call while one runs joins it.
    */
   migrate(): Promise<void> {
@@ -54,13 +55,11 @@ export class GoogleMigrationBloc {
           b.otpToken = otpToken;
         }),
       });
-      const authToken = linked.data.authToken;
-      if (!authToken) throw new Error('The backend answered without a login token');
-      await this.preferences.writeSecure(SecureKeys.token, authToken);
-      // The login state owns the key from here on (it installs the stored token).
+      const credential = new LoginCredential('migration', linked.data.authToken ?? '', account.accessToken);
+      // The login state owns the key from here on: it installs the new token, and stores it
+      // once its merchant was read.
       installed = false;
-      await this.preferences.writeSecure(SecureKeys.googleToken, account.accessToken);
-      await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP));
+      await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
     } catch (e) {
       // Nobody is logged in on this screen: a failed link leaves no one's key behind.
       if (installed) this.api.setApiKey('Bearer', undefined);
@@ -68,6 +67,7 @@ export class GoogleMigrationBloc {
         this.logger.warning(`Can't link google account ${e}`, e);
         throw e;
       }
+      if (isNetworkFailure(e)) throw new ErrorResultException(ErrorResult.noNetwork);
       this.logger.severe(`Can't link google account ${e}`, e, e instanceof Error ? e.stack : undefined);
       throw new ErrorResultException(ErrorResult.internal);
     }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { MaVoBackend } from '../../common/network';
 import { SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
 import { type LoginInfo, NeedRegistrationError } from '../../merchant';
 import type { ParsedPhoneNumber } from '../../platform/phone_number';
 import { LibPhoneNumberParser } from '../../platform/phone_number/lib_phone_number_parser';
 import { installFakePlatform } from '../../platform/testing';
-import { OTPLink } from '../../sdk';
+import { HttpClient, OTPLink } from '../../sdk';
 import { OTPType } from '../models/otp_type';
 import { LoginTestBackend } from '../testing/login_test_backend';
 import { LoginPhoneBloc } from './login_phone_bloc';
@@ -14,7 +15,7 @@ const parser = new LibPhoneNumberParser();
 let server: LoginTestBackend;
 let preferences: SharedPreferencesProvider;
 let events: string[];
-let logins: Array<{ event: string; tokenAtLogin: string | undefined }>;
+let logins: Array<{ event: string; credential: string | undefined; storedAtLogin: string | undefined }>;
 
 beforeAll(async () => {
   server = await LoginTestBackend.start();
@@ -37,7 +38,11 @@ function bloc(prefix = '+52', options: { parse?: (text: string) => Promise<Parse
   return new LoginPhoneBloc(prefix, {
     merchantBloc: {
       login: async (info: LoginInfo) => {
-        logins.push({ event: info.event, tokenAtLogin: await preferences.getSecure(SecureKeys.token) });
+        logins.push({
+          event: info.event,
+          credential: info.credential && `${info.credential.origin} ${info.credential.token}`,
+          storedAtLogin: await preferences.getSecure(SecureKeys.token),
+        });
       },
       // As the login state links: through the client, so its 403 is the backend's.
       linkPhoneToAccount: async (otpToken: string) => {
@@ -135,9 +140,12 @@ describe('the number check', () => {
 
   it('adds nothing once disposed', async () => {
     const b = bloc();
+    const seen = watch(b);
     b.updatePhoneNumber('1');
     b.dispose();
+    // The check of "1" ends after the dispose: its refusal reaches no one and throws nowhere.
     await settle();
+    expect([seen.events, seen.canContinue, seen.errors]).toEqual([['1'], [], []]);
   });
 });
 
@@ -197,12 +205,14 @@ describe('the code validation', () => {
     return outcome;
   }
 
-  it('logs in a number with an account: the exchanged token is stored before the login', async () => {
+  it('logs in a number with an account: the login gets the exchanged token, which nobody stored before it', async () => {
     const outcome = await validating({ body: { otp_token: 'otp-1', linked: true } });
     expect(outcome).toBe('done');
     expect(server.calls('POST /api/v1/auth/otp/validate')[0].body).toEqual({ uuid: 'uuid-1', otp: '123456' });
     expect(server.calls('POST /api/v1/auth/otp/exchange')[0].body).toEqual({ otp_token: 'otp-1' });
-    expect(logins).toEqual([{ event: 'loginOTP', tokenAtLogin: 'login-token' }]);
+    expect(logins).toEqual([
+      { event: 'loginOTP', credential: 'phoneCode login-token', storedAtLogin: undefined },
+    ]);
     expect(events).toEqual(['OTP_CODE_VALID']);
   });
 
@@ -247,6 +257,21 @@ describe('the code validation', () => {
     expect(outcome).toEqual(new ErrorResultException(result));
     expect((outcome as ErrorResultException).cause).toBe(result);
     expect(events).toEqual(invalidEvent ? ['OTP_CODE_INVALID'] : []);
+  });
+
+  it('says the device is offline when the validation finds no network', async () => {
+    const offline = new MaVoBackend({
+      client: new HttpClient({ baseUrl: 'http://127.0.0.1:9' }),
+      interceptors: [],
+    });
+    const b = new LoginPhoneBloc('+52', {
+      merchantBloc: { login: async () => {}, linkPhoneToAccount: async () => {} },
+      authApi: offline.getAuthApi(),
+      analytics: { sendEvent: async () => {} },
+      preferences,
+    });
+    b.otpUuid = 'uuid-1';
+    await expect(b.loginOTPCode('123456')).rejects.toEqual(new ErrorResultException(ErrorResult.noNetwork));
   });
 
   it.each([

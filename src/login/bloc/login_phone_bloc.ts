@@ -1,9 +1,15 @@
 import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
-import { LoginEvent, LoginInfo, type MerchantBloc, NeedRegistrationError } from '../../merchant';
+import {
+  LoginCredential,
+  LoginEvent,
+  LoginInfo,
+  type MerchantBloc,
+  NeedRegistrationError,
+} from '../../merchant';
 import { Logger } from '../../platform/logging';
 import { type ParsedPhoneNumber, phoneNumberSlot } from '../../platform/phone_number';
 import { ApiRequestError, type AuthApi, OTPExchange, OTPRequest, OTPValidation } from '../../sdk';
@@ -152,11 +158,11 @@ export class LoginPhoneBloc {
   }
 
   /**
-   * Validates the typed code and finishes: a number with an account logs in (its login token
-   * stored first), a number without one links to the logged-in account in migration mode, and
+   * Validates the typed code and finishes: a number with an account logs in (with the login
+   * token the code gave, stored by the login once its merchant was read), a number without one links to the logged-in account in migration mode, and
    * otherwise fails with `NeedRegistrationError` (its one-time token stored for the
    * registration). The backend's refusals come as `ErrorResultException`: `wrongSmsCode`,
-   * `smsTrailsExceeded`, `phoneNumberAlreadyLinked` or `internal`.
+   * `smsTrailsExceeded`, `phoneNumberAlreadyLinked`, `noNetwork` or `internal`.
    */
   async loginOTPCode(code: string): Promise<void> {
     const token = await this.preferences.getSecure(SecureKeys.token);
@@ -176,10 +182,8 @@ export class LoginPhoneBloc {
             b.otpToken = otpToken;
           }),
         });
-        const authToken = exchanged.data.authToken;
-        if (!authToken) throw new Error('The backend answered without a login token');
-        await this.preferences.writeSecure(SecureKeys.token, authToken);
-        await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP));
+        const credential = new LoginCredential('phoneCode', exchanged.data.authToken ?? '');
+        await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
         return;
       }
       if (!otpToken) throw new Error('The backend answered without a one-time token');
@@ -199,6 +203,7 @@ export class LoginPhoneBloc {
           attempts === 0 ? ErrorResult.smsTrailsExceeded : ErrorResult.wrongSmsCode,
         );
       }
+      if (isNetworkFailure(e)) throw new ErrorResultException(ErrorResult.noNetwork);
       this.logger.severe(`code validation failed: ${e}`, e, e.stack);
       throw new ErrorResultException(ErrorResult.internal);
     }

@@ -54,7 +54,8 @@ function bloc(
 ) {
   return new RegistrationBloc(
     {
-      login: async (info: LoginInfo) => void order.push(`login ${info.event}`),
+      login: async (info: LoginInfo) =>
+        void order.push(`login ${info.event} ${info.credential?.origin} ${info.credential?.token}`),
     },
     'MX',
     {
@@ -211,11 +212,11 @@ describe('the registration', () => {
         { name: 'privacy', version: 2 },
       ],
     });
+    // The new merchant's token goes to the login, which stores it once that merchant was read.
     expect(order).toEqual([
-      'token=new-login',
       'OTP_CREATED_SUCCESS',
       'firebase_token=otp-1',
-      'login loginOTP',
+      'login loginOTP registration new-login',
     ]);
   });
 
@@ -241,7 +242,7 @@ describe('the registration', () => {
       shops: [{ name: '', address: { country: 'MX' } }],
       accepted_documents: [{ name: 'terms', version: 2 }],
     });
-    expect(order).toEqual(['token=new-login', 'OTP_CREATED_SUCCESS', 'login loginOTP']);
+    expect(order).toEqual(['OTP_CREATED_SUCCESS', 'login loginOTP registration new-login']);
   });
 
   async function registering(answer: { status: number; body: unknown }) {

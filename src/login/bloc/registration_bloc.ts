@@ -6,7 +6,7 @@ import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
 import { Validator } from '../../common/utils';
-import { LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
+import { LoginCredential, LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
 import { type GoogleSignInService, googleSignInSlot } from '../../platform/google_sign_in';
 import { type PhoneNumberParser, phoneNumberSlot } from '../../platform/phone_number';
 import {
@@ -273,12 +273,11 @@ export class RegistrationBloc {
       const answer = needPhone
         ? await this.merchantApi.postMerchant(body, { accessToken: googleToken })
         : await this.merchantApi.postMerchant(body, { authorization: `Token ${otpToken}` });
-      const token = answer.data.authToken;
-      if (!token) throw new Error('The backend answered without a login token');
-      await this.preferences.writeSecure(SecureKeys.token, token);
+      // The new merchant's token: stored by the login once that merchant was read.
+      const credential = new LoginCredential('registration', answer.data.authToken ?? '');
       void this.analytics.sendEvent('OTP_CREATED_SUCCESS');
       if (!needPhone) await this.preferences.writeSecure(SecureKeys.firebaseToken, otpToken);
-      await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP));
+      await this.merchantBloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
     } catch (e) {
       if (
         e instanceof ApiRequestError &&

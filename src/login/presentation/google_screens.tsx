@@ -5,9 +5,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
 import { Analytics } from '../../common/analytics';
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { ErrorResultException } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { kDebugLogger } from '../../common/logging';
 import { HeaderMavoLogo, MavoScaffold } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
@@ -16,7 +15,7 @@ import { GoogleLoginBloc } from '../bloc/google_login_bloc';
 import { GoogleMigrationBloc } from '../bloc/google_migration_bloc';
 import { RegistrationMode } from '../models/registration_mode';
 import { GoogleButton } from './google_button';
-import { afterFrame, showErrorResult, showWaitingDialog } from './login_dialogs';
+import { afterFrame, failureResult, showErrorResult, showWaitingDialog } from './login_dialogs';
 
 /** Login or registration with a Google account. */
 export function GoogleLoginStep1Screen(): ReactNode {
@@ -41,8 +40,7 @@ export function GoogleLoginStep1Screen(): ReactNode {
         }
         return;
       }
-      kDebugLogger.severe(`Cannot login with Google: ${e}`, e, e instanceof Error ? e.stack : undefined);
-      void showErrorResult(context, ErrorResult.internal);
+      void showErrorResult(context, failureResult('Cannot login with Google:', e));
     }
   };
 
@@ -101,13 +99,8 @@ export function GoogleMigrationScreen(): ReactNode {
         void showErrorResult(context, e.cause);
         return;
       }
-      kDebugLogger.severe(
-        `can't link firebase with google ${e}`,
-        e,
-        e instanceof Error ? e.stack : undefined,
-      );
       waiting.close();
-      void showErrorResult(context, ErrorResult.internal);
+      void showErrorResult(context, failureResult("can't link firebase with google", e));
     }
   };
 

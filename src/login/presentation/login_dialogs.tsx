@@ -1,5 +1,6 @@
-import type { ErrorResult } from '../../common/errors';
+import { ErrorResult, isNetworkFailure } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
+import { kDebugLogger } from '../../common/logging';
 import {
   buildErrorDialog,
   buildLoadingDialog,
@@ -37,4 +38,14 @@ export function showErrorResult(context: Localization, result: ErrorResult): Pro
 /** After the frame that shows a dialog just opened. */
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The result shown for a failure that came as no `ErrorResultException`: the no-network one
+ * when the network failed, else the internal one, logged as `what` failing.
+ */
+export function failureResult(what: string, e: unknown): ErrorResult {
+  if (isNetworkFailure(e)) return ErrorResult.noNetwork;
+  kDebugLogger.severe(`${what} ${e}`, e, e instanceof Error ? e.stack : undefined);
+  return ErrorResult.internal;
 }

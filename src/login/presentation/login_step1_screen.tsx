@@ -17,7 +17,6 @@ import {
   useLocalization,
   useTextFieldBinding,
 } from '../../common/hooks';
-import { kDebugLogger } from '../../common/logging';
 import {
   ButtonText,
   buildAlertDialog,
@@ -36,7 +35,7 @@ import { urlLauncherSlot } from '../../platform/url_launcher';
 import { LoginPhoneBloc } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';
 import { LoginCountries } from './login_countries';
-import { afterFrame, showErrorResult, showWaitingDialog } from './login_dialogs';
+import { afterFrame, failureResult, showErrorResult, showWaitingDialog } from './login_dialogs';
 
 const phoneFilter = new PhoneInputFormatter();
 
@@ -207,8 +206,7 @@ async function loginWith(context: Localization, bloc: LoginPhoneBloc, type: OTPT
       void showErrorResult(context, e.cause);
       return;
     }
-    kDebugLogger.severe(`can't login step1 ${e}`, e, e instanceof Error ? e.stack : undefined);
-    void showErrorResult(context, ErrorResult.internal);
+    void showErrorResult(context, failureResult("can't login step1", e));
   }
 }
 

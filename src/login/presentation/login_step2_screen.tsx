@@ -13,7 +13,6 @@ import {
   useLocalization,
   useTextFieldBinding,
 } from '../../common/hooks';
-import { kDebugLogger } from '../../common/logging';
 import {
   ButtonText,
   FocusNode,
@@ -26,7 +25,13 @@ import { useProvided } from '../../common/provider';
 import { MerchantBloc, NeedRegistrationError } from '../../merchant';
 import { LoginPhoneBloc } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';
-import { afterFrame, kActivateCheckoutRoute, showErrorResult, showWaitingDialog } from './login_dialogs';
+import {
+  afterFrame,
+  failureResult,
+  kActivateCheckoutRoute,
+  showErrorResult,
+  showWaitingDialog,
+} from './login_dialogs';
 
 /** After these the code can no longer be tried: the number's page comes back. */
 const kBackToNumber = [ErrorResult.smsTrailsExceeded, ErrorResult.phoneNumberAlreadyLinked];
@@ -139,7 +144,6 @@ async function loginWithCode(
       if (context.isRelevant) void context.navigator.pushReplacementNamed('registration');
       return;
     }
-    kDebugLogger.severe(`can't login step2 ${e}`, e, e instanceof Error ? e.stack : undefined);
-    void showErrorResult(context, ErrorResult.internal);
+    void showErrorResult(context, failureResult("can't login step2", e));
   }
 }

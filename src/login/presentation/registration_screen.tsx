@@ -9,7 +9,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef
 import { Analytics } from '../../common/analytics';
 import { AppBloc } from '../../common/app_state';
 import { type Stream, useStream } from '../../common/bloc';
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { type ErrorResult, ErrorResultException } from '../../common/errors';
 import {
   type Localization,
   useBloc,
@@ -17,7 +17,6 @@ import {
   useLocalization,
   useTextFieldBinding,
 } from '../../common/hooks';
-import { kDebugLogger } from '../../common/logging';
 import { ButtonText, MavoScaffold, Terms, useKeepFocusedFieldVisible } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { BrandingType } from '../../config';
@@ -27,7 +26,13 @@ import { useWillPop } from '../../platform/navigation';
 import { pickerCountryCode } from '../../platform/phone_number';
 import { RegistrationBloc } from '../bloc/registration_bloc';
 import { RegistrationMode } from '../models/registration_mode';
-import { afterFrame, kActivateCheckoutRoute, showErrorResult, showWaitingDialog } from './login_dialogs';
+import {
+  afterFrame,
+  failureResult,
+  kActivateCheckoutRoute,
+  showErrorResult,
+  showWaitingDialog,
+} from './login_dialogs';
 
 /**
  * The quick registration of a login that found no account. After a phone login (`needEmail`,
@@ -302,7 +307,7 @@ async function register(context: Localization, bloc: RegistrationBloc): Promise<
       if (context.isRelevant) void showErrorResult(context, e.cause);
       return;
     }
-    kDebugLogger.severe(`can't register ${e}`, e, e instanceof Error ? e.stack : undefined);
-    if (context.isRelevant) void showErrorResult(context, ErrorResult.internal);
+    const result = failureResult("can't register", e);
+    if (context.isRelevant) void showErrorResult(context, result);
   }
 }

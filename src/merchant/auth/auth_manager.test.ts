@@ -5,7 +5,8 @@ import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { CheckTokenResponse, LinkResult, LoginResponse, OTPExchangeResult } from '../../sdk';
 import { FakeLoginBackend, httpFailure } from '../testing/fake_login_backend';
-import { AuthManager, type LoginWay } from './auth_manager';
+import { AuthManager } from './auth_manager';
+import { LoginCredential, type LoginOrigin } from './login_credential';
 import { LoginException, NeedRegistrationError } from './login_errors';
 
 let platform: FakePlatform;
@@ -40,7 +41,8 @@ describe('AuthManager.login', () => {
     requests: string[];
     after: Record<string, string>;
     header?: string;
-    result: LoginWay | typeof LoginException | typeof NeedRegistrationError | number;
+    credential?: LoginCredential;
+    result: LoginOrigin | typeof LoginException | typeof NeedRegistrationError | number;
   }>([
     {
       name: 'a stored token is installed without a request, before a one-time token',
@@ -48,14 +50,23 @@ describe('AuthManager.login', () => {
       requests: [],
       after: { token: 't1', otp_token: 'o1' },
       header: 'Token t1',
-      result: 'storedToken',
+      result: 'stored',
+    },
+    {
+      name: "a login screen's new token is installed before the stored one, and stored by no one yet",
+      stored: { token: 't1' },
+      credential: new LoginCredential('phoneCode', 'fresh'),
+      requests: [],
+      after: { token: 't1' },
+      header: 'Token fresh',
+      result: 'phoneCode',
     },
     {
       name: 'a one-time token is exchanged before a Google token, and stays stored',
       stored: { otp_token: 'o1', google_token: 'g1' },
       answers: { exchangeOTPToken: exchanged('t2') },
       requests: ['exchangeOTPToken'],
-      after: { otp_token: 'o1', google_token: 'g1', token: 't2' },
+      after: { otp_token: 'o1', google_token: 'g1' },
       header: 'Token t2',
       result: 'otpExchange',
     },
@@ -88,7 +99,7 @@ describe('AuthManager.login', () => {
       stored: { google_token: 'g1' },
       answers: { loginWithGoogle: googleLogin('t3') },
       requests: ['loginWithGoogle'],
-      after: { google_token: 'g1', token: 't3' },
+      after: { google_token: 'g1' },
       header: 'Token t3',
       result: 'googleToken',
     },
@@ -118,27 +129,37 @@ describe('AuthManager.login', () => {
       result: NeedRegistrationError,
     },
     {
-      name: 'a Google account of a merchant: the token, then the Google token',
+      name: 'a Google account of a merchant: both tokens kept for after the merchant read',
       stored: {},
       chosen: true,
       answers: { checkToken: checked('t4') },
       requests: ['checkToken'],
-      after: { token: 't4', google_token: 'access-1' },
+      after: {},
       header: 'Token t4',
       result: 'googleSignIn',
     },
   ])(
     '$name',
-    async ({ stored, answers = {}, silent = false, chosen = false, requests, after, header, result }) => {
+    async ({
+      stored,
+      answers = {},
+      silent = false,
+      chosen = false,
+      credential,
+      requests,
+      after,
+      header,
+      result,
+    }) => {
       for (const [k, v] of Object.entries(stored)) platform.secureStore.data.set(k, v);
       Object.assign(backend.answers, answers);
       const account = fakeGoogleAccount('ana@gmail.test', 'access-1');
       platform.googleSignIn.silentAccount = undefined;
       platform.googleSignIn.chosenAccount = chosen ? account : undefined;
       const outcome = await manager()
-        .login({ isAutoLogin: silent })
+        .login({ isAutoLogin: silent, credential })
         .catch((e: unknown) => e);
-      if (typeof result === 'string') expect(outcome).toBe(result);
+      if (typeof result === 'string') expect((outcome as { origin: string }).origin).toBe(result);
       else if (typeof result === 'number')
         expect((outcome as { statusCode?: number }).statusCode).toBe(result);
       else expect(outcome).toBeInstanceOf(result);
@@ -151,6 +172,15 @@ describe('AuthManager.login', () => {
       expect(JSON.stringify(records.map((r) => r.message))).not.toMatch(/t[1-4]"|access-1/);
     },
   );
+
+  it('keeps a credential once told: the login token, and the Google token of a Google sign-in', async () => {
+    const auth = manager();
+    await auth.keep(new LoginCredential('phoneCode', 'p1'));
+    expect(secrets()).toEqual({ token: 'p1' });
+    await auth.keep(new LoginCredential('googleSignIn', 't4', 'access-1'));
+    expect(secrets()).toEqual({ token: 't4', google_token: 'access-1' });
+    expect(String(new LoginCredential('google', 'secret'))).not.toContain('secret');
+  });
 });
 
 describe('AuthManager.logout', () => {
@@ -190,13 +220,17 @@ describe('AuthManager.logout', () => {
     expect(backend.apiKey).toBeUndefined();
   });
 
-  it('keeping the credentials removes nothing but still disconnects and clears the header; a failing disconnect warns', async () => {
+  it('after a failed login deletes the merchant and the tokens too, keeps the database, and warns of a failing disconnect', async () => {
     await storeEverything();
     platform.googleSignIn.disconnectFailure = new Error('no Google');
     backend.apiKey = 'Token x';
     await manager().logout(true);
-    expect(Object.keys(secrets())).toHaveLength(4);
-    expect(preferences.preferences.getInt('last_connected_shop_id')).toBe(5);
+    expect(secrets()).toEqual({});
+    expect([...preferences.preferences.getKeys()].sort()).toEqual([
+      'default_shop_id',
+      'last_connected_shop_id',
+      'shop_id',
+    ]);
     expect(backend.apiKey).toBeUndefined();
     expect(records.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
       'Fail to disconnect from Google Error: no Google',

@@ -8,13 +8,8 @@ import {
 } from '../../platform/google_sign_in';
 import { Logger } from '../../platform/logging';
 import { ApiRequestError, type AuthApi, type MavoMobileSdk, OTPExchange, OTPLink } from '../../sdk';
+import { type InstalledLogin, LoginCredential } from './login_credential';
 import { LoginException, NeedRegistrationError } from './login_errors';
-
-/**
- * How a login got its token: a stored one installed without asking the backend, or one the
- * backend gave for a one-time code, a stored Google token or a fresh Google sign-in.
- */
-export type LoginWay = 'storedToken' | 'otpExchange' | 'googleToken' | 'googleSignIn';
 
 /** The secure keys a full logout deletes, in this order. */
 const kLoginSecrets = [
@@ -52,38 +47,33 @@ export class AuthManager {
   }
 
   /**
-   * Installs a login token: the stored one, else one exchanged for the stored one-time-code
-   * token, else for the stored Google token, else for a Google sign-in (silent when
-   * `isAutoLogin`). Fails with `LoginException` when Google gives nothing usable and with
-   * `NeedRegistrationError` when the backend knows no merchant (a 404 included).
+   * Installs a login token for the merchant read that follows: the `credential` a login screen
+   * got, else the stored one, else one exchanged for the stored one-time-code token, else for
+   * the stored Google token, else for a Google sign-in (silent when `isAutoLogin`). Only the
+   * stored one is in the store: a new one is stored by `keep` once its merchant was read.
+   * Fails with `LoginException` when Google gives nothing usable and with
+   * `NeedRegistrationError` when the backend knows no merchant (the exchange's 404 included).
    */
-  async login({ isAutoLogin = false }: { isAutoLogin?: boolean } = {}): Promise<LoginWay> {
-    try {
-      return await this.obtainToken(isAutoLogin);
-    } catch (e) {
-      if (e instanceof ApiRequestError && e.statusCode === 404) throw new NeedRegistrationError();
-      throw e;
+  async login({
+    isAutoLogin = false,
+    credential,
+  }: {
+    isAutoLogin?: boolean;
+    credential?: LoginCredential;
+  } = {}): Promise<InstalledLogin> {
+    if (credential) {
+      this.install(credential.token);
+      return credential;
     }
-  }
-
-  private async obtainToken(isAutoLogin: boolean): Promise<LoginWay> {
     const token = await this.preferences.getSecure(SecureKeys.token);
     const googleToken = await this.preferences.getSecure(SecureKeys.googleToken);
     const otpToken = await this.preferences.getSecure(SecureKeys.otpToken);
     if (token) {
       // No backend call: a token that is no longer valid shows at the first 401.
       this.install(token);
-      return 'storedToken';
+      return { origin: 'stored' };
     }
-    if (otpToken) {
-      const answer = await this.authApi.exchangeOTPToken({
-        oTPExchange: OTPExchange.build((b) => {
-          b.otpToken = otpToken;
-        }),
-      });
-      await this.store(answer.data.authToken);
-      return 'otpExchange';
-    }
+    if (otpToken) return this.install(await this.exchange(otpToken));
     if (googleToken) {
       const answer = await this.authApi.loginWithGoogle({ accessToken: googleToken });
       if (!answer.data.token) {
@@ -91,18 +81,36 @@ export class AuthManager {
         await this.preferences.deleteSecure(SecureKeys.googleToken);
         throw new LoginException();
       }
-      await this.store(answer.data.token);
-      return 'googleToken';
+      return this.install(new LoginCredential('googleToken', answer.data.token));
     }
     const account = isAutoLogin ? await this.signSilentlyWithGoogle() : await this.signWithGoogle();
     if (!account) throw new LoginException();
     const { accessToken } = await account.authentication();
     const answer = await this.authApi.checkToken({ accessToken });
     if (!answer.data.token) throw new NeedRegistrationError();
-    await this.preferences.writeSecure(SecureKeys.token, answer.data.token);
-    await this.preferences.writeSecure(SecureKeys.googleToken, accessToken);
-    this.install(answer.data.token);
-    return 'googleSignIn';
+    return this.install(new LoginCredential('googleSignIn', answer.data.token, accessToken));
+  }
+
+  /** The one step where a 404 means that no merchant has this identity yet. */
+  private async exchange(otpToken: string): Promise<LoginCredential> {
+    try {
+      const answer = await this.authApi.exchangeOTPToken({
+        oTPExchange: OTPExchange.build((b) => {
+          b.otpToken = otpToken;
+        }),
+      });
+      return new LoginCredential('otpExchange', answer.data.authToken ?? '');
+    } catch (e) {
+      if (e instanceof ApiRequestError && e.statusCode === 404) throw new NeedRegistrationError();
+      throw e;
+    }
+  }
+
+  /** Stores the credential of a login whose merchant was read: the next start logs in with it. */
+  async keep(credential: LoginCredential): Promise<void> {
+    await this.preferences.writeSecure(SecureKeys.token, credential.token);
+    if (credential.googleToken)
+      await this.preferences.writeSecure(SecureKeys.googleToken, credential.googleToken);
   }
 
   private signSilentlyWithGoogle(): Promise<GoogleSignInAccount | undefined> {
@@ -113,30 +121,23 @@ export class AuthManager {
     return this.googleSignIn().signIn(kGoogleSignInScopes);
   }
 
-  /** Stores the login token the backend gave, then installs it. */
-  private async store(token: string | undefined): Promise<void> {
-    if (!token) throw new Error('The backend answered without a login token');
-    await this.preferences.writeSecure(SecureKeys.token, token);
-    this.install(token);
-  }
-
-  private install(token: string): void {
-    this.backend().setApiKey('Bearer', `Token ${token}`);
+  private install<T extends string | LoginCredential>(token: T): T {
+    const value = typeof token === 'string' ? token : token.token;
+    this.backend().setApiKey('Bearer', `Token ${value}`);
+    return token;
   }
 
   /**
-   * A full logout removes "last_connected_shop_id", "merchant_id" and the login tokens;
-   * `keepCredentials` (after a backend failure during a login) removes nothing. Both disconnect
-   * Google (a failure is only a warning) and clear the installed authorization.
+   * Both kinds delete "merchant_id" and the login tokens, so no later login (offline either)
+   * becomes this merchant again without asking; a full logout also removes
+   * "last_connected_shop_id", `afterFailedLogin` leaves it to the database switch. Both
+   * disconnect Google (a failure is only a warning) and clear the installed authorization.
    */
-  async logout(keepCredentials: boolean): Promise<void> {
-    if (!keepCredentials) {
-      const prefs = this.preferences.preferences;
-      await prefs.remove(PreferenceKeys.lastConnectedShopId);
-      // Without it, an offline login of the next person cannot fall back into this merchant.
-      await prefs.remove(PreferenceKeys.merchantId);
-      for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
-    }
+  async logout(afterFailedLogin: boolean): Promise<void> {
+    const prefs = this.preferences.preferences;
+    if (!afterFailedLogin) await prefs.remove(PreferenceKeys.lastConnectedShopId);
+    await prefs.remove(PreferenceKeys.merchantId);
+    for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
     try {
       await this.googleSignIn().disconnect();
     } catch (e) {

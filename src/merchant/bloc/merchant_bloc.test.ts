@@ -15,6 +15,7 @@ import type { FakePlatform } from '../../platform/testing';
 import { CheckTokenResponse, OTPExchangeResult } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { AuthManager } from '../auth/auth_manager';
+import { LoginCredential } from '../auth/login_credential';
 import { NeedRegistrationError } from '../auth/login_errors';
 import { CurrentShopProvider } from '../current_shop_provider';
 import { MerchantRepository } from '../repository/merchant_repository';
@@ -178,6 +179,7 @@ describe('a login', () => {
     silentWarning?: RegExp;
     merchant: number;
     result: ErrorResult | typeof NeedRegistrationError | undefined;
+    /** True: the stored token stays (offline); false: every token deleted (a failed login's logout). */
     tokenKept?: boolean;
   };
   const withLocalMerchant = async () => {
@@ -220,7 +222,7 @@ describe('a login', () => {
       tokenKept: true,
     },
     {
-      name: 'a 500: the state reset, the credentials kept',
+      name: 'a 500: the state reset, the credentials deleted',
       arrange: () => {
         platform.secureStore.data.set('token', 't');
         backend.answers.getMerchant = failing(500);
@@ -230,7 +232,7 @@ describe('a login', () => {
       severe: /^Backend login failed with 500 ApiRequestError: Http status error \[500\]/,
       merchant: -1,
       result: ErrorResult.internal,
-      tokenKept: true,
+      tokenKept: false,
     },
     {
       name: 'a 401: no severe line',
@@ -242,7 +244,7 @@ describe('a login', () => {
       silent: [],
       merchant: -1,
       result: ErrorResult.internal,
-      tokenKept: true,
+      tokenKept: false,
     },
     {
       name: 'no Google account',
@@ -330,6 +332,7 @@ describe('a login', () => {
       // Silent or not, a login from the anonymous merchant shows it is loading, then that it is done.
       if (c.merchant === -1 || !c.tokenKept) expect(loading, what).toEqual([false, true, false]);
       if (c.tokenKept) expect(secrets().token, what).toBeDefined();
+      if (c.tokenKept === false) expect(secrets(), what).toEqual({});
     }
   });
 
@@ -353,23 +356,81 @@ describe('a login', () => {
     expect(push.calls).toEqual(['setup']);
   });
 
-  it('on a shared device: B timing out after getting a token is not logged in as A', async () => {
+  /** A is logged in on its default shop with a sale in its database. */
+  const aWithASale = async () => {
     await loginOnline(31, 7);
-    await logout();
-    // B's phone login stored B's token; the merchant read times out.
-    platform.secureStore.data.set('token', 'token-of-b');
-    backend.answers.getMerchant = () => {
-      throw httpFailure('connectTimeout');
-    };
-    await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP))).rejects.toEqual(
-      new ErrorResultException(ErrorResult.noNetwork),
+    await provider.database!.run(
+      "INSERT INTO carts (ext_id, amount, modified, items) VALUES (1, 5.0, 1, '[]')",
     );
+    events.length = 0;
+  };
+  /** Nothing of A left: anonymous, on the anonymous database, no token stored or installed. */
+  const nothingOfA = async () => {
     await settle();
-    expect([bloc.merchant.value.id, provider.shopId]).toEqual([-1, -2]);
-    expect(backend.apiKey).toBe('Token token-of-b');
+    expect([bloc.merchant.value.id, bloc.shop.value.id, provider.shopId]).toEqual([-1, undefined, -2]);
+    expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
+    expect(await provider.database!.merchantsDao.getMerchant(31)).toBeUndefined();
+    expect([secrets(), backend.apiKey]).toEqual([{}, undefined]);
+    expect(startupDatabaseId(preferences.preferences)).toBe(-2);
+  };
+
+  it.each([
+    ['the merchant read timing out', () => httpFailure('connectTimeout'), ErrorResult.noNetwork],
+    ['no connection for the merchant read', () => httpFailure('connectionError'), ErrorResult.noNetwork],
+    ['a 500 of the merchant read', () => httpFailure(500), ErrorResult.internal],
+  ])('on a shared device, B logging in over A with %s shows nothing of A', async (_name, failure, result) => {
+    await aWithASale();
+    backend.answers.getMerchant = () => {
+      throw failure();
+    };
+    const credential = new LoginCredential('phoneCode', 'token-of-b');
+    await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP, credential))).rejects.toEqual(
+      new ErrorResultException(result),
+    );
+    await nothingOfA();
+    // A's sale waits in A's database for A's next login.
+    await loginOnline(31, 7);
+    expect([provider.shopId, (await provider.database!.all('SELECT ext_id FROM carts')).length]).toEqual([
+      -1, 1,
+    ]);
   });
 
-  it('after an exchange that then times out, stays as it was with the credentials kept', async () => {
+  it("at a start, A's stored token answered by a 500 leaves nothing of A, and so does a start after it", async () => {
+    await aWithASale();
+    bloc.dispose();
+    backend.answers.getMerchant = () => {
+      throw httpFailure(500);
+    };
+    bloc = makeBloc();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await nothingOfA();
+  });
+
+  it("B's new token is stored only once B was read, and B's database opens before B shows", async () => {
+    await aWithASale();
+    const seen: Array<[number, number | undefined]> = [];
+    bloc.merchant.listen((m) => seen.push([m.id as number, provider.shopId]));
+    backend.answerMerchant(backendMerchant(32, 9));
+    let storedAtRead: string | undefined;
+    const answer = backend.answers.getMerchant;
+    backend.answers.getMerchant = (...args) => {
+      storedAtRead = platform.secureStore.data.get('token');
+      return answer(...args);
+    };
+    await bloc.login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', 'token-of-b')));
+    await settle();
+    expect([storedAtRead, secrets().token, backend.apiKey]).toEqual([
+      'token-31',
+      'token-of-b',
+      'Token token-of-b',
+    ]);
+    expect(seen).toEqual([
+      [31, -1],
+      [32, 9],
+    ]);
+  });
+
+  it('after an exchange that then times out, stores no token and stays anonymous', async () => {
     platform.secureStore.data.set('otp_token', 'o1');
     backend.answers.exchangeOTPToken = () => OTPExchangeResult.build((b) => (b.authToken = 'fresh'));
     backend.answers.getMerchant = () => {
@@ -379,8 +440,7 @@ describe('a login', () => {
     await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP))).rejects.toEqual(
       new ErrorResultException(ErrorResult.noNetwork),
     );
-    expect(bloc.merchant.value.id).toBe(-1);
-    expect(secrets()).toEqual({ otp_token: 'o1', token: 'fresh' });
+    expect([bloc.merchant.value.id, secrets(), backend.apiKey]).toEqual([-1, {}, undefined]);
   });
 
   it('at a start offline with a stored token: the local merchant, set up on its database', async () => {
@@ -440,34 +500,41 @@ describe('a logout', () => {
     };
     return { opens, release: () => release() };
   };
+  /** Starts a login and lets it run up to its database switch. */
   const startLogin = async (id: number, shopId: number) => {
     platform.secureStore.data.set('token', `token-${id}`);
     backend.answerMerchant(backendMerchant(id, shopId));
-    await bloc.login(new LoginInfo(LoginEvent.loginOTP));
+    const login = bloc.login(new LoginInfo(LoginEvent.loginOTP));
+    await settle();
+    // Wrapped: an async function returning the promise would wait for it.
+    return { login };
   };
 
-  it("set-ups run one after another: the database open at the end is the latest merchant's", async () => {
+  it("switches run one after another: the database open at the end is the latest merchant's", async () => {
+    await preferences.preferences.setInt('default_shop_id', 5);
     const { opens, release } = holdFirstSwitch();
-    await startLogin(31, 7);
-    // A's set-up waits for its database while B logs in.
-    await startLogin(32, 9);
+    // A waits for its database while B logs in; A never shows over B's data.
+    const a = await startLogin(31, 7);
+    expect(bloc.merchant.value.id).toBe(-1);
+    const b = await startLogin(32, 9);
     release();
+    await Promise.all([a.login, b.login]);
     await settle();
-    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [-1, 9]]);
+    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [7, 9]]);
     expect((await provider.database!.merchantsDao.getMerchant(32))?.shop?.id).toBe(9);
   });
 
-  it('a logout waits for the set-up before it, and a login replaced meanwhile is not set up', async () => {
+  it('a logout between two logins switches in its turn, and the later login ends on its database', async () => {
+    await preferences.preferences.setInt('default_shop_id', 5);
     const { opens, release } = holdFirstSwitch();
-    await startLogin(31, 7);
+    const a = await startLogin(31, 7);
     const loggingOut = bloc.login(new LoginInfo(LoginEvent.logout));
     await settle();
-    await startLogin(32, 9);
+    const b = await startLogin(32, 9);
     release();
-    await loggingOut;
+    await Promise.all([a.login, loggingOut, b.login]);
     await settle();
-    // The logout ended last: the anonymous merchant, on its own database.
-    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([-1, -2, [-1, -2]]);
+    expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [7, -2, 9]]);
   });
 });
 
@@ -502,13 +569,19 @@ describe('the merchant set-up', () => {
     expect([Currency.MXN.name, Currency.MXN.code]).toEqual(['MXN', '484']);
   });
 
-  it('logs a failed set-up as severe and reaches no one', async () => {
+  it("fails a login whose shop database cannot open: the merchant never shows over another's data", async () => {
+    await preferences.preferences.setInt('default_shop_id', 7);
     provider.openConnection = async () => {
       throw new Error('disk full');
     };
-    await loginOnline(31, 7);
-    expect(logged(Level.SEVERE)).toEqual(['Merchant set-up failed: Error: disk full']);
-    expect(push.calls).toEqual([]);
+    platform.secureStore.data.set('token', 'token-32');
+    backend.answerMerchant(backendMerchant(32, 9));
+    await expect(bloc.login(new LoginInfo(LoginEvent.loginOTP))).rejects.toEqual(
+      new ErrorResultException(ErrorResult.internal),
+    );
+    await settle();
+    expect(logged(Level.SEVERE)).toEqual(['Login unexpectedly failed with Error: disk full']);
+    expect([bloc.merchant.value.id, push.calls]).toEqual([-1, []]);
   });
 });
 

@@ -2,26 +2,26 @@ import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
-import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { DatabaseProvider } from '../../common/database';
+import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime, getServerTimestamp } from '../../common/network';
-import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
+import { SharedPreferencesProvider } from '../../common/preferences';
 import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
 import { Config } from '../../config';
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
-import { Mutex } from '../../platform/sqlite';
 import { type UrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
 import { ApiRequestError } from '../../sdk';
 import { type Shop, Shops } from '../../shop';
-import { AuthManager, type LoginWay } from '../auth/auth_manager';
+import { AuthManager } from '../auth/auth_manager';
+import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
 import { MerchantRepository } from '../repository/merchant_repository';
-import { anonymousDatabaseId, kLoggedOutDatabaseId, shopDatabaseId } from './database_ids';
+import { ShopDatabaseSwitch } from './shop_database_switch';
 
 export enum LoginEvent {
   autoLogin = 'autoLogin',
@@ -31,7 +31,16 @@ export enum LoginEvent {
 }
 
 export class LoginInfo {
-  constructor(readonly event: LoginEvent) {}
+  /**
+   * @param credential the token a login screen got, with its origin; without one the login
+   * takes the stored token (or what `AuthManager` obtains itself).
+   */
+  constructor(
+    readonly event: LoginEvent,
+    readonly credential?: LoginCredential,
+    /** A logout because the backend refused the token (401): the session expired. */
+    readonly expiredSession = false,
+  ) {}
 }
 
 /** A value-holding output: its latest value and its changes, for reading only. */
@@ -51,8 +60,8 @@ export interface MerchantPush {
 
 export interface MerchantBlocOptions {
   readonly push: MerchantPush;
-  readonly authManager?: Pick<AuthManager, 'login' | 'logout' | 'linkPhoneToAccount'>;
-  readonly repository?: Pick<MerchantRepository, 'getCurrent'>;
+  readonly authManager?: Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>;
+  readonly repository?: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   readonly preferences?: SharedPreferencesProvider;
   readonly databaseProvider?: Pick<DatabaseProvider, 'database' | 'openConnection'>;
   /** Made at the first synchronization. */
@@ -82,22 +91,27 @@ export class MerchantBloc {
   private readonly loadingSubject = new ValueSubject<boolean>(false);
   private readonly currencies = new PublishSubject<Currency>();
   private readonly subscriptions: StreamSubscription[] = [];
-  /** The set-ups' database switches and the logout's, one after the other in the order they came. */
-  private readonly switching = new Mutex();
 
   private readonly push: MerchantPush;
-  private readonly authManager: Pick<AuthManager, 'login' | 'logout' | 'linkPhoneToAccount'>;
-  private readonly repository: Pick<MerchantRepository, 'getCurrent'>;
+  private readonly authManager: Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>;
+  private readonly repository: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   private readonly preferences: SharedPreferencesProvider;
-  private readonly databaseProvider: Pick<DatabaseProvider, 'database' | 'openConnection'>;
+  /** Which database is open for whom; a new merchant is published once its database is open. */
+  private readonly databases: ShopDatabaseSwitch;
   private readonly makeSynchroManager: () => Pick<SynchroManager, 'syncNow'>;
   private synchro: Pick<SynchroManager, 'syncNow'> | undefined;
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
   private readonly setUserContext: typeof setUserContext;
 
+  private expired = 0;
+
   /** Sends a login event; a failure nobody awaits is logged. */
-  readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
+  readonly loginEvent = (info: LoginInfo): void => {
+    // Counted at once: the form whose request got the 401 reads it as its save fails.
+    if (info.expiredSession) this.expired++;
+    this.loginEvents.add(info);
+  };
   /** Starts a synchronization of the current shop. */
   readonly synchronizeData = (): void => this.synchronizations.add();
 
@@ -105,7 +119,10 @@ export class MerchantBloc {
     this.push = options.push;
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
     this.repository = options.repository ?? new MerchantRepository({ preferences: this.preferences });
-    this.databaseProvider = options.databaseProvider ?? DatabaseProvider.instance;
+    this.databases = new ShopDatabaseSwitch(
+      this.preferences,
+      options.databaseProvider ?? DatabaseProvider.instance,
+    );
     this.makeSynchroManager = options.synchroManager ?? (() => new SynchroManager());
     this.analytics = options.analytics ?? new Analytics();
     this.urlLauncher = options.urlLauncher ?? (() => urlLauncherSlot.current);
@@ -130,6 +147,14 @@ export class MerchantBloc {
         .where((message) => message.data.msg_type === 'sync/shop')
         .listen(() => void this.handleLoginSilently()),
     );
+  }
+
+  /**
+   * How many logouts a refused token (401) has asked for: a screen that sees it change while
+   * its request ran takes the expired-session path (it closes and invites to log in).
+   */
+  get expiredSessions(): number {
+    return this.expired;
   }
 
   /** The current merchant; id -1 is the anonymous one. */
@@ -173,7 +198,7 @@ export class MerchantBloc {
       case LoginEvent.loginGoogle:
       case LoginEvent.loginOTP:
         void this.analytics.sendEvent('LOGIN_START');
-        return this.handleLogin(false);
+        return this.handleLogin(false, info.credential);
       case LoginEvent.logout:
         return this.logout(false);
     }
@@ -219,13 +244,17 @@ export class MerchantBloc {
     }
   }
 
-  private async handleLogin(silent: boolean): Promise<void> {
-    let way: LoginWay | undefined;
+  private async handleLogin(silent: boolean, credential?: LoginCredential): Promise<void> {
+    let installed: InstalledLogin | undefined;
     try {
       if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
-      way = await this.authManager.login({ isAutoLogin: silent });
-      const merchant = await this.repository.getCurrent();
-      this.merchantSubject.add(merchant);
+      installed = await this.authManager.login({ isAutoLogin: silent, credential });
+      const read = await this.repository.readCurrent();
+      const merchant = read.merchant;
+      // Only a token whose merchant answered is kept for the next start.
+      if (installed.origin !== 'stored') await this.authManager.keep(installed);
+      // Its rows go into its own database, never into the one open during the read.
+      await this.become(merchant, () => this.repository.storeCurrent(read));
       this.otpPopupSubject.add(!merchant.useOtp && kIsLoginSMSEnabled);
       void this.analytics.sendEvent('LOGIN_SUCCESS');
       void this.analytics.setUserProperty('login', 'true');
@@ -240,24 +269,33 @@ export class MerchantBloc {
         extras: { shopId: merchant.shop?.id, shopName: merchant.shop?.name, isFull: merchant.isFull },
       });
     } catch (e) {
-      await this.onLoginFailure(e, silent, way);
+      await this.onLoginFailure(e, silent, installed);
     } finally {
       if (this.loadingSubject.value) this.loadingSubject.add(false);
     }
   }
 
-  private async onLoginFailure(e: unknown, silent: boolean, way: LoginWay | undefined): Promise<void> {
+  /**
+   * A login that failed leaves no one's data but its own merchant's on screen: without
+   * network a stored token falls back to its stored merchant when that one's data is open (or
+   * nobody's is); every other failure after a new token was installed, and every other
+   * backend failure, ends as a logout that deletes the tokens and opens the anonymous database.
+   */
+  private async onLoginFailure(
+    e: unknown,
+    silent: boolean,
+    installed: InstalledLogin | undefined,
+  ): Promise<void> {
     if (e instanceof NeedRegistrationError) throw e;
+    const newToken = installed !== undefined && installed.origin !== 'stored';
     if (e instanceof ApiRequestError) {
       this.sendAnalyticsLoginFail(silent);
       const status = e.statusCode ?? 0;
       if (status !== 401) this.logger.severe(`Backend login failed with ${status} ${e}`, e, e.stack);
-      if (e.isTimeout || e.kind === 'connectionError') {
+      if (isNetworkFailure(e)) {
         this.sendAnalyticsLoginFail(silent);
         this.logger.warning(`${underlyingTypeName(e)}, no network going offline`);
-        // Only a token installed without asking the backend may be the stored merchant's: after
-        // an exchange it is the token of whoever logs in now, and the state stays as it was.
-        if (way === 'storedToken') await this.loginLocalMerchant();
+        if (newToken || !(await this.loginLocalMerchant())) await this.logout(true);
         if (!silent) throw new ErrorResultException(ErrorResult.noNetwork);
         return;
       }
@@ -277,81 +315,70 @@ export class MerchantBloc {
     // A failure of native code, "Merchant has no shop !" or anything unforeseen.
     this.sendAnalyticsLoginFail(silent);
     this.logger.severe(`Login unexpectedly failed with ${e}`, e, e instanceof Error ? e.stack : undefined);
+    // A new token must not stay installed under the merchant shown before it.
+    if (newToken) await this.logout(true);
     throw new ErrorResultException(ErrorResult.internal);
   }
 
-  private async loginLocalMerchant(): Promise<void> {
-    this.merchantSubject.add(await this.repository.getCurrent({ forceLocal: true }));
+  /**
+   * Offline, with the stored token: its stored merchant, when that one is the merchant shown
+   * (or nobody is) and its rows are in the open database. False when it does not apply and
+   * someone else's data is on screen.
+   */
+  private async loginLocalMerchant(): Promise<boolean> {
+    const local = await this.repository.getCurrent({ forceLocal: true });
+    const shown = this.merchantSubject.value;
+    if (local.id === -1) return shown.id === -1;
+    if (shown.id !== -1 && shown.id !== local.id) return false;
+    await this.become(local);
+    return true;
   }
 
   /**
-   * A full logout unregisters the device, removes the credentials and opens the anonymous
-   * merchant's database before the anonymous merchant takes over; `keepCredentials` (after a
-   * backend failure during a login) only resets the state.
+   * Opens the merchant's database (`store` then writes the merchant there), then publishes the
+   * merchant: screens and data switch together.
    */
-  private async logout(keepCredentials: boolean): Promise<void> {
-    if (!keepCredentials) {
+  private become(merchant: Merchant, store?: () => Promise<void>): Promise<void> {
+    return this.databases.run(async () => {
+      await this.databases.openFor(merchant, store);
+      this.merchantSubject.add(merchant);
+    });
+  }
+
+  /**
+   * A full logout unregisters the device; both kinds delete the tokens (`AuthManager.logout`)
+   * and open the anonymous merchant's database before the anonymous merchant takes over.
+   */
+  private async logout(afterFailedLogin: boolean): Promise<void> {
+    if (!afterFailedLogin) {
       try {
         await this.push.unregisterDevice();
       } catch (e) {
         this.logger.warning("Can't unregister device from notifications", e);
       }
     }
-    await this.authManager.logout(keepCredentials);
-    if (!keepCredentials) await this.switching.run(() => this.openAnonymousDatabase());
-    this.merchantSubject.add(Merchants.anonymous());
+    await this.authManager.logout(afterFailedLogin);
+    await this.databases.run(async () => {
+      try {
+        await this.databases.openAnonymous({ afterFailedLogin });
+      } catch (e) {
+        // The merchant's database may still be open: nothing is lost, the next login switches again.
+        this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
+      }
+      this.merchantSubject.add(Merchants.anonymous());
+    });
   }
 
-  private async openAnonymousDatabase(): Promise<void> {
-    try {
-      await this.databaseProvider.openConnection(anonymousDatabaseId(this.preferences.preferences));
-    } catch (e) {
-      // The merchant's database may still be open: nothing is lost, the next set-up switches again.
-      this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
-    }
-  }
-
+  /** After each new merchant (its database open already): currency, synchronization, push. */
   private async setupMerchant(merchant: Merchant): Promise<void> {
     if (merchant.id === -1) return;
     try {
       if (merchant.isFull) this.currencies.add(Currency.MXN);
-      // Queued at once, behind the switches asked for before, so the database open at the end
-      // is the latest merchant's; a merchant replaced meanwhile is not set up at all.
-      const current = await this.switching.run(async () => {
-        if (this.merchantSubject.value !== merchant) return false;
-        await this.openShopDatabase(merchant);
-        return true;
-      });
-      if (!current) return;
       void this.synchronizeMerchantData();
       await this.push.setup();
     } catch (e) {
       this.logger.severe(`Merchant set-up failed: ${e}`, e, e instanceof Error ? e.stack : undefined);
     }
-  }
-
-  /**
-   * Opens the database of the merchant's shop and, when that is another database than the one
-   * the login stored the rows in, stores the merchant, its shop and the shop's address there too.
-   */
-  private async openShopDatabase(merchant: Merchant): Promise<void> {
-    const shopId = merchant.shop?.id;
-    if (shopId === undefined) throw new Error(`Merchant ${merchant.id} has no shop`);
-    const prefs = this.preferences.preferences;
-    const databaseId = await shopDatabaseId(prefs, shopId);
-    await prefs.setInt(PreferenceKeys.lastConnectedShopId, databaseId);
-    const before = this.databaseProvider.database;
-    const switching = before?.shopId !== databaseId;
-    // Read before the switch: the old database closes with it.
-    const address = switching ? await addressOf(merchant, before) : undefined;
-    // The login stored its rows in the anonymous merchant's database: they do not stay there.
-    if (switching && before?.shopId === kLoggedOutDatabaseId) await before.merchantsDao.forget(merchant);
-    // Nothing happens when that database is open already.
-    await this.databaseProvider.openConnection(databaseId);
-    const after = this.databaseProvider.database;
-    if (!after || after === before) return;
-    if (address) await after.addressesDao.insertOrUpdate(address);
-    await after.merchantsDao.insertOrUpdate(merchant);
   }
 
   private get synchroManager(): Pick<SynchroManager, 'syncNow'> {
@@ -393,11 +420,6 @@ export class MerchantBloc {
   }
 }
 
-async function addressOf(merchant: Merchant, database: MaVoDatabase | undefined) {
-  const id = merchant.shop?.address;
-  return id === undefined || !database ? undefined : database.addressesDao.get(id);
-}
-
 /** The name of what made a request fail without network: the socket failure, or the time-out. */
 function underlyingTypeName(e: ApiRequestError): string {
   const cause = e.error;
@@ -418,6 +440,6 @@ export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) =>
       );
       return;
     }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout));
+    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
   };
 }

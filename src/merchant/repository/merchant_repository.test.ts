@@ -41,9 +41,13 @@ const repository = () =>
     preferences,
     databaseProvider: () => provider,
     addressRepository: {
-      syncAddress: async (id) => {
+      download: async (id) => {
         order.push(`address ${id}`);
-        await provider.database!.addressesDao.insertOrUpdate(new Address({ id }));
+        return id === undefined ? undefined : new Address({ id });
+      },
+      save: async (address) => {
+        await provider.database!.addressesDao.insertOrUpdate(address);
+        return address;
       },
     },
   });
@@ -79,10 +83,10 @@ describe('the merchant read at a login', () => {
     ]);
   });
 
-  it('fails for a merchant without a shop, with "merchant_id" already written', async () => {
+  it('fails for a merchant without a shop, storing nothing of it (an offline login cannot become it)', async () => {
     answer = ana({ shops: [] });
     await expect(repository().getCurrent()).rejects.toThrow('Merchant has no shop !');
-    expect(preferences.preferences.getInt('merchant_id')).toBe(31);
+    expect(preferences.preferences.getInt('merchant_id')).toBeUndefined();
     expect(preferences.preferences.getInt('shop_id')).toBeUndefined();
     expect(order).toEqual([]);
   });

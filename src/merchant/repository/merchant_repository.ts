@@ -1,13 +1,19 @@
-import { AddressRepository } from '../../addresses';
+import { type Address, AddressRepository } from '../../addresses';
 import type { DatabaseProvider } from '../../common/database';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
 import { type Merchant, Merchants } from '../models/merchant';
 import { MerchantLocalDataSource } from './data_sources/merchant_local_data_source';
 import { MerchantNetworkDataSource, type MerchantReadApi } from './data_sources/merchant_network_data_source';
 
+/** The logged-in merchant as the backend gave it, before anything is stored. */
+export interface MerchantRead {
+  readonly merchant: Merchant;
+  readonly address: Address | undefined;
+}
+
 export interface MerchantRepositoryOptions {
   readonly merchantApi?: MerchantReadApi;
-  readonly addressRepository?: Pick<AddressRepository, 'syncAddress'>;
+  readonly addressRepository?: Pick<AddressRepository, 'download' | 'save'>;
   readonly preferences?: SharedPreferencesProvider;
   readonly databaseProvider?: () => DatabaseProvider;
 }
@@ -17,7 +23,7 @@ export class MerchantRepository {
   private readonly local: MerchantLocalDataSource;
   private readonly network: MerchantNetworkDataSource;
   private readonly preferences: SharedPreferencesProvider;
-  private readonly addresses: Pick<AddressRepository, 'syncAddress'>;
+  private readonly addresses: Pick<AddressRepository, 'download' | 'save'>;
 
   constructor(options: MerchantRepositoryOptions = {}) {
     this.local = new MerchantLocalDataSource(options.databaseProvider);
@@ -29,8 +35,7 @@ export class MerchantRepository {
 
   /**
    * Offline (`forceLocal`): the stored merchant of "merchant_id", or the anonymous one. Else the
-   * backend's: "merchant_id" and "shop_id" stored, then the shop's address, then the merchant
-   * with its shop, into the database open now. A failing step ends it; what it stored stays.
+   * backend's (`readCurrent`), stored into the database open now (`storeCurrent`).
    */
   async getCurrent({ forceLocal = false }: { forceLocal?: boolean } = {}): Promise<Merchant> {
     const prefs = this.preferences.preferences;
@@ -39,16 +44,31 @@ export class MerchantRepository {
       const stored = id === undefined ? undefined : await this.local.retrieve(id);
       return stored ?? Merchants.anonymous();
     }
+    const read = await this.readCurrent();
+    await this.storeCurrent(read);
+    return read.merchant;
+  }
+
+  /** The backend's merchant with its first shop and that shop's address; nothing is stored. */
+  async readCurrent(): Promise<MerchantRead> {
     const remote = await this.network.getCurrent();
-    await prefs.setInt(PreferenceKeys.merchantId, remote.id);
     const shop = remote.shops?.[0];
     if (!shop) throw new Error('Merchant has no shop !');
-    await prefs.setInt(PreferenceKeys.shopId, shop.id);
-    const merchant = Merchants.fromBackend(remote);
+    const address = await this.addresses.download(shop.address);
+    return { merchant: Merchants.fromBackend(remote), address };
+  }
+
+  /**
+   * Stores what `readCurrent` gave into the database open now: "merchant_id" and "shop_id",
+   * then the address, then the merchant with its shop. A failing step ends it; what it stored stays.
+   */
+  async storeCurrent({ merchant, address }: MerchantRead): Promise<void> {
+    const prefs = this.preferences.preferences;
+    await prefs.setInt(PreferenceKeys.merchantId, merchant.id as number);
+    await prefs.setInt(PreferenceKeys.shopId, merchant.shop?.id as number);
     // The shop row refers to its address: the address goes first.
-    await this.addresses.syncAddress(shop.address);
+    if (address) await this.addresses.save(address);
     await this.local.upsert(merchant);
-    return merchant;
   }
 
   /** Stores the merchant locally only; the caller updates the backend. */
