@@ -237,7 +237,12 @@ function followSettled(element: HTMLElement, onBox: (box: CoachMarkBox) => void)
       still = sameBox(box, last) ? still + 1 : 0;
       last = box;
       frames++;
-      if ((still >= kSettleFrames && movingAnimations(element).length === 0) || frames >= kMaxSettleFrames) {
+      // A box of size zero is an element still waiting to scale in.
+      const sized = box.width > 0 && box.height > 0;
+      if (
+        (sized && still >= kSettleFrames && movingAnimations(element).length === 0) ||
+        frames >= kMaxSettleFrames
+      ) {
         onBox(box);
         return;
       }
