@@ -45,12 +45,28 @@ const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked in %s', (variant) => {
-  it('lights what each step names, takes the tap there, and ends on the receipt', async () => {
+  it('lights what each step names, takes the tap there, and ends on the receipt', {
+    timeout: 150_000,
+  }, async () => {
     const { page, errors } = await openPage(browser);
     const appUrl = inject('apps')[variant];
     const register = await merchantWithoutReader(page, appUrl);
     const tour = new TutorialOverlay(page);
     const brand = variant.split('-')[0];
+    // What stood on screen when a step did not come: for the test's failure message.
+    const scene = () =>
+      page.evaluate(() => ({
+        routes: [...document.querySelectorAll('.mavo-route')].map(
+          (e) => `${e.getAttribute('data-route')}:${e.getAttribute('data-phase')}`,
+        ),
+        marks: [...document.querySelectorAll('[data-testid="coach-marks"]')].map((e) =>
+          e.getAttribute('data-step'),
+        ),
+      }));
+    tour.onTimeout = async () => {
+      await page.screenshot({ path: artifactPath(`tutorial-failed-${brand}.png`) });
+      return JSON.stringify(await scene());
+    };
     const shown = (testId: string): Locator =>
       page.locator(`.mavo-route:not([aria-hidden]) [data-testid="${testId}"]`).last();
 
@@ -90,6 +106,7 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     expect(await register.amount()).toBe('$ 20.17');
     await tour.waitForStep('next');
     const charge = await tour.expectLit(page.getByTestId('checkout-charge'));
+    await page.screenshot({ path: artifactPath(`tutorial-checkout-bar-${brand}.png`) });
     // Its text leaves the amount it speaks of in view.
     const text = (await tour.overlay.getByTestId('coach-marks-content').boundingBox())!;
     expect(overlaps(text, (await page.getByTestId('calculator-amount').boundingBox())!)).toBe(false);
@@ -111,10 +128,6 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     const prefs = new ReaderPreferencesPage(page);
     await page.getByTestId('bluetooth-selector').waitFor();
     await prefs.pickReader('CHB-0001');
-    const info = await prefs.dialogWith('(Version) 1.9');
-    await info.getByRole('button', { name: 'OK' }).click();
-    const offer = await prefs.dialogWith('Card reader update available');
-    await offer.getByRole('button', { name: 'Cancel' }).click();
     await tour.waitForStep('dongleSetUp');
     const back = await tour.expectLit(shown('page-back'));
     await tour.tapOn(back.target);

@@ -18,6 +18,9 @@ const contains = (outer: Rect, inner: Rect) =>
 export class TutorialOverlay {
   constructor(readonly page: Page) {}
 
+  /** Describes the screen when a step does not come (for the failure message). */
+  onTimeout: (() => Promise<string>) | undefined;
+
   get overlay(): Locator {
     return this.page.getByTestId('coach-marks');
   }
@@ -31,8 +34,20 @@ export class TutorialOverlay {
     return this.overlay.getByTestId('coach-marks-box');
   }
 
+  /** Waits until one overlay, and only one, shows that step. */
   async waitForStep(identify: string, timeout = 15_000): Promise<void> {
-    await this.page.locator(`[data-testid="coach-marks"][data-step="${identify}"]`).waitFor({ timeout });
+    try {
+      await this.page.waitForFunction(
+        (step) => {
+          const shown = document.querySelectorAll('[data-testid="coach-marks"]');
+          return shown.length === 1 && shown[0]?.getAttribute('data-step') === step;
+        },
+        identify,
+        { timeout },
+      );
+    } catch (e) {
+      throw new Error(`no step "${identify}": ${(await this.onTimeout?.()) ?? ''}`, { cause: e });
+    }
   }
 
   /** Waits for the overlay to go (or for it to show another step than `identify`). */

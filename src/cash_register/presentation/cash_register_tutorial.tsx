@@ -67,6 +67,15 @@ function webpayBox({ localization }: Localization): ReactNode {
   );
 }
 
+/** The element of `selector` nearest to `from` in the screen (searched in its ancestors' subtrees). */
+function nearest(from: Element | null, selector: string): HTMLElement | null {
+  for (let at = from?.parentElement; at; at = at.parentElement) {
+    const found = at.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** Runs the element's own tap action, as the merchant's tap would (a disabled bar does nothing). */
 const press = (target: KeyTarget) => () => target.current?.click();
 
@@ -138,6 +147,8 @@ export function showTutorial(type: TutorialType, scene: TutorialScene): void {
         kTutorialBlack,
       ),
       onTap: press(targets.checkoutTapArea),
+      // Below the bar stands the amount typed: the text goes under it, leaving "$ 20.17" in view.
+      clearOf: () => nearest(targets.checkoutTapArea.current, '.mavo-calculator-amount'),
     },
   ];
   for (const step of steps) coachMark.append(step);

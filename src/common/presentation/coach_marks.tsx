@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { blueOf, type Color, greenOf, redOf } from '../../config';
 import { OverlayRoute } from '../../platform/navigation';
 import type { Localization } from '../hooks/use_localization';
@@ -33,6 +33,8 @@ export interface CoachMarkTarget {
   /** The part of the element's settled box to light (the element's whole box by default). */
   readonly area?: (element: CoachMarkBox) => CoachMarkBox;
   readonly content: ReactNode;
+  /** An element the content leaves in view: a content below the light starts under it, one above ends over it. */
+  readonly clearOf?: () => HTMLElement | null | undefined;
   /** Where the content stands: beside the light, or ('custom') centred at the overlay's top. */
   readonly align?: 'top' | 'bottom' | 'left' | 'right' | 'custom';
   readonly shape?: 'circle' | 'rect';
@@ -265,10 +267,15 @@ function followSettled(element: HTMLElement, onBox: (box: CoachMarkBox) => void)
   };
 }
 
-/** The box the current target lights: explicit, or its element's settled box (with its band). */
-function useTargetBox(target: CoachMarkTarget | undefined): CoachMarkBox | undefined {
+/**
+ * The box the current target lights: explicit, or its element's settled box (with its band).
+ * `onLost` runs when the element is not there to measure (its screen went away).
+ */
+function useTargetBox(target: CoachMarkTarget | undefined, onLost: () => void): CoachMarkBox | undefined {
   const [element, setElement] = useState<CoachMarkBox | undefined>(undefined);
   const [band, setBand] = useState<{ top: number; bottom: number } | undefined>(undefined);
+  const lost = useRef(onLost);
+  lost.current = onLost;
   useEffect(() => {
     setElement(undefined);
     setBand(undefined);
@@ -276,13 +283,18 @@ function useTargetBox(target: CoachMarkTarget | undefined): CoachMarkBox | undef
     const subscription = target.band?.listen((rows) => setBand(rows));
     let stop: (() => void) | undefined;
     let frame = 0;
-    // The element may mount a frame after the step starts.
+    // The element may mount a frame or two after the step starts.
     const attach = (tries: number) => {
       const node = target.element?.current;
-      if (node) stop = followSettled(node, (box) => setElement((old) => (sameBox(old, box) ? old : box)));
-      else if (tries > 0) frame = requestAnimationFrame(() => attach(tries - 1));
+      if (node?.isConnected) {
+        stop = followSettled(node, (box) => {
+          if (!node.isConnected) lost.current();
+          else setElement((old) => (sameBox(old, box) ? old : box));
+        });
+      } else if (tries > 0) frame = requestAnimationFrame(() => attach(tries - 1));
+      else lost.current();
     };
-    attach(60);
+    attach(kAttachFrames);
     return () => {
       cancelAnimationFrame(frame);
       stop?.();
@@ -297,13 +309,16 @@ function useTargetBox(target: CoachMarkTarget | undefined): CoachMarkBox | undef
   return element && target.area ? target.area(element) : element;
 }
 
+/** How long a step waits for its element to mount (about 2 s) before the tour ends. */
+const kAttachFrames = 120;
+
 const overlayCss = (color: Color, opacity: number) =>
   `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${opacity})`;
 
 function CoachMarksView(props: {
   readonly options: CoachMarksOptions;
   readonly tour: TourState;
-  readonly end: (outcome: CoachMarksOutcome) => void;
+  readonly end: (outcome: CoachMarksOutcome, runHandlers?: boolean) => void;
   readonly next: () => void;
 }): ReactNode {
   const { tour } = props;
@@ -311,7 +326,8 @@ function CoachMarksView(props: {
   useSyncExternalStore(tour.subscribe, tour.snapshot);
   const target: CoachMarkTarget | undefined = tour.targets[tour.step];
   const [busy, setBusy] = useState(false);
-  const box = useTargetBox(target);
+  // A step whose element cannot be measured ends the tour, running no handler.
+  const box = useTargetBox(target, () => props.end('skipped', false));
   useEffect(() => {
     if (target === undefined) props.end('finished');
   }, [target, props.end]);
@@ -371,7 +387,10 @@ function CoachMarksView(props: {
         <div style={{ position: 'absolute', inset: 0, background: overlayColor }} />
       )}
       {placed && (
-        <div data-testid="coach-marks-content" style={contentPlace(target.align, hole)}>
+        <div
+          data-testid="coach-marks-content"
+          style={contentPlace(target.align, hole, target.clearOf?.()?.getBoundingClientRect())}
+        >
           {target.content}
         </div>
       )}
@@ -395,9 +414,13 @@ function CoachMarksView(props: {
 
 const kGap = 16;
 
-function contentPlace(align: CoachMarkTarget['align'], hole: CoachMarkBox | undefined): CSSProperties {
+function contentPlace(
+  align: CoachMarkTarget['align'],
+  lit: CoachMarkBox | undefined,
+  clear: DOMRect | undefined,
+): CSSProperties {
   const base: CSSProperties = { position: 'absolute', pointerEvents: 'none', textAlign: 'center' };
-  if (align === 'custom' || !hole) {
+  if (align === 'custom' || !lit) {
     // No offsets: centred across the top; its own buttons take taps.
     return {
       ...base,
@@ -411,6 +434,13 @@ function contentPlace(align: CoachMarkTarget['align'], hole: CoachMarkBox | unde
   }
   const innerWidth = window.innerWidth;
   const innerHeight = window.innerHeight;
+  const hole = { ...lit };
+  if (clear && clear.height > 0 && align === 'bottom') {
+    hole.height = Math.max(lit.top + lit.height, clear.bottom) - lit.top;
+  } else if (clear && clear.height > 0 && align === 'top') {
+    hole.top = Math.min(lit.top, clear.top);
+    hole.height = lit.top + lit.height - hole.top;
+  }
   switch (align) {
     case 'top':
       return { ...base, left: kGap, right: kGap, bottom: innerHeight - hole.top + kGap };
