@@ -128,6 +128,8 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     const prefs = new ReaderPreferencesPage(page);
     await page.getByTestId('bluetooth-selector').waitFor();
     await prefs.pickReader('CHB-0001');
+    const info = await prefs.dialogWith('Dongle Information');
+    await info.getByRole('button', { name: 'OK' }).click();
     await tour.waitForStep('dongleSetUp');
     const back = await tour.expectLit(shown('page-back'));
     await tour.tapOn(back.target);
