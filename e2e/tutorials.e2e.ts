@@ -45,7 +45,7 @@ const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked in %s', (variant) => {
-  it('lights what each step names, takes the tap there, and ends on the receipt', {
+  it('lights what each step names, takes the tap there, and ends on the receipt; then the link walk-through to its link page', {
     timeout: 150_000,
   }, async () => {
     const { page, errors } = await openPage(browser);
@@ -157,6 +157,49 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     await tour.waitForStep('intro2');
     await tour.expectBox({ cancel: false });
     await tour.next();
+    await tour.overlay.waitFor({ state: 'detached' });
+
+    // With a card sale stored, a campaign's action starts the payment-link walk-through; its
+    // first steps on each screen, to the link page whose body is lit.
+    await page.evaluate(() =>
+      window.mavoDev!.remoteConfig({
+        cta_enabled: true,
+        cta_action: '/tutorials/webpay-transaction',
+        webpay_min: 10,
+        webpay_max: 10000,
+      }),
+    );
+    await register.reload();
+    const campaign = await new DrawerPage(page, appUrl).openDrawer();
+    await expect.poll(() => campaign.getByTestId('ctaButton').getAttribute('data-action')).toBe('custom');
+    await campaign.getByTestId('ctaButton-press').click();
+    await page.keyboard.press('Escape');
+    await tour.waitForStep('intro1');
+    await tour.expectBox({ cancel: true });
+    await tour.next();
+    await tour.waitForStep('intro2');
+    await tour.next();
+    for (const [step, key] of [
+      ['key1', '2'],
+      ['key2', '0'],
+      ['key3', '.'],
+      ['key4', '1'],
+      ['key5', '7'],
+    ] as const) {
+      await tour.waitForStep(step);
+      await tour.tapOn((await tour.expectLit(page.getByTestId(`calculator${key}`))).target);
+      await tour.waitPast(step);
+    }
+    await tour.waitForStep('next');
+    await tour.tapOn((await tour.expectLit(page.getByTestId('checkout-charge'))).target);
+    await tour.waitForStep('chargeCard');
+    await tour.tapOn((await tour.expectLit(shown('checkoutCardBubble'))).target);
+    await tour.waitForStep('charge');
+    await tour.tapOn((await tour.expectLit(shown('checkout-link-webpay'))).target);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+    await tour.waitForStep('chargeCard');
+    await tour.expectLit(shown('webpay-body'));
+    await page.getByTestId('coach-marks-skip').click();
     await tour.overlay.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await page.context().close();
