@@ -41,6 +41,16 @@ describe('the credit balance in Chromium', () => {
     // The first visit opens the tutorial by itself; "Got it!" ends it for good.
     await balance.tutorial.waitFor({ timeout: 15_000 });
     await balance.settled();
+    // "Close" can be read on the dialog's white.
+    const close = await balance.tutorialButton(/^close$/i);
+    const colours = await close.evaluate((e) => {
+      let surface: Element | null = e;
+      while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)')
+        surface = surface.parentElement;
+      return [getComputedStyle(e).color, surface ? getComputedStyle(surface).backgroundColor : ''];
+    });
+    expect(colours[0]).not.toBe(colours[1]);
+    expect(colours[0]).not.toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: artifactPath('balance-tutorial.png') });
     await balance.finishTutorial();
     expect(await balance.balance()).toBe('$ 1,000');

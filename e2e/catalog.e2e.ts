@@ -7,6 +7,7 @@ import { writeBarcodeVideo } from './harness/barcode_video';
 import { artifactPath, fakeCameraArgs, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CatalogPage } from './pages/catalog_page';
+import { TutorialOverlay } from './pages/tutorial_overlay';
 
 // A logged-in merchant builds the catalog in Chromium against the local backend. With a camera
 // (Chromium's fake one filming a printed EAN-13, read through the ZXing polyfill): the first-use
@@ -60,6 +61,8 @@ describe('the catalog in Chromium', () => {
     const catalog = new CatalogPage(page);
     await catalog.open();
     await catalog.tour().waitFor();
+    // The light covers the add button it names.
+    await new TutorialOverlay(page).expectLit(page.getByTestId('catalog-add'));
     await page.screenshot({ path: artifactPath('catalog-tour.png') });
     await catalog.finishTour();
 

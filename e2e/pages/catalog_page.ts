@@ -18,8 +18,10 @@ export class CatalogPage {
     return this.page.getByTestId('coach-marks');
   }
 
+  /** A finger on the add button the tour lights: the light takes the tap and ends the tour. */
   async finishTour(): Promise<void> {
-    await this.page.getByTestId('Target 1').click();
+    const add = (await this.page.getByTestId('catalog-add').boundingBox())!;
+    await this.page.mouse.click(add.x + add.width / 2, add.y + add.height / 2);
     await this.tour().waitFor({ state: 'detached' });
   }
 

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Localization } from '../../common/hooks';
 import { useLocalization } from '../../common/hooks';
 import { AdaptiveAlertDialog, type DialogAction, showAdaptiveDialog } from '../../common/presentation';
-import { MavoBranding } from '../../config';
+import { toCss } from '../../config';
 
 const kPageCount = 3;
 const kTurnMs = 500;
@@ -88,7 +88,8 @@ function TutorialDialog(props: { readonly pager: TutorialPager; readonly onSeen:
   };
 
   const page = Math.round(position);
-  const closeColor = brand instanceof MavoBranding ? '#FFFFFF' : '#E7F3F4';
+  // The brands' light text (white, 0xFFE7F3F4) would vanish on the dialog's white: its dark text.
+  const closeColor = toCss(brand.textColorDark);
   const left: DialogAction =
     page > 0
       ? { label: t.back, color: primary, onPressed: () => turnTo(page - 1) }

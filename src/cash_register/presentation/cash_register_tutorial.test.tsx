@@ -30,7 +30,9 @@ const tabShown = () => screen.getByTestId('tab-pad').getAttribute('aria-selected
 describe('the test-sale tutorial', () => {
   beforeEach(async () => {
     world = await registerWorld();
-    register = await openRegister(world, { '/Checkout': plainPage('Checkout') });
+    // The stand-in replaces the register's own "/Checkout": the real checkout would load and run
+    // its own steps after the test.
+    register = await openRegister(world, {}, { '/Checkout': plainPage('Checkout') });
   });
 
   it('moves to the pad from another tab first, then shows its first box', async () => {
@@ -64,6 +66,7 @@ describe('the test-sale tutorial', () => {
     await settle(20);
     expect(step()).toBeUndefined();
     expect(register.inner().history.map((r) => r.settings.name)).toContain('/Checkout');
+    expect(screen.getByText('Checkout')).toBeTruthy();
     // Checkout goes on with it.
     expect(world.tutorial.currentTutorial).toBe(TutorialType.webpay);
   });

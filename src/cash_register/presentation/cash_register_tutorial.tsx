@@ -3,8 +3,15 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import type { ReactNode } from 'react';
 import { type CartBloc, CartItemAction, CartItemEvent } from '../../cart';
 import type { Localization } from '../../common/hooks';
-import { type CoachMarkTarget, showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialType } from '../../common/tutorial';
+import { type CoachMarkTarget, createCoachMarks } from '../../common/presentation';
+import {
+  kTutorialBlack,
+  type TutorialAlign,
+  type TutorialBloc,
+  TutorialType,
+  tutorialBoxFocus,
+  tutorialKeyFocus,
+} from '../../common/tutorial';
 import type { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import type { KeyTarget } from './calculator_numpad';
 
@@ -60,6 +67,15 @@ function webpayBox({ localization }: Localization): ReactNode {
   );
 }
 
+/** The element of `selector` nearest to `from` in the screen (searched in its ancestors' subtrees). */
+function nearest(from: Element | null, selector: string): HTMLElement | null {
+  for (let at = from?.parentElement; at; at = at.parentElement) {
+    const found = at.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** Runs the element's own tap action, as the merchant's tap would (a disabled bar does nothing). */
 const press = (target: KeyTarget) => () => target.current?.click();
 
@@ -73,64 +89,68 @@ export function showTutorial(type: TutorialType, scene: TutorialScene): void {
   const { context, targets } = scene;
   if (!context.isRelevant || !scene.isCurrent()) return;
   const { localization } = context;
-  const next = localization.next;
-  const cancelLabel = localization.cancel;
-  const key = (identify: string, element: KeyTarget, label: string, align: CoachMarkTarget['align']) => ({
-    identify,
-    element,
-    align,
-    shape: 'circle' as const,
-    content: text(label),
-    onTap: press(element),
-  });
-  showCoachMarks(context, {
+  const next = localization.next.toUpperCase();
+  const coachMark = createCoachMarks(context, {
     shadowOpacity: 0.6,
     skipLabel: localization.skipButton,
     skipAlign: 'bottomLeft',
     onSkip: () => scene.tutorial.updateTransactionTutorialStarted(TutorialType.none),
-    targets: [
-      {
-        identify: 'intro1',
-        content: type === TutorialType.cardTransaction ? cardBox(context) : webpayBox(context),
-        box: {
-          label: next,
-          cancelLabel,
-          // The test sale starts from an empty cart and pad.
-          onPressed: () => {
-            scene.cart.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-            scene.pad.clear();
-          },
-        },
-      },
-      {
-        identify: 'intro2',
-        content: text(
-          <>
-            {localization.cashRegisterTutTxn21}
-            <b>{localization.cashRegisterTutTxn22}</b>
-          </>,
-        ),
-        box: { label: next, cancelLabel },
-      },
-      key('key1', targets.key2, localization.cashRegisterTutTxn31, 'bottom'),
-      key('key2', targets.key0, localization.cashRegisterTutTxn32, 'top'),
-      key('key3', targets.keyPoint, localization.cashRegisterTutTxn33, 'right'),
-      key('key4', targets.key1, localization.cashRegisterTutTxn34, 'bottom'),
-      key('key5', targets.key7, localization.cashRegisterTutTxn35, 'top'),
-      {
-        identify: 'next',
-        element: targets.checkoutCharge,
-        align: 'bottom',
-        shape: 'rect',
-        content: text(
-          <>
-            <b>{localization.cashRegisterTutTxn41}</b>
-            <br />
-            {localization.cashRegisterTutTxn42}
-          </>,
-        ),
-        onTap: press(targets.checkoutTapArea),
-      },
-    ],
+    targets: [],
   });
+  const key = (element: KeyTarget, label: ReactNode, align: TutorialAlign, identify: string) => ({
+    ...tutorialKeyFocus(context, element, label, align, identify, kTutorialBlack),
+    onTap: press(element),
+  });
+  const steps: CoachMarkTarget[] = [
+    tutorialBoxFocus(
+      context,
+      coachMark,
+      type === TutorialType.cardTransaction ? cardBox(context) : webpayBox(context),
+      'intro1',
+      kTutorialBlack,
+      next,
+      // The test sale starts from an empty cart and pad.
+      () => {
+        scene.cart.cartItemEvent(new CartItemEvent(CartItemAction.clear));
+        scene.pad.clear();
+      },
+    ),
+    tutorialBoxFocus(
+      context,
+      coachMark,
+      text(
+        <>
+          {localization.cashRegisterTutTxn21}
+          <b>{localization.cashRegisterTutTxn22}</b>
+        </>,
+      ),
+      'intro2',
+      kTutorialBlack,
+      next,
+    ),
+    key(targets.key2, localization.cashRegisterTutTxn31, 'bottom', 'key1'),
+    key(targets.key0, localization.cashRegisterTutTxn32, 'top', 'key2'),
+    key(targets.keyPoint, localization.cashRegisterTutTxn33, 'right', 'key3'),
+    key(targets.key1, localization.cashRegisterTutTxn34, 'bottom', 'key4'),
+    key(targets.key7, localization.cashRegisterTutTxn35, 'top', 'key5'),
+    {
+      ...tutorialKeyFocus(
+        context,
+        targets.checkoutCharge,
+        <>
+          <b>{localization.cashRegisterTutTxn41}</b>
+          <br />
+          {localization.cashRegisterTutTxn42}
+        </>,
+        'bottom',
+        'next',
+        kTutorialBlack,
+      ),
+      onTap: press(targets.checkoutTapArea),
+      // Below the bar stands the amount typed: the text goes under it, leaving "$ 20.17" in view.
+      clearOf: () => nearest(targets.checkoutTapArea.current, '.mavo-calculator-amount'),
+    },
+  ];
+  for (const step of steps) coachMark.append(step);
+  coachMark.show();
 }

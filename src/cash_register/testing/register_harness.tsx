@@ -165,11 +165,14 @@ export interface OpenRegister {
 
 /**
  * The root navigator at "/" with the register's navigator over its real route table, its
- * blocs on the world's cart store and products; "/login_phone" is the app's.
+ * blocs on the world's cart store and products; "/login_phone" is the app's. `extraRoutes` go
+ * into the root table, `innerRoutes` replace pages of the register's own table (the checkout
+ * bar pushes "/Checkout" there).
  */
 export async function openRegister(
   world: RegisterWorld,
   extraRoutes: RouteTable = {},
+  innerRoutes: RouteTable = {},
 ): Promise<OpenRegister> {
   const cart = new CartBloc({ cartRepository: world.store.repository, connectionEvents: Stream.empty() });
   const pad = new CashRegisterBloc();
@@ -198,7 +201,7 @@ export async function openRegister(
       new MaterialPageRoute(
         () => (
           <CashRegisterNavigator
-            router={new Router()}
+            router={new RegisterRouter(innerRoutes)}
             blocs={{ cart: () => cart, pad: () => pad, catalog: () => catalog }}
             navigatorKey={innerKey}
           />
@@ -228,6 +231,17 @@ export async function openRegister(
       return inner;
     },
   };
+}
+
+/** The app's router with some of the register's pages replaced. */
+class RegisterRouter extends Router {
+  constructor(private readonly replaced: RouteTable) {
+    super();
+  }
+
+  override buildCashRegisterRoutes(): RouteTable {
+    return { ...super.buildCashRegisterRoutes(), ...this.replaced };
+  }
 }
 
 /** A page of a test: a plain route showing its name. */

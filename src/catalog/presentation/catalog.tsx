@@ -36,6 +36,7 @@ import {
   useScaffold,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
+import { kTutorialBlack, tutorialKeyFocus } from '../../common/tutorial';
 import { assetUrl, toCss } from '../../config';
 import { useRoute } from '../../platform/navigation';
 import { CatalogBloc, ProductAction, ProductActionInfo, type ProductInfo } from '../bloc/catalog_bloc';
@@ -385,19 +386,19 @@ export function showCatalogTutorial(
 ): void {
   showCoachMarks(context, {
     targets: [
-      {
-        identify: 'Target 1',
-        element: addButton,
-        align: 'top',
-        content: (
-          <div style={{ whiteSpace: 'pre-line' }}>
-            <EmptyCatalog color="#fff" testId="catalog-tour-empty" />
-            <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
-              {context.localization.addFirstProduct}
-            </div>
+      tutorialKeyFocus(
+        context,
+        addButton,
+        <div style={{ whiteSpace: 'pre-line' }}>
+          <EmptyCatalog color={toCss(context.brand.textColorLight)} testId="catalog-tour-empty" />
+          <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
+            {context.localization.addFirstProduct}
           </div>
-        ),
-      },
+        </div>,
+        'top',
+        'Target 1',
+        kTutorialBlack,
+      ),
     ],
     skipLabel: context.localization.skipButton,
     skipAlign: 'bottomLeft',

@@ -29,7 +29,7 @@ import type { Transaction } from '../../transactions';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
-import { showCardTutorial, tutorialListTop } from './checkout_card_screen_tutorial';
+import { showCardTutorial } from './checkout_card_screen_tutorial';
 import { CheckoutCardSteps } from './checkout_card_steps';
 import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
@@ -105,19 +105,16 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const tutorialBloc = useMaybeProvided(TutorialBloc);
   const bandRow = useRef<StepPosition | undefined>(undefined);
   const steps = useRef<HTMLDivElement>(null);
-  /** The walk-through's light follows the band's row, in page coordinates. */
+  /**
+   * The walk-through's light follows the band's row, inside the step list: the overlay adds the
+   * list's place once it has settled (a place read here could be mid-entrance).
+   */
   const animateTutoBounds = useCallback(
     (position: StepPosition) => {
       bandRow.current = position;
-      const top = tutorialListTop(steps.current?.getBoundingClientRect().top ?? 0);
-      const rect = {
-        left: 0,
-        top: position.top + top,
-        right: window.innerWidth,
-        bottom: position.bottom + top,
-      };
-      logger.info(`[tut] ${rect.top} -> ${rect.bottom}, relative top = ${top}`);
-      tutorialBloc?.cardStepBounds.add(rect);
+      const top = steps.current?.getBoundingClientRect().top ?? 0;
+      logger.info(`[tut] ${position.top + top} -> ${position.bottom + top}, relative top = ${top}`);
+      tutorialBloc?.cardStepBounds.add({ top: position.top, bottom: position.bottom });
     },
     [tutorialBloc],
   );

@@ -1,20 +1,17 @@
 import type { Localization } from '../../common/hooks';
 import { type CoachMarkTarget, showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialTarget, TutorialType } from '../../common/tutorial';
+import {
+  kTutorialBlack,
+  type TutorialBloc,
+  TutorialTarget,
+  TutorialType,
+  tutorialKeyFocus,
+} from '../../common/tutorial';
 import { Logger } from '../../platform/logging';
 import type { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import { tutorialText } from './tutorial_texts';
 
 const logger = Logger.named('_CheckoutCardScreenTuto');
-
-/** A step list measured at this top is the first layout's, before the header settled. */
-const kUnsettledListTop = 427.1818181818182;
-const kSettledListTop = 226.45454545454544;
-
-/** The step list's top as the light uses it. */
-export function tutorialListTop(top: number): number {
-  return Math.abs(top - kUnsettledListTop) < 0.01 ? kSettledListTop : top;
-}
 
 /** A screen element the card page registered, read when the step shows. */
 const registered = (tutorial: Pick<TutorialBloc, 'target'>, name: TutorialTarget) => ({
@@ -51,12 +48,8 @@ export function showCardTutorial(
     return 'stay';
   };
   const onButton = (identify: string, first: string, second: string): CoachMarkTarget => ({
-    identify,
-    element: button,
-    shape: 'rect',
+    ...tutorialKeyFocus(context, button, tutorialText(first, second), 'top', identify, kTutorialBlack),
     radius: 5,
-    align: 'top',
-    content: tutorialText(first, second),
     onTap: pressContinue,
   });
   const handle = showCoachMarks(context, {
@@ -66,14 +59,18 @@ export function showCardTutorial(
     onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
     targets: [
       {
-        identify: 'chargeCard',
-        element: registered(tutorial, TutorialTarget.cardSteps),
-        bounds: tutorial.cardStepBounds.stream,
-        shape: 'rect',
+        ...tutorialKeyFocus(
+          context,
+          registered(tutorial, TutorialTarget.cardSteps),
+          tutorialText(texts.chargeTutTxn31, texts.chargeTutTxn32),
+          'top',
+          'chargeCard',
+          kTutorialBlack,
+        ),
+        // The band of the current row, placed over the list once the list has settled.
+        band: tutorial.cardStepBounds.stream,
         radius: 5,
         tappable: false,
-        align: 'top',
-        content: tutorialText(texts.chargeTutTxn31, texts.chargeTutTxn32),
       },
     ],
   });

@@ -361,7 +361,17 @@ function CheckoutBubbles(props: {
   };
   const checkTutoRef = useRef(checkTuto);
   checkTutoRef.current = checkTuto;
-  useEffect(() => checkTutoRef.current(false), []);
+  useEffect(() => {
+    // Once per screen: an effect run again at once (React's strict mode) must not stack a second
+    // overlay over the first.
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live) checkTutoRef.current(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const connectivity = useMemo(() => new Connectivity(), []);
   const msiEnabled = useStream(preferencesBloc.msiEnabled).data === true;
   const webpayEnabled = useStream(preferencesBloc.webpayEnabled).data === true;

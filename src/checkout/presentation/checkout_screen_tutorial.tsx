@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { Localization } from '../../common/hooks';
 import { type CoachMarkTarget, showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialType } from '../../common/tutorial';
+import { kTutorialBlack, type TutorialBloc, TutorialType, tutorialKeyFocus } from '../../common/tutorial';
 import { tutorialText } from './tutorial_texts';
 
 /** The checkout's elements the test sale lights. */
@@ -9,13 +9,6 @@ export interface CheckoutTutorialKeys {
   readonly cardBubbleInkwell: RefObject<HTMLElement | null>;
   readonly chargeCardButton: RefObject<HTMLElement | null>;
   readonly chargeWebpayButton: RefObject<HTMLElement | null>;
-}
-
-/** A square as wide as the bubble, centred on its top-left corner (where the light sits). */
-function bubbleSquare(element: HTMLElement | null) {
-  const r = element?.getBoundingClientRect();
-  const w = r?.width ?? 0;
-  return { left: (r?.left ?? 0) - w / 2, top: (r?.top ?? 0) - w / 2, width: w, height: w };
 }
 
 /**
@@ -37,15 +30,17 @@ export function showCheckoutTutorial(
   const action = card ? keys.chargeCardButton : keys.chargeWebpayButton;
   const targets: CoachMarkTarget[] = [];
   if (!afterPairing) {
+    // The bubble is measured once it has scaled in.
     targets.push({
-      identify: 'chargeCard',
-      position: bubbleSquare(keys.cardBubbleInkwell.current),
-      shape: 'circle',
-      align: 'top',
-      content: tutorialText(
-        texts.chargeTutTxn11,
-        card ? texts.chargeTutTxn12Card : texts.chargeTutTxn12Webpay,
+      ...tutorialKeyFocus(
+        context,
+        keys.cardBubbleInkwell,
+        tutorialText(texts.chargeTutTxn11, card ? texts.chargeTutTxn12Card : texts.chargeTutTxn12Webpay),
+        'top',
+        'chargeCard',
+        kTutorialBlack,
       ),
+      shape: 'circle',
       onTap: () => keys.cardBubbleInkwell.current?.click(),
     });
   }
@@ -55,12 +50,15 @@ export function showCheckoutTutorial(
       : texts.chargeTutTxn21Card
     : texts.chargeTutTxn21Webpay;
   targets.push({
-    identify: 'charge',
-    element: action,
-    shape: 'rect',
+    ...tutorialKeyFocus(
+      context,
+      action,
+      tutorialText(line),
+      card ? 'bottom' : 'top',
+      'charge',
+      kTutorialBlack,
+    ),
     radius: 5,
-    align: card ? 'bottom' : 'top',
-    content: tutorialText(line),
     onTap: () => action.current?.click(),
   });
   showCoachMarks(context, {

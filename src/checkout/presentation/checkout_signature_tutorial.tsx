@@ -1,6 +1,12 @@
 import type { Localization } from '../../common/hooks';
 import { showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialTarget, TutorialType } from '../../common/tutorial';
+import {
+  kTutorialBlack,
+  type TutorialBloc,
+  TutorialTarget,
+  TutorialType,
+  tutorialKeyFocus,
+} from '../../common/tutorial';
 import { tutorialText } from './tutorial_texts';
 
 /** The pad's layout: the signature strip's height, the mark's size and its gap above the strip. */
@@ -28,7 +34,7 @@ export function showSignatureTutorial(
 ): void {
   if (type !== TutorialType.cardTransaction || !context.isRelevant || !isCurrent()) return;
   const texts = context.localization;
-  const pad = tutorial.target(TutorialTarget.signaturePad)?.getBoundingClientRect();
+  const pad = { current: tutorial.target(TutorialTarget.signaturePad) ?? null };
   showCoachMarks(context, {
     shadowOpacity: 0.6,
     skipLabel: texts.skipButton,
@@ -36,11 +42,18 @@ export function showSignatureTutorial(
     onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
     targets: [
       {
-        identify: 'chargeCard',
-        position: signatureMarkBox(pad && pad.width > 0 ? pad : undefined),
+        ...tutorialKeyFocus(
+          context,
+          pad,
+          tutorialText(texts.signatureTutTxn11, texts.signatureTutTxn12),
+          'top',
+          'chargeCard',
+          kTutorialBlack,
+        ),
+        // The mark inside the pad, from the pad's settled box.
+        area: (box) =>
+          signatureMarkBox(box.width > 0 ? { left: box.left, bottom: box.top + box.height } : undefined),
         shape: 'circle',
-        align: 'top',
-        content: tutorialText(texts.signatureTutTxn11, texts.signatureTutTxn12),
       },
     ],
   });

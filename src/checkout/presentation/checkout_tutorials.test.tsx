@@ -6,12 +6,13 @@ import type { Localization } from '../../common/hooks';
 import { renderHarness, settle } from '../../common/presentation/testing/screen_harness';
 import { TutorialBloc, TutorialTarget, TutorialType } from '../../common/tutorial';
 import { commonLocalizations } from '../../l10n';
-import { showCardTutorial, tutorialListTop } from './checkout_card_screen_tutorial';
+import { showCardTutorial } from './checkout_card_screen_tutorial';
 import { showCheckoutTutorial } from './checkout_screen_tutorial';
 import { showSignatureTutorial, signatureMarkBox } from './checkout_signature_tutorial';
 import { showWebpayTutorial } from './checkout_webpay_tutorial';
 
-// The test sale's steps on the card, signature and link pages, over the app's coach marks.
+// The test sale's steps on the card, signature and link pages, over the app's coach marks. jsdom
+// lays nothing out: where the lights stand is checked in Chromium (e2e/tutorials.e2e.ts).
 
 afterEach(cleanup);
 
@@ -41,6 +42,7 @@ async function scene(onContinue: () => void = () => undefined) {
   const context = {
     rootNavigator: harness.root.currentState!,
     isRelevant: true,
+    brand: harness.config.branding,
     localization: commonLocalizations(),
   } as unknown as Localization;
   const step = () => screen.queryByTestId('coach-marks')?.dataset.step;
@@ -170,15 +172,6 @@ describe('the test sale on the checkout pages', () => {
     await tap('coach-marks-skip');
     expect(s.step()).toBeUndefined();
     expect(s.tutorial.currentTutorial).toBe(TutorialType.none);
-  });
-
-  it.each([
-    [427.1818181818182, 226.45454545454544],
-    [427.18, 226.45454545454544],
-    [427.2, 427.2],
-    [0, 0],
-  ])('a step list measured at %s is placed at %s', (top, used) => {
-    expect(tutorialListTop(top)).toBe(used);
   });
 
   it('lights the "X" mark 80 above the pad bottom, or the screen middle unmeasured', () => {

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { Localization } from '../../common/hooks';
 import { type CoachMarksHandle, showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialType } from '../../common/tutorial';
+import { kTutorialBlack, type TutorialBloc, TutorialType, tutorialKeyFocus } from '../../common/tutorial';
 import { tutorialText } from './tutorial_texts';
 
 /**
@@ -24,13 +24,16 @@ export function showWebpayTutorial(
     onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
     targets: [
       {
-        identify: 'chargeCard',
-        element: body,
-        shape: 'rect',
+        ...tutorialKeyFocus(
+          context,
+          body,
+          tutorialText(texts.webpayTutTxn11),
+          'top',
+          'chargeCard',
+          kTutorialBlack,
+        ),
         radius: 5,
         tappable: false,
-        align: 'top',
-        content: tutorialText(texts.webpayTutTxn11),
       },
     ],
   });

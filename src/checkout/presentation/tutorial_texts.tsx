@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 
 /**
- * A step's text: white, 18 px; of two lines the first is bold and the second stands 10 px
- * below it, in a column sized to its content and aligned to its start.
+ * A step's text (its colour and size are the step's): of two lines the first is bold and the
+ * second stands 10 px below it, in a column sized to its content and aligned to its start.
  */
 export function tutorialText(first: string, second?: string): ReactNode {
   return (
     <div
       style={{
-        color: '#fff',
-        fontSize: 18,
         display: 'inline-flex',
         flexDirection: 'column',
         alignItems: 'flex-start',

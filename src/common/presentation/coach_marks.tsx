@@ -1,55 +1,56 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { blueOf, type Color, greenOf, redOf } from '../../config';
 import { OverlayRoute } from '../../platform/navigation';
 import type { Localization } from '../hooks/use_localization';
 
+/** A rectangle in page coordinates (CSS pixels). */
+export interface CoachMarkBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * One step of a guided tour: an element lit up in a dark overlay with a text beside it, or,
- * without an element, a box in the middle with "Cancel" and a button of its own.
+ * One step of a guided tour: an element lit up in a dark overlay with a content beside it, or a
+ * point of size zero (nothing lit) with a content placed by the step itself.
  */
 export interface CoachMarkTarget {
   /** The step's name, also its test id ("Target 1"). */
   readonly identify: string;
-  /** The element lit; none for a box step. */
-  readonly element?: RefObject<HTMLElement | null>;
-  /** Shown beside the lit element (or in the box), in white. */
-  readonly content: ReactNode;
-  readonly align?: 'top' | 'bottom' | 'right';
-  readonly shape?: 'circle' | 'rect';
-  /** The corner radius of a `rect` light (4 by default). */
-  readonly radius?: number;
+  /** The element lit; measured once it has settled, and again whenever it moves or resizes. */
+  readonly element?: { readonly current: HTMLElement | null };
   /** An explicit box to light, in page coordinates, in place of an element's. */
-  readonly position?: {
-    readonly left: number;
-    readonly top: number;
-    readonly width: number;
-    readonly height: number;
+  readonly position?: CoachMarkBox;
+  /**
+   * A live band inside `element`: while the step shows, the light covers the latest band, its
+   * top and bottom in the element's own coordinates, across the whole screen.
+   */
+  readonly band?: {
+    listen(onData: (rows: { readonly top: number; readonly bottom: number }) => void): { cancel(): void };
   };
-  /** A live box: while the step shows, the light follows its latest rectangle. */
-  readonly bounds?: {
-    listen(onData: (rect: { left: number; top: number; right: number; bottom: number }) => void): {
-      cancel(): void;
-    };
-  };
-  /** False: a tap on the light does nothing (the step ends by Skip, or by the tour moving on). */
+  /** The part of the element's settled box to light (the element's whole box by default). */
+  readonly area?: (element: CoachMarkBox) => CoachMarkBox;
+  readonly content: ReactNode;
+  /** An element the content leaves in view: a content below the light starts under it, one above ends over it. */
+  readonly clearOf?: () => HTMLElement | null | undefined;
+  /** Where the content stands: beside the light, or ('custom') centred at the overlay's top. */
+  readonly align?: 'top' | 'bottom' | 'left' | 'right' | 'custom';
+  readonly shape?: 'circle' | 'rect';
+  /** The corner radius of a `rect` light. */
+  readonly radius?: number;
+  /** The overlay's colour (its opacity is the tour's). */
+  readonly color?: Color;
+  /** How long the light takes to move to this step, in milliseconds (0: at once). */
+  readonly transitionMs?: number;
+  /** False: a tap on the light does nothing (the step ends by its content, or by Skip). */
   readonly tappable?: boolean;
   /**
    * A tap on the lit element runs this (awaited) before the next step shows; 'stay' keeps the
    * tour where the handler left it (it moved the tour itself).
    */
   readonly onTap?: () => unknown;
-  /**
-   * A box step's buttons: its own moves on (after `onPressed`), "Cancel" skips the tour; no
-   * `cancelLabel`, no "Cancel".
-   */
-  readonly box?: { readonly label: string; readonly cancelLabel?: string; readonly onPressed?: () => void };
 }
 
 export interface CoachMarksOptions {
@@ -58,28 +59,35 @@ export interface CoachMarksOptions {
   readonly skipAlign?: 'bottomLeft' | 'bottomRight' | 'topRight';
   /** How dark the overlay is, 0 to 1 (0.8 by default). */
   readonly shadowOpacity?: number;
-  /** Runs when a tap on the last target has ended the tour. */
+  /** Runs when the tour has moved on past its last target. */
   readonly onFinish?: () => void;
-  /** Runs when the skip label has closed the tour. */
+  /** Runs when the tour was skipped (the skip label, or a box's Cancel). */
   readonly onSkip?: () => void;
 }
 
 /** How a tour ended. */
 export type CoachMarksOutcome = 'finished' | 'skipped';
 
+/** What a step's own content may do with the tour it belongs to. */
+export interface CoachMark {
+  /** The next step; after the last, the tour finishes. */
+  next(): void;
+  /** Ends the tour at once and runs its skip action. */
+  skip(): void;
+}
+
 /**
- * The open tour: `close` ends it at once, as a skip that runs no handler. Its steps may grow
- * and shrink while it shows (`append`, `removeLast`), and it may be moved (`next`, `previous`).
+ * A tour: `show` puts it over the app; `close` ends it at once, as a skip that runs no handler.
+ * Its steps may grow and shrink while it shows (`append`, `removeLast`), and it may be moved.
  */
-export interface CoachMarksHandle {
+export interface CoachMarksHandle extends CoachMark {
   readonly done: Promise<CoachMarksOutcome>;
+  show(): void;
   close(): void;
   /** Adds a step at the end. */
   append(target: CoachMarkTarget): void;
   /** Drops the last step (the current one moves back when it was that one). */
   removeLast(): void;
-  /** The next step; after the last, the tour finishes. */
-  next(): void;
   previous(): void;
   /** The steps now, in order. */
   readonly targets: readonly CoachMarkTarget[];
@@ -113,16 +121,17 @@ class TourState {
 const kPadding = 8;
 
 /**
- * Shows a guided tour over the whole app (on the root navigator): one target at a time, lit in
- * a dark overlay; a tap on the lit target runs its handler and moves to the next; the skip label
- * ends the tour. Taps elsewhere are swallowed.
+ * Prepares a guided tour over the whole app (on the root navigator), shown by `show`: one
+ * target at a time, lit in a dark overlay; a tap on the lit target runs its handler and moves
+ * to the next; the skip label ends the tour. Taps elsewhere are swallowed.
  */
-export function showCoachMarks(context: Localization, options: CoachMarksOptions): CoachMarksHandle {
+export function createCoachMarks(context: Localization, options: CoachMarksOptions): CoachMarksHandle {
   let settle!: (outcome: CoachMarksOutcome) => void;
   const done = new Promise<CoachMarksOutcome>((resolve) => {
     settle = resolve;
   });
   let ended = false;
+  let shown = false;
   const end = (outcome: CoachMarksOutcome, runHandlers = true) => {
     if (ended) return;
     ended = true;
@@ -133,31 +142,37 @@ export function showCoachMarks(context: Localization, options: CoachMarksOptions
     else options.onSkip?.();
   };
   const tour = new TourState([...options.targets]);
+  const next = () => {
+    if (tour.step + 1 >= tour.targets.length) end('finished');
+    else tour.change(() => (tour.step += 1));
+  };
   const route = new OverlayRoute<CoachMarksOutcome>(
-    () => <CoachMarksView options={options} tour={tour} end={end} />,
+    () => <CoachMarksView options={options} tour={tour} end={end} next={next} />,
     { name: 'coach_marks' },
     { barrierDismissible: false },
   );
-  void context.rootNavigator.push(route).then(() => {
-    // Popped by Back: a skip.
-    if (!ended) {
-      ended = true;
-      settle('skipped');
-    }
-  });
   return {
     done,
+    show: () => {
+      if (shown || ended) return;
+      shown = true;
+      void context.rootNavigator.push(route).then(() => {
+        // Popped by Back: a skip.
+        if (!ended) {
+          ended = true;
+          settle('skipped');
+        }
+      });
+    },
     close: () => end('skipped', false),
+    skip: () => end('skipped'),
+    next,
     append: (target) => tour.change(() => (tour.targets = [...tour.targets, target])),
     removeLast: () =>
       tour.change(() => {
         tour.targets = tour.targets.slice(0, -1);
         tour.step = Math.min(tour.step, Math.max(0, tour.targets.length - 1));
       }),
-    next: () => {
-      if (tour.step + 1 >= tour.targets.length) end('finished');
-      else tour.change(() => (tour.step += 1));
-    },
     previous: () => tour.change(() => (tour.step = Math.max(0, tour.step - 1))),
     get targets() {
       return tour.targets;
@@ -165,70 +180,160 @@ export function showCoachMarks(context: Localization, options: CoachMarksOptions
   };
 }
 
-type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
-const boxOf = (r: { left: number; top: number; width: number; height: number }): Box => ({
-  x: r.left,
-  y: r.top,
-  width: r.width,
-  height: r.height,
-});
+/** `createCoachMarks`, shown at once. */
+export function showCoachMarks(context: Localization, options: CoachMarksOptions): CoachMarksHandle {
+  const handle = createCoachMarks(context, options);
+  handle.show();
+  return handle;
+}
+
+const sameBox = (a: CoachMarkBox | undefined, b: CoachMarkBox | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.left === b.left &&
+    a.top === b.top &&
+    a.width === b.width &&
+    a.height === b.height);
+
+const boxOf = (r: DOMRect): CoachMarkBox => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+
+/** Finite animations (a route sliding in, an element scaling in) that move or size `element`. */
+function movingAnimations(element: Element): Animation[] {
+  if (typeof document.getAnimations !== 'function') return [];
+  return document.getAnimations().filter((animation) => {
+    if (animation.playState === 'finished' || animation.playState === 'idle') return false;
+    const effect = animation.effect;
+    if (!(effect instanceof KeyframeEffect) || !effect.target) return false;
+    // A spinner turning for ever is no entrance.
+    if (effect.getComputedTiming().endTime === Number.POSITIVE_INFINITY) return false;
+    return effect.target.contains(element) || element.contains(effect.target);
+  });
+}
+
+const kSettleFrames = 3;
+/** A bound on the wait, so a target that never stops moving is still lit (about 5 s). */
+const kMaxSettleFrames = 300;
+
+/**
+ * Calls `onBox` with the element's rectangle once it has settled (no entrance animation of it
+ * or around it running, the same rectangle over a few frames), and again after each move or
+ * resize while it shows. Gives the stop function.
+ */
+function followSettled(element: HTMLElement, onBox: (box: CoachMarkBox) => void): () => void {
+  let frame = 0;
+  let stopped = false;
+  const settleThenMeasure = () => {
+    cancelAnimationFrame(frame);
+    let last: CoachMarkBox | undefined;
+    let still = 0;
+    let frames = 0;
+    const tick = () => {
+      if (stopped) return;
+      const box = boxOf(element.getBoundingClientRect());
+      // A document that reports no animations (no layout engine behind it) is measured at once.
+      if (typeof document.getAnimations !== 'function') {
+        onBox(box);
+        return;
+      }
+      still = sameBox(box, last) ? still + 1 : 0;
+      last = box;
+      frames++;
+      // A box of size zero is an element still waiting to scale in.
+      const sized = box.width > 0 && box.height > 0;
+      if (
+        (sized && still >= kSettleFrames && movingAnimations(element).length === 0) ||
+        frames >= kMaxSettleFrames
+      ) {
+        onBox(box);
+        return;
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    tick();
+  };
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(settleThenMeasure) : undefined;
+  observer?.observe(element);
+  observer?.observe(document.body);
+  const events = ['resize', 'scroll', 'transitionend', 'animationend'] as const;
+  for (const name of events)
+    window.addEventListener(name, settleThenMeasure, { capture: true, passive: true });
+  settleThenMeasure();
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(frame);
+    observer?.disconnect();
+    for (const name of events) window.removeEventListener(name, settleThenMeasure, { capture: true });
+  };
+}
+
+/**
+ * The box the current target lights: explicit, or its element's settled box (with its band).
+ * `onLost` runs when the element is not there to measure (its screen went away).
+ */
+function useTargetBox(target: CoachMarkTarget | undefined, onLost: () => void): CoachMarkBox | undefined {
+  const [element, setElement] = useState<CoachMarkBox | undefined>(undefined);
+  const [band, setBand] = useState<{ top: number; bottom: number } | undefined>(undefined);
+  const lost = useRef(onLost);
+  lost.current = onLost;
+  useEffect(() => {
+    setElement(undefined);
+    setBand(undefined);
+    if (!target || target.position) return;
+    const subscription = target.band?.listen((rows) => setBand(rows));
+    let stop: (() => void) | undefined;
+    let frame = 0;
+    // The element may mount a frame or two after the step starts.
+    const attach = (tries: number) => {
+      const node = target.element?.current;
+      if (node?.isConnected) {
+        stop = followSettled(node, (box) => {
+          if (!node.isConnected) lost.current();
+          else setElement((old) => (sameBox(old, box) ? old : box));
+        });
+      } else if (tries > 0) frame = requestAnimationFrame(() => attach(tries - 1));
+      else lost.current();
+    };
+    attach(kAttachFrames);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+      subscription?.cancel();
+    };
+  }, [target]);
+  if (!target) return undefined;
+  if (target.position) return target.position;
+  if (element && band) {
+    return { left: 0, top: element.top + band.top, width: window.innerWidth, height: band.bottom - band.top };
+  }
+  return element && target.area ? target.area(element) : element;
+}
+
+/** How long a step waits for its element to mount (about 2 s) before the tour ends. */
+const kAttachFrames = 120;
+
+const overlayCss = (color: Color, opacity: number) =>
+  `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${opacity})`;
 
 function CoachMarksView(props: {
   readonly options: CoachMarksOptions;
   readonly tour: TourState;
-  readonly end: (outcome: CoachMarksOutcome) => void;
+  readonly end: (outcome: CoachMarksOutcome, runHandlers?: boolean) => void;
+  readonly next: () => void;
 }): ReactNode {
   const { tour } = props;
   const { skipLabel, skipAlign = 'bottomLeft' } = props.options;
-  const overlayColor = `rgba(0, 0, 0, ${props.options.shadowOpacity ?? 0.8})`;
   useSyncExternalStore(tour.subscribe, tour.snapshot);
-  const { targets, step } = tour;
-  const setStep = (next: number) => tour.change(() => (tour.step = next));
+  const target: CoachMarkTarget | undefined = tour.targets[tour.step];
   const [busy, setBusy] = useState(false);
-  const [rect, setRect] = useState<Box | undefined>(undefined);
-  const [live, setLive] = useState<Box | undefined>(undefined);
-  const target = targets[step];
-
-  useEffect(() => {
-    setLive(undefined);
-    if (!target?.bounds) return;
-    const subscription = target.bounds.listen((r) =>
-      setLive({ x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top }),
-    );
-    return () => subscription.cancel();
-  }, [target]);
-
-  // The lit box follows its element (a tab still sliding in, a resized window).
-  useLayoutEffect(() => {
-    let frame = 0;
-    const measure = () => {
-      const element = target?.element?.current?.getBoundingClientRect();
-      const next = target?.position ? boxOf(target.position) : element && boxOf(element);
-      setRect((old) =>
-        next &&
-        old &&
-        next.x === old.x &&
-        next.y === old.y &&
-        next.width === old.width &&
-        next.height === old.height
-          ? old
-          : next,
-      );
-      frame = requestAnimationFrame(measure);
-    };
-    measure();
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
+  // A step whose element cannot be measured ends the tour, running no handler.
+  const box = useTargetBox(target, () => props.end('skipped', false));
   useEffect(() => {
     if (target === undefined) props.end('finished');
   }, [target, props.end]);
 
   if (target === undefined) return null;
-  const shown = live ?? rect;
-  const next = () => {
-    if (tour.step + 1 >= tour.targets.length) props.end('finished');
-    else setStep(tour.step + 1);
-  };
+  const overlayColor = overlayCss(target.color ?? 0xff000000, props.options.shadowOpacity ?? 0.8);
   const tap = async () => {
     if (busy || target.tappable === false) return;
     setBusy(true);
@@ -238,98 +343,56 @@ function CoachMarksView(props: {
     } finally {
       setBusy(false);
     }
-    if (!stay) next();
+    if (!stay) props.next();
   };
-  const circle = target.shape !== 'rect';
-  const hole = shown && {
-    left: shown.x - kPadding,
-    top: shown.y - kPadding,
-    width: shown.width + 2 * kPadding,
-    height: shown.height + 2 * kPadding,
-  };
+  // A box step's point lights nothing.
+  const hole =
+    box && target.align !== 'custom'
+      ? {
+          left: box.left - kPadding,
+          top: box.top - kPadding,
+          width: box.width + 2 * kPadding,
+          height: box.height + 2 * kPadding,
+        }
+      : undefined;
+  // A first light appears where it is; the transition moves it between steps and boxes.
+  const moves = (target.transitionMs ?? 0) > 0;
+  const placed = target.align === 'custom' || hole !== undefined;
   return (
     <div
       data-testid="coach-marks"
       data-step={target.identify}
       style={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'auto' }}
     >
-      {target.box && (
-        <div
+      {hole ? (
+        // The dark overlay is the lit box's huge shadow: everything but the box is dimmed.
+        <ButtonBase
+          aria-label={target.identify}
+          data-testid={target.identify}
+          data-light="true"
+          disableRipple
+          onClick={() => void tap()}
           style={{
             position: 'absolute',
-            inset: 0,
-            background: overlayColor,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
+            ...hole,
+            borderRadius: target.shape === 'circle' ? '50%' : (target.radius ?? 0),
+            cursor: target.tappable === false ? 'default' : undefined,
+            boxShadow: `0 0 0 200vmax ${overlayColor}`,
+            transition: moves
+              ? ['left', 'top', 'width', 'height'].map((p) => `${p} ${target.transitionMs}ms ease`).join(', ')
+              : undefined,
           }}
-        >
-          <div data-testid="coach-marks-box" style={{ color: '#fff', textAlign: 'center', maxWidth: 420 }}>
-            {target.content}
-            <div style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 24 }}>
-              {target.box.cancelLabel !== undefined && (
-                <ButtonBase
-                  data-testid="coach-marks-cancel"
-                  onClick={() => props.end('skipped')}
-                  style={{ color: '#fff', padding: '8px 16px' }}
-                >
-                  {target.box.cancelLabel.toUpperCase()}
-                </ButtonBase>
-              )}
-              <ButtonBase
-                data-testid="coach-marks-next"
-                onClick={() => {
-                  target.box?.onPressed?.();
-                  next();
-                }}
-                style={{
-                  color: '#fff',
-                  padding: '8px 16px',
-                  fontWeight: 700,
-                  border: '1px solid #fff',
-                  borderRadius: 4,
-                }}
-              >
-                {target.box.label.toUpperCase()}
-              </ButtonBase>
-            </div>
-          </div>
-        </div>
+        />
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, background: overlayColor }} />
       )}
-      {!target.box && hole && (
-        <>
-          {/* The dark overlay is the lit box's huge shadow: everything but the box is dimmed. */}
-          <ButtonBase
-            aria-label={target.identify}
-            data-testid={target.identify}
-            onClick={() => void tap()}
-            style={{
-              position: 'absolute',
-              ...hole,
-              borderRadius: circle ? '50%' : (target.radius ?? 4),
-              cursor: target.tappable === false ? 'default' : undefined,
-              boxShadow: `0 0 0 200vmax ${overlayColor}`,
-            }}
-          />
-          <div
-            style={{
-              position: 'absolute',
-              left: 16,
-              right: 16,
-              color: '#fff',
-              textAlign: 'center',
-              pointerEvents: 'none',
-              ...(target.align === 'top'
-                ? { bottom: window.innerHeight - hole.top + 16 }
-                : target.align === 'right'
-                  ? { top: hole.top, left: hole.left + hole.width + 16, textAlign: 'left' }
-                  : { top: hole.top + hole.height + 16 }),
-            }}
-          >
-            {target.content}
-          </div>
-        </>
+      {placed && (
+        <div
+          data-testid="coach-marks-content"
+          style={contentPlace(target.align, hole, target.clearOf?.()?.getBoundingClientRect())}
+        >
+          {target.content}
+        </div>
       )}
       <ButtonBase
         data-testid="coach-marks-skip"
@@ -347,4 +410,45 @@ function CoachMarksView(props: {
       </ButtonBase>
     </div>
   );
+}
+
+const kGap = 16;
+
+function contentPlace(
+  align: CoachMarkTarget['align'],
+  lit: CoachMarkBox | undefined,
+  clear: DOMRect | undefined,
+): CSSProperties {
+  const base: CSSProperties = { position: 'absolute', pointerEvents: 'none', textAlign: 'center' };
+  if (align === 'custom' || !lit) {
+    // No offsets: centred across the top; its own buttons take taps.
+    return {
+      ...base,
+      top: 0,
+      left: 0,
+      right: 0,
+      display: 'flex',
+      justifyContent: 'center',
+      pointerEvents: 'auto',
+    };
+  }
+  const innerWidth = window.innerWidth;
+  const innerHeight = window.innerHeight;
+  const hole = { ...lit };
+  if (clear && clear.height > 0 && align === 'bottom') {
+    hole.height = Math.max(lit.top + lit.height, clear.bottom) - lit.top;
+  } else if (clear && clear.height > 0 && align === 'top') {
+    hole.top = Math.min(lit.top, clear.top);
+    hole.height = lit.top + lit.height - hole.top;
+  }
+  switch (align) {
+    case 'top':
+      return { ...base, left: kGap, right: kGap, bottom: innerHeight - hole.top + kGap };
+    case 'left':
+      return { ...base, top: hole.top, right: innerWidth - hole.left + kGap, left: kGap, textAlign: 'right' };
+    case 'right':
+      return { ...base, top: hole.top, left: hole.left + hole.width + kGap, right: kGap, textAlign: 'left' };
+    default:
+      return { ...base, left: kGap, right: kGap, top: hole.top + hole.height + kGap };
+  }
 }

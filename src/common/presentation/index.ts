@@ -14,10 +14,13 @@ export { BoldText, ButtonText, type TextProps } from './button_text';
 export { CartShoppingIcon, type CartShoppingIconProps } from './cart_shopping_icon';
 export { CircleRevealClipper, type Offset, pathData, type Rect, type Size, StarClipper } from './clippers';
 export {
+  type CoachMark,
+  type CoachMarkBox,
   type CoachMarksHandle,
   type CoachMarksOptions,
   type CoachMarksOutcome,
   type CoachMarkTarget,
+  createCoachMarks,
   showCoachMarks,
 } from './coach_marks';
 export { CopyableText } from './copyable_text';

@@ -1,3 +1,11 @@
 // The guided tutorial under way, app-wide: its type, the elements it lights and the card page's
-// row. The overlay the screens show it with is `showCoachMarks` in `../presentation`.
-export { TutorialBloc, type TutorialRect, TutorialTarget, TutorialType } from './tutorial_bloc';
+// row; the builders of its steps (`tutorialKeyFocus`, `tutorialBoxFocus`, `TutorialBox`) over the
+// coach-mark overlay of `../presentation`.
+export { TutorialBloc, type TutorialRows, TutorialTarget, TutorialType } from './tutorial_bloc';
+export {
+  kTutorialBlack,
+  type TutorialAlign,
+  TutorialBox,
+  tutorialBoxFocus,
+  tutorialKeyFocus,
+} from './tutorial_focus';

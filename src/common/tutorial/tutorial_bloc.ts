@@ -6,11 +6,9 @@ export enum TutorialType {
   cardTransaction = 'cardTransaction',
 }
 
-/** A rectangle in page coordinates (CSS pixels). */
-export interface TutorialRect {
-  readonly left: number;
+/** A band of rows inside an element: its top and bottom in the element's own coordinates. */
+export interface TutorialRows {
   readonly top: number;
-  readonly right: number;
   readonly bottom: number;
 }
 
@@ -26,8 +24,11 @@ export type TutorialTarget = (typeof TutorialTarget)[keyof typeof TutorialTarget
 export class TutorialBloc {
   private readonly started = new ValueSubject<TutorialType>(TutorialType.none);
   private readonly targets = new Map<TutorialTarget, HTMLElement>();
-  /** The card page's current step row, which its walk-through lights as the band moves. */
-  readonly cardStepBounds = new ValueSubject<TutorialRect>();
+  /**
+   * The card page's current step row inside its step list, which its walk-through lights as the
+   * band moves (the overlay places it over the list once the list has settled).
+   */
+  readonly cardStepBounds = new ValueSubject<TutorialRows>();
 
   /** A screen's element to light (none once it is gone). */
   readonly registerTarget = (name: TutorialTarget, element: HTMLElement | null): void => {

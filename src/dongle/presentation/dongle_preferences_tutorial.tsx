@@ -1,13 +1,20 @@
 import type { ReactNode, RefObject } from 'react';
 import type { Localization } from '../../common/hooks';
 import { showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialType } from '../../common/tutorial';
+import { kTutorialBlack, type TutorialBloc, TutorialType, tutorialKeyFocus } from '../../common/tutorial';
 import type { DonglePreferences } from '../models/dongle_preferences';
 
 // The test sale's step on the reader preference page: light the reader row while no reader is
 // chosen, else the back arrow that returns to the checkout.
 
-const text = (children: ReactNode) => <div style={{ fontSize: 18, whiteSpace: 'pre-line' }}>{children}</div>;
+const text = (children: ReactNode) => <div style={{ whiteSpace: 'pre-line', marginTop: 10 }}>{children}</div>;
+
+const overlay = (context: Localization, tutorial: TutorialBloc) => ({
+  shadowOpacity: 0.6,
+  skipLabel: context.localization.skipButton,
+  skipAlign: 'topRight' as const,
+  onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
+});
 
 /** Lights `element` with `label` below it; a tap on it runs its own action (the reader dialog opens). */
 export function showDongleTutorial(
@@ -17,15 +24,11 @@ export function showDongleTutorial(
   label: string,
 ): void {
   showCoachMarks(context, {
-    skipLabel: context.localization.skipButton,
-    onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
+    ...overlay(context, tutorial),
     targets: [
       {
-        identify: 'setupDongle',
-        element,
-        shape: 'rect',
-        align: 'bottom',
-        content: text(label),
+        ...tutorialKeyFocus(context, element, text(label), 'bottom', 'setupDongle', kTutorialBlack),
+        radius: 5,
         onTap: () => element.current?.click(),
       },
     ],
@@ -39,15 +42,18 @@ export function showAllDoneTutorial(
   back: RefObject<HTMLElement | null>,
 ): void {
   showCoachMarks(context, {
-    skipLabel: context.localization.skipButton,
-    onSkip: () => tutorial.updateTransactionTutorialStarted(TutorialType.none),
+    ...overlay(context, tutorial),
     targets: [
       {
-        identify: 'dongleSetUp',
-        element: back,
+        ...tutorialKeyFocus(
+          context,
+          back,
+          text(context.localization.prefDongleSelectedTut),
+          'bottom',
+          'dongleSetUp',
+          kTutorialBlack,
+        ),
         shape: 'circle',
-        align: 'bottom',
-        content: text(context.localization.prefDongleSelectedTut),
         onTap: () => back.current?.click(),
       },
     ],

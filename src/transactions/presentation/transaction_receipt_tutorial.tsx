@@ -1,7 +1,7 @@
 import type { Localization } from '../../common/hooks';
-import { type CoachMarksHandle, showCoachMarks } from '../../common/presentation';
-import { type TutorialBloc, TutorialType } from '../../common/tutorial';
-import { MavoBranding } from '../../config';
+import { type CoachMarksHandle, createCoachMarks } from '../../common/presentation';
+import { kTutorialBlack, type TutorialBloc, TutorialType, tutorialBoxFocus } from '../../common/tutorial';
+import { toCss } from '../../config';
 
 /** The identifier of the receipt tutorial's one step. */
 export const kReceiptTutorialStep = 'intro2';
@@ -26,25 +26,35 @@ export function showReceiptTutorial(
   if (scene.tutorial.currentTutorial === TutorialType.none) return undefined;
   if (!context.isRelevant || !scene.isCurrent()) return undefined;
   const texts = context.localization;
-  const color = context.brand instanceof MavoBranding ? '#FFFFFF' : '#E7F3F4';
-  return showCoachMarks(context, {
+  const handle = createCoachMarks(context, {
     shadowOpacity: 0.6,
     skipLabel: texts.skipButton,
     skipAlign: 'topRight',
     onSkip: () => scene.tutorial.updateTransactionTutorialStarted(TutorialType.none),
-    targets: [
-      {
-        identify: kReceiptTutorialStep,
-        content: (
-          <p
-            style={{ fontSize: 18, color, whiteSpace: 'pre-line', margin: 0 }}
-            data-testid="receipt-tutorial-text"
-          >
-            {texts.receiptRegisterTutTxn11}
-          </p>
-        ),
-        box: { label: texts.close },
-      },
-    ],
+    targets: [],
   });
+  handle.append(
+    tutorialBoxFocus(
+      context,
+      handle,
+      <p
+        style={{
+          fontSize: 18,
+          color: toCss(context.brand.textColorLight),
+          whiteSpace: 'pre-line',
+          margin: 0,
+        }}
+        data-testid="receipt-tutorial-text"
+      >
+        {texts.receiptRegisterTutTxn11}
+      </p>,
+      kReceiptTutorialStep,
+      kTutorialBlack,
+      texts.close.toUpperCase(),
+      undefined,
+      false,
+    ),
+  );
+  handle.show();
+  return handle;
 }
