@@ -130,12 +130,16 @@ export function Catalog(props: CatalogProps): ReactNode {
         ) : list.length === 1 ? (
           <FirstProductCatalog info={list[0]} {...props} />
         ) : (
-          list.map((info, i) => (
-            <div key={info.product.extId ?? i}>
-              {i > 0 && <Divider style={{ height: 1 }} />}
-              <CatalogEntry info={info} isLast={i === list.length - 1} {...props} />
-            </div>
-          ))
+          <>
+            {list.map((info, i) => (
+              <div key={info.product.extId ?? i}>
+                {i > 0 && <Divider style={{ height: 1 }} />}
+                <CatalogEntry info={info} {...props} />
+              </div>
+            ))}
+            {/* Room under the last row for the add button, outside the row: a swipe never shows there. */}
+            <div data-testid="catalog-bottom-space" style={{ height: 100 }} />
+          </>
         )}
       </div>
       <Tooltip title={localization.productAddNew}>
@@ -216,7 +220,7 @@ function FirstProductCatalog(props: CatalogProps & { readonly info: ProductInfo 
   const { localization, theme } = useLocalization();
   return (
     <div data-testid="catalog-first-product">
-      <CatalogEntry {...props} isLast={false} />
+      <CatalogEntry {...props} />
       <div style={{ position: 'relative', margin: '0 16px', color: kGrey }}>
         <img
           src={assetUrl('assets/images/arrow_add_first_product.svg')}
@@ -233,9 +237,9 @@ function FirstProductCatalog(props: CatalogProps & { readonly info: ProductInfo 
 }
 
 function CatalogEntry(
-  props: CatalogProps & { readonly info: ProductInfo; readonly isLast: boolean },
+  props: CatalogProps & { readonly info: ProductInfo },
 ): ReactNode {
-  const { info, isLast } = props;
+  const { info } = props;
   const { product, quantity } = info;
   const catalog = useProvided(CatalogBloc);
   const context = useLocalization();
@@ -323,7 +327,6 @@ function CatalogEntry(
           alignItems: 'center',
           gap: 16,
           padding: '8px 16px',
-          marginBottom: isLast ? 100 : 0,
           cursor: 'pointer',
         }}
       >
