@@ -236,9 +236,7 @@ function FirstProductCatalog(props: CatalogProps & { readonly info: ProductInfo 
   );
 }
 
-function CatalogEntry(
-  props: CatalogProps & { readonly info: ProductInfo },
-): ReactNode {
+function CatalogEntry(props: CatalogProps & { readonly info: ProductInfo }): ReactNode {
   const { info } = props;
   const { product, quantity } = info;
   const catalog = useProvided(CatalogBloc);

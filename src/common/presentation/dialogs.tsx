@@ -52,7 +52,11 @@ export function AdaptiveAlertDialog<T>(props: {
   const handle = useDialogHandle<T>();
   const titleId = useId();
   const content =
-    typeof props.content === 'string' ? <Typography>{props.content}</Typography> : props.content;
+    typeof props.content === 'string' ? (
+      <Typography style={{ whiteSpace: 'pre-line' }}>{props.content}</Typography>
+    ) : (
+      props.content
+    );
   if (isIOS()) {
     return (
       <CupertinoAlert
