@@ -100,15 +100,25 @@ describe('screens in Chromium at 360 × 740', () => {
     await card.waitForTitle('Success!');
     await card.continueButton().click();
     await card.signaturePad().waitFor({ timeout: 15_000 });
-    // The icon font draws its glyphs one em square; a glyph it lacks falls back to another face.
-    const widths = await page.evaluate(async () => {
+    // Drawn as the pad draws it, the mark comes from the icon font: it differs from the same
+    // character drawn without that font. The mark the pad drew before fell back to another
+    // face's missing-glyph box.
+    const drawn = await page.evaluate(async () => {
       await document.fonts.load('30px MaterialIcons', '\ue5cd');
-      const ctx = document.createElement('canvas').getContext('2d')!;
-      ctx.font = '30px MaterialIcons';
-      return { mark: ctx.measureText('\ue5cd').width, missing: ctx.measureText('\ue65e').width };
+      const draw = (text: string, font: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 40;
+        const ctx = canvas.getContext('2d')!;
+        ctx.font = font;
+        ctx.fillText(text, 2, 34);
+        return canvas.toDataURL();
+      };
+      const fromIconFont = (text: string) =>
+        draw(text, '30px MaterialIcons') !== draw(text, '30px sans-serif');
+      return { mark: fromIconFont('\ue5cd'), before: fromIconFont('\ue65e') };
     });
-    expect(widths.mark).toBeCloseTo(30, 0);
-    expect(widths.missing).not.toBeCloseTo(30, 0);
+    expect(drawn).toEqual({ mark: true, before: false });
     await page.screenshot({ path: artifactPath('screen-faults-signature-mark.png') });
     expect(errors).toEqual([]);
     await page.context().close();
