@@ -213,7 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
       .type('text/html; charset=utf-8')
       .send(
         '<!doctype html><meta charset="utf-8"><title>Partner bank</title>' +
-          '<h1>Partner bank</h1><p>The local stand-in of the partner bank\'s site.</p>',
+          "<h1>Partner bank</h1><p>The local stand-in of the partner bank's site.</p>",
       ),
   );
 

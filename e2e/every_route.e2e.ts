@@ -96,7 +96,7 @@ function lookOf(page: Page, route: string): Promise<PageLook> {
     };
     let title: PageLook['title'];
     const heading = top.querySelector<HTMLElement>('header h1');
-    if (heading && heading.textContent) {
+    if (heading?.textContent) {
       const back = backgroundOf(heading.closest('header'));
       const [r, g, b, a] = parse(getComputedStyle(heading).color);
       const fore: [number, number, number] = [
