@@ -92,7 +92,15 @@ function serverOperations(tree: string): string[] {
     prefixes.length = depth;
     const url = (prefixes[depth - 1] ?? '') + node[2];
     prefixes.push(url);
-    if (!url.startsWith('/') || url === '/' || url.startsWith('/__test') || url.startsWith('/hooks/'))
+    // Not backend operations: the base address, the test endpoints, the log webhook's and the
+    // partner bank's stand-ins.
+    if (
+      !url.startsWith('/') ||
+      url === '/' ||
+      url.startsWith('/__test') ||
+      url.startsWith('/hooks/') ||
+      url.startsWith('/partner-bank/')
+    )
       continue;
     for (const method of node[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${url}`);
   }

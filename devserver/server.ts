@@ -207,6 +207,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.' }));
   // The app's online check asks the API's base address (a HEAD): a live server answers it.
   app.get('/', async () => ({ status: 'ok' }));
+  // The partner bank's site, as testing and staging builds open it without a setting of their own.
+  app.get('/partner-bank/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Partner bank</title>' +
+          "<h1>Partner bank</h1><p>The local stand-in of the partner bank's site.</p>",
+      ),
+  );
 
   const api = new ApiRouter(app, ctx);
   registerAuthRoutes(api, ctx);

@@ -4,7 +4,7 @@ import { AppTitleText } from './app_title';
 import { assetUrl } from './assets';
 import { BrandLogoBand } from './brand_logo_band';
 import { buildSettings } from './build_settings';
-import { type Color, kColorFromHex, toCss } from './color';
+import { type Color, estimateBrightness, kColorFromHex, toCss } from './color';
 import { MavoconsIcon } from './mavocons';
 
 export enum BrandingType {
@@ -84,6 +84,14 @@ export abstract class Branding {
     }
   }
 
+  /**
+   * What stands on a coloured bar or header (title, icons): the light text colour on a dark
+   * colour, the dark one on a light colour, by the toolkit's brightness estimate.
+   */
+  textColorOn(background: Color): Color {
+    return estimateBrightness(background) === 'dark' ? this.textColorLight : this.textColorDark;
+  }
+
   /** The material theme of the brand; the product form passes the product's colour. */
   generateTheme(options: { overridePrimaryColor?: Color } = {}): Theme {
     const primary = options.overridePrimaryColor ?? this.primaryColor;
@@ -110,7 +118,15 @@ export abstract class Branding {
       },
       components: {
         MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
-        MuiAppBar: { styleOverrides: { colorPrimary: { color: '#fff' } } },
+        MuiAppBar: {
+          styleOverrides: {
+            colorPrimary: {
+              color: toCss(this.textColorOn(primary)),
+              // The headline colours above are for text on the page; on the bar it follows the bar.
+              '& .MuiTypography-h5, & .MuiTypography-h6, & .MuiTypography-body2': { color: 'inherit' },
+            },
+          },
+        },
         MuiIcon: { styleOverrides: { root: { color: '#fff' } } },
         MuiInputBase: { styleOverrides: { input: { caretColor: p } } },
         MuiCssBaseline: {

@@ -37,6 +37,20 @@ function required(value: string | undefined, name: string): string {
   return value;
 }
 
+/** The local backend's stand-in page of the partner bank. */
+const kLocalPartnerBankPath = '/partner-bank/';
+
+/**
+ * The partner bank's site that the bank form offers: the build setting; testing and staging
+ * builds without one open the local backend's stand-in page, so the offer can be tried.
+ * Production needs the setting (none: no link).
+ */
+export function partnerBankUrlOfBuild(): string | undefined {
+  if (buildSettings.partnerBankUrl) return buildSettings.partnerBankUrl;
+  if (buildSettings.environment === 'prod') return undefined;
+  return `${Config.defaultEnv().apiBaseUrl}${kLocalPartnerBankPath}`;
+}
+
 /** The account and hook of the local backend's stand-in log webhook. */
 const kLocalLogWebhookPath = '/hooks/catch/1000000/local1/';
 

@@ -10,7 +10,7 @@ export {
   OruBranding,
   PresentationItem,
 } from './branding';
-export { environmentOfBuild, logWebhookOfBuild } from './build_environment';
+export { environmentOfBuild, logWebhookOfBuild, partnerBankUrlOfBuild } from './build_environment';
 export { buildSettings, packageInfoOfBuild } from './build_settings';
 export {
   alphaOf,

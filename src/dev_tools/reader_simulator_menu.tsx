@@ -13,7 +13,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import type { CardReaderDevHandle } from '../platform/card_reader';
 
 /** The step delays a person picks from, in milliseconds. */
@@ -29,20 +29,25 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
   const [scenario, setScenario] = useState(handle.scenario);
   const [delay, setDelay] = useState(handle.delay);
   const scenarios = handle.scenarios();
+  const drag = useFabDrag();
   return (
     <>
       <Fab
+        {...drag.handlers}
         size="small"
         color="secondary"
         aria-label="Reader simulator"
         title="Reader simulator"
         onClick={() => {
+          if (drag.consumeDrag()) return;
           setScenario(handle.scenario);
           setDelay(handle.delay);
           setOpen(true);
         }}
-        // Below the app's dialogs (1300), above its bars; clear of the bottom corner taps.
-        sx={{ position: 'fixed', left: 8, bottom: 88, zIndex: 1250, opacity: 0.75 }}
+        // Below the app's dialogs (1300), above its bars; at the right edge, halfway up, clear
+        // of the bottom bars' buttons; a person drags it elsewhere.
+        sx={{ position: 'fixed', right: 4, top: '45%', zIndex: 1250, opacity: 0.75, touchAction: 'none' }}
+        style={drag.position ? { left: drag.position.x, top: drag.position.y, right: 'auto' } : undefined}
       >
         <CreditCardIcon fontSize="small" />
       </Fab>
@@ -117,4 +122,62 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
       </Dialog>
     </>
   );
+}
+
+const kDragSlop = 6;
+const kPositionKey = 'mavo.readerSimulatorFab';
+
+/** Drags the button by pointer; a drag is no tap. The place is kept for the tab's session. */
+function useFabDrag() {
+  const [position, setPosition] = useState<{ x: number; y: number } | undefined>(() => {
+    try {
+      const kept = sessionStorage.getItem(kPositionKey);
+      return kept ? (JSON.parse(kept) as { x: number; y: number }) : undefined;
+    } catch {
+      return undefined;
+    }
+  });
+  const start = useRef<{ px: number; py: number; x: number; y: number } | undefined>(undefined);
+  const dragged = useRef(false);
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
+      const box = e.currentTarget.getBoundingClientRect();
+      start.current = { px: e.clientX, py: e.clientY, x: box.left, y: box.top };
+      dragged.current = false;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLButtonElement>) => {
+      const from = start.current;
+      if (!from) return;
+      const dx = e.clientX - from.px;
+      const dy = e.clientY - from.py;
+      if (!dragged.current && Math.hypot(dx, dy) < kDragSlop) return;
+      dragged.current = true;
+      const x = Math.max(0, Math.min(window.innerWidth - 40, from.x + dx));
+      const y = Math.max(0, Math.min(window.innerHeight - 40, from.y + dy));
+      setPosition({ x, y });
+    },
+    onPointerUp: () => {
+      start.current = undefined;
+      if (!dragged.current) return;
+      setPosition((p) => {
+        try {
+          if (p) sessionStorage.setItem(kPositionKey, JSON.stringify(p));
+        } catch {
+          // No session storage: the place lasts until the reload.
+        }
+        return p;
+      });
+    },
+  };
+  return {
+    position,
+    handlers,
+    /** True once after a drag: the click that ends it opens nothing. */
+    consumeDrag: () => {
+      const was = dragged.current;
+      dragged.current = false;
+      return was;
+    },
+  };
 }

@@ -115,6 +115,7 @@ const birthMessage = (b: ProfileMerchantInfoBloc) => {
 };
 
 const dayMessage = 'Please enter a correct day between 1 and 31';
+const dayOfMonthMessage = 'Please enter a day that this month has';
 const monthMessage = 'Please enter a correct month between 1 and 12';
 const yearMessage = 'Please enter a correct year';
 
@@ -129,11 +130,11 @@ describe('the birth date (today 15 January 2043)', () => {
     ['31', '12', '2025', undefined],
     ['1', '1', '2025', undefined],
     ['3', '7', '0001', undefined],
-    ['31', '2', '1990', dayMessage],
-    ['31', '4', '1990', dayMessage],
-    ['30', '2', '2000', dayMessage],
-    ['29', '2', '2023', dayMessage],
-    ['29', '2', '1900', dayMessage],
+    ['31', '2', '1990', dayOfMonthMessage],
+    ['31', '4', '1990', dayOfMonthMessage],
+    ['30', '2', '2000', dayOfMonthMessage],
+    ['29', '2', '2023', dayOfMonthMessage],
+    ['29', '2', '1900', dayOfMonthMessage],
     ['29', '2', '2024', undefined],
     ['29', '2', '2000', undefined],
     ['31', '1', '1985', undefined],

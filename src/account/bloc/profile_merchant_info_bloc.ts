@@ -229,7 +229,7 @@ export class ProfileMerchantInfoBloc {
     };
     if (!(day >= 1 && day <= 31)) return fail(ErrorResult.wrongDay);
     if (!(month >= 1 && month <= 12)) return fail(ErrorResult.wrongMonth);
-    if (day > daysInMonth(year, month)) return fail(ErrorResult.wrongDay);
+    if (day > daysInMonth(year, month)) return fail(ErrorResult.wrongDayOfMonth);
     if (!(year >= 1 && year <= this.now().getFullYear() - kMinimumAge)) return fail(ErrorResult.wrongYear);
     this.birthErrorSubject.add(undefined);
     return true;

@@ -24,7 +24,7 @@ import {
 import { useProvided } from '../../common/provider';
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
 import { DigitsInputFormatter } from '../../common/utils';
-import { buildSettings } from '../../config';
+import { partnerBankUrlOfBuild } from '../../config';
 import { MerchantBloc } from '../../merchant';
 import type { PickedFile } from '../../platform/image_picker';
 import { urlLauncherSlot } from '../../platform/url_launcher';
@@ -207,7 +207,7 @@ function NoBankAccountButton(props: { readonly bloc: ProfileBankInfoBloc }): Rea
   const context = useLocalization();
   const texts = context.localization;
   const { analytics } = props.bloc;
-  const site = buildSettings.partnerBankUrl;
+  const site = partnerBankUrlOfBuild();
   const open = () => {
     void analytics.sendEvent('CLABE_SHOW_INFO');
     void showAdaptiveDialog(

@@ -99,7 +99,7 @@ export function MerchantInfo(props: MerchantInfoProps): ReactNode {
     <StepFrame canContinue={bloc.canContinue} onContinue={() => void save(() => bloc.save())}>
       <StepSubtitle text={texts.profileYourInfoSubTitle} />
       {field('firstName', bloc.firstName, bloc.updateFirstName, texts.firstNameField)}
-      {field('name', bloc.name, bloc.updateName, texts.nameField)}
+      {field('name', bloc.name, bloc.updateName, texts.lastNameField)}
       {field(
         'secondaryLastName',
         bloc.secondaryLastName,

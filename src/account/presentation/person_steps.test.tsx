@@ -104,7 +104,7 @@ describe('MerchantInfo', () => {
       <MerchantInfo createBloc={() => merchantStep()} onSaved={() => events.push('onSaved')} />
     ));
     expect(screen.getByText('Tell us more about you')).toBeTruthy();
-    expect(screen.getByLabelText('Name')).toBeTruthy();
+    expect(screen.getByLabelText('Family name')).toBeTruthy();
     expect([input('merchant-firstName').value, input('merchant-email').value]).toEqual([
       'Ana',
       'ana@correo.mx',
@@ -131,7 +131,7 @@ describe('MerchantInfo', () => {
     await type('merchant-birthDay', '31');
     await type('merchant-birthMonth', '2');
     expect(screen.getByTestId('merchant-birth-error').textContent).toBe(
-      'Please enter a correct day between 1 and 31',
+      'Please enter a day that this month has',
     );
     expect(continueButton().disabled).toBe(true);
   });

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Localization } from '../../common/hooks';
 import { useLocalization } from '../../common/hooks';
 import { AdaptiveAlertDialog, type DialogAction, showAdaptiveDialog } from '../../common/presentation';
-import { toCss } from '../../config';
+import { assetUrl, toCss } from '../../config';
 
 const kPageCount = 3;
 const kTurnMs = 500;
@@ -195,24 +195,34 @@ function DotsIndicator(props: {
   );
 }
 
-/** A service's name where its logo would stand. */
+/** A service's logo, drawn as high as asked; its name is the picture's text alternative. */
 function ServiceMark(props: { readonly name: string; readonly height?: number }): ReactNode {
   return (
-    <span
+    <img
+      src={assetUrl(`assets/images/bill_payment_${kServiceFiles[props.name]}.png`)}
+      alt={props.name}
+      data-testid="service-mark"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: props.height ?? 30,
-        fontWeight: 700,
-        fontSize: 12,
-        textTransform: 'uppercase',
+        height: props.height ?? '100%',
+        maxWidth: '100%',
+        objectFit: 'contain',
+        verticalAlign: 'middle',
       }}
-    >
-      {props.name}
-    </span>
+    />
   );
 }
+
+const kServiceFiles: Readonly<Record<string, string>> = {
+  CFE: 'cfe',
+  Telmex: 'telmex',
+  Pase: 'tag_pase',
+  izzi: 'izzi',
+  SKY: 'sky',
+  Netflix: 'netflix',
+  Dish: 'dish',
+  Spotify: 'spotify',
+  Axtel: 'axtel',
+};
 
 const kStep1Services = ['CFE', 'Telmex', 'Pase', 'izzi', 'SKY', 'Netflix', 'Dish', 'Spotify', 'Axtel'];
 

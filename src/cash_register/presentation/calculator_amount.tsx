@@ -96,11 +96,6 @@ export function CalculatorAmount(): ReactNode {
                 maxWidth: '25vw',
                 maxHeight: 70,
                 overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                textOverflow: 'ellipsis',
-                wordBreak: 'break-word',
                 textAlign: 'right',
                 border: 'none',
                 background: 'transparent',
@@ -109,7 +104,20 @@ export function CalculatorAmount(): ReactNode {
                 padding: 0,
               }}
             >
-              {description}
+              {/* The clamp on a span: a button's own box never takes a line clamp. */}
+              <span
+                data-testid="calculator-note-text"
+                style={{
+                  display: '-webkit-box',
+                  WebkitLineClamp: 3,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  wordBreak: 'break-word',
+                }}
+              >
+                {description}
+              </span>
             </button>
           )}
           <ScaleDown align="right" style={{ flex: 1, marginLeft: 8 }}>

@@ -57,10 +57,9 @@ describe('the catalog tab', () => {
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(rows()).toHaveLength(count);
     if (count === 1) expect(screen.queryByTestId('catalog-empty')).toBeNull();
-    // The last of a list keeps clear of the add button; the single product does not.
-    if (count >= 1) {
-      expect(rows()[count - 1].style.marginBottom).toBe(count === 2 ? '100px' : '0px');
-    }
+    // A list keeps clear of the add button by a space below its last row, outside the row (a
+    // swipe never reaches into it); the single product has none.
+    expect(screen.queryByTestId('catalog-bottom-space') !== null).toBe(count === 2);
   });
 
   it('adds a unit at each tap and shows the cart quantity', async () => {

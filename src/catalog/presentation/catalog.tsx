@@ -131,12 +131,16 @@ export function Catalog(props: CatalogProps): ReactNode {
         ) : list.length === 1 ? (
           <FirstProductCatalog info={list[0]} {...props} />
         ) : (
-          list.map((info, i) => (
-            <div key={info.product.extId ?? i}>
-              {i > 0 && <Divider style={{ height: 1 }} />}
-              <CatalogEntry info={info} isLast={i === list.length - 1} {...props} />
-            </div>
-          ))
+          <>
+            {list.map((info, i) => (
+              <div key={info.product.extId ?? i}>
+                {i > 0 && <Divider style={{ height: 1 }} />}
+                <CatalogEntry info={info} {...props} />
+              </div>
+            ))}
+            {/* Room under the last row for the add button, outside the row: a swipe never shows there. */}
+            <div data-testid="catalog-bottom-space" style={{ height: 100 }} />
+          </>
         )}
       </div>
       <Tooltip title={localization.productAddNew}>
@@ -217,7 +221,7 @@ function FirstProductCatalog(props: CatalogProps & { readonly info: ProductInfo 
   const { localization, theme } = useLocalization();
   return (
     <div data-testid="catalog-first-product">
-      <CatalogEntry {...props} isLast={false} />
+      <CatalogEntry {...props} />
       <div style={{ position: 'relative', margin: '0 16px', color: kGrey }}>
         <img
           src={assetUrl('assets/images/arrow_add_first_product.svg')}
@@ -233,10 +237,8 @@ function FirstProductCatalog(props: CatalogProps & { readonly info: ProductInfo 
   );
 }
 
-function CatalogEntry(
-  props: CatalogProps & { readonly info: ProductInfo; readonly isLast: boolean },
-): ReactNode {
-  const { info, isLast } = props;
+function CatalogEntry(props: CatalogProps & { readonly info: ProductInfo }): ReactNode {
+  const { info } = props;
   const { product, quantity } = info;
   const catalog = useProvided(CatalogBloc);
   const context = useLocalization();
@@ -324,7 +326,6 @@ function CatalogEntry(
           alignItems: 'center',
           gap: 16,
           padding: '8px 16px',
-          marginBottom: isLast ? 100 : 0,
           cursor: 'pointer',
         }}
       >

@@ -84,9 +84,8 @@ describe('the product form', () => {
     expect(swatches).toHaveLength(kSwatches.length);
     await act(async () => fireEvent.click(swatches[kSwatches.indexOf(swatch)]));
     const expected = contrast === '#000' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
-    expect(getComputedStyle(screen.getByTestId('product-form-title').closest('header')!).color).toBe(
-      expected,
-    );
+    // The title itself, not only its bar: a headline colour of the theme must not win over it.
+    expect(getComputedStyle(screen.getByTestId('product-form-title')).color).toBe(expected);
   });
 
   it('keeps the barcode when the scanner closes without a code', async () => {

@@ -127,7 +127,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           contextRef.current,
           contextRef.current.localization.enterLastCardDigits,
           contextRef.current.localization.enterLastCardDigitsMessage,
-          { keyboardType: 'number', maxLength: 4 },
+          { keyboardType: 'number', maxLength: 4, digitsOnly: true },
         ),
       ),
     [],

@@ -23,6 +23,7 @@ import {
   buildConfirmDialog,
   MavoScaffold,
   type Offset,
+  ScaleDown,
   StaggeredScaleTransition,
   showAdaptiveDialog,
   showLoginPopup,
@@ -579,10 +580,13 @@ function LinkButton(props: {
       ref={props.buttonRef}
       data-testid={`checkout-link-${props.name}`}
       startIcon={props.icon}
-      style={{ opacity: props.opacity, justifyContent: 'flex-start', color: '#fff' }}
+      style={{ opacity: props.opacity, justifyContent: 'flex-start', color: '#fff', minWidth: 0 }}
       onClick={props.onClick}
     >
-      <ButtonText text={props.text} />
+      {/* One line on half a narrow screen: "CHARGE PER MONTH" is made smaller, never wrapped. */}
+      <ScaleDown style={{ flex: 1 }}>
+        <ButtonText text={props.text} />
+      </ScaleDown>
     </Button>
   );
 }

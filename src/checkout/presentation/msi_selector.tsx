@@ -67,7 +67,8 @@ export function MsiSelector(props: {
 }): ReactNode {
   const { context, configs } = props;
   const texts = context.localization;
-  logger.info(`[${configs.join(', ')}] msi configs`);
+  // The offers as the merchant reads them (a model list joins as "[object Object]").
+  logger.info(`[${configs.map((c) => offerTexts(texts, c).title).join(', ')}] msi configs`);
   if (props.ios) {
     return (
       <WheelPopup<MsiConfig>

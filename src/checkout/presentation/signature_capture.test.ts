@@ -143,7 +143,7 @@ describe('the watermark painter', () => {
       'stroke',
       'text "DIGITAL " 65,65',
       'text "SIGNATURE" 145,65',
-      'text "\ue65e" 0,20',
+      'text "\ue5cd" 0,20',
     ]);
   });
 });

@@ -4,7 +4,8 @@ import type { TextRun } from '../bloc/checkout_signature_bloc';
 // the watermark repeated down the pad, the bottom strip with its line, note and mark.
 
 export const kMarkColour = '#9e9e9e';
-export const kMarkGlyph = '\ue65e';
+// The "X" the customer signs beside: the font's "close" icon (U+E65E is not in the shipped font).
+export const kMarkGlyph = '\ue5cd';
 /** The icon font the mark is drawn in; loaded before the first paint. */
 export const kMarkFontFamily = 'MaterialIcons';
 const kFontFamily = 'Roboto, Helvetica, Arial, sans-serif';

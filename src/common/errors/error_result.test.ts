@@ -11,11 +11,11 @@ const keyTexts: ErrorTexts = {
 };
 
 describe('ErrorType', () => {
-  it('has 185 types, 47 of them without hint', () => {
-    expect(allErrorTypes).toHaveLength(185);
-    expect(new Set(allErrorTypes).size).toBe(185);
-    expect(hintlessTypes.size).toBe(47);
-    expect(allErrorTypes.filter((t) => hintKey(t) === undefined)).toHaveLength(47);
+  it('has 186 types, 48 of them without hint', () => {
+    expect(allErrorTypes).toHaveLength(186);
+    expect(new Set(allErrorTypes).size).toBe(186);
+    expect(hintlessTypes.size).toBe(48);
+    expect(allErrorTypes.filter((t) => hintKey(t) === undefined)).toHaveLength(48);
   });
 
   it('names 63 message keys after the type itself and renames 13', () => {

@@ -121,6 +121,8 @@ export enum ErrorType {
   emailAlreadyExist = 'emailAlreadyExist',
   // Date input
   wrongDay = 'wrongDay',
+  // A day the month does not have (29 February of a common year).
+  wrongDayOfMonth = 'wrongDayOfMonth',
   wrongMonth = 'wrongMonth',
   wrongYear = 'wrongYear',
   // App-wide failures, permissions and form checks
@@ -265,6 +267,7 @@ const renamedKeys = new Map<ErrorType, readonly [string, string]>([
 export const hintlessTypes: ReadonlySet<ErrorType> = new Set<ErrorType>([
   ErrorType.invalidPrice,
   ErrorType.wrongDay,
+  ErrorType.wrongDayOfMonth,
   ErrorType.wrongMonth,
   ErrorType.wrongYear,
   ErrorType.ibanChecksum,

@@ -46,16 +46,34 @@ describe('AutocompleteBloc', () => {
     expect(queries).toEqual(['abc', 'abcd', 'abc']);
   });
 
-  it('publishes in the order searches end: a slow older one comes last and stays', async () => {
+  it('publishes only the latest search: a slow older one never replaces newer results', async () => {
     const { search } = recordingSearch({ slow: 2000 });
     const bloc = new AutocompleteBloc(search);
     const lists: string[][] = [];
+    const searching: boolean[] = [];
     bloc.results.listen((l) => lists.push([...l]));
+    bloc.searching.listen((b) => searching.push(b));
     bloc.query('slow');
     await vi.advanceTimersByTimeAsync(500);
     bloc.query('fast');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lists).toEqual([['fast!'], ['slow!']]);
+    expect(lists).toEqual([['fast!']]);
+    // Searching from the first text until the latest search ended, not past the slow one.
+    expect(searching).toEqual([false, true, true, false]);
+  });
+
+  it('shows a search running after the first results too', async () => {
+    const { search } = recordingSearch({ slow: 1000 });
+    const bloc = new AutocompleteBloc(search);
+    const searching: boolean[] = [];
+    bloc.searching.listen((b) => searching.push(b));
+    bloc.query('fast');
+    await vi.advanceTimersByTimeAsync(500);
+    bloc.query('slow');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(searching.at(-1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searching.at(-1)).toBe(false);
   });
 
   it('a failed search publishes nothing and the list keeps the previous one', async () => {

@@ -8,13 +8,17 @@ export const kAutocompleteDebounceMs = 500;
 
 /**
  * The search behind an autocomplete field: a text equal to the one before it is dropped, and a
- * text is searched once typing paused for 500 ms. Searches are not cancelled: a slow one may
- * publish after a newer one, and the list shown is the last published.
+ * text is searched once typing paused for 500 ms. Only the latest search publishes: a slow older
+ * one that ends after a newer one never replaces the newer results. `searching` is true while
+ * the latest search runs, before the first results and after them alike.
  */
 export class AutocompleteBloc<T> {
   private readonly querySubject = new ValueSubject<string>();
   private readonly resultsSubject = new ValueSubject<readonly T[]>();
+  private readonly searchingSubject = new ValueSubject<boolean>(false);
   private readonly subscription: StreamSubscription;
+  /** The number of the latest search; an older one's answer is dropped. */
+  private latest = 0;
 
   constructor(private readonly searchFunction: (query: string) => Promise<readonly T[]>) {
     this.subscription = this.querySubject.stream
@@ -27,21 +31,27 @@ export class AutocompleteBloc<T> {
   readonly query = (text: string): void => this.querySubject.add(text);
 
   /** The latest result list; nothing before the first search ended. */
-  get results(): Stream<readonly T[]> {
-    return this.resultsSubject.stream;
-  }
+  readonly results: Stream<readonly T[]> = this.resultsSubject.stream;
+
+  /** True while the latest search runs. */
+  readonly searching: Stream<boolean> = this.searchingSubject.stream;
 
   private async search(text: string): Promise<void> {
+    const number = ++this.latest;
+    this.searchingSubject.add(true);
     let found: readonly T[];
     try {
       found = await this.searchFunction(text);
     } catch (e) {
       // The list keeps what it showed.
       logger.severe(`Uncaught error!! ${e}`, e, e instanceof Error ? e.stack : undefined);
+      if (number === this.latest) this.searchingSubject.add(false);
       return;
     }
-    // A search that ends after the field went publishes nothing (the subject is closed).
+    if (number !== this.latest) return;
+    // A search that ends after the field went publishes nothing (the subjects are closed).
     this.resultsSubject.add(found);
+    this.searchingSubject.add(false);
   }
 
   async dispose(): Promise<void> {
@@ -49,5 +59,6 @@ export class AutocompleteBloc<T> {
     this.subscription.cancel();
     this.querySubject.close();
     this.resultsSubject.close();
+    this.searchingSubject.close();
   }
 }

@@ -1,5 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import TextField from '@mui/material/TextField';
@@ -66,6 +67,7 @@ export function AutocompleteField<T>(props: AutocompleteFieldProps<T>): ReactNod
     return made;
   });
   const results = useStream(bloc.results);
+  const searching = useStream(bloc.searching, false).data === true;
   const anchor = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
@@ -169,6 +171,10 @@ export function AutocompleteField<T>(props: AutocompleteFieldProps<T>): ReactNod
           onMouseDown={(e) => e.preventDefault()}
           style={{ maxHeight: (shown?.height ?? 0) * 3, overflowY: 'auto' }}
         >
+          {results.hasData && searching && (
+            // A newer search on its way: the list shown is about to change.
+            <LinearProgress data-testid="autocomplete-searching" style={{ height: 2 }} />
+          )}
           {!results.hasData ? (
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <Loading size={50} />

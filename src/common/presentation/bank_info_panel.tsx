@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { assetUrl, type DepositBankInfo, toCss } from '../../config';
 import { useLocalization } from '../hooks/use_localization';
 import { CopyableText } from './copyable_text';
+import { ScaleDown } from './scale_down';
 import { easeIn } from './staggered_scale_transition';
 
 /** How long the arrow takes to turn. */
@@ -100,9 +101,10 @@ function BankRowInfo(props: { label: string; value: string }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <Typography style={{ width: 70, flex: 'none' }}>{props.label}</Typography>
-      <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      {/* One line, made smaller where needed: an 18-digit CLABE never breaks at a narrow screen. */}
+      <ScaleDown style={{ flex: 1 }}>
         <CopyableText text={props.value} style={{ fontWeight: 700, fontSize: 23 }} />
-      </div>
+      </ScaleDown>
     </div>
   );
 }

@@ -52,7 +52,11 @@ export function AdaptiveAlertDialog<T>(props: {
   const handle = useDialogHandle<T>();
   const titleId = useId();
   const content =
-    typeof props.content === 'string' ? <Typography>{props.content}</Typography> : props.content;
+    typeof props.content === 'string' ? (
+      <Typography style={{ whiteSpace: 'pre-line' }}>{props.content}</Typography>
+    ) : (
+      props.content
+    );
   if (isIOS()) {
     return (
       <CupertinoAlert
@@ -313,6 +317,8 @@ export interface PromptDialogOptions {
   readonly keyboardType?: KeyboardType;
   readonly maxLength?: number;
   readonly maxLines?: number;
+  /** Only the digits 0 to 9 can be typed (a sign, a point or a letter is not taken). */
+  readonly digitsOnly?: boolean;
   readonly okButtonLabel?: string;
   /**
    * Checks the text on OK: an error text keeps the dialog open and shows it under the field
@@ -376,6 +382,7 @@ function PromptDialog(props: {
         value={binding.value}
         inputRef={binding.inputRef}
         onChange={(e) => {
+          if (options.digitsOnly && !/^\d*$/.test(e.target.value)) return;
           setError(undefined);
           binding.onChange(e);
         }}

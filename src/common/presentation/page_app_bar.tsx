@@ -33,7 +33,21 @@ export function PageAppBar(props: {
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: canPop ? 1 : 0 }} noWrap>
+        {/* A long title (a Spanish one above all) takes a second line rather than being cut. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{
+            flex: 1,
+            ml: canPop ? 1 : 0,
+            lineHeight: 1.25,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {props.title}
         </Typography>
         {props.actions}

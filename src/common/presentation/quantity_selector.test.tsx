@@ -91,7 +91,7 @@ describe('QuantitySelector', () => {
     expect((screen.getByTestId('quantity-up') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('leaving an emptied field puts a quantity back', async () => {
+  it('leaving an emptied field changes nothing and shows the quantity again', async () => {
     const heard: number[] = [];
     await renderHarness({ page: <Owner start={4} heard={heard} deleted={[]} /> });
     const field = screen.getByTestId('quantity-field') as HTMLInputElement;
@@ -99,8 +99,8 @@ describe('QuantitySelector', () => {
       fireEvent.change(field, { target: { value: '' } });
       fireEvent.blur(field);
     });
-    expect(heard).toEqual([1]);
-    expect(field.value).toBe('1');
+    expect(heard).toEqual([]);
+    expect(field.value).toBe('4');
   });
 
   it('refuses a start below the minimum', async () => {

@@ -85,8 +85,9 @@ export function QuantitySelector(props: QuantitySelectorProps): ReactNode {
         maxLength={String(maxValue).length + 1}
         onChange={onChange}
         onKeyDown={onKeyDown}
-        // Leaving the field is a submit too: an emptied field never stays empty.
-        onBlur={submit}
+        // Leaving the field (a tap on Charge, another line) is no submit: an emptied field
+        // changes nothing and shows the quantity again.
+        onBlur={() => setText(String(value))}
         style={{
           // Four digits fit, however narrow the label is meant to be.
           width: `max(${props.labelWidth ?? 22}px, ${Math.max(text.length, 1) + 0.5}ch)`,

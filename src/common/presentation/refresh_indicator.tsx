@@ -17,7 +17,13 @@ export interface RefreshIndicatorProps {
   readonly testId?: string;
   /** No pull starts while true; the area still scrolls. */
   readonly disabled?: boolean;
+  /** Where the spinner rests while refreshing, in logical pixels below the top (0: at the top). */
+  readonly displacement?: number;
+  /** The spinner's stroke width in logical pixels. */
+  readonly strokeWidth?: number;
 }
+
+const kSpinnerSize = 24;
 
 type Phase = 'idle' | 'pulling' | 'refreshing';
 
@@ -113,6 +119,11 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
   }, [ref]);
 
   const shown = phase === 'refreshing' ? kRefreshTriggerDistance / 2 + 8 : pull;
+  const rest = props.displacement ?? 0;
+  // Follows the pull, and rests `displacement` below the top while refreshing.
+  const offset = shown - 40 + rest;
+  // MUI's thickness is in units of its 44-wide drawing box.
+  const thickness = props.strokeWidth === undefined ? undefined : (props.strokeWidth * 44) / kSpinnerSize;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div
@@ -128,7 +139,7 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
           justifyContent: 'center',
           pointerEvents: 'none',
           zIndex: 1,
-          transform: `translateY(${shown - 40}px)`,
+          transform: `translateY(${offset}px)`,
           opacity: phase === 'idle' ? 0 : Math.min(1, shown / kRefreshTriggerDistance + 0.3),
           transition: phase === 'pulling' ? 'none' : 'transform 200ms ease-out, opacity 200ms',
         }}
@@ -142,7 +153,8 @@ export function RefreshIndicator(props: RefreshIndicatorProps): ReactNode {
           }}
         >
           <CircularProgress
-            size={24}
+            size={kSpinnerSize}
+            thickness={thickness}
             variant={phase === 'refreshing' ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / kRefreshTriggerDistance) * 100)}
           />

@@ -14,8 +14,8 @@ export function resetStagingOverlayForTests(): void {
 }
 
 /**
- * Draws the page unchanged; in a staging build the first page also lays a "STAGING" corner
- * ribbon over the whole app, once per run, for the rest of the run.
+ * Draws the page unchanged; in a staging build the first page also lays a "STAGING" tab over
+ * the whole app, once per run, for the rest of the run.
  */
 export function BannerOverlay(props: { children?: ReactNode }): ReactNode {
   const { config } = useLocalization();
@@ -29,36 +29,27 @@ export function BannerOverlay(props: { children?: ReactNode }): ReactNode {
   return props.children;
 }
 
+// A small tab at the middle of the top edge: a corner ribbon lay over the back arrow and the
+// drawer's header; here it stays above the bar's title and icons, and lets every tap through.
 function insertRibbon(doc: Document): void {
-  const corner = doc.createElement('div');
-  corner.dataset.testid = 'staging-ribbon';
-  corner.setAttribute('aria-hidden', 'true');
-  Object.assign(corner.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '96px',
-    height: '96px',
-    overflow: 'hidden',
-    pointerEvents: 'none',
-    zIndex: '2147483000',
-  });
   const ribbon = doc.createElement('div');
+  ribbon.dataset.testid = 'staging-ribbon';
+  ribbon.setAttribute('aria-hidden', 'true');
   ribbon.textContent = 'STAGING';
   Object.assign(ribbon.style, {
-    position: 'absolute',
-    top: '20px',
-    left: '-34px',
-    width: '136px',
-    padding: '3px 0',
-    transform: 'rotate(-45deg)',
+    position: 'fixed',
+    top: '0',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    padding: '1px 8px',
+    borderRadius: '0 0 6px 6px',
+    pointerEvents: 'none',
+    zIndex: '2147483000',
     background: kStagingRibbonColor,
     color: '#fff',
-    font: '700 11px/1.2 Roboto, Helvetica, Arial, sans-serif',
+    font: '700 10px/1.2 Roboto, Helvetica, Arial, sans-serif',
     letterSpacing: '1px',
-    textAlign: 'center',
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)',
   });
-  corner.append(ribbon);
-  doc.body.append(corner);
+  doc.body.append(ribbon);
 }

@@ -5,7 +5,7 @@ import Info from '@mui/icons-material/Info';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import { type StreamSubscription, useStream } from '../../common/bloc';
 import { type Localization, useLocalization } from '../../common/hooks';
 import {
@@ -35,53 +35,41 @@ export function batteryColor(level: number, primary: string): string {
   return primary;
 }
 
-/** The reader button of the app bars: the reader's information, then the firmware update offer. */
-export function DongleActionBar(props: { readonly ref?: Ref<DongleActionBarHandle> }): ReactNode {
-  const context = useLocalization();
+/**
+ * Reads the reader's information and shows it, or the read's failure, once; then offers the
+ * firmware update when one is needed. Ends when its dialogs have closed. The failure listener
+ * lives as long as this read: a later read's failure is never shown twice.
+ */
+export async function showDongleInfo(
+  context: Localization,
+  dongleBloc: DongleBloc,
+  preferencesBloc: PreferencesBloc,
+): Promise<void> {
   const texts = context.localization;
-  const merchantBloc = useProvided(MerchantBloc);
-  const preferencesBloc = useProvided(PreferencesBloc);
-  const dongleBloc = useProvided(DongleBloc);
-  const merchant = useStream(merchantBloc.merchant.stream).data;
-  const state = useRef({ loadingClosed: true, errors: undefined as StreamSubscription | undefined });
-  const contextRef = useRef(context);
-  contextRef.current = context;
-  useEffect(
-    () => () => {
-      state.current.errors?.cancel();
-    },
-    [],
-  );
-
-  const showDongleInfo = async () => {
-    const ctx = contextRef.current;
-    const s = state.current;
-    s.loadingClosed = false;
-    let dialog: OpenDialog | undefined;
-    s.errors?.cancel();
-    s.errors = dongleBloc.dongleInfoError.listen((error) => {
-      s.errors?.cancel();
-      s.errors = undefined;
-      if (s.loadingClosed || !contextRef.current.isRelevant) return;
-      dialog?.close();
-      void showAdaptiveDialog(
-        contextRef.current,
-        buildAlertDialog(
-          contextRef.current,
-          texts.dongleInfoTitle,
-          <Typography color="error">{error.getMessage(contextRef.current.errorLocalization)}</Typography>,
-        ),
-      );
-    });
+  let loadingClosed = false;
+  let dialog: OpenDialog | undefined;
+  let errors: StreamSubscription | undefined = dongleBloc.dongleInfoError.listen((error) => {
+    errors?.cancel();
+    errors = undefined;
+    if (loadingClosed || !context.isRelevant) return;
+    dialog?.close();
+    void showAdaptiveDialog(
+      context,
+      buildAlertDialog(
+        context,
+        texts.dongleInfoTitle,
+        <Typography color="error">{error.getMessage(context.errorLocalization)}</Typography>,
+      ),
+    );
+  });
+  try {
     dongleBloc.loadDongleInfoEvent.add(preferencesBloc.currentDonglePrefs);
     dialog = openAdaptiveDialog(
-      ctx,
+      context,
       <InfoDialog
         bloc={dongleBloc}
         onCloseLoading={() => {
-          s.loadingClosed = true;
-          s.errors?.cancel();
-          s.errors = undefined;
+          loadingClosed = true;
           dongleBloc.cancelDongleActionEvent.add(true);
           dialog?.close();
         }}
@@ -90,9 +78,26 @@ export function DongleActionBar(props: { readonly ref?: Ref<DongleActionBarHandl
       { barrierDismissible: false },
     );
     const ok = await dialog.closed;
-    if (ok === true && dongleBloc.isUpdateNeeded.value) await showUpdatePopup(contextRef.current);
-  };
-  useImperativeHandle(props.ref, () => ({ showDongleInfo }));
+    errors?.cancel();
+    errors = undefined;
+    if (ok === true && dongleBloc.isUpdateNeeded.value) await showUpdatePopup(context);
+  } finally {
+    errors?.cancel();
+  }
+}
+
+/** The reader button of the app bars: the reader's information, then the firmware update offer. */
+export function DongleActionBar(props: { readonly ref?: Ref<DongleActionBarHandle> }): ReactNode {
+  const context = useLocalization();
+  const texts = context.localization;
+  const merchantBloc = useProvided(MerchantBloc);
+  const preferencesBloc = useProvided(PreferencesBloc);
+  const dongleBloc = useProvided(DongleBloc);
+  const merchant = useStream(merchantBloc.merchant.stream).data;
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const read = () => showDongleInfo(contextRef.current, dongleBloc, preferencesBloc);
+  useImperativeHandle(props.ref, () => ({ showDongleInfo: read }));
 
   if (!merchant || merchant.id === -1 || merchant.isFull !== true) return null;
   return (
@@ -106,7 +111,7 @@ export function DongleActionBar(props: { readonly ref?: Ref<DongleActionBarHandl
             void context.rootNavigator.pushNamed('/DonglePreferences');
             return;
           }
-          void showDongleInfo();
+          void read();
         }}
       >
         {context.brand.dongleIcon()}

@@ -61,7 +61,9 @@ export function DonglePreference(props: DonglePreferenceProps): ReactNode {
       }}
       onClick={() => void open()}
     >
-      <span style={{ display: 'inline-flex' }}>{context.brand.dongleIcon()}</span>
+      <span style={{ display: 'inline-flex', color: context.theme.palette.primary.main }}>
+        {context.brand.dongleIcon()}
+      </span>
       <span style={{ flex: 1 }}>
         <Typography>{texts.prefDongleTitle}</Typography>
         <Typography variant="body2" color="text.secondary" data-testid="pref-dongle-text">

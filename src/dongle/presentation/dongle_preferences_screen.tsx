@@ -12,8 +12,9 @@ import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import type { ScannedDevice } from '../../platform/bluetooth';
 import { useRoute } from '../../platform/navigation';
+import { DongleBloc } from '../bloc/dongle_bloc';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
-import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
+import { type DongleActionBarHandle, showDongleInfo } from './dongle_action_bar';
 import { DonglePreference } from './dongle_preferences';
 import type { DonglePreferenceDialogServices } from './dongle_preferences_dialog';
 import { checkDongleTutorial, showAllDoneTutorial, showDongleTutorial } from './dongle_preferences_tutorial';
@@ -32,7 +33,11 @@ export function DonglePreferenceScreen(props: {
   const preferences = useProvided(PreferencesBloc);
   const tutorial = useMaybeProvided(TutorialBloc);
   const route = useRoute();
-  const barKey = useRef<DongleActionBarHandle>(null);
+  const dongleBloc = useProvided(DongleBloc);
+  // What the reader dialog asks for the chosen reader: the information read itself, no hidden button.
+  const barKey = useRef<DongleActionBarHandle>({
+    showDongleInfo: () => showDongleInfo(contextRef.current, dongleBloc, preferences),
+  });
   const rowKey = useRef<HTMLButtonElement>(null);
   const selectorKey = useRef<HTMLDivElement>(null);
   const backKey = useRef<HTMLButtonElement>(null);
@@ -79,10 +84,6 @@ export function DonglePreferenceScreen(props: {
             <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
               {texts.menuPreferences}
             </Typography>
-            {/* Kept in the page for the reader dialog, which asks it to show the chosen reader. */}
-            <span style={{ visibility: 'hidden' }} aria-hidden>
-              <DongleActionBar ref={barKey} />
-            </span>
           </Toolbar>
         </AppBar>
       }

@@ -406,7 +406,7 @@ function DrawerHeader(props: {
       data-testid="drawer-header"
       style={{
         background: toCss(context.brand.bgColorDark),
-        color: '#fff',
+        color: toCss(context.brand.textColorOn(context.brand.bgColorDark)),
         paddingTop: 'env(safe-area-inset-top, 0px)',
         flex: 'none',
       }}
@@ -421,7 +421,7 @@ function DrawerHeader(props: {
               <Typography data-testid="drawer-title" style={{ fontWeight: 700 }}>
                 {title}
               </Typography>
-              <Typography data-testid="drawer-subtitle" variant="body2">
+              <Typography data-testid="drawer-subtitle" variant="body2" color="inherit">
                 {subtitle}
               </Typography>
             </div>

@@ -302,7 +302,7 @@ export const messages: MessageLookup = {
     finishRegistrationPopupTitle: () => "¿Activar después?",
     finished: () => "Terminado",
     firstNameField: () => "Nombre(s)",
-    fortnight: () => "quincena",
+    fortnight: () => "quincenas",
     getStarted: () => "Comenzar",
     googleMigration: m18,
     googleMigrationIntro: m19,

@@ -348,6 +348,7 @@ export const messages: MessageLookup = {
     volumeWarningNotAcceptedHint: () => "Try re-plugging the dongle and accepting the volume warning",
     volumeWarningNotAcceptedMessage: () => "Looks like you haven't accepted Android's volume warning",
     wrongDayMessage: () => "Please enter a correct day between 1 and 31",
+    wrongDayOfMonthMessage: () => "Please enter a day that this month has",
     wrongMonthAccountStatement: () => "Current or future month are not allowed.",
     wrongMonthAccountStatementHint: () => "Please select another month.",
     wrongMonthMessage: () => "Please enter a correct month between 1 and 12",

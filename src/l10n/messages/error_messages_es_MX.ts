@@ -325,6 +325,7 @@ export const messages: MessageLookup = {
     volumeWarningNotAcceptedHint: () => "Para que funcione el lector, hace falta aceptar la advertencia de volumen del dispositivo. ¿Sigue sin funcionar? Inténtalo de nuevo con el volumen al máximo",
     volumeWarningNotAcceptedMessage: () => "No se ha aceptado la advertencia de volumen",
     wrongDayMessage: () => "Por favor introduce un día correcto entre 1 y 31",
+    wrongDayOfMonthMessage: () => "Por favor introduce un día que tenga ese mes",
     wrongMonthAccountStatement: () => "Meses actuales o futuros no están permitidos",
     wrongMonthAccountStatementHint: () => "Por favor selecciona otro mes",
     wrongMonthMessage: () => "Por favor introduce un mes correcto entre 1 y 12",

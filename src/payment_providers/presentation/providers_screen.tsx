@@ -101,7 +101,15 @@ export function ProvidersScreen(props: {
     content = (
       <div
         data-testid="providers-grid"
-        style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8, alignSelf: 'stretch' }}
+        // The whole width, only the rows' own height: tiles never spread down the page.
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 8,
+          padding: 8,
+          flex: 1,
+          alignSelf: 'flex-start',
+        }}
       >
         {providers.data!.map((p) => (
           <Button

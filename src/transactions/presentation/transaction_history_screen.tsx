@@ -193,7 +193,13 @@ function HistoryList(props: {
   let headers = 0;
   let footers = 0;
   return (
-    <RefreshIndicator scrollRef={scrollRef} onRefresh={refresh} disabled={!canRefresh}>
+    <RefreshIndicator
+      scrollRef={scrollRef}
+      onRefresh={refresh}
+      disabled={!canRefresh}
+      displacement={40}
+      strokeWidth={2}
+    >
       <div data-testid="transaction-history-list">
         {history.items.map((item) => {
           if (item instanceof HistoryItemHeader)

@@ -16,12 +16,15 @@ export class ProductsDao extends DatabaseAccessor {
 
   /**
    * The catalog without the deleted products, favourites first, then by description; with a
-   * query, only descriptions containing it (LIKE, so "%" and "_" match anything).
+   * query, only descriptions containing it as typed: a "%" or "_" is that character, not a
+   * wildcard (a merchant searching "50%" means the text).
    */
   search(query?: string): Promise<Product[]> {
     const order = 'ORDER BY is_favorite DESC, description ASC';
     return query
-      ? this.db.select(this.products, `WHERE NOT is_deleted AND description LIKE ? ${order}`, [`%${query}%`])
+      ? this.db.select(this.products, `WHERE NOT is_deleted AND description LIKE ? ESCAPE '\\' ${order}`, [
+          `%${escapeLike(query)}%`,
+        ])
       : this.db.select(this.products, `WHERE NOT is_deleted ${order}`);
   }
 
@@ -155,4 +158,9 @@ declare module '../../../common/database' {
   interface ShopDaos {
     readonly productsDao: ProductsDao;
   }
+}
+
+/** The text as a LIKE pattern of itself, a backslash escaping the special characters. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
