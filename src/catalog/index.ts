@@ -35,7 +35,6 @@ export {
 export { ProductsDao } from './repository/data_sources/products_dao';
 export {
   type CatalogApi,
-  kProductsChangeAttempts,
   kProductsPageSize,
   kProductsUploadBatch,
   ProductRepository,

@@ -101,7 +101,7 @@ const backendProduct = (
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
 }
-const repository = () => new ProductRepository({ productsApi: api, retry: { random: () => 0 } });
+const repository = () => new ProductRepository({ productsApi: api });
 const state = () => new SynchroState(shop, db);
 const upload = (since: number) => repository().syncUpstream(since, state());
 const download = (since: number, given = state()) => repository().syncDownstream(since, given);
