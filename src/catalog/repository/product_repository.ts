@@ -140,11 +140,17 @@ export class ProductRepository implements ProductSyncRepository {
    * ends it, the batches before staying sent. Gives the local ids of the posted products.
    */
   private async sendToServer(
-    { products, versions }: { readonly products: readonly Product[]; readonly versions: ReadonlyMap<number, number> },
+    {
+      products,
+      versions,
+    }: { readonly products: readonly Product[]; readonly versions: ReadonlyMap<number, number> },
     state: SynchroState,
   ): Promise<number[]> {
     const posted: number[] = [];
-    const change = (p: Product) => ({ extId: p.extId as number, version: versions.get(p.extId as number) ?? 0 });
+    const change = (p: Product) => ({
+      extId: p.extId as number,
+      version: versions.get(p.extId as number) ?? 0,
+    });
     for (let i = 0; i < products.length; i += kProductsUploadBatch) {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();

@@ -1,5 +1,5 @@
 // The synchronization run, its steps, its state and what it asks of the features' repositories.
-export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
+
 export {
   acceptLocalChanges,
   type ChangeKind,
@@ -15,6 +15,7 @@ export {
   refuseLocalChange,
   seedLocalChanges,
 } from './local_changes';
+export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
 export { RefusedRecordException, refusedElements, sendSettingAside } from './refused_records';
 export { type SettingsSource, SettingsSynchro } from './settings_synchro';
 export { SynchroInterruptedException } from './synchro_interrupted_exception';

@@ -208,7 +208,11 @@ export class SynchroManager {
    * One named step with its log lines; an interruption always passes. Another failure is logged
    * and kept in `failures` when given (the caller fails once its later steps ran), else dropped.
    */
-  private async _sync(name: string, failures: unknown[] | undefined, step: () => Promise<void>): Promise<void> {
+  private async _sync(
+    name: string,
+    failures: unknown[] | undefined,
+    step: () => Promise<void>,
+  ): Promise<void> {
     logger.info(`Starting synchronization of ${name}...`);
     try {
       await step();

@@ -14,7 +14,6 @@ import {
 import { DateUtils } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { type CreateTransaction, type DeviceData, StateError } from '../../sdk';
-import type { SalesToSend } from './data_sources/transactions_dao';
 import { MavoTransactions } from '../models/backend_transaction';
 import type { Transaction } from '../models/transaction';
 import { TransactionExtension } from '../models/transaction_extension';
@@ -24,6 +23,7 @@ import {
   type SalesApi,
   TransactionNetworkDataSource,
 } from './data_sources/transaction_network_data_source';
+import type { SalesToSend } from './data_sources/transactions_dao';
 
 /** Sales per upload request. */
 export const kSalesUploadBatch = 10;
@@ -249,7 +249,11 @@ export class TransactionRepository implements TransactionSyncRepository {
       const posting = batch[0].id === undefined;
       const answers = await sendSettingAside(
         batch,
-        (part) => this.network.saveAll(shopId, part.map((s) => s.toCreateTransaction())),
+        (part) =>
+          this.network.saveAll(
+            shopId,
+            part.map((s) => s.toCreateTransaction()),
+          ),
         (sale, reason) => this.setAside(sale, change(sale), reason, state),
       );
       const answered = new Set(answers.map((a) => a.extId));

@@ -135,8 +135,8 @@ export class ProductsDao extends DatabaseAccessor {
 
   /**
    * The products an upload sends, with the version of each one's latest local write: the new
-   * ones (no backend id, not deleted) or the uploaded ones written here since the backend last
-   * accepted them; refused ones are left out until they change again.
+   * ones or the uploaded ones written here since the backend last accepted them, never a
+   * deleted one (its deletion goes); refused ones are left out until they change again.
    */
   async getToSend(which: 'new' | 'changed'): Promise<{ products: Product[]; versions: Map<number, number> }> {
     // Versions first: a write between the two reads then stays pending.
@@ -144,7 +144,7 @@ export class ProductsDao extends DatabaseAccessor {
     const where =
       which === 'new'
         ? `WHERE id IS NULL AND NOT is_deleted AND NOT ${refusedCondition('products', 'products.ext_id')}`
-        : `WHERE id IS NOT NULL AND ${pendingChangeCondition('products', 'products.ext_id')}`;
+        : `WHERE id IS NOT NULL AND NOT is_deleted AND ${pendingChangeCondition('products', 'products.ext_id')}`;
     return { products: await this.db.select(this.products, where), versions };
   }
 
@@ -162,7 +162,10 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /** The backend took these versions (and gave the posted ones `answers`' ids). */
-  markSent(answers: readonly { readonly id: number; readonly extId: number }[], accepted: readonly ReadChange[]) {
+  markSent(
+    answers: readonly { readonly id: number; readonly extId: number }[],
+    accepted: readonly ReadChange[],
+  ) {
     return this.write([this.products], async (tx) => {
       for (const { id, extId } of answers) {
         await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);

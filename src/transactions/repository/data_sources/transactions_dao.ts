@@ -243,9 +243,10 @@ export class TransactionsDao extends DatabaseAccessor {
         resolved.push(sale);
         continue;
       }
-      const [stored] = await tx.all('SELECT ext_id, cart_ext_id FROM mavo_transactions WHERE id = ? LIMIT 1', [
-        sale.id,
-      ]);
+      const [stored] = await tx.all(
+        'SELECT ext_id, cart_ext_id FROM mavo_transactions WHERE id = ? LIMIT 1',
+        [sale.id],
+      );
       if (!stored) {
         resolved.push(sale);
         continue;
