@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { RefusedRecordException } from '../../common/synchro/refused_records';
@@ -83,10 +83,7 @@ beforeEach(async () => {
   logs = [];
   stopLogs = Logger.onRecord((r) => logs.push(r));
 });
-afterEach(() => {
-  stopLogs();
-  vi.useRealTimers();
-});
+afterEach(() => stopLogs());
 
 const product = (extId: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
   new Product({ extId, description: `P${extId}`, price: 1, modified: 50, ...values });
@@ -102,10 +99,6 @@ const backendProduct = (
     b.price = 250;
     b.inventoryColor = '#ff112233';
   });
-/** Lets the promises run (timers stay still) until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-}
 const repository = () => new ProductRepository({ productsApi: api });
 const state = () => new SynchroState(shop, db);
 const upload = (since: number) => repository().syncUpstream(since, state());
