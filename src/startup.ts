@@ -10,8 +10,13 @@ import { DatabaseProvider } from './common/database';
 import { HostManager } from './common/host';
 import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
-import { BackendApiProvider, getInterceptors } from './common/network';
-import { SharedPreferencesProvider } from './common/preferences';
+import {
+  BackendApiProvider,
+  getInterceptors,
+  keepServerTimeOffset,
+  type ServerTimeOffsetStore,
+} from './common/network';
+import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
 import { RemoteConfigManager } from './common/remote_config';
 import { setSynchroRepositories } from './common/synchro';
 import { type ConfigData, EnvironmentType } from './config';
@@ -139,6 +144,7 @@ export async function runStartupSteps(
   await services.setPortraitOrientation();
   if (services.isIOS()) await hostManager.invokeMethod('setPortrait');
   const preferences = await services.setupPreferences();
+  keepServerTimeOffset(serverTimeOffsetStore(preferences, config.environment.type));
   await services.migrateTokenToSecure(preferences);
   const analytics = services.createAnalytics();
   void analytics.setUserProperty('lastOpeningDate', String(Date.now())).catch(() => undefined);
@@ -236,4 +242,16 @@ function handleDynamicLink(data: PendingDynamicLinkData): void {
   // with "/" under the page, so Back leads to the cash register.
   if (navigator.hasRouteNamed('/')) void navigator.pushNamedAndRemoveUntil(route, withName('/'));
   else void navigator.restartAt(route);
+}
+
+/** The server clock's offset kept in the plain preferences, one per environment. */
+function serverTimeOffsetStore(
+  preferences: SharedPreferencesProvider,
+  environment: string,
+): ServerTimeOffsetStore {
+  const key = PreferenceKeys.serverTimeOffset(environment);
+  return {
+    read: () => preferences.preferences.getInt(key),
+    write: (seconds) => preferences.preferences.setInt(key, seconds),
+  };
 }
