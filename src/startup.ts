@@ -35,6 +35,7 @@ import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
+import { moveLoggedOutSales } from './transactions';
 
 const logger = Logger.named('main');
 
@@ -123,7 +124,13 @@ export const defaultStartupServices: StartupServices = {
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
-  createMerchantBloc: () => new MerchantBloc({ push: FcmManager.instance }),
+  createMerchantBloc: () =>
+    new MerchantBloc({
+      push: FcmManager.instance,
+      adoptLoggedOutData: async (from, to) => {
+        await DatabaseProvider.instance.withDatabase(to, (into) => moveLoggedOutSales(from, into));
+      },
+    }),
   createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),

@@ -59,7 +59,13 @@ describe('the server clock', () => {
     const kept = new Map<string, number>();
     const store = { read: () => kept.get('offset'), write: async (s: number) => void kept.set('offset', s) };
     const writes: number[] = [];
-    keepServerTimeOffset({ ...store, write: async (s) => void (writes.push(s), await store.write(s)) });
+    keepServerTimeOffset({
+      ...store,
+      write: async (s) => {
+        writes.push(s);
+        await store.write(s);
+      },
+    });
     expect(getLocalTimeBehindServerTime()).toBe(0);
     updateServerTimeOffset(1_000_600_000, 1_000_000_000);
     updateServerTimeOffset(1_000_600_000, 1_000_000_000);

@@ -62,6 +62,11 @@ export interface MerchantBlocOptions {
   readonly urlLauncher?: () => UrlLauncher;
   /** Who later error reports are about. */
   readonly setUserContext?: typeof setUserContext;
+  /**
+   * Hands what was made while logged out (the open database, -2) to the database of the shop
+   * that logs in next (its id), before that one opens; start-up gives the sales' move.
+   */
+  readonly adoptLoggedOutData?: (from: MaVoDatabase, toDatabaseId: number) => Promise<void>;
 }
 
 const kOrderReaderPath = '/order#cart?utm_source=Application%20MaVo&utm_medium=order%20not%20login';
@@ -95,6 +100,7 @@ export class MerchantBloc {
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
   private readonly setUserContext: typeof setUserContext;
+  private readonly adoptLoggedOutData: MerchantBlocOptions['adoptLoggedOutData'];
 
   /** Sends a login event; a failure nobody awaits is logged. */
   readonly loginEvent = (info: LoginInfo): void => this.loginEvents.add(info);
@@ -110,6 +116,7 @@ export class MerchantBloc {
     this.analytics = options.analytics ?? new Analytics();
     this.urlLauncher = options.urlLauncher ?? (() => urlLauncherSlot.current);
     this.setUserContext = options.setUserContext ?? setUserContext;
+    this.adoptLoggedOutData = options.adoptLoggedOutData;
     this.authManager = options.authManager ?? new AuthManager({ preferences: this.preferences });
     const deepLinks = options.deepLinks ?? new HostManager().deepLink;
 
@@ -344,8 +351,17 @@ export class MerchantBloc {
     const switching = before?.shopId !== databaseId;
     // Read before the switch: the old database closes with it.
     const address = switching ? await addressOf(merchant, before) : undefined;
-    // The login stored its rows in the anonymous merchant's database: they do not stay there.
-    if (switching && before?.shopId === kLoggedOutDatabaseId) await before.merchantsDao.forget(merchant);
+    if (switching && before?.shopId === kLoggedOutDatabaseId) {
+      // The login stored its rows in the anonymous merchant's database: they do not stay there.
+      await before.merchantsDao.forget(merchant);
+      // What was rung up while logged out joins this account, as before the very first login.
+      try {
+        await this.adoptLoggedOutData?.(before, databaseId);
+      } catch (e) {
+        // Nothing is lost: the sales stay in the anonymous database for the next login.
+        this.logger.severe(`Can't move the sales made while logged out: ${e}`, e);
+      }
+    }
     // Nothing happens when that database is open already.
     await this.databaseProvider.openConnection(databaseId);
     const after = this.databaseProvider.database;

@@ -1,4 +1,4 @@
-import type { Cart } from '../../../cart';
+import { Cart, CartItem } from '../../../cart';
 import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
 import {
   acceptLocalChanges,
@@ -306,6 +306,68 @@ export class TransactionsDao extends DatabaseAccessor {
       const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
       await this.db.update(this.db.mavoTransactions, row, answer.extId, tx);
     }
+  }
+
+  /**
+   * Writes new sales that come from another file (with their carts) as writes of the phone: a
+   * sale whose `uuid` is stored already is left out, and a local id taken here is replaced by
+   * a free one. Cart lines lose their product (a local id of the other file).
+   */
+  insertFromOtherFile(sales: readonly Transaction[]): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      const taken = new Set<number>();
+      const free = async (
+        id: number | undefined,
+        table: typeof this.db.carts | typeof this.db.mavoTransactions,
+      ) => {
+        const isTaken = async (x: number) => taken.has(x) || (await this.db.exists(table, x, tx));
+        const chosen = id !== undefined && !(await isTaken(id)) ? id : await freeLocalId(isTaken);
+        taken.add(chosen);
+        return chosen;
+      };
+      const written: Transaction[] = [];
+      for (const sale of sales) {
+        if (sale.uuid !== undefined) {
+          const [known] = await tx.all('SELECT ext_id FROM mavo_transactions WHERE uuid = ? LIMIT 1', [
+            sale.uuid,
+          ]);
+          if (known) continue;
+        }
+        const extId = await free(sale.extId, this.db.mavoTransactions);
+        let row = sale.copyWith({ extId });
+        if (sale.cart) {
+          const cartExtId = await free(sale.cart.extId, this.db.carts);
+          const items = (sale.cart.items ?? []).map(
+            (line) =>
+              new CartItem({
+                extId: line.extId,
+                amount: line.amount,
+                quantity: line.quantity,
+                description: line.description,
+                cartId: cartExtId,
+              }),
+          );
+          row = row.copyWith({
+            cart: new Cart({ ...Cart.valuesFromJson(sale.cart.toJson()), extId: cartExtId, items }),
+          });
+        }
+        written.push(row);
+        await this.db.upsert(this.db.mavoTransactions, await this.storeCart(tx, row), tx);
+      }
+      await markLocalChanges(tx, 'sales', uploadedExtIds(written));
+    });
+  }
+
+  /** Removes those sales and their carts (moved to another file). */
+  deleteWithCarts(extIds: readonly number[]): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      for (const extId of extIds) {
+        const [row] = await tx.all('SELECT cart_ext_id FROM mavo_transactions WHERE ext_id = ?', [extId]);
+        await tx.run('DELETE FROM mavo_transactions WHERE ext_id = ?', [extId]);
+        if (row && row.cart_ext_id !== null)
+          await tx.run('DELETE FROM carts WHERE ext_id = ?', [row.cart_ext_id]);
+      }
+    });
   }
 
   /** An `ext_id` that no stored sale holds, for a sale that needs its id before it is written. */
