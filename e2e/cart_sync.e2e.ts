@@ -58,7 +58,11 @@ describe('the cart and the catalog in Chromium', () => {
       newCarts: [702],
       severe: ['The backend refused product 612', 'The backend refused cart 702'],
     });
-    expect(errors).toEqual([]);
+    // The browser's own line for each refusal, and nothing else.
+    expect(errors).toEqual([
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+    ]);
     await page.context().close();
   });
 });
