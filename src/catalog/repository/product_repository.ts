@@ -156,13 +156,16 @@ export class ProductRepository implements ProductSyncRepository {
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;
       const taken: Product[] = [];
-      let answers: { id: number; extId: number }[] = [];
+      const answers: { id: number; extId: number }[] = [];
+      let failure: unknown;
       try {
         await sendSettingAside(
           batch,
           async (part) => {
             const bodies = part.map(productToBackend);
-            if (posting) answers = answeredIds((await this.api.postShopsProducts(shopId, bodies)).data);
+            // Sent alone after a 400 that named none, a batch has several answers.
+            if (posting)
+              answers.push(...answeredIds((await this.api.postShopsProducts(shopId, bodies)).data));
             else await this.api.patchShopsProducts(shopId, bodies);
             taken.push(...part);
             return [];
@@ -170,10 +173,11 @@ export class ProductRepository implements ProductSyncRepository {
           (product, reason) => this.setAside(product, change(product), reason, state),
         );
       } catch (e) {
-        if (e instanceof ApiRequestError) throw new ProductBackendException(e);
-        throw e;
+        failure = e instanceof ApiRequestError ? new ProductBackendException(e) : e;
       }
-      await state.store((db) => db.productsDao.markSent(answers, taken.map(change)));
+      // What the backend took before a failure is kept.
+      if (taken.length > 0) await state.store((db) => db.productsDao.markSent(answers, taken.map(change)));
+      if (failure !== undefined) throw failure;
       if (posting) posted.push(...taken.map((p) => p.extId as number));
     }
     return posted;
