@@ -3,7 +3,6 @@
 export {
   acceptLocalChanges,
   type ChangeKind,
-  forgetLocalChanges,
   kLocalChangesSeededTable,
   kLocalChangesTable,
   kOutsideRun,

@@ -136,17 +136,3 @@ export async function seedLocalChanges(
     await tx.run('INSERT INTO sync_local_changes_seeded (kind) VALUES (?)', [kind]);
   });
 }
-
-/** Forgets what is tracked of these records (removed from the file). */
-export async function forgetLocalChanges(
-  tx: SqlExecutor,
-  kind: ChangeKind,
-  extIds: readonly number[],
-): Promise<void> {
-  for (const part of chunks(extIds)) {
-    await tx.runMany(
-      'DELETE FROM sync_local_changes WHERE kind = ? AND ext_id = ?',
-      part.map((id) => [kind, id]),
-    );
-  }
-}
