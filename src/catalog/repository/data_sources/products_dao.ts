@@ -101,9 +101,8 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * The uploaded products changed at or after `since` (Unix seconds, server clock). The mark's
-   * own second is included: the mark is taken as a run starts, and a change made in that second
-   * after the run read its changes would otherwise never go up.
+   * The uploaded products whose `modified` is at or after `since` (Unix seconds). A plain read:
+   * what an upload sends is tracked (`getToSend`), never read from the times.
    */
   getModifiedItems(since: number): Promise<Product[]> {
     return this.db.select(this.products, 'WHERE id IS NOT NULL AND modified >= ?', [since]);

@@ -77,9 +77,8 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /**
-   * The confirmed sales changed at or after `since` (Unix seconds). The mark's own second is
-   * included: the mark is taken as a run starts, and a cancellation made in that second after
-   * the run read its changes would otherwise never go up.
+   * The confirmed sales whose `modified` is at or after `since` (Unix seconds). A plain read:
+   * what an upload sends is tracked (`getToSend`), never read from the times.
    */
   getModifiedItems(since: number): Promise<Transaction[]> {
     return this.read('WHERE mavo_transactions.id IS NOT NULL AND mavo_transactions.modified >= ?', [since]);
