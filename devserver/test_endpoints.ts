@@ -384,9 +384,11 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
       const data = structuredClone(record.data);
       const problem = apply(data, body);
       if (problem) return reply.code(400).send(bad(problem));
-      store.collection<T>(collection).update(record, data, Math.floor(state.now() / 1000));
+      // A sale made elsewhere (the web, the back office) has no local id: "ext_id": null drops it.
+      const extId = collection === 'transactions' && body.ext_id === null ? null : record.extId;
+      store.collection<T>(collection).update(record, data, Math.floor(state.now() / 1000), extId);
       afterwards?.(record.data, data, record.owner);
-      return { id: record.id, ...data };
+      return { id: record.id, ext_id: extId, ...data };
     });
   };
 

@@ -42,4 +42,27 @@ describe('the cart and the catalog in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('after a backend-refused cart and product, the cash sales reach the backend in the same run', async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(`${inject('pages')}cart_sync.html`);
+    await page.waitForFunction(() => typeof window.runRefusedSync === 'function');
+    const result = await page.evaluate((url) => window.runRefusedSync(url), inject('apiUrl'));
+    expect(result).toEqual({
+      synchronized: 'completed',
+      // The sale of the refused cart goes without it.
+      backendSales: [9101, 9102],
+      backendCarts: [701],
+      backendProducts: [611],
+      newProducts: [612],
+      newCarts: [702],
+      severe: ['The backend refused product 612', 'The backend refused cart 702'],
+    });
+    // The browser's own line for each refusal, and nothing else.
+    expect(errors).toEqual([
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+    ]);
+    await page.context().close();
+  });
 });

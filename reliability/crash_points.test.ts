@@ -195,6 +195,8 @@ class Life {
   /** The next backend fault: set on the nth request of its kind once it goes out. */
   armed: { type: FaultType; path: RegExp; nth: number } | undefined;
   slowUntil = 0;
+  /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"). */
+  readonly uploads: string[] = [];
 
   private dongle: DongleManager | undefined;
 
@@ -219,6 +221,9 @@ class Life {
     const shop = { currentShopId: this.merchant.shopId };
     const trigger: Interceptor = {
       onRequest: async (request) => {
+        if (request.method !== 'GET' && /\/(transactions|carts|products)$/.test(request.path)) {
+          this.uploads.push(`${request.method} ${request.path}`);
+        }
         const armed = this.armed;
         if (!armed || request.method !== 'POST' || !armed.path.test(request.path)) return;
         if (--armed.nth > 0) return;
@@ -416,7 +421,7 @@ async function live(
   directory: string,
   plan: Day,
   reader: ReaderSimulator,
-): Promise<{ expected: Expected; last: Life }> {
+): Promise<{ expected: Expected; last: Life; keyValue: ReturnType<typeof installFakePlatform>['keyValue'] }> {
   const keyValue = installFakePlatform().keyValue;
   const expected: Expected = {
     sales: new Map(),
@@ -445,7 +450,7 @@ async function live(
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
       if (!finished) throw new Error('no synchronization completed at the end of the day');
       while (Date.now() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
-      return { expected, last: life };
+      return { expected, last: life, keyValue };
     } catch (e) {
       if (!(e instanceof Crash)) throw e;
       if (process.env.RELIABILITY_DEBUG)
@@ -580,8 +585,15 @@ describe('crash points', () => {
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
         const reader = new ReaderSimulator(0);
         try {
-          const { expected, last } = await live(merchant, directory, plan, reader);
+          const { expected, last, keyValue } = await live(merchant, directory, plan, reader);
           await last.end();
+          // Once a run completed after the last life's work, a further run (after one more
+          // start, with no crash) sends nothing.
+          const further = new Life(directory, Number.POSITIVE_INFINITY, merchant, reader);
+          await further.start(keyValue);
+          expect(await further.sync(), 'a further run').toBe(true);
+          expect(further.uploads, 'uploads of a further run').toEqual([]);
+          await further.end();
           if (process.env.RELIABILITY_DEBUG) {
             const log = await backend.call(
               'GET',

@@ -3,6 +3,7 @@ import { CartsDao, CartsTable } from './cart';
 import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
 import { ProductsDao, ProductsTable } from './catalog';
 import { defineDatabaseSchema } from './common/database';
+import { kLocalChangesSeededTable, kLocalChangesTable } from './common/synchro';
 import { MerchantsDao, MerchantsTable } from './merchant';
 import { ReferralsDao, ReferralsTable, ShopsDao, ShopsTable } from './shop';
 import { kSalesHistoryIndex, MavoTransactionsTable, TransactionsDao } from './transactions';
@@ -27,8 +28,9 @@ export const appSchema = defineDatabaseSchema({
     ['referrals', () => new ReferralsTable()],
     ['cashAdvanceEntries', () => new CashAdvanceEntriesTable()],
   ],
-  // Made at every opening, after the tables: an index needs no new version.
-  indexes: [kSalesHistoryIndex],
+  // Made at every opening, after the tables: an index needs no new version, nor do the side
+  // tables of the synchronization's local changes (IF NOT EXISTS, outside the version's tables).
+  indexes: [kSalesHistoryIndex, kLocalChangesTable, kLocalChangesSeededTable],
   daos: {
     merchantsDao: (db) => new MerchantsDao(db),
     addressesDao: (db) => new AddressesDao(db),

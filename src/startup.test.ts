@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppBloc } from './common/app_state/app_bloc';
 import type { DatabaseProvider } from './common/database/database_provider';
 import type { HostManager } from './common/host/host_manager';
+import { getLocalTimeBehindServerTime, resetServerTimeOffset } from './common/network/time_helper';
 import type { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { Config } from './config/config';
 import { Environment, EnvironmentType } from './config/environment';
@@ -124,6 +125,15 @@ describe('start-up steps', () => {
       'dynamicLinks.listen',
     ]);
     expect(records.some((r) => r.message === 'initial route is /')).toBe(true);
+  });
+
+  it("takes the server clock's offset the environment's last start kept, before any request", async () => {
+    const { services } = recordingServices({
+      prefs: { server_time_offset_testing: 600, server_time_offset_prod: 5 },
+    });
+    await runStartupSteps(testingConfig(), services);
+    expect(getLocalTimeBehindServerTime()).toBe(600);
+    resetServerTimeOffset();
   });
 
   it('asks the host for portrait only on iOS and tells the logger when it is not testing', async () => {

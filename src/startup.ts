@@ -10,8 +10,13 @@ import { DatabaseProvider } from './common/database';
 import { HostManager } from './common/host';
 import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
-import { BackendApiProvider, getInterceptors } from './common/network';
-import { SharedPreferencesProvider } from './common/preferences';
+import {
+  BackendApiProvider,
+  getInterceptors,
+  keepServerTimeOffset,
+  type ServerTimeOffsetStore,
+} from './common/network';
+import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
 import { RemoteConfigManager } from './common/remote_config';
 import { setSynchroRepositories } from './common/synchro';
 import { type ConfigData, EnvironmentType } from './config';
@@ -30,6 +35,7 @@ import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
+import { moveLoggedOutSales } from './transactions';
 
 const logger = Logger.named('main');
 
@@ -118,7 +124,13 @@ export const defaultStartupServices: StartupServices = {
   setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
-  createMerchantBloc: () => new MerchantBloc({ push: FcmManager.instance }),
+  createMerchantBloc: () =>
+    new MerchantBloc({
+      push: FcmManager.instance,
+      adoptLoggedOutData: async (from, to) => {
+        await DatabaseProvider.instance.withDatabase(to, (into) => moveLoggedOutSales(from, into));
+      },
+    }),
   createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),
@@ -139,6 +151,7 @@ export async function runStartupSteps(
   await services.setPortraitOrientation();
   if (services.isIOS()) await hostManager.invokeMethod('setPortrait');
   const preferences = await services.setupPreferences();
+  keepServerTimeOffset(serverTimeOffsetStore(preferences, config.environment.type));
   await services.migrateTokenToSecure(preferences);
   const analytics = services.createAnalytics();
   void analytics.setUserProperty('lastOpeningDate', String(Date.now())).catch(() => undefined);
@@ -236,4 +249,16 @@ function handleDynamicLink(data: PendingDynamicLinkData): void {
   // with "/" under the page, so Back leads to the cash register.
   if (navigator.hasRouteNamed('/')) void navigator.pushNamedAndRemoveUntil(route, withName('/'));
   else void navigator.restartAt(route);
+}
+
+/** The server clock's offset kept in the plain preferences, one per environment. */
+function serverTimeOffsetStore(
+  preferences: SharedPreferencesProvider,
+  environment: string,
+): ServerTimeOffsetStore {
+  const key = PreferenceKeys.serverTimeOffset(environment);
+  return {
+    read: () => preferences.preferences.getInt(key),
+    write: (seconds) => preferences.preferences.setInt(key, seconds),
+  };
 }

@@ -1,5 +1,5 @@
 import { appSchema } from '../../src/app_schema';
-import { CartBloc, CartItem, CartItemAction, CartItemEvent } from '../../src/cart';
+import { Cart, CartBloc, CartItem, CartItemAction, CartItemEvent } from '../../src/cart';
 import { Product } from '../../src/catalog';
 import { ValueSubject } from '../../src/common/bloc';
 import { DatabaseProvider } from '../../src/common/database';
@@ -8,6 +8,7 @@ import { SharedPreferencesProvider } from '../../src/common/preferences';
 import { EnvironmentType } from '../../src/config/environment';
 import { keyValueSlot } from '../../src/platform/key_value';
 import { IndexedDbKeyValueStore } from '../../src/platform/key_value/indexed_db_store';
+import { Level, Logger } from '../../src/platform/logging';
 import { secureStoreSlot } from '../../src/platform/secure_store';
 import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto_store';
 import { sqliteSlot } from '../../src/platform/sqlite';
@@ -18,7 +19,8 @@ import {
   productRepositoryOver,
   synchroManagerOver,
 } from '../../src/testing/synchro_over_backend';
-import { callsOf, registerMerchant } from '../harness/backend';
+import { Transaction } from '../../src/transactions';
+import { call, callsOf, registerMerchant } from '../harness/backend';
 
 // The cart and the catalog in the browser (WASM database), against the harness's backend: two
 // products in a cart with a numpad line, a product deleted before its upload, an online freeze,
@@ -37,9 +39,22 @@ export interface CartSyncResult {
   readonly newCarts: number;
 }
 
+export interface RefusedSyncResult {
+  readonly synchronized: string;
+  /** The local ids of what the backend holds after the one run. */
+  readonly backendSales: number[];
+  readonly backendCarts: number[];
+  readonly backendProducts: number[];
+  /** What stays here without a backend id. */
+  readonly newProducts: number[];
+  readonly newCarts: number[];
+  readonly severe: string[];
+}
+
 declare global {
   interface Window {
     runCartSync(apiUrl: string): Promise<CartSyncResult>;
+    runRefusedSync(apiUrl: string): Promise<RefusedSyncResult>;
   }
 }
 
@@ -115,4 +130,87 @@ window.runCartSync = async (apiUrl) => {
   };
   document.getElementById('out')!.textContent = JSON.stringify(result, null, 2);
   return result;
+};
+
+/**
+ * A product and a frozen cart the backend refuses (texts beyond its bounds), beside a good
+ * product, a good cart and two cash sales, one of them with the refused cart; then one run.
+ */
+window.runRefusedSync = async (apiUrl) => {
+  const { token, shopId } = await registerMerchant(apiUrl);
+  keyValueSlot.set(new IndexedDbKeyValueStore(indexedDB));
+  secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
+  sqliteSlot.set(new WasmSqliteDriver());
+  const preferences = await SharedPreferencesProvider.setup();
+  const databases = await DatabaseProvider.setup(preferences, {
+    schema: appSchema,
+    environment: EnvironmentType.staging,
+  });
+  await databases.openConnection(shopId);
+  const db = databases.database!;
+  const sdk = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: apiUrl }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  sdk.setApiKey('Bearer', `Token ${token}`);
+  const shop = { currentShopId: shopId };
+  const severe: string[] = [];
+  Logger.onRecord((r) => {
+    if (r.level === Level.SEVERE) severe.push(r.message.replace(/: .*$/, ''));
+  });
+
+  const now = getServerTimestamp();
+  await db.productsDao.insertOrUpdateAll([
+    new Product({ extId: 611, description: 'Café', price: 12.5, modified: now }),
+    new Product({ extId: 612, description: 'x'.repeat(1500), price: 3, modified: now }),
+  ]);
+  const cart = (extId: number, description: string) =>
+    new Cart({
+      extId,
+      amount: 5,
+      modified: new Date(),
+      items: [new CartItem({ extId: 1, amount: 5, quantity: 1, description, cartId: extId })],
+    });
+  const sale = (extId: number, cartExtId: number, description: string) =>
+    new Transaction(
+      {
+        extId,
+        amount: 5,
+        cashReceived: 5,
+        currency: 'MXN',
+        modified: now,
+        added: now,
+        uuid: `u-${extId}`,
+        events: [],
+      },
+      cart(cartExtId, description),
+    );
+  await db.transactionsDao.insertOrUpdate(sale(9101, 701, 'Propina'));
+  await db.transactionsDao.insertOrUpdate(sale(9102, 702, 'y'.repeat(5000)));
+  // Not the shop's first run: the sales go up in it.
+  await preferences.setLastSynchro(shopId, now - 60);
+
+  const manager = synchroManagerOver(sdk, { preferences, databases, shop });
+  const run = await manager.syncNow(new ValueSubject(false).stream);
+  const list = async (path: string): Promise<number[]> => {
+    const body = await call(
+      apiUrl,
+      'GET',
+      `/api/v1/shops/${shopId}/${path}?page=1&page_size=100&after=0`,
+      undefined,
+      token,
+    );
+    return (body.results as { ext_id: number }[]).map((r) => r.ext_id).sort((a, b) => a - b);
+  };
+  return {
+    synchronized: run.status,
+    backendSales: await list('transactions'),
+    backendCarts: (await callsOf(apiUrl, 'POST', `/api/v1/shops/${shopId}/carts`))
+      .filter((c) => c.status !== null && c.status < 300)
+      .flatMap((c) => (c.body as { ext_id: number }[]).map((x) => x.ext_id)),
+    backendProducts: await list('products'),
+    newProducts: (await db.productsDao.getNewItems()).map((p) => p.extId ?? 0),
+    newCarts: (await db.cartsDao.retrieveNewItems()).map((c) => c.extId ?? 0),
+    severe,
+  };
 };

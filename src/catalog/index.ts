@@ -34,7 +34,6 @@ export {
 export { ProductsDao } from './repository/data_sources/products_dao';
 export {
   type CatalogApi,
-  kProductsChangeAttempts,
   kProductsPageSize,
   kProductsUploadBatch,
   ProductRepository,

@@ -10,6 +10,7 @@ import { databaseFileName, MaVoDatabase } from '../common/database/mavo_database
 import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../common/database/table';
 import { fail, failure, same } from '../common/database/testing/suite_assertions';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
+import { kLocalChangesSeededTable, kLocalChangesTable } from '../common/synchro/local_changes';
 import { EnvironmentType } from '../config';
 import { Merchant, Merchants } from '../merchant/models/merchant';
 import type { SqliteDriver, SqlRow } from '../platform/sqlite';
@@ -170,12 +171,19 @@ export const appTablesSuite: readonly TablesCase[] = [
       for (const t of db.allSchemaEntities)
         same(t.createStatement, kCreateStatements[t.actualTableName], t.actualTableName);
       const stored = await raw(db, "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+      // After the eight, the synchronization's side tables, made at every opening.
       same(
         stored,
-        db.allSchemaEntities.map((t) => ({
-          name: t.actualTableName,
-          sql: kCreateStatements[t.actualTableName].replace(' IF NOT EXISTS', '').slice(0, -1),
-        })),
+        [
+          ...db.allSchemaEntities.map((t) => ({
+            name: t.actualTableName,
+            sql: kCreateStatements[t.actualTableName].replace(' IF NOT EXISTS', '').slice(0, -1),
+          })),
+          ...[kLocalChangesTable, kLocalChangesSeededTable].map((statement) => ({
+            name: /EXISTS (\w+)/.exec(statement)?.[1],
+            sql: statement.replace(' IF NOT EXISTS', '').slice(0, -1),
+          })),
+        ],
         'sqlite_master',
       );
     },

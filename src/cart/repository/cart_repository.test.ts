@@ -4,6 +4,7 @@ import { Product } from '../../catalog/models/product';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
+import { kOutsideRun } from '../../common/synchro/local_changes';
 import type { ProductSyncRepository } from '../../common/synchro/synchro_repositories';
 import { SynchroState } from '../../common/synchro/synchro_state';
 import { Logger, type LogRecord } from '../../platform/logging';
@@ -45,7 +46,8 @@ const network = new CartNetworkDataSource({
 } as never);
 
 const products: ProductSyncRepository = {
-  syncUpstream: async (since) => void productCalls.push(`up ${since > 1e11 ? 'ms' : 's'}`),
+  syncUpstream: async (since) =>
+    void productCalls.push(`up ${since === kOutsideRun ? 'outside a run' : since}`),
   syncDownstream: async (since) => void productCalls.push(`down ${since}`),
 };
 
@@ -143,7 +145,7 @@ describe('freezeCart', () => {
     await repository().saveLocally(live(200, [line(40, 200, { product: 5 })]));
     const frozen = await repository().freezeCart({ discountAmount: 150 });
     expect(frozen.id).toBe(9000 + (frozen.extId as number));
-    expect(productCalls).toEqual(['up ms', expect.stringMatching(/^down \d+$/)]);
+    expect(productCalls).toEqual(['up outside a run', expect.stringMatching(/^down \d+$/)]);
     const [[cart]] = posts;
     expect([cart.extId, cart.discountPercent, cart.discountAmount, typeof cart.modified]).toEqual([
       frozen.extId,
@@ -215,7 +217,7 @@ describe('the carts step', () => {
       [29, undefined],
     ]);
     // The products are synchronized once, from a second before the change of the one without an id.
-    expect(productCalls).toEqual(['up s', 'down 299']);
+    expect(productCalls).toEqual(['up outside a run', 'down 299']);
   });
 
   it(`sends more than ${kCartsUploadBatch} carts in requests of at most ${kCartsUploadBatch}`, async () => {

@@ -4,7 +4,14 @@ import type { MaVoDatabase } from '../../common/database';
 import { DatabaseProvider } from '../../common/database';
 import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
-import { SynchroInterruptedException, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
+import {
+  kOutsideRun,
+  RefusedRecordException,
+  SynchroInterruptedException,
+  SynchroState,
+  sendSettingAside,
+  withNewRecordsUploadLock,
+} from '../../common/synchro';
 import { kLiveCartExtId, sumAmounts, toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { Cart as BackendCart, CartItem as BackendCartItem } from '../../sdk';
@@ -168,8 +175,7 @@ export class CartRepository implements CartSyncRepository {
     // Its own state: a stop of a synchronization run does not stop a sale's upload.
     const state = new SynchroState(this.shops, this.databases());
     if (state.database !== database) throw new SynchroInterruptedException();
-    // A time in milliseconds: no change is sent, only new products and deletions.
-    await this.products.syncUpstream(Date.now(), state);
+    await this.products.syncUpstream(kOutsideRun, state);
     await this.downloadProductsOf([frozen], state);
     const extId = frozen.extId as number;
     return withNewRecordsUploadLock(async () => {
@@ -198,23 +204,32 @@ export class CartRepository implements CartSyncRepository {
    * process-wide upload lock, so two runs never post one twice. `since` is not used.
    */
   async syncUpstream(_since: number, state: SynchroState): Promise<void> {
-    const waiting = await this.local.retrieveNewItems(state.checkpoint().database);
+    const waiting = await state.checkpoint().database.cartsDao.retrieveToSend();
     if (waiting.some((c) => c.isLinkedToProducts)) {
       // Over the run's shop and database, but not stopped with the run: a cart goes with its products.
       const products = new SynchroState(state.shopProvider, state.databaseProvider);
       if (products.database !== state.database) throw new SynchroInterruptedException();
-      await this.products.syncUpstream(getServerTimestamp(), products);
+      await this.products.syncUpstream(kOutsideRun, products);
       await this.downloadProductsOf(waiting, products);
     }
     await withNewRecordsUploadLock(async () => {
       const { database } = state.checkpoint();
-      const carts = await this.local.retrieveNewItems(database);
+      const carts = await database.cartsDao.retrieveToSend();
       logger.info(`Synchro new Cart ${carts.length}`);
       state.checkpoint();
       for (let i = 0; i < carts.length; i += kCartsUploadBatch) {
         const batch = carts.slice(i, i + kCartsUploadBatch);
         const { shopId } = state.checkpoint();
-        const answer = await this.network.saveAll(shopId, await this.toBackendCarts(batch, database));
+        // A cart the backend refuses is set aside; the others of the batch go on.
+        const answer = await sendSettingAside(
+          await this.toBackendCarts(batch, database),
+          (part) => this.network.saveAll(shopId, [...part]),
+          async (cart, reason) => {
+            const refusal = new RefusedRecordException('cart', cart.extId, reason);
+            logger.severe(refusal.message, refusal);
+            await state.store((db) => db.cartsDao.setAside(cart.extId as number, reason));
+          },
+        );
         const rows = await Promise.all(answer.map((c) => Carts.fromBackend(c)));
         await state.store((db) => this.local.upsertMany(rows, db));
       }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
+import { RefusedRecordException } from '../../common/synchro/refused_records';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { Logger, type LogRecord } from '../../platform/logging';
+import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { Product as BackendProduct } from '../../sdk/model/product';
 import { ProductList } from '../../sdk/model/product_list';
@@ -11,7 +12,7 @@ import { Product } from '../models/product';
 import { type CatalogApi, ProductRepository } from './product_repository';
 
 // The catalog's synchronization on a real database, against a backend fake that records every
-// request; the waits between attempts run on fake timers with a fixed random draw.
+// request.
 
 let db: DatabaseProvider;
 let database: MaVoDatabase;
@@ -24,6 +25,7 @@ let patchFailures: (Error | undefined)[];
 let listed: { count: number; pages: BackendProduct[][] };
 let duringFetch: (() => void) | undefined;
 let logs: LogRecord[];
+let stopLogs: () => void;
 const shop = { currentShopId: 7 };
 
 const httpError = (status: number, body: unknown) =>
@@ -79,9 +81,9 @@ beforeEach(async () => {
   listed = { count: 0, pages: [] };
   duringFetch = undefined;
   logs = [];
-  Logger.onRecord((r) => logs.push(r));
+  stopLogs = Logger.onRecord((r) => logs.push(r));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => stopLogs());
 
 const product = (extId: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
   new Product({ extId, description: `P${extId}`, price: 1, modified: 50, ...values });
@@ -97,11 +99,7 @@ const backendProduct = (
     b.price = 250;
     b.inventoryColor = '#ff112233';
   });
-/** Lets the promises run (timers stay still) until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-}
-const repository = () => new ProductRepository({ productsApi: api, retry: { random: () => 0 } });
+const repository = () => new ProductRepository({ productsApi: api });
 const state = () => new SynchroState(shop, db);
 const upload = (since: number) => repository().syncUpstream(since, state());
 const download = (since: number, given = state()) => repository().syncDownstream(since, given);
@@ -132,14 +130,27 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
-  it('sends an edit made in the second its last run started, after that run read its changes', async () => {
-    // The last run started at 700 and posted the product; the merchant edited it within 700.
+  it('sends an edit once, whatever its time says: one stamped before the last mark goes up too', async () => {
     await database.productsDao.insertOrUpdate(product(2, { modified: 700 }));
     await upload(700);
-    await database.productsDao.insertOrUpdate(product(2, { id: 10002, price: 0.99, modified: 700 }));
+    // Edited on a phone whose clock is behind: its time is before the run's mark.
+    await database.productsDao.insertOrUpdate(product(2, { id: 10002, price: 0.99, modified: 600 }));
     requests = [];
     await upload(700);
     expect(requests).toEqual(['PATCH 10002']);
+    await upload(800);
+    expect(requests).toEqual(['PATCH 10002']);
+  });
+
+  it("of a file an older version made, sends once the uploaded products it changed from the last run's second", async () => {
+    // Written as the older version did: no local change counted.
+    await database.upsertAll(database.products, [
+      product(2, { id: 7, modified: 99 }),
+      product(3, { id: 8, modified: 100 }),
+    ]);
+    await upload(100);
+    await upload(100);
+    expect(requests).toEqual(['PATCH 8']);
   });
 
   it('stops at a failing batch: the ones before stay sent, nothing after it goes', async () => {
@@ -154,63 +165,79 @@ describe('catalog upload', () => {
     expect((await database.productsDao.getNewItems()).length).toBe(31);
   });
 
-  it('after a 400 naming products, removes them, waits 300 to 500 ms and sends the changes again, read afresh', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  it('after a 400 for some products, removes those the backend no longer has, sets the others aside and sends the rest', async () => {
     await database.productsDao.insertOrUpdateAll([
-      product(2, { id: 7, modified: 200 }),
-      product(3, { id: 8, modified: 200 }),
+      product(2, { id: 7 }),
+      product(3, { id: 8 }),
+      product(4, { id: 9, isDeleted: true }),
+      product(5, { id: 10 }),
     ]);
-    patchFailures = [httpError(400, [{ id: 7, detail: 'Not found.' }, {}])];
-    const done = upload(100);
-    await until(() => requests.length > 0);
-    expect(requests).toEqual(['PATCH 7,8']);
-    await vi.advanceTimersByTimeAsync(299);
-    expect([requests.length, (await database.productsDao.get(2))?.extId]).toEqual([1, undefined]);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(requests).toEqual(['PATCH 7,8', 'PATCH 8']);
-  });
+    patchFailures = [
+      httpError(400, [{ id: 7, detail: 'Not found.' }, { short_description: ['Too long.'] }, {}]),
+    ];
+    await upload(100);
+    expect(requests).toEqual(['PATCH 7,8,10', 'PATCH 10', 'DELETE 9']);
+    expect(await stored()).toEqual([
+      [3, 8, false],
+      [5, 10, false],
+    ]);
+    const severe = logs.filter((r) => r.level === Level.SEVERE);
+    expect(severe.map((r) => r.message)).toEqual([
+      'The backend refused product 3: {"short_description":["Too long."]}',
+    ]);
+    expect(severe[0].error).toBeInstanceOf(RefusedRecordException);
 
-  it('ends with the fifth refusal, having removed what the first four named', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await database.productsDao.insertOrUpdateAll(
-      Array.from({ length: 6 }, (_, i) => product(i + 2, { id: 70 + i, modified: 200 })),
-    );
-    patchFailures = [0, 1, 2, 3, 4].map((i) => httpError(400, [{ id: 70 + i }]));
-    const done = upload(100);
-    const outcome = expect(done).rejects.toThrow('Http status error [400]');
-    await vi.runAllTimersAsync();
-    await outcome;
-    expect(requests.length).toBe(5);
-    expect((await database.productsDao.search()).map((p) => p.id)).toEqual([74, 75]);
+    // Set aside until it changes again.
+    requests = [];
+    await upload(200);
+    expect(requests).toEqual([]);
+    await database.productsDao.insertOrUpdate(product(3, { id: 8, description: 'Short' }));
+    await upload(200);
+    expect(requests).toEqual(['PATCH 8']);
   });
 
   it.each([
     ['a 400 with an object body', httpError(400, { detail: 'bad' })],
     ['a 400 with an empty list', httpError(400, [])],
-    ['a 500', httpError(500, [{ id: 7 }])],
-    ['a failure that is not the backend', new TypeError('broken')],
-  ])('ends at once after %s, before the deletions', async (_what, failure) => {
-    await database.productsDao.insertOrUpdateAll([
-      product(2, { id: 7, modified: 200 }),
-      product(3, { id: 8, isDeleted: true }),
-    ]);
-    patchFailures = [failure];
-    // The backend's failures come wrapped, with the stack where they were caught.
-    await expect(upload(100)).rejects.toSatisfy(
-      (e: { cause?: unknown }) => e === failure || e.cause === failure,
-    );
-    expect(requests).toEqual(['PATCH 7']);
-    expect((await database.productsDao.get(2))?.id).toBe(7);
+  ])('after %s sends each product alone and sets aside only the refused one', async (_what, failure) => {
+    await database.productsDao.insertOrUpdateAll([product(2, { id: 7 }), product(3, { id: 8 })]);
+    patchFailures = [failure, failure];
+    await upload(100);
+    expect(requests).toEqual(['PATCH 7,8', 'PATCH 7', 'PATCH 8']);
+    requests = [];
+    await upload(100);
+    expect(requests).toEqual([]);
   });
 
+  it.each([
+    ['a 500', httpError(500, [{ id: 7 }])],
+    ['a failure that is not the backend', new TypeError('broken')],
+  ])(
+    'ends at once after %s, before the deletions, and sends the change again next time',
+    async (_what, failure) => {
+      await database.productsDao.insertOrUpdateAll([
+        product(2, { id: 7, modified: 200 }),
+        product(3, { id: 8, isDeleted: true }),
+      ]);
+      patchFailures = [failure];
+      // The backend's failures come wrapped, with the stack where they were caught.
+      await expect(upload(100)).rejects.toSatisfy(
+        (e: { cause?: unknown }) => e === failure || e.cause === failure,
+      );
+      expect(requests).toEqual(['PATCH 7']);
+      expect((await database.productsDao.get(2))?.id).toBe(7);
+      await upload(100);
+      expect(requests).toEqual(['PATCH 7', 'PATCH 7', 'DELETE 8']);
+    },
+  );
+
   it('deletes at the backend what was deleted here, warns of a failed deletion and removes the rows all the same', async () => {
-    await database.productsDao.insertOrUpdateAll([
-      product(2, { id: 7, modified: 99 }),
-      product(3, { id: 8, modified: 100 }),
+    await database.upsertAll(database.products, [
+      product(2, { id: 7 }),
       product(4, { id: 9, isDeleted: true }),
       product(5, { id: 10, isDeleted: true }),
     ]);
+    await database.productsDao.insertOrUpdate(product(3, { id: 8 }));
     failDeleteOf = 9;
     await upload(100);
 

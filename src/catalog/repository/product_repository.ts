@@ -1,8 +1,13 @@
 import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
 import { BackendApiProvider } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
-import { downloadPages, withNewRecordsUploadLock } from '../../common/synchro';
-import { type RetryOptions, retry } from '../../common/utils';
+import {
+  downloadPages,
+  type ReadChange,
+  RefusedRecordException,
+  sendSettingAside,
+  withNewRecordsUploadLock,
+} from '../../common/synchro';
 import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import { ApiRequestError, type ProductsApi } from '../../sdk';
@@ -13,8 +18,6 @@ import type { Product } from '../models/product';
 export const kProductsUploadBatch = 30;
 /** Products per downloaded page. */
 export const kProductsPageSize = 50;
-/** Attempts of the changed products' upload, the first included. */
-export const kProductsChangeAttempts = 5;
 
 const logger = Logger.named('ProductRepository');
 
@@ -28,8 +31,6 @@ export interface ProductRepositoryOptions {
   readonly productsApi?: CatalogApi;
   /** Where the open database is, for the local operations; the process's `DatabaseProvider` when left out. */
   readonly databases?: () => { readonly database: MaVoDatabase | undefined };
-  /** The waits between attempts of the changed products' upload (tests fix them). */
-  readonly retry?: Pick<RetryOptions, 'sleep' | 'random'>;
 }
 
 /** A request of the products upload that the HTTP client failed, with the stack where it was caught. */
@@ -102,33 +103,28 @@ export class ProductRepository implements ProductSyncRepository {
   // ---------------------------------------------------------------- upload
 
   /**
-   * New products (but those deleted before they ever went up), then those changed after
-   * `since`, then the deletions. New products are read, posted and given their backend ids
-   * under the process-wide upload lock. The changes are tried up to five times while the
-   * backend refuses them naming products it no longer has, which are removed here first.
+   * New products (but those deleted before they ever went up), then the uploaded ones changed
+   * here since the backend last accepted them, then the deletions. New products are read,
+   * posted and given their backend ids under the process-wide upload lock. A product the
+   * backend refuses is set aside until it changes again (one it no longer has, named by its
+   * "id", is removed here); the others go on. `since` is the run's mark (`kOutsideRun` outside
+   * a run), used once per file for what an older version changed.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
+    await state.store((db) => db.productsDao.seedLocalChanges(since));
     const posted = new Set<number>();
     await withNewRecordsUploadLock(async () => {
-      const fresh = (await state.checkpoint().database.productsDao.getNewItems()).filter((p) => !p.isDeleted);
+      const fresh = await state.checkpoint().database.productsDao.getToSend('new');
       state.checkpoint();
-      logger.info(`- Synchro new Product ${fresh.length}`);
+      logger.info(`- Synchro new Product ${fresh.products.length}`);
       for (const extId of await this.sendToServer(fresh, state)) posted.add(extId);
     });
 
-    await retry(
-      async () => {
-        // Read again at each attempt: a refusal may have removed some.
-        const changed = (await state.checkpoint().database.productsDao.getModifiedItems(since)).filter(
-          (p) => !posted.has(p.extId as number),
-        );
-        state.checkpoint();
-        logger.info(`- Synchro modified Product ${changed.length}`);
-        await this.sendToServer(changed, state);
-      },
-      (e) => this.removeRefused(e, state),
-      { ...this.options.retry, maxAttempts: kProductsChangeAttempts },
-    );
+    const changed = await state.checkpoint().database.productsDao.getToSend('changed');
+    state.checkpoint();
+    const products = changed.products.filter((p) => !posted.has(p.extId as number));
+    logger.info(`- Synchro modified Product ${products.length}`);
+    await this.sendToServer({ products, versions: changed.versions }, state);
 
     const deleted = await state.checkpoint().database.productsDao.getSoftDeleted();
     state.checkpoint();
@@ -139,45 +135,67 @@ export class ProductRepository implements ProductSyncRepository {
   }
 
   /**
-   * Whether a failed change upload is tried again: only for a 400 whose body is a non-empty
-   * list; the products it names by "id" are removed here first.
-   */
-  private async removeRefused(error: unknown, state: SynchroState): Promise<boolean> {
-    if (!(error instanceof ProductBackendException) || error.cause.statusCode !== 400) return false;
-    const body = error.cause.body;
-    if (!Array.isArray(body) || body.length === 0) return false;
-    const ids = body.flatMap((e) =>
-      e !== null && typeof e === 'object' && Number.isSafeInteger(e.id) ? [e.id as number] : [],
-    );
-    await state.store((db) => db.productsDao.deleteWithIds(ids));
-    return true;
-  }
-
-  /**
    * Sends the products in batches of 30: a POST when a batch's first product has no backend
-   * id (the answer's ids are stored at once), else a PATCH. The first failing batch ends it.
-   * Gives the local ids of the posted products.
+   * id (the answer's ids are stored at once), else a PATCH. A failure other than a refusal
+   * ends it, the batches before staying sent. Gives the local ids of the posted products.
    */
-  private async sendToServer(products: readonly Product[], state: SynchroState): Promise<number[]> {
+  private async sendToServer(
+    {
+      products,
+      versions,
+    }: { readonly products: readonly Product[]; readonly versions: ReadonlyMap<number, number> },
+    state: SynchroState,
+  ): Promise<number[]> {
     const posted: number[] = [];
+    const change = (p: Product) => ({
+      extId: p.extId as number,
+      version: versions.get(p.extId as number) ?? 0,
+    });
     for (let i = 0; i < products.length; i += kProductsUploadBatch) {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();
-      const bodies = batch.map(productToBackend);
+      const posting = batch[0].id === undefined;
+      const taken: Product[] = [];
+      const answers: { id: number; extId: number }[] = [];
+      let failure: unknown;
       try {
-        if (batch[0].id === undefined) {
-          const answer = answeredIds((await this.api.postShopsProducts(shopId, bodies)).data);
-          await state.store((db) => db.productsDao.markUploaded(answer));
-          posted.push(...batch.map((p) => p.extId as number));
-        } else {
-          await this.api.patchShopsProducts(shopId, bodies);
-        }
+        await sendSettingAside(
+          batch,
+          async (part) => {
+            const bodies = part.map(productToBackend);
+            // Sent alone after a 400 that named none, a batch has several answers.
+            if (posting)
+              answers.push(...answeredIds((await this.api.postShopsProducts(shopId, bodies)).data));
+            else await this.api.patchShopsProducts(shopId, bodies);
+            taken.push(...part);
+            return [];
+          },
+          (product, reason) => this.setAside(product, change(product), reason, state),
+        );
       } catch (e) {
-        if (e instanceof ApiRequestError) throw new ProductBackendException(e);
-        throw e;
+        failure = e instanceof ApiRequestError ? new ProductBackendException(e) : e;
       }
+      // What the backend took before a failure is kept.
+      if (taken.length > 0) await state.store((db) => db.productsDao.markSent(answers, taken.map(change)));
+      if (failure !== undefined) throw failure;
+      if (posting) posted.push(...taken.map((p) => p.extId as number));
     }
     return posted;
+  }
+
+  /**
+   * A refused product is set aside, logged and reported; one the backend names by an "id" it
+   * no longer has is removed here.
+   */
+  private async setAside(product: Product, change: ReadChange, reason: string, state: SynchroState) {
+    if (product.id !== undefined && /"id":\s*\d/.test(reason)) {
+      logger.warning(`The backend no longer has product ${product.id}: removed here (${reason})`);
+      await state.store((db) => db.productsDao.deleteWithIds([product.id as number]));
+      return;
+    }
+    const refusal = new RefusedRecordException('product', product.extId, reason);
+    logger.severe(refusal.message, refusal);
+    await state.store((db) => db.productsDao.setAside(change, reason));
   }
 
   /** Deletes each product that has a backend id there; a failure is logged and the rest go on. Gives the ids sent. */

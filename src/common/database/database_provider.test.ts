@@ -105,7 +105,12 @@ describe('switching the open database', () => {
     expect(events).toEqual([DatabaseConnectionEvent.open]);
     expect(await first!.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const tables = await first!.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(first!.allSchemaEntities.map((t) => t.actualTableName));
+    // The synchronization's side tables come after the schema's, made at every opening.
+    expect(tables.map((t) => t.name)).toEqual([
+      ...first!.allSchemaEntities.map((t) => t.actualTableName),
+      'sync_local_changes',
+      'sync_local_changes_seeded',
+    ]);
   });
 
   it('publishes one close, then one open at the new database first statement, and frees the old file', async () => {

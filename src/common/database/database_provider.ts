@@ -98,6 +98,27 @@ export class DatabaseProvider {
   }
 
   /**
+   * Runs `use` over the file of `databaseId` opened beside the open one, then closes it; the
+   * open one itself when it is that file. Its opening and closing publish nothing (a run on the
+   * open database goes on). Waits for the switches asked for before, and they for it.
+   */
+  withDatabase<T>(databaseId: number, use: (database: MaVoDatabase) => Promise<T>): Promise<T> {
+    return this.switching.run(async () => {
+      if (databaseId === this.openShopId && this.openDatabase) return use(this.openDatabase);
+      const other = new MaVoDatabase(databaseId, this.preferencesProvider, new DatabaseConnectionEvents(), {
+        schema: this.options.schema,
+        driver: this.options.driver,
+        environment: this.options.environment,
+      });
+      try {
+        return await use(other);
+      } finally {
+        await other.close();
+      }
+    });
+  }
+
+  /**
    * Closes the open database, with `close` published; the provider then holds none until the
    * next `openConnection`. Nothing happens when none is open.
    */

@@ -53,6 +53,7 @@ import { ReceiptNotSentError } from '../../transactions/bloc/transaction_receipt
 import { DatabaseDowngradeException } from '../database/mavo_database';
 import { InvalidDataException } from '../database/table';
 import { ErrorResult, ErrorResultException } from '../errors/error_result';
+import { RefusedRecordException } from '../synchro/refused_records';
 import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
 import { IdExhaustedException } from '../utils/id_generator';
 import { errorCanBeReported } from './report_rule';
@@ -170,6 +171,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new ErrorResultException(ErrorResult.noNetwork), false],
     [new ErrorResultException(ErrorResult.internalUnreported), false],
     [new ErrorResultException(ErrorResult.fieldMaxLength(3)), false],
+  ],
+  'common/synchro/refused_records.ts: RefusedRecordException': [
+    [new RefusedRecordException('sale', 7, '{"currency":["bad"]}'), true],
   ],
   'common/synchro/synchro_interrupted_exception.ts: SynchroInterruptedException': [
     [new SynchroInterruptedException(), false],

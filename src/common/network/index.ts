@@ -12,7 +12,9 @@ export { networkLogInterceptor } from './network_log';
 export {
   getLocalTimeBehindServerTime,
   getServerTimestamp,
+  keepServerTimeOffset,
   resetServerTimeOffset,
+  type ServerTimeOffsetStore,
   updateServerTimeOffset,
 } from './time_helper';
 export { TimestampInterceptor } from './timestamp_interceptor';

@@ -6,6 +6,7 @@ import { parseHttpDate } from './http_date';
 import {
   getLocalTimeBehindServerTime,
   getServerTimestamp,
+  keepServerTimeOffset,
   resetServerTimeOffset,
   updateServerTimeOffset,
 } from './time_helper';
@@ -52,6 +53,29 @@ describe('the server clock', () => {
     const device = 1_700_000_000_400;
     updateServerTimeOffset(device + delta, device);
     expect(getLocalTimeBehindServerTime()).toBe(offset);
+  });
+
+  it('is kept across starts: a new start begins from the kept offset, and writes only a change', async () => {
+    const kept = new Map<string, number>();
+    const store = { read: () => kept.get('offset'), write: async (s: number) => void kept.set('offset', s) };
+    const writes: number[] = [];
+    keepServerTimeOffset({
+      ...store,
+      write: async (s) => {
+        writes.push(s);
+        await store.write(s);
+      },
+    });
+    expect(getLocalTimeBehindServerTime()).toBe(0);
+    updateServerTimeOffset(1_000_600_000, 1_000_000_000);
+    updateServerTimeOffset(1_000_600_000, 1_000_000_000);
+    expect(writes).toEqual([600]);
+
+    // The next start, before any answer.
+    resetServerTimeOffset();
+    keepServerTimeOffset(store);
+    expect(getLocalTimeBehindServerTime()).toBe(600);
+    expect(getServerTimestamp(1_000_000_000)).toBe(1_000_600);
   });
 
   it('adds the offset to the device time in whole seconds', () => {

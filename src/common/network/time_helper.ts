@@ -1,7 +1,23 @@
 // The server clock: how far the backend's clock is from the device's, learnt from the "date"
-// header of every successful answer. It starts at 0 with each start of the app.
+// header of every successful answer. It is kept across starts (`keepServerTimeOffset`), so the
+// times stamped before the first answer of a start are on the backend's clock too.
 
 let localTimeBehindServerTime = 0;
+
+/** Where the offset is kept between starts (the plain preferences, per environment). */
+export interface ServerTimeOffsetStore {
+  read(): number | undefined;
+  write(seconds: number): Promise<unknown>;
+}
+
+let offsetStore: ServerTimeOffsetStore | undefined;
+
+/** Takes the offset kept by the last start and keeps every new one there; none stops keeping. */
+export function keepServerTimeOffset(store: ServerTimeOffsetStore | undefined): void {
+  offsetStore = store;
+  const kept = store?.read();
+  if (kept !== undefined && Number.isSafeInteger(kept)) localTimeBehindServerTime = kept;
+}
 
 /** Seconds the backend's clock is ahead of the device's (negative: behind). */
 export function getLocalTimeBehindServerTime(): number {
@@ -10,7 +26,11 @@ export function getLocalTimeBehindServerTime(): number {
 
 /** Sets the offset from a server time and the device time it arrived at (both in ms). */
 export function updateServerTimeOffset(serverMs: number, deviceMs: number): void {
-  localTimeBehindServerTime = Math.floor((serverMs - deviceMs) / 1000);
+  const offset = Math.floor((serverMs - deviceMs) / 1000);
+  if (offset === localTimeBehindServerTime) return;
+  localTimeBehindServerTime = offset;
+  // A failed write only loses the offset for the next start, which learns it again.
+  offsetStore?.write(offset).catch(() => undefined);
 }
 
 /** The current time on the backend's clock, in Unix seconds. */
@@ -21,4 +41,5 @@ export function getServerTimestamp(nowMs: number = Date.now()): number {
 /** For tests: back to "no answer seen yet". */
 export function resetServerTimeOffset(): void {
   localTimeBehindServerTime = 0;
+  offsetStore = undefined;
 }

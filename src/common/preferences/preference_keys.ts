@@ -43,6 +43,8 @@ export const PreferenceKeys = {
   popupScanBill: (serviceId: number | string) => `popupScanBill${serviceId}`,
   /** integer server seconds of the shop's last finished synchronization; 0 when absent. */
   lastSynchro: (shopId: number | string) => `${shopId}__last_synchro`,
+  /** integer seconds the backend's clock is ahead of the device's, per environment; 0 when absent. */
+  serverTimeOffset: (environment: string) => `server_time_offset_${environment}`,
   /** Left in the plain store by older versions; moved to the secure store at start-up. */
   legacyTokens: ['token', 'firebase_token', 'google_token'] as const,
 } as const;

@@ -1,5 +1,21 @@
 // The synchronization run, its steps, its state and what it asks of the features' repositories.
+
+export {
+  acceptLocalChanges,
+  type ChangeKind,
+  kLocalChangesSeededTable,
+  kLocalChangesTable,
+  kOutsideRun,
+  localChangeVersions,
+  markLocalChanges,
+  pendingChangeCondition,
+  type ReadChange,
+  refusedCondition,
+  refuseLocalChange,
+  seedLocalChanges,
+} from './local_changes';
 export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
+export { RefusedRecordException, refusedElements, sendSettingAside } from './refused_records';
 export { type SettingsSource, SettingsSynchro } from './settings_synchro';
 export { SynchroInterruptedException } from './synchro_interrupted_exception';
 export {

@@ -218,28 +218,37 @@ describe('a full run', () => {
 
 describe('failures', () => {
   const boom = new Error('backend down');
-  it.each<[StepName, string | undefined, StepName | undefined, string[]]>([
-    ['refresh', undefined, 'settings', ['SEVERE Error refreshing Firebase Remote Config.']],
-    ['settings', 'settings', 'services', []],
-    ['services', 'services', 'cash advance', []],
-    ['cash advance', 'cash advance', 'referrals', []],
-    ['referrals', 'referrals', 'products up', []],
-    ['products down', 'products', undefined, []],
-    ['addresses', 'addresses', undefined, ['WARNING Error while synchronizing transaction trees.']],
-    ['transactions up', 'transactions', undefined, ['WARNING Error while synchronizing transaction trees.']],
-  ])('a failure of %s', async (failing, warned, next, more) => {
+  // A failure of the data's steps lets the later steps run, then fails the run (so no mark is
+  // written over what was not downloaded); the other steps' failures are only logged.
+  it.each<[StepName, string | undefined, StepName | undefined, string[], 'completes' | 'fails']>([
+    ['refresh', undefined, 'settings', ['SEVERE Error refreshing Firebase Remote Config.'], 'completes'],
+    ['settings', 'settings', 'services', [], 'completes'],
+    ['services', 'services', 'cash advance', [], 'completes'],
+    ['cash advance', 'cash advance', 'referrals', [], 'completes'],
+    ['referrals', 'referrals', 'products up', [], 'completes'],
+    ['products down', 'products', 'addresses', [], 'fails'],
+    ['addresses', 'addresses', 'carts', ['WARNING Error while synchronizing transaction trees.'], 'fails'],
+    ['carts', 'carts', 'transactions up', ['WARNING Error while synchronizing transaction trees.'], 'fails'],
+    [
+      'transactions up',
+      'transactions',
+      undefined,
+      ['WARNING Error while synchronizing transaction trees.'],
+      'fails',
+    ],
+  ])('a failure of %s', async (failing, warned, next, more, outcome) => {
     const h = new Harness();
     h.failures.set(failing, boom);
     const manager = h.manager();
     const run = manager.syncAll(1000, never());
-    if (next) {
-      await expect(run).resolves.toEqual({ status: 'completed', shopId: 7 });
-      const index = h.calls.findIndex((c) => c.startsWith(failing));
-      expect(h.calls[index + 1]).toMatch(new RegExp(`^${next}`));
-    } else {
-      await expect(run).rejects.toBe(boom);
-      expect(h.calls.at(-1)).toMatch(new RegExp(`^${failing}`));
-    }
+    if (outcome === 'completes') await expect(run).resolves.toEqual({ status: 'completed', shopId: 7 });
+    else await expect(run).rejects.toBe(boom);
+    const index = h.calls.findIndex((c) => c.startsWith(failing));
+    if (next) expect(h.calls[index + 1]).toMatch(new RegExp(`^${next}`));
+    else expect(index).toBe(h.calls.length - 1);
+    // The sales step runs whatever failed before it.
+    if (failing !== 'transactions up')
+      expect(h.calls.some((c) => c.startsWith('transactions down'))).toBe(true);
     const problems = logs.filter((r) => r.level.value >= Level.WARNING.value);
     const expected = [...(warned ? [`WARNING Error while synchronizing ${warned}.`] : []), ...more];
     expect(problems.map((r) => `${r.level.name} ${r.message}`)).toEqual(expected);

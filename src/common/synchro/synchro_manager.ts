@@ -154,18 +154,22 @@ export class SynchroManager {
       }
       logger.info(`Synchronization started (${since}).`);
 
+      // A failed step of the data never keeps the later ones (sales above all) from running; the
+      // run then fails with the first failure, so no new mark hides what was not downloaded.
+      const failures: unknown[] = [];
       this.checkIfNeedToInterrupt(state);
-      await this._sync('settings', false, () => this.settingsSynchro.sync());
+      await this._sync('settings', undefined, () => this.settingsSynchro.sync());
       this.checkIfNeedToInterrupt(state);
-      await this._sync('services', false, () => this.servicesManager.refreshServices());
+      await this._sync('services', undefined, () => this.servicesManager.refreshServices());
       this.checkIfNeedToInterrupt(state);
-      await this._sync('cash advance', false, () => this.cashAdvanceSynchro.sync());
+      await this._sync('cash advance', undefined, () => this.cashAdvanceSynchro.sync());
       this.checkIfNeedToInterrupt(state);
-      await this._sync('referrals', false, () => this.referralSynchro.sync(state));
+      await this._sync('referrals', undefined, () => this.referralSynchro.sync(state));
       this.checkIfNeedToInterrupt(state);
-      await this._sync('products', true, () => this.productSynchro.sync(since, state));
+      await this._sync('products', failures, () => this.productSynchro.sync(since, state));
       this.checkIfNeedToInterrupt(state);
-      await this._sync('transaction trees', true, () => this.syncTransactions(since, state));
+      await this._sync('transaction trees', failures, () => this.syncTransactions(since, state));
+      if (failures.length > 0) throw failures[0];
       // Every check passed, so the run had its shop from the start.
       return { status: 'completed', shopId: state.shopId as number };
     } finally {
@@ -181,12 +185,14 @@ export class SynchroManager {
    */
   async syncTransactions(since: number, synchroState?: SynchroState): Promise<void> {
     const state = synchroState ?? new SynchroState(this.currentShopProvider, this.databaseProvider);
+    const failures: unknown[] = [];
     this.checkIfNeedToInterrupt(state);
-    await this._sync('addresses', true, () => this.addressSynchro.sync(since, state));
+    await this._sync('addresses', failures, () => this.addressSynchro.sync(since, state));
     this.checkIfNeedToInterrupt(state);
-    await this._sync('carts', true, () => this.cartSynchro.sync(since, state));
+    await this._sync('carts', failures, () => this.cartSynchro.sync(since, state));
     this.checkIfNeedToInterrupt(state);
-    await this._sync('transactions', true, () => this.transactionSynchro.sync(since, state));
+    await this._sync('transactions', failures, () => this.transactionSynchro.sync(since, state));
+    if (failures.length > 0) throw failures[0];
   }
 
   /** Refreshes one sale from the backend (the push message "sync/transaction"). */
@@ -198,15 +204,22 @@ export class SynchroManager {
     if (state.isInterrupted) throw new SynchroInterruptedException();
   }
 
-  /** One named step with its log lines; an interruption always passes, other failures as asked. */
-  private async _sync(name: string, failureEndsRun: boolean, step: () => Promise<void>): Promise<void> {
+  /**
+   * One named step with its log lines; an interruption always passes. Another failure is logged
+   * and kept in `failures` when given (the caller fails once its later steps ran), else dropped.
+   */
+  private async _sync(
+    name: string,
+    failures: unknown[] | undefined,
+    step: () => Promise<void>,
+  ): Promise<void> {
     logger.info(`Starting synchronization of ${name}...`);
     try {
       await step();
     } catch (e) {
       if (e instanceof SynchroInterruptedException) throw e;
       logger.warning(`Error while synchronizing ${name}.`, e);
-      if (failureEndsRun) throw e;
+      failures?.push(e);
       return;
     }
     logger.info(`Successfully synchronized ${name}.`);

@@ -1,13 +1,15 @@
 import type { SynchroState } from './synchro_state';
 
 // What a synchronization run asks of the repositories that own the data. `since` is a server
-// time in Unix seconds (0: everything). The operations that take a state send for, and store
+// time in Unix seconds (0: everything): the downloads' bound. An upload sends what changed on
+// the phone since the backend last accepted it, whatever `since` (which it reads only once per
+// file, for what an older version changed). The operations that take a state send for, and store
 // into, the state's shop and database only, and throw `SynchroInterruptedException` at their
 // check points once the state is interrupted.
 
 /** The shop's sales. */
 export interface TransactionSyncRepository {
-  /** New local sales, then those changed since `since`, go to the backend. */
+  /** New local sales, then those changed here since their last accepted upload, go to the backend. */
   syncUpstream(since: number, state: SynchroState): Promise<void>;
   /** The sales changed at the backend since `since` come down, page by page. */
   syncDownstream(since: number, state: SynchroState): Promise<void>;
@@ -17,7 +19,7 @@ export interface TransactionSyncRepository {
 
 /** The shop's catalog. */
 export interface ProductSyncRepository {
-  /** New, changed and deleted local products go to the backend. */
+  /** New, changed and deleted local products go to the backend (`since`: `kOutsideRun` outside a run). */
   syncUpstream(since: number, state: SynchroState): Promise<void>;
   /** The products changed at the backend since `since` come down, page by page. */
   syncDownstream(since: number, state: SynchroState): Promise<void>;
@@ -25,7 +27,7 @@ export interface ProductSyncRepository {
 
 /** The carts frozen with sales; they are only ever uploaded. */
 export interface CartSyncRepository {
-  /** The local carts the backend does not know yet go up (`since` is not used). */
+  /** The local carts the backend does not know yet go up, but refused ones (`since` is not used). */
   syncUpstream(since: number, state: SynchroState): Promise<void>;
 }
 

@@ -14,6 +14,8 @@ import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { FakePlatform } from '../../platform/testing';
 import { CheckTokenResponse, OTPExchangeResult } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
+import { Transaction } from '../../transactions/models/transaction';
+import { moveLoggedOutSales } from '../../transactions/repository/logged_out_sales';
 import { AuthManager } from '../auth/auth_manager';
 import { LoginCredential } from '../auth/login_credential';
 import { NeedRegistrationError } from '../auth/login_errors';
@@ -90,6 +92,10 @@ function makeBloc(): MerchantBloc {
       googleSignIn: () => platform.googleSignIn,
     }),
     synchroManager: () => synchro,
+    // As start-up wires it.
+    adoptLoggedOutData: async (from, to) => {
+      await provider.withDatabase(to, (into) => moveLoggedOutSales(from, into));
+    },
     analytics: {
       sendEvent: async (name, properties) => {
         events.push(
@@ -484,6 +490,42 @@ describe('a logout', () => {
       expect(await provider.database!.all(`SELECT * FROM ${table}`), table).toEqual([]);
     }
   });
+
+  it.each([
+    ['the same merchant', 31, 7, -1],
+    ['another merchant', 32, 9, 9],
+  ])(
+    'sales rung up while logged out join the account of the next login, %s',
+    async (_who, id, shopId, file) => {
+      await loginOnline(31, 7);
+      await logout();
+      const cashSale = (extId: number) =>
+        new Transaction({
+          extId,
+          amount: 12.5,
+          currency: 'MXN',
+          modified: 1,
+          added: 1,
+          uuid: `u-${extId}`,
+          events: [],
+        });
+      await provider.database!.transactionsDao.insertOrUpdate(cashSale(501));
+      await provider.database!.transactionsDao.insertOrUpdate(cashSale(502));
+      const loggedOut = provider.database!;
+
+      await loginOnline(id, shopId);
+      expect(provider.shopId).toBe(file);
+      const moved = await provider.database!.transactionsDao.getNewItems();
+      expect(moved.map((s) => [s.extId, s.uuid, s.amount])).toEqual([
+        [501, 'u-501', 12.5],
+        [502, 'u-502', 12.5],
+      ]);
+      // Nothing stays behind for the login after.
+      await logout();
+      expect(provider.database).not.toBe(loggedOut);
+      expect(await provider.database!.transactionsDao.getNewItems()).toEqual([]);
+    },
+  );
 
   /** Holds the first database switch until `release`; `opens` lists every switch asked for. */
   const holdFirstSwitch = () => {

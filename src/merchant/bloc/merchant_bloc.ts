@@ -2,7 +2,7 @@ import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
-import { DatabaseProvider } from '../../common/database';
+import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
@@ -71,6 +71,11 @@ export interface MerchantBlocOptions {
   readonly urlLauncher?: () => UrlLauncher;
   /** Who later error reports are about. */
   readonly setUserContext?: typeof setUserContext;
+  /**
+   * Hands what was made while logged out (the open database, -2) to the database of the shop
+   * that logs in next (its id), before that one opens; start-up gives the sales' move.
+   */
+  readonly adoptLoggedOutData?: (from: MaVoDatabase, toDatabaseId: number) => Promise<void>;
 }
 
 const kOrderReaderPath = '/order#cart?utm_source=Application%20MaVo&utm_medium=order%20not%20login';
@@ -122,6 +127,7 @@ export class MerchantBloc {
     this.databases = new ShopDatabaseSwitch(
       this.preferences,
       options.databaseProvider ?? DatabaseProvider.instance,
+      options.adoptLoggedOutData,
     );
     this.makeSynchroManager = options.synchroManager ?? (() => new SynchroManager());
     this.analytics = options.analytics ?? new Analytics();

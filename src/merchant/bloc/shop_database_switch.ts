@@ -1,8 +1,11 @@
 import type { DatabaseProvider, MaVoDatabase } from '../../common/database';
 import { PreferenceKeys, type SharedPreferencesProvider } from '../../common/preferences';
+import { Logger } from '../../platform/logging';
 import { Mutex } from '../../platform/sqlite';
 import type { Merchant } from '../models/merchant';
-import { anonymousDatabaseId, shopDatabaseId } from './database_ids';
+import { anonymousDatabaseId, kLoggedOutDatabaseId, shopDatabaseId } from './database_ids';
+
+const logger = Logger.named('ShopDatabaseSwitch');
 
 /** What has to be read in the database being left, written into the one opened (`carryOver`). */
 type Carried = (opened: MaVoDatabase) => Promise<void>;
@@ -20,6 +23,8 @@ export class ShopDatabaseSwitch {
   constructor(
     private readonly preferences: SharedPreferencesProvider,
     private readonly databaseProvider: Pick<DatabaseProvider, 'database' | 'openConnection'>,
+    /** Moves what was rung up while logged out (database -2) into the database that opens. */
+    private readonly adoptLoggedOutData?: (from: MaVoDatabase, toDatabaseId: number) => Promise<void>,
   ) {}
 
   /** The id of the open database; none before the first. */
@@ -70,6 +75,15 @@ export class ShopDatabaseSwitch {
     if (before?.shopId === databaseId) return;
     // Read before the switch: the old database closes with it.
     const carried = before && into ? await this.carryOver(before, into.merchant, into.carryRows) : [];
+    if (before && into && before.shopId === kLoggedOutDatabaseId && this.adoptLoggedOutData) {
+      // What was rung up while logged out joins this account, as before the very first login.
+      try {
+        await this.adoptLoggedOutData(before, databaseId);
+      } catch (e) {
+        // Nothing is lost: the sales stay in the logged-out database for the next login.
+        logger.severe(`Can't move the sales made while logged out: ${e}`, e);
+      }
+    }
     await this.databaseProvider.openConnection(databaseId);
     const after = this.databaseProvider.database;
     if (!after || after === before) return;

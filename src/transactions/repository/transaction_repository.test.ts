@@ -179,14 +179,25 @@ describe('upload', () => {
       ['POST 1'],
     ],
     [
-      "a known sale goes up as a change only when modified from the mark's second on",
-      () => [sale(1, { id: 501, modified: 99 }), sale(2, { id: 502, modified: 100 })],
-      ['PATCH 1'],
+      'a known sale written here goes up as a change, whatever its time',
+      () => [sale(1, { id: 501, modified: 3 }), sale(2, { id: 502, modified: 100 })],
+      ['PATCH 2'],
     ],
   ])('%s', async (_name, sales, expected) => {
     await store(...sales());
     await repository().syncUpstream(100, newState());
     expect(sizes()).toEqual(expected);
+  });
+
+  it("of a file an older version made, sends once the uploaded sales it changed from the mark's second on", async () => {
+    // Written as the older version did: no local change counted.
+    await db.upsertAll(db.mavoTransactions, [
+      sale(1, { id: 501, modified: 99 }),
+      sale(2, { id: 502, modified: 100 }),
+    ]);
+    await repository().syncUpstream(100, newState());
+    await repository().syncUpstream(100, newState());
+    expect(backend.requests.map((r) => `${r.method} ${r.extIds.join(',')}`)).toEqual(['PATCH 2']);
   });
 
   it('gives posted sales their backend ids, so the change upload and the next run skip them', async () => {

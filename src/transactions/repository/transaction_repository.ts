@@ -3,7 +3,14 @@ import { type CurrentShopSource, kLoginStateShop } from '../../common/current_sh
 import { DeviceDataProvider, HostInfoManager } from '../../common/device';
 import { getServerTimestamp } from '../../common/network';
 import type { TransactionSyncRepository } from '../../common/synchro';
-import { downloadPages, SynchroState, withNewRecordsUploadLock } from '../../common/synchro';
+import {
+  downloadPages,
+  type ReadChange,
+  RefusedRecordException,
+  SynchroState,
+  sendSettingAside,
+  withNewRecordsUploadLock,
+} from '../../common/synchro';
 import { DateUtils } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import { type CreateTransaction, type DeviceData, StateError } from '../../sdk';
@@ -16,6 +23,7 @@ import {
   type SalesApi,
   TransactionNetworkDataSource,
 } from './data_sources/transaction_network_data_source';
+import type { SalesToSend } from './data_sources/transactions_dao';
 
 /** Sales per upload request. */
 export const kSalesUploadBatch = 10;
@@ -201,57 +209,74 @@ export class TransactionRepository implements TransactionSyncRepository {
   }
 
   /**
-   * New sales, then sales changed after `since`. The new ones are read, posted and marked with
-   * their backend ids under the process-wide upload lock, so two runs never post the same sale.
+   * New sales, then the uploaded ones changed here since the backend last accepted them
+   * (whatever their `modified` says). The new ones are read, posted and marked with their
+   * backend ids under the process-wide upload lock, so two runs never post the same sale. A
+   * sale the backend refuses is set aside until it changes again; the others go on.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
-    const posted = new Set<number>();
+    // Once per file: the sales an older version changed after the last run go up once.
+    await state.store((db) => db.transactionsDao.seedLocalChanges(since));
     await withNewRecordsUploadLock(async () => {
-      const fresh = await state.checkpoint().database.transactionsDao.getNewItems();
+      const fresh = await state.checkpoint().database.transactionsDao.getToSend('new');
       state.checkpoint();
-      logger.info(`- Synchro transactions new ones ${fresh.length}`);
-      if (fresh.length > 0) {
-        for (const answer of await this.sendToServer(fresh, state)) {
-          if (answer.extId !== undefined) posted.add(answer.extId);
-        }
-      }
+      logger.info(`- Synchro transactions new ones ${fresh.sales.length}`);
+      if (fresh.sales.length > 0) await this.sendToServer(fresh, state);
     });
-    // A sale just posted is not sent again as a change, unless it is cancelled: the backend
-    // answers a repeated POST with the sale as it holds it, so the cancellation goes by PATCH.
-    const changed = (await state.checkpoint().database.transactionsDao.getModifiedItems(since)).filter(
-      (sale) => sale.isCancelled === true || !posted.has(sale.extId as number),
-    );
+    // A sale just posted is not sent again, unless it is cancelled: the backend answers a
+    // repeated POST with the sale as it holds it, so its change stays pending for the PATCH.
+    const changed = await state.checkpoint().database.transactionsDao.getToSend('changed');
     state.checkpoint();
-    logger.info(`- Synchro transactions modified ones ${changed.length}`);
-    if (changed.length > 0) await this.sendToServer(changed, state);
+    logger.info(`- Synchro transactions modified ones ${changed.sales.length}`);
+    if (changed.sales.length > 0) await this.sendToServer(changed, state);
   }
 
   /**
    * Sends the non-card sales in batches of 10: a POST when a batch's first sale has no backend
-   * id, else a PATCH. Posted sales get their backend ids at once. Gives the backend's answers.
+   * id, else a PATCH. Posted sales get their backend ids at once; what the backend accepted is
+   * no longer a pending change, and a sale it refused is set aside (logged and reported).
    */
-  private async sendToServer(
-    sales: readonly Transaction[],
-    state: SynchroState,
-  ): Promise<CreateTransaction[]> {
-    const bodies = sales.filter((s) => !TransactionExtension.isCard(s)).map((s) => s.toCreateTransaction());
-    const answers: CreateTransaction[] = [];
-    for (let i = 0; i < bodies.length; i += kSalesUploadBatch) {
-      const batch = bodies.slice(i, i + kSalesUploadBatch);
+  private async sendToServer({ sales, versions }: SalesToSend, state: SynchroState): Promise<void> {
+    const sent = sales.filter((s) => !TransactionExtension.isCard(s));
+    const change = (sale: Transaction) => ({
+      extId: sale.extId as number,
+      version: versions.get(sale.extId as number) ?? 0,
+    });
+    for (let i = 0; i < sent.length; i += kSalesUploadBatch) {
+      const batch = sent.slice(i, i + kSalesUploadBatch);
       // Checked before each batch: a switched shop's sales wait for that shop's next run.
       const { shopId } = state.checkpoint();
-      const answer = await this.network.saveAll(shopId, batch);
-      if (batch[0].id === undefined) await state.store((db) => db.transactionsDao.markUploaded(answer));
-      answers.push(...answer);
+      const posting = batch[0].id === undefined;
+      const answers = await sendSettingAside(
+        batch,
+        (part) =>
+          this.network.saveAll(
+            shopId,
+            part.map((s) => s.toCreateTransaction()),
+          ),
+        (sale, reason) => this.setAside(sale, change(sale), reason, state),
+      );
+      const answered = new Set(answers.map((a) => a.extId));
+      const accepted = batch
+        .filter((s) => answered.has(s.extId) && !(posting && s.isCancelled === true))
+        .map(change);
+      await state.store((db) => db.transactionsDao.markSent(posting ? answers : [], accepted));
     }
-    return answers;
+  }
+
+  private async setAside(sale: Transaction, change: ReadChange, reason: string, state: SynchroState) {
+    const refusal = new RefusedRecordException('sale', sale.extId, reason);
+    logger.severe(refusal.message, refusal);
+    await state.store((db) => db.transactionsDao.setAside(change, reason));
   }
 
   /**
    * The sales the backend changed after `since`, page by page; each page is stored in one
    * batch, the backend's values winning except over a cash cancellation not yet uploaded.
    */
-  syncDownstream(since: number, state: SynchroState): Promise<void> {
+  async syncDownstream(since: number, state: SynchroState): Promise<void> {
+    // A shop's first download: nothing stored before it is an older version's change.
+    if (since <= 0) await state.store((db) => db.transactionsDao.seedLocalChanges(0));
     return downloadPages(state, {
       logger,
       label: 'transactions',

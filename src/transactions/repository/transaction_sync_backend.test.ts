@@ -58,20 +58,18 @@ describe('upload', () => {
     expect(await f.requests('POST')).toEqual([]);
   });
 
-  it("sends a changed sale only when it was modified from the mark's second on", async () => {
+  it('sends a sale changed here once, whatever its time: one stamped before the mark goes up too', async () => {
     await f.store(f.cashSale(1), f.cashSale(2));
     await f.repository().syncUpstream(1, f.state());
-    for (const [extId, modified] of [
-      [1, 4999],
-      [2, 5000],
-    ]) {
-      await f.db.transactionsDao.insertOrUpdate(
-        (await f.db.transactionsDao.get(extId)).copyWith({ modified }),
-      );
-    }
+    // Cancelled on a phone whose clock is behind: its time is before the run's mark.
+    await f.db.transactionsDao.insertOrUpdate(
+      (await f.db.transactionsDao.get(1)).copyWith({ isCancelled: true, modified: 4000 }),
+    );
     await f.repository().syncUpstream(5000, f.state());
+    await f.repository().syncUpstream(6000, f.state());
     const patches = await f.requests('PATCH');
-    expect(patches.map((r) => r.body.map((s: { ext_id: number }) => s.ext_id))).toEqual([[2]]);
+    expect(patches.map((r) => r.body.map((s: { ext_id: number }) => s.ext_id))).toEqual([[1]]);
+    expect((await f.backendSales()).get(1)?.cancelled).toBe(true);
   });
 
   it('a failing second batch keeps the first one sent, and the next run sends the rest', async () => {

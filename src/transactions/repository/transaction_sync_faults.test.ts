@@ -5,8 +5,9 @@ import { SalesBackend } from '../testing/sales_backend';
 
 // Sales synchronization under faults, against the local backend: runs are repeated, each with
 // faults at random calls (the answer lost after the backend stored its work, a 5xx, an answer
-// slower than the client waits), until one run completes. Then the backend holds every sale
-// exactly once with its cents and its cancellation, and every local sale its backend id.
+// slower than the client waits), until one run completes, the mark moved by each completed run
+// as the app moves it. Then the backend holds every sale exactly once with its cents and its
+// cancellation, every local sale its backend id, and further runs send nothing.
 // Replay a failure with MAVO_SALES_FAULT_SEED=<the printed seed>.
 
 const kReceiveTimeoutMs = 250;
@@ -82,7 +83,8 @@ describe('sales synchronization under faults', () => {
     f.sdk.client.interceptors.push(plan);
 
     const now = Math.floor(Date.now() / 1000);
-    const mark = now - 3600;
+    // The shop's last completed run; each completed run moves it, as the app does.
+    let mark = now - 3600;
     const amountOf = (i: number) => [19.99, 0.29, 4.35, 1234.56][i % 4] + Math.floor(random() * 100);
     await f.store(
       ...Array.from({ length: 200 }, (_, i) =>
@@ -113,15 +115,29 @@ describe('sales synchronization under faults', () => {
     for (let run = 1; run <= 30 && !completed; run++) {
       if (run <= faultyRuns) plan.planRun();
       else plan.clear();
+      const startedAt = getServerTimestamp();
       try {
         await f.run(mark);
         completed = true;
+        mark = startedAt;
       } catch {
         await cancelSome();
       }
     }
     console.info(`faults: ${plan.injected.join('; ') || 'none'}`);
     expect(completed).toBe(true);
+
+    // Two more runs from the moved mark with no change here send nothing.
+    while (Date.now() < plan.slowUntil) await new Promise((r) => setTimeout(r, 50));
+    plan.clear();
+    await f.backend.call('DELETE', '/__test/faults');
+    await f.backend.call('DELETE', '/__test/requests');
+    for (let run = 0; run < 2; run++) {
+      const startedAt = getServerTimestamp();
+      await f.run(mark);
+      mark = startedAt;
+    }
+    expect([(await f.requests('POST')).length, (await f.requests('PATCH')).length]).toEqual([0, 0]);
 
     // Slow answers the client gave up on may still be running at the backend.
     while (Date.now() < plan.slowUntil) await new Promise((r) => setTimeout(r, 50));

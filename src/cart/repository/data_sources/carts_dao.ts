@@ -1,4 +1,5 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
+import { refusedCondition, refuseLocalChange } from '../../../common/synchro';
 import { kLiveCartExtId } from '../../../common/utils';
 import type { Cart, CartsTable } from '../../models/cart';
 
@@ -30,6 +31,20 @@ export class CartsDao extends DatabaseAccessor {
   /** The carts waiting for upload: no backend id yet, and not the live cart. */
   retrieveNewItems(): Promise<Cart[]> {
     return this.db.select(this.carts, 'WHERE id IS NULL AND NOT (ext_id = ?)', [kLiveCartExtId]);
+  }
+
+  /** The carts an upload sends: those waiting for upload, but the ones the backend refused. */
+  retrieveToSend(): Promise<Cart[]> {
+    return this.db.select(
+      this.carts,
+      `WHERE id IS NULL AND NOT (ext_id = ?) AND NOT ${refusedCondition('carts', 'carts.ext_id')}`,
+      [kLiveCartExtId],
+    );
+  }
+
+  /** The backend refused the cart: it stays here, and is not sent again (a frozen cart never changes). */
+  setAside(extId: number, reason: string): Promise<void> {
+    return this.db.transaction((tx) => refuseLocalChange(tx, 'carts', { extId, version: 0 }, reason));
   }
 
   /** The live cart. */

@@ -1,4 +1,14 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
+import {
+  acceptLocalChanges,
+  localChangeVersions,
+  markLocalChanges,
+  pendingChangeCondition,
+  type ReadChange,
+  refusedCondition,
+  refuseLocalChange,
+  seedLocalChanges,
+} from '../../../common/synchro';
 import { Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
 /** Ids per DELETE statement, well below SQLite's limit of bound parameters. */
@@ -94,23 +104,81 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * The uploaded products changed at or after `since` (Unix seconds, server clock). The mark's
-   * own second is included: the mark is taken as a run starts, and a change made in that second
-   * after the run read its changes would otherwise never go up.
+   * The uploaded products whose `modified` is at or after `since` (Unix seconds). A plain read:
+   * what an upload sends is tracked (`getToSend`), never read from the times.
    */
   getModifiedItems(since: number): Promise<Product[]> {
     return this.db.select(this.products, 'WHERE id IS NOT NULL AND modified >= ?', [since]);
   }
 
-  /** Inserts the product or, when its `ext_id` is stored, overwrites the columns it carries. */
+  /**
+   * Inserts the product or, when its `ext_id` is stored, overwrites the columns it carries. A
+   * write of the phone: the product goes up at the next upload.
+   */
   insertOrUpdate(product: Product): Promise<void> {
-    return this.write([this.products], (tx) => this.db.upsert(this.products, product, tx));
+    return this.write([this.products], async (tx) => {
+      await this.db.upsert(this.products, product, tx);
+      await markLocalChanges(tx, 'products', [product.extId]);
+    });
   }
 
-  /** Every product in list order, in one transaction: one refused product stores none. */
+  /** Every product in list order, in one transaction: one refused product stores none. Writes of the phone. */
   async insertOrUpdateAll(products: readonly Product[]): Promise<void> {
     if (products.length === 0) return;
-    await this.write([this.products], (tx) => this.db.upsertAll(this.products, products, tx));
+    await this.write([this.products], async (tx) => {
+      await this.db.upsertAll(this.products, products, tx);
+      await markLocalChanges(
+        tx,
+        'products',
+        products.map((p) => p.extId),
+      );
+    });
+  }
+
+  /**
+   * The products an upload sends, with the version of each one's latest local write: the new
+   * ones or the uploaded ones written here since the backend last accepted them, never a
+   * deleted one (its deletion goes); refused ones are left out until they change again.
+   */
+  async getToSend(which: 'new' | 'changed'): Promise<{ products: Product[]; versions: Map<number, number> }> {
+    // Versions first: a write between the two reads then stays pending.
+    const versions = await localChangeVersions(this.db, 'products');
+    const where =
+      which === 'new'
+        ? `WHERE id IS NULL AND NOT is_deleted AND NOT ${refusedCondition('products', 'products.ext_id')}`
+        : `WHERE id IS NOT NULL AND NOT is_deleted AND ${pendingChangeCondition('products', 'products.ext_id')}`;
+    return { products: await this.db.select(this.products, where), versions };
+  }
+
+  /**
+   * Once per file: the products an older version stored are taken as uploaded, except those it
+   * changed from `since`, which go up once.
+   */
+  seedLocalChanges(since: number): Promise<void> {
+    return seedLocalChanges(
+      this.db,
+      'products',
+      since,
+      'SELECT ext_id FROM products WHERE id IS NOT NULL AND modified >= ?',
+    );
+  }
+
+  /** The backend took these versions (and gave the posted ones `answers`' ids). */
+  markSent(
+    answers: readonly { readonly id: number; readonly extId: number }[],
+    accepted: readonly ReadChange[],
+  ) {
+    return this.write([this.products], async (tx) => {
+      for (const { id, extId } of answers) {
+        await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);
+      }
+      await acceptLocalChanges(tx, 'products', accepted);
+    });
+  }
+
+  /** The backend refused that version of the product: it waits for its next local write. */
+  setAside(change: ReadChange, reason: string): Promise<void> {
+    return this.db.transaction((tx) => refuseLocalChange(tx, 'products', change, reason));
   }
 
   /**

@@ -1,9 +1,20 @@
-import type { Cart } from '../../../cart';
+import { Cart, CartItem } from '../../../cart';
 import { DatabaseAccessor, freeLocalId, PartialRow, single } from '../../../common/database';
+import {
+  acceptLocalChanges,
+  localChangeVersions,
+  markLocalChanges,
+  pendingChangeCondition,
+  type ReadChange,
+  refusedCondition,
+  refuseLocalChange,
+  seedLocalChanges,
+} from '../../../common/synchro';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
 import type { MavoTransactionsTable } from '../../models/mavo_transactions';
 import { SimpleTransaction } from '../../models/mavo_transactions';
 import { Transaction } from '../../models/transaction';
+import { TransactionExtension } from '../../models/transaction_extension';
 
 /** Sales rows per history page. */
 export const kHistoryPageSize = 50;
@@ -14,6 +25,19 @@ export const kHistoryPageSize = 50;
  */
 export const kSalesHistoryIndex =
   'CREATE INDEX IF NOT EXISTS mavo_transactions_added ON mavo_transactions (added);';
+
+/** The codes of the sales that go up (cash, mobile, credit); card sales are the backend's own. */
+const kUploadedTypes = '(0, 3, 4)';
+
+/** Sales read for an upload, with the version of each one's latest local write. */
+export interface SalesToSend {
+  readonly sales: readonly Transaction[];
+  readonly versions: ReadonlyMap<number, number>;
+}
+
+/** The local ids of the sales among `sales` that go up, whose writes count as local changes. */
+const uploadedExtIds = (sales: readonly Transaction[]) =>
+  sales.filter((s) => !TransactionExtension.isCard(s)).map((s) => s.extId);
 
 /**
  * The only reader and writer of the sales table. Every read joins the sale's cart; every write
@@ -53,12 +77,63 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /**
-   * The confirmed sales changed at or after `since` (Unix seconds). The mark's own second is
-   * included: the mark is taken as a run starts, and a cancellation made in that second after
-   * the run read its changes would otherwise never go up.
+   * The confirmed sales whose `modified` is at or after `since` (Unix seconds). A plain read:
+   * what an upload sends is tracked (`getToSend`), never read from the times.
    */
   getModifiedItems(since: number): Promise<Transaction[]> {
     return this.read('WHERE mavo_transactions.id IS NOT NULL AND mavo_transactions.modified >= ?', [since]);
+  }
+
+  /**
+   * The sales an upload sends: the new ones (no backend id) or the uploaded ones written here
+   * since the backend last accepted them, card sales and refused ones left out. A sale whose
+   * cart has not gone up yet waits for it (the sale would go without its cart), unless the
+   * backend refused that cart.
+   */
+  async getToSend(which: 'new' | 'changed'): Promise<SalesToSend> {
+    // Versions first: a write between the two reads then stays pending.
+    const versions = await localChangeVersions(this.db, 'sales');
+    const selected =
+      which === 'new'
+        ? `mavo_transactions.id IS NULL AND NOT ${refusedCondition('sales', 'mavo_transactions.ext_id')}`
+        : `mavo_transactions.id IS NOT NULL AND ${pendingChangeCondition('sales', 'mavo_transactions.ext_id')}`;
+    const sales = await this.read(
+      `WHERE ${selected} AND mavo_transactions.type IN ${kUploadedTypes} ` +
+        `AND (carts.ext_id IS NULL OR carts.id IS NOT NULL OR ${refusedCondition('carts', 'carts.ext_id')})`,
+    );
+    return { sales, versions };
+  }
+
+  /**
+   * Once per file: the sales an older version stored are taken as uploaded, except those it
+   * changed from `since`, which go up once.
+   */
+  seedLocalChanges(since: number): Promise<void> {
+    return seedLocalChanges(
+      this.db,
+      'sales',
+      since,
+      `SELECT ext_id FROM mavo_transactions WHERE id IS NOT NULL AND type IN ${kUploadedTypes} AND modified >= ?`,
+    );
+  }
+
+  /**
+   * What the backend accepted: the posted sales take its ids (`answers`), and the versions sent
+   * (`accepted`) are no longer pending unless written since.
+   */
+  markSent(
+    answers: readonly { readonly id?: number; readonly extId?: number }[],
+    accepted: readonly ReadChange[],
+  ): Promise<void> {
+    return this.write([this.db.mavoTransactions], async (tx) => {
+      await this.storeIds(tx, answers);
+      await acceptLocalChanges(tx, 'sales', accepted);
+    });
+  }
+
+  /** The backend refused that version of the sale: it waits for its next local write. */
+  setAside(change: ReadChange, reason: string): Promise<void> {
+    return this.db.transaction((tx) => refuseLocalChange(tx, 'sales', change, reason));
   }
 
   /**
@@ -83,11 +158,15 @@ export class TransactionsDao extends DatabaseAccessor {
     );
   }
 
-  /** Stores the sale's cart (when it has one), then the sale; a failure of either stores neither. */
+  /**
+   * Stores the sale's cart (when it has one), then the sale; a failure of either stores neither.
+   * A write of the phone: a sale that goes up is sent at the next upload.
+   */
   insertOrUpdate(sale: Transaction): Promise<void> {
     return this.write(this.readTables, async (tx) => {
       const row = await this.storeCart(tx, sale);
       await this.db.upsert(this.db.mavoTransactions, row, tx);
+      await markLocalChanges(tx, 'sales', uploadedExtIds([sale]));
     });
   }
 
@@ -120,6 +199,7 @@ export class TransactionsDao extends DatabaseAccessor {
       }
       await this.db.upsertAll(this.db.carts, carts, tx);
       await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
+      await markLocalChanges(tx, 'sales', uploadedExtIds(sales));
     });
   }
 
@@ -129,9 +209,10 @@ export class TransactionsDao extends DatabaseAccessor {
    * the cancellation reached the backend, keeps `is_cancelled` and the later `modified` of the
    * two, so the next upload still sends the cancellation.
    */
-  async insertOrUpdateFromBackend(sales: readonly Transaction[]): Promise<void> {
-    if (sales.length === 0) return;
+  async insertOrUpdateFromBackend(downloaded: readonly Transaction[]): Promise<void> {
+    if (downloaded.length === 0) return;
     await this.write(this.readTables, async (tx) => {
+      const sales = await this.withStoredExtIds(tx, downloaded);
       const cancelled = await this.cancelledCashSales(
         tx,
         sales.filter((s) => s.isCancelled !== true && s.extId !== undefined).map((s) => s.extId as number),
@@ -147,6 +228,36 @@ export class TransactionsDao extends DatabaseAccessor {
       }
       await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
     });
+  }
+
+  /**
+   * Backend sales without `ext_id` (made elsewhere) take the local id of the stored row of
+   * their backend id, and their cart the stored sale's cart, so each is stored once however
+   * often it comes; one not stored yet draws new local ids.
+   */
+  private async withStoredExtIds(tx: SqlExecutor, sales: readonly Transaction[]): Promise<Transaction[]> {
+    const resolved: Transaction[] = [];
+    for (const sale of sales) {
+      if (sale.extId !== undefined || sale.id === undefined) {
+        resolved.push(sale);
+        continue;
+      }
+      const [stored] = await tx.all(
+        'SELECT ext_id, cart_ext_id FROM mavo_transactions WHERE id = ? LIMIT 1',
+        [sale.id],
+      );
+      if (!stored) {
+        resolved.push(sale);
+        continue;
+      }
+      const cartExtId = stored.cart_ext_id === null ? undefined : Number(stored.cart_ext_id);
+      const cart =
+        sale.cart && sale.cart.extId === undefined && cartExtId !== undefined
+          ? sale.cart.copyWith({ extId: cartExtId })
+          : sale.cart;
+      resolved.push(sale.copyWith({ extId: Number(stored.ext_id), ...(cart ? { cart } : {}) }));
+    }
+    return resolved;
   }
 
   /** `modified` of each stored cash sale among `extIds` that is cancelled. */
@@ -182,12 +293,78 @@ export class TransactionsDao extends DatabaseAccessor {
 
   /** Gives uploaded sales the backend's id, and nothing else of the row. */
   markUploaded(answers: readonly { readonly id?: number; readonly extId?: number }[]): Promise<void> {
-    const sales = this.db.mavoTransactions;
-    return this.write([sales], async (tx) => {
-      for (const answer of answers) {
-        if (answer.id === undefined || answer.extId === undefined) continue;
-        const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
-        await this.db.update(sales, row, answer.extId, tx);
+    return this.write([this.db.mavoTransactions], (tx) => this.storeIds(tx, answers));
+  }
+
+  private async storeIds(
+    tx: SqlExecutor,
+    answers: readonly { readonly id?: number; readonly extId?: number }[],
+  ): Promise<void> {
+    for (const answer of answers) {
+      if (answer.id === undefined || answer.extId === undefined) continue;
+      const row = new PartialRow(SimpleTransaction.schema, 'MavoTransactionsCompanion', { id: answer.id });
+      await this.db.update(this.db.mavoTransactions, row, answer.extId, tx);
+    }
+  }
+
+  /**
+   * Writes new sales that come from another file (with their carts) as writes of the phone: a
+   * sale whose `uuid` is stored already is left out, and a local id taken here is replaced by
+   * a free one. Cart lines lose their product (a local id of the other file).
+   */
+  insertFromOtherFile(sales: readonly Transaction[]): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      const taken = new Set<number>();
+      const free = async (
+        id: number | undefined,
+        table: typeof this.db.carts | typeof this.db.mavoTransactions,
+      ) => {
+        const isTaken = async (x: number) => taken.has(x) || (await this.db.exists(table, x, tx));
+        const chosen = id !== undefined && !(await isTaken(id)) ? id : await freeLocalId(isTaken);
+        taken.add(chosen);
+        return chosen;
+      };
+      const written: Transaction[] = [];
+      for (const sale of sales) {
+        if (sale.uuid !== undefined) {
+          const [known] = await tx.all('SELECT ext_id FROM mavo_transactions WHERE uuid = ? LIMIT 1', [
+            sale.uuid,
+          ]);
+          if (known) continue;
+        }
+        const extId = await free(sale.extId, this.db.mavoTransactions);
+        let row = sale.copyWith({ extId });
+        if (sale.cart) {
+          const cartExtId = await free(sale.cart.extId, this.db.carts);
+          const items = (sale.cart.items ?? []).map(
+            (line) =>
+              new CartItem({
+                extId: line.extId,
+                amount: line.amount,
+                quantity: line.quantity,
+                description: line.description,
+                cartId: cartExtId,
+              }),
+          );
+          row = row.copyWith({
+            cart: new Cart({ ...Cart.valuesFromJson(sale.cart.toJson()), extId: cartExtId, items }),
+          });
+        }
+        written.push(row);
+        await this.db.upsert(this.db.mavoTransactions, await this.storeCart(tx, row), tx);
+      }
+      await markLocalChanges(tx, 'sales', uploadedExtIds(written));
+    });
+  }
+
+  /** Removes those sales and their carts (moved to another file). */
+  deleteWithCarts(extIds: readonly number[]): Promise<void> {
+    return this.write(this.readTables, async (tx) => {
+      for (const extId of extIds) {
+        const [row] = await tx.all('SELECT cart_ext_id FROM mavo_transactions WHERE ext_id = ?', [extId]);
+        await tx.run('DELETE FROM mavo_transactions WHERE ext_id = ?', [extId]);
+        if (row && row.cart_ext_id !== null)
+          await tx.run('DELETE FROM carts WHERE ext_id = ?', [row.cart_ext_id]);
       }
     });
   }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { ApiRequestError } from '../../sdk/http/api_request_error';
+import { sendSettingAside } from './refused_records';
+
+// A list upload the backend refuses in part: the refused elements are set aside with the
+// backend's reason, the others are sent again without them.
+
+const httpError = (status: number, body: unknown) =>
+  new ApiRequestError(
+    'badResponse',
+    { method: 'POST', baseUrl: 'http://backend', path: '/x', headers: {}, extra: {} } as never,
+    { statusCode: status, data: body, bodyText: JSON.stringify(body) } as never,
+  );
+
+describe('sending a list, setting refused elements aside', () => {
+  it.each<[string, (part: readonly string[]) => unknown, string[], [string, string][]]>([
+    [
+      'a 400 with one entry per element',
+      (part) =>
+        part.includes('b')
+          ? httpError(
+              400,
+              part.map((x) => (x === 'b' ? { name: ['bad'] } : {})),
+            )
+          : null,
+      ['a,b,c', 'a,c'],
+      [['b', '{"name":["bad"]}']],
+    ],
+    [
+      "a 400 of the body's bounds, naming the element by its index",
+      (part) =>
+        part.includes('c')
+          ? httpError(400, {
+              detail: `body/${part.indexOf('c')}/description must NOT have more than 1000 characters`,
+            })
+          : null,
+      ['a,b,c', 'a,b'],
+      [['c', 'body/2/description must NOT have more than 1000 characters']],
+    ],
+    [
+      'a 400 that names no element: each goes alone',
+      (part) => (part.includes('a') ? httpError(400, { detail: 'bad' }) : null),
+      ['a,b,c', 'a', 'b', 'c'],
+      [['a', '{"detail":"bad"}']],
+    ],
+  ])('%s', async (_what, refusal, requests, setAside) => {
+    const sent: string[] = [];
+    const aside: [string, string][] = [];
+    const answers = await sendSettingAside(
+      ['a', 'b', 'c'],
+      async (part) => {
+        sent.push(part.join(','));
+        const failure = refusal(part);
+        if (failure) throw failure;
+        return part.map((x) => x.toUpperCase());
+      },
+      async (item, reason) => void aside.push([item, reason]),
+    );
+    expect([sent, aside]).toEqual([requests, setAside]);
+    expect(answers.sort()).toEqual(
+      ['A', 'B', 'C'].filter((x) => !setAside.some(([i]) => i.toUpperCase() === x)),
+    );
+  });
+
+  it('passes any other failure on, setting nothing aside', async () => {
+    const down = httpError(503, { detail: 'down' });
+    const aside: string[] = [];
+    await expect(
+      sendSettingAside(
+        ['a'],
+        async () => {
+          throw down;
+        },
+        async (item) => void aside.push(item),
+      ),
+    ).rejects.toBe(down);
+    expect(aside).toEqual([]);
+  });
+});
