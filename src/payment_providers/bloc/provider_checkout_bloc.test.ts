@@ -100,6 +100,33 @@ describe('the quote', () => {
     expect(await w.bloc.isSubmitting.first()).toBe(false);
   });
 
+  it.each([
+    [15001, 'confirm'],
+    [15050, 'confirm'],
+    [15099, 'confirm'],
+    [15100, 'confirm'],
+    [15000, 'pay'],
+  ])('with amount 15000 and total %i cents: %s', async (total, expected) => {
+    const w = world();
+    w.repository.quote = quoteOf({ amount: 15000, total });
+    await filled(w);
+    await w.bloc.sendForm();
+    expect(w.repository.calls).toEqual(expected === 'pay' ? ['verify', 'checkout'] : ['verify']);
+    expect((await w.bloc.verifyResponse.first())?.total).toBe(total / 100);
+  });
+
+  it.each([[{ total: 15000 }], [{ amount: 15000 }], [{}]])(
+    'fails the quote %j that misses its amount or total, paying nothing',
+    async (json) => {
+      const w = world();
+      w.repository.quote = quoteOf(json);
+      await filled(w);
+      await expect(w.bloc.sendForm()).rejects.toMatchObject({ cause: ErrorResult.internal });
+      expect(w.repository.calls).toEqual(['verify']);
+      expect(await w.bloc.verifyResponse.first()).toBeNull();
+    },
+  );
+
   it('refuses an amount beyond cents under the field, with no request', async () => {
     const w = world();
     const amount = events(w.bloc.amount);

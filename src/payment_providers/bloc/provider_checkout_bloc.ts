@@ -80,6 +80,12 @@ function convertsToCents(amount: number): boolean {
   }
 }
 
+/** Whether the customer pays exactly what goes to the provider, compared in whole cents. */
+export function addsNothing(quote: Pick<ProviderPaymentInfo, 'amount' | 'total'>): boolean {
+  if (quote.amount === undefined || quote.total === undefined) return false;
+  return toCentsRounded(quote.amount) === toCentsRounded(quote.total);
+}
+
 const fieldError = (result: ErrorResult) => errorEvent<string>(new ErrorResultException(result));
 
 export interface ProviderCheckoutBlocOptions {
@@ -282,12 +288,16 @@ export class ProviderCheckoutBloc {
             : String(provider.serviceId),
       });
       if (this.verifyResponseSubject.isClosed) return;
+      // A quote that does not say what is paid and what the customer pays cannot be confirmed.
+      const { amount: quoted, total } = result ?? {};
+      if (quoted === null || quoted === undefined || total === null || total === undefined)
+        throw new Error('A quote without its amount or total');
       info = ProviderPaymentInfo.from(result, this.dateUtils);
     } catch (e) {
       throw this.failureOf(e);
     }
     this.publishQuote(info);
-    if (Math.trunc(info.amount ?? 0) === Math.trunc(info.total ?? 0)) await this.doRequest();
+    if (addsNothing(info)) await this.doRequest();
   }
 
   /** Pays the held quote; the outcome goes to `transaction` and `isSubmitting`. */
