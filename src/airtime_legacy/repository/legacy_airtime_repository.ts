@@ -42,7 +42,7 @@ export class MissingSuccessError extends Error {
   }
 }
 
-/** What a deposit report holds, as the report form gives it (an idempotency id is not sent). */
+/** What a deposit report holds, as the report form gives it. */
 export interface LegacyDepositReport {
   readonly bankType?: string;
   readonly depositType?: string;
@@ -53,6 +53,8 @@ export interface LegacyDepositReport {
   readonly transactionNumber?: string;
   /** On the device's clock. */
   readonly transactionDate: Date;
+  /** The same for every attempt at one report, so a lost answer never makes a second one. */
+  readonly idempotencyId?: string;
 }
 
 export interface LegacyAirtimeRepositoryOptions {
@@ -156,7 +158,8 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
       amount: report.amount,
       imageBase64: report.image,
     });
-    check('payment_report', (await this.api.paymentReport(serviceId, shopId, body)).data);
+    const named = report.idempotencyId === undefined ? {} : { xIdempotencyId: report.idempotencyId };
+    check('payment_report', (await this.api.paymentReport(serviceId, shopId, body, named)).data);
   }
 
   /** The service id ("Airtime" before "Dededed") and the shop id; nothing stored fails here. */

@@ -75,10 +75,12 @@ export class ServicesApi extends ApiGroup {
     response: t.model(() => ServiceOperation),
   });
 
+  /** A given `xIdempotencyId` replaces the new one every request gets: a retry gets the first answer. */
   readonly paymentReport = this.operation({
     method: 'POST',
     path: `${servicePath}/payment_report`,
     args: [...serviceIds, p.body(t.model(() => PaymentReportRequest))],
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: t.model(() => ServiceOperation),
   });
