@@ -19,6 +19,7 @@ import {
 import type { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
 import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
 import { kAirtimeResultType } from './airtime_balance_bloc';
+import { AirtimeLateOutcomes, cancelAirtimeSale } from './airtime_late_outcomes';
 
 /** The top-up to charge: the verified product and phone number, and the verification's id. */
 export class AirtimeRequest {
@@ -48,6 +49,8 @@ export interface AirtimeCheckoutBlocOptions {
   /** A time-based (version 1) UUID. */
   readonly newUuid?: () => string;
   readonly now?: () => Date;
+  /** Who takes the outcome of a top-up whose checkout closes before it came. */
+  readonly lateOutcomes?: Pick<AirtimeLateOutcomes, 'await'>;
 }
 
 /**
@@ -55,7 +58,8 @@ export interface AirtimeCheckoutBlocOptions {
  * this device's push token, and its outcome taken from the push message "dededed_finalize".
  * A top-up that surely did not happen (the upload failed so nothing was sent, the backend
  * refused it, or the outcome says it failed) cancels its sale: kept, and uploaded cancelled.
- * While the bloc lives it holds the claim on that message type.
+ * While the bloc lives it holds the claim on that message type; when it goes (or the merchant
+ * skips the waiting) before the outcome came, the app-wide `AirtimeLateOutcomes` takes it over.
  */
 export class AirtimeCheckoutBloc {
   private readonly logger = Logger.named('AirtimeCheckoutBloc');
@@ -74,6 +78,10 @@ export class AirtimeCheckoutBloc {
   /** The stored sale's local id and the server time it was made at, once stored. */
   private stored: { readonly extId: number; readonly time: number } | undefined;
   private cancelling: Promise<void> | undefined;
+  /** The top-up was sent (or may have been) and its outcome has not come. */
+  private awaiting = false;
+  private handedOver = false;
+  private readonly outcomeSubscription: StreamSubscription;
   private disposed = false;
 
   constructor(options: AirtimeCheckoutBlocOptions = {}) {
@@ -82,13 +90,24 @@ export class AirtimeCheckoutBloc {
     this.repository = options.repository ?? new LegacyAirtimeRepository();
     this.transactions = options.transactions ?? new TransactionRepository();
     this.releaseClaim = this.push.claimMessageType(kAirtimeResultType);
+    this.outcomeSubscription = this.push.messages
+      .where((m) => m.type === kAirtimeResultType)
+      .listen((m) => this.onAirtimeResult(m));
     this.subscriptions.push(
-      this.push.messages.where((m) => m.type === kAirtimeResultType).listen((m) => this.onAirtimeResult(m)),
+      this.outcomeSubscription,
       this.chargeSubject.listen((request) => void this.chargeAirtime(request)),
     );
   }
 
   readonly charge = (request: AirtimeRequest): void => this.chargeSubject.add(request);
+
+  /**
+   * "Skip waiting": the outcome still to come goes to the app-wide handler and its popup, at
+   * once, not when the closing screen is gone.
+   */
+  skip(): void {
+    this.handOver();
+  }
 
   /** True once the backend took the top-up request. */
   get canSkip(): Stream<boolean> {
@@ -179,6 +198,7 @@ export class AirtimeCheckoutBloc {
       const uploaded = await this.transactions.retrieve(saleId);
       const token = await this.push.getToken();
       sent = true;
+      this.awaiting = true;
       await this.repository.charge(
         request.airtimeProduct,
         request.phoneNumber,
@@ -190,7 +210,10 @@ export class AirtimeCheckoutBloc {
     } catch (e) {
       this.logger.severe(`Can't charge airtime ${e}`, e, e instanceof Error ? e.stack : undefined);
       // Not sent, or refused by the backend: no top-up. A lost answer leaves it to the outcome.
-      if (!sent || e instanceof ErrorResultException) this.cancelSale();
+      if (!sent || e instanceof ErrorResultException) {
+        this.awaiting = false;
+        this.cancelSale();
+      }
       if (this.disposed) return;
       this.successSubject.add(false);
       this.errorsSubject.add(e instanceof ErrorResultException ? e.cause : ErrorResult.internal);
@@ -198,6 +221,7 @@ export class AirtimeCheckoutBloc {
   }
 
   private onAirtimeResult(message: FcmMessage): void {
+    if (this.handedOver) return;
     const account = message.text('number_account');
     const request = this.chargeSubject.valueOrUndefined;
     if (account !== undefined && request !== undefined && account !== request.phoneNumber) {
@@ -206,6 +230,7 @@ export class AirtimeCheckoutBloc {
       return;
     }
     const succeeded = message.text('api_success')?.toLowerCase() === 'true';
+    this.awaiting = false;
     if (succeeded) {
       void (this.options.analytics ?? new Analytics()).sendEvent('AIRTIME_TX_SUCCESS').catch(() => undefined);
     } else {
@@ -219,13 +244,14 @@ export class AirtimeCheckoutBloc {
   private cancelSale(): void {
     const stored = this.stored;
     if (!stored || this.cancelling) return;
-    this.cancelling = (async () => {
-      const sale = await this.transactions.retrieve(stored.extId);
-      await this.transactions.saveTransaction(
-        sale.copyWith({ isCancelled: true, modified: this.serverTime() }),
-      );
-      await this.synchroManager.syncTransactions(stored.time - 1);
-    })().catch((e: unknown) => {
+    this.cancelling = cancelAirtimeSale(
+      {
+        transactions: this.transactions,
+        synchroManager: () => this.synchroManager,
+        serverTimestamp: () => this.serverTime(),
+      },
+      { saleExtId: stored.extId, time: stored.time },
+    ).catch((e: unknown) => {
       this.logger.warning(`the cancelled airtime sale is not uploaded yet: ${e}`, e);
     });
   }
@@ -235,9 +261,25 @@ export class AirtimeCheckoutBloc {
     return this.cancelling;
   }
 
+  /** Gives up the message type; a top-up still waiting goes to the app-wide handler. */
+  private handOver(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    this.outcomeSubscription.cancel();
+    const request = this.chargeSubject.valueOrUndefined;
+    if (this.awaiting && this.stored && request && !this.cancelling) {
+      (this.options.lateOutcomes ?? AirtimeLateOutcomes.instance).await({
+        phoneNumber: request.phoneNumber,
+        saleExtId: this.stored.extId,
+        time: this.stored.time,
+      });
+    }
+    this.releaseClaim();
+  }
+
   dispose(): void {
     this.disposed = true;
-    this.releaseClaim();
+    this.handOver();
     for (const s of this.subscriptions) s.cancel();
     for (const s of [
       this.chargeSubject,

@@ -116,7 +116,10 @@ export function LegacyAirtimeCheckoutScreen(props: {
               variant="contained"
               disabled={!canSkip}
               data-testid="airtime-checkout-button"
-              onClick={() => context.navigator.popUntil(withName(kAirtimeRoute))}
+              onClick={() => {
+                bloc.skip();
+                context.navigator.popUntil(withName(kAirtimeRoute));
+              }}
             >
               <ButtonText text={label} />
             </Button>
