@@ -527,6 +527,10 @@ export const commonTexts = {
   providerPaymentServiceFees: 'Service fees',
   providerPaymentToPay: 'TO PAY',
   providerPaymentTransferring: 'Transferring...',
+  providerPaymentUnknown: 'Payment not confirmed',
+  providerPaymentUnknownMessage:
+    'The payment could not be confirmed. It may have gone through: check again before paying anything else.',
+  providerPaymentCheckAgain: 'Check again',
   providerPaymentValidatePayment: 'Validate payment',
   providerPaymentWaiting: 'This can take few minutes, please wait.',
   pushOpenLinkTitle: 'Open this link outside the app?',
