@@ -114,6 +114,11 @@ export class AtMostOnce {
     return { state: OperationState.succeeded, value, resolved: earlier !== undefined, op };
   }
 
+  /** Every unresolved operation of a kind, oldest first. */
+  unresolvedOf(kind: string): Promise<readonly UnresolvedOperation[]> {
+    return this.store().list(kind);
+  }
+
   /** Clears an operation whose outcome became known another way (a push, a download). */
   settle(kind: string, key: string): Promise<void> {
     return this.forget(this.store(), kind, key);
