@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PublishSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException, ErrorType } from '../../common/errors';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { FcmMessage } from '../../fcm';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Transaction } from '../../transactions';
@@ -28,9 +29,14 @@ interface World {
 }
 
 /** A checkout over recording fakes: `calls` lists what it asked, in order. */
-function checkout(world: World = {}, lateOutcomes: Pick<AirtimeLateOutcomes, 'await'> = { await: () => {} }) {
+function checkout(
+  world: World = {},
+  lateOutcomes: Pick<AirtimeLateOutcomes, 'await'> = { await: () => {} },
+  store = new MemoryUnresolvedOperations(),
+  table = new Map<number, Transaction>(),
+) {
   const calls: string[] = [];
-  const table = new Map<number, Transaction>();
+  const sentIds: string[] = [];
   const messages = new PublishSubject<FcmMessage>();
   const claims: string[] = [];
   const popups: FcmMessage[] = [];
@@ -52,8 +58,9 @@ function checkout(world: World = {}, lateOutcomes: Pick<AirtimeLateOutcomes, 'aw
   const bloc = new AirtimeCheckoutBloc({
     push,
     repository: {
-      charge: async (p, phone, operation, transaction, token) => {
+      charge: async (p, phone, operation, transaction, token, id) => {
         calls.push(`charge ${p.id} ${phone} ${operation} ${transaction} ${token}`);
+        sentIds.push(id ?? '');
         if (world.chargeFails) throw world.chargeFails;
       },
     },
@@ -82,6 +89,7 @@ function checkout(world: World = {}, lateOutcomes: Pick<AirtimeLateOutcomes, 'aw
     newUuid: () => `uuid-${++uuids}`,
     now: () => new Date(2024, 0, 2, 3, 4),
     lateOutcomes,
+    operations: new AtMostOnce(() => store),
   });
   const state = {
     canSkip: [] as boolean[],
@@ -95,7 +103,7 @@ function checkout(world: World = {}, lateOutcomes: Pick<AirtimeLateOutcomes, 'aw
   bloc.pushNotificationError.listen((t) => state.pushErrors.push(t));
   const outcome = (data: Record<string, unknown>) =>
     messages.add(new FcmMessage({ msg_type: 'dededed_finalize', ...data }, false));
-  return { bloc, calls, table, claims, popups, events, state, outcome };
+  return { bloc, calls, table, claims, popups, events, state, outcome, sentIds, store };
 }
 
 describe('AirtimeCheckoutBloc', () => {
@@ -189,6 +197,23 @@ describe('AirtimeCheckoutBloc', () => {
     expect(
       records.some((r) => r.level === Level.SEVERE && r.message.startsWith("Can't charge airtime ")),
     ).toBe(true);
+  });
+});
+
+describe('a top-up whose answer was lost', () => {
+  it('is sent again as it was by the next checkout of that product and number: one sale, one identity', async () => {
+    const first = checkout({ backendId: 901, chargeFails: new Error('socket hang up') });
+    first.bloc.charge(request);
+    await flush();
+    first.bloc.dispose();
+    const again = checkout({ backendId: 901 }, undefined, first.store, first.table);
+    // A new verification of the same top-up: the first one is what gets sent.
+    again.bloc.charge(new AirtimeRequest(product, '5512345678', 78));
+    await flush();
+    expect(again.calls).toEqual(['token', 'charge 12 5512345678 77 901 token-1']);
+    expect([...first.sentIds, ...again.sentIds]).toEqual([first.sentIds[0], first.sentIds[0]]);
+    expect([first.table.size, again.state.canSkip]).toEqual([1, [false, true]]);
+    expect(await first.store.list('airtime_topup')).toEqual([]);
   });
 });
 

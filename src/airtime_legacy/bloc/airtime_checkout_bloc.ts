@@ -5,6 +5,14 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
+import {
+  AtMostOnce,
+  contentKey,
+  isRefusalAnswer,
+  OperationState,
+  shopUnresolvedOperations,
+  type UnresolvedOperation,
+} from '../../common/operations';
 import { SynchroManager } from '../../common/synchro';
 import { kIdGenerator } from '../../common/utils';
 import { FcmManager, type FcmMessage } from '../../fcm';
@@ -32,6 +40,31 @@ export class AirtimeRequest {
   }
 }
 
+/** The kind of an older airtime top-up in the store of unresolved operations. */
+export const kAirtimeTopUpKind = 'airtime_topup';
+
+/** A top-up as sent: its recorded sale and what the finalize call carries. */
+interface TopUp {
+  readonly saleExtId: number;
+  /** Server seconds at which the sale was made. */
+  readonly time: number;
+  readonly lastOperationId: number;
+  /** The sale's backend id; null while it has none. */
+  readonly transactionId: number | null;
+}
+
+function topUpOf(op: UnresolvedOperation | undefined): TopUp | undefined {
+  const d = op?.data;
+  if (!d || typeof d.saleExtId !== 'number' || typeof d.time !== 'number') return undefined;
+  if (typeof d.lastOperationId !== 'number') return undefined;
+  return {
+    saleExtId: d.saleExtId,
+    time: d.time,
+    lastOperationId: d.lastOperationId,
+    transactionId: typeof d.transactionId === 'number' ? d.transactionId : null,
+  };
+}
+
 /** What the checkout needs of the push manager. */
 export type AirtimePush = Pick<FcmManager, 'messages' | 'getToken' | 'claimMessageType' | 'showAsPopup'>;
 
@@ -49,6 +82,8 @@ export interface AirtimeCheckoutBlocOptions {
   /** A time-based (version 1) UUID. */
   readonly newUuid?: () => string;
   readonly now?: () => Date;
+  /** The top-ups of unknown outcome; the current shop's store by default. */
+  readonly operations?: AtMostOnce;
   /** Who takes the outcome of a top-up whose checkout closes before it came. */
   readonly lateOutcomes?: Pick<AirtimeLateOutcomes, 'await'>;
 }
@@ -74,6 +109,7 @@ export class AirtimeCheckoutBloc {
   private readonly transactions: Pick<TransactionRepository, 'saveTransaction' | 'retrieve'>;
   private readonly push: AirtimePush;
   private readonly options: AirtimeCheckoutBlocOptions;
+  private readonly operations: AtMostOnce;
   private synchro: Pick<SynchroManager, 'syncTransactions'> | undefined;
   /** The stored sale's local id and the server time it was made at, once stored. */
   private stored: { readonly extId: number; readonly time: number } | undefined;
@@ -86,6 +122,7 @@ export class AirtimeCheckoutBloc {
 
   constructor(options: AirtimeCheckoutBlocOptions = {}) {
     this.options = options;
+    this.operations = options.operations ?? new AtMostOnce(() => shopUnresolvedOperations());
     this.push = options.push ?? FcmManager.instance;
     this.repository = options.repository ?? new LegacyAirtimeRepository();
     this.transactions = options.transactions ?? new TransactionRepository();
@@ -137,80 +174,108 @@ export class AirtimeCheckoutBloc {
     return (this.options.serverTimestamp ?? getServerTimestamp)();
   }
 
+  /** Records the top-up as a successful cash sale and uploads it; gives what sending it needs. */
+  private async recordSale(request: AirtimeRequest): Promise<TopUp> {
+    const t = this.serverTime();
+    const newId = this.options.newId ?? kIdGenerator;
+    const saleId = newId();
+    const cartId = newId();
+    const lineId = newId();
+    const price = request.airtimeProduct.price;
+    const cart = new Cart({
+      extId: cartId,
+      amount: price,
+      discountAmount: 0.0,
+      discountPercent: 0.0,
+      modified: (this.options.now ?? (() => new Date()))(),
+      items: [
+        new CartItem({
+          extId: lineId,
+          amount: price,
+          quantity: 1,
+          description: request.airtimeProduct.description,
+        }),
+      ],
+    });
+    const currency = await (
+      this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name)
+    )();
+    const newUuid = this.options.newUuid ?? uuidV1;
+    const extTxId = newUuid();
+    const uuid = newUuid();
+    const sale = new Transaction(
+      {
+        added: t,
+        modified: t,
+        amount: price,
+        cashReceived: price,
+        amountChange: 0.0,
+        amountOutstanding: 0.0,
+        amountReversed: 0.0,
+        currency,
+        events: [],
+        extId: saleId,
+        extTxId,
+        uuid,
+        isCancelled: false,
+        isReversed: false,
+        msiEnabled: false,
+        refunded: false,
+        merchandiseType: MerchandiseType.airtime,
+        result: TransactionResult.success,
+        type: TransactionType.cash,
+        cartExtId: cartId,
+      },
+      cart,
+    );
+    await this.transactions.saveTransaction(sale);
+    this.stored = { extId: saleId, time: t };
+    await this.synchroManager.syncTransactions(t - 1);
+    const uploaded = await this.transactions.retrieve(saleId);
+    return {
+      saleExtId: saleId,
+      time: t,
+      lastOperationId: request.lastOperationId,
+      transactionId: uploaded.id ?? null,
+    };
+  }
+
   private async chargeAirtime(request: AirtimeRequest): Promise<void> {
     let sent = false;
+    let refused = false;
     try {
-      const t = this.serverTime();
-      const newId = this.options.newId ?? kIdGenerator;
-      const saleId = newId();
-      const cartId = newId();
-      const lineId = newId();
-      const price = request.airtimeProduct.price;
-      const cart = new Cart({
-        extId: cartId,
-        amount: price,
-        discountAmount: 0.0,
-        discountPercent: 0.0,
-        modified: (this.options.now ?? (() => new Date()))(),
-        items: [
-          new CartItem({
-            extId: lineId,
-            amount: price,
-            quantity: 1,
-            description: request.airtimeProduct.description,
-          }),
-        ],
-      });
-      const currency = await (
-        this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name)
-      )();
-      const newUuid = this.options.newUuid ?? uuidV1;
-      const extTxId = newUuid();
-      const uuid = newUuid();
-      const sale = new Transaction(
-        {
-          added: t,
-          modified: t,
-          amount: price,
-          cashReceived: price,
-          amountChange: 0.0,
-          amountOutstanding: 0.0,
-          amountReversed: 0.0,
-          currency,
-          events: [],
-          extId: saleId,
-          extTxId,
-          uuid,
-          isCancelled: false,
-          isReversed: false,
-          msiEnabled: false,
-          refunded: false,
-          merchandiseType: MerchandiseType.airtime,
-          result: TransactionResult.success,
-          type: TransactionType.cash,
-          cartExtId: cartId,
-        },
-        cart,
-      );
-      await this.transactions.saveTransaction(sale);
-      this.stored = { extId: saleId, time: t };
-      await this.synchroManager.syncTransactions(t - 1);
-      const uploaded = await this.transactions.retrieve(saleId);
+      const key = contentKey([request.airtimeProduct.id, request.phoneNumber]);
+      // A top-up of this product and number whose answer never came is sent again as it was
+      // (its sale, its verification, its identity), never as a second top-up.
+      const earlier = topUpOf(await this.operations.unresolved(kAirtimeTopUpKind, key));
+      const topUp = earlier ?? (await this.recordSale(request));
+      this.stored = { extId: topUp.saleExtId, time: topUp.time };
       const token = await this.push.getToken();
-      sent = true;
-      this.awaiting = true;
-      await this.repository.charge(
-        request.airtimeProduct,
-        request.phoneNumber,
-        request.lastOperationId,
-        uploaded.id ?? undefined,
-        token,
-      );
+      const outcome = await this.operations.run({
+        kind: kAirtimeTopUpKind,
+        key,
+        data: { ...topUp },
+        send: async (op) => {
+          sent = true;
+          this.awaiting = true;
+          await this.repository.charge(
+            request.airtimeProduct,
+            request.phoneNumber,
+            topUp.lastOperationId,
+            topUp.transactionId ?? undefined,
+            token,
+            op.id,
+          );
+        },
+        isRefusal: (e) => e instanceof ErrorResultException || isRefusalAnswer(e),
+      });
+      refused = outcome.state === OperationState.refused;
+      if (outcome.state !== OperationState.succeeded) throw outcome.error;
       if (!this.disposed) this.canSkipSubject.add(true);
     } catch (e) {
       this.logger.severe(`Can't charge airtime ${e}`, e, e instanceof Error ? e.stack : undefined);
       // Not sent, or refused by the backend: no top-up. A lost answer leaves it to the outcome.
-      if (!sent || e instanceof ErrorResultException) {
+      if (!sent || refused) {
         this.awaiting = false;
         this.cancelSale();
       }

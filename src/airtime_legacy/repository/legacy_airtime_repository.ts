@@ -126,7 +126,8 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
 
   /**
    * Sends the verified top-up for the sale of backend id `transactionId` (none: no
-   * "transaction"), with this device's push token: the outcome comes by push.
+   * "transaction"), with this device's push token: the outcome comes by push. Every attempt
+   * at one top-up carries the same `idempotencyId`, so a lost answer is answered, not sent twice.
    */
   async charge(
     product: LegacyAirtimeProduct,
@@ -134,13 +135,15 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
     lastOperationId: number,
     transactionId: number | undefined,
     fcmToken: string | undefined,
+    idempotencyId?: string,
   ): Promise<void> {
     const [serviceId, shopId] = this.ids();
     const body = airtimeTransferRequest(
       { productId: product.id, enduserNumber: phoneNumber },
       { referenceOperation: lastOperationId, transaction: transactionId },
     );
-    check('finalize', (await this.api.finalize(fcmToken, serviceId, shopId, body)).data);
+    const named = idempotencyId === undefined ? {} : { xIdempotencyId: idempotencyId };
+    check('finalize', (await this.api.finalize(fcmToken, serviceId, shopId, body, named)).data);
   }
 
   /** Reports a bank deposit that recharges the airtime balance. */

@@ -71,6 +71,7 @@ export class ServicesApi extends ApiGroup {
       ...serviceIds,
       p.body(t.model(() => AirtimeTransferRequest)),
     ],
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: t.model(() => ServiceOperation),
   });
