@@ -212,6 +212,7 @@ describe('the older airtime flow in Chromium', () => {
     await clearFaults(apiUrl);
     await addFaults(apiUrl, { method: 'POST', path: kFinalize, status: 502, after: true, times: 100 });
     await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
     await openForm();
     await airtime.continueToCheckout();
     await airtime.waitForState('failure');

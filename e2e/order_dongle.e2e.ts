@@ -155,6 +155,7 @@ describe('ordering card readers in Chromium', () => {
     await clearFaults(apiUrl);
     await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
     await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
     await fillOrder();
     await buyUnconfirmed();
     await clearFaults(apiUrl);
