@@ -201,6 +201,20 @@ describe('AirtimeCheckoutBloc', () => {
 });
 
 describe('a top-up whose answer was lost', () => {
+  it.each([
+    ['lost', new Error('socket hang up'), true],
+    ['refused', new ErrorResultException(ErrorResult.airtimeError10), false],
+  ])('%s: the outcome unknown is %s until a push says', async (_, chargeFails, unknown) => {
+    const c = checkout({ backendId: 901, chargeFails });
+    const seen: boolean[] = [];
+    c.bloc.outcomeUnknown.listen((v) => seen.push(v));
+    c.bloc.charge(request);
+    await flush();
+    expect(seen.at(-1)).toBe(unknown);
+    c.outcome({ api_success: 'true' });
+    expect(seen.at(-1)).toBe(false);
+  });
+
   it('is sent again as it was by the next checkout of that product and number: one sale, one identity', async () => {
     const first = checkout({ backendId: 901, chargeFails: new Error('socket hang up') });
     first.bloc.charge(request);

@@ -103,6 +103,7 @@ export class AirtimeCheckoutBloc {
   private readonly successSubject = new PublishSubject<boolean>();
   private readonly errorsSubject = new PublishSubject<ErrorResult>();
   private readonly pushErrorSubject = new PublishSubject<string | undefined>();
+  private readonly unknownSubject = ValueSubject.seeded<boolean>(false);
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly releaseClaim: () => void;
   private readonly repository: Pick<LegacyAirtimeRepository, 'charge'>;
@@ -158,6 +159,11 @@ export class AirtimeCheckoutBloc {
   /** Why the charge failed in the app. */
   get errors(): Stream<ErrorResult> {
     return this.errorsSubject.stream;
+  }
+
+  /** True when the top-up was sent and no answer says whether the backend took it. */
+  get outcomeUnknown(): Stream<boolean> {
+    return this.unknownSubject.stream;
   }
 
   /** The backend's failure text from the outcome (none when it gave none). */
@@ -281,6 +287,7 @@ export class AirtimeCheckoutBloc {
       }
       if (this.disposed) return;
       this.successSubject.add(false);
+      if (sent && !refused) this.unknownSubject.add(true);
       this.errorsSubject.add(e instanceof ErrorResultException ? e.cause : ErrorResult.internal);
     }
   }
@@ -296,6 +303,7 @@ export class AirtimeCheckoutBloc {
     }
     const succeeded = message.text('api_success')?.toLowerCase() === 'true';
     this.awaiting = false;
+    this.unknownSubject.add(false);
     if (succeeded) {
       void (this.options.analytics ?? new Analytics()).sendEvent('AIRTIME_TX_SUCCESS').catch(() => undefined);
     } else {
@@ -352,6 +360,7 @@ export class AirtimeCheckoutBloc {
       this.successSubject,
       this.errorsSubject,
       this.pushErrorSubject,
+      this.unknownSubject,
     ]) {
       s.close();
     }
