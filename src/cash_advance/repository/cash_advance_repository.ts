@@ -11,7 +11,7 @@ import {
 } from '../../common/operations';
 import { kServiceNames, ServiceStatus, ServicesManager } from '../../common/services';
 import { type CashAdvanceSyncRepository, SynchroState } from '../../common/synchro';
-import { FormatException } from '../../platform/errors';
+import { FormatException, reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import {
   type CashAdvanceApi,
@@ -174,6 +174,9 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
 
 /** A confirmation without a known outcome: the loan may be registered; the next Confirm checks. */
 export class CashAdvanceUnknownError extends Error {
+  // The network's doing, not a fault of the app: nothing to report.
+  readonly [reportableMark] = false;
+
   constructor(readonly failure: unknown) {
     super(`The cash-advance confirmation has no known outcome: ${failure}`);
     this.name = 'CashAdvanceUnknownError';
