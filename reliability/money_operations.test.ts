@@ -1,12 +1,24 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
+import { CashAdvanceProposalBloc } from '../src/cash_advance/bloc/cash_advance_proposal_bloc';
+import { CashAdvanceProposal } from '../src/cash_advance/models/cash_advance_offer';
+import { CashAdvanceRepository } from '../src/cash_advance/repository/cash_advance_repository';
 import type { DatabaseProvider } from '../src/common/database/database_provider';
 import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../src/common/operations';
+import { ServicesManager } from '../src/common/services/services_manager';
 import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
 import { BillPaymentRepository } from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
-import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
+import {
+  ApiKeyAuthInterceptor,
+  CashAdvanceRequestData,
+  CashAdvanceResult,
+  HttpClient,
+  MavoMobileSdk,
+  standardSerializers,
+  t,
+} from '../src/sdk';
 import { openTestShopDatabase } from '../src/testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
 import { checkProperty } from './support/property';
@@ -15,7 +27,8 @@ import { checkProperty } from './support/property';
 // dropped after the backend took the payment, gateway errors after it, Check again, Back with
 // the same values, a late "sync/transaction" push, a restart of the app over the same shop file.
 // Whatever the sequence, the backend holds at most one sale and one debit, and the checkout never
-// says "succeeded" without that sale, nor "refused" with it.
+// says "succeeded" without that sale, nor "refused" with it. The same for a cash-advance
+// confirmation, confirmed again from the same page or a new one.
 
 const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
 /** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
@@ -101,6 +114,103 @@ describe('money operations under random faults', () => {
         bloc.dispose();
       },
       12,
+    );
+  });
+});
+
+const kProposal = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+
+describe('cash-advance confirmations under random faults', () => {
+  it('registers at most one loan, and the page says "succeeded" only with it stored', async () => {
+    await checkProperty(
+      'cash advance at most once',
+      fc.array(
+        fc.record({ fault: fc.constantFrom<Fault>('none', 'drop', 'gateway'), newPage: fc.boolean() }),
+        {
+          minLength: 1,
+          maxLength: 5,
+        },
+      ),
+      async (attempts) => {
+        await backend.call('DELETE', '/__test/faults');
+        const m: Merchant = await backend.signUp();
+        const sdk = new MavoMobileSdk({
+          client: new HttpClient({ baseUrl: backend.url }),
+          interceptors: [new ApiKeyAuthInterceptor()],
+        });
+        sdk.setApiKey('Bearer', `Token ${m.token}`);
+        const { provider, preferences } = await openTestShopDatabase(m.shopId);
+        const servicesManager = new ServicesManager({
+          preferencesProvider: preferences,
+          servicesApi: sdk.getServicesApi(),
+          analytics: { setUserProperty: async () => {} },
+          currentShopId: () => m.shopId,
+        });
+        await servicesManager.refreshServices();
+        const service = await backend.serviceId(m, 'Cash Advance');
+        const page = () => {
+          const shop = { currentShopId: m.shopId };
+          const bloc = new CashAdvanceProposalBloc({
+            cashAdvanceRepository: new CashAdvanceRepository({
+              cashAdvanceApi: sdk.getCashAdvanceApi(),
+              proposalApi: sdk.getCashAdvanceApi(),
+              servicesManager,
+              currentShop: shop,
+              databaseProvider: () => provider,
+            }),
+            servicesManager,
+            currentShop: shop,
+          });
+          const request = CashAdvanceRequestData.build((b) => {
+            b.amount = 5000;
+            b.test = true;
+            b.usage = 1;
+            b.reimbursementDays = 28;
+          });
+          const result = standardSerializers.deserialize(
+            { amount: '5000.00', reimbursement_days: 28 },
+            t.model(() => CashAdvanceResult),
+          ) as CashAdvanceResult;
+          bloc.updateProposal(new CashAdvanceProposal(request, result));
+          return bloc;
+        };
+        const loans = async () =>
+          (
+            await backend.call(
+              'POST',
+              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
+              { token: m.token, body: { arguments: '{}' } },
+            )
+          ).body.result.length as number;
+        const stored = async () => (await provider.database!.cashAdvanceEntriesDao.retrieveHistory()).length;
+
+        let bloc = page();
+        for (const attempt of [...attempts, { fault: 'none' as Fault, newPage: false }]) {
+          await backend.call('DELETE', '/__test/faults');
+          if (attempt.fault === 'drop')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kProposal, drop: 'after', times: 100 },
+            });
+          if (attempt.fault === 'gateway')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kProposal, status: 502, after: true, times: 100 },
+            });
+          if (attempt.newPage) {
+            bloc.dispose();
+            bloc = page();
+          }
+          await bloc.confirm().catch(() => undefined);
+          const state = await bloc.confirmState.first();
+          const made = await loans();
+          expect(made).toBeLessThanOrEqual(1);
+          if (state === OperationState.succeeded) expect([made, await stored()]).toEqual([1, 1]);
+          if (state === OperationState.refused) expect(made).toBe(0);
+          if (state === OperationState.succeeded) break;
+        }
+        expect(await bloc.confirmState.first()).toBe(OperationState.succeeded);
+        bloc.dispose();
+      },
+      10,
     );
   });
 });
