@@ -321,6 +321,17 @@ describe('the payment', () => {
     expect(await w.store.list('provider_checkout')).toEqual([]);
   });
 
+  it('pays nothing when the identity cannot be stored first', async () => {
+    const w = await quoted();
+    w.store.failWrites = true;
+    await w.bloc.doRequest();
+    expect([w.repository.checkouts, w.bloc.current.paymentState, w.bloc.current.submitting?.kind]).toEqual([
+      [],
+      undefined,
+      'error',
+    ]);
+  });
+
   it('a refusal is known: the form may pay again under a new identity', async () => {
     const w = await quoted();
     w.repository.checkoutFailures = [refusal({ error_code: 'insufficient_balance' })];

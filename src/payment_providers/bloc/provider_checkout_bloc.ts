@@ -416,6 +416,9 @@ export class ProviderCheckoutBloc {
       this.isSubmittingSubject.add(false);
     } catch (e) {
       if (this.isSubmittingSubject.isClosed) return;
+      // Still "sent": its identity could not be stored, so nothing left.
+      if (this.paymentStateSubject.valueOrUndefined === OperationState.sent)
+        this.paymentStateSubject.add(undefined);
       this.isSubmittingSubject.addError(this.failureOf(e));
     }
   }
