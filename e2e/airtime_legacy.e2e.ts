@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { call, callsOf, registerMerchant } from './harness/backend';
+import { addFaults, call, callsOf, clearFaults, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AirtimePage } from './pages/airtime_page';
 import { AppLoginState } from './pages/app_login_state';
@@ -151,5 +151,90 @@ describe('the older airtime flow in Chromium', () => {
     expect(sent.transaction_date).toMatch(/^\d{4}-\d\d-\d\d 15:30:00$/);
 
     expect(errors).toEqual([]);
+  });
+
+  it('tops up once after lost answers, Back, a reload and a 502; a failure after Skip waiting cancels its sale', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    await call(apiUrl, 'PATCH', `/__test/shops/${merchant.shopId}`, {
+      services: { dededed: 'enabled', bill_payment: 'enabled', airtime: 'disabled', cash_advance: 'enabled' },
+    });
+    const { page } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    const push = new PushMessages(page);
+    await push.waitConfigured();
+    const drawer = new DrawerPage(page, '');
+    await drawer.terms.waitFor({ timeout: 15_000 });
+    await drawer.agreeToTerms();
+    await drawer.terms.waitFor({ state: 'detached', timeout: 15_000 });
+    const airtime = new AirtimePage(page);
+    const openForm = async () => {
+      await page.evaluate(() => window.mavoDev!.remoteConfig({ airtime_enabled: true }));
+      await drawer.openDrawer();
+      await drawer.tapRow('airtime');
+      await airtime.balance();
+      await airtime.chooseOperator('Telcel');
+      await airtime.fillForm('Telcel $50', '5512345678');
+    };
+    const backToForm = async () => {
+      await airtime.top.locator('header').getByRole('button', { name: 'Back' }).click();
+      await airtime.top.getByTestId('airtime-form').waitFor({ timeout: 15_000 });
+    };
+    const sales = async () =>
+      (
+        (
+          await call(
+            apiUrl,
+            'GET',
+            `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50&after=0`,
+            undefined,
+            merchant.token,
+          )
+        ).results as { amount: number; cancelled: boolean }[]
+      ).map((s) => `${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`);
+
+    // The top-up is taken and every answer lost (the browser's resends too).
+    await addFaults(apiUrl, { method: 'POST', path: kFinalize, drop: 'after', times: 100 });
+    await openForm();
+    await airtime.continueToCheckout();
+    await airtime.waitForState('failure');
+    // Back, the same values, Continue: the same top-up is sent again, not a second one.
+    await backToForm();
+    await airtime.continueToCheckout();
+    await airtime.waitForState('failure');
+    // The app started again, the same top-up typed again; now a gateway error after it.
+    await clearFaults(apiUrl);
+    await addFaults(apiUrl, { method: 'POST', path: kFinalize, status: 502, after: true, times: 100 });
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await openForm();
+    await airtime.continueToCheckout();
+    await airtime.waitForState('failure');
+    await clearFaults(apiUrl);
+    await backToForm();
+    await airtime.continueToCheckout();
+    await airtime.waitForButtonEnabled();
+    expect(await sales()).toEqual(['5000 kept']);
+    const finalized = (await callsOf(apiUrl, 'POST', kFinalize)).filter(
+      (c) => c.headers.authorization === `Token ${merchant.token}`,
+    );
+    expect(new Set(finalized.map((c) => c.headers['x-idempotency-id'])).size).toBe(1);
+
+    // Skip waiting, then the outcome: a failure. The popup tells it, and the sale is cancelled.
+    await airtime.button.click();
+    await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
+    await push.sendPreset('dededed_finalize', { api_success: 'false', number_account: '5512345678' });
+    const popup = page.getByRole('alertdialog').filter({ hasText: '5512345678' });
+    await popup.waitFor({ timeout: 15_000 });
+    await airtime.settled();
+    await page.screenshot({ path: artifactPath('airtime-late-failure.png') });
+    await expect.poll(sales, { timeout: 15_000 }).toEqual(['5000 cancelled']);
+    await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { call, callsOf, registerMerchant } from './harness/backend';
+import { addFaults, call, callsOf, clearFaults, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { BalancePage } from './pages/balance_page';
@@ -135,5 +135,71 @@ describe('the credit balance in Chromium', () => {
     await balance.settled();
     await page.screenshot({ path: artifactPath('balance-pending-payments.png') });
     expect(errors).toEqual([]);
+  });
+
+  it('stores one report whatever the answers: dropped, Retry, Back and the same values, a 502', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    const { page } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await page.evaluate(() =>
+      window.mavoDev!.remoteConfig({
+        airtime_min_report_amount: 150,
+        airtime_force_deposit_image_amount: 10000,
+      }),
+    );
+    const path = '/api/v1/shops/{shop_id}/balance/payment-reports';
+    const reports = async () =>
+      (
+        await call(
+          apiUrl,
+          'GET',
+          `/api/v1/shops/${merchant.shopId}/balance/payment-reports`,
+          undefined,
+          merchant.token,
+        )
+      ).length;
+    const balance = new BalancePage(page);
+    await balance.openManageBalance();
+    await balance.tutorial.waitFor({ timeout: 15_000 });
+    await balance.finishTutorial();
+    await balance.reportDeposit();
+    await balance.choose('bank', 'banorte');
+    await balance.choose('type', 'ATM');
+    await balance.continueToDeposit();
+    await balance.type('amount', '1500');
+    await balance.type('file-number', '000012345');
+    await balance.attachReceipt(solidPng([20, 120, 200]));
+    /** Send, and close the failure it shows. */
+    const sendFails = async () => {
+      await balance.top.getByTestId('payment-report-continue2').click();
+      const oops = page.getByRole('alertdialog').filter({ hasText: 'Oops!' });
+      await oops.waitFor({ timeout: 15_000 });
+      await oops.getByRole('button', { name: /ok/i }).click();
+      await oops.waitFor({ state: 'detached' });
+    };
+    // The report is stored and every answer lost (the browser's resends too).
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await sendFails();
+    await sendFails();
+    // Back to the first page and on again: the same values, the same report.
+    await page.goBack();
+    await balance.top.locator('[data-testid="payment-report-screen"][data-step="bank"]').waitFor();
+    await balance.continueToDeposit();
+    await clearFaults(apiUrl);
+    await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
+    await sendFails();
+    await clearFaults(apiUrl);
+    await balance.send();
+    expect(await reports()).toBe(1);
+    const sent = await callsOf(apiUrl, 'POST', `/api/v1/shops/${merchant.shopId}/balance/payment-reports`);
+    expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await expect.poll(() => balance.pending(), { timeout: 15_000 }).toBe('$ 1,500');
+    await page.context().close();
   });
 });

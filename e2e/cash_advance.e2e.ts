@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activate, call, registerMerchant } from './harness/backend';
+import { activate, addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { CashAdvancePage } from './pages/cash_advance_page';
@@ -88,6 +88,81 @@ describe('cash advances in Chromium', () => {
     await page.screenshot({ path: artifactPath('cash-advance-history-end.png') });
     expect(await cash.storedCashAdvances().then((r) => r.length)).toBe(121);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('registers one loan whatever the answers: a dropped Confirm, Back and the same values, a reload', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await activate(apiUrl, merchant);
+    const { page } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.openLoggedIn(merchant);
+    const services = (await call(
+      apiUrl,
+      'GET',
+      `/api/v1/shops/${merchant.shopId}/services`,
+      undefined,
+      merchant.token,
+    )) as {
+      id: number;
+      name: string;
+    }[];
+    const service = services.find((x) => x.name === 'Cash Advance')!.id;
+    const path = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+    const loans = async () =>
+      (
+        await call(
+          apiUrl,
+          'POST',
+          `/api/v1/shops/${merchant.shopId}/services/${service}/requests?active_only=false`,
+          { arguments: '{}' },
+          merchant.token,
+        )
+      ).result.length;
+    const confirmations = async () =>
+      (await requestsOf(apiUrl, merchant.token)).filter(
+        (r) =>
+          r.method === 'POST' &&
+          r.path.endsWith('/proposal') &&
+          JSON.stringify(r.body).includes('\\"test\\":false'),
+      );
+    const cash = new CashAdvancePage(page);
+    const toProposal = async () => {
+      await cash.choose('amount', '10,000');
+      await cash.choose('term', '8 weeks');
+      await cash.choose('usage', 'Renovation');
+      await cash.continueToProposal();
+    };
+    await cash.open();
+    await cash.maxLoan();
+    await cash.getStarted();
+    await toProposal();
+    // The confirmation is registered, and every answer to it lost (the resends too).
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await cash.agreeAndConfirm();
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed' });
+    await dialog.waitFor({ timeout: 15_000 });
+    await cash.settled();
+    await page.screenshot({ path: artifactPath('cash-advance-unknown.png') });
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+    // Back to the form, the same values again, Confirm: the loan is downloaded, not asked again.
+    await clearFaults(apiUrl);
+    await page.goBack();
+    await page.getByTestId('cash-advance-proposal').waitFor({ state: 'detached' });
+    await toProposal();
+    await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
+    await cash.agreeAndConfirm();
+    await cash.waitForStatus('PENDING');
+    await clearFaults(apiUrl);
+    // The app started again: the same one loan.
+    await app.reload();
+    await cash.open();
+    await cash.waitForStatus('PENDING');
+    expect(await loans()).toBe(1);
+    expect((await cash.storedCashAdvances()).length).toBe(1);
+    expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });
 });

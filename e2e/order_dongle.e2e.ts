@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { registerMerchant, requestsOf } from './harness/backend';
+import { addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { OrderDongleFlow } from './pages/order_dongle';
@@ -112,6 +112,59 @@ describe('ordering card readers in Chromium', () => {
     // No card data in anything the backend received.
     expect(JSON.stringify(requests)).not.toMatch(/4111|1111 1111/);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('orders once whatever the answers: dropped, the CVV typed again, a reload, a 502', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    const { page } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.openLoggedIn(merchant);
+    const flow = new OrderDongleFlow(page);
+    const orders = async () =>
+      (await call(apiUrl, 'GET', '/api/v1/orders/dongles', undefined, merchant.token)).length;
+    const path = '/api/v1/orders/dongles';
+    const fillOrder = async () => {
+      await flow.open();
+      await flow.select('mavo-lite', 1);
+      await flow.continueWithAddress();
+      await flow.typeCard('holder', 'Ana López');
+      await flow.typeCard('cardNumber', '4111111111111111');
+      await flow.typeCard('date', '1239');
+      await flow.typeCard('cvv', '123');
+      await expect.poll(() => flow.buy.isEnabled()).toBe(true);
+    };
+    /** Buy, and the dialog that says the order is not confirmed, closed. */
+    const buyUnconfirmed = async () => {
+      await flow.buy.click();
+      const dialog = page.getByRole('alertdialog').filter({ hasText: 'Payment not confirmed' });
+      await dialog.waitFor({ timeout: 15_000 });
+      await dialog.getByRole('button').last().click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+
+    await fillOrder();
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await buyUnconfirmed();
+    // The security code cleared and typed again, the same value: the same order.
+    await flow.card('cvv').fill('');
+    await flow.typeCard('cvv', '123');
+    await buyUnconfirmed();
+    // The app started again and the same order typed again; now a gateway error after it.
+    await clearFaults(apiUrl);
+    await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await fillOrder();
+    await buyUnconfirmed();
+    await clearFaults(apiUrl);
+    await flow.buyAndComplete();
+    expect(await orders()).toBe(1);
+    const posts = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    );
+    expect(new Set(posts.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });
 

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { call, callsOf, type RegisteredMerchant, registerMerchant } from './harness/backend';
+import {
+  addFaults,
+  backendSales,
+  call,
+  callsOf,
+  clearFaults,
+  type RegisteredMerchant,
+  registerMerchant,
+} from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { DrawerPage } from './pages/drawer_page';
@@ -17,13 +25,14 @@ let errors: string[];
 let merchant: RegisteredMerchant;
 let providers: ProviderPaymentPage;
 let drawer: DrawerPage;
+let app: AppLoginState;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   merchant = await registerMerchant(inject('apiUrl'));
   await call(inject('apiUrl'), 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
   ({ page, errors } = await openPage(browser));
-  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  app = new AppLoginState(page, inject('apps')['mavo-testing']);
   await app.open();
   await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
   await app.installToken(merchant.token);
@@ -116,6 +125,74 @@ describe('provider payments in Chromium', () => {
     await call(inject('apiUrl'), 'PATCH', `/__test/transactions/${saleId}`, { result: 0 });
     await new PushMessages(page).sendPreset('sync/transaction', { transaction_id: String(saleId) });
     expect(await providers.outcome('success')).toContain('Success');
+    await providers.tapBack();
+    await providers.waitForList();
+    await backToRegister();
+  });
+
+  it('pays a bill once whatever the answers: dropped, Check again, Back and the same values, a reload, a 502', async () => {
+    const checkout = '/api/v1/shops/{shop_id}/billpayment/checkout';
+    const balanceOf = async () =>
+      (
+        await call(
+          inject('apiUrl'),
+          'GET',
+          `/api/v1/shops/${merchant.shopId}/balance`,
+          undefined,
+          merchant.token,
+        )
+      ).balance as number;
+    const sales = async () => (await backendSales(inject('apiUrl'), merchant)).length;
+    const before = await balanceOf();
+    const salesBefore = await sales();
+    // Every attempt loses its answer after the backend took the payment (Chromium resends a
+    // dropped POST by itself: each resend is dropped too).
+    await addFaults(inject('apiUrl'), { method: 'POST', path: checkout, drop: 'after', times: 100 });
+    await payBill('123456712345');
+    await providers.validate();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    expect(await providers.top.getByTestId('payment-validate').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('provider-checkout-unknown.png') });
+    await providers.top.getByTestId('payment-check-again').click();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    // Back leaves the checkout: never the form that would pay again.
+    await providers.tapBack();
+    await providers.waitForList();
+    await providers.tapProvider(201);
+    await providers.waitForForm();
+    await providers.fill('amount', '150');
+    await providers.fill('reference', '123456712345');
+    await providers.fill('reference-confirm', '123456712345');
+    await providers.continue();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    // The app started again, the same bill typed again; now a gateway error after the payment.
+    await clearFaults(inject('apiUrl'));
+    await addFaults(inject('apiUrl'), {
+      method: 'POST',
+      path: checkout,
+      status: 502,
+      after: true,
+      times: 100,
+    });
+    await app.reload();
+    await page.evaluate(() =>
+      window.mavoDev!.remoteConfig({ bill_payment_enabled: true, airtime_enabled: true }),
+    );
+    await openProvider('billPayment', 201);
+    await providers.fill('amount', '150');
+    await providers.fill('reference', '123456712345');
+    await providers.fill('reference-confirm', '123456712345');
+    await providers.continue();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    await clearFaults(inject('apiUrl'));
+    await providers.top.getByTestId('payment-check-again').click();
+    expect(await providers.outcome('success')).toContain('Success');
+    expect(await sales()).toBe(salesBefore + 1);
+    expect(await balanceOf()).toBe(before - (16_500 - 800));
+    // The lost answers are the browser's own console lines; nothing else may show.
+    const lost = /ERR_EMPTY_RESPONSE|status of 502/;
+    expect(errors.filter((e) => !lost.test(e))).toEqual([]);
+    errors.splice(0);
     await providers.tapBack();
     await providers.waitForList();
     await backToRegister();

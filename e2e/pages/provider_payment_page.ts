@@ -78,8 +78,8 @@ export class ProviderPaymentPage {
     await this.top.getByTestId('payment-validate').click();
   }
 
-  /** Waits for an outcome ("success", "pending", "failed", "refused") and gives its text. */
-  async outcome(kind: 'success' | 'pending' | 'failed' | 'refused'): Promise<string> {
+  /** Waits for an outcome ("success", "pending", "failed", "refused", "unknown") and gives its text. */
+  async outcome(kind: 'success' | 'pending' | 'failed' | 'refused' | 'unknown'): Promise<string> {
     const area = this.top.getByTestId(`payment-${kind}`);
     await area.waitFor({ timeout: 15_000 }).catch(async (e) => {
       throw new Error(`No ${kind} outcome; the page shows: ${await this.top.innerText()}`, { cause: e });

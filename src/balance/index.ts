@@ -24,6 +24,7 @@ export {
   type PaymentReportBlocOptions,
   PaymentReportDepositStep,
 } from './bloc/payment_report_bloc';
+export { CreditGate, creditGate } from './models/credit_gate';
 export { PaymentReportDepositBank } from './models/payment_report_deposit_bank';
 export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
 export type { PaymentReportScreenProps } from './presentation/payment_report_screen';

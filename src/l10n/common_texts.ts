@@ -138,6 +138,9 @@ export const commonTexts = {
   cashAdvanceTotalPaid: 'Total paid',
   cashAdvanceUnavailable:
     "You don't have enough processed card payments to use this service. Continue to charge and we'll let you know as soon as you are eligible.",
+  cashAdvanceUnknownMessage:
+    'We could not confirm whether your cash advance was registered. Confirm again to check it: it will not be requested twice.',
+  cashAdvanceUnknownTitle: 'Cash advance not confirmed',
   cashAdvanceUsage: 'Usage',
   cashAdvanceUsageConsumption: 'Consumption',
   cashAdvanceUsageOther: 'Other investment',
@@ -512,6 +515,7 @@ export const commonTexts = {
   providerDueDate: 'Bill due date:',
   providerDueDateUnknown: 'Unknown',
   providerPaymentAmountTransferred: 'Amount transferred',
+  providerPaymentCheckAgain: 'Check again',
   providerPaymentChooseProduct: 'Choose product',
   providerPaymentCreditTransferred: 'Credit have been transferred',
   providerPaymentEnterAmount: 'Amount to pay',
@@ -527,6 +531,9 @@ export const commonTexts = {
   providerPaymentServiceFees: 'Service fees',
   providerPaymentToPay: 'TO PAY',
   providerPaymentTransferring: 'Transferring...',
+  providerPaymentUnknown: 'Payment not confirmed',
+  providerPaymentUnknownMessage:
+    'The payment could not be confirmed. It may have gone through: check again before paying anything else.',
   providerPaymentValidatePayment: 'Validate payment',
   providerPaymentWaiting: 'This can take few minutes, please wait.',
   pushOpenLinkTitle: 'Open this link outside the app?',

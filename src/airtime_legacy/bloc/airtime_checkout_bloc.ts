@@ -5,6 +5,14 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
+import {
+  AtMostOnce,
+  contentKey,
+  isRefusalAnswer,
+  OperationState,
+  shopUnresolvedOperations,
+  type UnresolvedOperation,
+} from '../../common/operations';
 import { SynchroManager } from '../../common/synchro';
 import { kIdGenerator } from '../../common/utils';
 import { FcmManager, type FcmMessage } from '../../fcm';
@@ -19,6 +27,7 @@ import {
 import type { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
 import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
 import { kAirtimeResultType } from './airtime_balance_bloc';
+import { AirtimeLateOutcomes, cancelAirtimeSale } from './airtime_late_outcomes';
 
 /** The top-up to charge: the verified product and phone number, and the verification's id. */
 export class AirtimeRequest {
@@ -29,6 +38,31 @@ export class AirtimeRequest {
   ) {
     Object.freeze(this);
   }
+}
+
+/** The kind of an older airtime top-up in the store of unresolved operations. */
+export const kAirtimeTopUpKind = 'airtime_topup';
+
+/** A top-up as sent: its recorded sale and what the finalize call carries. */
+interface TopUp {
+  readonly saleExtId: number;
+  /** Server seconds at which the sale was made. */
+  readonly time: number;
+  readonly lastOperationId: number;
+  /** The sale's backend id; null while it has none. */
+  readonly transactionId: number | null;
+}
+
+function topUpOf(op: UnresolvedOperation | undefined): TopUp | undefined {
+  const d = op?.data;
+  if (!d || typeof d.saleExtId !== 'number' || typeof d.time !== 'number') return undefined;
+  if (typeof d.lastOperationId !== 'number') return undefined;
+  return {
+    saleExtId: d.saleExtId,
+    time: d.time,
+    lastOperationId: d.lastOperationId,
+    transactionId: typeof d.transactionId === 'number' ? d.transactionId : null,
+  };
 }
 
 /** What the checkout needs of the push manager. */
@@ -48,6 +82,10 @@ export interface AirtimeCheckoutBlocOptions {
   /** A time-based (version 1) UUID. */
   readonly newUuid?: () => string;
   readonly now?: () => Date;
+  /** The top-ups of unknown outcome; the current shop's store by default. */
+  readonly operations?: AtMostOnce;
+  /** Who takes the outcome of a top-up whose checkout closes before it came. */
+  readonly lateOutcomes?: Pick<AirtimeLateOutcomes, 'await'>;
 }
 
 /**
@@ -55,7 +93,8 @@ export interface AirtimeCheckoutBlocOptions {
  * this device's push token, and its outcome taken from the push message "dededed_finalize".
  * A top-up that surely did not happen (the upload failed so nothing was sent, the backend
  * refused it, or the outcome says it failed) cancels its sale: kept, and uploaded cancelled.
- * While the bloc lives it holds the claim on that message type.
+ * While the bloc lives it holds the claim on that message type; when it goes (or the merchant
+ * skips the waiting) before the outcome came, the app-wide `AirtimeLateOutcomes` takes it over.
  */
 export class AirtimeCheckoutBloc {
   private readonly logger = Logger.named('AirtimeCheckoutBloc');
@@ -64,31 +103,49 @@ export class AirtimeCheckoutBloc {
   private readonly successSubject = new PublishSubject<boolean>();
   private readonly errorsSubject = new PublishSubject<ErrorResult>();
   private readonly pushErrorSubject = new PublishSubject<string | undefined>();
+  private readonly unknownSubject = ValueSubject.seeded<boolean>(false);
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly releaseClaim: () => void;
   private readonly repository: Pick<LegacyAirtimeRepository, 'charge'>;
   private readonly transactions: Pick<TransactionRepository, 'saveTransaction' | 'retrieve'>;
   private readonly push: AirtimePush;
   private readonly options: AirtimeCheckoutBlocOptions;
+  private readonly operations: AtMostOnce;
   private synchro: Pick<SynchroManager, 'syncTransactions'> | undefined;
   /** The stored sale's local id and the server time it was made at, once stored. */
   private stored: { readonly extId: number; readonly time: number } | undefined;
   private cancelling: Promise<void> | undefined;
+  /** The top-up was sent (or may have been) and its outcome has not come. */
+  private awaiting = false;
+  private handedOver = false;
+  private readonly outcomeSubscription: StreamSubscription;
   private disposed = false;
 
   constructor(options: AirtimeCheckoutBlocOptions = {}) {
     this.options = options;
+    this.operations = options.operations ?? new AtMostOnce(() => shopUnresolvedOperations());
     this.push = options.push ?? FcmManager.instance;
     this.repository = options.repository ?? new LegacyAirtimeRepository();
     this.transactions = options.transactions ?? new TransactionRepository();
     this.releaseClaim = this.push.claimMessageType(kAirtimeResultType);
+    this.outcomeSubscription = this.push.messages
+      .where((m) => m.type === kAirtimeResultType)
+      .listen((m) => this.onAirtimeResult(m));
     this.subscriptions.push(
-      this.push.messages.where((m) => m.type === kAirtimeResultType).listen((m) => this.onAirtimeResult(m)),
+      this.outcomeSubscription,
       this.chargeSubject.listen((request) => void this.chargeAirtime(request)),
     );
   }
 
   readonly charge = (request: AirtimeRequest): void => this.chargeSubject.add(request);
+
+  /**
+   * "Skip waiting": the outcome still to come goes to the app-wide handler and its popup, at
+   * once, not when the closing screen is gone.
+   */
+  skip(): void {
+    this.handOver();
+  }
 
   /** True once the backend took the top-up request. */
   get canSkip(): Stream<boolean> {
@@ -102,6 +159,11 @@ export class AirtimeCheckoutBloc {
   /** Why the charge failed in the app. */
   get errors(): Stream<ErrorResult> {
     return this.errorsSubject.stream;
+  }
+
+  /** True when the top-up was sent and no answer says whether the backend took it. */
+  get outcomeUnknown(): Stream<boolean> {
+    return this.unknownSubject.stream;
   }
 
   /** The backend's failure text from the outcome (none when it gave none). */
@@ -118,86 +180,120 @@ export class AirtimeCheckoutBloc {
     return (this.options.serverTimestamp ?? getServerTimestamp)();
   }
 
+  /** Records the top-up as a successful cash sale and uploads it; gives what sending it needs. */
+  private async recordSale(request: AirtimeRequest): Promise<TopUp> {
+    const t = this.serverTime();
+    const newId = this.options.newId ?? kIdGenerator;
+    const saleId = newId();
+    const cartId = newId();
+    const lineId = newId();
+    const price = request.airtimeProduct.price;
+    const cart = new Cart({
+      extId: cartId,
+      amount: price,
+      discountAmount: 0.0,
+      discountPercent: 0.0,
+      modified: (this.options.now ?? (() => new Date()))(),
+      items: [
+        new CartItem({
+          extId: lineId,
+          amount: price,
+          quantity: 1,
+          description: request.airtimeProduct.description,
+        }),
+      ],
+    });
+    const currency = await (
+      this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name)
+    )();
+    const newUuid = this.options.newUuid ?? uuidV1;
+    const extTxId = newUuid();
+    const uuid = newUuid();
+    const sale = new Transaction(
+      {
+        added: t,
+        modified: t,
+        amount: price,
+        cashReceived: price,
+        amountChange: 0.0,
+        amountOutstanding: 0.0,
+        amountReversed: 0.0,
+        currency,
+        events: [],
+        extId: saleId,
+        extTxId,
+        uuid,
+        isCancelled: false,
+        isReversed: false,
+        msiEnabled: false,
+        refunded: false,
+        merchandiseType: MerchandiseType.airtime,
+        result: TransactionResult.success,
+        type: TransactionType.cash,
+        cartExtId: cartId,
+      },
+      cart,
+    );
+    await this.transactions.saveTransaction(sale);
+    this.stored = { extId: saleId, time: t };
+    await this.synchroManager.syncTransactions(t - 1);
+    const uploaded = await this.transactions.retrieve(saleId);
+    return {
+      saleExtId: saleId,
+      time: t,
+      lastOperationId: request.lastOperationId,
+      transactionId: uploaded.id ?? null,
+    };
+  }
+
   private async chargeAirtime(request: AirtimeRequest): Promise<void> {
     let sent = false;
+    let refused = false;
     try {
-      const t = this.serverTime();
-      const newId = this.options.newId ?? kIdGenerator;
-      const saleId = newId();
-      const cartId = newId();
-      const lineId = newId();
-      const price = request.airtimeProduct.price;
-      const cart = new Cart({
-        extId: cartId,
-        amount: price,
-        discountAmount: 0.0,
-        discountPercent: 0.0,
-        modified: (this.options.now ?? (() => new Date()))(),
-        items: [
-          new CartItem({
-            extId: lineId,
-            amount: price,
-            quantity: 1,
-            description: request.airtimeProduct.description,
-          }),
-        ],
-      });
-      const currency = await (
-        this.options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name)
-      )();
-      const newUuid = this.options.newUuid ?? uuidV1;
-      const extTxId = newUuid();
-      const uuid = newUuid();
-      const sale = new Transaction(
-        {
-          added: t,
-          modified: t,
-          amount: price,
-          cashReceived: price,
-          amountChange: 0.0,
-          amountOutstanding: 0.0,
-          amountReversed: 0.0,
-          currency,
-          events: [],
-          extId: saleId,
-          extTxId,
-          uuid,
-          isCancelled: false,
-          isReversed: false,
-          msiEnabled: false,
-          refunded: false,
-          merchandiseType: MerchandiseType.airtime,
-          result: TransactionResult.success,
-          type: TransactionType.cash,
-          cartExtId: cartId,
-        },
-        cart,
-      );
-      await this.transactions.saveTransaction(sale);
-      this.stored = { extId: saleId, time: t };
-      await this.synchroManager.syncTransactions(t - 1);
-      const uploaded = await this.transactions.retrieve(saleId);
+      const key = contentKey([request.airtimeProduct.id, request.phoneNumber]);
+      // A top-up of this product and number whose answer never came is sent again as it was
+      // (its sale, its verification, its identity), never as a second top-up.
+      const earlier = topUpOf(await this.operations.unresolved(kAirtimeTopUpKind, key));
+      const topUp = earlier ?? (await this.recordSale(request));
+      this.stored = { extId: topUp.saleExtId, time: topUp.time };
       const token = await this.push.getToken();
-      sent = true;
-      await this.repository.charge(
-        request.airtimeProduct,
-        request.phoneNumber,
-        request.lastOperationId,
-        uploaded.id ?? undefined,
-        token,
-      );
+      const outcome = await this.operations.run({
+        kind: kAirtimeTopUpKind,
+        key,
+        data: { ...topUp },
+        send: async (op) => {
+          sent = true;
+          this.awaiting = true;
+          await this.repository.charge(
+            request.airtimeProduct,
+            request.phoneNumber,
+            topUp.lastOperationId,
+            topUp.transactionId ?? undefined,
+            token,
+            op.id,
+          );
+        },
+        isRefusal: (e) => e instanceof ErrorResultException || isRefusalAnswer(e),
+      });
+      refused = outcome.state === OperationState.refused;
+      if (outcome.state !== OperationState.succeeded) throw outcome.error;
       if (!this.disposed) this.canSkipSubject.add(true);
     } catch (e) {
       this.logger.severe(`Can't charge airtime ${e}`, e, e instanceof Error ? e.stack : undefined);
       // Not sent, or refused by the backend: no top-up. A lost answer leaves it to the outcome.
-      if (!sent || e instanceof ErrorResultException) this.cancelSale();
+      if (!sent || refused) {
+        this.awaiting = false;
+        this.cancelSale();
+      }
       if (this.disposed) return;
       this.successSubject.add(false);
+      if (sent && !refused) this.unknownSubject.add(true);
       this.errorsSubject.add(e instanceof ErrorResultException ? e.cause : ErrorResult.internal);
     }
   }
 
   private onAirtimeResult(message: FcmMessage): void {
+    if (this.handedOver) return;
     const account = message.text('number_account');
     const request = this.chargeSubject.valueOrUndefined;
     if (account !== undefined && request !== undefined && account !== request.phoneNumber) {
@@ -206,6 +302,8 @@ export class AirtimeCheckoutBloc {
       return;
     }
     const succeeded = message.text('api_success')?.toLowerCase() === 'true';
+    this.awaiting = false;
+    this.unknownSubject.add(false);
     if (succeeded) {
       void (this.options.analytics ?? new Analytics()).sendEvent('AIRTIME_TX_SUCCESS').catch(() => undefined);
     } else {
@@ -219,13 +317,14 @@ export class AirtimeCheckoutBloc {
   private cancelSale(): void {
     const stored = this.stored;
     if (!stored || this.cancelling) return;
-    this.cancelling = (async () => {
-      const sale = await this.transactions.retrieve(stored.extId);
-      await this.transactions.saveTransaction(
-        sale.copyWith({ isCancelled: true, modified: this.serverTime() }),
-      );
-      await this.synchroManager.syncTransactions(stored.time - 1);
-    })().catch((e: unknown) => {
+    this.cancelling = cancelAirtimeSale(
+      {
+        transactions: this.transactions,
+        synchroManager: () => this.synchroManager,
+        serverTimestamp: () => this.serverTime(),
+      },
+      { saleExtId: stored.extId, time: stored.time },
+    ).catch((e: unknown) => {
       this.logger.warning(`the cancelled airtime sale is not uploaded yet: ${e}`, e);
     });
   }
@@ -235,9 +334,25 @@ export class AirtimeCheckoutBloc {
     return this.cancelling;
   }
 
+  /** Gives up the message type; a top-up still waiting goes to the app-wide handler. */
+  private handOver(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    this.outcomeSubscription.cancel();
+    const request = this.chargeSubject.valueOrUndefined;
+    if (this.awaiting && this.stored && request && !this.cancelling) {
+      (this.options.lateOutcomes ?? AirtimeLateOutcomes.instance).await({
+        phoneNumber: request.phoneNumber,
+        saleExtId: this.stored.extId,
+        time: this.stored.time,
+      });
+    }
+    this.releaseClaim();
+  }
+
   dispose(): void {
     this.disposed = true;
-    this.releaseClaim();
+    this.handOver();
     for (const s of this.subscriptions) s.cancel();
     for (const s of [
       this.chargeSubject,
@@ -245,6 +360,7 @@ export class AirtimeCheckoutBloc {
       this.successSubject,
       this.errorsSubject,
       this.pushErrorSubject,
+      this.unknownSubject,
     ]) {
       s.close();
     }

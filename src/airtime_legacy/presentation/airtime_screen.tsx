@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
+import { CreditGate, creditGate } from '../../balance';
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
@@ -271,6 +272,9 @@ export function AirtimeBalanceView(): ReactNode {
   );
 }
 
+/** Up to this (included) the merchant is warned that the airtime credit runs low. */
+const kLowAirtimeCreditUpTo = 100;
+
 function OperatorTile(props: {
   readonly operator: AirtimeOperator;
   readonly bloc: AirtimeBalanceBloc;
@@ -287,8 +291,8 @@ function OperatorTile(props: {
     );
   };
   const pressed = async () => {
-    const balance = await bloc.balance.first();
-    if (balance < 1) {
+    const gate = creditGate(await bloc.balance.first(), kLowAirtimeCreditUpTo);
+    if (gate === CreditGate.none) {
       await showAdaptiveDialog(
         context,
         buildAlertDialog(context, t.menuAirtime, t.airtimeNoBalance, {
@@ -306,7 +310,7 @@ function OperatorTile(props: {
       );
       return;
     }
-    if (balance <= 100) {
+    if (gate === CreditGate.low) {
       await showAdaptiveDialog(
         context,
         buildAlertDialog(context, t.menuAirtime, t.airtimeBalanceLow, {

@@ -31,6 +31,7 @@ export function LegacyAirtimeCheckoutScreen(props: {
   });
   const success = useStream(bloc.success).data;
   const canSkip = useStream(bloc.canSkip).data === true;
+  const unknown = useStream(bloc.outcomeUnknown).data === true;
   // The latest failure of each kind; the app's own wins over the backend's text.
   const [error, setError] = useState<ErrorResult | undefined>(undefined);
   const [pushError, setPushError] = useState<string | undefined>(undefined);
@@ -62,9 +63,10 @@ export function LegacyAirtimeCheckoutScreen(props: {
     label = t.continueButton;
     color = theme.palette.primary.main;
   } else {
-    title = t.dialogErrorTitle;
+    title = unknown ? t.providerPaymentUnknown : t.dialogErrorTitle;
     picture = <WarningAmber sx={{ fontSize: 50 }} color="error" />;
-    text = error ? error.twoLiner(errorLocalization) : pushError;
+    // Sent without an answer: it may be topped up; the same top-up again only sends it again.
+    text = unknown ? t.providerPaymentUnknownMessage : error ? error.twoLiner(errorLocalization) : pushError;
     label = t.retry;
     color = theme.palette.error.main;
   }
@@ -116,7 +118,10 @@ export function LegacyAirtimeCheckoutScreen(props: {
               variant="contained"
               disabled={!canSkip}
               data-testid="airtime-checkout-button"
-              onClick={() => context.navigator.popUntil(withName(kAirtimeRoute))}
+              onClick={() => {
+                bloc.skip();
+                context.navigator.popUntil(withName(kAirtimeRoute));
+              }}
             >
               <ButtonText text={label} />
             </Button>

@@ -121,6 +121,25 @@ describe('LegacyAirtimeRepository against the local backend', () => {
       );
     }
   });
+
+  it("sends the report's id with each attempt, so a repeated report is answered, not stored again", async () => {
+    await f.storeService('Dededed', await f.serviceId());
+    const report = {
+      bankType: 'banamex',
+      depositType: 'atm',
+      amount: '150.50',
+      transactionNumber: '000012345',
+      transactionDate: new Date(2021, 2, 5, 15, 30),
+      idempotencyId: 'report-1',
+    };
+    const before = (await f.calls('payment_report')).length;
+    await f.airtime().makeDeposit(report);
+    await f.airtime().makeDeposit(report);
+    const sent = (
+      (await f.calls('payment_report')) as unknown as { headers: Record<string, string> }[]
+    ).slice(before);
+    expect(sent.map((r) => r.headers['x-idempotency-id'])).toEqual(['report-1', 'report-1']);
+  });
 });
 
 /** A services API whose every operation answers `answer` (read as each operation's model). */

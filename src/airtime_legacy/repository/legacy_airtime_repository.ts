@@ -43,7 +43,7 @@ export class MissingSuccessError extends Error {
   }
 }
 
-/** What a deposit report holds, as the report form gives it (an idempotency id is not sent). */
+/** What a deposit report holds, as the report form gives it. */
 export interface LegacyDepositReport {
   readonly bankType?: string;
   readonly depositType?: string;
@@ -54,6 +54,8 @@ export interface LegacyDepositReport {
   readonly transactionNumber?: string;
   /** On the device's clock. */
   readonly transactionDate: Date;
+  /** The same for every attempt at one report, so a lost answer never makes a second one. */
+  readonly idempotencyId?: string;
 }
 
 export interface LegacyAirtimeRepositoryOptions {
@@ -126,7 +128,8 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
 
   /**
    * Sends the verified top-up for the sale of backend id `transactionId` (none: no
-   * "transaction"), with this device's push token: the outcome comes by push.
+   * "transaction"), with this device's push token: the outcome comes by push. Every attempt
+   * at one top-up carries the same `idempotencyId`, so a lost answer is answered, not sent twice.
    */
   async charge(
     product: LegacyAirtimeProduct,
@@ -134,13 +137,15 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
     lastOperationId: number,
     transactionId: number | undefined,
     fcmToken: string | undefined,
+    idempotencyId?: string,
   ): Promise<void> {
     const [serviceId, shopId] = this.ids();
     const body = airtimeTransferRequest(
       { productId: product.id, enduserNumber: phoneNumber },
       { referenceOperation: lastOperationId, transaction: transactionId },
     );
-    check('finalize', (await this.api.finalize(fcmToken, serviceId, shopId, body)).data);
+    const named = idempotencyId === undefined ? {} : { xIdempotencyId: idempotencyId };
+    check('finalize', (await this.api.finalize(fcmToken, serviceId, shopId, body, named)).data);
   }
 
   /** Reports a bank deposit that recharges the airtime balance. */
@@ -158,7 +163,8 @@ export class LegacyAirtimeRepository implements PaymentReportRepository {
       amount: report.amount,
       imageBase64: report.image,
     });
-    check('payment_report', (await this.api.paymentReport(serviceId, shopId, body)).data);
+    const named = report.idempotencyId === undefined ? {} : { xIdempotencyId: report.idempotencyId };
+    check('payment_report', (await this.api.paymentReport(serviceId, shopId, body, named)).data);
   }
 
   /** The service id ("Airtime" before "Dededed") and the shop id; nothing stored fails here. */

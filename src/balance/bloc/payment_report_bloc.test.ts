@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Stream } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging/logging';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { PaymentReportDepositType } from '../../payments';
 import { Logger, type LogRecord } from '../../platform/logging';
 import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
@@ -34,12 +35,14 @@ class RecordingRepository implements PaymentReportRepository {
 let repository: RecordingRepository;
 let logs: LogRecord[];
 let ids: number;
+let store: MemoryUnresolvedOperations;
 const blocs: PaymentReportBloc[] = [];
 
 beforeEach(() => {
   repository = new RecordingRepository();
   logs = [];
   ids = 0;
+  store = new MemoryUnresolvedOperations();
   resetLoggingForTests();
   Logger.onRecord((r) => logs.push(r));
 });
@@ -59,7 +62,10 @@ function bloc(
     repository,
     remoteConfig: remote(config),
     now: () => kNow,
-    newIdempotencyId: () => `id-${++ids}`,
+    operations: new AtMostOnce(
+      () => store,
+      () => `id-${++ids}`,
+    ),
     ...options,
   });
   blocs.push(b);
@@ -82,11 +88,11 @@ function latest<T>(stream: Stream<T>): unknown {
   return seen;
 }
 
-const png = () => ({
+const png = (last = 3) => ({
   path: 'receipt.png',
   name: 'receipt.png',
   mimeType: 'image/png',
-  blob: new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }),
+  blob: new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, last])], { type: 'image/png' }),
 });
 
 describe('the amount and file-number checks (minimum 150)', () => {
@@ -241,9 +247,30 @@ describe('makeDeposit', () => {
     await b.makeDeposit().catch(() => {});
     b.updateAmount('1600');
     await b.makeDeposit().catch(() => {});
-    b.updateReceipt(png());
+    b.updateReceipt(png(2));
     await b.makeDeposit().catch(() => {});
-    expect(repository.deposits.map((d) => d.idempotencyId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
+    // The form filled again with the first values, on a new form as after a restart.
+    const again = bloc();
+    filled(again);
+    again.updateReceipt(png());
+    repository.fail = undefined;
+    await again.makeDeposit();
+    expect(repository.deposits.map((d) => d.idempotencyId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3', 'id-1']);
+    expect(await again.reportState.first()).toBe('succeeded');
+    // Known now: the same report again is a new one.
+    await again.makeDeposit();
+    expect(repository.deposits.at(-1)?.idempotencyId).toBe('id-4');
+  });
+
+  it('a refusal is known: the next report of the same values is a new one', async () => {
+    const b = bloc();
+    filled(b);
+    b.updateReceipt(png());
+    repository.fail = new ErrorResultException(ErrorResult.airtimeError10);
+    await b.makeDeposit().catch(() => {});
+    expect(await b.reportState.first()).toBe('refused');
+    await b.makeDeposit().catch(() => {});
+    expect(repository.deposits.map((d) => d.idempotencyId)).toEqual(['id-1', 'id-2']);
   });
 });
 

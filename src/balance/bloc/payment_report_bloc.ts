@@ -1,7 +1,14 @@
 import { v4 as uuidv4 } from 'uuid';
 import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
+import { ErrorResult, ErrorResultException, ErrorType, handleError } from '../../common/errors';
 import { addBreadcrumb, kDebugLogger } from '../../common/logging';
+import {
+  AtMostOnce,
+  hashedContentKey,
+  isRefusalAnswer,
+  OperationState,
+  shopUnresolvedOperations,
+} from '../../common/operations';
 import { RemoteConfigManager } from '../../common/remote_config';
 import { DateUtils, imageAsBase64, readAmount } from '../../common/utils';
 import type { PaymentReportDepositType } from '../../payments';
@@ -37,7 +44,12 @@ export interface PaymentReportBlocOptions {
   readonly encode?: (file: Blob | undefined) => Promise<string | undefined>;
   readonly now?: () => Date;
   readonly newIdempotencyId?: () => string;
+  /** The reports of unknown outcome; the current shop's store by default. */
+  readonly operations?: AtMostOnce;
 }
+
+/** The kind of a deposit report in the store of unresolved operations. */
+export const kDepositReportKind = 'deposit_report';
 
 const kFileNumberPattern = /^[0-9]{9}$/;
 
@@ -50,8 +62,9 @@ function two(n: number): string {
 /**
  * The deposit-report form: bank and deposit type on page 1; amount, file number, date, time and
  * the receipt picture on page 2. Validates as the merchant types and sends the report through
- * its repository. One idempotency id serves every attempt while the report stays the same, so a
- * retry after a lost answer cannot make a second report.
+ * its repository. One idempotency id serves every report of the same content (values and
+ * picture), stored before it is sent and kept until an answer says what became of it: a retry
+ * after a lost answer, the form filled again or a restart cannot make a second report.
  */
 export class PaymentReportBloc {
   readonly initialRoute: string;
@@ -61,7 +74,8 @@ export class PaymentReportBloc {
 
   private readonly remoteConfig: Pick<RemoteConfigManager, 'getInt' | 'refresh'>;
   private readonly encode: (file: Blob | undefined) => Promise<string | undefined>;
-  private readonly newIdempotencyId: () => string;
+  private readonly operations: AtMostOnce;
+  private readonly reportStateSubject = ValueSubject.seeded<OperationState | undefined>(undefined);
   private readonly dates = new DateUtils();
 
   private readonly stepSubject = ValueSubject.seeded(PaymentReportDepositStep.bank);
@@ -77,9 +91,6 @@ export class PaymentReportBloc {
   private readonly subscriptions: StreamSubscription[] = [];
   private amountText: string | undefined;
   private fileNumberText: string | undefined;
-  private pending:
-    | { readonly content: string; readonly receipt: PickedFile | undefined; readonly id: string }
-    | undefined;
 
   readonly dateText: Stream<string>;
   readonly timeText: Stream<string>;
@@ -108,7 +119,9 @@ export class PaymentReportBloc {
     this.repository = options.repository ?? new MavoPaymentReportRepository();
     this.remoteConfig = options.remoteConfig ?? RemoteConfigManager.instance;
     this.encode = options.encode ?? imageAsBase64;
-    this.newIdempotencyId = options.newIdempotencyId ?? uuidv4;
+    this.operations =
+      options.operations ??
+      new AtMostOnce(() => shopUnresolvedOperations(), options.newIdempotencyId ?? uuidv4);
     const now = options.now?.() ?? new Date();
     this.firstDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() - kDepositDaysBack);
     this.dateSubject = ValueSubject.seeded(now);
@@ -171,6 +184,10 @@ export class PaymentReportBloc {
   get isDepositStepValid(): Stream<boolean> {
     return this.depositStepValidSubject.stream;
   }
+  /** Where the last report stands; none before one. */
+  get reportState(): Stream<OperationState | undefined> {
+    return this.reportStateSubject.stream;
+  }
   get currentDate(): Date {
     return this.dateSubject.value;
   }
@@ -215,18 +232,35 @@ export class PaymentReportBloc {
         0,
         0,
       );
-      await this.repository.makeDeposit({
-        bankType: bank,
+      const key = await hashedContentKey([
+        this.initialRoute,
+        bank,
         depositType,
-        image,
-        amount: amountText,
-        transactionNumber: fileNumber,
-        transactionDate,
-        idempotencyId: this.idempotencyIdFor(
-          JSON.stringify([bank, depositType, amountText, fileNumber, transactionDate.getTime()]),
-          receipt,
-        ),
+        amountText,
+        fileNumber,
+        transactionDate.getTime(),
+        image ?? null,
+      ]);
+      this.reportStateSubject.add(OperationState.sent);
+      const outcome = await this.operations.run({
+        kind: kDepositReportKind,
+        key,
+        send: (op) =>
+          this.repository.makeDeposit({
+            bankType: bank,
+            depositType,
+            image,
+            amount: amountText,
+            transactionNumber: fileNumber,
+            transactionDate,
+            idempotencyId: op.id,
+          }),
+        // The backend's own "no" (an answer that says it failed) is known, as a 4xx is.
+        isRefusal: (e) =>
+          (e instanceof ErrorResultException && e.cause.type !== ErrorType.noNetwork) || isRefusalAnswer(e),
       });
+      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(outcome.state);
+      if (outcome.state !== OperationState.succeeded) throw outcome.error;
     } catch (e) {
       kDebugLogger.severe(`can't send payment report: ${e}`, e, (e as Error)?.stack);
       throw handleError(e);
@@ -246,6 +280,7 @@ export class PaymentReportBloc {
       this.receiptSubject,
       this.bankStepValidSubject,
       this.depositStepValidSubject,
+      this.reportStateSubject,
     ] as const) {
       (subject as ValueSubject<unknown>).close();
     }
@@ -259,13 +294,5 @@ export class PaymentReportBloc {
     const minimum = this.remoteConfig.getInt(kMinReportAmountKey);
     if (minimum > amount) return failure(ErrorResult.depositAmountTooLow(minimum));
     return text;
-  }
-
-  /** The same id while the report's values and picture stay the same; a new one otherwise. */
-  private idempotencyIdFor(content: string, receipt: PickedFile | undefined): string {
-    if (this.pending?.content !== content || this.pending.receipt !== receipt) {
-      this.pending = { content, receipt, id: this.newIdempotencyId() };
-    }
-    return this.pending.id;
   }
 }

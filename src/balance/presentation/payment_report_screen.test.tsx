@@ -1,6 +1,7 @@
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { settle } from '../../common/presentation/testing/screen_harness';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from '../../payments';
 import { PageRoute } from '../../platform/navigation';
@@ -23,6 +24,7 @@ class RecordingRepository implements PaymentReportRepository {
 
 /** The form pushed over `below` (the manage-balance screen unless told otherwise). */
 async function openForm(repository: PaymentReportRepository, below = kPaymentReportReturnRoute) {
+  const store = new MemoryUnresolvedOperations();
   const frame = await renderBalanceScreen(() => <p data-testid="below">below</p>, {
     first: below,
     remoteConfig: { airtime_min_report_amount: 150 },
@@ -34,6 +36,7 @@ async function openForm(repository: PaymentReportRepository, below = kPaymentRep
               repository={repository}
               initialRoute={kPaymentReportReturnRoute}
               depositTypes={kPaymentReportDepositTypes}
+              operations={new AtMostOnce(() => store)}
             />
           ),
           s,

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { Stream, useStream } from '../../common/bloc';
 import { useBloc, useLocalization } from '../../common/hooks';
+import type { AtMostOnce } from '../../common/operations';
 import {
   AlwaysUse24HourFormat,
   BoundTextField,
@@ -46,6 +47,8 @@ export interface PaymentReportScreenProps {
   readonly initialRoute: string;
   /** The deposit kinds of page 1, in this order. */
   readonly depositTypes: readonly PaymentReportDepositType[];
+  /** The reports of unknown outcome; the current shop's store when absent. */
+  readonly operations?: AtMostOnce;
 }
 
 /** The two-page deposit report: bank and kind, then amount, file number, date, time and receipt. */
@@ -53,7 +56,12 @@ export function PaymentReportScreen(props: PaymentReportScreenProps): ReactNode 
   const context = useLocalization();
   const t = context.localization;
   const bloc = useBloc(
-    () => new PaymentReportBloc({ initialRoute: props.initialRoute, repository: props.repository }),
+    () =>
+      new PaymentReportBloc({
+        initialRoute: props.initialRoute,
+        repository: props.repository,
+        operations: props.operations,
+      }),
   );
   const step = useStream(bloc.step).data ?? PaymentReportDepositStep.bank;
   // Back on page 2 turns to page 1; on page 1 it leaves.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { OperationState } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServicesManager } from '../../common/services/services_manager';
 import {
@@ -15,7 +16,7 @@ import {
 } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { CashAdvanceProposal } from '../models/cash_advance_offer';
-import { CashAdvanceRepository } from '../repository/cash_advance_repository';
+import { CashAdvanceRepository, CashAdvanceUnknownError } from '../repository/cash_advance_repository';
 import { CashAdvanceProposalBloc } from './cash_advance_proposal_bloc';
 
 // The confirmation against the local backend, over the real client, repository and tables: a
@@ -55,9 +56,9 @@ async function confirmationBloc(): Promise<CashAdvanceProposalBloc> {
   });
   await servicesManager.refreshServices();
   const bloc = new CashAdvanceProposalBloc({
-    cashAdvanceApi: sdk.getCashAdvanceApi(),
     cashAdvanceRepository: new CashAdvanceRepository({
       cashAdvanceApi: sdk.getCashAdvanceApi(),
+      proposalApi: sdk.getCashAdvanceApi(),
       servicesManager,
       currentShop: shop,
       databaseProvider: () => provider,
@@ -120,22 +121,33 @@ describe('confirming a cash advance at the local backend', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('a connection lost after the backend registered it: the next Confirm finds it and sends nothing', async () => {
-    await fault({ drop: 'after' });
-    const bloc = await confirmationBloc();
-    await expect(bloc.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.noNetwork));
-    expect(await stored()).toEqual([]);
-    await bloc.confirm();
-    expect(await confirmations()).toHaveLength(1);
-    const held = await atBackend();
-    expect(held).toHaveLength(1);
-    expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
-  });
+  it.each([
+    ['a connection lost', { drop: 'after' }],
+    ['a gateway error', { status: 502, after: true }],
+  ])(
+    '%s after the backend registered it: a Confirm, even from a new page, finds it and sends nothing',
+    async (_, how) => {
+      await fault(how);
+      const bloc = await confirmationBloc();
+      await expect(bloc.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+      expect(await bloc.confirmState.first()).toBe(OperationState.unknown);
+      expect(await stored()).toEqual([]);
+      bloc.dispose();
+      // Back to the form and a new proposal page, as after a restart: the same shop file.
+      const again = await confirmationBloc();
+      await again.confirm();
+      expect(await again.confirmState.first()).toBe(OperationState.succeeded);
+      expect(await confirmations()).toHaveLength(1);
+      const held = await atBackend();
+      expect(held).toHaveLength(1);
+      expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
+    },
+  );
 
   it('a connection lost before the backend registered it: the next Confirm sends it again', async () => {
     await fault({ drop: 'before' });
     const bloc = await confirmationBloc();
-    await expect(bloc.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.noNetwork));
+    await expect(bloc.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
     expect(await atBackend()).toEqual([]);
     await bloc.confirm();
     expect(await confirmations()).toHaveLength(2);

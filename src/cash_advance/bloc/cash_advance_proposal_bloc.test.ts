@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getBreadcrumbs, resetLoggingForTests } from '../../common/logging';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { setCurrentLocaleName } from '../../l10n/message_lookup';
 import { CashAdvanceRequestData, CashAdvanceResponse, CashAdvanceResult } from '../../sdk';
 import { CashAdvanceProposal } from '../models/cash_advance_offer';
+import { CashAdvanceRepository, CashAdvanceUnknownError } from '../repository/cash_advance_repository';
 import { answerOf, cashService, httpError } from '../testing/cash_advance_fakes';
 import { CashAdvanceProposalBloc } from './cash_advance_proposal_bloc';
 
@@ -30,27 +32,39 @@ interface Backend {
   noService?: boolean;
 }
 
+/** The repository over a stand-in API and store: `save` records, the download finds nothing. */
+function fakeRepository(
+  proposal: (...args: never[]) => Promise<unknown>,
+  save: (response: CashAdvanceResponse) => Promise<void>,
+): CashAdvanceRepository {
+  const repository = new CashAdvanceRepository({
+    proposalApi: { proposal: proposal as never },
+    operations: new AtMostOnce(() => new MemoryUnresolvedOperations()),
+  });
+  return Object.assign(repository, {
+    save: async (response: CashAdvanceResponse) => {
+      await save(response);
+      return undefined as never;
+    },
+    syncDownstream: async () => {},
+    retrieveCurrent: async () => undefined,
+  });
+}
+
 function proposalBloc(backend: Backend = {}) {
   const sent: string[] = [];
   const saved: unknown[] = [];
   const bloc = new CashAdvanceProposalBloc({
-    cashAdvanceApi: {
-      proposal: (async (serviceId: number, shopId: number, request: { arguments?: string }) => {
+    cashAdvanceRepository: fakeRepository(
+      async (serviceId: number, shopId: number, request: { arguments?: string }) => {
         sent.push(`${shopId}/${serviceId} ${request.arguments}`);
         return (
           backend.proposal ??
           (async () => answerOf(CashAdvanceResponse, '{"success":true,"result":{"id":4,"status":0}}'))
         )();
-      }) as never,
-    },
-    cashAdvanceRepository: {
-      save: async (response) => {
-        saved.push(response.result?.id);
-        return undefined as never;
       },
-      syncDownstream: async () => {},
-      retrieveCurrent: async () => undefined,
-    },
+      async (response) => void saved.push(response.result?.id),
+    ),
     servicesManager: { getStatus: () => (backend.noService ? undefined : cashService()) },
     currentShop: { currentShopId: 3 },
   });
@@ -154,12 +168,6 @@ describe('the confirmation', () => {
       ErrorResult.internal,
       1,
     ],
-    [
-      'a lost connection',
-      { proposal: () => Promise.reject(httpError(undefined, 'connectionError')) },
-      ErrorResult.noNetwork,
-      1,
-    ],
     ['no stored service: no request', { noService: true }, ErrorResult.internal, 0],
   ])('%s: fails, stores nothing', async (_, backend, result, requests) => {
     const { bloc, sent, saved } = proposalBloc(backend);
@@ -169,22 +177,29 @@ describe('the confirmation', () => {
     expect(sent).toHaveLength(requests);
   });
 
+  it('a lost connection is unknown: nothing stored, and no error report', async () => {
+    const { bloc, saved } = proposalBloc({
+      proposal: () => Promise.reject(httpError(undefined, 'connectionError')),
+    });
+    bloc.updateProposal(proposal('{"reimbursement_days":28}'));
+    await expect(bloc.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+    expect([saved, await bloc.confirmState.first()]).toEqual([[], 'unknown']);
+  });
+
   it('a success without result fails in the save', async () => {
     const real = new CashAdvanceProposalBloc({
-      cashAdvanceApi: { proposal: async () => answerOf(CashAdvanceResponse, '{"success":true}') as never },
-      cashAdvanceRepository: {
-        save: async (r) => {
+      cashAdvanceRepository: fakeRepository(
+        async () => answerOf(CashAdvanceResponse, '{"success":true}'),
+        async (r) => {
           if (!r.result) throw new Error('without its result');
-          return undefined as never;
         },
-        syncDownstream: async () => {},
-        retrieveCurrent: async () => undefined,
-      },
+      ),
       servicesManager: { getStatus: () => cashService() },
       currentShop: { currentShopId: 3 },
     });
     real.updateProposal(proposal('{}'));
-    await expect(real.confirm()).rejects.toEqual(new ErrorResultException(ErrorResult.internal));
+    // Whether the backend registered it is not known: the next confirmation downloads first.
+    await expect(real.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
     real.dispose();
   });
 

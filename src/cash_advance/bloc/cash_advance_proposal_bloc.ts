@@ -1,19 +1,14 @@
 import { type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
-import { ErrorType, errorResultOf, handleCaughtError } from '../../common/errors';
+import { handleCaughtError } from '../../common/errors';
 import { addBreadcrumb } from '../../common/logging';
-import { BackendApiProvider } from '../../common/network';
+import { OperationState } from '../../common/operations';
 import { ServicesManager } from '../../common/services';
 import { DateUtils, readAmount, roundHalfAwayFromZero, sumAmounts } from '../../common/utils';
-import {
-  type CashAdvanceApi,
-  type CashAdvanceReimbursementSchedule,
-  cashAdvanceConfirmationOf,
-  cashAdvanceRequestFor,
-} from '../../sdk';
+import { type CashAdvanceReimbursementSchedule, cashAdvanceConfirmationOf } from '../../sdk';
 import type { CashAdvanceProposal } from '../models/cash_advance_offer';
 import { CashAdvanceRefusedError } from '../models/cash_advance_refused_error';
-import { CashAdvanceRepository } from '../repository/cash_advance_repository';
+import { CashAdvanceRepository, CashAdvanceUnknownError } from '../repository/cash_advance_repository';
 import { cashAdvanceTarget, stackOf } from './cash_advance_service';
 
 /** One displayed repayment of a proposal. */
@@ -27,8 +22,7 @@ export interface CashAdvanceSchedule {
 }
 
 export interface CashAdvanceProposalBlocOptions {
-  readonly cashAdvanceApi?: Pick<CashAdvanceApi, 'proposal'>;
-  readonly cashAdvanceRepository?: Pick<CashAdvanceRepository, 'save' | 'syncDownstream' | 'retrieveCurrent'>;
+  readonly cashAdvanceRepository?: Pick<CashAdvanceRepository, 'confirm'>;
   readonly servicesManager?: Pick<ServicesManager, 'getStatus'>;
   readonly currentShop?: CurrentShopSource;
 }
@@ -52,9 +46,9 @@ export function scheduleRow(
 }
 
 /**
- * The simulated cash advance worked out for the merchant to read, and its confirmation. A
- * confirmation is sent once: after one that ended without an answer, the next first looks at
- * the backend for the cash advance it may have registered.
+ * The simulated cash advance worked out for the merchant to read, and its confirmation. The
+ * repository sends a confirmation at most once: after one without a known outcome (kept across
+ * a closed page and a restart), the next first downloads the cash advance it may have registered.
  */
 export class CashAdvanceProposalBloc {
   private readonly proposalSubject = new ValueSubject<CashAdvanceProposal>();
@@ -64,15 +58,10 @@ export class CashAdvanceProposalBloc {
   private readonly schedulesSubject = new ValueSubject<readonly CashAdvanceSchedule[]>();
   private readonly totalSubject = new ValueSubject<number>();
   private readonly agreeSubject = new ValueSubject<boolean>(false);
+  private readonly confirmStateSubject = ValueSubject.seeded<OperationState | undefined>(undefined);
   private readonly subscription: StreamSubscription;
-  /**
-   * The last confirmation got no answer, or its answer was not stored: the backend may hold
-   * the cash advance all the same.
-   */
-  private mayBeRegistered = false;
 
-  private readonly cashAdvanceApi: Pick<CashAdvanceApi, 'proposal'>;
-  private readonly repository: Pick<CashAdvanceRepository, 'save' | 'syncDownstream' | 'retrieveCurrent'>;
+  private readonly repository: Pick<CashAdvanceRepository, 'confirm'>;
   private readonly servicesManager: Pick<ServicesManager, 'getStatus'>;
   private readonly shop: CurrentShopSource;
 
@@ -81,7 +70,6 @@ export class CashAdvanceProposalBloc {
 
   constructor(options: CashAdvanceProposalBlocOptions = {}) {
     this.shop = options.currentShop ?? kLoginStateShop;
-    this.cashAdvanceApi = options.cashAdvanceApi ?? BackendApiProvider.instance.backend.getCashAdvanceApi();
     this.repository = options.cashAdvanceRepository ?? new CashAdvanceRepository({ currentShop: this.shop });
     this.servicesManager =
       options.servicesManager ?? new ServicesManager({ currentShopId: () => this.shop.currentShopId });
@@ -109,6 +97,10 @@ export class CashAdvanceProposalBloc {
   get agreeToTerms(): Stream<boolean> {
     return this.agreeSubject.stream;
   }
+  /** Where the last confirmation stands; none before one. */
+  get confirmState(): Stream<OperationState | undefined> {
+    return this.confirmStateSubject.stream;
+  }
 
   private manageProposal(proposal: CashAdvanceProposal): void {
     addBreadcrumb({ message: 'cash advance proposal', data: { data: String(proposal) } });
@@ -124,7 +116,10 @@ export class CashAdvanceProposalBloc {
     this.schedulesSubject.add(rows);
   }
 
-  /** Registers the cash advance and stores it; fails with `ErrorResultException`. */
+  /**
+   * Registers the cash advance and stores it (or finds the one an earlier confirmation made).
+   * Fails with `CashAdvanceUnknownError` when the outcome is unknown, else `ErrorResultException`.
+   */
   async confirm(): Promise<void> {
     const request = this.proposalSubject.valueOrUndefined?.request;
     addBreadcrumb({
@@ -140,34 +135,23 @@ export class CashAdvanceProposalBloc {
     try {
       if (!request) throw new Error('A confirmation without its proposal');
       const { service, shopId } = cashAdvanceTarget(this.servicesManager, this.shop);
-      const data = cashAdvanceConfirmationOf(request);
-      if (this.mayBeRegistered && (await this.registeredMeanwhile(data.amount, data.reimbursementDays))) {
-        this.mayBeRegistered = false;
-        return;
-      }
-      let answer: Awaited<ReturnType<CashAdvanceApi['proposal']>>['data'];
-      try {
-        answer = (await this.cashAdvanceApi.proposal(service.id, shopId, cashAdvanceRequestFor(data))).data;
-      } catch (e) {
-        this.mayBeRegistered = errorResultOf(e).type === ErrorType.noNetwork;
+      this.publishState(OperationState.sent);
+      await this.repository.confirm(service.id, shopId, cashAdvanceConfirmationOf(request));
+      this.publishState(OperationState.succeeded);
+    } catch (e) {
+      if (e instanceof CashAdvanceUnknownError) {
+        this.publishState(OperationState.unknown);
         throw e;
       }
-      this.mayBeRegistered = false;
-      // A refused request carries a result too: it must not be stored as the current one.
-      if (answer.success !== true) throw new CashAdvanceRefusedError(answer.error, answer.errorCode);
-      this.mayBeRegistered = true;
-      await this.repository.save(answer);
-      this.mayBeRegistered = false;
-    } catch (e) {
+      if (e instanceof CashAdvanceRefusedError) this.publishState(OperationState.refused);
+      else if (this.confirmStateSubject.valueOrUndefined === OperationState.sent)
+        this.publishState(undefined);
       handleCaughtError(e, stackOf(e));
     }
   }
 
-  /** Whether the backend now holds a current cash advance of this amount and term. */
-  private async registeredMeanwhile(amount: number | undefined, days: number | undefined): Promise<boolean> {
-    await this.repository.syncDownstream();
-    const current = await this.repository.retrieveCurrent();
-    return current !== undefined && current.amount === amount && current.days === days;
+  private publishState(state: OperationState | undefined): void {
+    if (!this.confirmStateSubject.isClosed) this.confirmStateSubject.add(state);
   }
 
   dispose(): void {
@@ -180,6 +164,7 @@ export class CashAdvanceProposalBloc {
       this.schedulesSubject,
       this.totalSubject,
       this.agreeSubject,
+      this.confirmStateSubject,
     ]) {
       s.close();
     }

@@ -9,10 +9,9 @@ export interface CashAdvanceHistoryPage {
   readonly count: number;
 }
 
-/** A money text of the backend: a missing one fails the conversion, one that is no number reads 0. */
-function units(text: string | undefined, key: string): number {
-  if (text === undefined) throw new FormatException(`A cash advance without "${key}"`);
-  return readAmount(text, { signed: true }) ?? 0;
+/** A money text of the backend: a missing (null) one or one that is no number reads 0. */
+function units(text: string | null | undefined): number {
+  return text === undefined || text === null ? 0 : (readAmount(text, { signed: true }) ?? 0);
 }
 
 export const CashAdvanceEntries = {
@@ -30,10 +29,10 @@ export const CashAdvanceEntries = {
       status: result.status,
       added: result.added,
       modified: result.modified,
-      amount: units(result.amount, 'amount'),
-      commission: units(result.commission, 'commission'),
-      totalDue: units(result.totalDue, 'total_due'),
-      amountReimbursed: units(result.amountReimbursed, 'amount_reimbursed'),
+      amount: units(result.amount),
+      commission: units(result.commission),
+      totalDue: units(result.totalDue),
+      amountReimbursed: units(result.amountReimbursed),
       reimbursements: [...(result.reimbursements ?? [])],
       reimbursementSchedules: [...(result.reimbursemenetSchedule ?? [])],
     });

@@ -21,6 +21,7 @@ import { withName } from '../../platform/navigation';
 import { urlLauncherSlot } from '../../platform/url_launcher';
 import { CashAdvanceProposalBloc } from '../bloc/cash_advance_proposal_bloc';
 import type { CashAdvanceProposal } from '../models/cash_advance_offer';
+import { CashAdvanceUnknownError } from '../repository/cash_advance_repository';
 import { showWaitingDialog } from './waiting_dialog';
 
 /** Where the terms of cash advances are, under the maker's web site. */
@@ -88,9 +89,15 @@ function ProposalBody(): ReactNode {
       context.navigator.popUntil(withName('/cashadvance'));
     } catch (e) {
       close();
+      // It may be registered: say so, never a plain failure that reads as "nothing happened".
+      const unknown = e instanceof CashAdvanceUnknownError;
       await showAdaptiveDialog(
         context,
-        buildErrorDialog(context, t.dialogErrorTitle, errorResultOf(e).twoLiner(context.errorLocalization)),
+        buildErrorDialog(
+          context,
+          unknown ? t.cashAdvanceUnknownTitle : t.dialogErrorTitle,
+          unknown ? t.cashAdvanceUnknownMessage : errorResultOf(e).twoLiner(context.errorLocalization),
+        ),
         { barrierDismissible: false },
       );
     }

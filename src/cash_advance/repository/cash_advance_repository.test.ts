@@ -208,18 +208,25 @@ describe('the download', () => {
       fails: 'without its result',
     },
     {
-      name: 'a result without its total due',
-      arrange: () => answerList({ result: [result(9), result(10, { total_due: undefined })] }),
+      name: 'null or missing money texts read as 0',
+      arrange: () =>
+        answerList({
+          result: [
+            result(9),
+            result(10, { total_due: undefined, commission: null, amount_reimbursed: null }),
+          ],
+        }),
       requests: 1,
-      fails: '"total_due"',
-      rows: [],
+      rows: [
+        { id: 9, commission: 75 },
+        { id: 10, commission: 0 },
+      ],
     },
     {
-      name: 'a result without its id: the whole batch fails',
-      arrange: () => answerList({ result: [result(11), result(12, { id: undefined })] }),
+      name: 'a result without its id is skipped, the others stored',
+      arrange: () => answerList({ result: [result(11), result(12, { id: undefined }), result(13)] }),
       requests: 1,
-      fails: 'id',
-      rows: [],
+      rows: [{ id: 11 }, { id: 13 }],
     },
   ];
 

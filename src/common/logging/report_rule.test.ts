@@ -6,6 +6,7 @@ import {
   NoAirtimeServiceError,
 } from '../../airtime_legacy/repository/legacy_airtime_repository';
 import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
+import { CashAdvanceUnknownError } from '../../cash_advance/repository/cash_advance_repository';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
 import { UnreadablePictureException } from '../../dongle/bloc/international_card_form_bloc';
 import {
@@ -140,6 +141,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   ],
   'cash_advance/models/cash_advance_refused_error.ts: CashAdvanceRefusedError': [
     [new CashAdvanceRefusedError('refused', 6), true],
+  ],
+  'cash_advance/repository/cash_advance_repository.ts: CashAdvanceUnknownError': [
+    [new CashAdvanceUnknownError(new Error('socket hang up')), false],
   ],
   'catalog/repository/product_repository.ts: ProductBackendException': [
     [new ProductBackendException(new ApiRequestError('badResponse', request)), true],

@@ -3,6 +3,7 @@ import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import { Address } from '../../addresses';
 import { Currency } from '../../common/currency';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { type CardDetails, CardTokenizeException, type CardTokenizer } from '../../platform/card_tokenizer';
 import { FakeCmsService } from '../../platform/cms/fake_cms';
 import { ApiKeyAuthInterceptor } from '../../sdk/auth/api_key_auth';
@@ -41,7 +42,10 @@ class RecordingTokenizer implements CardTokenizer {
   }
 }
 
-function world(options: OrderDongleOffersBlocOptions & { deviceId?: Promise<string> } = {}) {
+function world(
+  options: OrderDongleOffersBlocOptions & { deviceId?: Promise<string> } = {},
+  store = new MemoryUnresolvedOperations(),
+) {
   const events: string[] = [];
   const properties: Array<[string, unknown]> = [];
   const hostCalls: Array<[string, unknown]> = [];
@@ -65,6 +69,7 @@ function world(options: OrderDongleOffersBlocOptions & { deviceId?: Promise<stri
     }),
     now: () => new Date(2025, 5, 15, 12),
     orderApi: { postOrderDongle: async () => Promise.reject(new Error('no backend in this test')) },
+    operations: new AtMostOnce(() => store),
     ...options,
   });
   return { bloc, events, properties, hostCalls, tokenizer, cms };
@@ -240,8 +245,11 @@ describe('placing the order at the local backend', () => {
     (await backend.call('GET', '/api/v1/orders/dongles', { token: m.token })).body.length;
   const fault = (f: object) => backend.call('POST', '/__test/faults', { body: f });
 
-  function ordering(options: { promo?: number; quantity?: number; deviceId?: Promise<string> } = {}) {
-    const w = world({ orderApi: sdk.getOrdersApi(), deviceId: options.deviceId });
+  function ordering(
+    options: { promo?: number; quantity?: number; deviceId?: Promise<string> } = {},
+    store = new MemoryUnresolvedOperations(),
+  ) {
+    const w = world({ orderApi: sdk.getOrdersApi(), deviceId: options.deviceId }, store);
     w.bloc.updateChoosenOffer(offer(options.promo ?? 399));
     w.bloc.updateNbDongle(options.quantity ?? 2);
     w.bloc.updateAddress(shopAddress);
@@ -352,6 +360,44 @@ describe('placing the order at the local backend', () => {
     expect(await orderCount()).toBe(count + 2);
     bloc.dispose();
   });
+
+  it.each([
+    ['dropped', { drop: 'after' }, ErrorResult.noNetwork],
+    ['answered 502 after it was stored', { status: 502, after: true }, ErrorResult.internal],
+  ])(
+    'an order whose every answer is %s keeps its id through a retyped CVV and a restart',
+    async (_, how, shown) => {
+      const store = new MemoryUnresolvedOperations();
+      const { bloc } = ordering({ deviceId: Promise.resolve('dev-9') }, store);
+      fill(bloc, good);
+      await new Promise((r) => setTimeout(r, 0));
+      const count = await orderCount();
+      await fault({ method: 'POST', path: '/api/v1/orders/dongles', times: 3, ...how });
+      const lost = await bloc.buy().catch((e: unknown) => e);
+      expect((lost as ErrorResultException).cause).toBe(shown);
+      expect(await bloc.orderState.first()).toBe('unknown');
+      // The CVV cleared and typed again, the same value: the same order.
+      fill(bloc, { cvv: '' });
+      fill(bloc, { cvv: good.cvv });
+      await bloc.buy().catch(() => undefined);
+      bloc.dispose();
+      // A restart with the same order typed again.
+      const again = ordering({ deviceId: Promise.resolve('dev-9') }, store);
+      fill(again.bloc, good);
+      await again.bloc.buy().catch(() => undefined);
+      await again.bloc.buy();
+      expect(await again.bloc.orderState.first()).toBe('succeeded');
+      expect(await orderCount()).toBe(count + 1);
+      const ids = (await posts()).slice(-4).map((r) => r.headers['x-idempotency-id']);
+      expect(new Set(ids).size).toBe(1);
+      expect(await store.list('dongle_order')).toEqual([]);
+      // Another card is another order.
+      fill(again.bloc, { cvv: '456' });
+      await again.bloc.buy();
+      expect(await orderCount()).toBe(count + 2);
+      again.bloc.dispose();
+    },
+  );
 
   it('refuses a second purchase while one runs', async () => {
     const { bloc } = ordering();

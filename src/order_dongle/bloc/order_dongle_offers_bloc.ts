@@ -9,9 +9,15 @@ import {
   ValueSubject,
 } from '../../common/bloc';
 import { CurrencyManager } from '../../common/currency';
-import { ErrorResult, ErrorResultException, handleCaughtError, isNetworkFailure } from '../../common/errors';
+import { ErrorResult, ErrorResultException, handleCaughtError } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import { BackendApiProvider } from '../../common/network';
+import {
+  AtMostOnce,
+  hashedContentKey,
+  OperationState,
+  shopUnresolvedOperations,
+} from '../../common/operations';
 import { Config, EnvironmentType } from '../../config';
 import { CurrentShopProvider } from '../../merchant';
 import { type CardTokenizer, cardTokenizerSlot, gatewayBaseUrl } from '../../platform/card_tokenizer';
@@ -44,7 +50,12 @@ export interface OrderDongleOffersBlocOptions {
   /** The device clock of the expiry check. */
   readonly now?: () => Date;
   readonly newIdempotencyId?: () => string;
+  /** The orders of unknown outcome; the current shop's store by default. */
+  readonly operations?: AtMostOnce;
 }
+
+/** The kind of a card-reader order in the store of unresolved operations. */
+export const kDongleOrderKind = 'dongle_order';
 
 /** `buy` was called while a purchase of the same bloc was still running: nothing is done. */
 export class OrderInProgressException extends Error {
@@ -59,8 +70,10 @@ export class OrderInProgressException extends Error {
  * The state of one card-reader order, shared by every screen of the order flow: the offers
  * from the CMS, the shop's address as the default delivery address, what the merchant chooses
  * and types, the card check, and the purchase (a card is tokenised by the payment gateway
- * first; only its token reaches the backend). Nothing of the order is stored, and the card
- * fields appear in no log and no text form.
+ * first; only its token reaches the backend). The card fields appear in no log and no text
+ * form; an order whose outcome is unknown is stored under a hash of its content (the card's
+ * fields included), so the same order typed again, even after a restart, replays it under its
+ * identity instead of ordering and charging twice.
  */
 export class OrderDongleOffersBloc {
   private readonly logger = Logger.named('OrderDongleOffersBloc');
@@ -84,25 +97,22 @@ export class OrderDongleOffersBloc {
   private readonly orderApi: Pick<OrdersApi, 'postOrderDongle'>;
   private readonly analytics: () => OrderAnalytics;
   private readonly now: () => Date;
-  private readonly newIdempotencyId: () => string;
+  private readonly operations: AtMostOnce;
+  private readonly orderStateSubject = ValueSubject.seeded<OperationState | undefined>(undefined);
   private readonly subscriptions: StreamSubscription[] = [];
   private closed = false;
   private deviceIdAnswer = '';
   private buying = false;
-  /** Counts the card edits: an order's content names the card by it, keeping no copy of the card. */
-  private cardEdits = 0;
-  /** The idempotency id of the order content last sent without an answer (a retry reuses it). */
-  private pending: { readonly content: string; readonly id: string } | undefined;
 
   readonly loadOffers = (): void => this.loadOffersSubject.add();
   readonly updateNbDongle = (count: number): void => this.nbDongleSubject.add(count);
   readonly updateChoosenOffer = (offer: OrderDongleOffer): void => this.choosenOfferSubject.add(offer);
   readonly updateAddress = (address: Address | undefined): void => this.addressSubject.add(address);
   readonly updatePaymentType = (type: PaymentType): void => this.paymentTypeSubject.add(type);
-  readonly updateHolder = (text: string): void => this.editCard(this.holderSubject, text);
-  readonly updateCardNumber = (text: string): void => this.editCard(this.cardNumberSubject, text);
-  readonly updateDate = (text: string): void => this.editCard(this.dateSubject, text);
-  readonly updateCvv = (text: string): void => this.editCard(this.cvvSubject, text);
+  readonly updateHolder = (text: string): void => this.holderSubject.add(text);
+  readonly updateCardNumber = (text: string): void => this.cardNumberSubject.add(text);
+  readonly updateDate = (text: string): void => this.dateSubject.add(text);
+  readonly updateCvv = (text: string): void => this.cvvSubject.add(text);
 
   /** `prismicEndpoint`: the active branding's CMS repository (none: the built-in offers). */
   constructor(prismicEndpoint: string | undefined, options: OrderDongleOffersBlocOptions = {}) {
@@ -118,7 +128,9 @@ export class OrderDongleOffersBloc {
     this.orderApi = options.orderApi ?? BackendApiProvider.instance.backend.getOrdersApi();
     this.analytics = options.analytics ?? (() => new Analytics());
     this.now = options.now ?? (() => new Date());
-    this.newIdempotencyId = options.newIdempotencyId ?? uuidv4;
+    this.operations =
+      options.operations ??
+      new AtMostOnce(() => shopUnresolvedOperations(), options.newIdempotencyId ?? uuidv4);
     this.subscriptions.push(this.loadOffersSubject.listen(() => void this.manageLoadOffers()));
     this.hostManager.invokeMethod<string>('getOpenpayDeviceId', [gatewayBaseUrl(sandbox), merchantId]).then(
       (answer) => {
@@ -157,6 +169,10 @@ export class OrderDongleOffersBloc {
   get cvv(): Stream<string | undefined> {
     return this.cvvSubject.stream;
   }
+  /** Where the last purchase stands; none before one. */
+  get orderState(): Stream<OperationState | undefined> {
+    return this.orderStateSubject.stream;
+  }
   get offers(): Stream<readonly OrderDongleOffer[]> {
     return this.offersSubject.stream;
   }
@@ -191,11 +207,6 @@ export class OrderDongleOffersBloc {
         return check.valid;
       },
     );
-  }
-
-  private editCard(subject: FieldSubject<string | undefined>, text: string): void {
-    this.cardEdits++;
-    subject.add(text);
   }
 
   private field(name: CardField): FieldSubject<string | undefined> {
@@ -271,10 +282,19 @@ export class OrderDongleOffersBloc {
       date: this.dateSubject.current ?? '',
       cvv: this.cvvSubject.current ?? '',
     };
-    const cardEdits = paymentType === PaymentType.card ? this.cardEdits : 0;
-    const idempotencyId = this.idempotencyIdFor(
-      JSON.stringify([quantity, offer.id, offer.promo, shippingAddress, paymentType, cardEdits]),
-    );
+    // The card's token inputs are part of what is ordered; only their hash is kept.
+    const cardInputs =
+      paymentType === PaymentType.card
+        ? [card.holder, card.cardNumber.replaceAll(' ', ''), card.date.replaceAll(' ', ''), card.cvv]
+        : [];
+    const key = await hashedContentKey([
+      quantity,
+      offer.id,
+      offer.promo,
+      shippingAddress ?? null,
+      paymentType,
+      ...cardInputs,
+    ]);
 
     let token: string | undefined;
     if (paymentType === PaymentType.card) {
@@ -310,15 +330,18 @@ export class OrderDongleOffersBloc {
       b.dongleProductId = offer.id;
     });
 
-    let placed: DongleOrder;
-    try {
-      placed = (await this.orderApi.postOrderDongle(order, { xIdempotencyId: idempotencyId })).data;
-    } catch (e) {
-      // Only an answer that never came may have left an order behind: keep its id for a retry.
-      if (!isNetworkFailure(e)) this.pending = undefined;
-      handleCaughtError(e);
-    }
-    this.pending = undefined;
+    this.orderStateSubject.add(OperationState.sent);
+    const outcome = await this.operations
+      .run({
+        kind: kDongleOrderKind,
+        key,
+        // A lost answer or a 5xx may have left an order behind: only a 4xx answer says there is none.
+        send: async (op) => (await this.orderApi.postOrderDongle(order, { xIdempotencyId: op.id })).data,
+      })
+      .catch(handleCaughtError);
+    if (!this.closed) this.orderStateSubject.add(outcome.state);
+    if (outcome.state !== OperationState.succeeded) handleCaughtError(outcome.error);
+    const placed = outcome.value;
     if (placed.status === 'invalid') {
       await analytics.sendEvent('ORDER_DONGLE_ERROR');
       throw new ErrorResultException(ErrorResult.internal);
@@ -329,12 +352,6 @@ export class OrderDongleOffersBloc {
         ? 'ORDER_PAYMENT_CARD_SUCCESS'
         : 'ORDER_PAYMENT_CASH_SUBMITTED',
     );
-  }
-
-  /** The same id while the order's content stays the same and no answer came; else a new one. */
-  private idempotencyIdFor(content: string): string {
-    if (this.pending?.content !== content) this.pending = { content, id: this.newIdempotencyId() };
-    return this.pending.id;
   }
 
   /** The bloc's state for logs: what is ordered, never the card fields. */
@@ -359,6 +376,7 @@ export class OrderDongleOffersBloc {
       this.dateSubject,
       this.cvvSubject,
       this.offersSubject,
+      this.orderStateSubject,
     ]) {
       s.close();
     }

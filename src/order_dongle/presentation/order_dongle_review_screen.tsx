@@ -18,8 +18,10 @@ import {
   useTextFieldBinding,
 } from '../../common/hooks';
 import { HostManager } from '../../common/host';
+import { OperationState } from '../../common/operations';
 import {
   buildAlertDialog,
+  buildErrorDialog,
   FocusNode,
   MavoScaffold,
   NumericKeyboardOverlayIOS,
@@ -61,7 +63,13 @@ export function OrderDongleReviewScreen(): ReactNode {
     );
     if (!context.isRelevant) return;
     if (outcome.ok) void context.navigator.pushNamed('order_dongle_thanks');
-    else void showFailureDialog(context, outcome.failure);
+    else if ((await bloc.orderState.first()) === OperationState.unknown) {
+      // It may be ordered and charged: say so; Buy again with the same order only checks it.
+      void showAdaptiveDialog(
+        context,
+        buildErrorDialog(context, texts.providerPaymentUnknown, texts.providerPaymentUnknownMessage),
+      );
+    } else void showFailureDialog(context, outcome.failure);
   };
 
   return (

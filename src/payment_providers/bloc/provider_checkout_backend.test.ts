@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
+import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../../common/operations';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../../transactions';
@@ -45,6 +46,7 @@ async function quotedBloc(): Promise<ProviderCheckoutBloc> {
         currentShopProvider: shop,
       }),
       messages: new FakeMessages().stream,
+      operations: new AtMostOnce(() => shopUnresolvedOperations(() => provider)),
     },
   );
   bloc.updateSelectedProvider(
@@ -91,5 +93,36 @@ describe('a payment the backend took', () => {
     expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     expect(await balance()).toBe(100_000 - (16_500 - 800));
     bloc.dispose();
+  });
+});
+
+describe('a payment whose every answer is a gateway error after the backend took it', () => {
+  it('stays unknown through Retry, Back with the same values and a restart, and is paid once', async () => {
+    await backend.call('POST', '/__test/faults', {
+      body: { method: 'POST', path: kCheckout, status: 502, after: true, times: 4 },
+    });
+    const bloc = await quotedBloc();
+    await bloc.doRequest();
+    expect(bloc.current.paymentState).toBe(OperationState.unknown);
+    await bloc.doRequest();
+    // Back to the form and the same values again: the unknown payment is checked first.
+    bloc.updateVerifyResponse(null);
+    await bloc.sendForm();
+    expect(bloc.current.paymentState).toBe(OperationState.unknown);
+    bloc.dispose();
+    // A restart: a new checkout over the same shop file.
+    const again = await quotedBloc();
+    expect(again.current.paymentState).toBe(OperationState.unknown);
+    await again.doRequest();
+    expect(again.current.paymentState).toBe(OperationState.succeeded);
+    expect(again.current.sale?.id).toBeGreaterThan(0);
+    const sent = await checkouts();
+    expect(sent).toHaveLength(5);
+    expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    const sales = (await backend.call('GET', `/api/v1/shops/${m.shopId}/transactions`, { token: m.token }))
+      .body;
+    expect(sales.results ?? sales).toHaveLength(1);
+    expect(await balance()).toBe(100_000 - (16_500 - 800));
+    again.dispose();
   });
 });

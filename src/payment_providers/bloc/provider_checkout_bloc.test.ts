@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Stream, StreamEvent } from '../../common/bloc';
 import { ErrorResult, ErrorResultException, errorResultOf } from '../../common/errors';
+import { AtMostOnce, MemoryUnresolvedOperations, OperationState } from '../../common/operations';
 import { DateUtils } from '../../common/utils';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { TransactionResult } from '../../transactions';
@@ -24,7 +25,7 @@ beforeEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function world(provider = providerOf()) {
+function world(provider = providerOf(), store = new MemoryUnresolvedOperations(), prefix = 'idem') {
   const repository = new FakeProvidersRepository();
   const sales = new FakeSales();
   const messages = new FakeMessages();
@@ -33,10 +34,13 @@ function world(provider = providerOf()) {
     transactionRepository: sales,
     messages: messages.stream,
     dateUtils: new DateUtils(),
-    newIdempotencyId: () => `idem-${++ids}`,
+    operations: new AtMostOnce(
+      () => store,
+      () => `${prefix}-${++ids}`,
+    ),
   });
   bloc.updateSelectedProvider(provider);
-  return { bloc, repository, sales, messages };
+  return { bloc, repository, sales, messages, store };
 }
 
 /** Every event of the stream from now on. */
@@ -99,6 +103,33 @@ describe('the quote', () => {
     expect((await w.bloc.transaction.first())?.id).toBe(77);
     expect(await w.bloc.isSubmitting.first()).toBe(false);
   });
+
+  it.each([
+    [15001, 'confirm'],
+    [15050, 'confirm'],
+    [15099, 'confirm'],
+    [15100, 'confirm'],
+    [15000, 'pay'],
+  ])('with amount 15000 and total %i cents: %s', async (total, expected) => {
+    const w = world();
+    w.repository.quote = quoteOf({ amount: 15000, total });
+    await filled(w);
+    await w.bloc.sendForm();
+    expect(w.repository.calls).toEqual(expected === 'pay' ? ['verify', 'checkout'] : ['verify']);
+    expect((await w.bloc.verifyResponse.first())?.total).toBe(total / 100);
+  });
+
+  it.each([[{ total: 15000 }], [{ amount: 15000 }], [{}]])(
+    'fails the quote %j that misses its amount or total, paying nothing',
+    async (json) => {
+      const w = world();
+      w.repository.quote = quoteOf(json);
+      await filled(w);
+      await expect(w.bloc.sendForm()).rejects.toMatchObject({ cause: ErrorResult.internal });
+      expect(w.repository.calls).toEqual(['verify']);
+      expect(await w.bloc.verifyResponse.first()).toBeNull();
+    },
+  );
 
   it('refuses an amount beyond cents under the field, with no request', async () => {
     const w = world();
@@ -257,16 +288,66 @@ describe('the payment', () => {
     expect((await w.bloc.transaction.first())?.id).toBe(77);
   });
 
-  it('repeats a checkout whose answer was lost with the same idempotency id, a new quote with a new one', async () => {
+  it.each([
+    ['a lost answer', refusal(undefined, 'receiveTimeout')],
+    ['a 502', Object.assign(refusal({ detail: 'Bad gateway' }), { response: { statusCode: 502, data: {} } })],
+  ])('after %s: unknown, and the same content typed again replays it, never a new quote', async (_, lost) => {
     const w = await quoted();
-    w.repository.checkoutFailures = [refusal(undefined, 'receiveTimeout')];
+    w.repository.checkoutFailures = [lost, lost];
     await w.bloc.doRequest();
-    expect(w.bloc.current.paymentTaken).toBe(false);
-    await w.bloc.doRequest();
+    expect([w.bloc.current.paymentState, w.bloc.current.paymentTaken]).toEqual([
+      OperationState.unknown,
+      false,
+    ]);
+    // Back to the form, the same values, Continue: the unknown payment is checked, not paid anew.
     w.bloc.updateVerifyResponse(null);
+    await filled(w);
     await w.bloc.sendForm();
+    expect(w.bloc.current.paymentState).toBe(OperationState.unknown);
+    // A restart: a new checkout of that shop's store, the same values.
+    const again = world(providerOf(), w.store, 'restart');
+    again.repository.checkoutFailures = [];
+    await filled(again);
+    await again.bloc.sendForm();
+    expect(again.bloc.current.paymentState).toBe(OperationState.succeeded);
+    expect((await again.bloc.transaction.first())?.id).toBe(77);
+    expect(again.repository.calls).toEqual(['checkout']);
+    expect([...w.repository.checkouts, ...again.repository.checkouts]).toEqual([
+      { uuid: 'q-1', idempotencyId: 'idem-1' },
+      { uuid: 'q-1', idempotencyId: 'idem-1' },
+      { uuid: 'q-1', idempotencyId: 'idem-1' },
+    ]);
+    expect(w.repository.calls.filter((c) => c === 'verify')).toHaveLength(1);
+    // Known now: the next payment of that content is a new one.
+    again.bloc.updateVerifyResponse(null);
+    await again.bloc.sendForm();
+    await again.bloc.doRequest();
+    expect(again.repository.checkouts.at(-1)?.idempotencyId).toBe('restart-1');
+    expect(await w.store.list('provider_checkout')).toEqual([]);
+  });
+
+  it('pays nothing when the identity cannot be stored first', async () => {
+    const w = await quoted();
+    w.store.failWrites = true;
     await w.bloc.doRequest();
-    expect(w.repository.checkouts.map((c) => c.idempotencyId)).toEqual(['idem-1', 'idem-1', 'idem-2']);
+    expect([w.repository.checkouts, w.bloc.current.paymentState, w.bloc.current.submitting?.kind]).toEqual([
+      [],
+      undefined,
+      'error',
+    ]);
+  });
+
+  it('a refusal is known: the form may pay again under a new identity', async () => {
+    const w = await quoted();
+    w.repository.checkoutFailures = [refusal({ error_code: 'insufficient_balance' })];
+    await w.bloc.doRequest();
+    expect([w.bloc.current.paymentState, typeOf(w.bloc.current.submitting)]).toEqual([
+      OperationState.refused,
+      'notEnoughBalance',
+    ]);
+    await w.bloc.doRequest();
+    expect(w.repository.checkouts.map((c) => c.idempotencyId)).toEqual(['idem-1', 'idem-2']);
+    expect(w.bloc.current.paymentState).toBe(OperationState.succeeded);
   });
 
   it('refreshes the held sale on "sync/transaction", and a push with no sale does nothing', async () => {

@@ -10,7 +10,20 @@ import {
   ValueSubject,
 } from '../../common/bloc';
 import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
-import { BarcodeValidatorRegex, DateUtils, kMaxBarcodeLength, readAmount } from '../../common/utils';
+import {
+  AtMostOnce,
+  contentKey,
+  OperationState,
+  shopUnresolvedOperations,
+  type UnresolvedOperation,
+} from '../../common/operations';
+import {
+  BarcodeValidatorRegex,
+  DateUtils,
+  kMaxBarcodeLength,
+  readAmount,
+  toCentsRounded,
+} from '../../common/utils';
 import type { FcmMessage } from '../../fcm';
 import { FcmManager } from '../../fcm';
 import { Logger } from '../../platform/logging';
@@ -73,14 +86,55 @@ function amountOf(text: string | undefined): number | undefined {
   return readAmount(text);
 }
 
+/** Whether the customer pays exactly what goes to the provider, compared in whole cents. */
+export function addsNothing(quote: Pick<ProviderPaymentInfo, 'amount' | 'total'>): boolean {
+  if (quote.amount === undefined || quote.total === undefined) return false;
+  return toCentsRounded(quote.amount) === toCentsRounded(quote.total);
+}
+
+/** The kind of a provider payment in the store of unresolved operations. */
+export const kProviderCheckoutKind = 'provider_checkout';
+
+/** A quote as stored with its unresolved payment, to show it again and to replay its checkout. */
+function quoteData(quote: ProviderPaymentInfo): Record<string, unknown> {
+  return {
+    uuid: quote.uuid,
+    amount: quote.amount,
+    total: quote.total,
+    fee: quote.fee,
+    merchantFee: quote.merchantFee,
+    platformFee: quote.platformFee,
+    billAmount: quote.billAmount,
+    billDueDate: quote.billDueDate,
+  };
+}
+
+function quoteOf(op: UnresolvedOperation): ProviderPaymentInfo {
+  const d = op.data;
+  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return new ProviderPaymentInfo(
+    text(d.uuid),
+    num(d.amount),
+    num(d.total),
+    num(d.fee),
+    num(d.merchantFee),
+    num(d.platformFee) ?? 0,
+    num(d.billAmount),
+    text(d.billDueDate),
+  );
+}
+
 const fieldError = (result: ErrorResult) => errorEvent<string>(new ErrorResultException(result));
 
 export interface ProviderCheckoutBlocOptions {
   readonly transactionRepository?: Pick<TransactionRepository, 'updateFromBackend'>;
   readonly messages?: Stream<FcmMessage>;
   readonly dateUtils?: Pick<DateUtils, 'tryTransform'>;
-  /** The idempotency id of each new quote's checkouts. */
+  /** The idempotency id of each new payment's checkouts. */
   readonly newIdempotencyId?: () => string;
+  /** The payments of unknown outcome; the current shop's store by default. */
+  readonly operations?: AtMostOnce;
 }
 
 /**
@@ -88,8 +142,10 @@ export interface ProviderCheckoutBlocOptions {
  * quote, the payment and the sale the backend recorded for it.
  *
  * Once the checkout has answered, the payment is taken: from then on a Retry and a
- * "sync/transaction" push only fetch that sale, never pay again. Every checkout of one quote
- * carries one idempotency id, so a checkout whose answer was lost is answered, not paid twice.
+ * "sync/transaction" push only fetch that sale, never pay again. A payment's identity belongs
+ * to its content (provider, reference, amount, product) and is stored before the checkout:
+ * while its outcome is unknown (a lost answer, a 5xx, a closed page) the same content, typed
+ * again, replays that checkout under that identity instead of paying anew.
  */
 export class ProviderCheckoutBloc {
   private readonly selectedProviderSubject = new ValueSubject<PaymentProvider>();
@@ -101,14 +157,15 @@ export class ProviderCheckoutBloc {
   private readonly verifyResponseSubject = ValueSubject.seeded<ProviderPaymentInfo | null>(null);
   private readonly isSubmittingSubject = ValueSubject.seeded<boolean>(false);
   private readonly transactionSubject = ValueSubject.seeded<Transaction | null>(null);
+  private readonly paymentStateSubject = ValueSubject.seeded<OperationState | undefined>(undefined);
   private readonly subscriptions: StreamSubscription[];
 
   private readonly repository: PaymentProvidersRepository;
   private readonly transactions: Pick<TransactionRepository, 'updateFromBackend'>;
   private readonly dateUtils: Pick<DateUtils, 'tryTransform'>;
-  private readonly newIdempotencyId: () => string;
-  /** The idempotency id of the held quote's checkouts. */
-  private idempotencyId: string | undefined;
+  private readonly operations: AtMostOnce;
+  /** The content of the held quote's payment. */
+  private content: string | undefined;
   /** The backend id of the sale of the held quote, once its checkout answered. */
   private paidTxnId: number | undefined;
 
@@ -127,7 +184,9 @@ export class ProviderCheckoutBloc {
     this.repository = repository;
     this.transactions = options.transactionRepository ?? new TransactionRepository();
     this.dateUtils = options.dateUtils ?? new DateUtils();
-    this.newIdempotencyId = options.newIdempotencyId ?? uuidv4;
+    this.operations =
+      options.operations ??
+      new AtMostOnce(() => shopUnresolvedOperations(), options.newIdempotencyId ?? uuidv4);
     const messages = options.messages ?? FcmManager.instance.messages;
     this.subscriptions = [
       this.barcodeSubject.listen((text) => this.manageBarcode(text)),
@@ -179,6 +238,10 @@ export class ProviderCheckoutBloc {
   get transaction(): Stream<Transaction | null> {
     return this.transactionSubject.stream;
   }
+  /** Where the held quote's payment stands; none before it is sent. */
+  get paymentState(): Stream<OperationState | undefined> {
+    return this.paymentStateSubject.stream;
+  }
 
   /** The latest of each, for the back button. */
   get current(): {
@@ -186,12 +249,14 @@ export class ProviderCheckoutBloc {
     readonly submitting: StreamEvent<boolean> | undefined;
     readonly sale: Transaction | null;
     readonly paymentTaken: boolean;
+    readonly paymentState: OperationState | undefined;
   } {
     return {
       quote: this.verifyResponseSubject.valueOrUndefined ?? null,
       submitting: this.isSubmittingSubject.latestEvent,
       sale: this.transactionSubject.valueOrUndefined ?? null,
       paymentTaken: this.paidTxnId !== undefined,
+      paymentState: this.paymentStateSubject.valueOrUndefined,
     };
   }
 
@@ -247,23 +312,46 @@ export class ProviderCheckoutBloc {
 
   // ------------------------------------------------------------------ quote and payment
 
-  private publishQuote(info: ProviderPaymentInfo | null): void {
+  private publishQuote(info: ProviderPaymentInfo | null, content?: string): void {
     if (this.verifyResponseSubject.isClosed) return;
-    // Each quote's checkouts share one id; a dropped quote takes its payment state with it.
-    this.idempotencyId = info ? this.newIdempotencyId() : undefined;
+    // A dropped quote takes its payment state with it; the stored identity stays with its content.
+    this.content = info ? content : undefined;
     this.paidTxnId = undefined;
+    this.paymentStateSubject.add(undefined);
     this.verifyResponseSubject.add(info);
+  }
+
+  /** The payment's content as the form holds it now. */
+  private formContent(amount: number): string {
+    const provider = this.selectedProviderSubject.valueOrUndefined;
+    return contentKey([
+      provider?.serviceId ?? null,
+      provider?.name ?? null,
+      this.refNumberSubject.valueOrUndefined ?? '',
+      toCentsRounded(amount),
+      this.selectedProductSubject.valueOrUndefined ?? null,
+    ]);
   }
 
   /** Asks for the quote, and pays at once when nothing is added for the customer. */
   async sendForm(): Promise<void> {
     this.isSubmittingSubject.add(false);
     let info: ProviderPaymentInfo;
+    let content: string;
     try {
       const provider = this.selectedProviderSubject.valueOrUndefined;
       const amount = amountOf(this.amountSubject.valueOrUndefined);
       // Checked before anything leaves: a text that is no amount is the merchant's input.
       if (amount === undefined) throw new ErrorResultException(ErrorResult.invalidAmount);
+      content = this.formContent(amount);
+      // A payment of this content whose outcome is unknown is resolved first, never paid again.
+      const earlier = await this.operations.unresolved(kProviderCheckoutKind, content);
+      if (earlier) {
+        if (this.verifyResponseSubject.isClosed) return;
+        this.publishQuote(quoteOf(earlier), content);
+        await this.doRequest();
+        return;
+      }
       const product = this.selectedProductSubject.valueOrUndefined;
       const result = await this.repository.verify({
         account: this.refNumberSubject.valueOrUndefined ?? '',
@@ -275,12 +363,16 @@ export class ProviderCheckoutBloc {
             : String(provider.serviceId),
       });
       if (this.verifyResponseSubject.isClosed) return;
+      // A quote that does not say what is paid and what the customer pays cannot be confirmed.
+      const { amount: quoted, total } = result ?? {};
+      if (quoted === null || quoted === undefined || total === null || total === undefined)
+        throw new Error('A quote without its amount or total');
       info = ProviderPaymentInfo.from(result, this.dateUtils);
     } catch (e) {
       throw this.failureOf(e);
     }
-    this.publishQuote(info);
-    if (Math.trunc(info.amount ?? 0) === Math.trunc(info.total ?? 0)) await this.doRequest();
+    this.publishQuote(info, content);
+    if (addsNothing(info)) await this.doRequest();
   }
 
   /** Pays the held quote; the outcome goes to `transaction` and `isSubmitting`. */
@@ -291,14 +383,31 @@ export class ProviderCheckoutBloc {
       let txnId = this.paidTxnId;
       if (txnId === undefined) {
         const quote = this.verifyResponseSubject.valueOrUndefined;
-        if (!quote?.uuid) throw new Error('A payment without its quote');
-        const idempotencyId = this.idempotencyId;
-        const answer = await this.repository.checkout(quote.uuid, { idempotencyId });
-        if (answer.txnId === null || answer.txnId === undefined)
-          throw new Error('A payment without its sale');
+        const content = this.content;
+        if (!quote?.uuid || content === undefined) throw new Error('A payment without its quote');
+        this.paymentStateSubject.add(OperationState.sent);
+        const outcome = await this.operations.run({
+          kind: kProviderCheckoutKind,
+          key: content,
+          data: quoteData(quote),
+          // An earlier attempt of this content replays under its identity and its own quote.
+          send: async (op) => {
+            const answer = await this.repository.checkout(
+              typeof op.data.uuid === 'string' ? op.data.uuid : quote.uuid!,
+              { idempotencyId: op.id },
+            );
+            if (answer.txnId === null || answer.txnId === undefined)
+              throw new Error('A payment without its sale');
+            return answer.txnId;
+          },
+        });
+        if (this.paymentStateSubject.isClosed) return;
+        if (this.verifyResponseSubject.valueOrUndefined === quote)
+          this.paymentStateSubject.add(outcome.state);
+        if (outcome.state !== OperationState.succeeded) throw outcome.error;
         // The backend took the payment: never ask for it again, whatever comes next.
-        if (this.verifyResponseSubject.valueOrUndefined === quote) this.paidTxnId = answer.txnId;
-        txnId = answer.txnId;
+        if (this.verifyResponseSubject.valueOrUndefined === quote) this.paidTxnId = outcome.value;
+        txnId = outcome.value;
       }
       const sale = await this.transactions.updateFromBackend(txnId);
       if (this.transactionSubject.isClosed) return;
@@ -306,6 +415,9 @@ export class ProviderCheckoutBloc {
       this.isSubmittingSubject.add(false);
     } catch (e) {
       if (this.isSubmittingSubject.isClosed) return;
+      // Still "sent": its identity could not be stored, so nothing left.
+      if (this.paymentStateSubject.valueOrUndefined === OperationState.sent)
+        this.paymentStateSubject.add(undefined);
       this.isSubmittingSubject.addError(this.failureOf(e));
     }
   }
@@ -356,6 +468,7 @@ export class ProviderCheckoutBloc {
       this.verifyResponseSubject,
       this.isSubmittingSubject,
       this.transactionSubject,
+      this.paymentStateSubject,
     ]) {
       s.close();
     }

@@ -1,6 +1,7 @@
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderBalanceScreen } from '../../balance/testing/balance_frame';
+import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations';
 import { PageRoute } from '../../platform/navigation';
 import { TransactionResult } from '../../transactions';
 import { ProviderCheckoutBloc } from '../bloc/provider_checkout_bloc';
@@ -12,6 +13,8 @@ import {
   refusal,
 } from '../testing/provider_fakes';
 import { ProviderCheckoutScreen } from './provider_checkout_screen';
+
+const onceIn = (store: MemoryUnresolvedOperations) => new AtMostOnce(() => store);
 
 configure({ asyncUtilTimeout: 4000 });
 afterEach(cleanup);
@@ -28,7 +31,11 @@ async function checkout(json: Record<string, unknown> = {}) {
         provider={providerOf(json)}
         title="Bill Payment"
         createBloc={(r) => {
-          bloc = new ProviderCheckoutBloc(r, { transactionRepository: sales, messages: messages.stream });
+          bloc = new ProviderCheckoutBloc(r, {
+            transactionRepository: sales,
+            messages: messages.stream,
+            operations: onceIn(new MemoryUnresolvedOperations()),
+          });
           return bloc;
         }}
       />
@@ -155,6 +162,7 @@ async function pushedCheckout(json: Record<string, unknown> = {}) {
                 bloc = new ProviderCheckoutBloc(r, {
                   transactionRepository: sales,
                   messages: new FakeMessages().stream,
+                  operations: onceIn(new MemoryUnresolvedOperations()),
                 });
                 return bloc;
               }}
@@ -189,13 +197,17 @@ describe('back', () => {
   it.each([
     ['on the form', 'form', undefined, '/'],
     ['with a quote', 'quote', undefined, 'form'],
-    ['after a failed checkout', 'paid', 'checkout', 'form'],
+    ['after a refused checkout', 'paid', 'refused', 'form'],
+    // It may have paid: never the form that would pay again.
+    ['after a checkout of unknown outcome', 'paid', 'checkout', '/'],
     ['after the checkout answered and the sale could not be fetched', 'paid', 'sale', '/'],
     ['with a sale', 'paid', undefined, '/'],
   ] as const)('%s goes to %s', async (_, reached, failing, outcome) => {
     const w = await pushedCheckout();
     if (reached !== 'form') await w.quoted();
-    if (failing === 'checkout') w.repository.checkoutFailures = [new Error('refused')];
+    if (failing === 'checkout') w.repository.checkoutFailures = [new Error('lost')];
+    if (failing === 'refused')
+      w.repository.checkoutFailures = [refusal({ error_code: 'insufficient_balance' })];
     if (failing === 'sale') w.sales.failures = [new Error('lost')];
     if (reached === 'paid') await act(() => w.bloc.doRequest());
     await w.back();
@@ -240,6 +252,20 @@ describe('the outcome', () => {
     expect((await screen.findByTestId(area)).textContent).toContain(text);
     expect(screen.getByTestId(button)).toBeTruthy();
     expect(screen.queryByTestId('payment-validate')).toBeNull();
+  });
+
+  it('of a payment whose answer was lost: not confirmed, no Validate, and Check again replays it', async () => {
+    const w = await pushedCheckout();
+    await w.quoted();
+    w.repository.checkoutFailures = [refusal(undefined, 'connectionError')];
+    await act(() => w.bloc.doRequest());
+    const unknown = await screen.findByTestId('payment-unknown');
+    expect(unknown.textContent).toContain('Payment not confirmed');
+    expect(unknown.textContent).not.toContain('offline');
+    expect(screen.queryByTestId('payment-validate')).toBeNull();
+    fireEvent.click(screen.getByTestId('payment-check-again'));
+    await screen.findByTestId('payment-success');
+    expect(new Set(w.repository.checkouts.map((c) => c.idempotencyId)).size).toBe(1);
   });
 
   it('of a failed payment: its message and Retry, which pays it', async () => {

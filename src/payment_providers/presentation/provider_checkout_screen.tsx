@@ -16,6 +16,7 @@ import { CurrencyAmount } from '../../common/currency';
 import { ErrorResult, errorResultOf } from '../../common/errors';
 import { type Localization, useBloc, useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
+import { OperationState } from '../../common/operations';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
 import {
   BoundTextField,
@@ -90,10 +91,11 @@ export function ProviderCheckoutScreen(props: {
   const [page, setPage] = useState(0);
 
   const back = useCallback((): boolean => {
-    const { quote: held, submitting, sale, paymentTaken } = bloc.current;
-    // A failed attempt reads as not submitting: nothing was paid unless the checkout answered.
+    const { quote: held, submitting, sale, paymentTaken, paymentState } = bloc.current;
+    // A refused attempt reads as not submitting: nothing was paid. An unknown outcome may have
+    // paid: Back leaves the checkout instead of offering the form that would pay again.
     const isSubmitting = submitting?.kind === 'data' ? submitting.value : false;
-    if (sale || paymentTaken) {
+    if (sale || paymentTaken || paymentState === OperationState.unknown) {
       if (route) context.rootNavigator.closeRoute(route);
       return false;
     }
@@ -441,6 +443,7 @@ function Step2(props: { readonly bloc: ProviderCheckoutBloc }): ReactNode {
   const t = context.localization;
   const sale = useStream(bloc.transaction).data ?? null;
   const submitting = useStream(bloc.isSubmitting, false);
+  const unknown = useStream(bloc.paymentState).data === OperationState.unknown;
   const failed = submitting.hasError;
   const isSubmitting = !failed && submitting.data === true;
   const showDetails = !sale && !failed && submitting.data === false;
@@ -453,7 +456,18 @@ function Step2(props: { readonly bloc: ProviderCheckoutBloc }): ReactNode {
   } as const;
 
   let outcome: ReactNode = null;
-  if (failed) {
+  if (unknown && !isSubmitting) {
+    outcome = (
+      <div style={center} data-testid="payment-unknown">
+        <Typography variant="h5">{t.providerPaymentUnknown}</Typography>
+        <ErrorIcon color="warning" style={{ fontSize: 60 }} />
+        <Typography align="center">{t.providerPaymentUnknownMessage}</Typography>
+        <Button variant="contained" onClick={() => void bloc.doRequest()} data-testid="payment-check-again">
+          <ButtonText text={t.providerPaymentCheckAgain} style={{ color: 'inherit' }} />
+        </Button>
+      </div>
+    );
+  } else if (failed) {
     outcome = (
       <div style={center} data-testid="payment-failed">
         <Typography variant="h5">{t.dialogErrorTitle}</Typography>
@@ -535,7 +549,7 @@ function Step2(props: { readonly bloc: ProviderCheckoutBloc }): ReactNode {
         <AmountRecap bloc={bloc} showDetails={showDetails} />
         {outcome}
       </div>
-      {!sale && !failed && !isSubmitting && (
+      {!sale && !failed && !unknown && !isSubmitting && (
         <div style={{ padding: 16 }}>
           <Button
             fullWidth

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
-import { BalanceBloc, BalanceInfo, BalanceWidget } from '../../balance';
+import { BalanceBloc, BalanceInfo, BalanceWidget, CreditGate, creditGate } from '../../balance';
 import { useStream } from '../../common/bloc';
 import { errorResultOf } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
@@ -24,8 +24,6 @@ import {
 } from '../repository/payment_providers_repository';
 import { ProviderWidget } from './provider_widget';
 
-/** Below this the merchant has no credit to pay with. */
-const kNoCreditBelow = 1;
 /** Up to this (included) the merchant is warned that the credit runs low. */
 const kLowCreditUpTo = 50;
 
@@ -193,7 +191,8 @@ async function openCheckout(
     balanceBloc.loadStatus(BalanceInfo.onlyBalance);
     return;
   }
-  if (balance < kNoCreditBelow) {
+  const gate = creditGate(balance, kLowCreditUpTo);
+  if (gate === CreditGate.none) {
     const recharge = await showAdaptiveDialog<boolean>(
       context,
       buildAlertDialog<boolean>(context, title, t.airtimeNoBalance, {
@@ -206,7 +205,7 @@ async function openCheckout(
     if (recharge === true && context.isRelevant) void context.navigator.pushNamed(kRechargeRoute);
     return;
   }
-  if (balance <= kLowCreditUpTo) {
+  if (gate === CreditGate.low) {
     const go = await showAdaptiveDialog<boolean>(
       context,
       buildAlertDialog<boolean>(context, title, t.balanceLow, {

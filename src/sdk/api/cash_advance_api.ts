@@ -28,6 +28,8 @@ export class CashAdvanceApi extends ApiGroup {
     method: 'POST',
     path: `${servicePath}/proposal`,
     args: [...serviceIds, p.body(request)],
+    // A confirmation's given id replaces the new one every request gets: a retry gets the first answer.
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: t.model(() => CashAdvanceResponse),
   });

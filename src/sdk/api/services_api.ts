@@ -71,14 +71,17 @@ export class ServicesApi extends ApiGroup {
       ...serviceIds,
       p.body(t.model(() => AirtimeTransferRequest)),
     ],
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: t.model(() => ServiceOperation),
   });
 
+  /** A given `xIdempotencyId` replaces the new one every request gets: a retry gets the first answer. */
   readonly paymentReport = this.operation({
     method: 'POST',
     path: `${servicePath}/payment_report`,
     args: [...serviceIds, p.body(t.model(() => PaymentReportRequest))],
+    named: { xIdempotencyId: p.header('X-Idempotency-Id') },
     secure: true,
     response: t.model(() => ServiceOperation),
   });

@@ -1,0 +1,265 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Merchant, TestBackend } from '../devserver/test_client';
+import { CashAdvanceProposalBloc } from '../src/cash_advance/bloc/cash_advance_proposal_bloc';
+import { CashAdvanceProposal } from '../src/cash_advance/models/cash_advance_offer';
+import { CashAdvanceRepository } from '../src/cash_advance/repository/cash_advance_repository';
+import type { DatabaseProvider } from '../src/common/database/database_provider';
+import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../src/common/operations';
+import { ServicesManager } from '../src/common/services/services_manager';
+import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
+import { BillPaymentRepository } from '../src/payment_providers/repository/payment_providers_repository';
+import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
+import {
+  ApiKeyAuthInterceptor,
+  CashAdvanceRequestData,
+  CashAdvanceResult,
+  HttpClient,
+  MavoMobileSdk,
+  standardSerializers,
+  t,
+} from '../src/sdk';
+import { openTestShopDatabase } from '../src/testing/shop_database';
+import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
+import { checkProperty } from './support/property';
+
+// A bill payment through random sequences of what a merchant and the network do: answers
+// dropped after the backend took the payment, gateway errors after it, Check again, Back with
+// the same values, a late "sync/transaction" push, a restart of the app over the same shop file.
+// Whatever the sequence, the backend holds at most one sale and one debit, and the checkout never
+// says "succeeded" without that sale, nor "refused" with it. The same for a cash-advance
+// confirmation, confirmed again from the same page or a new one.
+
+const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
+/** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
+const kDebit = 16_500 - 800;
+
+type Fault = 'none' | 'drop' | 'gateway';
+type Action = 'checkAgain' | 'backSameValues' | 'push' | 'restart';
+interface Step {
+  readonly fault: Fault;
+  readonly action: Action;
+}
+
+const step: fc.Arbitrary<Step> = fc.record({
+  fault: fc.constantFrom<Fault>('none', 'drop', 'gateway'),
+  action: fc.constantFrom<Action>('checkAgain', 'backSameValues', 'push', 'restart'),
+});
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
+});
+afterAll(() => backend.close());
+
+describe('money operations under random faults', () => {
+  it('a bill payment is paid at most once and its state follows the backend', async () => {
+    await checkProperty(
+      'provider checkout at most once',
+      fc.record({ first: step, steps: fc.array(step, { maxLength: 6 }) }),
+      async ({ first, steps }) => {
+        await backend.call('DELETE', '/__test/faults');
+        const m: Merchant = await backend.signUp();
+        const sdk = new MavoMobileSdk({
+          client: new HttpClient({ baseUrl: backend.url }),
+          interceptors: [new ApiKeyAuthInterceptor()],
+        });
+        sdk.setApiKey('Bearer', `Token ${m.token}`);
+        const { provider } = await openTestShopDatabase(m.shopId);
+        const messages = new FakeMessages();
+        const world = { sdk, m, provider, messages };
+
+        let bloc = await formFilled(world);
+        const setFault = async (fault: Fault) => {
+          await backend.call('DELETE', '/__test/faults');
+          if (fault === 'drop')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kCheckout, drop: 'after', times: 100 },
+            });
+          if (fault === 'gateway')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kCheckout, status: 502, after: true, times: 100 },
+            });
+        };
+        await setFault(first.fault);
+        await bloc.sendForm();
+        await bloc.doRequest();
+        for (const s of [...steps, { fault: 'none', action: 'checkAgain' } as Step]) {
+          // Paid and known: what the merchant does next is a new payment, not this one.
+          if (bloc.current.paymentState === OperationState.succeeded) break;
+          await setFault(s.fault);
+          if (s.action === 'checkAgain') await bloc.doRequest();
+          if (s.action === 'push') {
+            messages.syncTransaction();
+            await new Promise((r) => setTimeout(r, 0));
+          }
+          if (s.action === 'backSameValues') {
+            if (bloc.current.paymentState !== OperationState.unknown && !bloc.current.paymentTaken) {
+              bloc.updateVerifyResponse(null);
+              await bloc.sendForm().catch(() => undefined);
+            }
+          }
+          if (s.action === 'restart') {
+            bloc.dispose();
+            bloc = await formFilled(world);
+            await bloc.sendForm().catch(() => undefined);
+          }
+          await expectConsistent(bloc, m);
+        }
+        // With a network that answers, the payment ends known and made once.
+        if (bloc.current.paymentState !== OperationState.succeeded) await bloc.doRequest();
+        expect(bloc.current.paymentState).toBe(OperationState.succeeded);
+        expect(await sales(m)).toBe(1);
+        expect(await balance(m)).toBe(100_000 - kDebit);
+        bloc.dispose();
+      },
+      12,
+    );
+  });
+});
+
+const kProposal = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+
+describe('cash-advance confirmations under random faults', () => {
+  it('registers at most one loan, and the page says "succeeded" only with it stored', async () => {
+    await checkProperty(
+      'cash advance at most once',
+      fc.array(
+        fc.record({ fault: fc.constantFrom<Fault>('none', 'drop', 'gateway'), newPage: fc.boolean() }),
+        {
+          minLength: 1,
+          maxLength: 5,
+        },
+      ),
+      async (attempts) => {
+        await backend.call('DELETE', '/__test/faults');
+        const m: Merchant = await backend.signUp();
+        const sdk = new MavoMobileSdk({
+          client: new HttpClient({ baseUrl: backend.url }),
+          interceptors: [new ApiKeyAuthInterceptor()],
+        });
+        sdk.setApiKey('Bearer', `Token ${m.token}`);
+        const { provider, preferences } = await openTestShopDatabase(m.shopId);
+        const servicesManager = new ServicesManager({
+          preferencesProvider: preferences,
+          servicesApi: sdk.getServicesApi(),
+          analytics: { setUserProperty: async () => {} },
+          currentShopId: () => m.shopId,
+        });
+        await servicesManager.refreshServices();
+        const service = await backend.serviceId(m, 'Cash Advance');
+        const page = () => {
+          const shop = { currentShopId: m.shopId };
+          const bloc = new CashAdvanceProposalBloc({
+            cashAdvanceRepository: new CashAdvanceRepository({
+              cashAdvanceApi: sdk.getCashAdvanceApi(),
+              proposalApi: sdk.getCashAdvanceApi(),
+              servicesManager,
+              currentShop: shop,
+              databaseProvider: () => provider,
+            }),
+            servicesManager,
+            currentShop: shop,
+          });
+          const request = CashAdvanceRequestData.build((b) => {
+            b.amount = 5000;
+            b.test = true;
+            b.usage = 1;
+            b.reimbursementDays = 28;
+          });
+          const result = standardSerializers.deserialize(
+            { amount: '5000.00', reimbursement_days: 28 },
+            t.model(() => CashAdvanceResult),
+          ) as CashAdvanceResult;
+          bloc.updateProposal(new CashAdvanceProposal(request, result));
+          return bloc;
+        };
+        const loans = async () =>
+          (
+            await backend.call(
+              'POST',
+              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
+              { token: m.token, body: { arguments: '{}' } },
+            )
+          ).body.result.length as number;
+        const stored = async () => (await provider.database!.cashAdvanceEntriesDao.retrieveHistory()).length;
+
+        let bloc = page();
+        for (const attempt of [...attempts, { fault: 'none' as Fault, newPage: false }]) {
+          await backend.call('DELETE', '/__test/faults');
+          if (attempt.fault === 'drop')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kProposal, drop: 'after', times: 100 },
+            });
+          if (attempt.fault === 'gateway')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kProposal, status: 502, after: true, times: 100 },
+            });
+          if (attempt.newPage) {
+            bloc.dispose();
+            bloc = page();
+          }
+          await bloc.confirm().catch(() => undefined);
+          const state = await bloc.confirmState.first();
+          const made = await loans();
+          expect(made).toBeLessThanOrEqual(1);
+          if (state === OperationState.succeeded) expect([made, await stored()]).toEqual([1, 1]);
+          if (state === OperationState.refused) expect(made).toBe(0);
+          if (state === OperationState.succeeded) break;
+        }
+        expect(await bloc.confirmState.first()).toBe(OperationState.succeeded);
+        bloc.dispose();
+      },
+      10,
+    );
+  });
+});
+
+async function formFilled(w: {
+  sdk: MavoMobileSdk;
+  m: Merchant;
+  provider: DatabaseProvider;
+  messages: FakeMessages;
+}): Promise<ProviderCheckoutBloc> {
+  const shop = { currentShopId: w.m.shopId };
+  const bloc = new ProviderCheckoutBloc(
+    new BillPaymentRepository({ api: w.sdk.getBillPaymentApi(), currentShop: shop }),
+    {
+      transactionRepository: new TransactionRepository({
+        transactionsApi: w.sdk.getTransactionsApi(),
+        localDataSource: new TransactionLocalDataSource(w.provider),
+        currentShopProvider: shop,
+      }),
+      messages: w.messages.stream,
+      operations: new AtMostOnce(() => shopUnresolvedOperations(() => w.provider)),
+    },
+  );
+  bloc.updateSelectedProvider(
+    (await w.sdk.getBillPaymentApi().getProviders(w.m.shopId, { onlyFavorites: true })).data![0],
+  );
+  bloc.updateAmount('150');
+  bloc.updateRefNumber('123456789012');
+  bloc.updateConfirmRefNumber('123456789012');
+  return bloc;
+}
+
+async function sales(m: Merchant): Promise<number> {
+  const answer = await backend.call('GET', `/api/v1/shops/${m.shopId}/transactions?page=1&page_size=50`, {
+    token: m.token,
+  });
+  return (answer.body.results as unknown[]).length;
+}
+
+async function balance(m: Merchant): Promise<number> {
+  return (await backend.call('GET', `/api/v1/shops/${m.shopId}/balance`, { token: m.token })).body.balance;
+}
+
+/** At most one sale and one debit; "succeeded" only with the sale, "refused" only without. */
+async function expectConsistent(bloc: ProviderCheckoutBloc, m: Merchant): Promise<void> {
+  const made = await sales(m);
+  expect(made).toBeLessThanOrEqual(1);
+  expect(await balance(m)).toBe(100_000 - made * kDebit);
+  const state = bloc.current.paymentState;
+  if (state === OperationState.succeeded) expect(made).toBe(1);
+  if (state === OperationState.refused) expect(made).toBe(0);
+}
