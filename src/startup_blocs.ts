@@ -1,0 +1,15 @@
+import { CartRepository } from './cart';
+import { AppBloc } from './common/app_state';
+import { DongleBloc, PreferencesBloc } from './dongle';
+import { FcmManager } from './fcm';
+import { MerchantBloc } from './merchant';
+
+// The app-wide blocs of the success step, in a chunk of their own.
+
+export { LoginEvent, LoginInfo } from './merchant';
+
+export const createMerchantBloc = () => new MerchantBloc({ push: FcmManager.instance });
+export const createAppBloc = (prismicEndpoint: string | undefined) =>
+  new AppBloc(prismicEndpoint, { cartRepository: new CartRepository() });
+export const createPreferencesBloc = () => new PreferencesBloc();
+export const createDongleBloc = () => new DongleBloc();
