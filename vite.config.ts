@@ -1,5 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+// ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
+import { immutableAssets } from './scripts/immutable_assets';
+
+// ---- end ----
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -37,7 +41,12 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // ---- warm start ----
+      immutableAssets(),
+      // ---- end ----
+    ],
     envPrefix: 'MAVO_',
     define: {
       'import.meta.env.MAVO_BRAND': JSON.stringify(brand),

@@ -39,12 +39,13 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
 
   const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
   useEffect(() => {
-    // While the steps run: the steps' code, the root screen's and the first screen's, then the
-    // database engine (a large download in a browser), which no step waits for.
-    preloadStartupCode();
-    void rootScreen.load().catch(() => undefined);
-    void preloadStartPages();
-    sqliteSlot.current.warmUp?.();
+    // While the steps run: the steps' code and the root screen's, all at once; once they have
+    // arrived, the first pages' code, then the database engine (a large download in a
+    // browser), which no step waits for. Each download has the network to itself, so what the
+    // next step needs is not slowed by what comes later.
+    void Promise.allSettled([preloadStartupCode(), rootScreen.load()])
+      .then(() => preloadStartPages())
+      .finally(() => sqliteSlot.current.warmUp?.());
   }, []);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {

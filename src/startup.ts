@@ -97,9 +97,12 @@ const stepCode = {
   routes: new LazyChunk(() => import('./app_routes')),
 };
 
-/** Starts fetching the code of every start-up step; a failed fetch is left to its step. */
-export function preloadStartupCode(): void {
-  for (const chunk of Object.values(stepCode)) void chunk.load().catch(() => undefined);
+/**
+ * Starts fetching the code of every start-up step at once; resolves when all of it has arrived
+ * or failed (a failed fetch is left to its step).
+ */
+export function preloadStartupCode(): Promise<void> {
+  return Promise.allSettled(Object.values(stepCode).map((chunk) => chunk.load())).then(() => undefined);
 }
 
 export const defaultStartupServices: StartupServices = {

@@ -1,4 +1,5 @@
 import { LazyChunk } from '../common/lazy';
+import { kFirstScreenReadyMark } from '../common/presentation';
 import type { MerchantBloc } from '../merchant';
 import type { CardReaderAppHooks } from './card_reader_hooks';
 
@@ -56,14 +57,26 @@ export interface DevAppContext {
   readonly openLogin: (options: { forceGoogleSignIn?: boolean; migrationMode?: boolean }) => void;
 }
 
+/** Runs `then` once the first screen is ready (its mark is set), so it takes nothing from it. */
+function afterFirstScreen(w: Window, then: () => void): void {
+  const set = () => w.performance.getEntriesByName(kFirstScreenReadyMark).length > 0;
+  if (set() || typeof PerformanceObserver !== 'function') return then();
+  const observer = new PerformanceObserver(() => {
+    if (!set()) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'mark' });
+}
+
 /**
  * Puts the handles on the page at once; their code (the cart, the database, the reader) is
- * fetched apart and each call waits for it. Until it has arrived `loginState` gives null, as
+ * fetched once the first screen is ready (or at the first call) and each call waits for it. Until it has arrived `loginState` gives null, as
  * before the start-up.
  */
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
   const code = new LazyChunk(() => import('./dev_app_hooks').then((m) => m.devAppHooks(app)));
-  void code.load().catch(() => undefined);
+  afterFirstScreen(w, () => void code.load().catch(() => undefined));
   const later =
     <K extends keyof MavoDevAppHooks>(name: K) =>
     (...args: unknown[]) =>
@@ -91,7 +104,11 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     installToken: later('installToken'),
     logout: later('logout'),
     openLogin: now('openLogin'),
-    loginState: () => (code.isLoaded ? code.current!.loginState() : null),
+    loginState: () => {
+      if (code.isLoaded) return code.current!.loginState();
+      void code.load().catch(() => undefined);
+      return null;
+    },
     pushNamed: now('pushNamed'),
     openProfilePage: now('openProfilePage'),
     cashAdvances: later('cashAdvances'),
