@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 // ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
 import { immutableAssets } from './scripts/immutable_assets';
+// ---- end ----
+// ---- start-up: the start's chunks named in the page (scripts/start_preload.ts) ----
+import { startPreload } from './scripts/start_preload';
 
 // ---- end ----
 
@@ -45,6 +48,9 @@ export default defineConfig(({ mode }) => {
       react(),
       // ---- warm start ----
       immutableAssets(),
+      // ---- end ----
+      // ---- start-up: the start's chunks named in the page ----
+      startPreload(),
       // ---- end ----
     ],
     envPrefix: 'MAVO_',
