@@ -52,11 +52,12 @@ export class AppCodePage {
   async entryScript(): Promise<string> {
     const src = await this.page.locator('script[type="module"][src]').first().getAttribute('src');
     if (!src) throw new Error('The page names no entry script');
-    return this.page.evaluate(async (url) => (await fetch(url)).text(), src);
+    // Read apart from the browser, which keeps its own copy as it got it.
+    return (await fetch(new URL(src, this.page.url()))).text();
   }
 
   /**
-   * Starts the app again in the same tab, as a merchant reopening it; gives the scripts that
+   * Opens the app again in the same tab, as a merchant reopening it; gives the scripts that
    * came over the network rather than from the browser's cache (none when the build's files
    * are kept).
    */
@@ -71,7 +72,8 @@ export class AppCodePage {
       if (!name.endsWith('.js') || e.response.fromDiskCache || fromCache.has(e.requestId)) return;
       fetched.push(name);
     });
-    await this.page.reload();
+    // Opened again, not reloaded: a reload asks the server again for what the page names first.
+    await this.page.goto(this.page.url());
     await this.waitForFirstScreen();
     await cdp.detach();
     return fetched;

@@ -60,7 +60,10 @@ export interface DevAppContext {
 /** Runs `then` once the first screen is ready (its mark is set), so it takes nothing from it. */
 function afterFirstScreen(w: Window, then: () => void): void {
   const set = () => w.performance.getEntriesByName(kFirstScreenReadyMark).length > 0;
-  if (set() || typeof PerformanceObserver !== 'function') return then();
+  if (set() || typeof PerformanceObserver !== 'function') {
+    then();
+    return;
+  }
   const observer = new PerformanceObserver(() => {
     if (!set()) return;
     observer.disconnect();
