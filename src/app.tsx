@@ -49,17 +49,24 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
   }, []);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {
-      Promise.all([onStartupSuccess(config, firstRoute, services, startup), rootScreen.load()]).then(
-        ([blocs, screen]) => {
-          setRoot({ blocs, screen });
-          listenToHostDeepLinks(blocs);
-        },
-        (e: unknown) => {
-          logger.severe(`Uncaught error!! ${e}`, e);
-          // Same way out as a failed step: say so and offer to start again.
-          setFailure(e);
-        },
-      );
+      // The root screen's code first (on its way since the splash started): a fetch that fails
+      // leaves no blocs behind for the Retry to duplicate.
+      rootScreen
+        .load()
+        .then((screen) =>
+          onStartupSuccess(config, firstRoute, services, startup).then((blocs) => ({ blocs, screen })),
+        )
+        .then(
+          ({ blocs, screen }) => {
+            setRoot({ blocs, screen });
+            listenToHostDeepLinks(blocs);
+          },
+          (e: unknown) => {
+            logger.severe(`Uncaught error!! ${e}`, e);
+            // Same way out as a failed step: say so and offer to start again.
+            setFailure(e);
+          },
+        );
     },
     [config, services, startup],
   );
