@@ -1,5 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+// ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
+import { immutableAssets } from './scripts/immutable_assets';
+// ---- end ----
+// ---- start-up: the start's chunks named in the page (scripts/start_preload.ts) ----
+import { startPreload } from './scripts/start_preload';
+
+// ---- end ----
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -37,7 +44,15 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // ---- warm start ----
+      immutableAssets(),
+      // ---- end ----
+      // ---- start-up: the start's chunks named in the page ----
+      startPreload(),
+      // ---- end ----
+    ],
     envPrefix: 'MAVO_',
     define: {
       'import.meta.env.MAVO_BRAND': JSON.stringify(brand),

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { createDevServer } from '../devserver/server';
+import { call, registerFullMerchant } from '../e2e/harness/backend';
 import { launchBrowser } from '../e2e/harness/browser';
 import { kFirstScreenReadyMark } from '../src/common/presentation/first_screen_mark';
 import { type BenchRow, median, percentile } from './measure';
@@ -12,7 +13,12 @@ import { type BenchRow, median, percentile } from './measure';
 // React + MUI page built with the same settings, loaded alternately in Chromium with the CPU
 // slowed four times and a slow network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up),
 // each load in a new context (empty cache and storage: a first start). Both pages set the
-// same performance mark when their first screen takes input.
+// same performance mark when their first screen takes input. Then, each against the same
+// floor: the returning merchant's start (logged in, a shop database of 1,000 sales and 200
+// products, a cart of three lines, the code not in the cache), a second start of the same build
+// (warm: the code in the cache), a start with the CPU slowed and the network as fast as a shell's
+// own files, and a tap on the register's pad over a cart of 50 lines against a tap on a bare
+// MUI button.
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -34,6 +40,8 @@ interface Load {
   readonly scriptAll: number;
   /** Compressed bytes of WebAssembly (the SQLite engine), in all. */
   readonly wasm: number;
+  /** Compressed bytes of JavaScript that came over the network, not from the cache. */
+  readonly scriptFetched: number;
 }
 
 /** Builds with the app's own Vite settings into dist-bench/<name>, with these settings set. */
@@ -84,15 +92,38 @@ function wireBytes(dir: string, url: string, kind: RegExp): number | undefined {
   return body.length < 1024 ? body.length : gzipSync(body, { level: 6 }).length;
 }
 
-/** One first start: a new context, throttled, until the mark and then until the network rests. */
-async function loadOnce(browser: Browser, url: string, dir: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: kLocale });
+interface LoadOptions {
+  /** The slow network; off, the CPU alone is slowed. */
+  readonly throttled?: boolean;
+  /** A context that lives on (warm starts, the returning merchant); otherwise a new one. */
+  readonly context?: BrowserContext;
+}
+
+/** One start: throttled, until the mark and then until the network rests. */
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  dir: string,
+  options: LoadOptions = {},
+): Promise<Load> {
+  const context =
+    options.context ?? (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: kLocale }));
+  const page: Page = await context.newPage();
   try {
-    const page: Page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', kNetwork);
+    if (options.throttled !== false) await cdp.send('Network.emulateNetworkConditions', kNetwork);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // What came over the network and not from the cache: a warm start should fetch no code.
+    const fromCache = new Set<string>();
+    let fetched = 0;
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const r = e.response;
+      if (!/\.m?js$/.test(new URL(r.url).pathname) || r.fromDiskCache || r.fromPrefetchCache) return;
+      if (fromCache.has(e.requestId)) return;
+      fetched += wireBytes(dir, r.url, /\.m?js$/) ?? 0;
+    });
     const scripts: { end: number; bytes: number }[] = [];
     let wasm = 0;
     let inFlight = 0;
@@ -138,16 +169,146 @@ async function loadOnce(browser: Browser, url: string, dir: string): Promise<Loa
       scriptBefore: sum(scripts.filter((s) => s.end <= mark.at)),
       scriptAll: sum(scripts),
       wasm,
+      scriptFetched: fetched,
     };
   } finally {
-    await context.close();
+    if (options.context) await page.close();
+    else await context.close();
   }
+}
+
+/**
+ * A context of a merchant who has used the app: logged in at the local backend, whose shop
+ * holds 1,000 sales and 200 products (downloaded into the shop's database by the login's
+ * synchronization), the register as the first screen with a live cart of `lines` lines.
+ */
+async function returningMerchant(browser: Browser, appUrl: string, apiUrl: string): Promise<BrowserContext> {
+  const merchant = await registerFullMerchant(apiUrl);
+  const shop = `/api/v1/shops/${merchant.shopId}`;
+  for (let i = 0; i < 1000; i += 100) {
+    const sales = Array.from({ length: 100 }, (_, k) => ({
+      amount: 1000 + ((i + k) % 90) * 100,
+      type: 5,
+      currency: 'MXN',
+      ext_id: 1_000_000 + i + k,
+    }));
+    await call(apiUrl, 'POST', `${shop}/transactions`, sales, merchant.token);
+  }
+  const products = Array.from({ length: 200 }, (_, i) => ({
+    ext_id: 2_000_000 + i,
+    short_description: `Producto ${i + 1}`,
+    price: 500 + i * 25,
+    currency: 'MXN',
+  }));
+  await call(apiUrl, 'POST', `${shop}/products`, products, merchant.token);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: kLocale });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.mavoDevApp?.loginState() != null, undefined, { timeout: 60_000 });
+  await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+  await page.evaluate((t) => window.mavoDevApp!.installToken(t), merchant.token);
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    (id) => window.mavoDevApp?.loginState()?.merchantId === id,
+    merchant.merchantId,
+    {
+      timeout: 60_000,
+    },
+  );
+  // The login's synchronization downloads the shop: wait until its requests have rested.
+  await waitForQuiet(page, 3000);
+  for (const amount of [12.5, 30, 7]) await page.evaluate((a) => window.mavoDevApp!.addCartLine(a), amount);
+  await page.close();
+  return context;
+}
+
+/** Until no request of the page has started or ended for `quietMs`. */
+async function waitForQuiet(page: Page, quietMs: number): Promise<void> {
+  let last = Date.now();
+  const touch = () => {
+    last = Date.now();
+  };
+  page.on('request', touch);
+  page.on('requestfinished', touch);
+  page.on('requestfailed', touch);
+  const giveUp = Date.now() + 120_000;
+  while (Date.now() - last < quietMs && Date.now() < giveUp) await new Promise((r) => setTimeout(r, 200));
+}
+
+/**
+ * Taps on a page already open, CPU ×4: from the pointer's event to the frame after the text
+ * changed, for each tap of the list of buttons (by test id), `rounds` times over.
+ */
+async function tapTimes(
+  page: Page,
+  buttons: readonly string[],
+  text: string,
+  rounds: number,
+): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  try {
+    for (let r = 0; r < rounds; r++) {
+      for (const button of buttons) {
+        const box = await page.getByTestId(button).boundingBox();
+        if (!box) throw new Error(`no ${button} on the page`);
+        const drawn = page.evaluate(
+          (testId) =>
+            new Promise<number>((resolve) => {
+              const target = document.querySelector(`[data-testid="${testId}"]`)!;
+              let down = Number.NaN;
+              document.addEventListener('pointerdown', (e) => (down = e.timeStamp), {
+                once: true,
+                capture: true,
+              });
+              const observer = new MutationObserver(() => {
+                observer.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - down));
+              });
+              observer.observe(target, { subtree: true, childList: true, characterData: true });
+              setTimeout(() => {
+                observer.disconnect();
+                resolve(Number.NaN);
+              }, 5000);
+            }),
+          text,
+        );
+        // The listener is in place before the tap.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        const ms = await drawn;
+        if (Number.isFinite(ms)) times.push(ms);
+      }
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return times;
+}
+
+/** Starts of the app and of the floor, alternating, after one untimed start of each. */
+async function alternate(
+  runs: number,
+  app: () => Promise<Load>,
+  bare: () => Promise<Load>,
+): Promise<{ app: Load[]; bare: Load[] }> {
+  await app();
+  await bare();
+  const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
+  for (let i = 0; i < runs; i++) {
+    loads.app.push(await app());
+    loads.bare.push(await bare());
+  }
+  return loads;
 }
 
 export async function runStartupBench(): Promise<BenchRow[]> {
   const backend = await createDevServer({ testMode: true });
   const apiUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
   const servers: PreviewServer[] = [];
+  const contexts: BrowserContext[] = [];
   let browser: Browser | undefined;
   try {
     const appDir = await buildInto('app', {
@@ -162,61 +323,186 @@ export async function runStartupBench(): Promise<BenchRow[]> {
     servers.push(app, bare);
     const urls = { app: app.resolvedUrls!.local[0], bare: bare.resolvedUrls!.local[0] };
     browser = await launchBrowser();
-    // One untimed load of each, so the first timed one pays no cold start of the browser.
-    await loadOnce(browser, urls.app, appDir);
-    await loadOnce(browser, urls.bare, bareDir);
-    const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
-    for (let i = 0; i < kRuns; i++) {
-      loads.app.push(await loadOnce(browser, urls.app, appDir));
-      loads.bare.push(await loadOnce(browser, urls.bare, bareDir));
+    const b = browser;
+    const newContext = async () => {
+      const c = await b.newContext({ viewport: { width: 360, height: 740 }, locale: kLocale });
+      contexts.push(c);
+      return c;
+    };
+    const coldBare = () => loadOnce(b, urls.bare, bareDir);
+
+    const cold = await alternate(kRuns, () => loadOnce(b, urls.app, appDir), coldBare);
+
+    // The returning merchant: the shop's files stay, the code is not in the cache.
+    const merchant = await returningMerchant(b, urls.app, apiUrl);
+    contexts.push(merchant);
+    const clearCache = async () => {
+      const page = await merchant.newPage();
+      const cdp = await merchant.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+    };
+    const returning = await alternate(
+      kRuns,
+      async () => {
+        await clearCache();
+        return loadOnce(b, urls.app, appDir, { context: merchant });
+      },
+      coldBare,
+    );
+
+    // A second start of the same build: one context each, its first start untimed.
+    const warmApp = await newContext();
+    const warmBare = await newContext();
+    const warm = await alternate(
+      kRuns,
+      () => loadOnce(b, urls.app, appDir, { context: warmApp }),
+      () => loadOnce(b, urls.bare, bareDir, { context: warmBare }),
+    );
+
+    const cpuOnly = await alternate(
+      kRuns,
+      () => loadOnce(b, urls.app, appDir, { throttled: false }),
+      () => loadOnce(b, urls.bare, bareDir, { throttled: false }),
+    );
+
+    // A tap on the pad over a cart of 50 lines, against a tap on the bare page's button.
+    const register = await merchant.newPage();
+    await register.goto(urls.app);
+    await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
+    for (let i = 3; i < 50; i++)
+      await register.evaluate((a) => window.mavoDevApp!.addCartLine(a), 1 + (i % 9));
+    await register.goto(urls.app);
+    await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
+    const barePage = await (await newContext()).newPage();
+    await barePage.goto(urls.bare);
+    await barePage.getByTestId('bare-button').waitFor();
+    const taps = { app: [] as number[], bare: [] as number[] };
+    const tapRounds = Math.max(10, Math.round(kRuns / 2));
+    for (let i = 0; i < 4; i++) {
+      taps.app.push(
+        ...(await tapTimes(
+          register,
+          ['calculator5', 'calculator-backspace'],
+          'calculator-amount',
+          tapRounds,
+        )),
+      );
+      taps.bare.push(...(await tapTimes(barePage, ['bare-button'], 'bare-text', tapRounds * 2)));
     }
+
     const of = (list: Load[], key: keyof Load) => list.map((l) => l[key]);
     const kb = (bytes: number) => bytes / 1024;
     const runs = `${kRuns} alternating first starts each, CPU ×4, 150 ms RTT, 1.6 Mbit/s, ${kLocale}`;
-    return [
+    const timing = (
+      group: string,
+      loads: { app: Load[]; bare: Load[] },
+      maxRatio: number,
+      note: string,
+    ): BenchRow[] => [
       {
-        group: 'start-up',
+        group,
         name: 'first screen ready, median',
         ours: median(of(loads.app, 'ready')),
         floor: median(of(loads.bare, 'ready')),
         unit: 'ms',
-        maxRatio: 1.3,
-        note: `navigation start to the mark, bare Vite + React + MUI page as floor; ${runs}`,
+        maxRatio,
+        note,
       },
       {
-        group: 'start-up',
+        group,
         name: 'first screen ready, 90th percentile',
         ours: percentile(of(loads.app, 'ready'), 90),
         floor: percentile(of(loads.bare, 'ready'), 90),
         unit: 'ms',
-        maxRatio: 1.3,
+        maxRatio,
       },
+    ];
+    return [
+      ...timing(
+        'start-up',
+        cold,
+        1.3,
+        `navigation start to the mark, bare Vite + React + MUI page as floor; ${runs}`,
+      ),
       {
         group: 'start-up',
         name: 'JavaScript before the first screen (gzip)',
-        ours: kb(median(of(loads.app, 'scriptBefore'))),
-        floor: kb(median(of(loads.bare, 'scriptBefore'))),
+        ours: kb(median(of(cold.app, 'scriptBefore'))),
+        floor: kb(median(of(cold.bare, 'scriptBefore'))),
         unit: 'KB',
-        maxValue: 200,
+        maxValue: 150,
         note: 'compressed bytes of the scripts that arrived before the mark (median)',
       },
       {
         group: 'start-up',
         name: 'JavaScript in all (gzip)',
-        ours: kb(median(of(loads.app, 'scriptAll'))),
-        floor: kb(median(of(loads.bare, 'scriptAll'))),
+        ours: kb(median(of(cold.app, 'scriptAll'))),
+        floor: kb(median(of(cold.bare, 'scriptAll'))),
         unit: 'KB',
         note: 'every script of the start, the SQLite worker included, until the network rests',
       },
       {
         group: 'start-up',
         name: 'SQLite engine (WASM, gzip)',
-        ours: kb(median(of(loads.app, 'wasm'))),
+        ours: kb(median(of(cold.app, 'wasm'))),
         unit: 'KB',
-        note: 'fetched by the database worker, which starts with the splash; no start-up step waits for it',
+        note: 'fetched by the database worker once the first pages have their code; no start-up step waits for it',
+      },
+      ...timing(
+        'returning merchant',
+        returning,
+        1.3,
+        'logged in, 1,000 sales and 200 products in the shop database, the register with a cart of three lines; code not in the cache; same network',
+      ),
+      {
+        group: 'returning merchant',
+        name: 'JavaScript before the first screen (gzip)',
+        ours: kb(median(of(returning.app, 'scriptBefore'))),
+        floor: kb(median(of(returning.bare, 'scriptBefore'))),
+        unit: 'KB',
+        maxValue: 150,
+      },
+      ...timing(
+        'warm start',
+        warm,
+        1.2,
+        'a second start of the same build in the same context, each against its own; same network',
+      ),
+      {
+        group: 'warm start',
+        name: 'JavaScript over the network (gzip)',
+        ours: kb(median(of(warm.app, 'scriptFetched'))),
+        floor: kb(median(of(warm.bare, 'scriptFetched'))),
+        unit: 'KB',
+        maxValue: 0,
+        note: 'scripts not served from the cache (median)',
+      },
+      ...timing(
+        'CPU only',
+        cpuOnly,
+        1.2,
+        'first starts, CPU ×4, the network unthrottled (files local, as in a shell)',
+      ),
+      {
+        group: 'pad tap',
+        name: 'tap to amount drawn, 95th percentile',
+        ours: percentile(taps.app, 95),
+        floor: percentile(taps.bare, 95),
+        unit: 'ms',
+        maxValue: 16,
+        note: `CPU ×4, the register over a cart of 50 lines against a bare MUI button updating a text; ${taps.app.length} and ${taps.bare.length} taps, alternating in rounds`,
+      },
+      {
+        group: 'pad tap',
+        name: 'tap to amount drawn, median',
+        ours: median(taps.app),
+        floor: median(taps.bare),
+        unit: 'ms',
       },
     ];
   } finally {
+    for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
     for (const s of servers) await s.close();
     await backend.close();

@@ -36,6 +36,22 @@ describe('the code of the first screen', () => {
     },
   );
 
+  it('the entry holds no client library, table, reader manager or push code; a second start fetches no script', async () => {
+    const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], 'es-MX');
+    const entry = await app.entryScript();
+    // Texts that only those parts hold: the backend's paths, the tables' definitions and
+    // names, the loggers of the reader manager and of the push manager.
+    for (const mark of ['/api/v1/', 'CREATE TABLE', 'mavo_transactions', 'DongleManager`', 'FcmManager`']) {
+      expect(entry.includes(mark), mark).toBe(false);
+    }
+    // Their code comes apart, in chunks the start fetches with the splash.
+    expect(app.scripts.length).toBeGreaterThan(1);
+    // The build's files are kept by the browser: a repeat start asks for none of its code.
+    expect(await app.restartCountingFetchedScripts()).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('a build without a DSN loads no error-report client, even when an error is reported', async () => {
     const app = await AppCodePage.open(browser, inject('apps')['mavo-staging'], 'es-MX');
     // An uncaught error is logged as severe, which outside the testing build makes a report;

@@ -188,15 +188,7 @@ export class Router {
   }
 }
 
-/**
- * Fetches the code of the pages a start opens, "/" (with its first page) and the first run's
- * "presentation", while the splash runs, so the first screen does not wait for it afterwards.
- */
-export function preloadStartPages(): Promise<void> {
-  return Promise.all([buildCashRegisterPage.preload(), buildPresentationPage.preload()]).then(
-    () => undefined,
-  );
-}
+export { preloadStartPages } from './start_pages';
 
 /**
  * The login flow as a page of its own, for who opens it with its options (a hidden entry

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
-import { loginFlowRoute } from './app_routes';
 import { kGoogleApiKey, kNavigatorKey } from './common/constants';
 import {
   buildSettings,
@@ -50,7 +49,9 @@ export function main(): void {
   if (devHooks) {
     installDevAppHooks(window, {
       merchantBloc: currentMerchantBloc,
-      openLogin: (options) => void kNavigatorKey.currentState?.push(loginFlowRoute(options)),
+      // The route tables are not the first screen's code: fetched on the first call.
+      openLogin: (options) =>
+        void import('./app_routes').then((m) => kNavigatorKey.currentState?.push(m.loginFlowRoute(options))),
     });
   }
   launch(Config.setup(environmentOfBuild()));

@@ -1,41 +1,20 @@
-import { routeOfDynamicLink } from './app_routes';
-import { appSchema } from './app_schema';
-import { appSynchroRepositories } from './app_synchro';
-import { CartRepository } from './cart';
-import { Analytics } from './common/analytics';
-import { AppBloc } from './common/app_state';
+import type { Analytics } from './common/analytics';
+import type { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
-import { setLoginStateShop } from './common/current_shop';
-import { DatabaseProvider } from './common/database';
+import type { DatabaseProvider } from './common/database';
 import { HostManager } from './common/host';
-import { Lazy } from './common/lazy';
+import { Lazy, LazyChunk } from './common/lazy';
 import { initLogger } from './common/logging';
-import {
-  BackendApiProvider,
-  getInterceptors,
-  keepServerTimeOffset,
-  type ServerTimeOffsetStore,
-} from './common/network';
+import { keepServerTimeOffset, type ServerTimeOffsetStore } from './common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
-import { RemoteConfigManager } from './common/remote_config';
-import { setSynchroRepositories } from './common/synchro';
 import { type ConfigData, EnvironmentType } from './config';
-import { DongleBloc, PreferencesBloc } from './dongle';
-import { FcmManager } from './fcm';
-import {
-  CurrentShopProvider,
-  LoginEvent,
-  LoginInfo,
-  logoutOn401,
-  MerchantBloc,
-  startupDatabaseId,
-} from './merchant';
+import type { DongleBloc, PreferencesBloc } from './dongle';
+import { type MerchantBloc, startupDatabaseId } from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
-import { moveLoggedOutSales } from './transactions';
 
 const logger = Logger.named('main');
 
@@ -80,6 +59,9 @@ export function currentMerchantBloc(): MerchantBloc | undefined {
   return merchantBloc;
 }
 
+/** A step's result, or its promise where the step's code is fetched first. */
+type Awaitable<T> = T | Promise<T>;
+
 /** Everything start-up calls, so tests can record the order with fakes. */
 export interface StartupServices {
   initLogger(isTestEnv: boolean): Promise<void>;
@@ -88,18 +70,40 @@ export interface StartupServices {
   isIOS(): boolean;
   setupPreferences(): Promise<SharedPreferencesProvider>;
   migrateTokenToSecure(preferences: SharedPreferencesProvider): Promise<void>;
-  createAnalytics(): Analytics;
-  setupBackend(merchant: Lazy<MerchantBloc>, baseUrlOverride: string | undefined): void;
-  createCurrentShopProvider(merchant: Lazy<MerchantBloc>): void;
+  createAnalytics(): Awaitable<Analytics>;
+  /** Synchronous once its code has arrived. */
+  setupBackend(merchant: Lazy<MerchantBloc>, baseUrlOverride: string | undefined): Awaitable<void>;
+  createCurrentShopProvider(merchant: Lazy<MerchantBloc>): Awaitable<void>;
   setupDatabase(preferences: SharedPreferencesProvider): Promise<DatabaseProvider>;
   setupRemoteConfig(): Promise<unknown>;
   getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
   /** Subscribes to the links opened while the app runs; gives the function that ends it. */
   onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): () => void;
-  createMerchantBloc(): MerchantBloc;
-  createAppBloc(prismicEndpoint: string | undefined): AppBloc;
-  createPreferencesBloc(): PreferencesBloc;
-  createDongleBloc(): DongleBloc;
+  createMerchantBloc(): Awaitable<MerchantBloc>;
+  createAppBloc(prismicEndpoint: string | undefined): Awaitable<AppBloc>;
+  createPreferencesBloc(): Awaitable<PreferencesBloc>;
+  createDongleBloc(): Awaitable<DongleBloc>;
+}
+
+// Each step's heavier code (the client library, the tables, the blocs and what they reach) is a
+// chunk of its own: all of them are fetched at once as the splash starts, and a step waits
+// only for its own.
+const stepCode = {
+  analytics: new LazyChunk(() => import('./common/analytics')),
+  backend: new LazyChunk(() => import('./startup_backend')),
+  database: new LazyChunk(() => import('./startup_database')),
+  remoteConfig: new LazyChunk(() => import('./common/remote_config')),
+  blocs: new LazyChunk(() => import('./startup_blocs')),
+  // The route tables, for the pages a link may open.
+  routes: new LazyChunk(() => import('./app_routes')),
+};
+
+/**
+ * Starts fetching the code of every start-up step at once; resolves when all of it has arrived
+ * or failed (a failed fetch is left to its step).
+ */
+export function preloadStartupCode(): Promise<void> {
+  return Promise.allSettled(Object.values(stepCode).map((chunk) => chunk.load())).then(() => undefined);
 }
 
 export const defaultStartupServices: StartupServices = {
@@ -109,31 +113,19 @@ export const defaultStartupServices: StartupServices = {
   isIOS: () => hostPlatformSlot.current.os === 'ios',
   setupPreferences: () => SharedPreferencesProvider.setup(),
   migrateTokenToSecure: (p) => p.migrateTokenToSecure(),
-  createAnalytics: () => new Analytics(),
-  setupBackend: (merchant, override) => {
-    BackendApiProvider.setup(getInterceptors(logoutOn401(merchant)), override);
-  },
-  createCurrentShopProvider: (merchant) => {
-    setLoginStateShop(CurrentShopProvider.create(merchant));
-  },
-  // The features' tables and DAOs make every shop database; their repositories, every synchronization.
-  setupDatabase: (p) => {
-    setSynchroRepositories(appSynchroRepositories);
-    return DatabaseProvider.setup(p, { schema: appSchema });
-  },
-  setupRemoteConfig: () => RemoteConfigManager.setup(),
+  createAnalytics: async () => new (await stepCode.analytics.load()).Analytics(),
+  setupBackend: async (merchant, override) =>
+    (await stepCode.backend.load()).setupBackend(merchant, override),
+  createCurrentShopProvider: async (merchant) =>
+    (await stepCode.backend.load()).createCurrentShopProvider(merchant),
+  setupDatabase: async (p) => (await stepCode.database.load()).setupDatabase(p),
+  setupRemoteConfig: async () => (await stepCode.remoteConfig.load()).RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
-  createMerchantBloc: () =>
-    new MerchantBloc({
-      push: FcmManager.instance,
-      adoptLoggedOutData: async (from, to) => {
-        await DatabaseProvider.instance.withDatabase(to, (into) => moveLoggedOutSales(from, into));
-      },
-    }),
-  createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
-  createPreferencesBloc: () => new PreferencesBloc(),
-  createDongleBloc: () => new DongleBloc(),
+  createMerchantBloc: async () => (await stepCode.blocs.load()).createMerchantBloc(),
+  createAppBloc: async (endpoint) => (await stepCode.blocs.load()).createAppBloc(endpoint),
+  createPreferencesBloc: async () => (await stepCode.blocs.load()).createPreferencesBloc(),
+  createDongleBloc: async () => (await stepCode.blocs.load()).createDongleBloc(),
 };
 
 /**
@@ -153,11 +145,11 @@ export async function runStartupSteps(
   const preferences = await services.setupPreferences();
   keepServerTimeOffset(serverTimeOffsetStore(preferences, config.environment.type));
   await services.migrateTokenToSecure(preferences);
-  const analytics = services.createAnalytics();
+  const analytics = await services.createAnalytics();
   void analytics.setUserProperty('lastOpeningDate', String(Date.now())).catch(() => undefined);
   const lazyMerchant = new Lazy(() => merchantBloc);
-  services.setupBackend(lazyMerchant, preferences.preferences.getString('base_url_api'));
-  services.createCurrentShopProvider(lazyMerchant);
+  await services.setupBackend(lazyMerchant, preferences.preferences.getString('base_url_api'));
+  await services.createCurrentShopProvider(lazyMerchant);
   const database = await services.setupDatabase(preferences);
   attempt.hold(() => database.close());
   await services.setupRemoteConfig();
@@ -169,6 +161,8 @@ export async function runStartupSteps(
   } catch (e) {
     logger.warning('no initial dynamic link', e);
   }
+  // The pages a link may open: the route tables, which the root screen needs as well.
+  const { routeOfDynamicLink } = await stepCode.routes.load();
   attempt.hold(
     services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e)),
   );
@@ -201,14 +195,15 @@ export async function onStartupSuccess(
   attempt: StartupAttempt = new StartupAttempt(),
 ): Promise<RootBlocs> {
   const hostManager = services.createHostManager();
-  const merchant = services.createMerchantBloc();
+  const merchant = await services.createMerchantBloc();
   merchantBloc = merchant;
   attempt.hold(() => {
     if (merchantBloc === merchant) merchantBloc = undefined;
     merchant.dispose();
   });
-  const appBloc = services.createAppBloc(config.branding.prismicEndpoint);
+  const appBloc = await services.createAppBloc(config.branding.prismicEndpoint);
   attempt.hold(() => appBloc.dispose());
+  const { LoginEvent, LoginInfo } = await stepCode.blocs.load();
   merchant.loginEvent(new LoginInfo(LoginEvent.autoLogin));
   const currencies = merchant.forceCurrency.listen((c) => appBloc.updateCurrency(c));
   attempt.hold(() => currencies.cancel());
@@ -219,8 +214,8 @@ export async function onStartupSuccess(
     await appBloc.manageUri(uri);
     initialRoute = '/';
   }
-  const preferencesBloc = services.createPreferencesBloc();
-  const dongleBloc = services.createDongleBloc();
+  const preferencesBloc = await services.createPreferencesBloc();
+  const dongleBloc = await services.createDongleBloc();
   attempt.keep();
   return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
 }
@@ -242,7 +237,8 @@ async function handleHostDeepLink(appBloc: AppBloc, link: string): Promise<void>
 function handleDynamicLink(data: PendingDynamicLinkData): void {
   const path = data.link?.pathname;
   logger.info(`dynamic link route is ${path ? path : '/'}`);
-  const route = routeOfDynamicLink(data.link);
+  // The route tables arrived before the subscription.
+  const route = stepCode.routes.current?.routeOfDynamicLink(data.link);
   const navigator = kNavigatorKey.currentState;
   if (!route || !navigator) return;
   // Above the cash register; without one on the stack (over the presentation), on a new stack

@@ -48,6 +48,37 @@ export class AppCodePage {
     );
   }
 
+  /** The text of the entry script the page names (what runs before any `import()`). */
+  async entryScript(): Promise<string> {
+    const src = await this.page.locator('script[type="module"][src]').first().getAttribute('src');
+    if (!src) throw new Error('The page names no entry script');
+    // Read apart from the browser, which keeps its own copy as it got it.
+    return (await fetch(new URL(src, this.page.url()))).text();
+  }
+
+  /**
+   * Opens the app again in the same tab, as a merchant reopening it; gives the scripts that
+   * came over the network rather than from the browser's cache (none when the build's files
+   * are kept).
+   */
+  async restartCountingFetchedScripts(): Promise<string[]> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Network.enable');
+    const fromCache = new Set<string>();
+    const fetched: string[] = [];
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const name = new URL(e.response.url).pathname.split('/').pop() ?? '';
+      if (!name.endsWith('.js') || e.response.fromDiskCache || fromCache.has(e.requestId)) return;
+      fetched.push(name);
+    });
+    // Opened again, not reloaded: a reload asks the server again for what the page names first.
+    await this.page.goto(this.page.url());
+    await this.waitForFirstScreen();
+    await cdp.detach();
+    return fetched;
+  }
+
   /** The scripts of a chunk, by the name of its file's module ("catalog_en", "screens_demo"). */
   chunks(module: string): string[] {
     return this.scripts.filter((s) => s.startsWith(`${module}-`));

@@ -1,12 +1,7 @@
-import { profileBankRoute, profileMerchantRoute } from '../account';
-import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
-import { CashAdvanceRepository } from '../cash_advance';
-import { kNavigatorKey } from '../common/constants';
-import { DatabaseProvider } from '../common/database';
-import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
-import { kLiveCartExtId, linesTotal } from '../common/utils';
-import { LoginCredential, LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
-import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
+import { LazyChunk } from '../common/lazy';
+import { kFirstScreenReadyMark } from '../common/presentation';
+import type { MerchantBloc } from '../merchant';
+import type { CardReaderAppHooks } from './card_reader_hooks';
 
 /** What the login state shows to the hooks. */
 export interface DevLoginState {
@@ -64,68 +59,64 @@ export interface DevAppContext {
   readonly openLogin: (options: { forceGoogleSignIn?: boolean; migrationMode?: boolean }) => void;
 }
 
+/** Runs `then` once the first screen is ready (its mark is set), so it takes nothing from it. */
+function afterFirstScreen(w: Window, then: () => void): void {
+  const set = () => w.performance.getEntriesByName(kFirstScreenReadyMark).length > 0;
+  if (set() || typeof PerformanceObserver !== 'function') {
+    then();
+    return;
+  }
+  const observer = new PerformanceObserver(() => {
+    if (!set()) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'mark' });
+}
+
+/**
+ * Puts the handles on the page at once; their code (the cart, the database, the reader) is
+ * fetched once the first screen is ready (or at the first call) and each call waits for it. Until it has arrived `loginState` gives null, as
+ * before the start-up.
+ */
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
-  const startedBloc = () => {
-    const bloc = app.merchantBloc();
-    if (!bloc) throw new Error('The app has not started yet');
-    return bloc;
-  };
+  const code = new LazyChunk(() => import('./dev_app_hooks').then((m) => m.devAppHooks(app)));
+  afterFirstScreen(w, () => void code.load().catch(() => undefined));
+  const later =
+    <K extends keyof MavoDevAppHooks>(name: K) =>
+    (...args: unknown[]) =>
+      code.load().then((hooks) => (hooks[name] as (...a: unknown[]) => unknown)(...args));
+  const now =
+    <K extends keyof MavoDevAppHooks>(name: K) =>
+    (...args: unknown[]) => {
+      if (code.isLoaded) return (code.current![name] as (...a: unknown[]) => unknown)(...args);
+      void later(name)(...args);
+    };
+  const reader =
+    (name: keyof CardReaderAppHooks) =>
+    (...args: unknown[]) =>
+      code.isLoaded
+        ? (code.current!.cardReader[name] as (...a: unknown[]) => unknown)(...args)
+        : code.load().then((hooks) => (hooks.cardReader[name] as (...a: unknown[]) => unknown)(...args));
   w.mavoDevApp = {
-    liveCart: async () => {
-      const cart = await new CartLocalDataSource().getCurrent();
-      return cart ? (cart.toJson() as Record<string, unknown>) : null;
+    liveCart: later('liveCart'),
+    cardReader: {
+      getDeviceInfo: reader('getDeviceInfo'),
+      sendOnlineResult: reader('sendOnlineResult'),
+      setRecoveryDelay: reader('setRecoveryDelay'),
     },
-    cardReader: cardReaderAppHooks(),
-    addCartLine: async (amount) => {
-      const live = await new CartLocalDataSource().getCurrent();
-      const lines = live?.items ?? [];
-      const line = new CartItem({
-        extId: await newLineExtId(lines),
-        amount,
-        quantity: 1,
-        cartId: kLiveCartExtId,
-      });
-      const items = [...lines, line];
-      const total = linesTotal(items);
-      await new CartRepository().saveLocally(
-        live
-          ? live.copyWith({ items, amount: total })
-          : new Cart({ extId: kLiveCartExtId, amount: total, modified: new Date(), items }),
-      );
-    },
-    installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
-    logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
-    loginWithToken: (token) =>
-      startedBloc().login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', token))),
-    cashAdvances: async () => {
-      const repository = new CashAdvanceRepository();
-      const rows: Record<string, unknown>[] = [];
-      let page = await repository.retrieveHistory();
-      while (page.items.length > 0) {
-        rows.push(...page.items.map((r) => r.toJson() as Record<string, unknown>));
-        page = await repository.retrieveHistory({ loadFromLastAddedAt: page.items.at(-1)!.added });
-      }
-      return rows;
-    },
-    openLogin: (options = {}) => app.openLogin(options),
+    addCartLine: later('addCartLine'),
+    installToken: later('installToken'),
+    logout: later('logout'),
+    loginWithToken: later('loginWithToken'),
+    openLogin: now('openLogin'),
     loginState: () => {
-      const bloc = app.merchantBloc();
-      if (!bloc) return null;
-      return {
-        merchantId: bloc.merchant.value.id as number,
-        shopId: bloc.shop.value.id ?? null,
-        databaseId: DatabaseProvider.instance.shopId ?? null,
-      };
+      if (code.isLoaded) return code.current!.loginState();
+      void code.load().catch(() => undefined);
+      return null;
     },
-    pushNamed: (name, args) => {
-      const navigator = kNavigatorKey.currentState;
-      if (!navigator) throw new Error('The app has not started yet');
-      void navigator.pushNamed(name, { arguments: args });
-    },
-    openProfilePage: (page) => {
-      const navigator = kNavigatorKey.currentState;
-      if (!navigator) throw new Error('The app has not started yet');
-      void navigator.push(page === 'merchant' ? profileMerchantRoute() : profileBankRoute(true));
-    },
-  };
+    pushNamed: now('pushNamed'),
+    openProfilePage: now('openProfilePage'),
+    cashAdvances: later('cashAdvances'),
+  } as MavoDevAppHooks;
 }

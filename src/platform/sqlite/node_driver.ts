@@ -22,6 +22,11 @@ export class NodeSqliteDriver implements SqliteDriver {
     try {
       mkdirSync(this.directory, { recursive: true });
       const db = new Database(this.pathOf(name));
+      // One connection per file: a write-ahead log synced at its checkpoints makes each commit
+      // an append, not a journal written and synced twice; a commit is kept across a crash of
+      // the process, and only the last ones may be lost to a power cut, never the file.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
       return new SerializedConnection(name, new BetterSqliteRaw(db), release);
     } catch (e) {
       release();

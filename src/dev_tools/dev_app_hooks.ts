@@ -1,0 +1,79 @@
+import { profileBankRoute, profileMerchantRoute } from '../account';
+import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
+import { CashAdvanceRepository } from '../cash_advance';
+import { kNavigatorKey } from '../common/constants';
+import { DatabaseProvider } from '../common/database';
+import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
+import { kLiveCartExtId, linesTotal } from '../common/utils';
+import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
+import { cardReaderAppHooks } from './card_reader_hooks';
+
+import type { DevAppContext, MavoDevAppHooks } from './dev_hooks';
+
+// The handles' code, fetched apart from the first screen's.
+
+export function devAppHooks(app: DevAppContext): MavoDevAppHooks {
+  const startedBloc = () => {
+    const bloc = app.merchantBloc();
+    if (!bloc) throw new Error('The app has not started yet');
+    return bloc;
+  };
+  return {
+    liveCart: async () => {
+      const cart = await new CartLocalDataSource().getCurrent();
+      return cart ? (cart.toJson() as Record<string, unknown>) : null;
+    },
+    cardReader: cardReaderAppHooks(),
+    addCartLine: async (amount) => {
+      const live = await new CartLocalDataSource().getCurrent();
+      const lines = live?.items ?? [];
+      const line = new CartItem({
+        extId: await newLineExtId(lines),
+        amount,
+        quantity: 1,
+        cartId: kLiveCartExtId,
+      });
+      const items = [...lines, line];
+      const total = linesTotal(items);
+      await new CartRepository().saveLocally(
+        live
+          ? live.copyWith({ items, amount: total })
+          : new Cart({ extId: kLiveCartExtId, amount: total, modified: new Date(), items }),
+      );
+    },
+    installToken: (token) => SharedPreferencesProvider.instance.writeSecure(SecureKeys.token, token),
+    logout: () => startedBloc().login(new LoginInfo(LoginEvent.logout)),
+    loginWithToken: (token) =>
+      startedBloc().login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', token))),
+    cashAdvances: async () => {
+      const repository = new CashAdvanceRepository();
+      const rows: Record<string, unknown>[] = [];
+      let page = await repository.retrieveHistory();
+      while (page.items.length > 0) {
+        rows.push(...page.items.map((r) => r.toJson() as Record<string, unknown>));
+        page = await repository.retrieveHistory({ loadFromLastAddedAt: page.items.at(-1)!.added });
+      }
+      return rows;
+    },
+    openLogin: (options = {}) => app.openLogin(options),
+    loginState: () => {
+      const bloc = app.merchantBloc();
+      if (!bloc) return null;
+      return {
+        merchantId: bloc.merchant.value.id as number,
+        shopId: bloc.shop.value.id ?? null,
+        databaseId: DatabaseProvider.instance.shopId ?? null,
+      };
+    },
+    pushNamed: (name, args) => {
+      const navigator = kNavigatorKey.currentState;
+      if (!navigator) throw new Error('The app has not started yet');
+      void navigator.pushNamed(name, { arguments: args });
+    },
+    openProfilePage: (page) => {
+      const navigator = kNavigatorKey.currentState;
+      if (!navigator) throw new Error('The app has not started yet');
+      void navigator.push(page === 'merchant' ? profileMerchantRoute() : profileBankRoute(true));
+    },
+  };
+}
