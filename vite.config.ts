@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { contentPolicyPlugin } from './scripts/content_policy';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentPolicyPlugin(env)],
     envPrefix: 'MAVO_',
     define: {
       'import.meta.env.MAVO_BRAND': JSON.stringify(brand),
@@ -46,7 +47,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: env.MAVO_OUT_DIR ?? `dist/${brand}-${target}`,
       emptyOutDir: true,
-      sourcemap: true,
+      // A production build ships no maps: whatever sits in the output is served with the app.
+      sourcemap: target !== 'prod',
       chunkSizeWarningLimit: 4000,
     },
     worker: { format: 'es' },
