@@ -172,9 +172,9 @@ describe('manageUri', () => {
   it('takes a description of exactly 1000 characters, and logs no hostile link whole', async () => {
     const { bloc } = makeBloc();
     await bloc.manageUri(`x://checkout?amount=5&product_description=${'d'.repeat(1000)}`);
-    expect(liveCart()?.items[0]?.description).toHaveLength(1000);
+    expect(liveCart()?.items?.[0]?.description).toHaveLength(1000);
     await bloc.manageUri(`x://checkout?amount=5&product_description=${'e'.repeat(5000)}`);
-    expect(liveCart()?.items[0]?.description).toHaveLength(1000);
+    expect(liveCart()?.items?.[0]?.description).toHaveLength(1000);
     expect(Math.max(...records.map((r) => r.message.length))).toBeLessThan(1200);
   });
 
