@@ -6,6 +6,7 @@ import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId } from '../common/utils';
 import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant';
+import { Logger } from '../platform/logging';
 import { type CardReaderAppHooks, cardReaderAppHooks } from './card_reader_hooks';
 
 /** What the login state shows to the hooks. */
@@ -47,6 +48,8 @@ export interface MavoDevAppHooks {
   openProfilePage(page: 'merchant' | 'bank'): void;
   /** The cash advances of the open database, newest first, as their JSON maps. */
   cashAdvances(): Promise<Record<string, unknown>[]>;
+  /** Logs a severe record with an error and its stack: the error report the app would send. */
+  logSevere(message: string): void;
 }
 
 declare global {
@@ -104,6 +107,10 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
       return rows;
     },
     openLogin: (options = {}) => app.openLogin(options),
+    logSevere: (message) => {
+      const error = new Error(message);
+      Logger.named('DevTools').severe(message, error, error.stack);
+    },
     loginState: () => {
       const bloc = app.merchantBloc();
       if (!bloc) return null;
