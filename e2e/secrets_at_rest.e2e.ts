@@ -1,12 +1,18 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { callsOf, merchantOf, requestsOf } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
-import { chargeByCard, merchantAtRegister } from './harness/card_merchant';
+import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { originStorage, placesHolding } from './harness/storage_scan';
+import { ReceiptPage } from './pages/receipt_page';
+import { HelpScreen, transitionsDone } from './pages/support_screens';
 
 // After a login and a card sale by chip on the simulated reader, the page's log
 // (its console) and everything the origin stores (localStorage, IndexedDB, the OPFS database
 // files) hold none of the secrets the run used: the login token and the card's chip data (TLV).
+// In a staging build, which keeps its log, a reversed chip sale and a receipt sent to a
+// customer's phone leave no reader datum and nothing personal in the console, the log upload
+// or an error report.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +23,10 @@ afterAll(async () => {
 });
 
 const app = () => inject('apps')['mavo-testing'];
+
+// The simulated reader's reversal of a sale whose online result it refused.
+const kReversalData = ['SIM-BATCH-0001', 'SIM-REVERSAL-0001'];
+const kCustomerPhone = '5587654321';
 
 // The simulated reader's chip data (TLV).
 const kCardData = ['9F02060000000010009F0306000000000000'];
@@ -45,6 +55,70 @@ describe('secrets at rest', () => {
     expect(placesHolding(stored, ['CHB-0001']), 'a stored preference').not.toEqual([]);
     expect(placesHolding(stored, secrets)).toEqual([]);
     expect(placesHolding([{ where: 'console', text: console.join('\n') }], secrets)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the console, the log upload and an error report hold no reader datum, phone or e-mail', async () => {
+    const apiUrl = inject('apiUrl');
+    const staging = inject('apps')['mavo-staging'];
+    const { page } = await openPage(browser);
+    const console: string[] = [];
+    page.on('console', (m) => console.push(m.text()));
+    const { merchant, register } = await merchantAtRegister(page, staging, apiUrl);
+    const { mobile_number: phone, email } = await merchantOf(apiUrl, merchant.token);
+    expect([phone, email]).toEqual([expect.stringMatching(/^\+52\d{10}$/), expect.stringContaining('@')]);
+
+    // A chip sale whose receipt goes to a customer's phone.
+    const card = await chargeByCard(page, register, '100');
+    await card.waitForTitle('Success!');
+    await card.continueButton().click();
+    await card.waitForReceipt();
+    const receipt = new ReceiptPage(page);
+    await receipt.openSendDialog();
+    await receipt.typeContact(kCustomerPhone);
+    await expect.poll(() => receipt.contactIcon()).toBe('phone');
+    await receipt.closeNoContact();
+    await receipt.sendButton.click();
+    await receipt.dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await requestsOf(apiUrl, merchant.token)).some((r) => r.path.endsWith('/receipt')))
+      .toBe(true);
+
+    // A chip sale the reader refuses after the approval: reversed with its batch and reversal data.
+    await register.reload();
+    await loadReaderScenario(page, 'online_refused_card_removed');
+    const reversed = await chargeByCard(page, register, '300');
+    await reversed.waitForTitle('Transaction Reversed');
+    const reversal = (await requestsOf(apiUrl, merchant.token)).find((r) => r.path.endsWith('/reverse'));
+    expect(JSON.stringify(reversal?.body)).toContain(kReversalData[0]);
+
+    // The log upload from Help, then an error report, each carrying the whole log.
+    await register.reload();
+    const help = new HelpScreen(page);
+    await help.open();
+    await transitionsDone(page);
+    await help.tapUntilAsked();
+    await help.send('No imprime el ticket');
+    await help.dialog
+      .getByText('The application log has been successfully submitted.')
+      .waitFor({ timeout: 15_000 });
+    const uploads = await callsOf(apiUrl, 'POST', '/hooks/catch/{a}/{c}/');
+    const upload = String(uploads.at(-1)?.body ?? '');
+    await page.evaluate(() => window.mavoDevApp!.logSevere('a fault after the sales'));
+    await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
+    const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports().at(-1)));
+
+    // The log was written: each place holds the sales' traffic, masked.
+    for (const text of [upload, report, console.join('\n')]) expect(text).toContain('*** Request ***');
+    expect(upload).toContain('/reverse');
+    expect(report).toContain('a fault after the sales');
+    const secrets = [merchant.token, ...kReversalData, phone, phone.slice(3), email, kCustomerPhone];
+    const places = [
+      { where: 'console', text: console.join('\n') },
+      { where: 'log upload', text: upload },
+      { where: 'error report', text: report },
+    ];
+    expect(placesHolding(places, secrets)).toEqual([]);
     await page.context().close();
   });
 });
