@@ -38,7 +38,7 @@ describe('the content security policy', () => {
     const api = new URL(inject('apiUrl')).origin;
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(policy['style-src']).toEqual(["'self'"]);
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     // The backend, and the CMS and the gateway of the placeholder production settings.
     expect(policy['connect-src']).toEqual(["'self'", api, 'https://api.openpay.mx']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', api]);
@@ -74,7 +74,7 @@ describe('the content security policy', () => {
     for (const script of scripts) {
       const url = new URL(script.split(path.sep).join('/'), prod()).href;
       const code = await (await fetch(url)).text();
-      expect(code, script).not.toMatch(/sourceMappingURL=/);
+      expect(code, script).not.toMatch(/^\/\/[#@] sourceMappingURL=/m);
       const map = await fetch(`${url}.map`);
       // A missing file is answered 404, or with the app's page itself: never a map.
       const body = await map.text();

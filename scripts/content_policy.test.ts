@@ -58,10 +58,7 @@ describe('the content policy of a build', () => {
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(policy['style-src-elem']).toEqual([
-      "'self'",
-      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
-    ]);
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['img-src']).toEqual([
       "'self'",
       'data:',

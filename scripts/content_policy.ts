@@ -55,9 +55,6 @@ function cmsCdnOf(endpoint: string | undefined): string | undefined {
   return origin && new URL(origin).hostname.endsWith('.prismic.io') ? 'https://images.prismic.io' : undefined;
 }
 
-/** The hash of an empty text: the <style> elements Emotion fills through the style sheet API. */
-const kEmptyTextHash = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
-
 /** The policy text of a build. */
 export function contentPolicyOf(env: Readonly<Record<string, string | undefined>>): string {
   const cms = [originOf(env.MAVO_PRISMIC_ENDPOINT), cmsCdnOf(env.MAVO_PRISMIC_ENDPOINT)].filter(
@@ -67,11 +64,11 @@ export function contentPolicyOf(env: Readonly<Record<string, string | undefined>
     "default-src 'self'",
     // The SQLite and barcode engines compile WebAssembly.
     "script-src 'self' 'wasm-unsafe-eval'",
-    // Emotion adds empty <style> elements and writes its rules through the style sheet API, which
-    // no policy governs; style attributes (the push frame's) cannot load anything past img-src.
-    "style-src 'self'",
-    `style-src-elem 'self' '${kEmptyTextHash}'`,
-    "style-src-attr 'unsafe-inline'",
+    // Inline styles only, never a style sheet from elsewhere: Emotion writes <style> elements
+    // (filled through the style sheet API in its production build, as text in its development
+    // build, which Vite picks under a test runner), the country picker has its own, and MUI sets
+    // style attributes. No style can load anything past img-src and font-src.
+    "style-src 'self' 'unsafe-inline'",
     `img-src ${["'self'", 'data:', 'blob:', ...cms].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${["'self'", ...connectedOrigins(env)].join(' ')}`,

@@ -41,7 +41,7 @@ export function sanitizePushHtml(html: string): string {
  * The page the message is shown in: the phone's viewport and a transparent body around the
  * sanitised fragment. Its own policy loads nothing but images of the app and data: (no tracking
  * pixel, no CSS `url()` or `@import` from elsewhere), runs no script and submits no form; the
- * app's policy applies to it as well, so its type is set on the body, not in a <style>.
+ * app's policy applies to it as well.
  */
 export function pushHtmlPage(sanitizedFragment: string): string {
   return (
