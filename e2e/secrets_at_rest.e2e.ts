@@ -75,7 +75,7 @@ describe('secrets at rest', () => {
     await card.waitForReceipt();
     const receipt = new ReceiptPage(page);
     await receipt.openSendDialog();
-    await receipt.typeContact(kCustomerPhone);
+    await receipt.typeContact(`+52${kCustomerPhone}`);
     await expect.poll(() => receipt.contactIcon()).toBe('phone');
     await receipt.closeNoContact();
     await receipt.sendButton.click();

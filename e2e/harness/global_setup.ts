@@ -51,6 +51,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       MAVO_LOCAL_API_URL: apiUrl,
       MAVO_OUT_DIR: outDir,
     };
+    // A staging build keeps its log: its upload goes to the backend's stand-in webhook.
+    if (v.env === 'staging') settings.MAVO_LOG_WEBHOOK_URL = `${apiUrl}/hooks/catch/1000000/local1/`;
     if (v.env === 'prod') {
       // Placeholder production settings: the prod build is only checked for what it shows.
       Object.assign(settings, {
