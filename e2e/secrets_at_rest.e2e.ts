@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callsOf, merchantOf, requestsOf } from './harness/backend';
+import { kStagingLogWebhook, merchantOf, requestsOf } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
 import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { originStorage, placesHolding } from './harness/storage_scan';
@@ -93,6 +93,14 @@ describe('secrets at rest', () => {
     expect(JSON.stringify(reversal?.body)).toContain(kReversalData[0]);
 
     // The log upload from Help, then an error report, each carrying the whole log.
+    const uploads: string[] = [];
+    await page.context().route(`${kStagingLogWebhook}**`, async (route) => {
+      if (route.request().method() === 'POST') uploads.push(route.request().postData() ?? '');
+      await route.fulfill({
+        json: { status: 'success' },
+        headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+      });
+    });
     await register.reload();
     const help = new HelpScreen(page);
     await help.open();
@@ -102,8 +110,8 @@ describe('secrets at rest', () => {
     await help.dialog
       .getByText('The application log has been successfully submitted.')
       .waitFor({ timeout: 15_000 });
-    const uploads = await callsOf(apiUrl, 'POST', '/hooks/catch/{a}/{c}/');
-    const upload = String(uploads.at(-1)?.body ?? '');
+    const upload = uploads.join('\n');
+    expect(uploads).toHaveLength(1);
     await page.evaluate(() => window.mavoDevApp!.logSevere('a fault after the sales'));
     await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
     const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports().at(-1)));
