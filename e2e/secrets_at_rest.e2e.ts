@@ -4,6 +4,7 @@ import { kStagingLogWebhook, merchantOf, requestsOf } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
 import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { originStorage, placesHolding } from './harness/storage_scan';
+import { CheckoutPage } from './pages/checkout_page';
 import { ReceiptPage } from './pages/receipt_page';
 import { HelpScreen, transitionsDone } from './pages/support_screens';
 
@@ -68,8 +69,20 @@ describe('secrets at rest', () => {
     const { mobile_number: phone, email } = await merchantOf(apiUrl, merchant.token);
     expect([phone, email]).toEqual([expect.stringMatching(/^\+52\d{10}$/), expect.stringContaining('@')]);
 
-    // A chip sale whose receipt goes to a customer's phone.
-    const card = await chargeByCard(page, register, '100');
+    // A chip sale the reader refuses after the approval: reversed with its batch and reversal
+    // data. Then the sale again, approved, its receipt sent to a customer's phone. (The log
+    // lives in the page: no reload until it is sent.)
+    await loadReaderScenario(page, 'online_refused_card_removed');
+    const card = await chargeByCard(page, register, '300');
+    await card.waitForTitle('Transaction Reversed');
+    const reversal = (await requestsOf(apiUrl, merchant.token)).find((r) => r.path.endsWith('/reverse'));
+    expect(JSON.stringify(reversal?.body)).toContain(kReversalData[0]);
+    await card.leftButton().click();
+    const checkout = new CheckoutPage(page);
+    await checkout.waitForAmount('$ 300.00');
+    await loadReaderScenario(page, 'chip_approved');
+    if (!(await checkout.link('card').isVisible())) await checkout.tapCardBubble();
+    await checkout.link('card').click();
     await card.waitForTitle('Success!');
     await card.continueButton().click();
     await card.waitForReceipt();
@@ -84,14 +97,6 @@ describe('secrets at rest', () => {
       .poll(async () => (await requestsOf(apiUrl, merchant.token)).some((r) => r.path.endsWith('/receipt')))
       .toBe(true);
 
-    // A chip sale the reader refuses after the approval: reversed with its batch and reversal data.
-    await register.reload();
-    await loadReaderScenario(page, 'online_refused_card_removed');
-    const reversed = await chargeByCard(page, register, '300');
-    await reversed.waitForTitle('Transaction Reversed');
-    const reversal = (await requestsOf(apiUrl, merchant.token)).find((r) => r.path.endsWith('/reverse'));
-    expect(JSON.stringify(reversal?.body)).toContain(kReversalData[0]);
-
     // The log upload from Help, then an error report, each carrying the whole log.
     const uploads: string[] = [];
     await page.context().route(`${kStagingLogWebhook}**`, async (route) => {
@@ -101,7 +106,6 @@ describe('secrets at rest', () => {
         headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
       });
     });
-    await register.reload();
     const help = new HelpScreen(page);
     await help.open();
     await transitionsDone(page);
