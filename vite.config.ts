@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+// ---- end ----
+// The content security policy of the page, from the build settings (scripts/content_policy.ts).
+import { contentPolicyPlugin } from './scripts/content_policy';
 // ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
 import { immutableAssets } from './scripts/immutable_assets';
 // ---- end ----
 // ---- start-up: the start's chunks named in the page (scripts/start_preload.ts) ----
 import { startPreload } from './scripts/start_preload';
-
-// ---- end ----
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      contentPolicyPlugin(env),
       // ---- warm start ----
       immutableAssets(),
       // ---- end ----
@@ -61,7 +63,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: env.MAVO_OUT_DIR ?? `dist/${brand}-${target}`,
       emptyOutDir: true,
-      sourcemap: true,
+      // A production build ships no maps: whatever sits in the output is served with the app.
+      sourcemap: target !== 'prod',
       chunkSizeWarningLimit: 4000,
     },
     worker: { format: 'es' },

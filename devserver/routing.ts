@@ -26,6 +26,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Answer headers ("Retry-After" of a 429). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(
       typeof body === 'object' && body && 'detail' in body
@@ -91,6 +93,7 @@ export class Answer {
   constructor(
     readonly status: number,
     readonly body?: unknown,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     if (body instanceof Answer) throw new Error('an answer cannot hold another answer');
   }
@@ -229,6 +232,7 @@ export class ApiRouter {
     if (fault?.drop === 'after') return this.drop(reply);
     if (fault?.status !== undefined) return injected(fault.status);
     reply.code(result.status);
+    for (const [name, value] of Object.entries(result.headers)) reply.header(name, value);
     return result.body === undefined ? reply.send() : reply.send(result.body);
   }
 
@@ -255,7 +259,7 @@ export class ApiRouter {
       if (out instanceof Answer) return out;
       return new Answer(spec.method === 'DELETE' && out === undefined ? 204 : 200, out);
     } catch (e) {
-      if (e instanceof HttpError) return new Answer(e.status, e.body);
+      if (e instanceof HttpError) return new Answer(e.status, e.body, e.headers);
       throw e;
     }
   }

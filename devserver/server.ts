@@ -188,7 +188,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     // Refusals of the frame: a missing credential, a foreign shop, an address too long.
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof HttpError) return reply.code(error.status).headers(error.headers).send(error.body);
     if (error.validation) {
       return reply.code(400).send({
         detail: `${error.validationContext ?? 'body'}${error.message.replace(/^(body|querystring|params)/, '')}`,

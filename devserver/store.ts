@@ -174,6 +174,7 @@ export class DevStore {
         uuid TEXT PRIMARY KEY, number TEXT NOT NULL, code TEXT NOT NULL, attempts INTEGER NOT NULL,
         expires INTEGER NOT NULL, channel TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS otp_tokens (token TEXT PRIMARY KEY, number TEXT NOT NULL, added INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS otp_asks (number TEXT NOT NULL, added INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS settings (position INTEGER PRIMARY KEY, key TEXT NOT NULL, value TEXT, editable INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS signatures (transaction_id INTEGER PRIMARY KEY, bytes BLOB NOT NULL, added INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS devices (dev_id TEXT PRIMARY KEY, merchant_id INTEGER NOT NULL, reg_id TEXT, added INTEGER NOT NULL);
@@ -255,6 +256,28 @@ export class DevStore {
     );
   }
 
+  /** A one-time token is used once: a login, a registration or a link consumes it. */
+  deleteOtpToken(token: string): void {
+    this.sql('DELETE FROM otp_tokens WHERE token = ?').run(digest(token));
+  }
+
+  /** Records a code request of a number; gives the times (seconds) of its requests since `since`, oldest first. */
+  addOtpAsk(number: string, now: number): void {
+    this.sql('INSERT INTO otp_asks (number, added) VALUES (?, ?)').run(number, now);
+  }
+
+  otpAsksSince(number: string, since: number): number[] {
+    this.sql('DELETE FROM otp_asks WHERE added < ?').run(since);
+    return (
+      this.sql('SELECT added FROM otp_asks WHERE number = ? AND added >= ? ORDER BY added').all(
+        number,
+        since,
+      ) as {
+        added: number;
+      }[]
+    ).map((r) => r.added);
+  }
+
   numberOfOtpToken(token: string): string | undefined {
     const row = this.sql('SELECT number FROM otp_tokens WHERE token = ?').get(digest(token)) as
       | { number: string }
@@ -316,6 +339,12 @@ export class DevStore {
     );
   }
 
+  device(devId: string): { merchant_id: number; reg_id: string | null } | undefined {
+    return this.sql('SELECT merchant_id, reg_id FROM devices WHERE dev_id = ?').get(devId) as
+      | { merchant_id: number; reg_id: string | null }
+      | undefined;
+  }
+
   unregisterDevice(devId: string, merchantId: number): boolean {
     return (
       this.sql('DELETE FROM devices WHERE dev_id = ? AND merchant_id = ?').run(devId, merchantId).changes > 0
@@ -369,6 +398,7 @@ export class DevStore {
         'tokens',
         'otp_requests',
         'otp_tokens',
+        'otp_asks',
         'settings',
         'signatures',
         'devices',

@@ -109,4 +109,28 @@ describe('the catalog in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('stops a 1,500-character name at the 1,000 the backend takes, says so, and the product reaches it', async () => {
+    const { page, errors } = await loggedIn(plain);
+    const catalog = new CatalogPage(page);
+    await catalog.open();
+    if (await catalog.tour().isVisible()) await catalog.finishTour();
+    await catalog.startProduct('n'.repeat(1500), '3');
+    const name = page.getByTestId('product-form-name');
+    expect((await name.inputValue()).length).toBe(1000);
+    // One more key at the limit is not taken either.
+    await name.press('End');
+    await name.press('x');
+    expect(await name.inputValue()).toBe('n'.repeat(1000));
+    await page.getByText('Field is too long, should be maximum 1000 characters').waitFor();
+    await page.screenshot({ path: artifactPath('product-form-name-too-long.png') });
+    await catalog.confirmProduct();
+    await expect
+      .poll(async () => (await backendProducts()).map(([, description]) => description.length), {
+        timeout: 15_000,
+      })
+      .toContain(1000);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -68,8 +68,21 @@ describe('push messages in Chromium', () => {
       .poll(async () => (await acksOf(apiUrl, ids)).filter((a) => a.startsWith('read')).sort())
       .toEqual(textIds.map((id) => `read ${id}`).sort());
 
+    // Nothing of a message loads from outside: a tracking pixel, a CSS background, an @import.
+    // (Chromium names a load its policy refused as a request too, one that never finishes.)
+    const outside: string[] = [];
+    page.context().on('requestfinished', (r) => {
+      if (new URL(r.url()).hostname === 'tracker.invalid') outside.push(r.url());
+    });
+    await page.context().route('https://tracker.invalid/**', (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ body: '' });
+    });
     // A message whose HTML tries to act: nothing runs, links ask first.
     const html =
+      '<style>@import url(https://tracker.invalid/a.css); p { color: #333 }</style>' +
+      '<img id="pixel" src="https://tracker.invalid/pixel.gif?shop=12">' +
+      '<div style="background-image:url(https://tracker.invalid/bg.png)">x</div>' +
       '<p id="intro">Readers on sale</p><script>parent.__pushHit = "script"</script>' +
       '<img id="pic" src="data:image/gif;base64,R0lGODlh" onerror="parent.__pushHit = \'onerror\'">' +
       '<a id="js" href="javascript:parent.__pushHit = \'link\'">js</a> ' +
@@ -77,6 +90,9 @@ describe('push messages in Chromium', () => {
       '<a id="web" href="https://example.invalid/offer">offer</a>';
     const message = await push.sendPreset('message', { title: 'News', modal_message: html });
     await push.html.locator('#intro').waitFor();
+    await push.settled();
+    expect(await push.html.locator('#pixel').count()).toBe(1);
+    expect(outside).toEqual([]);
     expect(await push.html.locator('script').count()).toBe(0);
     expect(await push.html.locator('#pic').getAttribute('onerror')).toBeNull();
     await push.html.locator('#js').click();
@@ -115,7 +131,10 @@ describe('push messages in Chromium', () => {
     await receipt.waitFor();
     expect(await receipt.getAttribute('data-transactionextid')).toBe(String(sale.ext_id));
 
-    expect(errors).toEqual([]);
+    // The browser names each load the policies refused; nothing else went wrong.
+    expect(
+      errors.filter((e) => !/Content Security Policy/.test(e) || !/tracker\.invalid|inline/.test(e)),
+    ).toEqual([]);
     await page.context().close();
   });
 });

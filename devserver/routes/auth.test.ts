@@ -68,6 +68,49 @@ describe('one-time-code login', () => {
     expect(merchant.body.id).toBe(m.merchantId);
   });
 
+  it('takes a one-time token once: a second exchange, link or registration with it is refused', async () => {
+    const m = await backend.signUp({ phone: '+525500000006' });
+    const { otp_token: token } = (await validate((await ask(m.phone)).uuid, '123456')).body;
+    const exchange = () => backend.call('POST', '/api/v1/auth/otp/exchange', { body: { otp_token: token } });
+    expect((await exchange()).status).toBe(200);
+    expect((await exchange()).status).toBe(400);
+    // A registration consumes the token it was made with.
+    const fresh = await backend.signUp({ phone: '+525500000007' });
+    const { otp_token: used } = (await validate((await ask('+525500000008')).uuid, '123456')).body;
+    const link = () =>
+      backend.call('POST', '/api/v1/auth/otp/link-account', {
+        token: fresh.token,
+        body: { otp_token: used },
+      });
+    expect((await link()).status).toBe(200);
+    expect((await link()).status).toBe(400);
+  });
+
+  it('answers 429 with a retry time past five code requests of one number in ten minutes', async () => {
+    const clock = { now: Date.parse('2026-03-02T10:00:00Z') };
+    const limited = await TestBackend.start({ testMode: true, clock: () => clock.now });
+    try {
+      const request = (number: string) =>
+        limited.call('POST', '/api/v1/auth/otp/request', { body: { number, type: 'sms' } });
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        statuses.push((await request('+525500000009')).status);
+        clock.now += 60_000;
+      }
+      const refused = await request('+525500000009');
+      expect([...statuses, refused.status]).toEqual([200, 200, 200, 200, 200, 429]);
+      // The first request (five minutes ago) leaves the window in five minutes.
+      expect(refused.body).toEqual({ detail: 'Too many codes requested for this number.', retry_after: 300 });
+      expect(refused.headers.get('retry-after')).toBe('300');
+      // Another number is not held back; the first one is free again once its window has moved.
+      expect((await request('+525500000010')).status).toBe(200);
+      clock.now += 300_000;
+      expect((await request('+525500000009')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses to exchange an unknown token with 400', async () => {
     expect(
       (await backend.call('POST', '/api/v1/auth/otp/exchange', { body: { otp_token: 'forged' } })).status,

@@ -19,6 +19,9 @@ import type { StoredRecord } from '../store';
 export const TEST_OTP_CODE = '123456';
 export const OTP_ATTEMPTS = 3;
 const OTP_VALID_SECONDS = 10 * 60;
+/** Code requests one number may make in `OTP_ASK_WINDOW_SECONDS`; more are answered 429. */
+export const OTP_ASKS_PER_NUMBER = 5;
+export const OTP_ASK_WINDOW_SECONDS = 10 * 60;
 
 export function merchantByPhone(ctx: DevContext, number: string): StoredRecord<MerchantData> | undefined {
   return ctx.store.collection<MerchantData>('merchants').findOne('mobile_number', number);
@@ -47,6 +50,18 @@ export function registerAuthRoutes(api: ApiRouter, ctx: DevContext): void {
     const { number, type } = b as { number?: string | null; type?: string | null };
     if (typeof number !== 'string' || !PHONE.test(number))
       throw fieldError('number', 'Enter a valid phone number.');
+    const now = nowSeconds(ctx);
+    const asks = ctx.store.otpAsksSince(number, now - OTP_ASK_WINDOW_SECONDS + 1);
+    if (asks.length >= OTP_ASKS_PER_NUMBER) {
+      // Free again once the oldest request of the window has left it.
+      const retryAfter = Math.max(1, asks[0] + OTP_ASK_WINDOW_SECONDS - now);
+      throw new HttpError(
+        429,
+        { detail: 'Too many codes requested for this number.', retry_after: retryAfter },
+        { 'Retry-After': String(retryAfter) },
+      );
+    }
+    ctx.store.addOtpAsk(number, now);
     const channel = type ?? 'sms';
     const code = ctx.testMode ? TEST_OTP_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
     const uuid = randomUUID();
@@ -85,6 +100,7 @@ export function registerAuthRoutes(api: ApiRouter, ctx: DevContext): void {
     const number = numberOf(ctx, (b as { otp_token?: unknown }).otp_token);
     const merchant = merchantByPhone(ctx, number);
     if (!merchant) throw new HttpError(404, { detail: 'No merchant with this phone number.' });
+    ctx.store.deleteOtpToken((b as { otp_token: string }).otp_token);
     return { auth_token: issueToken(ctx, merchant.id) };
   });
 
@@ -96,6 +112,7 @@ export function registerAuthRoutes(api: ApiRouter, ctx: DevContext): void {
     }
     const merchants = ctx.store.collection<MerchantData>('merchants');
     merchants.update(merchant!, { ...merchant!.data, mobile_number: number, use_otp: true }, nowSeconds(ctx));
+    ctx.store.deleteOtpToken((b as { otp_token: string }).otp_token);
     return { auth_token: issueToken(ctx, merchant!.id) };
   });
 

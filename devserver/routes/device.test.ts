@@ -24,6 +24,21 @@ describe('push devices', () => {
     expect(again.body.unregistered).toBe(false);
   });
 
+  it('keeps a device id with the merchant that registered it: another one is refused unless it holds the same token', async () => {
+    const [owner, other] = [await backend.signUp(), await backend.signUp()];
+    const token = `fcm:${'b'.repeat(150)}`;
+    const register = (m: { token: string }, regId: string) =>
+      backend.call('POST', '/device/gcm/v1/device/register/', {
+        token: m.token,
+        body: { dev_id: token.slice(0, 50), reg_id: regId },
+      });
+    expect((await register(owner, token)).status).toBe(200);
+    const taken = await register(other, `${token.slice(0, 50)}-another-phone`);
+    expect(taken.status).toBe(403);
+    // The same phone after a logout that did not unregister: the new merchant takes it over.
+    expect((await register(other, token)).status).toBe(200);
+  });
+
   it.each([
     ['/device/gcm/v1/device/register/', { dev_id: 'd' }],
     ['/device/gcm/v1/device/unregister/', {}],

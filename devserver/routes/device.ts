@@ -1,4 +1,4 @@
-import { type ApiRouter, type DevContext, fieldError, nowSeconds } from '../routing';
+import { type ApiRouter, type DevContext, fieldError, HttpError, nowSeconds } from '../routing';
 import { body, deviceInfo, deviceTokenInfo, messageAckRequest } from '../schemas';
 
 // Push registration of the device and acknowledgements of push messages.
@@ -10,6 +10,12 @@ export function registerDeviceRoutes(api: ApiRouter, ctx: DevContext): void {
     const { dev_id: devId, reg_id: regId } = b as { dev_id?: string | null; reg_id?: string | null };
     if (typeof devId !== 'string' || devId === '') throw fieldError('dev_id', 'This field is required.');
     if (typeof regId !== 'string' || regId === '') throw fieldError('reg_id', 'This field is required.');
+    // A device id stays with the merchant that registered it: another account takes it over
+    // only from the same phone (the same push token), after a logout that did not unregister.
+    const holder = ctx.store.device(devId);
+    if (holder && holder.merchant_id !== merchant!.id && holder.reg_id !== regId) {
+      throw new HttpError(403, { detail: 'This device is registered to another account.' });
+    }
     ctx.store.registerDevice(devId, merchant!.id, regId, nowSeconds(ctx));
     return { dev_id: devId, registered: true };
   });

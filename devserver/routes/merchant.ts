@@ -155,6 +155,7 @@ function register(ctx: DevContext, call: Call) {
     const first = shops[0];
     const address = first?.address ? addressFields(first.address as Json) : null;
     createShop(ctx, merchant.id, (first?.name as string | null) ?? '', address);
+    if (otp) ctx.store.deleteOtpToken(otp);
     const token = issueToken(ctx, merchant.id);
     return answer(201, merchantJson(ctx, merchant, token));
   });

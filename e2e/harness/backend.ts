@@ -2,6 +2,9 @@
 
 const kTestCode = '123456';
 
+/** The staging build's log webhook (its upload takes HTTPS only): no such host, a test answers it with `page.route`. */
+export const kStagingLogWebhook = 'https://logs.invalid/hooks/catch/1000000/local1/';
+
 /** One request; the JSON answer (undefined when empty); a failed status throws with its body. */
 export async function call(
   apiUrl: string,

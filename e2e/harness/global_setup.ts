@@ -3,6 +3,7 @@ import path from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createDevServer } from '../../devserver/server';
+import { kStagingLogWebhook } from './backend';
 
 // Builds each app variant the browser tests use, starts the local backend on a free port
 // and serves every build; the tests read the addresses with `inject('apps')`.
@@ -51,6 +52,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       MAVO_LOCAL_API_URL: apiUrl,
       MAVO_OUT_DIR: outDir,
     };
+    // A staging build keeps its log; its upload (HTTPS only) goes to a webhook the tests answer.
+    if (v.env === 'staging') settings.MAVO_LOG_WEBHOOK_URL = kStagingLogWebhook;
     if (v.env === 'prod') {
       // Placeholder production settings: the prod build is only checked for what it shows.
       Object.assign(settings, {

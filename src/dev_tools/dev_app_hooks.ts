@@ -6,8 +6,8 @@ import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
+import { Logger } from '../platform/logging';
 import { cardReaderAppHooks } from './card_reader_hooks';
-
 import type { DevAppContext, MavoDevAppHooks } from './dev_hooks';
 
 // The handles' code, fetched apart from the first screen's.
@@ -56,6 +56,10 @@ export function devAppHooks(app: DevAppContext): MavoDevAppHooks {
       return rows;
     },
     openLogin: (options = {}) => app.openLogin(options),
+    logSevere: (message) => {
+      const error = new Error(message);
+      Logger.named('DevTools').severe(message, error, error.stack);
+    },
     loginState: () => {
       const bloc = app.merchantBloc();
       if (!bloc) return null;

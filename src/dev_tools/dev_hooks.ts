@@ -1,6 +1,7 @@
 import { LazyChunk } from '../common/lazy';
 import { kFirstScreenReadyMark } from '../common/presentation';
 import type { MerchantBloc } from '../merchant';
+import { Logger } from '../platform/logging';
 import type { CardReaderAppHooks } from './card_reader_hooks';
 
 /** What the login state shows to the hooks. */
@@ -44,6 +45,8 @@ export interface MavoDevAppHooks {
   openProfilePage(page: 'merchant' | 'bank'): void;
   /** The cash advances of the open database, newest first, as their JSON maps. */
   cashAdvances(): Promise<Record<string, unknown>[]>;
+  /** Logs a severe record with an error and its stack: the error report the app would send. */
+  logSevere(message: string): void;
 }
 
 declare global {
@@ -118,5 +121,10 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     pushNamed: now('pushNamed'),
     openProfilePage: now('openProfilePage'),
     cashAdvances: later('cashAdvances'),
+    // Logging needs none of the fetched code: the record is made at the call.
+    logSevere: (message: string) => {
+      const error = new Error(message);
+      Logger.named('DevTools').severe(message, error, error.stack);
+    },
   } as MavoDevAppHooks;
 }

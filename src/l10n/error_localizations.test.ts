@@ -36,19 +36,19 @@ const unreadKeys = [
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('error text accessor and English error catalog', () => {
-  it('has 325 keys: 322 texts, the two length texts and the smallest deposit', () => {
+  it('has 326 keys: 322 texts, the two length texts, the smallest deposit and the wait for a code', () => {
     expect([Object.keys(errorTexts).length, Object.keys(errorTemplates).sort()]).toEqual([
       322,
-      ['depositAmountTooLow', 'fieldMaxLength', 'fieldMinLength'],
+      ['depositAmountTooLow', 'fieldMaxLength', 'fieldMinLength', 'otpRetryAfter'],
     ]);
     expect(Object.keys(errorTexts).every((key) => typeof texts().text(key) === 'string')).toBe(true);
   });
 
-  it('holds 347 entries in the catalog: the 325 keys, and 22 that no accessor reads', () => {
+  it('holds 348 entries in the catalog: the 326 keys, and 22 that no accessor reads', () => {
     const keys = Object.keys(english.messages);
     const accessorKeys = [...Object.keys(errorTexts), ...Object.keys(errorTemplates)];
     expect([keys.length, keys.filter((key) => english.messages[key].length === 0).length]).toEqual([
-      347, 344,
+      348, 344,
     ]);
     expect(keys.filter((key) => !accessorKeys.includes(key)).sort()).toEqual(unreadKeys);
   });

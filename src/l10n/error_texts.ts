@@ -355,6 +355,8 @@ export interface ErrorTextMethods {
   fieldMaxLength(length: number): string;
   /** The minimum length of the field. */
   fieldMinLength(length: number): string;
+  /** {1} the whole minutes until the backend takes a new code request for the number. */
+  otpRetryAfter(minutes: number): string;
 }
 
 export const errorTemplates: TextTemplates<ErrorTextMethods> = {
@@ -362,4 +364,5 @@ export const errorTemplates: TextTemplates<ErrorTextMethods> = {
   depositAmountTooLow: { arity: 1, text: 'We cannot process reports under ${1} pesos' },
   fieldMaxLength: { arity: 1, text: 'Field is too long, should be maximum {1} characters' },
   fieldMinLength: { arity: 1, text: 'Field is too short, should be minimum {1} characters' },
+  otpRetryAfter: { arity: 1, text: 'You can ask for a new code in {1} minutes' },
 };

@@ -213,7 +213,7 @@ describe('Mexican Spanish error catalog', () => {
     const keys = Object.keys(errorEs.messages);
     expect(keys).toEqual(expected);
     expect([keys.length, keys.filter((key) => errorEs.messages[key].length === 0).length]).toEqual([
-      323, 320,
+      324, 320,
     ]);
     expect([errorEs.localeName, Object.isFrozen(errorEs.messages)]).toEqual(['es_MX', true]);
   });

@@ -38,7 +38,7 @@ import { BrowserDeviceInfoService } from './device_info/browser_device_info';
 import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_host_answers';
 import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
-import { errorReportsSlot } from './error_reports';
+import { errorReportsSlot, type KeptErrorReport } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
 import { type GoogleSignInService, googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
@@ -129,6 +129,8 @@ export interface MavoDevHooks {
    * token too; null plays a cancelled chooser.
    */
   googleAccount?(email: string | null): void;
+  /** The reports a build without a DSN kept instead of sending them (the last 20), oldest first. */
+  errorReports(): KeptErrorReport[];
 }
 
 declare global {
@@ -193,11 +195,16 @@ export function setupPlatform(
         }),
   );
   // Sentry's client loads with the first report, and never in a build without a DSN.
+  // Outside production a build without a DSN keeps its reports for the developer tools.
+  const keptReports: KeptErrorReport[] = [];
   errorReportsSlot.set(
-    new DeferredErrorReportService(async () => {
-      const { SentryErrorReportService } = await import('./error_reports/sentry_error_reports');
-      return new SentryErrorReportService();
-    }),
+    new DeferredErrorReportService(
+      async () => {
+        const { SentryErrorReportService } = await import('./error_reports/sentry_error_reports');
+        return new SentryErrorReportService();
+      },
+      import.meta.env.MAVO_ENV !== 'prod' ? keptReports : undefined,
+    ),
   );
   // The file input reaches the phone's own picker inside the shell's web view too.
   imagePickerSlot.set(new BrowserImagePicker(w.document));
@@ -320,6 +327,7 @@ export function setupPlatform(
       ...(cardReader ? { cardReader } : {}),
       ...(push ? { push } : {}),
       lastLaunchedUrl: () => urlLauncher.lastLaunched ?? null,
+      errorReports: () => structuredClone(keptReports),
       ...(fixtureContacts
         ? {
             contacts: {

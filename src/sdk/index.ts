@@ -47,6 +47,7 @@ export {
   requestUri,
   setHeader,
 } from './http/request';
+export { kMaxLongTextLength, kMaxTextLength } from './limits';
 export { MavoMobileSdk, type MavoMobileSdkOptions } from './mavo_mobile_sdk';
 export * from './model';
 export {

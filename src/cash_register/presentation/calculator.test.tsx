@@ -131,6 +131,14 @@ describe('the note editor', () => {
     expect(field().value).toBe(stored);
   });
 
+  it("stops a note at the 1000 characters the backend takes for a line's description, and says so", async () => {
+    await typeNote('n'.repeat(1500));
+    expect(field().value).toHaveLength(1000);
+    expect(screen.getByText('Field is too long, should be maximum 1000 characters')).toBeTruthy();
+    await tap('calculator-note-save');
+    expect(register.pad.currentDescription).toHaveLength(1000);
+  });
+
   it('an empty note may be stored, and the note shows beside the amount', async () => {
     register.pad.setDescription('Tea');
     await settle();

@@ -6,11 +6,13 @@ import TextField from '@mui/material/TextField';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
+import { ErrorResult } from '../../common/errors';
 import { useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
 import { ScaleDown } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { toCss } from '../../config';
+import { kMaxTextLength } from '../../sdk';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
 import { vibrate } from './calculator_numpad';
 import { useLongPress } from './use_long_press';
@@ -141,7 +143,13 @@ export function CalculatorAmount(): ReactNode {
             label={localization.cashRegisterNotes}
             value={text}
             inputRef={field}
-            onChange={(e) => setText(e.target.value)}
+            // The note is the sale line's description: the backend takes no longer one.
+            onChange={(e) => setText(e.target.value.slice(0, kMaxTextLength))}
+            helperText={
+              text.length >= kMaxTextLength
+                ? ErrorResult.fieldMaxLength(kMaxTextLength).getMessage()
+                : undefined
+            }
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
               addBreadcrumb({ message: 'Add product description', level: 'info', data: { text } });
@@ -150,6 +158,7 @@ export function CalculatorAmount(): ReactNode {
             slotProps={{
               htmlInput: {
                 'data-testid': 'calculator-note-field',
+                maxLength: kMaxTextLength,
                 enterKeyHint: 'done',
                 tabIndex: editing ? 0 : -1,
               },

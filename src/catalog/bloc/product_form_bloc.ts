@@ -13,6 +13,7 @@ import { SynchroInterruptedException, SynchroManager } from '../../common/synchr
 import { kIdGenerator, readAmount } from '../../common/utils';
 import { type Color, kColorGenerator, kHexColorGenerator } from '../../config';
 import { Logger } from '../../platform/logging';
+import { kMaxTextLength } from '../../sdk';
 import { Product } from '../models/product';
 import { ProductRepository } from '../repository/product_repository';
 
@@ -157,10 +158,15 @@ export class ProductFormBloc {
     try {
       const price = parsePrice(this.priceSubject.valueOrUndefined);
       if (price === undefined) throw new ErrorResultException(ErrorResult.invalidPrice);
+      // The backend refuses a longer name, and with it every product of the upload.
+      const description = this.descriptionSubject.valueOrUndefined;
+      if ((description?.length ?? 0) > kMaxTextLength) {
+        throw new ErrorResultException(ErrorResult.fieldMaxLength(kMaxTextLength));
+      }
       const extId = this.loadProductSubject.valueOrUndefined;
       const values = {
         barcode: this.barcodeSubject.valueOrUndefined,
-        description: this.descriptionSubject.valueOrUndefined,
+        description,
         color: kHexColorGenerator({ color: this.colorSubject.valueOrUndefined }),
         price,
         isFavorite: this.isFavorite.valueOrUndefined ?? false,

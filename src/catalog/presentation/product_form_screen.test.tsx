@@ -55,6 +55,23 @@ describe('the product form', () => {
     });
   });
 
+  it('cuts a pasted name at the 1000 characters the backend takes, says so, and saves the cut name', async () => {
+    await openForm();
+    await type('product-form-name', 'n'.repeat(1500));
+    const name = screen.getByTestId('product-form-name') as HTMLInputElement;
+    expect(name.value).toHaveLength(1000);
+    expect(screen.getByText('Field is too long, should be maximum 1000 characters')).toBeTruthy();
+    // An edit that fits takes the message away.
+    await type('product-form-name', 'n'.repeat(999));
+    expect(screen.queryByText(/Field is too long/)).toBeNull();
+    await type('product-form-price', '3');
+    await act(async () => fireEvent.click(confirmButton()));
+    await waitFor(async () => {
+      const rows = await provider.database!.select(provider.database!.products);
+      expect(rows.map((r) => r.description?.length)).toEqual([999]);
+    });
+  });
+
   it('leaves an empty title, not the new product one, when an edited name is cleared', async () => {
     await provider.database!.productsDao.insertOrUpdate(
       new Product({ extId: 5, description: 'Tea', price: 10, color: 'oops', modified: 1 }),

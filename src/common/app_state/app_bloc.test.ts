@@ -141,7 +141,7 @@ describe('manageUri', () => {
   });
 
   it.each([
-    ['no amount', 'x://checkout?callback=a'],
+    ['no amount', 'x://checkout?currency=MXN'],
     ['an empty amount', 'x://checkout?amount='],
     ['zero', 'x://checkout?amount=0'],
     ['a negative amount', 'x://checkout?amount=-5'],
@@ -154,16 +154,28 @@ describe('manageUri', () => {
     ['an amount of twenty-one digits', 'x://checkout?amount=100000000000000000000'],
     ['one cent above the largest amount', 'x://checkout?amount=10000000000000.00'],
     ['an amount whose cents do not fit exactly', 'x://checkout?amount=12345678901234.56'],
-  ])('refuses %s: logged, no cart change, no request', async (_label, link) => {
+    // The backend takes 1000 characters: a longer one would hold back every later upload.
+    ['a description of 1001 characters', `x://checkout?amount=5&product_description=${'d'.repeat(1001)}`],
+  ])('refuses %s: logged, no cart change, no request, the caller answered cancel', async (_label, link) => {
     const { bloc } = makeBloc();
     await bloc.manageUri('x://checkout?amount=3&callback=first');
     const before = liveCart();
-    await bloc.manageUri(link);
+    await bloc.manageUri(`${link}&callback=refused`);
     expect(liveCart()).toBe(before);
     expect(bloc.deeplinkData.value?.callback).toBe('first');
+    expect(answers).toEqual(['cancel refused']);
     expect(
       records.some((r) => r.level === Level.WARNING && r.message.startsWith('checkout link refused')),
     ).toBe(true);
+  });
+
+  it('takes a description of exactly 1000 characters, and logs no hostile link whole', async () => {
+    const { bloc } = makeBloc();
+    await bloc.manageUri(`x://checkout?amount=5&product_description=${'d'.repeat(1000)}`);
+    expect(liveCart()?.items?.[0]?.description).toHaveLength(1000);
+    await bloc.manageUri(`x://checkout?amount=5&product_description=${'e'.repeat(5000)}`);
+    expect(liveCart()?.items?.[0]?.description).toHaveLength(1000);
+    expect(Math.max(...records.map((r) => r.message.length))).toBeLessThan(1200);
   });
 
   it('says why an amount above the largest one is refused', async () => {

@@ -7,11 +7,17 @@ import { CurrencyManager } from '../currency/currency_manager';
 import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
 import { kIdGenerator } from '../utils/id_generator';
-import { CheckoutData, checkoutAmountRefusal, isChargeable, isCheckoutLink } from './checkout_request';
+import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
 import { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
+
+/** A link as the log shows it: a hostile long one is not copied whole into the log. */
+function shortLink(link: string): string {
+  const kept = 300;
+  return link.length > kept ? `${link.slice(0, kept)}… (${link.length} characters)` : link;
+}
 
 /** Where a checkout request's one-line live cart is saved: the cart feature's `CartRepository`. */
 export interface CheckoutCartStore {
@@ -129,11 +135,16 @@ export class AppBloc {
   async manageUri(uri: string | null | undefined, caller?: string): Promise<void> {
     if (!isCheckoutLink(uri)) return;
     const link = uri as string;
-    kDebugLogger.info(`deeplink checkout ${link}`);
+    kDebugLogger.info(`deeplink checkout ${shortLink(link)}`);
     const data = new CheckoutData(link, caller);
     if (caller !== undefined) this.logger.info(`checkout requested by ${caller}`);
-    if (!isChargeable(data.amount)) {
-      this.logger.warning(`checkout link refused: ${checkoutAmountRefusal(data.amount)} (${link})`);
+    const refusal = checkoutRefusal(data);
+    if (refusal !== undefined || data.amount === undefined) {
+      this.logger.warning(`checkout link refused: ${refusal} (${shortLink(link)})`);
+      // The requesting app waits for an answer: it hears that nothing was charged.
+      await this.hostManager()
+        .cancelResult(data.callback)
+        .catch((e: unknown) => this.logger.warning(`the refused checkout link was not answered: ${e}`, e));
       return;
     }
     if (!this.cartRepository) throw new Error('AppBloc has no cart repository for the checkout request');

@@ -10,6 +10,7 @@ export function isCheckoutLink(uri: string | null | undefined): boolean {
   }
 }
 
+import { kMaxTextLength } from '../../sdk';
 import { isExactCentAmount, maxExactAmount, readAmount } from '../utils/money';
 
 /**
@@ -25,6 +26,21 @@ export function checkoutAmountRefusal(amount: number | undefined): string | unde
   }
   if (amount > maxCheckoutAmount) return `the amount is above the largest one, ${maxCheckoutAmount}`;
   if (!isExactCentAmount(amount)) return 'the amount must be a number above 0 with at most two decimals';
+  return undefined;
+}
+
+/**
+ * Why another app's request cannot be taken: its amount, or a product description longer than
+ * the backend takes (the cart would then be refused at every upload, holding back later sales).
+ */
+export function checkoutRefusal(
+  data: Pick<CheckoutData, 'amount' | 'productDescription'>,
+): string | undefined {
+  const amount = checkoutAmountRefusal(data.amount);
+  if (amount !== undefined) return amount;
+  if ((data.productDescription?.length ?? 0) > kMaxTextLength) {
+    return `the product description is longer than ${kMaxTextLength} characters`;
+  }
   return undefined;
 }
 

@@ -121,7 +121,8 @@ describe('in-memory log', () => {
     const text = getRawLogs().join('\n');
     expect(text).not.toContain('482913');
     expect(text).not.toContain('9f8e7d6c5b4a');
-    expect(text).toContain('5512345678');
+    expect(text).not.toContain('5512345678');
+    expect(text).toContain('POST /login');
   });
 
   it("keeps handleError's line readable: the failure and the result it was mapped to", async () => {
@@ -206,7 +207,8 @@ describe('error reports', () => {
         appVersion: '3.2.1',
       },
     });
-    expect(client.user).toEqual({ id: '7', username: 'Ana', email: 'ana@x.mx', extras: { shopId: 3 } });
+    // The merchant is named by id: name and e-mail are personal data.
+    expect(client.user).toEqual({ id: '7', username: '***', email: '***', extras: { shopId: 3 } });
     const [report] = client.reports;
     expect(report).toMatchObject({ logger: 'Test', message: 'it failed', error, culprit: 'Error: boom' });
     expect(report.stackTrace).toBe('at top\nat bottom');

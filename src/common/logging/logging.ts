@@ -10,7 +10,7 @@ import {
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { HostDeviceInfo } from '../device/host_device_info';
 import { HostInfoManager, platformName } from '../device/host_info_manager';
-import { maskSecrets } from './mask';
+import { kMask, maskSecrets } from './mask';
 import { severeRecordIsReported } from './report_rule';
 
 export type { Breadcrumb, ErrorReportUser } from '../../platform/error_reports';
@@ -185,10 +185,20 @@ export function getRawLogs(): string[] {
   return [...memLogLines];
 }
 
-/** The user of later reports; kept when no report client exists yet. */
+/**
+ * The user of later reports; kept when no report client exists yet. Reports name the merchant
+ * by id only: the name and e-mail address are personal data, masked like anywhere in the log.
+ */
 export function setUserContext(next: ErrorReportUser | undefined): void {
-  user = next;
-  reportClient?.setUser(next);
+  user =
+    next === undefined
+      ? undefined
+      : {
+          ...next,
+          ...(next.username === undefined ? {} : { username: kMask }),
+          ...(next.email === undefined ? {} : { email: kMask }),
+        };
+  reportClient?.setUser(user);
 }
 
 const kFrame = '='.repeat(52);

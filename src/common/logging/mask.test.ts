@@ -42,7 +42,7 @@ const CASES: Array<[string, string, string]> = [
   // Form text and key=value: the value runs to its separator, spaces included.
   ['form value with a space', 'authorization=Bearer S3CRET&lang=es', 'authorization=***&lang=es'],
   ['form value up to the end', 'grant=otp&password=my pass phrase', 'grant=otp&password=***'],
-  ['key=value pairs separated by spaces', 'otp=482913 phone=5512345678', 'otp=*** phone=5512345678'],
+  ['key=value pairs separated by spaces', 'otp=482913 phone=5512345678 lang=es', 'otp=*** phone=*** lang=es'],
   ['key=value pairs separated by ";"', 'session_token=abc; theme=dark', 'session_token=***; theme=dark'],
   [
     'the places key in an address',
@@ -92,7 +92,7 @@ const CASES: Array<[string, string, string]> = [
     ]),
     json([
       { key: 'otp', value: '***' },
-      { key: 'phone', value: '5512345678' },
+      { key: 'phone', value: '***' },
     ]),
   ],
   [
@@ -121,10 +121,14 @@ const CASES: Array<[string, string, string]> = [
   ],
   ['a code inside a sentence', 'otp: 482913 was sent by SMS', 'otp: *** was sent by SMS'],
   // Prose stays readable.
-  ['a receipt sent', 'Receipt: sent to ana@x.com', SAME],
+  [
+    'a receipt sent: the sentence stays, the address goes',
+    'Receipt: sent to ana@x.com',
+    'Receipt: sent to ***',
+  ],
   ['a sentence of one word', 'Receipt: sent.', SAME],
   ['one value, no sentence', 'Receipt: iVBORw0KGgoAAAANSUhEUg', 'Receipt: ***'],
-  ['a sentence after a comma', 'Checkout done, receipt: sent to ana@x.com', SAME],
+  ['a sentence after a comma', 'Checkout done, receipt: sent by SMS', SAME],
   [
     "handleError's line",
     'Future error from Error: receipt: not found forwarded to ErrorResult{_ErrorType.internal}',
@@ -133,7 +137,7 @@ const CASES: Array<[string, string, string]> = [
   ['a rule about passwords', 'password: must have 8 characters', SAME],
   ['a sentence without a separator', 'Passwords must match', SAME],
   ['a route', 'dynamic link route is /Transaction_history', SAME],
-  ['a pair of a harmless key', json([{ key: 'phone', value: '5512345678' }]), SAME],
+  ['a pair of a harmless key', json([{ key: 'theme', value: 'dark' }]), SAME],
   // Nothing to hide: null and empty values stay as they are.
   ['JSON nulls', json({ otp: null, pan: null, cookie: null }), SAME],
   ['a null header value', 'otp: null', SAME],
@@ -160,13 +164,90 @@ describe('maskSecrets: what is hidden and what survives', () => {
   });
 });
 
+describe('maskSecrets: reader and personal data, by key and by form', () => {
+  it.each([
+    [
+      'a reversal body',
+      json({ batch_data: 'BD-8A023030', reversal_data: 'RV-DF8A1234', transaction_id: 77 }),
+      json({ batch_data: '***', reversal_data: '***', transaction_id: 77 }),
+    ],
+    [
+      'a swipe read',
+      json({
+        maskedPAN: '522222******4444',
+        encTrack2: 'ET-1',
+        track2: 'T2-1',
+        ksn: 'KS-1',
+        expiryDate: '3012',
+        cardholderName: 'ANA/ROJAS',
+      }),
+      json({
+        maskedPAN: '522222******4444',
+        encTrack2: '***',
+        track2: '***',
+        ksn: '***',
+        expiryDate: '***',
+        cardholderName: '***',
+      }),
+    ],
+    [
+      'a merchant',
+      json({
+        id: 5,
+        name: 'Ana Rojas',
+        first_name: 'Ana',
+        last_name: 'Rojas',
+        last_name_secondary: 'Paz',
+        mobile_number: '5512345678',
+        email: 'ana@x.mx',
+        birth_date: '1990-01-31',
+        address: { street: 'Roble', street_no: '12', city: 'CDMX' },
+      }),
+      json({
+        id: 5,
+        name: '***',
+        first_name: '***',
+        last_name: '***',
+        last_name_secondary: '***',
+        mobile_number: '***',
+        email: '***',
+        birth_date: '***',
+        address: '***',
+      }),
+    ],
+    [
+      'a receipt to a customer',
+      json({ method: 'sms', tel: '5587654321' }),
+      json({ method: 'sms', tel: '***' }),
+    ],
+    [
+      'an airtime recipient',
+      json({ enduser_number: '5511112222', amount: 50 }),
+      json({ enduser_number: '***', amount: 50 }),
+    ],
+    [
+      'a phone and an e-mail in prose and in an address',
+      'code sent to +52 55 1234 5678; GET /check?mail=ana%40x.mx&to=%2B525512345678',
+      'code sent to ***; GET /check?mail=***&to=***',
+    ],
+    [
+      'numbers that are no phone: ids, amounts, times',
+      'sale 1734567890123 of +12.50 at 2026-12-28T10:00:00+0000, +5 items',
+      'sale 1734567890123 of +12.50 at 2026-12-28T10:00:00+0000, +5 items',
+    ],
+  ])('%s', (_form, text, kept) => {
+    expect(maskSecrets(text)).toBe(kept);
+    expect(maskSecrets(kept)).toBe(kept);
+  });
+});
+
 describe('maskSecrets', () => {
   it('hides every secret field of a JSON body and keeps the rest and valid JSON', () => {
-    const body = JSON.stringify({ amount: 150.5, phone: '5512345678', ...SECRETS });
+    const body = JSON.stringify({ amount: 150.5, lang: 'es', ...SECRETS });
     const masked = maskSecrets(body);
     expect(leaked(masked)).toEqual([]);
     const parsed = JSON.parse(masked);
-    expect(parsed).toMatchObject({ amount: 150.5, phone: '5512345678', otp: '***', card_data: '***' });
+    expect(parsed).toMatchObject({ amount: 150.5, lang: 'es', otp: '***', card_data: '***' });
   });
 
   it.each([
@@ -183,12 +264,12 @@ describe('maskSecrets', () => {
       'content-type: application/json',
     ],
     ['query string', 'GET /api/v1/auth?access_token=ya29xyz&page=2', ['ya29xyz'], 'page=2'],
-    ['form body', 'otp=482913&phone=5512345678', ['482913'], 'phone=5512345678'],
+    ['form body', 'otp=482913&phone=5512345678&lang=es', ['482913', '5512345678'], 'lang=es'],
     [
       'camel case keys',
-      '{"cardData":"CD1","pinKsn":"K1","idFront":"F1","fcmToken":"T1","name":"Ana"}',
-      ['CD1', 'K1', 'F1', 'T1'],
-      '"name":"Ana"',
+      '{"cardData":"CD1","pinKsn":"K1","idFront":"F1","fcmToken":"T1","firstName":"Ana","shopId":3}',
+      ['CD1', 'K1', 'F1', 'T1', 'Ana'],
+      '"shopId":3',
     ],
     [
       'escaped JSON inside a string',
@@ -202,7 +283,7 @@ describe('maskSecrets', () => {
       ['482913', '"}"'],
       '"ok": true',
     ],
-    ['single quotes', "{'image': 'b64data==', 'name': 'x'}", ['b64data=='], "'name': 'x'"],
+    ['single quotes', "{'image': 'b64data==', 'kind': 'x'}", ['b64data=='], "'kind': 'x'"],
     [
       'bank lookup and change',
       'uri: https://x/api/v1/mx/clabe-to-bank/?clabe=012180000118359726\n{"iban":"002180700000000011","masked_iban":"XXXX0011"}',
@@ -232,12 +313,17 @@ describe('maskSecrets', () => {
     ['refresh_token', true],
     ['OTP', true],
     ['magnetStripeData', true],
-    ['phone', false],
+    ['phone', true],
+    ['contact_email', true],
+    ['reversalData', true],
+    ['enc_track2', true],
+    ['masked_pan', false],
+    ['shipping_tracking', false],
     ['token_type', false],
     ['receipt_url', false],
     ['IBAN', true],
     ['masked_iban', false],
-  ])('treats %s as secret: %s', (key, secret) => {
+  ])('treats %s as never logged: %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
   });
 });

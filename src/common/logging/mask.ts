@@ -2,11 +2,13 @@
 // the log is shown in the developer tools, uploaded from the help screen and sent with error
 // reports, so credentials, card data, identity documents and photos must never reach it.
 //
-// A value is hidden when its key names a secret, in the structured forms the app writes: JSON,
+// A value is hidden when its key names a secret, reader data or personal data (the table
+// `MASKED`), in the structured forms the app writes: JSON,
 // JSON escaped once or more inside a string ({\"otp\":\"1234\"}), key-value pair lists
 // ([{"key":"otp","value":"1234"}]), header and map dumps (Authorization: Token abc), form and
 // query text and key=value (access_token=abc&x=1). Matching ignores case, "_" and "-", so
-// "cardData", "card_data" and "Card-Data" are one key.
+// "cardData", "card_data" and "Card-Data" are one key. E-mail addresses and phone numbers in
+// international form are hidden wherever they stand.
 //
 // Prose stays readable: after "key: " with no structure around it, a value of several words
 // that starts with a plain word is a sentence ("Receipt: sent to ana@x.com"); a single value
@@ -15,41 +17,101 @@
 
 export const kMask = '***';
 
-/** Keys whose value is always hidden (compared without case, "_" and "-"). */
-const SECRET_KEYS = new Set(
-  [
-    'otp',
-    'pin',
-    'pin_block',
-    'pin_ksn',
-    'card_data',
-    'card_number',
-    'pan',
-    'cvv',
-    'cvv2',
-    'tlv',
-    'magnet_stripe_data',
-    'nfc_data',
-    'bank_statement',
-    'id_front',
-    'id_back',
-    // Bank account numbers (a CLABE travels as "iban"); "masked_iban" stays readable.
-    'iban',
-    'clabe',
-    'receipt',
-    'image',
-    // Push registration: the token itself and the device id cut from it.
-    'reg_id',
-    'dev_id',
-    'registration_id',
-    'token_push',
-    'cookie',
-    'set_cookie',
-  ].map(normalizeKey),
-);
+/**
+ * The one table of what is hidden, by kind: the keys whose value never reaches the log
+ * (compared without case, "_" and "-"), and the key endings that name the same kind
+ * ("refresh_token", "pin_ksn", "contact_email", …).
+ */
+const MASKED = {
+  /** Credentials, card data, identity and bank documents, photos. */
+  secret: {
+    keys: [
+      'otp',
+      'pin',
+      'pin_block',
+      'card_data',
+      'card_number',
+      'pan',
+      'cvv',
+      'cvv2',
+      'magnet_stripe_data',
+      'nfc_data',
+      'bank_statement',
+      'id_front',
+      'id_back',
+      // Bank account numbers (a CLABE travels as "iban"); "masked_iban" stays readable.
+      'iban',
+      'clabe',
+      'receipt',
+      'image',
+      // Push registration: the token itself and the device id cut from it.
+      'reg_id',
+      'dev_id',
+      'registration_id',
+      'token_push',
+      'cookie',
+      'set_cookie',
+    ],
+    endings: ['token', 'apikey', 'password', 'secret', 'authorization'],
+  },
+  /**
+   * What the card-reader bridge hands over of a read or a reversal: the chip's TLV, the
+   * stripe's tracks, the key serial numbers, the reversal's data. "masked_pan" stays readable.
+   */
+  reader: {
+    keys: ['emv_data', 'expiry_date', 'cardholder_name', 'encrypted'],
+    endings: ['tlv', 'ksn', 'track1', 'track2', 'track3', 'batch_data', 'reversal_data'],
+  },
+  /** Who the merchant and the customers are: names, phones, e-mail addresses, birth dates, addresses. */
+  personal: {
+    keys: [
+      'name',
+      'middle_name',
+      'surname',
+      'holder',
+      'tel',
+      'telephone',
+      'telephones',
+      'msisdn',
+      'username',
+      'enduser_number',
+      'birthday',
+      'date_of_birth',
+      'dob',
+      'address',
+      'shipping_address',
+      'street',
+      'street_no',
+      'street_no_int',
+      'neighborhood',
+      'colony',
+    ],
+    endings: [
+      'phone',
+      'phone_number',
+      'mobile_number',
+      'email',
+      'first_name',
+      'last_name',
+      'last_name_secondary',
+      'full_name',
+      'holder_name',
+      'birth_date',
+      'address_line',
+    ],
+  },
+} as const;
 
-/** Key endings that always name a credential: "refresh_token", "x-api-key", "new_password", … */
-const SECRET_ENDINGS = ['token', 'apikey', 'password', 'secret', 'authorization'];
+export type MaskKind = keyof typeof MASKED;
+
+const MASKED_KEYS = new Map<string, MaskKind>(
+  (Object.keys(MASKED) as MaskKind[]).flatMap((kind) =>
+    MASKED[kind].keys.map((k) => [normalizeKey(k), kind]),
+  ),
+);
+const MASKED_ENDINGS: ReadonlyArray<readonly [string, MaskKind]> = (
+  Object.keys(MASKED) as MaskKind[]
+).flatMap((kind) => MASKED[kind].endings.map((e) => [normalizeKey(e), kind] as const));
 
 /** Keys whose header value runs to the end of its line (cookies hold "; " and ", "). */
 const WHOLE_LINE_KEYS = new Set(['cookie', 'setcookie']);
@@ -58,10 +120,15 @@ function normalizeKey(key: string): string {
   return key.toLowerCase().replace(/[-_]/g, '');
 }
 
+/** The kind of what a key's value holds when it must not be logged; none for any other key. */
+export function maskKindOf(key: string): MaskKind | undefined {
+  const k = normalizeKey(key);
+  return MASKED_KEYS.get(k) ?? MASKED_ENDINGS.find(([ending]) => k.endsWith(ending))?.[1];
+}
+
 /** True for a key whose value must not be logged. */
 export function isSecretKey(key: string): boolean {
-  const k = normalizeKey(key);
-  return SECRET_KEYS.has(k) || SECRET_ENDINGS.some((e) => k.endsWith(e));
+  return maskKindOf(key) !== undefined;
 }
 
 // A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=".
@@ -81,6 +148,10 @@ function isKeyQueryParameter(text: string, keyIndex: number, key: string, separa
 
 /** Hides the values of secret keys in `text`. Safe to apply twice. */
 export function maskSecrets(text: string): string {
+  return maskPersonalValues(maskKeyedValues(text));
+}
+
+function maskKeyedValues(text: string): string {
   if (text.length === 0) return text;
   let out = '';
   let copied = 0;
@@ -88,7 +159,7 @@ export function maskSecrets(text: string): string {
   for (let m = KEY.exec(text); m !== null; m = KEY.exec(text)) {
     const [whole, keyQuote, key, separator] = m;
     const secret =
-      isSecretKey(key) ||
+      (isSecretKey(key) && !namesAPair(text, m.index, key)) ||
       (normalizeKey(key) === 'value' && pairNamesSecret(text, m.index)) ||
       isKeyQueryParameter(text, m.index, key, separator);
     if (!secret) continue;
@@ -100,6 +171,16 @@ export function maskSecrets(text: string): string {
     KEY.lastIndex = value.end;
   }
   return copied === 0 ? text : out + text.slice(copied);
+}
+
+// Personal data recognised by its form wherever it stands (a sentence, an address, a header):
+// an e-mail address (also percent-encoded) and a phone number in international form.
+const EMAIL = /[\p{L}\p{N}._+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.\p{L}{2,}/gu;
+const INTERNATIONAL_PHONE = /(?<![\w+])(?:\+|%2B)\d(?:[ ().-]?\d){9,14}(?!\d)/gi;
+
+function maskPersonalValues(text: string): string {
+  if (!text.includes('@') && !text.includes('%40') && !text.includes('+') && !/%2B/i.test(text)) return text;
+  return text.replace(EMAIL, kMask).replace(INTERNATIONAL_PHONE, kMask);
 }
 
 interface KeyForm {
@@ -215,6 +296,15 @@ function insideBrackets(text: string, keyIndex: number): boolean {
     }
   }
   return false;
+}
+
+/** True for the "name" of a flat {"name": …, "value": …} pair: a label, not a person's name. */
+function namesAPair(text: string, keyIndex: number, key: string): boolean {
+  if (normalizeKey(key) !== 'name') return false;
+  const close = text.indexOf('}', keyIndex);
+  const open = text.lastIndexOf('{', keyIndex);
+  if (open < 0 || close < 0 || text.lastIndexOf('}', keyIndex) > open) return false;
+  return /(\\*["']?)value\1\s*[:=]/i.test(text.slice(open, close));
 }
 
 /**

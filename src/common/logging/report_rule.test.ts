@@ -15,6 +15,7 @@ import {
   TransactionReversedException,
 } from '../../dongle/models/dongle_exceptions';
 import { StepException } from '../../dongle/models/step_exception';
+import { OtpRequestsLimitedException } from '../../login/bloc/login_phone_bloc';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
 import { CameraStartException } from '../../platform/camera';
@@ -106,6 +107,10 @@ const request = {
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
   'merchant/auth/login_errors.ts: NeedRegistrationError': [[new NeedRegistrationError(), false]],
+  // Too many code requests: an expected answer, not a fault.
+  'login/bloc/login_phone_bloc.ts: OtpRequestsLimitedException': [
+    [new OtpRequestsLimitedException(60), false],
+  ],
   'platform/phone_number/index.ts: PhoneNumberParseException': [[new PhoneNumberParseException('12'), false]],
   'transactions/bloc/transaction_receipt_bloc.ts: ReceiptNotSentError': [
     [new ReceiptNotSentError('no id'), false],

@@ -153,7 +153,7 @@ describe('logout on 401', () => {
 });
 
 describe('the traffic log', () => {
-  it('writes request line, headers and bodies with credentials masked', async () => {
+  it('writes request line, headers and bodies with credentials, reader and personal data masked', async () => {
     const lines: string[] = [];
     const stop = Logger.onRecord((r) => {
       if (r.loggerName === 'Network') lines.push(r.message);
@@ -162,21 +162,40 @@ describe('the traffic log', () => {
       const auth = new ApiKeyAuthInterceptor();
       auth.apiKeys.Bearer = 'Token s3cr3t-login';
       const client = clientWith(auth, networkLogInterceptor());
-      server.handle(() => ({ body: '{"auth_token":"s3cr3t-answer","id":7}' }));
+      server.handle(() => ({
+        body: '{"auth_token":"s3cr3t-answer","id":7,"first_name":"Xochitl","email":"xochitl@shop.mx","mobile_number":"5599887766"}',
+      }));
       await client.request({
         method: 'POST',
         path: '/api/v1/auth/by-token',
         queryParameters: new Map([['access_token', 's3cr3t-google']]),
         extra: { secure: [{ type: 'apiKey', name: 'Bearer', keyName: 'Authorization', where: 'header' }] },
         contentType: 'application/json',
-        data: { phone: '5512345678', otp: '482913', otp_token: 's3cr3t-otp', token: 's3cr3t-t' },
+        data: {
+          phone: '5512345678',
+          otp: '482913',
+          otp_token: 's3cr3t-otp',
+          token: 's3cr3t-t',
+          reversal: { batch_data: '8A023035DF', reversal_data: '9F2701DF8A', tlv: '9F0206000000001500' },
+        },
       });
       const log = lines.join('\n');
       expect(log).toContain('*** Request ***');
       expect(log).toContain('/api/v1/auth/by-token');
-      expect(log).toContain('5512345678');
       expect(log).toContain('"id":7');
-      for (const secret of ['s3cr3t', '482913']) expect(log).not.toContain(secret);
+      for (const hidden of [
+        's3cr3t',
+        '482913',
+        '5512345678',
+        '8A023035DF',
+        '9F2701DF8A',
+        '9F0206000000001500',
+        'Xochitl',
+        'xochitl@shop.mx',
+        '5599887766',
+      ]) {
+        expect(log).not.toContain(hidden);
+      }
     } finally {
       stop();
     }

@@ -1,7 +1,8 @@
 import TextField from '@mui/material/TextField';
 import { type ChangeEvent, type ClipboardEvent, type KeyboardEvent, type ReactNode, useState } from 'react';
+import { kMaxTextLength } from '../../sdk';
 import { type Stream, useStream } from '../bloc';
-import { errorResultOf } from '../errors';
+import { ErrorResult, errorResultOf } from '../errors';
 import { useTextFieldBinding } from '../hooks/text_editing_controller';
 import { useBoundController } from '../hooks/use_bound_controller';
 import type { TextInputFormatter } from '../utils/input_formatters';
@@ -21,6 +22,10 @@ export interface BoundTextFieldProps {
   readonly hint?: string;
   /** The text under the field while the stream carries an error; the error's message by default. */
   readonly errorText?: (error: unknown) => string;
+  /**
+   * The most characters the field takes; the backend's text bound when not given. An edit
+   * beyond it is cut there and the field says so ("Field is too long, …").
+   */
   readonly maxLength?: number;
   /** "12/18" under the field (needs `maxLength`), while no error is shown. */
   readonly showCounter?: boolean;
@@ -54,26 +59,35 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
   );
   const binding = useTextFieldBinding(controller);
   const [focused, setFocused] = useState(false);
+  // True after an edit was cut at the limit, until the next edit that fits.
+  const [cut, setCut] = useState(false);
+  const limit = maxLength ?? kMaxTextLength;
   const obscure = props.obscureUnlessFocused === true;
   const refuseCopy = obscure ? (event: ClipboardEvent) => event.preventDefault() : undefined;
   const error = snapshot.hasError
     ? (props.errorText ?? ((e: unknown) => errorResultOf(e).getMessage()))(snapshot.error)
     : undefined;
-  const onChange = inputFormatter
-    ? (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-        const input = event.target;
-        const start = input.selectionStart ?? input.value.length;
-        const next = inputFormatter.formatEditUpdate(controller.value, {
-          text: input.value,
-          selection: { start, end: input.selectionEnd ?? start },
-        });
-        // A refused edit changes nothing, and the input shows the controller's text again.
-        controller.value = {
-          text: next.text,
-          selection: next.selection ?? { start: next.text.length, end: next.text.length },
-        };
-      }
-    : binding.onChange;
+  // The edit as the field keeps it: filtered, then cut at the limit (without a field's own
+  // length the input would take a long paste whole).
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const input = event.target;
+    const start = input.selectionStart ?? input.value.length;
+    const selection = { start, end: input.selectionEnd ?? start };
+    // A refused edit changes nothing, and the input shows the controller's text again.
+    const next = inputFormatter
+      ? inputFormatter.formatEditUpdate(controller.value, { text: input.value, selection })
+      : { text: input.value, selection };
+    const over = next.text.length > limit;
+    setCut(over);
+    if (!inputFormatter && !over) return binding.onChange(event);
+    const text = over ? next.text.slice(0, limit) : next.text;
+    const end = Math.min(text.length, next.selection?.end ?? text.length);
+    controller.value = {
+      text,
+      selection: next.selection ? { start: Math.min(next.selection.start, end), end } : { start: end, end },
+    };
+  };
+  const tooLong = cut && error === undefined ? ErrorResult.fieldMaxLength(limit).getMessage() : undefined;
   const counter =
     props.showCounter && maxLength !== undefined ? `${binding.value.length}/${maxLength}` : undefined;
   return (
@@ -93,8 +107,8 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
         props.inputRef?.(input);
         binding.inputRef(input);
       }}
-      error={error !== undefined}
-      helperText={error ?? counter}
+      error={error !== undefined || tooLong !== undefined}
+      helperText={error ?? tooLong ?? counter}
       onKeyDown={props.onKeyDown}
       slotProps={{
         input: {
@@ -104,8 +118,11 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
         },
         inputLabel: props.hint === undefined ? undefined : { shrink: true },
         formHelperText:
-          counter !== undefined && error === undefined ? { style: { textAlign: 'right' } } : undefined,
+          counter !== undefined && error === undefined && tooLong === undefined
+            ? { style: { textAlign: 'right' } }
+            : undefined,
         htmlInput: {
+          // A fixed-format field (a zip code, a CLABE) stops the keyboard at its length.
           maxLength,
           inputMode: props.inputMode,
           onSelect: binding.onSelect,

@@ -40,10 +40,11 @@ describe('the HTML of a message', () => {
     expect(sanitizePushHtml(html)).toBe(sanitized);
   });
 
-  it('is shown in a page with the phone viewport and a transparent body that refuses scripts', () => {
+  it('is shown in a page with the phone viewport and a transparent body that loads nothing from outside', () => {
     const page = pushHtmlPage('<p>x</p>');
     expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
-    expect(page).toContain('<body style="background-color:transparent;"><p>x</p></body>');
+    expect(page).toMatch(/<body style="[^"]*background-color:transparent;"><p>x<\/p><\/body>/);
+    expect(page).toContain("default-src 'none'; img-src 'self' data:;");
     expect(page).toContain("script-src 'none'");
   });
 

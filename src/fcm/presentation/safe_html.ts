@@ -39,19 +39,25 @@ export function sanitizePushHtml(html: string): string {
 
 /**
  * The page the message is shown in: the phone's viewport and a transparent body around the
- * sanitised fragment; its own policy refuses scripts, forms, frames and objects once more.
+ * sanitised fragment. Its own policy loads nothing but images of the app and data: (no tracking
+ * pixel, no CSS `url()` or `@import` from elsewhere), runs no script and submits no form; the
+ * app's policy applies to it as well.
  */
 export function pushHtmlPage(sanitizedFragment: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    "<meta http-equiv=\"Content-Security-Policy\" content=\"script-src 'none'; object-src 'none'; " +
-    "frame-src 'none'; form-action 'none'; base-uri 'none'\">" +
+    `<meta http-equiv="Content-Security-Policy" content="${kPushFramePolicy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
     // The dialog's own type, not the browser's default serif.
-    '<style>body{margin:0;font:16px/1.5 Roboto,Helvetica,Arial,sans-serif;color:rgba(0,0,0,0.87)}</style>' +
-    `</head><body style="background-color:transparent;">${sanitizedFragment}</body></html>`
+    '</head><body style="margin:0;font:16px/1.5 Roboto,Helvetica,Arial,sans-serif;' +
+    `color:rgba(0,0,0,0.87);background-color:transparent;">${sanitizedFragment}</body></html>`
   );
 }
+
+/** The push frame's policy: nothing from anywhere but images of the app and data:. */
+export const kPushFramePolicy =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'none'; " +
+  "object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'";
 
 const kOpenedSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 

@@ -182,6 +182,11 @@ describe('the log upload', () => {
     logger.info('--> POST /device/gcm/v1/device/register/ {"dev_id":"d3v1c3","reg_id":"t0k3n:APA91b"}');
     logger.info('Authorization: Token 9f8e7d6c5b4a');
     logger.info('{"card_data":"4111111111111111","pin_block":"8a7b"}');
+    logger.info('{"batch_data":"8A02303544","reversal_data":"DF8A0102FF","ksn":"FFFF0000E00002"}');
+    logger.info(
+      '{"first_name":"Xochitl","mobile_number":"5599887766","email":"xochitl@shop.mx","birth_date":"1990-01-31"}',
+    );
+    logger.info('receipt sent to +52 55 8765 4321');
     let ring: string[] = [];
     let headerNames: string[] = [];
     // The real POST, watched: the ring as it was when the body was made, the header order.
@@ -192,7 +197,9 @@ describe('the log upload', () => {
     };
     const bloc = blocOf(await texts(), { post, logWebhook: webhook() });
     bloc.updateMerchant(ana);
-    await bloc.sendLogs({ additionalLogs: 'Se cierra al cobrar; my otp: 482913' });
+    await bloc.sendLogs({
+      additionalLogs: 'Se cierra al cobrar; my otp: 482913, escríbanme a xochitl@shop.mx',
+    });
     const [upload] = await uploads();
     expect(headerNames).toEqual([
       'Content-Type',
@@ -224,12 +231,27 @@ describe('the log upload', () => {
         'BBPOS SDK Version: ',
         'QPOS SDK Version: ',
         `Backend API: ${api}`,
-        'Manual message: Se cierra al cobrar; my otp: ***',
+        'Manual message: Se cierra al cobrar; my otp: ***, escríbanme a ***',
         frame,
       ].join('\n')}\n\n${[...ring].reverse().join('\n')}\n`,
     );
     expect(upload.body).toContain('Retrieving log from memory...');
-    for (const secret of ['d3v1c3', 't0k3n', '9f8e7d6c5b4a', '4111111111111111', '8a7b', '482913']) {
+    for (const secret of [
+      'd3v1c3',
+      't0k3n',
+      '9f8e7d6c5b4a',
+      '4111111111111111',
+      '8a7b',
+      '482913',
+      '8A02303544',
+      'DF8A0102FF',
+      'FFFF0000E00002',
+      'Xochitl',
+      '5599887766',
+      'xochitl@shop.mx',
+      '1990-01-31',
+      '8765 4321',
+    ]) {
       expect(upload.body).not.toContain(secret);
     }
   });

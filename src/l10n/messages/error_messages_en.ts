@@ -5,6 +5,7 @@ import type { MessageLookup } from '../message_lookup';
 const m0 = (length: number) => `Field is too long, should be maximum ${length} characters`;
 const m1 = (length: number) => `Field is too short, should be minimum ${length} characters`;
 const m2 = (minimum: string) => `We cannot process reports under $${minimum} pesos`;
+const m3 = (minutes: number) => `You can ask for a new code in ${minutes} minutes`;
 
 export const messages: MessageLookup = {
   localeName: 'en',
@@ -281,6 +282,7 @@ export const messages: MessageLookup = {
     otaFailHint: () => "You can retry later, if the error persist please contact us.",
     otpQuotaExceededHint: () => "The maximal number of messages for this number has been exceeded",
     otpQuotaExceededMessage: () => "Your login code quota has exceeded",
+    otpRetryAfter: m3,
     otpTrailsExceededHint: () => "You either tried it too many times or it is too old, please restart the login process",
     otpTrailsExceededMessage: () => "Your code has expired",
     outdatedOsHint: () => "Contact us so see what this is about",

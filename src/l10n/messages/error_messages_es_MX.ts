@@ -6,6 +6,7 @@ import type { MessageLookup } from '../message_lookup';
 const m0 = (length: number) => `El texto es muy largo, debe tener un máximo de ${length} caracteres`;
 const m1 = (length: number) => `El texto es muy corto, debe ser de al menos ${length} caracteres`;
 const m2 = (minimum: string) => `No podemos procesar reportes de menos de $${minimum}`;
+const m3 = (minutes: number) => `Podrás pedir un nuevo código en ${minutes} minutos`;
 
 export const messages: MessageLookup = {
   localeName: 'es_MX',
@@ -266,6 +267,7 @@ export const messages: MessageLookup = {
     otaFailHint: () => "Puedes intentarlo más tarde, si el error persiste por favor contáctanos.",
     otpQuotaExceededHint: () => "Has llegado al límite de mensajes para este número",
     otpQuotaExceededMessage: () => "Has llegado a tu límite de SMS mandados",
+    otpRetryAfter: m3,
     otpTrailsExceededHint: () => "Intentaste demasiadas veces, o el proceso ha caducado. Por favor, inicia de vuelta el proceso de registración",
     otpTrailsExceededMessage: () => "Esta clave ha vencido.",
     outdatedOsHint: () => "Póngase en contacto con nosotros para resolver el problema",

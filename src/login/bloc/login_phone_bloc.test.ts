@@ -9,7 +9,7 @@ import { installFakePlatform } from '../../platform/testing';
 import { HttpClient, OTPLink } from '../../sdk';
 import { OTPType } from '../models/otp_type';
 import { LoginTestBackend } from '../testing/login_test_backend';
-import { LoginPhoneBloc } from './login_phone_bloc';
+import { LoginPhoneBloc, OtpRequestsLimitedException } from './login_phone_bloc';
 
 const parser = new LibPhoneNumberParser();
 let server: LoginTestBackend;
@@ -182,6 +182,20 @@ describe('the code request', () => {
     });
     const b = bloc();
     await expect(b.askOTPCode(OTPType.sms)).rejects.toMatchObject({ name: 'ApiRequestError' });
+    expect(b.otpUuid).toBeUndefined();
+  });
+
+  it.each([
+    [{ detail: 'Too many codes requested for this number.', retry_after: 290 }, 5],
+    [{ detail: 'Too many.' }, 1],
+    [{ retry_after: 'soon' }, 1],
+  ])('turns a 429 %j into the quota result with a wait of %i minutes', async (body, minutes) => {
+    server.answer('POST /api/v1/auth/otp/request', { status: 429, body });
+    const b = bloc();
+    const failure = await b.askOTPCode(OTPType.sms).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(OtpRequestsLimitedException);
+    const limited = failure as OtpRequestsLimitedException;
+    expect([limited.cause, limited.retryAfterMinutes]).toEqual([ErrorResult.smsQuotaExceeded, minutes]);
     expect(b.otpUuid).toBeUndefined();
   });
 });

@@ -25,6 +25,29 @@ export interface LoginPhoneBlocOptions {
 }
 
 /**
+ * The backend takes no more code requests for the number for now (429): `smsQuotaExceeded`,
+ * with the wait it named ("retry_after", seconds), a minute when it named none.
+ */
+export class OtpRequestsLimitedException extends ErrorResultException {
+  constructor(readonly retryAfterSeconds: number) {
+    super(ErrorResult.smsQuotaExceeded);
+    this.name = 'OtpRequestsLimitedException';
+  }
+
+  static of(body: unknown): OtpRequestsLimitedException {
+    const seconds = (body as { retry_after?: unknown } | null | undefined)?.retry_after;
+    return new OtpRequestsLimitedException(
+      typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 60,
+    );
+  }
+
+  /** The wait in whole minutes, at least one. */
+  get retryAfterMinutes(): number {
+    return Math.max(1, Math.ceil(this.retryAfterSeconds / 60));
+  }
+}
+
+/**
  * The phone login, shared by every page of the login flow: the number as typed and checked,
  * the code request, and the code's validation into a login, a phone link or a registration.
  */
@@ -148,12 +171,18 @@ export class LoginPhoneBloc {
    */
   async askOTPCode(type: OTPType): Promise<void> {
     this.otpModeSubject.add(type);
-    const answer = await this.authApi.askOTPCode({
-      oTPRequest: OTPRequest.build((b) => {
-        b.number = this.e164Subject.valueOrUndefined;
-        b.type = otpRequestType(type);
-      }),
-    });
+    let answer: Awaited<ReturnType<AuthApi['askOTPCode']>>;
+    try {
+      answer = await this.authApi.askOTPCode({
+        oTPRequest: OTPRequest.build((b) => {
+          b.number = this.e164Subject.valueOrUndefined;
+          b.type = otpRequestType(type);
+        }),
+      });
+    } catch (e) {
+      if (e instanceof ApiRequestError && e.statusCode === 429) throw OtpRequestsLimitedException.of(e.body);
+      throw e;
+    }
     this.otpUuid = answer.data.uuid ?? undefined;
   }
 

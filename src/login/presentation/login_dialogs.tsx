@@ -35,6 +35,19 @@ export function showErrorResult(context: Localization, result: ErrorResult): Pro
   );
 }
 
+/** "Oops!": no more codes for the number for now, and when the next one may be asked for. */
+export function showOtpRequestsLimited(context: Localization, minutes: number): Promise<unknown> {
+  const texts = context.errorLocalization;
+  return showAdaptiveDialog(
+    context,
+    buildErrorDialog(
+      context,
+      context.localization.dialogErrorTitle,
+      `${texts.otpQuotaExceededMessage}\n${texts.otpQuotaExceededHint}. ${texts.otpRetryAfter(minutes)}`,
+    ),
+  );
+}
+
 /** After the frame that shows a dialog just opened. */
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

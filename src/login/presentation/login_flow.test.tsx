@@ -225,6 +225,22 @@ describe('the first page of the login flow', () => {
     await expectTopPage('loginStep1Screen');
   });
 
+  it('says when the backend takes no more codes for the number, and when to ask again, and stays', async () => {
+    server.answer('POST /api/v1/auth/otp/request', {
+      status: 429,
+      body: { detail: 'Too many codes requested for this number.', retry_after: 540 },
+    });
+    await openLogin({ locale: mexico });
+    await type('phoneNumberField', '5512345678');
+    await tap('loginSmsButton');
+    expect(dialogText()).toEqual([
+      expect.stringMatching(
+        /Your login code quota has exceeded\s*The maximal number of messages for this number has been exceeded\. You can ask for a new code in 9 minutes/,
+      ),
+    ]);
+    await expectTopPage('loginStep1Screen');
+  });
+
   it('calls the support for a new number, and says so when nothing can call', async () => {
     await openLogin();
     await act(async () => fireEvent.click(screen.getByText('I CHANGED MY PHONE NUMBER')));

@@ -32,10 +32,16 @@ import { PhoneInputFormatter } from '../../common/utils';
 import { MerchantBloc } from '../../merchant';
 import { kFavoriteCountry } from '../../platform/phone_number';
 import { urlLauncherSlot } from '../../platform/url_launcher';
-import { LoginPhoneBloc } from '../bloc/login_phone_bloc';
+import { LoginPhoneBloc, OtpRequestsLimitedException } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';
 import { LoginCountries } from './login_countries';
-import { afterFrame, failureResult, showErrorResult, showWaitingDialog } from './login_dialogs';
+import {
+  afterFrame,
+  failureResult,
+  showErrorResult,
+  showOtpRequestsLimited,
+  showWaitingDialog,
+} from './login_dialogs';
 
 const phoneFilter = new PhoneInputFormatter();
 
@@ -202,6 +208,10 @@ async function loginWith(context: Localization, bloc: LoginPhoneBloc, type: OTPT
     if (context.isRelevant) void context.navigator.pushNamed('login_sms_code', { arguments: number });
   } catch (e) {
     waiting.close();
+    if (e instanceof OtpRequestsLimitedException) {
+      void showOtpRequestsLimited(context, e.retryAfterMinutes);
+      return;
+    }
     if (e instanceof ErrorResultException) {
       void showErrorResult(context, e.cause);
       return;

@@ -4,6 +4,8 @@ import {
   type ErrorReportService,
   type ErrorReportTemplate,
   type ErrorReportUser,
+  KeepingErrorReportClient,
+  type KeptErrorReport,
   NoopErrorReportClient,
 } from './index';
 
@@ -15,10 +17,14 @@ import {
 export class DeferredErrorReportService implements ErrorReportService {
   private service: Promise<ErrorReportService> | undefined;
 
-  constructor(private readonly load: () => Promise<ErrorReportService>) {}
+  /** `kept`: where a client without a DSN keeps its reports (developer builds); none: it drops them. */
+  constructor(
+    private readonly load: () => Promise<ErrorReportService>,
+    private readonly kept?: KeptErrorReport[],
+  ) {}
 
   createClient(dsn: string | undefined, template: ErrorReportTemplate): ErrorReportClient {
-    if (!dsn) return new NoopErrorReportClient();
+    if (!dsn) return this.kept ? new KeepingErrorReportClient(this.kept) : new NoopErrorReportClient();
     return new DeferredErrorReportClient(() => this.loaded().then((s) => s.createClient(dsn, template)));
   }
 

@@ -62,3 +62,28 @@ export class NoopErrorReportClient implements ErrorReportClient {
   async capture(_report: ErrorReport): Promise<void> {}
   setUser(_user: ErrorReportUser | undefined): void {}
 }
+
+/** A report as a client without a DSN keeps it for the developer tools: what it would send. */
+export interface KeptErrorReport {
+  readonly report: Omit<ErrorReport, 'error'>;
+  readonly user?: ErrorReportUser;
+}
+
+/** The client of a non-production build without a DSN: keeps the last reports, sends nothing. */
+export class KeepingErrorReportClient implements ErrorReportClient {
+  private user: ErrorReportUser | undefined;
+
+  constructor(
+    private readonly kept: KeptErrorReport[],
+    private readonly limit = 20,
+  ) {}
+
+  async capture({ error: _error, ...report }: ErrorReport): Promise<void> {
+    if (this.kept.length >= this.limit) this.kept.shift();
+    this.kept.push(this.user === undefined ? { report } : { report, user: this.user });
+  }
+
+  setUser(user: ErrorReportUser | undefined): void {
+    this.user = user;
+  }
+}

@@ -213,7 +213,26 @@ describe('login and registration against the local backend', () => {
     expect(merchant.address.id).toBe(state.addressId);
   });
 
-  it('trades the one-time token for a login token', async () => {
+  it('trades a one-time token for a login token, once', async () => {
+    // The registration used up its token: a new code of the now linked number gives another.
+    const asked = answerOf(
+      await auth().askOTPCode({
+        oTPRequest: OTPRequest.build((b) => {
+          b.number = phone;
+          b.type = OTPRequestTypeEnum.sms;
+        }),
+      }),
+    );
+    const validated = answerOf(
+      await auth().validateOTPCode({
+        oTPValidation: OTPValidation.build((b) => {
+          b.uuid = asked.uuid;
+          b.otp = '123456';
+        }),
+      }),
+    );
+    expect(validated.linked).toBe(true);
+    state.otpToken = validated.otpToken!;
     const exchange = OTPExchange.build((b) => {
       b.otpToken = state.otpToken;
     });
@@ -227,6 +246,8 @@ describe('login and registration against the local backend', () => {
     expect(result).toBeInstanceOf(OTPExchangeResult);
     state.token = result.authToken!;
     sdk.setApiKey('Bearer', login());
+    const again = await sentBy(() => auth().exchangeOTPToken({ oTPExchange: exchange }));
+    expect(failureOf(again.outcome).statusCode).toBe(400);
   });
 
   it('links another phone number to the logged-in account', async () => {
