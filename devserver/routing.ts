@@ -208,12 +208,13 @@ export class ApiRouter {
   }
 
   private async run(spec: RouteSpec, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    // Taken before the replay below: `times: N` hits N attempts whatever their idempotency id.
     const fault = this.ctx.faults?.take(spec.method, request.url.split('?')[0]);
     if (fault?.delayMs) await this.ctx.faults!.sleep(fault.delayMs);
     if (fault?.drop === 'before') return this.drop(reply);
-    if (fault?.status !== undefined) {
-      return reply.code(fault.status).send(fault.body ?? { detail: `Injected answer ${fault.status}` });
-    }
+    const injected = (status: number) =>
+      reply.code(status).send(fault?.body ?? { detail: `Injected answer ${status}` });
+    if (fault?.status !== undefined && !fault.after) return injected(fault.status);
 
     let result: Answer;
     const replayKey = this.replayKey(spec, request);
@@ -226,6 +227,7 @@ export class ApiRouter {
       if (replayKey && result.status < 300) this.remember(replayKey, result);
     }
     if (fault?.drop === 'after') return this.drop(reply);
+    if (fault?.status !== undefined) return injected(fault.status);
     reply.code(result.status);
     return result.body === undefined ? reply.send() : reply.send(result.body);
   }

@@ -405,6 +405,35 @@ describe('test endpoints', () => {
     expect(body.requests.at(-1).status).toBeNull();
   });
 
+  it('answer a gateway error after the operation stored its work, on every attempt of one idempotency id', async () => {
+    const m = await backend.signUp();
+    await backend.call('POST', '/__test/faults', {
+      body: {
+        method: 'POST',
+        path: '/api/v1/shops/{shop_id}/transactions',
+        times: 2,
+        status: 502,
+        after: true,
+      },
+    });
+    const post = () =>
+      backend.call('POST', salesPath(m.shopId), {
+        token: m.token,
+        headers: { 'X-Idempotency-Id': 'one-sale' },
+        body: [{ ext_id: 7, amount: 4200, type: 1 }],
+      });
+    // The second attempt would be a replay: the fault still answers it.
+    expect((await post()).status).toBe(502);
+    expect((await post()).status).toBe(502);
+    const third = await post();
+    expect(third.status).toBe(201);
+    expect(third.headers.get('Idempotent-Replayed')).toBe('true');
+    const page = await backend.call('GET', `${salesPath(m.shopId)}?page=1&page_size=10&after=0`, {
+      token: m.token,
+    });
+    expect(page.body.results.map((s: { ext_id: number }) => s.ext_id)).toEqual([7]);
+  });
+
   it('delay a call, which then answers normally', async () => {
     await backend.call('POST', '/__test/faults', {
       body: { method: 'GET', path: '/api/v1/settings', delayMs: 20 },
@@ -419,6 +448,8 @@ describe('test endpoints', () => {
     [{ path: '/api/v1/settings' }],
     [{ path: '/api/v1/settings', status: 500, drop: 'after' }],
     [{ path: '/api/v1/settings', times: 0, status: 500 }],
+    [{ path: '/api/v1/settings', after: true, drop: 'after' }],
+    [{ path: '/api/v1/settings', status: 502, after: 'yes' }],
   ])('refuse an unusable fault %j', async (fault) => {
     expect((await backend.call('POST', '/__test/faults', { body: fault })).status).toBe(400);
   });

@@ -93,8 +93,10 @@ export interface FaultSpec {
   readonly path: string;
   /** How many of the next matching calls it hits (default 1). */
   readonly times?: number;
-  /** Answer this status (and `body`) without running the operation. */
+  /** Answer this status (and `body`): without running the operation, or after it, with `after`. */
   readonly status?: number;
+  /** With `status`: the operation runs and stores its work first (a gateway error after store). */
+  readonly after?: boolean;
   readonly body?: unknown;
   /** Wait this long before going on. */
   readonly delayMs?: number;
@@ -181,12 +183,15 @@ function validFault(input: unknown): FaultSpec | string {
   if (f.status === undefined && f.delayMs === undefined && f.drop === undefined)
     return 'give "status", "delayMs" or "drop"';
   if (f.status !== undefined && f.drop !== undefined) return '"status" and "drop" exclude each other';
+  if (f.after !== undefined && typeof f.after !== 'boolean') return '"after" must be true or false';
+  if (f.after === true && f.status === undefined) return '"after" needs a "status"';
   return {
     path: f.path,
     ...(f.method !== undefined ? { method: (f.method as string).toUpperCase() } : {}),
     ...(f.times !== undefined ? { times: f.times as number } : {}),
     ...(f.status !== undefined ? { status: f.status as number } : {}),
     ...(f.body !== undefined ? { body: f.body } : {}),
+    ...(f.after === true ? { after: true } : {}),
     ...(f.delayMs !== undefined ? { delayMs: f.delayMs as number } : {}),
     ...(f.drop !== undefined ? { drop: f.drop as 'before' | 'after' } : {}),
   };

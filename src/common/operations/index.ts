@@ -1,0 +1,8 @@
+// The operations that move money whose outcome at the backend is not known yet, kept per shop.
+export { MemoryUnresolvedOperations } from './memory_unresolved_operations';
+export {
+  type OperationsDatabase,
+  SqliteUnresolvedOperations,
+  shopUnresolvedOperations,
+} from './sqlite_unresolved_operations';
+export type { UnresolvedOperation, UnresolvedOperations } from './unresolved_operations';

@@ -1,0 +1,121 @@
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
+import { DatabaseProvider } from '../database/database_provider';
+import type { MaVoDatabase } from '../database/mavo_database';
+import {
+  checkedData,
+  checkedOperation,
+  type UnresolvedOperation,
+  UnresolvedOperationsBase,
+} from './unresolved_operations';
+
+/**
+ * A side table of the shop's own file, outside the schema's tables: the schema's version does
+ * not change for it, and a reset (which drops the schema's tables) keeps it, as a record is
+ * cleared only by a known outcome.
+ */
+const createTable =
+  'CREATE TABLE IF NOT EXISTS unresolved_operations (' +
+  'kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, since INTEGER NOT NULL, ' +
+  'PRIMARY KEY (kind, key));';
+
+/** What the store needs of a database; `whileOpen` (of `MaVoDatabase`) keeps a write from a shop switch. */
+export type OperationsDatabase = SqlExecutor & Partial<Pick<MaVoDatabase, 'whileOpen'>>;
+
+/** The unresolved operations kept in one shop database, taken from `database` at each call. */
+export class SqliteUnresolvedOperations extends UnresolvedOperationsBase {
+  private readonly created = new WeakSet<object>();
+
+  constructor(
+    private readonly database: () => OperationsDatabase,
+    now: () => number = Date.now,
+  ) {
+    super(now);
+  }
+
+  private async on<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = this.database();
+    const run = async () => {
+      if (!this.created.has(db)) {
+        await db.exec(createTable);
+        this.created.add(db);
+      }
+      return work(db);
+    };
+    return db.whileOpen ? db.whileOpen(run) : run();
+  }
+
+  async get(kind: string, key: string): Promise<UnresolvedOperation | undefined> {
+    const rows = await this.on((db) =>
+      db.all('SELECT * FROM unresolved_operations WHERE kind = ? AND key = ?', [kind, key]),
+    );
+    return rows[0] ? fromRow(rows[0]) : undefined;
+  }
+
+  async list(kind: string): Promise<readonly UnresolvedOperation[]> {
+    const rows = await this.on((db) =>
+      db.all('SELECT * FROM unresolved_operations WHERE kind = ? ORDER BY since, rowid', [kind]),
+    );
+    return rows.map(fromRow);
+  }
+
+  async put(op: UnresolvedOperation): Promise<void> {
+    const o = checkedOperation(op);
+    await this.on((db) =>
+      db.run(
+        'INSERT INTO unresolved_operations (kind, key, id, data, since) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT(kind, key) DO UPDATE SET id = excluded.id, data = excluded.data, since = excluded.since',
+        [o.kind, o.key, o.id, JSON.stringify(o.data), o.since],
+      ),
+    );
+  }
+
+  async clear(kind: string, key: string): Promise<void> {
+    await this.on((db) =>
+      db.run('DELETE FROM unresolved_operations WHERE kind = ? AND key = ?', [kind, key]),
+    );
+  }
+
+  /** The insert keeps a record stored meanwhile, so two stores over one file agree too. */
+  override async identityFor(
+    kind: string,
+    key: string,
+    newId: () => string,
+    data: Readonly<Record<string, unknown>> = {},
+  ): Promise<UnresolvedOperation> {
+    return this.identities.run(async () => {
+      const stored = await this.get(kind, key);
+      if (stored) return stored;
+      const o = checkedOperation({ kind, key, id: newId(), data: checkedData(data), since: this.now() });
+      await this.on((db) =>
+        db.run(
+          'INSERT INTO unresolved_operations (kind, key, id, data, since) VALUES (?, ?, ?, ?, ?) ' +
+            'ON CONFLICT(kind, key) DO NOTHING',
+          [o.kind, o.key, o.id, JSON.stringify(o.data), o.since],
+        ),
+      );
+      const kept = await this.get(kind, key);
+      if (!kept) throw new Error(`The ${kind} record was not stored`);
+      return kept;
+    });
+  }
+}
+
+function fromRow(row: SqlRow): UnresolvedOperation {
+  return {
+    kind: String(row.kind),
+    key: String(row.key),
+    id: String(row.id),
+    data: JSON.parse(String(row.data)) as Record<string, unknown>,
+    since: Number(row.since),
+  };
+}
+
+/**
+ * The store of the current shop: the open shop database's, taken at each call (a shop switch
+ * replaces it). Fails, as any statement, while no database is open.
+ */
+export function shopUnresolvedOperations(
+  provider: () => DatabaseProvider = () => DatabaseProvider.instance,
+): SqliteUnresolvedOperations {
+  return new SqliteUnresolvedOperations(() => provider().requireDatabase());
+}
