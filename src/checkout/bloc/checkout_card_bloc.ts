@@ -14,6 +14,8 @@ import {
   type DongleMode,
   type EntryMethod,
   type GeneralTransactionState,
+  PreviousSaleException,
+  type PreviousSaleOutcome,
   type RequestLastDigits,
   type SaleIdentity,
   StepException,
@@ -98,12 +100,19 @@ export class CheckoutCardBloc {
    * it again under the same identity, and leaving deserves a warning.
    */
   readonly hasUnresolvedSale = ValueSubject.seeded(false);
+  /**
+   * Set when the run did not start a sale: an earlier card sale of unknown outcome was resolved
+   * first, and this is what became of it (`unknown`: still not known; Retry asks again).
+   */
+  readonly previousSale = ValueSubject.seeded<PreviousSaleOutcome | undefined>(undefined);
   readonly canCancel: Stream<boolean>;
   readonly isFinished: Stream<boolean>;
 
   private readonly relays: StreamSubscription[] = [];
   private readonly inputs: StreamSubscription[] = [];
   private unresolved: SaleIdentity | undefined;
+  /** The cart frozen for a sale the backend did not decide: the Retry sells it again. */
+  private retryCart: number | undefined;
 
   constructor(manager: CardPaymentManager = DongleManager.instance) {
     this.manager = manager;
@@ -164,7 +173,9 @@ export class CheckoutCardBloc {
     }
     this.isRunning.add(true);
     const retryOf = this.unresolved;
+    const reuseCart = this.retryCart;
     this.isReversed.add(false);
+    this.previousSale.add(undefined);
     this.paymentError.add(undefined);
     this.connectionError.add(false);
     const amount = roundCardAmount(info.amount);
@@ -178,19 +189,33 @@ export class CheckoutCardBloc {
         info.dongleDevice,
         info.requestLastDigits,
         retryOf,
+        reuseCart,
       );
       this.unresolved = undefined;
+      this.retryCart = undefined;
       if (!this.mustSign.isClosed) {
         this.mustSign.add(TransactionExtension.isSignatureRequired(sale));
         this.createdTransaction.add(sale);
       }
     } catch (e) {
+      if (e instanceof PreviousSaleException) {
+        // This run's own sale (a Retry's) is untouched: it waits for the next Retry.
+        this.publishPrevious(e);
+        return;
+      }
       this.unresolved = e instanceof StepException ? e.saleIdentity : undefined;
+      this.retryCart = e instanceof StepException ? e.frozenCartExtId : undefined;
       this.publishFailure(e);
     } finally {
       this.hasUnresolvedSale.add(this.unresolved !== undefined);
       this.isRunning.add(false);
     }
+  }
+
+  private publishPrevious(e: PreviousSaleException): void {
+    this.logger.warning(`The previous card sale: ${e.outcome}`);
+    this.previousSale.add(e.outcome);
+    this.paymentError.add(e.outcome === 'unknown' ? ErrorResult.noNetwork : ErrorResult.cancelled);
   }
 
   private publishFailure(e: unknown): void {
@@ -231,6 +256,7 @@ export class CheckoutCardBloc {
       this.isReversed,
       this.isRunning,
       this.hasUnresolvedSale,
+      this.previousSale,
     ]) {
       subject.close();
     }

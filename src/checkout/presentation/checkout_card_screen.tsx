@@ -22,6 +22,7 @@ import {
   type EntryMethod,
   GeneralTransactionState,
   PreferencesBloc,
+  type PreviousSaleOutcome,
 } from '../../dongle';
 import { Logger } from '../../platform/logging';
 import { useRoute, useWillPop, withName } from '../../platform/navigation';
@@ -58,14 +59,30 @@ export interface CardScreenState {
   readonly generalState: GeneralTransactionState | undefined;
   readonly canCancel: boolean;
   readonly mustSign: boolean;
+  /** The last run failed with its sale possibly held by the backend. */
+  readonly unresolved?: boolean;
+  /** The run resolved an earlier sale instead of starting one. */
+  readonly previousSale?: PreviousSaleOutcome;
 }
 
 type TitleKind =
-  'reconnecting' | 'reversed' | 'cancelled' | 'error' | 'success' | 'processing' | 'waiting' | 'enterPin';
+  | 'reconnecting'
+  | 'previous'
+  | 'unconfirmed'
+  | 'reversed'
+  | 'cancelled'
+  | 'error'
+  | 'success'
+  | 'processing'
+  | 'waiting'
+  | 'enterPin';
 
-/** The status title: the first rule that applies. */
+/** The status title: the first rule that applies. An unknown outcome is never an error or a success. */
 export function titleKind(s: CardScreenState): TitleKind {
   if (s.connectionError) return 'reconnecting';
+  if (s.previousSale === 'unknown') return 'unconfirmed';
+  if (s.previousSale !== undefined) return 'previous';
+  if (s.unresolved && s.hasError) return 'unconfirmed';
   if (s.isReversed) return 'reversed';
   if (s.isCancelling) return 'cancelled';
   if (s.hasError || s.generalState === GeneralTransactionState.error) return 'error';
@@ -192,7 +209,11 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const generalState = useStream(bloc.generalState.stream).data;
   const canCancel = useStream(bloc.canCancel).data ?? true;
   const mustSign = useStream(bloc.mustSign.stream).data ?? true;
+  const unresolved = useStream(bloc.hasUnresolvedSale.stream).data === true;
+  const previousSale = useStream(bloc.previousSale.stream).data;
   const state: CardScreenState = {
+    unresolved,
+    previousSale,
     connectionError,
     isReversed,
     isCancelling,
@@ -272,7 +293,11 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           ? texts.cancel
           : '';
   const continueLabel = !state.isFinished
-    ? texts.retry
+    ? previousSale === 'unknown'
+      ? texts.chargeCardCheckAgain
+      : previousSale !== undefined
+        ? texts.chargeCardAgain
+        : texts.retry
     : mustSign
       ? texts.chargeSignature
       : texts.receiptTitle;
@@ -291,7 +316,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'stretch' }}
         >
           <div style={{ padding: '48px 0 32px', textAlign: 'center' }}>
-            <CardTitle kind={titleKind(state)} primary={primary} error={errorColour} />
+            <CardTitle
+              kind={titleKind(state)}
+              primary={primary}
+              error={errorColour}
+              previous={previousSale}
+            />
           </div>
           <Divider sx={{ height: '1px' }} />
           <div
@@ -350,7 +380,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   );
 }
 
-function CardTitle(props: { kind: TitleKind; primary: string; error: string }): ReactNode {
+function CardTitle(props: {
+  kind: TitleKind;
+  primary: string;
+  error: string;
+  previous?: PreviousSaleOutcome;
+}): ReactNode {
   const texts = useLocalization().localization;
   const big = { fontSize: 34, fontWeight: 300, margin: 0 } as const;
   const { kind } = props;
@@ -364,7 +399,16 @@ function CardTitle(props: { kind: TitleKind; primary: string; error: string }): 
       </div>
     );
   }
+  const previous = {
+    approved: texts.chargeCardPreviousApproved,
+    declined: texts.chargeCardPreviousDeclined,
+    reversed: texts.chargeCardPreviousReversed,
+    notCharged: texts.chargeCardPreviousNotCharged,
+    unknown: texts.chargeCardStatusUnconfirmed,
+  }[props.previous ?? 'unknown'];
   const [text, color] = {
+    previous: [previous, kDimText],
+    unconfirmed: [texts.chargeCardStatusUnconfirmed, props.error],
     reversed: [texts.chargeCardStatusReversed, props.error],
     cancelled: [texts.chargeCardStatusCancelled, kDimText],
     error: [texts.chargeCardStatusError, props.error],
@@ -374,7 +418,7 @@ function CardTitle(props: { kind: TitleKind; primary: string; error: string }): 
     enterPin: [texts.chargeCardStatusEnterPin, kDimText],
   }[kind];
   return (
-    <h2 data-testid="card-title" data-kind={kind} style={{ ...big, color }}>
+    <h2 data-testid="card-title" data-kind={kind} data-previous={props.previous} style={{ ...big, color }}>
       {text}
     </h2>
   );
