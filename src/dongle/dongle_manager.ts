@@ -561,8 +561,9 @@ export class DongleManager {
     } catch (e) {
       const failure = await this.paymentFailure(e, cardData, retryOf);
       // A cart frozen for a sale the backend did not decide is sold again by the Retry.
-      if (failure instanceof StepException && frozenCart !== undefined && !this.saleAnswered)
-        throw failure.withFrozenCart(frozenCart);
+      const undecided =
+        failure instanceof StepException && (!this.saleAnswered || failure.saleIdentity !== undefined);
+      if (undecided && frozenCart !== undefined) throw (failure as StepException).withFrozenCart(frozenCart);
       throw failure;
     }
   }

@@ -43,6 +43,8 @@ export interface PayOptions {
   /** The merchant's choice among the offers; the first one unless given. */
   readonly choose?: (offers: MsiConfig[]) => MsiConfig | undefined;
   readonly retryOf?: SaleIdentity;
+  /** The cart an earlier attempt froze, sold again. */
+  readonly reuseCart?: number;
 }
 
 /** What one `processPayment` gave and published. */
@@ -187,6 +189,7 @@ export class CardPaymentHarness {
           return digits;
         },
         options.retryOf,
+        options.reuseCart,
       );
     } catch (e) {
       error = e;
