@@ -94,6 +94,8 @@ export interface StartupServices {
   createAppBloc(prismicEndpoint: string | undefined): AppBloc;
   createPreferencesBloc(): PreferencesBloc;
   createDongleBloc(): DongleBloc;
+  /** Resolves the open shop's card sales of unknown outcome, now and as their sales download. */
+  watchUnresolvedSales(): void;
 }
 
 export const defaultStartupServices: StartupServices = {
@@ -122,6 +124,12 @@ export const defaultStartupServices: StartupServices = {
   createAppBloc: (endpoint) => new AppBloc(endpoint, { cartRepository: new CartRepository() }),
   createPreferencesBloc: () => new PreferencesBloc(),
   createDongleBloc: () => new DongleBloc(),
+  watchUnresolvedSales: () => {
+    // Its own chunk, after the first screen: nothing of the reader loads for it.
+    void import('./dongle')
+      .then((m) => m.watchUnresolvedCardSales())
+      .catch((e: unknown) => logger.warning(`can't watch the unresolved card sales: ${e}`, e));
+  },
 };
 
 /**
@@ -209,6 +217,7 @@ export async function onStartupSuccess(
   const preferencesBloc = services.createPreferencesBloc();
   const dongleBloc = services.createDongleBloc();
   attempt.keep();
+  services.watchUnresolvedSales();
   return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
 }
 

@@ -1,10 +1,16 @@
 import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
 import { Logger } from '../platform/logging';
+import { Mutex } from '../platform/sqlite';
 import { type Transaction as BackendTransaction, noConnectionReverse, type TransactionsApi } from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
 import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { SaleIdentity } from './models/step_exception';
-import { CARD_SALE_KIND, CARD_SALE_OUTCOME_KIND, identityOfRecord } from './unresolved_card_sales';
+import {
+  CARD_SALE_KIND,
+  CARD_SALE_OUTCOME_KIND,
+  identityOfRecord,
+  isRunningSale,
+} from './unresolved_card_sales';
 
 const logger = Logger.named('CardSaleRecovery');
 
@@ -131,13 +137,30 @@ async function saveQuietly(ctx: CardSaleRecoveryContext, sale: Transaction): Pro
 
 /**
  * Resolves one stored card sale: a known outcome removes the record and leaves a note of it
- * for the next card sale to show; an unknown one keeps the record.
+ * for the next card sale to show; an unknown one keeps the record. None when it is resolved
+ * already or its sale is running on a card page.
  */
 export async function resolveStoredCardSale(
   ctx: CardSaleRecoveryContext,
   store: UnresolvedOperations,
   record: UnresolvedOperation,
   { leaveNote = true }: { readonly leaveNote?: boolean } = {},
+): Promise<PreviousSaleResolution | undefined> {
+  return resolutions.run(async () => {
+    // Start-up, a download and a new sale may each ask: none once another resolved it.
+    if (isRunningSale(record.key) || !(await store.get(record.kind, record.key))) return undefined;
+    return resolveOnce(ctx, store, record, leaveNote);
+  });
+}
+
+/** One resolution at a time, over every store: two of one sale would reverse it twice. */
+const resolutions = new Mutex();
+
+async function resolveOnce(
+  ctx: CardSaleRecoveryContext,
+  store: UnresolvedOperations,
+  record: UnresolvedOperation,
+  leaveNote: boolean,
 ): Promise<PreviousSaleResolution> {
   const identity = identityOfRecord(record);
   if (!identity) {

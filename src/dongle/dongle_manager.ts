@@ -80,7 +80,7 @@ import type { PreviousSaleResolution } from './models/previous_sale';
 import { PreviousSaleException } from './models/previous_sale';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import { type SaleIdentity, StepException } from './models/step_exception';
-import { CARD_SALE_KIND, cardSaleRecord, clearCardSale } from './unresolved_card_sales';
+import { CARD_SALE_KIND, cardSaleRecord, clearCardSale, holdRunningSale } from './unresolved_card_sales';
 
 const logger = Logger.named('DongleManager');
 
@@ -476,6 +476,7 @@ export class DongleManager {
     }
     this.paymentRunning = true;
     const identity = retryOf ?? { extId: this.generateId(), extTxId: uuidV1() };
+    const release = holdRunningSale(identity);
     try {
       const sale = await this.runPayment(
         cancelling,
@@ -497,6 +498,7 @@ export class DongleManager {
       if (!unresolved && !(e instanceof PreviousSaleException)) await this.forgetSale(identity);
       throw e;
     } finally {
+      release();
       this._clearBag();
       this.paymentRunning = false;
     }
@@ -588,16 +590,18 @@ export class DongleManager {
     if (!earlier) return;
     logger.warning(`Card sale ${earlier.key} of unknown outcome: resolving it first`);
     this.connectionError.add(true);
-    let resolution: PreviousSaleResolution;
+    let resolution: PreviousSaleResolution | undefined;
     try {
       resolution = await resolveStoredCardSale(this.recoveryContext(), store, earlier, { leaveNote: false });
+      // Resolved meanwhile by the start-up or a download: its note tells.
+      resolution ??= await takeOutcomeNote(store);
     } catch (e) {
       logger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e, stackOf(e));
       resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
     } finally {
       this.connectionError.add(false);
     }
-    throw new PreviousSaleException(resolution);
+    if (resolution) throw new PreviousSaleException(resolution);
   }
 
   /** The sale's outcome is known: its record goes. A failure leaves it to be resolved later. */

@@ -54,3 +54,4 @@ export {
   buildPreferencesPage,
 } from './pages';
 export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';
+export { type UnresolvedSalesWatchOptions, watchUnresolvedCardSales } from './unresolved_sales_watch';

@@ -61,3 +61,16 @@ export function cartOfRecord(op: UnresolvedOperation): number | undefined {
 export function clearCardSale(store: UnresolvedOperations, identity: SaleIdentity): Promise<void> {
   return store.clear(CARD_SALE_KIND, identity.extTxId);
 }
+
+/** The sales a card page is running now: their records are theirs, never resolved behind them. */
+const running = new Set<string>();
+
+/** Marks the sale as running until the returned function is called. */
+export function holdRunningSale(identity: SaleIdentity): () => void {
+  running.add(identity.extTxId);
+  return () => void running.delete(identity.extTxId);
+}
+
+export function isRunningSale(key: string): boolean {
+  return running.has(key);
+}
