@@ -141,7 +141,7 @@ describe('manageUri', () => {
   });
 
   it.each([
-    ['no amount', 'x://checkout?callback=a'],
+    ['no amount', 'x://checkout?callback=second'],
     ['an empty amount', 'x://checkout?amount='],
     ['zero', 'x://checkout?amount=0'],
     ['a negative amount', 'x://checkout?amount=-5'],
@@ -154,17 +154,22 @@ describe('manageUri', () => {
     ['an amount of twenty-one digits', 'x://checkout?amount=100000000000000000000'],
     ['one cent above the largest amount', 'x://checkout?amount=10000000000000.00'],
     ['an amount whose cents do not fit exactly', 'x://checkout?amount=12345678901234.56'],
-  ])('refuses %s: logged, no cart change, no request', async (_label, link) => {
-    const { bloc } = makeBloc();
-    await bloc.manageUri('x://checkout?amount=3&callback=first');
-    const before = liveCart();
-    await bloc.manageUri(link);
-    expect(liveCart()).toBe(before);
-    expect(bloc.deeplinkData.value?.callback).toBe('first');
-    expect(
-      records.some((r) => r.level === Level.WARNING && r.message.startsWith('checkout link refused')),
-    ).toBe(true);
-  });
+  ])(
+    'refuses %s: logged, answered with the cancel result, no cart change, the pending request kept',
+    async (_label, link) => {
+      const { bloc } = makeBloc();
+      await bloc.manageUri('x://checkout?amount=3&callback=first');
+      const before = liveCart();
+      await bloc.manageUri(link);
+      expect(liveCart()).toBe(before);
+      expect(bloc.deeplinkData.value?.callback).toBe('first');
+      // Each link's own callback ("" when it names none).
+    expect(answers).toEqual([`cancel ${new URL(link).searchParams.get('callback') ?? ''}`]);
+      expect(
+        records.some((r) => r.level === Level.WARNING && r.message.startsWith('checkout link refused')),
+      ).toBe(true);
+    },
+  );
 
   it('says why an amount above the largest one is refused', async () => {
     const { bloc } = makeBloc();

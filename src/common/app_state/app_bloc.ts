@@ -124,7 +124,8 @@ export class AppBloc {
 
   /**
    * Handles one deep link. A checkout link with a chargeable amount becomes the one-line live
-   * cart, saved before the request is published on `deeplinkData`; anything else is ignored.
+   * cart, saved before the request is published on `deeplinkData`; one refused for its amount
+   * is answered with the cancel result (to its own callback), and anything else is ignored.
    */
   async manageUri(uri: string | null | undefined, caller?: string): Promise<void> {
     if (!isCheckoutLink(uri)) return;
@@ -134,6 +135,10 @@ export class AppBloc {
     if (caller !== undefined) this.logger.info(`checkout requested by ${caller}`);
     if (!isChargeable(data.amount)) {
       this.logger.warning(`checkout link refused: ${checkoutAmountRefusal(data.amount)} (${link})`);
+      // Its caller still gets an answer; a pending earlier request keeps its own.
+      await this.hostManager()
+        .cancelResult(data.callback)
+        .catch((e: unknown) => this.logger.warning(`can't answer the refused checkout link: ${e}`, e));
       return;
     }
     if (!this.cartRepository) throw new Error('AppBloc has no cart repository for the checkout request');
