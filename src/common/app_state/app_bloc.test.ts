@@ -164,7 +164,7 @@ describe('manageUri', () => {
       expect(liveCart()).toBe(before);
       expect(bloc.deeplinkData.value?.callback).toBe('first');
       // Each link's own callback ("" when it names none).
-    expect(answers).toEqual([`cancel ${new URL(link).searchParams.get('callback') ?? ''}`]);
+      expect(answers).toEqual([`cancel ${new URL(link).searchParams.get('callback') ?? ''}`]);
       expect(
         records.some((r) => r.level === Level.WARNING && r.message.startsWith('checkout link refused')),
       ).toBe(true);
