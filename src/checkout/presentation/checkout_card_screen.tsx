@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
@@ -25,15 +25,16 @@ import {
   type PreviousSaleOutcome,
 } from '../../dongle';
 import { Logger } from '../../platform/logging';
-import { useRoute, useWillPop, withName } from '../../platform/navigation';
+import { useRoute, useWillPop } from '../../platform/navigation';
 import type { Transaction } from '../../transactions';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { showCardTutorial, tutorialListTop } from './checkout_card_screen_tutorial';
 import { CheckoutCardSteps } from './checkout_card_steps';
-import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
+import { kCashRegisterRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
+import { showSaleReceipt } from './end_of_sale';
 import { showMsiDialog } from './msi_selector';
 
 const logger = Logger.named('CheckoutCardScreen');
@@ -256,14 +257,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
       return;
     }
     if (!props.hostLaunched || props.showReceipt) {
-      cashRegisterBloc?.clear();
-      cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-      // Opened from a link at the root, no "CashRegister" lies below: back to the root's cash register.
-      const home = navigator.hasRouteNamed(kCashRegisterRoute) ? kCashRegisterRoute : '/';
-      await navigator.pushAndRemoveUntil(
-        receiptRoute(sale.extId as number, home, props.hostLaunched),
-        withName(home),
-      );
+      await showSaleReceipt(navigator, {
+        extId: sale.extId as number,
+        hostLaunched: props.hostLaunched,
+        cartBloc,
+        cashRegisterBloc,
+      });
       return;
     }
     const callback = appBloc.deeplinkData.valueOrUndefined?.callback;
