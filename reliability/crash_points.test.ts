@@ -83,7 +83,7 @@ type Action =
       /** A fault on the cart freeze or the sale's post ('5xx after': a gateway error once it is stored). */
       readonly fault?: { type: Exclude<FaultType, 'slow answer'>; target: 'transactions' | 'carts' };
       /** After an outcome not known: Retry on the page, or the page closed (the next sale resolves it). */
-      readonly then: 'retry' | 'leave';
+      readonly afterUnknown: 'retry' | 'leave';
     }
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
@@ -131,7 +131,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
         }),
         { nil: undefined, freq: 3 },
       ),
-      then: fc.constantFrom('retry' as const, 'leave' as const),
+      afterUnknown: fc.constantFrom('retry' as const, 'leave' as const),
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
@@ -503,7 +503,7 @@ async function perform(
         } catch (e) {
           // The backend may hold it: Retry, as the checkout offers, or the page closed.
           if (!(e instanceof StepException && e.saleIdentity)) throw e;
-          if (a.then === 'leave') return;
+          if (a.afterUnknown === 'leave') return;
           sale = await attempt(e.saleIdentity, e.frozenCartExtId);
         }
       } catch (e) {

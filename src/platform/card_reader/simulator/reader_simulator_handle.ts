@@ -1,7 +1,12 @@
 import { Logger } from '../../logging';
 import { DEFAULT_SCENARIO, isScenarioName, NAMED_SCENARIOS } from './named_scenarios';
 import type { ReaderScenario } from './reader_scenario';
-import { PEOPLE_STEP_DELAY_MS, type ReaderCharge, ReaderSimulator, type SimulatorCall } from './reader_simulator';
+import {
+  PEOPLE_STEP_DELAY_MS,
+  type ReaderCharge,
+  ReaderSimulator,
+  type SimulatorCall,
+} from './reader_simulator';
 
 /** The start-up parameter that chooses a named scenario: `?sim_reader=swipe`. */
 export const SIM_READER_PARAMETER = 'sim_reader';
