@@ -63,6 +63,7 @@ import {
   READER_MESSAGE_EFFECTS,
   readMethodOf,
 } from './card_payment';
+import { CardSaleContext } from './card_sale_context';
 import {
   type CardSaleRecoveryContext,
   resolveStoredCardSale,
@@ -175,13 +176,9 @@ export class DongleManager {
   readonly errorResult = new PublishSubject<ErrorResult>();
   /** True while a sale whose connection was lost is looked for at the backend, false after. */
   readonly connectionError = new PublishSubject<boolean>();
-  /** The running sale's subscriptions to the reader's messages and exceptions. */
-  readonly bag: StreamSubscription[] = [];
   isConnected = false;
-  pinRequested = false;
-  /** The running sale's online result reached the reader, or must not be sent any more. */
-  onlineResultSent = false;
-  lastEmvException: DongleSdkException | undefined;
+  /** The state of the running (or last) sale; a new one at each sale's start. */
+  private sale = new CardSaleContext();
   readonly onSelectEmvApp: Stream<string[]>;
   readonly onOTAProgress: Stream<string>;
   /** The wait before each backend poll of the recovery. */
@@ -201,8 +198,36 @@ export class DongleManager {
   private unresolvedStore: UnresolvedOperations | undefined;
   /** A card sale is running: the per-sale state and the `bag` are its own. */
   private paymentRunning = false;
-  /** The backend answered for the running sale (created it, or was found holding it). */
-  private saleAnswered = false;
+
+  /** The running sale's subscriptions to the reader's messages and exceptions. */
+  get bag(): StreamSubscription[] {
+    return this.sale.bag;
+  }
+  get pinRequested(): boolean {
+    return this.sale.pinRequested;
+  }
+  set pinRequested(value: boolean) {
+    this.sale.pinRequested = value;
+  }
+  /** The running sale's online result reached the reader, or must not be sent any more. */
+  get onlineResultSent(): boolean {
+    return this.sale.onlineResultSent;
+  }
+  set onlineResultSent(value: boolean) {
+    this.sale.onlineResultSent = value;
+  }
+  get lastEmvException(): DongleSdkException | undefined {
+    return this.sale.lastEmvException;
+  }
+  set lastEmvException(value: DongleSdkException | undefined) {
+    this.sale.lastEmvException = value;
+  }
+  private get saleAnswered(): boolean {
+    return this.sale.saleAnswered;
+  }
+  private set saleAnswered(value: boolean) {
+    this.sale.saleAnswered = value;
+  }
 
   /** The app's one manager, made at first use. */
   static get instance(): DongleManager {
@@ -516,10 +541,7 @@ export class DongleManager {
     identity: SaleIdentity,
     reuseCart: number | undefined,
   ): Promise<Transaction> {
-    this.onlineResultSent = false;
-    this.pinRequested = false;
-    this.lastEmvException = undefined;
-    this.saleAnswered = false;
+    this.sale = new CardSaleContext();
     this.transactionState.add(GeneralTransactionState.waiting);
     this.processStep.add(CheckoutCardProcessStep.plugReader);
     // Before the reader is asked for anything: an earlier sale of unknown outcome comes first.
@@ -664,15 +686,17 @@ export class DongleManager {
 
   /** The sale's two reader subscriptions, ended by `_clearBag`. */
   private _setupMessageSubscription(): void {
-    this.bag.push(
+    // Bound to this sale: a late message never reaches the state of the next one.
+    const sale = this.sale;
+    sale.bag.push(
       Stream.fromObservable(this.bridge.onEmvException).listen((e) => {
-        this.lastEmvException = e;
+        sale.lastEmvException = e;
       }),
-      Stream.fromObservable(this.bridge.onEmvProgress).listen((m) => this.onReaderMessage(m)),
+      Stream.fromObservable(this.bridge.onEmvProgress).listen((m) => this.onReaderMessage(m, sale)),
     );
   }
 
-  private onReaderMessage(message: DongleMessage): void {
+  private onReaderMessage(message: DongleMessage, sale: CardSaleContext): void {
     const effect = READER_MESSAGE_EFFECTS.get(message);
     const text = dongleMessageText(message);
     if (!effect) {
@@ -680,7 +704,7 @@ export class DongleManager {
       return;
     }
     if (effect.log !== undefined) logger.fine(`dongle message ${text}${effect.log}`);
-    if (effect.pin) this.pinRequested = true;
+    if (effect.pin) sale.pinRequested = true;
     this.transactionState.add(effect.state);
     if (effect.step !== undefined) this.processStep.add(effect.step);
     if (effect.error !== undefined) this.errorResult.add(effect.error);
@@ -688,7 +712,7 @@ export class DongleManager {
 
   /** Cancels every subscription of the running sale. */
   _clearBag(): void {
-    for (const subscription of this.bag.splice(0)) subscription.cancel();
+    this.sale.clearBag();
   }
 
   private async _startEmv(amount: number): Promise<CardDataResult> {
@@ -1048,14 +1072,8 @@ export class DongleManager {
   }
 
   /** Ends a chip read with the empty online result (the instalment step's own, without the flag checks). */
-  private async endChipRead(cardData: CardDataResult): Promise<void> {
-    if (!isChipRead(cardData)) return;
-    this.onlineResultSent = true;
-    try {
-      await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
-    } catch (e) {
-      logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e, stackOf(e));
-    }
+  private endChipRead(cardData: CardDataResult): Promise<void> {
+    return this.sendEmptyOnlineResult(cardData, { whilePending: false });
   }
 
   /** `cancelPendingAction` inside the sale: its failure must not hide why the sale stopped. */
@@ -1230,9 +1248,25 @@ export class DongleManager {
    * sale: only for chip data (or none known yet), while no online result was sent and the
    * reader reported no exception. Never fails; a reader silent for 30 s is given up.
    */
-  async _cancelTransactionOnDongle(cardData: CardDataResult | undefined): Promise<void> {
-    if (cardData && cardData.emvData === undefined) return;
-    if (this.onlineResultSent || this.lastEmvException) return;
+  _cancelTransactionOnDongle(cardData: CardDataResult | undefined): Promise<void> {
+    return this.sendEmptyOnlineResult(cardData, { whilePending: true });
+  }
+
+  /**
+   * The empty online result, at most 30 s; never fails. `whilePending`: only for chip data or
+   * none known yet, while no result was sent and no reader exception stored; otherwise for chip
+   * data, whatever was sent.
+   */
+  private async sendEmptyOnlineResult(
+    cardData: CardDataResult | undefined,
+    { whilePending }: { readonly whilePending: boolean },
+  ): Promise<void> {
+    if (whilePending) {
+      if (cardData && cardData.emvData === undefined) return;
+      if (this.onlineResultSent || this.lastEmvException) return;
+    } else if (!isChipRead(cardData)) {
+      return;
+    }
     this.onlineResultSent = true;
     try {
       await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
