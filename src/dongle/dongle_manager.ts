@@ -66,6 +66,8 @@ import {
 import { CardSaleContext } from './card_sale_context';
 import {
   type CardSaleRecoveryContext,
+  findPostedSale,
+  RECOVERY_LOOK_BACK_SECONDS,
   resolveStoredCardSale,
   takeOutcomeNote,
   verifySale,
@@ -89,9 +91,7 @@ const logger = Logger.named('DongleManager');
 export const AUDIO_DONGLE_TIMEOUT_MS = 10_000;
 /** Backend polls after a connection lost while posting a sale, each after `retryDelay`. */
 export const RECOVERY_POLLS = 20;
-export const RECOVERY_PAGE_SIZE = 10;
-/** How far back (seconds) the polls look for the posted sale. */
-export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
+export { RECOVERY_LOOK_BACK_SECONDS, RECOVERY_PAGE_SIZE } from './card_sale_recovery';
 /** How long the reader has to take the empty online result. */
 export const EMPTY_ONLINE_RESULT_LIMIT_MS = 30_000;
 /** How long a card sale waits for the phone's position; without one in time the sale goes on. */
@@ -1147,12 +1147,11 @@ export class DongleManager {
    */
   async _retrievePostedTransaction(record: CreateTransaction): Promise<BackendTransaction | undefined> {
     const after = this.serverTime() - RECOVERY_LOOK_BACK_SECONDS;
-    const isPosted = (sale: BackendTransaction) =>
-      sale.extId === record.extId && (sale.extTxId ?? null) === (record.extTxId ?? null);
+    const identity = { extId: record.extId as number, extTxId: record.extTxId as string };
     for (let poll = 0; poll < RECOVERY_POLLS; poll++) {
       await this.timer.delay(this.retryDelay);
       try {
-        const found = await this.findPosted(after, isPosted);
+        const found = await findPostedSale(this.recoveryContext(), after, identity);
         if (!found) continue;
         if (found.events?.some((e) => e.event === 'CREATED')) return found;
       } catch {
@@ -1161,23 +1160,6 @@ export class DongleManager {
       logger.info(`Still failed retrieving transaction ${record.extTxId}.`);
     }
     return undefined;
-  }
-
-  /** One poll: the pages of sales changed after `after`, until the posted one is found. */
-  private async findPosted(
-    after: number,
-    isPosted: (sale: BackendTransaction) => boolean,
-  ): Promise<BackendTransaction | undefined> {
-    const shopId = this.shopId();
-    for (let page = 1; ; page++) {
-      const list = (
-        await this.api.getShopsTransactionsList(shopId, { page, pageSize: RECOVERY_PAGE_SIZE, after })
-      ).data;
-      const results = list.results ?? [];
-      const found = results.find(isPosted);
-      if (found) return found;
-      if (!list.next || results.length === 0) return undefined;
-    }
   }
 
   /**
