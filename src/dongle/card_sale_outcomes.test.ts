@@ -286,3 +286,41 @@ describe('a new sale while one is unresolved (the page closed, the app restarted
     expect(await ledger([closed, page])).toMatchObject({ approved: 1, charges: 1 });
   });
 });
+
+describe('a sale whose process died before its record was cleared', () => {
+  /** A store whose card-sale records outlive the sale: the process died before the clear. */
+  class DyingStore extends MemoryUnresolvedOperations {
+    override async clear(kind: string, key: string): Promise<void> {
+      if (kind !== CARD_SALE_KIND) await super.clear(kind, key);
+    }
+  }
+
+  it.each<[string, string, PreviousSaleOutcome, { approved: number; reversed: number; charges: number }]>([
+    // The reader took the approval: the customer paid, the sale is never reversed behind it.
+    [
+      'after the reader took the approval',
+      'chip_approved',
+      'approved',
+      { approved: 1, reversed: 0, charges: 1 },
+    ],
+    // The reader refused and the reversal went unanswered: the next sale reverses it.
+    [
+      'after the reader refused and the reversal went unanswered',
+      'online_refused_card_removed',
+      'reversed',
+      { approved: 0, reversed: 1, charges: 0 },
+    ],
+  ])('%s: the next sale resolves it as %s', async (_name, scenario, outcome, counts) => {
+    store = new DyingStore();
+    const first = cardPage(scenario);
+    if (scenario !== 'chip_approved')
+      await fault([
+        { method: 'POST', path: `${sales()}/{id}/reverse`, status: 503 },
+        { method: 'GET', path: `${sales()}/{id}`, status: 503 },
+      ]);
+    await first.pay(100);
+    const next = cardPage();
+    expect(ending(await next.pay(100))).toBe(`previous ${outcome}`);
+    expect(await ledger([first, next])).toMatchObject(counts);
+  });
+});

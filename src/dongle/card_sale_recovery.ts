@@ -69,7 +69,8 @@ export function outcomeOfSale(
 
 /**
  * Asks the backend what became of a sale posted under `identity` whose answer was lost: found
- * and reversible, it is reversed ("NO_CONNECTION": the reader never took an approval for it);
+ * and reversible, it is reversed unless `reverse` is false ("NO_CONNECTION": the reader never
+ * took an approval for it);
  * found otherwise, it stands as the backend has it. A reversal whose answer is lost is read
  * back; when that read fails too, the outcome stays unknown. Not found by a look-up that
  * answered, the backend never got it.
@@ -78,6 +79,7 @@ export async function resolvePostedSale(
   ctx: CardSaleRecoveryContext,
   identity: SaleIdentity,
   since: number,
+  { reverse = true }: { readonly reverse?: boolean } = {},
 ): Promise<PreviousSaleResolution> {
   const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
   const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
@@ -92,7 +94,7 @@ export async function resolvePostedSale(
   // Without its "CREATED" event the backend is still deciding.
   if (!found.events?.some((e) => e.event === 'CREATED')) return unknown;
   let sale: Transaction;
-  if (found.isReversible === true) {
+  if (reverse && found.isReversible === true) {
     try {
       const answer = await ctx.api.postShopsTransactionReverse(found.id as number, ctx.shopId, {
         transactionReverse: noConnectionReverse(),
@@ -169,7 +171,10 @@ async function resolveOnce(
     await store.clear(record.kind, record.key);
     return { outcome: 'notCharged', identity: { extId: 0, extTxId: record.key } };
   }
-  const resolution = await resolvePostedSale(ctx, identity, record.since);
+  // Its result was handed to the reader (or needed none): the customer may have paid, it stands.
+  const resolution = await resolvePostedSale(ctx, identity, record.since, {
+    reverse: record.data.decided !== true,
+  });
   if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, { leaveNote });
   return resolution;
 }

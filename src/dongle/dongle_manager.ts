@@ -83,7 +83,13 @@ import type { PreviousSaleResolution } from './models/previous_sale';
 import { PreviousSaleException } from './models/previous_sale';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import { type SaleIdentity, StepException } from './models/step_exception';
-import { CARD_SALE_KIND, cardSaleRecord, clearCardSale, holdRunningSale } from './unresolved_card_sales';
+import {
+  CARD_SALE_KIND,
+  cardSaleRecord,
+  clearCardSale,
+  holdRunningSale,
+  markCardSaleDecided,
+} from './unresolved_card_sales';
 
 const logger = Logger.named('DongleManager');
 
@@ -626,6 +632,15 @@ export class DongleManager {
     if (resolution) throw new PreviousSaleException(resolution);
   }
 
+  /** The approval goes to the reader: a failure to mark it is logged, the sale goes on. */
+  private async markDecided(identity: SaleIdentity, decided = true): Promise<void> {
+    try {
+      await markCardSaleDecided(this.unresolvedSales, identity, decided);
+    } catch (e) {
+      logger.warning(`Marking card sale ${identity.extTxId} failed: ${failureText(e)}`, e, stackOf(e));
+    }
+  }
+
   /** The sale's outcome is known: its record goes. A failure leaves it to be resolved later. */
   private async forgetSale(identity: SaleIdentity): Promise<void> {
     try {
@@ -997,12 +1012,17 @@ export class DongleManager {
     cardData: CardDataResult,
     identity: SaleIdentity,
   ): Promise<Transaction> {
-    if (!isChipRead(cardData)) return stored;
+    if (!isChipRead(cardData)) {
+      await this.markDecided(identity);
+      return stored;
+    }
     let refusal = this.lastEmvException;
     if (refusal) {
       logger.warning(`EMV exception ${refusal}`);
     } else {
       try {
+        // Before the reader may take it: a sale resolved after a crash here is never reversed.
+        await this.markDecided(identity);
         await this.bridge.processEmvOnlineResult(onlineResultOf(stored));
         this.onlineResultSent = true;
         return stored;
@@ -1013,6 +1033,8 @@ export class DongleManager {
           logger.severe(`processEmvOnlineResult ${failureText(e)} ignored`, e, stackOf(e));
           return stored;
         }
+        // The reader refused it: the customer did not pay, a later resolution may reverse.
+        await this.markDecided(identity, false);
         refusal = e;
       }
     }

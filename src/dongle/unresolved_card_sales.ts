@@ -57,6 +57,20 @@ export function cartOfRecord(op: UnresolvedOperation): number | undefined {
   return typeof extId === 'number' ? extId : undefined;
 }
 
+/**
+ * Marks the record as decided: the backend's approval was handed to the reader (or the read
+ * needs none). A sale resolved later is then never reversed: the customer may have paid.
+ */
+export async function markCardSaleDecided(
+  store: UnresolvedOperations,
+  identity: SaleIdentity,
+  decided = true,
+): Promise<void> {
+  const record = await store.get(CARD_SALE_KIND, identity.extTxId);
+  if (record && (record.data.decided === true) !== decided)
+    await store.put({ ...record, data: { ...record.data, decided } });
+}
+
 /** Removes a record; a failure is the caller's to log (the record then stays unresolved). */
 export function clearCardSale(store: UnresolvedOperations, identity: SaleIdentity): Promise<void> {
   return store.clear(CARD_SALE_KIND, identity.extTxId);
