@@ -199,7 +199,12 @@ export class CheckoutCardBloc {
       }
     } catch (e) {
       if (e instanceof PreviousSaleException) {
-        // This run's own sale (a Retry's) is untouched: it waits for the next Retry.
+        // This page's own sale resolved meanwhile (by the synchronization): the next run is a
+        // new sale. Any other leaves this run's own sale for the next Retry.
+        if (e.resolution.identity.extTxId === retryOf?.extTxId) {
+          this.unresolved = undefined;
+          this.retryCart = undefined;
+        }
         this.publishPrevious(e);
         return;
       }
