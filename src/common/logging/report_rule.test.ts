@@ -13,6 +13,7 @@ import {
   DongleException,
   TransactionReversedException,
 } from '../../dongle/models/dongle_exceptions';
+import { PreviousSaleException } from '../../dongle/models/previous_sale';
 import { StepException } from '../../dongle/models/step_exception';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
@@ -111,6 +112,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],
+  ],
+  'dongle/models/previous_sale.ts: PreviousSaleException': [
+    [new PreviousSaleException({ outcome: 'unknown', identity: { extId: 1, extTxId: 'tx' } }), false],
   ],
   'dongle/models/step_exception.ts: StepException': [
     [new StepException(ErrorResult.internal), true],

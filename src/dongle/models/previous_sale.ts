@@ -1,3 +1,4 @@
+import { reportableMark } from '../../platform/errors';
 import type { Transaction } from '../../transactions';
 import type { SaleIdentity } from './step_exception';
 
@@ -21,6 +22,9 @@ export interface PreviousSaleResolution {
  * told its outcome. An `unknown` one blocks every new sale until it is known (Retry asks again).
  */
 export class PreviousSaleException extends Error {
+  /** An outcome the merchant is told, never a fault of the app. */
+  readonly [reportableMark] = false;
+
   constructor(readonly resolution: PreviousSaleResolution) {
     super(`PreviousSaleException{outcome: ${resolution.outcome}, ext_tx_id: ${resolution.identity.extTxId}}`);
     this.name = 'PreviousSaleException';
