@@ -199,7 +199,7 @@ describe('card checkout in Chromium', () => {
     ]);
     try {
       const card = await chargeByCard(page, register, '150');
-      await card.waitForTitle('Error', 40_000);
+      await card.waitForTitle('We could not confirm this payment', 40_000);
       await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
       await card.leftButton().click();
       await card.dialog().getByText('Payment not confirmed').waitFor();

@@ -21,7 +21,7 @@ import { RemoteConfigManager } from '../src/common/remote_config';
 import { SynchroManager, setSynchroRepositories } from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
-import { DongleManager, DongleMode, StepException } from '../src/dongle';
+import { DongleManager, DongleMode, PreviousSaleException, StepException } from '../src/dongle';
 import { testReader } from '../src/dongle/testing/card_payment_harness';
 import { RecordingAdsEvents, RecordingAppAnalytics } from '../src/platform/analytics/fake_analytics';
 import { CardReaderBridge, type CardReaderChannel } from '../src/platform/card_reader';
@@ -54,7 +54,7 @@ import { checkProperty } from './support/property';
 const kReceiveTimeout = 300;
 const kSlowAnswer = 2 * kReceiveTimeout;
 
-type FaultType = 'drop after' | 'drop before' | '5xx' | 'slow answer';
+type FaultType = 'drop after' | 'drop before' | '5xx' | '5xx after' | 'slow answer';
 type Target = 'transactions' | 'carts' | 'products';
 
 /** Where the reader fails in a card sale: its connection, the read, or the backend's decision. */
@@ -80,8 +80,10 @@ type Action =
       readonly kind: 'card';
       readonly cents: number;
       readonly reader: ReaderFailure;
-      /** A fault on the cart freeze or the sale's post. */
+      /** A fault on the cart freeze or the sale's post ('5xx after': a gateway error once it is stored). */
       readonly fault?: { type: Exclude<FaultType, 'slow answer'>; target: 'transactions' | 'carts' };
+      /** After an outcome not known: Retry on the page, or the page closed (the next sale resolves it). */
+      readonly afterUnknown: 'retry' | 'leave';
     }
   | { readonly kind: 'cancel'; readonly pick: number }
   | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
@@ -119,11 +121,17 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       reader: fc.oneof(fc.constant('none' as const), fc.constantFrom(...kReaderFailures)),
       fault: fc.option(
         fc.record({
-          type: fc.constantFrom('drop after' as const, 'drop before' as const, '5xx' as const),
+          type: fc.constantFrom(
+            'drop after' as const,
+            'drop before' as const,
+            '5xx' as const,
+            '5xx after' as const,
+          ),
           target: fc.constantFrom('transactions' as const, 'carts' as const),
         }),
         { nil: undefined, freq: 3 },
       ),
+      afterUnknown: fc.constantFrom('retry' as const, 'leave' as const),
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
@@ -232,6 +240,7 @@ class Life {
         if (armed.type === 'drop after') spec.drop = 'after';
         else if (armed.type === 'drop before') spec.drop = 'before';
         else if (armed.type === '5xx') spec.status = 503;
+        else if (armed.type === '5xx after') Object.assign(spec, { status: 502, after: true });
         else {
           spec.delayMs = kSlowAnswer;
           this.slowUntil = Date.now() + kSlowAnswer + 300;
@@ -338,7 +347,12 @@ class Life {
   }
 
   /** A card sale of `cents` over a live cart of that amount, on the reader as `scenario` plays. */
-  async cardSale(cents: number, scenario: ReaderScenario, retryOf?: StepException['saleIdentity']) {
+  async cardSale(
+    cents: number,
+    scenario: ReaderScenario,
+    retryOf?: StepException['saleIdentity'],
+    reuseCart?: number,
+  ) {
     const amount = fromCents(cents);
     const item = new CartItem({ extId: 100, amount, quantity: 1, description: 'Varios', cartId: 1 });
     await this.race(
@@ -354,6 +368,7 @@ class Life {
       testReader,
       async () => '1234',
       retryOf,
+      reuseCart,
     );
     return this.race(sale);
   }
@@ -470,20 +485,31 @@ async function perform(
 ): Promise<void> {
   switch (a.kind) {
     case 'card': {
-      const attempt = (retryOf?: StepException['saleIdentity']) => {
+      const attempt = (retryOf?: StepException['saleIdentity'], reuseCart?: number) => {
         const readData = `${SIMULATED_CHIP_DATA}9F4104${expected.reads.size.toString(16).padStart(8, '0')}`;
         expected.reads.set(readData, index);
-        return life.cardSale(a.cents, readerFor(a.reader, readData), retryOf);
+        return life.cardSale(a.cents, readerFor(a.reader, readData), retryOf, reuseCart);
+      };
+      // An earlier sale of unknown outcome (a closed page, an earlier life) is resolved first and
+      // shown: the merchant then taps "Charge again", a new sale.
+      const newSale = async () => {
+        try {
+          return await attempt();
+        } catch (e) {
+          if (!(e instanceof PreviousSaleException)) throw e;
+          return await attempt();
+        }
       };
       let sale: Transaction;
       if (a.fault) life.arm({ ...a.fault, nth: 1 });
       try {
         try {
-          sale = await attempt();
+          sale = await newSale();
         } catch (e) {
-          // The backend may hold it: the merchant taps Retry, as the checkout offers.
+          // The backend may hold it: Retry, as the checkout offers, or the page closed.
           if (!(e instanceof StepException && e.saleIdentity)) throw e;
-          sale = await attempt(e.saleIdentity);
+          if (a.afterUnknown === 'leave') return;
+          sale = await attempt(e.saleIdentity, e.frozenCartExtId);
         }
       } catch (e) {
         // Refused, reversed, or (a backend error before the post) shown as unexplained: the

@@ -86,6 +86,7 @@ function recordingServices(o: Options = {}) {
     createAppBloc: () => step('AppBloc', appBloc),
     createPreferencesBloc: () => step('PreferencesBloc', {} as never),
     createDongleBloc: () => step('DongleBloc', {} as never),
+    watchUnresolvedSales: () => step('watchUnresolvedSales', undefined),
   };
   return { calls, services };
 }
@@ -236,6 +237,7 @@ describe('start-up success', () => {
       'appBloc.manageUri(mavo://checkout?amount=5)',
       'PreferencesBloc',
       'DongleBloc',
+      'watchUnresolvedSales',
     ]);
     expect(blocs.initialRoute).toBe('/');
   });

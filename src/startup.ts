@@ -83,6 +83,8 @@ export interface StartupServices {
   createAppBloc(prismicEndpoint: string | undefined): Awaitable<AppBloc>;
   createPreferencesBloc(): Awaitable<PreferencesBloc>;
   createDongleBloc(): Awaitable<DongleBloc>;
+  /** Resolves the open shop's card sales of unknown outcome, now and as their sales download. */
+  watchUnresolvedSales(): void;
 }
 
 // Each step's heavier code (the client library, the tables, the blocs and what they reach) is a
@@ -126,6 +128,12 @@ export const defaultStartupServices: StartupServices = {
   createAppBloc: async (endpoint) => (await stepCode.blocs.load()).createAppBloc(endpoint),
   createPreferencesBloc: async () => (await stepCode.blocs.load()).createPreferencesBloc(),
   createDongleBloc: async () => (await stepCode.blocs.load()).createDongleBloc(),
+  watchUnresolvedSales: () => {
+    // Its own chunk, after the first screen: nothing of the reader loads for it.
+    void import('./dongle')
+      .then((m) => m.watchUnresolvedCardSales())
+      .catch((e: unknown) => logger.warning(`can't watch the unresolved card sales: ${e}`, e));
+  },
 };
 
 /**
@@ -217,6 +225,7 @@ export async function onStartupSuccess(
   const preferencesBloc = await services.createPreferencesBloc();
   const dongleBloc = await services.createDongleBloc();
   attempt.keep();
+  services.watchUnresolvedSales();
   return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
 }
 

@@ -280,8 +280,16 @@ const ROWS: readonly FailureRow[] = [
   },
   {
     route: 'any other failure during the submission',
-    before: () => fault({ method: 'POST', path: sales(), status: 500 }),
+    before: () => fault({ method: 'POST', path: sales(), status: 400 }),
     outcome: stopped(ErrorResult.internal, Step.transferringPayment),
+    readerSide: [online()],
+    state: State.error,
+  },
+  {
+    // The sale may be stored behind a gateway error: not a plain failure, its outcome is unknown.
+    route: 'a server or gateway error during the submission',
+    before: () => fault({ method: 'POST', path: sales(), status: 504, after: true }),
+    outcome: stopped(ErrorResult.noNetwork, Step.transferringPayment),
     readerSide: [online()],
     state: State.error,
   },

@@ -7,6 +7,11 @@ import { type CurrentShopSource, kLoginStateShop } from '../common/current_shop'
 import { DeviceDataProvider, HostInfoManager } from '../common/device';
 import { ErrorResult, isNetworkFailure } from '../common/errors';
 import { BackendApiProvider, getServerTimestamp } from '../common/network';
+import {
+  shopUnresolvedOperations,
+  type UnresolvedOperation,
+  type UnresolvedOperations,
+} from '../common/operations';
 import { PreferenceKeys, SharedPreferencesProvider } from '../common/preferences';
 import { SynchroManager } from '../common/synchro';
 import { kIdGenerator } from '../common/utils';
@@ -31,6 +36,7 @@ import {
 } from '../platform/location';
 import { Logger } from '../platform/logging';
 import {
+  ApiRequestError,
   type Transaction as BackendTransaction,
   type CreateTransaction,
   cardDataFromReader,
@@ -57,6 +63,15 @@ import {
   READER_MESSAGE_EFFECTS,
   readMethodOf,
 } from './card_payment';
+import { CardSaleContext } from './card_sale_context';
+import {
+  type CardSaleRecoveryContext,
+  findPostedSale,
+  RECOVERY_LOOK_BACK_SECONDS,
+  resolveStoredCardSale,
+  takeOutcomeNote,
+  verifySale,
+} from './card_sale_recovery';
 import {
   CheckoutCardProcessStep,
   type EntryMethod,
@@ -64,8 +79,17 @@ import {
 } from './models/card_sale_states';
 import { DongleException, TransactionReversedException } from './models/dongle_exceptions';
 import { DongleMode, dongleModeOfIndex } from './models/dongle_mode';
+import type { PreviousSaleResolution } from './models/previous_sale';
+import { PreviousSaleException } from './models/previous_sale';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import { type SaleIdentity, StepException } from './models/step_exception';
+import {
+  CARD_SALE_KIND,
+  cardSaleRecord,
+  clearCardSale,
+  holdRunningSale,
+  markCardSaleDecided,
+} from './unresolved_card_sales';
 
 const logger = Logger.named('DongleManager');
 
@@ -73,9 +97,7 @@ const logger = Logger.named('DongleManager');
 export const AUDIO_DONGLE_TIMEOUT_MS = 10_000;
 /** Backend polls after a connection lost while posting a sale, each after `retryDelay`. */
 export const RECOVERY_POLLS = 20;
-export const RECOVERY_PAGE_SIZE = 10;
-/** How far back (seconds) the polls look for the posted sale. */
-export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
+export { RECOVERY_LOOK_BACK_SECONDS, RECOVERY_PAGE_SIZE } from './card_sale_recovery';
 /** How long the reader has to take the empty online result. */
 export const EMPTY_ONLINE_RESULT_LIMIT_MS = 30_000;
 /** How long a card sale waits for the phone's position; without one in time the sale goes on. */
@@ -136,6 +158,8 @@ export interface DongleManagerOptions {
   readonly timer?: DongleTimer;
   /** Unix seconds on the server's clock. */
   readonly serverTime?: () => number;
+  /** Where a card sale's identity is kept until its outcome is known; the current shop's store. */
+  readonly unresolvedSales?: UnresolvedOperations;
 }
 
 let shared: DongleManager | undefined;
@@ -158,13 +182,9 @@ export class DongleManager {
   readonly errorResult = new PublishSubject<ErrorResult>();
   /** True while a sale whose connection was lost is looked for at the backend, false after. */
   readonly connectionError = new PublishSubject<boolean>();
-  /** The running sale's subscriptions to the reader's messages and exceptions. */
-  readonly bag: StreamSubscription[] = [];
   isConnected = false;
-  pinRequested = false;
-  /** The running sale's online result reached the reader, or must not be sent any more. */
-  onlineResultSent = false;
-  lastEmvException: DongleSdkException | undefined;
+  /** The state of the running (or last) sale; a new one at each sale's start. */
+  private sale = new CardSaleContext();
   readonly onSelectEmvApp: Stream<string[]>;
   readonly onOTAProgress: Stream<string>;
   /** The wait before each backend poll of the recovery. */
@@ -181,10 +201,39 @@ export class DongleManager {
   private carts: Pick<CartRepository, 'freezeCart'> | undefined;
   private deviceData: Pick<DeviceDataProvider, 'getData'> | undefined;
   private saleAnalytics: DongleAnalytics | undefined;
+  private unresolvedStore: UnresolvedOperations | undefined;
   /** A card sale is running: the per-sale state and the `bag` are its own. */
   private paymentRunning = false;
-  /** The backend answered for the running sale (created it, or was found holding it). */
-  private saleAnswered = false;
+
+  /** The running sale's subscriptions to the reader's messages and exceptions. */
+  get bag(): StreamSubscription[] {
+    return this.sale.bag;
+  }
+  get pinRequested(): boolean {
+    return this.sale.pinRequested;
+  }
+  set pinRequested(value: boolean) {
+    this.sale.pinRequested = value;
+  }
+  /** The running sale's online result reached the reader, or must not be sent any more. */
+  get onlineResultSent(): boolean {
+    return this.sale.onlineResultSent;
+  }
+  set onlineResultSent(value: boolean) {
+    this.sale.onlineResultSent = value;
+  }
+  get lastEmvException(): DongleSdkException | undefined {
+    return this.sale.lastEmvException;
+  }
+  set lastEmvException(value: DongleSdkException | undefined) {
+    this.sale.lastEmvException = value;
+  }
+  private get saleAnswered(): boolean {
+    return this.sale.saleAnswered;
+  }
+  private set saleAnswered(value: boolean) {
+    this.sale.saleAnswered = value;
+  }
 
   /** The app's one manager, made at first use. */
   static get instance(): DongleManager {
@@ -244,6 +293,21 @@ export class DongleManager {
 
   private get location(): LocationService {
     return this.options.location ?? locationSlot.current;
+  }
+
+  private get unresolvedSales(): UnresolvedOperations {
+    this.unresolvedStore ??= this.options.unresolvedSales ?? shopUnresolvedOperations();
+    return this.unresolvedStore;
+  }
+
+  /** What resolving a stored sale needs, for the current shop. */
+  private recoveryContext(): CardSaleRecoveryContext {
+    return {
+      api: this.api,
+      shopId: this.shopId(),
+      serverTime: this.serverTime,
+      saveTransaction: (sale) => this.transactionRepository.saveTransaction(sale),
+    };
   }
 
   private get analytics(): DongleAnalytics {
@@ -435,14 +499,17 @@ export class DongleManager {
     device: ScannedDevice | undefined,
     requestLastDigits: RequestLastDigits,
     retryOf?: SaleIdentity,
+    reuseCart?: number,
   ): Promise<Transaction> {
     if (this.paymentRunning) {
       logger.warning('processPayment refused: a card sale is already running');
       throw new StepException(ErrorResult.internal);
     }
     this.paymentRunning = true;
+    const identity = retryOf ?? { extId: this.generateId(), extTxId: uuidV1() };
+    const release = holdRunningSale(identity);
     try {
-      return await this.runPayment(
+      const sale = await this.runPayment(
         cancelling,
         amount,
         currency,
@@ -451,8 +518,18 @@ export class DongleManager {
         device,
         requestLastDigits,
         retryOf,
+        identity,
+        reuseCart,
       );
+      await this.forgetSale(identity);
+      return sale;
+    } catch (e) {
+      // Kept while the backend may hold it without the app knowing; any other end is known.
+      const unresolved = e instanceof StepException && e.saleIdentity !== undefined;
+      if (!unresolved && !(e instanceof PreviousSaleException)) await this.forgetSale(identity);
+      throw e;
     } finally {
+      release();
       this._clearBag();
       this.paymentRunning = false;
     }
@@ -467,15 +544,16 @@ export class DongleManager {
     device: ScannedDevice | undefined,
     requestLastDigits: RequestLastDigits,
     retryOf: SaleIdentity | undefined,
+    identity: SaleIdentity,
+    reuseCart: number | undefined,
   ): Promise<Transaction> {
-    this.onlineResultSent = false;
-    this.pinRequested = false;
-    this.lastEmvException = undefined;
-    this.saleAnswered = false;
+    this.sale = new CardSaleContext();
     this.transactionState.add(GeneralTransactionState.waiting);
     this.processStep.add(CheckoutCardProcessStep.plugReader);
-    const identity = retryOf ?? { extId: this.generateId(), extTxId: uuidV1() };
+    // Before the reader is asked for anything: an earlier sale of unknown outcome comes first.
+    await this.settlePreviousSales(retryOf);
     let cardData: CardDataResult | undefined;
+    let frozenCart: number | undefined;
     try {
       const info = await this._getDongleInfo(cancelling, mode, device);
       this.dongleInfo.add(info);
@@ -490,12 +568,85 @@ export class DongleManager {
       logger.fine(`Start EMV done with EntryMethod.${entryMethod}`);
       this._assertNotCancelling(cancelling, CheckoutCardProcessStep.readingCard);
       const position = await this._getGeolocation();
-      const cart = await this.cartRepository.freezeCart({ discountAmount: amount });
+      const cart = await this.cartRepository.freezeCart({
+        discountAmount: amount,
+        reuseExtId: reuseCart,
+        onFrozen: (frozen) => {
+          frozenCart = frozen.extId ?? undefined;
+        },
+      });
       this._assertNotCancelling(cancelling, CheckoutCardProcessStep.transferringPayment);
-      const sale: CardSale = { cancelling, amount, currency, cardData, cart, position, info, identity };
+      const sale: CardSale = {
+        cancelling,
+        amount,
+        currency,
+        cardData,
+        cart,
+        position,
+        info,
+        identity,
+        retried: retryOf !== undefined,
+      };
       return isMsi ? await this._handleMsi(sale) : await this._submitTransaction(sale);
     } catch (e) {
-      throw await this.paymentFailure(e, cardData, retryOf);
+      const failure = await this.paymentFailure(e, cardData, retryOf);
+      // A cart frozen for a sale the backend did not decide is sold again by the Retry.
+      const undecided =
+        failure instanceof StepException && (!this.saleAnswered || failure.saleIdentity !== undefined);
+      if (undecided && frozenCart !== undefined) throw (failure as StepException).withFrozenCart(frozenCart);
+      throw failure;
+    }
+  }
+
+  /**
+   * An earlier card sale of this shop whose outcome was not known is resolved first, and the
+   * merchant told (`PreviousSaleException`); so is one resolved meanwhile (at start-up, by the
+   * synchronization) that the merchant has not seen. The retried sale itself is not "earlier".
+   */
+  private async settlePreviousSales(retryOf: SaleIdentity | undefined): Promise<void> {
+    const store = this.unresolvedSales;
+    let earlier: UnresolvedOperation | undefined;
+    let note: PreviousSaleResolution | undefined;
+    try {
+      earlier = (await store.list(CARD_SALE_KIND)).find((r) => r.key !== retryOf?.extTxId);
+      if (!earlier) note = await takeOutcomeNote(store);
+    } catch (e) {
+      logger.severe(`Reading the unresolved card sales failed: ${failureText(e)}`, e, stackOf(e));
+      throw new StepException(ErrorResult.internal, undefined, e, retryOf);
+    }
+    if (note) throw new PreviousSaleException(note);
+    if (!earlier) return;
+    logger.warning(`Card sale ${earlier.key} of unknown outcome: resolving it first`);
+    this.connectionError.add(true);
+    let resolution: PreviousSaleResolution | undefined;
+    try {
+      resolution = await resolveStoredCardSale(this.recoveryContext(), store, earlier, { leaveNote: false });
+      // Resolved meanwhile by the start-up or a download: its note tells.
+      resolution ??= await takeOutcomeNote(store);
+    } catch (e) {
+      logger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e, stackOf(e));
+      resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
+    } finally {
+      this.connectionError.add(false);
+    }
+    if (resolution) throw new PreviousSaleException(resolution);
+  }
+
+  /** The approval goes to the reader: a failure to mark it is logged, the sale goes on. */
+  private async markDecided(identity: SaleIdentity, decided = true): Promise<void> {
+    try {
+      await markCardSaleDecided(this.unresolvedSales, identity, decided);
+    } catch (e) {
+      logger.warning(`Marking card sale ${identity.extTxId} failed: ${failureText(e)}`, e, stackOf(e));
+    }
+  }
+
+  /** The sale's outcome is known: its record goes. A failure leaves it to be resolved later. */
+  private async forgetSale(identity: SaleIdentity): Promise<void> {
+    try {
+      await clearCardSale(this.unresolvedSales, identity);
+    } catch (e) {
+      logger.warning(`Clearing card sale ${identity.extTxId} failed: ${failureText(e)}`, e, stackOf(e));
     }
   }
 
@@ -550,15 +701,17 @@ export class DongleManager {
 
   /** The sale's two reader subscriptions, ended by `_clearBag`. */
   private _setupMessageSubscription(): void {
-    this.bag.push(
+    // Bound to this sale: a late message never reaches the state of the next one.
+    const sale = this.sale;
+    sale.bag.push(
       Stream.fromObservable(this.bridge.onEmvException).listen((e) => {
-        this.lastEmvException = e;
+        sale.lastEmvException = e;
       }),
-      Stream.fromObservable(this.bridge.onEmvProgress).listen((m) => this.onReaderMessage(m)),
+      Stream.fromObservable(this.bridge.onEmvProgress).listen((m) => this.onReaderMessage(m, sale)),
     );
   }
 
-  private onReaderMessage(message: DongleMessage): void {
+  private onReaderMessage(message: DongleMessage, sale: CardSaleContext): void {
     const effect = READER_MESSAGE_EFFECTS.get(message);
     const text = dongleMessageText(message);
     if (!effect) {
@@ -566,7 +719,7 @@ export class DongleManager {
       return;
     }
     if (effect.log !== undefined) logger.fine(`dongle message ${text}${effect.log}`);
-    if (effect.pin) this.pinRequested = true;
+    if (effect.pin) sale.pinRequested = true;
     this.transactionState.add(effect.state);
     if (effect.step !== undefined) this.processStep.add(effect.step);
     if (effect.error !== undefined) this.errorResult.add(effect.error);
@@ -574,7 +727,7 @@ export class DongleManager {
 
   /** Cancels every subscription of the running sale. */
   _clearBag(): void {
-    for (const subscription of this.bag.splice(0)) subscription.cancel();
+    this.sale.clearBag();
   }
 
   private async _startEmv(amount: number): Promise<CardDataResult> {
@@ -741,8 +894,12 @@ export class DongleManager {
     const start = this.serverTime();
     try {
       const record = await this._createTransaction(sale, offer);
+      // Durable before the post: a lost answer, a closed page or a restart keeps the identity.
+      await this.unresolvedSales.put(
+        cardSaleRecord(sale.identity, this.shopId(), sale.amount, sale.cart, Date.now()),
+      );
       const posted = await this.postSale(sale, record, start);
-      const decided = await this.giveOnlineResult(posted, sale.cardData);
+      const decided = await this.giveOnlineResult(posted, sale.cardData, sale.identity);
       if (decided.result !== TransactionResult.success) {
         throw new StepException(ErrorResult.fromTransaction({ events: [...(decided.events ?? [])] }), step);
       }
@@ -767,14 +924,21 @@ export class DongleManager {
 
   /** The sale as the backend created it, stored; after a lost connection, as the recovery found it. */
   private async postSale(sale: CardSale, record: CreateTransaction, start: number): Promise<Transaction> {
+    const step = CheckoutCardProcessStep.transferringPayment;
     let created: CreateTransaction | undefined;
     try {
       [created] = (await this.api.postShopsTransactions(this.shopId(), [record])).data;
     } catch (e) {
-      if (!isNetworkFailure(e)) throw e;
-      return this.afterLostConnection(sale, record, e);
+      if (isNetworkFailure(e)) return this.afterLostConnection(sale, record, e);
+      // A gateway error may come after the backend stored the sale: its outcome is unknown.
+      if (mayHoldSale(e)) throw new StepException(ErrorResult.noNetwork, step, e, sale.identity);
+      throw e;
     }
-    if (!created) throw new Error('The backend answered the sale with no sale');
+    if (!created) throw new StepException(ErrorResult.noNetwork, step, undefined, sale.identity);
+    if (sale.retried || created.events?.some((e) => e.event === 'REVERSED' || e.event === 'CANCELLED')) {
+      // A re-post is answered with the sale stored first, as it was created: its state now decides.
+      return this.storedState(sale, created);
+    }
     this.saleAnswered = true;
     try {
       return await this.transactionRepository.saveBackendTransaction(created, {
@@ -786,6 +950,25 @@ export class DongleManager {
       logger.severe(`Failed storing transaction ${created.extTxId}. ${failureText(e)}`, e, stackOf(e));
       return MavoTransactions.fromBackendCreated(created, start).copyWith({ cart: sale.cart });
     }
+  }
+
+  /** The sale a re-post was answered with, as the backend has it now: reversed, declined or approved. */
+  private async storedState(sale: CardSale, created: CreateTransaction): Promise<Transaction> {
+    const step = CheckoutCardProcessStep.transferringPayment;
+    const now =
+      created.id === undefined || created.id === null
+        ? undefined
+        : await verifySale(this.recoveryContext(), created.id);
+    if (!now) throw new StepException(ErrorResult.noNetwork, step, undefined, sale.identity);
+    this.saleAnswered = true;
+    await this.store(now);
+    if (now.isReversed || now.isCancelled) {
+      logger.warning(`Transaction ${now.extTxId} was reversed before this attempt`);
+      throw new TransactionReversedException(
+        new StepException(ErrorResult.fromTransaction({ events: [...(now.events ?? [])] }), step),
+      );
+    }
+    return now;
   }
 
   /**
@@ -807,6 +990,11 @@ export class DongleManager {
         throw new TransactionReversedException(new StepException(ErrorResult.noNetwork, step, e));
       case 'kept':
         this.saleAnswered = true;
+        // Found already reversed or cancelled: it must never reach the reader as approved.
+        if (outcome.transaction.isReversed || outcome.transaction.isCancelled) {
+          await this._cancelTransactionOnDongle(sale.cardData);
+          throw new TransactionReversedException(new StepException(ErrorResult.noNetwork, step, e));
+        }
         logger.warning(`Transaction ${record.extTxId} found after the lost connection: going on with it`);
         return outcome.transaction;
       default:
@@ -819,13 +1007,22 @@ export class DongleManager {
    * during the read) goes through the reversal: a reversed sale fails with
    * `TransactionReversedException`, any other goes on as the backend has it.
    */
-  private async giveOnlineResult(stored: Transaction, cardData: CardDataResult): Promise<Transaction> {
-    if (!isChipRead(cardData)) return stored;
+  private async giveOnlineResult(
+    stored: Transaction,
+    cardData: CardDataResult,
+    identity: SaleIdentity,
+  ): Promise<Transaction> {
+    if (!isChipRead(cardData)) {
+      await this.markDecided(identity);
+      return stored;
+    }
     let refusal = this.lastEmvException;
     if (refusal) {
       logger.warning(`EMV exception ${refusal}`);
     } else {
       try {
+        // Before the reader may take it: a sale resolved after a crash here is never reversed.
+        await this.markDecided(identity);
         await this.bridge.processEmvOnlineResult(onlineResultOf(stored));
         this.onlineResultSent = true;
         return stored;
@@ -836,6 +1033,8 @@ export class DongleManager {
           logger.severe(`processEmvOnlineResult ${failureText(e)} ignored`, e, stackOf(e));
           return stored;
         }
+        // The reader refused it: the customer did not pay, a later resolution may reverse.
+        await this.markDecided(identity, false);
         refusal = e;
       }
     }
@@ -844,8 +1043,13 @@ export class DongleManager {
       this.onlineResultSent = true;
       throw new StepException(ErrorResult.fromDongleException(refusal), step, refusal);
     }
-    const after = await this._handleReversal(stored, refusal);
+    const { sale: after, known } = await this.reverseRefused(stored, refusal);
     this.onlineResultSent = true;
+    if (!known) {
+      // Neither the reversal nor the read after it answered: the sale may stand or be reversed.
+      logger.severe(`Transaction ${stored.extTxId}: reversal outcome unknown`, refusal, stackOf(refusal));
+      throw new StepException(ErrorResult.noNetwork, step, refusal, identity);
+    }
     if (after.isReversed) {
       logger.warning(refusal.message);
       throw new TransactionReversedException(
@@ -890,14 +1094,8 @@ export class DongleManager {
   }
 
   /** Ends a chip read with the empty online result (the instalment step's own, without the flag checks). */
-  private async endChipRead(cardData: CardDataResult): Promise<void> {
-    if (!isChipRead(cardData)) return;
-    this.onlineResultSent = true;
-    try {
-      await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
-    } catch (e) {
-      logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e, stackOf(e));
-    }
+  private endChipRead(cardData: CardDataResult): Promise<void> {
+    return this.sendEmptyOnlineResult(cardData, { whilePending: false });
   }
 
   /** `cancelPendingAction` inside the sale: its failure must not hide why the sale stopped. */
@@ -921,11 +1119,20 @@ export class DongleManager {
     exception: DongleSdkException,
     _stackTrace?: string,
   ): Promise<Transaction> {
+    return (await this.reverseRefused(transaction, exception)).sale;
+  }
+
+  /** `_handleReversal`, telling whether the backend's state after it is known. */
+  private async reverseRefused(
+    transaction: Transaction,
+    exception: DongleSdkException,
+  ): Promise<{ readonly sale: Transaction; readonly known: boolean }> {
     const reversalStart = this.serverTime();
     logger.warning(`Error sending online process result: ${exception.code}`);
     // A PIN blocked on an approved sale is reversed too: the customer must not pay for it.
     const reverses = REVERSAL_CODES.has(exception.code) || exception.code === PIN_BLOCKED_CODE;
-    if (transaction.result !== TransactionResult.success || !reverses) return transaction;
+    if (transaction.result !== TransactionResult.success || !reverses)
+      return { sale: transaction, known: true };
     logger.warning(`Reversing transaction because of ${exception.code}...`);
     try {
       const reverse = readerErrorReverse(exception.code, {
@@ -939,7 +1146,7 @@ export class DongleManager {
       logger.warning('Transaction reversed.');
       // The reversed sale reaches the local table through this synchronization.
       await this.synchroManager.syncTransactions(reversalStart);
-      return reversed;
+      return { sale: reversed, known: true };
     } catch (e) {
       logger.severe(`Error reversing transaction: ${failureText(e)}`, e, stackOf(e));
     }
@@ -948,10 +1155,10 @@ export class DongleManager {
         (await this.api.getShopsTransaction(transaction.id as number, this.shopId())).data,
       );
       logger.info(`Reversal verification returned reversed = ${verified.isReversed}.`);
-      return verified;
+      return { sale: verified, known: true };
     } catch (e) {
       logger.warning('Reversal verification failed.', e, stackOf(e));
-      return transaction;
+      return { sale: transaction, known: false };
     }
   }
 
@@ -962,12 +1169,11 @@ export class DongleManager {
    */
   async _retrievePostedTransaction(record: CreateTransaction): Promise<BackendTransaction | undefined> {
     const after = this.serverTime() - RECOVERY_LOOK_BACK_SECONDS;
-    const isPosted = (sale: BackendTransaction) =>
-      sale.extId === record.extId && (sale.extTxId ?? null) === (record.extTxId ?? null);
+    const identity = { extId: record.extId as number, extTxId: record.extTxId as string };
     for (let poll = 0; poll < RECOVERY_POLLS; poll++) {
       await this.timer.delay(this.retryDelay);
       try {
-        const found = await this.findPosted(after, isPosted);
+        const found = await findPostedSale(this.recoveryContext(), after, identity);
         if (!found) continue;
         if (found.events?.some((e) => e.event === 'CREATED')) return found;
       } catch {
@@ -976,23 +1182,6 @@ export class DongleManager {
       logger.info(`Still failed retrieving transaction ${record.extTxId}.`);
     }
     return undefined;
-  }
-
-  /** One poll: the pages of sales changed after `after`, until the posted one is found. */
-  private async findPosted(
-    after: number,
-    isPosted: (sale: BackendTransaction) => boolean,
-  ): Promise<BackendTransaction | undefined> {
-    const shopId = this.shopId();
-    for (let page = 1; ; page++) {
-      const list = (
-        await this.api.getShopsTransactionsList(shopId, { page, pageSize: RECOVERY_PAGE_SIZE, after })
-      ).data;
-      const results = list.results ?? [];
-      const found = results.find(isPosted);
-      if (found) return found;
-      if (!list.next || results.length === 0) return undefined;
-    }
   }
 
   /**
@@ -1063,9 +1252,25 @@ export class DongleManager {
    * sale: only for chip data (or none known yet), while no online result was sent and the
    * reader reported no exception. Never fails; a reader silent for 30 s is given up.
    */
-  async _cancelTransactionOnDongle(cardData: CardDataResult | undefined): Promise<void> {
-    if (cardData && cardData.emvData === undefined) return;
-    if (this.onlineResultSent || this.lastEmvException) return;
+  _cancelTransactionOnDongle(cardData: CardDataResult | undefined): Promise<void> {
+    return this.sendEmptyOnlineResult(cardData, { whilePending: true });
+  }
+
+  /**
+   * The empty online result, at most 30 s; never fails. `whilePending`: only for chip data or
+   * none known yet, while no result was sent and no reader exception stored; otherwise for chip
+   * data, whatever was sent.
+   */
+  private async sendEmptyOnlineResult(
+    cardData: CardDataResult | undefined,
+    { whilePending }: { readonly whilePending: boolean },
+  ): Promise<void> {
+    if (whilePending) {
+      if (cardData && cardData.emvData === undefined) return;
+      if (this.onlineResultSent || this.lastEmvException) return;
+    } else if (!isChipRead(cardData)) {
+      return;
+    }
     this.onlineResultSent = true;
     try {
       await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
@@ -1114,6 +1319,15 @@ export interface CardSale {
   readonly info: DongleInfo;
   /** The `ext_id` and `ext_tx_id` the sale is posted under. */
   readonly identity: SaleIdentity;
+  /** Posted before under `identity` (a Retry): the backend answers with the sale it stored first. */
+  readonly retried?: boolean;
+}
+
+/** A failed post whose sale the backend may hold: a gateway or server error, or no answer at all. */
+function mayHoldSale(e: unknown): boolean {
+  if (!(e instanceof ApiRequestError)) return false;
+  const status = e.statusCode;
+  return status === undefined || status >= 500;
 }
 
 /** A failure for a log line: its kind, code and message only (a cause's details may hold card data). */

@@ -95,8 +95,21 @@ async function refusal(code: string): Promise<DongleSdkException> {
   return manager.bridge.processEmvOnlineResult('8A023030').catch((e) => e);
 }
 
+/** The reader codes that make an approved sale be reversed, written out: a code dropped from the list must fail here. */
+const kReversalCodes = [
+  'DECLINED',
+  'ICC_CARD_REMOVED',
+  'TRANSACTION_RESULT_FAILED',
+  'TRANSACTION_RESULT_NO_DEVICE',
+  'NO_DEVICE',
+] as const;
+
 describe('_handleReversal', () => {
-  it.each([...REVERSAL_CODES])('reverses an approved sale the reader refused with %s', async (code) => {
+  it('reverses for exactly the five reader codes', () => {
+    expect([...REVERSAL_CODES].sort()).toEqual([...kReversalCodes].sort());
+  });
+
+  it.each(kReversalCodes)('reverses an approved sale the reader refused with %s', async (code) => {
     const sale = await posted(newExtId(), 100);
     const result = await manager._handleReversal(sale, await refusal(code));
     expect(result.isReversed).toBe(true);

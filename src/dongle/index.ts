@@ -40,6 +40,11 @@ export {
 export { DongleInfo } from './models/dongle_info';
 export { DongleMode, dongleModeIndex, dongleModeOfIndex } from './models/dongle_mode';
 export { DonglePreferences } from './models/dongle_preferences';
+export {
+  PreviousSaleException,
+  type PreviousSaleOutcome,
+  type PreviousSaleResolution,
+} from './models/previous_sale';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
 export {
@@ -49,3 +54,4 @@ export {
   buildPreferencesPage,
 } from './pages';
 export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';
+export { type UnresolvedSalesWatchOptions, watchUnresolvedCardSales } from './unresolved_sales_watch';

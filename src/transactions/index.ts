@@ -58,6 +58,7 @@ export {
   kSalesHistoryIndex,
   TransactionsDao,
 } from './repository/data_sources/transactions_dao';
+export { type DownloadedSalesListener, setDownloadedSalesListener } from './repository/downloaded_sales';
 export { moveLoggedOutSales } from './repository/logged_out_sales';
 export {
   kSalesUploadBatch,

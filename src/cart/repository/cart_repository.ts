@@ -43,6 +43,13 @@ export interface FreezeOptions {
   readonly discountAmount?: number;
   /** A cash sale: the frozen cart waits for the carts step of the next synchronization. */
   readonly forceLocalOnly?: boolean;
+  /**
+   * The cart an earlier attempt of the same sale froze (its `ext_id`): sold again instead of a
+   * new copy, so a retried sale has one cart at the backend. A new one is frozen when it is gone.
+   */
+  readonly reuseExtId?: number;
+  /** Told the frozen cart once it is stored, before its upload (which may fail). */
+  readonly onFrozen?: (cart: Cart) => void;
 }
 
 /**
@@ -128,7 +135,13 @@ export class CartRepository implements CartSyncRepository {
    */
   async freezeCart(options: FreezeOptions = {}): Promise<Cart> {
     const database = this.local.openDatabase();
-    const frozen = await this.queue.run(database, () => this.freezeLocally(database, options.discountAmount));
+    const earlier =
+      options.reuseExtId === undefined || options.reuseExtId === kLiveCartExtId
+        ? undefined
+        : await this.local.retrieve(options.reuseExtId, database);
+    const frozen =
+      earlier ?? (await this.queue.run(database, () => this.freezeLocally(database, options.discountAmount)));
+    options.onFrozen?.(frozen);
     if (options.forceLocalOnly === true || this.shops.currentShopId === undefined) return frozen;
     return this.uploadFrozen(frozen, database);
   }

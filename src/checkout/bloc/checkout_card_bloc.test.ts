@@ -5,6 +5,7 @@ import { roundToCents } from '../../common/utils';
 import {
   CheckoutCardProcessStep,
   DongleMode,
+  PreviousSaleException,
   StepException,
   TransactionReversedException,
 } from '../../dongle';
@@ -224,6 +225,27 @@ describe('CheckoutCardBloc', () => {
     bloc.startPayment.add(info());
     expect(manager.lastCall.retryOf).toBeUndefined();
   });
+
+  it.each([
+    ['another sale', { extId: 3, extTxId: 'tx-3' }, { extId: 9, extTxId: 'tx-9' }],
+    ['its own sale, resolved meanwhile', { extId: 9, extTxId: 'tx-9' }, undefined],
+  ])(
+    'an earlier sale resolved first (%s): its outcome shown, the next run retries only what is left',
+    async (_name, earlier, next) => {
+      const { bloc, manager } = made();
+      const identity = { extId: 9, extTxId: 'tx-9' };
+      bloc.startPayment.add(info());
+      manager.lastCall.reject(new StepException(ErrorResult.noNetwork, undefined, undefined, identity, 44));
+      await settle();
+      bloc.startPayment.add(info());
+      manager.lastCall.reject(new PreviousSaleException({ outcome: 'reversed', identity: earlier }));
+      await settle();
+      expect([bloc.previousSale.value, bloc.currentPaymentError !== undefined]).toEqual(['reversed', true]);
+      bloc.startPayment.add(info());
+      expect(bloc.previousSale.value).toBeUndefined();
+      expect([manager.lastCall.retryOf, manager.lastCall.reuseCart]).toEqual([next, next ? 44 : undefined]);
+    },
+  );
 
   it('publishes nothing and throws nothing for a run that ends after dispose', async () => {
     const { bloc, manager } = made();

@@ -15,6 +15,8 @@ import {
   type DongleMode,
   type EntryMethod,
   type GeneralTransactionState,
+  PreviousSaleException,
+  type PreviousSaleOutcome,
   type RequestLastDigits,
   type SaleIdentity,
   StepException,
@@ -90,12 +92,19 @@ export class CheckoutCardBloc {
    * it again under the same identity, and leaving deserves a warning.
    */
   readonly hasUnresolvedSale = ValueSubject.seeded(false);
+  /**
+   * Set when the run did not start a sale: an earlier card sale of unknown outcome was resolved
+   * first, and this is what became of it (`unknown`: still not known; Retry asks again).
+   */
+  readonly previousSale = ValueSubject.seeded<PreviousSaleOutcome | undefined>(undefined);
   readonly canCancel: Stream<boolean>;
   readonly isFinished: Stream<boolean>;
 
   private readonly relays: StreamSubscription[] = [];
   private readonly inputs: StreamSubscription[] = [];
   private unresolved: SaleIdentity | undefined;
+  /** The cart frozen for a sale the backend did not decide: the Retry sells it again. */
+  private retryCart: number | undefined;
 
   constructor(manager: CardPaymentManager = DongleManager.instance) {
     this.manager = manager;
@@ -156,7 +165,9 @@ export class CheckoutCardBloc {
     }
     this.isRunning.add(true);
     const retryOf = this.unresolved;
+    const reuseCart = this.retryCart;
     this.isReversed.add(false);
+    this.previousSale.add(undefined);
     this.paymentError.add(undefined);
     this.connectionError.add(false);
     // The money module's one rounding, as the checkout shows it: 49.685 is charged as 49.69.
@@ -171,19 +182,38 @@ export class CheckoutCardBloc {
         info.dongleDevice,
         info.requestLastDigits,
         retryOf,
+        reuseCart,
       );
       this.unresolved = undefined;
+      this.retryCart = undefined;
       if (!this.mustSign.isClosed) {
         this.mustSign.add(TransactionExtension.isSignatureRequired(sale));
         this.createdTransaction.add(sale);
       }
     } catch (e) {
+      if (e instanceof PreviousSaleException) {
+        // This page's own sale resolved meanwhile (by the synchronization): the next run is a
+        // new sale. Any other leaves this run's own sale for the next Retry.
+        if (e.resolution.identity.extTxId === retryOf?.extTxId) {
+          this.unresolved = undefined;
+          this.retryCart = undefined;
+        }
+        this.publishPrevious(e);
+        return;
+      }
       this.unresolved = e instanceof StepException ? e.saleIdentity : undefined;
+      this.retryCart = e instanceof StepException ? e.frozenCartExtId : undefined;
       this.publishFailure(e);
     } finally {
       this.hasUnresolvedSale.add(this.unresolved !== undefined);
       this.isRunning.add(false);
     }
+  }
+
+  private publishPrevious(e: PreviousSaleException): void {
+    this.logger.warning(`The previous card sale: ${e.outcome}`);
+    this.previousSale.add(e.outcome);
+    this.paymentError.add(e.outcome === 'unknown' ? ErrorResult.noNetwork : ErrorResult.cancelled);
   }
 
   private publishFailure(e: unknown): void {
@@ -224,6 +254,7 @@ export class CheckoutCardBloc {
       this.isReversed,
       this.isRunning,
       this.hasUnresolvedSale,
+      this.previousSale,
     ]) {
       subject.close();
     }

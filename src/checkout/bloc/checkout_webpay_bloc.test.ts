@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Cart } from '../../cart';
 import { PublishSubject } from '../../common/bloc';
 import { ErrorResult, ErrorType } from '../../common/errors';
+import { MemoryUnresolvedOperations } from '../../common/operations';
 import { EnvironmentType } from '../../config';
 import { type CardSaleBackend, startCardSaleBackend } from '../../dongle/testing/card_sale_backend';
 import { FcmMessage } from '../../fcm';
@@ -20,6 +21,7 @@ import {
   type CheckoutWebpayBlocOptions,
   kWebpayReadAgainMs,
   kWebpayResultMessage,
+  LINK_SALE_KIND,
   WebpayStatus,
   WebpayStepType,
 } from './checkout_webpay_bloc';
@@ -470,5 +472,62 @@ describe('WebpayStatus', () => {
     ).toBe(
       'WebpayStatus{type: WebpayStepType.displayingLink, paymentUrl: u, canContinue: false, error: null, errorMessage: m}',
     );
+  });
+});
+
+describe('a link sale whose post went unanswered', () => {
+  const sales = () => `/api/v1/shops/${world.merchant.shopId}/transactions`;
+  const heldOf = async (extId: number) => {
+    const list = await world.sdk
+      .getTransactionsApi()
+      .getShopsTransactionsList(world.merchant.shopId, { page: 1, pageSize: 100, after: 0 });
+    return (list.data.results ?? []).filter((s) => s.extId === extId).length;
+  };
+
+  it('is posted again under the same ids and cart, by Retry and by the next page of that amount', async () => {
+    const store = new MemoryUnresolvedOperations();
+    const t = setUp({ unresolvedSales: store, amount: 261 });
+    await world.backend.call('POST', '/__test/faults', {
+      body: { method: 'POST', path: sales(), drop: 'after', times: 2 },
+    });
+    const first = t.make();
+    const failed = await settled(first);
+    expect([failed.type, failed.errorMessage]).toEqual([
+      WebpayStepType.error,
+      'We could not confirm this payment',
+    ]);
+    expect(await store.list(LINK_SALE_KIND)).toHaveLength(1);
+    first.retry();
+    expect((await settled(first)).type).toBe(WebpayStepType.error);
+    // A closed page: the next one of the same amount takes the sale over.
+    const next = t.make();
+    expect((await settled(next)).type).toBe(WebpayStepType.displayingLink);
+    const extIds = new Set(t.posted.map((p) => p.body.extId));
+    expect(t.posted).toHaveLength(3);
+    expect(extIds.size).toBe(1);
+    expect(await heldOf([...extIds][0] as number)).toBe(1);
+    expect(await store.list(LINK_SALE_KIND)).toEqual([]);
+  });
+
+  it('sells the cart it froze again when the freeze’s upload failed', async () => {
+    const asked: (number | undefined)[] = [];
+    let failures = 1;
+    const t = setUp({
+      unresolvedSales: new MemoryUnresolvedOperations(),
+      cartRepository: {
+        freezeCart: async (o = {}) => {
+          asked.push(o.reuseExtId);
+          const cart = new Cart({ extId: 77, amount: 0, modified: new Date(0), items: [] });
+          o.onFrozen?.(cart);
+          if (failures-- > 0) throw new Error('upload lost');
+          return cart;
+        },
+      },
+    });
+    const bloc = t.make();
+    expect((await settled(bloc)).type).toBe(WebpayStepType.error);
+    bloc.retry();
+    expect((await settled(bloc)).type).toBe(WebpayStepType.displayingLink);
+    expect(asked).toEqual([undefined, 77]);
   });
 });

@@ -5,11 +5,13 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { Currency } from '../../common/currency';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { DeviceDataProvider, HostInfoManager } from '../../common/device';
-import { ErrorResult, ErrorResultException, errorResultOf } from '../../common/errors';
+import { ErrorResult, ErrorResultException, errorResultOf, isNetworkFailure } from '../../common/errors';
 import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { shopUnresolvedOperations, type UnresolvedOperations } from '../../common/operations';
 import { kIdGenerator, withinTimeLimit } from '../../common/utils';
 import { Config, EnvironmentType } from '../../config';
 import { FcmManager, type FcmMessage } from '../../fcm';
+import { commonLocalizations } from '../../l10n';
 import {
   LocationAccuracy,
   LocationException,
@@ -18,7 +20,7 @@ import {
   type Position,
 } from '../../platform/location';
 import { Logger } from '../../platform/logging';
-import { paymentLinkTransaction, type TransactionsApi } from '../../sdk';
+import { ApiRequestError, paymentLinkTransaction, type TransactionsApi } from '../../sdk';
 import {
   type Transaction,
   TransactionExtension,
@@ -100,6 +102,25 @@ export interface CheckoutWebpayBlocOptions {
   readonly environmentType?: () => EnvironmentType;
   /** Waits; tests pass one that takes no time. */
   readonly delay?: (ms: number) => Promise<void>;
+  /** Where a link sale's identity is kept until the backend answered; the current shop's store. */
+  readonly unresolvedSales?: UnresolvedOperations;
+}
+
+/** The store's kind of a payment-link sale posted without an answer. */
+export const LINK_SALE_KIND = 'link_sale';
+
+/** A link sale whose post went unanswered: posted again under the same ids, with the same cart. */
+interface LinkSaleIdentity {
+  readonly extId: number;
+  readonly extTxId: string;
+  readonly cartExtId?: number;
+}
+
+/** A failed post whose sale the backend may hold: no answer, a gateway or server error. */
+function mayHoldSale(e: unknown): boolean {
+  if (isNetworkFailure(e)) return true;
+  if (!(e instanceof ApiRequestError)) return false;
+  return e.statusCode === undefined || e.statusCode >= 500;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -128,6 +149,11 @@ export class CheckoutWebpayBloc {
   private disposed = false;
   private sales: WebpaySales | undefined;
   private analyticsOf: CheckoutWebpayBlocOptions['analytics'];
+  private store: UnresolvedOperations | undefined;
+  /** The sale a Retry posts again: its post went unanswered. */
+  private unanswered: LinkSaleIdentity | undefined;
+  /** The cart this page froze and no sale took yet: a Retry sells it rather than freezing another. */
+  private frozenCart: number | undefined;
 
   constructor(
     initialStatus: WebpayStatus,
@@ -230,22 +256,62 @@ export class CheckoutWebpayBloc {
 
   // Creation ------------------------------------------------------------------------------
 
+  private get unresolvedSales(): UnresolvedOperations {
+    this.store ??= this.options.unresolvedSales ?? shopUnresolvedOperations();
+    return this.store;
+  }
+
+  /**
+   * A link sale an earlier page left unanswered: one of this amount is taken over (posted again
+   * under its ids, the backend answers with the sale it stored); another is dropped, as its
+   * pending sale (if the backend got it) stays in the history with its link.
+   */
+  private async adoptUnanswered(amount: number): Promise<void> {
+    if (this.unanswered) return;
+    for (const record of await this.unresolvedSales.list(LINK_SALE_KIND)) {
+      const extId = Number(record.id);
+      const extTxId = record.data.extTxId;
+      if (record.data.amount === amount && Number.isSafeInteger(extId) && typeof extTxId === 'string') {
+        const cartExtId = record.data.cartExtId;
+        this.unanswered = {
+          extId,
+          extTxId,
+          cartExtId: typeof cartExtId === 'number' ? cartExtId : undefined,
+        };
+        this.frozenCart ??= this.unanswered.cartExtId;
+        return;
+      }
+      this.logger.warning(`Link sale ${record.id} of another amount left to the history`);
+      await this.unresolvedSales.clear(record.kind, record.key);
+    }
+  }
+
   private async _createWebpayTransaction(): Promise<void> {
+    let posting: LinkSaleIdentity | undefined;
     try {
       const position = await this._getGeoLocation();
+      await this.adoptUnanswered(this.setAmount.value);
       const cart: Cart = await (this.options.cartRepository ?? new CartRepository()).freezeCart({
         discountAmount: this.setAmount.value,
+        reuseExtId: this.frozenCart,
+        onFrozen: (frozen) => {
+          this.frozenCart = frozen.extId ?? undefined;
+        },
       });
       const deviceData = await (
         this.options.deviceDataProvider ?? new DeviceDataProvider(new HostInfoManager())
       ).getData({ geoLoc: position });
       const environment = (this.options.environmentType ?? (() => Config().environment.type))();
-      const record = paymentLinkTransaction({
+      const identity: LinkSaleIdentity = this.unanswered ?? {
         extId: kIdGenerator(),
+        extTxId: environment === EnvironmentType.staging ? kStagingWebpayExtTxId : uuidV1(),
+      };
+      const record = paymentLinkTransaction({
+        extId: identity.extId,
         amount: this.setAmount.value,
         currency: this.currency.value.name,
         cartId: cart.id,
-        extTxId: environment === EnvironmentType.staging ? kStagingWebpayExtTxId : uuidV1(),
+        extTxId: identity.extTxId,
         deviceData,
         position: position ?? null,
       });
@@ -260,9 +326,31 @@ export class CheckoutWebpayBloc {
       const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
       if (shopId === undefined) throw new Error('No current shop');
       const api = this.options.transactionsApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
+      // Durable before the post (keyed by ext_id: staging shares one ext_tx_id).
+      await this.unresolvedSales.put({
+        kind: LINK_SALE_KIND,
+        key: String(identity.extId),
+        id: String(identity.extId),
+        data: {
+          extTxId: identity.extTxId,
+          shopId,
+          amount: this.setAmount.value,
+          cartExtId: cart.extId ?? null,
+          cartId: cart.id ?? null,
+        },
+        since: Date.now(),
+      });
+      posting = { ...identity, cartExtId: cart.extId ?? undefined };
       const [created] = (await api.postShopsTransactions(shopId, [record], token ? { xFCMToken: token } : {}))
         .data;
       if (!created) throw new Error('The backend answered the payment link with no sale');
+      // The backend holds the sale now: its outcome is known, the cart is its.
+      posting = undefined;
+      this.unanswered = undefined;
+      this.frozenCart = undefined;
+      await this.unresolvedSales
+        .clear(LINK_SALE_KIND, String(identity.extId))
+        .catch((e: unknown) => this.logger.warning(`Clearing link sale ${identity.extId} failed: ${e}`, e));
       const sale = await this.repository.saveBackendTransaction(created, { cart, date });
       this._updateStatus(sale, WebpayStepType.displayingLink);
       const lines = sale.cart?.items?.length;
@@ -270,6 +358,21 @@ export class CheckoutWebpayBloc {
       this.quietly(() => this.analytics.setUserProperty('webPayTransaction', 'true'));
       this.quietly(() => this.analytics.setUserProperty('lastWebPayTxDate', String(Date.now())));
     } catch (e) {
+      if (posting && mayHoldSale(e)) {
+        // The backend may hold it: Retry posts it again under the same ids, never a second link.
+        this.unanswered = posting;
+        this.logger.warning(`Link sale ${posting.extId} unanswered: ${e}`, e, stackOf(e));
+        this.publishKeepingLink(
+          WebpayStepType.error,
+          ErrorResult.noNetwork,
+          commonLocalizations().chargeCardStatusUnconfirmed,
+        );
+        return;
+      }
+      if (posting) {
+        this.unanswered = undefined;
+        await this.unresolvedSales.clear(LINK_SALE_KIND, String(posting.extId)).catch(() => undefined);
+      }
       const expected = e instanceof ErrorResultException;
       const line = `Cannot save webpay transaction transaction cause of ${e}`;
       if (expected) this.logger.warning(line, e, stackOf(e));

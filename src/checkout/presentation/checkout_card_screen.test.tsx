@@ -5,6 +5,8 @@ import { ErrorResult } from '../../common/errors';
 import { MaterialPageRoute } from '../../common/presentation/page_routes';
 import {
   GeneralTransactionState,
+  PreviousSaleException,
+  type PreviousSaleOutcome,
   CheckoutCardProcessStep as Step,
   StepException,
   TransactionReversedException,
@@ -167,7 +169,11 @@ describe('the card page in each state of the sale', () => {
     await send(() =>
       manager.lastCall.reject(new StepException(ErrorResult.noNetwork, undefined, undefined, identity)),
     );
-    expect(view()).toMatchObject({ title: 'Error', left: 'BACK', continueEnabled: true });
+    expect(view()).toMatchObject({
+      title: 'We could not confirm this payment',
+      left: 'BACK',
+      continueEnabled: true,
+    });
     fireEvent.click(left()!);
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toContain('Payment not confirmed');
@@ -185,6 +191,33 @@ describe('the card page in each state of the sale', () => {
     await send(() => fireEvent.click(within(again).getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout']));
   });
+
+  it.each<[PreviousSaleOutcome, string, string]>([
+    ['approved', 'The previous card sale was approved', 'CHARGE AGAIN'],
+    ['reversed', 'The previous card sale was reversed', 'CHARGE AGAIN'],
+    ['notCharged', 'The previous card sale was not charged', 'CHARGE AGAIN'],
+    ['unknown', 'We could not confirm this payment', 'CHECK AGAIN'],
+  ])(
+    'an earlier sale resolved first (%s): its outcome, Back, and a new run without its identity',
+    async (outcome, text, label) => {
+      await open();
+      await send(() =>
+        manager.lastCall.reject(
+          new PreviousSaleException({ outcome, identity: { extId: 3, extTxId: 'tx-3' } }),
+        ),
+      );
+      expect(view()).toEqual({
+        title: text,
+        left: 'BACK',
+        leftEnabled: true,
+        continue: label,
+        continueEnabled: true,
+      });
+      await send(() => fireEvent.click(continueButton()));
+      expect(manager.calls).toHaveLength(2);
+      expect(manager.lastCall.retryOf).toBeUndefined();
+    },
+  );
 
   it('reversed: "Transaction Reversed", Back and Retry', async () => {
     await open();

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
@@ -22,17 +22,19 @@ import {
   type EntryMethod,
   GeneralTransactionState,
   PreferencesBloc,
+  type PreviousSaleOutcome,
 } from '../../dongle';
 import { Logger } from '../../platform/logging';
-import { useRoute, useWillPop, withName } from '../../platform/navigation';
+import { useRoute, useWillPop } from '../../platform/navigation';
 import type { Transaction } from '../../transactions';
 import { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { showCardTutorial } from './checkout_card_screen_tutorial';
 import { CheckoutCardSteps } from './checkout_card_steps';
-import { kCashRegisterRoute, receiptRoute, signatureRoute } from './checkout_routes';
+import { kCashRegisterRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
+import { showSaleReceipt } from './end_of_sale';
 import { showMsiDialog } from './msi_selector';
 
 const logger = Logger.named('CheckoutCardScreen');
@@ -58,14 +60,30 @@ export interface CardScreenState {
   readonly generalState: GeneralTransactionState | undefined;
   readonly canCancel: boolean;
   readonly mustSign: boolean;
+  /** The last run failed with its sale possibly held by the backend. */
+  readonly unresolved?: boolean;
+  /** The run resolved an earlier sale instead of starting one. */
+  readonly previousSale?: PreviousSaleOutcome;
 }
 
 type TitleKind =
-  'reconnecting' | 'reversed' | 'cancelled' | 'error' | 'success' | 'processing' | 'waiting' | 'enterPin';
+  | 'reconnecting'
+  | 'previous'
+  | 'unconfirmed'
+  | 'reversed'
+  | 'cancelled'
+  | 'error'
+  | 'success'
+  | 'processing'
+  | 'waiting'
+  | 'enterPin';
 
-/** The status title: the first rule that applies. */
+/** The status title: the first rule that applies. An unknown outcome is never an error or a success. */
 export function titleKind(s: CardScreenState): TitleKind {
   if (s.connectionError) return 'reconnecting';
+  if (s.previousSale === 'unknown') return 'unconfirmed';
+  if (s.previousSale !== undefined) return 'previous';
+  if (s.unresolved && s.hasError) return 'unconfirmed';
   if (s.isReversed) return 'reversed';
   if (s.isCancelling) return 'cancelled';
   if (s.hasError || s.generalState === GeneralTransactionState.error) return 'error';
@@ -189,7 +207,11 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const generalState = useStream(bloc.generalState.stream).data;
   const canCancel = useStream(bloc.canCancel).data ?? true;
   const mustSign = useStream(bloc.mustSign.stream).data ?? true;
+  const unresolved = useStream(bloc.hasUnresolvedSale.stream).data === true;
+  const previousSale = useStream(bloc.previousSale.stream).data;
   const state: CardScreenState = {
+    unresolved,
+    previousSale,
     connectionError,
     isReversed,
     isCancelling,
@@ -232,14 +254,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
       return;
     }
     if (!props.hostLaunched || props.showReceipt) {
-      cashRegisterBloc?.clear();
-      cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-      // Opened from a link at the root, no "CashRegister" lies below: back to the root's cash register.
-      const home = navigator.hasRouteNamed(kCashRegisterRoute) ? kCashRegisterRoute : '/';
-      await navigator.pushAndRemoveUntil(
-        receiptRoute(sale.extId as number, home, props.hostLaunched),
-        withName(home),
-      );
+      await showSaleReceipt(navigator, {
+        extId: sale.extId as number,
+        hostLaunched: props.hostLaunched,
+        cartBloc,
+        cashRegisterBloc,
+      });
       return;
     }
     const callback = appBloc.deeplinkData.valueOrUndefined?.callback;
@@ -269,7 +289,11 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           ? texts.cancel
           : '';
   const continueLabel = !state.isFinished
-    ? texts.retry
+    ? previousSale === 'unknown'
+      ? texts.chargeCardCheckAgain
+      : previousSale !== undefined
+        ? texts.chargeCardAgain
+        : texts.retry
     : mustSign
       ? texts.chargeSignature
       : texts.receiptTitle;
@@ -288,7 +312,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           style={{ display: 'flex', flexDirection: 'column', height: '100%', alignItems: 'stretch' }}
         >
           <div style={{ padding: '48px 0 32px', textAlign: 'center' }}>
-            <CardTitle kind={titleKind(state)} primary={primary} error={errorColour} />
+            <CardTitle
+              kind={titleKind(state)}
+              primary={primary}
+              error={errorColour}
+              previous={previousSale}
+            />
           </div>
           <Divider sx={{ height: '1px' }} />
           <div
@@ -347,7 +376,12 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   );
 }
 
-function CardTitle(props: { kind: TitleKind; primary: string; error: string }): ReactNode {
+function CardTitle(props: {
+  kind: TitleKind;
+  primary: string;
+  error: string;
+  previous?: PreviousSaleOutcome;
+}): ReactNode {
   const texts = useLocalization().localization;
   const big = { fontSize: 34, fontWeight: 300, margin: 0 } as const;
   const { kind } = props;
@@ -361,7 +395,16 @@ function CardTitle(props: { kind: TitleKind; primary: string; error: string }): 
       </div>
     );
   }
+  const previous = {
+    approved: texts.chargeCardPreviousApproved,
+    declined: texts.chargeCardPreviousDeclined,
+    reversed: texts.chargeCardPreviousReversed,
+    notCharged: texts.chargeCardPreviousNotCharged,
+    unknown: texts.chargeCardStatusUnconfirmed,
+  }[props.previous ?? 'unknown'];
   const [text, color] = {
+    previous: [previous, kDimText],
+    unconfirmed: [texts.chargeCardStatusUnconfirmed, props.error],
     reversed: [texts.chargeCardStatusReversed, props.error],
     cancelled: [texts.chargeCardStatusCancelled, kDimText],
     error: [texts.chargeCardStatusError, props.error],
@@ -371,7 +414,7 @@ function CardTitle(props: { kind: TitleKind; primary: string; error: string }): 
     enterPin: [texts.chargeCardStatusEnterPin, kDimText],
   }[kind];
   return (
-    <h2 data-testid="card-title" data-kind={kind} style={{ ...big, color }}>
+    <h2 data-testid="card-title" data-kind={kind} data-previous={props.previous} style={{ ...big, color }}>
       {text}
     </h2>
   );

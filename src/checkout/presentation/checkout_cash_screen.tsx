@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { type StreamSubscription, useStream } from '../../common/bloc';
@@ -10,11 +10,10 @@ import { ButtonText, buildErrorDialog, MavoScaffold, showAdaptiveDialog } from '
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { BrandingType, toCss } from '../../config';
 import { MerchantBloc } from '../../merchant';
-import { withName } from '../../platform/navigation';
 import { CheckoutCashBloc } from '../bloc/checkout_cash_bloc';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
-import { kCashRegisterRoute, receiptRoute } from './checkout_routes';
+import { showSaleReceipt } from './end_of_sale';
 import { openLoadingDialog } from './loading_dialog';
 import { ScaleDown } from './scale_down';
 
@@ -57,12 +56,7 @@ export function CheckoutCashScreen(props: { amount: number }): ReactNode {
       bloc.createdTransactionId.listen((extId) => {
         end();
         dialog.close();
-        const navigator = context.navigator;
-        // Opened from a link at the root, no "CashRegister" lies below: back to the root's cash register.
-        const home = navigator.hasRouteNamed(kCashRegisterRoute) ? kCashRegisterRoute : '/';
-        void navigator.pushAndRemoveUntil(receiptRoute(extId, home), withName(home));
-        cartBloc.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-        cashRegisterBloc?.clear();
+        void showSaleReceipt(context.navigator, { extId, cartBloc, cashRegisterBloc });
       }),
     );
     bloc.saveTransaction();

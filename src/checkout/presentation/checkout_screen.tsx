@@ -41,6 +41,7 @@ import { CheckoutAmountAction, CheckoutBloc } from '../bloc/checkout_bloc';
 import { interval, useAnimationController } from './animation_controller';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutBubble } from './checkout_bubble';
+import { CheckoutController, type CheckoutPorts } from './checkout_controller';
 import { cardRoute, cashRoute, type HostLaunch, kCashScreenChunk, webpayRoute } from './checkout_routes';
 import { showCheckoutTutorial } from './checkout_screen_tutorial';
 import { WithLiveCart } from './live_cart_scope';
@@ -324,8 +325,9 @@ function centreOf(element: HTMLElement | null): Offset {
 }
 
 /**
- * The cash and card bubbles. The card bubble checks the network, the login and the activation,
- * then slides the bubbles aside to show the card, per-month and payment-link choices (or, with
+ * The cash and card bubbles and the card, per-month and payment-link choices; what each tap
+ * does is `CheckoutController`'s (one path at a time). The card bubble checks the network, the
+ * login and the activation, then slides the bubbles aside to show the choices (or, with
  * neither of the last two offered, goes straight to the card).
  */
 function CheckoutBubbles(props: {
@@ -388,92 +390,55 @@ function CheckoutBubbles(props: {
   const alert = (title: string, content: string) =>
     showAdaptiveDialog(context, buildAlertDialog(context, title, content));
 
-  /** Network, login, activation; false (after saying why) when the card cannot be used. */
-  const cardChecks = async (): Promise<boolean> => {
-    const online = await connectivity.isOnline();
-    if (!context.isRelevant) return false;
-    if (!online) {
-      await alert(texts.chargeCardTitle, ErrorResult.noNetwork.twoLiner(context.errorLocalization));
-      return false;
-    }
-    if (merchantBloc.isAnonymous.value) {
-      await showLoginPopup(context);
-      return false;
-    }
-    if (!merchantBloc.merchant.value.isFull) {
-      await context.rootNavigator.pushNamed('/Activate_checkout');
-      return false;
-    }
-    return true;
-  };
-
-  const processByCard = async (isMsi: boolean) => {
-    if (preferencesBloc.currentDonglePrefs.needsReader) {
+  // What the paths ask of this screen, as of the latest render.
+  const ports: CheckoutPorts = {
+    hostLaunched: onlyCardSupported,
+    isOnline: () => connectivity.isOnline(),
+    isRelevant: () => context.isRelevant,
+    isAnonymous: () => merchantBloc.isAnonymous.value,
+    isActivated: () => merchantBloc.merchant.value.isFull === true,
+    showNoNetwork: () =>
+      alert(texts.chargeCardTitle, ErrorResult.noNetwork.twoLiner(context.errorLocalization)),
+    showLogin: () => showLoginPopup(context),
+    openActivation: () => context.rootNavigator.pushNamed('/Activate_checkout'),
+    needsReader: () => preferencesBloc.currentDonglePrefs.needsReader,
+    openReaderChoice: async () => {
       await context.navigator.pushNamed('/DonglePreferences');
-      // The merchant taps again once a reader is chosen.
       checkTuto(true);
-      return;
-    }
-    const msiMin = RemoteConfigManager.instance.getInt(RemoteConfigKeys.msiMin);
-    const amount = bloc.currentAmount;
-    if (isMsi && amount < msiMin) {
-      await alert(texts.chargeCardMsi, texts.chargeCardMsiMinimum(msiMin));
-      return;
-    }
-    const minimum = bloc.minimumAmount;
-    if (!isMsi && amount < minimum) {
-      await alert(texts.chargeCardAll, texts.chargeCardAllMinimum(minimum.toFixed(2)));
-      return;
-    }
-    await context.navigator.push(cardRoute(amount, isMsi, launch, cartBloc));
+    },
+    amount: () => bloc.currentAmount,
+    cardMinimum: () => bloc.minimumAmount,
+    msiMinimum: () => RemoteConfigManager.instance.getInt(RemoteConfigKeys.msiMin),
+    webpayLimits: () => ({
+      min: RemoteConfigManager.instance.getInt(RemoteConfigKeys.webpayMin),
+      max: RemoteConfigManager.instance.getInt(RemoteConfigKeys.webpayMax),
+    }),
+    msiOffered: () => preferencesBloc.currentMsiEnabled,
+    webpayOffered: () => preferencesBloc.currentWebpayEnabled,
+    alertCardMinimum: (minimum) => alert(texts.chargeCardAll, texts.chargeCardAllMinimum(minimum.toFixed(2))),
+    alertMsiMinimum: (minimum) => alert(texts.chargeCardMsi, texts.chargeCardMsiMinimum(minimum)),
+    alertWebpayLimits: (min, max) => alert(texts.chargeCardWebpay, texts.chargeCardWebpayLimites(min, max)),
+    confirmWebpay: async () =>
+      (await showAdaptiveDialog<boolean>(
+        context,
+        buildConfirmDialog(context, texts.webpayBrand(texts.appTitle), texts.webpayCommissionConfirmation, {
+          okButtonLabel: texts.continueButton,
+        }),
+      )) === true,
+    openCard: (amount, isMsi) => context.navigator.push(cardRoute(amount, isMsi, launch, cartBloc)),
+    openWebpay: (amount) => context.navigator.push(webpayRoute(amount, launch, cartBloc)),
+    openCash: (amount) => context.navigator.push(cashRoute(centreOf(cardInkwell.current), amount, cartBloc)),
+    togglePanel: () => {
+      if (slideRef.current > 0) panel.reverse();
+      else panel.forward();
+    },
   };
-
-  const processByWebpay = async () => {
-    const config = RemoteConfigManager.instance;
-    const min = config.getInt(RemoteConfigKeys.webpayMin);
-    const max = config.getInt(RemoteConfigKeys.webpayMax);
-    const amount = bloc.currentAmount;
-    if (amount < min || amount >= max) {
-      await alert(texts.chargeCardWebpay, texts.chargeCardWebpayLimites(min, max));
-      return;
-    }
-    const confirmed = await showAdaptiveDialog<boolean>(
-      context,
-      buildConfirmDialog(context, texts.webpayBrand(texts.appTitle), texts.webpayCommissionConfirmation, {
-        okButtonLabel: texts.continueButton,
-      }),
-    );
-    if (confirmed !== true) return;
-    await context.navigator.push(webpayRoute(amount, launch, cartBloc));
-  };
-
-  // With another app's request the panel is open from the start, so its links make the card
-  // bubble's checks themselves: an anonymous or inactive merchant must not charge for that app.
-  const link = (path: () => Promise<void>) => async () => {
-    if (onlyCardSupported && !(await cardChecks())) return;
-    await path();
-  };
-
-  const onCardBubble = async () => {
-    if (!(await cardChecks())) return;
-    if (!preferencesBloc.currentMsiEnabled && !preferencesBloc.currentWebpayEnabled) {
-      await processByCard(false);
-      return;
-    }
-    if (onlyCardSupported) return;
-    if (slide > 0) panel.reverse();
-    else panel.forward();
-  };
-
-  const onCashBubble = () => {
-    void context.navigator.push(cashRoute(centreOf(cardInkwell.current), bloc.currentAmount, cartBloc));
-  };
-
-  const run = (action: () => Promise<void>) => () => {
-    action().catch((e: unknown) =>
-      logger.severe(`Uncaught error!! ${e}`, e, e instanceof Error ? e.stack : undefined),
-    );
-  };
+  const latest = useRef(ports);
+  latest.current = ports;
+  // One controller for the screen's life: its flag spans every path and every render.
+  const [controller] = useState(() => new CheckoutController(() => latest.current));
+  const slideRef = useRef(slide);
+  slideRef.current = slide;
 
   const shown = links[0] + links[1] + links[2] > 0;
 
@@ -496,7 +461,7 @@ function CheckoutBubbles(props: {
                 testId="checkoutCashBubble"
                 text={texts.chargeCash.toUpperCase()}
                 icon={<MavoconsIcon glyph={99} size={40} />}
-                onTap={onCashBubble}
+                onTap={() => void controller.cash()}
               />
             </BubbleBox>
           </StaggeredScaleTransition>
@@ -510,7 +475,7 @@ function CheckoutBubbles(props: {
                 inkwellRef={cardInkwell}
                 text={texts.chargeCardTitle.toUpperCase()}
                 icon={<CreditCard style={{ fontSize: 40 }} />}
-                onTap={run(onCardBubble)}
+                onTap={() => void controller.cardBubble()}
               />
             </BubbleBox>
           </StaggeredScaleTransition>
@@ -539,7 +504,7 @@ function CheckoutBubbles(props: {
             icon={<CreditCard />}
             text={texts.chargeCardAll}
             opacity={links[0]}
-            onClick={run(link(() => processByCard(false)))}
+            onClick={() => void controller.card(false)}
           />
           {msiEnabled && (
             <LinkButton
@@ -547,7 +512,7 @@ function CheckoutBubbles(props: {
               icon={<Payments />}
               text={texts.chargeCardMsi}
               opacity={links[1]}
-              onClick={run(link(() => processByCard(true)))}
+              onClick={() => void controller.card(true)}
             />
           )}
           {webpayEnabled && (
@@ -557,7 +522,7 @@ function CheckoutBubbles(props: {
               icon={<Language />}
               text={texts.chargeCardWebpay}
               opacity={links[2]}
-              onClick={run(link(processByWebpay))}
+              onClick={() => void controller.webpay()}
             />
           )}
         </div>

@@ -2,7 +2,7 @@ import markFontUrl from '@fontsource/material-icons/files/material-icons-latin-4
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
@@ -21,7 +21,7 @@ import {
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
 import { Logger } from '../../platform/logging';
-import { useRoute, useWillPop, withName } from '../../platform/navigation';
+import { useRoute, useWillPop } from '../../platform/navigation';
 import { orientationSlot } from '../../platform/orientation';
 import type { Transaction } from '../../transactions';
 import {
@@ -30,8 +30,9 @@ import {
   kWatermarkFontSize,
   type SignatureInfo,
 } from '../bloc/checkout_signature_bloc';
-import { kCashRegisterRoute, receiptRoute } from './checkout_routes';
+import { kCashRegisterRoute } from './checkout_routes';
 import { showSignatureTutorial } from './checkout_signature_tutorial';
+import { clearSale, showSaleReceipt } from './end_of_sale';
 import { openLoadingDialog } from './loading_dialog';
 import { kMaxSignatureWidth } from './resize_image';
 import { resizeInWorker } from './resize_in_worker';
@@ -181,10 +182,9 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
       await bloc.saveSignature(bytes);
       dialog.close();
       await setPortrait().catch((e: unknown) => logger.warning(`setPortrait failed: ${e}`, e));
-      if (props.backRoute === kCashRegisterRoute) {
-        cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-        cashRegisterBloc?.clear();
-      }
+      // From the checkout (not the history): the sale's cart and the pad are done with.
+      const fromCheckout = props.backRoute === kCashRegisterRoute;
+      if (fromCheckout) clearSale({ cartBloc, cashRegisterBloc });
       if (props.hostLaunched && !props.showReceipt) {
         await new HostManager().finishWithResult(
           props.transaction.extTxId ?? undefined,
@@ -192,13 +192,11 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
         );
         return;
       }
-      const navigator = c.navigator;
-      // Opened from a link at the root, the return route may not be below: the root's cash register then.
-      const home = navigator.hasRouteNamed(props.backRoute) ? props.backRoute : '/';
-      await navigator.pushAndRemoveUntil(
-        receiptRoute(props.transaction.extId as number, props.backRoute, props.hostLaunched),
-        withName(home),
-      );
+      await showSaleReceipt(c.navigator, {
+        extId: props.transaction.extId as number,
+        returnRoute: props.backRoute,
+        hostLaunched: props.hostLaunched,
+      });
     } catch (e) {
       if (!(e instanceof ErrorResultException)) throw e;
       dialog.close();

@@ -3,7 +3,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Button from '@mui/material/Button';
 import { QRCodeSVG } from 'qrcode.react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CartBloc, CartItemAction, CartItemEvent } from '../../cart';
+import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
@@ -27,8 +27,8 @@ import { Logger } from '../../platform/logging';
 import { useRoute, useWillPop, withName } from '../../platform/navigation';
 import { shareSlot } from '../../platform/share';
 import { CheckoutWebpayBloc, type WebpayStatus, WebpayStepType } from '../bloc/checkout_webpay_bloc';
-import { receiptRoute } from './checkout_routes';
 import { showWebpayTutorial } from './checkout_webpay_tutorial';
+import { clearSale, homeRoute, showSaleReceipt } from './end_of_sale';
 
 const logger = Logger.named('CheckoutWebpayScreen');
 
@@ -89,10 +89,10 @@ export function CheckoutWebpayScreen(props: CheckoutWebpayScreenProps): ReactNod
   const status = useStream(bloc.status, props.initialStatus).data ?? props.initialStatus;
   const route = useRoute();
 
-  const clearCart = useCallback(() => {
-    cartBloc?.cartItemEvent(new CartItemEvent(CartItemAction.clear));
-    cashRegisterBloc?.clear();
-  }, [cartBloc, cashRegisterBloc]);
+  const clearCart = useCallback(
+    () => clearSale({ cartBloc, cashRegisterBloc }),
+    [cartBloc, cashRegisterBloc],
+  );
   clearCartRef.current = clearCart;
 
   useEffect(() => {
@@ -107,8 +107,7 @@ export function CheckoutWebpayScreen(props: CheckoutWebpayScreenProps): ReactNod
     };
   }, [tutorialBloc, route]);
 
-  const home = (navigator: Localization['navigator']) =>
-    navigator.hasRouteNamed(props.backRoute) ? props.backRoute : '/';
+  const home = (navigator: Localization['navigator']) => homeRoute(navigator, props.backRoute);
 
   const goBack = async (message: string, button: string) => {
     const navigator = context.navigator;
@@ -127,11 +126,12 @@ export function CheckoutWebpayScreen(props: CheckoutWebpayScreenProps): ReactNod
   const finish = async () => {
     const navigator = context.navigator;
     if (props.hostLaunched !== true || props.showReceipt === true) {
-      const back = home(navigator);
-      await navigator.pushAndRemoveUntil(
-        receiptRoute(bloc.currentTransactionExtId as number, back, props.hostLaunched === true),
-        withName(back),
-      );
+      // The cart was cleared when the payment arrived.
+      await showSaleReceipt(navigator, {
+        extId: bloc.currentTransactionExtId as number,
+        returnRoute: props.backRoute,
+        hostLaunched: props.hostLaunched === true,
+      });
       return;
     }
     const callback = appBloc.deeplinkData.valueOrUndefined?.callback;

@@ -25,6 +25,7 @@ export interface PaymentCall {
   readonly device: ScannedDevice | undefined;
   readonly requestLastDigits: RequestLastDigits;
   readonly retryOf: SaleIdentity | undefined;
+  readonly reuseCart: number | undefined;
   resolve(sale: Transaction): void;
   reject(error: unknown): void;
 }
@@ -62,9 +63,11 @@ export class FakeCardManager implements CardPaymentManager {
     device: ScannedDevice | undefined,
     requestLastDigits: RequestLastDigits,
     retryOf?: SaleIdentity,
+    reuseCart?: number,
   ): Promise<Transaction> {
     return new Promise<Transaction>((resolve, reject) => {
       this.calls.push({
+        reuseCart,
         cancelling,
         amount,
         currency,

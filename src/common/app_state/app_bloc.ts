@@ -130,7 +130,8 @@ export class AppBloc {
 
   /**
    * Handles one deep link. A checkout link with a chargeable amount becomes the one-line live
-   * cart, saved before the request is published on `deeplinkData`; anything else is ignored.
+   * cart, saved before the request is published on `deeplinkData`; one refused for its amount
+   * is answered with the cancel result (to its own callback), and anything else is ignored.
    */
   async manageUri(uri: string | null | undefined, caller?: string): Promise<void> {
     if (!isCheckoutLink(uri)) return;

@@ -14,6 +14,7 @@ import {
   DongleException,
   TransactionReversedException,
 } from '../../dongle/models/dongle_exceptions';
+import { PreviousSaleException } from '../../dongle/models/previous_sale';
 import { StepException } from '../../dongle/models/step_exception';
 import { OtpRequestsLimitedException } from '../../login/bloc/login_phone_bloc';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
@@ -118,6 +119,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'dongle/models/dongle_exceptions.ts: DongleException': [[new DongleException(ErrorResult.internal), false]],
   'dongle/models/dongle_exceptions.ts: TransactionReversedException': [
     [new TransactionReversedException(new Error('ICC_CARD_REMOVED')), false],
+  ],
+  'dongle/models/previous_sale.ts: PreviousSaleException': [
+    [new PreviousSaleException({ outcome: 'unknown', identity: { extId: 1, extTxId: 'tx' } }), false],
   ],
   'dongle/models/step_exception.ts: StepException': [
     [new StepException(ErrorResult.internal), true],

@@ -23,6 +23,8 @@ export class StepException extends Error {
     readonly step?: CheckoutCardProcessStep,
     override readonly cause?: unknown,
     readonly saleIdentity?: SaleIdentity,
+    /** The cart frozen for the sale and not sold: a Retry sells it rather than freezing another. */
+    readonly frozenCartExtId?: number,
   ) {
     super(
       `_StepException{error: ${error}, step: ${step === undefined ? 'null' : `CheckoutCardProcessStep.${step}`}}, cause: ${
@@ -44,7 +46,12 @@ export class StepException extends Error {
 
   /** The same failure, marked as possibly held by the backend under `identity`. */
   withSaleIdentity(identity: SaleIdentity): StepException {
-    return new StepException(this.error, this.step, this.cause, identity);
+    return new StepException(this.error, this.step, this.cause, identity, this.frozenCartExtId);
+  }
+
+  /** The same failure, with the cart a Retry sells again. */
+  withFrozenCart(extId: number): StepException {
+    return new StepException(this.error, this.step, this.cause, this.saleIdentity, extId);
   }
 
   override toString(): string {

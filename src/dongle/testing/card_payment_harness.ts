@@ -4,6 +4,7 @@ import { ValueSubject } from '../../common/bloc';
 import { Currency } from '../../common/currency';
 import { DatabaseProvider } from '../../common/database';
 import type { ErrorResult } from '../../common/errors';
+import { MemoryUnresolvedOperations, type UnresolvedOperations } from '../../common/operations';
 import { SharedPreferencesProvider } from '../../common/preferences';
 import { EnvironmentType } from '../../config';
 import { RecordingAdsEvents, RecordingAppAnalytics } from '../../platform/analytics/fake_analytics';
@@ -42,6 +43,8 @@ export interface PayOptions {
   /** The merchant's choice among the offers; the first one unless given. */
   readonly choose?: (offers: MsiConfig[]) => MsiConfig | undefined;
   readonly retryOf?: SaleIdentity;
+  /** The cart an earlier attempt froze, sold again. */
+  readonly reuseCart?: number;
 }
 
 /** What one `processPayment` gave and published. */
@@ -74,6 +77,8 @@ export class CardPaymentHarness {
   readonly carts: CartRepository;
   readonly repository = new TransactionRepository();
   readonly manager: DongleManager;
+  /** The sales of unknown outcome; each harness starts with none unless given a store. */
+  readonly unresolved: UnresolvedOperations;
   readonly log: LogRecord[] = [];
   private readonly stopLog: () => void;
   private cancelling = ValueSubject.seeded(false);
@@ -90,7 +95,9 @@ export class CardPaymentHarness {
       shop,
     });
     this.carts = cartRepositoryOver(context.sdk, shop);
+    this.unresolved = options.unresolvedSales ?? new MemoryUnresolvedOperations();
     this.manager = managerOver(context, this.simulator, this.timer, {
+      unresolvedSales: this.unresolved,
       bridge: this.bridge,
       shopsApi: context.sdk.getShopsApi(),
       transactionRepository: options.repository ?? this.repository,
@@ -182,6 +189,7 @@ export class CardPaymentHarness {
           return digits;
         },
         options.retryOf,
+        options.reuseCart,
       );
     } catch (e) {
       error = e;

@@ -24,6 +24,7 @@ import {
   TransactionNetworkDataSource,
 } from './data_sources/transaction_network_data_source';
 import type { SalesToSend } from './data_sources/transactions_dao';
+import { notifyDownloadedSales } from './downloaded_sales';
 
 /** Sales per upload request. */
 export const kSalesUploadBatch = 10;
@@ -282,10 +283,11 @@ export class TransactionRepository implements TransactionSyncRepository {
       label: 'transactions',
       pageSize: kSalesPageSize,
       fetch: (shopId, page) => this.network.retrieveAll(shopId, page, since),
-      store: async (results, db) =>
-        db.transactionsDao.insertOrUpdateFromBackend(
-          await Promise.all(results.map((s) => MavoTransactions.fromBackend(s))),
-        ),
+      store: async (results, db) => {
+        const sales = await Promise.all(results.map((s) => MavoTransactions.fromBackend(s)));
+        await db.transactionsDao.insertOrUpdateFromBackend(sales);
+        notifyDownloadedSales(sales);
+      },
     });
   }
 

@@ -1,7 +1,12 @@
 import { Logger } from '../../logging';
 import { DEFAULT_SCENARIO, isScenarioName, NAMED_SCENARIOS } from './named_scenarios';
 import type { ReaderScenario } from './reader_scenario';
-import { PEOPLE_STEP_DELAY_MS, ReaderSimulator, type SimulatorCall } from './reader_simulator';
+import {
+  PEOPLE_STEP_DELAY_MS,
+  type ReaderCharge,
+  ReaderSimulator,
+  type SimulatorCall,
+} from './reader_simulator';
 
 /** The start-up parameter that chooses a named scenario: `?sim_reader=swipe`. */
 export const SIM_READER_PARAMETER = 'sim_reader';
@@ -37,6 +42,8 @@ export interface CardReaderDevHandle {
   /** The calls received so far, oldest first. */
   calls(): SimulatorCall[];
   clearCalls(): void;
+  /** The approvals the reader accepted so far (cards charged), oldest first; a reload empties it. */
+  charges(): ReaderCharge[];
   /** The default scenario and the people's delay again; no calls. */
   reset(): void;
 }
@@ -118,6 +125,7 @@ export function startReaderSimulator(
     sendEvent: (event, argument) => simulator.sendEvent(event, argument),
     calls: () => structuredClone([...simulator.calls]),
     clearCalls: () => simulator.clearCalls(),
+    charges: () => [...simulator.charges],
     reset: () => {
       simulator.reset();
       name = DEFAULT_SCENARIO;

@@ -1,0 +1,36 @@
+import { reportableMark } from '../../platform/errors';
+import type { Transaction } from '../../transactions';
+import type { SaleIdentity } from './step_exception';
+
+/**
+ * What became of a card sale whose outcome was not known when it stopped, once the backend was
+ * asked: `approved` (it stands, the customer paid), `declined`, `reversed` (reversed or
+ * cancelled: the customer pays nothing), `notCharged` (the backend never got it) or `unknown`
+ * (the backend could not tell yet: the record stays).
+ */
+export type PreviousSaleOutcome = 'approved' | 'declined' | 'reversed' | 'notCharged' | 'unknown';
+
+export interface PreviousSaleResolution {
+  readonly outcome: PreviousSaleOutcome;
+  readonly identity: SaleIdentity;
+  /** The sale as the backend has it, when it was found. */
+  readonly transaction?: Transaction;
+}
+
+/**
+ * A new card sale did not start: an earlier one had to be resolved first, and the merchant is
+ * told its outcome. An `unknown` one blocks every new sale until it is known (Retry asks again).
+ */
+export class PreviousSaleException extends Error {
+  /** An outcome the merchant is told, never a fault of the app. */
+  readonly [reportableMark] = false;
+
+  constructor(readonly resolution: PreviousSaleResolution) {
+    super(`PreviousSaleException{outcome: ${resolution.outcome}, ext_tx_id: ${resolution.identity.extTxId}}`);
+    this.name = 'PreviousSaleException';
+  }
+
+  get outcome(): PreviousSaleOutcome {
+    return this.resolution.outcome;
+  }
+}

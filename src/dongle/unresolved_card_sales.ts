@@ -1,0 +1,90 @@
+import type { Cart } from '../cart';
+import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
+import type { SaleIdentity } from './models/step_exception';
+
+/** The store's kind of a card sale whose outcome is not known. */
+export const CARD_SALE_KIND = 'card_sale';
+/** The outcome of a resolved card sale the merchant has not been told yet. */
+export const CARD_SALE_OUTCOME_KIND = 'card_sale_outcome';
+
+/** What a stored card sale holds: enough to find it at the backend and tell the merchant. */
+export interface CardSaleRecordData {
+  readonly extId: number;
+  readonly extTxId: string;
+  readonly shopId: number;
+  /** In currency units. */
+  readonly amount: number;
+  /** The frozen cart: its local `ext_id` and, once uploaded, its backend id. */
+  readonly cartExtId: number | null;
+  readonly cartId: number | null;
+}
+
+/** The record of a card sale about to be posted: one per sale (its `ext_tx_id`). */
+export function cardSaleRecord(
+  identity: SaleIdentity,
+  shopId: number,
+  amount: number,
+  cart: Pick<Cart, 'extId' | 'id'> | undefined,
+  since: number,
+): UnresolvedOperation {
+  const data: CardSaleRecordData = {
+    extId: identity.extId,
+    extTxId: identity.extTxId,
+    shopId,
+    amount,
+    cartExtId: cart?.extId ?? null,
+    cartId: cart?.id ?? null,
+  };
+  return {
+    kind: CARD_SALE_KIND,
+    key: identity.extTxId,
+    id: String(identity.extId),
+    data: { ...data },
+    since,
+  };
+}
+
+/** The identity a stored card sale was posted under; none for a record that is not one. */
+export function identityOfRecord(op: UnresolvedOperation): SaleIdentity | undefined {
+  const extId = Number(op.id);
+  if (!Number.isSafeInteger(extId) || !op.key) return undefined;
+  return { extId, extTxId: op.key };
+}
+
+/** The frozen cart's local id a stored card sale was posted with. */
+export function cartOfRecord(op: UnresolvedOperation): number | undefined {
+  const extId = op.data.cartExtId;
+  return typeof extId === 'number' ? extId : undefined;
+}
+
+/**
+ * Marks the record as decided: the backend's approval was handed to the reader (or the read
+ * needs none). A sale resolved later is then never reversed: the customer may have paid.
+ */
+export async function markCardSaleDecided(
+  store: UnresolvedOperations,
+  identity: SaleIdentity,
+  decided = true,
+): Promise<void> {
+  const record = await store.get(CARD_SALE_KIND, identity.extTxId);
+  if (record && (record.data.decided === true) !== decided)
+    await store.put({ ...record, data: { ...record.data, decided } });
+}
+
+/** Removes a record; a failure is the caller's to log (the record then stays unresolved). */
+export function clearCardSale(store: UnresolvedOperations, identity: SaleIdentity): Promise<void> {
+  return store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/** The sales a card page is running now: their records are theirs, never resolved behind them. */
+const running = new Set<string>();
+
+/** Marks the sale as running until the returned function is called. */
+export function holdRunningSale(identity: SaleIdentity): () => void {
+  running.add(identity.extTxId);
+  return () => void running.delete(identity.extTxId);
+}
+
+export function isRunningSale(key: string): boolean {
+  return running.has(key);
+}

@@ -1,0 +1,58 @@
+import { kLoginStateShop } from '../common/current_shop';
+import { BackendApiProvider, getServerTimestamp } from '../common/network';
+import { shopUnresolvedOperations, type UnresolvedOperations } from '../common/operations';
+import { Logger } from '../platform/logging';
+import { setDownloadedSalesListener, type Transaction, TransactionRepository } from '../transactions';
+import { type CardSaleRecoveryContext, resolveStoredCardSale } from './card_sale_recovery';
+import { CARD_SALE_KIND } from './unresolved_card_sales';
+
+const logger = Logger.named('UnresolvedCardSales');
+
+/** What the watch needs; each one left out is the app's own, read at each use. */
+export interface UnresolvedSalesWatchOptions {
+  readonly store?: () => UnresolvedOperations;
+  /** The current shop's recovery context; none without a current shop. */
+  readonly context?: () => CardSaleRecoveryContext | undefined;
+}
+
+function appContext(): CardSaleRecoveryContext | undefined {
+  const shopId = kLoginStateShop.currentShopId;
+  if (shopId === undefined) return undefined;
+  const repository = new TransactionRepository();
+  return {
+    api: BackendApiProvider.instance.backend.getTransactionsApi(),
+    shopId,
+    serverTime: () => getServerTimestamp(),
+    saveTransaction: (sale) => repository.saveTransaction(sale),
+  };
+}
+
+/**
+ * The card sales of unknown outcome of the open shop, resolved now (start-up, once the shop's
+ * database is open) and whenever the synchronization downloads one of them. A known outcome
+ * leaves a note the next card sale shows; an unknown one stays. Gives the end of the watch.
+ */
+export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = {}): () => void {
+  const store = options.store ?? (() => shopUnresolvedOperations());
+  const context = options.context ?? appContext;
+  const resolve = async (only?: ReadonlySet<string>): Promise<void> => {
+    try {
+      const records = (await store().list(CARD_SALE_KIND)).filter((r) => !only || only.has(r.key));
+      if (records.length === 0) return;
+      const ctx = context();
+      if (!ctx) return;
+      for (const record of records) {
+        const resolution = await resolveStoredCardSale(ctx, store(), record);
+        if (resolution) logger.info(`Card sale ${record.key}: ${resolution.outcome}`);
+      }
+    } catch (e) {
+      logger.warning(`Resolving the card sales of unknown outcome failed: ${e}`, e);
+    }
+  };
+  setDownloadedSalesListener((sales: readonly Transaction[]) => {
+    const keys = new Set(sales.map((s) => s.extTxId).filter((k): k is string => typeof k === 'string'));
+    if (keys.size > 0) void resolve(keys);
+  });
+  void resolve();
+  return () => setDownloadedSalesListener(undefined);
+}
