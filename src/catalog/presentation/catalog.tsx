@@ -25,13 +25,12 @@ import {
   useTextFieldBinding,
 } from '../../common/hooks';
 import {
-  buildConfirmDialog,
   CartShoppingIcon,
+  confirm,
   Loading,
   MaterialPageRoute,
   StarAvatar,
   SwipeActions,
-  showAdaptiveDialog,
   showCoachMarks,
   useScaffold,
 } from '../../common/presentation';
@@ -273,7 +272,7 @@ function CatalogEntry(
     );
   };
   const remove = async () => {
-    if (await confirmDelete(context, description)) {
+    if (await confirm(context, description, context.localization.productDeleteConfirmation)) {
       catalog.action(new ProductActionInfo(product.extId as number, ProductAction.delete));
     }
   };
@@ -366,12 +365,6 @@ function CatalogEntry(
       </div>
     </SwipeActions>
   );
-}
-
-/** The delete question: OK is true; Cancel or a dialog closed without an answer is false. */
-async function confirmDelete(context: Localization, description: string): Promise<boolean> {
-  const dialog = buildConfirmDialog(context, description, context.localization.productDeleteConfirmation);
-  return (await showAdaptiveDialog<boolean>(context, dialog)) === true;
 }
 
 /**

@@ -40,6 +40,7 @@ export {
   buildErrorDialog,
   buildLoadingDialog,
   buildPromptDialog,
+  confirm,
   type DialogAction,
   type DialogStyleSettings,
   type InputDecoration,
