@@ -16,6 +16,7 @@ import {
 } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
+import { toCss } from '../../config';
 import {
   CheckoutCardProcessStep,
   DongleManager,
@@ -36,9 +37,6 @@ import { showEmvAppsDialog } from './emv_app_selector';
 import { showMsiDialog } from './msi_selector';
 
 const logger = Logger.named('CheckoutCardScreen');
-
-const kDimText = 'rgba(0, 0, 0, 0.565)';
-const kButtonText = 'rgba(0, 0, 0, 0.655)';
 
 export interface CheckoutCardScreenProps {
   readonly amount: number;
@@ -330,7 +328,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
                   else if (left === 'cancel') bloc.isCancelling.add(true);
                 }}
               >
-                <ButtonText text={leftLabel} style={{ color: kButtonText }} />
+                <ButtonText text={leftLabel} style={{ color: toCss(context.brand.textColorDark) }} />
               </Button>
             )}
             <Button
@@ -351,7 +349,8 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
 }
 
 function CardTitle(props: { kind: TitleKind; primary: string; error: string }): ReactNode {
-  const texts = useLocalization().localization;
+  const { localization: texts, brand } = useLocalization();
+  const dim = toCss(brand.textColorMedium);
   const big = { fontSize: 34, fontWeight: 300, margin: 0 } as const;
   const { kind } = props;
   if (kind === 'reconnecting') {
@@ -366,12 +365,12 @@ function CardTitle(props: { kind: TitleKind; primary: string; error: string }): 
   }
   const [text, color] = {
     reversed: [texts.chargeCardStatusReversed, props.error],
-    cancelled: [texts.chargeCardStatusCancelled, kDimText],
+    cancelled: [texts.chargeCardStatusCancelled, dim],
     error: [texts.chargeCardStatusError, props.error],
     success: [texts.chargeCardStatusSuccess, props.primary],
-    processing: [texts.chargeCardStatusProcessing, kDimText],
-    waiting: [texts.chargeCardStatusWaiting, kDimText],
-    enterPin: [texts.chargeCardStatusEnterPin, kDimText],
+    processing: [texts.chargeCardStatusProcessing, dim],
+    waiting: [texts.chargeCardStatusWaiting, dim],
+    enterPin: [texts.chargeCardStatusEnterPin, dim],
   }[kind];
   return (
     <h2 data-testid="card-title" data-kind={kind} style={{ ...big, color }}>
