@@ -10,7 +10,7 @@ import { CartBloc, type CartItem, CartItemAction, CartItemEvent, QuantityCartIte
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
-import { type Localization, useLocalization } from '../../common/hooks';
+import { useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
 import { confirm, EmptyList, MavoScaffold, QuantitySelector, ScaleDown } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
