@@ -103,6 +103,14 @@ export {
   SlideBottomTransitionRoute,
 } from './page_routes';
 export {
+  centredState,
+  PagedList,
+  type PagedListProps,
+  PagedStates,
+  type PagedStatesProps,
+  untilNext,
+} from './paged_list';
+export {
   AlwaysUse24HourFormat,
   buildTimePickerIOS,
   showModalDatePicker,
