@@ -68,41 +68,29 @@ const transactionHistory: DrawerItemDefinition = {
   route: '/Transaction_history',
   event: 'NAV_TRANSACTION_HISTORY',
 };
-type Text = (t: CommonLocalizations) => string;
+/** The name of a text of the catalogs. */
+type TextName = {
+  [K in keyof CommonLocalizations]: CommonLocalizations[K] extends string ? K : never;
+}[keyof CommonLocalizations];
 
 /** A row that needs an account: without a route it is locked and explains itself. */
 const lockable =
-  (type: DrawerItemType, title: Text, icon: ReactNode, event: string, lockedText: Text) =>
+  (type: DrawerItemType, icon: ReactNode, event: string, title: TextName, lockedText: TextName) =>
   (route?: string): DrawerItemDefinition => ({
     type,
-    title,
+    title: (t) => t[title] as string,
     icon,
     route,
     event,
     locked: route === undefined,
-    lockedText,
+    lockedText: (t) => t[lockedText] as string,
   });
-const airtime = lockable(
-  DrawerItemType.airtime,
-  (t) => t.menuAirtime,
-  <SystemUpdate />,
-  'NAV_AIRTIME',
-  (t) => t.airtimeAnonymous,
-);
-const billPayment = lockable(
-  DrawerItemType.billPayment,
-  (t) => t.menuBillPayment,
-  <MavoconsIcon glyph={42} />,
-  'NAV_BILL_PAYMENT',
-  (t) => t.billPaymentAnonymous,
-);
-const cashAdvance = lockable(
-  DrawerItemType.cashAdvance,
-  (t) => t.menuCashAdvance,
-  <MavoconsIcon glyph={57} />,
-  'NAV_CASH_ADVANCE',
-  (t) => t.cashAdvanceAnonymous,
-);
+const { airtime: airtimeRow, billPayment: billRow, cashAdvance: cashRow } = DrawerItemType;
+const airtime = lockable(airtimeRow, <SystemUpdate />, 'NAV_AIRTIME', 'menuAirtime', 'airtimeAnonymous');
+const bill = <MavoconsIcon glyph={42} />;
+const billPayment = lockable(billRow, bill, 'NAV_BILL_PAYMENT', 'menuBillPayment', 'billPaymentAnonymous');
+const cash = <MavoconsIcon glyph={57} />;
+const cashAdvance = lockable(cashRow, cash, 'NAV_CASH_ADVANCE', 'menuCashAdvance', 'cashAdvanceAnonymous');
 const help: DrawerItemDefinition = {
   type: DrawerItemType.help,
   title: (t) => t.menuHelp,
@@ -135,8 +123,8 @@ const devTools: DrawerItemDefinition = {
 const onlyIf = (condition: boolean, ...items: DrawerItemDefinition[]) => (condition ? items : []);
 const staging = (inputs: MenuInputs) => onlyIf(inputs.environment === EnvironmentType.staging, devTools);
 
-/** The anonymous merchant's menu. */
-export function getMenuAnonymous(inputs: MenuInputs): DrawerItemDefinition[] {
+/** The top of a menu without a full account: the services locked. */
+function withoutAccount(inputs: MenuInputs): DrawerItemDefinition[] {
   return [
     header,
     cta,
@@ -144,6 +132,13 @@ export function getMenuAnonymous(inputs: MenuInputs): DrawerItemDefinition[] {
     ...onlyIf(inputs.flag('airtime_enabled'), airtime()),
     ...onlyIf(inputs.flag('bill_payment_enabled'), billPayment()),
     cashAdvance(),
+  ];
+}
+
+/** The anonymous merchant's menu. */
+export function getMenuAnonymous(inputs: MenuInputs): DrawerItemDefinition[] {
+  return [
+    ...withoutAccount(inputs),
     separator,
     help,
     ...onlyIf(inputs.mainBrand, orderDongle()),
@@ -155,12 +150,7 @@ export function getMenuAnonymous(inputs: MenuInputs): DrawerItemDefinition[] {
 export function getMenuLogged(inputs: MenuInputs, merchant: Merchant): DrawerItemDefinition[] {
   if (merchant.isFull !== true) {
     return [
-      header,
-      cta,
-      transactionHistory,
-      ...onlyIf(inputs.flag('airtime_enabled'), airtime()),
-      ...onlyIf(inputs.flag('bill_payment_enabled'), billPayment()),
-      cashAdvance(),
+      ...withoutAccount(inputs),
       separator,
       {
         type: DrawerItemType.activateAccount,
