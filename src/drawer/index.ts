@@ -3,4 +3,5 @@ export { CTAAction, DrawerBloc, type DrawerBlocOptions, kDefaultCtaColors } from
 export { DrawerRoutes } from './drawer_routes';
 export { AppDrawer } from './pages';
 export type { AppDrawerProps } from './presentation/app_drawer';
+export { DrawerButton } from './presentation/drawer_button';
 export { goToOrderReader } from './presentation/order_dongle';

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
-import { renderHarness, settle } from '../../common/presentation/testing/screen_harness';
-import { Provider } from '../../common/provider';
-import { type LoginInfo, Merchant, MerchantBloc } from '../../merchant';
-import { PageRoute } from '../../platform/navigation';
+import { settle } from '../../common/presentation/testing/screen_harness';
+import { type LoginInfo, Merchant, type MerchantBloc } from '../../merchant';
 import type { BankAccountChangeRequest } from '../../sdk';
 import { ProfileBankInfoBloc, type ProfileBanksApi } from '../bloc/profile_bank_info_bloc';
 import { ProfileMerchantInfoBloc } from '../bloc/profile_merchant_info_bloc';
+import { openOnTop as openPageOnTop } from '../testing/open_on_top';
 import { BankInfo } from './bank_info';
 import { MerchantInfo } from './merchant_info';
 
@@ -41,25 +40,10 @@ beforeEach(() => {
   current = withoutAccount;
 });
 
-async function openOnTop(element: () => React.ReactNode) {
-  const h = await renderHarness({
-    routes: {
-      '/step': (s) =>
-        new PageRoute(
-          () => (
-            <Provider type={MerchantBloc} value={merchantBloc}>
-              {element()}
-            </Provider>
-          ),
-          s,
-        ),
-    },
+const openOnTop = (element: () => React.ReactNode) =>
+  openPageOnTop(merchantBloc, element, () => {
+    events.push('closed');
   });
-  await act(async () => {
-    void h.root.currentState!.pushNamed('/step').then(() => events.push('closed'));
-  });
-  return h;
-}
 
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const type = async (testId: string, value: string) => {

@@ -13,6 +13,7 @@ import { Shop } from '../../shop/models/shop';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { ProfileShopAddressBloc } from '../bloc/profile_shop_address_bloc';
 import { ProfileShopInfoBloc } from '../bloc/profile_shop_info_bloc';
+import { openOnTop as openPageOnTop } from '../testing/open_on_top';
 import { ProfileShopScreen } from './profile_shop_screen';
 import { ShopAddress } from './shop_address';
 import { ShopInfo } from './shop_info';
@@ -39,25 +40,10 @@ beforeEach(() => {
   events = [];
 });
 
-async function openOnTop(element: () => React.ReactNode) {
-  const h = await renderHarness({
-    routes: {
-      '/shop': (s) =>
-        new PageRoute(
-          () => (
-            <Provider type={MerchantBloc} value={merchantBloc}>
-              {element()}
-            </Provider>
-          ),
-          s,
-        ),
-    },
+const openOnTop = (element: () => React.ReactNode) =>
+  openPageOnTop(merchantBloc, element, () => {
+    events.push('closed');
   });
-  await act(async () => {
-    void h.root.currentState!.pushNamed('/shop').then(() => events.push('closed'));
-  });
-  return h;
-}
 
 const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
 

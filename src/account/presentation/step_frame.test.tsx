@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ValueSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
-import { renderHarness, settle } from '../../common/presentation/testing/screen_harness';
-import { Provider } from '../../common/provider';
-import { LoginEvent, LoginInfo, MerchantBloc } from '../../merchant';
+import { settle } from '../../common/presentation/testing/screen_harness';
+import { LoginEvent, LoginInfo, type MerchantBloc } from '../../merchant';
 import { TimeoutException } from '../../platform/errors';
-import { PageRoute } from '../../platform/navigation';
+import { openOnTop } from '../testing/open_on_top';
 import { StepFrame, type StepReLogin, type StepScreenProps, useStepSave } from './step_frame';
 
 // The frame of the profile steps around a step of the test's own: its button, its dialogs, what
@@ -47,28 +46,16 @@ async function openStep(
   };
   const save = vi.fn(options.save ?? (async () => void journal.events.push('save')));
   const onSaved = options.withOnSaved ? () => journal.events.push('onSaved') : undefined;
-  const h = await renderHarness({
-    routes: {
-      '/step': (s) =>
-        new PageRoute(
-          () => (
-            <Provider type={MerchantBloc} value={merchantBloc as unknown as MerchantBloc}>
-              <TestStep
-                canContinue={canContinue}
-                save={save}
-                reLogin={options.reLogin ?? 'none'}
-                onSaved={onSaved}
-              />
-            </Provider>
-          ),
-          s,
-        ),
+  const h = await openOnTop(
+    merchantBloc as unknown as MerchantBloc,
+    () => (
+      <TestStep canContinue={canContinue} save={save} reLogin={options.reLogin ?? 'none'} onSaved={onSaved} />
+    ),
+    () => {
+      journal.events.push('step closed');
     },
-  });
+  );
   stepOpen = () => h.root.currentState!.hasRouteNamed('/step');
-  await act(async () => {
-    void h.root.currentState!.pushNamed('/step').then(() => journal.events.push('step closed'));
-  });
   return { h, journal, canContinue, save, merchantBloc };
 }
 

@@ -54,38 +54,40 @@ export class AirtimeOperatorFormBloc {
   readonly updateConfirmPhoneNumber = (text: string): void => this.confirmPhoneNumberSubject.add(text);
 
   /** The operator's products; exactly one is also selected (each time the list is computed). */
-  get products(): Stream<readonly LegacyAirtimeProduct[]> {
-    return combineLatest([this.allProductsSubject.stream, this.operatorSubject.stream], (all, operator) => {
+  readonly products: Stream<readonly LegacyAirtimeProduct[]> = combineLatest(
+    [this.allProductsSubject.stream, this.operatorSubject.stream],
+    (all, operator) => {
       const own = Object.freeze(all.filter((p) => p.providerName === operator.id));
       if (own.length === 1) this.selectedProductSubject.add(own[0]);
       return own;
-    });
-  }
+    },
+  );
 
   get selectedProduct(): Stream<LegacyAirtimeProduct> {
     return this.selectedProductSubject.stream;
   }
 
   /** The phone number, or `fieldRequired` when empty. */
-  get phoneNumber(): Stream<string> {
-    return this.phoneNumberSubject.stream.transformEvents<string>((event, emit) => {
+  readonly phoneNumber: Stream<string> = this.phoneNumberSubject.stream.transformEvents<string>(
+    (event, emit) => {
       if (event.kind === 'data' && event.value !== '') emit(event);
       else emit(errorEvent(ErrorResult.fieldRequired));
-    });
-  }
+    },
+  );
 
   /** The confirmation, or `phoneConfirmation` when it differs, or `fieldRequired` when empty. */
   get confirmPhoneNumber(): Stream<string> {
     return this.confirmationSubject.stream;
   }
 
-  get isFormValid(): Stream<boolean> {
-    const valid = isValidTransformer<string>();
-    return combineLatest(
-      [this.selectedProductSubject.stream, valid(this.phoneNumber), valid(this.confirmPhoneNumber)],
-      (_product, phone, confirmation) => phone && confirmation,
-    );
-  }
+  readonly isFormValid: Stream<boolean> = combineLatest(
+    [
+      this.selectedProductSubject.stream,
+      isValidTransformer<string>()(this.phoneNumber),
+      isValidTransformer<string>()(this.confirmationSubject.stream),
+    ],
+    (_product, phone, confirmation) => phone && confirmation,
+  );
 
   private checkConfirmation(confirmation: string): void {
     const phone = this.phoneNumberSubject.valueOrUndefined;

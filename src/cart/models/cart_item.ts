@@ -1,4 +1,4 @@
-import { isInteger, isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { freeLocalId, realText, type TypeConverter, valueHash } from '../../common/database';
 import { fromCents, kIdGenerator } from '../../common/utils';
 import type { CartItem as BackendCartItem } from '../../sdk';
@@ -194,83 +194,60 @@ function textField(map: Record<string, unknown>, key: string): string | undefine
   throw new TypeError(`"${key}" of a cart line must be a text, not ${describe(v)}`);
 }
 
-/** A field of the stored form as lossless-json writes it; a number that is not finite gives none. */
-function fieldJson(v: number | string | undefined): string | undefined {
+/** A field as lossless-json writes it: a number that is not finite as null. */
+function fieldJson(v: number | string | undefined): string {
   if (v === undefined) return 'null';
   if (typeof v === 'string') return JSON.stringify(v);
-  return Number.isFinite(v) ? String(v) : undefined;
+  return Number.isFinite(v) ? String(v) : 'null';
 }
 
 /**
- * The column's text written directly (the sales table holds one per sale, so this runs for
- * every line written or read); none for a line it cannot write exactly as lossless-json does.
+ * The column's text, written directly (the sales table holds one per sale, so this runs for
+ * every line written or read): the text lossless-json gives of the stored forms, each amount
+ * in its stored form (12.0).
  */
-function writeLines(lines: readonly CartItem[]): string | undefined {
+function writeLines(lines: readonly CartItem[]): string {
   let out = '[';
   for (let i = 0; i < lines.length; i++) {
     const l = lines[i];
-    const id = fieldJson(l.id);
-    const extId = fieldJson(l.extId);
-    const product = fieldJson(l.product);
-    const quantity = fieldJson(l.quantity);
-    const cartId = fieldJson(l.cartId);
-    if (
-      id === undefined ||
-      extId === undefined ||
-      product === undefined ||
-      quantity === undefined ||
-      cartId === undefined
-    )
-      return undefined;
     const amount = l.amount === undefined ? 'null' : storedAmount(l.amount);
     out +=
-      `${i === 0 ? '' : ','}{"id":${id},"extId":${extId},"amount":${amount},"product":${product},` +
-      `"quantity":${quantity},"description":${fieldJson(l.description)},"cartId":${cartId}}`;
+      `${i === 0 ? '' : ','}{"id":${fieldJson(l.id)},"extId":${fieldJson(l.extId)},"amount":${amount},` +
+      `"product":${fieldJson(l.product)},"quantity":${fieldJson(l.quantity)},` +
+      `"description":${fieldJson(l.description)},"cartId":${fieldJson(l.cartId)}}`;
   }
   return `${out}]`;
 }
 
-function writeLinesLosslessly(lines: readonly CartItem[]): string {
-  const array = lines.map((line) => {
-    const json: Record<string, unknown> = line.toJson();
-    if (line.amount !== undefined) json.amount = new LosslessNumber(storedAmount(line.amount));
-    return json;
-  });
-  return stringify(array) as string;
-}
-
-function readLinesLosslessly(text: string): CartItem[] {
+/**
+ * The lines of the column's text. The engine's own parser reads it when writing the lines
+ * gives the very same text back (no number lost a digit or its form); any other text (an id
+ * beyond exact integers, a quantity written 2.0, another spacing) is read losslessly.
+ */
+function readLines(text: string): CartItem[] {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (Array.isArray(decoded)) {
+      const lines = decoded.map((e) => CartItem.fromJson(e));
+      if (writeLines(lines) === text) return lines;
+    }
+  } catch {
+    // Read losslessly below: it says what is wrong.
+  }
   const decoded = parse(text);
   if (!Array.isArray(decoded))
     throw new TypeError(`The cart lines must be a JSON array, not ${describe(decoded)}`);
   return decoded.map((e) => CartItem.fromJson(e));
 }
 
-/**
- * The text read with the engine's own JSON parser, kept only when writing the lines gives the
- * very same text: then no number lost a digit or its form (an id beyond exact integers, a
- * quantity written 2.0), and the lines are what the lossless reading gives.
- */
-function readLinesQuickly(text: string): CartItem[] | undefined {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) return undefined;
-    const lines = decoded.map((e) => CartItem.fromJson(e));
-    return writeLines(lines) === text ? lines : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The `items` column: the lines as a JSON array of their stored form; blank text reads as no lines. */
 export const CartItemConverter: TypeConverter<readonly CartItem[]> = {
   toSql(lines) {
-    const all = lines ?? [];
-    return writeLines(all) ?? writeLinesLosslessly(all);
+    return writeLines(lines ?? []);
   },
   fromSql(text) {
     if (text === null || text.trim() === '') return [];
-    return readLinesQuickly(text) ?? readLinesLosslessly(text);
+    return readLines(text);
   },
   describe: (lines) => `[${lines.map((l) => `CartItem(${l.toString()})`).join(', ')}]`,
 };

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { OperationState } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServicesManager } from '../../common/services/services_manager';
 import {
-  ApiKeyAuthInterceptor,
   CashAdvanceRequestData,
   CashAdvanceResult,
-  HttpClient,
-  MavoMobileSdk,
+  type MavoMobileSdk,
   standardSerializers,
   t,
 } from '../../sdk';
+import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { CashAdvanceProposal } from '../models/cash_advance_offer';
 import { CashAdvanceRepository, CashAdvanceUnknownError } from '../repository/cash_advance_repository';
@@ -30,19 +29,10 @@ let sdk: MavoMobileSdk;
 let preferences: SharedPreferencesProvider;
 let provider: DatabaseProvider;
 
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 
 beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
+  ({ backend, merchant: m, sdk } = world);
   ({ preferences, provider } = await openTestShopDatabase(m.shopId));
 });
 

@@ -10,31 +10,14 @@ import { CartBloc, type CartItem, CartItemAction, CartItemEvent, QuantityCartIte
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
-import { type Localization, useLocalization } from '../../common/hooks';
+import { useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
-import {
-  buildConfirmDialog,
-  EmptyList,
-  MavoScaffold,
-  QuantitySelector,
-  ScaleDown,
-  showAdaptiveDialog,
-} from '../../common/presentation';
+import { confirm, EmptyList, MavoScaffold, QuantitySelector, ScaleDown } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { linesTotal } from '../../common/utils';
 import { assetUrl, MavoconsIcon, toCss } from '../../config';
 import { CheckoutBar } from './checkout_bar';
 import { SwipeToDelete } from './swipe_to_delete';
-
-/** Asks OK or Cancel; a dialog closed without an answer counts as Cancel. */
-async function confirm(context: Localization, title: string, message: string): Promise<boolean> {
-  const dialog = buildConfirmDialog(
-    context,
-    title,
-    <span style={{ whiteSpace: 'pre-line' }}>{message}</span>,
-  );
-  return (await showAdaptiveDialog<boolean>(context, dialog)) === true;
-}
 
 /**
  * The live cart's lines: quantities, removal (by the down arrow at 1 after a question, or by
@@ -61,7 +44,7 @@ export function CartScreen(): ReactNode {
     const confirmed = await confirm(
       context,
       localization.cartClearConfirmationTitle,
-      localization.cartClearConfirmationMessage,
+      <span style={{ whiteSpace: 'pre-line' }}>{localization.cartClearConfirmationMessage}</span>,
     );
     void analytics.sendEvent('EMPTY_CART');
     if (!confirmed) return;
@@ -144,7 +127,7 @@ function CartLineRow(props: { line: CartItem; index: number }): ReactNode {
     const confirmed = await confirm(
       context,
       localization.cartRemoveConfirmationTitle,
-      localization.cartRemoveConfirmationMessage,
+      <span style={{ whiteSpace: 'pre-line' }}>{localization.cartRemoveConfirmationMessage}</span>,
     );
     if (confirmed) remove();
   };

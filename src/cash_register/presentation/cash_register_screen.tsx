@@ -25,7 +25,7 @@ import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { toCss } from '../../config';
 import { DongleActionBar, PreferencesBloc } from '../../dongle';
-import { AppDrawer } from '../../drawer';
+import { AppDrawer, DrawerButton } from '../../drawer';
 import { MerchantBloc } from '../../merchant';
 import { useRoute } from '../../platform/navigation';
 import { buildTermsUpdatedPage } from '../../terms';
@@ -39,7 +39,6 @@ import { showTutorial, type TutorialScene, type TutorialTargets } from './cash_r
 import { CheckoutBar } from './checkout_bar';
 import { buildScanResultPage } from './scan_pages';
 import { Scanner } from './scanner';
-import { DrawerButton } from './stand_ins';
 import { TabViews } from './tab_views';
 
 /** The register's tabs. */

@@ -102,28 +102,22 @@ export class ProductFormBloc {
   }
 
   /** The typed price: valid texts as values, an empty one also as a value, then the error. */
-  get price(): Stream<string> {
-    return this.priceSubject.stream.transformEvents<string>((event, emit) => {
-      if (event.kind !== 'data') return emit(event as never);
-      if (event.value === '') emit(dataEvent(''));
-      emit(
-        parsePrice(event.value) === undefined
-          ? errorEvent(new ErrorResultException(ErrorResult.invalidPrice))
-          : dataEvent(event.value),
-      );
-    });
-  }
+  readonly price: Stream<string> = this.priceSubject.stream.transformEvents<string>((event, emit) => {
+    if (event.kind !== 'data') return emit(event as never);
+    if (event.value === '') emit(dataEvent(''));
+    emit(
+      parsePrice(event.value) === undefined
+        ? errorEvent(new ErrorResultException(ErrorResult.invalidPrice))
+        : dataEvent(event.value),
+    );
+  });
 
   /** True while a valid price and a name are typed (blanks count as a name) and no save runs. */
-  get isValid(): Stream<boolean> {
-    return combineLatest([
-      this.priceSubject.stream,
-      this.descriptionSubject.stream,
-      this.savingSubject.stream,
-    ]).map(
-      ([price, description, saving]) => !saving && parsePrice(price) !== undefined && description !== '',
-    );
-  }
+  readonly isValid: Stream<boolean> = combineLatest([
+    this.priceSubject.stream,
+    this.descriptionSubject.stream,
+    this.savingSubject.stream,
+  ]).map(([price, description, saving]) => !saving && parsePrice(price) !== undefined && description !== '');
 
   /** The latest name, for the page's title. */
   get currentDescription(): string | undefined {

@@ -25,13 +25,12 @@ import {
   useTextFieldBinding,
 } from '../../common/hooks';
 import {
-  buildConfirmDialog,
   CartShoppingIcon,
+  confirm,
   Loading,
   MaterialPageRoute,
   StarAvatar,
   SwipeActions,
-  showAdaptiveDialog,
   showCoachMarks,
   useScaffold,
 } from '../../common/presentation';
@@ -276,7 +275,7 @@ function CatalogEntry(props: CatalogProps & { readonly info: ProductInfo }): Rea
     );
   };
   const remove = async () => {
-    if (await confirmDelete(context, description)) {
+    if (await confirm(context, description, context.localization.productDeleteConfirmation)) {
       catalog.action(new ProductActionInfo(product.extId as number, ProductAction.delete));
     }
   };
@@ -368,12 +367,6 @@ function CatalogEntry(props: CatalogProps & { readonly info: ProductInfo }): Rea
       </div>
     </SwipeActions>
   );
-}
-
-/** The delete question: OK is true; Cancel or a dialog closed without an answer is false. */
-async function confirmDelete(context: Localization, description: string): Promise<boolean> {
-  const dialog = buildConfirmDialog(context, description, context.localization.productDeleteConfirmation);
-  return (await showAdaptiveDialog<boolean>(context, dialog)) === true;
 }
 
 /**

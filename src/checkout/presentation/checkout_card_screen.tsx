@@ -16,6 +16,7 @@ import {
 } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialTarget } from '../../common/tutorial';
+import { toCss } from '../../config';
 import {
   CheckoutCardProcessStep,
   DongleManager,
@@ -38,9 +39,6 @@ import { showSaleReceipt } from './end_of_sale';
 import { showMsiDialog } from './msi_selector';
 
 const logger = Logger.named('CheckoutCardScreen');
-
-const kDimText = 'rgba(0, 0, 0, 0.565)';
-const kButtonText = 'rgba(0, 0, 0, 0.655)';
 
 export interface CheckoutCardScreenProps {
   readonly amount: number;
@@ -356,7 +354,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
                   else if (left === 'cancel') bloc.isCancelling.add(true);
                 }}
               >
-                <ButtonText text={leftLabel} style={{ color: kButtonText }} />
+                <ButtonText text={leftLabel} style={{ color: toCss(context.brand.textColorDark) }} />
               </Button>
             )}
             <Button
@@ -382,7 +380,8 @@ function CardTitle(props: {
   error: string;
   previous?: PreviousSaleOutcome;
 }): ReactNode {
-  const texts = useLocalization().localization;
+  const { localization: texts, brand } = useLocalization();
+  const dim = toCss(brand.textColorMedium);
   const big = { fontSize: 34, fontWeight: 300, margin: 0 } as const;
   const { kind } = props;
   if (kind === 'reconnecting') {
@@ -403,15 +402,15 @@ function CardTitle(props: {
     unknown: texts.chargeCardStatusUnconfirmed,
   }[props.previous ?? 'unknown'];
   const [text, color] = {
-    previous: [previous, kDimText],
+    previous: [previous, dim],
     unconfirmed: [texts.chargeCardStatusUnconfirmed, props.error],
     reversed: [texts.chargeCardStatusReversed, props.error],
-    cancelled: [texts.chargeCardStatusCancelled, kDimText],
+    cancelled: [texts.chargeCardStatusCancelled, dim],
     error: [texts.chargeCardStatusError, props.error],
     success: [texts.chargeCardStatusSuccess, props.primary],
-    processing: [texts.chargeCardStatusProcessing, kDimText],
-    waiting: [texts.chargeCardStatusWaiting, kDimText],
-    enterPin: [texts.chargeCardStatusEnterPin, kDimText],
+    processing: [texts.chargeCardStatusProcessing, dim],
+    waiting: [texts.chargeCardStatusWaiting, dim],
+    enterPin: [texts.chargeCardStatusEnterPin, dim],
   }[kind];
   return (
     <h2 data-testid="card-title" data-kind={kind} data-previous={props.previous} style={{ ...big, color }}>

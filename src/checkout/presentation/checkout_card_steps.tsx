@@ -17,6 +17,7 @@ import { useStream } from '../../common/bloc';
 import { parseDongleBattery } from '../../common/device';
 import { type ErrorResult, ErrorType } from '../../common/errors';
 import { useLocalization } from '../../common/hooks';
+import { toCss } from '../../config';
 import { CheckoutCardProcessStep, EntryMethod } from '../../dongle';
 import type { CommonLocalizations } from '../../l10n';
 import { Logger } from '../../platform/logging';
@@ -40,7 +41,6 @@ export enum CheckoutCardProcessStatus {
   done = 'done',
 }
 
-const kDimText = 'rgba(0, 0, 0, 0.565)';
 const kLowBattery = 15;
 
 type LabelKey = keyof CommonLocalizations;
@@ -134,13 +134,13 @@ export function stepRows(
 
 function StepRow(props: { row: RowData; band: boolean; onSize?: (size: RowSize) => void }): ReactNode {
   const { row, band, onSize } = props;
-  const { theme } = useLocalization();
+  const { theme, brand } = useLocalization();
   const ref = useRef<HTMLDivElement>(null);
   const primary = theme.palette.primary.main;
   const errorColour = theme.palette.error.main;
   const failed = row.status === CheckoutCardProcessStatus.error;
   const done = row.status === CheckoutCardProcessStatus.done;
-  const text = band ? '#fff' : kDimText;
+  const text = band ? '#fff' : toCss(brand.textColorMedium);
   const background = band ? (failed ? errorColour : primary) : theme.palette.background.default;
 
   useLayoutEffect(() => {

@@ -1,12 +1,11 @@
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CurrencyManager } from '../../common/currency';
+import { useLocalization } from '../../common/hooks';
 import { ButtonText, FocusNode, NumericKeyboardOverlayIOS } from '../../common/presentation';
 import { readAmount } from '../../common/utils';
 import { toCss } from '../../config';
 import { ScaleDown } from './scale_down';
-
-const kTextColor = toCss(0xa7000000);
 
 /** An amount as a double's usual text: 150 is "150.0", 12.5 is "12.5". */
 export function doubleText(amount: number): string {
@@ -24,12 +23,13 @@ export interface CheckoutCashAmountWidgetProps {
 /** One labelled amount row of the cash page, after a fixed "$": read-only, or editable. */
 export function CheckoutCashAmountWidget(props: CheckoutCashAmountWidgetProps): ReactNode {
   const theme = useTheme();
+  const textColor = toCss(useLocalization().brand.textColorDark);
   const negative = (props.amount ?? 0) < 0;
-  const color = negative ? theme.palette.error.main : kTextColor;
+  const color = negative ? theme.palette.error.main : textColor;
   return (
     <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ paddingTop: 16 }}>
-        <ButtonText text={props.label} style={{ fontSize: 14, color: kTextColor }} />
+        <ButtonText text={props.label} style={{ fontSize: 14, color: textColor }} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
         <span style={{ fontSize: 40, fontWeight: 200, color }}>$</span>
@@ -59,6 +59,7 @@ function EditableAmount(props: {
   initial: number | undefined;
   onChanged: (amount: number) => void;
 }): ReactNode {
+  const textColor = toCss(useLocalization().brand.textColorDark);
   const [text, setText] = useState(() => (props.initial ? doubleText(props.initial) : ''));
   const focusNode = useMemo(() => new FocusNode(), []);
   const input = useRef<HTMLInputElement>(null);
@@ -110,7 +111,7 @@ function EditableAmount(props: {
             textAlign: 'right',
             fontSize: 50,
             fontWeight: 700,
-            color: kTextColor,
+            color: textColor,
           }}
         />
       </NumericKeyboardOverlayIOS>

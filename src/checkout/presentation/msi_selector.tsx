@@ -3,13 +3,13 @@ import { Currency, CurrencyManager } from '../../common/currency';
 import type { Localization } from '../../common/hooks';
 import { DialogRoute, isIOS, showAdaptiveDialog } from '../../common/presentation';
 import { fromCents } from '../../common/utils';
+import { toCss } from '../../config';
 import type { CommonLocalizations } from '../../l10n';
 import { Logger } from '../../platform/logging';
 import type { MsiConfig } from '../../sdk';
 import { SimpleOptionsDialog, WheelPopup } from './picker_frames';
 
 const logger = Logger.named('MsiSelector');
-const kOfferColour = 'rgba(0, 0, 0, 0.655)';
 
 /** The two lines of an offer: the gross over the months, and the net after the commission. */
 export function offerTexts(
@@ -30,10 +30,11 @@ export function offerTexts(
   };
 }
 
-function OfferRow(props: { texts: CommonLocalizations; config: MsiConfig; centred?: boolean }): ReactNode {
-  const { title, net } = offerTexts(props.texts, props.config);
+function OfferRow(props: { context: Localization; config: MsiConfig; centred?: boolean }): ReactNode {
+  const { title, net } = offerTexts(props.context.localization, props.config);
+  const color = toCss(props.context.brand.textColorDark);
   return (
-    <span style={{ display: 'block', color: kOfferColour, textAlign: props.centred ? 'center' : 'left' }}>
+    <span style={{ display: 'block', color, textAlign: props.centred ? 'center' : 'left' }}>
       <span style={{ display: 'block', fontSize: 18, fontWeight: 700 }}>{title}</span>
       <span style={{ display: 'block', fontSize: 12, fontWeight: 400 }}>{net}</span>
     </span>
@@ -77,7 +78,7 @@ export function MsiSelector(props: {
         okLabel={texts.ok}
         color={context.theme.palette.primary.main}
         options={configs}
-        render={(config) => <OfferRow texts={texts} config={config} centred />}
+        render={(config) => <OfferRow context={context} config={config} centred />}
       />
     );
   }
@@ -86,7 +87,7 @@ export function MsiSelector(props: {
       testId="msi-dialog"
       title={texts.msiSelectionDialogTitle}
       options={configs}
-      render={(config) => <OfferRow texts={texts} config={config} />}
+      render={(config) => <OfferRow context={context} config={config} />}
     />
   );
 }

@@ -358,6 +358,10 @@ export class MaVoDatabase implements SqlExecutor {
   upsert(table: Table, row: DataRow | PartialRow, executor: SqlExecutor = this): Promise<void> {
     return upsertRow(executor, table.schema, row);
   }
+  /** Upsert that writes the row whole: a nullable column the row leaves empty is cleared, not kept. */
+  upsertWhole(table: Table, row: DataRow, executor: SqlExecutor = this): Promise<void> {
+    return upsertRow(executor, table.schema, row, true);
+  }
   /** All rows in one transaction. */
   upsertAll(
     table: Table,

@@ -220,6 +220,12 @@ describe('rows', () => {
     expect(back.modified).toEqual(cart.modified);
   });
 
+  it('copy: an empty change keeps its field, a field named as emptied is cleared', () => {
+    const copy = cart.copyWith({ amount: null, discountAmount: 3 }, ['modified']);
+    expect(copy).toMatchObject({ amount: cart.amount, discountAmount: 3, modified: undefined });
+    expect(cart.modified).toBeDefined();
+  });
+
   it('compare fields by value and collections by identity', () => {
     const same = cart.copyWith({});
     const otherList = cart.copyWith({ items: ['a', 'b'] });

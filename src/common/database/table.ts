@@ -463,16 +463,17 @@ export abstract class DataRow {
   }
 
   /**
-   * A new row of the same class: each change that has a value replaces its field; a copy never
-   * empties one. The fields a derived class adds (a sale's cart, a merchant's shop) are not
-   * columns and come through its own constructor arguments: the copy keeps them as they are,
-   * unless its constructor gave one a value of its own.
+   * A new row of the same class: each change that has a value replaces its field (an empty
+   * change keeps it), and each field named in `emptied` is empty in the copy. The fields a
+   * derived class adds (a sale's cart, a merchant's shop) are not columns and come through its
+   * own constructor arguments: the copy keeps them as they are, unless its constructor gave one a
+   * value of its own.
    */
-  protected withValues(changes: Readonly<Record<string, unknown>>): this {
+  protected withValues(changes: Readonly<Record<string, unknown>>, emptied: readonly string[] = []): this {
     const values: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
     for (const c of this.schema.columns) {
-      values[c.field] = changes[c.field] ?? self[c.field];
+      values[c.field] = emptied.includes(c.field) ? undefined : (changes[c.field] ?? self[c.field]);
     }
     const ctor = this.constructor as new (v: Record<string, unknown>) => this;
     const copy = new ctor(values) as unknown as Record<string, unknown>;

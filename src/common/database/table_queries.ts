@@ -89,9 +89,21 @@ async function columnHolds(
   return rows.length > 0;
 }
 
-/** Inserts the row, or updates the stored row with the same key in the columns this row carries. */
-export async function upsertRow(ex: SqlExecutor, schema: TableSchema, row: Writable): Promise<void> {
+/**
+ * Inserts the row, or updates the stored row with the same key in the columns this row carries;
+ * `whole`: each nullable column the row leaves empty is carried too, as NULL (the stored value is cleared).
+ */
+export async function upsertRow(
+  ex: SqlExecutor,
+  schema: TableSchema,
+  row: Writable,
+  whole = false,
+): Promise<void> {
   const values = row.toColumns();
+  if (whole) {
+    for (const c of schema.columns)
+      if (c.nullable && !Object.hasOwn(values, c.sqlName)) values[c.sqlName] = null;
+  }
   schema.checkIntegrity(values, true, row);
   const carried = carriedColumns(schema, values);
   await fillClientDefaults(ex, schema, values);

@@ -67,9 +67,14 @@ describe('useBoundController', () => {
 
     fireEvent.change(input(), { target: { value: 'abcde' } });
     expect(listener).toHaveBeenLastCalledWith('abcde');
-    // Typing the first text again is no change for the listener.
+    // Typing the first text again is a change too; a cursor move over it is none.
     listener.mockClear();
     fireEvent.change(input(), { target: { value: 'abc' } });
+    expect(listener).toHaveBeenCalledWith('abc');
+    listener.mockClear();
+    act(() => {
+      controller.selection = { start: 0, end: 0 };
+    });
     expect(listener).not.toHaveBeenCalled();
   });
 

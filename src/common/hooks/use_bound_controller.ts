@@ -14,8 +14,8 @@ const noData = { hasData: false, data: undefined } as const;
 
 /**
  * A text field kept in step with a stream of texts, both ways: each new text of the stream is
- * written into the field (cursor at the end) and every change of the field that differs from
- * the stream's first text goes to `listener`.
+ * written into the field (cursor at the end) and every change of the field goes to `listener`:
+ * each new text, and a cursor move over a text other than the stream's first.
  */
 export function useBoundController(
   listener: (text: string) => void,
@@ -37,11 +37,16 @@ export function useBoundController(
     if (data !== undefined && data !== null && controller.text !== data) controller.text = data;
   }, [controller, data]);
 
+  // The text at the previous notification: a text typed back to the first one is a change too,
+  // while a cursor move over the first text is none.
+  const last = useRef(data ?? '');
+
   useEffect(() => {
     const onChange = () => {
-      if (controller.text !== first.current.data && counter.current > first.current.ignoreCount) {
-        latestListener.current(controller.text);
-      }
+      const text = controller.text;
+      const changed = text !== first.current.data || text !== last.current;
+      last.current = text;
+      if (changed && counter.current > first.current.ignoreCount) latestListener.current(text);
       counter.current++;
       rebuild(counter.current);
     };

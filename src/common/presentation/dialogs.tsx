@@ -11,7 +11,7 @@ import { toCss } from '../../config';
 import { TextEditingController, useTextFieldBinding } from '../hooks/text_editing_controller';
 import type { Localization } from '../hooks/use_localization';
 import { ButtonText } from './button_text';
-import { type DialogHandle, useDialogHandle } from './dialog_route';
+import { type DialogHandle, showAdaptiveDialog, useDialogHandle } from './dialog_route';
 import { isIOS } from './page_routes';
 import { Loading } from './status_views';
 
@@ -234,6 +234,11 @@ export function buildConfirmDialog(
       },
     ],
   });
+}
+
+/** Asks OK or Cancel: true for OK; Cancel or a dialog closed without an answer is false. */
+export async function confirm(context: Localization, title: ReactNode, content: ReactNode): Promise<boolean> {
+  return (await showAdaptiveDialog<boolean>(context, buildConfirmDialog(context, title, content))) === true;
 }
 
 /** An error: a text content in the theme's error colour, an element unchanged; one OK button. */

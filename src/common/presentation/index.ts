@@ -43,6 +43,7 @@ export {
   buildErrorDialog,
   buildLoadingDialog,
   buildPromptDialog,
+  confirm,
   type DialogAction,
   type DialogStyleSettings,
   type InputDecoration,
@@ -104,6 +105,14 @@ export {
   pushUnlessOnTop,
   SlideBottomTransitionRoute,
 } from './page_routes';
+export {
+  centredState,
+  PagedList,
+  type PagedListProps,
+  PagedStates,
+  type PagedStatesProps,
+  untilNext,
+} from './paged_list';
 export {
   AlwaysUse24HourFormat,
   buildTimePickerIOS,

@@ -56,9 +56,10 @@ export class DrawerBloc {
   readonly merchant = (merchant: Merchant): void => this.merchantSubject.add(merchant);
 
   /** Both colours, once each has one; a new combination for each listener. */
-  get ctaColors(): Stream<[Color, Color]> {
-    return combineLatest([this.ctaColor1.stream, this.ctaColor2.stream]) as Stream<[Color, Color]>;
-  }
+  readonly ctaColors: Stream<[Color, Color]> = combineLatest([
+    this.ctaColor1.stream,
+    this.ctaColor2.stream,
+  ]) as Stream<[Color, Color]>;
 
   private async manageCta(): Promise<void> {
     const merchant = this.merchantSubject.value;

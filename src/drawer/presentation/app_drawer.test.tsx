@@ -16,7 +16,8 @@ import { PageRoute, type RouteTable } from '../../platform/navigation';
 import { installFakePlatform } from '../../platform/testing';
 import { MerchantService, MerchantServiceStatus, type Shop, Shops } from '../../shop';
 import { DrawerRoutes } from '../drawer_routes';
-import { AppDrawer, DrawerItemType, getMenuAnonymous, getMenuLogged, type MenuInputs } from './app_drawer';
+import { AppDrawer } from './app_drawer';
+import { DrawerItemType, getMenuAnonymous, getMenuLogged, type MenuInputs } from './drawer_menus';
 
 vi.setConfig({ testTimeout: 20_000 });
 afterEach(cleanup);

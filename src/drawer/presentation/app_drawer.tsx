@@ -1,244 +1,36 @@
-import AccountCircle from '@mui/icons-material/AccountCircle';
-import AttachMoney from '@mui/icons-material/AttachMoney';
-import CreditCard from '@mui/icons-material/CreditCard';
-import DeveloperMode from '@mui/icons-material/DeveloperMode';
 import Edit from '@mui/icons-material/Edit';
-import History from '@mui/icons-material/History';
-import LiveHelp from '@mui/icons-material/LiveHelp';
 import Lock from '@mui/icons-material/Lock';
-import Settings from '@mui/icons-material/Settings';
-import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import ThumbUp from '@mui/icons-material/ThumbUp';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useRef } from 'react';
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
-import { type Localization, useLocalization } from '../../common/hooks';
+import { useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
-import {
-  buildAlertDialog,
-  buildConfirmDialog,
-  Loading,
-  ScaleDown,
-  showAdaptiveDialog,
-  useScaffold,
-} from '../../common/presentation';
+import { Loading, ScaleDown, useScaffold } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { RemoteConfigManager } from '../../common/remote_config';
-import { EnvironmentType, MavoBranding, MavoconsIcon, toCss } from '../../config';
-import type { CommonLocalizations } from '../../l10n';
+import { MavoBranding, toCss } from '../../config';
 import { LoginEvent, LoginInfo, type Merchant, MerchantBloc } from '../../merchant';
 import { hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
-import { isServiceEnabled, MerchantService } from '../../shop';
 import type { DrawerBlocOptions } from '../bloc/drawer_bloc';
 import { DrawerRoutes } from '../drawer_routes';
 import { DrawerCtaButton } from './drawer_cta_button';
+import { confirmLogout, showLockedDialog } from './drawer_dialogs';
+import {
+  type DrawerItemDefinition,
+  DrawerItemType,
+  getMenuAnonymous,
+  getMenuLogged,
+  menuInputsOf,
+} from './drawer_menus';
 import { goToOrderReader } from './order_dongle';
 
 const logger = Logger.named('AppDrawer');
 
-/** The kinds of row of the drawer's menus. */
-export enum DrawerItemType {
-  header = 'header',
-  cta = 'cta',
-  transactionHistory = 'transactionHistory',
-  pendingPayments = 'pendingPayments',
-  airtime = 'airtime',
-  billPayment = 'billPayment',
-  cashAdvance = 'cashAdvance',
-  referral = 'referral',
-  preferences = 'preferences',
-  activateAccount = 'activateAccount',
-  help = 'help',
-  orderDongle = 'orderDongle',
-  logout = 'logout',
-  devTools = 'devTools',
-  separator = 'separator',
-}
-
-/** One row of a menu; a locked row has no route. */
-export interface DrawerItemDefinition {
-  readonly type: DrawerItemType;
-  readonly title?: (texts: CommonLocalizations) => string;
-  readonly icon?: ReactNode;
-  readonly route?: string;
-  readonly event?: string;
-  readonly locked?: boolean;
-}
-
-/** What the menus read, besides the merchant: the remote flags, the environment, the brand. */
-export interface MenuInputs {
-  readonly flag: (key: string) => boolean;
-  readonly environment: EnvironmentType;
-  readonly mainBrand: boolean;
-}
-
 /** The clicks after which the header's hidden gesture opens the Google sign-in. */
 export const kHiddenGestureTaps = 7;
-
-const header: DrawerItemDefinition = { type: DrawerItemType.header };
-const cta: DrawerItemDefinition = { type: DrawerItemType.cta };
-const separator: DrawerItemDefinition = { type: DrawerItemType.separator };
-const transactionHistory: DrawerItemDefinition = {
-  type: DrawerItemType.transactionHistory,
-  title: (t) => t.menuTransactionHistory,
-  icon: <History />,
-  route: '/Transaction_history',
-  event: 'NAV_TRANSACTION_HISTORY',
-};
-/** A row that needs an account: without a route it is locked and explains itself. */
-const lockable =
-  (type: DrawerItemType, title: (t: CommonLocalizations) => string, icon: ReactNode, event: string) =>
-  (route?: string): DrawerItemDefinition => ({
-    type,
-    title,
-    icon,
-    route,
-    event,
-    locked: route === undefined,
-  });
-const airtime = lockable(DrawerItemType.airtime, (t) => t.menuAirtime, <SystemUpdate />, 'NAV_AIRTIME');
-const billPayment = lockable(
-  DrawerItemType.billPayment,
-  (t) => t.menuBillPayment,
-  <MavoconsIcon glyph={42} />,
-  'NAV_BILL_PAYMENT',
-);
-const cashAdvance = lockable(
-  DrawerItemType.cashAdvance,
-  (t) => t.menuCashAdvance,
-  <MavoconsIcon glyph={57} />,
-  'NAV_CASH_ADVANCE',
-);
-const help: DrawerItemDefinition = {
-  type: DrawerItemType.help,
-  title: (t) => t.menuHelp,
-  icon: <LiveHelp />,
-  route: '/Help',
-  event: 'NAV_HELP',
-};
-const orderDongle = (route?: string): DrawerItemDefinition => ({
-  type: DrawerItemType.orderDongle,
-  title: (t) => t.menuOrderDongle,
-  icon: <CreditCard />,
-  route,
-  event: 'NAV_ORDER_CARD_READER',
-});
-const logout: DrawerItemDefinition = {
-  type: DrawerItemType.logout,
-  title: (t) => t.menuLogout,
-  icon: <AccountCircle />,
-  event: 'NAV_LOGOUT',
-};
-const devTools: DrawerItemDefinition = {
-  type: DrawerItemType.devTools,
-  // Not localized: a developers' row.
-  title: () => 'Dev Tools',
-  icon: <DeveloperMode />,
-  route: '/devTools',
-  event: 'devTools',
-};
-
-const onlyIf = (condition: boolean, ...items: DrawerItemDefinition[]) => (condition ? items : []);
-const staging = (inputs: MenuInputs) => onlyIf(inputs.environment === EnvironmentType.staging, devTools);
-
-/** The anonymous merchant's menu. */
-export function getMenuAnonymous(inputs: MenuInputs): DrawerItemDefinition[] {
-  return [
-    header,
-    cta,
-    transactionHistory,
-    ...onlyIf(inputs.flag('airtime_enabled'), airtime()),
-    ...onlyIf(inputs.flag('bill_payment_enabled'), billPayment()),
-    cashAdvance(),
-    separator,
-    help,
-    ...onlyIf(inputs.mainBrand, orderDongle()),
-    ...staging(inputs),
-  ];
-}
-
-/** The menu of a logged-in merchant: the activation menu, or the full account's. */
-export function getMenuLogged(inputs: MenuInputs, merchant: Merchant): DrawerItemDefinition[] {
-  if (merchant.isFull !== true) {
-    return [
-      header,
-      cta,
-      transactionHistory,
-      ...onlyIf(inputs.flag('airtime_enabled'), airtime()),
-      ...onlyIf(inputs.flag('bill_payment_enabled'), billPayment()),
-      cashAdvance(),
-      separator,
-      {
-        type: DrawerItemType.activateAccount,
-        title: (t) => t.menuActivateAccount,
-        icon: <Edit />,
-        route: '/Activate',
-        event: 'NAV_ACTIVATE_ACCOUNT',
-      },
-      separator,
-      help,
-      ...onlyIf(!inputs.mainBrand, orderDongle('/order_dongle')),
-      separator,
-      logout,
-      ...staging(inputs),
-    ];
-  }
-  const shop = merchant.shop;
-  const airtimeService = shop !== undefined && isServiceEnabled(shop, MerchantService.airtime);
-  const billService = shop !== undefined && isServiceEnabled(shop, MerchantService.billPayment);
-  const referralCode = shop?.referralCode;
-  return [
-    header,
-    cta,
-    transactionHistory,
-    {
-      type: DrawerItemType.pendingPayments,
-      title: (t) => t.menuPendingPayments,
-      icon: <AttachMoney />,
-      route: '/pendingPayments',
-      event: 'NAV_PENDING_PAYMENTS',
-    },
-    separator,
-    ...onlyIf(inputs.flag('airtime_enabled'), airtime(airtimeService ? '/airtime_providers' : '/airtime')),
-    ...onlyIf(billService && inputs.flag('bill_payment_enabled'), billPayment('/bill_payment_providers')),
-    cashAdvance('/cashadvance'),
-    ...onlyIf(referralCode !== undefined && referralCode !== '' && inputs.flag('referral_enabled'), {
-      type: DrawerItemType.referral,
-      title: (t) => t.menuReferral,
-      icon: <ThumbUp />,
-      route: '/Referral',
-      event: 'NAV_REFERRAL',
-    }),
-    {
-      type: DrawerItemType.preferences,
-      title: (t) => t.menuPreferences,
-      icon: <Settings />,
-      route: '/Preferences',
-      event: 'NAV_PREFERENCES',
-    },
-    separator,
-    help,
-    orderDongle('/order_dongle'),
-    separator,
-    logout,
-    ...staging(inputs),
-  ];
-}
-
-/** The menus' inputs as the context and the remote configuration give them now. */
-export function menuInputsOf(
-  context: Localization,
-  remoteConfig: Pick<RemoteConfigManager, 'getBool'>,
-): MenuInputs {
-  return {
-    flag: (key) => remoteConfig.getBool(key),
-    environment: context.config.environment.type,
-    mainBrand: context.brand instanceof MavoBranding,
-  };
-}
 
 export interface AppDrawerProps {
   /** The remote configuration; the app-wide one by default. */
@@ -268,41 +60,19 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
   const menu = isAnonymous || !merchant ? getMenuAnonymous(inputs) : getMenuLogged(inputs, merchant);
   const texts = context.localization;
 
-  const showLockedDialog = (item: DrawerItemDefinition) => {
-    const content =
-      item.type === DrawerItemType.cashAdvance
-        ? texts.cashAdvanceAnonymous
-        : item.type === DrawerItemType.airtime
-          ? texts.airtimeAnonymous
-          : texts.billPaymentAnonymous;
-    const anonymous = merchantBloc.merchant.value.id === -1;
-    void showAdaptiveDialog(
-      context,
-      buildAlertDialog(context, item.title?.(texts), content, {
-        actions: [
-          { label: texts.ok, onPressed: (d) => d.close() },
-          {
-            label: anonymous ? texts.menuLogin : texts.menuActivateAccount,
-            onPressed: (d) => {
-              d.close();
-              // The login flow covers the whole screen: the drawer does not wait open under it.
-              if (anonymous) scaffold?.closeDrawer();
-              void context.rootNavigator.pushNamed(anonymous ? '/login_phone' : '/Activate');
-            },
-          },
-        ],
-      }),
-    );
-  };
   const askToLogout = async () => {
-    const confirmed = await showAdaptiveDialog<boolean>(
-      context,
-      buildConfirmDialog(context, texts.menuLogout, texts.logoutConfirmation),
-    );
-    if (confirmed === true) merchantBloc.loginEvent(new LoginInfo(LoginEvent.logout));
+    if (await confirmLogout(context)) merchantBloc.loginEvent(new LoginInfo(LoginEvent.logout));
   };
   const onTap = (item: DrawerItemDefinition) => {
     void analytics.sendEvent(item.event);
+    if (item.locked) {
+      const anonymous = merchantBloc.merchant.value.id === -1;
+      return showLockedDialog(context, item, anonymous, (route) => {
+        // The login flow covers the whole screen: the drawer does not wait open under it.
+        if (anonymous) scaffold?.closeDrawer();
+        void context.rootNavigator.pushNamed(route);
+      });
+    }
     if (item.route === undefined) {
       switch (item.type) {
         case DrawerItemType.orderDongle:
@@ -310,10 +80,6 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
         case DrawerItemType.logout:
           addBreadcrumb({ message: 'Logout', level: 'info' });
           return void askToLogout();
-        case DrawerItemType.cashAdvance:
-        case DrawerItemType.airtime:
-        case DrawerItemType.billPayment:
-          return showLockedDialog(item);
         default:
           return logger.warning(`Unknown menu pressed: DrawerItemType.${item.type}.`);
       }

@@ -190,24 +190,22 @@ export class OrderDongleOffersBloc {
    * Whether the order can be paid, for each listener its own combination of the payment type
    * and the card fields; a failed check also puts its error on the field that shows it.
    */
-  get isValid(): Stream<boolean> {
-    return combineLatest(
-      [
-        this.paymentTypeSubject.stream,
-        this.holderSubject.stream,
-        this.cardNumberSubject.stream,
-        this.dateSubject.stream,
-        this.cvvSubject.stream,
-      ] as const,
-      (paymentType, holder, cardNumber, date, cvv) => {
-        const check = checkCardForm({ paymentType, holder, cardNumber, date, cvv }, this.now());
-        if (!check.valid && check.field && check.error) {
-          this.field(check.field).addError(new ErrorResultException(check.error));
-        }
-        return check.valid;
-      },
-    );
-  }
+  readonly isValid: Stream<boolean> = combineLatest(
+    [
+      this.paymentTypeSubject.stream,
+      this.holderSubject.stream,
+      this.cardNumberSubject.stream,
+      this.dateSubject.stream,
+      this.cvvSubject.stream,
+    ] as const,
+    (paymentType, holder, cardNumber, date, cvv) => {
+      const check = checkCardForm({ paymentType, holder, cardNumber, date, cvv }, this.now());
+      if (!check.valid && check.field && check.error) {
+        this.field(check.field).addError(new ErrorResultException(check.error));
+      }
+      return check.valid;
+    },
+  );
 
   private field(name: CardField): FieldSubject<string | undefined> {
     switch (name) {

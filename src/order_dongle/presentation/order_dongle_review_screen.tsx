@@ -7,7 +7,15 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, type KeyboardEvent, type ReactNode, useMemo, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  Fragment,
+  type KeyboardEvent,
+  type ReactNode,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type Stream, useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
@@ -209,28 +217,41 @@ function ReviewPayment({ bloc }: SectionProps): ReactNode {
       {extra}
     </div>
   );
-  return (
-    <section>
-      <Heading text={texts.orderDonglePayment} />
-      {option(
-        PaymentType.card,
-        texts.orderDonglePaymentCard,
-        'pay-card',
+  // Each way to pay: its choice, and under it what it asks, shown while it is chosen.
+  const blocks = [
+    {
+      type: PaymentType.card,
+      label: texts.orderDonglePaymentCard,
+      testId: 'pay-card',
+      extra: (
         <IconButton
           aria-label={texts.orderDongleCardPaymentTitle}
           onClick={showInfo}
           data-testid="pay-card-info"
         >
           <InfoOutlined />
-        </IconButton>,
-      )}
-      <Collapse in={selection === PaymentType.card} timeout={300} easing="ease-in-out">
-        <CardPayment bloc={bloc} />
-      </Collapse>
-      {option(PaymentType.cash, texts.orderDonglePaymentCash, 'pay-cash')}
-      <Collapse in={selection === PaymentType.cash} timeout={300} easing="ease-in-out">
-        <CashPayment />
-      </Collapse>
+        </IconButton>
+      ),
+      body: <CardPayment bloc={bloc} />,
+    },
+    {
+      type: PaymentType.cash,
+      label: texts.orderDonglePaymentCash,
+      testId: 'pay-cash',
+      body: <CashPayment />,
+    },
+  ];
+  return (
+    <section>
+      <Heading text={texts.orderDonglePayment} />
+      {blocks.map((b) => (
+        <Fragment key={b.type}>
+          {option(b.type, b.label, b.testId, b.extra)}
+          <Collapse in={selection === b.type} timeout={300} easing="ease-in-out">
+            {b.body}
+          </Collapse>
+        </Fragment>
+      ))}
     </section>
   );
 }
@@ -267,63 +288,49 @@ function CardPayment({ bloc }: SectionProps): ReactNode {
         focusNode={nodes.holder}
         next={nodes.cardNumber}
       />
-      <NumericKeyboardOverlayIOS
+      <NumericCardField
+        bloc={bloc}
+        field="cardNumber"
+        stream={bloc.cardNumber}
+        update={bloc.updateCardNumber}
+        label={texts.orderDongleCardPaymentNumber}
+        formatters={kCardNumberFormatters}
         focusNode={nodes.cardNumber}
-        previousFocusNode={nodes.holder}
-        nextFocusNode={nodes.date}
-      >
-        <CardTextField
-          bloc={bloc}
-          field="cardNumber"
-          stream={bloc.cardNumber}
-          update={bloc.updateCardNumber}
-          label={texts.orderDongleCardPaymentNumber}
-          numeric
-          formatters={kCardNumberFormatters}
-          focusNode={nodes.cardNumber}
-          next={nodes.date}
-          end={
-            icon ? (
-              <img src={assetUrl(icon)} alt="" width={40} height={26} data-testid="card-brand" />
-            ) : undefined
-          }
-        />
-      </NumericKeyboardOverlayIOS>
+        previous={nodes.holder}
+        next={nodes.date}
+        end={
+          icon ? (
+            <img src={assetUrl(icon)} alt="" width={40} height={26} data-testid="card-brand" />
+          ) : undefined
+        }
+      />
       <div style={{ display: 'flex', gap: 16 }}>
-        <NumericKeyboardOverlayIOS
+        <NumericCardField
+          bloc={bloc}
+          field="date"
+          stream={bloc.date}
+          update={bloc.updateDate}
+          label={texts.orderDongleCardPaymentDate}
+          placeholder="MM / YY"
+          formatters={kDateFormatters}
           focusNode={nodes.date}
-          previousFocusNode={nodes.cardNumber}
-          nextFocusNode={nodes.cvv}
-        >
-          <CardTextField
-            bloc={bloc}
-            field="date"
-            stream={bloc.date}
-            update={bloc.updateDate}
-            label={texts.orderDongleCardPaymentDate}
-            placeholder="MM / YY"
-            numeric
-            formatters={kDateFormatters}
-            focusNode={nodes.date}
-            next={nodes.cvv}
-            onEdited={(text) => {
-              if (text.length === 7) nodes.cvv.requestFocus();
-            }}
-          />
-        </NumericKeyboardOverlayIOS>
-        <NumericKeyboardOverlayIOS focusNode={nodes.cvv} previousFocusNode={nodes.date}>
-          <CardTextField
-            bloc={bloc}
-            field="cvv"
-            stream={bloc.cvv}
-            update={bloc.updateCvv}
-            label={texts.orderDongleCardPaymentCvv}
-            numeric
-            hidden
-            formatters={kCvvFormatters}
-            focusNode={nodes.cvv}
-          />
-        </NumericKeyboardOverlayIOS>
+          previous={nodes.cardNumber}
+          next={nodes.cvv}
+          onEdited={(text) => {
+            if (text.length === 7) nodes.cvv.requestFocus();
+          }}
+        />
+        <NumericCardField
+          bloc={bloc}
+          field="cvv"
+          stream={bloc.cvv}
+          update={bloc.updateCvv}
+          label={texts.orderDongleCardPaymentCvv}
+          hidden
+          formatters={kCvvFormatters}
+          focusNode={nodes.cvv}
+          previous={nodes.date}
+        />
       </div>
       <Typography
         variant="caption"
@@ -348,7 +355,21 @@ function selectionOf(input: HTMLInputElement | HTMLTextAreaElement): TextEditing
  * A card field bound to the bloc both ways, its input rules applied to every edit and the
  * bloc's error under it. Nothing of what is typed leaves the bloc.
  */
-function CardTextField(props: {
+/** A numeric card field with the iOS keyboard's bar: its previous and next fields. */
+function NumericCardField(props: CardTextFieldProps & { readonly previous: FocusNode }): ReactNode {
+  const { previous, ...field } = props;
+  return (
+    <NumericKeyboardOverlayIOS
+      focusNode={field.focusNode}
+      previousFocusNode={previous}
+      nextFocusNode={field.next}
+    >
+      <CardTextField {...field} numeric />
+    </NumericKeyboardOverlayIOS>
+  );
+}
+
+interface CardTextFieldProps {
   readonly bloc: OrderDongleOffersBloc;
   readonly field: CardField;
   readonly stream: Stream<string | undefined>;
@@ -362,7 +383,9 @@ function CardTextField(props: {
   readonly next?: FocusNode;
   readonly end?: ReactNode;
   readonly onEdited?: (text: string) => void;
-}): ReactNode {
+}
+
+function CardTextField(props: CardTextFieldProps): ReactNode {
   const { bloc, field, update, onEdited } = props;
   const snapshot = useStream(useMemo(() => props.stream, [props.stream]));
   const controller = useBoundController(

@@ -9,20 +9,20 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
-import { errorResultOf } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
 import { useBloc, useLocalization } from '../../common/hooks';
 import {
   buildAlertDialog,
   EmptyList,
-  Loading,
   MavoScaffold,
   PageAppBar,
-  RefreshIndicator,
+  PagedList,
+  PagedStates,
   showAdaptiveDialog,
+  untilNext,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { MavoconsIcon } from '../../config';
@@ -39,23 +39,9 @@ import {
 import { transactionReceiptRoute } from './pages';
 import { ReceiptServices } from './receipt_services';
 
-/** How far ahead of the end of the list the next page is asked for (logical pixels). */
-const kNextPageDistance = 300;
-
-const centred = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  padding: 16,
-  textAlign: 'center',
-} as const;
-
 /** "/Transaction_history": the shop's sales by day, newest first, with each day's total. */
 export function TransactionHistoryScreen(): ReactNode {
-  const { localization: t, errorLocalization, navigator } = useLocalization();
+  const { localization: t, navigator } = useLocalization();
   const merchantBloc = useProvided(MerchantBloc);
   const bloc = useBloc(() => new TransactionHistoryBloc(), {
     initialize: (b) => b.loadTransactionEvent(new LoadTransactionEvent()),
@@ -64,35 +50,6 @@ export function TransactionHistoryScreen(): ReactNode {
   const isAnonymous = useStream(merchantBloc.isAnonymous.stream, true).data !== false;
   const merchant = useStream(merchantBloc.merchant.stream).data;
 
-  let body: ReactNode;
-  if (!history.hasData && history.hasError) {
-    body = (
-      <div style={centred} data-testid="transaction-history-error">
-        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
-          {errorResultOf(history.error).twoLiner(errorLocalization)}
-        </Typography>
-        <Button onClick={() => bloc.loadTransactionEvent(new LoadTransactionEvent())}>{t.retry}</Button>
-      </div>
-    );
-  } else if (!history.data) {
-    body = (
-      <div style={centred}>
-        <Loading size={50} />
-      </div>
-    );
-  } else if (history.data.items.length === 0) {
-    body = (
-      <div style={{ height: '100%' }} data-testid="transaction-history-empty">
-        <EmptyList
-          image={<HistoryIcon sx={{ fontSize: 100 }} />}
-          title={t.emptyListTxHistoryTitle}
-          description={t.emptyListTxHistoryDesc(t.appTitle)}
-        />
-      </div>
-    );
-  } else {
-    body = <HistoryList bloc={bloc} history={history.data} canRefresh={merchant?.id !== -1} />;
-  }
   return (
     <MavoScaffold
       scaffoldKey="transactionHistory"
@@ -116,7 +73,24 @@ export function TransactionHistoryScreen(): ReactNode {
       }
       body={
         <div style={{ height: '100%' }} data-testid="transaction-history-screen">
-          {body}
+          <PagedStates
+            snapshot={history}
+            isEmpty={(h) => h.items.length === 0}
+            errorTestId="transaction-history-error"
+            errorAction={
+              <Button onClick={() => bloc.loadTransactionEvent(new LoadTransactionEvent())}>{t.retry}</Button>
+            }
+            empty={
+              <div style={{ height: '100%' }} data-testid="transaction-history-empty">
+                <EmptyList
+                  image={<HistoryIcon sx={{ fontSize: 100 }} />}
+                  title={t.emptyListTxHistoryTitle}
+                  description={t.emptyListTxHistoryDesc(t.appTitle)}
+                />
+              </div>
+            }
+            list={(h) => <HistoryList bloc={bloc} history={h} canRefresh={merchant?.id !== -1} />}
+          />
         </div>
       }
     />
@@ -131,47 +105,6 @@ function HistoryList(props: {
   const { bloc, history, canRefresh } = props;
   const context = useLocalization();
   const t = context.localization;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const endRef = useRef<HTMLDivElement | null>(null);
-  // The list the next page was asked for: once per list published (a reload may publish one
-  // of the same length, which must ask again).
-  const askedFor = useRef<PaginateTransactionHistory | undefined>(undefined);
-  const latest = useRef(history);
-  latest.current = history;
-
-  // The loading entry coming within reach (or drawn in a list too short to scroll) asks once.
-  useEffect(() => {
-    const root = scrollRef.current;
-    const end = endRef.current;
-    if (!root || !end || !history.hasMore) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        const h = latest.current;
-        const last = h.transactions.at(-1);
-        if (!h.hasMore || !last || askedFor.current === h) return;
-        askedFor.current = h;
-        bloc.loadTransactionEvent(new LoadTransactionEvent(last.added));
-      },
-      { root, rootMargin: `0px 0px ${kNextPageDistance}px 0px` },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [bloc, history]);
-
-  const refresh = () =>
-    new Promise<void>((resolve) => {
-      const subscription = bloc.refreshDone.listen(
-        () => done(),
-        () => done(),
-      );
-      const done = () => {
-        subscription.cancel();
-        resolve();
-      };
-      bloc.syncTransactionEvent();
-    });
-
   const reload = () => bloc.loadTransactionEvent(new LoadTransactionEvent());
   const services = useProvided(ReceiptServices);
   const open = async (item: TransactionItem) => {
@@ -193,57 +126,56 @@ function HistoryList(props: {
   let headers = 0;
   let footers = 0;
   return (
-    <RefreshIndicator
-      scrollRef={scrollRef}
-      onRefresh={refresh}
-      disabled={!canRefresh}
-      displacement={40}
-      strokeWidth={2}
+    <PagedList
+      // The next page is asked once per list published: a reload may publish one of the same
+      // length, which must ask again.
+      pageKey={history}
+      hasMore={history.hasMore}
+      onNextPage={() => {
+        const last = history.transactions.at(-1);
+        if (last) bloc.loadTransactionEvent(new LoadTransactionEvent(last.added));
+      }}
+      onRefresh={() => untilNext(bloc.refreshDone, () => bloc.syncTransactionEvent())}
+      refreshDisabled={!canRefresh}
+      refreshDisplacement={40}
+      refreshStrokeWidth={2}
+      testId="transaction-history-list"
+      more={<CircularProgress size={24} />}
+      moreTestId="transaction-history-more"
     >
-      <div data-testid="transaction-history-list">
-        {history.items.map((item) => {
-          if (item instanceof HistoryItemHeader)
-            return (
-              <Typography
-                key={`h${headers++}`}
-                sx={{ fontSize: 18.5, padding: '8px 0 0 16px' }}
-                data-testid="transaction-history-day"
-              >
-                {item.text}
-              </Typography>
-            );
-          if (item instanceof HistoryItemFooter)
-            return (
-              <div key={`f${footers++}`}>
-                <div
-                  style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px' }}
-                  data-testid="transaction-history-total"
-                >
-                  <Typography sx={{ fontWeight: 'bold' }}>{t.receiptTotal.toUpperCase()}</Typography>
-                  <CurrencyAmount amount={item.total} fontSize={18} />
-                </div>
-                <Divider sx={{ marginLeft: 2 }} />
-                <Divider sx={{ marginLeft: 2, marginTop: 1 }} />
-              </div>
-            );
+      {history.items.map((item) => {
+        if (item instanceof HistoryItemHeader)
           return (
-            <div key={`t${item.transaction.extId}`}>
-              <TransactionPreview item={item.transaction} onClick={() => void open(item.transaction)} />
+            <Typography
+              key={`h${headers++}`}
+              sx={{ fontSize: 18.5, padding: '8px 0 0 16px' }}
+              data-testid="transaction-history-day"
+            >
+              {item.text}
+            </Typography>
+          );
+        if (item instanceof HistoryItemFooter)
+          return (
+            <div key={`f${footers++}`}>
+              <div
+                style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px' }}
+                data-testid="transaction-history-total"
+              >
+                <Typography sx={{ fontWeight: 'bold' }}>{t.receiptTotal.toUpperCase()}</Typography>
+                <CurrencyAmount amount={item.total} fontSize={18} />
+              </div>
               <Divider sx={{ marginLeft: 2 }} />
+              <Divider sx={{ marginLeft: 2, marginTop: 1 }} />
             </div>
           );
-        })}
-        {history.hasMore && (
-          <div
-            ref={endRef}
-            style={{ display: 'flex', justifyContent: 'center', padding: 8 }}
-            data-testid="transaction-history-more"
-          >
-            <CircularProgress size={24} />
+        return (
+          <div key={`t${item.transaction.extId}`}>
+            <TransactionPreview item={item.transaction} onClick={() => void open(item.transaction)} />
+            <Divider sx={{ marginLeft: 2 }} />
           </div>
-        )}
-      </div>
-    </RefreshIndicator>
+        );
+      })}
+    </PagedList>
   );
 }
 

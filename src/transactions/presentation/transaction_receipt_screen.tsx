@@ -1,13 +1,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -16,15 +13,7 @@ import { useStream } from '../../common/bloc';
 import { ErrorResult } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
 import { HostManager } from '../../common/host';
-import {
-  buildAlertDialog,
-  buildConfirmDialog,
-  buildLoadingDialog,
-  DialogRoute,
-  isIOS,
-  MavoScaffold,
-  showAdaptiveDialog,
-} from '../../common/presentation';
+import { buildAlertDialog, isIOS, MavoScaffold, showAdaptiveDialog } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { TutorialBloc, TutorialType } from '../../common/tutorial';
 import { assetUrl, BrandingType, toCss } from '../../config';
@@ -36,6 +25,8 @@ import { TransactionReceiptBloc } from '../bloc/transaction_receipt_bloc';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
 import { TransactionExtension } from '../models/transaction_extension';
 import type { ReceiptArguments } from './pages';
+import { afterNextFrame, CancelMenu, cancelSale, showTwoLiner } from './receipt_cancel_flow';
+import { answerHostApp } from './receipt_host_answer';
 import { ReceiptServices } from './receipt_services';
 import { TicketDetails, TicketDivider, TicketShop, TicketStatus, TicketSummary } from './receipt_ticket';
 import { SendReceiptDialog } from './send_receipt_dialog';
@@ -46,25 +37,6 @@ const logger = Logger.named('TransactionReceiptScreenState');
 
 const kPageGrey = '#9e9e9e';
 const kTextGrey = '#616161';
-
-/** An alert with a result's two lines (what happened, what to do) and its one OK button. */
-function showTwoLiner(context: Localization, title: string, result: ErrorResult): void {
-  void showAdaptiveDialog(
-    context,
-    buildAlertDialog(
-      context,
-      title,
-      <Typography style={{ whiteSpace: 'pre-line' }}>
-        {result.twoLiner(context.errorLocalization)}
-      </Typography>,
-    ),
-  );
-}
-
-/** Runs `work` once the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /**
  * The screen's bloc, made once the page is on screen and disposed when it goes: a page that
@@ -164,18 +136,6 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
   const shop = useStream(bloc?.shop).data;
   const address = useStream(bloc?.address).data;
 
-  /** The other app's answer: the loaded sale's id and the request's callback, the same each time. */
-  const answerHost = () => {
-    const loaded = bloc?.currentTransaction;
-    if (!loaded) {
-      logger.info('The sale is not loaded yet: nothing is answered to the other app');
-      return;
-    }
-    void new HostManager()
-      .finishWithResult(loaded.extTxId, callback)
-      .catch((e: unknown) => logger.warning(`can't answer the other app: ${e}`, e));
-  };
-
   /** After a payment-link sale from checkout, without a card reader: the offer of one. */
   const upgradeCheck = () => {
     const loaded = bloc?.currentTransaction;
@@ -192,6 +152,8 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
   const close = (result?: boolean) => {
     if (route?.isActive) route.navigator?.closeRoute(route, result);
   };
+
+  const answerHost = () => answerHostApp(bloc?.currentTransaction, callback);
 
   const finish = () => {
     if (props.hostLaunched) return answerHost();
@@ -214,47 +176,6 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
       return false;
     }, []),
   );
-
-  const cancelSale = async () => {
-    if (!bloc) return;
-    const confirmed = await showAdaptiveDialog<boolean>(
-      context,
-      buildConfirmDialog(context, texts.cancelTransaction, texts.cancelTransactionConfirmation),
-    );
-    if (confirmed !== true) return;
-    // A wait that only this screen closes: neither Back nor a tap outside ends it.
-    const loading = new DialogRoute(buildLoadingDialog(texts.cancelTransaction, texts.pleaseWait), {
-      cupertino: isIOS(),
-      barrierDismissible: false,
-    });
-    loading.addWillPopCallback(() => false);
-    void context.rootNavigator.push(loading);
-    const closeLoading = () => {
-      if (loading.isActive) loading.navigator?.closeRoute(loading);
-    };
-    // The request starts once the wait is on screen.
-    afterNextFrame(() => {
-      bloc.cancelTransaction().then(
-        () => {
-          cancelled.current = true;
-          if (!context.isRelevant && !loading.isActive) return;
-          closeLoading();
-          const now = bloc.currentTransaction;
-          if (now && TransactionExtension.isCard(now) && TransactionExtension.isSignatureRequired(now)) {
-            const navigator = route?.navigator;
-            close(true);
-            void navigator?.push(services.signatureRoute(now, props.backRoute));
-          }
-        },
-        (e: unknown) => {
-          logger.severe(`can't cancel the transaction ${e}`, e, e instanceof Error ? e.stack : undefined);
-          if (!context.isRelevant && !loading.isActive) return;
-          closeLoading();
-          showTwoLiner(context, texts.dialogErrorTitle, ErrorResult.internal);
-        },
-      );
-    });
-  };
 
   const openSendDialog = () => {
     if (!bloc) return;
@@ -287,7 +208,21 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
               <Send style={{ fontSize: 24 }} />
             </IconButton>
             {sale && TransactionExtension.isCancelable(sale) && (
-              <CancelMenu onCancel={() => void cancelSale()} />
+              <CancelMenu
+                onCancel={() => {
+                  if (!bloc) return;
+                  void cancelSale(context, bloc, {
+                    onCancelled: () => {
+                      cancelled.current = true;
+                    },
+                    onSignatureNeeded: (now) => {
+                      const navigator = route?.navigator;
+                      close(true);
+                      void navigator?.push(services.signatureRoute(now, props.backRoute));
+                    },
+                  });
+                }}
+              />
             )}
           </Toolbar>
         </AppBar>
@@ -340,36 +275,6 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
         </div>
       }
     />
-  );
-}
-
-/** The overflow menu with its one entry, "Cancel transaction". */
-function CancelMenu(props: { readonly onCancel: () => void }): ReactNode {
-  const { localization: texts } = useLocalization();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton
-        data-testid="receipt-menu"
-        aria-label={texts.cancelTransaction}
-        color="inherit"
-        onClick={(e) => setAnchor(e.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          data-testid="receipt-cancel-entry"
-          style={{ color: '#000', height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            props.onCancel();
-          }}
-        >
-          {texts.cancelTransaction}
-        </MenuItem>
-      </Menu>
-    </>
   );
 }
 

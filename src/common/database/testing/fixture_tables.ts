@@ -50,8 +50,11 @@ export class FixtureCart extends defineRow({
   primaryKey: 'extId',
   columns: cartColumns,
 }) {
-  copyWith(changes: RowInit<typeof cartColumns>): FixtureCart {
-    return this.withValues(changes);
+  copyWith(
+    changes: RowInit<typeof cartColumns>,
+    emptied: readonly (keyof typeof changes)[] = [],
+  ): FixtureCart {
+    return this.withValues(changes, emptied);
   }
 }
 

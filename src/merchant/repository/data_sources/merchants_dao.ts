@@ -1,6 +1,6 @@
-import { DatabaseAccessor, PartialRow, singleOrNone } from '../../../common/database';
+import { DatabaseAccessor, singleOrNone } from '../../../common/database';
 import { Merchant } from '../../models/merchant';
-import { type MerchantsTable, SimpleMerchant } from '../../models/simple_merchant';
+import type { MerchantsTable } from '../../models/simple_merchant';
 
 /** Reads and writes the logged-in merchant with its shop. */
 export class MerchantsDao extends DatabaseAccessor {
@@ -15,10 +15,7 @@ export class MerchantsDao extends DatabaseAccessor {
   insertOrUpdate(merchant: Merchant): Promise<void> {
     return this.write(this.readTables, async (tx) => {
       if (merchant.shop) await this.db.upsert(this.db.shops, merchant.shop, tx);
-      await this.db.upsert(this.db.merchants, merchant, tx);
-      // The rest of the row: what the merchant no longer has is cleared.
-      const emptied = emptiedColumns(merchant);
-      if (emptied) await this.db.update(this.db.merchants, emptied, merchant.id as number, tx);
+      await this.db.upsertWhole(this.db.merchants, merchant, tx);
     });
   }
 
@@ -46,18 +43,6 @@ export class MerchantsDao extends DatabaseAccessor {
     const row = singleOrNone(rows);
     return row && Merchant.fromRows(merchants.map(row, 'merchants'), shops.map(row, 'shops'));
   }
-}
-
-/** The merchant's empty fields whose columns may be NULL, set to NULL; none when it has no such field. */
-function emptiedColumns(merchant: SimpleMerchant): PartialRow | undefined {
-  const fields = merchant as unknown as Record<string, unknown>;
-  const empty = SimpleMerchant.schema.columns.filter((c) => c.nullable && fields[c.field] === undefined);
-  if (empty.length === 0) return undefined;
-  return new PartialRow(
-    SimpleMerchant.schema,
-    'MerchantsCompanion',
-    Object.fromEntries(empty.map((c) => [c.field, null])),
-  );
 }
 
 // The merchant's part of every shop database (`db.merchants`, `db.merchantsDao`), listed in src/app_schema.ts.

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useScaffold } from '../../common/presentation';
 
-/** The drawer's button of the app bar. */
+/** The drawer's button of the app bar: opens the scaffold's drawer. */
 export function DrawerButton(): ReactNode {
   const scaffold = useScaffold();
   return (
