@@ -1149,16 +1149,8 @@ export class DongleManager {
     } catch (e) {
       logger.severe(`Error reversing transaction: ${failureText(e)}`, e);
     }
-    try {
-      const verified = await MavoTransactions.fromBackend(
-        (await this.api.getShopsTransaction(transaction.id as number, this.shopId())).data,
-      );
-      logger.info(`Reversal verification returned reversed = ${verified.isReversed}.`);
-      return { sale: verified, known: true };
-    } catch (e) {
-      logger.warning('Reversal verification failed.', e);
-      return { sale: transaction, known: false };
-    }
+    const verified = await verifySale(this.recoveryContext(), transaction.id as number, logger);
+    return verified ? { sale: verified, known: true } : { sale: transaction, known: false };
   }
 
   /**
@@ -1223,18 +1215,13 @@ export class DongleManager {
 
   /** After a failed reversal: the sale as the backend has it now, or as found when that read fails too. */
   private async verifyFound(found: BackendTransaction): Promise<RecoveryOutcome> {
-    try {
-      const now = await MavoTransactions.fromBackend(
-        (await this.api.getShopsTransaction(found.id as number, this.shopId())).data,
-      );
-      logger.info(`Reversal verification returned reversed = ${now.isReversed}.`);
-      await this.store(now);
-      return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
-    } catch (e) {
-      logger.warning('Reversal verification failed.', e);
+    const now = await verifySale(this.recoveryContext(), found.id as number, logger);
+    if (!now) {
       await this.store(await MavoTransactions.fromBackend(found));
       return { kind: 'unknown' };
     }
+    await this.store(now);
+    return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
   }
 
   /** Stores a sale the backend holds; a failure is logged, as the outcome stands without it. */
