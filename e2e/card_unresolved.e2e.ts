@@ -70,6 +70,21 @@ async function leaveUnconfirmed(card: CardCheckoutPage): Promise<void> {
 const lostAnswers = (errors: string[]) =>
   errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 50[234]/.test(e));
 
+/** The sale ended reversed: never "Success!" on screen, no charge, one reversed sale at the backend. */
+async function endsReversed(
+  page: Page,
+  card: CardCheckoutPage,
+  merchant: RegisteredMerchant,
+  errors: string[],
+) {
+  await card.waitForTitle('Transaction Reversed');
+  expect((await card.recordedStates()).filter((s) => s.startsWith('Success!'))).toEqual([]);
+  expect(await charges(page)).toEqual([]);
+  expect(await ledger(merchant, 0)).toEqual({ sales: 1, approved: 0, reversed: 1 });
+  expect(lostAnswers(errors)).toEqual([]);
+  await page.context().close();
+}
+
 describe('a card sale of unknown outcome in Chromium', () => {
   it('a 504 after the sale is stored: not confirmed, then Retry sells it once', async () => {
     const { page, errors } = await openPage(browser);
@@ -148,12 +163,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
     await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
     await clearFaults(api());
     await card.continueButton().click();
-    await card.waitForTitle('Transaction Reversed');
-    expect((await card.recordedStates()).filter((s) => s.startsWith('Success!'))).toEqual([]);
-    expect(await charges(page)).toEqual([]);
-    expect(await ledger(merchant, 0)).toEqual({ sales: 1, approved: 0, reversed: 1 });
-    expect(lostAnswers(errors)).toEqual([]);
-    await page.context().close();
+    await endsReversed(page, card, merchant, errors);
   }, 120_000);
 
   it('a reader refusal whose reversal answer is lost and whose check fails: never "Success!"', async () => {
@@ -171,12 +181,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
     await clearFaults(api());
     await loadReaderScenario(page, 'chip_approved');
     await card.continueButton().click();
-    await card.waitForTitle('Transaction Reversed');
-    expect((await card.recordedStates()).filter((s) => s.startsWith('Success!'))).toEqual([]);
-    expect(await charges(page)).toEqual([]);
-    expect(await ledger(merchant, 0)).toEqual({ sales: 1, approved: 0, reversed: 1 });
-    expect(lostAnswers(errors)).toEqual([]);
-    await page.context().close();
+    await endsReversed(page, card, merchant, errors);
   }, 120_000);
 
   it('a freeze whose cart answer is lost, then Retry: one cart and one sale at the backend', async () => {

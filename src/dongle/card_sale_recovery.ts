@@ -114,17 +114,18 @@ export async function resolvePostedSale(
   return { outcome: outcomeOfSale(sale), identity, transaction: sale };
 }
 
-/** The sale as the backend has it now; none when that read fails. */
+/** The sale as the backend has it now; none when that read fails. Logged to `log`. */
 export async function verifySale(
   ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId'>,
   id: number,
+  log: Logger = logger,
 ): Promise<Transaction | undefined> {
   try {
     const now = await MavoTransactions.fromBackend((await ctx.api.getShopsTransaction(id, ctx.shopId)).data);
-    logger.info(`Reversal verification returned reversed = ${now.isReversed}.`);
+    log.info(`Reversal verification returned reversed = ${now.isReversed}.`);
     return now;
   } catch (e) {
-    logger.warning('Reversal verification failed.', e);
+    log.warning('Reversal verification failed.', e);
     return undefined;
   }
 }

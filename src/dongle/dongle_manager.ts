@@ -357,10 +357,10 @@ export class DongleManager {
       logger.fine(`BT device connected ${device}!`);
     } catch (e) {
       if (e instanceof DongleSdkException) {
-        logger.severe('Error connecting to card reader', e, stackOf(e));
+        logger.severe('Error connecting to card reader', e);
         throw new DongleException(ErrorResult.fromDongleException(e));
       }
-      logger.severe('Error connecting to dongle', e, stackOf(e));
+      logger.severe('Error connecting to dongle', e);
       throw new DongleException(ErrorResult.internal);
     }
   }
@@ -428,7 +428,7 @@ export class DongleManager {
       }
     } catch (e) {
       if (!(e instanceof DongleSdkException)) throw e;
-      logger.warning('Error disconnecting from device', e, stackOf(e));
+      logger.warning('Error disconnecting from device', e);
     }
   }
 
@@ -443,11 +443,11 @@ export class DongleManager {
       return await this.bridge.getDeviceInfo();
     } catch (e) {
       if (e instanceof DongleSdkException) {
-        logger.severe('Error getting device info', e, stackOf(e));
+        logger.severe('Error getting device info', e);
         throw new DongleException(ErrorResult.fromDongleException(e));
       }
       if (e instanceof TimeoutException) {
-        logger.severe('Error getting device info', e, stackOf(e));
+        logger.severe('Error getting device info', e);
         throw new DongleException(ErrorResult.noCardReader);
       }
       throw e;
@@ -611,7 +611,7 @@ export class DongleManager {
       earlier = (await store.list(CARD_SALE_KIND)).find((r) => r.key !== retryOf?.extTxId);
       if (!earlier) note = await takeOutcomeNote(store);
     } catch (e) {
-      logger.severe(`Reading the unresolved card sales failed: ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Reading the unresolved card sales failed: ${failureText(e)}`, e);
       throw new StepException(ErrorResult.internal, undefined, e, retryOf);
     }
     if (note) throw new PreviousSaleException(note);
@@ -624,7 +624,7 @@ export class DongleManager {
       // Resolved meanwhile by the start-up or a download: its note tells.
       resolution ??= await takeOutcomeNote(store);
     } catch (e) {
-      logger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e);
       resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
     } finally {
       this.connectionError.add(false);
@@ -637,7 +637,7 @@ export class DongleManager {
     try {
       await markCardSaleDecided(this.unresolvedSales, identity, decided);
     } catch (e) {
-      logger.warning(`Marking card sale ${identity.extTxId} failed: ${failureText(e)}`, e, stackOf(e));
+      logger.warning(`Marking card sale ${identity.extTxId} failed: ${failureText(e)}`, e);
     }
   }
 
@@ -646,7 +646,7 @@ export class DongleManager {
     try {
       await clearCardSale(this.unresolvedSales, identity);
     } catch (e) {
-      logger.warning(`Clearing card sale ${identity.extTxId} failed: ${failureText(e)}`, e, stackOf(e));
+      logger.warning(`Clearing card sale ${identity.extTxId} failed: ${failureText(e)}`, e);
     }
   }
 
@@ -739,7 +739,6 @@ export class DongleManager {
       logger.severe(
         `${sdk ? 'startEmv failed with sdk exception ' : 'startEmv failed unexpectedly '}${failureText(e)}`,
         e,
-        stackOf(e),
       );
       this._clearBag();
       await this.cancelPendingQuietly();
@@ -811,7 +810,7 @@ export class DongleManager {
     } catch (e) {
       // A reversed sale is shown as reversed, with its reason.
       if (e instanceof StepException || e instanceof TransactionReversedException) throw e;
-      logger.severe(`Can't submitTransaction (MSI) cause of ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Can't submitTransaction (MSI) cause of ${failureText(e)}`, e);
       throw new StepException(ErrorResult.internal, CheckoutCardProcessStep.transferringPayment, e);
     }
   }
@@ -917,7 +916,7 @@ export class DongleManager {
         throw new StepException(ErrorResult.fromDongleException(e), step, e);
       if (e instanceof DongleException) throw new StepException(e.error, step, e);
       if (isNetworkFailure(e)) throw new StepException(ErrorResult.noNetwork, step, e);
-      logger.severe(`unexpected error ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`unexpected error ${failureText(e)}`, e);
       throw new StepException(ErrorResult.internal, step, e);
     }
   }
@@ -947,7 +946,7 @@ export class DongleManager {
       });
     } catch (e) {
       // The synchronization after the sale brings it again.
-      logger.severe(`Failed storing transaction ${created.extTxId}. ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Failed storing transaction ${created.extTxId}. ${failureText(e)}`, e);
       return MavoTransactions.fromBackendCreated(created, start).copyWith({ cart: sale.cart });
     }
   }
@@ -1030,7 +1029,7 @@ export class DongleManager {
         if (!(e instanceof DongleSdkException)) {
           // The backend's decision stands: the reader's state is unknown, nothing to reverse on.
           this.onlineResultSent = true;
-          logger.severe(`processEmvOnlineResult ${failureText(e)} ignored`, e, stackOf(e));
+          logger.severe(`processEmvOnlineResult ${failureText(e)} ignored`, e);
           return stored;
         }
         // The reader refused it: the customer did not pay, a later resolution may reverse.
@@ -1047,7 +1046,7 @@ export class DongleManager {
     this.onlineResultSent = true;
     if (!known) {
       // Neither the reversal nor the read after it answered: the sale may stand or be reversed.
-      logger.severe(`Transaction ${stored.extTxId}: reversal outcome unknown`, refusal, stackOf(refusal));
+      logger.severe(`Transaction ${stored.extTxId}: reversal outcome unknown`, refusal);
       throw new StepException(ErrorResult.noNetwork, step, refusal, identity);
     }
     if (after.isReversed) {
@@ -1056,7 +1055,7 @@ export class DongleManager {
         new StepException(ErrorResult.fromDongleException(refusal), step, refusal),
       );
     }
-    logger.severe(`processEmvOnlineResult ${refusal} ignored`, refusal, stackOf(refusal));
+    logger.severe(`processEmvOnlineResult ${refusal} ignored`, refusal);
     return after;
   }
 
@@ -1065,7 +1064,7 @@ export class DongleManager {
     try {
       await this.synchroManager.syncTransactions(start - 1);
     } catch (e) {
-      logger.severe(`Synchronization after the card sale failed: ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Synchronization after the card sale failed: ${failureText(e)}`, e);
     }
   }
 
@@ -1086,7 +1085,7 @@ export class DongleManager {
       ];
       if (level) quietly(() => this.analytics.sendEvent('fb_mobile_level_achieved', { fb_level: level }));
     } catch (e) {
-      logger.severe(`Counting the card sales failed: ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Counting the card sales failed: ${failureText(e)}`, e);
     }
     quietly(() => this.analytics.logPurchase('card', sale.cart?.items?.length ?? 1, amount));
     quietly(() => this.analytics.setUserProperty('cardTransaction', 'true'));
@@ -1103,7 +1102,7 @@ export class DongleManager {
     try {
       await this.cancelPendingAction();
     } catch (e) {
-      logger.warning(`cancelPendingAction fail with ${failureText(e)}`, e, stackOf(e));
+      logger.warning(`cancelPendingAction fail with ${failureText(e)}`, e);
     }
   }
 
@@ -1148,18 +1147,10 @@ export class DongleManager {
       await this.synchroManager.syncTransactions(reversalStart);
       return { sale: reversed, known: true };
     } catch (e) {
-      logger.severe(`Error reversing transaction: ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Error reversing transaction: ${failureText(e)}`, e);
     }
-    try {
-      const verified = await MavoTransactions.fromBackend(
-        (await this.api.getShopsTransaction(transaction.id as number, this.shopId())).data,
-      );
-      logger.info(`Reversal verification returned reversed = ${verified.isReversed}.`);
-      return { sale: verified, known: true };
-    } catch (e) {
-      logger.warning('Reversal verification failed.', e, stackOf(e));
-      return { sale: transaction, known: false };
-    }
+    const verified = await verifySale(this.recoveryContext(), transaction.id as number, logger);
+    return verified ? { sale: verified, known: true } : { sale: transaction, known: false };
   }
 
   /**
@@ -1207,7 +1198,7 @@ export class DongleManager {
           logger.warning('Transaction reversed.');
           return { kind: 'reversed', transaction: reversed };
         } catch (e) {
-          logger.severe(`Failed reversing transaction ${found.id}.`, e, stackOf(e));
+          logger.severe(`Failed reversing transaction ${found.id}.`, e);
           return await this.verifyFound(found);
         }
       }
@@ -1215,7 +1206,7 @@ export class DongleManager {
       await this.store(kept);
       return { kind: 'kept', transaction: kept };
     } catch (e) {
-      logger.severe(`Failed reversing transaction ${found?.id}.`, e, stackOf(e));
+      logger.severe(`Failed reversing transaction ${found?.id}.`, e);
       return found ? { kind: 'unknown' } : { kind: 'notFound' };
     } finally {
       this.connectionError.add(false);
@@ -1224,18 +1215,13 @@ export class DongleManager {
 
   /** After a failed reversal: the sale as the backend has it now, or as found when that read fails too. */
   private async verifyFound(found: BackendTransaction): Promise<RecoveryOutcome> {
-    try {
-      const now = await MavoTransactions.fromBackend(
-        (await this.api.getShopsTransaction(found.id as number, this.shopId())).data,
-      );
-      logger.info(`Reversal verification returned reversed = ${now.isReversed}.`);
-      await this.store(now);
-      return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
-    } catch (e) {
-      logger.warning('Reversal verification failed.', e, stackOf(e));
+    const now = await verifySale(this.recoveryContext(), found.id as number, logger);
+    if (!now) {
       await this.store(await MavoTransactions.fromBackend(found));
       return { kind: 'unknown' };
     }
+    await this.store(now);
+    return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
   }
 
   /** Stores a sale the backend holds; a failure is logged, as the outcome stands without it. */
@@ -1243,7 +1229,7 @@ export class DongleManager {
     try {
       await this.transactionRepository.saveTransaction(transaction);
     } catch (e) {
-      logger.severe(`Failed storing transaction ${transaction.id}. ${failureText(e)}`, e, stackOf(e));
+      logger.severe(`Failed storing transaction ${transaction.id}. ${failureText(e)}`, e);
     }
   }
 
@@ -1275,7 +1261,7 @@ export class DongleManager {
     try {
       await this.withinLimit(this.bridge.processEmvOnlineResult(''), EMPTY_ONLINE_RESULT_LIMIT_MS);
     } catch (e) {
-      logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e, stackOf(e));
+      logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e);
     }
   }
 
@@ -1338,8 +1324,4 @@ function failureText(e: unknown): string {
     return typeof code === 'string' ? `${e.name}(${code}, ${e.message})` : `${e.name}: ${e.message}`;
   }
   return String(e);
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }

@@ -124,7 +124,6 @@ function mayHoldSale(e: unknown): boolean {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 /**
  * A payment link: the pending sale created at the backend (or a pending one reopened from the
@@ -170,9 +169,7 @@ export class CheckoutWebpayBloc {
     this.subscription = this.push.messages
       .where((m) => m.type === kWebpayResultMessage || m.type === kWebpayTimeoutMessage)
       .listen((m) => {
-        this._onWebpayMessage(m).catch((e: unknown) =>
-          this.logger.severe(`Uncaught error!! ${e}`, e, stackOf(e)),
-        );
+        this._onWebpayMessage(m).catch((e: unknown) => this.logger.severe(`Uncaught error!! ${e}`, e));
       });
   }
 
@@ -361,7 +358,7 @@ export class CheckoutWebpayBloc {
       if (posting && mayHoldSale(e)) {
         // The backend may hold it: Retry posts it again under the same ids, never a second link.
         this.unanswered = posting;
-        this.logger.warning(`Link sale ${posting.extId} unanswered: ${e}`, e, stackOf(e));
+        this.logger.warning(`Link sale ${posting.extId} unanswered: ${e}`, e);
         this.publishKeepingLink(
           WebpayStepType.error,
           ErrorResult.noNetwork,
@@ -375,8 +372,8 @@ export class CheckoutWebpayBloc {
       }
       const expected = e instanceof ErrorResultException;
       const line = `Cannot save webpay transaction transaction cause of ${e}`;
-      if (expected) this.logger.warning(line, e, stackOf(e));
-      else this.logger.severe(line, e, stackOf(e));
+      if (expected) this.logger.warning(line, e);
+      else this.logger.severe(line, e);
       this.publishKeepingLink(WebpayStepType.error, expected ? e.cause : ErrorResult.internal);
     }
   }
@@ -433,7 +430,7 @@ export class CheckoutWebpayBloc {
       const sale = await this.repository.retrieve(extId);
       this._updateStatus(sale, WebpayStepType.waitingForPayment);
     } catch (e) {
-      this.logger.severe(`Cannot read the payment link ${extId}: ${e}`, e, stackOf(e));
+      this.logger.severe(`Cannot read the payment link ${extId}: ${e}`, e);
       this.publishKeepingLink(WebpayStepType.error, errorResultOf(e));
     }
   }
@@ -519,7 +516,7 @@ export class CheckoutWebpayBloc {
         return await this.repository.updateFromBackend(id);
       } catch (e) {
         if (attempt >= kWebpayRefreshRetries || this.disposed) {
-          this.logger.severe(`Cannot refresh transaction ${id} after a push: ${e}`, e, stackOf(e));
+          this.logger.severe(`Cannot refresh transaction ${id} after a push: ${e}`, e);
           return undefined;
         }
         this.logger.warning(`Cannot refresh transaction ${id} after a push, trying again: ${e}`);

@@ -2,7 +2,6 @@ import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
 import {
-  checkedData,
   checkedOperation,
   type UnresolvedOperation,
   UnresolvedOperationsBase,
@@ -76,27 +75,18 @@ export class SqliteUnresolvedOperations extends UnresolvedOperationsBase {
   }
 
   /** The insert keeps a record stored meanwhile, so two stores over one file agree too. */
-  override async identityFor(
-    kind: string,
-    key: string,
-    newId: () => string,
-    data: Readonly<Record<string, unknown>> = {},
-  ): Promise<UnresolvedOperation> {
-    return this.identities.run(async () => {
-      const stored = await this.get(kind, key);
-      if (stored) return stored;
-      const o = checkedOperation({ kind, key, id: newId(), data: checkedData(data), since: this.now() });
-      await this.on((db) =>
-        db.run(
-          'INSERT INTO unresolved_operations (kind, key, id, data, since) VALUES (?, ?, ?, ?, ?) ' +
-            'ON CONFLICT(kind, key) DO NOTHING',
-          [o.kind, o.key, o.id, JSON.stringify(o.data), o.since],
-        ),
-      );
-      const kept = await this.get(kind, key);
-      if (!kept) throw new Error(`The ${kind} record was not stored`);
-      return kept;
-    });
+  protected override async storeNew(op: UnresolvedOperation): Promise<UnresolvedOperation> {
+    const o = checkedOperation(op);
+    await this.on((db) =>
+      db.run(
+        'INSERT INTO unresolved_operations (kind, key, id, data, since) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT(kind, key) DO NOTHING',
+        [o.kind, o.key, o.id, JSON.stringify(o.data), o.since],
+      ),
+    );
+    const kept = await this.get(o.kind, o.key);
+    if (!kept) throw new Error(`The ${o.kind} record was not stored`);
+    return kept;
   }
 }
 

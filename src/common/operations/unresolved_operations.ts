@@ -56,10 +56,14 @@ export abstract class UnresolvedOperationsBase implements UnresolvedOperations {
     return this.identities.run(async () => {
       const stored = await this.get(kind, key);
       if (stored) return stored;
-      const op: UnresolvedOperation = { kind, key, id: newId(), data: checkedData(data), since: this.now() };
-      await this.put(op);
-      return op;
+      return this.storeNew({ kind, key, id: newId(), data: checkedData(data), since: this.now() });
     });
+  }
+
+  /** Stores a record `identityFor` made and gives the one now stored for its content. */
+  protected async storeNew(op: UnresolvedOperation): Promise<UnresolvedOperation> {
+    await this.put(op);
+    return op;
   }
 }
 

@@ -25,10 +25,6 @@ export function dongleBatteryLevel(info: DongleInfo): number {
   return parseDongleBattery(info.batteryLevel) ?? 100;
 }
 
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
-
 /**
  * The app-wide reader information and firmware update: reads the chosen reader's information
  * on request, decides whether an update is offered, runs it and publishes its progress.
@@ -83,12 +79,16 @@ export class DongleBloc {
       try {
         await this.reader.updateFirmware(target);
       } catch (e) {
-        throw handleError(e, stackOf(e));
+        throw handleError(e);
       }
       this.updateProgress.add('100');
     } catch (e) {
       const error = e instanceof ErrorResultException ? e : new ErrorResultException(ErrorResult.internal);
-      logger.severe(`Can't update the firmware cause of ${error}`, error, stackOf(e));
+      logger.severe(
+        `Can't update the firmware cause of ${error}`,
+        error,
+        e instanceof Error ? e.stack : undefined,
+      );
       this.updateProgress.addError(
         error.cause.type === ErrorResult.internal.type
           ? new ErrorResultException(ErrorResult.otaFail)
@@ -112,7 +112,7 @@ export class DongleBloc {
     try {
       info = await this.reader.getDeviceInfo(this.cancelDongleActionEvent, prefs.mode, prefs.device);
     } catch (e) {
-      logger.severe(`Can't get dongle info cause ${e}`, e, stackOf(e));
+      logger.severe(`Can't get dongle info cause ${e}`, e);
       if (!latest()) {
         logger.info('A newer reader read runs: this failure is not shown');
         return;
@@ -142,8 +142,8 @@ export class DongleBloc {
       const offered = await this.reader.getOTAVersions();
       return !!target && target !== current && offered.includes(target);
     } catch (e) {
-      if (e instanceof Error) logger.warning(String(e), e, stackOf(e));
-      else logger.severe(`Can't check firmware update ${e}`, e, stackOf(e));
+      if (e instanceof Error) logger.warning(String(e), e);
+      else logger.severe(`Can't check firmware update ${e}`, e);
       return undefined;
     }
   }
@@ -152,7 +152,7 @@ export class DongleBloc {
     try {
       await this.reader.cancelPendingAction();
     } catch (e) {
-      logger.warning(`Can't cancel the reader's action cause ${e}`, e, stackOf(e));
+      logger.warning(`Can't cancel the reader's action cause ${e}`, e);
     }
   }
 }
