@@ -39,14 +39,6 @@ export function refusedCondition(kind: ChangeKind, extIdColumn: string): string 
   );
 }
 
-const kChunk = 400;
-
-function chunks<T>(list: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += kChunk) out.push(list.slice(i, i + kChunk));
-  return out;
-}
-
 /** Counts a local write of these records (inside the writer's transaction); a refusal is forgotten. */
 export async function markLocalChanges(
   tx: SqlExecutor,
@@ -83,12 +75,12 @@ export async function acceptLocalChanges(
   kind: ChangeKind,
   changes: readonly ReadChange[],
 ): Promise<void> {
-  for (const part of chunks(changes)) {
-    await tx.runMany(
-      'DELETE FROM sync_local_changes WHERE kind = ? AND ext_id = ? AND version = ?',
-      part.map((c) => [kind, c.extId, c.version]),
-    );
-  }
+  if (changes.length === 0) return;
+  // One statement run per row: no limit of bound parameters to keep under.
+  await tx.runMany(
+    'DELETE FROM sync_local_changes WHERE kind = ? AND ext_id = ? AND version = ?',
+    changes.map((c) => [kind, c.extId, c.version]),
+  );
 }
 
 /**

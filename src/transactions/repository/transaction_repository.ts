@@ -16,7 +16,6 @@ import { Logger } from '../../platform/logging';
 import { type CreateTransaction, type DeviceData, StateError } from '../../sdk';
 import { MavoTransactions } from '../models/backend_transaction';
 import type { Transaction } from '../models/transaction';
-import { TransactionExtension } from '../models/transaction_extension';
 import { TransactionLocalDataSource } from './data_sources/transaction_local_data_source';
 import {
   kSalesPageSize,
@@ -238,13 +237,13 @@ export class TransactionRepository implements TransactionSyncRepository {
    * no longer a pending change, and a sale it refused is set aside (logged and reported).
    */
   private async sendToServer({ sales, versions }: SalesToSend, state: SynchroState): Promise<void> {
-    const sent = sales.filter((s) => !TransactionExtension.isCard(s));
     const change = (sale: Transaction) => ({
       extId: sale.extId as number,
       version: versions.get(sale.extId as number) ?? 0,
     });
-    for (let i = 0; i < sent.length; i += kSalesUploadBatch) {
-      const batch = sent.slice(i, i + kSalesUploadBatch);
+    // Card sales are left out by the read (`getToSend`): they are the backend's own.
+    for (let i = 0; i < sales.length; i += kSalesUploadBatch) {
+      const batch = sales.slice(i, i + kSalesUploadBatch);
       // Checked before each batch: a switched shop's sales wait for that shop's next run.
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;

@@ -203,15 +203,6 @@ export class ProductsDao extends DatabaseAccessor {
     });
   }
 
-  /** Gives uploaded products the backend's id, and nothing else of the row. */
-  markUploaded(answers: readonly { readonly id: number; readonly extId: number }[]): Promise<void> {
-    return this.write([this.products], async (tx) => {
-      for (const { id, extId } of answers) {
-        await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);
-      }
-    });
-  }
-
   /** An `ext_id` that no stored product holds, for a product that needs its id before it is written. */
   newExtId(): Promise<number> {
     return freeLocalId((id) => this.db.exists(this.products, id));

@@ -146,6 +146,37 @@ describe('storing over a stored sale', () => {
   });
 });
 
+describe('sales made elsewhere (no local id)', () => {
+  it('are stored once however often they come, each under the local id its backend id has', async () => {
+    const elsewhere = (id: number, amount: number) =>
+      new Transaction({
+        id,
+        amount,
+        currency: 'MXN',
+        modified: 60,
+        added: 60,
+        uuid: `b-${id}`,
+        events: [],
+        ...fromBackend({}),
+      });
+    await db.transactionsDao.insertOrUpdateFromBackend([elsewhere(31, 1), elsewhere(32, 2)]);
+    const first = new Map((await db.transactionsDao.getModifiedItems(0)).map((s) => [s.id, s.extId]));
+    await db.transactionsDao.insertOrUpdateFromBackend([
+      elsewhere(32, 20),
+      elsewhere(31, 10),
+      elsewhere(33, 3),
+    ]);
+    const stored = await db.transactionsDao.getModifiedItems(0);
+    expect(await db.transactionsDao.countTxTotal()).toBe(3);
+    for (const id of [31, 32]) expect(stored.find((s) => s.id === id)?.extId).toBe(first.get(id));
+    expect(stored.map((s) => [s.id, s.amount]).sort()).toEqual([
+      [31, 10],
+      [32, 20],
+      [33, 3],
+    ]);
+  });
+});
+
 describe('the history pages', () => {
   it('list 120 sales exactly once, newest first, with seven sharing the 50th sale’s second', async () => {
     // Sale i was made at second 1000 + i, except that sales 65 to 71 share second 1070, which

@@ -236,16 +236,22 @@ export class TransactionsDao extends DatabaseAccessor {
    * often it comes; one not stored yet draws new local ids.
    */
   private async withStoredExtIds(tx: SqlExecutor, sales: readonly Transaction[]): Promise<Transaction[]> {
+    const ids = [
+      ...new Set(sales.flatMap((s) => (s.extId === undefined && s.id !== undefined ? [s.id] : []))),
+    ];
+    // One read per chunk, not per sale: a download page is one round trip here.
+    const storedById = new Map<number, SqlRow>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await tx.all(
+        `SELECT id, ext_id, cart_ext_id FROM mavo_transactions WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) if (!storedById.has(Number(row.id))) storedById.set(Number(row.id), row);
+    }
     const resolved: Transaction[] = [];
     for (const sale of sales) {
-      if (sale.extId !== undefined || sale.id === undefined) {
-        resolved.push(sale);
-        continue;
-      }
-      const [stored] = await tx.all(
-        'SELECT ext_id, cart_ext_id FROM mavo_transactions WHERE id = ? LIMIT 1',
-        [sale.id],
-      );
+      const stored = sale.extId === undefined && sale.id !== undefined ? storedById.get(sale.id) : undefined;
       if (!stored) {
         resolved.push(sale);
         continue;
