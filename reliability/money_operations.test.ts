@@ -1,24 +1,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import { CashAdvanceProposalBloc } from '../src/cash_advance/bloc/cash_advance_proposal_bloc';
-import { CashAdvanceProposal } from '../src/cash_advance/models/cash_advance_offer';
-import { CashAdvanceRepository } from '../src/cash_advance/repository/cash_advance_repository';
+import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import type { DatabaseProvider } from '../src/common/database/database_provider';
 import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../src/common/operations';
 import { ServicesManager } from '../src/common/services/services_manager';
 import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
 import { BillPaymentRepository } from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
-import {
-  ApiKeyAuthInterceptor,
-  CashAdvanceRequestData,
-  CashAdvanceResult,
-  HttpClient,
-  MavoMobileSdk,
-  standardSerializers,
-  t,
-} from '../src/sdk';
+import type { MavoMobileSdk } from '../src/sdk';
+import { signedUpClient } from '../src/testing/backend_world';
 import { openTestShopDatabase } from '../src/testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
 import { checkProperty } from './support/property';
@@ -59,12 +50,7 @@ describe('money operations under random faults', () => {
       fc.record({ first: step, steps: fc.array(step, { maxLength: 6 }) }),
       async ({ first, steps }) => {
         await backend.call('DELETE', '/__test/faults');
-        const m: Merchant = await backend.signUp();
-        const sdk = new MavoMobileSdk({
-          client: new HttpClient({ baseUrl: backend.url }),
-          interceptors: [new ApiKeyAuthInterceptor()],
-        });
-        sdk.setApiKey('Bearer', `Token ${m.token}`);
+        const { merchant: m, sdk } = await signedUpClient(backend);
         const { provider } = await openTestShopDatabase(m.shopId);
         const messages = new FakeMessages();
         const world = { sdk, m, provider, messages };
@@ -133,12 +119,7 @@ describe('cash-advance confirmations under random faults', () => {
       ),
       async (attempts) => {
         await backend.call('DELETE', '/__test/faults');
-        const m: Merchant = await backend.signUp();
-        const sdk = new MavoMobileSdk({
-          client: new HttpClient({ baseUrl: backend.url }),
-          interceptors: [new ApiKeyAuthInterceptor()],
-        });
-        sdk.setApiKey('Bearer', `Token ${m.token}`);
+        const { merchant: m, sdk } = await signedUpClient(backend);
         const { provider, preferences } = await openTestShopDatabase(m.shopId);
         const servicesManager = new ServicesManager({
           preferencesProvider: preferences,
@@ -148,32 +129,7 @@ describe('cash-advance confirmations under random faults', () => {
         });
         await servicesManager.refreshServices();
         const service = await backend.serviceId(m, 'Cash Advance');
-        const page = () => {
-          const shop = { currentShopId: m.shopId };
-          const bloc = new CashAdvanceProposalBloc({
-            cashAdvanceRepository: new CashAdvanceRepository({
-              cashAdvanceApi: sdk.getCashAdvanceApi(),
-              proposalApi: sdk.getCashAdvanceApi(),
-              servicesManager,
-              currentShop: shop,
-              databaseProvider: () => provider,
-            }),
-            servicesManager,
-            currentShop: shop,
-          });
-          const request = CashAdvanceRequestData.build((b) => {
-            b.amount = 5000;
-            b.test = true;
-            b.usage = 1;
-            b.reimbursementDays = 28;
-          });
-          const result = standardSerializers.deserialize(
-            { amount: '5000.00', reimbursement_days: 28 },
-            t.model(() => CashAdvanceResult),
-          ) as CashAdvanceResult;
-          bloc.updateProposal(new CashAdvanceProposal(request, result));
-          return bloc;
-        };
+        const page = () => confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
         const loans = async () =>
           (
             await backend.call(

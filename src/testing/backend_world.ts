@@ -27,12 +27,7 @@ export function backendWorld(): BackendWorld {
   beforeEach(async () => {
     const b = ready(backend);
     await b.call('DELETE', '/__test/faults');
-    merchant = await b.signUp();
-    sdk = new MavoMobileSdk({
-      client: new HttpClient({ baseUrl: b.url }),
-      interceptors: [new ApiKeyAuthInterceptor()],
-    });
-    sdk.setApiKey('Bearer', `Token ${merchant.token}`);
+    ({ merchant, sdk } = await signedUpClient(b));
   });
   return {
     get backend() {
@@ -45,6 +40,19 @@ export function backendWorld(): BackendWorld {
       return ready(sdk);
     },
   };
+}
+
+/** A new merchant of `backend` and a backend client that carries its token. */
+export async function signedUpClient(
+  backend: TestBackend,
+): Promise<{ readonly merchant: Merchant; readonly sdk: MavoMobileSdk }> {
+  const merchant = await backend.signUp();
+  const sdk = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: backend.url }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  sdk.setApiKey('Bearer', `Token ${merchant.token}`);
+  return { merchant, sdk };
 }
 
 function ready<T>(value: T | undefined): T {

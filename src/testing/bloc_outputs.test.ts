@@ -28,36 +28,42 @@ function isHeldValue(e: ts.Expression): boolean {
   );
 }
 
-/** The stream getters of bloc classes that build their stream at each read, as "file:line Class.getter". */
-function getterStreams(): string[] {
+/** The stream getters of bloc classes in `source` that build their stream at each read, as "file:line Class.getter". */
+function builtStreamGetters(source: ts.SourceFile): string[] {
   const found: string[] = [];
-  for (const file of sourceFiles(root)) {
-    const text = readFileSync(file, 'utf8');
-    if (!text.includes('Bloc')) continue;
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-    const visit = (node: ts.Node): void => {
-      if (ts.isClassDeclaration(node) && node.name && /Bloc$/.test(node.name.text)) {
-        for (const member of node.members) {
-          if (!ts.isGetAccessorDeclaration(member) || !member.body) continue;
-          if (!/^(Stream|Observable)\b/.test(member.type?.getText(source) ?? '')) continue;
-          const [only, ...rest] = member.body.statements;
-          const held =
-            rest.length === 0 &&
-            only !== undefined &&
-            ts.isReturnStatement(only) &&
-            only.expression !== undefined &&
-            isHeldValue(only.expression);
-          if (!held) {
-            const line = source.getLineAndCharacterOfPosition(member.getStart()).line + 1;
-            found.push(`${relative(root, file)}:${line} ${node.name.text}.${member.name.getText(source)}`);
-          }
+  const visit = (node: ts.Node): void => {
+    if (ts.isClassDeclaration(node) && node.name && /Bloc$/.test(node.name.text)) {
+      for (const member of node.members) {
+        if (!ts.isGetAccessorDeclaration(member) || !member.body) continue;
+        if (!/^(Stream|Observable)\b/.test(member.type?.getText(source) ?? '')) continue;
+        const [only, ...rest] = member.body.statements;
+        const held =
+          rest.length === 0 &&
+          only !== undefined &&
+          ts.isReturnStatement(only) &&
+          only.expression !== undefined &&
+          isHeldValue(only.expression);
+        if (!held) {
+          const line = source.getLineAndCharacterOfPosition(member.getStart()).line + 1;
+          found.push(
+            `${relative(root, source.fileName)}:${line} ${node.name.text}.${member.name.getText(source)}`,
+          );
         }
       }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-  }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return found;
+}
+
+/** The same over every bloc source file of the app. */
+function getterStreams(): string[] {
+  return sourceFiles(root).flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('Bloc')) return [];
+    return builtStreamGetters(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
+  });
 }
 
 describe('bloc outputs', () => {
@@ -68,18 +74,17 @@ describe('bloc outputs', () => {
   it('the check finds a getter that builds its stream', () => {
     // The check itself, on a bloc written the wrong way.
     const source = ts.createSourceFile(
-      'x.ts',
-      'class XBloc { get a(): Stream<number> { return this.s.stream.map((v) => v); } get b(): Stream<number> { return this.s.stream; } }',
+      join(root, 'x.ts'),
+      [
+        'class XBloc {',
+        '  get a(): Stream<number> { return this.s.stream.map((v) => v); }',
+        '  get b(): Stream<number> { return this.s.stream; }',
+        '  get c(): Stream<number> { const s = this.s; return s.stream; }',
+        '}',
+      ].join('\n'),
       ts.ScriptTarget.Latest,
       true,
     );
-    const cls = source.statements[0] as ts.ClassDeclaration;
-    const held = cls.members.filter(ts.isGetAccessorDeclaration).map((g) => {
-      const r = g.body?.statements[0];
-      return (
-        r !== undefined && ts.isReturnStatement(r) && r.expression !== undefined && isHeldValue(r.expression)
-      );
-    });
-    expect(held).toEqual([false, true]);
+    expect(builtStreamGetters(source)).toEqual(['x.ts:2 XBloc.a', 'x.ts:4 XBloc.c']);
   });
 });

@@ -1,7 +1,7 @@
 import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import { Router } from '../../app_routes';
 import { renderScreen } from '../../cash_advance/testing/screen_frame';
 import { ValueSubject } from '../../common/bloc';
@@ -10,6 +10,7 @@ import { settle, waitForLazyPages } from '../../common/presentation/testing/scre
 import { Provider } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
 import { PageRoute, type RouteSettings } from '../../platform/navigation';
+import { backendWorld } from '../../testing/backend_world';
 
 // "/airtime" against the local backend, over the app's real blocs, repository and preferences:
 // which view each service state shows, the enrolment's dialogs, the operators and the balance
@@ -20,13 +21,9 @@ configure({ asyncUtilTimeout: 4000 });
 let backend: TestBackend;
 let m: Merchant;
 let service: number;
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
+  ({ backend, merchant: m } = world);
   service = await backend.serviceId(m, 'Dededed');
 });
 afterEach(cleanup);

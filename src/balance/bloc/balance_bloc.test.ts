@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import { PublishSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { Logger, type LogRecord } from '../../platform/logging';
-import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
+import { HttpClient, MavoMobileSdk } from '../../sdk';
+import { backendWorld } from '../../testing/backend_world';
 import { BalanceBloc, type BalanceBlocApi, BalanceInfo } from './balance_bloc';
 
 // The balance bloc over the real client and the local backend: amounts in cents become
@@ -14,19 +15,10 @@ let m: Merchant;
 let sdk: MavoMobileSdk;
 let logs: LogRecord[];
 
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 
-beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
+beforeEach(() => {
+  ({ backend, merchant: m, sdk } = world);
   logs = [];
   Logger.onRecord((r) => logs.push(r));
 });

@@ -5,18 +5,12 @@ import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { OperationState } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServicesManager } from '../../common/services/services_manager';
-import {
-  CashAdvanceRequestData,
-  CashAdvanceResult,
-  type MavoMobileSdk,
-  standardSerializers,
-  t,
-} from '../../sdk';
+import type { MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
-import { CashAdvanceProposal } from '../models/cash_advance_offer';
-import { CashAdvanceRepository, CashAdvanceUnknownError } from '../repository/cash_advance_repository';
-import { CashAdvanceProposalBloc } from './cash_advance_proposal_bloc';
+import { CashAdvanceUnknownError } from '../repository/cash_advance_repository';
+import { confirmationPage } from '../testing/confirmation_page';
+import type { CashAdvanceProposalBloc } from './cash_advance_proposal_bloc';
 
 // The confirmation against the local backend, over the real client, repository and tables: a
 // loan is registered once, and a refused one is never stored.
@@ -37,7 +31,6 @@ beforeEach(async () => {
 });
 
 async function confirmationBloc(): Promise<CashAdvanceProposalBloc> {
-  const shop = { currentShopId: m.shopId };
   const servicesManager = new ServicesManager({
     preferencesProvider: preferences,
     servicesApi: sdk.getServicesApi(),
@@ -45,29 +38,7 @@ async function confirmationBloc(): Promise<CashAdvanceProposalBloc> {
     currentShopId: () => m.shopId,
   });
   await servicesManager.refreshServices();
-  const bloc = new CashAdvanceProposalBloc({
-    cashAdvanceRepository: new CashAdvanceRepository({
-      cashAdvanceApi: sdk.getCashAdvanceApi(),
-      proposalApi: sdk.getCashAdvanceApi(),
-      servicesManager,
-      currentShop: shop,
-      databaseProvider: () => provider,
-    }),
-    servicesManager,
-    currentShop: shop,
-  });
-  const request = CashAdvanceRequestData.build((b) => {
-    b.amount = 5000;
-    b.test = true;
-    b.usage = 1;
-    b.reimbursementDays = 28;
-  });
-  const result = standardSerializers.deserialize(
-    { amount: '5000.00', reimbursement_days: 28 },
-    t.model(() => CashAdvanceResult),
-  ) as CashAdvanceResult;
-  bloc.updateProposal(new CashAdvanceProposal(request, result));
-  return bloc;
+  return confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
 }
 
 const fault = (body: object) =>

@@ -1,13 +1,14 @@
 import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import { Router } from '../../app_routes';
 import { ValueSubject } from '../../common/bloc';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
 import { PageRoute, type RouteSettings } from '../../platform/navigation';
+import { backendWorld } from '../../testing/backend_world';
 import { renderScreen } from '../testing/screen_frame';
 
 // The screens' code arrives in chunks: room for a busy machine.
@@ -19,13 +20,9 @@ configure({ asyncUtilTimeout: 4000 });
 let backend: TestBackend;
 let m: Merchant;
 let service: number;
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
+  ({ backend, merchant: m } = world);
   service = await backend.serviceId(m, 'Cash Advance');
 });
 afterEach(cleanup);

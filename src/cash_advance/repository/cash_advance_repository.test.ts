@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServiceStatus, ServicesManager } from '../../common/services/services_manager';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
-import {
-  ApiKeyAuthInterceptor,
-  CashAdvanceResponse,
-  HttpClient,
-  MavoMobileSdk,
-  standardSerializers,
-  t,
-} from '../../sdk';
+import { CashAdvanceResponse, type MavoMobileSdk, standardSerializers, t } from '../../sdk';
 import { advance } from '../../testing/app_tables_suite';
+import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { CashAdvanceRepository } from './cash_advance_repository';
 
@@ -29,20 +23,11 @@ let preferences: SharedPreferencesProvider;
 let provider: DatabaseProvider;
 let db: MaVoDatabase;
 
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 
 beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
+  ({ backend, merchant: m, sdk } = world);
   service = await backend.serviceId(m, 'Cash Advance');
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
   ({ preferences, provider } = await openTestShopDatabase(m.shopId));
   db = provider.database!;
 });

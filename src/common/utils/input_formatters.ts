@@ -1,3 +1,5 @@
+import { readAmount } from './money';
+
 // Text-field filters: given the field's value before and after an edit, they give the value
 // to keep.
 
@@ -14,8 +16,6 @@ export interface TextEditingValue {
 export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
-
-import { readAmount } from './money';
 
 /**
  * Keeps an edit when the text is empty, a lone point (".5" on its way) or an amount `readAmount`

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Merchant, TestBackend } from '../../../devserver/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../../common/operations';
-import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
+import type { MavoMobileSdk } from '../../sdk';
+import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../../transactions';
 import { BillPaymentRepository } from '../repository/payment_providers_repository';
@@ -19,19 +20,10 @@ let m: Merchant;
 let sdk: MavoMobileSdk;
 let provider: DatabaseProvider;
 
-beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-});
-afterAll(() => backend.close());
+const world = backendWorld();
 
 beforeEach(async () => {
-  await backend.call('DELETE', '/__test/faults');
-  m = await backend.signUp();
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${m.token}`);
+  ({ backend, merchant: m, sdk } = world);
   ({ provider } = await openTestShopDatabase(m.shopId));
 });
 
