@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { addFaults, call, callsOf, clearFaults, registerMerchant } from './harness/backend';
+import {
+  addFaults,
+  backendSales,
+  call,
+  callsOf,
+  clearFaults,
+  type RegisteredMerchant,
+  registerMerchant,
+} from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AirtimePage } from './pages/airtime_page';
 import { AppLoginState } from './pages/app_login_state';
@@ -24,6 +32,12 @@ afterAll(async () => {
 const kFinalize = '/api/v1/shops/{shop_id}/services/{service_id}/finalize';
 const kPaymentReport = '/api/v1/shops/{shop_id}/services/{service_id}/payment_report';
 /** Any small picture will do as the deposit's receipt. */
+/** The shop's sales on the backend, each as its amount and whether it was cancelled. */
+const salesOf = async (apiUrl: string, merchant: RegisteredMerchant) =>
+  (await backendSales<{ amount: number; cancelled: boolean }>(apiUrl, merchant)).map(
+    (s) => `${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`,
+  );
+
 const kReceipt = path.resolve(import.meta.dirname, '../public/assets/images/airtime_test.png');
 
 describe('the older airtime flow in Chromium', () => {
@@ -107,20 +121,7 @@ describe('the older airtime flow in Chromium', () => {
     expect(await airtime.status.textContent()).toContain('Saldo insuficiente del proveedor');
     await airtime.settled();
     await page.screenshot({ path: artifactPath('airtime-checkout-failure.png') });
-    const sales = async () =>
-      (
-        (
-          await call(
-            apiUrl,
-            'GET',
-            `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50&after=0`,
-            undefined,
-            merchant.token,
-          )
-        ).results as { amount: number; cancelled: boolean }[]
-      )
-        .map((s) => `${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`)
-        .sort();
+    const sales = async () => (await salesOf(apiUrl, merchant)).sort();
     await expect.poll(sales, { timeout: 15_000 }).toEqual(['2000 cancelled', '5000 kept']);
     await airtime.button.click();
     await expect.poll(() => airtime.topRouteName()).toBe('/airtime');
@@ -186,18 +187,7 @@ describe('the older airtime flow in Chromium', () => {
       await airtime.top.locator('header').getByRole('button', { name: 'Back' }).click();
       await airtime.top.getByTestId('airtime-form').waitFor({ timeout: 15_000 });
     };
-    const sales = async () =>
-      (
-        (
-          await call(
-            apiUrl,
-            'GET',
-            `/api/v1/shops/${merchant.shopId}/transactions?page=1&page_size=50&after=0`,
-            undefined,
-            merchant.token,
-          )
-        ).results as { amount: number; cancelled: boolean }[]
-      ).map((s) => `${s.amount} ${s.cancelled ? 'cancelled' : 'kept'}`);
+    const sales = () => salesOf(apiUrl, merchant);
 
     // The top-up is taken and every answer lost (the browser's resends too).
     await addFaults(apiUrl, { method: 'POST', path: kFinalize, drop: 'after', times: 100 });

@@ -41,6 +41,15 @@ async function merchantWithoutReader(page: Page, appUrl: string): Promise<CashRe
   return register;
 }
 
+/** The register tour's key steps and the calculator key each one lights: "20.17". */
+const kKeySteps = [
+  ['key1', '2'],
+  ['key2', '0'],
+  ['key3', '.'],
+  ['key4', '1'],
+  ['key5', '7'],
+] as const;
+
 const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -83,13 +92,7 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     await tour.waitForStep('intro2');
     await tour.expectBox({ cancel: true });
     await tour.next();
-    for (const [step, key] of [
-      ['key1', '2'],
-      ['key2', '0'],
-      ['key3', '.'],
-      ['key4', '1'],
-      ['key5', '7'],
-    ] as const) {
+    for (const [step, key] of kKeySteps) {
       await tour.waitForStep(step);
       const element = page.getByTestId(`calculator${key}`);
       const { light, target } = await tour.expectLit(element);
@@ -179,13 +182,7 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     await tour.next();
     await tour.waitForStep('intro2');
     await tour.next();
-    for (const [step, key] of [
-      ['key1', '2'],
-      ['key2', '0'],
-      ['key3', '.'],
-      ['key4', '1'],
-      ['key5', '7'],
-    ] as const) {
+    for (const [step, key] of kKeySteps) {
       await tour.waitForStep(step);
       await tour.tapOn((await tour.expectLit(page.getByTestId(`calculator${key}`))).target);
       await tour.waitPast(step);

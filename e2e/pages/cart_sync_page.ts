@@ -58,7 +58,8 @@ declare global {
   }
 }
 
-window.runCartSync = async (apiUrl) => {
+/** A new merchant's shop: its database open in this page, the client logged in as it. */
+async function openShop(apiUrl: string) {
   const { token, shopId, merchantId } = await registerMerchant(apiUrl);
   keyValueSlot.set(new IndexedDbKeyValueStore(indexedDB));
   secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
@@ -70,13 +71,17 @@ window.runCartSync = async (apiUrl) => {
   });
   await databases.openConnection(shopId);
   const db = databases.database!;
-
   const sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: apiUrl }),
     interceptors: [new ApiKeyAuthInterceptor()],
   });
   sdk.setApiKey('Bearer', `Token ${token}`);
   const shop = { currentShopId: shopId };
+  return { token, merchantId, shopId, preferences, databases, db, sdk, shop };
+}
+
+window.runCartSync = async (apiUrl) => {
+  const { merchantId, shopId, preferences, databases, db, sdk, shop } = await openShop(apiUrl);
   const carts = () => cartRepositoryOver(sdk, shop);
 
   // The catalog: two products for the cart, and one deleted before it ever went up.
@@ -137,23 +142,7 @@ window.runCartSync = async (apiUrl) => {
  * product, a good cart and two cash sales, one of them with the refused cart; then one run.
  */
 window.runRefusedSync = async (apiUrl) => {
-  const { token, shopId } = await registerMerchant(apiUrl);
-  keyValueSlot.set(new IndexedDbKeyValueStore(indexedDB));
-  secureStoreSlot.set(new WebCryptoSecureStore(indexedDB, crypto));
-  sqliteSlot.set(new WasmSqliteDriver());
-  const preferences = await SharedPreferencesProvider.setup();
-  const databases = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.staging,
-  });
-  await databases.openConnection(shopId);
-  const db = databases.database!;
-  const sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: apiUrl }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
-  sdk.setApiKey('Bearer', `Token ${token}`);
-  const shop = { currentShopId: shopId };
+  const { token, shopId, preferences, databases, db, sdk, shop } = await openShop(apiUrl);
   const severe: string[] = [];
   Logger.onRecord((r) => {
     if (r.level === Level.SEVERE) severe.push(r.message.replace(/: .*$/, ''));

@@ -6,13 +6,12 @@ import { DatabaseProvider } from '../common/database';
 import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
-import { Logger } from '../platform/logging';
 import { cardReaderAppHooks } from './card_reader_hooks';
-import type { DevAppContext, MavoDevAppHooks } from './dev_hooks';
+import type { DevAppChunkHooks, DevAppContext } from './dev_hooks';
 
 // The handles' code, fetched apart from the first screen's.
 
-export function devAppHooks(app: DevAppContext): MavoDevAppHooks {
+export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
   const startedBloc = () => {
     const bloc = app.merchantBloc();
     if (!bloc) throw new Error('The app has not started yet');
@@ -54,11 +53,6 @@ export function devAppHooks(app: DevAppContext): MavoDevAppHooks {
         page = await repository.retrieveHistory({ loadFromLastAddedAt: page.items.at(-1)!.added });
       }
       return rows;
-    },
-    openLogin: (options = {}) => app.openLogin(options),
-    logSevere: (message) => {
-      const error = new Error(message);
-      Logger.named('DevTools').severe(message, error, error.stack);
     },
     loginState: () => {
       const bloc = app.merchantBloc();

@@ -62,6 +62,9 @@ export interface DevAppContext {
   readonly openLogin: (options: { forceGoogleSignIn?: boolean; migrationMode?: boolean }) => void;
 }
 
+/** The handles whose code is fetched apart; the others need nothing beyond the page. */
+export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin'>;
+
 /** Runs `then` once the first screen is ready (its mark is set), so it takes nothing from it. */
 function afterFirstScreen(w: Window, then: () => void): void {
   const set = () => w.performance.getEntriesByName(kFirstScreenReadyMark).length > 0;
@@ -86,11 +89,11 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
   const code = new LazyChunk(() => import('./dev_app_hooks').then((m) => m.devAppHooks(app)));
   afterFirstScreen(w, () => void code.load().catch(() => undefined));
   const later =
-    <K extends keyof MavoDevAppHooks>(name: K) =>
+    <K extends keyof DevAppChunkHooks>(name: K) =>
     (...args: unknown[]) =>
       code.load().then((hooks) => (hooks[name] as (...a: unknown[]) => unknown)(...args));
   const now =
-    <K extends keyof MavoDevAppHooks>(name: K) =>
+    <K extends keyof DevAppChunkHooks>(name: K) =>
     (...args: unknown[]) => {
       if (code.isLoaded) return (code.current![name] as (...a: unknown[]) => unknown)(...args);
       void later(name)(...args);
@@ -112,7 +115,7 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     installToken: later('installToken'),
     logout: later('logout'),
     loginWithToken: later('loginWithToken'),
-    openLogin: now('openLogin'),
+    openLogin: (options = {}) => app.openLogin(options),
     loginState: () => {
       if (code.isLoaded) return code.current!.loginState();
       void code.load().catch(() => undefined);

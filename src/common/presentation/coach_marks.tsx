@@ -61,7 +61,7 @@ export interface CoachMarksOptions {
   readonly shadowOpacity?: number;
   /** Runs when the tour has moved on past its last target. */
   readonly onFinish?: () => void;
-  /** Runs when the tour was skipped (the skip label, or a box's Cancel). */
+  /** Runs when the tour was skipped (the skip label, or a step's own content). */
   readonly onSkip?: () => void;
 }
 
