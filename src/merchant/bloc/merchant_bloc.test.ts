@@ -544,9 +544,9 @@ describe('a logout', () => {
   };
   /** Starts a login and lets it run up to its database switch. */
   const startLogin = async (id: number, shopId: number) => {
-    platform.secureStore.data.set('token', `token-${id}`);
     backend.answerMerchant(backendMerchant(id, shopId));
-    const login = bloc.login(new LoginInfo(LoginEvent.loginOTP));
+    const credential = new LoginCredential('phoneCode', `token-${id}`);
+    const login = bloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
     await settle();
     // Wrapped: an async function returning the promise would wait for it.
     return { login };
