@@ -681,10 +681,9 @@ describe('logins and logouts asked together', () => {
   const agree = async (who: Who) => {
     const prefs = preferences.preferences;
     const token = secrets().token;
-    const shownId = bloc.merchant.value.id;
-    const rows = await provider.database!.all<{ id: number }>('SELECT id FROM merchants');
+    const rows = (await provider.database!.all('SELECT id FROM merchants')) as Array<{ id: number }>;
     const state = {
-      shown: shownId,
+      shown: bloc.merchant.value.id,
       shop: bloc.shop.value.id,
       open: provider.shopId,
       storedToken: token?.[0],
