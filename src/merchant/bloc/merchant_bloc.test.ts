@@ -23,8 +23,8 @@ import { CurrentShopProvider } from '../current_shop_provider';
 import { MerchantRepository } from '../repository/merchant_repository';
 import { backendMerchant, FakeLoginBackend, httpFailure } from '../testing/fake_login_backend';
 import { startupDatabaseId } from './database_ids';
-import { checkedStartupDatabaseId, isLegalStoredLogin } from './stored_login';
 import { LoginEvent, LoginInfo, MerchantBloc } from './merchant_bloc';
+import { checkedStartupDatabaseId, isLegalStoredLogin } from './stored_login';
 
 // The login state over the real AuthManager, merchant repository and shop databases, against a
 // scripted backend, a fake Google sign-in, a recording push manager and synchronization.
