@@ -1,16 +1,8 @@
-/** A login that a logout asked after it dropped: whatever it receives late is stored nowhere. */
-export class LoginDropped extends Error {
-  constructor() {
-    super('The login was dropped by a later logout');
-    this.name = 'LoginDropped';
-  }
-}
-
 /** One login's right to store what it receives; a logout asked after it withdraws the right. */
 export class LoginTurn {
   private readonly controller = new AbortController();
 
-  /** Aborted once the login is dropped; its reason is a `LoginDropped`. */
+  /** Aborted once the login is dropped (its reason the standard "AbortError"). */
   get signal(): AbortSignal {
     return this.controller.signal;
   }
@@ -20,17 +12,18 @@ export class LoginTurn {
   }
 
   drop(): void {
-    if (!this.dropped) this.controller.abort(new LoginDropped());
+    this.controller.abort();
   }
 
-  /** Fails with `LoginDropped` once the login was dropped. */
+  /** Fails with the signal's reason once the login was dropped. */
   check(): void {
     this.signal.throwIfAborted();
   }
 
   /**
-   * What `step` gives, unless the login is dropped first: then it fails with `LoginDropped` at
-   * once, so the logout need not wait for a slow answer, and the late answer goes nowhere.
+   * What `step` gives, unless the login is dropped first: then it fails with the signal's
+   * reason at once, so the logout need not wait for a slow answer, and the late answer goes
+   * nowhere.
    */
   wait<T>(step: Promise<T>): Promise<T> {
     const signal = this.signal;
