@@ -254,12 +254,13 @@ const NUMBERS: Array<[string, string, string]> = [
   // CLABEs (18 digits, check digit valid): hidden whole, even when they pass the Luhn check too.
   ['a CLABE', 'CLABE 012180000118359726 saved', 'CLABE *** saved'],
   ['a CLABE that passes the Luhn check', 'CLABE 012180000000000015', 'CLABE ***'],
-  // Mexican phones: ten digits from 2 on, with or without 52, 044 or 045 before them.
+  // Mexican phones: ten digits of the plan, with or without 52, 044 or 045 before them.
   ['a national phone', 'llamar al 5512345678 mañana', 'llamar al *** mañana'],
   ['a phone in groups', 'tel 55 1234 5678, 33-1234-5678', 'tel ***, ***'],
   ['a phone with its area code in parentheses', 'tel (55) 1234 5678', 'tel (***'],
   ['a phone after 52', 'tel 52 55 1234 5678 or 525512345678', 'tel *** or ***'],
   ['a phone after 044 and 045', '044 55 1234 5678 / 045-55-1234-5678', '*** / ***'],
+  ['a phone from 200', 'tel 2001234567', 'tel ***'],
   // Next to each other: each number is found whole, the longest first.
   ['a card then a phone', 'card 4111111111111111 5512345678', 'card ***1111 ***'],
   ['a phone then a card', '5512345678 4111 1111 1111 1111 2026', '*** ***1111 2026'],
@@ -268,7 +269,11 @@ const NUMBERS: Array<[string, string, string]> = [
   ['18 digits failing the CLABE check', 'ref 012180000000000016', SAME],
   ['16 digits failing the Luhn check', 'reference 4111111111111112 paid', SAME],
   ['a 20-digit reference holding a card number', 'folio 41111111111111110000', SAME],
-  ['a 10-digit id from 1 (a time in seconds)', 'since 1734567890 id 0123456789', SAME],
+  [
+    '10 digits the plan has no line for (a time in seconds, 31-bit ids)',
+    'since 1734567890 ids 0123456789 2147483647 2091234567',
+    SAME,
+  ],
   ['13 digits failing the Luhn check (a time in milliseconds)', 'at 1734567890123', SAME],
   ['11 digits', 'order 55123456789', SAME],
   ['amounts', 'total $1,234,567.89 of 5512345678.50 and 4,111,111,111,111,111', SAME],

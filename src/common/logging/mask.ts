@@ -282,8 +282,7 @@ function numberAt(groups: readonly DigitGroup[], first: number): { last: number;
 /**
  * What shows in place of a number that must not be logged; none for any other. A national
  * phone and a CLABE are hidden whole; a card number keeps its last four digits, as receipts
- * show it. A 10-digit number is a phone only as the Mexican plan numbers them, from 2 to 9:
- * one starting with 0 or 1 (a time in seconds, an id) stays.
+ * show it.
  */
 function numberMask(digits: string): string | undefined {
   if (isMexicanPhone(digits) || (digits.length === 18 && isValidClabe(digits))) return kMask;
@@ -291,12 +290,23 @@ function numberMask(digits: string): string | undefined {
   return undefined;
 }
 
-/** Ten digits from 2 to 9 on, alone or after the country code 52 or the mobile prefixes 044 and 045. */
+/**
+ * The first digits of the Mexican plan's ten-digit numbers (fixed and mobile lines). Numbers
+ * it has no line for stay readable: those starting with 0, 1, 21 or 202 to 209, so a time in
+ * seconds and the app's 31-bit ids (at most 2147483647) stay, but for ids from 2000000000 to
+ * 2019999999, which look exactly like a line.
+ */
+const NATIONAL_NUMBER = /^(?:[3-9]|2[2-9]|20[01])/;
+
+/** Ten digits of the plan, alone or after the country code 52 or the mobile prefixes 044 and 045. */
 function isMexicanPhone(digits: string): boolean {
   const prefix = digits.length - 10;
   if (prefix < 0 || prefix === 1 || prefix > 3) return false;
   const head = digits.slice(0, prefix);
-  return (head === '' || head === '52' || head === '044' || head === '045') && digits[prefix] >= '2';
+  return (
+    (head === '' || head === '52' || head === '044' || head === '045') &&
+    NATIONAL_NUMBER.test(digits.slice(prefix))
+  );
 }
 
 /** The card numbers' check: every second digit from the right doubled, the sum a multiple of 10. */
