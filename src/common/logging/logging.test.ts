@@ -248,7 +248,7 @@ describe('error reports', () => {
     expect(report.message).toBe('receipt for *** *** *** CLABE *** card ***1111');
     expect(report.breadcrumbs[0]).toMatchObject({
       message: 'checkout manual amount edit ***1111',
-      data: { text: report.message, tel: '***', amount: '12.50' },
+      data: { text: report.message, tel: '(***', amount: '12.50' },
     });
     expect(client.user).toEqual({ id: '7', extras: { shopId: 3, shopName: 'Tacos ***' } });
   });

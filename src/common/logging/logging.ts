@@ -10,7 +10,7 @@ import {
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { HostDeviceInfo } from '../device/host_device_info';
 import { HostInfoManager, platformName } from '../device/host_info_manager';
-import { isSecretKey, kMask, maskSecrets } from './mask';
+import { kMask, maskSecrets } from './mask';
 import { severeRecordIsReported } from './report_rule';
 
 export type { Breadcrumb, ErrorReportUser } from '../../platform/error_reports';
@@ -181,12 +181,15 @@ export function addBreadcrumb(
   });
 }
 
-/** A map's values made safe for a report: hidden under a secret key, masked when a text. */
+/**
+ * A map's texts masked by their form. Its keys are the app's own, chosen for what they carry
+ * ("phoneNumber" holds the last four digits only): a key hides nothing by its name here.
+ */
 function maskedFields<T>(fields: Readonly<Record<string, T>>): Record<string, T | string> {
   return Object.fromEntries(
     Object.entries(fields).map(([key, value]) => [
       key,
-      isSecretKey(key) ? kMask : typeof value === 'string' ? maskSecrets(value) : value,
+      typeof value === 'string' ? maskSecrets(value) : value,
     ]),
   );
 }
