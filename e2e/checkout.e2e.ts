@@ -22,20 +22,24 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
+/** An activated merchant's app past the presentation, with one cart line of `amount`. */
+async function openWithCart(amount: number) {
+  const merchant = await registerMerchant(inject('apiUrl'));
+  await activate(inject('apiUrl'), merchant);
+  const { page, errors } = await openPage(browser);
+  const login = new AppLoginState(page, app());
+  await login.openLoggedIn(merchant, async () => {
+    await login.setPreference('show_presentation', false);
+    // The audio-jack reader: no reader to choose before a card charge.
+    await login.setPreference('dongle_mode', 1);
+    await login.addCartLine(amount);
+  });
+  return { merchant, page, errors, login, checkout: new CheckoutPage(page) };
+}
+
 describe('the checkout in Chromium', () => {
   it('sells the cart for cash, uploads the sale once, and refuses a card charge below the minimum', async () => {
-    const merchant = await registerMerchant(inject('apiUrl'));
-    await activate(inject('apiUrl'), merchant);
-    const { page, errors } = await openPage(browser);
-    const login = new AppLoginState(page, app());
-    await login.openLoggedIn(merchant, async () => {
-      await login.setPreference('show_presentation', false);
-      // The audio-jack reader: no reader to choose before a card charge.
-      await login.setPreference('dongle_mode', 1);
-      await login.addCartLine(85);
-    });
-
-    const checkout = new CheckoutPage(page);
+    const { merchant, page, errors, login, checkout } = await openWithCart(85);
     await checkout.openByLink();
     await checkout.waitForAmount('$ 85.00');
     await checkout.chargeCash();
@@ -69,15 +73,7 @@ describe('the checkout in Chromium', () => {
   });
 
   it('draws each amount of the cash page whole in its row: at its size when it fits, else scaled down from its own side', async () => {
-    const merchant = await registerMerchant(inject('apiUrl'));
-    await activate(inject('apiUrl'), merchant);
-    const { page, errors } = await openPage(browser);
-    const login = new AppLoginState(page, app());
-    await login.openLoggedIn(merchant, async () => {
-      await login.setPreference('show_presentation', false);
-      await login.addCartLine(987654321098.76);
-    });
-    const checkout = new CheckoutPage(page);
+    const { page, errors, checkout } = await openWithCart(987654321098.76);
     await checkout.openByLink();
     await checkout.chargeCash();
     await checkout.settled();
