@@ -41,6 +41,19 @@ export interface AtMostOnceRequest<T> {
   readonly lookUp?: (op: UnresolvedOperation) => Promise<T | undefined>;
   /** Whether a failure of `send` is the backend's refusal. By default an HTTP 4xx answer. */
   readonly isRefusal?: (error: unknown) => boolean;
+  /**
+   * For a replay of an unresolved identity: whether a refusal says nothing was made (a
+   * validation refusal). Any other refusal of a replay ("already paid", a conflict, a
+   * duplicate) may be the earlier attempt's doing: it is read back (`readBack`, else
+   * `lookUp`); found, it is made, otherwise it stays unknown. By default
+   * `isValidationAnswer`.
+   */
+  readonly isNothingMade?: (error: unknown) => boolean;
+  /**
+   * Reads back what an earlier attempt made, after a replay was refused with an answer that
+   * says it was made (`error`): its result, `undefined` when it cannot be found.
+   */
+  readonly readBack?: (op: UnresolvedOperation, error: unknown) => Promise<T | undefined>;
 }
 
 /** An answer that refuses: a 4xx status, except those that say "try again" (408, 425, 429). */
@@ -48,6 +61,15 @@ export function isRefusalAnswer(error: unknown): boolean {
   if (!(error instanceof ApiRequestError)) return false;
   const status = error.statusCode;
   return status !== undefined && status >= 400 && status < 500 && ![408, 425, 429].includes(status);
+}
+
+/**
+ * A refusal that says nothing was made, even of a replay: a 4xx other than an unknown login
+ * (401, 403: this attempt was not looked at, which says nothing of the earlier one) and a
+ * conflict (409: the earlier one holds it).
+ */
+export function isValidationAnswer(error: unknown): boolean {
+  return isRefusalAnswer(error) && ![401, 403, 409].includes((error as ApiRequestError).statusCode ?? 0);
 }
 
 /** A content key from its parts, in order. */
@@ -104,14 +126,33 @@ export class AtMostOnce {
     try {
       value = await request.send(op);
     } catch (error) {
-      if ((request.isRefusal ?? isRefusalAnswer)(error)) {
-        await this.forget(store, kind, key);
-        return { state: OperationState.refused, error };
-      }
-      return { state: OperationState.unknown, error, op };
+      if (!(request.isRefusal ?? isRefusalAnswer)(error)) return { state: OperationState.unknown, error, op };
+      if (earlier && !(request.isNothingMade ?? isValidationAnswer)(error))
+        return this.madeEarlier(store, request, op, error);
+      await this.forget(store, kind, key);
+      return { state: OperationState.refused, error };
     }
     await this.forget(store, kind, key);
     return { state: OperationState.succeeded, value, resolved: earlier !== undefined, op };
+  }
+
+  /** A replay refused as made already: read back, it is made; not found, it stays unknown. */
+  private async madeEarlier<T>(
+    store: UnresolvedOperations,
+    request: AtMostOnceRequest<T>,
+    op: UnresolvedOperation,
+    error: unknown,
+  ): Promise<OperationOutcome<T>> {
+    const readBack = request.readBack ?? request.lookUp;
+    let found: T | undefined;
+    try {
+      found = readBack ? await readBack(op, error) : undefined;
+    } catch (e) {
+      return { state: OperationState.unknown, error: e, op };
+    }
+    if (found === undefined) return { state: OperationState.unknown, error, op };
+    await this.forget(store, request.kind, request.key);
+    return { state: OperationState.succeeded, value: found, resolved: true, op };
   }
 
   /** Every unresolved operation of a kind, oldest first. */

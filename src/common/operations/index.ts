@@ -5,6 +5,7 @@ export {
   contentKey,
   hashedContentKey,
   isRefusalAnswer,
+  isValidationAnswer,
   type OperationOutcome,
   OperationState,
 } from './at_most_once';
