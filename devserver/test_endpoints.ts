@@ -301,6 +301,8 @@ export interface TestState {
   readonly now: () => number;
   /** Empties the data and puts the fixed data of a fresh backend back. */
   readonly reset: () => void;
+  /** Forgets the answers kept for repeated idempotency ids, as a backend's replay window ends. */
+  readonly forgetReplays: () => void;
 }
 
 export function registerTestEndpoints(app: FastifyInstance, state: TestState): void {
@@ -328,6 +330,11 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
   });
   app.delete(`${TEST_PREFIX}/faults`, async (_req, reply) => {
     faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.delete(`${TEST_PREFIX}/replays`, async (_req, reply) => {
+    state.forgetReplays();
     return reply.code(204).send();
   });
 
