@@ -138,18 +138,9 @@ export class TestBackend {
     };
   }
 
-  /** A new login token of the merchant, through the one-time code of its phone. */
-  async logIn(m: Pick<Merchant, 'phone'>): Promise<string> {
-    const asked = await this.call('POST', '/api/v1/auth/otp/request', {
-      body: { number: m.phone, type: 'sms' },
-    });
-    const validated = await this.call('POST', '/api/v1/auth/otp/validate', {
-      body: { uuid: asked.body.uuid, otp: '123456' },
-    });
-    const exchanged = await this.call('POST', '/api/v1/auth/otp/exchange', {
-      body: { otp_token: validated.body.otp_token },
-    });
-    return exchanged.body.auth_token;
+  /** A new login token of the merchant (the test endpoint's: one-time codes are limited per number). */
+  async logIn(m: Pick<Merchant, 'merchantId'>): Promise<string> {
+    return (await this.call('POST', `/__test/merchants/${m.merchantId}/tokens`)).body.auth_token;
   }
 
   /** A new merchant before each test; the object returned always holds the current one. */

@@ -13,6 +13,7 @@ import {
 import { SynchroManager } from '../../common/synchro';
 import { FcmManager } from '../../fcm';
 import { Logger } from '../../platform/logging';
+import { Mutex } from '../../platform/sqlite';
 import { TransactionRepository } from '../../transactions';
 import { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
 import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
@@ -148,7 +149,14 @@ export interface TopUpResolution {
  * Resolves the open top-ups (the airtime screen opens, the app starts): each is sent again under
  * its identity; one not made cancels its sale; a known outcome leaves a note. Never fails.
  */
-export async function resolveOpenTopUps(r: TopUpResolution): Promise<void> {
+export function resolveOpenTopUps(r: TopUpResolution): Promise<void> {
+  // One at a time (start-up, the airtime screen): the screen takes the notes once the other left them.
+  return resolutions.run(() => resolveEach(r));
+}
+
+const resolutions = new Mutex();
+
+async function resolveEach(r: TopUpResolution): Promise<void> {
   let open: readonly UnresolvedOperation[];
   try {
     open = await r.operations.unresolvedOf(kAirtimeTopUpKind);

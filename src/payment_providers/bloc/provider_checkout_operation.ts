@@ -8,6 +8,7 @@ import {
 } from '../../common/operations';
 import { toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
+import { Mutex } from '../../platform/sqlite';
 import { ApiRequestError } from '../../sdk';
 import { TransactionRepository } from '../../transactions';
 import { ProviderPaymentInfo } from '../models/provider_payment_info';
@@ -180,7 +181,18 @@ export interface EarlierPayment {
  * each is sent again under its identity, and a known outcome leaves a note for the merchant.
  * Never fails; one that stays unknown is kept for the next time.
  */
-export async function resolveOpenCheckouts(
+export function resolveOpenCheckouts(
+  repository: PaymentProvidersRepository,
+  operations: AtMostOnce,
+  sales: Pick<TransactionRepository, 'updateFromBackend'>,
+): Promise<void> {
+  // One at a time (start-up, a list screen): a list takes the notes once the other left them.
+  return resolutions.run(() => resolveEach(repository, operations, sales));
+}
+
+const resolutions = new Mutex();
+
+async function resolveEach(
   repository: PaymentProvidersRepository,
   operations: AtMostOnce,
   sales: Pick<TransactionRepository, 'updateFromBackend'>,
