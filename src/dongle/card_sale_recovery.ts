@@ -39,8 +39,6 @@ export interface CardSaleRecoveryContext {
   readonly serverTime: () => number;
   /** Stores a sale the backend holds; a failure is logged, the outcome stands without it. */
   readonly saveTransaction: (sale: Transaction) => Promise<unknown>;
-  /** `CARD_SALE_LANDING_LIMIT_SECONDS` unless given (tests shorten it). */
-  readonly landingLimitSeconds?: number;
 }
 
 /** The sale posted under that identity: both `ext_id` and `ext_tx_id` (a local id alone may be another sale's). */
@@ -103,7 +101,7 @@ export async function resolvePostedSale(
   }
   if (!found) {
     const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
-    if (age < (ctx.landingLimitSeconds ?? CARD_SALE_LANDING_LIMIT_SECONDS)) {
+    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
       // The post may still be held somewhere on its way: not found is not "not made" yet.
       logger.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
       return unknown;
