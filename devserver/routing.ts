@@ -161,7 +161,7 @@ interface Caller {
 }
 
 export class ApiRouter {
-  /** Answers already given, by idempotency id, method, path and credential. */
+  /** Answers already given, by idempotency id, method, path and owner (shop, else merchant). */
   private readonly replays = new Map<string, Answer>();
   private readonly callers = new WeakMap<FastifyRequest, Caller>();
 
@@ -267,10 +267,12 @@ export class ApiRouter {
   private replayKey(spec: RouteSpec, request: FastifyRequest): string | undefined {
     if (spec.method === 'GET') return undefined;
     const id = request.headers['x-idempotency-id'];
-    // The credential is part of the key: one caller never gets another caller's answer.
-    return typeof id === 'string' && id !== ''
-      ? `${id} ${spec.method} ${request.url} ${request.headers.authorization ?? ''}`
-      : undefined;
+    if (typeof id !== 'string' || id === '') return undefined;
+    // As a backend keys them: by the shop (else the merchant) and the id, not by the login
+    // token, so a new login replays what an earlier one made. The owner is checked before.
+    const { merchant, shop } = this.callers.get(request) ?? {};
+    const owner = shop ? `shop ${shop.id}` : merchant ? `merchant ${merchant.id}` : 'anonymous';
+    return `${id} ${spec.method} ${request.url} ${owner}`;
   }
 
   private remember(key: string, result: Answer): void {

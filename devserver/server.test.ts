@@ -275,7 +275,14 @@ describe('the frame of every answer', () => {
     });
     expect(list.body.count).toBe(1);
 
-    // Another caller with the same id gets an answer of its own.
+    // A new login of the same merchant is replayed what the first one made; another caller
+    // with the same id gets an answer of its own.
+    const relogged = await backend.call('POST', `/api/v1/shops/${m.shopId}/products`, {
+      token: await backend.logIn(m),
+      headers: { 'X-Idempotency-Id': 'same-id' },
+      body: [{ ext_id: 3, price: 100 }],
+    });
+    expect([relogged.body, relogged.headers.get('idempotent-replayed')]).toEqual([first.body, 'true']);
     const other = await backend.signUp();
     const patch = (token: string) =>
       backend.call('PATCH', '/api/v1/merchant', {

@@ -239,6 +239,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
         seed();
         api.forgetReplays();
       },
+      forgetReplays: () => api.forgetReplays(),
     });
   }
 

@@ -138,6 +138,11 @@ export class TestBackend {
     };
   }
 
+  /** A new login token of the merchant (the test endpoint's: one-time codes are limited per number). */
+  async logIn(m: Pick<Merchant, 'merchantId'>): Promise<string> {
+    return (await this.call('POST', `/__test/merchants/${m.merchantId}/tokens`)).body.auth_token;
+  }
+
   /** A new merchant before each test; the object returned always holds the current one. */
   merchantPerTest(): Merchant {
     const current = {} as Merchant;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { newLoginToken } from './accounts';
 import { DAY_MS, localTime } from './clock';
 import { DEFAULT_SETTINGS } from './fixtures';
 import type { FormPart } from './multipart';
@@ -301,6 +302,8 @@ export interface TestState {
   readonly now: () => number;
   /** Empties the data and puts the fixed data of a fresh backend back. */
   readonly reset: () => void;
+  /** Forgets the answers kept for repeated idempotency ids, as a backend's replay window ends. */
+  readonly forgetReplays: () => void;
 }
 
 export function registerTestEndpoints(app: FastifyInstance, state: TestState): void {
@@ -328,6 +331,11 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
   });
   app.delete(`${TEST_PREFIX}/faults`, async (_req, reply) => {
     faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.delete(`${TEST_PREFIX}/replays`, async (_req, reply) => {
+    state.forgetReplays();
     return reply.code(204).send();
   });
 
@@ -403,6 +411,16 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     if (typeof b.is_full === 'boolean') m.is_full = b.is_full;
     if (typeof b.use_otp === 'boolean') m.use_otp = b.use_otp;
     return undefined;
+  });
+
+  // A new login of the merchant without its one-time code (whose requests are limited per number).
+  app.post(`${TEST_PREFIX}/merchants/:id/tokens`, async (req, reply) => {
+    const merchantId = id((req.params as { id: string }).id);
+    if (!store.collection<MerchantData>('merchants').get(merchantId))
+      return reply.code(404).send(bad('No such merchant.'));
+    const token = newLoginToken();
+    store.addToken(token, merchantId, Math.floor(state.now() / 1000));
+    return reply.code(201).send({ auth_token: token });
   });
 
   patchRecord<ShopData>(`${TEST_PREFIX}/shops/:id`, 'shops', (s, b) => {

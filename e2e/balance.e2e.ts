@@ -202,4 +202,69 @@ describe('the credit balance in Chromium', () => {
     await expect.poll(() => balance.pending(), { timeout: 15_000 }).toBe('$ 1,500');
     await page.context().close();
   });
+
+  it('stores one report when its answer is lost and the app, reopened a minute later, reports it again', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+    const { page } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.open();
+    await app.installToken(merchant.token);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    const config = () =>
+      page.evaluate(() =>
+        window.mavoDev!.remoteConfig({
+          airtime_min_report_amount: 150,
+          airtime_force_deposit_image_amount: 10000,
+        }),
+      );
+    await config();
+    const path = `/api/v1/shops/${merchant.shopId}/balance/payment-reports`;
+    const balance = new BalancePage(page);
+    /** The same deposit, typed into the form; the time is the form's own. */
+    const fillForm = async () => {
+      await balance.choose('bank', 'banorte');
+      await balance.choose('type', 'ATM');
+      await balance.continueToDeposit();
+      await balance.type('amount', '1500');
+      await balance.type('file-number', '000012345');
+      await balance.attachReceipt(solidPng([20, 120, 200]));
+      return balance.timeText();
+    };
+    await balance.openManageBalance();
+    await balance.tutorial.waitFor({ timeout: 15_000 });
+    await balance.finishTutorial();
+    await balance.reportDeposit();
+    const first = await fillForm();
+    await addFaults(apiUrl, {
+      method: 'POST',
+      path: '/api/v1/shops/{shop_id}/balance/payment-reports',
+      drop: 'after',
+      times: 100,
+    });
+    await balance.top.getByTestId('payment-report-continue2').click();
+    await page.getByRole('alertdialog').filter({ hasText: 'Oops!' }).waitFor({ timeout: 15_000 });
+    await clearFaults(apiUrl);
+    // A minute later the app is opened again and the deposit reported once more.
+    await page.clock.setSystemTime(Date.now() + 61_000);
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await config();
+    await balance.openManageBalance();
+    // The first report is pending at the backend: the merchant, unsure, reports it anyway.
+    await expect.poll(() => balance.pending(), { timeout: 15_000 }).toBe('$ 1,500');
+    await balance.top.getByTestId('manage-balance-report').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: /yes/i }).click();
+    await balance.top.getByTestId('payment-report-screen').waitFor({ timeout: 15_000 });
+    const again = await fillForm();
+    expect(again).not.toBe(first);
+    await balance.send();
+    const reports = await call(apiUrl, 'GET', path, undefined, merchant.token);
+    expect(reports).toHaveLength(1);
+    const sent = await callsOf(apiUrl, 'POST', path);
+    expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
 });

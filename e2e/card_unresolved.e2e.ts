@@ -147,6 +147,51 @@ describe('a card sale of unknown outcome in Chromium', () => {
     180_000,
   );
 
+  it.each([
+    ['the card page opened again at once', false],
+    ['the app reloaded', true],
+  ])(
+    'the post held past the answer limit and stored later, %s: unknown until it shows, then reversed',
+    async (_name, reload) => {
+      const { page, errors } = await openPage(browser);
+      const { merchant, register } = await merchantAtRegister(page, app(), api());
+      await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
+      const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+      // Held 30 s, then stored approved: long after the app's 10 s answer limit and its look-ups.
+      await addFaults(api(), { method: 'POST', path: sales, delayMs: 30_000, times: every });
+      let card = await chargeByCard(page, register, '130');
+      await card.waitForTitle('We could not confirm this payment', 60_000);
+      await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
+      let charged = (await charges(page)).length;
+      await clearFaults(api());
+      if (reload) {
+        await register.reload();
+        await loadReaderScenario(page, 'chip_approved');
+        await register.type('130');
+        await register.charge('CashRegister');
+      } else {
+        await leaveUnconfirmed(card);
+      }
+      card = await cardAgain(page);
+      // Nothing at the backend yet, but the post may still land: never "not charged".
+      await card.waitForTitle('We could not confirm this payment');
+      expect(await card.continueButton().textContent()).toBe('CHECK AGAIN');
+      await expect
+        .poll(async () => (await backendSales(api(), merchant)).length, { timeout: 40_000 })
+        .toBe(1);
+      await card.continueButton().click();
+      await card.waitForTitle('The previous card sale was reversed');
+      await card.continueButton().click();
+      await card.waitForTitle('Success!');
+      charged += (await charges(page)).length;
+      expect(charged).toBe(1);
+      expect(await ledger(merchant, 1)).toEqual({ sales: 2, approved: 1, reversed: 1 });
+      expect(lostAnswers(errors)).toEqual([]);
+      await page.context().close();
+    },
+    180_000,
+  );
+
   it('a lost post answer, a lost reversal answer and a failed check: Retry ends reversed, never "Success!"', async () => {
     const { page, errors } = await openPage(browser);
     const { merchant, register } = await merchantAtRegister(page, app(), api());

@@ -6,6 +6,7 @@ import {
   call,
   callsOf,
   clearFaults,
+  loginToken,
   type RegisteredMerchant,
   registerMerchant,
 } from './harness/backend';
@@ -53,6 +54,15 @@ afterAll(async () => {
   await page?.context().close();
   await browser?.close();
 });
+
+const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
+/** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
+const kDebit = 16_500 - 800;
+
+const balanceOf = async () =>
+  (await call(inject('apiUrl'), 'GET', `/api/v1/shops/${merchant.shopId}/balance`, undefined, merchant.token))
+    .balance as number;
+const sales = async () => (await backendSales(inject('apiUrl'), merchant)).length;
 
 /** From the register, through the drawer, to a provider's form. */
 async function openProvider(row: 'billPayment' | 'airtime', serviceId: number): Promise<void> {
@@ -131,18 +141,7 @@ describe('provider payments in Chromium', () => {
   });
 
   it('pays a bill once whatever the answers: dropped, Check again, Back and the same values, a reload, a 502', async () => {
-    const checkout = '/api/v1/shops/{shop_id}/billpayment/checkout';
-    const balanceOf = async () =>
-      (
-        await call(
-          inject('apiUrl'),
-          'GET',
-          `/api/v1/shops/${merchant.shopId}/balance`,
-          undefined,
-          merchant.token,
-        )
-      ).balance as number;
-    const sales = async () => (await backendSales(inject('apiUrl'), merchant)).length;
+    const checkout = kCheckout;
     const before = await balanceOf();
     const salesBefore = await sales();
     // Every attempt loses its answer after the backend took the payment (Chromium resends a
@@ -186,15 +185,86 @@ describe('provider payments in Chromium', () => {
     expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
     await clearFaults(inject('apiUrl'));
     await providers.top.getByTestId('payment-check-again').click();
-    expect(await providers.outcome('success')).toContain('Success');
+    // Taken up from an earlier page: the earlier payment, never this one's "Success".
+    expect(await providers.outcome('earlier')).toMatch(/An earlier payment[\s\S]*165\.00[\s\S]*Made on/);
     expect(await sales()).toBe(salesBefore + 1);
-    expect(await balanceOf()).toBe(before - (16_500 - 800));
+    expect(await balanceOf()).toBe(before - kDebit);
     // The lost answers are the browser's own console lines; nothing else may show.
     const lost = /ERR_EMPTY_RESPONSE|status of 502/;
     expect(errors.filter((e) => !lost.test(e))).toEqual([]);
     errors.splice(0);
     await providers.tapBack();
     await providers.waitForList();
+    await backToRegister();
+  });
+
+  it('the same bill paid by a second customer after an unresolved first: the first told as earlier, two payments', async () => {
+    const before = await balanceOf();
+    const salesBefore = await sales();
+    await addFaults(inject('apiUrl'), { method: 'POST', path: kCheckout, drop: 'after', times: 100 });
+    await payBill('123456754321');
+    await providers.validate();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    await clearFaults(inject('apiUrl'));
+    await backToRegister();
+    // Later, another customer: the bill payments open, and the open payment is resolved first.
+    await drawer.openDrawer();
+    await drawer.tapRow('billPayment');
+    const told = await providers.earlierPayments();
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/CFE ••4321[\s\S]*165\.00[\s\S]*Made on \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+    await providers.settled();
+    await page.screenshot({ path: artifactPath('provider-earlier-payments.png') });
+    await providers.dialogButton('OK').click();
+    await providers.waitForList();
+    await providers.tapProvider(201);
+    await providers.waitForForm();
+    await providers.fill('amount', '150');
+    await providers.fill('reference', '123456754321');
+    await providers.fill('reference-confirm', '123456754321');
+    await providers.continue();
+    await providers.validate();
+    expect(await providers.outcome('success')).toContain('Success');
+    expect(await sales()).toBe(salesBefore + 2);
+    expect(await balanceOf()).toBe(before - 2 * kDebit);
+    expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE/.test(e))).toEqual([]);
+    errors.splice(0);
+    await backToRegister();
+  });
+
+  it('a 502 on every attempt, a new login, the same bill: shown as made, nothing debited again', async () => {
+    const before = await balanceOf();
+    const salesBefore = await sales();
+    await addFaults(inject('apiUrl'), {
+      method: 'POST',
+      path: kCheckout,
+      status: 502,
+      after: true,
+      times: 100,
+    });
+    await payBill('123456765432');
+    await providers.validate();
+    expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+    await clearFaults(inject('apiUrl'));
+    // The backend no longer replays it: the checkout again is answered "already paid".
+    await call(inject('apiUrl'), 'DELETE', '/__test/replays');
+    await app.installToken(await loginToken(inject('apiUrl'), merchant.phone));
+    await app.reload();
+    await app.waitFor(merchant.merchantId, -1);
+    await page.evaluate(() =>
+      window.mavoDev!.remoteConfig({ bill_payment_enabled: true, airtime_enabled: true }),
+    );
+    await drawer.openDrawer();
+    await drawer.tapRow('billPayment');
+    const told = await providers.earlierPayments();
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/CFE ••5432[\s\S]*165\.00[\s\S]*Made on/);
+    await providers.dialogButton('OK').click();
+    await providers.waitForList();
+    expect(await sales()).toBe(salesBefore + 1);
+    expect(await balanceOf()).toBe(before - kDebit);
+    expect(errors.filter((e) => !/status of (502|400)/.test(e))).toEqual([]);
+    errors.splice(0);
     await backToRegister();
   });
 

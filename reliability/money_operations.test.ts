@@ -8,15 +8,17 @@ import { ServicesManager } from '../src/common/services/services_manager';
 import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
 import { BillPaymentRepository } from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
-import type { MavoMobileSdk } from '../src/sdk';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { signedUpClient } from '../src/testing/backend_world';
 import { openTestShopDatabase } from '../src/testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
 import { checkProperty } from './support/property';
 
 // A bill payment through random sequences of what a merchant and the network do: answers
-// dropped after the backend took the payment, gateway errors after it, Check again, Back with
-// the same values, a late "sync/transaction" push, a restart of the app over the same shop file.
+// dropped after the backend took the payment, gateway errors after it, checkouts held past the
+// app's answer limit and paid later, Check again, Back with the same values, a late
+// "sync/transaction" push, a restart of the app over the same shop file, a new login (and a
+// backend that no longer replays the first answer).
 // Whatever the sequence, the backend holds at most one sale and one debit, and the checkout never
 // says "succeeded" without that sale, nor "refused" with it. The same for a cash-advance
 // confirmation, confirmed again from the same page or a new one.
@@ -25,17 +27,31 @@ const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
 /** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
 const kDebit = 16_500 - 800;
 
-type Fault = 'none' | 'drop' | 'gateway';
-type Action = 'checkAgain' | 'backSameValues' | 'push' | 'restart';
+type Fault = 'none' | 'drop' | 'gateway' | 'held';
+type Action = 'checkAgain' | 'backSameValues' | 'push' | 'restart' | 'newLogin';
+
+/** The app's answer limit in this suite, and how long a held checkout waits before it pays. */
+const kAnswerLimitMs = 150;
+const kHoldMs = 400;
 interface Step {
   readonly fault: Fault;
   readonly action: Action;
 }
 
 const step: fc.Arbitrary<Step> = fc.record({
-  fault: fc.constantFrom<Fault>('none', 'drop', 'gateway'),
-  action: fc.constantFrom<Action>('checkAgain', 'backSameValues', 'push', 'restart'),
+  fault: fc.constantFrom<Fault>('none', 'drop', 'gateway', 'held'),
+  action: fc.constantFrom<Action>('checkAgain', 'backSameValues', 'push', 'restart', 'newLogin'),
 });
+
+/** A client of the merchant with the suite's answer limit, under `token`. */
+function clientOf(token: string): MavoMobileSdk {
+  const sdk = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: backend.url, receiveTimeout: kAnswerLimitMs }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  sdk.setApiKey('Bearer', `Token ${token}`);
+  return sdk;
+}
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -50,10 +66,10 @@ describe('money operations under random faults', () => {
       fc.record({ first: step, steps: fc.array(step, { maxLength: 6 }) }),
       async ({ first, steps }) => {
         await backend.call('DELETE', '/__test/faults');
-        const { merchant: m, sdk } = await signedUpClient(backend);
+        const { merchant: m } = await signedUpClient(backend);
         const { provider } = await openTestShopDatabase(m.shopId);
         const messages = new FakeMessages();
-        const world = { sdk, m, provider, messages };
+        const world = { sdk: clientOf(m.token), m, provider, messages };
 
         let bloc = await formFilled(world);
         const setFault = async (fault: Fault) => {
@@ -65,6 +81,11 @@ describe('money operations under random faults', () => {
           if (fault === 'gateway')
             await backend.call('POST', '/__test/faults', {
               body: { method: 'POST', path: kCheckout, status: 502, after: true, times: 100 },
+            });
+          // Held past the app's answer limit, then paid.
+          if (fault === 'held')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kCheckout, delayMs: kHoldMs, times: 100 },
             });
         };
         await setFault(first.fault);
@@ -85,16 +106,24 @@ describe('money operations under random faults', () => {
               await bloc.sendForm().catch(() => undefined);
             }
           }
-          if (s.action === 'restart') {
+          if (s.action === 'restart' || s.action === 'newLogin') {
             bloc.dispose();
+            if (s.action === 'newLogin') {
+              // Another token, and a backend that no longer replays: "already paid" is read back.
+              world.sdk = clientOf(await backend.logIn(m));
+              await backend.call('DELETE', '/__test/replays');
+            }
             bloc = await formFilled(world);
             await bloc.sendForm().catch(() => undefined);
           }
           await expectConsistent(bloc, m);
         }
         // With a network that answers, the payment ends known and made once.
+        await backend.call('DELETE', '/__test/faults');
         if (bloc.current.paymentState !== OperationState.succeeded) await bloc.doRequest();
         expect(bloc.current.paymentState).toBe(OperationState.succeeded);
+        // Every held checkout has reached the backend.
+        await new Promise((resolve) => setTimeout(resolve, kHoldMs + 100));
         expect(await sales(m)).toBe(1);
         expect(await balance(m)).toBe(100_000 - kDebit);
         bloc.dispose();

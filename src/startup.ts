@@ -83,7 +83,10 @@ export interface StartupServices {
   createAppBloc(prismicEndpoint: string | undefined): Awaitable<AppBloc>;
   createPreferencesBloc(): Awaitable<PreferencesBloc>;
   createDongleBloc(): Awaitable<DongleBloc>;
-  /** Resolves the open shop's card sales of unknown outcome, now and as their sales download. */
+  /**
+   * Resolves the open shop's card sales of unknown outcome, now and as their sales download, and
+   * its provider payments and older airtime top-ups of unknown outcome, now.
+   */
   watchUnresolvedSales(): void;
 }
 
@@ -133,6 +136,13 @@ export const defaultStartupServices: StartupServices = {
     void import('./dongle')
       .then((m) => m.watchUnresolvedCardSales())
       .catch((e: unknown) => logger.warning(`can't watch the unresolved card sales: ${e}`, e));
+    // Their outcomes wait as notes for the services to open.
+    void import('./payment_providers')
+      .then((m) => m.resolveOpenProviderCheckouts())
+      .catch((e: unknown) => logger.warning(`can't resolve the open provider payments: ${e}`, e));
+    void import('./airtime_legacy')
+      .then((m) => m.resolveOpenAirtimeTopUps())
+      .catch((e: unknown) => logger.warning(`can't resolve the open top-ups: ${e}`, e));
   },
 };
 

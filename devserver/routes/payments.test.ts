@@ -126,7 +126,12 @@ describe('checkout', () => {
       body: { uuid: quote.uuid },
     });
     expect(again.status).toBe(400);
-    expect(JSON.stringify(again.body)).toContain('payment_already_made');
+    // The refusal names what the first checkout made.
+    expect(again.body).toEqual({
+      error_code: 'payment_already_made',
+      detail: 'This quote is already paid.',
+      ...reply.body,
+    });
   });
 
   it('refuses a payment above the balance and a quote of the other kind', async () => {

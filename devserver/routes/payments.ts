@@ -47,6 +47,8 @@ type Quote = Json & {
   commission: number;
   bill_information: Json | null;
   paid: boolean;
+  /** The checkout's answer once paid: a later checkout of the quote is told what it made. */
+  payment?: Json | null;
 };
 
 const MAX_PAYMENT_CENTS = 1_000_000;
@@ -192,7 +194,14 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
     if (typeof uuid !== 'string') throw fieldError('uuid', 'This field is required.');
     const quote = quotes.findOne('uuid', uuid);
     if (!quote || quote.owner !== shop.id || quote.data.kind !== kind) throw notFound();
-    if (quote.data.paid) throw refuse('payment_already_made', 'This quote is already paid.');
+    if (quote.data.paid) {
+      // What it already made comes along, as a backend's "already paid" names the payment.
+      throw badRequest({
+        error_code: 'payment_already_made',
+        detail: 'This quote is already paid.',
+        ...(quote.data.payment ?? {}),
+      });
+    }
     const debit = quote.data.total - quote.data.commission;
     if (debit > shop.data.balance)
       throw refuse('insufficient_balance', 'The balance does not cover this payment.');
@@ -228,11 +237,12 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
         }),
       );
       ctx.store.collection('transactions').update(sale, d, now);
-      quotes.update(quote, { ...quote.data, paid: true }, now);
       // A provider that refused the payment took nothing from the balance.
       const balance = shop.data.balance - (result === Result.error ? 0 : debit);
+      const payment = { uuid, txn_id: sale.id, balance, timestamp: now };
+      quotes.update(quote, { ...quote.data, paid: true, payment }, now);
       shops.update(shop, { ...shop.data, balance }, now);
-      return { uuid, txn_id: sale.id, balance, timestamp: now };
+      return payment;
     });
   };
 

@@ -79,7 +79,7 @@ describe('the legacy airtime service', () => {
     };
     expect((await op(airtime, 'finalize', finalize)).body).toMatchObject({ success: true });
     expect((await op(airtime, 'check_balance')).body.result.balance).toBe('980.00');
-    expect((await op(airtime, 'finalize', finalize)).body).toMatchObject({ success: false, error_code: 6 });
+    expect((await op(airtime, 'finalize', finalize)).body).toMatchObject({ success: false, error_code: 17 });
   });
 
   it.each([

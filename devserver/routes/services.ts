@@ -193,7 +193,7 @@ export function registerServiceRoutes(api: ApiRouter, ctx: DevContext): void {
         ? operations.owned(call.shop!.id, b.referenceOperation)
         : undefined;
     if (verified?.data.kind !== 'verify') return failed(5, 'unknown referenceOperation');
-    if (verified.data.finalized) return failed(6, 'operation already finalized');
+    if (verified.data.finalized) return failed(17, 'operation already finalized');
     const sale =
       typeof b.transaction === 'number'
         ? ctx.store.collection('transactions').owned(call.shop!.id, b.transaction)

@@ -178,8 +178,8 @@ export async function renameShop(apiUrl: string, merchant: RegisteredMerchant, n
   );
 }
 
-/** The merchant of a phone number as the backend holds it, read with a login of its own. */
-export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
+/** A new login token of the merchant of a phone number, through its one-time code. */
+export async function loginToken(apiUrl: string, phone: string): Promise<string> {
   const { uuid } = await call(apiUrl, 'POST', '/api/v1/auth/otp/request', { number: phone, type: 'sms' });
   const { otp_token: otpToken } = await call(apiUrl, 'POST', '/api/v1/auth/otp/validate', {
     uuid,
@@ -188,7 +188,12 @@ export async function merchantOfPhone(apiUrl: string, phone: string): Promise<an
   const { auth_token: token } = await call(apiUrl, 'POST', '/api/v1/auth/otp/exchange', {
     otp_token: otpToken,
   });
-  return merchantOf(apiUrl, token);
+  return token;
+}
+
+/** The merchant of a phone number as the backend holds it, read with a login of its own. */
+export async function merchantOfPhone(apiUrl: string, phone: string): Promise<any> {
+  return merchantOf(apiUrl, await loginToken(apiUrl, phone));
 }
 
 /** The merchant as the backend answers it to its own login token. */

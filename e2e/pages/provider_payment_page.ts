@@ -78,8 +78,8 @@ export class ProviderPaymentPage {
     await this.top.getByTestId('payment-validate').click();
   }
 
-  /** Waits for an outcome ("success", "pending", "failed", "refused", "unknown") and gives its text. */
-  async outcome(kind: 'success' | 'pending' | 'failed' | 'refused' | 'unknown'): Promise<string> {
+  /** Waits for an outcome ("success", "pending", "failed", "refused", "unknown", "earlier") and gives its text. */
+  async outcome(kind: 'success' | 'pending' | 'failed' | 'refused' | 'unknown' | 'earlier'): Promise<string> {
     const area = this.top.getByTestId(`payment-${kind}`);
     await area.waitFor({ timeout: 15_000 }).catch(async (e) => {
       throw new Error(`No ${kind} outcome; the page shows: ${await this.top.innerText()}`, { cause: e });
@@ -90,6 +90,12 @@ export class ProviderPaymentPage {
   /** The app bar's back arrow of the page on top. */
   async tapBack(): Promise<void> {
     await this.top.locator('header').getByRole('button', { name: 'Back' }).click();
+  }
+
+  /** The earlier payments the list tells of when it opens: one text per payment. */
+  async earlierPayments(): Promise<string[]> {
+    await this.page.getByTestId('earlier-payments').waitFor({ timeout: 15_000 });
+    return this.page.getByTestId('earlier-payment').allInnerTexts();
   }
 
   get dialog(): Locator {

@@ -1,6 +1,7 @@
 // The older airtime flow over the shop's airtime service: its repository, models and pages
 // (each loads its screen's code when it is built).
 
+export { resolveOpenAirtimeTopUps } from './bloc/airtime_top_up_operation';
 export { AirtimeOperator } from './models/airtime_operator';
 export { LegacyAirtimeProduct } from './models/legacy_airtime_product';
 export {

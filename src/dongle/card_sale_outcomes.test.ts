@@ -4,12 +4,14 @@ import { ErrorResult } from '../common/errors';
 import { MemoryUnresolvedOperations } from '../common/operations';
 import { NAMED_SCENARIOS } from '../platform/card_reader/simulator/named_scenarios';
 import { MavoTransactions, TransactionResult } from '../transactions';
+import { CARD_SALE_LANDING_LIMIT_SECONDS } from './card_sale_recovery';
 import { TransactionReversedException } from './models/dongle_exceptions';
 import { PreviousSaleException, type PreviousSaleOutcome } from './models/previous_sale';
+import type { SaleIdentity } from './models/step_exception';
 import { StepException } from './models/step_exception';
 import { CardPaymentHarness, type PaymentRun } from './testing/card_payment_harness';
-import { type CardSaleBackend, startCardSaleBackend } from './testing/card_sale_backend';
-import { CARD_SALE_KIND } from './unresolved_card_sales';
+import { type CardSaleBackend, chipSaleRecord, startCardSaleBackend } from './testing/card_sale_backend';
+import { CARD_SALE_KIND, CARD_SALE_NOT_CHARGED_KIND } from './unresolved_card_sales';
 
 // What a card sale ends with for each state the backend is left in and each answer of the
 // reader, against the local backend and the simulated reader: the caller's outcome, whether
@@ -36,14 +38,21 @@ beforeEach(async () => {
   await backend.call('DELETE', '/__test/faults');
   await backend.call('DELETE', '/__test/requests');
   store = new MemoryUnresolvedOperations();
+  serverNow = undefined;
 });
 afterEach(() => {
   for (const h of harnesses.splice(0)) h.dispose();
 });
 
+/** The server's clock the card pages read, Unix seconds; none: the real one. */
+let serverNow: number | undefined;
+
 /** A card page: its own manager and reader, the shop's one store. */
 function cardPage(scenario = 'chip_approved'): CardPaymentHarness {
-  const h = new CardPaymentHarness(context, { unresolvedSales: store });
+  const h = new CardPaymentHarness(context, {
+    unresolvedSales: store,
+    ...(serverNow === undefined ? {} : { serverTime: () => serverNow ?? 0 }),
+  });
   h.load(NAMED_SCENARIOS[scenario as keyof typeof NAMED_SCENARIOS]);
   harnesses.push(h);
   return h;
@@ -254,13 +263,6 @@ describe('a new sale while one is unresolved (the page closed, the app restarted
       false,
     ],
     [
-      'never stored: not charged',
-      () => fault({ method: 'POST', path: sales(), drop: 'before', times: every }),
-      async () => undefined,
-      'notCharged',
-      false,
-    ],
-    [
       'stored, the look-up fails: still unknown, nothing new starts',
       () => fault({ method: 'POST', path: sales(), status: 502, after: true }),
       () => fault({ method: 'GET', path: sales(), status: 503, times: every }),
@@ -284,6 +286,46 @@ describe('a new sale while one is unresolved (the page closed, the app restarted
     const after = stillKept ? await page.pay(100) : next;
     expect(ending(after)).toBe('approved');
     expect(await ledger([closed, page])).toMatchObject({ approved: 1, charges: 1 });
+  });
+});
+
+describe('a new sale while the backend does not show the unresolved one', () => {
+  it.each<[string, (identity: SaleIdentity) => Promise<unknown>, PreviousSaleOutcome, number]>([
+    [
+      'its post was held and is stored late: reversed once it shows',
+      (identity) =>
+        context.sdk
+          .getTransactionsApi()
+          .postShopsTransactions(m.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]),
+      'reversed',
+      1,
+    ],
+    [
+      'it never reached the backend: not charged once it can no longer land, then watched',
+      async () => {
+        serverNow! += CARD_SALE_LANDING_LIMIT_SECONDS;
+      },
+      'notCharged',
+      0,
+    ],
+  ])('%s', async (_name, later, outcome, reversed) => {
+    serverNow = Math.floor(Date.now() / 1000);
+    const closed = cardPage();
+    await fault({ method: 'POST', path: sales(), drop: 'before', times: every });
+    const first = await closed.pay(100);
+    expect(ending(first)).toBe('unknown');
+    await backend.call('DELETE', '/__test/faults');
+    const page = cardPage();
+    // Not found yet: the post may still be on its way, so nothing is concluded.
+    serverNow += CARD_SALE_LANDING_LIMIT_SECONDS - 1;
+    expect(ending(await page.pay(100))).toBe('previous unknown');
+    expect(await unresolved()).toBe(1);
+    await later((first.error as StepException).saleIdentity!);
+    expect(ending(await page.pay(100))).toBe(`previous ${outcome}`);
+    expect(await unresolved()).toBe(0);
+    expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(outcome === 'notCharged' ? 1 : 0);
+    expect(ending(await page.pay(100))).toBe('approved');
+    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed, charges: 1 });
   });
 });
 

@@ -7,6 +7,7 @@ import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previ
 import type { SaleIdentity } from './models/step_exception';
 import {
   CARD_SALE_KIND,
+  CARD_SALE_NOT_CHARGED_KIND,
   CARD_SALE_OUTCOME_KIND,
   identityOfRecord,
   isRunningSale,
@@ -17,6 +18,13 @@ const logger = Logger.named('CardSaleRecovery');
 /** How far back (seconds) a look-up for a posted sale goes. */
 export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
 export const RECOVERY_PAGE_SIZE = 10;
+/**
+ * How long (seconds) after its post a sale the backend does not show may still be stored: well
+ * past the backend's own request time. A look-up that finds nothing before then proves nothing.
+ */
+export const CARD_SALE_LANDING_LIMIT_SECONDS = 300;
+/** How long a sale concluded "not charged" is watched for in the sales download. */
+export const NOT_CHARGED_WATCH_MS = 7 * 24 * 3600 * 1000;
 
 export type RecoverySalesApi = Pick<
   TransactionsApi,
@@ -73,13 +81,14 @@ export function outcomeOfSale(
  * took an approval for it);
  * found otherwise, it stands as the backend has it. A reversal whose answer is lost is read
  * back; when that read fails too, the outcome stays unknown. Not found by a look-up that
- * answered, the backend never got it.
+ * answered, it is not charged only once it can no longer land: `postedAt` (server seconds,
+ * `since` when absent) is past the landing limit; before that it stays unknown.
  */
 export async function resolvePostedSale(
   ctx: CardSaleRecoveryContext,
   identity: SaleIdentity,
   since: number,
-  { reverse = true }: { readonly reverse?: boolean } = {},
+  { reverse = true, postedAt }: { readonly reverse?: boolean; readonly postedAt?: number } = {},
 ): Promise<PreviousSaleResolution> {
   const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
   const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
@@ -90,7 +99,15 @@ export async function resolvePostedSale(
     logger.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
     return unknown;
   }
-  if (!found) return { outcome: 'notCharged', identity };
+  if (!found) {
+    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
+    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
+      // The post may still be held somewhere on its way: not found is not "not made" yet.
+      logger.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
+      return unknown;
+    }
+    return { outcome: 'notCharged', identity };
+  }
   // Without its "CREATED" event the backend is still deciding.
   if (!found.events?.some((e) => e.event === 'CREATED')) return unknown;
   let sale: Transaction;
@@ -175,21 +192,42 @@ async function resolveOnce(
   // Its result was handed to the reader (or needed none): the customer may have paid, it stands.
   const resolution = await resolvePostedSale(ctx, identity, record.since, {
     reverse: record.data.decided !== true,
+    postedAt: postedAtOf(record),
   });
-  if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, { leaveNote });
+  if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, record, { leaveNote });
   return resolution;
+}
+
+/** When a stored sale was posted, Unix seconds on the server's clock (its record's time before that was kept). */
+function postedAtOf(record: UnresolvedOperation): number {
+  const postedAt = record.data.postedAt;
+  return typeof postedAt === 'number' ? postedAt : Math.floor(record.since / 1000);
 }
 
 /**
  * A known outcome: the record goes, after the note for the merchant when the merchant is not
- * being told at once (a crash between keeps one of them).
+ * being told at once (a crash between keeps one of them). A sale concluded "not charged" is
+ * watched for some days after.
  */
-export async function settleCardSale(
+async function settleCardSale(
   store: UnresolvedOperations,
   resolution: PreviousSaleResolution,
-  { leaveNote = true }: { readonly leaveNote?: boolean } = {},
+  record: UnresolvedOperation,
+  { leaveNote }: { readonly leaveNote: boolean },
 ): Promise<void> {
   const { identity, outcome } = resolution;
+  if (outcome === 'notCharged')
+    await store.put({
+      kind: CARD_SALE_NOT_CHARGED_KIND,
+      key: identity.extTxId,
+      id: String(identity.extId),
+      data: {
+        decided: record.data.decided === true,
+        amount: record.data.amount ?? null,
+        postedAt: postedAtOf(record),
+      },
+      since: Date.now(),
+    });
   if (leaveNote)
     await store.put({
       kind: CARD_SALE_OUTCOME_KIND,
@@ -199,6 +237,41 @@ export async function settleCardSale(
       since: Date.now(),
     });
   await store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/**
+ * The last net under "not charged": downloaded sales that carry the identity of a sale concluded
+ * "not charged" and stand approved are reversed (unless the reader took the approval), and the
+ * event logged. Only this store's records are matched (`ext_id` and `ext_tx_id`): another
+ * device's sales are never touched. Records older than `NOT_CHARGED_WATCH_MS` are dropped.
+ */
+export async function reverseLateSales(
+  ctx: CardSaleRecoveryContext,
+  store: UnresolvedOperations,
+  downloaded: readonly Transaction[],
+  now: number = Date.now(),
+): Promise<void> {
+  await resolutions.run(async () => {
+    for (const record of await store.list(CARD_SALE_NOT_CHARGED_KIND)) {
+      if (now - record.since > NOT_CHARGED_WATCH_MS) {
+        await store.clear(record.kind, record.key);
+        continue;
+      }
+      const identity = identityOfRecord(record);
+      const arrived =
+        identity && downloaded.find((s) => s.extTxId === identity.extTxId && s.extId === identity.extId);
+      if (!identity || !arrived || outcomeOfSale(arrived) !== 'approved') continue;
+      const resolution = await resolvePostedSale(ctx, identity, postedAtOf(record) * 1000, {
+        reverse: record.data.decided !== true,
+      });
+      // Not seen by the look-up (yet): the next download tries again.
+      if (resolution.outcome === 'unknown' || resolution.outcome === 'notCharged') continue;
+      logger.severe(
+        `Card sale ${identity.extTxId}, concluded not charged, was stored approved later: ${resolution.outcome}`,
+      );
+      await store.clear(record.kind, record.key);
+    }
+  });
 }
 
 /** The notes of resolved sales the merchant has not seen, oldest first. */

@@ -895,7 +895,7 @@ export class DongleManager {
       const record = await this._createTransaction(sale, offer);
       // Durable before the post: a lost answer, a closed page or a restart keeps the identity.
       await this.unresolvedSales.put(
-        cardSaleRecord(sale.identity, this.shopId(), sale.amount, sale.cart, Date.now()),
+        cardSaleRecord(sale.identity, this.shopId(), sale.amount, sale.cart, Date.now(), start),
       );
       const posted = await this.postSale(sale, record, start);
       const decided = await this.giveOnlineResult(posted, sale.cardData, sale.identity);

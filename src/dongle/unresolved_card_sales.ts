@@ -6,6 +6,11 @@ import type { SaleIdentity } from './models/step_exception';
 export const CARD_SALE_KIND = 'card_sale';
 /** The outcome of a resolved card sale the merchant has not been told yet. */
 export const CARD_SALE_OUTCOME_KIND = 'card_sale_outcome';
+/**
+ * A card sale concluded "not charged", kept some days: should the backend store it after all,
+ * the sales download brings it and it is reversed.
+ */
+export const CARD_SALE_NOT_CHARGED_KIND = 'card_sale_not_charged';
 
 /** What a stored card sale holds: enough to find it at the backend and tell the merchant. */
 export interface CardSaleRecordData {
@@ -17,6 +22,8 @@ export interface CardSaleRecordData {
   /** The frozen cart: its local `ext_id` and, once uploaded, its backend id. */
   readonly cartExtId: number | null;
   readonly cartId: number | null;
+  /** When it was posted, Unix seconds on the server's clock: how long it may still land. */
+  readonly postedAt?: number;
 }
 
 /** The record of a card sale about to be posted: one per sale (its `ext_tx_id`). */
@@ -26,6 +33,7 @@ export function cardSaleRecord(
   amount: number,
   cart: Pick<Cart, 'extId' | 'id'> | undefined,
   since: number,
+  postedAt?: number,
 ): UnresolvedOperation {
   const data: CardSaleRecordData = {
     extId: identity.extId,
@@ -34,6 +42,7 @@ export function cardSaleRecord(
     amount,
     cartExtId: cart?.extId ?? null,
     cartId: cart?.id ?? null,
+    ...(postedAt === undefined ? {} : { postedAt }),
   };
   return {
     kind: CARD_SALE_KIND,

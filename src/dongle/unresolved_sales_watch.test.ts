@@ -2,10 +2,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryUnresolvedOperations } from '../common/operations';
 import { MavoTransactions, TransactionRepository } from '../transactions';
 import { notifyDownloadedSales } from '../transactions/repository/downloaded_sales';
-import type { CardSaleRecoveryContext } from './card_sale_recovery';
+import {
+  CARD_SALE_LANDING_LIMIT_SECONDS,
+  type CardSaleRecoveryContext,
+  NOT_CHARGED_WATCH_MS,
+} from './card_sale_recovery';
+import type { SaleIdentity } from './models/step_exception';
 import { type CardSaleBackend, chipSaleRecord, startCardSaleBackend } from './testing/card_sale_backend';
 import {
   CARD_SALE_KIND,
+  CARD_SALE_NOT_CHARGED_KIND,
   CARD_SALE_OUTCOME_KIND,
   cardSaleRecord,
   holdRunningSale,
@@ -26,15 +32,29 @@ afterEach(() => stop());
 let nextExtId = 30_000;
 
 /** A card sale the backend holds (approved and reversible) and its record, as a lost answer leaves them. */
-async function heldSale(store: MemoryUnresolvedOperations, post = true) {
+async function heldSale(store: MemoryUnresolvedOperations, post = true, postedAt = Date.now()) {
   const extId = nextExtId++;
   const identity = { extId, extTxId: `watch-${extId}` };
-  await store.put(cardSaleRecord(identity, context.merchant.shopId, 100, undefined, Date.now()));
-  if (post)
-    await context.sdk
-      .getTransactionsApi()
-      .postShopsTransactions(context.merchant.shopId, [chipSaleRecord(extId, 100, identity.extTxId)]);
+  await store.put(
+    cardSaleRecord(identity, context.merchant.shopId, 100, undefined, postedAt, Math.floor(postedAt / 1000)),
+  );
+  if (post) await land(identity);
   return identity;
+}
+
+/** The sale's post reaches the backend. */
+const land = (identity: SaleIdentity) =>
+  context.sdk
+    .getTransactionsApi()
+    .postShopsTransactions(context.merchant.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]);
+
+/** The backend's sale of that ext_id and ext_tx_id, as the app reads it. */
+async function backendSale(extId: number, extTxId: string) {
+  const list = await context.sdk
+    .getTransactionsApi()
+    .getShopsTransactionsList(context.merchant.shopId, { page: 1, pageSize: 100, after: 0 });
+  const sale = list.data.results?.find((s) => s.extId === extId && s.extTxId === extTxId);
+  return sale && MavoTransactions.fromBackend(sale);
 }
 
 function watch(store: MemoryUnresolvedOperations) {
@@ -52,16 +72,45 @@ const notes = async (store: MemoryUnresolvedOperations) =>
   (await store.list(CARD_SALE_OUTCOME_KIND)).map((n) => [n.key, n.data.outcome]);
 
 describe('the watch over the card sales of unknown outcome', () => {
-  it('resolves them at start-up, leaving a note of each outcome', async () => {
+  it('resolves them at start-up, leaving a note of each outcome; one not found that may still land stays', async () => {
     const store = new MemoryUnresolvedOperations();
+    const lost = await heldSale(store, false, Date.now() - (CARD_SALE_LANDING_LIMIT_SECONDS + 1) * 1000);
     const held = await heldSale(store);
-    const lost = await heldSale(store, false);
+    const onItsWay = await heldSale(store, false);
     watch(store);
-    await expect.poll(async () => (await store.list(CARD_SALE_KIND)).length).toBe(0);
+    await expect.poll(async () => (await store.list(CARD_SALE_KIND)).length).toBe(1);
     expect(await notes(store)).toEqual([
-      [held.extTxId, 'reversed'],
       [lost.extTxId, 'notCharged'],
+      [held.extTxId, 'reversed'],
     ]);
+    expect((await store.list(CARD_SALE_KIND)).map((r) => r.key)).toEqual([onItsWay.extTxId]);
+    expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).map((r) => r.key)).toEqual([lost.extTxId]);
+  });
+
+  it('reverses a sale concluded not charged that a download brings approved, never another device’s', async () => {
+    const store = new MemoryUnresolvedOperations();
+    const long = Date.now() - (CARD_SALE_LANDING_LIMIT_SECONDS + 1) * 1000;
+    const late = await heldSale(store, false, long);
+    const expired = await heldSale(store, false, long);
+    watch(store);
+    await expect.poll(async () => (await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(2);
+    stop();
+    const [expiredNote] = (await store.list(CARD_SALE_NOT_CHARGED_KIND)).filter(
+      (r) => r.key === expired.extTxId,
+    );
+    await store.put({ ...expiredNote!, since: Date.now() - NOT_CHARGED_WATCH_MS - 1 });
+    // Stored after all; and another device's sale under the same ext_tx_id.
+    const other = { extId: late.extId + 500_000, extTxId: late.extTxId };
+    for (const identity of [late, expired, other]) await land(identity);
+    watch(store);
+    const downloaded = await Promise.all(
+      [late, other, expired].map(async (i) => (await backendSale(i.extId, i.extTxId))!),
+    );
+    notifyDownloadedSales(downloaded);
+    await expect.poll(async () => (await backendSale(late.extId, late.extTxId))?.isReversed).toBe(true);
+    expect((await backendSale(other.extId, other.extTxId))?.isReversed).toBe(false);
+    expect((await backendSale(expired.extId, expired.extTxId))?.isReversed).toBe(false);
+    expect(await store.list(CARD_SALE_NOT_CHARGED_KIND)).toEqual([]);
   });
 
   it('resolves one when its sale is downloaded, never one a card page is running', async () => {

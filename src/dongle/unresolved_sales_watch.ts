@@ -3,7 +3,7 @@ import { BackendApiProvider, getServerTimestamp } from '../common/network';
 import { shopUnresolvedOperations, type UnresolvedOperations } from '../common/operations';
 import { Logger } from '../platform/logging';
 import { setDownloadedSalesListener, type Transaction, TransactionRepository } from '../transactions';
-import { type CardSaleRecoveryContext, resolveStoredCardSale } from './card_sale_recovery';
+import { type CardSaleRecoveryContext, resolveStoredCardSale, reverseLateSales } from './card_sale_recovery';
 import { CARD_SALE_KIND } from './unresolved_card_sales';
 
 const logger = Logger.named('UnresolvedCardSales');
@@ -30,7 +30,8 @@ function appContext(): CardSaleRecoveryContext | undefined {
 /**
  * The card sales of unknown outcome of the open shop, resolved now (start-up, once the shop's
  * database is open) and whenever the synchronization downloads one of them. A known outcome
- * leaves a note the next card sale shows; an unknown one stays. Gives the end of the watch.
+ * leaves a note the next card sale shows; an unknown one stays. A download that brings a sale
+ * concluded "not charged" as approved reverses it. Gives the end of the watch.
  */
 export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = {}): () => void {
   const store = options.store ?? (() => shopUnresolvedOperations());
@@ -49,10 +50,18 @@ export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = 
       logger.warning(`Resolving the card sales of unknown outcome failed: ${e}`, e);
     }
   };
+  const reverseLate = async (sales: readonly Transaction[]): Promise<void> => {
+    try {
+      const ctx = context();
+      if (ctx) await reverseLateSales(ctx, store(), sales);
+    } catch (e) {
+      logger.warning(`Watching the card sales concluded not charged failed: ${e}`, e);
+    }
+  };
   setDownloadedSalesListener((sales: readonly Transaction[]) => {
     const keys = new Set(sales.map((s) => s.extTxId).filter((k): k is string => typeof k === 'string'));
-    if (keys.size > 0) void resolve(keys);
+    if (keys.size > 0) void resolve(keys).then(() => reverseLate(sales));
   });
-  void resolve();
+  void resolve().then(() => reverseLate([]));
   return () => setDownloadedSalesListener(undefined);
 }

@@ -2,6 +2,7 @@
 // blocs, and the page builders of their screens (their code loads on first use).
 export { PaymentProvidersBloc } from './bloc/payment_providers_bloc';
 export { ProviderCheckoutBloc, type ProviderCheckoutBlocOptions } from './bloc/provider_checkout_bloc';
+export { resolveOpenProviderCheckouts } from './bloc/provider_checkout_operation';
 export { ProviderPaymentInfo } from './models/provider_payment_info';
 export {
   buildAirtimeCheckoutPage,

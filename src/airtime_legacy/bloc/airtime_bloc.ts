@@ -1,8 +1,15 @@
-import { type Stream, ValueSubject } from '../../common/bloc';
+import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
 import { handleCaughtError } from '../../common/errors';
 import { kServiceNames, ServiceStatus, ServicesManager } from '../../common/services';
 import { Logger } from '../../platform/logging';
 import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
+import {
+  appTopUpResolution,
+  type EarlierTopUp,
+  resolveOpenTopUps,
+  type TopUpResolution,
+  takeEarlierTopUps,
+} from './airtime_top_up_operation';
 
 const logger = Logger.named('AirtimeBloc');
 
@@ -17,13 +24,28 @@ export interface AirtimeMerchant {
  */
 export class AirtimeBloc {
   private readonly statusSubject = new ValueSubject<ServiceStatus>();
+  private readonly earlierSubject = new PublishSubject<readonly EarlierTopUp[]>();
   private readonly servicesManager: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
+  private readonly topUps: () => TopUpResolution;
   private disposed = false;
 
   constructor(
-    options: { readonly servicesManager?: Pick<ServicesManager, 'refreshServices' | 'getStatus'> } = {},
+    options: {
+      readonly servicesManager?: Pick<ServicesManager, 'refreshServices' | 'getStatus'>;
+      /** What resolving the open top-ups needs; the app's own by default. */
+      readonly topUps?: () => TopUpResolution;
+    } = {},
   ) {
     this.servicesManager = options.servicesManager ?? new ServicesManager();
+    this.topUps = options.topUps ?? appTopUpResolution;
+  }
+
+  /**
+   * The top-ups of earlier checkouts resolved since the merchant last looked (once the service
+   * is enabled, the open ones are sent again first): published when there are any.
+   */
+  get earlierTopUps(): Stream<readonly EarlierTopUp[]> {
+    return this.earlierSubject.stream;
   }
 
   readonly loadStatus = (merchant: AirtimeMerchant): void => {
@@ -45,11 +67,24 @@ export class AirtimeBloc {
     }
     const service = this.servicesManager.getStatus([kServiceNames.airtime, kServiceNames.legacyAirtime]);
     if (!this.disposed) this.statusSubject.add(service?.status ?? ServiceStatus.deniedTemporary);
+    if (service?.status === ServiceStatus.enabled) await this.resolveEarlier();
+  }
+
+  private async resolveEarlier(): Promise<void> {
+    try {
+      const resolution = this.topUps();
+      await resolveOpenTopUps(resolution);
+      const earlier = await takeEarlierTopUps(resolution.operations);
+      if (!this.disposed && earlier.length > 0) this.earlierSubject.add(earlier);
+    } catch (e) {
+      logger.warning(`The earlier top-ups could not be read: ${e}`, e);
+    }
   }
 
   dispose(): void {
     this.disposed = true;
     this.statusSubject.close();
+    this.earlierSubject.close();
   }
 }
 

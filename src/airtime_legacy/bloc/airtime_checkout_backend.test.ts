@@ -3,7 +3,7 @@ import { PublishSubject } from '../../common/bloc';
 import type { FcmMessage } from '../../fcm';
 import { synchroManagerOver } from '../../testing/synchro_over_backend';
 import { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
-import { AirtimeBackend } from '../testing/airtime_backend';
+import { AirtimeBackend, kServicePath } from '../testing/airtime_backend';
 import { AirtimeCheckoutBloc, AirtimeRequest } from './airtime_checkout_bloc';
 
 // The checkout over the real repository, sales table, synchronization and client, against the
@@ -13,11 +13,11 @@ import { AirtimeCheckoutBloc, AirtimeRequest } from './airtime_checkout_bloc';
 const f = new AirtimeBackend();
 const product = new LegacyAirtimeProduct(12, 1, 50, 'airtime', 'Telcel $50', 'TELCEL');
 
-function checkout() {
+function checkout(firstId = 7000) {
   const messages = new PublishSubject<FcmMessage>();
   const released: string[] = [];
   // The sale's, the cart's and the line's.
-  let ids = 7000;
+  let ids = firstId;
   const synchro = synchroManagerOver(f.sdk, {
     preferences: f.preferences,
     databases: f.databases,
@@ -84,5 +84,40 @@ describe('the airtime checkout against the local backend', () => {
     await c.synchro.syncTransactions(1);
     const [uploaded] = [...(await f.backendSales()).values()];
     expect([uploaded.amount, uploaded.cancelled]).toEqual([5000, true]);
+  });
+});
+
+describe('a top-up whose finalize answer was lost, and the same top-up again', () => {
+  it('is the earlier top-up when the backend says its verification was used; New top-up makes a second', async () => {
+    await f.storeService('Dededed', await f.serviceId());
+    const phone = '5512345678';
+    await f.fault({ method: 'POST', path: kServicePath('finalize'), drop: 'after', times: 1 });
+    const first = checkout();
+    const unknown: boolean[] = [];
+    first.bloc.outcomeUnknown.listen((v) => unknown.push(v));
+    first.bloc.charge(new AirtimeRequest(product, phone, await f.airtime().verify(product, phone)));
+    await until(() => unknown.includes(true));
+    first.bloc.dispose();
+    // Its replay window over: the backend answers the verification as used (17).
+    await f.backend.call('DELETE', '/__test/replays');
+    const again = checkout(8000);
+    const shown: unknown[] = [];
+    again.bloc.earlierTopUp.listen((e) => shown.push(e));
+    const operation = await f.airtime().verify(product, phone);
+    again.bloc.charge(new AirtimeRequest(product, phone, operation));
+    await until(() => shown.some((e) => e !== undefined));
+    const references = async () =>
+      ((await f.calls('finalize')) as unknown as { body: any }[]).map((c) => c.body.referenceOperation);
+    const [earlierOperation] = await references();
+    expect(shown.at(-1)).toMatchObject({ amount: 50 });
+    expect(await references()).toEqual([earlierOperation, earlierOperation]);
+    again.bloc.newTopUp();
+    await until(async () => (await references()).length === 3);
+    expect((await references())[2]).toBe(operation);
+    await until(() => again.canSkip.at(-1) === true);
+    expect(shown.at(-1)).toBeUndefined();
+    const sales = [...(await f.backendSales()).values()].filter((s) => !s.cancelled);
+    expect(sales).toHaveLength(2);
+    again.bloc.dispose();
   });
 });

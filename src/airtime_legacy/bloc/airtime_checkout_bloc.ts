@@ -5,14 +5,7 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
-import {
-  AtMostOnce,
-  contentKey,
-  isRefusalAnswer,
-  OperationState,
-  shopUnresolvedOperations,
-  type UnresolvedOperation,
-} from '../../common/operations';
+import { AtMostOnce, contentKey, OperationState, shopUnresolvedOperations } from '../../common/operations';
 import { SynchroManager } from '../../common/synchro';
 import { kIdGenerator } from '../../common/utils';
 import { FcmManager, type FcmMessage } from '../../fcm';
@@ -28,6 +21,7 @@ import type { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
 import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
 import { kAirtimeResultType } from './airtime_balance_bloc';
 import { AirtimeLateOutcomes, cancelAirtimeSale } from './airtime_late_outcomes';
+import { kAirtimeTopUpKind, type TopUp, topUpOf, topUpRequest } from './airtime_top_up_operation';
 
 /** The top-up to charge: the verified product and phone number, and the verification's id. */
 export class AirtimeRequest {
@@ -40,29 +34,12 @@ export class AirtimeRequest {
   }
 }
 
-/** The kind of an older airtime top-up in the store of unresolved operations. */
-export const kAirtimeTopUpKind = 'airtime_topup';
-
-/** A top-up as sent: its recorded sale and what the finalize call carries. */
-interface TopUp {
-  readonly saleExtId: number;
-  /** Server seconds at which the sale was made. */
+/** An earlier top-up as the checkout shows it. */
+export interface EarlierTopUpShown {
+  /** In currency units. */
+  readonly amount: number;
+  /** Server seconds at which its sale was recorded. */
   readonly time: number;
-  readonly lastOperationId: number;
-  /** The sale's backend id; null while it has none. */
-  readonly transactionId: number | null;
-}
-
-function topUpOf(op: UnresolvedOperation | undefined): TopUp | undefined {
-  const d = op?.data;
-  if (!d || typeof d.saleExtId !== 'number' || typeof d.time !== 'number') return undefined;
-  if (typeof d.lastOperationId !== 'number') return undefined;
-  return {
-    saleExtId: d.saleExtId,
-    time: d.time,
-    lastOperationId: d.lastOperationId,
-    transactionId: typeof d.transactionId === 'number' ? d.transactionId : null,
-  };
 }
 
 /** What the checkout needs of the push manager. */
@@ -104,6 +81,7 @@ export class AirtimeCheckoutBloc {
   private readonly errorsSubject = new PublishSubject<ErrorResult>();
   private readonly pushErrorSubject = new PublishSubject<string | undefined>();
   private readonly unknownSubject = ValueSubject.seeded<boolean>(false);
+  private readonly earlierSubject = ValueSubject.seeded<EarlierTopUpShown | undefined>(undefined);
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly releaseClaim: () => void;
   private readonly repository: Pick<LegacyAirtimeRepository, 'charge'>;
@@ -159,6 +137,27 @@ export class AirtimeCheckoutBloc {
   /** Why the charge failed in the app. */
   get errors(): Stream<ErrorResult> {
     return this.errorsSubject.stream;
+  }
+
+  /**
+   * The earlier top-up of the same product and number (left unknown by an earlier checkout)
+   * that this checkout sent again and the backend had taken: shown as such, with `newTopUp`
+   * for this customer's. None otherwise.
+   */
+  get earlierTopUp(): Stream<EarlierTopUpShown | undefined> {
+    return this.earlierSubject.stream;
+  }
+
+  /** After an earlier top-up was shown: this customer's, as a new operation (a new sale and identity). */
+  newTopUp(): void {
+    const request = this.chargeSubject.valueOrUndefined;
+    if (!request || this.earlierSubject.valueOrUndefined === undefined || this.disposed) return;
+    this.earlierSubject.add(undefined);
+    this.stored = undefined;
+    this.cancelling = undefined;
+    this.awaiting = false;
+    this.canSkipSubject.add(false);
+    void this.chargeAirtime(request);
   }
 
   /** True when the top-up was sent and no answer says whether the backend took it. */
@@ -254,30 +253,27 @@ export class AirtimeCheckoutBloc {
       // A top-up of this product and number whose answer never came is sent again as it was
       // (its sale, its verification, its identity), never as a second top-up.
       const earlier = topUpOf(await this.operations.unresolved(kAirtimeTopUpKind, key));
-      const topUp = earlier ?? (await this.recordSale(request));
+      const topUp: TopUp = earlier ?? (await this.recordSale(request));
       this.stored = { extId: topUp.saleExtId, time: topUp.time };
       const token = await this.push.getToken();
-      const outcome = await this.operations.run({
-        kind: kAirtimeTopUpKind,
-        key,
-        data: { ...topUp },
-        send: async (op) => {
-          sent = true;
-          this.awaiting = true;
-          await this.repository.charge(
-            request.airtimeProduct,
-            request.phoneNumber,
-            topUp.lastOperationId,
-            topUp.transactionId ?? undefined,
-            token,
-            op.id,
-          );
-        },
-        isRefusal: (e) => e instanceof ErrorResultException || isRefusalAnswer(e),
-      });
+      const outcome = await this.operations.run(
+        topUpRequest(
+          this.repository,
+          key,
+          { ...topUp, product: request.airtimeProduct, phoneNumber: request.phoneNumber },
+          token,
+          () => {
+            sent = true;
+            this.awaiting = true;
+          },
+        ),
+      );
       refused = outcome.state === OperationState.refused;
       if (outcome.state !== OperationState.succeeded) throw outcome.error;
-      if (!this.disposed) this.canSkipSubject.add(true);
+      if (this.disposed) return;
+      this.canSkipSubject.add(true);
+      // Its outcome came, or comes, to whoever waited for it then: this page shows what it is.
+      if (earlier) this.earlierSubject.add({ amount: request.airtimeProduct.price, time: earlier.time });
     } catch (e) {
       this.logger.severe(`Can't charge airtime ${e}`, e, e instanceof Error ? e.stack : undefined);
       // Not sent, or refused by the backend: no top-up. A lost answer leaves it to the outcome.
@@ -361,6 +357,7 @@ export class AirtimeCheckoutBloc {
       this.errorsSubject,
       this.pushErrorSubject,
       this.unknownSubject,
+      this.earlierSubject,
     ]) {
       s.close();
     }

@@ -24,6 +24,7 @@ import {
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { ServiceStatus } from '../../common/services';
+import { DateUtils } from '../../common/utils';
 import { PresentationItem } from '../../config';
 import { FcmManager } from '../../fcm';
 import { MerchantBloc } from '../../merchant';
@@ -70,8 +71,35 @@ export function AirtimeScreen(): ReactNode {
   const bloc = useBloc(() => new AirtimeBloc());
   useEffect(() => {
     const merchants = merchantBloc.merchant.listen((m) => bloc.loadStatus(m));
-    return () => merchants.cancel();
-  }, [bloc, merchantBloc]);
+    const earlier = bloc.earlierTopUps.listen((topUps) => {
+      const t = context.localization;
+      void showAdaptiveDialog(
+        context,
+        buildAlertDialog(
+          context,
+          t.airtimeEarlierTitle,
+          <div data-testid="earlier-top-ups">
+            <Typography>{t.airtimeEarlierMessage}</Typography>
+            {topUps.map((u) => (
+              <div key={u.id} data-testid="earlier-top-up" style={{ paddingTop: 12 }}>
+                <Typography style={{ fontWeight: 500 }}>{`••${u.phoneNumber.slice(-4)}`}</Typography>
+                <CurrencyAmount amount={u.amount} fontSize={18} />
+                <Typography>
+                  {u.made
+                    ? `${t.earlierOperationDate} ${new DateUtils().formatTo(new Date(u.time * 1000), { format: 'dd/MM/yyyy HH:mm' })}`
+                    : t.providerPaymentEarlierNotMade}
+                </Typography>
+              </div>
+            ))}
+          </div>,
+        ),
+      );
+    });
+    return () => {
+      merchants.cancel();
+      earlier.cancel();
+    };
+  }, [bloc, merchantBloc, context]);
   const status = useStream(bloc.status);
   const screenName =
     status.data === ServiceStatus.enabled

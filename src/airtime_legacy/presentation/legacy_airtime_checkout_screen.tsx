@@ -1,4 +1,5 @@
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,6 +11,7 @@ import { CurrencyAmount } from '../../common/currency';
 import type { ErrorResult } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
 import { ButtonText, Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
+import { DateUtils } from '../../common/utils';
 import { withName } from '../../platform/navigation';
 import { AirtimeCheckoutBloc, AirtimeRequest } from '../bloc/airtime_checkout_bloc';
 import type { AirtimeOperator } from '../models/airtime_operator';
@@ -26,12 +28,14 @@ export function LegacyAirtimeCheckoutScreen(props: {
 }): ReactNode {
   const context = useLocalization();
   const { localization: t, errorLocalization, theme } = context;
+  const [dates] = useState(() => new DateUtils());
   const bloc = useBloc(() => new AirtimeCheckoutBloc(), {
     initialize: (b) => b.charge(new AirtimeRequest(props.product, props.phoneNumber, props.lastOperationId)),
   });
   const success = useStream(bloc.success).data;
   const canSkip = useStream(bloc.canSkip).data === true;
   const unknown = useStream(bloc.outcomeUnknown).data === true;
+  const earlier = useStream(bloc.earlierTopUp).data;
   // The latest failure of each kind; the app's own wins over the backend's text.
   const [error, setError] = useState<ErrorResult | undefined>(undefined);
   const [pushError, setPushError] = useState<string | undefined>(undefined);
@@ -50,7 +54,14 @@ export function LegacyAirtimeCheckoutScreen(props: {
   let text: string | undefined;
   let label: string;
   let color: string;
-  if (success === undefined) {
+  if (earlier) {
+    // An earlier customer's top-up, sent again: said as such, with a way to top up this one.
+    title = t.airtimeEarlierTitle;
+    picture = <InfoOutlined sx={{ fontSize: 50 }} color="primary" />;
+    text = `${t.airtimeEarlierMessage}\n${t.earlierOperationDate} ${dates.formatTo(new Date(earlier.time * 1000), { format: 'dd/MM/yyyy HH:mm' })}`;
+    label = t.continueButton;
+    color = theme.palette.primary.main;
+  } else if (success === undefined) {
     title = t.chargeCardStatusProcessing;
     picture = <Loading size={50} />;
     text = t.airtimeCheckoutWaiting;
@@ -70,7 +81,7 @@ export function LegacyAirtimeCheckoutScreen(props: {
     label = t.retry;
     color = theme.palette.error.main;
   }
-  const state = success === undefined ? 'waiting' : success ? 'success' : 'failure';
+  const state = earlier ? 'earlier' : success === undefined ? 'waiting' : success ? 'success' : 'failure';
   return (
     <MavoScaffold
       appBar={<PageAppBar title={t.airtimeCheckoutTitle} />}
@@ -125,6 +136,11 @@ export function LegacyAirtimeCheckoutScreen(props: {
             >
               <ButtonText text={label} />
             </Button>
+            {earlier && (
+              <Button variant="outlined" data-testid="airtime-checkout-new" onClick={() => bloc.newTopUp()}>
+                <ButtonText text={t.airtimeNewTopUp} />
+              </Button>
+            )}
           </div>
         </div>
       }

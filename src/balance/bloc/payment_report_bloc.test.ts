@@ -238,24 +238,30 @@ describe('makeDeposit', () => {
     ).toBe(true);
   });
 
-  it('keeps one idempotency id while the report stays the same, a new one when a value or the picture changes', async () => {
+  it('keeps one idempotency id per deposit (its own facts), a new one when a fact changes', async () => {
     const b = bloc();
     filled(b);
     b.updateReceipt(png());
     repository.fail = new TypeError('lost');
     await b.makeDeposit().catch(() => {});
+    // Another picture of the same deposit is the same report.
+    b.updateReceipt(png(2));
     await b.makeDeposit().catch(() => {});
     b.updateAmount('1600');
     await b.makeDeposit().catch(() => {});
-    b.updateReceipt(png(2));
+    b.updateAmount('1500');
+    b.updateTime({ hour: 8, minute: 15 });
     await b.makeDeposit().catch(() => {});
-    // The form filled again with the first values, on a new form as after a restart.
-    const again = bloc();
+    // The form filled again with the first values, on a new form a minute later as after a
+    // restart: its "now" differs, the deposit does not.
+    const again = bloc({ now: () => new Date(kNow.getTime() + 61_000) });
     filled(again);
     again.updateReceipt(png());
     repository.fail = undefined;
     await again.makeDeposit();
     expect(repository.deposits.map((d) => d.idempotencyId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3', 'id-1']);
+    // Sent again as first sent, at the first form's time.
+    expect(repository.deposits.at(-1)?.transactionDate).toEqual(repository.deposits[0]!.transactionDate);
     expect(await again.reportState.first()).toBe('succeeded');
     // Known now: the same report again is a new one.
     await again.makeDeposit();

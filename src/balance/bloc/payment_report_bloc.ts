@@ -10,7 +10,7 @@ import {
   shopUnresolvedOperations,
 } from '../../common/operations';
 import { RemoteConfigManager } from '../../common/remote_config';
-import { DateUtils, imageAsBase64, readAmount } from '../../common/utils';
+import { DateUtils, imageAsBase64, readAmount, toCentsRounded } from '../../common/utils';
 import type { PaymentReportDepositType } from '../../payments';
 import type { PickedFile } from '../../platform/image_picker';
 import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
@@ -62,9 +62,10 @@ function two(n: number): string {
 /**
  * The deposit-report form: bank and deposit type on page 1; amount, file number, date, time and
  * the receipt picture on page 2. Validates as the merchant types and sends the report through
- * its repository. One idempotency id serves every report of the same content (values and
- * picture), stored before it is sent and kept until an answer says what became of it: a retry
- * after a lost answer, the form filled again or a restart cannot make a second report.
+ * its repository. One idempotency id serves every report of the same deposit (bank, type,
+ * amount, file number, and the day and time only when the merchant chose them), stored before it
+ * is sent and kept until an answer says what became of it: a retry after a lost answer, the form
+ * filled again or a restart, even minutes later, cannot make a second report.
  */
 export class PaymentReportBloc {
   readonly initialRoute: string;
@@ -91,6 +92,9 @@ export class PaymentReportBloc {
   private readonly subscriptions: StreamSubscription[] = [];
   private amountText: string | undefined;
   private fileNumberText: string | undefined;
+  /** The merchant chose the deposit's day, or its time: until then both are the form's "now". */
+  private dateTyped = false;
+  private timeTyped = false;
 
   readonly dateText: Stream<string>;
   readonly timeText: Stream<string>;
@@ -110,8 +114,14 @@ export class PaymentReportBloc {
     if (kFileNumberPattern.test(text)) this.fileNumberSubject.add(text);
     else this.fileNumberSubject.addError(failure(ErrorResult.invalidFileNumber));
   };
-  readonly updateDate = (date: Date): void => this.dateSubject.add(date);
-  readonly updateTime = (time: DepositTime): void => this.timeSubject.add(time);
+  readonly updateDate = (date: Date): void => {
+    this.dateTyped = true;
+    this.dateSubject.add(date);
+  };
+  readonly updateTime = (time: DepositTime): void => {
+    this.timeTyped = true;
+    this.timeSubject.add(time);
+  };
   readonly updateReceipt = (file: PickedFile | undefined): void => this.receiptSubject.add(file);
 
   constructor(options: PaymentReportBlocOptions) {
@@ -232,19 +242,23 @@ export class PaymentReportBloc {
         0,
         0,
       );
+      // The deposit's own facts: the form's "now" (the day and time it pre-fills) and the
+      // picture are not, so the same deposit reported again, even later, is the same report.
       const key = await hashedContentKey([
         this.initialRoute,
         bank,
         depositType,
-        amountText,
+        toCentsRounded(amount),
         fileNumber,
-        transactionDate.getTime(),
-        image ?? null,
+        this.dateTyped ? [date.getFullYear(), date.getMonth(), date.getDate()] : null,
+        this.timeTyped ? [time.hour, time.minute] : null,
       ]);
       this.reportStateSubject.add(OperationState.sent);
       const outcome = await this.operations.run({
         kind: kDepositReportKind,
         key,
+        data: { transactionDate: transactionDate.getTime() },
+        // A report sent again is the one first sent: its time too.
         send: (op) =>
           this.repository.makeDeposit({
             bankType: bank,
@@ -252,7 +266,10 @@ export class PaymentReportBloc {
             image,
             amount: amountText,
             transactionNumber: fileNumber,
-            transactionDate,
+            transactionDate:
+              typeof op.data.transactionDate === 'number'
+                ? new Date(op.data.transactionDate)
+                : transactionDate,
             idempotencyId: op.id,
           }),
         // The backend's own "no" (an answer that says it failed) is known, as a 4xx is.

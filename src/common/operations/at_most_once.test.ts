@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ApiRequestError, type HttpResponse, type RequestOptions } from '../../sdk';
-import { AtMostOnce, hashedContentKey, isRefusalAnswer, OperationState } from './at_most_once';
+import {
+  AtMostOnce,
+  hashedContentKey,
+  isRefusalAnswer,
+  kLandingLimitMs,
+  OperationState,
+  replayRefusal,
+} from './at_most_once';
 import { MemoryUnresolvedOperations } from './memory_unresolved_operations';
 
 const request = { method: 'POST', baseUrl: 'http://localhost', path: '/api' } as RequestOptions;
-const answered = (statusCode: number) =>
-  new ApiRequestError('badResponse', request, { statusCode, data: {} } as unknown as HttpResponse);
+const answered = (statusCode: number, data: unknown = {}) =>
+  new ApiRequestError('badResponse', request, { statusCode, data } as unknown as HttpResponse);
 const lost = () => new ApiRequestError('connectionError', request);
 
 function world() {
@@ -84,6 +91,66 @@ describe('AtMostOnce', () => {
     await w.once.run({ kind: 'k', key: 'c', send: w.send });
     await w.once.run({ kind: 'k', key: 'c', send: w.send, lookUp: async () => undefined });
     expect(w.sent.slice(1)).toEqual(['id-2', 'id-2']);
+  });
+
+  it.each<[string, unknown, string | undefined, number, OperationState, boolean]>([
+    ['a validation refusal', answered(400), 'the stored one', 0, OperationState.refused, false],
+    ['a conflict, read back', answered(409), 'the stored one', 0, OperationState.succeeded, false],
+    ['a conflict, not found', answered(409), undefined, kLandingLimitMs, OperationState.unknown, true],
+    [
+      '"already paid", read back',
+      answered(400, 'already_made'),
+      'the stored one',
+      0,
+      OperationState.succeeded,
+      false,
+    ],
+    ['an unknown login, found', answered(403), 'the stored one', 0, OperationState.succeeded, false],
+    [
+      'an unknown login, not found while it may land',
+      answered(401),
+      undefined,
+      1,
+      OperationState.unknown,
+      true,
+    ],
+    [
+      'an unknown login, not found once it cannot land',
+      answered(401),
+      undefined,
+      kLandingLimitMs,
+      OperationState.refused,
+      false,
+    ],
+  ])('a replay refused with %s ends %s', async (_, refusal, stored, later, state, kept) => {
+    const w = world();
+    let now = 1000;
+    const once = new AtMostOnce(
+      () => w.store,
+      () => 'id-1',
+      () => now,
+    );
+    w.failures.push(lost(), refusal);
+    const readBack = async () => stored;
+    const says = (e: unknown) =>
+      JSON.stringify((e as ApiRequestError).body) === '"already_made"' ? 'made' : replayRefusal(e);
+    const run = () => once.run({ kind: 'k', key: 'a', send: w.send, readBack, replayRefusal: says });
+    expect((await run()).state).toBe(OperationState.unknown);
+    now += later;
+    const outcome = await run();
+    expect(outcome.state).toBe(state);
+    if (state === OperationState.succeeded) expect(outcome).toMatchObject({ value: stored, resolved: true });
+    expect((await w.store.list('k')).length).toBe(kept ? 1 : 0);
+    expect(w.sent).toEqual(['id-1', 'id-1']);
+  });
+
+  it('takes a refusal of a first attempt as nothing made, whatever it says', async () => {
+    const w = world();
+    w.failures.push(answered(409));
+    const readBack = async () => 'never asked';
+    expect((await w.once.run({ kind: 'k', key: 'a', send: w.send, readBack })).state).toBe(
+      OperationState.refused,
+    );
   });
 
   it('sends nothing when the identity cannot be stored', async () => {

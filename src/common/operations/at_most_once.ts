@@ -41,6 +41,21 @@ export interface AtMostOnceRequest<T> {
   readonly lookUp?: (op: UnresolvedOperation) => Promise<T | undefined>;
   /** Whether a failure of `send` is the backend's refusal. By default an HTTP 4xx answer. */
   readonly isRefusal?: (error: unknown) => boolean;
+  /**
+   * What a refusal of a replay (an unresolved identity sent again) says of the earlier attempt:
+   * `nothingMade` (a validation refusal: the first would have met it too), `made` ("already
+   * paid", a conflict, a duplicate) or `unclear` (a refusal by the state of things now: a login,
+   * a balance, a service). `made` and `unclear` are read back (`readBack`, else `lookUp`):
+   * found, it is made; not found, `made` stays unknown, and `unclear` is refused once the earlier
+   * attempt can no longer land (`landingLimitMs` after it was first sent), unknown before.
+   * By default `replayRefusal`.
+   */
+  readonly replayRefusal?: (error: unknown) => ReplayRefusal;
+  /**
+   * Reads back what an earlier attempt made, after a replay was refused (`error`): its result,
+   * `undefined` when it cannot be found.
+   */
+  readonly readBack?: (op: UnresolvedOperation, error: unknown) => Promise<T | undefined>;
 }
 
 /** An answer that refuses: a 4xx status, except those that say "try again" (408, 425, 429). */
@@ -49,6 +64,24 @@ export function isRefusalAnswer(error: unknown): boolean {
   const status = error.statusCode;
   return status !== undefined && status >= 400 && status < 500 && ![408, 425, 429].includes(status);
 }
+
+/** What a refusal of a replay says of the earlier attempt (see `AtMostOnceRequest.replayRefusal`). */
+export type ReplayRefusal = 'nothingMade' | 'made' | 'unclear';
+
+/**
+ * The default reading of a refused replay: a conflict (409) says the earlier attempt made it;
+ * an unknown login (401, 403) says nothing of it, as this attempt was not looked at; any other
+ * refusal is a validation refusal.
+ */
+export function replayRefusal(error: unknown): ReplayRefusal {
+  const status = error instanceof ApiRequestError ? error.statusCode : undefined;
+  if (status === 409) return 'made';
+  if (status === 401 || status === 403) return 'unclear';
+  return 'nothingMade';
+}
+
+/** How long after it was first sent an operation's request may still land: well past a backend's request time. */
+export const kLandingLimitMs = 5 * 60_000;
 
 /** A content key from its parts, in order. */
 export function contentKey(parts: readonly unknown[]): string {
@@ -72,6 +105,9 @@ export class AtMostOnce {
   constructor(
     private readonly store: () => UnresolvedOperations,
     private readonly newId: () => string = uuidv4,
+    /** ms since epoch; the stored records' times are compared with it. */
+    private readonly now: () => number = Date.now,
+    private readonly landingLimitMs: number = kLandingLimitMs,
   ) {}
 
   /** The unresolved operation of that content, if any. */
@@ -104,14 +140,53 @@ export class AtMostOnce {
     try {
       value = await request.send(op);
     } catch (error) {
-      if ((request.isRefusal ?? isRefusalAnswer)(error)) {
-        await this.forget(store, kind, key);
-        return { state: OperationState.refused, error };
-      }
-      return { state: OperationState.unknown, error, op };
+      if (!(request.isRefusal ?? isRefusalAnswer)(error)) return { state: OperationState.unknown, error, op };
+      const says = earlier ? (request.replayRefusal ?? replayRefusal)(error) : 'nothingMade';
+      if (says !== 'nothingMade') return this.readBackAfter(store, request, op, error, says);
+      await this.forget(store, kind, key);
+      return { state: OperationState.refused, error };
     }
     await this.forget(store, kind, key);
     return { state: OperationState.succeeded, value, resolved: earlier !== undefined, op };
+  }
+
+  /** A replay refused with an answer that may mean an earlier attempt made it: read back. */
+  private async readBackAfter<T>(
+    store: UnresolvedOperations,
+    request: AtMostOnceRequest<T>,
+    op: UnresolvedOperation,
+    error: unknown,
+    says: ReplayRefusal,
+  ): Promise<OperationOutcome<T>> {
+    const readBack = request.readBack ?? request.lookUp;
+    let found: T | undefined;
+    try {
+      found = readBack ? await readBack(op, error) : undefined;
+    } catch (e) {
+      return { state: OperationState.unknown, error: e, op };
+    }
+    if (found !== undefined) {
+      await this.forget(store, request.kind, request.key);
+      return { state: OperationState.succeeded, value: found, resolved: true, op };
+    }
+    // Not found is "not made" only once nothing sent under it can still land.
+    const landed = readBack !== undefined && this.now() - op.since >= this.landingLimitMs;
+    if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
+    await this.forget(store, request.kind, request.key);
+    return { state: OperationState.refused, error };
+  }
+
+  /** Keeps a note of an outcome the merchant is told later (one learnt at start-up). */
+  leaveNote(kind: string, key: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.store().put({ kind, key, id: key, data, since: this.now() });
+  }
+
+  /** The notes of a kind, oldest first, each removed as it is given. */
+  async takeNotes(kind: string): Promise<readonly UnresolvedOperation[]> {
+    const store = this.store();
+    const notes = await store.list(kind);
+    for (const note of notes) await store.clear(note.kind, note.key);
+    return notes;
   }
 
   /** Every unresolved operation of a kind, oldest first. */

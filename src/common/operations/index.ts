@@ -5,8 +5,11 @@ export {
   contentKey,
   hashedContentKey,
   isRefusalAnswer,
+  kLandingLimitMs,
   type OperationOutcome,
   OperationState,
+  type ReplayRefusal,
+  replayRefusal,
 } from './at_most_once';
 export { MemoryUnresolvedOperations } from './memory_unresolved_operations';
 export {

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../../common/operations';
-import type { MavoMobileSdk } from '../../sdk';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { TransactionLocalDataSource, TransactionRepository } from '../../transactions';
 import { BillPaymentRepository } from '../repository/payment_providers_repository';
 import { FakeMessages } from '../testing/provider_fakes';
+import { PaymentProvidersBloc } from './payment_providers_bloc';
 import { ProviderCheckoutBloc } from './provider_checkout_bloc';
 
 // A payment whose answer or sale is lost, against the local backend's faults: a Retry never
@@ -27,22 +28,34 @@ beforeEach(async () => {
   ({ provider } = await openTestShopDatabase(m.shopId));
 });
 
-async function quotedBloc(): Promise<ProviderCheckoutBloc> {
+/** The repository, sales and store of the checkout pages, over `client` (the merchant's login). */
+function pages(client: MavoMobileSdk = sdk) {
   const shop = { currentShopId: m.shopId };
-  const bloc = new ProviderCheckoutBloc(
-    new BillPaymentRepository({ api: sdk.getBillPaymentApi(), currentShop: shop }),
-    {
-      transactionRepository: new TransactionRepository({
-        transactionsApi: sdk.getTransactionsApi(),
-        localDataSource: new TransactionLocalDataSource(provider),
-        currentShopProvider: shop,
-      }),
-      messages: new FakeMessages().stream,
-      operations: new AtMostOnce(() => shopUnresolvedOperations(() => provider)),
-    },
-  );
+  return {
+    repository: new BillPaymentRepository({
+      api: client.getBillPaymentApi(),
+      salesApi: client.getTransactionsApi(),
+      currentShop: shop,
+    }),
+    sales: new TransactionRepository({
+      transactionsApi: client.getTransactionsApi(),
+      localDataSource: new TransactionLocalDataSource(provider),
+      currentShopProvider: shop,
+    }),
+    operations: new AtMostOnce(() => shopUnresolvedOperations(() => provider)),
+  };
+}
+
+/** A checkout page with the bill filled in and Continue pressed. */
+async function quotedBloc(client: MavoMobileSdk = sdk): Promise<ProviderCheckoutBloc> {
+  const { repository, sales, operations } = pages(client);
+  const bloc = new ProviderCheckoutBloc(repository, {
+    transactionRepository: sales,
+    messages: new FakeMessages().stream,
+    operations,
+  });
   bloc.updateSelectedProvider(
-    (await sdk.getBillPaymentApi().getProviders(m.shopId, { onlyFavorites: true })).data![0],
+    (await client.getBillPaymentApi().getProviders(m.shopId, { onlyFavorites: true })).data![0],
   );
   bloc.updateAmount('150');
   bloc.updateRefNumber('123456789012');
@@ -50,6 +63,23 @@ async function quotedBloc(): Promise<ProviderCheckoutBloc> {
   await bloc.sendForm();
   return bloc;
 }
+
+/** A client of the merchant under a new login token. */
+async function loggedInAgain(): Promise<MavoMobileSdk> {
+  const client = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: backend.url }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  client.setApiKey('Bearer', `Token ${await backend.logIn(m)}`);
+  return client;
+}
+
+const fault = (f: object) => backend.call('POST', '/__test/faults', { body: f });
+const saleCount = async () =>
+  (
+    (await backend.call('GET', `/api/v1/shops/${m.shopId}/transactions`, { token: m.token })).body.results ??
+    []
+  ).length;
 
 const checkouts = async () =>
   (
@@ -116,5 +146,81 @@ describe('a payment whose every answer is a gateway error after the backend took
     expect(sales.results ?? sales).toHaveLength(1);
     expect(await balance()).toBe(100_000 - (16_500 - 800));
     again.dispose();
+  });
+});
+
+describe('a payment left unknown, then taken up again', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the backend replays its first answer', async () => undefined],
+    [
+      'the backend forgot it and answers "already paid" with the sale',
+      () => backend.call('DELETE', '/__test/replays'),
+    ],
+    [
+      'an "already paid" that names nothing: read back from the sales',
+      () =>
+        fault({
+          method: 'POST',
+          path: kCheckout,
+          status: 400,
+          body: { error_code: 'payment_already_made', detail: 'This quote is already paid.' },
+        }),
+    ],
+  ])('after a new login, the same bill: %s; shown as the earlier payment, debited once', async (_, then) => {
+    await fault({ method: 'POST', path: kCheckout, status: 502, after: true });
+    const first = await quotedBloc();
+    await first.doRequest();
+    expect(first.current.paymentState).toBe(OperationState.unknown);
+    first.dispose();
+    await then();
+    const again = await quotedBloc(await loggedInAgain());
+    expect(again.current.paymentState).toBe(OperationState.succeeded);
+    expect(again.current.sale?.id).toBeGreaterThan(0);
+    expect(await again.earlierPayment.first()).toBe(true);
+    expect([await saleCount(), await balance()]).toEqual([1, 100_000 - (16_500 - 800)]);
+    again.dispose();
+  });
+
+  it('a second customer paying the same bill: the first is told as earlier, the second is paid anew', async () => {
+    await fault({ method: 'POST', path: kCheckout, drop: 'after', times: 5 });
+    const first = await quotedBloc();
+    await first.doRequest();
+    expect(first.current.paymentState).toBe(OperationState.unknown);
+    first.dispose();
+    await backend.call('DELETE', '/__test/faults');
+    // The services open: the open payment is resolved before a new form.
+    const { repository, sales, operations } = pages();
+    const list = new PaymentProvidersBloc(repository, { operations, transactionRepository: sales });
+    await list.load();
+    const [told] = await list.earlierPayments.first();
+    expect(told).toMatchObject({ providerName: 'CFE', reference: '123456789012', amount: 165, made: true });
+    expect(told!.madeAt).toBeGreaterThan(0);
+    list.dispose();
+    const second = await quotedBloc();
+    await second.doRequest();
+    expect(second.current.paymentState).toBe(OperationState.succeeded);
+    expect(await second.earlierPayment.first()).toBe(false);
+    expect([await saleCount(), await balance()]).toEqual([2, 100_000 - 2 * (16_500 - 800)]);
+    second.dispose();
+  });
+
+  it('the same values on a new page while it is unresolved: the earlier payment, then this one as new', async () => {
+    await fault({ method: 'POST', path: kCheckout, drop: 'after', times: 5 });
+    const first = await quotedBloc();
+    await first.doRequest();
+    first.dispose();
+    await backend.call('DELETE', '/__test/faults');
+    const page = await quotedBloc();
+    expect(page.current.paymentState).toBe(OperationState.succeeded);
+    expect(await page.earlierPayment.first()).toBe(true);
+    expect(await saleCount()).toBe(1);
+    page.startNewPayment();
+    expect([page.current.quote, page.current.sale, page.current.paymentTaken]).toEqual([null, null, false]);
+    await page.sendForm();
+    await page.doRequest();
+    expect(page.current.paymentState).toBe(OperationState.succeeded);
+    expect(await page.earlierPayment.first()).toBe(false);
+    expect([await saleCount(), await balance()]).toEqual([2, 100_000 - 2 * (16_500 - 800)]);
+    page.dispose();
   });
 });

@@ -10,13 +10,7 @@ import {
   ValueSubject,
 } from '../../common/bloc';
 import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
-import {
-  AtMostOnce,
-  contentKey,
-  OperationState,
-  shopUnresolvedOperations,
-  type UnresolvedOperation,
-} from '../../common/operations';
+import { AtMostOnce, contentKey, OperationState, shopUnresolvedOperations } from '../../common/operations';
 import {
   BarcodeValidatorRegex,
   DateUtils,
@@ -31,6 +25,12 @@ import { ApiRequestError, type PaymentProvider } from '../../sdk';
 import { type Transaction, TransactionRepository } from '../../transactions';
 import { ProviderPaymentInfo } from '../models/provider_payment_info';
 import type { PaymentProvidersRepository } from '../repository/payment_providers_repository';
+import {
+  checkoutRecordData,
+  kProviderCheckoutKind,
+  providerCheckoutRequest,
+  quoteOfRecord,
+} from './provider_checkout_operation';
 
 const logger = Logger.named('ProviderCheckoutBloc');
 
@@ -92,39 +92,6 @@ export function addsNothing(quote: Pick<ProviderPaymentInfo, 'amount' | 'total'>
   return toCentsRounded(quote.amount) === toCentsRounded(quote.total);
 }
 
-/** The kind of a provider payment in the store of unresolved operations. */
-export const kProviderCheckoutKind = 'provider_checkout';
-
-/** A quote as stored with its unresolved payment, to show it again and to replay its checkout. */
-function quoteData(quote: ProviderPaymentInfo): Record<string, unknown> {
-  return {
-    uuid: quote.uuid,
-    amount: quote.amount,
-    total: quote.total,
-    fee: quote.fee,
-    merchantFee: quote.merchantFee,
-    platformFee: quote.platformFee,
-    billAmount: quote.billAmount,
-    billDueDate: quote.billDueDate,
-  };
-}
-
-function quoteOf(op: UnresolvedOperation): ProviderPaymentInfo {
-  const d = op.data;
-  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return new ProviderPaymentInfo(
-    text(d.uuid),
-    num(d.amount),
-    num(d.total),
-    num(d.fee),
-    num(d.merchantFee),
-    num(d.platformFee) ?? 0,
-    num(d.billAmount),
-    text(d.billDueDate),
-  );
-}
-
 const fieldError = (result: ErrorResult) => errorEvent<string>(new ErrorResultException(result));
 
 export interface ProviderCheckoutBlocOptions {
@@ -158,6 +125,7 @@ export class ProviderCheckoutBloc {
   private readonly isSubmittingSubject = ValueSubject.seeded<boolean>(false);
   private readonly transactionSubject = ValueSubject.seeded<Transaction | null>(null);
   private readonly paymentStateSubject = ValueSubject.seeded<OperationState | undefined>(undefined);
+  private readonly earlierSubject = ValueSubject.seeded<boolean>(false);
   private readonly subscriptions: StreamSubscription[];
 
   private readonly repository: PaymentProvidersRepository;
@@ -168,6 +136,8 @@ export class ProviderCheckoutBloc {
   private content: string | undefined;
   /** The backend id of the sale of the held quote, once its checkout answered. */
   private paidTxnId: number | undefined;
+  /** The held quote is an earlier payment's (stored before this page), taken up again. */
+  private adopted = false;
 
   readonly updateSelectedProvider = (provider: PaymentProvider): void =>
     this.selectedProviderSubject.add(provider);
@@ -242,6 +212,13 @@ export class ProviderCheckoutBloc {
   get paymentState(): Stream<OperationState | undefined> {
     return this.paymentStateSubject.stream;
   }
+  /**
+   * True when the held sale is an earlier payment's (one of the same content left unknown by an
+   * earlier page), not one this page made: the page says so, and offers a new payment.
+   */
+  get earlierPayment(): Stream<boolean> {
+    return this.earlierSubject.stream;
+  }
 
   /** The latest of each, for the back button. */
   get current(): {
@@ -312,13 +289,26 @@ export class ProviderCheckoutBloc {
 
   // ------------------------------------------------------------------ quote and payment
 
-  private publishQuote(info: ProviderPaymentInfo | null, content?: string): void {
+  private publishQuote(info: ProviderPaymentInfo | null, content?: string, adopted = false): void {
     if (this.verifyResponseSubject.isClosed) return;
     // A dropped quote takes its payment state with it; the stored identity stays with its content.
     this.content = info ? content : undefined;
     this.paidTxnId = undefined;
+    this.adopted = adopted;
     this.paymentStateSubject.add(undefined);
+    this.earlierSubject.add(false);
     this.verifyResponseSubject.add(info);
+  }
+
+  /**
+   * After an earlier payment was shown: this customer's payment, as a new operation from the
+   * form (the values stay; Continue asks for a new quote, under a new identity).
+   */
+  startNewPayment(): void {
+    if (this.transactionSubject.isClosed || this.paidTxnId === undefined || !this.adopted) return;
+    this.transactionSubject.add(null);
+    this.isSubmittingSubject.add(false);
+    this.publishQuote(null);
   }
 
   /** The payment's content as the form holds it now. */
@@ -348,7 +338,7 @@ export class ProviderCheckoutBloc {
       const earlier = await this.operations.unresolved(kProviderCheckoutKind, content);
       if (earlier) {
         if (this.verifyResponseSubject.isClosed) return;
-        this.publishQuote(quoteOf(earlier), content);
+        this.publishQuote(quoteOfRecord(earlier), content, true);
         await this.doRequest();
         return;
       }
@@ -386,27 +376,28 @@ export class ProviderCheckoutBloc {
         const content = this.content;
         if (!quote?.uuid || content === undefined) throw new Error('A payment without its quote');
         this.paymentStateSubject.add(OperationState.sent);
-        const outcome = await this.operations.run({
-          kind: kProviderCheckoutKind,
-          key: content,
-          data: quoteData(quote),
-          // An earlier attempt of this content replays under its identity and its own quote.
-          send: async (op) => {
-            const answer = await this.repository.checkout(
-              typeof op.data.uuid === 'string' ? op.data.uuid : quote.uuid!,
-              { idempotencyId: op.id },
-            );
-            if (answer.txnId === null || answer.txnId === undefined)
-              throw new Error('A payment without its sale');
-            return answer.txnId;
-          },
-        });
+        const provider = this.selectedProviderSubject.valueOrUndefined;
+        // An earlier attempt of this content replays under its identity and its own quote.
+        const outcome = await this.operations.run(
+          providerCheckoutRequest(
+            this.repository,
+            content,
+            checkoutRecordData(quote, {
+              service: this.repository.service,
+              serviceId: provider?.serviceId ?? undefined,
+              providerName: provider?.name ?? undefined,
+              reference: this.refNumberSubject.valueOrUndefined ?? '',
+              productId: this.selectedProductSubject.valueOrUndefined ?? undefined,
+            }),
+          ),
+        );
         if (this.paymentStateSubject.isClosed) return;
-        if (this.verifyResponseSubject.valueOrUndefined === quote)
-          this.paymentStateSubject.add(outcome.state);
+        const held = this.verifyResponseSubject.valueOrUndefined === quote;
+        if (held) this.paymentStateSubject.add(outcome.state);
         if (outcome.state !== OperationState.succeeded) throw outcome.error;
         // The backend took the payment: never ask for it again, whatever comes next.
-        if (this.verifyResponseSubject.valueOrUndefined === quote) this.paidTxnId = outcome.value;
+        if (held) this.paidTxnId = outcome.value;
+        if (held && this.adopted) this.earlierSubject.add(true);
         txnId = outcome.value;
       }
       const sale = await this.transactions.updateFromBackend(txnId);
@@ -469,6 +460,7 @@ export class ProviderCheckoutBloc {
       this.isSubmittingSubject,
       this.transactionSubject,
       this.paymentStateSubject,
+      this.earlierSubject,
     ]) {
       s.close();
     }

@@ -48,6 +48,7 @@ import {
   BillPaymentRepository,
   type PaymentProvidersRepository,
 } from '../repository/payment_providers_repository';
+import { madeOn } from './made_on';
 import { ProviderWidget } from './provider_widget';
 
 export const kPageChangeMs = 500;
@@ -177,7 +178,15 @@ export function ProviderCheckoutScreen(props: {
                 />
               </div>
               <div style={{ width: '50%', height: '100%' }} inert={page !== 1}>
-                {page === 1 && <Step2 bloc={bloc} />}
+                {page === 1 && (
+                  <Step2
+                    bloc={bloc}
+                    onNewPayment={() => {
+                      bloc.startNewPayment();
+                      setPage(0);
+                    }}
+                  />
+                )}
               </div>
             </div>
           </div>
@@ -437,11 +446,12 @@ function DropDownProductItem(props: { readonly product: ProviderProduct }): Reac
 
 // ---------------------------------------------------------------------- confirmation and outcome
 
-function Step2(props: { readonly bloc: ProviderCheckoutBloc }): ReactNode {
+function Step2(props: { readonly bloc: ProviderCheckoutBloc; readonly onNewPayment: () => void }): ReactNode {
   const { bloc } = props;
   const context = useLocalization();
   const t = context.localization;
   const sale = useStream(bloc.transaction).data ?? null;
+  const earlier = useStream(bloc.earlierPayment).data === true;
   const submitting = useStream(bloc.isSubmitting, false);
   const unknown = useStream(bloc.paymentState).data === OperationState.unknown;
   const failed = submitting.hasError;
@@ -498,7 +508,33 @@ function Step2(props: { readonly bloc: ProviderCheckoutBloc }): ReactNode {
           backRoute: 'CashRegister',
         }),
       );
-    if (sale.result === TransactionResult.success) {
+    if (earlier) {
+      // An earlier customer's payment, replayed: said as such, with a way to pay this one.
+      const status =
+        sale.result === TransactionResult.success
+          ? t.providerPaymentCreditTransferred
+          : sale.result === TransactionResult.pending
+            ? t.paymentProviderPending
+            : ErrorResult.billPaymentUnavailableService.getMessage(context.errorLocalization);
+      outcome = (
+        <div style={center} data-testid="payment-earlier">
+          <Typography variant="h5">{t.providerPaymentEarlierTitle}</Typography>
+          <InfoOutlined color="primary" style={{ fontSize: 60 }} />
+          <Typography align="center">{t.providerPaymentEarlierMessage}</Typography>
+          <CurrencyAmount amount={sale.amount ?? 0} fontSize={24} />
+          <Typography align="center" data-testid="payment-earlier-date">
+            {`${t.earlierOperationDate} ${madeOn(sale.added)}`}
+          </Typography>
+          <Typography align="center">{status}</Typography>
+          <Button variant="outlined" onClick={showReceipt} data-testid="payment-receipt">
+            <ButtonText text={t.showReceiptButton} style={{ color: 'inherit' }} />
+          </Button>
+          <Button variant="contained" onClick={props.onNewPayment} data-testid="payment-new">
+            <ButtonText text={t.providerPaymentNewPayment} style={{ color: 'inherit' }} />
+          </Button>
+        </div>
+      );
+    } else if (sale.result === TransactionResult.success) {
       outcome = (
         <div style={center} data-testid="payment-success">
           <Typography variant="h5">{t.success}</Typography>

@@ -1,8 +1,9 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { BalanceBloc, BalanceInfo, BalanceWidget, CreditGate, creditGate } from '../../balance';
 import { useStream } from '../../common/bloc';
+import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
 import { useBloc, useLocalization } from '../../common/hooks';
@@ -17,11 +18,13 @@ import {
 import { useProvided } from '../../common/provider';
 import type { PaymentProvider } from '../../sdk';
 import { PaymentProvidersBloc } from '../bloc/payment_providers_bloc';
+import type { EarlierPayment } from '../bloc/provider_checkout_operation';
 import {
   AirtimeRepository,
   BillPaymentRepository,
   type PaymentProvidersRepository,
 } from '../repository/payment_providers_repository';
+import { madeOn } from './made_on';
 import { ProviderWidget } from './provider_widget';
 
 /** Up to this (included) the merchant is warned that the credit runs low. */
@@ -73,6 +76,21 @@ export function ProvidersScreen(props: {
     },
   });
   const providers = useStream(bloc.providers);
+  // The open payments are resolved before a new form: the tiles wait for them.
+  const earlier = useStream(bloc.earlierPayments).data;
+  const told = useRef(false);
+  useEffect(() => {
+    if (!earlier || earlier.length === 0 || told.current) return;
+    told.current = true;
+    void showAdaptiveDialog(
+      context,
+      buildAlertDialog(
+        context,
+        context.localization.providerPaymentEarlierPayments,
+        <EarlierPayments payments={earlier} />,
+      ),
+    );
+  }, [earlier, context]);
   // One checkout at a time: taps while one is being opened (or is open) are ignored.
   const opening = useRef(false);
 
@@ -93,7 +111,7 @@ export function ProvidersScreen(props: {
         {errorResultOf(providers.error).twoLiner(context.errorLocalization)}
       </Typography>
     );
-  } else if (!providers.hasData) {
+  } else if (!providers.hasData || earlier === undefined) {
     content = <Loading size={50} />;
   } else {
     content = (
@@ -145,6 +163,27 @@ export function ProvidersScreen(props: {
         </div>
       }
     />
+  );
+}
+
+/** The payments of earlier checkouts resolved since: each with its amount and when it was made. */
+function EarlierPayments(props: { readonly payments: readonly EarlierPayment[] }): ReactNode {
+  const { localization: t } = useLocalization();
+  return (
+    <div data-testid="earlier-payments">
+      <Typography>{t.providerPaymentEarlierMessage}</Typography>
+      {props.payments.map((p) => (
+        <div key={p.id} data-testid="earlier-payment" style={{ paddingTop: 12 }}>
+          <Typography style={{ fontWeight: 500 }}>
+            {`${p.providerName ?? ''} ••${p.reference.slice(-4)}`}
+          </Typography>
+          {p.amount !== undefined && <CurrencyAmount amount={p.amount} fontSize={18} />}
+          <Typography>
+            {p.made ? `${t.earlierOperationDate} ${madeOn(p.madeAt)}` : t.providerPaymentEarlierNotMade}
+          </Typography>
+        </div>
+      ))}
+    </div>
   );
 }
 

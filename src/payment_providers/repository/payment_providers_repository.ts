@@ -5,6 +5,7 @@ import {
   type AirtimeApi,
   type AirtimeProviderValidate,
   airtimeProviderValidateFor,
+  type Transaction as BackendTransaction,
   type BillPaymentApi,
   type PaymentProvider,
   ProviderCheckout,
@@ -13,10 +14,26 @@ import {
   type ProviderValidate,
   type ProviderValidationResult,
   providerValidateFor,
+  type TransactionsApi,
 } from '../../sdk';
+
+/** Which provider service a repository pays through. */
+export type ProviderService = 'billpayment' | 'airtime';
+
+/** A provider payment to find among the shop's sales: what it paid, to whom, since when. */
+export interface ProviderPaymentQuery {
+  readonly serviceId: number;
+  /** The bill's reference or the phone number. */
+  readonly reference: string;
+  /** What went to the provider, in cents. */
+  readonly amountCents: number;
+  /** Unix seconds: only sales changed at or after it. */
+  readonly after: number;
+}
 
 /** What one provider payment asks of the backend: the providers, a quote, the payment of a quote. */
 export interface PaymentProvidersRepository {
+  readonly service: ProviderService;
   /** The shop's providers in the backend's order; a category is accepted and never sent. */
   getProviders(options?: { readonly categoryId?: number }): Promise<readonly PaymentProvider[]>;
   /** The quote of a payment; the amount in currency units. */
@@ -26,6 +43,11 @@ export interface PaymentProvidersRepository {
    * that took the payment answers a repeat with its first answer instead of paying again.
    */
   checkout(uuid: string, options?: { readonly idempotencyId?: string }): Promise<ProviderCheckoutResponse>;
+  /**
+   * The backend id of the oldest sale of the shop that records such a payment (its
+   * "SERVICE_OPERATION" event), or none: how a payment whose answer was lost is read back.
+   */
+  findPayment(query: ProviderPaymentQuery): Promise<number | undefined>;
 }
 
 /** The three operations both API groups have; `B` is the group's verification body. */
@@ -45,8 +67,12 @@ interface ProviderApi<B> {
 export interface ProviderRepositoryOptions<A> {
   /** The API group; the app's backend client's by default. */
   readonly api?: A;
+  /** Where payments are read back; the app's backend client's by default. */
+  readonly salesApi?: Pick<TransactionsApi, 'getShopsTransactionsList'>;
   readonly currentShop?: CurrentShopSource;
 }
+
+const kFindPageSize = 50;
 
 function bodyOf<T>(data: T | null | undefined, what: string): T {
   if (data === null || data === undefined) throw new FormatException(`An answer without its ${what}`);
@@ -61,14 +87,17 @@ function bodyOf<T>(data: T | null | undefined, what: string): T {
 abstract class ProviderPaymentsRepository<B> implements PaymentProvidersRepository {
   private readonly api: ProviderApi<B>;
   private readonly shop: CurrentShopSource;
+  private readonly salesApi: ProviderRepositoryOptions<ProviderApi<B>>['salesApi'];
 
   protected constructor(
+    readonly service: ProviderService,
     api: () => ProviderApi<B>,
     private readonly verifyBody: (entry: ProviderPaymentEntry) => B,
     options: ProviderRepositoryOptions<ProviderApi<B>>,
   ) {
     this.api = options.api ?? api();
     this.shop = options.currentShop ?? kLoginStateShop;
+    this.salesApi = options.salesApi;
   }
 
   private get shopId(): number {
@@ -103,6 +132,34 @@ abstract class ProviderPaymentsRepository<B> implements PaymentProvidersReposito
     );
     return bodyOf(answer.data, 'payment');
   }
+
+  async findPayment(query: ProviderPaymentQuery): Promise<number | undefined> {
+    const shopId = this.shopId;
+    const api = this.salesApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
+    const referenceKey = this.service === 'airtime' ? 'phone_number' : 'account';
+    const pays = (sale: BackendTransaction) =>
+      sale.merchandiseType?.wireName === this.service &&
+      (sale.events ?? []).some((e) => {
+        const p = e.properties;
+        return (
+          e.event === 'SERVICE_OPERATION' &&
+          p?.get('service_id') === String(query.serviceId) &&
+          p.get(referenceKey) === query.reference &&
+          p.get('amount') === String(query.amountCents)
+        );
+      });
+    let found: BackendTransaction | undefined;
+    for (let page = 1; ; page++) {
+      const list = (
+        await api.getShopsTransactionsList(shopId, { page, pageSize: kFindPageSize, after: query.after })
+      ).data;
+      const results = list.results ?? [];
+      // Newest change first: the last one seen is the oldest.
+      for (const sale of results) if (pays(sale)) found = sale;
+      if (!list.next || results.length === 0) break;
+    }
+    return found?.id ?? undefined;
+  }
 }
 
 /** Bill payment: the reference goes out as "account". */
@@ -110,7 +167,12 @@ export class BillPaymentRepository extends ProviderPaymentsRepository<ProviderVa
   constructor(
     options: ProviderRepositoryOptions<Pick<BillPaymentApi, 'getProviders' | 'verify' | 'checkout'>> = {},
   ) {
-    super(() => BackendApiProvider.instance.backend.getBillPaymentApi(), providerValidateFor, options);
+    super(
+      'billpayment',
+      () => BackendApiProvider.instance.backend.getBillPaymentApi(),
+      providerValidateFor,
+      options,
+    );
   }
 }
 
@@ -119,6 +181,11 @@ export class AirtimeRepository extends ProviderPaymentsRepository<AirtimeProvide
   constructor(
     options: ProviderRepositoryOptions<Pick<AirtimeApi, 'getProviders' | 'verify' | 'checkout'>> = {},
   ) {
-    super(() => BackendApiProvider.instance.backend.getAirtimeApi(), airtimeProviderValidateFor, options);
+    super(
+      'airtime',
+      () => BackendApiProvider.instance.backend.getAirtimeApi(),
+      airtimeProviderValidateFor,
+      options,
+    );
   }
 }

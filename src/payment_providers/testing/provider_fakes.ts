@@ -57,7 +57,10 @@ export function refusal(body: unknown, kind: ApiRequestErrorKind = 'badResponse'
 
 /** The repository of the tests: answers and failures set by the test, every call recorded. */
 export class FakeProvidersRepository implements PaymentProvidersRepository {
+  readonly service = 'billpayment' as const;
   readonly calls: string[] = [];
+  /** The sale `findPayment` finds; none by default. */
+  foundPayment: number | undefined;
   readonly verifies: ProviderPaymentEntry[] = [];
   readonly checkouts: { uuid: string; idempotencyId?: string }[] = [];
   providers: readonly PaymentProvider[] | Error = [];
@@ -93,6 +96,11 @@ export class FakeProvidersRepository implements PaymentProvidersRepository {
       b.uuid = uuid;
       b.txnId = this.txnId;
     });
+  }
+
+  async findPayment(): Promise<number | undefined> {
+    this.calls.push('findPayment');
+    return this.foundPayment;
   }
 }
 

@@ -1,0 +1,165 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryUnresolvedOperations } from '../src/common/operations';
+import { CARD_SALE_LANDING_LIMIT_SECONDS } from '../src/dongle/card_sale_recovery';
+import { PreviousSaleException } from '../src/dongle/models/previous_sale';
+import { StepException } from '../src/dongle/models/step_exception';
+import {
+  CardPaymentHarness,
+  type PaymentRun,
+  type PayOptions,
+} from '../src/dongle/testing/card_payment_harness';
+import { type CardSaleBackend, startCardSaleBackend } from '../src/dongle/testing/card_sale_backend';
+import { CARD_SALE_KIND } from '../src/dongle/unresolved_card_sales';
+import { NAMED_SCENARIOS } from '../src/platform/card_reader/simulator/named_scenarios';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
+import { MavoTransactions, TransactionResult } from '../src/transactions';
+import { checkProperty } from './support/property';
+
+// Card sales through random sequences of what the network and the merchant do: answers lost
+// after the backend stored the sale, gateway errors after it, posts that never arrive, posts
+// held past the app's answer limit and stored later, Retry on the same page, a new card page,
+// a new login between attempts, time passing. Whatever the sequence, once the network answers
+// and the merchant charges until a sale is approved, the backend's approved, unreversed sales
+// are exactly the cards the readers charged, and no sale is left unresolved.
+
+/** The app's answer limit in this suite, and how long a held post waits before it is stored. */
+const kAnswerLimitMs = 150;
+const kHoldMs = 1200;
+/** Every attempt: a held or dropped post is resent by a browser, and each must meet the fault. */
+const every = 5;
+
+type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held';
+type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
+interface Step {
+  readonly fault: Fault;
+  readonly action: Action;
+}
+
+const step: fc.Arbitrary<Step> = fc.record({
+  // A held post is the one a look-up cannot see yet: drawn twice as often.
+  fault: fc.oneof(
+    fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives'),
+    fc.constant<Fault>('held'),
+  ),
+  action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
+});
+
+let context: CardSaleBackend;
+beforeAll(async () => {
+  context = await startCardSaleBackend();
+});
+afterAll(() => context.backend.close());
+
+const sales = () => `/api/v1/shops/${context.merchant.shopId}/transactions`;
+
+/** A client of the merchant with the suite's answer limit, under `token`. */
+function clientOf(token: string): MavoMobileSdk {
+  const sdk = new MavoMobileSdk({
+    client: new HttpClient({ baseUrl: context.backend.url, receiveTimeout: kAnswerLimitMs }),
+    interceptors: [new ApiKeyAuthInterceptor()],
+  });
+  sdk.setApiKey('Bearer', `Token ${token}`);
+  return sdk;
+}
+
+async function setFault(fault: Fault): Promise<void> {
+  await context.backend.call('DELETE', '/__test/faults');
+  const post = { method: 'POST', path: sales(), times: every };
+  const body = {
+    none: undefined,
+    dropAfter: { ...post, drop: 'after' },
+    gateway: { ...post, status: 502, after: true },
+    neverArrives: { ...post, drop: 'before' },
+    held: { ...post, delayMs: kHoldMs },
+  }[fault];
+  if (body) await context.backend.call('POST', '/__test/faults', { body });
+}
+
+/** Lets every held post reach the backend. */
+const holdsOver = () => new Promise((resolve) => setTimeout(resolve, kHoldMs + 100));
+
+describe('card sales under random faults and new logins', () => {
+  it('end with approved backend sales equal to the cards the readers charged', async () => {
+    await checkProperty(
+      'card sales at most once',
+      fc.array(step, { minLength: 1, maxLength: 5 }),
+      async (steps) => {
+        await setFault('none');
+        await context.backend.call('DELETE', '/__test/requests');
+        const store = new MemoryUnresolvedOperations();
+        let shift = 0;
+        let client = clientOf(context.merchant.token);
+        const pages: CardPaymentHarness[] = [];
+        const newPage = () => {
+          const h = new CardPaymentHarness(
+            { ...context, sdk: client },
+            { unresolvedSales: store, serverTime: () => Math.floor(Date.now() / 1000) + shift },
+          );
+          h.load(NAMED_SCENARIOS.chip_approved);
+          pages.push(h);
+          return h;
+        };
+        let page = newPage();
+        let last: PaymentRun | undefined;
+        /** Retry of the page's unresolved sale, else a new one. */
+        const pay = async () => {
+          const unresolved = last?.error instanceof StepException ? last.error : undefined;
+          const options: PayOptions = unresolved?.saleIdentity
+            ? { retryOf: unresolved.saleIdentity, reuseCart: unresolved.frozenCartExtId }
+            : {};
+          last = await page.pay(100, options);
+          return last;
+        };
+        try {
+          await pay();
+          for (const s of steps) {
+            await setFault(s.fault);
+            if (s.action === 'newPage' || s.action === 'newLogin') {
+              if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(context.merchant));
+              page = newPage();
+              last = undefined;
+            }
+            if (s.action === 'later') {
+              // Time passes only past what can still land: the held posts are stored first.
+              await holdsOver();
+              shift += CARD_SALE_LANDING_LIMIT_SECONDS;
+            }
+            await pay();
+          }
+          // The network answers: the merchant charges until a sale is approved.
+          await setFault('none');
+          await holdsOver();
+          for (let attempt = 0; attempt < 8 && !(last && last.error === undefined); attempt++) {
+            if (last?.error instanceof PreviousSaleException && last.error.outcome === 'unknown')
+              shift += CARD_SALE_LANDING_LIMIT_SECONDS;
+            await pay();
+          }
+          expect(last?.error).toBeUndefined();
+          expect(await store.list(CARD_SALE_KIND)).toEqual([]);
+          const charged = pages.reduce((n, h) => n + h.simulator.charges.length, 0);
+          expect(await approvedSales()).toBe(charged);
+        } finally {
+          for (const h of pages) h.dispose();
+        }
+      },
+      10,
+    );
+  });
+});
+
+/** The approved, unreversed sales of this run (the ext_ids it posted) at the backend. */
+async function approvedSales(): Promise<number> {
+  const posts = (await context.backend.call('GET', `/__test/requests?method=POST&path=${sales()}`)).body
+    .requests as { body: { ext_id: number }[] }[];
+  const extIds = new Set(posts.map((p) => p.body[0].ext_id));
+  const list = await context.sdk
+    .getTransactionsApi()
+    .getShopsTransactionsList(context.merchant.shopId, { page: 1, pageSize: 500, after: 0 });
+  const held = await Promise.all(
+    (list.data.results ?? [])
+      .filter((s) => extIds.has(s.extId as number))
+      .map((s) => MavoTransactions.fromBackend(s)),
+  );
+  return held.filter((s) => s.result === TransactionResult.success && !s.isReversed && !s.isCancelled).length;
+}
