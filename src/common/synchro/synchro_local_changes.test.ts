@@ -18,10 +18,10 @@ import { TimestampInterceptor } from '../network/timestamp_interceptor';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RefusedRecordException } from './refused_records';
-import type { SynchroManager } from './synchro_manager';
+import { keepRunMark, type SynchroManager } from './synchro_manager';
 
-// Runs after runs, as the app makes them (the mark taken on the server clock before a run, kept
-// only for a completed one), against the local backend on a clock of the test's own: the
+// Runs after runs, as the app makes them (the mark the backend's time at a run's first answer,
+// kept only for a completed one), against the local backend on a clock of the test's own: the
 // backend's answers of a run in one second or a second apart, a phone clock right, ten minutes
 // slow or ten minutes fast, the app restarted between runs. What went up once never goes up
 // again; a change made on the phone always does, whatever its clock said.
@@ -91,10 +91,9 @@ class Phone {
   /** One run, as the merchant's synchronization makes it; the backend's clock moves on first. */
   async run(): Promise<void> {
     server.ms = Math.max(server.ms + 1000, Date.now() + server.skewMs);
-    const mark = getServerTimestamp();
     const result = await this.manager.syncNow(new ValueSubject(false).stream);
-    expect(result).toEqual({ status: 'completed', shopId: this.merchant.shopId });
-    if (result.status === 'completed') await this.preferences.setLastSynchro(result.shopId, mark);
+    expect(result).toMatchObject({ status: 'completed', shopId: this.merchant.shopId });
+    expect(await keepRunMark(this.preferences, result)).toBeDefined();
   }
 
   /** The records of each kind that the runs since the last call sent (POST or PATCH). */

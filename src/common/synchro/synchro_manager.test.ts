@@ -45,7 +45,9 @@ class Gate {
   }
 }
 
-const fakeDatabase = (name: string) => ({ name }) as unknown as MaVoDatabase;
+// Its one statement: the records set aside put back (none here).
+const fakeDatabase = (name: string) =>
+  ({ name, run: async () => ({ changes: 0 }) }) as unknown as MaVoDatabase;
 
 class Harness {
   readonly calls: string[] = [];
