@@ -131,7 +131,7 @@ export class SynchroManager {
       options.settingsApi ?? BackendApiProvider.instance.backend.getSettingsApi(),
     );
     this.remoteConfig = options.remoteConfig ?? RemoteConfigManager.instance;
-    this.clock = options.clock ?? Date.now;
+    this.clock = options.clock ?? (() => Date.now());
   }
 
   /** True while a full run of this manager is in progress. */
