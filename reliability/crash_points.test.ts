@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
 import { appSchema } from '../src/app_schema';
 import { appSynchroRepositories } from '../src/app_synchro';
@@ -15,10 +15,15 @@ import { ValueSubject } from '../src/common/bloc';
 import { Currency } from '../src/common/currency';
 import { setLoginStateShop } from '../src/common/current_shop';
 import { DatabaseProvider, databaseFileName } from '../src/common/database';
-import { BackendApiProvider, getInterceptors, getServerTimestamp } from '../src/common/network';
+import {
+  BackendApiProvider,
+  getInterceptors,
+  getServerTimestamp,
+  resetServerTimeOffset,
+} from '../src/common/network';
 import { SharedPreferencesProvider } from '../src/common/preferences';
 import { RemoteConfigManager } from '../src/common/remote_config';
-import { SynchroManager, setSynchroRepositories } from '../src/common/synchro';
+import { keepRunMark, SynchroManager, setSynchroRepositories } from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
 import { DongleManager, DongleMode, PreviousSaleException, StepException } from '../src/dongle';
@@ -41,9 +46,11 @@ import { type Transaction, TransactionRepository, TransactionResult } from '../s
 import { Crash, CrashingDriver } from './support/crash_driver';
 import { checkProperty } from './support/property';
 
-// A merchant's day with crashes in it: cash sales with carts, cancellations and product edits,
-// synchronization runs that meet faults at the local backend (the connection dropped after or
-// before the work was stored, a 5xx, an answer later than the client waits), and the process
+// A merchant's day with crashes in it: cash sales with carts, cancellations and product edits
+// (some made while a run uploads or downloads that kind), sales made at the backend by another
+// device, the phone's clock jumping ten minutes either way, synchronization runs that meet
+// faults at the local backend (the connection dropped after or before the work was stored, a
+// 5xx, an answer later than the client waits), and the process
 // killed at a random statement of the database file: the file is closed under the app with its
 // transaction unfinished and every object of the process thrown away. The next life opens the
 // file anew, synchronizes and goes on with the day. At the end, what the merchant saw saved is
@@ -85,17 +92,34 @@ type Action =
       /** After an outcome not known: Retry on the page, or the page closed (the next sale resolves it). */
       readonly afterUnknown: 'retry' | 'leave';
     }
-  | { readonly kind: 'cancel'; readonly pick: number }
-  | { readonly kind: 'product'; readonly slot: number; readonly cents: number }
-  | { readonly kind: 'sync'; readonly fault?: { type: FaultType; target: Target; nth: number } };
+  | Edit
+  | {
+      readonly kind: 'sync';
+      readonly fault?: { type: FaultType; target: Target; nth: number };
+      /** The merchant's edit, made when the run's first upload or download of that kind goes out. */
+      readonly edit?: { at: 'upload' | 'download'; target: 'transactions' | 'products'; change: Edit };
+    }
+  /** A sale made at the backend by another device: the phone must bring it down. */
+  | { readonly kind: 'elsewhere'; readonly cents: number }
+  /** The phone's clock set forward or back (a network-time fix), the backend's as it was. */
+  | { readonly kind: 'clock'; readonly minutes: number };
+
+type Edit =
+  | { readonly kind: 'cancel'; readonly pick: number; readonly newest?: boolean }
+  | { readonly kind: 'product'; readonly slot: number; readonly cents: number };
 
 interface Day {
   readonly actions: readonly Action[];
   /** Each life's crash point: the statement (counted from that life's first) at which it dies. */
   readonly crashes: readonly number[];
+  /** Minutes the phone's clock was moved while the app was closed, from the one its offset was learnt on. */
+  readonly clockAtStart: number;
 }
 
 const cents = fc.oneof(fc.constantFrom(1, 29, 99, 1999, 123456), fc.integer({ min: 1, max: 500_000 }));
+const cancel = fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) });
+const productEdit = fc.record({ kind: fc.constant('product' as const), slot: fc.nat(4), cents });
+const at = fc.constantFrom('upload' as const, 'download' as const);
 const action: fc.Arbitrary<Action> = fc.oneof(
   {
     weight: 4,
@@ -134,10 +158,12 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       afterUnknown: fc.constantFrom('retry' as const, 'leave' as const),
     }),
   },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat(50) }) },
+  { weight: 1, arbitrary: cancel },
+  { weight: 2, arbitrary: productEdit },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('elsewhere' as const), cents }) },
   {
-    weight: 2,
-    arbitrary: fc.record({ kind: fc.constant('product' as const), slot: fc.nat(4), cents }),
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('clock' as const), minutes: fc.constantFrom(-10, 10) }),
   },
   {
     weight: 2,
@@ -153,19 +179,49 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       { requiredKeys: ['kind'] },
     ),
   },
+  {
+    // A run during which the merchant changes a record of the kind it moves.
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('sync' as const),
+      edit: fc.oneof(
+        fc.record({
+          at,
+          target: fc.constant('transactions' as const),
+          change: fc.record({
+            kind: fc.constant('cancel' as const),
+            pick: fc.nat(2),
+            newest: fc.constant(true),
+          }),
+        }),
+        fc.record({ at, target: fc.constant('products' as const), change: productEdit }),
+      ),
+    }),
+  },
 );
 const day: fc.Arbitrary<Day> = fc.record({
   actions: fc.array(action, { minLength: 1, maxLength: 12 }),
   crashes: fc.array(fc.noBias(fc.integer({ min: 1, max: 300 })), { minLength: 1, maxLength: 2 }),
+  clockAtStart: fc.constantFrom(0, 10, -10),
 });
 
 let backend: TestBackend;
 
+/** The real time, for the waits. */
+const realNow = () => Math.floor(performance.timeOrigin + performance.now());
+/** Time the day spent between its actions, without waiting for it. */
+let elapsedMs = 0;
+/** The backend's clock; the phone's (`Date.now`) is `phoneClockMs` away from it. */
+const backendNow = () => realNow() + elapsedMs;
+let phoneClockMs = 0;
+
 beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
+  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:', clock: backendNow });
+  vi.spyOn(Date, 'now').mockImplementation(() => backendNow() + phoneClockMs);
 });
 
 afterAll(async () => {
+  vi.restoreAllMocks();
   setSynchroRepositories(undefined);
   setLoginStateShop(undefined);
   await backend?.close();
@@ -202,7 +258,10 @@ class Life {
   preferences!: SharedPreferencesProvider;
   /** The next backend fault: set on the nth request of its kind once it goes out. */
   armed: { type: FaultType; path: RegExp; nth: number } | undefined;
+  /** Until when (real time) a slow answer may still come. */
   slowUntil = 0;
+  /** The merchant's edit, made when the first request it matches goes out. */
+  during: { matches: (method: string, path: string) => boolean; edit: () => Promise<void> } | undefined;
   /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"). */
   readonly uploads: string[] = [];
 
@@ -232,6 +291,11 @@ class Life {
         if (request.method !== 'GET' && /\/(transactions|carts|products)$/.test(request.path)) {
           this.uploads.push(`${request.method} ${request.path}`);
         }
+        const during = this.during;
+        if (during?.matches(request.method, request.path)) {
+          this.during = undefined;
+          await during.edit();
+        }
         const armed = this.armed;
         if (!armed || request.method !== 'POST' || !armed.path.test(request.path)) return;
         if (--armed.nth > 0) return;
@@ -243,7 +307,7 @@ class Life {
         else if (armed.type === '5xx after') Object.assign(spec, { status: 502, after: true });
         else {
           spec.delayMs = kSlowAnswer;
-          this.slowUntil = Date.now() + kSlowAnswer + 300;
+          this.slowUntil = realNow() + kSlowAnswer + 300;
         }
         const set = await backend.call('POST', '/__test/faults', { body: spec });
         if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
@@ -280,7 +344,6 @@ class Life {
     });
   }
 
-  /** A synchronization run as the app makes it; gives whether it completed. */
   /** The next request of that kind meets this fault. */
   arm(fault: { type: FaultType; target: Target; nth: number }): void {
     this.armed = {
@@ -290,13 +353,13 @@ class Life {
     };
   }
 
+  /** A synchronization run as the app makes it (the mark the run's own); gives whether it completed. */
   async sync(fault?: { type: FaultType; target: Target; nth: number }): Promise<boolean> {
     if (fault) this.arm(fault);
-    const startedAt = getServerTimestamp();
     try {
       const result = await this.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
       if (result.status !== 'completed') return false;
-      await this.race(this.preferences.setLastSynchro(result.shopId, startedAt));
+      await this.race(keepRunMark(this.preferences, result));
       return true;
     } catch (e) {
       if (e instanceof Crash || fault) {
@@ -459,12 +522,14 @@ async function live(
         const a = plan.actions[next];
         // A crash during this action leaves it to chance; the day goes on with the next one.
         next++;
+        // A few seconds pass between two of the merchant's actions.
+        elapsedMs += 3000;
         await perform(life, a, next - 1, expected, savedProducts);
       }
       // The day's end: runs until one completes.
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
       if (!finished) throw new Error('no synchronization completed at the end of the day');
-      while (Date.now() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
+      while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
       return { expected, last: life, keyValue };
     } catch (e) {
       if (!(e instanceof Crash)) throw e;
@@ -541,7 +606,9 @@ async function perform(
     case 'cancel': {
       const open = [...expected.sales].filter(([, s]) => !s.cancelled.value);
       if (open.length === 0) return;
-      const [extId, sale] = open[a.pick % open.length];
+      // Counted from the newest when made during a run: those are the sales it moves.
+      const k = a.pick % open.length;
+      const [extId, sale] = open[a.newest ? open.length - 1 - k : k];
       try {
         await life.cancel(extId);
         sale.cancelled = { value: true };
@@ -567,8 +634,35 @@ async function perform(
       }
       return;
     }
-    case 'sync':
-      await life.sync(a.fault);
+    case 'sync': {
+      const edit = a.edit;
+      if (edit) {
+        const path = `/api/v1/shops/${life.merchant.shopId}/${edit.target}`;
+        life.during = {
+          matches: (method, requested) =>
+            requested === path && (method === 'GET') === (edit.at === 'download'),
+          edit: () => perform(life, edit.change, index, expected, savedProducts),
+        };
+      }
+      try {
+        await life.sync(a.fault);
+      } finally {
+        life.during = undefined;
+      }
+      return;
+    }
+    case 'elsewhere': {
+      // Not the phone's request: straight to the backend, under an id no phone draws.
+      const reply = await backend.call('POST', `/api/v1/shops/${life.merchant.shopId}/transactions`, {
+        token: life.merchant.token,
+        body: [{ ext_id: 2_200_000_000 + index, amount: a.cents, type: 0, currency: 'MXN' }],
+      });
+      if (reply.status !== 201)
+        throw new Error(`the sale elsewhere was refused: ${JSON.stringify(reply.body)}`);
+      return;
+    }
+    case 'clock':
+      phoneClockMs += a.minutes * 60_000;
       return;
   }
 }
@@ -607,6 +701,10 @@ describe('crash points', () => {
       'crash points with sync faults (Node, file database)',
       day,
       async (plan) => {
+        // The offset to the backend's clock learnt on the phone's right clock, then the clock moved.
+        resetServerTimeOffset();
+        phoneClockMs = plan.clockAtStart * 60_000;
+        elapsedMs = 0;
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
         const reader = new ReaderSimulator(0);
@@ -682,7 +780,7 @@ describe('crash points', () => {
           for (const s of local) {
             const held = remote.get(s.ext_id);
             expect(
-              [held.id, held.amount, held.cancelled, held.cart?.ext_id],
+              [held.id, held.amount, held.cancelled, held.cart?.ext_id ?? null],
               `sale ${s.ext_id} at the backend`,
             ).toEqual([s.id, toCents(s.amount), s.is_cancelled === 1, s.cart_ext_id]);
             expect(carts.get(s.cart_ext_id)?.id, `cart ${s.cart_ext_id}`).toBe(localCarts.get(s.cart_ext_id));

@@ -3,6 +3,7 @@ import { CartsDao, CartsTable } from './cart';
 import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
 import { ProductsDao, ProductsTable } from './catalog';
 import { defineDatabaseSchema } from './common/database';
+import { kUnresolvedOperationsTable } from './common/operations';
 import { kLocalChangesSeededTable, kLocalChangesTable } from './common/synchro';
 import { MerchantsDao, MerchantsTable } from './merchant';
 import { ReferralsDao, ReferralsTable, ShopsDao, ShopsTable } from './shop';
@@ -28,9 +29,10 @@ export const appSchema = defineDatabaseSchema({
     ['referrals', () => new ReferralsTable()],
     ['cashAdvanceEntries', () => new CashAdvanceEntriesTable()],
   ],
-  // Made at every opening, after the tables: an index needs no new version, nor do the side
-  // tables of the synchronization's local changes (IF NOT EXISTS, outside the version's tables).
-  indexes: [kSalesHistoryIndex, kLocalChangesTable, kLocalChangesSeededTable],
+  // Made at every opening, after the tables (IF NOT EXISTS): neither needs a new version. The
+  // side tables name the tables' records by local id, so a reset empties them with the tables.
+  sideTables: [kLocalChangesTable, kLocalChangesSeededTable, kUnresolvedOperationsTable],
+  indexes: [kSalesHistoryIndex],
   daos: {
     merchantsDao: (db) => new MerchantsDao(db),
     addressesDao: (db) => new AddressesDao(db),

@@ -4,6 +4,7 @@ import { DatabaseProvider } from '../../src/common/database/database_provider';
 import { getServerTimestamp } from '../../src/common/network/time_helper';
 import { TimestampInterceptor } from '../../src/common/network/timestamp_interceptor';
 import { SharedPreferencesProvider } from '../../src/common/preferences/shared_preferences_provider';
+import { keepRunMark } from '../../src/common/synchro/synchro_manager';
 import { SynchroState } from '../../src/common/synchro/synchro_state';
 import { EnvironmentType } from '../../src/config/environment';
 import { keyValueSlot } from '../../src/platform/key_value';
@@ -116,9 +117,8 @@ window.runSalesSync = async (apiUrl) => {
   const manager = synchroManagerOver(sdk, { preferences, databases, shop });
   /** A run as the merchant's synchronization makes it: a new mark only after it completed. */
   const synchronize = async () => {
-    const startedAt = getServerTimestamp();
     const result = await manager.syncNow(new ValueSubject(false).stream);
-    if (result.status === 'completed') await preferences.setLastSynchro(result.shopId, startedAt);
+    await keepRunMark(preferences, result);
     return result.status;
   };
 

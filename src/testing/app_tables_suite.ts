@@ -9,6 +9,7 @@ import { localIdSource } from '../common/database/local_ids';
 import { databaseFileName, MaVoDatabase } from '../common/database/mavo_database';
 import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../common/database/table';
 import { fail, failure, same } from '../common/database/testing/suite_assertions';
+import { kUnresolvedOperationsTable } from '../common/operations/sqlite_unresolved_operations';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
 import { kLocalChangesSeededTable, kLocalChangesTable } from '../common/synchro/local_changes';
 import { EnvironmentType } from '../config';
@@ -171,7 +172,7 @@ export const appTablesSuite: readonly TablesCase[] = [
       for (const t of db.allSchemaEntities)
         same(t.createStatement, kCreateStatements[t.actualTableName], t.actualTableName);
       const stored = await raw(db, "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-      // After the eight, the synchronization's side tables, made at every opening.
+      // After the eight, the side tables, made at every opening.
       same(
         stored,
         [
@@ -179,9 +180,9 @@ export const appTablesSuite: readonly TablesCase[] = [
             name: t.actualTableName,
             sql: kCreateStatements[t.actualTableName].replace(' IF NOT EXISTS', '').slice(0, -1),
           })),
-          ...[kLocalChangesTable, kLocalChangesSeededTable].map((statement) => ({
-            name: /EXISTS (\w+)/.exec(statement)?.[1],
-            sql: statement.replace(' IF NOT EXISTS', '').slice(0, -1),
+          ...[kLocalChangesTable, kLocalChangesSeededTable, kUnresolvedOperationsTable].map((t) => ({
+            name: t.name,
+            sql: t.createStatement.replace(' IF NOT EXISTS', '').slice(0, -1),
           })),
         ],
         'sqlite_master',
@@ -604,6 +605,11 @@ export const appTablesSuite: readonly TablesCase[] = [
         product(3, { isDeleted: true, modified: 100 }),
         product(4, { id: 40, isDeleted: true }),
       ]);
+      // Taken by the backend: no change of theirs is pending, so its copies are stored.
+      await db.productsDao.markSent(
+        [],
+        [1, 2, 3, 4].map((extId) => ({ extId, version: 1 })),
+      );
       const downloaded = (id: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
         new Product({ id, modified: 500, description: 'del backend', ...values });
       await db.productsDao.storeDownloaded([

@@ -6,6 +6,7 @@ import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
 import {
   kOutsideRun,
+  localChangeVersions,
   RefusedRecordException,
   SynchroInterruptedException,
   SynchroState,
@@ -192,13 +193,15 @@ export class CartRepository implements CartSyncRepository {
     await this.downloadProductsOf([frozen], state);
     const extId = frozen.extId as number;
     return withNewRecordsUploadLock(async () => {
+      // Versions first: a write between the two reads then stays pending.
+      const version = (await localChangeVersions(database, 'carts')).get(extId) ?? 0;
       const current = await this.storedCart(database, extId);
       if (current.id !== undefined) return current;
       const { shopId } = state.checkpoint();
       const [answer] = await this.network.saveAll(shopId, await this.toBackendCarts([current], database));
       if (!answer) throw new Error('The backend answered the frozen cart with no cart');
       const row = await Carts.fromBackend(answer);
-      await state.store((db) => this.local.upsert(row, db));
+      await state.store((db) => db.cartsDao.storeUploaded([row], [{ extId, version }]));
       return this.storedCart(database, extId);
     });
   }
@@ -217,7 +220,7 @@ export class CartRepository implements CartSyncRepository {
    * process-wide upload lock, so two runs never post one twice. `since` is not used.
    */
   async syncUpstream(_since: number, state: SynchroState): Promise<void> {
-    const waiting = await state.checkpoint().database.cartsDao.retrieveToSend();
+    const waiting = (await state.checkpoint().database.cartsDao.retrieveToSend()).carts;
     if (waiting.some((c) => c.isLinkedToProducts)) {
       // Over the run's shop and database, but not stopped with the run: a cart goes with its products.
       const products = new SynchroState(state.shopProvider, state.databaseProvider);
@@ -227,7 +230,8 @@ export class CartRepository implements CartSyncRepository {
     }
     await withNewRecordsUploadLock(async () => {
       const { database } = state.checkpoint();
-      const carts = await database.cartsDao.retrieveToSend();
+      const { carts, versions } = await database.cartsDao.retrieveToSend();
+      const change = (extId: number) => ({ extId, version: versions.get(extId) ?? 0 });
       logger.info(`Synchro new Cart ${carts.length}`);
       state.checkpoint();
       for (let i = 0; i < carts.length; i += kCartsUploadBatch) {
@@ -240,11 +244,12 @@ export class CartRepository implements CartSyncRepository {
           async (cart, reason) => {
             const refusal = new RefusedRecordException('cart', cart.extId, reason);
             logger.severe(refusal.message, refusal);
-            await state.store((db) => db.cartsDao.setAside(cart.extId as number, reason));
+            await state.store((db) => db.cartsDao.setAside(change(cart.extId as number), reason));
           },
         );
         const rows = await Promise.all(answer.map((c) => Carts.fromBackend(c)));
-        await state.store((db) => this.local.upsertMany(rows, db));
+        const accepted = rows.flatMap((c) => (c.extId === undefined ? [] : [change(c.extId)]));
+        await state.store((db) => db.cartsDao.storeUploaded(rows, accepted));
       }
     });
   }

@@ -281,7 +281,10 @@ describe('catalog download', () => {
   });
 
   it('stores a product without ext_id once however often it comes, and keeps a local deletion', async () => {
-    await database.productsDao.insertOrUpdate(product(2, { id: 9, isDeleted: true, barcode: '75' }));
+    // Uploaded, then deleted here.
+    await database.productsDao.insertOrUpdate(product(2, { id: 9, barcode: '75' }));
+    await database.productsDao.markSent([], [{ extId: 2, version: 1 }]);
+    await database.productsDao.softDelete(2);
     listed = {
       count: 3,
       pages: [[backendProduct(700), backendProduct(9, { extId: 2, description: 'Nuevo' })]],

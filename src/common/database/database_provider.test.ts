@@ -105,11 +105,12 @@ describe('switching the open database', () => {
     expect(events).toEqual([DatabaseConnectionEvent.open]);
     expect(await first!.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const tables = await first!.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    // The synchronization's side tables come after the schema's, made at every opening.
+    // The side tables come after the schema's, made at every opening.
     expect(tables.map((t) => t.name)).toEqual([
       ...first!.allSchemaEntities.map((t) => t.actualTableName),
       'sync_local_changes',
       'sync_local_changes_seeded',
+      'unresolved_operations',
     ]);
   });
 
@@ -274,15 +275,19 @@ describe('resetting the open database', () => {
   it.each([
     ['after statements ran', true],
     ['before any statement', false],
-  ])('empties every table and removes the mark %s', async (_name, used) => {
+  ])('empties every table and side table and removes the mark %s', async (_name, used) => {
     await preferences.preferences.setInt('default_shop_id', 5);
     await preferences.setLastSynchro(5, 99);
     const provider = await setupProvider();
     await provider.openConnection(-1);
     const db = provider.database!;
-    if (used) await db.upsert(db.referrals, referral(1));
+    if (used) {
+      await db.upsert(db.referrals, referral(1));
+      await db.run("INSERT INTO sync_local_changes VALUES ('carts', 5, 1, 'refused')");
+    }
     await provider.reset();
     expect(await db.select(db.referrals)).toEqual([]);
+    for (const { name } of db.sideTables) expect(await db.all(`SELECT * FROM ${name}`), name).toEqual([]);
     expect(preferences.preferences.getInt('5__last_synchro')).toBeUndefined();
     expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);

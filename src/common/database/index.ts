@@ -19,6 +19,7 @@ export {
   type SchemaTable,
   type ShopDaos,
   type ShopTables,
+  type SideTable,
 } from './mavo_database';
 export { modelListConverter } from './model_list_converter';
 export {

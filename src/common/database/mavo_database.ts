@@ -57,6 +57,17 @@ export interface ShopTables {}
 // biome-ignore lint/suspicious/noEmptyInterface: the features add the members
 export interface ShopDaos {}
 
+/**
+ * A table of the shop's file beside the schema's: made at every opening (IF NOT EXISTS, so it
+ * needs no new version). Its rows name the schema's records by their local ids, so a reset
+ * empties it with them: a record drawn later under the same id must not inherit its rows.
+ */
+export interface SideTable {
+  readonly name: string;
+  /** "CREATE TABLE IF NOT EXISTS …" */
+  readonly createStatement: string;
+}
+
 /** One table of the schema: its member name and how to make it (once per database, at first use). */
 export type SchemaTable = {
   readonly [K in keyof ShopTables]: readonly [name: K, make: () => ShopTables[K]];
@@ -76,6 +87,8 @@ export interface DatabaseSchema {
    * made before an index was listed gets it too; the tables' own statements stay as they are.
    */
   readonly indexes?: readonly string[];
+  /** The tables beside the schema's, made after them at every opening and emptied with them by a reset. */
+  readonly sideTables?: readonly SideTable[];
   /** How each DAO is made (once per database, at first use). */
   readonly daos: { readonly [K in keyof ShopDaos]: (db: MaVoDatabase) => ShopDaos[K] };
 }
@@ -110,10 +123,20 @@ export class Migrator {
   async dropTable(table: Table): Promise<void> {
     await this.executor.exec(table.schema.dropStatement);
   }
-  /** Every table, in the schema's order, then the schema's indexes. */
+  /** Every table, in the schema's order, then the side tables and the schema's indexes. */
   async createAll(): Promise<void> {
     for (const t of this.database.allSchemaEntities) await this.createTable(t);
+    await this.createSideTables();
     await this.createIndexes();
+  }
+  /** The side tables that are missing. */
+  async createSideTables(): Promise<void> {
+    for (const t of this.database.sideTables) await this.executor.exec(t.createStatement);
+  }
+  /** Every table and side table, in the schema's order. */
+  async dropAll(): Promise<void> {
+    for (const t of this.database.allSchemaEntities) await this.dropTable(t);
+    for (const t of this.database.sideTables) await this.executor.exec(`DROP TABLE IF EXISTS ${t.name};`);
   }
   /** An index only speeds reads up: one that cannot be made is reported and the file stays usable. */
   async createIndexes(): Promise<void> {
@@ -186,6 +209,10 @@ export class MaVoDatabase implements SqlExecutor {
     return this.schema.indexes ?? [];
   }
 
+  get sideTables(): readonly SideTable[] {
+    return this.schema.sideTables ?? [];
+  }
+
   /** Every table, in the order they are created and dropped (referred tables first). */
   get allSchemaEntities(): readonly Table[] {
     return this.schema.tables.map(([name]) => (this as unknown as Record<string, Table>)[name]);
@@ -244,7 +271,9 @@ export class MaVoDatabase implements SqlExecutor {
   private async migrate(connection: SqliteConnection): Promise<void> {
     const version = await connection.userVersion();
     if (version === this.schemaVersion) {
-      await new Migrator(connection, this).createIndexes();
+      const migrator = new Migrator(connection, this);
+      await migrator.createSideTables();
+      await migrator.createIndexes();
       return;
     }
     if (version > this.schemaVersion) {
@@ -265,7 +294,7 @@ export class MaVoDatabase implements SqlExecutor {
   }
 
   /**
-   * Removes the shop's synchronization mark, then drops and creates every table, the pragmas
+   * Removes the shop's synchronization mark, then drops and creates every table and side table, the pragmas
    * switching foreign keys off and on outside the transaction (inside one they do nothing).
    * The three hold the connection as one task: a write issued meanwhile waits for foreign
    * keys to be on again and is checked as any other.
@@ -277,7 +306,7 @@ export class MaVoDatabase implements SqlExecutor {
       try {
         await held.transaction(async (tx) => {
           const m = new Migrator(tx, this);
-          for (const t of this.allSchemaEntities) await m.dropTable(t);
+          await m.dropAll();
           await m.createAll();
           if (writeVersion) await tx.exec(`PRAGMA user_version = ${this.schemaVersion};`);
         });
@@ -287,7 +316,7 @@ export class MaVoDatabase implements SqlExecutor {
     });
   }
 
-  /** Empties the database: the mark, then every table dropped and created again. */
+  /** Empties the database: the mark, then every table and side table dropped and created again. */
   async reset(): Promise<void> {
     const connection = await this.connect();
     if (this.readOnlyReason) throw this.readOnlyReason;

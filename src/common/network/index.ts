@@ -13,6 +13,7 @@ export {
   getLocalTimeBehindServerTime,
   getServerTimestamp,
   keepServerTimeOffset,
+  onServerTime,
   resetServerTimeOffset,
   type ServerTimeOffsetStore,
   updateServerTimeOffset,

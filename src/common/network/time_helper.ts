@@ -24,8 +24,21 @@ export function getLocalTimeBehindServerTime(): number {
   return localTimeBehindServerTime;
 }
 
+/** Those told of each server time an answer brings. */
+const serverTimeListeners = new Set<(serverSeconds: number) => void>();
+
+/**
+ * Tells `listener` the server time (Unix seconds, as the answer's header gives it) of every
+ * answer read from now on, until the returned function is called.
+ */
+export function onServerTime(listener: (serverSeconds: number) => void): () => void {
+  serverTimeListeners.add(listener);
+  return () => void serverTimeListeners.delete(listener);
+}
+
 /** Sets the offset from a server time and the device time it arrived at (both in ms). */
 export function updateServerTimeOffset(serverMs: number, deviceMs: number): void {
+  for (const listener of serverTimeListeners) listener(Math.floor(serverMs / 1000));
   const offset = Math.floor((serverMs - deviceMs) / 1000);
   if (offset === localTimeBehindServerTime) return;
   localTimeBehindServerTime = offset;

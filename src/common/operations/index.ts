@@ -13,6 +13,7 @@ export {
 } from './at_most_once';
 export { MemoryUnresolvedOperations } from './memory_unresolved_operations';
 export {
+  kUnresolvedOperationsTable,
   type OperationsDatabase,
   SqliteUnresolvedOperations,
   shopUnresolvedOperations,

@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { DatabaseProvider } from '../database/database_provider';
-import type { MaVoDatabase } from '../database/mavo_database';
+import type { MaVoDatabase, SideTable } from '../database/mavo_database';
 import {
   checkedOperation,
   type UnresolvedOperation,
@@ -9,13 +9,18 @@ import {
 
 /**
  * A side table of the shop's own file, outside the schema's tables: the schema's version does
- * not change for it, and a reset (which drops the schema's tables) keeps it, as a record is
- * cleared only by a known outcome.
+ * not change for it. A record is cleared by a known outcome, or by a reset of the file (listed
+ * in src/app_schema.ts): it names the sale's and the cart's local ids, which the emptied tables
+ * may give to new records, and the backend it was sent to is no longer the one asked.
  */
-const createTable =
-  'CREATE TABLE IF NOT EXISTS unresolved_operations (' +
-  'kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, since INTEGER NOT NULL, ' +
-  'PRIMARY KEY (kind, key));';
+export const kUnresolvedOperationsTable: SideTable = {
+  name: 'unresolved_operations',
+  createStatement:
+    'CREATE TABLE IF NOT EXISTS unresolved_operations (' +
+    'kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, since INTEGER NOT NULL, ' +
+    'PRIMARY KEY (kind, key));',
+};
+const createTable = kUnresolvedOperationsTable.createStatement;
 
 /** What the store needs of a database; `whileOpen` (of `MaVoDatabase`) keeps a write from a shop switch. */
 export type OperationsDatabase = SqlExecutor & Partial<Pick<MaVoDatabase, 'whileOpen'>>;

@@ -92,10 +92,9 @@ describe.each([
 describe('The unresolved operations of a shop database', () => {
   beforeEach(() => installFakePlatform());
 
-  it('survive a restart and a reset of the shop, and stay with their shop', async () => {
+  it('survive a restart, stay with their shop, and go with a reset of its file', async () => {
     let provider = await openProvider(5);
     await shopUnresolvedOperations(() => provider).put(sale('a', '1', 10, { ext_tx_id: 'tx' }));
-    await provider.reset();
     await provider.close();
 
     provider = await openProvider(5);
@@ -104,6 +103,11 @@ describe('The unresolved operations of a shop database', () => {
     await provider.openConnection(6);
     expect(await store.list('card_sale')).toEqual([]);
     await provider.openConnection(5);
+    expect(await store.list('card_sale')).toHaveLength(1);
+    // They name local ids of the emptied tables, which new records may draw again.
+    await provider.reset();
+    expect(await store.list('card_sale')).toEqual([]);
+    await store.put(sale('b', '2', 11));
     expect(await store.list('card_sale')).toHaveLength(1);
   });
 

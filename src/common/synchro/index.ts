@@ -6,19 +6,23 @@ export {
   kLocalChangesSeededTable,
   kLocalChangesTable,
   kOutsideRun,
+  kSetAsideRetryMs,
   localChangeVersions,
   markLocalChanges,
   pendingChangeCondition,
   type ReadChange,
   refusedCondition,
   refuseLocalChange,
+  retrySetAside,
   seedLocalChanges,
+  storeBackendCopies,
 } from './local_changes';
 export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
 export { RefusedRecordException, refusedElements, sendSettingAside } from './refused_records';
 export { type SettingsSource, SettingsSynchro } from './settings_synchro';
 export { SynchroInterruptedException } from './synchro_interrupted_exception';
 export {
+  keepRunMark,
   type SynchroDatabaseSource,
   SynchroManager,
   type SynchroManagerOptions,

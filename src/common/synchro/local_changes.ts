@@ -1,18 +1,27 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
+import type { MaVoDatabase, SideTable } from '../database/mavo_database';
+import { type DataRow, PartialRow, type Table } from '../database/table';
 
 // Which records changed on the phone since the backend last accepted them. A record's `modified`
 // cannot tell: it is stamped by two clocks, and a download stores the backend's own. So every
 // local write of a synchronized record counts up its row here (in the same transaction), an
 // accepted upload removes the row it read (unless a later write counted it up again), and a
-// record the backend refused keeps its row with the reason until the next local write.
+// record the backend refused keeps its row with the reason until its next local write or the
+// next retry of the records set aside (`retrySetAside`). While a record has its row, what the
+// backend sends of it never overwrites the phone's values (`storeBackendCopies`).
 
 /** A side table of every shop database, made at every opening (listed in src/app_schema.ts). */
-export const kLocalChangesTable =
-  'CREATE TABLE IF NOT EXISTS sync_local_changes (kind TEXT NOT NULL, ext_id INTEGER NOT NULL, ' +
-  'version INTEGER NOT NULL, refused TEXT, PRIMARY KEY (kind, ext_id));';
+export const kLocalChangesTable: SideTable = {
+  name: 'sync_local_changes',
+  createStatement:
+    'CREATE TABLE IF NOT EXISTS sync_local_changes (kind TEXT NOT NULL, ext_id INTEGER NOT NULL, ' +
+    'version INTEGER NOT NULL, refused TEXT, PRIMARY KEY (kind, ext_id));',
+};
 /** The kinds whose rows stored by an older version were looked at once (see `seedLocalChanges`). */
-export const kLocalChangesSeededTable =
-  'CREATE TABLE IF NOT EXISTS sync_local_changes_seeded (kind TEXT NOT NULL PRIMARY KEY);';
+export const kLocalChangesSeededTable: SideTable = {
+  name: 'sync_local_changes_seeded',
+  createStatement: 'CREATE TABLE IF NOT EXISTS sync_local_changes_seeded (kind TEXT NOT NULL PRIMARY KEY);',
+};
 
 /** The `since` of an upload made outside a run: it takes no older version's changes. */
 export const kOutsideRun = -1;
@@ -127,4 +136,74 @@ export async function seedLocalChanges(
     }
     await tx.run('INSERT INTO sync_local_changes_seeded (kind) VALUES (?)', [kind]);
   });
+}
+
+/** Ids per statement, well below SQLite's limit of bound parameters. */
+const kIdsPerStatement = 500;
+
+/**
+ * Stores the backend's copies of records of `kind` (a download, an upload's answer) in
+ * `table`, in one transaction `tx`. A record whose stored row has a change the backend has not
+ * accepted yet (set aside or not) keeps the phone's values and takes only the fields the
+ * backend owns (`backendOwned`: its id, and what changes there alone), so the change still goes
+ * up as it was made; every other copy is written as it came.
+ */
+export async function storeBackendCopies<R extends DataRow & { readonly extId?: number }>(
+  db: MaVoDatabase,
+  tx: SqlExecutor,
+  kind: ChangeKind,
+  table: Table<R>,
+  copies: readonly R[],
+  backendOwned: readonly (keyof R & string)[],
+): Promise<void> {
+  if (copies.length === 0) return;
+  const name = table.actualTableName;
+  const ids = [...new Set(copies.flatMap((c) => (c.extId === undefined ? [] : [c.extId])))];
+  const pending = new Set<number>();
+  for (let i = 0; i < ids.length; i += kIdsPerStatement) {
+    const chunk = ids.slice(i, i + kIdsPerStatement);
+    // A change row whose record is not stored (removed since) keeps nothing: the copy is written.
+    const rows = await tx.all(
+      `SELECT t.ext_id FROM ${name} t WHERE t.ext_id IN (${chunk.map(() => '?').join(', ')}) ` +
+        `AND EXISTS (SELECT 1 FROM sync_local_changes c WHERE c.kind = ? AND c.ext_id = t.ext_id)`,
+      [...chunk, kind],
+    );
+    for (const row of rows) pending.add(Number(row.ext_id));
+  }
+  const kept = (c: R) => c.extId !== undefined && pending.has(c.extId);
+  await db.upsertAll(
+    table,
+    copies.filter((c) => !kept(c)),
+    tx,
+  );
+  for (const copy of copies.filter(kept)) {
+    const owned: Record<string, unknown> = {};
+    for (const field of backendOwned) if (copy[field] !== undefined) owned[field] = copy[field];
+    await db.update(
+      table,
+      new PartialRow(table.schema, `${table.schema.rowClassName}Companion`, owned),
+      copy.extId as number,
+      tx,
+    );
+  }
+}
+
+/** How long a record set aside waits before a run tries it again; it is also tried at each start. */
+export const kSetAsideRetryMs = 60 * 60 * 1000;
+
+/** When each open file's records set aside were last put back, by its database object. */
+const lastRetry = new WeakMap<MaVoDatabase, number>();
+
+/**
+ * Puts the records set aside back among the pending changes, so the next upload tries them
+ * again: at the first call for a database object (each start opens its file anew) and at the
+ * first one `kSetAsideRetryMs` after the last. A record refused again is set aside again, with
+ * the backend's reason logged. Gives how many were put back.
+ */
+export async function retrySetAside(db: MaVoDatabase, nowMs: number): Promise<number> {
+  const last = lastRetry.get(db);
+  if (last !== undefined && nowMs - last < kSetAsideRetryMs && nowMs >= last) return 0;
+  const { changes } = await db.run('UPDATE sync_local_changes SET refused = NULL WHERE refused IS NOT NULL');
+  lastRetry.set(db, nowMs);
+  return changes;
 }

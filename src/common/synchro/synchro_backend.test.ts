@@ -13,10 +13,10 @@ import { ValueSubject } from '../bloc';
 import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
 import { AppVersionInterceptor } from '../network/app_version_interceptor';
-import { getServerTimestamp } from '../network/time_helper';
+import { TimestampInterceptor } from '../network/timestamp_interceptor';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
-import type { SynchroManager } from './synchro_manager';
+import { keepRunMark, type SynchroManager } from './synchro_manager';
 
 // A whole run against the local backend, over the real client, repositories and database:
 // ten sales made offline reach the backend exactly once, and a second run posts nothing.
@@ -41,6 +41,7 @@ beforeAll(async () => {
     client: new HttpClient({ baseUrl: backend.url }),
     interceptors: [
       new ApiKeyAuthInterceptor(),
+      new TimestampInterceptor(),
       new AppVersionInterceptor(
         async () => platform.packageInfo.getPackageInfo(),
         () => 'web',
@@ -99,12 +100,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-/** What the merchant's synchronization does: the mark is the server time before a completed run. */
+/** What the merchant's synchronization does: a completed run's mark on the backend's clock. */
 async function synchronize(): Promise<void> {
-  const startedAt = getServerTimestamp();
   const result = await manager.syncNow(new ValueSubject(false).stream);
-  expect(result).toEqual({ status: 'completed', shopId: m.shopId });
-  if (result.status === 'completed') await preferences.setLastSynchro(result.shopId, startedAt);
+  expect(result).toMatchObject({ status: 'completed', shopId: m.shopId });
+  await keepRunMark(preferences, result);
 }
 
 async function posted(path: string): Promise<number[]> {

@@ -4,6 +4,7 @@ import { AppSetting } from '../../sdk/model/app_setting';
 import { PublishSubject, ValueSubject } from '../bloc';
 import { DatabaseConnectionEvent } from '../database/database_provider';
 import type { MaVoDatabase } from '../database/mavo_database';
+import { resetServerTimeOffset, updateServerTimeOffset } from '../network/time_helper';
 import type { BackendPreferences } from '../preferences/shared_preferences_provider';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import { SynchroManager } from './synchro_manager';
@@ -45,7 +46,9 @@ class Gate {
   }
 }
 
-const fakeDatabase = (name: string) => ({ name }) as unknown as MaVoDatabase;
+// Its one statement: the records set aside put back (none here).
+const fakeDatabase = (name: string) =>
+  ({ name, run: async () => ({ changes: 0 }) }) as unknown as MaVoDatabase;
 
 class Harness {
   readonly calls: string[] = [];
@@ -62,9 +65,14 @@ class Harness {
   };
   readonly stored: Record<string, string | undefined> = {};
   readonly marks = new Map<number, number>([[7, 1000]]);
+  /** The backend's time (Unix seconds) of the answers read while the next steps run. */
+  readonly answers: number[] = [];
 
   private async step(name: StepName, detail = '', state?: SynchroState): Promise<void> {
     this.calls.push(detail ? `${name} ${detail}` : name);
+    const answeredAt = this.answers.shift();
+    // Half a second into its second, on a device clock of its own.
+    if (answeredAt !== undefined) updateServerTimeOffset(answeredAt * 1000 + 500, 42);
     if (state) this.states.push(state);
     await this.gates.get(name)?.enter();
     if (state && this.checkpoints.has(name)) state.checkpoint();
@@ -142,6 +150,7 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   Logger.level = rootLevel;
+  resetServerTimeOffset();
 });
 
 const lines = () => logs.map((r) => `${r.level.name} ${r.message}`);
@@ -183,6 +192,19 @@ describe('a full run', () => {
     expect(new Set(h.states).size).toBe(1);
     expect(h.states[0].shopId).toBe(7);
     expect(h.stored).toEqual({ min_card_amount_484: '1500' });
+  });
+
+  it.each<[string, number[], number | undefined]>([
+    ['the first answer’s time, less a second', [5000, 4990, 5100], 4999],
+    ['none when no answer came', [], undefined],
+  ])('gives the mark on the backend’s clock: %s', async (_what, answers, mark) => {
+    // An answer read before the run is not the run's.
+    updateServerTimeOffset(3_000_000, Date.now());
+    const h = new Harness();
+    h.answers.push(...answers);
+    const result = await h.manager().syncAll(1000, never());
+    expect(result).toEqual({ status: 'completed', shopId: 7, ...(mark === undefined ? {} : { mark }) });
+    expect('mark' in result).toBe(mark !== undefined);
   });
 
   it('syncNow runs from the current shop mark; a first run starts at 0 and only downloads sales', async () => {

@@ -3,9 +3,11 @@ import type { Stream, StreamSubscription } from '../bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../current_shop';
 import { DatabaseConnectionEvent, DatabaseProvider } from '../database/database_provider';
 import { BackendApiProvider } from '../network/backend_api_provider';
+import { onServerTime } from '../network/time_helper';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
 import { ServicesManager } from '../services/services_manager';
+import { retrySetAside } from './local_changes';
 import { type SettingsSource, SettingsSynchro } from './settings_synchro';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import type { SynchroRepositories } from './synchro_repositories';
@@ -38,10 +40,26 @@ function appSynchroRepositories(): SynchroRepositories {
 
 /**
  * What became of a call: "skipped" when the manager was busy with another run (nothing ran,
- * so no last-synchronization mark may be written), "completed" with the shop the run was for.
+ * so no last-synchronization mark may be written), "completed" with the shop the run was for
+ * and its `mark`: the backend's time (Unix seconds) at the run's first answer, before which
+ * every change of the backend came down in this run; none when the run learnt no backend time.
  */
 export type SynchroRunResult =
-  { readonly status: 'skipped' } | { readonly status: 'completed'; readonly shopId: number };
+  | { readonly status: 'skipped' }
+  | { readonly status: 'completed'; readonly shopId: number; readonly mark?: number };
+
+/**
+ * Writes the last-synchronization mark of a completed run, on the backend's clock; a skipped
+ * run, or one that learnt no backend time, keeps the previous mark. Gives the mark written.
+ */
+export async function keepRunMark(
+  preferences: Pick<SharedPreferencesProvider, 'setLastSynchro'>,
+  result: SynchroRunResult,
+): Promise<number | undefined> {
+  if (result.status !== 'completed' || result.mark === undefined) return undefined;
+  await preferences.setLastSynchro(result.shopId, result.mark);
+  return result.mark;
+}
 
 /** The open database and its connection events. */
 export interface SynchroDatabaseSource extends OpenDatabaseSource {
@@ -58,6 +76,8 @@ export interface SynchroManagerOptions {
   readonly remoteConfig?: Pick<RemoteConfigManager, 'refresh'>;
   readonly settingsApi?: SettingsSource;
   readonly repositories?: Partial<SynchroRepositories>;
+  /** The device clock (ms), for when the records set aside are tried again. */
+  readonly clock?: () => number;
 }
 
 /**
@@ -77,6 +97,7 @@ export class SynchroManager {
   readonly transactionSynchro: TransactionSynchro;
   readonly settingsSynchro: SettingsSynchro;
   readonly remoteConfig: Pick<RemoteConfigManager, 'refresh'>;
+  private readonly clock: () => number;
   private running = false;
   /** The state of the run in progress, whose shop the services download is for. */
   private runState: SynchroState | undefined;
@@ -110,6 +131,7 @@ export class SynchroManager {
       options.settingsApi ?? BackendApiProvider.instance.backend.getSettingsApi(),
     );
     this.remoteConfig = options.remoteConfig ?? RemoteConfigManager.instance;
+    this.clock = options.clock ?? (() => Date.now());
   }
 
   /** True while a full run of this manager is in progress. */
@@ -139,6 +161,13 @@ export class SynchroManager {
     const state = new SynchroState(this.currentShopProvider, this.databaseProvider);
     this.runState = state;
     const subscriptions: StreamSubscription[] = [];
+    // The mark is the backend's time at the first answer, never the device's: a device clock
+    // set ahead would put it past changes this run did not bring down. Less one second: the
+    // header's second is cut short, and the same second's later changes must come next time.
+    let firstAnswer: number | undefined;
+    const stopListening = onServerTime((seconds) => {
+      firstAnswer ??= seconds - 1;
+    });
     try {
       // Listened to before the first await: a stop or a close during the refresh counts too.
       subscriptions.push(
@@ -166,13 +195,19 @@ export class SynchroManager {
       this.checkIfNeedToInterrupt(state);
       await this._sync('referrals', undefined, () => this.referralSynchro.sync(state));
       this.checkIfNeedToInterrupt(state);
+      await this.retrySetAside(state);
+      this.checkIfNeedToInterrupt(state);
       await this._sync('products', failures, () => this.productSynchro.sync(since, state));
       this.checkIfNeedToInterrupt(state);
       await this._sync('transaction trees', failures, () => this.syncTransactions(since, state));
       if (failures.length > 0) throw failures[0];
       // Every check passed, so the run had its shop from the start.
-      return { status: 'completed', shopId: state.shopId as number };
+      const shopId = state.shopId as number;
+      return firstAnswer === undefined
+        ? { status: 'completed', shopId }
+        : { status: 'completed', shopId, mark: firstAnswer };
     } finally {
+      stopListening();
       for (const s of subscriptions) s.cancel();
       this.runState = undefined;
       this.running = false;
@@ -198,6 +233,20 @@ export class SynchroManager {
   /** Refreshes one sale from the backend (the push message "sync/transaction"). */
   syncTransaction(id: number): Promise<void> {
     return this.transactionSynchro.syncTransaction(id);
+  }
+
+  /**
+   * At a start's first run and at the first one an hour after, the records the backend refused
+   * go up again with the others (a refusal may not last: a busy shop, a rule since changed).
+   */
+  private async retrySetAside(state: SynchroState): Promise<void> {
+    try {
+      const count = await state.store((db) => retrySetAside(db, this.clock()));
+      if (count > 0) logger.info(`Trying again ${count} records the backend refused.`);
+    } catch (e) {
+      if (e instanceof SynchroInterruptedException) throw e;
+      logger.warning('Error while putting back the records the backend refused.', e);
+    }
   }
 
   checkIfNeedToInterrupt(state: SynchroState): void {

@@ -797,10 +797,16 @@ describe('the merchant set-up', () => {
 describe('the synchronization', () => {
   it.each<[string, () => Promise<SynchroRunResult>, string | undefined, number | undefined]>([
     [
-      'a completed run writes the mark taken before it',
-      async () => ({ status: 'completed', shopId: 7 }),
+      'a completed run writes the mark it learnt on the backend’s clock',
+      async () => ({ status: 'completed', shopId: 7, mark: 1300 }),
       'INFO',
-      1000,
+      1300,
+    ],
+    [
+      'a completed run that learnt no backend time keeps the previous mark',
+      async () => ({ status: 'completed', shopId: 7 }),
+      undefined,
+      undefined,
     ],
     ['a skipped run writes none', async () => ({ status: 'skipped' }), undefined, undefined],
     [
@@ -828,7 +834,7 @@ describe('the synchronization', () => {
     await settle();
     vi.restoreAllMocks();
     expect(preferences.preferences.getInt('7__last_synchro')).toBe(mark);
-    if (line === 'INFO') expect(logged(Level.INFO)).toContain('Synchro finished set timestamp to  1000');
+    if (line === 'INFO') expect(logged(Level.INFO)).toContain(`Synchro finished set timestamp to  ${mark}`);
     else if (line) expect(records.map((r) => r.message)).toContain(line);
     expect(synchro.runs).toEqual([7, 7]);
   });

@@ -7,9 +7,9 @@ import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../commo
 import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
-import { getLocalTimeBehindServerTime, getServerTimestamp } from '../../common/network';
+import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
-import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
+import { keepRunMark, SynchroInterruptedException, SynchroManager } from '../../common/synchro';
 import { Config } from '../../config';
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
@@ -426,14 +426,11 @@ export class MerchantBloc {
   private async synchronizeMerchantData(): Promise<void> {
     if (this.merchantSubject.value.id === -1) return;
     try {
-      // Taken before the run: what changes during it is sent again by the next one.
-      const mark = getServerTimestamp();
       this.logger.info(`Synchro start (TimeBehindServerTime ${getLocalTimeBehindServerTime()})`);
       const result = await this.synchroManager.syncNow(this.anonymousSubject.stream);
-      // A run skipped while another ran wrote nothing: no mark.
-      if (result.status !== 'completed') return;
-      this.logger.info(`Synchro finished set timestamp to  ${mark}`);
-      await this.preferences.setLastSynchro(result.shopId, mark);
+      // On the backend's clock, as the run learnt it; a skipped run keeps the previous mark.
+      const mark = await keepRunMark(this.preferences, result);
+      if (mark !== undefined) this.logger.info(`Synchro finished set timestamp to  ${mark}`);
     } catch (e) {
       if (e instanceof SynchroInterruptedException) this.logger.info('Synchro interrupted.');
       else this.logger.severe(`Synchro failed because of ${e}`, e, e instanceof Error ? e.stack : undefined);

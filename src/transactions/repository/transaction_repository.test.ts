@@ -144,6 +144,15 @@ async function store(...sales: Transaction[]): Promise<void> {
   await db.transactionsDao.insertOrUpdateAll(sales);
 }
 
+/** Sales written here and since taken by the backend: no change of theirs is pending. */
+async function storeTaken(...sales: Transaction[]): Promise<void> {
+  await store(...sales);
+  await db.transactionsDao.markSent(
+    [],
+    sales.map((s) => ({ extId: s.extId as number, version: 1 })),
+  );
+}
+
 const remoteSale = (id: number, values: (b: TransactionBuilder) => void = () => {}) =>
   BackendTransaction.build((b) => {
     b.id = id;
@@ -312,7 +321,7 @@ describe('download', () => {
   });
 
   it("stores the backend's sale over the local one, with its cart, amounts in units and unknown codes mapped", async () => {
-    await store(sale(1001));
+    await storeTaken(sale(1001));
     backend.remote = [
       remoteSale(1, (b) => {
         b.type = 9;
@@ -387,7 +396,7 @@ describe('outside a run', () => {
     });
 
   it("updateFromBackend stores and gives the backend's cancelled sale with its events", async () => {
-    await store(sale(1005, { id: 5 }));
+    await storeTaken(sale(1005, { id: 5 }));
     backend.remote = [
       remoteSale(5, (b) => {
         b.cancelled = true;

@@ -8,6 +8,7 @@ import {
   refusedCondition,
   refuseLocalChange,
   seedLocalChanges,
+  storeBackendCopies,
 } from '../../../common/synchro';
 import { Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
@@ -182,24 +183,31 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * Stores downloaded products in list order, in one transaction. A product without `ext_id`
-   * updates the stored row of its backend id; only one not stored yet draws a new local id.
+   * Stores downloaded products in list order, in one transaction, as backend copies: a product
+   * with a change here that the backend has not accepted yet keeps the phone's values and takes
+   * only its backend id. A product without `ext_id` updates the stored row of its backend id;
+   * only one not stored yet draws a new local id.
    */
   storeDownloaded(products: readonly Product[]): Promise<void> {
     if (products.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
+      const store = (rows: readonly Product[]) =>
+        storeBackendCopies(this.db, tx, 'products', this.products, rows, ['id']);
+      const rows: Product[] = [];
       for (const product of products) {
-        let row = product;
-        if (product.extId === undefined && product.id !== undefined) {
-          const [stored] = await tx.all('SELECT ext_id FROM products WHERE id = ? LIMIT 1', [product.id]);
-          if (stored)
-            row = new Product({
-              ...Product.valuesFromJson(product.toJson()),
-              extId: stored.ext_id as number,
-            });
+        if (product.extId !== undefined || product.id === undefined) {
+          rows.push(product);
+          continue;
         }
-        await this.db.upsert(this.products, row, tx);
+        const [stored] = await tx.all('SELECT ext_id FROM products WHERE id = ? LIMIT 1', [product.id]);
+        // One not stored yet is written at once: the same product later in the list then finds it.
+        if (!stored) await store([product]);
+        else
+          rows.push(
+            new Product({ ...Product.valuesFromJson(product.toJson()), extId: stored.ext_id as number }),
+          );
       }
+      await store(rows);
     });
   }
 

@@ -111,38 +111,43 @@ describe('storing over a stored sale', () => {
     expect([stored.cartExtId, stored.cart?.extId, stored.events]).toEqual([8, 8, []]);
   });
 
-  it.each<[string, SimpleTransactionValues, SimpleTransactionValues, [boolean, number]]>([
+  it.each<[string, SimpleTransactionValues, () => Promise<void>, boolean]>([
+    ['a change not yet accepted keeps the phone’s values', {}, async () => {}, true],
     [
-      'a cancelled cash sale keeps its cancellation and the later modified',
-      { isCancelled: true, modified: 300 },
-      { modified: 200 },
-      [true, 300],
+      'a change the backend accepted takes the copy',
+      {},
+      () => db.transactionsDao.markSent([], [{ extId: 1, version: 1 }]),
+      false,
     ],
     [
-      '… also when the copy is the later one',
-      { isCancelled: true, modified: 300 },
-      { modified: 400 },
-      [true, 400],
+      'a change written after the upload read it keeps them',
+      {},
+      async () => {
+        await db.transactionsDao.insertOrUpdate(await db.transactionsDao.get(1));
+        await db.transactionsDao.markSent([], [{ extId: 1, version: 1 }]);
+      },
+      true,
     ],
-    ['a cancelled copy stays cancelled', {}, { isCancelled: true, modified: 400 }, [true, 400]],
-    ['a cash sale not cancelled takes the copy', { modified: 300 }, { modified: 200 }, [false, 200]],
-    [
-      'a card sale takes the copy (its cancellation is the backend’s)',
-      { type: TransactionType.chip, isCancelled: true, modified: 300 },
-      { type: TransactionType.chip, modified: 200 },
-      [false, 200],
-    ],
-  ])('from the backend: %s', async (_what, local, copy, expected) => {
-    await db.transactionsDao.insertOrUpdate(sale(1, { id: 9, ...local }));
+    ['a card sale (the backend’s own) takes the copy', { type: TransactionType.chip }, async () => {}, false],
+  ])('from the backend: %s, and takes what the backend owns', async (_what, kind, upload, kept) => {
+    await db.transactionsDao.insertOrUpdate(
+      sale(1, { cashReceived: 20, isCancelled: true, modified: 300, ...kind }, cart(8)),
+    );
+    await upload();
+    const created = new TransactionEvent({ id: 1, event: 'CREATED', properties: {} });
+    const copy = { cashReceived: 15, modified: 200, refunded: true, amountOutstanding: 3, events: [created] };
     await db.transactionsDao.insertOrUpdateFromBackend([
-      sale(1, { id: 9, amount: 12, ...fromBackend(copy) }),
+      sale(1, { id: 9, amount: 12, ...fromBackend({ ...copy, ...kind }) }),
       sale(2, fromBackend(copy)),
     ]);
     const stored = await db.transactionsDao.get(1);
-    expect([stored.isCancelled, stored.modified]).toEqual(expected);
-    expect(stored.amount).toBe(12);
+    expect([stored.amount, stored.cashReceived, stored.isCancelled, stored.modified]).toEqual(
+      kept ? [10, 20, true, 300] : [12, 15, false, 200],
+    );
+    expect([stored.id, stored.refunded, stored.amountOutstanding, stored.cartExtId]).toEqual([9, true, 3, 8]);
+    expect(stored.events?.map((e) => e.event)).toEqual(['CREATED']);
     // A sale the phone never had is inserted as the backend has it.
-    expect((await db.transactionsDao.get(2)).isCancelled).toBe(copy.isCancelled ?? false);
+    expect((await db.transactionsDao.get(2)).cashReceived).toBe(15);
   });
 });
 

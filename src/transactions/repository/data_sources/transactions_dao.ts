@@ -9,6 +9,7 @@ import {
   refusedCondition,
   refuseLocalChange,
   seedLocalChanges,
+  storeBackendCopies,
 } from '../../../common/synchro';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sqlite';
 import type { MavoTransactionsTable } from '../../models/mavo_transactions';
@@ -28,6 +29,20 @@ export const kSalesHistoryIndex =
 
 /** The codes of the sales that go up (cash, mobile, credit); card sales are the backend's own. */
 const kUploadedTypes = '(0, 3, 4)';
+
+/**
+ * What a sale's backend copy brings over a change of the phone not yet accepted: the ids, and
+ * what changes at the backend alone (refunds, credit payments, reversals, its events).
+ */
+const kSaleBackendFields = [
+  'id',
+  'cartId',
+  'refunded',
+  'amountOutstanding',
+  'amountReversed',
+  'isReversed',
+  'events',
+] as const;
 
 /** Sales read for an upload, with the version of each one's latest local write. */
 export interface SalesToSend {
@@ -177,26 +192,7 @@ export class TransactionsDao extends DatabaseAccessor {
   async insertOrUpdateAll(sales: readonly Transaction[]): Promise<void> {
     if (sales.length === 0) return;
     await this.write(this.readTables, async (tx) => {
-      const carts: Cart[] = [];
-      const rows: SimpleTransaction[] = [];
-      // The ids of the batch's carts, which a new cart's id must not take either.
-      const batchIds = new Set<number>();
-      for (const sale of sales) {
-        let cart = sale.cart;
-        if (!cart) {
-          rows.push(sale);
-          continue;
-        }
-        if (cart.extId === undefined) {
-          const extId = await freeLocalId(
-            async (id) => batchIds.has(id) || (await this.db.exists(this.db.carts, id, tx)),
-          );
-          cart = cart.copyWith({ extId });
-        }
-        batchIds.add(cart.extId as number);
-        carts.push(cart);
-        rows.push(sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId }));
-      }
+      const { carts, rows } = await this.withCartIds(tx, sales);
       await this.db.upsertAll(this.db.carts, carts, tx);
       await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
       await markLocalChanges(tx, 'sales', uploadedExtIds(sales));
@@ -204,30 +200,49 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /**
-   * Stores the backend's copies of sales like `insertOrUpdateAll`, in one transaction, with one
-   * exception: a local cash sale cancelled on the phone stays cancelled. Its copy, taken before
-   * the cancellation reached the backend, keeps `is_cancelled` and the later `modified` of the
-   * two, so the next upload still sends the cancellation.
+   * Stores the backend's copies of sales like `insertOrUpdateAll`, in one transaction, but as
+   * copies: a sale or cart with a change here that the backend has not accepted yet keeps the
+   * phone's values and takes only what the backend owns (`kSaleBackendFields`; a cart's id), so
+   * the change still goes up. Nothing is counted as a change.
    */
   async insertOrUpdateFromBackend(downloaded: readonly Transaction[]): Promise<void> {
     if (downloaded.length === 0) return;
     await this.write(this.readTables, async (tx) => {
-      const sales = await this.withStoredExtIds(tx, downloaded);
-      const cancelled = await this.cancelledCashSales(
-        tx,
-        sales.filter((s) => s.isCancelled !== true && s.extId !== undefined).map((s) => s.extId as number),
-      );
-      const rows: SimpleTransaction[] = [];
-      for (const sale of sales) {
-        const localModified = cancelled.get(sale.extId as number);
-        const kept =
-          localModified === undefined || sale.isCancelled === true
-            ? sale
-            : sale.copyWith({ isCancelled: true, modified: Math.max(localModified, sale.modified ?? 0) });
-        rows.push(await this.storeCart(tx, kept));
-      }
-      await this.db.upsertAll(this.db.mavoTransactions, rows, tx);
+      const { carts, rows } = await this.withCartIds(tx, await this.withStoredExtIds(tx, downloaded));
+      await storeBackendCopies(this.db, tx, 'carts', this.db.carts, carts, ['id']);
+      await storeBackendCopies(this.db, tx, 'sales', this.db.mavoTransactions, rows, kSaleBackendFields);
     });
+  }
+
+  /**
+   * The sales' carts, each with a local id (a free one for a cart without), and the sales' rows
+   * linked to them, in list order.
+   */
+  private async withCartIds(
+    tx: SqlExecutor,
+    sales: readonly Transaction[],
+  ): Promise<{ carts: Cart[]; rows: SimpleTransaction[] }> {
+    const carts: Cart[] = [];
+    const rows: SimpleTransaction[] = [];
+    // The ids of the batch's carts, which a new cart's id must not take either.
+    const batchIds = new Set<number>();
+    for (const sale of sales) {
+      let cart = sale.cart;
+      if (!cart) {
+        rows.push(sale);
+        continue;
+      }
+      if (cart.extId === undefined) {
+        const extId = await freeLocalId(
+          async (id) => batchIds.has(id) || (await this.db.exists(this.db.carts, id, tx)),
+        );
+        cart = cart.copyWith({ extId });
+      }
+      batchIds.add(cart.extId as number);
+      carts.push(cart);
+      rows.push(sale.cartExtId === cart.extId ? sale : sale.copyWith({ cartExtId: cart.extId }));
+    }
+    return { carts, rows };
   }
 
   /**
@@ -264,22 +279,6 @@ export class TransactionsDao extends DatabaseAccessor {
       resolved.push(sale.copyWith({ extId: Number(stored.ext_id), ...(cart ? { cart } : {}) }));
     }
     return resolved;
-  }
-
-  /** `modified` of each stored cash sale among `extIds` that is cancelled. */
-  private async cancelledCashSales(tx: SqlExecutor, extIds: readonly number[]): Promise<Map<number, number>> {
-    const found = new Map<number, number>();
-    // Well below SQLite's limit of bound parameters.
-    for (let i = 0; i < extIds.length; i += 500) {
-      const chunk = extIds.slice(i, i + 500);
-      const rows = await tx.all(
-        `SELECT ext_id, modified FROM mavo_transactions WHERE is_cancelled = 1 AND type = 0 ` +
-          `AND ext_id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
-      for (const row of rows) found.set(Number(row.ext_id), Number(row.modified));
-    }
-    return found;
   }
 
   /**
