@@ -26,6 +26,10 @@ export class MemoryUnresolvedOperations extends UnresolvedOperationsBase {
     return [...this.records.values()].filter((o) => o.kind === kind).sort((a, b) => a.since - b.since);
   }
 
+  async count(): Promise<number> {
+    return this.records.size;
+  }
+
   async put(op: UnresolvedOperation): Promise<void> {
     const o = checkedOperation(op);
     if (this.failWrites) throw new Error('write failed');

@@ -62,6 +62,11 @@ export class SqliteUnresolvedOperations extends UnresolvedOperationsBase {
     return rows.map(fromRow);
   }
 
+  async count(): Promise<number> {
+    const rows = await this.on((db) => db.all('SELECT COUNT(*) AS n FROM unresolved_operations'));
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async put(op: UnresolvedOperation): Promise<void> {
     const o = checkedOperation(op);
     await this.on((db) =>

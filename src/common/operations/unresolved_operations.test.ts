@@ -64,6 +64,7 @@ describe.each([
     await store.put({ ...sale('other', '9', 50), kind: 'deposit_report' });
     expect((await store.list('card_sale')).map((o) => o.key)).toEqual(['early', 'late']);
     expect(await store.list('nothing')).toEqual([]);
+    expect(await store.count()).toBe(3);
   });
 
   it('give one identity per content, made once even when asked twice at once', async () => {

@@ -19,6 +19,8 @@ export interface UnresolvedOperations {
   get(kind: string, key: string): Promise<UnresolvedOperation | undefined>;
   /** Every unresolved record of a kind (any content), oldest first. */
   list(kind: string): Promise<readonly UnresolvedOperation[]>;
+  /** How many records are unresolved, of every kind. */
+  count(): Promise<number>;
   /** Stores (or replaces) the record; resolves once it is durable. Call it BEFORE sending the request. */
   put(op: UnresolvedOperation): Promise<void>;
   /** Removes it; only on a known outcome. */
@@ -44,6 +46,7 @@ export abstract class UnresolvedOperationsBase implements UnresolvedOperations {
 
   abstract get(kind: string, key: string): Promise<UnresolvedOperation | undefined>;
   abstract list(kind: string): Promise<readonly UnresolvedOperation[]>;
+  abstract count(): Promise<number>;
   abstract put(op: UnresolvedOperation): Promise<void>;
   abstract clear(kind: string, key: string): Promise<void>;
 

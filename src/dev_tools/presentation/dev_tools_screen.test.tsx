@@ -114,7 +114,11 @@ describe('the developer tools screen', () => {
   ])('with sales not uploaded asks first: %s', async (_what, answer, after, expectedResets) => {
     await openDevTools(bloc({ countNotUploaded: async () => 3 }));
     await prompt('https://new.test', /^ok$/i);
-    await waitFor(() => expect(dialog()?.textContent).toContain('3 sales are not uploaded and will be lost'));
+    await waitFor(() =>
+      expect(dialog()?.textContent).toContain(
+        '3 sales and payments are not settled with the backend and will be lost',
+      ),
+    );
     tap(answer);
     await waitFor(() => expect(dialog()).toBeNull());
     await settle(50);

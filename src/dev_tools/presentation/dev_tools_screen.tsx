@@ -144,7 +144,7 @@ async function showBaseUrlDialog(context: Localization, preferencesBloc: Prefere
       buildConfirmDialog(
         context,
         'API Base URL',
-        `${e.notUploaded} sales are not uploaded and will be lost. Change the URL anyway?`,
+        `${e.notUploaded} sales and payments are not settled with the backend and will be lost. Change the URL anyway?`,
       ),
     );
     if (lost !== true) return;

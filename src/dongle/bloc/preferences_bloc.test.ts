@@ -353,7 +353,7 @@ describe('the base URL change', () => {
     const refusal = await made.savePreference('base_url_api', 'http://new').catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(BaseUrlChangeRefused);
     expect(refusal).toMatchObject({ reason: 'notUploaded', notUploaded: 2 });
-    expect(String(refusal)).toContain('2 sales and carts are not uploaded yet');
+    expect(String(refusal)).toContain('2 sales, carts and payments are not settled with the backend yet');
     expect(preferences.preferences.getString('base_url_api')).toBe('http://old');
     expect(preferences.preferences.getBool('msi_enabled')).toBe(false);
     expect(await tableSizes()).toEqual([1, 1]);

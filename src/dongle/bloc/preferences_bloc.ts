@@ -4,6 +4,7 @@ import { type CurrentShopSource, kLoginStateShop } from '../../common/current_sh
 import { DatabaseProvider } from '../../common/database';
 import { handleCaughtError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
+import { shopUnresolvedOperations } from '../../common/operations';
 import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../../common/preferences';
 import { SynchroManager } from '../../common/synchro';
 import { Config, type Environment, EnvironmentType } from '../../config';
@@ -18,14 +19,19 @@ import { DongleMode, dongleModeIndex, dongleModeOfIndex } from '../models/dongle
 import { DonglePreferences } from '../models/dongle_preferences';
 
 // What a base URL change must not lose: the open database's sales and carts the backend has
-// not got yet, which the change would delete.
+// not got yet, and the payments of unknown outcome, which the change would delete.
 
 /** A synchronization run of the current shop, so that what can go up goes up first. */
 const synchronizeShop = () => new SynchroManager().syncNow(Stream.value(false));
 
-/** The sales and carts of the open database the backend has not got yet. */
+/**
+ * The sales and carts of the open database the backend has not got yet, and its payments whose
+ * outcome is not known: the reset forgets their identities, so they could no longer be resolved.
+ */
 const countNotUploaded = async () =>
-  (await new TransactionRepository().countNotUploaded()) + (await new CartRepository().countNotUploaded());
+  (await new TransactionRepository().countNotUploaded()) +
+  (await new CartRepository().countNotUploaded()) +
+  (await shopUnresolvedOperations().count());
 
 export interface PreferencesBlocOptions {
   /** The plain preferences; the app's when left out. */

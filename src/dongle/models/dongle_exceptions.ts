@@ -63,7 +63,7 @@ export class BaseUrlChangeRefused extends Error {
     super(
       reason === 'production'
         ? 'A production build keeps its backend base URL'
-        : `${notUploaded} sales and carts are not uploaded yet: changing the base URL would delete them`,
+        : `${notUploaded} sales, carts and payments are not settled with the backend yet: changing the base URL would delete them`,
     );
     this.name = 'BaseUrlChangeRefused';
   }
