@@ -5,7 +5,6 @@ import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import { Router } from '../../app_routes';
 import { renderScreen } from '../../cash_advance/testing/screen_frame';
 import { ValueSubject } from '../../common/bloc';
-import { ErrorResult } from '../../common/errors';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import { Provider } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
@@ -107,7 +106,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    [10, ErrorResult.airtimeError10.getMessage()],
+    [10, 'Access denied'],
     [999, /^Oops!.*\n/s],
   ])('a refused enrolment with code %i shows its text and stays', async (code, text) => {
     await setStatus(0);
