@@ -424,7 +424,7 @@ const kSkipGap = 8;
 /**
  * Skip in its corner of the screen's body: past the height of a bar at that edge (a page's
  * bars stand under the overlay with their icons), then past whatever of the step it would
- * cover (the light, the text, a box), moving along its side of the screen.
+ * cover (the light, a line of the text, a box), moving along its side of the screen.
  */
 function SkipButton(props: {
   readonly label: string;
@@ -446,9 +446,7 @@ function SkipButton(props: {
       const own = button.current?.getBoundingClientRect();
       if (!own || !bar.current) return;
       const shown = content?.current;
-      const obstacles = [hole, shown ? boxOf(shown.getBoundingClientRect()) : undefined].filter(
-        (o): o is CoachMarkBox => o !== undefined,
-      );
+      const obstacles = [...(hole ? [hole] : []), ...(shown ? drawnBoxes(shown) : [])];
       setOffset(
         skipOffset({
           edge,
@@ -503,6 +501,34 @@ function SkipButton(props: {
       </ButtonBase>
     </>
   );
+}
+
+/**
+ * What an element draws on the overlay: the lines of its texts, and the boxes of what paints
+ * (a background, a picture); not the empty room of its blocks.
+ */
+function drawnBoxes(root: Element): CoachMarkBox[] {
+  const boxes: CoachMarkBox[] = [];
+  const range = document.createRange();
+  // A document without layout (a test's) measures no lines.
+  if (typeof range.getClientRects !== 'function') return [boxOf(root.getBoundingClientRect())];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node instanceof Text) {
+      if (!node.data.trim()) continue;
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) boxes.push(boxOf(line));
+    } else if (node instanceof Element && paints(node)) {
+      boxes.push(boxOf(node.getBoundingClientRect()));
+    }
+  }
+  return boxes;
+}
+
+function paints(element: Element): boolean {
+  if (element instanceof SVGSVGElement || element instanceof HTMLImageElement) return true;
+  const style = getComputedStyle(element);
+  return style.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
 }
 
 /**
