@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { textContrastOf } from './harness/contrast';
 import { AppLoginState } from './pages/app_login_state';
 import { DrawerPage } from './pages/drawer_page';
 
@@ -102,6 +103,32 @@ describe('the drawer', () => {
     await app.dialog.getByRole('button').nth(1).click();
     await app.route('/login_phone').waitFor();
     expect(await app.dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ['mavo-testing', 'en-US', 'MaVo', 'Welcome!'],
+  ['mavo-testing', 'es-MX', 'MaVo', '¡Te damos la bienvenida!'],
+  ['oru-testing', 'en-US', 'VeLun', 'Welcome!'],
+  ['oru-testing', 'es-MX', 'VeLun', '¡Te damos la bienvenida!'],
+])('the drawer header of %s in %s', (variant, locale, title, subtitle) => {
+  it('reads both its lines on its dark band (contrast 4.5 or more)', async () => {
+    const { page, errors } = await openPage(browser, { locale });
+    const app = new DrawerPage(page, inject('apps')[variant]);
+    await app.start();
+    await page.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+    await page.reload();
+    await page.getByTestId('calculator').waitFor({ timeout: 15_000 });
+    const drawer = await app.openDrawer();
+    const lines = [drawer.getByTestId('drawer-title'), drawer.getByTestId('drawer-subtitle')];
+    expect(await Promise.all(lines.map((l) => l.textContent()))).toEqual([title, subtitle]);
+    for (const line of lines) {
+      const text = await line.textContent();
+      expect(await textContrastOf(line), `"${text}" on the header`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: artifactPath(`drawer-header-${variant}-${locale}.png`) });
     expect(errors).toEqual([]);
     await page.context().close();
   });

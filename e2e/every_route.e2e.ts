@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { rootRouteNames } from '../src/testing/route_names';
 import { type RegisteredMerchant, registerFullMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { textContrastOf } from './harness/contrast';
 import { AppLoginState } from './pages/app_login_state';
 import { CashRegisterPage } from './pages/cash_register_page';
 
@@ -43,44 +44,12 @@ interface PageLook {
 }
 
 /** What the page of that route on top shows: its bar's title contrast and what overflows. */
-function lookOf(page: Page, route: string): Promise<PageLook> {
-  return page.evaluate((name) => {
-    const routes = [...document.querySelectorAll<HTMLElement>(`.mavo-route[data-route="${name}"]`)];
-    const top = routes.at(-1);
-    if (!top) throw new Error(`no page ${name}`);
-    const parse = (css: string): [number, number, number, number] => {
-      const m = /rgba?\(([^)]+)\)/.exec(css);
-      if (!m) return [0, 0, 0, 0];
-      const [r, g, b, a] = m[1].split(',').map((v) => Number.parseFloat(v));
-      return [r, g, b, Number.isNaN(a) || a === undefined ? 1 : a];
-    };
-    const backgroundOf = (el: Element | null): [number, number, number] => {
-      for (let e = el; e; e = e.parentElement) {
-        const [r, g, b, a] = parse(getComputedStyle(e).backgroundColor);
-        if (a > 0.99) return [r, g, b];
-      }
-      return [255, 255, 255];
-    };
-    const luminance = ([r, g, b]: [number, number, number]) => {
-      const lin = (v: number) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    let title: PageLook['title'];
-    const heading = top.querySelector<HTMLElement>('header h1');
-    if (heading?.textContent) {
-      const back = backgroundOf(heading.closest('header'));
-      const [r, g, b, a] = parse(getComputedStyle(heading).color);
-      const fore: [number, number, number] = [
-        r * a + back[0] * (1 - a),
-        g * a + back[1] * (1 - a),
-        b * a + back[2] * (1 - a),
-      ];
-      const [l1, l2] = [luminance(fore), luminance(back)].sort((x, y) => y - x);
-      title = { text: heading.textContent, contrast: (l1 + 0.05) / (l2 + 0.05) };
-    }
+async function lookOf(page: Page, route: string): Promise<PageLook> {
+  const top = page.locator(`.mavo-route[data-route="${route}"]`).last();
+  const heading = top.locator('header h1').first();
+  const text = (await heading.count()) > 0 ? await heading.textContent() : null;
+  const title = text ? { text, contrast: await textContrastOf(heading) } : undefined;
+  const overflowing = await top.evaluate((element) => {
     const width = document.documentElement.clientWidth;
     const clipped = (el: Element): boolean => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -93,7 +62,7 @@ function lookOf(page: Page, route: string): Promise<PageLook> {
       return false;
     };
     const overflowing: string[] = [];
-    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+    for (const el of element.querySelectorAll<HTMLElement>('*')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.right <= width + 1 && box.left >= -1) continue;
@@ -103,8 +72,9 @@ function lookOf(page: Page, route: string): Promise<PageLook> {
       );
     }
     if (document.documentElement.scrollWidth > width + 1) overflowing.push('the document scrolls sideways');
-    return { title, overflowing };
-  }, route);
+    return overflowing;
+  });
+  return { title, overflowing };
 }
 
 describe.each(kVariants)('every page of $app in $locale at 360 × 740', ({ app, locale }) => {

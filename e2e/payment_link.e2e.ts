@@ -12,6 +12,7 @@ import { AppLoginState } from './pages/app_login_state';
 import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DrawerPage } from './pages/drawer_page';
+import { pickFromGallery } from './pages/image_source';
 import { solidPng } from './pages/profile_pages';
 import { PushMessages } from './pages/push_messages';
 import { ReceiptPage } from './pages/receipt_page';
@@ -146,10 +147,7 @@ describe('payment links in Chromium', () => {
     await page.getByRole('option').first().click();
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     for (const side of ['front', 'back'] as const) {
-      await form.getByTestId(`international-card-${side}`).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('image-source-gallery').click();
-      await (await chooser).setFiles({
+      await pickFromGallery(page, form.getByTestId(`international-card-${side}`), {
         name: `${side}.png`,
         mimeType: 'image/png',
         buffer: solidPng([0, 90, 200]),

@@ -283,4 +283,25 @@ describe('provider payments in Chromium', () => {
     await expect.poll(() => providers.topRouteName()).toBe('/payment_report_history');
     expect(errors).toEqual([]);
   });
+
+  it.each(['/bill_payment_providers', '/airtime_providers'])(
+    "%s opened by name as the app starts, the shop's service off: an empty list under the balance",
+    async (route) => {
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, {
+        services: { bill_payment: 'disabled', airtime: 'disabled', cash_advance: 'enabled' },
+      });
+      await app.reload();
+      // At once: the login state does not know the shop yet.
+      await page.evaluate((name) => window.mavoDevApp!.pushNamed(name), route);
+      await expect.poll(() => providers.topRouteName()).toBe(route);
+      await providers.waitForList();
+      await app.waitFor(merchant.merchantId, -1);
+      expect(await providers.balance()).toMatch(/^Current Credits\$\s*[\d.,]+Manage Credits$/);
+      await providers.settled();
+      expect(await providers.top.locator('[role="progressbar"], [data-testid^="provider-"]').count()).toBe(0);
+      expect(await providers.top.getByTestId('providers-grid').textContent()).toBe('');
+      await page.screenshot({ path: artifactPath(`provider-list-off-${route.slice(1)}.png`) });
+      expect(errors).toEqual([]);
+    },
+  );
 });

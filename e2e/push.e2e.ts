@@ -137,4 +137,40 @@ describe('push messages in Chromium', () => {
     ).toEqual([]);
     await page.context().close();
   });
+
+  it('keeps a 200-character title without a space, and such a text, inside the dialog', async () => {
+    const apiUrl = inject('apiUrl');
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    const push = new PushMessages(page);
+    await app.openLoggedIn(await registerMerchant(apiUrl));
+    await push.waitConfigured();
+    const title = 'W'.repeat(200);
+    await push.sendPreset('notice', { notification_title: title, notification_message: 'm'.repeat(200) });
+    await push.topDialog.getByText(title).waitFor();
+    await push.settled();
+    await page.screenshot({ path: artifactPath('push-long-title.png') });
+    // Every box of the dialog, its title's text included, lies within the dialog on screen.
+    const outside = await push.topDialog.evaluate((dialog) => {
+      const frame = dialog.getBoundingClientRect();
+      const inside = (r: DOMRect) =>
+        r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5 && r.top >= frame.top - 0.5;
+      const out = [...dialog.querySelectorAll('*')].filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return !inside(el.getBoundingClientRect()) || !inside(range.getBoundingClientRect());
+      });
+      if (frame.left < 0 || frame.right > window.innerWidth) out.push(dialog);
+      return out.map((el) => `${el.tagName} ${el.className}`);
+    });
+    expect(outside).toEqual([]);
+    // Its button stays whole in view, and closes it.
+    const frame = (await push.topDialog.boundingBox())!;
+    const ok = (await push.button('ok').boundingBox())!;
+    expect(ok.y + ok.height).toBeLessThanOrEqual(frame.y + frame.height);
+    await push.button('ok').click();
+    await expect.poll(() => push.dialogs.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

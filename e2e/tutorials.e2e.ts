@@ -9,11 +9,12 @@ import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DrawerPage } from './pages/drawer_page';
 import { ReaderPreferencesPage } from './pages/reader_preferences_page';
-import { type Rect, TutorialOverlay } from './pages/tutorial_overlay';
+import { overlaps, TutorialOverlay } from './pages/tutorial_overlay';
 
 // The first card sale as the drawer offers it, walked step by step in Chromium at 360×740 in
 // both brands: each light covers the element it names and takes the tap that moves on, each box
-// is centred at the top with its buttons at its two ends.
+// is centred at the top with its buttons at its two ends, Skip covers neither the box nor an
+// icon of the app bars. The card asks for a signature, so the sale passes the signature page.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,9 +51,6 @@ const kKeySteps = [
   ['key5', '7'],
 ] as const;
 
-const overlaps = (a: Rect, b: Rect) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
 describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked in %s', (variant) => {
   it('lights what each step names, takes the tap there, and ends on the receipt; then the link walk-through to its link page', {
     timeout: 150_000,
@@ -78,6 +76,18 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     };
     const shown = (testId: string): Locator =>
       page.locator(`.mavo-route:not([aria-hidden]) [data-testid="${testId}"]`).last();
+
+    // The card asks for the customer's signature.
+    const sales = '**/api/v1/shops/*/transactions';
+    await page.route(sales, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '"requires_signature":"False"',
+        '"requires_signature":"True"',
+      );
+      await route.fulfill({ response, body });
+    });
 
     // The drawer's offer starts the walk-through.
     const drawer = await new DrawerPage(page, appUrl).openDrawer();
@@ -155,10 +165,42 @@ describe.each([['mavo-testing'], ['oru-testing']])('the first card sale walked i
     const next = await tour.expectLit(card.continueButton());
     await tour.tapOn(next.target);
 
+    // The signature page: the round light holds the pad's whole "X" mark, on screen.
+    await card.signaturePad().waitFor({ timeout: 15_000 });
+    await tour.waitForStep('chargeCard');
+    // Measured with the light, once both stand still (the page slides in).
+    const { light, target: mark } = await tour.expectLit(
+      async () => (await card.signatureMark()) ?? { x: 0, y: 0, width: 1e4, height: 1e4 },
+    );
+    const [cx, cy, radius] = [light.x + light.width / 2, light.y + light.height / 2, light.width / 2];
+    const corners = [
+      [mark.x, mark.y],
+      [mark.x + mark.width, mark.y],
+      [mark.x, mark.y + mark.height],
+      [mark.x + mark.width, mark.y + mark.height],
+    ];
+    expect(corners.filter(([x, y]) => Math.hypot(x - cx, y - cy) > radius)).toEqual([]);
+    const viewport = page.viewportSize()!;
+    // On screen: "left top right bottom" within the viewport.
+    const edges = [
+      light.x,
+      light.y,
+      viewport.width - light.x - light.width,
+      viewport.height - light.y - light.height,
+    ];
+    expect(edges.filter((e) => e < 0)).toEqual([]);
+    await page.screenshot({ path: artifactPath(`tutorial-signature-${brand}.png`) });
+    await tour.tapOn(light);
+    await tour.overlay.waitFor({ state: 'detached' });
+    await page.unroute(sales);
+    await card.sign();
+    await card.signatureButton('continue').click();
+
     // The receipt: a box with Close and no Cancel; Close leaves the run on.
     await new CheckoutPage(page).waitForReceipt();
     await tour.waitForStep('intro2');
     await tour.expectBox({ cancel: false });
+    await page.screenshot({ path: artifactPath(`tutorial-receipt-${brand}.png`) });
     await tour.next();
     await tour.overlay.waitFor({ state: 'detached' });
 

@@ -456,7 +456,6 @@ class Life {
         environmentType: EnvironmentType.testing,
         appAnalytics: () => new RecordingAppAnalytics(),
         adsEvents: () => new RecordingAdsEvents(),
-        currencyName: async () => 'MXN',
       }),
     });
     return this.dongle;

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { pickFromGallery } from './image_source';
 
 /** The older airtime flow in a browser tab, as a merchant uses it. */
 export class AirtimePage {
@@ -156,10 +157,11 @@ export class AirtimePage {
       .getByTestId('payment-report-time')
       .filter({ hasText: `${hour}:${minute}` })
       .waitFor();
-    await this.top.getByTestId('payment-report-receipt').click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await pickFromGallery(this.page, this.top.getByTestId('payment-report-receipt'), {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: png,
+    });
     await this.top.getByTestId('payment-report-receipt').getByTestId('file-button-done').waitFor();
   }
 

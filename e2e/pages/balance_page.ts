@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { pickFromGallery } from './image_source';
 
 /** The credit balance screens in a browser tab, as a merchant uses them. */
 export class BalancePage {
@@ -106,10 +107,11 @@ export class BalancePage {
 
   /** The receipt button, "Gallery" and the file chosen in the browser's file input. */
   async attachReceipt(png: Buffer): Promise<void> {
-    await this.top.getByTestId('payment-report-receipt').click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png });
+    await pickFromGallery(this.page, this.top.getByTestId('payment-report-receipt'), {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: png,
+    });
     await this.top.getByTestId('payment-report-receipt-ready').waitFor();
   }
 

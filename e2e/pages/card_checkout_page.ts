@@ -84,6 +84,39 @@ export class CardCheckoutPage {
     return this.route('/Checkout_signature').getByTestId('signature-pad');
   }
 
+  /**
+   * The box on screen of the "X" the pad paints for the customer to sign beside, from the pad's
+   * own pixels: the watermark keeps 50 px off its left edge and the signature strip fills its
+   * last 40, so what is painted between them is the mark. None while nothing is painted there.
+   */
+  signatureMark(): Promise<{ x: number; y: number; width: number; height: number } | undefined> {
+    return this.signaturePad().evaluate((pad) => {
+      const canvas = pad.querySelector('canvas');
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return undefined;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const width = Math.floor(50 * ratio);
+      const height = Math.floor((box.height - 42) * ratio);
+      const pixels = ctx.getImageData(0, 0, width, height).data;
+      let [left, top, right, bottom] = [width, height, -1, -1];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (pixels[(y * width + x) * 4] > 220) continue;
+          [left, top] = [Math.min(left, x), Math.min(top, y)];
+          [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+        }
+      }
+      if (right < 0) return undefined;
+      return {
+        x: box.left + left / ratio,
+        y: box.top + top / ratio,
+        width: (right + 1 - left) / ratio,
+        height: (bottom + 1 - top) / ratio,
+      };
+    });
+  }
+
   /** Draws a zig-zag stroke of `points` moves across the pad. */
   async sign(points = 30): Promise<void> {
     const pad = this.signaturePad();

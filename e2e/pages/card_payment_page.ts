@@ -106,7 +106,6 @@ window.runCardPayments = async (apiUrl, cases) => {
       environmentType: EnvironmentType.staging,
       appAnalytics: () => new RecordingAppAnalytics(),
       adsEvents: () => new RecordingAdsEvents(),
-      currencyName: async () => 'MXN',
     }),
   });
   // The recovery polls a few times a second here, not every 3 s.

@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
+import { pickFromGallery } from './image_source';
 
 /** The profile's "Your info" and "Bank info" pages, opened as the profile's rows will. */
 export class ProfilePages {
@@ -46,10 +47,11 @@ export class ProfilePages {
 
   /** A picture button of the change page, then "Gallery" and the file chosen. */
   async pickPicture(button: 'bank-statement' | 'bank-id-front' | 'bank-id-back', png: Buffer): Promise<void> {
-    await this.bankChange.getByTestId(button).click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles({ name: `${button}.png`, mimeType: 'image/png', buffer: png });
+    await pickFromGallery(this.page, this.bankChange.getByTestId(button), {
+      name: `${button}.png`,
+      mimeType: 'image/png',
+      buffer: png,
+    });
     await this.bankChange.getByTestId(button).getByTestId('file-button-done').waitFor();
   }
 

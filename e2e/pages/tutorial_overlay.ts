@@ -8,6 +8,9 @@ export interface Rect {
   readonly height: number;
 }
 
+export const overlaps = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 const contains = (outer: Rect, inner: Rect) =>
   outer.x <= inner.x + 0.5 &&
   outer.y <= inner.y + 0.5 &&
@@ -77,7 +80,36 @@ export class TutorialOverlay {
         { timeout: 10_000, interval: 100 },
       )
       .toBe(true);
+    expect(await this.skipCovers(), `Skip on step ${await this.step()}`).toEqual([]);
     return last!;
+  }
+
+  /**
+   * Skip stands clear of the step's box and of the icons on the app bars of the screen under
+   * the overlay (the top bar's and a bottom bar's buttons); names what it covers.
+   */
+  async skipCovers(): Promise<string[]> {
+    const skip = (await this.overlay.getByTestId('coach-marks-skip').boundingBox())!;
+    const others = await this.page.evaluate(() => {
+      const named: { name: string; rect: { x: number; y: number; width: number; height: number } }[] = [];
+      const add = (name: string, el: Element) => {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0)
+          named.push({ name, rect: { x: r.x, y: r.y, width: r.width, height: r.height } });
+      };
+      const box = document.querySelector('[data-testid="coach-marks-box"]');
+      if (box) add('the box', box);
+      for (const route of document.querySelectorAll('.mavo-route:not([aria-hidden])')) {
+        for (const icon of route.querySelectorAll('.MuiAppBar-root button')) {
+          add(
+            `the bar's ${icon.getAttribute('data-testid') ?? icon.getAttribute('aria-label') ?? 'button'}`,
+            icon,
+          );
+        }
+      }
+      return named;
+    });
+    return others.filter((o) => overlaps(skip, o.rect)).map((o) => o.name);
   }
 
   /** The box step: no light, the box centred across the top, its buttons at its two ends. */
@@ -96,6 +128,7 @@ export class TutorialOverlay {
       expect(c.x - box.x).toBeLessThanOrEqual(16);
       expect(Math.abs(c.y - next.y)).toBeLessThanOrEqual(1);
     }
+    expect(await this.skipCovers(), `Skip on step ${await this.step()}`).toEqual([]);
   }
 
   async next(): Promise<void> {

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { type CSSObject, createTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTitleText } from './app_title';
 import { assetUrl } from './assets';
@@ -20,6 +20,9 @@ export enum PresentationItem {
   airtime = 'airtime',
   cashRegister = 'cashRegister',
 }
+
+// The text styles the theme gives the page's dark text colour.
+const kDarkTextVariants = ['h5', 'h6', 'body2'] as const;
 
 const WHITE = 0xffffffff;
 const TRANSPARENT = 0x00000000;
@@ -92,6 +95,18 @@ export abstract class Branding {
     return estimateBrightness(background) === 'dark' ? this.textColorLight : this.textColorDark;
   }
 
+  /**
+   * A coloured surface (a bar, a header): its colour, and every text and icon on it in
+   * `textColorOn`, the theme's colours of text on the page included.
+   */
+  onSurfaceStyle(background: Color): CSSObject {
+    return {
+      backgroundColor: toCss(background),
+      color: toCss(this.textColorOn(background)),
+      [kDarkTextVariants.map((v) => `& .MuiTypography-${v}`).join(', ')]: { color: 'inherit' },
+    };
+  }
+
   /** The material theme of the brand; the product form passes the product's colour. */
   generateTheme(options: { overridePrimaryColor?: Color } = {}): Theme {
     const primary = options.overridePrimaryColor ?? this.primaryColor;
@@ -111,21 +126,13 @@ export abstract class Branding {
         background: { default: toCss(this.bgColorLight), paper: '#fff' },
       },
       typography: {
-        h5: { color: textDark },
-        h6: { color: textDark },
-        body2: { color: textDark },
+        ...Object.fromEntries(kDarkTextVariants.map((v) => [v, { color: textDark }])),
         button: { textTransform: 'none' },
       },
       components: {
         MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
         MuiAppBar: {
-          styleOverrides: {
-            colorPrimary: {
-              color: toCss(this.textColorOn(primary)),
-              // The headline colours above are for text on the page; on the bar it follows the bar.
-              '& .MuiTypography-h5, & .MuiTypography-h6, & .MuiTypography-body2': { color: 'inherit' },
-            },
-          },
+          styleOverrides: { colorPrimary: this.onSurfaceStyle(primary) },
         },
         MuiIcon: { styleOverrides: { root: { color: '#fff' } } },
         MuiInputBase: { styleOverrides: { input: { caretColor: p } } },

@@ -7,7 +7,7 @@ export const errorTexts = {
   actionCancelled: 'The action has been cancelled',
   actionCancelledHint: 'Start the action again',
   airtimeError1: 'Username must be provided',
-  airtimeError10: 'Invalid amount',
+  airtimeError10: 'Access denied',
   airtimeError1001: 'The recharge could not be processed',
   airtimeError12: 'The product is not available',
   airtimeError13: 'Not enough balance for this recharge',

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ErrorResult } from '../../common/errors';
 import { settle } from '../../common/presentation/testing/screen_harness';
 import { servicePath, serviceScreenWorld } from '../../testing/service_screen_world';
 
@@ -68,7 +67,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    [10, ErrorResult.airtimeError10.getMessage()],
+    [10, 'Access denied'],
     [999, /^Oops!.*\n/s],
   ])('a refused enrolment with code %i shows its text and stays', async (code, text) => {
     await setStatus(0);

@@ -179,37 +179,45 @@ describe('BalanceBloc without a backend', () => {
     bloc.dispose();
   });
 
-  it('a change of shop clears both values and drops the answers of runs already under way', async () => {
+  it('a change of shop clears both values, drops the answers under way and asks again for the new shop', async () => {
     const shopIds = new PublishSubject<number | undefined>();
-    let release: () => void = () => {};
-    const slow: BalanceBlocApi = {
-      getBalance: () => new Promise((r) => (release = () => r({ data: { balance: 700 } } as never))),
-      getPaymentReports: () => answer([]),
+    const shop = { currentShopId: undefined as number | undefined };
+    const asked: (number | undefined)[] = [];
+    const answers: ((cents: number) => void)[] = [];
+    const slow = {
+      getBalance: (id: number) => {
+        asked.push(id);
+        return new Promise((r) => answers.push((cents) => r({ data: { balance: cents } })));
+      },
+      getPaymentReports: () => answer([{ amount: 500 }]),
     } as unknown as BalanceBlocApi;
-    const shop = { currentShopId: 1 as number | undefined };
-    const bloc = new BalanceBloc({
-      balanceApi: api([{ amount: 500 }]),
-      currentShop: shop,
-      shopIds: shopIds.stream,
-    });
+    const bloc = new BalanceBloc({ balanceApi: slow, currentShop: shop, shopIds: shopIds.stream });
+    // Asked before the login state knows the shop: a failure, then the shop's own credit.
+    bloc.loadStatus(BalanceInfo.onlyBalance);
+    expect((await settled(bloc.balance)).error).toBeInstanceOf(ErrorResultException);
+    shop.currentShopId = 1;
     shopIds.add(1);
-    bloc.loadStatus(BalanceInfo.all);
-    expect(await bloc.pendingDepositResult()).toEqual({ pending: 5 });
-    expect(bloc.currentBalance).toBe(1000);
+    expect(bloc.currentBalance).toBeUndefined();
+    await Promise.resolve();
+    answers[0]!(1000);
+    expect(await settled(bloc.balance)).toEqual({ value: 10 });
 
-    const other = new BalanceBloc({ balanceApi: slow, currentShop: shop, shopIds: shopIds.stream });
-    other.loadStatus(BalanceInfo.onlyBalance);
+    // Another shop while its load waits: the late answer is dropped, the new shop's is taken.
+    bloc.loadStatus(BalanceInfo.all);
     shop.currentShopId = 2;
     shopIds.add(2);
     expect(bloc.currentBalance).toBeUndefined();
-    let pendingKnown = false;
-    void bloc.pendingDepositResult().then(() => (pendingKnown = true));
     await Promise.resolve();
-    expect(pendingKnown).toBe(false);
-    release();
+    answers[1]!(700);
+    answers[2]!(2500);
+    expect(await settled(bloc.balance)).toEqual({ value: 25 });
+    expect(await bloc.pendingDepositResult()).toEqual({ pending: 5 });
+
+    // Logged out: nothing to show, nothing asked.
+    shop.currentShopId = undefined;
+    shopIds.add(undefined);
     await new Promise((r) => setTimeout(r, 0));
-    expect(other.currentBalance).toBeUndefined();
+    expect([bloc.currentBalance, asked]).toEqual([undefined, [1, 1, 2]]);
     bloc.dispose();
-    other.dispose();
   });
 });

@@ -19,7 +19,10 @@ export type BalanceBlocApi = Pick<BalanceApi, 'getBalance' | 'getPaymentReports'
 export interface BalanceBlocOptions {
   readonly balanceApi?: BalanceBlocApi;
   readonly currentShop?: CurrentShopSource;
-  /** The current shop's id as it changes; a change clears both values until the next load. */
+  /**
+   * The current shop's id as it changes; a change clears both values, and the latest load asked
+   * runs again for a new shop.
+   */
   readonly shopIds?: Stream<number | undefined>;
 }
 
@@ -40,6 +43,7 @@ export class BalanceBloc {
   // Runs are not queued; a run publishes only while no later run asked for the same value.
   private balanceRun = 0;
   private pendingRun = 0;
+  private lastAsked: BalanceInfo | undefined;
 
   /** Every event starts one run at once, even while an earlier one still waits. */
   readonly loadStatus = (info: BalanceInfo): void => this.loadSubject.add(info);
@@ -51,8 +55,12 @@ export class BalanceBloc {
       let last = this.shopIdNow();
       this.subscriptions.push(
         options.shopIds.listen((id) => {
-          if (id !== last) this.clear();
+          if (id === last) return;
           last = id;
+          this.clear();
+          // A screen that asked before the shop was known (or for the shop before) goes on
+          // showing the credit: of this shop now.
+          if (id !== undefined && this.lastAsked !== undefined) this.loadStatus(this.lastAsked);
         }),
       );
     }
@@ -135,6 +143,7 @@ export class BalanceBloc {
   }
 
   private async load(info: BalanceInfo): Promise<void> {
+    this.lastAsked = info;
     const balanceRun = ++this.balanceRun;
     const pendingRun = info === BalanceInfo.all ? ++this.pendingRun : undefined;
     await this.loadBalance(balanceRun);

@@ -60,6 +60,7 @@ describe('PendingPaymentsBloc', () => {
         new PendingPayments('Friday, 07 May', 1520.5),
         new PendingPayments('May', 3000),
       ),
+      [],
     ],
     [
       'a period without date, a period without amount, a missing period',
@@ -69,16 +70,29 @@ describe('PendingPaymentsBloc', () => {
         new PendingPayments('Friday, 07 May', 0),
         new PendingPayments('', 0),
       ),
+      [],
     ],
-  ])('%s', async (_case, json, expected) => {
+    [
+      'an amount that is not a number, beside two good lines',
+      {
+        today: { date: '05 / 05 / 2021', amount: '20' },
+        next_payment_day: { date: '07 / 05 / 2021', amount: '1,520.x' },
+        this_month: { date: '01 / 05 / 2021', amount: '3000' },
+      },
+      new PendingPaymentsInfo(
+        new PendingPayments('Wednesday, 05 May', 20),
+        new PendingPayments('Friday, 07 May', 0),
+        new PendingPayments('May', 3000),
+      ),
+      ['A payout amount is not a number: "1,520.x"'],
+    ],
+  ])('%s', async (_case, json, expected, warnings) => {
     expect((await loaded(json)).info).toEqual(expected);
+    expect(logs.filter((r) => r.level.name === 'WARNING').map((r) => r.message)).toEqual(warnings);
   });
 
-  it.each([
-    ['a date that does not fit "dd / MM / yyyy"', { today: { date: '2021-05-07', amount: '1' } }],
-    ['an amount that is not a number', { next_payment_day: { date: '07 / 05 / 2021', amount: 'x' } }],
-  ])('%s fails the load with the internal error and a warning', async (_case, json) => {
-    const { error } = await loaded(json);
+  it('a date that does not fit "dd / MM / yyyy" fails the load with the internal error and a warning', async () => {
+    const { error } = await loaded({ today: { date: '2021-05-07', amount: '1' } });
     expect(error?.cause.equals(ErrorResult.internal)).toBe(true);
     expect(
       logs.some((r) => r.level.name === 'WARNING' && r.message.startsWith("can't manage load payment ")),

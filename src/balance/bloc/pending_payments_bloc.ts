@@ -3,7 +3,6 @@ import { type CurrentShopSource, kLoginStateShop } from '../../common/current_sh
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, readAmount } from '../../common/utils';
-import { FormatException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import type { ShopsApi } from '../../sdk';
 
@@ -36,7 +35,6 @@ interface Period {
 }
 
 const kBackendDate = 'dd / MM / yyyy';
-// A payout's text is read by the money module; anything else is a broken answer, not a zero payout.
 const logger = Logger.named('PendingPaymentsBloc');
 
 /** The payouts the backend announces for the current shop: next payment, today, this month. */
@@ -84,8 +82,12 @@ export class PendingPaymentsBloc {
 
   private entry(period: Period | undefined | null, pattern: string): PendingPayments {
     const text = period?.amount ?? '0';
-    const amount = readAmount(text.trim(), { signed: true });
-    if (amount === undefined) throw new FormatException(`"${text}" is not an amount`, text);
+    let amount = readAmount(text.trim(), { signed: true });
+    if (amount === undefined) {
+      // One unreadable line must not hide the merchant's other payouts: it shows 0, and is logged.
+      logger.warning(`A payout amount is not a number: "${text}"`);
+      amount = 0;
+    }
     const date = period?.date;
     const shown = date
       ? this.dates.formatTo(this.dates.parse(date, { format: kBackendDate }), { format: pattern })

@@ -222,13 +222,21 @@ export function CheckoutSignatureScreen(props: CheckoutSignatureScreenProps): Re
           data-testid="checkout-signature-screen"
           style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
         >
-          <div
-            ref={(el) => tutorialBloc?.registerTarget(TutorialTarget.signaturePad, el)}
-            style={{ flex: 1, minHeight: 0, padding: '16px 16px 0' }}
-          >
-            {background && (
-              <SignaturePad ref={pad} strokeColour={kStrokeColour} background={background} onSign={onSign} />
-            )}
+          <div style={{ flex: 1, minHeight: 0, padding: '16px 16px 0' }}>
+            {/* The walk-through lights the mark from this box: the pad's own, inside the padding. */}
+            <div
+              ref={(el) => tutorialBloc?.registerTarget(TutorialTarget.signaturePad, el)}
+              style={{ width: '100%', height: '100%' }}
+            >
+              {background && (
+                <SignaturePad
+                  ref={pad}
+                  strokeColour={kStrokeColour}
+                  background={background}
+                  onSign={onSign}
+                />
+              )}
+            </div>
           </div>
           <div
             style={{

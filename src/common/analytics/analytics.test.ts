@@ -22,13 +22,12 @@ let ads: RecordingAdsEvents;
 let prefs: MemoryPreferences;
 let records: LogRecord[];
 
-function analytics(environmentType = EnvironmentType.staging, currencyName = async () => 'USD') {
+function analytics(environmentType = EnvironmentType.staging) {
   return new Analytics({
     preferences: prefs,
     environmentType,
     appAnalytics: () => app,
     adsEvents: () => ads,
-    currencyName,
   });
 }
 
@@ -73,7 +72,7 @@ describe('first run', () => {
     expect(prefs.values.get('analytics_setup')).toBe(true);
   });
 
-  it('sends nothing in the testing environment, yet stores that the set-up ran', async () => {
+  it('sends nothing in the testing environment but purchases, yet stores that the set-up ran', async () => {
     prefs.values.clear();
     const a = analytics(EnvironmentType.testing);
     await a.sendEvent('cash-tx-success');
@@ -81,7 +80,7 @@ describe('first run', () => {
     await a.setCurrentScreen('/Checkout');
     await a.logPurchase('card', 1, 100);
     await settle();
-    expect([app.calls, ads.calls]).toEqual([[], []]);
+    expect([app.calls, ads.calls.map((c) => c.args[0])]).toEqual([[], ['fb_mobile_purchase']]);
     expect(prefs.values.get('analytics_setup')).toBe(true);
     expect(a.getNavigatorObservers()).toEqual([]);
   });
@@ -121,8 +120,8 @@ describe('logPurchase', () => {
     [100, 3],
     [19.99, 0.5997],
     [0.1, 0.003],
-  ])('sends 3%% of %s as %s in the merchant currency', async (amount, value) => {
-    await analytics(EnvironmentType.prod, async () => 'MXN').logPurchase('card', 2, amount);
+  ])('sends 3%% of %s as %s, in pesos', async (amount, value) => {
+    await analytics(EnvironmentType.prod).logPurchase('card', 2, amount);
     expect(ads.calls).toEqual([
       {
         method: 'logEvent',
@@ -135,13 +134,9 @@ describe('logPurchase', () => {
     ]);
   });
 
-  it('never lets a failure reach the caller', async () => {
+  it("hands the ads service's failure to the caller", async () => {
     ads.failure = new Error('offline');
-    await expect(analytics().logPurchase('webpay', 1, 10)).resolves.toBeUndefined();
-    const noCurrency = analytics(EnvironmentType.prod, async () => {
-      throw new Error('no currency');
-    });
-    await expect(noCurrency.logPurchase('webpay', 1, 10)).resolves.toBeUndefined();
+    await expect(analytics().logPurchase('webpay', 1, 10)).rejects.toThrow('offline');
   });
 });
 

@@ -8,7 +8,6 @@ import {
 } from '../../platform/analytics';
 import { Logger } from '../../platform/logging';
 import type { RouteObserver } from '../../platform/navigation';
-import { CurrencyManager } from '../currency/currency_manager';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { withoutFloatNoise } from '../utils/money';
 import { type AnalyticsRouteObserver, MaVoFirebaseAnalyticsObserver } from './analytics_observer';
@@ -26,20 +25,18 @@ export interface AnalyticsOptions {
   readonly environmentType?: EnvironmentType;
   readonly appAnalytics?: () => AppAnalyticsService;
   readonly adsEvents?: () => AdsEventsService;
-  /** The merchant's currency name, sent with purchases. */
-  readonly currencyName?: () => Promise<string>;
 }
 
 /**
  * Reports user properties, events, screens and purchases to the app-analytics and the
- * ads-events services. Off in the testing environment; no caller ever sees a failure.
+ * ads-events services. Off in the testing environment, purchases aside; no caller ever sees a
+ * failure but that of a purchase.
  */
 export class Analytics {
   private readonly logger = Logger.named('Analytics');
   readonly enabled: boolean;
   private readonly appAnalytics: () => AppAnalyticsService;
   private readonly adsEvents: () => AdsEventsService;
-  private readonly currencyName: () => Promise<string>;
   private routeObserver: AnalyticsRouteObserver | undefined;
 
   constructor(options: AnalyticsOptions = {}) {
@@ -48,8 +45,6 @@ export class Analytics {
     this.enabled = environmentType !== EnvironmentType.testing;
     this.appAnalytics = options.appAnalytics ?? (() => appAnalyticsSlot.current);
     this.adsEvents = options.adsEvents ?? (() => adsEventsSlot.current);
-    this.currencyName =
-      options.currencyName ?? (async () => (await CurrencyManager.instance.getCurrency()).name);
     if (preferences.getBool(kAnalyticsSetup) !== true) this.firstRun(preferences, environmentType);
   }
 
@@ -108,25 +103,21 @@ export class Analytics {
     }
   }
 
-  /** After an approved sale: three per cent of its amount, in the merchant's currency. */
+  /**
+   * After an approved sale: three per cent of its amount, always in pesos. Sent in every
+   * environment; the ads call's failure reaches the caller, which decides what it costs.
+   */
   async logPurchase(contentType: string, numItems: number, amount: number): Promise<void> {
-    if (!this.enabled) return;
-    try {
-      const currency = await this.currencyName();
-      const valueToSum = withoutFloatNoise(0.03 * amount);
-      await this.adsEvents().logEvent(
-        'fb_mobile_purchase',
-        {
-          fb_num_items: numItems,
-          fb_content_id: contentType,
-          fb_content_type: contentType,
-          fb_currency: currency,
-        },
-        valueToSum,
-      );
-    } catch (e) {
-      this.logger.severe(`can't log purchase because of ${e}`, e);
-    }
+    await this.adsEvents().logEvent(
+      'fb_mobile_purchase',
+      {
+        fb_num_items: numItems,
+        fb_content_id: contentType,
+        fb_content_type: contentType,
+        fb_currency: 'MXN',
+      },
+      withoutFloatNoise(0.03 * amount),
+    );
   }
 
   getNavigatorObservers(): RouteObserver[] {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { errorLocalizations } from '../../l10n';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BrandingType } from '../../config/branding';
+import { AppLocale, CommonLocalizations, ErrorLocalizations, errorLocalizations } from '../../l10n';
+import { resetMessageLookupForTesting } from '../../l10n/message_lookup';
 import { ErrorResult } from './error_result';
 import { allErrorTypes, ErrorType, hintKey, messageKey } from './error_type';
 
@@ -46,5 +48,19 @@ describe('English error texts', () => {
     expect(ErrorResult.noTokenProvided.twoLiner(english())).toBe(
       ErrorResult.merchantNoTokenProvided.twoLiner(english()),
     );
+  });
+});
+
+describe('an airtime refusal with code 10', () => {
+  afterAll(() => resetMessageLookupForTesting());
+
+  it.each([
+    ['en', 'US', 'Access denied'],
+    ['es', 'MX', 'Acceso denegado'],
+  ])('reads in %s_%s as %j', async (language, country, text) => {
+    const locale = new AppLocale(language, country);
+    await CommonLocalizations.load(locale, BrandingType.mavo);
+    await ErrorLocalizations.load(locale, BrandingType.mavo);
+    expect(ErrorResult.fromAirtimeStatus(10, 'refused').getMessage(errorLocalizations())).toBe(text);
   });
 });

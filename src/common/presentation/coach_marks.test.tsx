@@ -5,7 +5,7 @@ import { BrandingType } from '../../config';
 import { commonLocalizations } from '../../l10n';
 import type { Localization } from '../hooks/use_localization';
 import { kTutorialBlack, tutorialBoxFocus, tutorialKeyFocus } from '../tutorial/tutorial_focus';
-import { type CoachMarksHandle, createCoachMarks } from './coach_marks';
+import { type CoachMarksHandle, createCoachMarks, skipOffset } from './coach_marks';
 import { renderHarness, settle } from './testing/screen_harness';
 
 afterEach(cleanup);
@@ -161,5 +161,22 @@ describe('coach marks built by tutorialBoxFocus and tutorialKeyFocus', () => {
     expect(second.shown()).toBeUndefined();
     expect(second.log).toEqual([]);
     await expect(second.handle.done).resolves.toBe('skipped');
+  });
+});
+
+// Skip's distance from its edge on a 360 × 740 screen, its column x 290 to 336, 37 high.
+describe('skipOffset', () => {
+  const skip = { left: 290, width: 46, height: 37 };
+  const box = (top: number, height: number, left = 0, width = 360) => ({ left, top, width, height });
+  it.each([
+    ['top', 'just under the bar', [], 64],
+    ['top', 'under a box standing at the top', [box(0, 341)], 349],
+    ['top', 'beside what is outside its column', [box(0, 341, 0, 200)], 64],
+    ['top', 'past a chain of things in its column', [box(60, 60), box(110, 90)], 208],
+    ['bottom', 'just over the bar', [], 64],
+    ['bottom', 'over a light at the bottom', [box(570, 120)], 178],
+    ['top', 'at the bar when its whole column is taken', [box(0, 740)], 64],
+  ] as const)('%s: %s', (edge, _case, obstacles, offset) => {
+    expect(skipOffset({ edge, bar: 56, skip, obstacles, screenHeight: 740 })).toBe(offset);
   });
 });

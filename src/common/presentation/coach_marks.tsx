@@ -1,5 +1,15 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { blueOf, type Color, greenOf, redOf } from '../../config';
 import { OverlayRoute } from '../../platform/navigation';
 import type { Localization } from '../hooks/use_localization';
@@ -326,6 +336,7 @@ function CoachMarksView(props: {
   useSyncExternalStore(tour.subscribe, tour.snapshot);
   const target: CoachMarkTarget | undefined = tour.targets[tour.step];
   const [busy, setBusy] = useState(false);
+  const content = useRef<HTMLDivElement>(null);
   // A step whose element cannot be measured ends the tour, running no handler.
   const box = useTargetBox(target, () => props.end('skipped', false));
   useEffect(() => {
@@ -388,28 +399,172 @@ function CoachMarksView(props: {
       )}
       {placed && (
         <div
+          ref={content}
           data-testid="coach-marks-content"
           style={contentPlace(target.align, hole, target.clearOf?.()?.getBoundingClientRect())}
         >
           {target.content}
         </div>
       )}
+      <SkipButton
+        label={skipLabel}
+        align={skipAlign}
+        step={target}
+        hole={hole}
+        content={placed ? content : undefined}
+        onSkip={() => props.end('skipped')}
+      />
+    </div>
+  );
+}
+
+const kSkipInset = 24;
+const kSkipGap = 8;
+
+/**
+ * Skip in its corner of the screen's body: past the height of a bar at that edge (a page's
+ * bars stand under the overlay with their icons), then past whatever of the step it would
+ * cover (the light, a line of the text, a box), moving along its side of the screen.
+ */
+function SkipButton(props: {
+  readonly label: string;
+  readonly align: NonNullable<CoachMarksOptions['skipAlign']>;
+  /** The step shown: its light and its content. */
+  readonly step: CoachMarkTarget;
+  readonly hole: CoachMarkBox | undefined;
+  readonly content: RefObject<HTMLElement | null> | undefined;
+  readonly onSkip: () => void;
+}): ReactNode {
+  const { hole, content, step } = props;
+  const edge = props.align === 'topRight' ? 'top' : 'bottom';
+  const bar = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const [offset, setOffset] = useState<number | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placed anew for each step and light
+  useLayoutEffect(() => {
+    const place = () => {
+      const own = button.current?.getBoundingClientRect();
+      if (!own || !bar.current) return;
+      const shown = content?.current;
+      const obstacles = [...(hole ? [hole] : []), ...(shown ? drawnBoxes(shown) : [])];
+      setOffset(
+        skipOffset({
+          edge,
+          bar: bar.current.offsetHeight,
+          skip: { left: own.left, width: own.width, height: own.height },
+          obstacles,
+          screenHeight: window.innerHeight,
+        }),
+      );
+    };
+    place();
+    // The content may grow after it is drawn (a font arriving, a text changing).
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : undefined;
+    if (content?.current) observer?.observe(content.current);
+    window.addEventListener('resize', place);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [edge, step, content, hole?.left, hole?.top, hole?.width, hole?.height]);
+  const safeArea = `env(safe-area-inset-${edge}, 0px)`;
+  return (
+    <>
+      {/* A bar's height at this edge, as the page's bars take it: the toolbar's, and the safe area. */}
+      <Box
+        ref={bar}
+        aria-hidden
+        sx={(t) => ({
+          ...t.mixins.toolbar,
+          position: 'absolute',
+          [edge]: 0,
+          visibility: 'hidden',
+          pointerEvents: 'none',
+          boxSizing: 'content-box',
+          [edge === 'top' ? 'paddingTop' : 'paddingBottom']: safeArea,
+        })}
+      />
       <ButtonBase
+        ref={button}
         data-testid="coach-marks-skip"
-        onClick={() => props.end('skipped')}
+        onClick={props.onSkip}
         style={{
           position: 'absolute',
-          ...(skipAlign === 'topRight' ? { top: 24 } : { bottom: 24 }),
-          ...(skipAlign === 'bottomLeft' ? { left: 24 } : { right: 24 }),
+          [edge]: offset ?? `calc(${safeArea} + ${kSkipInset}px)`,
+          ...(props.align === 'bottomLeft' ? { left: kSkipInset } : { right: kSkipInset }),
           color: '#fff',
           fontWeight: 700,
           padding: 8,
         }}
       >
-        {skipLabel}
+        {props.label}
       </ButtonBase>
-    </div>
+    </>
   );
+}
+
+/**
+ * What an element draws on the overlay: the lines of its texts, and the boxes of what paints
+ * (a background, a picture); not the empty room of its blocks.
+ */
+function drawnBoxes(root: Element): CoachMarkBox[] {
+  const boxes: CoachMarkBox[] = [];
+  const range = document.createRange();
+  // A document without layout (a test's) measures no lines.
+  if (typeof range.getClientRects !== 'function') return [boxOf(root.getBoundingClientRect())];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node instanceof Text) {
+      if (!node.data.trim()) continue;
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) boxes.push(boxOf(line));
+    } else if (node instanceof Element && paints(node)) {
+      boxes.push(boxOf(node.getBoundingClientRect()));
+    }
+  }
+  return boxes;
+}
+
+function paints(element: Element): boolean {
+  if (element instanceof SVGSVGElement || element instanceof HTMLImageElement) return true;
+  const style = getComputedStyle(element);
+  return style.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
+}
+
+/**
+ * How far Skip stands from its edge (CSS `top` or `bottom`): just past the bar, then past each
+ * obstacle in its column that it would cover; at the bar when no place is left on the screen.
+ */
+export function skipOffset(options: {
+  readonly edge: 'top' | 'bottom';
+  /** The height of a bar at that edge, its safe area included. */
+  readonly bar: number;
+  /** Skip's column and size. */
+  readonly skip: { readonly left: number; readonly width: number; readonly height: number };
+  readonly obstacles: readonly CoachMarkBox[];
+  readonly screenHeight: number;
+}): number {
+  const { skip, screenHeight } = options;
+  // Distances from the edge: from the bottom, a box's far side is its top.
+  const spans = options.obstacles
+    .filter((o) => o.left < skip.left + skip.width && skip.left < o.left + o.width && o.height > 0)
+    .map((o) =>
+      options.edge === 'top'
+        ? { near: o.top, far: o.top + o.height }
+        : { near: screenHeight - o.top - o.height, far: screenHeight - o.top },
+    );
+  const start = options.bar + kSkipGap;
+  let at = start;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const span of spans) {
+      if (span.near < at + skip.height && at < span.far) {
+        at = span.far + kSkipGap;
+        moved = true;
+      }
+    }
+  }
+  return at + skip.height <= screenHeight ? at : start;
 }
 
 const kGap = 16;

@@ -85,10 +85,17 @@ export function AdaptiveAlertDialog<T>(props: {
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
+        // A word longer than the dialog (a push title, a link) breaks rather than runs out.
+        overflowWrap: 'anywhere',
         ...props.material?.style,
       }}
     >
-      {props.title !== undefined && <DialogTitle id={titleId}>{props.title}</DialogTitle>}
+      {props.title !== undefined && (
+        // A title too tall for the dialog scrolls, as the content does: the buttons stay in view.
+        <DialogTitle id={titleId} style={{ flex: '0 1 auto', overflowY: 'auto' }}>
+          {props.title}
+        </DialogTitle>
+      )}
       {content !== undefined && <DialogContent>{content}</DialogContent>}
       {props.actions.length > 0 && (
         <DialogActions>
@@ -136,6 +143,7 @@ function CupertinoAlert<T>(props: {
         display: 'flex',
         flexDirection: 'column',
         textAlign: 'center',
+        overflowWrap: 'anywhere',
         fontFamily: '-apple-system, "SF Pro Text", Roboto, sans-serif',
         ...props.settings?.style,
       }}

@@ -121,7 +121,6 @@ export class CardPaymentHarness {
         environmentType: EnvironmentType.staging,
         appAnalytics: () => this.appAnalytics,
         adsEvents: () => this.adsEvents,
-        currencyName: async () => 'MXN',
       }),
       ...options,
     });

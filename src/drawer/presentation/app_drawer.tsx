@@ -1,5 +1,6 @@
 import Edit from '@mui/icons-material/Edit';
 import Lock from '@mui/icons-material/Lock';
+import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useRef } from 'react';
@@ -10,7 +11,7 @@ import { addBreadcrumb } from '../../common/logging';
 import { Loading, ScaleDown, useScaffold } from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { RemoteConfigManager } from '../../common/remote_config';
-import { MavoBranding, toCss } from '../../config';
+import { MavoBranding } from '../../config';
 import { LoginEvent, LoginInfo, type Merchant, MerchantBloc } from '../../merchant';
 import { hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
@@ -168,11 +169,10 @@ function DrawerHeader(props: {
     if (taps.current >= kHiddenGestureTaps) props.onHiddenGesture();
   };
   return (
-    <div
+    <Box
       data-testid="drawer-header"
-      style={{
-        background: toCss(context.brand.bgColorDark),
-        color: toCss(context.brand.textColorOn(context.brand.bgColorDark)),
+      sx={{
+        ...context.brand.onSurfaceStyle(context.brand.bgColorDark),
         paddingTop: 'env(safe-area-inset-top, 0px)',
         flex: 'none',
       }}
@@ -187,7 +187,7 @@ function DrawerHeader(props: {
               <Typography data-testid="drawer-title" style={{ fontWeight: 700 }}>
                 {title}
               </Typography>
-              <Typography data-testid="drawer-subtitle" variant="body2" color="inherit">
+              <Typography data-testid="drawer-subtitle" variant="body2">
                 {subtitle}
               </Typography>
             </div>
@@ -195,7 +195,7 @@ function DrawerHeader(props: {
         </div>
         {merchant !== undefined && merchant.id !== -1 && <Edit data-testid="drawer-edit" />}
       </div>
-    </div>
+    </Box>
   );
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-li
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeBalanceApi, renderBalanceScreen } from '../../balance/testing/balance_frame';
 import { PageRoute } from '../../platform/navigation';
+import { MerchantService } from '../../shop';
 import { FakeProvidersRepository, providerOf } from '../testing/provider_fakes';
 import { ProvidersScreen } from './providers_screen';
 
@@ -15,7 +16,12 @@ async function list(balance: () => Promise<number>) {
   const api = fakeBalanceApi({ balance });
   const frame = await renderBalanceScreen(
     () => (
-      <ProvidersScreen checkoutRoute="/bill_payment_checkout" repository={repository} title="Bill Payment" />
+      <ProvidersScreen
+        checkoutRoute="/bill_payment_checkout"
+        repository={repository}
+        title="Bill Payment"
+        service={MerchantService.billPayment}
+      />
     ),
     {
       first: '/bill_payment_providers',

@@ -15,8 +15,10 @@ import {
   PageAppBar,
   showAdaptiveDialog,
 } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
+import { useMaybeProvided, useProvided } from '../../common/provider';
+import { MerchantBloc } from '../../merchant';
 import type { PaymentProvider } from '../../sdk';
+import { isServiceEnabled, MerchantService } from '../../shop';
 import { PaymentProvidersBloc } from '../bloc/payment_providers_bloc';
 import type { EarlierPayment } from '../bloc/provider_checkout_operation';
 import {
@@ -43,6 +45,7 @@ export function BillPaymentProvidersScreen(): ReactNode {
       checkoutRoute="/bill_payment_checkout"
       repository={repository.current}
       title={t.menuBillPayment}
+      service={MerchantService.billPayment}
     />
   );
 }
@@ -57,22 +60,34 @@ export function AirtimeProvidersScreen(): ReactNode {
       checkoutRoute="/airtime_checkout"
       repository={repository.current}
       title={t.menuAirtime}
+      service={MerchantService.airtime}
     />
   );
 }
 
-/** The balance card over a grid of the shop's providers; a tile opens its checkout. */
+/**
+ * The balance card over a grid of the shop's providers; a tile opens its checkout. A shop whose
+ * service is off (the anonymous one included) has an empty grid.
+ */
 export function ProvidersScreen(props: {
   readonly checkoutRoute: string;
   readonly repository: PaymentProvidersRepository;
   readonly title: string;
+  readonly service: MerchantService;
 }): ReactNode {
   const context = useLocalization();
   const balanceBloc = useProvided(BalanceBloc);
+  const merchantBloc = useMaybeProvided(MerchantBloc);
   const bloc = useBloc(() => new PaymentProvidersBloc(props.repository), {
     initialize: (b) => {
       balanceBloc.loadStatus(BalanceInfo.onlyBalance);
-      void b.load();
+      if (!merchantBloc) return void b.load();
+      b.follow(
+        merchantBloc.shop.stream.map((shop) => ({
+          shopId: shop.id,
+          on: isServiceEnabled(shop, props.service),
+        })),
+      );
     },
   });
   const providers = useStream(bloc.providers);

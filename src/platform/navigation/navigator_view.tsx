@@ -154,6 +154,8 @@ function RouteLayer(props: {
         data-route={route.settings.name ?? ''}
         data-phase={phase}
         aria-hidden={props.hidden || props.exiting ? true : undefined}
+        // A leaving route takes no tap, even where its page asks for pointer events (a dialog).
+        inert={props.exiting || undefined}
         style={{
           position: 'absolute',
           inset: 0,

@@ -50,10 +50,11 @@ describe('the receipt tutorial', () => {
     expect(screen.getByTestId('receipt-tutorial-text').style.color).toBe('rgb(255, 255, 255)');
     expect(screen.queryByTestId('coach-marks-cancel')).toBeNull();
     expect(screen.getByTestId('coach-marks-next').textContent).toBe('CLOSE');
+    // Its corner; where it stands in it (under the bar, past the box) is Chromium's to measure.
     const skip = screen.getByTestId('coach-marks-skip');
-    expect([skip.textContent, skip.style.top, skip.style.right, skip.style.bottom]).toEqual([
+    expect([skip.textContent, skip.style.top !== '', skip.style.right, skip.style.bottom]).toEqual([
       'Skip',
-      '24px',
+      true,
       '24px',
       '',
     ]);
