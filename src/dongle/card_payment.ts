@@ -79,6 +79,17 @@ export function lastDigitsMatch(
   return typed !== undefined && /^[0-9]{4}$/.test(typed) && masked.endsWith(typed);
 }
 
+/** The reader's refusal of the online result when the card's PIN is blocked. */
+export const PIN_BLOCKED_CODE = 'PIN_BLOCKED';
+/** The reader codes of a refused online result that make an approved sale be reversed. */
+export const REVERSAL_CODES: ReadonlySet<string> = new Set([
+  'DECLINED',
+  'ICC_CARD_REMOVED',
+  'TRANSACTION_RESULT_FAILED',
+  'TRANSACTION_RESULT_NO_DEVICE',
+  'NO_DEVICE',
+]);
+
 /** Authorisation response code "00" (tag 8A, length 2). */
 export const ONLINE_RESULT_APPROVED = '8A023030';
 /** Authorisation response code "05". */
