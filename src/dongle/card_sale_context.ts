@@ -8,7 +8,6 @@ import type {
 } from '../platform/card_reader';
 import { Logger } from '../platform/logging';
 import type { MsiConfig } from '../sdk';
-import { isChipRead } from './card_payment';
 import { type DongleTimer, withinLimit } from './dongle_timer';
 import type {
   CheckoutCardProcessStep,
@@ -91,4 +90,9 @@ export class CardSaleContext {
       logger.warning(`cancelTransactionOnDongle fail with ${failureText(e)}`, e);
     }
   }
+}
+
+/** A chip read waits on the reader for the online result; a swipe or a contactless read does not. */
+export function isChipRead(card: CardDataResult | undefined): boolean {
+  return card?.emvData !== undefined;
 }

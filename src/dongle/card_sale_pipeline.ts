@@ -7,20 +7,19 @@ import type { ScannedDevice } from '../platform/bluetooth';
 import {
   type CardDataResult,
   type DongleInfo,
-  type DongleMessage,
+  DongleMessage,
   DongleSdkException,
   dongleMessageText,
 } from '../platform/card_reader';
 import { LocationAccuracy, LocationException, type Position } from '../platform/location';
 import { Logger } from '../platform/logging';
 import type { Transaction } from '../transactions';
-import { entryMethodOf, isSwipedChipCard, lastDigitsMatch, READER_MESSAGE_EFFECTS } from './card_payment';
 import { CardSaleContext, type CardSaleStreams } from './card_sale_context';
 import type { CardSaleRecovery } from './card_sale_recovery';
 import { type CardSale, CardSaleSubmission } from './card_sale_submission';
 import type { DongleServices } from './dongle_services';
 import { withinLimit } from './dongle_timer';
-import { CheckoutCardProcessStep, GeneralTransactionState } from './models/card_sale_states';
+import { CheckoutCardProcessStep, EntryMethod, GeneralTransactionState } from './models/card_sale_states';
 import { DongleException, failureText, TransactionReversedException } from './models/dongle_exceptions';
 import type { DongleMode } from './models/dongle_mode';
 import { PreviousSaleException } from './models/previous_sale';
@@ -77,11 +76,11 @@ export class CardSalePipeline {
   }
 
   /**
-   * Runs one card sale (see `DongleManager.processPayment`). While one runs, another call fails
-   * at once (reportable `internal`, no step) and touches nothing of the running one. The reader
-   * subscriptions of a sale end with it, whatever its outcome.
+   * Runs one card sale (see `DongleManager.processPayment`): its state made new, an earlier
+   * sale of unknown outcome resolved first, then the reader's information, the card read and
+   * its checks, the position, the cart freeze and the submission.
    */
-  async processPayment(
+  processPayment(
     cancelling: ValueSubject<boolean>,
     amount: number,
     currency: Currency,
@@ -92,6 +91,72 @@ export class CardSalePipeline {
     retryOf?: SaleIdentity,
     reuseCart?: number,
   ): Promise<Transaction> {
+    return this.oneSaleAtATime(retryOf, async (identity) => {
+      const context = new CardSaleContext(this.services.bridge, this.services.timer);
+      this.current = context;
+      this.streams.transactionState.add(GeneralTransactionState.waiting);
+      this.streams.processStep.add(CheckoutCardProcessStep.plugReader);
+      // Before the reader is asked for anything: an earlier sale of unknown outcome comes first.
+      await this.recovery.settlePreviousSales(retryOf);
+      let cardData: CardDataResult | undefined;
+      let frozenCart: number | undefined;
+      try {
+        const info = await this._getDongleInfo(cancelling, mode, device);
+        this.streams.dongleInfo.add(info);
+        logger.fine(`Dongle info retrieved ${info}`);
+        this._assertNotCancelling(cancelling, CheckoutCardProcessStep.plugReader);
+        this._setupMessageSubscription(context);
+        cardData = await this._startEmv(amount, context);
+        const entryMethod = entryMethodOf(cardData);
+        this.streams.entryMethod.add(entryMethod);
+        if (cardData.swipeData !== undefined)
+          await this.checkSwipedCard(cardData.swipeData, requestLastDigits);
+        this.streams.transactionState.add(GeneralTransactionState.processing);
+        logger.fine(`Start EMV done with EntryMethod.${entryMethod}`);
+        this._assertNotCancelling(cancelling, CheckoutCardProcessStep.readingCard);
+        const position = await this._getGeolocation();
+        const cart = await this.services.cartRepository.freezeCart({
+          discountAmount: amount,
+          reuseExtId: reuseCart,
+          onFrozen: (frozen) => {
+            frozenCart = frozen.extId ?? undefined;
+          },
+        });
+        this._assertNotCancelling(cancelling, CheckoutCardProcessStep.transferringPayment);
+        const sale: CardSale = {
+          context,
+          cancelling,
+          amount,
+          currency,
+          cardData,
+          cart,
+          position,
+          info,
+          identity,
+          retried: retryOf !== undefined,
+        };
+        return await this.submission.submit(sale, isMsi);
+      } catch (e) {
+        const failure = await this.paymentFailure(e, cardData, retryOf);
+        // A cart frozen for a sale the backend did not decide is sold again by the Retry.
+        const undecided =
+          failure instanceof StepException && (!context.saleAnswered || failure.saleIdentity !== undefined);
+        if (undecided && frozenCart !== undefined)
+          throw (failure as StepException).withFrozenCart(frozenCart);
+        throw failure;
+      }
+    });
+  }
+
+  /**
+   * Runs `sale` under its identity (the retried sale's, or a new one) unless a sale is running:
+   * then it fails at once (reportable `internal`, no step), touching nothing of the running one.
+   * The sale's record goes once its outcome is known; its reader subscriptions end with it.
+   */
+  private async oneSaleAtATime(
+    retryOf: SaleIdentity | undefined,
+    sale: (identity: SaleIdentity) => Promise<Transaction>,
+  ): Promise<Transaction> {
     if (this.paymentRunning) {
       logger.warning('processPayment refused: a card sale is already running');
       throw new StepException(ErrorResult.internal);
@@ -100,20 +165,9 @@ export class CardSalePipeline {
     const identity = retryOf ?? { extId: this.generateId(), extTxId: uuidV1() };
     const release = holdRunningSale(identity);
     try {
-      const sale = await this.runPayment(
-        cancelling,
-        amount,
-        currency,
-        isMsi,
-        mode,
-        device,
-        requestLastDigits,
-        retryOf,
-        identity,
-        reuseCart,
-      );
+      const sold = await sale(identity);
       await this.forgetSale(identity);
-      return sale;
+      return sold;
     } catch (e) {
       // Kept while the backend may hold it without the app knowing; any other end is known.
       const unresolved = e instanceof StepException && e.saleIdentity !== undefined;
@@ -123,71 +177,6 @@ export class CardSalePipeline {
       release();
       this.current.clearBag();
       this.paymentRunning = false;
-    }
-  }
-
-  private async runPayment(
-    cancelling: ValueSubject<boolean>,
-    amount: number,
-    currency: Currency,
-    isMsi: boolean,
-    mode: DongleMode | undefined,
-    device: ScannedDevice | undefined,
-    requestLastDigits: RequestLastDigits,
-    retryOf: SaleIdentity | undefined,
-    identity: SaleIdentity,
-    reuseCart: number | undefined,
-  ): Promise<Transaction> {
-    const context = new CardSaleContext(this.services.bridge, this.services.timer);
-    this.current = context;
-    this.streams.transactionState.add(GeneralTransactionState.waiting);
-    this.streams.processStep.add(CheckoutCardProcessStep.plugReader);
-    // Before the reader is asked for anything: an earlier sale of unknown outcome comes first.
-    await this.recovery.settlePreviousSales(retryOf);
-    let cardData: CardDataResult | undefined;
-    let frozenCart: number | undefined;
-    try {
-      const info = await this._getDongleInfo(cancelling, mode, device);
-      this.streams.dongleInfo.add(info);
-      logger.fine(`Dongle info retrieved ${info}`);
-      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.plugReader);
-      this._setupMessageSubscription(context);
-      cardData = await this._startEmv(amount, context);
-      const entryMethod = entryMethodOf(cardData);
-      this.streams.entryMethod.add(entryMethod);
-      if (cardData.swipeData !== undefined) await this.checkSwipedCard(cardData.swipeData, requestLastDigits);
-      this.streams.transactionState.add(GeneralTransactionState.processing);
-      logger.fine(`Start EMV done with EntryMethod.${entryMethod}`);
-      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.readingCard);
-      const position = await this._getGeolocation();
-      const cart = await this.services.cartRepository.freezeCart({
-        discountAmount: amount,
-        reuseExtId: reuseCart,
-        onFrozen: (frozen) => {
-          frozenCart = frozen.extId ?? undefined;
-        },
-      });
-      this._assertNotCancelling(cancelling, CheckoutCardProcessStep.transferringPayment);
-      const sale: CardSale = {
-        context,
-        cancelling,
-        amount,
-        currency,
-        cardData,
-        cart,
-        position,
-        info,
-        identity,
-        retried: retryOf !== undefined,
-      };
-      return await this.submission.submit(sale, isMsi);
-    } catch (e) {
-      const failure = await this.paymentFailure(e, cardData, retryOf);
-      // A cart frozen for a sale the backend did not decide is sold again by the Retry.
-      const undecided =
-        failure instanceof StepException && (!context.saleAnswered || failure.saleIdentity !== undefined);
-      if (undecided && frozenCart !== undefined) throw (failure as StepException).withFrozenCart(frozenCart);
-      throw failure;
     }
   }
 
@@ -328,4 +317,66 @@ export class CardSalePipeline {
       logger.warning(`Clearing card sale ${identity.extTxId} failed: ${failureText(e)}`, e);
     }
   }
+}
+
+// The rules of the read: what each reader message does, which card was read, the swiped
+// card's checks.
+
+/** What a reader message does to the running sale. */
+interface ReaderMessageEffect {
+  readonly state: GeneralTransactionState;
+  readonly step?: CheckoutCardProcessStep;
+  /** Published on `DongleManager.errorResult`. */
+  readonly error?: ErrorResult;
+  /** The message asks the customer for the PIN. */
+  readonly pin?: boolean;
+  /** Ends the log line "dongle message <message>"; none for a message logged as ignored. */
+  readonly log?: string;
+}
+
+const insertCard: ReaderMessageEffect = {
+  state: GeneralTransactionState.waiting,
+  step: CheckoutCardProcessStep.insertCard,
+  log: ' go to insert card step',
+};
+const readingCard: ReaderMessageEffect = {
+  state: GeneralTransactionState.processing,
+  step: CheckoutCardProcessStep.readingCard,
+  log: ', go to reading card step',
+};
+
+/** The messages a sale follows; every other one is ignored. */
+const READER_MESSAGE_EFFECTS: ReadonlyMap<DongleMessage, ReaderMessageEffect> = new Map([
+  [DongleMessage.ENTER_PIN, { state: GeneralTransactionState.enterPin, pin: true }],
+  [DongleMessage.CARD_INSERTED, readingCard],
+  [DongleMessage.PROCESSING, readingCard],
+  [DongleMessage.PLEASE_WAIT, readingCard],
+  [DongleMessage.INSERT_OR_SWIPE_CARD, insertCard],
+  [DongleMessage.INSERT_CARD, insertCard],
+  [DongleMessage.INSERT_SWIPE_OR_TRY_ANOTHER_CARD, insertCard],
+  [DongleMessage.PRESENT_CARD, insertCard],
+  [
+    DongleMessage.CANCELLED,
+    { state: GeneralTransactionState.error, error: ErrorResult.cancelled, log: ' transaction cancelled' },
+  ],
+]);
+
+/** How the card was read, as the card page shows it. */
+function entryMethodOf(card: CardDataResult): EntryMethod {
+  if (card.swipeData !== undefined) return EntryMethod.swipe;
+  if (card.nfcData !== undefined) return EntryMethod.nfc;
+  return EntryMethod.emv;
+}
+
+/** A swiped card whose service code says it has a chip ("2…", "6…") must be inserted instead. */
+function isSwipedChipCard(swipe: Readonly<Record<string, unknown>>): boolean {
+  if (!Object.hasOwn(swipe, 'serviceCode')) return false;
+  const code = String(swipe.serviceCode);
+  return code.startsWith('2') || code.startsWith('6');
+}
+
+/** The merchant typed exactly the four digits that end the swiped card's masked number. */
+function lastDigitsMatch(typed: string | undefined, swipe: Readonly<Record<string, unknown>>): boolean {
+  const masked = typeof swipe.maskedPAN === 'string' ? swipe.maskedPAN : '';
+  return typed !== undefined && /^[0-9]{4}$/.test(typed) && masked.endsWith(typed);
 }

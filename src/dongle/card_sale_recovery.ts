@@ -11,7 +11,6 @@ import {
   type TransactionsApi,
 } from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
-import { PIN_BLOCKED_CODE, REVERSAL_CODES } from './card_payment';
 import type { DongleServices } from './dongle_services';
 import { failureText } from './models/dongle_exceptions';
 import {
@@ -47,6 +46,17 @@ export const RECOVERY_PAGE_SIZE = 10;
 export const CARD_SALE_LANDING_LIMIT_SECONDS = 300;
 /** How long a sale concluded "not charged" is watched for in the sales download. */
 export const NOT_CHARGED_WATCH_MS = 7 * 24 * 3600 * 1000;
+/** The reader's refusal of the online result when the card's PIN is blocked. */
+export const PIN_BLOCKED_CODE = 'PIN_BLOCKED';
+/** The reader codes of a refused online result that make an approved sale be reversed. */
+export const REVERSAL_CODES: ReadonlySet<string> = new Set([
+  'DECLINED',
+  'ICC_CARD_REMOVED',
+  'TRANSACTION_RESULT_FAILED',
+  'TRANSACTION_RESULT_NO_DEVICE',
+  'NO_DEVICE',
+]);
+
 export type RecoverySalesApi = Pick<
   TransactionsApi,
   'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList'

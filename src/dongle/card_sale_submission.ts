@@ -7,6 +7,7 @@ import type { Position } from '../platform/location';
 import { Logger } from '../platform/logging';
 import {
   ApiRequestError,
+  type CardReadMethod,
   type CreateTransaction,
   cardDataFromReader,
   cardSaleTransaction,
@@ -14,9 +15,8 @@ import {
   monthlyRepaymentsFromOffer,
 } from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
-import { isChipRead, onlineResultOf, PIN_BLOCKED_CODE, readMethodOf } from './card_payment';
-import type { CardSaleContext, CardSaleStreams } from './card_sale_context';
-import type { CardSaleRecovery } from './card_sale_recovery';
+import { type CardSaleContext, type CardSaleStreams, isChipRead } from './card_sale_context';
+import { type CardSaleRecovery, PIN_BLOCKED_CODE } from './card_sale_recovery';
 import type { DongleServices } from './dongle_services';
 import { CheckoutCardProcessStep } from './models/card_sale_states';
 import { DongleException, failureText, TransactionReversedException } from './models/dongle_exceptions';
@@ -388,4 +388,38 @@ function mayHoldSale(e: unknown): boolean {
   if (!(e instanceof ApiRequestError)) return false;
   const status = e.statusCode;
   return status === undefined || status >= 500;
+}
+
+/** How the card was read, in the sale record's terms. */
+function readMethodOf(card: CardDataResult): CardReadMethod {
+  if (card.emvData !== undefined) return 'chip';
+  if (card.nfcData !== undefined) return 'contactless';
+  return 'swipe';
+}
+
+// The online result handed back to the reader.
+
+/** Authorisation response code "00" (tag 8A, length 2). */
+export const ONLINE_RESULT_APPROVED = '8A023030';
+/** Authorisation response code "05". */
+export const ONLINE_RESULT_DECLINED = '8A023035';
+
+/**
+ * The backend's decision in the reader's terms (BER-TLV in hexadecimal): the processor's own
+ * result when the first event carries one, else approved or declined by the sale's result;
+ * the empty text for a sale with no decision.
+ */
+export function onlineResultOf(sale: Transaction): string {
+  const processorResult = sale.events?.[0]?.properties.processor_result;
+  if (processorResult !== undefined) return processorResult;
+  switch (sale.result) {
+    case TransactionResult.success:
+      return ONLINE_RESULT_APPROVED;
+    case TransactionResult.declined:
+    case TransactionResult.error:
+    case TransactionResult.timeout:
+      return ONLINE_RESULT_DECLINED;
+    default:
+      return '';
+  }
 }

@@ -1,11 +1,9 @@
-import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../common/bloc';
-import type { Currency } from '../common/currency';
+import { PublishSubject, type StreamSubscription, ValueSubject } from '../common/bloc';
 import type { ErrorResult } from '../common/errors';
-import type { ScannedDevice } from '../platform/bluetooth';
-import type { CardReaderBridge, DongleInfo, DongleSdkException } from '../platform/card_reader';
+import type { DongleInfo, DongleSdkException } from '../platform/card_reader';
 import type { MsiConfig } from '../sdk';
 import type { Transaction } from '../transactions';
-import { CardSalePipeline, type RequestLastDigits } from './card_sale_pipeline';
+import { CardSalePipeline } from './card_sale_pipeline';
 import { CardSaleRecovery } from './card_sale_recovery';
 import { type DongleManagerOptions, DongleServices } from './dongle_services';
 import {
@@ -13,14 +11,17 @@ import {
   type EntryMethod,
   GeneralTransactionState,
 } from './models/card_sale_states';
-import type { DongleMode } from './models/dongle_mode';
-import type { SaleIdentity } from './models/step_exception';
 import { ReaderConnection } from './reader_connection';
 
-export { PIN_BLOCKED_CODE, REVERSAL_CODES } from './card_payment';
 export { EMPTY_ONLINE_RESULT_LIMIT_MS } from './card_sale_context';
 export { type RequestLastDigits, SALE_POSITION_LIMIT_MS } from './card_sale_pipeline';
-export { RECOVERY_LOOK_BACK_SECONDS, RECOVERY_PAGE_SIZE, RECOVERY_POLLS } from './card_sale_recovery';
+export {
+  PIN_BLOCKED_CODE,
+  RECOVERY_LOOK_BACK_SECONDS,
+  RECOVERY_PAGE_SIZE,
+  RECOVERY_POLLS,
+  REVERSAL_CODES,
+} from './card_sale_recovery';
 export type { CardSale } from './card_sale_submission';
 export type {
   DongleAnalytics,
@@ -34,12 +35,13 @@ export { AUDIO_DONGLE_TIMEOUT_MS } from './reader_connection';
 let shared: DongleManager | undefined;
 
 /**
- * The app's owner of the card reader, and the streams a card sale reports on: a face over the
- * reader (`ReaderConnection`: connection, information, firmware), one card sale at a time
- * (`CardSalePipeline` and its `CardSaleSubmission`, on the sale's `CardSaleContext`) and what
- * keeps the backend and the reader consistent when a sale goes wrong (`CardSaleRecovery`).
+ * The app's owner of the card reader, and the streams a card sale reports on. It is the reader
+ * (`ReaderConnection`: connection, information, firmware, the requests passed through) and a
+ * face over one card sale at a time (`CardSalePipeline` and its `CardSaleSubmission`, on the
+ * sale's `CardSaleContext`) and what keeps the backend and the reader consistent when a sale
+ * goes wrong (`CardSaleRecovery`).
  */
-export class DongleManager {
+export class DongleManager extends ReaderConnection {
   readonly processStep = new PublishSubject<CheckoutCardProcessStep>();
   readonly entryMethod = new PublishSubject<EntryMethod>();
   readonly msiConfigs = new PublishSubject<MsiConfig[]>();
@@ -52,12 +54,8 @@ export class DongleManager {
   readonly errorResult = new PublishSubject<ErrorResult>();
   /** True while a sale whose connection was lost is looked for at the backend, false after. */
   readonly connectionError = new PublishSubject<boolean>();
-  readonly bridge: CardReaderBridge;
-  readonly onSelectEmvApp: Stream<string[]>;
-  readonly onOTAProgress: Stream<string>;
   /** The running sale's recovery: reversal, lost connection, verification, earlier sales. */
   readonly recovery: CardSaleRecovery;
-  private readonly reader: ReaderConnection;
   private readonly pipeline: CardSalePipeline;
 
   /** The app's one manager, made at first use. */
@@ -68,16 +66,9 @@ export class DongleManager {
 
   constructor(options: DongleManagerOptions = {}) {
     const services = new DongleServices(options);
-    this.bridge = services.bridge;
-    this.reader = new ReaderConnection({
-      bridge: services.bridge,
-      preferences: () => services.preferences,
-      timer: services.timer,
-    });
-    this.onOTAProgress = this.reader.onOTAProgress;
-    this.onSelectEmvApp = this.reader.onSelectEmvApp;
+    super({ bridge: services.bridge, preferences: () => services.preferences, timer: services.timer });
     this.recovery = new CardSaleRecovery(services, this.connectionError);
-    this.pipeline = new CardSalePipeline(services, this.reader, this.recovery, {
+    this.pipeline = new CardSalePipeline(services, this, this.recovery, {
       processStep: this.processStep,
       entryMethod: this.entryMethod,
       msiConfigs: this.msiConfigs,
@@ -87,69 +78,6 @@ export class DongleManager {
       errorResult: this.errorResult,
     });
   }
-
-  // The reader ----------------------------------------------------------------------------
-
-  /** The reader of the merchant's mode is connected. */
-  get isConnected(): boolean {
-    return this.reader.isConnected;
-  }
-  set isConnected(value: boolean) {
-    this.reader.isConnected = value;
-  }
-
-  /** Connects the reader in the given mode unless one is connected; does nothing without a mode. */
-  connectToDevice(
-    cancelling: ValueSubject<boolean>,
-    mode: DongleMode | undefined,
-    device: ScannedDevice | undefined,
-  ): Promise<void> {
-    return this.reader.connectToDevice(cancelling, mode, device);
-  }
-
-  /** A Bluetooth connection; `isConnected` follows when the reader's event arrives. */
-  connectBluetoothDevice(device: ScannedDevice | undefined): Promise<void> {
-    return this.reader.connectBluetoothDevice(device);
-  }
-
-  /** An audio-jack connection: done on the reader's event, cancelled by the flag, 10 s at most. */
-  connectAudioDevice(cancelling: ValueSubject<boolean>): Promise<void> {
-    return this.reader.connectAudioDevice(cancelling);
-  }
-
-  /** Disconnects the reader of that mode; a refusal of the reader's SDK is logged and swallowed. */
-  disconnectFromDevice(mode: DongleMode): Promise<void> {
-    return this.reader.disconnectFromDevice(mode);
-  }
-
-  /** Connects if needed, then reads the reader's information; fails with a `DongleException`. */
-  getDeviceInfo(
-    cancelling: ValueSubject<boolean>,
-    mode: DongleMode | undefined,
-    device: ScannedDevice | undefined,
-  ): Promise<DongleInfo> {
-    return this.reader.getDeviceInfo(cancelling, mode, device);
-  }
-
-  getOTAVersions(): Promise<string[]> {
-    return this.reader.getOTAVersions();
-  }
-
-  updateFirmware(version: string): Promise<void> {
-    return this.reader.updateFirmware(version);
-  }
-
-  /** Passes the chosen application (its position in the last list) to the reader, without waiting. */
-  selectEmvApp(index: number): Promise<unknown> {
-    return this.reader.selectEmvApp(index);
-  }
-
-  /** Cancels what the reader is doing; a failure reaches the caller. */
-  cancelPendingAction(): Promise<void> {
-    return this.reader.cancelPendingAction();
-  }
-
-  // The card sale -------------------------------------------------------------------------
 
   /** A new local id for a sale. */
   generateId(): number {
@@ -162,38 +90,22 @@ export class DongleManager {
   }
 
   /**
-   * Runs one card sale: the reader's information, the card read, the swiped card's checks, the
-   * position, the cart freeze, the instalment offers when `isMsi`, the backend's authorisation,
-   * the online result to the reader, the synchronization and the analytics. Gives the stored
-   * sale, or fails with a `StepException` (a `saleIdentity` on it when the backend may hold the
-   * sale: pass it back as `retryOf` on Retry) or a `TransactionReversedException`.
+   * Runs one card sale of `amount` (currency units) in `currency`, in instalments when `isMsi`,
+   * on the reader of `mode` and `device`, asking the merchant for a swiped card's last digits
+   * through `requestLastDigits`; a Retry passes the sale's `retryOf` identity and its frozen
+   * cart (`reuseCart`). The steps: the reader's information, the card read, the swiped card's
+   * checks, the position, the cart freeze, the instalment offers when `isMsi`, the backend's
+   * authorisation, the online result to the reader, the synchronization and the analytics.
+   * Gives the stored sale, or fails with a `StepException` (a `saleIdentity` on it when the
+   * backend may hold the sale: pass it back as `retryOf` on Retry) or a
+   * `TransactionReversedException`.
    *
    * One sale at a time: while one runs, another call fails at once (reportable `internal`,
    * no step) and touches nothing of the running one. The reader subscriptions of a sale end
    * with it, whatever its outcome.
    */
-  processPayment(
-    cancelling: ValueSubject<boolean>,
-    amount: number,
-    currency: Currency,
-    isMsi: boolean,
-    mode: DongleMode | undefined,
-    device: ScannedDevice | undefined,
-    requestLastDigits: RequestLastDigits,
-    retryOf?: SaleIdentity,
-    reuseCart?: number,
-  ): Promise<Transaction> {
-    return this.pipeline.processPayment(
-      cancelling,
-      amount,
-      currency,
-      isMsi,
-      mode,
-      device,
-      requestLastDigits,
-      retryOf,
-      reuseCart,
-    );
+  processPayment(...sale: Parameters<CardSalePipeline['processPayment']>): Promise<Transaction> {
+    return this.pipeline.processPayment(...sale);
   }
 
   /** The running sale's subscriptions to the reader's messages and exceptions. */
