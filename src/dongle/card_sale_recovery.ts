@@ -192,8 +192,8 @@ export class CardSaleRecovery {
     if (transaction.result !== TransactionResult.success || !reverses)
       return { sale: transaction, known: true };
     managerLogger.warning(`Reversing transaction because of ${exception.code}...`);
-    const ctx = this.context();
     try {
+      const ctx = this.context();
       const reverse = readerErrorReverse(exception.code, {
         batchData: exception.batchData,
         reversalData: exception.reversalData,
@@ -209,7 +209,7 @@ export class CardSaleRecovery {
     } catch (e) {
       managerLogger.severe(`Error reversing transaction: ${failureText(e)}`, e);
     }
-    const verified = await verifySale(ctx, transaction.id as number);
+    const verified = await verifySale(this.context(), transaction.id as number);
     return verified ? { sale: verified, known: true } : { sale: transaction, known: false };
   }
 
