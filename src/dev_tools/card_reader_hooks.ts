@@ -61,7 +61,7 @@ export function cardReaderAppHooks(): CardReaderAppHooks {
         return { reversed: false };
       } catch (e) {
         if (!(e instanceof DongleSdkException)) throw e;
-        const after = await manager._handleReversal(sale, e);
+        const { sale: after } = await manager.recovery.handleReversal(sale, e);
         return { refused: e.code, reversed: after.isReversed === true };
       }
     },

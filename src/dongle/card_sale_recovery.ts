@@ -1,20 +1,41 @@
+import { ErrorResult } from '../common/errors';
 import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
+import type { DongleSdkException } from '../platform/card_reader';
 import { Logger } from '../platform/logging';
 import { Mutex } from '../platform/sqlite';
-import { type Transaction as BackendTransaction, noConnectionReverse, type TransactionsApi } from '../sdk';
+import {
+  type Transaction as BackendTransaction,
+  type CreateTransaction,
+  noConnectionReverse,
+  readerErrorReverse,
+  type TransactionsApi,
+} from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
-import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
-import type { SaleIdentity } from './models/step_exception';
+import type { DongleServices } from './dongle_services';
+import { failureText } from './models/dongle_exceptions';
+import {
+  PreviousSaleException,
+  type PreviousSaleOutcome,
+  type PreviousSaleResolution,
+} from './models/previous_sale';
+import type { RecoveryOutcome } from './models/recovery_outcome';
+import { type SaleIdentity, StepException } from './models/step_exception';
 import {
   CARD_SALE_KIND,
   CARD_SALE_NOT_CHARGED_KIND,
-  CARD_SALE_OUTCOME_KIND,
   identityOfRecord,
   isRunningSale,
+  postedAtOfRecord,
+  settleCardSale,
+  takeOutcomeNote,
 } from './unresolved_card_sales';
 
 const logger = Logger.named('CardSaleRecovery');
+/** The running sale's recovery is the reader manager's: its lines go under the manager's name. */
+const managerLogger = Logger.named('DongleManager');
 
+/** Backend polls after a connection lost while posting a sale, each after `retryDelay`. */
+export const RECOVERY_POLLS = 20;
 /** How far back (seconds) a look-up for a posted sale goes. */
 export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
 export const RECOVERY_PAGE_SIZE = 10;
@@ -25,6 +46,16 @@ export const RECOVERY_PAGE_SIZE = 10;
 export const CARD_SALE_LANDING_LIMIT_SECONDS = 300;
 /** How long a sale concluded "not charged" is watched for in the sales download. */
 export const NOT_CHARGED_WATCH_MS = 7 * 24 * 3600 * 1000;
+/** The reader's refusal of the online result when the card's PIN is blocked. */
+export const PIN_BLOCKED_CODE = 'PIN_BLOCKED';
+/** The reader codes of a refused online result that make an approved sale be reversed. */
+export const REVERSAL_CODES: ReadonlySet<string> = new Set([
+  'DECLINED',
+  'ICC_CARD_REMOVED',
+  'TRANSACTION_RESULT_FAILED',
+  'TRANSACTION_RESULT_NO_DEVICE',
+  'NO_DEVICE',
+]);
 
 export type RecoverySalesApi = Pick<
   TransactionsApi,
@@ -39,121 +70,164 @@ export interface CardSaleRecoveryContext {
   readonly serverTime: () => number;
   /** Stores a sale the backend holds; a failure is logged, the outcome stands without it. */
   readonly saveTransaction: (sale: Transaction) => Promise<unknown>;
-}
-
-/** The sale posted under that identity: both `ext_id` and `ext_tx_id` (a local id alone may be another sale's). */
-export function isPostedAs(identity: SaleIdentity): (sale: BackendTransaction) => boolean {
-  return (sale) => sale.extId === identity.extId && (sale.extTxId ?? null) === (identity.extTxId ?? null);
-}
-
-/** One look-up: the pages of the shop's sales changed after `after`, until the posted one is found. */
-export async function findPostedSale(
-  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId'>,
-  after: number,
-  identity: SaleIdentity,
-): Promise<BackendTransaction | undefined> {
-  const isPosted = isPostedAs(identity);
-  for (let page = 1; ; page++) {
-    const list = (
-      await ctx.api.getShopsTransactionsList(ctx.shopId, { page, pageSize: RECOVERY_PAGE_SIZE, after })
-    ).data;
-    const results = list.results ?? [];
-    const found = results.find(isPosted);
-    if (found) return found;
-    if (!list.next || results.length === 0) return undefined;
-  }
-}
-
-/** What a sale as the backend holds it means for the customer; a pending one is not known yet. */
-export function outcomeOfSale(
-  sale: Pick<Transaction, 'isReversed' | 'isCancelled' | 'result'>,
-): PreviousSaleOutcome {
-  if (sale.isReversed || sale.isCancelled) return 'reversed';
-  if (sale.result === TransactionResult.success) return 'approved';
-  if (sale.result === TransactionResult.pending || sale.result === undefined || sale.result === null)
-    return 'unknown';
-  return 'declined';
+  /** Where the lines go; the recovery's own logger when none. */
+  readonly log?: Logger;
 }
 
 /**
- * Asks the backend what became of a sale posted under `identity` whose answer was lost: found
- * and reversible, it is reversed unless `reverse` is false ("NO_CONNECTION": the reader never
- * took an approval for it);
- * found otherwise, it stands as the backend has it. A reversal whose answer is lost is read
- * back; when that read fails too, the outcome stays unknown. Not found by a look-up that
- * answered, it is not charged only once it can no longer land: `postedAt` (server seconds,
- * `since` when absent) is past the landing limit; before that it stays unknown.
+ * The recovery of the running card sale, in the order a sale meets it: an earlier sale of
+ * unknown outcome resolved before it starts, the stored state a re-post is read back for, the
+ * search after a connection lost while posting, the reversal of a sale the reader refused.
  */
-export async function resolvePostedSale(
-  ctx: CardSaleRecoveryContext,
-  identity: SaleIdentity,
-  since: number,
-  { reverse = true, postedAt }: { readonly reverse?: boolean; readonly postedAt?: number } = {},
-): Promise<PreviousSaleResolution> {
-  const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
-  const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
-  let found: BackendTransaction | undefined;
-  try {
-    found = await findPostedSale(ctx, after, identity);
-  } catch (e) {
-    logger.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
-    return unknown;
-  }
-  if (!found) {
-    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
-    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
-      // The post may still be held somewhere on its way: not found is not "not made" yet.
-      logger.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
-      return unknown;
-    }
-    return { outcome: 'notCharged', identity };
-  }
-  // Without its "CREATED" event the backend is still deciding.
-  if (!found.events?.some((e) => e.event === 'CREATED')) return unknown;
-  let sale: Transaction;
-  if (reverse && found.isReversible === true) {
-    try {
-      const answer = await ctx.api.postShopsTransactionReverse(found.id as number, ctx.shopId, {
-        transactionReverse: noConnectionReverse(),
-      });
-      sale = await MavoTransactions.fromBackend(answer.data);
-      logger.warning('Transaction reversed.');
-    } catch (e) {
-      logger.severe(`Failed reversing transaction ${found.id}: ${failureText(e)}`, e);
-      const verified = await verifySale(ctx, found.id as number);
-      if (!verified) return unknown;
-      sale = verified;
-    }
-  } else {
-    sale = await MavoTransactions.fromBackend(found);
-  }
-  await saveQuietly(ctx, sale);
-  return { outcome: outcomeOfSale(sale), identity, transaction: sale };
-}
+export class CardSaleRecovery {
+  /** The wait before each backend poll after a lost connection. */
+  retryDelay = 3_000;
 
-/** The sale as the backend has it now; none when that read fails. Logged to `log`. */
-export async function verifySale(
-  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId'>,
-  id: number,
-  log: Logger = logger,
-): Promise<Transaction | undefined> {
-  try {
-    const now = await MavoTransactions.fromBackend((await ctx.api.getShopsTransaction(id, ctx.shopId)).data);
-    log.info(`Reversal verification returned reversed = ${now.isReversed}.`);
+  constructor(
+    private readonly services: DongleServices,
+    /** True while a sale whose connection was lost is looked for, false after. */
+    private readonly connectionError: { add(value: boolean): void },
+  ) {}
+
+  /**
+   * An earlier card sale of this shop whose outcome was not known is resolved first, and the
+   * merchant told (`PreviousSaleException`); so is one resolved meanwhile (at start-up, by the
+   * synchronization) that the merchant has not seen. The retried sale itself is not "earlier".
+   */
+  async settlePreviousSales(retryOf: SaleIdentity | undefined): Promise<void> {
+    const store = this.services.unresolvedSales;
+    let earlier: UnresolvedOperation | undefined;
+    let note: PreviousSaleResolution | undefined;
+    try {
+      earlier = (await store.list(CARD_SALE_KIND)).find((r) => r.key !== retryOf?.extTxId);
+      if (!earlier) note = await takeOutcomeNote(store);
+    } catch (e) {
+      managerLogger.severe(`Reading the unresolved card sales failed: ${failureText(e)}`, e);
+      throw new StepException(ErrorResult.internal, undefined, e, retryOf);
+    }
+    if (note) throw new PreviousSaleException(note);
+    if (!earlier) return;
+    managerLogger.warning(`Card sale ${earlier.key} of unknown outcome: resolving it first`);
+    this.connectionError.add(true);
+    let resolution: PreviousSaleResolution | undefined;
+    try {
+      resolution = await resolveStoredCardSale(this.context(), store, earlier, { leaveNote: false });
+      // Resolved meanwhile by the start-up or a download: its note tells.
+      resolution ??= await takeOutcomeNote(store);
+    } catch (e) {
+      managerLogger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e);
+      resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
+    } finally {
+      this.connectionError.add(false);
+    }
+    if (resolution) throw new PreviousSaleException(resolution);
+  }
+
+  /** A re-posted sale as the backend has it now, stored; none when that read fails. */
+  async readBack(id: number): Promise<Transaction | undefined> {
+    const ctx = this.context();
+    const now = await verifySale(ctx, id);
+    if (now) await storeSale(ctx, now);
     return now;
-  } catch (e) {
-    log.warning('Reversal verification failed.', e);
+  }
+
+  /**
+   * After the connection was lost while posting `record`: finds out whether the backend holds
+   * the sale, reverses it ("NO_CONNECTION") when the backend can, and stores what it found in
+   * every case. `connectionError` is true while it runs.
+   */
+  async handleConnectionFailure(record: CreateTransaction | undefined): Promise<RecoveryOutcome> {
+    if (!record) return { kind: 'notFound' };
+    managerLogger.warning(`Connection ${record.extTxId} dropped during transaction, trying to reverse...`);
+    this.connectionError.add(true);
+    let found: BackendTransaction | undefined;
+    try {
+      found = await this.retrievePostedTransaction(record);
+      if (!found) return { kind: 'notFound' };
+      return await settleFoundSale(this.context(), found, { reverse: true });
+    } catch (e) {
+      managerLogger.severe(`Failed reversing transaction ${found?.id}.`, e);
+      return found ? { kind: 'unknown' } : { kind: 'notFound' };
+    } finally {
+      this.connectionError.add(false);
+    }
+  }
+
+  /**
+   * Looks for the posted sale at the backend: `RECOVERY_POLLS` polls, each after `retryDelay`,
+   * each following the list's pages until the sale is found or none is left. The sale must
+   * carry the record's `ext_id` and `ext_tx_id`: a local id alone may be another sale's.
+   */
+  async retrievePostedTransaction(record: CreateTransaction): Promise<BackendTransaction | undefined> {
+    const after = this.services.serverTime() - RECOVERY_LOOK_BACK_SECONDS;
+    const identity = { extId: record.extId as number, extTxId: record.extTxId as string };
+    for (let poll = 0; poll < RECOVERY_POLLS; poll++) {
+      await this.services.timer.delay(this.retryDelay);
+      try {
+        const found = await findPostedSale(this.context(), after, identity);
+        if (!found) continue;
+        if (isCreated(found)) return found;
+      } catch {
+        // Logged below, like a sale not yet complete: the next poll may get through.
+      }
+      managerLogger.info(`Still failed retrieving transaction ${record.extTxId}.`);
+    }
     return undefined;
   }
-}
 
-async function saveQuietly(ctx: CardSaleRecoveryContext, sale: Transaction): Promise<void> {
-  try {
-    await ctx.saveTransaction(sale);
-  } catch (e) {
-    logger.severe(`Failed storing transaction ${sale.id}. ${failureText(e)}`, e);
+  /**
+   * After the reader refused the online result of a stored sale: reverses it at the backend
+   * when the backend approved it and the reader's code is one of `REVERSAL_CODES` (or the PIN
+   * is blocked). Gives the sale as it stands after the attempt (unchanged when nothing could be
+   * learnt) and whether the backend's state after it is known.
+   */
+  async handleReversal(
+    transaction: Transaction,
+    exception: DongleSdkException,
+  ): Promise<{ readonly sale: Transaction; readonly known: boolean }> {
+    const reversalStart = this.services.serverTime();
+    managerLogger.warning(`Error sending online process result: ${exception.code}`);
+    // A PIN blocked on an approved sale is reversed too: the customer must not pay for it.
+    const reverses = REVERSAL_CODES.has(exception.code) || exception.code === PIN_BLOCKED_CODE;
+    if (transaction.result !== TransactionResult.success || !reverses)
+      return { sale: transaction, known: true };
+    managerLogger.warning(`Reversing transaction because of ${exception.code}...`);
+    try {
+      const ctx = this.context();
+      const reverse = readerErrorReverse(exception.code, {
+        batchData: exception.batchData,
+        reversalData: exception.reversalData,
+      });
+      const answer = await ctx.api.postShopsTransactionReverse(transaction.id as number, ctx.shopId, {
+        transactionReverse: reverse,
+      });
+      const reversed = await MavoTransactions.fromBackend(answer.data);
+      managerLogger.warning('Transaction reversed.');
+      // The reversed sale reaches the local table through this synchronization.
+      await this.services.synchroManager.syncTransactions(reversalStart);
+      return { sale: reversed, known: true };
+    } catch (e) {
+      managerLogger.severe(`Error reversing transaction: ${failureText(e)}`, e);
+    }
+    const verified = await verifySale(this.context(), transaction.id as number);
+    return verified ? { sale: verified, known: true } : { sale: transaction, known: false };
+  }
+
+  /** What resolving a sale needs, for the current shop. */
+  private context(): CardSaleRecoveryContext {
+    const services = this.services;
+    return {
+      api: services.api,
+      shopId: services.shopId(),
+      serverTime: services.serverTime,
+      saveTransaction: (sale) => services.transactionRepository.saveTransaction(sale),
+      log: managerLogger,
+    };
   }
 }
+
+// The sales stored with an unknown outcome: resolved by a new sale, at start-up and by the
+// sales download, one resolution at a time.
 
 /**
  * Resolves one stored card sale: a known outcome removes the record and leaves a note of it
@@ -185,58 +259,56 @@ async function resolveOnce(
   const identity = identityOfRecord(record);
   if (!identity) {
     // Not a record this app wrote: nothing can be looked up with it.
-    logger.severe(`Unreadable card sale record ${record.key} removed`);
+    (ctx.log ?? logger).severe(`Unreadable card sale record ${record.key} removed`);
     await store.clear(record.kind, record.key);
     return { outcome: 'notCharged', identity: { extId: 0, extTxId: record.key } };
   }
   // Its result was handed to the reader (or needed none): the customer may have paid, it stands.
   const resolution = await resolvePostedSale(ctx, identity, record.since, {
     reverse: record.data.decided !== true,
-    postedAt: postedAtOf(record),
+    postedAt: postedAtOfRecord(record),
   });
   if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, record, { leaveNote });
   return resolution;
 }
 
-/** When a stored sale was posted, Unix seconds on the server's clock (its record's time before that was kept). */
-function postedAtOf(record: UnresolvedOperation): number {
-  const postedAt = record.data.postedAt;
-  return typeof postedAt === 'number' ? postedAt : Math.floor(record.since / 1000);
-}
-
 /**
- * A known outcome: the record goes, after the note for the merchant when the merchant is not
- * being told at once (a crash between keeps one of them). A sale concluded "not charged" is
- * watched for some days after.
+ * Asks the backend what became of a sale posted under `identity` whose answer was lost: found,
+ * it is settled as `settleFoundSale` does (reversed unless `reverse` is false: the reader took
+ * an approval for it). Not found by a look-up that answered, it is not charged only once it can
+ * no longer land: `postedAt` (server seconds, `since` when absent) is past the landing limit;
+ * before that it stays unknown.
  */
-async function settleCardSale(
-  store: UnresolvedOperations,
-  resolution: PreviousSaleResolution,
-  record: UnresolvedOperation,
-  { leaveNote }: { readonly leaveNote: boolean },
-): Promise<void> {
-  const { identity, outcome } = resolution;
-  if (outcome === 'notCharged')
-    await store.put({
-      kind: CARD_SALE_NOT_CHARGED_KIND,
-      key: identity.extTxId,
-      id: String(identity.extId),
-      data: {
-        decided: record.data.decided === true,
-        amount: record.data.amount ?? null,
-        postedAt: postedAtOf(record),
-      },
-      since: Date.now(),
-    });
-  if (leaveNote)
-    await store.put({
-      kind: CARD_SALE_OUTCOME_KIND,
-      key: identity.extTxId,
-      id: String(identity.extId),
-      data: { outcome },
-      since: Date.now(),
-    });
-  await store.clear(CARD_SALE_KIND, identity.extTxId);
+export async function resolvePostedSale(
+  ctx: CardSaleRecoveryContext,
+  identity: SaleIdentity,
+  since: number,
+  { reverse = true, postedAt }: { readonly reverse?: boolean; readonly postedAt?: number } = {},
+): Promise<PreviousSaleResolution> {
+  const log = ctx.log ?? logger;
+  const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
+  const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
+  let found: BackendTransaction | undefined;
+  try {
+    found = await findPostedSale(ctx, after, identity);
+  } catch (e) {
+    log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
+    return unknown;
+  }
+  if (!found) {
+    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
+    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
+      // The post may still be held somewhere on its way: not found is not "not made" yet.
+      log.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
+      return unknown;
+    }
+    return { outcome: 'notCharged', identity };
+  }
+  // Without its "CREATED" event the backend is still deciding.
+  if (!isCreated(found)) return unknown;
+  const settled = await settleFoundSale(ctx, found, { reverse });
+  if (settled.kind === 'unknown') return unknown;
+  return { outcome: outcomeOfSale(settled.transaction), identity, transaction: settled.transaction };
 }
 
 /**
@@ -261,12 +333,12 @@ export async function reverseLateSales(
       const arrived =
         identity && downloaded.find((s) => s.extTxId === identity.extTxId && s.extId === identity.extId);
       if (!identity || !arrived || outcomeOfSale(arrived) !== 'approved') continue;
-      const resolution = await resolvePostedSale(ctx, identity, postedAtOf(record) * 1000, {
+      const resolution = await resolvePostedSale(ctx, identity, postedAtOfRecord(record) * 1000, {
         reverse: record.data.decided !== true,
       });
       // Not seen by the look-up (yet): the next download tries again.
       if (resolution.outcome === 'unknown' || resolution.outcome === 'notCharged') continue;
-      logger.severe(
+      (ctx.log ?? logger).severe(
         `Card sale ${identity.extTxId}, concluded not charged, was stored approved later: ${resolution.outcome}`,
       );
       await store.clear(record.kind, record.key);
@@ -274,18 +346,103 @@ export async function reverseLateSales(
   });
 }
 
-/** The notes of resolved sales the merchant has not seen, oldest first. */
-export async function takeOutcomeNote(
-  store: UnresolvedOperations,
-): Promise<PreviousSaleResolution | undefined> {
-  const [note] = await store.list(CARD_SALE_OUTCOME_KIND);
-  if (!note) return undefined;
-  await store.clear(note.kind, note.key);
-  const outcome = note.data.outcome as PreviousSaleOutcome;
-  return { outcome, identity: { extId: Number(note.id), extTxId: note.key } };
+// The steps every path shares: the look-up, the one reversal of a found sale, the verification
+// read and the one save.
+
+/** The sale posted under that identity: both `ext_id` and `ext_tx_id` (a local id alone may be another sale's). */
+export function isPostedAs(identity: SaleIdentity): (sale: BackendTransaction) => boolean {
+  return (sale) => sale.extId === identity.extId && (sale.extTxId ?? null) === (identity.extTxId ?? null);
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
+/** One look-up: the pages of the shop's sales changed after `after`, until the posted one is found. */
+export async function findPostedSale(
+  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId'>,
+  after: number,
+  identity: SaleIdentity,
+): Promise<BackendTransaction | undefined> {
+  const isPosted = isPostedAs(identity);
+  for (let page = 1; ; page++) {
+    const list = (
+      await ctx.api.getShopsTransactionsList(ctx.shopId, { page, pageSize: RECOVERY_PAGE_SIZE, after })
+    ).data;
+    const results = list.results ?? [];
+    const found = results.find(isPosted);
+    if (found) return found;
+    if (!list.next || results.length === 0) return undefined;
+  }
+}
+
+/** The backend has decided the sale: it carries its "CREATED" event. */
+function isCreated(sale: BackendTransaction): boolean {
+  return sale.events?.some((e) => e.event === 'CREATED') === true;
+}
+
+/**
+ * A sale the backend holds, whose answer was lost: reversed ("NO_CONNECTION": the reader never
+ * took an approval for it) when `reverse` and the backend can, otherwise kept as the backend
+ * has it. A reversal whose answer is lost is read back; when that read fails too, the outcome
+ * is unknown. What was learnt of the sale is stored in every case, as found when nothing more.
+ */
+async function settleFoundSale(
+  ctx: CardSaleRecoveryContext,
+  found: BackendTransaction,
+  { reverse }: { readonly reverse: boolean },
+): Promise<Exclude<RecoveryOutcome, { readonly kind: 'notFound' }>> {
+  const log = ctx.log ?? logger;
+  if (!reverse || found.isReversible !== true) {
+    const kept = await MavoTransactions.fromBackend(found);
+    await storeSale(ctx, kept);
+    return { kind: 'kept', transaction: kept };
+  }
+  try {
+    const answer = await ctx.api.postShopsTransactionReverse(found.id as number, ctx.shopId, {
+      transactionReverse: noConnectionReverse(),
+    });
+    const reversed = await MavoTransactions.fromBackend(answer.data);
+    await storeSale(ctx, reversed);
+    log.warning('Transaction reversed.');
+    return { kind: 'reversed', transaction: reversed };
+  } catch (e) {
+    log.severe(`Failed reversing transaction ${found.id}.`, e);
+  }
+  const now = await verifySale(ctx, found.id as number);
+  await storeSale(ctx, now ?? (await MavoTransactions.fromBackend(found)));
+  if (!now) return { kind: 'unknown' };
+  return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
+}
+
+/** The sale as the backend has it now; none when that read fails. */
+export async function verifySale(
+  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId' | 'log'>,
+  id: number,
+): Promise<Transaction | undefined> {
+  const log = ctx.log ?? logger;
+  try {
+    const now = await MavoTransactions.fromBackend((await ctx.api.getShopsTransaction(id, ctx.shopId)).data);
+    log.info(`Reversal verification returned reversed = ${now.isReversed}.`);
+    return now;
+  } catch (e) {
+    log.warning('Reversal verification failed.', e);
+    return undefined;
+  }
+}
+
+/** Stores a sale the backend holds; a failure is logged, as the outcome stands without it. */
+async function storeSale(ctx: CardSaleRecoveryContext, sale: Transaction): Promise<void> {
+  try {
+    await ctx.saveTransaction(sale);
+  } catch (e) {
+    (ctx.log ?? logger).severe(`Failed storing transaction ${sale.id}. ${failureText(e)}`, e);
+  }
+}
+
+/** What a sale as the backend holds it means for the customer; a pending one is not known yet. */
+export function outcomeOfSale(
+  sale: Pick<Transaction, 'isReversed' | 'isCancelled' | 'result'>,
+): PreviousSaleOutcome {
+  if (sale.isReversed || sale.isCancelled) return 'reversed';
+  if (sale.result === TransactionResult.success) return 'approved';
+  if (sale.result === TransactionResult.pending || sale.result === undefined || sale.result === null)
+    return 'unknown';
+  return 'declined';
 }

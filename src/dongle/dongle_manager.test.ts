@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValueSubject } from '../common/bloc';
 import { ErrorResult } from '../common/errors';
 import { ScannedDevice } from '../platform/bluetooth';
-import { CardDataResult, CardReaderBridge, DongleSdkException } from '../platform/card_reader';
+import { CardReaderBridge } from '../platform/card_reader';
 import { NAMED_SCENARIOS } from '../platform/card_reader/simulator/named_scenarios';
 import { ReaderSimulator } from '../platform/card_reader/simulator/reader_simulator';
 import { TimeoutException } from '../platform/errors';
@@ -246,62 +246,7 @@ describe('reading the reader information', () => {
   });
 });
 
-describe('ending a chip read with the empty online result', () => {
-  const chip = CardDataResult.chip('9F02');
-  const reads: Array<[string, CardDataResult | undefined, boolean]> = [
-    ['chip', chip, true],
-    ['swipe', CardDataResult.swipe({ serviceCode: '101' }), false],
-    ['nfc', CardDataResult.nfc({ track2: 'x' }), false],
-    ['none', undefined, true],
-  ];
-  const cases = reads.flatMap(([name, read, chipLike]) =>
-    [false, true].flatMap((sent) =>
-      [false, true].map(
-        (exception) => [name, sent, exception, chipLike && !sent && !exception, read] as const,
-      ),
-    ),
-  );
-
-  it.each(cases)(
-    'card data %s, online result sent %s, reader exception %s: sends "" %s',
-    async (_, sent, exception, sends, read) => {
-      manager.onlineResultSent = sent;
-      manager.lastEmvException = exception ? new DongleSdkException('ICC_CARD_REMOVED') : undefined;
-      await manager._cancelTransactionOnDongle(read);
-      await manager._cancelTransactionOnDongle(read);
-      expect(simulator.calls).toEqual(
-        sends ? [{ method: 'ACTION_PROCESS_EMV_ONLINE_RESULT', argument: '' }] : [],
-      );
-    },
-  );
-
-  it('gives up a silent reader after 30 s and swallows every failure', async () => {
-    const silent = installFakePlatform();
-    silent.cardReader.answer('ACTION_PROCESS_EMV_ONLINE_RESULT', () => new Promise(() => undefined));
-    const quiet = new DongleManager({
-      bridge: CardReaderBridge.instance,
-      preferences: { getInt: () => undefined },
-      timer,
-    });
-    await quiet._cancelTransactionOnDongle(undefined);
-    expect(timer.waitsOver()).toEqual([30_000]);
-    expect(lines(Level.WARNING)).toEqual([
-      expect.stringMatching(/^cancelTransactionOnDongle fail with TimeoutException/),
-    ]);
-
-    const refusing = installFakePlatform();
-    refusing.cardReader.answer('ACTION_PROCESS_EMV_ONLINE_RESULT', () => {
-      throw new Error('reader gone');
-    });
-    const failing = new DongleManager({
-      bridge: CardReaderBridge.instance,
-      preferences: { getInt: () => undefined },
-      timer,
-    });
-    await expect(failing._cancelTransactionOnDongle(chip)).resolves.toBeUndefined();
-    expect(lines(Level.WARNING).at(-1)).toBe('cancelTransactionOnDongle fail with Error: reader gone');
-  });
-
+describe('cancelling', () => {
   it('cancels the pending action, a failure reaching the caller', async () => {
     await manager.cancelPendingAction();
     expect(lines(Level.FINE)).toContain('Canceling pending action...');

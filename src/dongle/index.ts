@@ -12,7 +12,7 @@ export {
   type PreferencesBlocOptions,
   type SavePreferenceOptions,
 } from './bloc/preferences_bloc';
-export { ONLINE_RESULT_APPROVED, ONLINE_RESULT_DECLINED, onlineResultOf } from './card_payment';
+export { ONLINE_RESULT_APPROVED, ONLINE_RESULT_DECLINED, onlineResultOf } from './card_sale_submission';
 export {
   AUDIO_DONGLE_TIMEOUT_MS,
   type CardSale,

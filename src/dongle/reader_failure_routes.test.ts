@@ -13,6 +13,7 @@ import { Level, Logger } from '../platform/logging';
 import { ApiRequestError, Cart, type CreateTransaction, type MavoMobileSdk } from '../sdk';
 import { VirtualTimer } from '../testing/virtual_timer';
 import { MavoTransactions } from '../transactions';
+import { CardSaleContext } from './card_sale_context';
 import type { DongleManager } from './dongle_manager';
 import { DongleException } from './models/dongle_exceptions';
 import { DongleMode } from './models/dongle_mode';
@@ -198,17 +199,20 @@ const checks: Record<string, () => Promise<void>> = {
   'reader rejects the online result and the sale is reversed': async () => {
     const sale = await stored(100);
     const refusal = await refusesOnlineResult('ICC_CARD_REMOVED');
-    expect((await manager._handleReversal(sale, refusal)).isReversed).toBe(true);
+    expect((await manager.recovery.handleReversal(sale, refusal)).sale.isReversed).toBe(true);
   },
   'the same in an instalment sale': async () => {
     const sale = await stored(300);
     expect(
-      (await manager._handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).isReversed,
+      (await manager.recovery.handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).sale
+        .isReversed,
     ).toBe(true);
   },
   'reader rejects the online result with a code that reverses nothing': async () => {
     const sale = await stored(100);
-    expect(await manager._handleReversal(sale, await refusesOnlineResult('TIMEOUT'))).toBe(sale);
+    expect((await manager.recovery.handleReversal(sale, await refusesOnlineResult('TIMEOUT'))).sale).toBe(
+      sale,
+    );
   },
   'reader exception during the read': async () => {
     const exception = firstValueFrom(bridge.onEmvException);
@@ -235,7 +239,8 @@ const checks: Record<string, () => Promise<void>> = {
     const sale = await stored(100);
     await fault({ method: 'POST', path: `${sales()}/${sale.id}/reverse`, drop: 'after' });
     expect(
-      (await manager._handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).isReversed,
+      (await manager.recovery.handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).sale
+        .isReversed,
     ).toBe(true);
   },
   'verification read fails': async () => {
@@ -244,32 +249,34 @@ const checks: Record<string, () => Promise<void>> = {
       { method: 'POST', path: `${sales()}/${sale.id}/reverse`, status: 503 },
       { method: 'GET', path: `${sales()}/${sale.id}`, status: 503 },
     ]);
-    expect(await manager._handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).toBe(sale);
+    expect(
+      (await manager.recovery.handleReversal(sale, await refusesOnlineResult('ICC_CARD_REMOVED'))).sale,
+    ).toBe(sale);
   },
   'a poll fails': async () => {
     const sale = record(100);
     await post(sale);
     await fault({ method: 'GET', path: sales(), status: 500 });
-    expect((await manager._retrievePostedTransaction(sale))?.extId).toBe(sale.extId);
+    expect((await manager.recovery.retrievePostedTransaction(sale))?.extId).toBe(sale.extId);
     expect(timer.waitsOver()).toEqual([3000, 3000]);
   },
   'sale not found in 20 polls': async () => {
     await fault({ method: 'POST', path: sales(), drop: 'before' });
     const sale = record(100);
     await lostConnection(post(sale));
-    expect(await manager._handleConnectionFailure(sale)).toEqual({ kind: 'notFound' });
+    expect(await manager.recovery.handleConnectionFailure(sale)).toEqual({ kind: 'notFound' });
   },
   'sale found and reversible': async () => {
     await fault({ method: 'POST', path: sales(), drop: 'after' });
     const sale = record(100);
     await lostConnection(post(sale));
-    expect((await manager._handleConnectionFailure(sale)).kind).toBe('reversed');
+    expect((await manager.recovery.handleConnectionFailure(sale)).kind).toBe('reversed');
   },
   'sale found but not reversible': async () => {
     await fault({ method: 'POST', path: sales(), drop: 'after' });
     const sale = record(12.15);
     await lostConnection(post(sale));
-    expect((await manager._handleConnectionFailure(sale)).kind).toBe('kept');
+    expect((await manager.recovery.handleConnectionFailure(sale)).kind).toBe('kept');
   },
   'reversal after a lost connection fails': async () => {
     const sale = record(100);
@@ -278,16 +285,16 @@ const checks: Record<string, () => Promise<void>> = {
       { method: 'POST', path: `${sales()}/${created.id}/reverse`, status: 503 },
       { method: 'GET', path: `${sales()}/${created.id}`, status: 503 },
     ]);
-    expect(await manager._handleConnectionFailure(sale)).toEqual({ kind: 'unknown' });
+    expect(await manager.recovery.handleConnectionFailure(sale)).toEqual({ kind: 'unknown' });
   },
   'the empty online result fails': async () => {
-    await manager._cancelTransactionOnDongle(undefined);
+    await new CardSaleContext(bridge, timer).cancelTransactionOnDongle(undefined);
     expect(warnings).toEqual([
       'cancelTransactionOnDongle fail with DongleSdkException(DEVICE_BUSY, DEVICE_BUSY)',
     ]);
   },
   'the empty online result takes longer than 30 s': async () => {
-    await manager._cancelTransactionOnDongle(undefined);
+    await new CardSaleContext(bridge, timer).cancelTransactionOnDongle(undefined);
     expect(timer.waitsOver()).toEqual([30_000]);
     expect(warnings).toEqual([
       expect.stringMatching(/^cancelTransactionOnDongle fail with TimeoutException/),

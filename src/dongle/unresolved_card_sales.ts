@@ -1,5 +1,6 @@
 import type { Cart } from '../cart';
 import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
+import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { SaleIdentity } from './models/step_exception';
 
 /** The store's kind of a card sale whose outcome is not known. */
@@ -96,4 +97,58 @@ export function holdRunningSale(identity: SaleIdentity): () => void {
 
 export function isRunningSale(key: string): boolean {
   return running.has(key);
+}
+
+// Once a later resolution knows the outcome.
+
+/** When a stored sale was posted, Unix seconds on the server's clock (its record's time before that was kept). */
+export function postedAtOfRecord(record: UnresolvedOperation): number {
+  const postedAt = record.data.postedAt;
+  return typeof postedAt === 'number' ? postedAt : Math.floor(record.since / 1000);
+}
+
+/**
+ * A known outcome: the record goes, after the note for the merchant when the merchant is not
+ * being told at once (a crash between keeps one of them). A sale concluded "not charged" is
+ * watched for some days after.
+ */
+export async function settleCardSale(
+  store: UnresolvedOperations,
+  resolution: PreviousSaleResolution,
+  record: UnresolvedOperation,
+  { leaveNote }: { readonly leaveNote: boolean },
+): Promise<void> {
+  const { identity, outcome } = resolution;
+  if (outcome === 'notCharged')
+    await store.put({
+      kind: CARD_SALE_NOT_CHARGED_KIND,
+      key: identity.extTxId,
+      id: String(identity.extId),
+      data: {
+        decided: record.data.decided === true,
+        amount: record.data.amount ?? null,
+        postedAt: postedAtOfRecord(record),
+      },
+      since: Date.now(),
+    });
+  if (leaveNote)
+    await store.put({
+      kind: CARD_SALE_OUTCOME_KIND,
+      key: identity.extTxId,
+      id: String(identity.extId),
+      data: { outcome },
+      since: Date.now(),
+    });
+  await store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/** The notes of resolved sales the merchant has not seen, oldest first. */
+export async function takeOutcomeNote(
+  store: UnresolvedOperations,
+): Promise<PreviousSaleResolution | undefined> {
+  const [note] = await store.list(CARD_SALE_OUTCOME_KIND);
+  if (!note) return undefined;
+  await store.clear(note.kind, note.key);
+  const outcome = note.data.outcome as PreviousSaleOutcome;
+  return { outcome, identity: { extId: Number(note.id), extTxId: note.key } };
 }

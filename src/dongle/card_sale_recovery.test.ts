@@ -104,15 +104,15 @@ const kReversalCodes = [
   'NO_DEVICE',
 ] as const;
 
-describe('_handleReversal', () => {
+describe('the reversal of a sale the reader refused', () => {
   it('reverses for exactly the five reader codes', () => {
     expect([...REVERSAL_CODES].sort()).toEqual([...kReversalCodes].sort());
   });
 
   it.each(kReversalCodes)('reverses an approved sale the reader refused with %s', async (code) => {
     const sale = await posted(newExtId(), 100);
-    const result = await manager._handleReversal(sale, await refusal(code));
-    expect(result.isReversed).toBe(true);
+    const { sale: result, known } = await manager.recovery.handleReversal(sale, await refusal(code));
+    expect([result.isReversed, known]).toEqual([true, true]);
     expect(result.extId).toBe(sale.extId);
     const [reverse] = await requests('POST', `${sales()}/${sale.id}/reverse`);
     expect(reverse.body).toEqual({ error_code: code, batch_data: 'B', reversal_data: 'R' });
@@ -130,7 +130,7 @@ describe('_handleReversal', () => {
   ])('leaves %s as it is, asking the backend nothing', async (_, amount, code) => {
     const sale = await posted(newExtId(), amount);
     await backend.call('DELETE', '/__test/requests');
-    expect(await manager._handleReversal(sale, await refusal(code))).toBe(sale);
+    expect(await manager.recovery.handleReversal(sale, await refusal(code))).toEqual({ sale, known: true });
     expect(await requests('POST', `${sales()}/{id}/reverse`)).toEqual([]);
     expect(await requests('GET', `${sales()}/{id}`)).toEqual([]);
     expect(syncs).toEqual([]);
@@ -139,21 +139,23 @@ describe('_handleReversal', () => {
   it('gives the verified, reversed sale when the reversal answer is lost after the backend reversed it', async () => {
     const sale = await posted(newExtId(), 100);
     await fault({ method: 'POST', path: `${sales()}/${sale.id}/reverse`, drop: 'after' });
-    const result = await manager._handleReversal(sale, await refusal('DECLINED'));
-    expect(result.isReversed).toBe(true);
+    const { sale: result, known } = await manager.recovery.handleReversal(sale, await refusal('DECLINED'));
+    expect([result.isReversed, known]).toEqual([true, true]);
     expect(lines(Level.SEVERE)).toEqual([
       expect.stringMatching(/^Error reversing transaction: ApiRequestError: /),
     ]);
     expect(lines(Level.INFO)).toEqual(['Reversal verification returned reversed = true.']);
   });
 
-  it('gives the sale unchanged when the reversal and its verification both fail', async () => {
+  it('gives the sale unchanged, its state unknown, when the reversal and its verification both fail', async () => {
     const sale = await posted(newExtId(), 100);
     await fault([
       { method: 'POST', path: `${sales()}/${sale.id}/reverse`, status: 503 },
       { method: 'GET', path: `${sales()}/${sale.id}`, status: 503 },
     ]);
-    expect(await manager._handleReversal(sale, await refusal('NO_DEVICE'))).toBe(sale);
+    const after = await manager.recovery.handleReversal(sale, await refusal('NO_DEVICE'));
+    expect(after.sale).toBe(sale);
+    expect(after.known).toBe(false);
     expect(lines(Level.WARNING).at(-1)).toBe('Reversal verification failed.');
     expect(syncs).toEqual([]);
   });
@@ -163,7 +165,7 @@ describe('the recovery after a lost connection', () => {
   const listQuery = `page=1&page_size=10&after=${T - 120_000}`;
 
   it('polls 20 times, 3 s apart, for a sale the backend never created', async () => {
-    const outcome = await manager._handleConnectionFailure(record(newExtId(), 100));
+    const outcome = await manager.recovery.handleConnectionFailure(record(newExtId(), 100));
     expect(outcome).toEqual({ kind: 'notFound' });
     expect(timer.waitsOver()).toEqual(Array(20).fill(3000));
     expect(timer.now).toBe(60_000);
@@ -180,7 +182,7 @@ describe('the recovery after a lost connection', () => {
       m.shopId,
       Array.from({ length: 10 }, () => record(newExtId(), 20)),
     );
-    const found = await manager._retrievePostedTransaction(sale);
+    const found = await manager.recovery.retrievePostedTransaction(sale);
     expect([found?.extId, found?.extTxId]).toEqual([sale.extId, sale.extTxId]);
     expect((await requests('GET', sales())).map((p) => p.query)).toEqual([
       listQuery,
@@ -192,7 +194,7 @@ describe('the recovery after a lost connection', () => {
   it('never touches another sale of the same ext_id', async () => {
     const extId = newExtId();
     const other = await posted(extId, 100, 'someone-else');
-    const outcome = await manager._handleConnectionFailure(record(extId, 100, 'mine'));
+    const outcome = await manager.recovery.handleConnectionFailure(record(extId, 100, 'mine'));
     expect(outcome).toEqual({ kind: 'notFound' });
     expect(await requests('POST', `${sales()}/{id}/reverse`)).toEqual([]);
     expect((await api().getShopsTransaction(other.id!, m.shopId)).data.reversed).toBe(false);
@@ -202,7 +204,7 @@ describe('the recovery after a lost connection', () => {
   it('reverses a sale the backend created and can reverse, with "NO_CONNECTION", and stores it', async () => {
     const sale = record(newExtId(), 100);
     await api().postShopsTransactions(m.shopId, [sale]);
-    const outcome = await manager._handleConnectionFailure(sale);
+    const outcome = await manager.recovery.handleConnectionFailure(sale);
     expect(outcome.kind).toBe('reversed');
     const [reverse] = await requests('POST', `${sales()}/{id}/reverse`);
     expect(reverse.body).toEqual({ error_code: 'NO_CONNECTION' });
@@ -220,7 +222,7 @@ describe('the recovery after a lost connection', () => {
   ])('keeps and stores %s', async (_, amount, result) => {
     const sale = record(newExtId(), amount);
     await api().postShopsTransactions(m.shopId, [sale]);
-    const outcome = await manager._handleConnectionFailure(sale);
+    const outcome = await manager.recovery.handleConnectionFailure(sale);
     expect(outcome.kind).toBe('kept');
     expect(outcome.kind === 'kept' && outcome.transaction.result).toBe(result);
     expect(await requests('POST', `${sales()}/{id}/reverse`)).toEqual([]);
@@ -231,7 +233,7 @@ describe('the recovery after a lost connection', () => {
     const sale = record(newExtId(), 100);
     const [created] = (await api().postShopsTransactions(m.shopId, [sale])).data;
     await fault({ method: 'POST', path: `${sales()}/${created.id}/reverse`, drop: 'after' });
-    const outcome = await manager._handleConnectionFailure(sale);
+    const outcome = await manager.recovery.handleConnectionFailure(sale);
     expect(outcome.kind).toBe('reversed');
     expect((await stored(sale.extId!))?.isReversed).toBe(true);
     expect(lines(Level.SEVERE)).toEqual([`Failed reversing transaction ${created.id}.`]);
@@ -244,7 +246,7 @@ describe('the recovery after a lost connection', () => {
       { method: 'POST', path: `${sales()}/${created.id}/reverse`, status: 503 },
       { method: 'GET', path: `${sales()}/${created.id}`, status: 503 },
     ]);
-    expect(await manager._handleConnectionFailure(sale)).toEqual({ kind: 'unknown' });
+    expect(await manager.recovery.handleConnectionFailure(sale)).toEqual({ kind: 'unknown' });
     expect(await stored(sale.extId!)).toMatchObject({ result: 'success', isReversed: false });
     expect(connectionErrors).toEqual([true, false]);
   });
@@ -253,7 +255,7 @@ describe('the recovery after a lost connection', () => {
     const sale = record(newExtId(), 100);
     await api().postShopsTransactions(m.shopId, [sale]);
     await fault({ method: 'GET', path: sales(), status: 500, times: 2 });
-    const outcome = await manager._handleConnectionFailure(sale);
+    const outcome = await manager.recovery.handleConnectionFailure(sale);
     expect(outcome.kind).toBe('reversed');
     expect(timer.waitsOver()).toEqual([3000, 3000, 3000]);
     expect(lines(Level.INFO)).toEqual([
@@ -263,7 +265,7 @@ describe('the recovery after a lost connection', () => {
   });
 
   it('has nothing to look for without a posted record', async () => {
-    expect(await manager._handleConnectionFailure(undefined)).toEqual({ kind: 'notFound' });
+    expect(await manager.recovery.handleConnectionFailure(undefined)).toEqual({ kind: 'notFound' });
     expect(connectionErrors).toEqual([]);
     expect(timer.waits).toEqual([]);
   });
