@@ -18,23 +18,34 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('the credit balance in Chromium', () => {
-  it('reports a deposit, follows it to "Success" and the balance, and shows the pending payouts', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-    const { page, errors } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
-    await page.evaluate(() =>
+/**
+ * A full-account merchant logged in on the testing build, with the report limits the tests use;
+ * `config` sets them again (a reload forgets remote values).
+ */
+async function fullMerchantPage() {
+  const apiUrl = inject('apiUrl');
+  const merchant = await registerMerchant(apiUrl);
+  await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
+  const { page, errors } = await openPage(browser);
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.open();
+  await app.installToken(merchant.token);
+  await app.reload();
+  await app.waitFor(merchant.merchantId, -1);
+  const config = () =>
+    page.evaluate(() =>
       window.mavoDev!.remoteConfig({
         airtime_min_report_amount: 150,
         airtime_force_deposit_image_amount: 10000,
       }),
     );
+  await config();
+  return { apiUrl, merchant, page, errors, app, config };
+}
+
+describe('the credit balance in Chromium', () => {
+  it('reports a deposit, follows it to "Success" and the balance, and shows the pending payouts', async () => {
+    const { apiUrl, merchant, page, errors } = await fullMerchantPage();
 
     const balance = new BalancePage(page);
     await balance.openManageBalance();
@@ -138,21 +149,7 @@ describe('the credit balance in Chromium', () => {
   });
 
   it('stores one report whatever the answers: dropped, Retry, Back and the same values, a 502', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
-    await page.evaluate(() =>
-      window.mavoDev!.remoteConfig({
-        airtime_min_report_amount: 150,
-        airtime_force_deposit_image_amount: 10000,
-      }),
-    );
+    const { apiUrl, merchant, page } = await fullMerchantPage();
     const path = '/api/v1/shops/{shop_id}/balance/payment-reports';
     const reports = async () =>
       (
@@ -204,23 +201,7 @@ describe('the credit balance in Chromium', () => {
   });
 
   it('stores one report when its answer is lost and the app, reopened a minute later, reports it again', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    await call(apiUrl, 'PATCH', `/__test/merchants/${merchant.merchantId}`, { is_full: true });
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.open();
-    await app.installToken(merchant.token);
-    await app.reload();
-    await app.waitFor(merchant.merchantId, -1);
-    const config = () =>
-      page.evaluate(() =>
-        window.mavoDev!.remoteConfig({
-          airtime_min_report_amount: 150,
-          airtime_force_deposit_image_amount: 10000,
-        }),
-      );
-    await config();
+    const { apiUrl, merchant, page, app, config } = await fullMerchantPage();
     const path = `/api/v1/shops/${merchant.shopId}/balance/payment-reports`;
     const balance = new BalancePage(page);
     /** The same deposit, typed into the form; the time is the form's own. */

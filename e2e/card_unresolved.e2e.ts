@@ -67,6 +67,28 @@ async function leaveUnconfirmed(card: CardCheckoutPage): Promise<void> {
   await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(false);
 }
 
+/**
+ * The card page for a new sale of `amount` after one left unconfirmed: Back from it and the card
+ * page opened again, or the app reloaded and the amount rung up again.
+ */
+async function cardPageAfter(
+  page: Page,
+  register: Awaited<ReturnType<typeof merchantAtRegister>>['register'],
+  card: CardCheckoutPage,
+  reload: boolean,
+  amount: string,
+): Promise<CardCheckoutPage> {
+  if (reload) {
+    await register.reload();
+    await loadReaderScenario(page, 'chip_approved');
+    await register.type(amount);
+    await register.charge('CashRegister');
+  } else {
+    await leaveUnconfirmed(card);
+  }
+  return cardAgain(page);
+}
+
 const lostAnswers = (errors: string[]) =>
   errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 50[234]/.test(e));
 
@@ -124,15 +146,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
       await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
       let charged = (await charges(page)).length;
       await clearFaults(api());
-      if (reload) {
-        await register.reload();
-        await loadReaderScenario(page, 'chip_approved');
-        await register.type('130');
-        await register.charge('CashRegister');
-      } else {
-        await leaveUnconfirmed(card);
-      }
-      card = await cardAgain(page);
+      card = await cardPageAfter(page, register, card, reload, '130');
       await card.waitForTitle('The previous card sale was reversed');
       expect(await card.continueButton().textContent()).toBe('CHARGE AGAIN');
       await page.screenshot({ path: artifactPath(`card-previous-reversed${reload ? '-reload' : ''}.png`) });
@@ -164,15 +178,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
       await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
       let charged = (await charges(page)).length;
       await clearFaults(api());
-      if (reload) {
-        await register.reload();
-        await loadReaderScenario(page, 'chip_approved');
-        await register.type('130');
-        await register.charge('CashRegister');
-      } else {
-        await leaveUnconfirmed(card);
-      }
-      card = await cardAgain(page);
+      card = await cardPageAfter(page, register, card, reload, '130');
       // Nothing at the backend yet, but the post may still land: never "not charged".
       await card.waitForTitle('We could not confirm this payment');
       expect(await card.continueButton().textContent()).toBe('CHECK AGAIN');

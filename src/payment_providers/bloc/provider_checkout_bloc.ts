@@ -26,6 +26,7 @@ import { type Transaction, TransactionRepository } from '../../transactions';
 import { ProviderPaymentInfo } from '../models/provider_payment_info';
 import type { PaymentProvidersRepository } from '../repository/payment_providers_repository';
 import {
+  bodyText,
   checkoutRecordData,
   kProviderCheckoutKind,
   providerCheckoutRequest,
@@ -66,15 +67,6 @@ export function isScanable(provider: PaymentProvider): boolean {
   return (
     pattern === null || pattern === undefined || pattern === '' || barcodeReaderOf(provider) !== undefined
   );
-}
-
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body) ?? '';
-  } catch {
-    return String(body);
-  }
 }
 
 /**

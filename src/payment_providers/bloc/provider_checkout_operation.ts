@@ -81,7 +81,8 @@ export function quoteOfRecord(op: UnresolvedOperation): ProviderPaymentInfo {
   );
 }
 
-function bodyText(body: unknown): string {
+/** An answer's body as text, whatever its form, for matching the backend's codes. */
+export function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
   try {
     return JSON.stringify(body) ?? '';
