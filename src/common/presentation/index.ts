@@ -63,9 +63,9 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
+export { kCartTotalDrawnMark, kFirstScreenReadyMark, whenFirstScreenReady } from './first_screen_mark';
 export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
-  kFirstScreenReadyMark,
   type LazyPageBuilder,
   LazyPageLoading,
   LazyView,
