@@ -85,7 +85,7 @@ describe('the cash register in Chromium', () => {
     const box = (await page.getByTestId('tab-view-1').boundingBox())!;
     const y = box.y + box.height / 2;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
     await touch('touchStart', 300);
     for (let x = 290; x >= 200; x -= 10) await touch('touchMove', x);
@@ -98,9 +98,7 @@ describe('the cash register in Chromium', () => {
     await page.screenshot({ path: artifactPath('cash-register-swipe.png') });
     await touch('touchEnd');
     // At rest again on one page, the others skipped.
-    await expect
-      .poll(async () => (await drawn()).filter((t) => t.painted).length, { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(async () => (await drawn()).filter((t) => t.painted).length, { timeout: 5000 }).toBe(1);
     await context.close();
   });
 });

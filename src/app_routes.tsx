@@ -188,8 +188,6 @@ export class Router {
   }
 }
 
-export { preloadStartPages } from './start_pages';
-
 /**
  * The login flow as a page of its own, for who opens it with its options (a hidden entry
  * starts it with the Google sign-in).

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
 import { kGoogleApiKey, kNavigatorKey } from './common/constants';
+import { whenFirstScreenReady } from './common/presentation';
 import {
   buildSettings,
   Config,
@@ -56,7 +57,10 @@ export function main(): void {
   }
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {
-    void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));
+    // Nothing the first screen needs: its code comes after it.
+    void whenFirstScreenReady()
+      .then(() => showReaderSimulatorMenu(window))
+      .catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));
   }
 }
 

@@ -3,6 +3,27 @@ import { Children, type ReactNode, useEffect, useLayoutEffect, useRef } from 're
 /** How far a finger moves sideways before the pages beside the shown one are drawn. */
 const kSwipeStartPx = 4;
 
+/** Draws the shown page and those `drawn` gives true for; skips the others. */
+function drawOnly(
+  pages: readonly (HTMLDivElement | null)[],
+  shown: number,
+  drawn: (page: number) => boolean,
+) {
+  pages.forEach((page, i) => {
+    if (page) page.style.contentVisibility = i === shown || drawn(i) ? 'visible' : 'hidden';
+  });
+}
+
+/** Draws the pages from `from` to `to` (page positions, in either order) too. */
+function drawBetween(pages: readonly (HTMLDivElement | null)[], from: number, to: number) {
+  const low = Math.max(0, Math.floor(Math.min(from, to)));
+  const high = Math.ceil(Math.max(from, to));
+  for (let i = low; i <= high; i++) {
+    const page = pages[i];
+    if (page) page.style.contentVisibility = 'visible';
+  }
+}
+
 /**
  * Pages side by side, one shown at a time, switched by `index` or by a swipe (the browser's own
  * scrolling, snapped to whole pages); a swipe that settles on another page reports it.
@@ -24,39 +45,21 @@ export function TabViews(props: {
   const first = useRef(true);
   const pages = Children.toArray(props.children);
 
-  /** Draws the pages `drawn` gives true for and skips the others; the shown page is always drawn. */
-  const draw = (drawn: (page: number) => boolean) => {
-    pageBoxes.current.forEach((page, i) => {
-      if (!page) return;
-      const visible = i === latest.current.index || drawn(i);
-      page.style.contentVisibility = visible ? 'visible' : 'hidden';
-    });
-  };
-  /** Adds the pages from `from` to `to` to those drawn. */
-  const drawAlso = (from: number, to: number) => {
-    const low = Math.max(0, Math.floor(Math.min(from, to)));
-    const high = Math.ceil(Math.max(from, to));
-    for (let i = low; i <= high; i++) {
-      const page = pageBoxes.current[i];
-      if (page) page.style.contentVisibility = 'visible';
-    }
-  };
-
   // The shown page follows `index`: at once the first time, smoothly after that, the pages it
   // passes drawn on the way.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || element.clientWidth === 0) {
-      draw(() => false);
+      drawOnly(pageBoxes.current, latest.current.index, () => false);
       return;
     }
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) {
-      draw(() => false);
+      drawOnly(pageBoxes.current, latest.current.index, () => false);
       return;
     }
-    if (first.current) draw(() => false);
-    else drawAlso(element.scrollLeft / element.clientWidth, index);
+    if (first.current) drawOnly(pageBoxes.current, latest.current.index, () => false);
+    else drawBetween(pageBoxes.current, element.scrollLeft / element.clientWidth, index);
     element.scrollTo?.({ left, behavior: first.current ? 'instant' : 'smooth' });
     first.current = false;
   }, [index]);
@@ -70,12 +73,12 @@ export function TabViews(props: {
       const page = Math.round(element.scrollLeft / element.clientWidth);
       if (page !== latest.current.index) latest.current.onIndexChanged(page);
       // At rest: the page it settled on until the owner shows it, then the shown one only.
-      draw((i) => i === page);
+      drawOnly(pageBoxes.current, latest.current.index, (i) => i === page);
     };
     const position = () => element.scrollLeft / Math.max(1, element.clientWidth);
     // "scrollend" where the browser has it; a pause in the scrolling elsewhere.
     const onScroll = () => {
-      drawAlso(position(), position());
+      drawBetween(pageBoxes.current, position(), position());
       if (hasScrollEnd) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, 150);
@@ -92,7 +95,7 @@ export function TabViews(props: {
     const onTouchMove = (e: TouchEvent) => {
       if (touchX === undefined || Math.abs(e.touches[0].clientX - touchX) < kSwipeStartPx) return;
       touchX = undefined;
-      drawAlso(latest.current.index - 1, latest.current.index + 1);
+      drawBetween(pageBoxes.current, latest.current.index - 1, latest.current.index + 1);
     };
     const onTouchEnd = () => {
       touchX = undefined;

@@ -54,6 +54,7 @@ export {
 export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
+export { kCartTotalDrawnMark, kFirstScreenReadyMark, whenFirstScreenReady } from './first_screen_mark';
 export { FocusNode } from './focus_node';
 export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
@@ -63,7 +64,6 @@ export {
   showImagePicker,
   showImagePickerError,
 } from './image_picker';
-export { kCartTotalDrawnMark, kFirstScreenReadyMark, whenFirstScreenReady } from './first_screen_mark';
 export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
   type LazyPageBuilder,
