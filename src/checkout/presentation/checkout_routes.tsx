@@ -3,7 +3,7 @@ import { LazyChunk } from '../../common/lazy';
 import { CircleRevealRoute, lazyPage, MaterialPageRoute, type Offset } from '../../common/presentation';
 import type { Route } from '../../platform/navigation';
 import { checkoutReceiptRoute, type Transaction } from '../../transactions';
-import { WebpayStatus, WebpayStepType } from '../bloc/checkout_webpay_bloc';
+import { WebpayStatus, WebpayStepType } from '../models/webpay_status';
 import { LiveCartProvider } from './live_cart_scope';
 
 /** The deep-link flags every card and link page is opened with. */
