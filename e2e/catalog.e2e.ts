@@ -133,4 +133,21 @@ describe('the catalog in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('takes at most the 1,000 characters the backend takes in the search and in a typed code', async () => {
+    const { page, errors } = await loggedIn(plain);
+    const catalog = new CatalogPage(page);
+    await catalog.open();
+    if (await catalog.tour().isVisible()) await catalog.finishTour();
+    const long = '7'.repeat(5000);
+    const search = page.getByTestId('catalog-search');
+    await search.fill(long);
+    expect(await search.inputValue()).toBe(long.slice(0, 1000));
+    await page.getByTestId('tab-scan').click();
+    const code = page.getByTestId('scanner-code').last();
+    await code.fill(long);
+    expect(await code.inputValue()).toBe(long.slice(0, 1000));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activate, backendSales, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
-import { CheckoutPage } from './pages/checkout_page';
+import { type AmountFit, CheckoutPage } from './pages/checkout_page';
 
 // Charging in Chromium against the local backend: an activated merchant sells the live cart
 // for cash (the sale reaches the backend once), an amount below the card minimum is refused,
-// and another app's checkout request shown to the anonymous merchant offers the card only and
-// invites to log in. Until the register screen lands, the live cart is filled through the
-// developer handle and the checkout is opened by a link.
+// the cash page draws long amounts whole, and another app's checkout request shown to the
+// anonymous merchant offers the card only and invites to log in. Until the register screen
+// lands, the live cart is filled through the developer handle and the checkout is opened by a
+// link.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,20 +22,24 @@ afterAll(async () => {
 
 const app = () => inject('apps')['mavo-testing'];
 
+/** An activated merchant's app past the presentation, with one cart line of `amount`. */
+async function openWithCart(amount: number) {
+  const merchant = await registerMerchant(inject('apiUrl'));
+  await activate(inject('apiUrl'), merchant);
+  const { page, errors } = await openPage(browser);
+  const login = new AppLoginState(page, app());
+  await login.openLoggedIn(merchant, async () => {
+    await login.setPreference('show_presentation', false);
+    // The audio-jack reader: no reader to choose before a card charge.
+    await login.setPreference('dongle_mode', 1);
+    await login.addCartLine(amount);
+  });
+  return { merchant, page, errors, login, checkout: new CheckoutPage(page) };
+}
+
 describe('the checkout in Chromium', () => {
   it('sells the cart for cash, uploads the sale once, and refuses a card charge below the minimum', async () => {
-    const merchant = await registerMerchant(inject('apiUrl'));
-    await activate(inject('apiUrl'), merchant);
-    const { page, errors } = await openPage(browser);
-    const login = new AppLoginState(page, app());
-    await login.openLoggedIn(merchant, async () => {
-      await login.setPreference('show_presentation', false);
-      // The audio-jack reader: no reader to choose before a card charge.
-      await login.setPreference('dongle_mode', 1);
-      await login.addCartLine(85);
-    });
-
-    const checkout = new CheckoutPage(page);
+    const { merchant, page, errors, login, checkout } = await openWithCart(85);
     await checkout.openByLink();
     await checkout.waitForAmount('$ 85.00');
     await checkout.chargeCash();
@@ -63,6 +68,41 @@ describe('the checkout in Chromium', () => {
     await page.screenshot({ path: artifactPath('checkout-card-minimum.png') });
     await checkout.closeDialog('OK');
     expect(await checkout.hasRoute('/Checkout_card')).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws each amount of the cash page whole in its row: at its size when it fits, else scaled down from its own side', async () => {
+    const { page, errors, checkout } = await openWithCart(987654321098.76);
+    await checkout.openByLink();
+    await checkout.chargeCash();
+    await checkout.settled();
+    // Gaps below a pixel are the scale's rounding.
+    const fills = (fit: AmountFit) => {
+      expect(fit.scale).toBeLessThan(1);
+      for (const gap of [fit.left, fit.right]) expect(Math.abs(gap)).toBeLessThan(1);
+      for (const gap of [fit.top, fit.bottom]) expect(gap).toBeGreaterThan(-1);
+    };
+    const charge = (await checkout.cashAmountFits()).charge;
+    expect(charge.text).toBe('$ 987,654,321,098.76');
+    fills(charge);
+
+    await checkout.typeReceived('987654321111');
+    await expect
+      .poll(async () => (await checkout.cashAmountFits()).change)
+      .toMatchObject({
+        text: '12.24',
+        scale: 1,
+      });
+    const short = (await checkout.cashAmountFits()).change;
+    expect(Math.abs(short.right)).toBeLessThan(1);
+    expect(short.left).toBeGreaterThan(100);
+
+    // The change grows with the cash received: measured again, still whole.
+    await checkout.typeReceived('9999999999999');
+    await expect.poll(async () => (await checkout.cashAmountFits()).change.text).toBe('9,012,345,678,900.24');
+    fills((await checkout.cashAmountFits()).change);
+    await page.screenshot({ path: artifactPath('checkout-cash-long-amounts.png') });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rootRouteNames } from '../src/testing/route_names';
 import { type RegisteredMerchant, registerFullMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
@@ -10,42 +11,15 @@ import { CashRegisterPage } from './pages/cash_register_page';
 // reads on its bar (contrast 4.5 or more), nothing runs past the screen's width, the console
 // stays clean. Screenshots go to e2e/artifacts/routes-*.png.
 
-/** The root table's names, but the register itself (the start page, checked first) and pages that need a caller's argument. */
-const kRoutes = [
-  '/ForeignCardForm',
-  'presentation',
-  '/order_dongle',
-  '/login_phone',
-  '/onboardingSuccess',
-  '/profile',
-  '/profileShop',
-  '/onboarding',
-  '/otaUpdate',
-  '/Help',
-  '/Transaction_export',
-  '/Transaction_history',
-  '/Preferences',
-  '/cashadvance',
-  '/pendingPayments',
-  '/cashAdvanceHistory',
-  '/Referral',
-  '/Referral_myInvites',
-  '/DonglePreferences',
-  '/airtime',
-  '/airtime_payment_report',
-  '/payment_report_info',
-  '/Activate_checkout',
-  '/Checkout',
-  '/Activate',
-  '/payment_manage_balance',
-  '/payment_report_history',
-  '/payment_reports_history',
-  '/bill_payment_providers',
-  '/airtime_providers',
-] as const;
-// Left out: "/bill_payment_checkout" and "/airtime_checkout" open only with the provider a
-// tile hands over (their browser tests open them so); "/devTools" and "/screensDemo" are
-// developer pages.
+/**
+ * The root table's names, but the register itself (the start page, checked first), pages that
+ * need a caller's argument ("/bill_payment_checkout" and "/airtime_checkout" open only with the
+ * provider a tile hands over; their browser tests open them so) and the developer pages
+ * ("/devTools"; "/screensDemo" is not in the list).
+ */
+const kRoutes = rootRouteNames.filter(
+  (name) => !['/', '/devTools', '/bill_payment_checkout', '/airtime_checkout'].includes(name),
+);
 
 const kVariants = [
   { app: 'mavo-testing', locale: 'en-US' },

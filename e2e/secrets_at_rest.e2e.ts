@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { kStagingLogWebhook, merchantOf, requestsOf } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
 import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
 import { originStorage, placesHolding } from './harness/storage_scan';
+import { CashRegisterPage } from './pages/cash_register_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { ReceiptPage } from './pages/receipt_page';
 import { HelpScreen, transitionsDone } from './pages/support_screens';
@@ -13,7 +14,8 @@ import { HelpScreen, transitionsDone } from './pages/support_screens';
 // files) hold none of the secrets the run used: the login token and the card's chip data (TLV).
 // In a staging build, which keeps its log, a reversed chip sale and a receipt sent to a
 // customer's phone leave no reader datum and nothing personal in the console, the log upload
-// or an error report.
+// or an error report; nor do a card number, a CLABE and phones written inside a record's text,
+// a note typed on the pad or the merchant's comment to the upload.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,6 +33,34 @@ const kCustomerPhone = '5587654321';
 
 // The simulated reader's chip data (TLV).
 const kCardData = ['9F02060000000010009F0306000000000000'];
+
+// A record's text with each kind of number in it, then numbers of no such kind, which stay.
+const kRecordKept = 'ref 012180000000000016, folio 4111111111111112, $1,234.50 on 2026-12-28';
+const kRecord =
+  'receipt for Ana López ana.lopez@example.com 5512345678 +52 55 1234 5678 CLABE 012180000000000015 ' +
+  `card 4111111111111111; ${kRecordKept}`;
+const kRecordSecrets = [
+  'ana.lopez@example.com',
+  '5512345678',
+  '55 1234 5678',
+  '55-1234-5678',
+  '012180000000000015',
+  '4111111111111111',
+  '4111 1111 1111 1111',
+];
+
+/** Answers the staging build's log uploads; the bodies received, in order. */
+async function catchLogUploads(page: Page): Promise<string[]> {
+  const uploads: string[] = [];
+  await page.context().route(`${kStagingLogWebhook}**`, async (route) => {
+    if (route.request().method() === 'POST') uploads.push(route.request().postData() ?? '');
+    await route.fulfill({
+      json: { status: 'success' },
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+    });
+  });
+  return uploads;
+}
 
 describe('secrets at rest', () => {
   it('the log and the stored data hold no token or card datum after a card sale', async () => {
@@ -98,14 +128,7 @@ describe('secrets at rest', () => {
       .toBe(true);
 
     // The log upload from Help, then an error report, each carrying the whole log.
-    const uploads: string[] = [];
-    await page.context().route(`${kStagingLogWebhook}**`, async (route) => {
-      if (route.request().method() === 'POST') uploads.push(route.request().postData() ?? '');
-      await route.fulfill({
-        json: { status: 'success' },
-        headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
-      });
-    });
+    const uploads = await catchLogUploads(page);
     const help = new HelpScreen(page);
     await help.open();
     await transitionsDone(page);
@@ -131,6 +154,51 @@ describe('secrets at rest', () => {
       { where: 'error report', text: report },
     ];
     expect(placesHolding(places, secrets)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a record, a note and a comment reach the log upload and the error report with their numbers masked', async () => {
+    const { page, errors } = await openPage(browser);
+    const register = new CashRegisterPage(page, inject('apps')['mavo-staging']);
+    await register.open();
+    // A note on the pad: its breadcrumb travels with every report.
+    await page.getByTestId('calculator-note-toggle').click();
+    const note = page.getByTestId('calculator-note-field');
+    await note.fill('Pedido 4111 1111 1111 1111 tel 55-1234-5678');
+    await note.press('Enter');
+    await page.evaluate((text) => window.mavoDevApp!.logSevere(text), kRecord);
+    await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBe(1);
+    const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports()[0]));
+
+    // The upload's comment: a CLABE, then more than the field takes.
+    const uploads = await catchLogUploads(page);
+    const help = new HelpScreen(page);
+    await help.open();
+    await transitionsDone(page);
+    await help.tapUntilAsked();
+    const comment = help.dialog.getByRole('textbox');
+    await comment.fill(`CLABE 012180000000000015 ${'x'.repeat(5000)}`);
+    expect(await comment.inputValue()).toHaveLength(1000);
+    await help.dialog.getByRole('button', { name: 'Send' }).click();
+    await help.dialog
+      .getByText('The application log has been successfully submitted.')
+      .waitFor({ timeout: 15_000 });
+    expect(uploads).toHaveLength(1);
+    const [upload] = uploads;
+
+    const places = [
+      { where: 'log upload', text: upload },
+      { where: 'error report', text: report },
+    ];
+    expect(placesHolding(places, kRecordSecrets)).toEqual([]);
+    for (const { text } of places) {
+      // What stays: the sentence, a card's last four, and the numbers of no such kind.
+      expect(text).toContain('receipt for Ana López *** *** *** CLABE *** card ***1111; ');
+      expect(text).toContain(kRecordKept);
+    }
+    expect(report).toContain('"data":{"text":"Pedido ***1111 tel ***"}');
+    expect(upload).toContain(`Manual message: CLABE *** ${'x'.repeat(1000 - 25)}\n`);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -21,43 +21,7 @@ import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
 import { installFakePlatform } from './platform/testing';
 import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
-
-const rootNames = [
-  '/ForeignCardForm',
-  '/devTools',
-  'presentation',
-  '/order_dongle',
-  '/login_phone',
-  '/onboardingSuccess',
-  '/profile',
-  '/profileShop',
-  '/onboarding',
-  '/otaUpdate',
-  '/',
-  '/Help',
-  '/Transaction_export',
-  '/Transaction_history',
-  '/Preferences',
-  '/cashadvance',
-  '/pendingPayments',
-  '/cashAdvanceHistory',
-  '/Referral',
-  '/Referral_myInvites',
-  '/DonglePreferences',
-  '/airtime',
-  '/airtime_payment_report',
-  '/payment_report_info',
-  '/Activate_checkout',
-  '/Checkout',
-  '/Activate',
-  '/payment_manage_balance',
-  '/payment_report_history',
-  '/payment_reports_history',
-  '/bill_payment_providers',
-  '/bill_payment_checkout',
-  '/airtime_providers',
-  '/airtime_checkout',
-];
+import { rootRouteNames } from './testing/route_names';
 
 // The first load of the pages' code is slow on a busy machine: before the tests, not in one.
 beforeAll(() => Promise.all([preloadRegister(), import('./common/placeholder_screen')]), 60_000);
@@ -76,12 +40,12 @@ beforeEach(async () => {
 
 describe('route tables', () => {
   it.each([
-    [EnvironmentType.testing, [...rootNames, kScreensDemoRoute]],
-    [EnvironmentType.staging, rootNames],
+    [EnvironmentType.testing, [...rootRouteNames, kScreensDemoRoute]],
+    [EnvironmentType.staging, rootRouteNames],
     // The developer tools exist outside production only.
-    [EnvironmentType.prod, rootNames.filter((n) => n !== '/devTools')],
+    [EnvironmentType.prod, rootRouteNames.filter((n) => n !== '/devTools')],
   ])('the root table of a %s build', (environment, names) => {
-    expect(rootNames).toHaveLength(34);
+    expect(rootRouteNames).toHaveLength(34);
     configFor(environment);
     expect(Object.keys(new Router().buildRoutes())).toEqual(names);
   });

@@ -9,7 +9,7 @@ import { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
 import { CurrencyManagerDelegate } from './common/currency';
 import { BreadcrumbRouterObserver } from './common/logging';
-import { ErrorScreenBoundary, MaVoErrorWidget } from './common/presentation';
+import { appTheme, ErrorScreenBoundary, MaVoErrorWidget } from './common/presentation';
 import { Provider } from './common/provider';
 import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
@@ -54,7 +54,7 @@ const kDrawerRoutes = new DrawerRoutes(isRootRouteName, () => loginFlowRoute({ f
 /** The root screen: app-wide blocs for every screen and the root navigator. */
 export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNode {
   const { blocs, config } = props;
-  const theme = useMemo(() => config.branding.generateTheme(), [config]);
+  const theme = useMemo(() => appTheme(config.branding), [config]);
   const observers = useMemo(
     () => [...new Analytics().getNavigatorObservers(), new BreadcrumbRouterObserver()],
     [],

@@ -13,6 +13,8 @@ import { onStartupSuccess, runStartupSteps, StartupAttempt, type StartupServices
 
 interface Options {
   prefs?: Record<string, unknown>;
+  /** The secure store's values. */
+  secure?: Record<string, string>;
   ios?: boolean;
   dynamicLink?: string | null | 'fails';
   hostUri?: string | null;
@@ -34,7 +36,13 @@ function recordingServices(o: Options = {}) {
       getInt: (k: string) => (typeof prefs[k] === 'number' ? (prefs[k] as number) : undefined),
       getBool: (k: string) => (typeof prefs[k] === 'boolean' ? (prefs[k] as boolean) : undefined),
       containsKey: (k: string) => prefs[k] !== undefined,
+      setInt: async (k: string, v: number) => {
+        prefs[k] = v;
+        return true;
+      },
+      remove: async (k: string) => delete prefs[k],
     },
+    getSecure: async (k: string) => o.secure?.[k],
   } as unknown as SharedPreferencesProvider;
   const database = {
     openConnection: async (id: number) => step(`openConnection(${id})`, undefined),
@@ -92,6 +100,14 @@ function recordingServices(o: Options = {}) {
   return { calls, services };
 }
 
+/** What a login of a merchant of shop `shopId` stores, the device's default shop being 7. */
+const loggedIn = (shopId: number) => ({
+  default_shop_id: 7,
+  merchant_id: 31,
+  shop_id: shopId,
+  last_connected_shop_id: shopId === 7 ? -1 : shopId,
+});
+
 const testingConfig = () =>
   Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
 const prodConfig = () =>
@@ -140,7 +156,11 @@ describe('start-up steps', () => {
   });
 
   it('asks the host for portrait only on iOS and tells the logger when it is not testing', async () => {
-    const { calls, services } = recordingServices({ ios: false, prefs: { last_connected_shop_id: 12 } });
+    const { calls, services } = recordingServices({
+      ios: false,
+      prefs: loggedIn(12),
+      secure: { token: 't' },
+    });
     await runStartupSteps(prodConfig(), services);
     expect(calls).not.toContain('host:setPortrait');
     expect(calls[0]).toBe('initLogger(false)');
@@ -148,11 +168,12 @@ describe('start-up steps', () => {
   });
 
   it.each([
-    ['before any login: the database the default shop will share', {}, -1],
-    ["after a logout: the anonymous merchant's own", { default_shop_id: 7 }, -2],
-    ['the last shop connected', { default_shop_id: 7, last_connected_shop_id: -1 }, -1],
-  ])('opens %s', async (_name, prefs, id) => {
-    const { calls, services } = recordingServices({ prefs });
+    ['before any login: the database the default shop will share', {}, undefined, -1],
+    ["after a logout: the anonymous merchant's own", { default_shop_id: 7 }, undefined, -2],
+    ['the last shop connected', loggedIn(7), { token: 't' }, -1],
+    ["for a shop's database without its token: the logged-out one", loggedIn(12), undefined, -2],
+  ])('opens %s', async (_name, prefs, secure, id) => {
+    const { calls, services } = recordingServices({ prefs, secure });
     await runStartupSteps(testingConfig(), services);
     expect(calls.filter((c) => c.startsWith('openConnection'))).toEqual([`openConnection(${id})`]);
   });

@@ -11,7 +11,7 @@ import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences'
 import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
 import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
-import { type MerchantBloc, startupDatabaseId } from './merchant';
+import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
@@ -159,8 +159,9 @@ export async function runStartupSteps(
   const database = await services.setupDatabase(preferences);
   attempt.hold(() => database.close());
   await services.setupRemoteConfig();
-  // The last shop's database, else the anonymous merchant's (-2 once a shop was set up here).
-  await database.openConnection(startupDatabaseId(preferences.preferences));
+  // The last shop's database, else the anonymous merchant's (-2 once a shop was set up here);
+  // a stored login that is not legal opens the anonymous one.
+  await database.openConnection(await checkedStartupDatabaseId(preferences));
   let initialLink: PendingDynamicLinkData | null = null;
   try {
     initialLink = await services.getInitialDynamicLink();

@@ -53,6 +53,11 @@ export class AppLoginState {
     return this.page.evaluate(() => window.mavoDevApp!.logout());
   }
 
+  /** What the device keeps of the login for the next start. */
+  storedLogin(): Promise<{ token: boolean; databaseId: number | null; merchantId: number | null }> {
+    return this.page.evaluate(() => window.mavoDevApp!.storedLogin());
+  }
+
   /** Waits until this merchant (-1: the anonymous one) is set up on that database. */
   async waitFor(merchantId: number, databaseId: number): Promise<void> {
     await this.page.waitForFunction(

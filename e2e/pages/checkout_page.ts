@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+/** An amount as drawn in its row (see `CheckoutPage.cashAmountFits`). */
+export interface AmountFit {
+  readonly text: string;
+  readonly scale: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** The charge screen and the cash page, as a merchant taps them. */
 export class CheckoutPage {
   constructor(readonly page: Page) {}
@@ -52,6 +62,39 @@ export class CheckoutPage {
 
   async confirm(): Promise<void> {
     await this.shown('cash-confirm').click();
+  }
+
+  /**
+   * How the cash page's two read-only amounts, the one to charge and the change, are drawn in
+   * their rows: the text, its scale, and the gaps (px) from each edge of the drawn text to the
+   * row's, negative past it.
+   */
+  cashAmountFits(): Promise<Record<'charge' | 'change', AmountFit>> {
+    return this.page.evaluate(() => {
+      const cash = [
+        ...document.querySelectorAll('.mavo-route:not([aria-hidden]) [data-testid="checkout-cash-screen"]'),
+      ].at(-1)!;
+      // The drawn content, and the row it is fitted to.
+      const measure = (content: HTMLElement) => {
+        const box = content.parentElement!.getBoundingClientRect();
+        const drawn = content.getBoundingClientRect();
+        const transform = getComputedStyle(content).transform;
+        return {
+          text: content.textContent ?? '',
+          scale: transform === 'none' ? 1 : new DOMMatrix(transform).a,
+          left: drawn.left - box.left,
+          right: box.right - drawn.right,
+          top: drawn.top - box.top,
+          bottom: box.bottom - drawn.bottom,
+        };
+      };
+      return {
+        charge: measure(cash.querySelector<HTMLElement>('[data-hero="checkout_amount"] > * > *')!),
+        change: measure(
+          cash.querySelector('[data-testid="cash-change"] [data-testid="cash-amount-text"]')!.parentElement!,
+        ),
+      };
+    });
   }
 
   /** Waits for the receipt page; gives the sale's local id it was opened with. */

@@ -3,7 +3,7 @@ import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } fro
 import { CashAdvanceRepository } from '../cash_advance';
 import { kNavigatorKey } from '../common/constants';
 import { DatabaseProvider } from '../common/database';
-import { SecureKeys, SharedPreferencesProvider } from '../common/preferences';
+import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
 import { cardReaderAppHooks } from './card_reader_hooks';
@@ -61,6 +61,14 @@ export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
         merchantId: bloc.merchant.value.id as number,
         shopId: bloc.shop.value.id ?? null,
         databaseId: DatabaseProvider.instance.shopId ?? null,
+      };
+    },
+    storedLogin: async () => {
+      const preferences = SharedPreferencesProvider.instance;
+      return {
+        token: Boolean(await preferences.getSecure(SecureKeys.token)),
+        databaseId: preferences.preferences.getInt(PreferenceKeys.lastConnectedShopId) ?? null,
+        merchantId: preferences.preferences.getInt(PreferenceKeys.merchantId) ?? null,
       };
     },
     pushNamed: (name, args) => {

@@ -13,6 +13,15 @@ export interface DevLoginState {
   readonly databaseId: number | null;
 }
 
+/** What the device keeps of the login for the next start (never the token itself). */
+export interface DevStoredLogin {
+  readonly token: boolean;
+  /** "last_connected_shop_id", or null once a logout removed it. */
+  readonly databaseId: number | null;
+  /** "merchant_id", or null. */
+  readonly merchantId: number | null;
+}
+
 /** App-level handles for the developer tools and browser tests (non-production builds only). */
 export interface MavoDevAppHooks {
   /** The live cart of the open database, as its JSON map, or null. */
@@ -33,6 +42,7 @@ export interface MavoDevAppHooks {
   /** Opens the login flow as the drawer's hidden entry does (until the drawer lands). */
   openLogin(options?: { forceGoogleSignIn?: boolean; migrationMode?: boolean }): void;
   loginState(): DevLoginState | null;
+  storedLogin(): Promise<DevStoredLogin>;
   /**
    * Pushes a named route on the root navigator, as a screen's tap would (until the screens that
    * lead there land); it does not wait for the page to close.
@@ -102,6 +112,7 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
     logout: later('logout'),
     loginWithToken: later('loginWithToken'),
     openLogin: (options = {}) => app.openLogin(options),
+    storedLogin: later('storedLogin'),
     loginState: () => {
       if (code.isLoaded) return code.current!.loginState();
       void code.load().catch(() => undefined);

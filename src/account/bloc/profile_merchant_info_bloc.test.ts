@@ -3,6 +3,8 @@ import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
 import { errorLocalizations } from '../../l10n';
 import { AcceptedDocumentConverter, Merchant, MerchantRepository, Merchants } from '../../merchant';
+import type { PhoneNumberParser } from '../../platform/phone_number';
+import { LibPhoneNumberParser } from '../../platform/phone_number/lib_phone_number_parser';
 import { ApiKeyAuthInterceptor } from '../../sdk/auth/api_key_auth';
 import { HttpClient } from '../../sdk/http/http_client';
 import { type Answer, type SeenRequest, startTestServer, type TestServer } from '../../sdk/http/test_server';
@@ -200,18 +202,54 @@ describe('the e-mail address', () => {
 });
 
 describe('the phone number (builds without the one-time-code login)', () => {
+  /** The platform's parser, with the parses it was asked for kept so that a test can wait for them. */
+  const parsing = () => {
+    const real = new LibPhoneNumberParser();
+    const parses: Promise<unknown>[] = [];
+    const parser: PhoneNumberParser = {
+      parse: (text, region) => {
+        const parse = real.parse(text, region);
+        parses.push(parse.catch(() => undefined));
+        return parse;
+      },
+    };
+    // The bloc's verdicts follow the parses within the same task.
+    const parsed = async () => {
+      await Promise.all(parses);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { parser, parsed };
+  };
+  const incorrect = { error: 'Number incorrect, please use international format with +' };
+
   it.each<[string, string, string, boolean]>([
     ['an international number', 'US', '+525512345678', true],
     ['a national number of Mexico', 'MX', '5512345678', true],
     ['a national number of the US', 'US', '2015550123', true],
     ['a short number', 'MX', '5512', false],
-  ])('%s (%s): Continue %s', (_label, countryCode, phone, expected) => {
-    const b = bloc({ asksEmail: false, countryCode: countryCode.toLowerCase() });
+    ['a national number of Monterrey', 'MX', '8112345678', true],
+    ['the same number read as one of the US', 'US', '8112345678', false],
+  ])('%s (%s): Continue %s', async (_label, countryCode, phone, expected) => {
+    const { parser, parsed } = parsing();
+    const b = bloc({ asksEmail: false, countryCode: countryCode.toLowerCase(), phoneNumberParser: parser });
     fill(b, '3', '7', '1985');
     b.updatePhone(phone);
+    await parsed();
     expect(latest(b.canContinue)).toBe(expected);
-    if (!expected)
-      expect(latest(b.phone)).toEqual({ error: 'Number incorrect, please use international format with +' });
+    if (!expected) expect(latest(b.phone)).toEqual(incorrect);
+  });
+
+  it('decides by the latest text typed, whichever parse ends first', async () => {
+    const { parser, parsed } = parsing();
+    const b = bloc({ asksEmail: false, countryCode: 'mx', phoneNumberParser: parser });
+    fill(b, '3', '7', '1985');
+    b.updatePhone('5512');
+    b.updatePhone('5512345678');
+    await parsed();
+    expect([latest(b.canContinue), latest(b.phone)]).toEqual([true, '5512345678']);
+    b.updatePhone('551234567');
+    await parsed();
+    expect([latest(b.canContinue), latest(b.phone)]).toEqual([false, incorrect]);
   });
 });
 

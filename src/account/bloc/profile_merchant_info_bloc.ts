@@ -4,8 +4,8 @@ import { ErrorResult, ErrorResultException, handleCaughtError } from '../../comm
 import { BackendApiProvider } from '../../common/network';
 import { Validator } from '../../common/utils';
 import { type Merchant, MerchantRepository } from '../../merchant';
+import { type PhoneNumberParser, phoneNumberSlot } from '../../platform/phone_number';
 import { CreateMerchant, type MerchantApi } from '../../sdk';
-import { isValidPhoneNumber } from './phone_number_check';
 
 /** The texts of the form, each with its `update<X>` input. */
 export type MerchantInfoField =
@@ -18,7 +18,8 @@ export interface ProfileMerchantInfoBlocOptions {
   readonly asksEmail?: boolean;
   readonly merchantApi?: Pick<MerchantApi, 'patchMerchant'>;
   readonly repository?: Pick<MerchantRepository, 'save'>;
-  readonly isPhoneNumber?: (text: string | undefined, region: string | undefined) => boolean;
+  /** The platform's parser by default. */
+  readonly phoneNumberParser?: PhoneNumberParser;
   /** Today, for the age limit. */
   readonly now?: () => Date;
 }
@@ -64,7 +65,9 @@ export class ProfileMerchantInfoBloc {
   private readonly asksEmail: boolean;
   private readonly merchantApi: Pick<MerchantApi, 'patchMerchant'>;
   private readonly repository: Pick<MerchantRepository, 'save'>;
-  private readonly isPhoneNumber: (text: string | undefined, region: string | undefined) => boolean;
+  private readonly givenParser: PhoneNumberParser | undefined;
+  /** Counts the checks of the rule: only the latest one started may publish its verdict. */
+  private checks = 0;
   private readonly now: () => Date;
 
   /** The merchant to edit: fills the fields. */
@@ -85,7 +88,7 @@ export class ProfileMerchantInfoBloc {
     this.asksEmail = options.asksEmail ?? kIsLoginSMSEnabled;
     this.merchantApi = options.merchantApi ?? BackendApiProvider.instance.backend.getMerchantApi();
     this.repository = options.repository ?? new MerchantRepository();
-    this.isPhoneNumber = options.isPhoneNumber ?? isValidPhoneNumber;
+    this.givenParser = options.phoneNumberParser;
     this.now = options.now ?? (() => new Date());
     const s = this.subjects;
     this.subscriptions = [
@@ -99,11 +102,11 @@ export class ProfileMerchantInfoBloc {
         s.email.stream,
         s.phone.stream,
       ] as const).listen(
-        (values) => this.canContinueSubject.add(this.continueRule(...values)),
+        (values) => this.decide(this.continueRule(...values)),
         (error) => this.recover(error),
       ),
       s.email.listen((text) => this.manageEmail(text)),
-      s.phone.listen((text) => this.managePhone(text)),
+      s.phone.listen((text) => void this.managePhone(text)),
     ];
   }
 
@@ -177,10 +180,36 @@ export class ProfileMerchantInfoBloc {
     this.canContinueSubject.add(false);
   }
 
-  private managePhone(text: string | undefined): void {
-    if (this.asksEmail || this.isPhoneNumber(text, this.countryCode)) return;
+  private async managePhone(text: string | undefined): Promise<void> {
+    if (this.asksEmail || (await this.isPhoneNumber(text))) return;
+    // Parses end in any order: a text typed since has its own check.
+    if (text !== this.texts.phone || this.subjects.phone.isClosed) return;
     this.canContinueSubject.add(false);
     this.subjects.phone.addError(new ErrorResultException(ErrorResult.phoneIncorrect));
+  }
+
+  /** A valid phone number: international ("+52…"), or a national one of the texts' country. */
+  private async isPhoneNumber(text: string | undefined): Promise<boolean> {
+    if (text === undefined || text === '') return false;
+    const parser = this.givenParser ?? phoneNumberSlot.current;
+    try {
+      await parser.parse(text, text.startsWith('+') ? undefined : this.countryCode);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Publishes the rule's verdict; one that comes later (the phone's) only while no later check started. */
+  private decide(verdict: boolean | Promise<boolean>): void {
+    const check = ++this.checks;
+    if (typeof verdict === 'boolean') {
+      this.canContinueSubject.add(verdict);
+      return;
+    }
+    void verdict.then((value) => {
+      if (check === this.checks && !this.canContinueSubject.isClosed) this.canContinueSubject.add(value);
+    });
   }
 
   private continueRule(
@@ -191,13 +220,13 @@ export class ProfileMerchantInfoBloc {
     year: string | undefined,
     email: string | undefined,
     phone: string | undefined,
-  ): boolean {
+  ): boolean | Promise<boolean> {
     // The birth error stays as it was until the date is complete.
     if (isEmpty(name) || isEmpty(firstName) || isEmpty(day) || isEmpty(month)) return false;
     if ((year ?? '').length !== 4) return false;
     if (!this.checkBirthday()) return false;
     if (this.asksEmail) return !isEmpty(email) && Validator.isEmail(email);
-    return !isEmpty(phone) && this.isPhoneNumber(phone, this.countryCode);
+    return !isEmpty(phone) && this.isPhoneNumber(phone);
   }
 
   /** A field error that reached the rule: a text that passes by now is published again, which clears it. */
@@ -206,11 +235,11 @@ export class ProfileMerchantInfoBloc {
     const type = error.cause.type;
     if (type === ErrorResult.invalidEmailAddress.type && Validator.isEmail(this.texts.email)) {
       this.set('email', this.texts.email);
-    } else if (
-      type === ErrorResult.phoneIncorrect.type &&
-      this.isPhoneNumber(this.texts.phone, this.countryCode)
-    ) {
-      this.set('phone', this.texts.phone);
+    } else if (type === ErrorResult.phoneIncorrect.type) {
+      const text = this.texts.phone;
+      void this.isPhoneNumber(text).then((valid) => {
+        if (valid && text === this.texts.phone && !this.subjects.phone.isClosed) this.set('phone', text);
+      });
     }
   }
 

@@ -22,6 +22,7 @@ import {
 } from '../../common/presentation';
 import { useRoute } from '../../platform/navigation';
 import type { AutocompleteResponse, PlaceDetailsResponse, PlacePrediction } from '../../platform/places';
+import { kMaxTextLength } from '../../sdk';
 import type { AddressSearchBloc } from '../bloc/address_search_bloc';
 
 /**
@@ -95,6 +96,8 @@ function AddressSearchView(props: { delegate: AddressSearchDelegate }): ReactNod
                 'aria-label': texts.search,
                 'data-testid': 'search-field',
                 enterKeyHint: 'search',
+                // Not a text field: the theme's bound does not reach it.
+                maxLength: kMaxTextLength,
               }}
             />
             <Tooltip title={texts.deleteAction}>

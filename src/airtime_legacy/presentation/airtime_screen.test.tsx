@@ -1,58 +1,19 @@
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Merchant, TestBackend } from '../../../devserver/test_client';
-import { Router } from '../../app_routes';
-import { renderScreen } from '../../cash_advance/testing/screen_frame';
-import { ValueSubject } from '../../common/bloc';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ErrorResult } from '../../common/errors';
-import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
-import { Provider } from '../../common/provider';
-import { MerchantBloc } from '../../merchant';
-import { PageRoute, type RouteSettings } from '../../platform/navigation';
-import { backendWorld } from '../../testing/backend_world';
+import { settle } from '../../common/presentation/testing/screen_harness';
+import { servicePath, serviceScreenWorld } from '../../testing/service_screen_world';
 
 // "/airtime" against the local backend, over the app's real blocs, repository and preferences:
 // which view each service state shows, the enrolment's dialogs, the operators and the balance
 // gate before the form.
 
-configure({ asyncUtilTimeout: 4000 });
+const world = serviceScreenWorld({ service: 'Dededed', first: '/airtime' });
+const { open, requests } = world;
 
-let backend: TestBackend;
-let m: Merchant;
-let service: number;
-const world = backendWorld();
-beforeEach(async () => {
-  ({ backend, merchant: m } = world);
-  service = await backend.serviceId(m, 'Dededed');
-});
-afterEach(cleanup);
-
-const path = (operation: string) => `/api/v1/shops/{shop_id}/services/{service_id}/${operation}`;
 const setStatus = (status: number) =>
-  backend.call('PATCH', `/__test/services/${service}`, { body: { status } });
-const fault = (body: object) => backend.call('POST', '/__test/faults', { body });
-const requests = async (p: string) =>
-  (await backend.call('GET', `/__test/requests?path=${encodeURIComponent(p)}`)).body.requests.filter(
-    (r: { headers: Record<string, string> }) => r.headers.authorization === `Token ${m.token}`,
-  );
-
-async function open(merchantId = m.merchantId) {
-  const merchant = new ValueSubject({ id: merchantId });
-  const routes = { ...new Router().buildRoutes(), '/': (s: RouteSettings) => new PageRoute(() => null, s) };
-  const frame = await renderScreen(() => null, {
-    routes,
-    first: '/airtime',
-    login: { url: backend.url, token: m.token, shopId: m.shopId },
-    provide: (navigator: ReactNode) => (
-      <Provider type={MerchantBloc} value={{ merchant } as unknown as MerchantBloc}>
-        {navigator}
-      </Provider>
-    ),
-  });
-  await waitForLazyPages();
-  return frame;
-}
+  world.backend.call('PATCH', `/__test/services/${world.service}`, { body: { status } });
+const fault = (body: object) => world.backend.call('POST', '/__test/faults', { body });
 
 /** Which view the screen shows once it stopped loading. */
 async function view(): Promise<string> {
@@ -81,7 +42,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
 
   it('stays loading for the anonymous merchant, asking nothing', async () => {
     const before = (await requests('/api/v1/shops/{shop_id}/services')).length;
-    await open(-1);
+    await open({ merchantId: -1 });
     await settle(100);
     expect(screen.getByTestId('airtime-loading')).toBeTruthy();
     expect(await requests('/api/v1/shops/{shop_id}/services')).toHaveLength(before);
@@ -103,7 +64,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(dialog().getByText(/You have submitted/)).toBeTruthy());
     fireEvent.click(dialog().getByRole('button', { name: /ok/i }));
     await waitFor(() => expect(root.currentState!.history.map((r) => r.settings.name)).toEqual(['/']));
-    expect(await requests(path('enroll'))).toHaveLength(1);
+    expect(await requests(servicePath('enroll'))).toHaveLength(1);
   });
 
   it.each([
@@ -113,7 +74,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
     await setStatus(0);
     await fault({
       method: 'POST',
-      path: path('enroll'),
+      path: servicePath('enroll'),
       status: 200,
       body: { status: 1, success: false, error: 'refused', error_code: code },
     });
@@ -130,7 +91,7 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
   });
 
   it('shows the balance and the known operators; a failed product read offers Retry', async () => {
-    await fault({ method: 'POST', path: path('get_products'), drop: 'before' });
+    await fault({ method: 'POST', path: servicePath('get_products'), drop: 'before' });
     await open();
     expect(await view()).toBe('airtime-balance-view');
     await waitFor(() => expect(screen.getByTestId('airtime-balance').textContent).toBe('$ 1,000.00'));
@@ -150,9 +111,9 @@ describe('the airtime screen', { timeout: 20_000 }, () => {
     [10000, 'low', /low on credits/],
     [10001, 'form', undefined],
   ])('a balance of %i cents before the form: %s', async (cents, _what, text) => {
-    await backend.call('PATCH', `/__test/shops/${m.shopId}`, { body: { balance: cents } });
+    await world.backend.call('PATCH', `/__test/shops/${world.merchant.shopId}`, { body: { balance: cents } });
     // The first read is slow: the tap waits for the balance.
-    await fault({ method: 'POST', path: path('check_balance'), delayMs: 300 });
+    await fault({ method: 'POST', path: servicePath('check_balance'), delayMs: 300 });
     await open();
     await waitFor(() => expect(screen.queryByTestId('airtime-operator-TELCEL')).toBeTruthy(), {
       timeout: 6000,

@@ -1,51 +1,14 @@
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Merchant, TestBackend } from '../../../devserver/test_client';
-import { Router } from '../../app_routes';
-import { ValueSubject } from '../../common/bloc';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
-import { Provider } from '../../common/provider';
-import { MerchantBloc } from '../../merchant';
-import { PageRoute, type RouteSettings } from '../../platform/navigation';
-import { backendWorld } from '../../testing/backend_world';
-import { renderScreen } from '../testing/screen_frame';
-
-// The screens' code arrives in chunks: room for a busy machine.
-configure({ asyncUtilTimeout: 4000 });
+import { servicePath, serviceScreenWorld } from '../../testing/service_screen_world';
 
 // The entry screen and the request flow against the local backend, over the app's real blocs,
 // repository and shop database.
 
-let backend: TestBackend;
-let m: Merchant;
-let service: number;
-const world = backendWorld();
-beforeEach(async () => {
-  ({ backend, merchant: m } = world);
-  service = await backend.serviceId(m, 'Cash Advance');
-});
-afterEach(cleanup);
-
 const kEnabled = { cash_advance_enabled: true };
-
-async function open(options: { merchantId?: number; remoteConfig?: Record<string, boolean> } = {}) {
-  const merchant = new ValueSubject({ id: options.merchantId ?? m.merchantId });
-  // The app's pages, with an empty page at "/" under the screen: the register's is not needed here.
-  const routes = { ...new Router().buildRoutes(), '/': (s: RouteSettings) => new PageRoute(() => null, s) };
-  const frame = await renderScreen(() => null, {
-    routes,
-    login: { url: backend.url, token: m.token, shopId: m.shopId },
-    remoteConfig: options.remoteConfig ?? kEnabled,
-    provide: (navigator: ReactNode) => (
-      <Provider type={MerchantBloc} value={{ merchant } as unknown as MerchantBloc}>
-        {navigator}
-      </Provider>
-    ),
-  });
-  await waitForLazyPages();
-  return { ...frame, merchant };
-}
+const world = serviceScreenWorld({ service: 'Cash Advance', first: '/cashadvance', remoteConfig: kEnabled });
+const { open } = world;
 
 /** Which of the five bodies the screen shows, once it is no longer loading. */
 async function body(): Promise<string> {
@@ -59,15 +22,7 @@ async function body(): Promise<string> {
   return shown.join();
 }
 
-const requests = async (name: string) =>
-  (
-    await backend.call(
-      'GET',
-      `/__test/requests?path=${encodeURIComponent(`/api/v1/shops/{shop_id}/services/{service_id}/${name}`)}`,
-    )
-  ).body.requests.filter(
-    (r: { headers: Record<string, string> }) => r.headers.authorization === `Token ${m.token}`,
-  );
+const requests = (operation: string) => world.requests(servicePath(operation));
 
 // Whole flows against the local backend: room for a busy machine.
 describe('the cash-advance screen', { timeout: 20_000 }, () => {
@@ -95,7 +50,7 @@ describe('the cash-advance screen', { timeout: 20_000 }, () => {
     ['an unavailable service: no offers asked', (s: number) => setService(s, 60), kEnabled, 0],
     ['a pending service: offers asked, answered 404', (s: number) => setService(s, 20), kEnabled, 1],
   ])('%s: the unavailable view', async (_, arrange, remoteConfig, offerRequests) => {
-    await arrange(service);
+    await arrange(world.service);
     await open({ remoteConfig });
     expect(await body()).toBe('cash-advance-unavailable');
     expect(screen.getByText(/enough processed card payments/)).toBeTruthy();
@@ -109,19 +64,23 @@ describe('the cash-advance screen', { timeout: 20_000 }, () => {
   });
 
   it('a current cash advance shows its status with the refresh action, even with the switch off', async () => {
-    await backend.call('POST', `/__test/shops/${m.shopId}/cash-advances`, {
+    await world.backend.call('POST', `/__test/shops/${world.merchant.shopId}/cash-advances`, {
       body: [{ added: 1_700_000_000, status: 5 }],
     });
     await open({ remoteConfig: { cash_advance_enabled: false } });
     expect(await body()).toBe('cash-advance-status');
     expect(screen.getByTestId('cash-advance-status-label').textContent).toBe('ACCEPTED');
     const [stored] = (
-      await backend.call('POST', `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`, {
-        token: m.token,
-        body: { arguments: '{}' },
-      })
+      await world.backend.call(
+        'POST',
+        `/api/v1/shops/${world.merchant.shopId}/services/${world.service}/requests?active_only=false`,
+        {
+          token: world.merchant.token,
+          body: { arguments: '{}' },
+        },
+      )
     ).body.result;
-    await backend.call('PATCH', `/__test/cash-advances/${stored.id}`, { body: { status: 100 } });
+    await world.backend.call('PATCH', `/__test/cash-advances/${stored.id}`, { body: { status: 100 } });
     fireEvent.click(screen.getByTestId('cash-advance-refresh'));
     // Rejected: no current cash advance any more; with the switch off nothing is on offer.
     await waitFor(() => expect(screen.queryByTestId('cash-advance-status')).toBeNull(), { timeout: 4000 });
@@ -129,7 +88,7 @@ describe('the cash-advance screen', { timeout: 20_000 }, () => {
   });
 
   it('the services cannot be fetched: the message and a Retry that loads again', async () => {
-    await backend.call('POST', '/__test/faults', {
+    await world.backend.call('POST', '/__test/faults', {
       body: { method: 'GET', path: '/api/v1/shops/{shop_id}/services', drop: 'before' },
     });
     await open();
@@ -141,7 +100,7 @@ describe('the cash-advance screen', { timeout: 20_000 }, () => {
 });
 
 async function setService(id: number, status: number) {
-  await backend.call('PATCH', `/__test/services/${id}`, { body: { status } });
+  await world.backend.call('PATCH', `/__test/services/${id}`, { body: { status } });
 }
 
 /** Chooses the option of that text in the drop-down of `testId`. */
@@ -229,7 +188,7 @@ describe('asking for a cash advance', { timeout: 20_000 }, () => {
     await choose('cash-advance-amount', '10,000');
     await choose('cash-advance-term', '4 weeks');
     await choose('cash-advance-usage', 'Renovation');
-    await backend.call('POST', '/__test/faults', {
+    await world.backend.call('POST', '/__test/faults', {
       body: {
         path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal',
         status: 200,

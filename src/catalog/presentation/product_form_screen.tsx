@@ -14,6 +14,7 @@ import { useStream } from '../../common/bloc';
 import { errorResultOf } from '../../common/errors';
 import { type Localization, useBloc, useLocalization } from '../../common/hooks';
 import {
+  appTheme,
   BoundTextField,
   ButtonText,
   buildAlertDialog,
@@ -61,7 +62,7 @@ export function ProductFormScreen(props: { readonly extId?: number; readonly col
   const fallback = props.color ?? colorFromCss(context.theme.palette.primary.main);
   const color = latest ?? fallback;
   const theme = useMemo(
-    () => context.brand.generateTheme({ overridePrimaryColor: color }),
+    () => appTheme(context.brand, { overridePrimaryColor: color }),
     [context.brand, color],
   );
   return (

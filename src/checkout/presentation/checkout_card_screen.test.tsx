@@ -256,6 +256,19 @@ describe('the card page in each state of the sale', () => {
 });
 
 describe('the way on from a finished sale', () => {
+  it("waits for the stored sale before it offers a way on: the reader's last step alone names none", async () => {
+    await open();
+    await send(() => manager.processStep.add(Step.finished));
+    expect(view()).toMatchObject({ title: 'Waiting...', left: null, continueEnabled: false });
+    await send(() => manager.lastCall.resolve(sale('False')));
+    expect(view()).toMatchObject({
+      title: 'Success!',
+      left: null,
+      continue: 'RECEIPT',
+      continueEnabled: true,
+    });
+  });
+
   async function finish(signature: 'True' | 'False', options: Parameters<typeof open>[0] = {}) {
     await open(options);
     world.cashRegisterBloc.padEvent('5');

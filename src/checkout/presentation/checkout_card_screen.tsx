@@ -205,6 +205,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const generalState = useStream(bloc.generalState.stream).data;
   const canCancel = useStream(bloc.canCancel).data ?? true;
   const mustSign = useStream(bloc.mustSign.stream).data ?? true;
+  const created = useStream(bloc.createdTransaction.stream).data;
   const unresolved = useStream(bloc.hasUnresolvedSale.stream).data === true;
   const previousSale = useStream(bloc.previousSale.stream).data;
   const state: CardScreenState = {
@@ -215,7 +216,9 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
     isCancelling,
     hasError: error !== undefined,
     isRunning,
-    isFinished: progress === CheckoutCardProcessStep.finished,
+    // The reader's last step comes before the sale is stored and read back: the way on (receipt
+    // or signature) is known only with the sale.
+    isFinished: progress === CheckoutCardProcessStep.finished && created !== undefined,
     generalState,
     canCancel,
     mustSign,

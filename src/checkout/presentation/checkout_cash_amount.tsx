@@ -2,10 +2,9 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CurrencyManager } from '../../common/currency';
 import { useLocalization } from '../../common/hooks';
-import { ButtonText, FocusNode, NumericKeyboardOverlayIOS } from '../../common/presentation';
+import { ButtonText, FocusNode, NumericKeyboardOverlayIOS, ScaleDown } from '../../common/presentation';
 import { readAmount } from '../../common/utils';
 import { toCss } from '../../config';
-import { ScaleDown } from './scale_down';
 
 /** An amount as a double's usual text: 150 is "150.0", 12.5 is "12.5". */
 export function doubleText(amount: number): string {

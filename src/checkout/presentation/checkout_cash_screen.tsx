@@ -6,7 +6,13 @@ import { AppBloc } from '../../common/app_state';
 import { type StreamSubscription, useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { ButtonText, buildErrorDialog, MavoScaffold, showAdaptiveDialog } from '../../common/presentation';
+import {
+  ButtonText,
+  buildErrorDialog,
+  MavoScaffold,
+  ScaleDown,
+  showAdaptiveDialog,
+} from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { BrandingType, toCss } from '../../config';
 import { MerchantBloc } from '../../merchant';
@@ -15,7 +21,6 @@ import { CheckoutAppBar } from './checkout_app_bar';
 import { CheckoutCashAmountWidget } from './checkout_cash_amount';
 import { showSaleReceipt } from './end_of_sale';
 import { openLoadingDialog } from './loading_dialog';
-import { ScaleDown } from './scale_down';
 
 /** The cash page: the amount to charge, the cash received and the change, then Confirm. */
 export function CheckoutCashScreen(props: { amount: number }): ReactNode {

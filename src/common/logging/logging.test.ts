@@ -219,6 +219,40 @@ describe('error reports', () => {
     );
   });
 
+  it('carries no card number, CLABE, national phone or e-mail address in any part it sends', async () => {
+    const text =
+      'receipt for ana.lopez@example.com 5512345678 +52 55 1234 5678 CLABE 012180000000000015 card 4111111111111111';
+    setUserContext({ id: '7', extras: { shopId: 3, shopName: 'Tacos 55 1234 5678' } });
+    addBreadcrumb({
+      message: 'checkout manual amount edit 4111 1111 1111 1111',
+      data: { text, tel: '(55) 1234 5678', amount: '12.50' },
+    });
+    await start();
+    const error = new Error(text);
+    log.severe(text, error, error.stack);
+    await flush();
+    const client = fake.errorReports.lastClient!;
+    // The error object itself stays on the phone: clients send its masked text and stack.
+    const { error: _kept, ...report } = client.reports[0];
+    const sent = JSON.stringify({ report, user: client.user });
+    for (const value of [
+      'ana.lopez@example.com',
+      '5512345678',
+      '55 1234 5678',
+      '012180000000000015',
+      '4111111111111111',
+      '4111 1111 1111 1111',
+    ]) {
+      expect(sent).not.toContain(value);
+    }
+    expect(report.message).toBe('receipt for *** *** *** CLABE *** card ***1111');
+    expect(report.breadcrumbs[0]).toMatchObject({
+      message: 'checkout manual amount edit ***1111',
+      data: { text: report.message, tel: '(***', amount: '12.50' },
+    });
+    expect(client.user).toEqual({ id: '7', extras: { shopId: 3, shopName: 'Tacos ***' } });
+  });
+
   it('reports "production" for the testing environment', async () => {
     await start();
     expect(fake.errorReports.lastClient!.template.environment).toBe('production');

@@ -163,16 +163,35 @@ function reportTemplate(info: HostDeviceInfo): ErrorReportTemplate {
   };
 }
 
-/** Appends a breadcrumb to the ring of the last 30; the time and level default to now and info. */
+/**
+ * Appends a breadcrumb to the ring of the last 30; the time and level default to now and info.
+ * Its message and data travel with reports and may hold what the merchant typed (a note, an
+ * amount edit): they are masked like the log.
+ */
 export function addBreadcrumb(
   breadcrumb: Omit<Breadcrumb, 'timestamp' | 'level'> & Partial<Pick<Breadcrumb, 'timestamp' | 'level'>>,
 ): void {
   if (breadcrumbs.length >= kBreadcrumbsSize) breadcrumbs.shift();
   breadcrumbs.push({
     ...breadcrumb,
+    message: maskSecrets(breadcrumb.message),
+    ...(breadcrumb.data === undefined ? {} : { data: maskedFields(breadcrumb.data) }),
     timestamp: breadcrumb.timestamp ?? new Date(),
     level: breadcrumb.level ?? 'info',
   });
+}
+
+/**
+ * A map's texts masked by their form. Its keys are the app's own, chosen for what they carry
+ * ("phoneNumber" holds the last four digits only): a key hides nothing by its name here.
+ */
+function maskedFields<T>(fields: Readonly<Record<string, T>>): Record<string, T | string> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? maskSecrets(value) : value,
+    ]),
+  );
 }
 
 /** The breadcrumbs that the next report would carry, oldest first. */
@@ -187,7 +206,8 @@ export function getRawLogs(): string[] {
 
 /**
  * The user of later reports; kept when no report client exists yet. Reports name the merchant
- * by id only: the name and e-mail address are personal data, masked like anywhere in the log.
+ * by id only: the name and e-mail address are personal data, masked like anywhere in the log,
+ * and so are the extras (a shop's name may hold a phone number).
  */
 export function setUserContext(next: ErrorReportUser | undefined): void {
   user =
@@ -197,6 +217,7 @@ export function setUserContext(next: ErrorReportUser | undefined): void {
           ...next,
           ...(next.username === undefined ? {} : { username: kMask }),
           ...(next.email === undefined ? {} : { email: kMask }),
+          ...(next.extras === undefined ? {} : { extras: maskedFields(next.extras) }),
         };
   reportClient?.setUser(user);
 }

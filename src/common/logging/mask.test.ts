@@ -241,6 +241,65 @@ describe('maskSecrets: reader and personal data, by key and by form', () => {
   });
 });
 
+// Numbers by their kind, inside prose: what the log keeps of each text.
+const NUMBERS: Array<[string, string, string]> = [
+  // Card numbers (13 to 19 digits passing the Luhn check): the last four digits stay.
+  ['a card number', 'paid with 4111111111111111 today', 'paid with ***1111 today'],
+  ['a card in groups of four', 'card 4111 1111 1111 1111.', 'card ***1111.'],
+  ['a card with dashes', 'tarjeta 5105-1051-0510-5100 rechazada', 'tarjeta ***5100 rechazada'],
+  ['a 15-digit card in its groups', 'amex 3782 822463 10005 ok', 'amex ***0005 ok'],
+  ['a 13-digit card', 'visa 4222222222222', 'visa ***2222'],
+  ['a 19-digit card', 'pan=6011111111111111110', 'pan=***'],
+  ['a 19-digit card in prose', 'discover 6011111111111111110 read', 'discover ***1110 read'],
+  // CLABEs (18 digits, check digit valid): hidden whole, even when they pass the Luhn check too.
+  ['a CLABE', 'CLABE 012180000118359726 saved', 'CLABE *** saved'],
+  ['a CLABE that passes the Luhn check', 'CLABE 012180000000000015', 'CLABE ***'],
+  // Mexican phones: ten digits of the plan, with or without 52, 044 or 045 before them.
+  ['a national phone', 'llamar al 5512345678 mañana', 'llamar al *** mañana'],
+  ['a phone in groups', 'tel 55 1234 5678, 33-1234-5678', 'tel ***, ***'],
+  ['a phone with its area code in parentheses', 'tel (55) 1234 5678', 'tel (***'],
+  ['a phone after 52', 'tel 52 55 1234 5678 or 525512345678', 'tel *** or ***'],
+  ['a phone after 044 and 045', '044 55 1234 5678 / 045-55-1234-5678', '*** / ***'],
+  ['a phone from 200', 'tel 2001234567', 'tel ***'],
+  // Next to each other: each number is found whole, the longest first.
+  ['a card then a phone', 'card 4111111111111111 5512345678', 'card ***1111 ***'],
+  ['a phone then a card', '5512345678 4111 1111 1111 1111 2026', '*** ***1111 2026'],
+  ['a count before a phone', 'x 12 5512345678', 'x 12 ***'],
+  // What stays: numbers of other lengths and kinds, and digits inside tokens and amounts.
+  ['18 digits failing the CLABE check', 'ref 012180000000000016', SAME],
+  ['16 digits failing the Luhn check', 'reference 4111111111111112 paid', SAME],
+  ['a 20-digit reference holding a card number', 'folio 41111111111111110000', SAME],
+  [
+    '10 digits the plan has no line for (a time in seconds, 31-bit ids)',
+    'since 1734567890 ids 0123456789 2147483647 2091234567',
+    SAME,
+  ],
+  ['13 digits failing the Luhn check (a time in milliseconds)', 'at 1734567890123', SAME],
+  ['11 digits', 'order 55123456789', SAME],
+  ['amounts', 'total $1,234,567.89 of 5512345678.50 and 4,111,111,111,111,111', SAME],
+  ['dates and times', 'from 2026-12-28 to 28/12/2026 10:00:00, at 2026-12-28T10:00:00+0000', SAME],
+  ['digits inside tokens', 'TLV 9F0206000000001000 TX5512345678 id_5512345678 x4111111111111111', SAME],
+  ['a UUID', 'sale 550e8400-e29b-41d4-a716-446655440000', SAME],
+  ['a card masked already', 'maskedPAN 522222******4444, ***1111', SAME],
+];
+
+describe('maskSecrets: numbers by kind, wherever they stand', () => {
+  it.each(NUMBERS)('%s', (_form, text, kept) => {
+    const expected = kept === SAME ? text : kept;
+    expect(maskSecrets(text)).toBe(expected);
+    expect(maskSecrets(expected)).toBe(expected);
+  });
+
+  it('reads a long text once: short numbers and long words stay, the card and address at its end go', () => {
+    const prose = '12-28 10:00:00.123 sale 12 of 3.50, id 1734567890; '.repeat(20_000);
+    const digits = '7'.repeat(100_000);
+    const word = 'a'.repeat(100_000);
+    expect(maskSecrets(`${prose}${digits} ${word} card 4111 1111 1111 1111 to ana@x.mx`)).toBe(
+      `${prose}${digits} ${word} card ***1111 to ***`,
+    );
+  });
+});
+
 describe('maskSecrets', () => {
   it('hides every secret field of a JSON body and keeps the rest and valid JSON', () => {
     const body = JSON.stringify({ amount: 150.5, lang: 'es', ...SECRETS });

@@ -122,8 +122,10 @@ export function BoundTextField(props: BoundTextFieldProps): ReactNode {
             ? { style: { textAlign: 'right' } }
             : undefined,
         htmlInput: {
-          // A fixed-format field (a zip code, a CLABE) stops the keyboard at its length.
-          maxLength,
+          // A fixed-format field (a zip code, a CLABE) stops the keyboard at its length. Any
+          // other field has no native bound (null: not the theme's either): it sees the long
+          // edit, cuts it at the limit and says so.
+          maxLength: maxLength ?? null,
           inputMode: props.inputMode,
           onSelect: binding.onSelect,
           enterKeyHint: props.enterKeyHint,

@@ -1,5 +1,6 @@
 // Shared screen elements: page routes, lazy pages, the page scaffold, status views, dialogs and pickers.
 // `HeaderMavoLogo` is config's `BrandLogoBand` for the brand of the provided configuration.
+export { appTheme } from './app_theme';
 export { AutocompleteBloc, kAutocompleteDebounceMs } from './autocomplete_bloc';
 export {
   type AutocompleteDecoration,

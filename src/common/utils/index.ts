@@ -48,7 +48,6 @@ export {
   toCentsRounded,
   withoutFloatNoise,
 } from './money';
-export { type RetryOptions, retry, retryDelayMs } from './retry';
 export {
   isIntTransformer,
   isLengthTransformer,

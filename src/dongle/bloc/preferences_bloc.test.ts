@@ -367,7 +367,11 @@ describe('the base URL change', () => {
       async () => {
         const db = databases.database!;
         await db.cartsDao.insertOrUpdate(sale(5).cart!.copyWith({ id: 77 }));
-        await db.transactionsDao.markUploaded([{ id: 88, extId: 5 }]);
+        const { versions } = await db.transactionsDao.getToSend('new');
+        await db.transactionsDao.markSent(
+          [{ id: 88, extId: 5 }],
+          [{ extId: 5, version: versions.get(5) ?? 0 }],
+        );
       },
       false,
     ],

@@ -7,7 +7,7 @@ import { type ReactNode, useMemo } from 'react';
 import { Analytics } from '../../common/analytics';
 import { ErrorResultException } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { HeaderMavoLogo, MavoScaffold } from '../../common/presentation';
+import { afterNextFrame, HeaderMavoLogo, MavoScaffold, showFailureDialog } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
 import { kNotRegisteredResult } from '../bloc/google_account';
@@ -15,7 +15,7 @@ import { GoogleLoginBloc } from '../bloc/google_login_bloc';
 import { GoogleMigrationBloc } from '../bloc/google_migration_bloc';
 import { RegistrationMode } from '../models/registration_mode';
 import { GoogleButton } from './google_button';
-import { afterFrame, failureResult, showErrorResult, showWaitingDialog } from './login_dialogs';
+import { showWaitingDialog, stepFailure } from './login_dialogs';
 
 /** Login or registration with a Google account. */
 export function GoogleLoginStep1Screen(): ReactNode {
@@ -32,15 +32,11 @@ export function GoogleLoginStep1Screen(): ReactNode {
       if (context.isRelevant) context.rootNavigator.pop();
     } catch (e) {
       if (!context.isRelevant) return;
-      if (e instanceof ErrorResultException) {
-        if (e.cause === kNotRegisteredResult) {
-          await context.navigator.pushNamed('registration', { arguments: RegistrationMode.needPhone });
-        } else {
-          void showErrorResult(context, e.cause);
-        }
+      if (e instanceof ErrorResultException && e.cause === kNotRegisteredResult) {
+        await context.navigator.pushNamed('registration', { arguments: RegistrationMode.needPhone });
         return;
       }
-      void showErrorResult(context, failureResult('Cannot login with Google:', e));
+      void showFailureDialog(context, stepFailure('Cannot login with Google:', e));
     }
   };
 
@@ -87,20 +83,15 @@ export function GoogleMigrationScreen(): ReactNode {
     void analytics.sendEvent('OTP_GOOGLE_CLICKED');
     // Not dismissible: a second press while the link runs would sign in twice.
     const waiting = showWaitingDialog(context, texts.registration(texts.appTitle), { dismissible: false });
-    await afterFrame();
+    await afterNextFrame();
     try {
       await bloc.migrate();
       void analytics.sendEvent('OTP_MERGING_SUCCESS');
       waiting.close();
       if (context.isRelevant) context.rootNavigator.pop();
     } catch (e) {
-      if (e instanceof ErrorResultException) {
-        waiting.close();
-        void showErrorResult(context, e.cause);
-        return;
-      }
       waiting.close();
-      void showErrorResult(context, failureResult("can't link firebase with google", e));
+      void showFailureDialog(context, stepFailure("can't link firebase with google", e));
     }
   };
 

@@ -1,4 +1,4 @@
-import { ErrorResult, isNetworkFailure } from '../../common/errors';
+import { ErrorResultException, errorResultOf, isNetworkFailure } from '../../common/errors';
 import type { Localization } from '../../common/hooks';
 import { kDebugLogger } from '../../common/logging';
 import {
@@ -23,18 +23,6 @@ export function showWaitingDialog(
   });
 }
 
-/** "Oops!" with the result's message and hint. */
-export function showErrorResult(context: Localization, result: ErrorResult): Promise<unknown> {
-  return showAdaptiveDialog(
-    context,
-    buildErrorDialog(
-      context,
-      context.localization.dialogErrorTitle,
-      result.twoLiner(context.errorLocalization),
-    ),
-  );
-}
-
 /** "Oops!": no more codes for the number for now, and when the next one may be asked for. */
 export function showOtpRequestsLimited(context: Localization, minutes: number): Promise<unknown> {
   const texts = context.errorLocalization;
@@ -48,17 +36,14 @@ export function showOtpRequestsLimited(context: Localization, minutes: number): 
   );
 }
 
-/** After the frame that shows a dialog just opened. */
-export function afterFrame(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
- * The result shown for a failure that came as no `ErrorResultException`: the no-network one
- * when the network failed, else the internal one, logged as `what` failing.
+ * What a login step shows for a failure it caught: our own exception as it came; any other
+ * failure as the shared mapping reads it, logged first as `what` failing unless the network
+ * failed.
  */
-export function failureResult(what: string, e: unknown): ErrorResult {
-  if (isNetworkFailure(e)) return ErrorResult.noNetwork;
-  kDebugLogger.severe(`${what} ${e}`, e, e instanceof Error ? e.stack : undefined);
-  return ErrorResult.internal;
+export function stepFailure(what: string, e: unknown): ErrorResultException {
+  if (e instanceof ErrorResultException) return e;
+  const stack = e instanceof Error ? e.stack : undefined;
+  if (!isNetworkFailure(e)) kDebugLogger.severe(`${what} ${e}`, e, stack);
+  return new ErrorResultException(errorResultOf(e, stack));
 }

@@ -15,6 +15,7 @@ import { AppLocale, LocalizationsScope } from '../../l10n';
 import { type LoginInfo, MerchantBloc } from '../../merchant';
 import { Merchants } from '../../merchant/models/merchant';
 import { fakeGoogleAccount } from '../../platform/google_sign_in/fake_google_sign_in';
+import { Level, Logger } from '../../platform/logging';
 import { Navigator, NavigatorKey, type NavigatorState, PageRoute } from '../../platform/navigation';
 import { dialCodes } from '../../platform/phone_number';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
@@ -151,6 +152,11 @@ const tap = async (id: string) => {
   await settle(20);
 };
 const dialogText = () => screen.queryAllByRole('alertdialog').map((d) => d.textContent ?? '');
+/** The dialogs' texts once the waiting dialog of a step has gone (its work starts after a frame). */
+const dialogTextAfterWaiting = async () => {
+  await waitFor(() => expect(dialogText().join()).not.toContain('Please wait'));
+  return dialogText();
+};
 const closeDialog = async () => {
   await act(async () => fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button')));
   await settle(300);
@@ -216,12 +222,18 @@ describe('the first page of the login flow', () => {
     expect(dialogText()).toEqual([]);
   });
 
-  it('shows a failed request as the internal error and stays', async () => {
+  it('shows a failed request as the internal error, logs it as the step failing, and stays', async () => {
     server.answer('POST /api/v1/auth/otp/request', { status: 500, body: {} });
+    const severe: string[] = [];
+    const stop = Logger.onRecord((r) => {
+      if (r.level === Level.SEVERE) severe.push(r.message);
+    });
     await openLogin({ locale: mexico });
     await type('phoneNumberField', '5512345678');
     await tap('loginSmsButton');
-    expect(dialogText()).toEqual([expect.stringContaining('Internal error')]);
+    expect(await dialogTextAfterWaiting()).toEqual([expect.stringContaining('Internal error')]);
+    stop();
+    expect(severe).toEqual([expect.stringMatching(/^can't login step1 \S/)]);
     await expectTopPage('loginStep1Screen');
   });
 
@@ -233,7 +245,7 @@ describe('the first page of the login flow', () => {
     await openLogin({ locale: mexico });
     await type('phoneNumberField', '5512345678');
     await tap('loginSmsButton');
-    expect(dialogText()).toEqual([
+    expect(await dialogTextAfterWaiting()).toEqual([
       expect.stringMatching(
         /Your login code quota has exceeded\s*The maximal number of messages for this number has been exceeded\. You can ask for a new code in 9 minutes/,
       ),
@@ -292,12 +304,12 @@ describe('the code page', () => {
     await toCodePage();
     await type('otpCodeField', '111111');
     await tap('loginContinueButton');
-    expect(dialogText()).toEqual([expect.stringContaining('The entered code is invalid')]);
+    expect(await dialogTextAfterWaiting()).toEqual([expect.stringContaining('The entered code is invalid')]);
     await closeDialog();
     await expectTopPage('loginStep2Screen');
     server.answer('POST /api/v1/auth/otp/validate', { status: 401, body: { attempts_remaining: 0 } });
     await tap('loginContinueButton');
-    expect(dialogText()).toEqual([expect.stringContaining('Your code has expired')]);
+    expect(await dialogTextAfterWaiting()).toEqual([expect.stringContaining('Your code has expired')]);
     await closeDialog();
     await expectTopPage('loginStep1Screen');
   });
@@ -399,7 +411,7 @@ describe('the registration page', () => {
     await toRegistration({ brand: BrandingType.oru });
     await fillForm({ email: 'ana@mail.mx' });
     await tap('registrationContinueButton');
-    expect(dialogText()).toEqual([expect.stringContaining('Email already used')]);
+    expect(await dialogTextAfterWaiting()).toEqual([expect.stringContaining('Email already used')]);
     await closeDialog();
     expect((byTestId('emailField') as HTMLInputElement).value).toBe('ana@mail.mx');
   });

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
-import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { ErrorResult } from '../../common/errors';
 import {
   type Localization,
   useBoundController,
@@ -18,6 +18,7 @@ import {
   useTextFieldBinding,
 } from '../../common/hooks';
 import {
+  afterNextFrame,
   ButtonText,
   buildAlertDialog,
   CountryCodePicker,
@@ -26,6 +27,7 @@ import {
   MavoScaffold,
   NumericKeyboardOverlayIOS,
   showAdaptiveDialog,
+  showFailureDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { PhoneInputFormatter } from '../../common/utils';
@@ -35,13 +37,7 @@ import { urlLauncherSlot } from '../../platform/url_launcher';
 import { LoginPhoneBloc, OtpRequestsLimitedException } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';
 import { LoginCountries } from './login_countries';
-import {
-  afterFrame,
-  failureResult,
-  showErrorResult,
-  showOtpRequestsLimited,
-  showWaitingDialog,
-} from './login_dialogs';
+import { showOtpRequestsLimited, showWaitingDialog, stepFailure } from './login_dialogs';
 
 const phoneFilter = new PhoneInputFormatter();
 
@@ -200,7 +196,7 @@ export function LoginStep1Screen(): ReactNode {
 /** Asks for a code by `type`, then opens the code entry with the number as it is shown. */
 async function loginWith(context: Localization, bloc: LoginPhoneBloc, type: OTPType): Promise<void> {
   const waiting = showWaitingDialog(context, context.localization.sending, { dismissible: false });
-  await afterFrame();
+  await afterNextFrame();
   try {
     await bloc.askOTPCode(type);
     waiting.close();
@@ -212,11 +208,7 @@ async function loginWith(context: Localization, bloc: LoginPhoneBloc, type: OTPT
       void showOtpRequestsLimited(context, e.retryAfterMinutes);
       return;
     }
-    if (e instanceof ErrorResultException) {
-      void showErrorResult(context, e.cause);
-      return;
-    }
-    void showErrorResult(context, failureResult("can't login step1", e));
+    void showFailureDialog(context, stepFailure("can't login step1", e));
   }
 }
 

@@ -14,24 +14,20 @@ import {
   useTextFieldBinding,
 } from '../../common/hooks';
 import {
+  afterNextFrame,
   ButtonText,
   FocusNode,
   HeaderMavoLogo,
   MavoScaffold,
   NumericKeyboardOverlayIOS,
   PinCodeField,
+  showFailureDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { MerchantBloc, NeedRegistrationError } from '../../merchant';
 import { LoginPhoneBloc } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';
-import {
-  afterFrame,
-  failureResult,
-  kActivateCheckoutRoute,
-  showErrorResult,
-  showWaitingDialog,
-} from './login_dialogs';
+import { kActivateCheckoutRoute, showWaitingDialog, stepFailure } from './login_dialogs';
 
 /** After these the code can no longer be tried: the number's page comes back. */
 const kBackToNumber = [ErrorResult.smsTrailsExceeded, ErrorResult.phoneNumberAlreadyLinked];
@@ -125,7 +121,7 @@ async function loginWithCode(
   code: string,
 ): Promise<void> {
   const waiting = showWaitingDialog(context, context.localization.menuLogin, { dismissible: false });
-  await afterFrame();
+  await afterNextFrame();
   try {
     await bloc.loginOTPCode(code);
     waiting.close();
@@ -137,13 +133,13 @@ async function loginWithCode(
     waiting.close();
     if (e instanceof ErrorResultException) {
       if (kBackToNumber.includes(e.cause) && context.isRelevant) context.navigator.pop();
-      void showErrorResult(context, e.cause);
+      void showFailureDialog(context, e);
       return;
     }
     if (e instanceof NeedRegistrationError) {
       if (context.isRelevant) void context.navigator.pushReplacementNamed('registration');
       return;
     }
-    void showErrorResult(context, failureResult("can't login step2", e));
+    void showFailureDialog(context, stepFailure("can't login step2", e));
   }
 }

@@ -9,7 +9,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef
 import { Analytics } from '../../common/analytics';
 import { AppBloc } from '../../common/app_state';
 import { type Stream, useStream } from '../../common/bloc';
-import { type ErrorResult, ErrorResultException } from '../../common/errors';
+import type { ErrorResult } from '../../common/errors';
 import {
   type Localization,
   useBloc,
@@ -17,7 +17,14 @@ import {
   useLocalization,
   useTextFieldBinding,
 } from '../../common/hooks';
-import { ButtonText, MavoScaffold, Terms, useKeepFocusedFieldVisible } from '../../common/presentation';
+import {
+  afterNextFrame,
+  ButtonText,
+  MavoScaffold,
+  showFailureDialog,
+  Terms,
+  useKeepFocusedFieldVisible,
+} from '../../common/presentation';
 import { useMaybeProvided, useProvided } from '../../common/provider';
 import { BrandingType } from '../../config';
 import { useAppLocale } from '../../l10n';
@@ -26,13 +33,7 @@ import { useWillPop } from '../../platform/navigation';
 import { pickerCountryCode } from '../../platform/phone_number';
 import { RegistrationBloc } from '../bloc/registration_bloc';
 import { RegistrationMode } from '../models/registration_mode';
-import {
-  afterFrame,
-  failureResult,
-  kActivateCheckoutRoute,
-  showErrorResult,
-  showWaitingDialog,
-} from './login_dialogs';
+import { kActivateCheckoutRoute, showWaitingDialog, stepFailure } from './login_dialogs';
 
 /**
  * The quick registration of a login that found no account. After a phone login (`needEmail`,
@@ -296,18 +297,14 @@ function BoundField(props: {
 async function register(context: Localization, bloc: RegistrationBloc): Promise<void> {
   const texts = context.localization;
   const waiting = showWaitingDialog(context, texts.registration(texts.appTitle), { dismissible: true });
-  await afterFrame();
+  await afterNextFrame();
   try {
     await bloc.register();
     waiting.close();
     if (context.isRelevant) void context.rootNavigator.pushReplacementNamed(kActivateCheckoutRoute);
   } catch (e) {
     waiting.close();
-    if (e instanceof ErrorResultException) {
-      if (context.isRelevant) void showErrorResult(context, e.cause);
-      return;
-    }
-    const result = failureResult("can't register", e);
-    if (context.isRelevant) void showErrorResult(context, result);
+    const failure = stepFailure("can't register", e);
+    if (context.isRelevant) void showFailureDialog(context, failure);
   }
 }

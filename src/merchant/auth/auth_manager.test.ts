@@ -246,3 +246,40 @@ describe('AuthManager.linkPhoneToAccount', () => {
     expect([secrets().token, backend.apiKey]).toEqual(['linked', 'Token old']);
   });
 });
+
+describe('an answer that comes after its login was dropped', () => {
+  it.each<
+    [string, Record<string, string>, string, (auth: AuthManager, signal: AbortSignal) => Promise<unknown>]
+  >([
+    [
+      'the one-time-code exchange',
+      { otp_token: 'o1' },
+      'exchangeOTPToken',
+      (a, signal) => a.login({ signal }),
+    ],
+    ['the Google token login', { google_token: 'g1' }, 'loginWithGoogle', (a, signal) => a.login({ signal })],
+    [
+      'the phone link',
+      { token: 't1' },
+      'linkAccountWithOTP',
+      (a, signal) => a.linkPhoneToAccount('o9', signal),
+    ],
+  ])('%s installs and stores nothing', async (_name, stored, request, call) => {
+    for (const [k, v] of Object.entries(stored)) platform.secureStore.data.set(k, v);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    backend.answers[request] = async () => {
+      await held;
+      return { authToken: 'late', token: 'late' };
+    };
+    const controller = new AbortController();
+    const outcome = call(manager(), controller.signal).catch((e: unknown) => e);
+    const dropped = new Error('dropped');
+    controller.abort(dropped);
+    answer();
+    expect(await outcome).toBe(dropped);
+    expect([secrets(), backend.apiKey]).toEqual([stored, undefined]);
+  });
+});

@@ -53,27 +53,31 @@ export class AuthManager {
    * stored one is in the store: a new one is stored by `keep` once its merchant was read.
    * Fails with `LoginException` when Google gives nothing usable and with
    * `NeedRegistrationError` when the backend knows no merchant (the exchange's 404 included).
+   * Once `signal` is aborted nothing more is installed: it fails with the signal's reason.
    */
   async login({
     isAutoLogin = false,
     credential,
+    signal,
   }: {
     isAutoLogin?: boolean;
     credential?: LoginCredential;
+    signal?: AbortSignal;
   } = {}): Promise<InstalledLogin> {
-    if (credential) {
-      this.install(credential.token);
-      return credential;
-    }
+    const install = <T extends string | LoginCredential>(token: T): T => {
+      signal?.throwIfAborted();
+      return this.install(token);
+    };
+    if (credential) return install(credential);
     const token = await this.preferences.getSecure(SecureKeys.token);
     const googleToken = await this.preferences.getSecure(SecureKeys.googleToken);
     const otpToken = await this.preferences.getSecure(SecureKeys.otpToken);
     if (token) {
       // No backend call: a token that is no longer valid shows at the first 401.
-      this.install(token);
+      install(token);
       return { origin: 'stored' };
     }
-    if (otpToken) return this.install(await this.exchange(otpToken));
+    if (otpToken) return install(await this.exchange(otpToken));
     if (googleToken) {
       const answer = await this.authApi.loginWithGoogle({ accessToken: googleToken });
       if (!answer.data.token) {
@@ -81,14 +85,14 @@ export class AuthManager {
         await this.preferences.deleteSecure(SecureKeys.googleToken);
         throw new LoginException();
       }
-      return this.install(new LoginCredential('googleToken', answer.data.token));
+      return install(new LoginCredential('googleToken', answer.data.token));
     }
     const account = isAutoLogin ? await this.signSilentlyWithGoogle() : await this.signWithGoogle();
     if (!account) throw new LoginException();
     const { accessToken } = await account.authentication();
     const answer = await this.authApi.checkToken({ accessToken });
     if (!answer.data.token) throw new NeedRegistrationError();
-    return this.install(new LoginCredential('googleSignIn', answer.data.token, accessToken));
+    return install(new LoginCredential('googleSignIn', answer.data.token, accessToken));
   }
 
   /** The one step where a 404 means that no merchant has this identity yet. */
@@ -148,9 +152,10 @@ export class AuthManager {
 
   /**
    * Links a validated one-time code to the logged-in account and stores the login token it
-   * gives; the installed authorization stays until the next login.
+   * gives; the installed authorization stays until the next login. Once `signal` is aborted
+   * the token is not stored: it fails with the signal's reason.
    */
-  async linkPhoneToAccount(otpToken: string): Promise<void> {
+  async linkPhoneToAccount(otpToken: string, signal?: AbortSignal): Promise<void> {
     const answer = await this.authApi.linkAccountWithOTP({
       oTPLink: OTPLink.build((b) => {
         b.otpToken = otpToken;
@@ -158,6 +163,7 @@ export class AuthManager {
     });
     const token = answer.data.authToken;
     if (!token) throw new Error('The backend answered without a login token');
+    signal?.throwIfAborted();
     await this.preferences.writeSecure(SecureKeys.token, token);
   }
 }

@@ -36,5 +36,11 @@ export async function shopDatabaseId(
     await preferences.setInt(PreferenceKeys.defaultShopId, shopId);
     return kDefaultShopDatabaseId;
   }
+  return knownShopDatabaseId(preferences, shopId) ?? kDefaultShopDatabaseId;
+}
+
+/** A shop's database once a default shop was set up here; none before. */
+export function knownShopDatabaseId(preferences: DatabaseIdPreferences, shopId: number): number | undefined {
+  if (!preferences.containsKey(PreferenceKeys.defaultShopId)) return undefined;
   return preferences.getInt(PreferenceKeys.defaultShopId) === shopId ? kDefaultShopDatabaseId : shopId;
 }

@@ -24,6 +24,7 @@ import { MerchantRepository } from '../repository/merchant_repository';
 import { backendMerchant, FakeLoginBackend, httpFailure } from '../testing/fake_login_backend';
 import { startupDatabaseId } from './database_ids';
 import { LoginEvent, LoginInfo, MerchantBloc } from './merchant_bloc';
+import { checkedStartupDatabaseId, isLegalStoredLogin } from './stored_login';
 
 // The login state over the real AuthManager, merchant repository and shop databases, against a
 // scripted backend, a fake Google sign-in, a recording push manager and synchronization.
@@ -544,9 +545,9 @@ describe('a logout', () => {
   };
   /** Starts a login and lets it run up to its database switch. */
   const startLogin = async (id: number, shopId: number) => {
-    platform.secureStore.data.set('token', `token-${id}`);
     backend.answerMerchant(backendMerchant(id, shopId));
-    const login = bloc.login(new LoginInfo(LoginEvent.loginOTP));
+    const credential = new LoginCredential('phoneCode', `token-${id}`);
+    const login = bloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
     await settle();
     // Wrapped: an async function returning the promise would wait for it.
     return { login };
@@ -577,6 +578,172 @@ describe('a logout', () => {
     await Promise.all([a.login, loggingOut, b.login]);
     await settle();
     expect([bloc.merchant.value.id, provider.shopId, opens]).toEqual([32, 9, [7, -2, 9]]);
+  });
+});
+
+describe('logins and logouts asked together', () => {
+  // A (shop 7, the device's first: database -1) is logged in with a sale in its database; then
+  // the steps of a case are sent, a group at a time ("|" lets what is not held run to its end).
+  // A login step is "A" or "B" with a token of its own, "sync" the silent re-login of the push
+  // "sync/shop"; "logout" the drawer's, "401" the one a refused request asks for. A suffix sets
+  // the answer of its merchant read (or of the logout's device unregistration): "~" held until
+  // the groups were sent, "!" the connection lost, "x" a 500, "401" a 401 (its logout asked as the
+  // client's interceptor does). After the case and after a restart the merchant shown, the open
+  // database, the stored pair and the rows in the open database agree.
+  type Who = 'A' | 'B' | '-';
+  const merchants = { A: { id: 31, shop: 7, database: -1 }, B: { id: 32, shop: 9, database: 9 } };
+  let held: Array<() => void>;
+  let answers: Map<string, string>;
+  let syncAnswers: string[];
+  let unregisterAnswers: string[];
+  let read: Set<string>;
+
+  /** Answers as its mode says, `then` once it is released (held) or at once. */
+  const answering = async <T>(mode: string | undefined, then: () => T, path: string): Promise<T> => {
+    if (mode === '~') await new Promise<void>((r) => held.push(r));
+    if (mode === '!') throw httpFailure('connectionError', path);
+    if (mode === 'x') throw httpFailure(500, path);
+    if (mode === '401') {
+      bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
+      throw httpFailure(401, path);
+    }
+    return then();
+  };
+
+  beforeEach(async () => {
+    held = [];
+    answers = new Map();
+    syncAnswers = [];
+    unregisterAnswers = [];
+    read = new Set();
+    backend.answerMerchant(() => backendMerchant(0, 0));
+    // The read answers the merchant of the installed token; a token read before is a re-login.
+    backend.answers.getMerchant = () => {
+      const token = backend.apiKey?.replace('Token ', '');
+      if (!token) throw httpFailure(401);
+      const mode = read.has(token) ? syncAnswers.shift() : answers.get(token);
+      read.add(token);
+      const { id, shop } = merchants[token[0] as 'A' | 'B'];
+      return answering(mode, () => backendMerchant(id, shop), '/api/v1/merchant');
+    };
+    push.unregisterDevice = () =>
+      answering(unregisterAnswers.shift(), () => undefined, '/api/v1/device/gcm/v1/device/unregister');
+    await bloc.login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', 'A#0')));
+    await provider.database!.run(
+      "INSERT INTO carts (ext_id, amount, modified, items) VALUES (1, 34.0, 1, '[]')",
+    );
+    await settle();
+  });
+
+  /** Sends one step; its promise, and what an interactive login failed with. */
+  const send = (step: string, index: number, failures: string[]): Promise<unknown> => {
+    const [, kind, mode] = /^(A|B|sync|logout|401)(~|!|x|401)?$/.exec(step)!;
+    if (kind === 'A' || kind === 'B') {
+      const token = `${kind}#${index}`;
+      if (mode) answers.set(token, mode);
+      const credential = new LoginCredential('phoneCode', token);
+      return bloc
+        .login(new LoginInfo(LoginEvent.loginOTP, credential))
+        .catch((e: ErrorResultException) => failures.push(`${token} ${e.cause.type}`));
+    }
+    if (kind === 'sync') {
+      syncAnswers.push(mode ?? '');
+      push.received.add({ data: { msg_type: 'sync/shop' } });
+      return settle();
+    }
+    unregisterAnswers.push(mode ?? '');
+    if (kind === '401')
+      return Promise.resolve(bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true)));
+    return bloc.login(new LoginInfo(LoginEvent.logout));
+  };
+
+  /** Sends the groups, then releases what is held until every step has ended. */
+  const run = async (steps: string): Promise<string[]> => {
+    const failures: string[] = [];
+    const pending: Promise<unknown>[] = [];
+    let index = 0;
+    for (const group of steps.split('|')) {
+      for (const step of group.trim().split(/\s+/)) pending.push(send(step, ++index, failures));
+      await settle();
+    }
+    let ended = false;
+    void Promise.allSettled(pending).then(() => {
+      ended = true;
+    });
+    while (!ended || held.length > 0) {
+      held.shift()?.();
+      await settle();
+    }
+    return failures;
+  };
+
+  /** The login state, as shown, open and stored; `who` is what it must be. */
+  const agree = async (who: Who) => {
+    const prefs = preferences.preferences;
+    const token = secrets().token;
+    const rows = (await provider.database!.all('SELECT id FROM merchants')) as Array<{ id: number }>;
+    const state = {
+      shown: bloc.merchant.value.id,
+      shop: bloc.shop.value.id,
+      open: provider.shopId,
+      storedToken: token?.[0],
+      installed: backend.apiKey?.replace('Token ', '')[0],
+      storedDatabase: startupDatabaseId(prefs),
+      legal: isLegalStoredLogin(prefs, token !== undefined),
+      rows: rows.map((r) => r.id),
+      aSale: (await provider.database!.all('SELECT ext_id FROM carts')).length > 0,
+    };
+    const m = who === '-' ? undefined : merchants[who];
+    expect(state).toEqual({
+      shown: m?.id ?? -1,
+      shop: m?.shop,
+      open: m?.database ?? -2,
+      storedToken: m && who,
+      installed: m && who,
+      storedDatabase: m?.database ?? -2,
+      legal: true,
+      rows: m ? [m.id] : [],
+      aSale: who === 'A',
+    });
+  };
+
+  it.each<[steps: string, ends: Who, failures: string[]]>([
+    // The burst a slow start overlapped by a logout tap gives.
+    ['logout | B logout A logout A', 'A', ['B#2 cancelled', 'A#4 cancelled']],
+    ['B~ | logout', '-', ['B#1 cancelled']],
+    ['B~ logout', '-', ['B#1 cancelled']],
+    ['B~ | A', 'A', []],
+    ['B~ | logout | A~', 'A', ['B#1 cancelled']],
+    ['A~ B~ logout', '-', ['A#1 cancelled', 'B#2 cancelled']],
+    ['B | logout A~ | logout', '-', ['A#3 cancelled']],
+    ['sync~ | logout', '-', []],
+    ['sync~ | 401', '-', []],
+    ['B~ | sync | logout | A', 'A', ['B#1 cancelled']],
+    ['B! | A', 'A', ['B#1 noNetwork']],
+    ['Bx | sync', '-', ['B#1 internal']],
+    ['B401', '-', ['B#1 cancelled']],
+    ['B | 401 | A!', '-', ['A#3 noNetwork']],
+    ['B | sync!', 'B', []],
+    ['logout~ B', 'B', []],
+    ['logout! | B', 'B', []],
+  ])('%s ends on %s, and so does a restart', async (steps, ends, failures) => {
+    const seen: Array<[number, number | undefined]> = [];
+    bloc.merchant.listen((m) => seen.push([m.id as number, provider.shopId]));
+    const failed = await run(steps);
+    await agree(ends);
+    expect(failed).toEqual(failures);
+    // Each merchant shown was shown on its own database.
+    const databaseOf = (id: number) => Object.values(merchants).find((m) => m.id === id)?.database ?? -2;
+    expect(seen.slice(1).filter(([id, open]) => open !== databaseOf(id))).toEqual([]);
+
+    bloc.dispose();
+    records.length = 0;
+    await provider.openConnection(await checkedStartupDatabaseId(preferences));
+    bloc = makeBloc();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await settle();
+    await agree(ends);
+    expect(logged(Level.WARNING).filter((m) => m.includes('not legal'))).toEqual([]);
   });
 });
 

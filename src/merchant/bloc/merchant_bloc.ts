@@ -8,7 +8,7 @@ import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime, getServerTimestamp } from '../../common/network';
-import { SharedPreferencesProvider } from '../../common/preferences';
+import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
 import { SynchroInterruptedException, SynchroManager } from '../../common/synchro';
 import { Config } from '../../config';
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
@@ -21,6 +21,7 @@ import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
 import { MerchantRepository } from '../repository/merchant_repository';
+import { LoginQueue, type LoginTurn } from './login_queue';
 import { ShopDatabaseSwitch } from './shop_database_switch';
 
 export enum LoginEvent {
@@ -103,6 +104,8 @@ export class MerchantBloc {
   private readonly preferences: SharedPreferencesProvider;
   /** Which database is open for whom; a new merchant is published once its database is open. */
   private readonly databases: ShopDatabaseSwitch;
+  /** Every login and logout, one at a time: the switch, the tokens and the stored pair with it. */
+  private readonly queue = new LoginQueue();
   private readonly makeSynchroManager: () => Pick<SynchroManager, 'syncNow'>;
   private synchro: Pick<SynchroManager, 'syncNow'> | undefined;
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
@@ -194,8 +197,9 @@ export class MerchantBloc {
   }
 
   /**
-   * Handles one login event. An interactive login fails with `ErrorResultException` (cancelled,
-   * no network or internal) or passes `NeedRegistrationError` on; a silent one never fails.
+   * Handles one login event, in its turn after every event asked before it. An interactive
+   * login fails with `ErrorResultException` (cancelled, also when a later logout dropped it; no
+   * network; internal) or passes `NeedRegistrationError` on; a silent one never fails.
    */
   login(info: LoginInfo): Promise<void> {
     switch (info.event) {
@@ -204,16 +208,27 @@ export class MerchantBloc {
       case LoginEvent.loginGoogle:
       case LoginEvent.loginOTP:
         void this.analytics.sendEvent('LOGIN_START');
-        return this.handleLogin(false, info.credential);
+        return this.queue.login((turn) => this.handleLogin(turn, false, info.credential));
       case LoginEvent.logout:
-        return this.logout(false);
+        return this.queue.logout(() => this.logout(false));
     }
   }
 
-  /** Links a validated one-time code to the account; the phone prompt goes once it is done. */
-  async linkPhoneToAccount(otpToken: string): Promise<void> {
-    await this.authManager.linkPhoneToAccount(otpToken);
-    this.otpPopupSubject.add(false);
+  /**
+   * Links a validated one-time code to the account; the phone prompt goes once it is done. It
+   * stores a token, so it takes its turn like a login and a later logout drops it.
+   */
+  linkPhoneToAccount(otpToken: string): Promise<void> {
+    return this.queue.login(async (turn) => {
+      try {
+        turn.check();
+        await turn.wait(this.authManager.linkPhoneToAccount(otpToken, turn.signal));
+      } catch (e) {
+        if (turn.dropped) throw new ErrorResultException(ErrorResult.cancelled);
+        throw e;
+      }
+      this.otpPopupSubject.add(false);
+    });
   }
 
   /** Opens the card-reader order page in the browser; fails with `ErrorResultException`. */
@@ -244,19 +259,30 @@ export class MerchantBloc {
 
   private async handleLoginSilently(): Promise<void> {
     try {
-      await this.handleLogin(true);
+      await this.queue.login((turn) => this.handleLogin(turn, true));
     } catch {
       // Logged where it failed.
     }
   }
 
-  private async handleLogin(silent: boolean, credential?: LoginCredential): Promise<void> {
+  /**
+   * One login, whole: the token, the merchant read, then (with nothing more to wait for from
+   * the network) the token stored, the switch to the merchant's database with its rows and the
+   * merchant published. A logout asked meanwhile drops it up to that point.
+   */
+  private async handleLogin(turn: LoginTurn, silent: boolean, credential?: LoginCredential): Promise<void> {
     let installed: InstalledLogin | undefined;
     try {
+      // Dropped while it waited for its turn: it starts nothing.
+      turn.check();
       if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
-      installed = await this.authManager.login({ isAutoLogin: silent, credential });
-      const read = await this.repository.readCurrent();
+      const { signal } = turn;
+      installed = await turn.wait(this.authManager.login({ isAutoLogin: silent, credential, signal }));
+      const read = await turn.wait(this.repository.readCurrent({ signal }));
       const merchant = read.merchant;
+      // Until its rows are stored the stored token has no merchant: a start cut short in
+      // between opens the logged-out database, never another merchant's.
+      await this.preferences.preferences.remove(PreferenceKeys.merchantId);
       // Only a token whose merchant answered is kept for the next start.
       if (installed.origin !== 'stored') await this.authManager.keep(installed);
       // Its rows go into its own database, never into the one open during the read.
@@ -275,10 +301,19 @@ export class MerchantBloc {
         extras: { shopId: merchant.shop?.id, shopName: merchant.shop?.name, isFull: merchant.isFull },
       });
     } catch (e) {
+      // The logout that dropped it runs next and leaves nobody's data open.
+      if (turn.dropped) return this.onLoginDropped(silent);
       await this.onLoginFailure(e, silent, installed);
     } finally {
       if (this.loadingSubject.value) this.loadingSubject.add(false);
     }
+  }
+
+  private onLoginDropped(silent: boolean): void {
+    this.logger.info('Login dropped: a logout was asked after it');
+    if (silent) return;
+    this.sendAnalyticsLoginFail(silent, 'LOGIN_CANCELLED');
+    throw new ErrorResultException(ErrorResult.cancelled);
   }
 
   /**
@@ -344,11 +379,9 @@ export class MerchantBloc {
    * Opens the merchant's database (`store` then writes the merchant there), then publishes the
    * merchant: screens and data switch together.
    */
-  private become(merchant: Merchant, store?: () => Promise<void>): Promise<void> {
-    return this.databases.run(async () => {
-      await this.databases.openFor(merchant, store);
-      this.merchantSubject.add(merchant);
-    });
+  private async become(merchant: Merchant, store?: () => Promise<void>): Promise<void> {
+    await this.databases.openFor(merchant, store);
+    this.merchantSubject.add(merchant);
   }
 
   /**
@@ -364,15 +397,13 @@ export class MerchantBloc {
       }
     }
     await this.authManager.logout(afterFailedLogin);
-    await this.databases.run(async () => {
-      try {
-        await this.databases.openAnonymous({ afterFailedLogin });
-      } catch (e) {
-        // The merchant's database may still be open: nothing is lost, the next login switches again.
-        this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
-      }
-      this.merchantSubject.add(Merchants.anonymous());
-    });
+    try {
+      await this.databases.openAnonymous({ afterFailedLogin });
+    } catch (e) {
+      // The merchant's database may still be open: nothing is lost, the next login switches again.
+      this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
+    }
+    this.merchantSubject.add(Merchants.anonymous());
   }
 
   /** After each new merchant (its database open already): currency, synchronization, push. */

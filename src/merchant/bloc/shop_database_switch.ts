@@ -1,7 +1,6 @@
 import type { DatabaseProvider, MaVoDatabase } from '../../common/database';
 import { PreferenceKeys, type SharedPreferencesProvider } from '../../common/preferences';
 import { Logger } from '../../platform/logging';
-import { Mutex } from '../../platform/sqlite';
 import type { Merchant } from '../models/merchant';
 import { anonymousDatabaseId, kLoggedOutDatabaseId, shopDatabaseId } from './database_ids';
 
@@ -13,13 +12,12 @@ type Carried = (opened: MaVoDatabase) => Promise<void>;
 /**
  * Which database is open for whom: a merchant's shop database (-1 for the device's default
  * shop, else the shop id), the anonymous merchant's (-1 until a shop was set up here, then -2),
- * and what a newly opened database receives from the one it replaces. Switches run one after
- * another in the order they were asked for; the caller publishes the new merchant only once
- * its database is open, so the screens never show one merchant over another's data.
+ * and what a newly opened database receives from the one it replaces. The caller runs one
+ * switch at a time (inside its login or logout, in the login queue) and publishes the new
+ * merchant only once its database is open, so the screens never show one merchant over
+ * another's data.
  */
 export class ShopDatabaseSwitch {
-  private readonly queue = new Mutex();
-
   constructor(
     private readonly preferences: SharedPreferencesProvider,
     private readonly databaseProvider: Pick<DatabaseProvider, 'database' | 'openConnection'>,
@@ -32,16 +30,10 @@ export class ShopDatabaseSwitch {
     return this.databaseProvider.database?.shopId;
   }
 
-  /** Runs `work` after every switch asked for before it, and before any asked for later. */
-  run<T>(work: () => Promise<T>): Promise<T> {
-    return this.queue.run(work);
-  }
-
   /**
    * Opens the database of the merchant's shop ("last_connected_shop_id" set to it), then runs
    * `store`, which writes the merchant just read into it. Without `store` (a merchant read from
-   * the open database) the merchant's rows are carried over when the database changes. Run it
-   * inside `run`.
+   * the open database) the merchant's rows are carried over when the database changes.
    */
   async openFor(merchant: Merchant, store?: () => Promise<void>): Promise<void> {
     const shopId = merchant.shop?.id;
@@ -56,7 +48,6 @@ export class ShopDatabaseSwitch {
   /**
    * Opens the anonymous merchant's database. After a failed login "last_connected_shop_id"
    * names it, so the next start opens it too (a full logout has removed the key already).
-   * Run it inside `run`.
    */
   async openAnonymous({ afterFailedLogin }: { afterFailedLogin: boolean }): Promise<void> {
     const prefs = this.preferences.preferences;

@@ -49,26 +49,31 @@ export class MerchantRepository {
     return read.merchant;
   }
 
-  /** The backend's merchant with its first shop and that shop's address; nothing is stored. */
-  async readCurrent(): Promise<MerchantRead> {
+  /**
+   * The backend's merchant with its first shop and that shop's address; nothing is stored.
+   * Once `signal` is aborted no further request is sent: it fails with the signal's reason.
+   */
+  async readCurrent({ signal }: { signal?: AbortSignal } = {}): Promise<MerchantRead> {
     const remote = await this.network.getCurrent();
     const shop = remote.shops?.[0];
     if (!shop) throw new Error('Merchant has no shop !');
+    signal?.throwIfAborted();
     const address = await this.addresses.download(shop.address);
     return { merchant: Merchants.fromBackend(remote), address };
   }
 
   /**
-   * Stores what `readCurrent` gave into the database open now: "merchant_id" and "shop_id",
-   * then the address, then the merchant with its shop. A failing step ends it; what it stored stays.
+   * Stores what `readCurrent` gave into the database open now: "shop_id", the address, the
+   * merchant with its shop, then "merchant_id". A failing step ends it; what it stored stays.
    */
   async storeCurrent({ merchant, address }: MerchantRead): Promise<void> {
     const prefs = this.preferences.preferences;
-    await prefs.setInt(PreferenceKeys.merchantId, merchant.id as number);
     await prefs.setInt(PreferenceKeys.shopId, merchant.shop?.id as number);
     // The shop row refers to its address: the address goes first.
     if (address) await this.addresses.save(address);
     await this.local.upsert(merchant);
+    // Last: with it the stored login names a merchant whose rows are in its database.
+    await prefs.setInt(PreferenceKeys.merchantId, merchant.id as number);
   }
 
   /** Stores the merchant locally only; the caller updates the backend. */

@@ -8,6 +8,7 @@ import { Navigator, NavigatorKey, PageRoute, type RouteTable } from '../../../pl
 import { type FakePlatform, installFakePlatform } from '../../../platform/testing';
 import { type Localization, useLocalization } from '../../hooks/use_localization';
 import { Provider } from '../../provider';
+import { appTheme } from '../app_theme';
 
 export interface HarnessOptions {
   readonly os?: HostOs;
@@ -37,7 +38,7 @@ export function AppFrame(props: { config: ConfigData; children: ReactNode }): Re
   return (
     <LocalizationsScope brandingType={props.config.branding.type} locale={new AppLocale('en', 'US')}>
       <Provider type={ConfigData} value={props.config}>
-        <ThemeProvider theme={props.config.branding.generateTheme()}>{props.children}</ThemeProvider>
+        <ThemeProvider theme={appTheme(props.config.branding)}>{props.children}</ThemeProvider>
       </Provider>
     </LocalizationsScope>
   );

@@ -298,10 +298,6 @@ export class TransactionsDao extends DatabaseAccessor {
   }
 
   /** Gives uploaded sales the backend's id, and nothing else of the row. */
-  markUploaded(answers: readonly { readonly id?: number; readonly extId?: number }[]): Promise<void> {
-    return this.write([this.db.mavoTransactions], (tx) => this.storeIds(tx, answers));
-  }
-
   private async storeIds(
     tx: SqlExecutor,
     answers: readonly { readonly id?: number; readonly extId?: number }[],
