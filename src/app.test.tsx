@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SplashScreenApp } from './app';
 import { kNavigatorKey } from './common/constants';
+import { whenDatabaseReady } from './common/database/database_on_first_use';
 import { DatabaseProvider } from './common/database/database_provider';
 import type { MaVoDatabase } from './common/database/mavo_database';
 import { ErrorResult } from './common/errors';
@@ -83,13 +84,19 @@ describe('splash screen', () => {
       ...defaultStartupServices,
       createHostManager: hostFailingOnce(),
       setupDatabase: async (p) => {
-        const provider = await defaultStartupServices.setupDatabase(p);
-        // A statement of the failed run's blocs would have opened it: open it here.
-        await provider.openConnection(-1);
-        await provider.database!.all('SELECT 1');
-        providers.push(provider);
-        databases.push(provider.database!);
-        return provider;
+        const steps = await defaultStartupServices.setupDatabase(p);
+        return {
+          openConnection: async (id: number) => {
+            await steps.openConnection(id);
+            // A statement of the failed run's blocs would have fetched the code and opened it.
+            await whenDatabaseReady();
+            const provider = DatabaseProvider.instance;
+            await provider.database!.all('SELECT 1');
+            providers.push(provider);
+            databases.push(provider.database!);
+          },
+          close: () => steps.close(),
+        };
       },
     };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));

@@ -2,7 +2,6 @@ import { routeOfDynamicLink } from './app_routes';
 import { Analytics } from './common/analytics';
 import type { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
-import type { DatabaseProvider } from './common/database';
 import { HostManager } from './common/host';
 import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
@@ -27,7 +26,7 @@ import {
   LoginEvent,
   LoginInfo,
 } from './startup_blocs';
-import { setupDatabase } from './startup_database';
+import { type StartupDatabase, setupDatabase } from './startup_database';
 
 const logger = Logger.named('main');
 
@@ -92,7 +91,10 @@ export interface StartupServices {
   /** Synchronous once its code has arrived. */
   setupBackend(merchant: Lazy<MerchantBloc>, baseUrlOverride: string | undefined): Awaitable<void>;
   createCurrentShopProvider(merchant: Lazy<MerchantBloc>): Awaitable<void>;
-  setupDatabase(preferences: SharedPreferencesProvider): Promise<DatabaseProvider>;
+  /** The database steps; the provider itself comes with the database's code, at its first use. */
+  setupDatabase(
+    preferences: SharedPreferencesProvider,
+  ): Awaitable<Pick<StartupDatabase, 'openConnection' | 'close'>>;
   setupRemoteConfig(): Promise<unknown>;
   getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
   /** Subscribes to the links opened while the app runs; gives the function that ends it. */

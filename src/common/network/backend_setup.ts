@@ -22,3 +22,11 @@ export function setupBackendOnFirstUse(setup: BackendSetup): void {
 export function pendingBackendSetup(): BackendSetup | undefined {
   return pending;
 }
+
+/**
+ * The app's backend client, for code that reaches it before the client library is there: its
+ * code fetched at the first call, the client made as start-up said.
+ */
+export async function appBackend(): Promise<import('./backend_api_provider').MaVoBackend> {
+  return (await import('./backend_api_provider')).BackendApiProvider.instance.backend;
+}
