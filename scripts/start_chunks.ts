@@ -15,36 +15,59 @@ export const kFirstPages = [
 
 const matches = (id: string, path: string) => id.endsWith(`/${path}`);
 
+/**
+ * The database's code (the tables, the DAOs, the synchronization), fetched after the first
+ * screen or with the register: a chunk of its own, so what it shares with a first page stays
+ * out of that page's chunk, and the one does not wait for the other.
+ */
+export const kDatabaseCode = 'src/app_database.ts';
+
 /** A first page's chunk is named after its module's file ("presentation_screen"). */
 export function pageChunkName(path: string): string {
   return (path.split('/').pop() ?? path).replace(/\.[jt]sx?$/, '');
+}
+
+/** How many pages a build's input names (the project's index.html when none). */
+function pageCount(input: string | string[] | Record<string, string> | undefined): number {
+  if (input === undefined || typeof input === 'string') return 1;
+  return Array.isArray(input) ? input.length : Object.keys(input).length;
 }
 
 export function startChunks(firstPages: readonly string[] = kFirstPages): Plugin {
   return {
     name: 'mavo-start-chunks',
     apply: 'build',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              groups: [
-                // What the entry loads before its own code runs (what tree shaking kept),
-                // libraries included: the entry's chunk.
-                { name: 'start', tags: ['$initial'], priority: firstPages.length + 1 },
-                // Each first page with what it imports beyond the start; the earlier listed
-                // takes what both import.
-                ...firstPages.map((page, i) => ({
-                  name: pageChunkName(page),
-                  test: (id: string) => matches(id, page),
-                  priority: firstPages.length - i,
-                })),
-              ],
+    // One page's start: a build of several pages (the browser tests' own) is split as usual, so
+    // no page runs another's code.
+    config: (config) =>
+      pageCount(config.build?.rolldownOptions?.input) > 1
+        ? undefined
+        : {
+            build: {
+              rolldownOptions: {
+                output: {
+                  codeSplitting: {
+                    groups: [
+                      // What the entry loads before its own code runs (what tree shaking kept),
+                      // libraries included: the entry's chunk.
+                      { name: 'start', tags: ['$initial'], priority: firstPages.length + 2 },
+                      {
+                        name: pageChunkName(kDatabaseCode),
+                        test: (id: string) => matches(id, kDatabaseCode),
+                        priority: firstPages.length + 1,
+                      },
+                      // Each first page with what it imports beyond the start; the earlier listed
+                      // takes what both import.
+                      ...firstPages.map((page, i) => ({
+                        name: pageChunkName(page),
+                        test: (id: string) => matches(id, page),
+                        priority: firstPages.length - i,
+                      })),
+                    ],
+                  },
+                },
+              },
             },
           },
-        },
-      },
-    }),
   };
 }

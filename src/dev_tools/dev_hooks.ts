@@ -77,8 +77,9 @@ export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin'>;
 
 /**
  * Puts the handles on the page at once; their code (the cart, the database, the reader) is
- * fetched once the first screen is ready (or at the first call) and each call waits for it. Until it has arrived `loginState` gives null, as
- * before the start-up.
+ * fetched once the first screen is ready (or at the first call) and each call waits for it.
+ * Until it has arrived, and the shop's database is set up, `loginState` gives null, as before
+ * the start-up.
  */
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
   const code = new LazyChunk(() => import('./dev_app_hooks').then((m) => m.devAppHooks(app)));
