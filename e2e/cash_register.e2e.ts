@@ -101,4 +101,40 @@ describe('the cash register in Chromium', () => {
     await expect.poll(async () => (await drawn()).filter((t) => t.painted).length, { timeout: 5000 }).toBe(1);
     await context.close();
   });
+
+  it('shows its loading state until the stored cart is read, never a total of 0 for it', async () => {
+    const { page, errors } = await openPage(browser);
+    const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
+    await register.open();
+    for (const amount of [12.5, 30, 7]) await page.evaluate((a) => window.mavoDevApp!.addCartLine(a), amount);
+    // Every state of the bar's total from the page's start: the loading state, or the text.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { totals: string[] }).totals = seen;
+      new MutationObserver(() => {
+        const total = document.querySelector('[data-testid="checkout-bar-total"]');
+        const state = total
+          ? (total.textContent ?? '')
+          : document.querySelector('[data-testid="checkout-bar-loading"]')
+            ? 'loading'
+            : undefined;
+        if (state !== undefined && seen.at(-1) !== state) seen.push(state);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // The database's engine arrives late, as on a slow network: the register shows before it.
+    await page.route(/\.wasm$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await register.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { totals: string[] }).totals.at(-1)), {
+        timeout: 15_000,
+      })
+      .toBe('$ 49.50');
+    const totals = await page.evaluate(() => (window as unknown as { totals: string[] }).totals);
+    expect(totals).toEqual(['loading', '$ 49.50']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

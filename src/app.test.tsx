@@ -78,6 +78,8 @@ describe('splash screen', () => {
 
   it('after a Retry of the success step, one link opens one page and one database is open', async () => {
     const fake = installFakePlatform();
+    // On the register, whose stored cart the database opens for before the first screen.
+    await fake.keyValue.set('show_presentation', false);
     const providers: DatabaseProvider[] = [];
     const databases: MaVoDatabase[] = [];
     const services: StartupServices = {
@@ -105,7 +107,7 @@ describe('splash screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
-    await screen.findByTestId('presentation');
+    await screen.findByTestId('calculator', {}, { timeout: 10_000 });
 
     expect(providers).toHaveLength(2);
     // The first run's database was closed before the second provider was made: one is open.
@@ -119,8 +121,8 @@ describe('splash screen', () => {
     const opened = records.filter((r) => r.message === 'dynamic link route is /Transaction_history');
     expect(opened).toHaveLength(1);
     const root = kNavigatorKey.currentState!;
-    // Over the presentation: the page with the cash register under it, and nothing leaving.
+    // Over the cash register, once.
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
-    expect(root.exiting.map((e) => e.route.settings.name)).toEqual(['presentation']);
+    expect(root.exiting).toEqual([]);
   });
 });

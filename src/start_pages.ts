@@ -10,6 +10,15 @@ import { sqliteSlot } from './platform/sqlite';
 /** The pages a start may open first, as the stored preferences choose. */
 export type FirstPage = 'presentation' | 'register';
 
+// When the database's code may come: after the first screen, unless the first page is the
+// register, which reads the stored cart at once.
+let databaseWait: Promise<void> = Promise.resolve();
+
+/** Resolves once the database's code may be fetched without slowing the first screen. */
+export function databaseFetchAllowed(): Promise<void> {
+  return databaseWait;
+}
+
 /** The database's code and its engine (a large download in a browser), fetched ahead. */
 function fetchDatabase(): void {
   sqliteSlot.current.warmUp?.();
@@ -22,14 +31,16 @@ function fetchDatabase(): void {
 /**
  * Starts fetching the first page's code. The register reads the stored cart at once, so the
  * database (its code and the engine) is fetched with it; after the presentation it waits for
- * the first screen, so as not to slow it down.
+ * the first screen, so as not to slow it down, and whatever asks for it earlier waits too.
  */
 export function fetchFirstPage(page: FirstPage): void {
   if (page === 'register') {
     void buildCashRegisterNavigatorPage.preload();
+    databaseWait = Promise.resolve();
     fetchDatabase();
   } else {
     void buildPresentationPage.preload();
-    void whenFirstScreenReady().then(fetchDatabase);
+    databaseWait = whenFirstScreenReady();
+    void databaseWait.then(fetchDatabase);
   }
 }

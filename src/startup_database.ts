@@ -1,5 +1,6 @@
 import { type DatabaseProvider, setupDatabaseOnFirstUse } from './common/database';
 import type { SharedPreferencesProvider } from './common/preferences';
+import { databaseFetchAllowed } from './start_pages';
 
 // The start's database steps. The provider, the tables and the DAOs come with the database's
 // code, a chunk fetched at its first use (`whenDatabaseReady`), which may be before the step
@@ -11,6 +12,11 @@ export class StartupDatabase {
   private provider: DatabaseProvider | undefined;
   private loading: Promise<void> | undefined;
   private ended = false;
+  private end: () => void = () => undefined;
+  /** Resolves when the run ends before its database was opened (a Retry). */
+  private readonly endOfRun = new Promise<void>((resolve) => {
+    this.end = resolve;
+  });
   private named: (databaseId: number | undefined) => void = () => undefined;
   /** The database the step names; none when the run ends before it. */
   private readonly databaseId = new Promise<number | undefined>((resolve) => {
@@ -25,6 +31,8 @@ export class StartupDatabase {
   }
 
   private async load(): Promise<void> {
+    await Promise.race([databaseFetchAllowed(), this.endOfRun]);
+    if (this.ended) throw new Error('The start-up that was to open the database ended');
     const { setupAppDatabase } = await import('./app_database');
     const databaseId = await this.databaseId;
     if (this.ended || databaseId === undefined)
@@ -44,6 +52,7 @@ export class StartupDatabase {
   async close(): Promise<void> {
     this.ended = true;
     this.named(undefined);
+    this.end();
     await this.loading?.catch(() => undefined);
     await this.provider?.close();
   }

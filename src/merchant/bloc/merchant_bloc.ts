@@ -2,7 +2,7 @@ import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
-import type { DatabaseProvider, MaVoDatabase } from '../../common/database';
+import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
@@ -154,7 +154,9 @@ export class MerchantBloc {
 
   /** The app's collaborators, fetched once (again after a fetch that failed). */
   private appServices(): Promise<MerchantServices> {
-    this.services ??= import('./merchant_services')
+    // Once the database is there: the first screen comes before any of this code.
+    this.services ??= whenDatabaseReady()
+      .then(() => import('./merchant_services'))
       .then((m) => m.appMerchantServices(this.preferences))
       .catch((e: unknown) => {
         this.services = undefined;
