@@ -20,4 +20,4 @@ export {
   WebpayStepType,
 } from './bloc/checkout_webpay_bloc';
 export { buildCheckoutPage } from './pages';
-export { pendingWebpayRoute, signatureRoute } from './presentation/checkout_routes';
+export { pendingWebpayRoute, signatureRoute } from './presentation/sale_end_routes';
