@@ -2,7 +2,7 @@ import type { CartBloc } from '../../cart';
 import { LazyChunk } from '../../common/lazy';
 import { CircleRevealRoute, lazyPage, MaterialPageRoute, type Offset } from '../../common/presentation';
 import type { Route } from '../../platform/navigation';
-import { checkoutReceiptRoute, type Transaction } from '../../transactions';
+import { checkoutReceiptRoute } from '../../transactions';
 import { WebpayStatus, WebpayStepType } from '../models/webpay_status';
 import { LiveCartProvider } from './live_cart_scope';
 import { buildWebpayPage, type HostLaunch, kCashRegisterRoute } from './sale_end_routes';
