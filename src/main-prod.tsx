@@ -13,6 +13,7 @@ import {
   packageInfoOfBuild,
 } from './config';
 import { installDevAppHooks, showReaderSimulatorMenu } from './dev_tools';
+import { prefetchDeviceTexts } from './l10n';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 import { currentMerchantBloc } from './startup';
@@ -40,6 +41,8 @@ export function launch(config: ConfigData): void {
 }
 
 export function main(): void {
+  // The texts of the browser's language: their fetch need not wait for the first drawing.
+  prefetchDeviceTexts();
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
   setupPlatform(window, {
     devHooks,

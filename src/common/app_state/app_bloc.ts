@@ -8,7 +8,7 @@ import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
 import { kIdGenerator } from '../utils/id_generator';
 import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
-import type { LegalDocument } from './legal_document';
+import { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
@@ -115,19 +115,11 @@ export class AppBloc {
       else this.logger.severe("can't load prismic data", e);
       return;
     }
-    // The documents' reading (dates and all) comes with the answer, not with the start.
-    let reader: typeof import('./legal_document');
-    try {
-      reader = await import('./legal_document');
-    } catch (e) {
-      this.logger.warning(`can't read the legal documents: ${e}`, e);
-      return;
-    }
     const documents: LegalDocument[] = [];
     for (const doc of docs) {
       if (doc.data?.show_during_signup !== true) continue;
       try {
-        documents.push(reader.LegalDocument.fromCms(doc));
+        documents.push(LegalDocument.fromCms(doc));
       } catch (e) {
         // One broken document must not hide the others (and with them the terms).
         this.logger.warning(`skipping unreadable legal document ${doc.uid ?? doc.id}`, e);
