@@ -66,6 +66,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
+import { fetchDatabaseNow } from './start_pages';
 import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
@@ -86,11 +87,12 @@ const firstPage =
 
 // The database's code arrives after the first screen: any other page waits for it (the brand's
 // Loading, the error view with Retry when it does not arrive), so its screen finds the
-// database set up.
+// database set up; shown first (a link's page), it has the code fetched at once.
 const databaseCode = new LazyChunk(() => whenDatabaseReady());
 
 function AfterDatabase(props: { readonly children: ReactNode }): ReactNode {
   if (isDatabaseReady()) return props.children;
+  fetchDatabaseNow();
   return <LazyView chunk={databaseCode} render={() => props.children} />;
 }
 

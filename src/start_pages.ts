@@ -11,12 +11,18 @@ import { sqliteSlot } from './platform/sqlite';
 export type FirstPage = 'presentation' | 'register';
 
 // When the database's code may come: after the first screen, unless the first page is the
-// register, which reads the stored cart at once.
+// register, which reads the stored cart at once, or a page shown needs it (a link's).
 let databaseWait: Promise<void> = Promise.resolve();
+let releaseDatabase: () => void = () => undefined;
 
 /** Resolves once the database's code may be fetched without slowing the first screen. */
 export function databaseFetchAllowed(): Promise<void> {
   return databaseWait;
+}
+
+/** A page on screen needs the database: its code may come now. */
+export function fetchDatabaseNow(): void {
+  releaseDatabase();
 }
 
 /** The database's code and its engine (a large download in a browser), fetched ahead. */
@@ -40,7 +46,10 @@ export function fetchFirstPage(page: FirstPage): void {
     fetchDatabase();
   } else {
     void buildPresentationPage.preload();
-    databaseWait = whenFirstScreenReady();
+    const released = new Promise<void>((resolve) => {
+      releaseDatabase = resolve;
+    });
+    databaseWait = Promise.race([whenFirstScreenReady(), released]);
     void databaseWait.then(fetchDatabase);
   }
 }
