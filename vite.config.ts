@@ -6,8 +6,8 @@ import { contentPolicyPlugin } from './scripts/content_policy';
 // ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
 import { immutableAssets } from './scripts/immutable_assets';
 // ---- end ----
-// ---- start-up: the start's chunks named in the page (scripts/start_preload.ts) ----
-import { startPreload } from './scripts/start_preload';
+// ---- start-up: the start's code in few files (scripts/start_chunks.ts) ----
+import { startChunks } from './scripts/start_chunks';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -51,8 +51,8 @@ export default defineConfig(({ mode }) => {
       // ---- warm start ----
       immutableAssets(),
       // ---- end ----
-      // ---- start-up: the start's chunks named in the page ----
-      startPreload(),
+      // ---- start-up: the start's code in few files ----
+      startChunks(),
       // ---- end ----
     ],
     envPrefix: 'MAVO_',

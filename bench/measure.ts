@@ -55,7 +55,7 @@ export interface BenchRow {
   readonly ours: number;
   /** The floor's figure in the same unit; none for a figure judged on its own. */
   readonly floor?: number;
-  readonly unit: 'ms' | 'KB';
+  readonly unit: 'ms' | 'KB' | 'files';
   /** The goal: at most this ratio to the floor, and/or at most this figure. */
   readonly maxRatio?: number;
   readonly maxValue?: number;
@@ -69,7 +69,7 @@ export function ratioOf(row: BenchRow): number | undefined {
 
 function figure(value: number | undefined, unit: string): string {
   if (value === undefined) return '';
-  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  const digits = unit === 'files' || value >= 100 ? 0 : value >= 10 ? 1 : 2;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -84,22 +84,58 @@ export function goalParts(row: BenchRow): { readonly text: string; readonly met:
   return parts;
 }
 
+/** Where the benchmarks put their figures as they measure them, and the parts that failed. */
+export interface BenchReport {
+  row(row: BenchRow): void;
+  /** A part that failed: its figures are missing, the others are still measured. */
+  failed(part: string, error: unknown): void;
+}
+
+/**
+ * Runs one part of a benchmark and reports its rows; a part that fails is reported as failed
+ * and the next one runs.
+ */
+export async function benchPart(
+  report: BenchReport,
+  part: string,
+  run: () => Promise<readonly BenchRow[]>,
+): Promise<void> {
+  let rows: readonly BenchRow[];
+  try {
+    rows = await run();
+  } catch (e) {
+    report.failed(part, e);
+    return;
+  }
+  for (const row of rows) report.row(row);
+}
+
+/** The cells of one row: its name, ours, the floor, the ratio, the goal and the note. */
+function cellsOf(r: BenchRow): string[] {
+  const ratio = ratioOf(r);
+  return [
+    `${r.group}: ${r.name}`,
+    figure(r.ours, r.unit),
+    figure(r.floor, r.unit),
+    ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
+    goalParts(r)
+      .map((g) => `${g.text} ${g.met ? 'met' : 'MISSED'}`)
+      .join(', '),
+    r.note ?? '',
+  ];
+}
+
+/** One row as a line of its own, as it is measured. */
+export function formatRow(row: BenchRow): string {
+  return cellsOf(row)
+    .filter((c) => c !== '')
+    .join('  ');
+}
+
 /** The table of every figure, its floor, the ratio and the goal, grouped as measured. */
 export function formatTable(rows: readonly BenchRow[]): string {
   const header = ['benchmark', 'ours', 'floor', 'ratio', 'goal', 'note'];
-  const lines = rows.map((r) => {
-    const ratio = ratioOf(r);
-    return [
-      `${r.group}: ${r.name}`,
-      figure(r.ours, r.unit),
-      figure(r.floor, r.unit),
-      ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
-      goalParts(r)
-        .map((g) => `${g.text} ${g.met ? 'met' : 'MISSED'}`)
-        .join(', '),
-      r.note ?? '',
-    ];
-  });
+  const lines = rows.map(cellsOf);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const rightAligned = new Set([1, 2, 3]);
   const format = (cells: string[]) =>

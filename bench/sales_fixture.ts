@@ -11,6 +11,9 @@ import {
 // event, as a sale rung up at the counter; three sales share each second, as busy hours do.
 
 const kFirstSecond = 1_700_000_000;
+// A sale's cart is frozen apart from the live cart, whose ext id (1) no sale carries: the carts
+// take ext ids of their own, beyond the sales'.
+const kCartExtIds = 10_000_000;
 const kTypes = [TransactionType.cash, TransactionType.cash, TransactionType.mobile, TransactionType.dorva];
 
 /**
@@ -25,8 +28,9 @@ export function benchSales(
   return Array.from({ length: count }, (_, i) => {
     const extId = first + i;
     const added = kFirstSecond + Math.floor(extId / 3);
+    const cartExtId = kCartExtIds + extId;
     const cart = new Cart({
-      extId,
+      extId: cartExtId,
       amount: 35.5,
       modified: new Date(added * 1000),
       items: [
@@ -35,14 +39,14 @@ export function benchSales(
           amount: 12.5,
           quantity: 2,
           description: 'Refresco 600 ml',
-          cartId: extId,
+          cartId: cartExtId,
         }),
         new CartItem({
           extId: extId * 2 + 1,
           amount: 10.5,
           quantity: 1,
           description: 'Pan dulce',
-          cartId: extId,
+          cartId: cartExtId,
         }),
       ],
     });
@@ -66,7 +70,7 @@ export function benchSales(
         isReversed: false,
         result: TransactionResult.success,
         msiEnabled: false,
-        cartExtId: extId,
+        cartExtId,
         events: [new TransactionEvent({ id: extId, event: 'CREATED', properties: {}, added })],
       },
       cart,

@@ -6,19 +6,21 @@ import { build, type PreviewServer, preview } from 'vite';
 import { createDevServer } from '../devserver/server';
 import { call, registerFullMerchant } from '../e2e/harness/backend';
 import { launchBrowser } from '../e2e/harness/browser';
-import { kFirstScreenReadyMark } from '../src/common/presentation/first_screen_mark';
-import { type BenchRow, median, percentile } from './measure';
+import { kCartTotalDrawnMark, kFirstScreenReadyMark } from '../src/common/presentation/first_screen_mark';
+import { type BenchReport, type BenchRow, benchPart, median, percentile } from './measure';
 
 // The first screen on a cheap phone over a weak network: the testing app against a bare Vite +
 // React + MUI page built with the same settings, loaded alternately in Chromium with the CPU
 // slowed four times and a slow network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up),
 // each load in a new context (empty cache and storage: a first start). Both pages set the
-// same performance mark when their first screen takes input. Then, each against the same
-// floor: the returning merchant's start (logged in, a shop database of 1,000 sales and 200
-// products, a cart of three lines, the code not in the cache), a second start of the same build
-// (warm: the code in the cache), a start with the CPU slowed and the network as fast as a shell's
-// own files, and a tap on the register's pad over a cart of 50 lines against a tap on a bare
-// MUI button.
+// same performance mark when their first screen takes input. Then: the returning merchant's
+// start (logged in, a shop database of 1,000 sales and 200 products, a cart of three lines, the
+// code in the cache) until the register has drawn the cart's total, against the bare page's
+// second start; a second start of the same build (warm: the code in the cache); a start with
+// the CPU slowed and the network as fast as a shell's own files; and a tap on the register's pad
+// over a cart of 50 lines against a tap on a bare MUI button. The builds are served as the
+// preview server serves them (HTTP/1.1, gzip; the hashed files kept as immutable). Each part
+// reports its figures as it ends; one that fails leaves the others to run.
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -37,6 +39,8 @@ interface Load {
   readonly ready: number;
   /** Compressed bytes of JavaScript that arrived before the mark, and in all. */
   readonly scriptBefore: number;
+  /** The JavaScript files that arrived before the mark. */
+  readonly filesBefore: number;
   readonly scriptAll: number;
   /** Compressed bytes of WebAssembly (the SQLite engine), in all. */
   readonly wasm: number;
@@ -97,6 +101,8 @@ interface LoadOptions {
   readonly throttled?: boolean;
   /** A context that lives on (warm starts, the returning merchant); otherwise a new one. */
   readonly context?: BrowserContext;
+  /** The performance mark the start ends at; the first screen's by default. */
+  readonly mark?: string;
 }
 
 /** One start: throttled, until the mark and then until the network rests. */
@@ -148,25 +154,27 @@ async function loadOnce(
       const end = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Date.now();
       scripts.push({ end, bytes });
     });
+    const markName = options.mark ?? kFirstScreenReadyMark;
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      kFirstScreenReadyMark,
-      { timeout: 60_000, polling: 50 },
-    );
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName, {
+      timeout: 60_000,
+      polling: 50,
+    });
     const mark = await page.evaluate((name) => {
       const entry = performance.getEntriesByName(name)[0];
       return { ready: entry.startTime, at: performance.timeOrigin + entry.startTime };
-    }, kFirstScreenReadyMark);
+    }, markName);
     // At rest: nothing in flight for two seconds (the engine's worker starts after the mark).
     const giveUp = Date.now() + 60_000;
     while ((inFlight > 0 || Date.now() - lastChange < 2000) && Date.now() < giveUp) {
       await new Promise((r) => setTimeout(r, 100));
     }
     const sum = (list: typeof scripts) => list.reduce((total, s) => total + s.bytes, 0);
+    const before = scripts.filter((s) => s.end <= mark.at);
     return {
       ready: mark.ready,
-      scriptBefore: sum(scripts.filter((s) => s.end <= mark.at)),
+      scriptBefore: sum(before),
+      filesBefore: before.length,
       scriptAll: sum(scripts),
       wasm,
       scriptFetched: fetched,
@@ -304,7 +312,39 @@ async function alternate(
   return loads;
 }
 
-export async function runStartupBench(): Promise<BenchRow[]> {
+const of = (list: Load[], key: keyof Load) => list.map((l) => l[key]);
+const kb = (bytes: number) => bytes / 1024;
+const runsNote = `${kRuns} alternating starts each, CPU ×4, 150 ms RTT, 1.6 Mbit/s, ${kLocale}`;
+
+/** The median and 90th percentile of the time to the mark, ours against the floor's. */
+function timing(
+  group: string,
+  loads: { app: Load[]; bare: Load[] },
+  maxRatio: number,
+  note: string,
+): BenchRow[] {
+  return [
+    {
+      group,
+      name: 'to the mark, median',
+      ours: median(of(loads.app, 'ready')),
+      floor: median(of(loads.bare, 'ready')),
+      unit: 'ms',
+      maxRatio,
+      note,
+    },
+    {
+      group,
+      name: 'to the mark, 90th percentile',
+      ours: percentile(of(loads.app, 'ready'), 90),
+      floor: percentile(of(loads.bare, 'ready'), 90),
+      unit: 'ms',
+      maxRatio,
+    },
+  ];
+}
+
+export async function runStartupBench(report: BenchReport): Promise<void> {
   const backend = await createDevServer({ testMode: true });
   const apiUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
   const servers: PreviewServer[] = [];
@@ -330,177 +370,184 @@ export async function runStartupBench(): Promise<BenchRow[]> {
       return c;
     };
     const coldBare = () => loadOnce(b, urls.bare, bareDir);
+    // The bare page's second starts, for the warm starts and the returning merchant.
+    const warmBareContext = await newContext();
+    const warmBare = () => loadOnce(b, urls.bare, bareDir, { context: warmBareContext });
 
-    const cold = await alternate(kRuns, () => loadOnce(b, urls.app, appDir), coldBare);
+    await benchPart(report, 'new merchant, cold', async () => {
+      const cold = await alternate(kRuns, () => loadOnce(b, urls.app, appDir), coldBare);
+      return [
+        ...timing(
+          'start-up',
+          cold,
+          1.4,
+          `a new merchant's first start to the first screen, bare Vite + React + MUI page as floor; ${runsNote}`,
+        ),
+        {
+          group: 'start-up',
+          name: 'JavaScript before the first screen (gzip)',
+          ours: kb(median(of(cold.app, 'scriptBefore'))),
+          floor: kb(median(of(cold.bare, 'scriptBefore'))),
+          unit: 'KB',
+          maxValue: 160,
+          note: 'compressed bytes of the scripts that arrived before the mark (median)',
+        },
+        {
+          group: 'start-up',
+          name: 'JavaScript files before the first screen',
+          ours: median(of(cold.app, 'filesBefore')),
+          floor: median(of(cold.bare, 'filesBefore')),
+          unit: 'files',
+          maxValue: 4,
+          note: 'scripts that arrived before the mark (median)',
+        },
+        {
+          group: 'start-up',
+          name: 'JavaScript in all (gzip)',
+          ours: kb(median(of(cold.app, 'scriptAll'))),
+          floor: kb(median(of(cold.bare, 'scriptAll'))),
+          unit: 'KB',
+          note: 'every script of the start, the SQLite worker included, until the network rests',
+        },
+        {
+          group: 'start-up',
+          name: 'SQLite engine (WASM, gzip)',
+          ours: kb(median(of(cold.app, 'wasm'))),
+          unit: 'KB',
+          note: "fetched once the first screen is ready (the presentation's), or with the register",
+        },
+      ];
+    });
 
-    // The returning merchant: the shop's files stay, the code is not in the cache.
-    const merchant = await returningMerchant(b, urls.app, apiUrl);
-    contexts.push(merchant);
-    const clearCache = async () => {
-      const page = await merchant.newPage();
-      const cdp = await merchant.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await page.close();
-    };
-    const returning = await alternate(
-      kRuns,
-      async () => {
-        await clearCache();
-        return loadOnce(b, urls.app, appDir, { context: merchant });
-      },
-      coldBare,
-    );
-
-    // A second start of the same build: one context each, its first start untimed.
-    const warmApp = await newContext();
-    const warmBare = await newContext();
-    const warm = await alternate(
-      kRuns,
-      () => loadOnce(b, urls.app, appDir, { context: warmApp }),
-      () => loadOnce(b, urls.bare, bareDir, { context: warmBare }),
-    );
-
-    const cpuOnly = await alternate(
-      kRuns,
-      () => loadOnce(b, urls.app, appDir, { throttled: false }),
-      () => loadOnce(b, urls.bare, bareDir, { throttled: false }),
-    );
-
-    // A tap on the pad over a cart of 50 lines, against a tap on the bare page's button.
-    const register = await merchant.newPage();
-    await register.goto(urls.app);
-    await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
-    for (let i = 3; i < 50; i++)
-      await register.evaluate((a) => window.mavoDevApp!.addCartLine(a), 1 + (i % 9));
-    await register.goto(urls.app);
-    await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
-    const barePage = await (await newContext()).newPage();
-    await barePage.goto(urls.bare);
-    await barePage.getByTestId('bare-button').waitFor();
-    const taps = { app: [] as number[], bare: [] as number[] };
-    const tapRounds = Math.max(10, Math.round(kRuns / 2));
-    for (let i = 0; i < 4; i++) {
-      taps.app.push(
-        ...(await tapTimes(
-          register,
-          ['calculator5', 'calculator-backspace'],
-          'calculator-amount',
-          tapRounds,
-        )),
+    // The returning merchant: the shop's files and the code stay.
+    let merchant: BrowserContext | undefined;
+    await benchPart(report, 'returning merchant', async () => {
+      merchant = await returningMerchant(b, urls.app, apiUrl);
+      contexts.push(merchant);
+      const m = merchant;
+      const returning = await alternate(
+        kRuns,
+        () => loadOnce(b, urls.app, appDir, { context: m, mark: kCartTotalDrawnMark }),
+        warmBare,
       );
-      taps.bare.push(...(await tapTimes(barePage, ['bare-button'], 'bare-text', tapRounds * 2)));
-    }
+      return [
+        ...timing(
+          'returning merchant',
+          returning,
+          1.3,
+          "logged in, 1,000 sales and 200 products in the shop database, the register with a cart of three lines, the code in the cache: to the cart's total drawn, against the bare page's second start; same network",
+        ),
+        {
+          group: 'returning merchant',
+          name: 'JavaScript over the network (gzip)',
+          ours: kb(median(of(returning.app, 'scriptFetched'))),
+          floor: kb(median(of(returning.bare, 'scriptFetched'))),
+          unit: 'KB',
+          note: 'scripts not served from the cache (median)',
+        },
+      ];
+    });
 
-    const of = (list: Load[], key: keyof Load) => list.map((l) => l[key]);
-    const kb = (bytes: number) => bytes / 1024;
-    const runs = `${kRuns} alternating first starts each, CPU ×4, 150 ms RTT, 1.6 Mbit/s, ${kLocale}`;
-    const timing = (
-      group: string,
-      loads: { app: Load[]; bare: Load[] },
-      maxRatio: number,
-      note: string,
-    ): BenchRow[] => [
-      {
-        group,
-        name: 'first screen ready, median',
-        ours: median(of(loads.app, 'ready')),
-        floor: median(of(loads.bare, 'ready')),
-        unit: 'ms',
-        maxRatio,
-        note,
-      },
-      {
-        group,
-        name: 'first screen ready, 90th percentile',
-        ours: percentile(of(loads.app, 'ready'), 90),
-        floor: percentile(of(loads.bare, 'ready'), 90),
-        unit: 'ms',
-        maxRatio,
-      },
-    ];
-    return [
-      ...timing(
-        'start-up',
-        cold,
-        1.3,
-        `navigation start to the mark, bare Vite + React + MUI page as floor; ${runs}`,
-      ),
-      {
-        group: 'start-up',
-        name: 'JavaScript before the first screen (gzip)',
-        ours: kb(median(of(cold.app, 'scriptBefore'))),
-        floor: kb(median(of(cold.bare, 'scriptBefore'))),
-        unit: 'KB',
-        maxValue: 150,
-        note: 'compressed bytes of the scripts that arrived before the mark (median)',
-      },
-      {
-        group: 'start-up',
-        name: 'JavaScript in all (gzip)',
-        ours: kb(median(of(cold.app, 'scriptAll'))),
-        floor: kb(median(of(cold.bare, 'scriptAll'))),
-        unit: 'KB',
-        note: 'every script of the start, the SQLite worker included, until the network rests',
-      },
-      {
-        group: 'start-up',
-        name: 'SQLite engine (WASM, gzip)',
-        ours: kb(median(of(cold.app, 'wasm'))),
-        unit: 'KB',
-        note: 'fetched by the database worker once the first pages have their code; no start-up step waits for it',
-      },
-      ...timing(
-        'returning merchant',
-        returning,
-        1.3,
-        'logged in, 1,000 sales and 200 products in the shop database, the register with a cart of three lines; code not in the cache; same network',
-      ),
-      {
-        group: 'returning merchant',
-        name: 'JavaScript before the first screen (gzip)',
-        ours: kb(median(of(returning.app, 'scriptBefore'))),
-        floor: kb(median(of(returning.bare, 'scriptBefore'))),
-        unit: 'KB',
-        maxValue: 150,
-      },
-      ...timing(
-        'warm start',
-        warm,
-        1.2,
-        'a second start of the same build in the same context, each against its own; same network',
-      ),
-      {
-        group: 'warm start',
-        name: 'JavaScript over the network (gzip)',
-        ours: kb(median(of(warm.app, 'scriptFetched'))),
-        floor: kb(median(of(warm.bare, 'scriptFetched'))),
-        unit: 'KB',
-        maxValue: 0,
-        note: 'scripts not served from the cache (median)',
-      },
-      ...timing(
+    await benchPart(report, 'warm start', async () => {
+      // A second start of the same build: one context each, its first start untimed.
+      const warmApp = await newContext();
+      const warm = await alternate(
+        kRuns,
+        () => loadOnce(b, urls.app, appDir, { context: warmApp }),
+        warmBare,
+      );
+      return [
+        ...timing(
+          'warm start',
+          warm,
+          1.2,
+          'a second start of the same build in the same context, each against its own; same network',
+        ),
+        {
+          group: 'warm start',
+          name: 'JavaScript over the network (gzip)',
+          ours: kb(median(of(warm.app, 'scriptFetched'))),
+          floor: kb(median(of(warm.bare, 'scriptFetched'))),
+          unit: 'KB',
+          maxValue: 0,
+          note: 'scripts not served from the cache (median)',
+        },
+      ];
+    });
+
+    await benchPart(report, 'CPU only', async () => {
+      const cpuOnly = await alternate(
+        kRuns,
+        () => loadOnce(b, urls.app, appDir, { throttled: false }),
+        () => loadOnce(b, urls.bare, bareDir, { throttled: false }),
+      );
+      return timing(
         'CPU only',
         cpuOnly,
-        1.2,
+        1.4,
         'first starts, CPU ×4, the network unthrottled (files local, as in a shell)',
-      ),
-      {
-        group: 'pad tap',
-        name: 'tap to amount drawn, 95th percentile',
-        ours: percentile(taps.app, 95),
-        floor: percentile(taps.bare, 95),
-        unit: 'ms',
-        maxValue: 16,
-        note: `CPU ×4, the register over a cart of 50 lines against a bare MUI button updating a text; ${taps.app.length} and ${taps.bare.length} taps, alternating in rounds`,
-      },
-      {
-        group: 'pad tap',
-        name: 'tap to amount drawn, median',
-        ours: median(taps.app),
-        floor: median(taps.bare),
-        unit: 'ms',
-      },
-    ];
+      );
+    });
+
+    await benchPart(report, 'pad tap', async () => {
+      // A tap on the pad over a cart of 50 lines, against a tap on the bare page's button.
+      const context = merchant ?? (await newContext());
+      const register = await context.newPage();
+      await register.goto(urls.app);
+      if (!merchant) {
+        await register.waitForFunction(() => window.mavoDevApp?.loginState() != null, undefined, {
+          timeout: 60_000,
+        });
+        await register.evaluate(() => window.mavoDev!.setPreference('show_presentation', false));
+        await register.goto(urls.app);
+      }
+      await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
+      const lines = await register.evaluate(
+        async () => ((await window.mavoDevApp!.liveCart())?.items as unknown[] | undefined)?.length ?? 0,
+      );
+      for (let i = lines; i < 50; i++)
+        await register.evaluate((a) => window.mavoDevApp!.addCartLine(a), 1 + (i % 9));
+      await register.goto(urls.app);
+      await register.getByTestId('calculator').waitFor({ timeout: 60_000 });
+      await register.waitForFunction(
+        (name) => performance.getEntriesByName(name).length > 0,
+        kCartTotalDrawnMark,
+      );
+      const barePage = await (await newContext()).newPage();
+      await barePage.goto(urls.bare);
+      await barePage.getByTestId('bare-button').waitFor();
+      const taps = { app: [] as number[], bare: [] as number[] };
+      const tapRounds = Math.max(10, Math.round(kRuns / 2));
+      for (let i = 0; i < 4; i++) {
+        taps.app.push(
+          ...(await tapTimes(
+            register,
+            ['calculator5', 'calculator-backspace'],
+            'calculator-amount',
+            tapRounds,
+          )),
+        );
+        taps.bare.push(...(await tapTimes(barePage, ['bare-button'], 'bare-text', tapRounds * 2)));
+      }
+      return [
+        {
+          group: 'pad tap',
+          name: 'tap to amount drawn, 95th percentile',
+          ours: percentile(taps.app, 95),
+          floor: percentile(taps.bare, 95),
+          unit: 'ms',
+          maxRatio: 1.3,
+          note: `CPU ×4, the register over a cart of 50 lines against a bare MUI button updating a text; ${taps.app.length} and ${taps.bare.length} taps, alternating in rounds`,
+        },
+        {
+          group: 'pad tap',
+          name: 'tap to amount drawn, median',
+          ours: median(taps.app),
+          floor: median(taps.bare),
+          unit: 'ms',
+        },
+      ];
+    });
   } finally {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { TestBackend } from '../devserver/test_client';
 import { appSchema } from '../src/app_schema';
+import { CartNetworkDataSource, CartRepository } from '../src/cart';
 import { PublishSubject } from '../src/common/bloc';
 import { type DatabaseConnectionEvent, MaVoDatabase } from '../src/common/database';
 import { AppVersionInterceptor } from '../src/common/network/app_version_interceptor';
@@ -30,7 +31,8 @@ import { benchSales } from './sales_fixture';
 // run on the real path (the sales DAO on better-sqlite3, the repository, the backend client
 // with its authentication and app headers, a backend id stored per sale) against the same
 // request bodies posted by plain `fetch` calls, one batch after the other, in the same run.
-// Each run posts to a shop of its own, so every sale is new to the backend. The same step
+// Each run posts to a shop of its own, so every sale is new to the backend; its carts go up
+// first, untimed, as the run's carts step does before the sales step. The same step
 // with the database in memory shows what the disk's commits (one per batch, for the backend
 // ids) cost apart from the client.
 
@@ -39,9 +41,22 @@ const kRuns = Number(process.env.MAVO_SYNC_RUNS ?? 3);
 
 const preferences = { removeLastSynchro: async () => undefined } as unknown as SharedPreferencesProvider;
 
+interface Recorded {
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly body: string;
+}
+
+/** What one run of ours sent: the carts' requests, then the sales'; its carts' local ids by backend id. */
+interface Sent {
+  readonly carts: readonly Recorded[];
+  readonly cartExtIds: ReadonlyMap<number, number>;
+  readonly sales: readonly Recorded[];
+}
+
 /** Keeps every request's final headers and body, as the client sends them. */
 class RecordingInterceptor implements Interceptor {
-  readonly requests: { path: string; headers: Record<string, string>; body: string }[] = [];
+  readonly requests: Recorded[] = [];
   onRequest(options: RequestOptions): void {
     const headers: Record<string, string> = { ...options.headers };
     if (options.contentType) headers['Content-Type'] = options.contentType;
@@ -65,11 +80,11 @@ export async function runSyncBench(): Promise<BenchRow[]> {
     const sales = benchSales(kSales, { cashOnly: true });
 
     /** Ours: the sales step of a run for a new shop; gives its time and what it sent. */
-    const ours = async (db: MaVoDatabase): Promise<{ ms: number; sent: RecordingInterceptor }> => {
+    const ours = async (db: MaVoDatabase): Promise<{ ms: number; sent: Sent }> => {
       const merchant = await backend.signUp();
       await db.exec('DELETE FROM mavo_transactions; DELETE FROM carts;');
       await db.transactionsDao.insertOrUpdateAll(sales);
-      const sent = new RecordingInterceptor();
+      const recorder = new RecordingInterceptor();
       const sdk = new MavoMobileSdk({
         client: new HttpClient({ baseUrl: backend.url }),
         interceptors: [
@@ -78,37 +93,67 @@ export async function runSyncBench(): Promise<BenchRow[]> {
             async () => platform.packageInfo.getPackageInfo(),
             () => 'android',
           ),
-          sent,
+          recorder,
         ],
       });
       sdk.setApiKey('Bearer', `Token ${merchant.token}`);
       const repository = new TransactionRepository({ transactionsApi: sdk.getTransactionsApi() });
       const state = new SynchroState({ currentShopId: merchant.shopId }, { database: db });
+      // A run uploads the carts before the sales, and a sale waits for its cart: untimed.
+      await new CartRepository({
+        databases: () => ({ database: db }),
+        networkDataSource: new CartNetworkDataSource(sdk.getCartsApi()),
+      }).syncUpstream(0, state);
+      const carts = recorder.requests.splice(0);
+      const cartExtIds = new Map(
+        (await db.all('SELECT id, ext_id FROM carts WHERE id IS NOT NULL')).map((r) => [
+          Number(r.id),
+          Number(r.ext_id),
+        ]),
+      );
       const start = performance.now();
       await repository.syncUpstream(Math.floor(Date.now() / 1000), state);
       const ms = performance.now() - start;
       const left = await db.transactionsDao.getNewItems();
       if (left.length > 0) throw new Error(`${left.length} sales were not uploaded`);
-      return { ms, sent };
+      return { ms, sent: { carts, cartExtIds, sales: recorder.requests } };
     };
 
-    /** The floor: the same bodies, posted one batch after the other by plain `fetch`. */
-    const floor = async (sent: RecordingInterceptor): Promise<number> => {
+    /**
+     * The floor: the same sales bodies, posted one batch after the other by plain `fetch`, to a
+     * shop of its own that got the same carts first (untimed; each sale names its cart there).
+     */
+    const floor = async (sent: Sent): Promise<number> => {
       const merchant = await backend.signUp();
-      const start = performance.now();
-      for (const request of sent.requests) {
-        const response = await fetch(`${backend.url}/api/v1/shops/${merchant.shopId}/transactions`, {
+      const post = async (request: Recorded, resource: string, body = request.body) => {
+        const response = await fetch(`${backend.url}/api/v1/shops/${merchant.shopId}/${resource}`, {
           method: 'POST',
           headers: {
             ...request.headers,
             Authorization: `Token ${merchant.token}`,
             'X-Idempotency-Id': randomUUID(),
           },
-          body: request.body,
+          body,
         });
         if (!response.ok) throw new Error(`The plain upload failed: ${response.status}`);
-        await response.json();
+        return response.json();
+      };
+      // A cart's id in this shop, by its local id.
+      const theirs = new Map<number, number>();
+      for (const request of sent.carts) {
+        for (const cart of (await post(request, 'carts')) as { id: number; ext_id: number }[]) {
+          theirs.set(cart.ext_id, cart.id);
+        }
       }
+      const bodies = sent.sales.map((request) =>
+        JSON.stringify(
+          (JSON.parse(request.body) as { cart?: number }[]).map((sale) =>
+            sale.cart === undefined ? sale : { ...sale, cart: theirs.get(sent.cartExtIds.get(sale.cart)!) },
+          ),
+        ),
+      );
+      const start = performance.now();
+      for (const [i, request] of sent.sales.entries()) await post(request, 'transactions', bodies[i]);
       return performance.now() - start;
     };
 

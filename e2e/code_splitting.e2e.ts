@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { artifactPath, launchBrowser } from './harness/browser';
 import { AppCodePage } from './pages/app_code_page';
 
-// What the built app loads for its first screen and later: one catalog, no error-report
-// client without a DSN, a page's code only when the page opens; and a page whose code does
-// not arrive shows the error view with Retry, above the pages it leaves untouched.
+// What the built app loads for its first screen and later: four files at most, one catalog,
+// none of the client library, the tables, the reader manager, the push manager or the
+// synchronization, no error-report client without a DSN, a page's code only when the page
+// opens; and a page whose code does not arrive shows the error view with Retry, above the
+// pages it leaves untouched.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,16 +38,31 @@ describe('the code of the first screen', () => {
     },
   );
 
-  it('the entry holds no client library, table, reader manager or push code; a second start fetches no script', async () => {
+  it('comes in four files at most, without client library, table, reader manager, push or sync code; a second start fetches no script', async () => {
     const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], 'es-MX');
-    const entry = await app.entryScript();
+    const first = await app.firstScreenScripts();
+    // The start's chunk, the bundler's helpers, the presentation's chunk, the texts.
+    expect(first.length, first.join(', ')).toBeLessThanOrEqual(4);
+    const names = first.map((url) => new URL(url).pathname.split('/').pop() ?? '');
+    expect(names.filter((n) => n.startsWith('catalog_es_MX-'))).toHaveLength(1);
+    expect(names.filter((n) => n.startsWith('presentation_screen-'))).toHaveLength(1);
+    expect(names.filter((n) => n.startsWith('cash_register_chunk-'))).toEqual([]);
     // Texts that only those parts hold: the backend's paths, the tables' definitions and
-    // names, the loggers of the reader manager and of the push manager.
-    for (const mark of ['/api/v1/', 'CREATE TABLE', 'mavo_transactions', 'DongleManager`', 'FcmManager`']) {
-      expect(entry.includes(mark), mark).toBe(false);
+    // names, the loggers of the reader manager, of the push manager and of the synchronization.
+    const marks = [
+      '/api/v1/',
+      'CREATE TABLE',
+      'mavo_transactions',
+      'DongleManager`',
+      'FcmManager`',
+      'SynchroManager`',
+    ];
+    for (const url of first) {
+      const text = await app.scriptText(url);
+      for (const mark of marks) expect(text.includes(mark), `${mark} in ${url}`).toBe(false);
     }
-    // Their code comes apart, in chunks the start fetches with the splash.
-    expect(app.scripts.length).toBeGreaterThan(1);
+    // Their code comes after the first screen, in chunks of their own.
+    expect(app.scripts.length).toBeGreaterThan(first.length);
     // The build's files are kept by the browser: a repeat start asks for none of its code.
     expect(await app.restartCountingFetchedScripts()).toEqual([]);
     expect(app.errors).toEqual([]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SplashScreenApp } from './app';
 import { kNavigatorKey } from './common/constants';
+import { whenDatabaseReady } from './common/database/database_on_first_use';
 import { DatabaseProvider } from './common/database/database_provider';
 import type { MaVoDatabase } from './common/database/mavo_database';
 import { ErrorResult } from './common/errors';
@@ -77,19 +78,27 @@ describe('splash screen', () => {
 
   it('after a Retry of the success step, one link opens one page and one database is open', async () => {
     const fake = installFakePlatform();
+    // On the register, whose stored cart the database opens for before the first screen.
+    await fake.keyValue.set('show_presentation', false);
     const providers: DatabaseProvider[] = [];
     const databases: MaVoDatabase[] = [];
     const services: StartupServices = {
       ...defaultStartupServices,
       createHostManager: hostFailingOnce(),
       setupDatabase: async (p) => {
-        const provider = await defaultStartupServices.setupDatabase(p);
-        // A statement of the failed run's blocs would have opened it: open it here.
-        await provider.openConnection(-1);
-        await provider.database!.all('SELECT 1');
-        providers.push(provider);
-        databases.push(provider.database!);
-        return provider;
+        const steps = await defaultStartupServices.setupDatabase(p);
+        return {
+          openConnection: async (id: number) => {
+            await steps.openConnection(id);
+            // A statement of the failed run's blocs would have fetched the code and opened it.
+            await whenDatabaseReady();
+            const provider = DatabaseProvider.instance;
+            await provider.database!.all('SELECT 1');
+            providers.push(provider);
+            databases.push(provider.database!);
+          },
+          close: () => steps.close(),
+        };
       },
     };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
@@ -98,7 +107,7 @@ describe('splash screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     });
-    await screen.findByTestId('presentation');
+    await screen.findByTestId('calculator', {}, { timeout: 10_000 });
 
     expect(providers).toHaveLength(2);
     // The first run's database was closed before the second provider was made: one is open.
@@ -112,8 +121,8 @@ describe('splash screen', () => {
     const opened = records.filter((r) => r.message === 'dynamic link route is /Transaction_history');
     expect(opened).toHaveLength(1);
     const root = kNavigatorKey.currentState!;
-    // Over the presentation: the page with the cash register under it, and nothing leaving.
+    // Over the cash register, once.
     expect(root.history.map((r) => r.settings.name)).toEqual(['/', '/Transaction_history']);
-    expect(root.exiting.map((e) => e.route.settings.name)).toEqual(['presentation']);
+    expect(root.exiting).toEqual([]);
   });
 });

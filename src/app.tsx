@@ -1,19 +1,16 @@
 import { CssBaseline } from '@mui/material';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { errorResultOf } from './common/errors';
-import { LazyChunk } from './common/lazy';
 import { assetUrl, type ConfigData, toCss } from './config';
 import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations } from './l10n';
 import { Logger } from './platform/logging';
 import { VectorSplash } from './platform/splash';
-import { sqliteSlot } from './platform/sqlite';
-import { preloadStartPages } from './start_pages';
+import { MyApp } from './root_screen';
 import {
   listenToHostDeepLinks,
   onStartupSuccess,
-  preloadStartupCode,
   type RootBlocs,
   runStartupSteps,
   StartupAttempt,
@@ -22,10 +19,6 @@ import {
 
 const logger = Logger.named('main');
 
-// The root screen and what it provides to every screen: fetched with the steps' code as the
-// splash starts, shown once the success step has made the blocs.
-const rootScreen = new LazyChunk(() => import('./root_screen'));
-
 /** The start-up phase: the brand's splash while the steps run, then the root screen. */
 export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
   const { config, services } = props;
@@ -33,40 +26,24 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
   const theme = useMemo(() => branding.generateTheme(), [branding]);
   const [attempt, setAttempt] = useState(0);
   const [failure, setFailure] = useState<unknown>(undefined);
-  const [root, setRoot] = useState<{ blocs: RootBlocs; screen: typeof import('./root_screen') }>();
+  const [root, setRoot] = useState<RootBlocs>();
   // What the runs of the steps hold open: a Retry ends what the failed run still holds.
   const [startup] = useState(() => new StartupAttempt());
 
   const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
-  useEffect(() => {
-    // While the steps run: the steps' code and the root screen's, all at once; once they have
-    // arrived, the first pages' code, then the database engine (a large download in a
-    // browser), which no step waits for. Each download has the network to itself, so what the
-    // next step needs is not slowed by what comes later.
-    void Promise.allSettled([preloadStartupCode(), rootScreen.load()])
-      .then(() => preloadStartPages())
-      .finally(() => sqliteSlot.current.warmUp?.());
-  }, []);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {
-      // The root screen's code first (on its way since the splash started): a fetch that fails
-      // leaves no blocs behind for the Retry to duplicate.
-      rootScreen
-        .load()
-        .then((screen) =>
-          onStartupSuccess(config, firstRoute, services, startup).then((blocs) => ({ blocs, screen })),
-        )
-        .then(
-          ({ blocs, screen }) => {
-            setRoot({ blocs, screen });
-            listenToHostDeepLinks(blocs);
-          },
-          (e: unknown) => {
-            logger.severe(`Uncaught error!! ${e}`, e);
-            // Same way out as a failed step: say so and offer to start again.
-            setFailure(e);
-          },
-        );
+      onStartupSuccess(config, firstRoute, services, startup).then(
+        (blocs) => {
+          setRoot(blocs);
+          listenToHostDeepLinks(blocs);
+        },
+        (e: unknown) => {
+          logger.severe(`Uncaught error!! ${e}`, e);
+          // Same way out as a failed step: say so and offer to start again.
+          setFailure(e);
+        },
+      );
     },
     [config, services, startup],
   );
@@ -75,7 +52,7 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
     setFailure(error);
   }, []);
 
-  if (root) return <root.screen.MyApp blocs={root.blocs} config={config} />;
+  if (root) return <MyApp blocs={root} config={config} />;
   return (
     <LocalizationsScope brandingType={branding.type}>
       <ThemeProvider theme={theme}>

@@ -24,7 +24,9 @@ import {
 } from './cash_register';
 import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
-import { lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
+import { isDatabaseReady, whenDatabaseReady } from './common/database';
+import { LazyChunk } from './common/lazy';
+import { LazyView, lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
 import {
@@ -64,6 +66,7 @@ import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payment
 import { Logger } from './platform/logging';
 import type { RouteSettings, RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
+import { fetchDatabaseNow } from './start_pages';
 import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
 const logger = Logger.named('Router');
@@ -76,10 +79,28 @@ export const kScreensDemoRoute = '/screensDemo';
 type ScreenBuilder = (settings: RouteSettings) => ReactNode;
 
 /** A screen in the app's usual page route. */
-const page =
+/** A page a start may open first: its screen reaches the database itself, when it needs it. */
+const firstPage =
   (build: ScreenBuilder) =>
   (settings: RouteSettings): MaterialPageRoute<any> =>
     new MaterialPageRoute(() => build(settings), settings);
+
+// The database's code arrives after the first screen: any other page waits for it (the brand's
+// Loading, the error view with Retry when it does not arrive), so its screen finds the
+// database set up; shown first (a link's page), it has the code fetched at once.
+const databaseCode = new LazyChunk(() => whenDatabaseReady());
+
+function AfterDatabase(props: { readonly children: ReactNode }): ReactNode {
+  if (isDatabaseReady()) return props.children;
+  fetchDatabaseNow();
+  return <LazyView chunk={databaseCode} render={() => props.children} />;
+}
+
+/** A screen in the app's usual page route, once the database is set up. */
+const page =
+  (build: ScreenBuilder) =>
+  (settings: RouteSettings): MaterialPageRoute<any> =>
+    new MaterialPageRoute(() => <AfterDatabase>{build(settings)}</AfterDatabase>, settings);
 
 // Every page loads its screen's code when it is built (`lazyPage`), so the first screen
 // carries none of the others. Screens of one file share one chunk.
@@ -101,7 +122,7 @@ export class Router {
     return {
       '/ForeignCardForm': page(() => buildInternationalCardFormPage()),
       ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
-      presentation: page(() => buildPresentationPage()),
+      presentation: firstPage(() => buildPresentationPage()),
       '/order_dongle': page(() => buildOrderDonglePage(new Router())),
       // Only a true argument turns the migration mode on.
       '/login_phone': page((s) =>
@@ -112,7 +133,7 @@ export class Router {
       '/profileShop': page(() => buildProfileShopPage()),
       '/onboarding': page(() => buildOnBoardingPage()),
       '/otaUpdate': page(() => buildOtaUpdatePage()),
-      '/': page(() => buildCashRegisterNavigatorPage({ router: new Router() })),
+      '/': firstPage(() => buildCashRegisterNavigatorPage({ router: new Router() })),
       '/Help': page(() => buildHelpPage()),
       '/Transaction_export': page(() => buildTransactionExportPage()),
       '/Transaction_history': page(() => buildTransactionHistoryPage()),
@@ -154,7 +175,7 @@ export class Router {
       CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
       '/otaUpdate': page(() => buildOtaUpdatePage()),
       '/Checkout': page(() => buildCheckoutPage()),
-      '/': page(() => buildCashRegisterPage()),
+      '/': firstPage(() => buildCashRegisterPage()),
       '/onetimescan': page(() => buildScannerPage()),
       '/DonglePreferences': page(() => buildDonglePreferencesPage()),
       '/Product_add': page(() => buildProductFormPage()),
@@ -187,8 +208,6 @@ export class Router {
     };
   }
 }
-
-export { preloadStartPages } from './start_pages';
 
 /**
  * The login flow as a page of its own, for who opens it with its options (a hidden entry

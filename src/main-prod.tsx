@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenApp } from './app';
 import { kGoogleApiKey, kNavigatorKey } from './common/constants';
+import { whenFirstScreenReady } from './common/presentation';
 import {
   buildSettings,
   Config,
@@ -12,6 +13,7 @@ import {
   packageInfoOfBuild,
 } from './config';
 import { installDevAppHooks, showReaderSimulatorMenu } from './dev_tools';
+import { prefetchDeviceTexts } from './l10n';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 import { currentMerchantBloc } from './startup';
@@ -39,6 +41,8 @@ export function launch(config: ConfigData): void {
 }
 
 export function main(): void {
+  // The texts of the browser's language: their fetch need not wait for the first drawing.
+  prefetchDeviceTexts();
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
   setupPlatform(window, {
     devHooks,
@@ -56,7 +60,10 @@ export function main(): void {
   }
   launch(Config.setup(environmentOfBuild()));
   if (devHooks) {
-    void showReaderSimulatorMenu(window).catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));
+    // Nothing the first screen needs: its code comes after it.
+    void whenFirstScreenReady()
+      .then(() => showReaderSimulatorMenu(window))
+      .catch((e) => logger.warning(`No reader simulator menu: ${e}`, e));
   }
 }
 

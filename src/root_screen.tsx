@@ -16,11 +16,11 @@ import { unknownRoute } from './common/unknown_route';
 import { ConfigData } from './config';
 import { DongleBloc, PreferencesBloc } from './dongle';
 import { DrawerRoutes } from './drawer';
-import { FcmManager } from './fcm';
 import { LocalizationsScope, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
 import type { RootBlocs } from './startup';
+import { appPush } from './startup_blocs';
 import { ReceiptServices, type Transaction } from './transactions';
 
 // The root screen after the start-up, in a chunk of its own that is fetched while the splash
@@ -33,7 +33,7 @@ class AppReceiptServices extends ReceiptServices {
   }
 
   get push() {
-    return FcmManager.instance;
+    return appPush;
   }
 
   readerNeeded(): boolean {

@@ -73,6 +73,7 @@ function recordingServices(o: Options = {}) {
     setPortraitOrientation: async () => step('orientation', undefined),
     isIOS: () => o.ios ?? false,
     setupPreferences: async () => step('preferences.setup', preferences),
+    fetchFirstPage: (page) => step(`fetchFirstPage(${page})`, undefined),
     migrateTokenToSecure: async () => step('migrateTokenToSecure', undefined),
     createAnalytics: () =>
       step('Analytics', {
@@ -130,6 +131,7 @@ describe('start-up steps', () => {
       'orientation',
       'host:setPortrait',
       'preferences.setup',
+      'fetchFirstPage(presentation)',
       'migrateTokenToSecure',
       'Analytics',
       'analytics.setUserProperty(lastOpeningDate)',
@@ -199,6 +201,15 @@ describe('start-up steps', () => {
   ] as const)('first route: %s', async (_name, prefs, dynamicLink, expected) => {
     const { services } = recordingServices({ prefs, dynamicLink });
     expect(await runStartupSteps(testingConfig(), services)).toBe(expected);
+  });
+
+  it.each([
+    ['a first start', {}, 'presentation'],
+    ['once the presentation was seen', { show_presentation: false }, 'register'],
+  ])('fetches only the first page the preferences choose: %s', async (_name, prefs, page) => {
+    const { calls, services } = recordingServices({ prefs });
+    await runStartupSteps(testingConfig(), services);
+    expect(calls.filter((c) => c.startsWith('fetchFirstPage'))).toEqual([`fetchFirstPage(${page})`]);
   });
 
   it('stops at a failing step: no later step runs', async () => {

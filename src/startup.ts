@@ -1,20 +1,33 @@
-import type { Analytics } from './common/analytics';
+import { routeOfDynamicLink } from './app_routes';
+import { Analytics } from './common/analytics';
 import type { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
-import type { DatabaseProvider } from './common/database';
+import { whenDatabaseReady } from './common/database';
 import { HostManager } from './common/host';
-import { Lazy, LazyChunk } from './common/lazy';
+import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
 import { keepServerTimeOffset, type ServerTimeOffsetStore } from './common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
+import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
-import type { DongleBloc, PreferencesBloc } from './dongle';
+import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
 import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
+import { type FirstPage, fetchFirstPage } from './start_pages';
+import { createCurrentShopProvider, setupBackend } from './startup_backend';
+import {
+  createAppBloc,
+  createDongleBloc,
+  createMerchantBloc,
+  createPreferencesBloc,
+  LoginEvent,
+  LoginInfo,
+} from './startup_blocs';
+import { type StartupDatabase, setupDatabase } from './startup_database';
 
 const logger = Logger.named('main');
 
@@ -59,7 +72,7 @@ export function currentMerchantBloc(): MerchantBloc | undefined {
   return merchantBloc;
 }
 
-/** A step's result, or its promise where the step's code is fetched first. */
+/** A step's result, or its promise. */
 type Awaitable<T> = T | Promise<T>;
 
 /** Everything start-up calls, so tests can record the order with fakes. */
@@ -69,12 +82,20 @@ export interface StartupServices {
   setPortraitOrientation(): Promise<void>;
   isIOS(): boolean;
   setupPreferences(): Promise<SharedPreferencesProvider>;
+  /**
+   * Starts fetching the code of the first page the preferences choose (and, for the register,
+   * the database engine that reads its cart) while the later steps run; awaits nothing.
+   */
+  fetchFirstPage(page: FirstPage): void;
   migrateTokenToSecure(preferences: SharedPreferencesProvider): Promise<void>;
   createAnalytics(): Awaitable<Analytics>;
   /** Synchronous once its code has arrived. */
   setupBackend(merchant: Lazy<MerchantBloc>, baseUrlOverride: string | undefined): Awaitable<void>;
   createCurrentShopProvider(merchant: Lazy<MerchantBloc>): Awaitable<void>;
-  setupDatabase(preferences: SharedPreferencesProvider): Promise<DatabaseProvider>;
+  /** The database steps; the provider itself comes with the database's code, at its first use. */
+  setupDatabase(
+    preferences: SharedPreferencesProvider,
+  ): Awaitable<Pick<StartupDatabase, 'openConnection' | 'close'>>;
   setupRemoteConfig(): Promise<unknown>;
   getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
   /** Subscribes to the links opened while the app runs; gives the function that ends it. */
@@ -90,57 +111,37 @@ export interface StartupServices {
   watchUnresolvedSales(): void;
 }
 
-// Each step's heavier code (the client library, the tables, the blocs and what they reach) is a
-// chunk of its own: all of them are fetched at once as the splash starts, and a step waits
-// only for its own.
-const stepCode = {
-  analytics: new LazyChunk(() => import('./common/analytics')),
-  backend: new LazyChunk(() => import('./startup_backend')),
-  database: new LazyChunk(() => import('./startup_database')),
-  remoteConfig: new LazyChunk(() => import('./common/remote_config')),
-  blocs: new LazyChunk(() => import('./startup_blocs')),
-  // The route tables, for the pages a link may open.
-  routes: new LazyChunk(() => import('./app_routes')),
-};
-
-/**
- * Starts fetching the code of every start-up step at once; resolves when all of it has arrived
- * or failed (a failed fetch is left to its step).
- */
-export function preloadStartupCode(): Promise<void> {
-  return Promise.allSettled(Object.values(stepCode).map((chunk) => chunk.load())).then(() => undefined);
-}
-
 export const defaultStartupServices: StartupServices = {
   initLogger,
   createHostManager: () => new HostManager(),
   setPortraitOrientation: () => orientationSlot.current.setPreferredOrientations(['portraitUp']),
   isIOS: () => hostPlatformSlot.current.os === 'ios',
   setupPreferences: () => SharedPreferencesProvider.setup(),
+  fetchFirstPage,
   migrateTokenToSecure: (p) => p.migrateTokenToSecure(),
-  createAnalytics: async () => new (await stepCode.analytics.load()).Analytics(),
-  setupBackend: async (merchant, override) =>
-    (await stepCode.backend.load()).setupBackend(merchant, override),
-  createCurrentShopProvider: async (merchant) =>
-    (await stepCode.backend.load()).createCurrentShopProvider(merchant),
-  setupDatabase: async (p) => (await stepCode.database.load()).setupDatabase(p),
-  setupRemoteConfig: async () => (await stepCode.remoteConfig.load()).RemoteConfigManager.setup(),
+  createAnalytics: () => new Analytics(),
+  setupBackend,
+  createCurrentShopProvider,
+  setupDatabase,
+  setupRemoteConfig: () => RemoteConfigManager.setup(),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
-  createMerchantBloc: async () => (await stepCode.blocs.load()).createMerchantBloc(),
-  createAppBloc: async (endpoint) => (await stepCode.blocs.load()).createAppBloc(endpoint),
-  createPreferencesBloc: async () => (await stepCode.blocs.load()).createPreferencesBloc(),
-  createDongleBloc: async () => (await stepCode.blocs.load()).createDongleBloc(),
+  createMerchantBloc,
+  createAppBloc,
+  createPreferencesBloc,
+  createDongleBloc,
   watchUnresolvedSales: () => {
     // Its own chunk, after the first screen: nothing of the reader loads for it.
-    void import('./dongle')
-      .then((m) => m.watchUnresolvedCardSales())
-      .catch((e: unknown) => logger.warning(`can't watch the unresolved card sales: ${e}`, e));
-    // Their outcomes wait as notes for the services to open.
-    void import('./payment_providers')
+    startUnresolvedCardSalesWatch().catch((e: unknown) =>
+      logger.warning(`can't watch the unresolved card sales: ${e}`, e),
+    );
+    // Their outcomes wait as notes for the services to open; they read the shop's database.
+    void whenDatabaseReady()
+      .then(() => import('./payment_providers'))
       .then((m) => m.resolveOpenProviderCheckouts())
       .catch((e: unknown) => logger.warning(`can't resolve the open provider payments: ${e}`, e));
-    void import('./airtime_legacy')
+    void whenDatabaseReady()
+      .then(() => import('./airtime_legacy'))
       .then((m) => m.resolveOpenAirtimeTopUps())
       .catch((e: unknown) => logger.warning(`can't resolve the open top-ups: ${e}`, e));
   },
@@ -161,6 +162,8 @@ export async function runStartupSteps(
   await services.setPortraitOrientation();
   if (services.isIOS()) await hostManager.invokeMethod('setPortrait');
   const preferences = await services.setupPreferences();
+  const showPresentation = preferences.preferences.getBool('show_presentation') !== false;
+  services.fetchFirstPage(showPresentation ? 'presentation' : 'register');
   keepServerTimeOffset(serverTimeOffsetStore(preferences, config.environment.type));
   await services.migrateTokenToSecure(preferences);
   const analytics = await services.createAnalytics();
@@ -180,8 +183,6 @@ export async function runStartupSteps(
   } catch (e) {
     logger.warning('no initial dynamic link', e);
   }
-  // The pages a link may open: the route tables, which the root screen needs as well.
-  const { routeOfDynamicLink } = await stepCode.routes.load();
   attempt.hold(
     services.onDynamicLink(handleDynamicLink, (e) => logger.severe(`can't handle dynamic links ${e}`, e)),
   );
@@ -190,7 +191,7 @@ export async function runStartupSteps(
   // A link from outside opens only a page of the root table; one that opens none is no link.
   const linked = initialLink ? routeOfDynamicLink(initialLink.link) : undefined;
   if (linked !== undefined) return linked;
-  return preferences.preferences.getBool('show_presentation') === false ? undefined : 'presentation';
+  return showPresentation ? 'presentation' : undefined;
 }
 
 /** What the root screen is built with. */
@@ -222,7 +223,6 @@ export async function onStartupSuccess(
   });
   const appBloc = await services.createAppBloc(config.branding.prismicEndpoint);
   attempt.hold(() => appBloc.dispose());
-  const { LoginEvent, LoginInfo } = await stepCode.blocs.load();
   merchant.loginEvent(new LoginInfo(LoginEvent.autoLogin));
   const currencies = merchant.forceCurrency.listen((c) => appBloc.updateCurrency(c));
   attempt.hold(() => currencies.cancel());
@@ -257,8 +257,7 @@ async function handleHostDeepLink(appBloc: AppBloc, link: string): Promise<void>
 function handleDynamicLink(data: PendingDynamicLinkData): void {
   const path = data.link?.pathname;
   logger.info(`dynamic link route is ${path ? path : '/'}`);
-  // The route tables arrived before the subscription.
-  const route = stepCode.routes.current?.routeOfDynamicLink(data.link);
+  const route = routeOfDynamicLink(data.link);
   const navigator = kNavigatorKey.currentState;
   if (!route || !navigator) return;
   // Above the cash register; without one on the stack (over the presentation), on a new stack

@@ -1,24 +1,24 @@
-import { CartRepository } from './cart';
+import { lazyCartRepository } from './cart';
 import { AppBloc } from './common/app_state';
-import { DatabaseProvider } from './common/database';
 import { DongleBloc, PreferencesBloc } from './dongle';
-import { FcmManager } from './fcm';
+import { lazyPushMessages } from './fcm';
 import { MerchantBloc } from './merchant';
-import { moveLoggedOutSales } from './transactions';
 
-// The app-wide blocs of the success step, in a chunk of their own.
+// The app-wide blocs of the success step. What they reach beyond their state (managers, the
+// backend, the database, the push messages) each fetches at its first use.
 
 export { LoginEvent, LoginInfo } from './merchant';
 
+/** The app's push messages, as the login state and the receipt use them: made at their first call. */
+export const appPush = lazyPushMessages();
+
 export const createMerchantBloc = () =>
   new MerchantBloc({
-    push: FcmManager.instance,
+    push: appPush,
     // What was rung up while logged out joins the next account.
-    adoptLoggedOutData: async (from, to) => {
-      await DatabaseProvider.instance.withDatabase(to, (into) => moveLoggedOutSales(from, into));
-    },
+    adoptLoggedOutData: async (from, to) => (await import('./app_database')).adoptLoggedOutSales(from, to),
   });
 export const createAppBloc = (prismicEndpoint: string | undefined) =>
-  new AppBloc(prismicEndpoint, { cartRepository: new CartRepository() });
+  new AppBloc(prismicEndpoint, { cartRepository: lazyCartRepository() });
 export const createPreferencesBloc = () => new PreferencesBloc();
 export const createDongleBloc = () => new DongleBloc();

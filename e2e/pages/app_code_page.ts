@@ -48,12 +48,21 @@ export class AppCodePage {
     );
   }
 
-  /** The text of the entry script the page names (what runs before any `import()`). */
-  async entryScript(): Promise<string> {
-    const src = await this.page.locator('script[type="module"][src]').first().getAttribute('src');
-    if (!src) throw new Error('The page names no entry script');
-    // Read apart from the browser, which keeps its own copy as it got it.
-    return (await fetch(new URL(src, this.page.url()))).text();
+  /** The scripts that had arrived when the first screen was ready, by URL (their files, no others). */
+  async firstScreenScripts(): Promise<string[]> {
+    return this.page.evaluate((mark) => {
+      const ready = performance.getEntriesByName(mark)[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready)
+        .map((e) => e.name);
+    }, kFirstScreenReadyMark);
+  }
+
+  /** The text of a script of the app, read apart from the browser, which keeps its own copy. */
+  async scriptText(url: string): Promise<string> {
+    return (await fetch(url)).text();
   }
 
   /**

@@ -33,8 +33,12 @@ export class CashRegisterPage {
     await this.page.getByTestId('calculator').waitFor({ timeout: 15_000 });
   }
 
-  /** Taps the pad's keys, "<" for the backspace. */
+  /**
+   * Taps the pad's keys, "<" for the backspace, once no page or dialog is still closing over
+   * the register (its exit takes the taps, and a tap's scrolling would turn the tabs).
+   */
   async type(keys: string): Promise<void> {
+    await this.page.locator('.mavo-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
     for (const k of keys) {
       await this.page.getByTestId(k === '<' ? 'calculator-backspace' : `calculator${k}`).click();
     }

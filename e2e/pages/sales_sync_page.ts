@@ -4,7 +4,7 @@ import { DatabaseProvider } from '../../src/common/database/database_provider';
 import { getServerTimestamp } from '../../src/common/network/time_helper';
 import { TimestampInterceptor } from '../../src/common/network/timestamp_interceptor';
 import { SharedPreferencesProvider } from '../../src/common/preferences/shared_preferences_provider';
-import { keepRunMark } from '../../src/common/synchro/synchro_manager';
+import { keepRunMark } from '../../src/common/synchro/run_mark';
 import { SynchroState } from '../../src/common/synchro/synchro_state';
 import { EnvironmentType } from '../../src/config/environment';
 import { keyValueSlot } from '../../src/platform/key_value';

@@ -2,7 +2,7 @@ import { profileBankRoute, profileMerchantRoute } from '../account';
 import { Cart, CartItem, CartLocalDataSource, CartRepository, newLineExtId } from '../cart';
 import { CashAdvanceRepository } from '../cash_advance';
 import { kNavigatorKey } from '../common/constants';
-import { DatabaseProvider } from '../common/database';
+import { DatabaseProvider, isDatabaseReady, whenDatabaseReady } from '../common/database';
 import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
@@ -19,11 +19,13 @@ export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
   };
   return {
     liveCart: async () => {
+      await whenDatabaseReady();
       const cart = await new CartLocalDataSource().getCurrent();
       return cart ? (cart.toJson() as Record<string, unknown>) : null;
     },
     cardReader: cardReaderAppHooks(),
     addCartLine: async (amount) => {
+      await whenDatabaseReady();
       const live = await new CartLocalDataSource().getCurrent();
       const lines = live?.items ?? [];
       const line = new CartItem({
@@ -45,6 +47,7 @@ export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
     loginWithToken: (token) =>
       startedBloc().login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', token))),
     cashAdvances: async () => {
+      await whenDatabaseReady();
       const repository = new CashAdvanceRepository();
       const rows: Record<string, unknown>[] = [];
       let page = await repository.retrieveHistory();
@@ -56,7 +59,11 @@ export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
     },
     loginState: () => {
       const bloc = app.merchantBloc();
-      if (!bloc) return null;
+      // Null, as before the start-up, until the shop's database is set up too.
+      if (!bloc || !isDatabaseReady()) {
+        if (bloc) void whenDatabaseReady().catch(() => undefined);
+        return null;
+      }
       return {
         merchantId: bloc.merchant.value.id as number,
         shopId: bloc.shop.value.id ?? null,

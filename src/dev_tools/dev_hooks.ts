@@ -1,5 +1,5 @@
 import { LazyChunk } from '../common/lazy';
-import { kFirstScreenReadyMark } from '../common/presentation';
+import { whenFirstScreenReady } from '../common/presentation';
 import type { MerchantBloc } from '../merchant';
 import { Logger } from '../platform/logging';
 import type { CardReaderAppHooks } from './card_reader_hooks';
@@ -75,29 +75,16 @@ export interface DevAppContext {
 /** The handles whose code is fetched apart; the others need nothing beyond the page. */
 export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin'>;
 
-/** Runs `then` once the first screen is ready (its mark is set), so it takes nothing from it. */
-function afterFirstScreen(w: Window, then: () => void): void {
-  const set = () => w.performance.getEntriesByName(kFirstScreenReadyMark).length > 0;
-  if (set() || typeof PerformanceObserver !== 'function') {
-    then();
-    return;
-  }
-  const observer = new PerformanceObserver(() => {
-    if (!set()) return;
-    observer.disconnect();
-    then();
-  });
-  observer.observe({ type: 'mark' });
-}
-
 /**
  * Puts the handles on the page at once; their code (the cart, the database, the reader) is
- * fetched once the first screen is ready (or at the first call) and each call waits for it. Until it has arrived `loginState` gives null, as
- * before the start-up.
+ * fetched once the first screen is ready (or at the first call) and each call waits for it.
+ * Until it has arrived, and the shop's database is set up, `loginState` gives null, as before
+ * the start-up.
  */
 export function installDevAppHooks(w: Window, app: DevAppContext): void {
   const code = new LazyChunk(() => import('./dev_app_hooks').then((m) => m.devAppHooks(app)));
-  afterFirstScreen(w, () => void code.load().catch(() => undefined));
+  // After the first screen, so it takes nothing from it.
+  void whenFirstScreenReady().then(() => code.load().catch(() => undefined));
   const later =
     <K extends keyof DevAppChunkHooks>(name: K) =>
     (...args: unknown[]) =>

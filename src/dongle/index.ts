@@ -54,4 +54,5 @@ export {
   buildPreferencesPage,
 } from './pages';
 export { DongleActionBar, type DongleActionBarHandle } from './presentation/dongle_action_bar';
+export { startUnresolvedCardSalesWatch } from './start_unresolved_sales_watch';
 export { type UnresolvedSalesWatchOptions, watchUnresolvedCardSales } from './unresolved_sales_watch';

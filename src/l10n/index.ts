@@ -24,6 +24,7 @@ export {
 export {
   LocalizationsScope,
   type LocalizationsScopeProps,
+  prefetchDeviceTexts,
   useAppLocale,
   useCommonLocalizations,
   useDeviceLocale,

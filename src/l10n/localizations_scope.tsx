@@ -22,6 +22,7 @@ import {
 } from './error_localizations';
 import { type AppLocale, localeNameOf, resolveDeviceLocale } from './locale';
 import { currentLocaleName } from './message_lookup';
+import { initializeMessages } from './message_registry';
 
 const logger = Logger.named('Localizations');
 
@@ -48,6 +49,15 @@ function preferredLanguages(): string {
   if (typeof navigator === 'undefined') return '';
   const languages = navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
   return languages.join(',');
+}
+
+/**
+ * Starts fetching the catalog of the browser's locale at once, before the first scope asks for
+ * it (the scope then finds it on its way): the start's code need not run first.
+ */
+export function prefetchDeviceTexts(brandingType: CatalogBrand = kBuildCatalogBrand): void {
+  const locale = resolveDeviceLocale(preferredLanguages().split(','));
+  initializeMessages(localeNameOf(locale), brandingType).catch(() => undefined);
 }
 
 /** The supported locale for the browser's preferred languages, following their changes. */

@@ -8,6 +8,7 @@ import { PublishSubject } from '../common/bloc';
 import { localIdSource } from '../common/database/local_ids';
 import { databaseFileName, MaVoDatabase } from '../common/database/mavo_database';
 import { InvalidDataException, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../common/database/table';
+import { createTableStatement } from '../common/database/table_statements';
 import { fail, failure, same } from '../common/database/testing/suite_assertions';
 import { kUnresolvedOperationsTable } from '../common/operations/sqlite_unresolved_operations';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
@@ -170,7 +171,7 @@ export const appTablesSuite: readonly TablesCase[] = [
         'creation order',
       );
       for (const t of db.allSchemaEntities)
-        same(t.createStatement, kCreateStatements[t.actualTableName], t.actualTableName);
+        same(createTableStatement(t), kCreateStatements[t.actualTableName], t.actualTableName);
       const stored = await raw(db, "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
       // After the eight, the side tables, made at every opening.
       same(

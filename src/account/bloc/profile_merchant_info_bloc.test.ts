@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
+import { kModelListCodec } from '../../common/database/model_list_codec';
+import { installModelListCodec } from '../../common/database/model_list_converter';
 import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
 import { errorLocalizations } from '../../l10n';
 import { AcceptedDocumentConverter, Merchant, MerchantRepository, Merchants } from '../../merchant';
@@ -10,6 +12,10 @@ import { HttpClient } from '../../sdk/http/http_client';
 import { type Answer, type SeenRequest, startTestServer, type TestServer } from '../../sdk/http/test_server';
 import { MavoMobileSdk } from '../../sdk/mavo_mobile_sdk';
 import { Shop } from '../../shop/models/shop';
+
+// The accepted documents' column is converted as the database's code does it.
+installModelListCodec(kModelListCodec);
+
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { ProfileMerchantInfoBloc, type ProfileMerchantInfoBlocOptions } from './profile_merchant_info_bloc';
 

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { buildPaymentReportPage, PaymentReportDepositType } from '../../balance';
+import { LazyChunk } from '../../common/lazy';
 import { lazyPage } from '../../common/presentation';
 import type { AirtimeOperator } from '../models/airtime_operator';
 import type { LegacyAirtimeProduct } from '../models/legacy_airtime_product';
-import { LegacyAirtimeRepository } from '../repository/legacy_airtime_repository';
 
 // The older airtime flow's pages: each loads its screen's code when it is built.
 
@@ -49,11 +49,24 @@ export const kAirtimeReportDepositTypes: readonly PaymentReportDepositType[] = [
   PaymentReportDepositType.transferOtherBank,
 ];
 
-/** "/airtime_payment_report": the deposit report over the airtime service, back to "/airtime". */
-export function buildAirtimeReportPage(): ReactNode {
+type AirtimeRepositoryModule = typeof import('../repository/legacy_airtime_repository');
+
+/** The deposit report over one repository of the airtime service, made with the page. */
+function AirtimeReportPage(props: { readonly code: AirtimeRepositoryModule }): ReactNode {
+  const { code } = props;
+  const repository = useMemo(() => new code.LegacyAirtimeRepository(), [code]);
   return buildPaymentReportPage({
-    repository: new LegacyAirtimeRepository(),
+    repository,
     initialRoute: kAirtimeRoute,
     depositTypes: kAirtimeReportDepositTypes,
   });
 }
+
+/**
+ * "/airtime_payment_report": the deposit report over the airtime service, back to "/airtime";
+ * the repository's code loads with the page.
+ */
+export const buildAirtimeReportPage = lazyPage(
+  new LazyChunk(() => import('../repository/legacy_airtime_repository')),
+  (code) => <AirtimeReportPage code={code} />,
+);

@@ -1,7 +1,7 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
-import { BackendApiProvider } from '../../common/network';
+import { appBackend } from '../../common/network';
 import { fromCents } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import type { BalanceApi } from '../../sdk';
@@ -118,8 +118,9 @@ export class BalanceBloc {
     this.pendingSubject.close();
   }
 
-  private get api(): BalanceBlocApi {
-    return this.options.balanceApi ?? BackendApiProvider.instance.backend.getBalanceApi();
+  /** The app's backend, when no API is given: the client library fetched at the first load. */
+  private async appApi(): Promise<BalanceBlocApi> {
+    return (await appBackend()).getBalanceApi();
   }
 
   private get shopId(): number | undefined {
@@ -153,7 +154,9 @@ export class BalanceBloc {
   private async loadBalance(run: number): Promise<void> {
     let result: { value: number } | { error: unknown };
     try {
-      const answer = await this.api.getBalance(this.requireShopId());
+      const shopId = this.requireShopId();
+      const api = this.options.balanceApi ?? (await this.appApi());
+      const answer = await api.getBalance(shopId);
       const cents = answer.data?.balance;
       if (cents === undefined || cents === null) throw new Error('The balance answer has no "balance"');
       result = { value: fromCents(cents) };
@@ -169,7 +172,9 @@ export class BalanceBloc {
   private async loadPendingDeposit(run: number): Promise<void> {
     let result: { value: number } | { error: unknown };
     try {
-      const answer = await this.api.getPaymentReports(this.requireShopId(), { status: '0' });
+      const shopId = this.requireShopId();
+      const api = this.options.balanceApi ?? (await this.appApi());
+      const answer = await api.getPaymentReports(shopId, { status: '0' });
       let cents = 0n;
       for (const report of answer.data ?? []) {
         if (report.amount === undefined || report.amount === null) {

@@ -1,11 +1,12 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { DatabaseConnectionEvent, DatabaseProvider } from '../../common/database';
+import { DatabaseConnectionEvent, shopConnectionEvents } from '../../common/database';
 import { isQuantity, kLiveCartExtId, linesTotal, maxQuantity } from '../../common/utils';
 import type { Merchant } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart_item';
-import { CartRepository } from '../repository/cart_repository';
+import type { CartRepository } from '../repository/cart_repository';
+import { lazyCartRepository } from '../repository/lazy_cart_repository';
 
 export enum CartItemAction {
   add = 'add',
@@ -31,7 +32,7 @@ export class QuantityCartItemEvent {
 
 export interface CartBlocOptions {
   readonly cartRepository?: Pick<CartRepository, 'getCurrent' | 'saveLocally'>;
-  /** The open database's events; the process's `DatabaseProvider`'s when left out. */
+  /** The open database's events; the process's (`shopConnectionEvents`) when left out. */
   readonly connectionEvents?: Pick<Stream<DatabaseConnectionEvent>, 'listen'>;
 }
 
@@ -69,8 +70,9 @@ export class CartBloc {
   readonly updateMerchant = (merchant: Pick<Merchant, 'id'>): void => this.merchants.add(merchant);
 
   constructor(options: CartBlocOptions = {}) {
-    this.repository = options.cartRepository ?? new CartRepository();
-    const connection = options.connectionEvents ?? DatabaseProvider.instance.connectionEvents;
+    // The app's repository, its code and the database's fetched as the cart is first read.
+    this.repository = options.cartRepository ?? lazyCartRepository();
+    const connection = options.connectionEvents ?? shopConnectionEvents();
     this.subscriptions.push(
       this.itemEvents.stream.listen((e) => this.manageCartItemEvent(e)),
       this.merchants.stream.distinct((a, b) => a.id === b.id).listen(() => void this.load()),

@@ -1,10 +1,10 @@
 import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
-import { CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../../sdk';
+import type { CashAdvanceReimbursement, CashAdvanceReimbursementSchedule } from '../../sdk';
 
 export const CashAdvanceReimbursementConverter =
-  modelListConverter<CashAdvanceReimbursement>(CashAdvanceReimbursement);
+  modelListConverter<CashAdvanceReimbursement>('CashAdvanceReimbursement');
 export const CashAdvanceReimbursementScheduleConverter = modelListConverter<CashAdvanceReimbursementSchedule>(
-  CashAdvanceReimbursementSchedule,
+  'CashAdvanceReimbursementSchedule',
 );
 
 const columns = [

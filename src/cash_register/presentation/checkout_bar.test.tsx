@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Cart, CartItem } from '../../cart';
-import { CircleRevealRoute } from '../../common/presentation';
+import { CircleRevealRoute, kCartTotalDrawnMark } from '../../common/presentation';
 import { settle, waitForLazyPages } from '../../common/presentation/testing/screen_harness';
 import {
   kScreenTestTimeout,
@@ -26,6 +26,22 @@ const bar = () => screen.getByTestId('checkout-bar');
 const total = () => screen.getByTestId('checkout-bar-total').textContent;
 
 describe('the checkout bar', () => {
+  it('shows its loading state until the stored cart is read, never $ 0 for a stored cart', async () => {
+    performance.clearMarks(kCartTotalDrawnMark);
+    const world = await registerWorld({ cart: liveCart([2, 3]) });
+    const release = world.store.holdReads();
+    await openRegister(world);
+    await settle();
+    expect(screen.queryByTestId('checkout-bar-total')).toBeNull();
+    expect(screen.getByTestId('checkout-bar-loading')).toBeTruthy();
+    expect(performance.getEntriesByName(kCartTotalDrawnMark)).toEqual([]);
+    await act(async () => release());
+    await settle();
+    expect(total()).toBe('$ 6');
+    expect(screen.queryByTestId('checkout-bar-loading')).toBeNull();
+    expect(performance.getEntriesByName(kCartTotalDrawnMark)).toHaveLength(1);
+  });
+
   it.each([
     // cart, pad keys, note, enabled, total shown, lines after the tap, pad after, checkout opened
     ['an empty cart and 0 on the pad', liveCart(), '', undefined, false, '$ 0', [], '', false],

@@ -1,11 +1,19 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { type PointerEvent, type ReactNode, type Ref, useMemo, useRef } from 'react';
+import { type PointerEvent, type ReactNode, type Ref, useEffect, useMemo, useRef } from 'react';
 import { CartBloc } from '../../cart';
 import { Analytics } from '../../common/analytics';
 import { combineLatest, useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { useLocalization } from '../../common/hooks';
-import { ButtonText, CircleRevealRoute, type Offset, pageNamed, ScaleDown } from '../../common/presentation';
+import {
+  ButtonText,
+  CircleRevealRoute,
+  kCartTotalDrawnMark,
+  Loading,
+  type Offset,
+  pageNamed,
+  ScaleDown,
+} from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { toCss } from '../../config';
 import { CashRegisterBloc } from '../bloc/cash_register_bloc';
@@ -45,11 +53,14 @@ export function CheckoutBar(props: CheckoutBarProps): ReactNode {
       useMemo(() => cartBloc.hasItems, [cartBloc]),
       false,
     ).data === true;
-  const total =
-    useStream(
-      useMemo(() => cartBloc.cartAmount, [cartBloc]),
-      0,
-    ).data ?? 0;
+  // None until the stored cart has been read: a stored cart's total is never shown as 0.00.
+  const total = useStream(useMemo(() => cartBloc.cartAmount, [cartBloc])).data;
+  const read = total !== undefined;
+  useEffect(() => {
+    if (read && performance.getEntriesByName(kCartTotalDrawnMark).length === 0) {
+      performance.mark(kCartTotalDrawnMark);
+    }
+  }, [read]);
   const analytics = useMemo(() => new Analytics(), []);
   // The point of the last tap-down, until the bar is drawn again.
   const tapDown = useRef<Offset | undefined>(undefined);
@@ -91,18 +102,24 @@ export function CheckoutBar(props: CheckoutBarProps): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <ScaleDown align="left" style={{ flex: 1 }}>
-        <span data-testid="checkout-bar-total" data-hero={kCheckoutAmountHero}>
-          <CurrencyAmount
-            amount={total}
-            fontSize={35}
-            currencyWeight={200}
-            amountWeight={700}
-            color={toCss(brand.textColorCharge)}
-            trimTrailingZeros
-          />
-        </span>
-      </ScaleDown>
+      {read ? (
+        <ScaleDown align="left" style={{ flex: 1 }}>
+          <span data-testid="checkout-bar-total" data-hero={kCheckoutAmountHero}>
+            <CurrencyAmount
+              amount={total}
+              fontSize={35}
+              currencyWeight={200}
+              amountWeight={700}
+              color={toCss(brand.textColorCharge)}
+              trimTrailingZeros
+            />
+          </span>
+        </ScaleDown>
+      ) : (
+        <div data-testid="checkout-bar-loading" style={{ flex: 1, display: 'flex' }}>
+          <Loading size={40} />
+        </div>
+      )}
       <div
         ref={props.chargeLabelRef as Ref<HTMLDivElement> | undefined}
         data-testid="checkout-charge"

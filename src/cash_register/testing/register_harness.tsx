@@ -56,10 +56,23 @@ export class MerchantStub {
 /** The live cart's store in memory: what the cart bloc saved, last first. */
 export class CartStore {
   readonly saved: Cart[] = [];
+  private held: Promise<void> | undefined;
   constructor(private current: Cart | undefined = undefined) {}
 
+  /** Reads wait until the returned function is called, as a database still on its way. */
+  holdReads(): () => void {
+    let release = () => {};
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
   readonly repository = {
-    getCurrent: async () => this.current,
+    getCurrent: async () => {
+      await this.held;
+      return this.current;
+    },
     saveLocally: async (cart: Cart) => {
       this.current = cart;
       this.saved.unshift(cart);

@@ -63,3 +63,23 @@ function deliver(listener: Listener, event: DatabaseConnectionEvent): void {
     failed(e);
   }
 }
+
+let current: DatabaseConnectionEvents | undefined;
+let taken = false;
+
+/**
+ * The open database's events: those of the provider set up last, or, before any, those the next
+ * provider takes, so a listener may subscribe before the database code has arrived.
+ */
+export function shopConnectionEvents(): DatabaseConnectionEvents {
+  current ??= new DatabaseConnectionEvents();
+  return current;
+}
+
+/** For a provider being set up: the events listeners wait on for it, else new ones. */
+export function takeShopConnectionEvents(): DatabaseConnectionEvents {
+  const events = current !== undefined && !taken ? current : new DatabaseConnectionEvents();
+  current = events;
+  taken = true;
+  return events;
+}

@@ -1,7 +1,7 @@
 import type { EnvironmentType } from '../../config';
 import { Mutex, type SqliteDriver } from '../../platform/sqlite';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
-import { DatabaseConnectionEvent, DatabaseConnectionEvents } from './connection_events';
+import { DatabaseConnectionEvent, takeShopConnectionEvents } from './connection_events';
 import { type DatabaseDowngradeException, type DatabaseSchema, MaVoDatabase } from './mavo_database';
 
 export { DatabaseConnectionEvent } from './connection_events';
@@ -27,7 +27,7 @@ export class DatabaseProvider {
    * Events without replay, delivered after the publisher returned; a failing listener is
    * logged and the others still get them.
    */
-  readonly connectionEvents = new DatabaseConnectionEvents();
+  readonly connectionEvents = takeShopConnectionEvents();
   private readonly switching = new Mutex();
   private openShopId: number | undefined;
   private openDatabase: MaVoDatabase | undefined;
@@ -105,11 +105,16 @@ export class DatabaseProvider {
   withDatabase<T>(databaseId: number, use: (database: MaVoDatabase) => Promise<T>): Promise<T> {
     return this.switching.run(async () => {
       if (databaseId === this.openShopId && this.openDatabase) return use(this.openDatabase);
-      const other = new MaVoDatabase(databaseId, this.preferencesProvider, new DatabaseConnectionEvents(), {
-        schema: this.options.schema,
-        driver: this.options.driver,
-        environment: this.options.environment,
-      });
+      const other = new MaVoDatabase(
+        databaseId,
+        this.preferencesProvider,
+        { add: () => undefined },
+        {
+          schema: this.options.schema,
+          driver: this.options.driver,
+          environment: this.options.environment,
+        },
+      );
       try {
         return await use(other);
       } finally {

@@ -3,8 +3,10 @@ export {
   DatabaseConnectionEvent,
   type DatabaseConnectionEventSink,
   DatabaseConnectionEvents,
+  shopConnectionEvents,
 } from './connection_events';
 export { DatabaseAccessor, single, singleOrNone } from './database_accessor';
+export { isDatabaseReady, setupDatabaseOnFirstUse, whenDatabaseReady } from './database_on_first_use';
 export { DatabaseProvider, type DatabaseProviderOptions } from './database_provider';
 export { valueHash } from './hash';
 export { freeLocalId, freeLocalIdDefault, localIdSource } from './local_ids';
@@ -39,3 +41,4 @@ export {
   valueText,
 } from './table';
 export { newestFirstPage, type PageQuery } from './table_queries';
+export { createTableStatement } from './table_statements';

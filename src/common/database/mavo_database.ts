@@ -13,8 +13,11 @@ import {
 } from '../../platform/sqlite';
 import type { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { DatabaseConnectionEvent, type DatabaseConnectionEventSink } from './connection_events';
+import { kModelListCodec } from './model_list_codec';
+import { installModelListCodec } from './model_list_converter';
 import type { DataRow, PartialRow, Table, TableSchema } from './table';
 import { rowExists, selectRows, updateRow, upsertRow, upsertRows } from './table_queries';
+import { createTableStatement } from './table_statements';
 import { TableUpdateNotifier } from './table_updates';
 
 const logger = Logger.named('MaVoDatabase');
@@ -118,7 +121,7 @@ export class Migrator {
   ) {}
 
   async createTable(table: Table): Promise<void> {
-    await this.executor.exec(table.createStatement);
+    await this.executor.exec(createTableStatement(table));
   }
   async dropTable(table: Table): Promise<void> {
     await this.executor.exec(table.schema.dropStatement);
@@ -182,6 +185,8 @@ export class MaVoDatabase implements SqlExecutor {
     private readonly eventSubject: DatabaseConnectionEventSink,
     options: MaVoDatabaseOptions,
   ) {
+    // The client models of model-list columns reach the files with the database's code.
+    installModelListCodec(kModelListCodec);
     this.schema = options.schema;
     this.schemaVersion = options.schema.version;
     this.driver = options.driver ?? sqliteSlot.current;

@@ -13,6 +13,7 @@ import {
   REQUIRED_REASON,
   Table,
 } from './table';
+import { createTableStatement } from './table_statements';
 import {
   FixtureCart,
   FixtureCartsTable,
@@ -75,17 +76,17 @@ describe('table definitions', () => {
   it.each([
     [
       'mavo_transactions',
-      sales.schema.createStatement,
+      createTableStatement(sales.schema),
       'CREATE TABLE IF NOT EXISTS mavo_transactions (id INTEGER NULL, ext_id INTEGER NOT NULL, amount REAL NOT NULL, amount_outstanding REAL NOT NULL, amount_reversed REAL NOT NULL, amount_change REAL NOT NULL, cash_received REAL NULL, currency VARCHAR NOT NULL, type INTEGER NOT NULL, modified INTEGER NOT NULL, added INTEGER NOT NULL, refunded INTEGER NOT NULL CHECK (refunded in (0, 1)), uuid VARCHAR NOT NULL, ext_tx_id VARCHAR NULL, merchandise_type VARCHAR NOT NULL, longitude REAL NULL, latitude REAL NULL, is_cancelled INTEGER NOT NULL DEFAULT 0 CHECK (is_cancelled in (0, 1)), is_reversed INTEGER NOT NULL DEFAULT 0 CHECK (is_reversed in (0, 1)), result INTEGER NOT NULL, msi_enabled INTEGER NOT NULL DEFAULT 0 CHECK (msi_enabled in (0, 1)), msi_merchant_id VARCHAR NULL, msi_description VARCHAR NULL, msi_currency VARCHAR NULL, msi_amount INTEGER NULL, msi_duration INTEGER NULL, msi_commission REAL NULL, cart_id INTEGER NULL, cart_ext_id INTEGER NULLABLE REFERENCES carts(ext_id), events VARCHAR NOT NULL, PRIMARY KEY (ext_id));',
     ],
     [
       'carts',
-      new FixtureCartsTable().createStatement,
+      createTableStatement(new FixtureCartsTable()),
       'CREATE TABLE IF NOT EXISTS carts (id INTEGER NULL, ext_id INTEGER NOT NULL, amount REAL NOT NULL DEFAULT 0.0, discount_amount REAL NOT NULL DEFAULT 0.0, discount_percent REAL NOT NULL DEFAULT 0.0, modified INTEGER NOT NULL, items VARCHAR NOT NULL, PRIMARY KEY (ext_id));',
     ],
     [
       'referrals',
-      new ReferralsTable().createStatement,
+      createTableStatement(new ReferralsTable()),
       'CREATE TABLE IF NOT EXISTS referrals (id INTEGER NOT NULL, status VARCHAR NOT NULL, reward_type VARCHAR NOT NULL, name VARCHAR NOT NULL, registered_at INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER NOT NULL, PRIMARY KEY (id));',
     ],
   ])('renders %s character for character', (_name, actual, expected) => {

@@ -142,26 +142,6 @@ export class InvalidDataException extends Error {
   }
 }
 
-function sqlType(kind: ColumnKind): string {
-  switch (kind) {
-    case 'real':
-      return 'REAL';
-    case 'text':
-      return 'VARCHAR';
-    default:
-      return 'INTEGER';
-  }
-}
-
-function defaultLiteral(c: AnyColumn): string {
-  const v = c.sqlDefault;
-  if (typeof v === 'boolean') return v ? '1' : '0';
-  if (typeof v === 'string') return `'${v.replaceAll("'", "''")}'`;
-  if (c.kind === 'real') return realText(v as number);
-  if (c.kind === 'boolean') return v ? '1' : '0';
-  return String(v);
-}
-
 export interface TableDeclaration<C extends Columns> {
   /** The SQL name, also the actual table name. */
   readonly sqlName: string;
@@ -180,7 +160,6 @@ export class TableSchema<C extends Columns = Columns> {
   readonly primaryKey: C[number];
   private readonly byField = new Map<string, AnyColumn>();
   private readonly required = new Set<AnyColumn>();
-  private createText: string | undefined;
 
   constructor(declaration: TableDeclaration<C>) {
     if (!SQL_NAME.test(declaration.sqlName))
@@ -209,22 +188,6 @@ export class TableSchema<C extends Columns = Columns> {
 
   column(field: string): AnyColumn | undefined {
     return this.byField.get(field);
-  }
-
-  /** The CREATE TABLE statement, exactly as it is written into the file. */
-  get createStatement(): string {
-    if (this.createText === undefined) {
-      const defs = this.columns.map((c) => {
-        let def = `${c.sqlName} ${sqlType(c.kind)}`;
-        if (c.customConstraint !== undefined) return `${def} ${c.customConstraint}`;
-        def += c.nullable ? ' NULL' : ' NOT NULL';
-        if (c.sqlDefault !== undefined) def += ` DEFAULT ${defaultLiteral(c)}`;
-        if (c.kind === 'boolean') def += ` CHECK (${c.sqlName} in (0, 1))`;
-        return def;
-      });
-      this.createText = `CREATE TABLE IF NOT EXISTS ${this.sqlName} (${defs.join(', ')}, PRIMARY KEY (${this.primaryKey.sqlName}));`;
-    }
-    return this.createText;
   }
 
   get dropStatement(): string {
@@ -611,9 +574,6 @@ export class Table<R extends DataRow = DataRow> {
   }
   get actualTableName(): string {
     return this.schema.sqlName;
-  }
-  get createStatement(): string {
-    return this.schema.createStatement;
   }
   /** The row of a result row, read under `tablePrefix.` when one is given. */
   map(row: SqlRow, tablePrefix?: string): R {

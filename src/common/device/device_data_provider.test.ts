@@ -3,7 +3,8 @@ import { DongleInfo } from '../../dongle/models/dongle_info';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { HostManager } from '../host/host_manager';
 import { resetServerTimeOffset, updateServerTimeOffset } from '../network/time_helper';
-import { DeviceDataProvider, parseDongleBattery } from './device_data_provider';
+import { DeviceDataProvider } from './device_data_provider';
+import { parseDongleBattery } from './dongle_battery';
 import { HostInfoManager } from './host_info_manager';
 
 const HOST = 'com.mavo.merchant/host';

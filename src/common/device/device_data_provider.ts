@@ -3,6 +3,7 @@ import { Logger } from '../../platform/logging';
 import { DeviceData } from '../../sdk';
 import { getServerTimestamp } from '../network/time_helper';
 import { withinTimeLimit } from '../utils/time_limit';
+import { parseDongleBattery } from './dongle_battery';
 import type { HostInfoManager } from './host_info_manager';
 
 const logger = Logger.named('DeviceDataProvider');
@@ -19,13 +20,6 @@ export interface CardReaderInfo {
 
 /** How long a sale waits for the last known position. */
 export const kPositionTimeLimitMs = 1000;
-
-/** The reader's battery text as a number: "85%" and "85" give 85; anything else nothing. */
-export function parseDongleBattery(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const m = /^\s*(\d{1,9})\s*%?\s*$/.exec(text);
-  return m ? Number(m[1]) : undefined;
-}
 
 export class DeviceDataProvider {
   constructor(

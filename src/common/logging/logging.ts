@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { BrandingType, buildSettings, Config, EnvironmentType } from '../../config';
 import {
   type Breadcrumb,
@@ -50,10 +49,18 @@ export function levelLetter(level: Level | number): string {
   }
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The record's local time as "MM-dd HH:mm:ss.SSS". */
+function logTime(d: Date): string {
+  const date = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** A record made safe for the log: its line, the error's text, at most 30 stack lines (top first). */
 function recordParts(record: LogRecord): { line: string; error: string[]; stack: string[] } {
   return {
-    line: `${format(record.time, 'MM-dd HH:mm:ss.SSS')} ${levelLetter(record.level)}/${record.loggerName}\n${maskSecrets(record.message)}`,
+    line: `${logTime(record.time)} ${levelLetter(record.level)}/${record.loggerName}\n${maskSecrets(record.message)}`,
     error: record.error !== undefined && record.error !== null ? [errorText(record.error)] : [],
     // An error's own stack starts with its message, which may hold a secret.
     stack: record.stackTrace ? maskSecrets(record.stackTrace).split('\n').slice(0, kStackTraceLines) : [],

@@ -6,6 +6,7 @@ import { ApiKeyAuthInterceptor, type Interceptor } from '../../sdk';
 import { Lazy } from '../lazy';
 import { AppVersionInterceptor } from './app_version_interceptor';
 import { BackendApiProvider, getInterceptors, MaVoBackend } from './backend_api_provider';
+import { setupBackendOnFirstUse } from './backend_setup';
 import { LogoutInterceptor } from './logout_interceptor';
 import { TimestampInterceptor } from './timestamp_interceptor';
 
@@ -49,6 +50,23 @@ describe('BackendApiProvider.setup', () => {
     expect(BackendApiProvider.instance).not.toBe(provider);
     provider.backend.setApiKey('Bearer', 'Token x');
     expect((given[0] as ApiKeyAuthInterceptor).apiKeys.Bearer).toBe('Token x');
+  });
+});
+
+describe("start-up's setup", () => {
+  it('makes the client at its first use, as start-up said; a later start-up makes it anew', () => {
+    Config.setup(env(EnvironmentType.testing));
+    const logouts: string[] = [];
+    setupBackendOnFirstUse({ logout: (path) => logouts.push(path), baseUrlOverride: 'http://10.0.0.5:3000' });
+    const first = BackendApiProvider.instance;
+    expect(first.baseUrl).toBe('http://10.0.0.5:3000');
+    expect(first.interceptors.map((i) => i.constructor.name)).toEqual(
+      getInterceptors(() => undefined).map((i) => i.constructor.name),
+    );
+    expect(BackendApiProvider.instance).toBe(first);
+    setupBackendOnFirstUse({ logout: (path) => logouts.push(path) });
+    expect(BackendApiProvider.instance).not.toBe(first);
+    expect(BackendApiProvider.instance.baseUrl).toBe('https://api.example/');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   MavoMobileSdk,
 } from '../../sdk';
 import { AppVersionInterceptor } from './app_version_interceptor';
+import { type BackendSetup, pendingBackendSetup } from './backend_setup';
 import { LogoutInterceptor, type LogoutOn401 } from './logout_interceptor';
 import { networkLogInterceptor } from './network_log';
 import { TimestampInterceptor } from './timestamp_interceptor';
@@ -40,6 +41,8 @@ function chooseBaseUrl(type: EnvironmentType, apiBaseUrl: string, override: stri
 }
 
 let singleton: BackendApiProvider | undefined;
+// The start-up's word the client was made from: a new one (a Retry of start-up) makes it anew.
+let madeFrom: BackendSetup | undefined;
 
 /** The app-wide holder of the configured backend client. */
 export class BackendApiProvider {
@@ -58,11 +61,16 @@ export class BackendApiProvider {
       ...timeouts,
     };
     singleton = new BackendApiProvider(new MaVoBackend({ client: new HttpClient(options), interceptors }));
+    madeFrom = pendingBackendSetup();
     return singleton;
   }
 
-  /** The provider made at start-up. */
+  /** The provider: made as start-up said (`setupBackendOnFirstUse`) when first asked for. */
   static get instance(): BackendApiProvider {
+    const pending = pendingBackendSetup();
+    if (pending && pending !== madeFrom) {
+      BackendApiProvider.setup(getInterceptors(pending.logout), pending.baseUrlOverride);
+    }
     if (!singleton) throw new Error('BackendApiProvider.setup has not run');
     return singleton;
   }

@@ -6,6 +6,7 @@ export {
   getInterceptors,
   MaVoBackend,
 } from './backend_api_provider';
+export { appBackend, type BackendSetup, pendingBackendSetup, setupBackendOnFirstUse } from './backend_setup';
 export { parseHttpDate } from './http_date';
 export { LogoutInterceptor, type LogoutOn401 } from './logout_interceptor';
 export { networkLogInterceptor } from './network_log';

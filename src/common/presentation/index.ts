@@ -55,6 +55,7 @@ export {
 export { DropdownBox, type DropdownBoxProps } from './dropdown_box';
 export { ErrorScreenBoundary } from './error_screen_boundary';
 export { FileButton, type FileButtonProps } from './file_button';
+export { kCartTotalDrawnMark, kFirstScreenReadyMark, whenFirstScreenReady } from './first_screen_mark';
 export { FocusNode } from './focus_node';
 export { FormLayout } from './form_layout';
 export { HeaderMavoLogo } from './header_mavo_logo';
@@ -66,7 +67,6 @@ export {
 } from './image_picker';
 export { useKeepFocusedFieldVisible, useKeyboardInset } from './keyboard_inset';
 export {
-  kFirstScreenReadyMark,
   type LazyPageBuilder,
   LazyPageLoading,
   LazyView,

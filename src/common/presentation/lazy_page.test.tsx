@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Navigator, NavigatorKey, PageRoute } from '../../platform/navigation';
 import { LazyChunk } from '../lazy';
-import { kFirstScreenReadyMark, lazyPage } from './lazy_page';
+import { kFirstScreenReadyMark } from './first_screen_mark';
+import { lazyPage } from './lazy_page';
 import { MaterialPageRoute } from './page_routes';
 import { renderHarness, settle } from './testing/screen_harness';
 

@@ -12,8 +12,6 @@ import { VectorAnimation } from './vector_animation';
 
 const logger = Logger.named('LazyPage');
 
-export { kFirstScreenReadyMark };
-
 // The lazy views still waiting for their chunk: a page that hosts a nested navigator is only
 // ready when the nested first page is.
 const waiting = new Set<object>();

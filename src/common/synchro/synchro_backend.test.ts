@@ -16,7 +16,8 @@ import { AppVersionInterceptor } from '../network/app_version_interceptor';
 import { TimestampInterceptor } from '../network/timestamp_interceptor';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
-import { keepRunMark, type SynchroManager } from './synchro_manager';
+import { keepRunMark } from './run_mark';
+import type { SynchroManager } from './synchro_manager';
 
 // A whole run against the local backend, over the real client, repositories and database:
 // ten sales made offline reach the backend exactly once, and a second run posts nothing.

@@ -18,7 +18,8 @@ import { TimestampInterceptor } from '../network/timestamp_interceptor';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RefusedRecordException } from './refused_records';
-import { keepRunMark, type SynchroManager } from './synchro_manager';
+import { keepRunMark } from './run_mark';
+import type { SynchroManager } from './synchro_manager';
 
 // Runs after runs, as the app makes them (the mark the backend's time at a run's first answer,
 // kept only for a completed one), against the local backend on a clock of the test's own: the

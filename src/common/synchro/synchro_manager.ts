@@ -8,6 +8,7 @@ import { SharedPreferencesProvider } from '../preferences/shared_preferences_pro
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
 import { ServicesManager } from '../services/services_manager';
 import { retrySetAside } from './local_changes';
+import type { SynchroRunResult } from './run_mark';
 import { type SettingsSource, SettingsSynchro } from './settings_synchro';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import type { SynchroRepositories } from './synchro_repositories';
@@ -36,29 +37,6 @@ export function setSynchroRepositories(make: (() => SynchroRepositories) | undef
 function appSynchroRepositories(): SynchroRepositories {
   if (!appRepositories) throw new Error('The synchronization repositories have not been handed over');
   return appRepositories();
-}
-
-/**
- * What became of a call: "skipped" when the manager was busy with another run (nothing ran,
- * so no last-synchronization mark may be written), "completed" with the shop the run was for
- * and its `mark`: the backend's time (Unix seconds) at the run's first answer, before which
- * every change of the backend came down in this run; none when the run learnt no backend time.
- */
-export type SynchroRunResult =
-  | { readonly status: 'skipped' }
-  | { readonly status: 'completed'; readonly shopId: number; readonly mark?: number };
-
-/**
- * Writes the last-synchronization mark of a completed run, on the backend's clock; a skipped
- * run, or one that learnt no backend time, keeps the previous mark. Gives the mark written.
- */
-export async function keepRunMark(
-  preferences: Pick<SharedPreferencesProvider, 'setLastSynchro'>,
-  result: SynchroRunResult,
-): Promise<number | undefined> {
-  if (result.status !== 'completed' || result.mark === undefined) return undefined;
-  await preferences.setLastSynchro(result.shopId, result.mark);
-  return result.mark;
 }
 
 /** The open database and its connection events. */

@@ -4,7 +4,8 @@ import { ErrorResult, ErrorResultException, handleError } from '../../common/err
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
 import type { DongleInfo } from '../../platform/card_reader';
 import { Logger } from '../../platform/logging';
-import { DongleManager } from '../dongle_manager';
+import { appDongleManager } from '../app_dongle_manager';
+import type { DongleManager } from '../dongle_manager';
 import { DongleException } from '../models/dongle_exceptions';
 import type { DonglePreferences } from '../models/dongle_preferences';
 
@@ -42,21 +43,47 @@ export class DongleBloc {
   /** "0", the reader's progress texts, "100"; a failure comes as an `ErrorResultException` error event. */
   readonly updateProgress = new PublishSubject<string>();
 
-  private readonly reader: DongleBlocReader;
+  private readonly givenReader: DongleBlocReader | undefined;
+  /** The app's reader manager, asked for at the first use of the reader. */
+  private appReader: Promise<DongleBlocReader> | undefined;
   private readonly remoteConfig: () => Pick<RemoteConfigManager, 'refresh' | 'getString'>;
   /** Only the most recent read publishes: an older one that ends later is dropped. */
   private readSeq = 0;
   private readonly subscriptions: { cancel(): void }[] = [];
+  private disposed = false;
 
   constructor(options: DongleBlocOptions = {}) {
-    this.reader = options.dongleManager ?? DongleManager.instance;
+    this.givenReader = options.dongleManager;
     this.remoteConfig = options.remoteConfig ?? (() => RemoteConfigManager.instance);
     this.subscriptions.push(
       this.loadDongleInfoEvent.listen((prefs) => void this.loadDongleInfo(prefs)),
       this.cancelDongleActionEvent.listen((cancel) => {
         if (cancel) void this.cancelDongleAction();
       }),
-      (this.reader.onOTAProgress as Stream<string>).listen((p) => this.updateProgress.add(p)),
+    );
+    if (this.givenReader) this.followProgress(this.givenReader);
+  }
+
+  /** The reader: the given one, else the app's reader manager (its code fetched at the first call). */
+  private reader(): Promise<DongleBlocReader> {
+    if (this.givenReader) return Promise.resolve(this.givenReader);
+    this.appReader ??= appDongleManager().then(
+      (reader) => {
+        this.followProgress(reader);
+        return reader;
+      },
+      (error: unknown) => {
+        this.appReader = undefined;
+        throw error;
+      },
+    );
+    return this.appReader;
+  }
+
+  private followProgress(reader: DongleBlocReader): void {
+    if (this.disposed) return;
+    this.subscriptions.push(
+      (reader.onOTAProgress as Stream<string>).listen((p) => this.updateProgress.add(p)),
     );
   }
 
@@ -77,7 +104,7 @@ export class DongleBloc {
     try {
       this.updateProgress.add('0');
       try {
-        await this.reader.updateFirmware(target);
+        await (this.givenReader ?? (await this.reader())).updateFirmware(target);
       } catch (e) {
         throw handleError(e);
       }
@@ -101,6 +128,7 @@ export class DongleBloc {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
   }
 
@@ -110,7 +138,8 @@ export class DongleBloc {
     this.dongleInfo.add(undefined);
     let info: DongleInfo;
     try {
-      info = await this.reader.getDeviceInfo(this.cancelDongleActionEvent, prefs.mode, prefs.device);
+      const reader = this.givenReader ?? (await this.reader());
+      info = await reader.getDeviceInfo(this.cancelDongleActionEvent, prefs.mode, prefs.device);
     } catch (e) {
       logger.severe(`Can't get dongle info cause ${e}`, e);
       if (!latest()) {
@@ -139,7 +168,7 @@ export class DongleBloc {
       await config.refresh();
       const current = info.firmware;
       const target = config.getString(RemoteConfigKeys.dongleFirmware);
-      const offered = await this.reader.getOTAVersions();
+      const offered = await (this.givenReader ?? (await this.reader())).getOTAVersions();
       return !!target && target !== current && offered.includes(target);
     } catch (e) {
       if (e instanceof Error) logger.warning(String(e), e);
@@ -149,8 +178,10 @@ export class DongleBloc {
   }
 
   private async cancelDongleAction(): Promise<void> {
+    // A reader never asked for has nothing to cancel.
+    if (!this.givenReader && !this.appReader) return;
     try {
-      await this.reader.cancelPendingAction();
+      await (this.givenReader ?? (await this.reader())).cancelPendingAction();
     } catch (e) {
       logger.warning(`Can't cancel the reader's action cause ${e}`, e);
     }

@@ -1,37 +1,23 @@
-import { CartRepository } from '../../cart';
-import { Stream, ValueSubject } from '../../common/bloc';
+import { type Stream, ValueSubject } from '../../common/bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
-import { DatabaseProvider } from '../../common/database';
+import type { DatabaseProvider } from '../../common/database';
 import { handleCaughtError } from '../../common/errors';
-import { BackendApiProvider } from '../../common/network';
-import { shopUnresolvedOperations } from '../../common/operations';
+import { LazyChunk } from '../../common/lazy';
 import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../../common/preferences';
-import { SynchroManager } from '../../common/synchro';
 import { Config, type Environment, EnvironmentType } from '../../config';
-import { FcmManager } from '../../fcm';
+import type { FcmManager } from '../../fcm';
 import { ScannedDevice } from '../../platform/bluetooth';
 import { Logger } from '../../platform/logging';
 import { type InternationalCard, type MerchantApi, StateError } from '../../sdk';
-import { TransactionRepository } from '../../transactions';
-import { DongleManager } from '../dongle_manager';
+import type { DongleManager } from '../dongle_manager';
 import { BaseUrlChangeRefused } from '../models/dongle_exceptions';
 import { DongleMode, dongleModeIndex, dongleModeOfIndex } from '../models/dongle_mode';
 import { DonglePreferences } from '../models/dongle_preferences';
 
-// What a base URL change must not lose: the open database's sales and carts the backend has
-// not got yet, and the payments of unknown outcome, which the change would delete.
-
-/** A synchronization run of the current shop, so that what can go up goes up first. */
-const synchronizeShop = () => new SynchroManager().syncNow(Stream.value(false));
-
-/**
- * The sales and carts of the open database the backend has not got yet, and its payments whose
- * outcome is not known: the reset forgets their identities, so they could no longer be resolved.
- */
-const countNotUploaded = async () =>
-  (await new TransactionRepository().countNotUploaded()) +
-  (await new CartRepository().countNotUploaded()) +
-  (await shopUnresolvedOperations().count());
+// What the preferences reach of the app beyond the stored values (the reader manager, the push
+// messages, the backend, the database), fetched at its first use.
+const appServices = new LazyChunk(() => import('./preferences_services'));
+const services = async () => (await appServices.load()).appPreferencesServices;
 
 export interface PreferencesBlocOptions {
   /** The plain preferences; the app's when left out. */
@@ -67,7 +53,8 @@ function typeName(value: unknown): string {
  * The app-wide holder of the merchant's payment and reader preferences: the payment options
  * offered at checkout, the reader choice, the foreign-card status, the stored backend base URL
  * and the push instance id. Seeded from the plain preferences when created; every change is
- * written back there. Its creation makes the reader manager.
+ * written back there. The reader manager, the push messages and the backend are made at their
+ * first use.
  */
 export class PreferencesBloc {
   private readonly logger = Logger.named('PreferencesBloc');
@@ -79,12 +66,10 @@ export class PreferencesBloc {
   private readonly donglePrefsSubject = new ValueSubject<DonglePreferences>();
 
   private readonly options: PreferencesBlocOptions;
-  private readonly dongleManager: Pick<DongleManager, 'disconnectFromDevice'>;
   private instanceIdAsked: Promise<void> | undefined;
 
   constructor(options: PreferencesBlocOptions = {}) {
     this.options = options;
-    this.dongleManager = options.dongleManager ?? DongleManager.instance;
     const stored = this.preferences;
     this.msiEnabledSubject.add(stored.getBool(PreferenceKeys.msiEnabled) ?? true);
     this.webpayEnabledSubject.add(stored.getBool(PreferenceKeys.webpayEnabled) ?? true);
@@ -202,17 +187,17 @@ export class PreferencesBloc {
   private async baseUrlChange(url: string, confirmDataLoss: boolean): Promise<void> {
     if (this.environment.type === EnvironmentType.prod) throw new BaseUrlChangeRefused('production');
     try {
-      await (this.options.synchronize ?? synchronizeShop)();
+      await (this.options.synchronize ?? (await services()).synchronize)();
     } catch (e) {
       this.logger.warning(`can't upload before the base URL change: ${e}`, e);
     }
-    const notUploaded = await (this.options.countNotUploaded ?? countNotUploaded)();
+    const notUploaded = await (this.options.countNotUploaded ?? (await services()).countNotUploaded)();
     if (notUploaded > 0 && !confirmDataLoss) throw new BaseUrlChangeRefused('notUploaded', notUploaded);
     if (notUploaded > 0) this.logger.warning(`${notUploaded} sales and carts not uploaded are deleted`);
     const stored = this.preferences;
     await stored.clear();
     if (url !== '') await stored.setString(PreferenceKeys.baseUrlApi, url);
-    await (this.options.databaseProvider ?? DatabaseProvider.instance).reset();
+    await (this.options.databaseProvider ?? (await (await services()).databaseProvider())).reset();
     this.publishBaseUrl();
   }
 
@@ -224,7 +209,8 @@ export class PreferencesBloc {
     const stored = this.preferences;
     const previous = dongleModeOfIndex(stored.getInt(PreferenceKeys.dongleMode)) ?? DongleMode.bt;
     try {
-      await this.dongleManager.disconnectFromDevice(previous);
+      const reader = this.options.dongleManager ?? (await services()).dongleManager();
+      await reader.disconnectFromDevice(previous);
     } catch (e) {
       this.logger.fine(`can't disconnect the ${previous} reader: ${e}`);
     }
@@ -245,7 +231,7 @@ export class PreferencesBloc {
     if (this.instanceIdSubject.hasValue) return Promise.resolve();
     this.instanceIdAsked ??= (async () => {
       try {
-        const token = await (this.options.fcmManager ?? FcmManager.instance).getToken();
+        const token = await (this.options.fcmManager ?? (await services()).fcmManager()).getToken();
         this.instanceIdSubject.add(token ? token.split(':')[0] : 'none');
       } finally {
         // A failed request may be asked again.
@@ -264,7 +250,7 @@ export class PreferencesBloc {
     try {
       const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
       if (shopId === undefined) throw new StateError('No current shop');
-      const api = this.options.merchantApi ?? BackendApiProvider.instance.backend.getMerchantApi();
+      const api = this.options.merchantApi ?? (await services()).merchantApi();
       const response = await api.getInternationalCardStatus(shopId).catch(handleCaughtError);
       this.internationalCardSubject.add(response.data);
     } catch (e) {

@@ -2,26 +2,27 @@ import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
-import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
+import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
-import { keepRunMark, SynchroInterruptedException, SynchroManager } from '../../common/synchro';
+import { keepRunMark, SynchroInterruptedException, type SynchroManager } from '../../common/synchro';
 import { Config } from '../../config';
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import { type UrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
 import { ApiRequestError } from '../../sdk';
 import { type Shop, Shops } from '../../shop';
-import { AuthManager } from '../auth/auth_manager';
+import type { AuthManager } from '../auth/auth_manager';
 import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
-import { MerchantRepository } from '../repository/merchant_repository';
+import type { MerchantRepository } from '../repository/merchant_repository';
 import { LoginQueue, type LoginTurn } from './login_queue';
+import type { MerchantServices } from './merchant_services';
 import { ShopDatabaseSwitch } from './shop_database_switch';
 
 export enum LoginEvent {
@@ -98,15 +99,15 @@ export class MerchantBloc {
   private readonly currencies = new PublishSubject<Currency>();
   private readonly subscriptions: StreamSubscription[] = [];
 
+  private readonly options: MerchantBlocOptions;
   private readonly push: MerchantPush;
-  private readonly authManager: Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>;
-  private readonly repository: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   private readonly preferences: SharedPreferencesProvider;
+  /** The app's own collaborators, the options do not give: their code fetched at their first use. */
+  private services: Promise<MerchantServices> | undefined;
   /** Which database is open for whom; a new merchant is published once its database is open. */
-  private readonly databases: ShopDatabaseSwitch;
+  private databaseSwitch: Promise<ShopDatabaseSwitch> | undefined;
   /** Every login and logout, one at a time: the switch, the tokens and the stored pair with it. */
   private readonly queue = new LoginQueue();
-  private readonly makeSynchroManager: () => Pick<SynchroManager, 'syncNow'>;
   private synchro: Pick<SynchroManager, 'syncNow'> | undefined;
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
@@ -124,19 +125,12 @@ export class MerchantBloc {
   readonly synchronizeData = (): void => this.synchronizations.add();
 
   constructor(options: MerchantBlocOptions) {
+    this.options = options;
     this.push = options.push;
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
-    this.repository = options.repository ?? new MerchantRepository({ preferences: this.preferences });
-    this.databases = new ShopDatabaseSwitch(
-      this.preferences,
-      options.databaseProvider ?? DatabaseProvider.instance,
-      options.adoptLoggedOutData,
-    );
-    this.makeSynchroManager = options.synchroManager ?? (() => new SynchroManager());
     this.analytics = options.analytics ?? new Analytics();
     this.urlLauncher = options.urlLauncher ?? (() => urlLauncherSlot.current);
     this.setUserContext = options.setUserContext ?? setUserContext;
-    this.authManager = options.authManager ?? new AuthManager({ preferences: this.preferences });
     const deepLinks = options.deepLinks ?? new HostManager().deepLink;
 
     this.subscriptions.push(
@@ -156,6 +150,44 @@ export class MerchantBloc {
         .where((message) => message.data.msg_type === 'sync/shop')
         .listen(() => void this.handleLoginSilently()),
     );
+  }
+
+  /** The app's collaborators, fetched once (again after a fetch that failed). */
+  private appServices(): Promise<MerchantServices> {
+    // Once the database is there: the first screen comes before any of this code.
+    this.services ??= whenDatabaseReady()
+      .then(() => import('./merchant_services'))
+      .then((m) => m.appMerchantServices(this.preferences))
+      .catch((e: unknown) => {
+        this.services = undefined;
+        throw e;
+      });
+    return this.services;
+  }
+
+  private async authManager(): Promise<
+    Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>
+  > {
+    return this.options.authManager ?? (await this.appServices()).authManager;
+  }
+
+  private async repository(): Promise<
+    Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>
+  > {
+    return this.options.repository ?? (await this.appServices()).repository;
+  }
+
+  private databases(): Promise<ShopDatabaseSwitch> {
+    this.databaseSwitch ??= (async () =>
+      new ShopDatabaseSwitch(
+        this.preferences,
+        this.options.databaseProvider ?? (await this.appServices()).databaseProvider,
+        this.options.adoptLoggedOutData,
+      ))().catch((e: unknown) => {
+      this.databaseSwitch = undefined;
+      throw e;
+    });
+    return this.databaseSwitch;
   }
 
   /**
@@ -222,7 +254,7 @@ export class MerchantBloc {
     return this.queue.login(async (turn) => {
       try {
         turn.check();
-        await turn.wait(this.authManager.linkPhoneToAccount(otpToken, turn.signal));
+        await turn.wait(this.authManager().then((auth) => auth.linkPhoneToAccount(otpToken, turn.signal)));
       } catch (e) {
         if (turn.dropped) throw new ErrorResultException(ErrorResult.cancelled);
         throw e;
@@ -277,16 +309,19 @@ export class MerchantBloc {
       turn.check();
       if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
       const { signal } = turn;
-      installed = await turn.wait(this.authManager.login({ isAutoLogin: silent, credential, signal }));
-      const read = await turn.wait(this.repository.readCurrent({ signal }));
+      const auth = await this.authManager();
+      const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
+      installed = login;
+      const repository = await this.repository();
+      const read = await turn.wait(repository.readCurrent({ signal }));
       const merchant = read.merchant;
       // Until its rows are stored the stored token has no merchant: a start cut short in
       // between opens the logged-out database, never another merchant's.
       await this.preferences.preferences.remove(PreferenceKeys.merchantId);
       // Only a token whose merchant answered is kept for the next start.
-      if (installed.origin !== 'stored') await this.authManager.keep(installed);
+      if (login.origin !== 'stored') await auth.keep(login);
       // Its rows go into its own database, never into the one open during the read.
-      await this.become(merchant, () => this.repository.storeCurrent(read));
+      await this.become(merchant, () => repository.storeCurrent(read));
       this.otpPopupSubject.add(!merchant.useOtp && kIsLoginSMSEnabled);
       void this.analytics.sendEvent('LOGIN_SUCCESS');
       void this.analytics.setUserProperty('login', 'true');
@@ -367,7 +402,7 @@ export class MerchantBloc {
    * someone else's data is on screen.
    */
   private async loginLocalMerchant(): Promise<boolean> {
-    const local = await this.repository.getCurrent({ forceLocal: true });
+    const local = await (await this.repository()).getCurrent({ forceLocal: true });
     const shown = this.merchantSubject.value;
     if (local.id === -1) return shown.id === -1;
     if (shown.id !== -1 && shown.id !== local.id) return false;
@@ -380,7 +415,7 @@ export class MerchantBloc {
    * merchant: screens and data switch together.
    */
   private async become(merchant: Merchant, store?: () => Promise<void>): Promise<void> {
-    await this.databases.openFor(merchant, store);
+    await (await this.databases()).openFor(merchant, store);
     this.merchantSubject.add(merchant);
   }
 
@@ -396,9 +431,9 @@ export class MerchantBloc {
         this.logger.warning("Can't unregister device from notifications", e);
       }
     }
-    await this.authManager.logout(afterFailedLogin);
+    await (await this.authManager()).logout(afterFailedLogin);
     try {
-      await this.databases.openAnonymous({ afterFailedLogin });
+      await (await this.databases()).openAnonymous({ afterFailedLogin });
     } catch (e) {
       // The merchant's database may still be open: nothing is lost, the next login switches again.
       this.logger.severe(`Can't open the anonymous database after the logout: ${e}`, e);
@@ -418,8 +453,8 @@ export class MerchantBloc {
     }
   }
 
-  private get synchroManager(): Pick<SynchroManager, 'syncNow'> {
-    this.synchro ??= this.makeSynchroManager();
+  private async synchroManager(): Promise<Pick<SynchroManager, 'syncNow'>> {
+    this.synchro ??= (this.options.synchroManager ?? (await this.appServices()).synchroManager)();
     return this.synchro;
   }
 
@@ -427,7 +462,7 @@ export class MerchantBloc {
     if (this.merchantSubject.value.id === -1) return;
     try {
       this.logger.info(`Synchro start (TimeBehindServerTime ${getLocalTimeBehindServerTime()})`);
-      const result = await this.synchroManager.syncNow(this.anonymousSubject.stream);
+      const result = await (await this.synchroManager()).syncNow(this.anonymousSubject.stream);
       // On the backend's clock, as the run learnt it; a skipped run keeps the previous mark.
       const mark = await keepRunMark(this.preferences, result);
       if (mark !== undefined) this.logger.info(`Synchro finished set timestamp to  ${mark}`);

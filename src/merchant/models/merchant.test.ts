@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { kModelListCodec } from '../../common/database/model_list_codec';
+import { installModelListCodec } from '../../common/database/model_list_converter';
 import { Merchant as BackendMerchant, parseJson, standardSerializers, t } from '../../sdk';
 import { MerchantService, MerchantServiceStatus } from '../../shop/models/merchant_service';
 import { isServiceEnabled, Shop, ShopServiceConverter, Shops } from '../../shop/models/shop';
 import { Merchant, Merchants } from './merchant';
 import { AcceptedDocumentConverter, SimpleMerchant } from './simple_merchant';
+
+// The accepted documents' column is converted as the database's code does it.
+installModelListCodec(kModelListCodec);
 
 describe('the anonymous merchant and shop', () => {
   it('is id -1 with the one anonymous shop, and cannot be stored as it is', () => {

@@ -1,12 +1,12 @@
 import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
-import { AcceptedDocuments } from '../../sdk';
+import type { AcceptedDocuments } from '../../sdk';
 
 /**
  * The `accepted_documents` column: a JSON array of the client's standard form of each document
  * ("$": "AcceptedDocuments", then "name", "version"); blank text reads as no documents.
  */
 export const AcceptedDocumentConverter = modelListConverter<AcceptedDocuments>(
-  AcceptedDocuments,
+  'AcceptedDocuments',
   'The accepted documents',
 );
 

@@ -1,6 +1,7 @@
 import type { SqliteConnection, SqliteDriver, SqlRow } from '../../../platform/sqlite';
 import { InvalidDataException, type Table } from '../table';
 import { rowExists, selectRows, updateRow, upsertRow, upsertRows } from '../table_queries';
+import { createTableStatement } from '../table_statements';
 import {
   cartIds,
   FixtureCart,
@@ -37,7 +38,7 @@ async function withSchema(driver: SqliteDriver, file: string, body: (c: SqliteCo
   const c = await driver.open(file);
   try {
     await c.exec('PRAGMA foreign_keys = ON;');
-    for (const t of [carts, sales] as Table[]) await c.exec(t.createStatement);
+    for (const t of [carts, sales] as Table[]) await c.exec(createTableStatement(t));
     await body(c);
   } finally {
     await c.close();
@@ -59,7 +60,7 @@ export const storageSuite: readonly StorageCase[] = [
         const expected = [carts, sales]
           .map((t) => ({
             name: t.actualTableName,
-            sql: t.createStatement.replace(' IF NOT EXISTS', '').slice(0, -1),
+            sql: createTableStatement(t).replace(' IF NOT EXISTS', '').slice(0, -1),
           }))
           .sort((a, b) => a.name.localeCompare(b.name));
         same(stored, expected, 'sqlite_master');

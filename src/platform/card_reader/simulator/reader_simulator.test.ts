@@ -288,10 +288,16 @@ describe('the reader rules every scenario keeps', () => {
     expect(events.at(-1)).toBe('DongleMessage.CANCELLED');
   });
 
-  it('waits its step delay before each answer and between events', async () => {
+  it('waits its step delay before each answer and between events, not for its SDK versions', async () => {
     simulator.stepDelayMs = 300;
     await bridge.startEmv(10);
     expect(timer.waits).toEqual([300, 300, 300, 300]);
+    expect(timer.now).toBe(1200);
+    expect(await bridge.getSdkVersions()).toMatchObject({ qpos: 'sim-6.1', bbpos: 'sim-3.28' });
+    expect(timer.now).toBe(1200);
+    // A scripted refusal still comes, as at once.
+    simulator.load({ actions: { ACTION_GET_VERSIONS: { reject: { code: 'NO_DEVICE' } } } });
+    expect(await outcome(() => bridge.getSdkVersions())).toEqual({ failed: 'NO_DEVICE' });
     expect(timer.now).toBe(1200);
   });
 

@@ -158,6 +158,10 @@ export class ReaderSimulator implements CardReaderChannel {
         return this.play(method, [{ event: 'EVENT_BT_DISCONNECTED' }]);
       case 'ACTION_START_OTA_UPDATE':
         return this.playUpdate();
+      case 'ACTION_GET_VERSIONS':
+        // The SDK's own versions, which the start-up's host information asks for: nothing
+        // a person watches, so no step delay.
+        return this.play(method, [], { delay: false });
       default:
         if (!Object.hasOwn(BASE_SCENARIO.actions ?? {}, method)) {
           throw new PlatformException('NOT_IMPLEMENTED', `The reader has no action ${method}`);
@@ -167,10 +171,14 @@ export class ReaderSimulator implements CardReaderChannel {
   }
 
   /** Answers or refuses as scripted, then sends the action's events (and `always` after an answer). */
-  private async play(action: ReaderAction, always: readonly ScriptedEvent[] = []): Promise<unknown> {
+  private async play(
+    action: ReaderAction,
+    always: readonly ScriptedEvent[] = [],
+    options: { readonly delay?: boolean } = {},
+  ): Promise<unknown> {
     const script = this.script(action);
     if (script.silent) return never();
-    await this.step();
+    if (options.delay !== false) await this.step();
     if (script.reject) throw rejection(script.reject);
     void this.sendEvents([...(script.events ?? []), ...always]);
     return script.answer ?? null;

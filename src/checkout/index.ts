@@ -1,5 +1,4 @@
 // The checkout: the charge screen with its amount and payment choices, and the cash sale.
-import { lazyPage } from '../common/presentation';
 
 export {
   CheckoutAmountAction,
@@ -20,10 +19,5 @@ export {
   WebpayStatus,
   WebpayStepType,
 } from './bloc/checkout_webpay_bloc';
-export { pendingWebpayRoute, signatureRoute } from './presentation/checkout_routes';
-
-/** "/Checkout" of the root and the cash register's tables; the screen's code loads with it. */
-export const buildCheckoutPage = lazyPage(
-  () => import('./presentation/checkout_screen'),
-  (m) => <m.CheckoutScreen />,
-);
+export { buildCheckoutPage } from './pages';
+export { pendingWebpayRoute, signatureRoute } from './presentation/sale_end_routes';

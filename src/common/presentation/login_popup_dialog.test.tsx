@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageRoute } from '../../platform/navigation';
-import { showLoginPopup } from './login_popup';
+import { showLoginPopupDialog } from './login_popup_dialog';
 import { renderHarness } from './testing/screen_harness';
 
 const dialog = () => screen.getByRole('alertdialog');
 
-describe('showLoginPopup', () => {
+describe('the login popup', () => {
   it('invites to log in with the brand, four advantages and Later before Login', async () => {
     const h = await renderHarness();
-    await h.start((c) => showLoginPopup(c));
+    await h.start((c) => showLoginPopupDialog(c));
     expect(within(dialog()).getByText('Welcome to MaVo!')).toBeTruthy();
     expect(
       within(dialog()).getByText("You need to be logged to benefit of all MaVo's advantages:"),
@@ -37,7 +37,7 @@ describe('showLoginPopup', () => {
     const h = await renderHarness({
       routes: { '/login_phone': (s) => new PageRoute(() => <p>login</p>, s) },
     });
-    const shown = await h.start((c) => showLoginPopup(c));
+    const shown = await h.start((c) => showLoginPopupDialog(c));
     await act(async () => {
       fireEvent.click(within(dialog()).getByRole('button', { name: label }));
     });

@@ -1,0 +1,73 @@
+import type { Plugin } from 'vite';
+
+// A start on a slow network pays for every file it waits for: a phone opens only a few
+// connections at once, each file a round trip. So the code a start runs before the first
+// screen comes in as few files as the build can make: what the entry loads before its own code
+// runs, libraries included, is the entry's chunk (the page names its one import, the bundler's
+// helpers, for the browser to fetch with it), and each first page is one chunk with what it
+// adds to the start. Everything else is split as usual and loads on first use.
+
+/** The pages a start may open first, each the module its page loads: one chunk each. */
+export const kFirstPages = [
+  'src/first_run/presentation/presentation_screen.tsx',
+  'src/cash_register/presentation/cash_register_chunk.ts',
+];
+
+const matches = (id: string, path: string) => id.endsWith(`/${path}`);
+
+/**
+ * The database's code (the tables, the DAOs, the synchronization), fetched after the first
+ * screen or with the register: a chunk of its own, so what it shares with a first page stays
+ * out of that page's chunk, and the one does not wait for the other.
+ */
+export const kDatabaseCode = 'src/app_database.ts';
+
+/** A first page's chunk is named after its module's file ("presentation_screen"). */
+export function pageChunkName(path: string): string {
+  return (path.split('/').pop() ?? path).replace(/\.[jt]sx?$/, '');
+}
+
+/** How many pages a build's input names (the project's index.html when none). */
+function pageCount(input: string | string[] | Record<string, string> | undefined): number {
+  if (input === undefined || typeof input === 'string') return 1;
+  return Array.isArray(input) ? input.length : Object.keys(input).length;
+}
+
+export function startChunks(firstPages: readonly string[] = kFirstPages): Plugin {
+  return {
+    name: 'mavo-start-chunks',
+    apply: 'build',
+    // One page's start: a build of several pages (the browser tests' own) is split as usual, so
+    // no page runs another's code.
+    config: (config) =>
+      pageCount(config.build?.rolldownOptions?.input) > 1
+        ? undefined
+        : {
+            build: {
+              rolldownOptions: {
+                output: {
+                  codeSplitting: {
+                    groups: [
+                      // What the entry loads before its own code runs (what tree shaking kept),
+                      // libraries included: the entry's chunk.
+                      { name: 'start', tags: ['$initial'], priority: firstPages.length + 2 },
+                      {
+                        name: pageChunkName(kDatabaseCode),
+                        test: (id: string) => matches(id, kDatabaseCode),
+                        priority: firstPages.length + 1,
+                      },
+                      // Each first page with what it imports beyond the start; the earlier listed
+                      // takes what both import.
+                      ...firstPages.map((page, i) => ({
+                        name: pageChunkName(page),
+                        test: (id: string) => matches(id, page),
+                        priority: firstPages.length - i,
+                      })),
+                    ],
+                  },
+                },
+              },
+            },
+          },
+  };
+}
