@@ -1,8 +1,8 @@
+import { resolveOpenAirtimeTopUps } from './airtime_legacy';
 import { routeOfDynamicLink } from './app_routes';
 import { Analytics } from './common/analytics';
 import type { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';
-import { whenDatabaseReady } from './common/database';
 import { HostManager } from './common/host';
 import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
@@ -12,6 +12,7 @@ import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
 import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
 import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
+import { resolveOpenProviderCheckouts } from './payment_providers';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
@@ -135,15 +136,13 @@ export const defaultStartupServices: StartupServices = {
     startUnresolvedCardSalesWatch().catch((e: unknown) =>
       logger.warning(`can't watch the unresolved card sales: ${e}`, e),
     );
-    // Their outcomes wait as notes for the services to open; they read the shop's database.
-    void whenDatabaseReady()
-      .then(() => import('./payment_providers'))
-      .then((m) => m.resolveOpenProviderCheckouts())
-      .catch((e: unknown) => logger.warning(`can't resolve the open provider payments: ${e}`, e));
-    void whenDatabaseReady()
-      .then(() => import('./airtime_legacy'))
-      .then((m) => m.resolveOpenAirtimeTopUps())
-      .catch((e: unknown) => logger.warning(`can't resolve the open top-ups: ${e}`, e));
+    // Their outcomes wait as notes for the services to open; their code comes on its own too.
+    resolveOpenProviderCheckouts().catch((e: unknown) =>
+      logger.warning(`can't resolve the open provider payments: ${e}`, e),
+    );
+    resolveOpenAirtimeTopUps().catch((e: unknown) =>
+      logger.warning(`can't resolve the open top-ups: ${e}`, e),
+    );
   },
 };
 

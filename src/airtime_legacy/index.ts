@@ -1,7 +1,6 @@
 // The older airtime flow over the shop's airtime service: its repository, models and pages
 // (each loads its screen's code when it is built).
 
-export { resolveOpenAirtimeTopUps } from './bloc/airtime_top_up_operation';
 export { AirtimeOperator } from './models/airtime_operator';
 export { LegacyAirtimeProduct } from './models/legacy_airtime_product';
 export {
@@ -18,3 +17,4 @@ export {
   MissingSuccessError,
   NoAirtimeServiceError,
 } from './repository/legacy_airtime_repository';
+export { resolveOpenAirtimeTopUps } from './start_open_top_ups';

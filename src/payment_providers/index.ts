@@ -2,7 +2,6 @@
 // blocs, and the page builders of their screens (their code loads on first use).
 export { PaymentProvidersBloc } from './bloc/payment_providers_bloc';
 export { ProviderCheckoutBloc, type ProviderCheckoutBlocOptions } from './bloc/provider_checkout_bloc';
-export { resolveOpenProviderCheckouts } from './bloc/provider_checkout_operation';
 export { ProviderPaymentInfo } from './models/provider_payment_info';
 export {
   buildAirtimeCheckoutPage,
@@ -15,3 +14,4 @@ export {
   BillPaymentRepository,
   type PaymentProvidersRepository,
 } from './repository/payment_providers_repository';
+export { resolveOpenProviderCheckouts } from './start_open_checkouts';
