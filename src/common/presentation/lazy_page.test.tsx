@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Navigator, NavigatorKey, PageRoute } from '../../platform/navigation';
 import { LazyChunk } from '../lazy';
-import { kFirstScreenReadyMark } from './first_screen_mark';
+import {
+  kFirstScreenReadyMark,
+  resetFirstScreenMarkForTests,
+  whenFirstScreenReady,
+} from './first_screen_mark';
 import { lazyPage } from './lazy_page';
 import { MaterialPageRoute } from './page_routes';
 import { renderHarness, settle } from './testing/screen_harness';
@@ -66,6 +70,7 @@ beforeEach(() => {
   records = [];
   Logger.onRecord((r) => records.push(r));
   performance.clearMarks();
+  resetFirstScreenMarkForTests();
 });
 
 describe('lazyPage', () => {
@@ -138,5 +143,21 @@ describe('lazyPage', () => {
     await nested.arrive({ Counter });
     await waitFor(() => expect(marks()).toHaveLength(1));
     expect(screen.getByTestId('counter-nested')).toBeTruthy();
+  });
+
+  it('tells its waiters the first screen is there when the page keeps no marks (a fake clock)', async () => {
+    const mark = vi.spyOn(performance, 'mark').mockImplementation(() => undefined as never);
+    try {
+      const c = controlledChunk<Screens>();
+      let ready = false;
+      void whenFirstScreenReady().then(() => {
+        ready = true;
+      });
+      await renderHarness({ page: lazyPage(c.chunk, (m) => <m.Counter label="only" />)() });
+      await c.arrive({ Counter });
+      await waitFor(() => expect(ready).toBe(true));
+    } finally {
+      mark.mockRestore();
+    }
   });
 });

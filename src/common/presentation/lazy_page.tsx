@@ -6,7 +6,7 @@ import { Logger } from '../../platform/logging';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { useLocalization } from '../hooks/use_localization';
 import { LazyChunk } from '../lazy';
-import { kFirstScreenReadyMark } from './first_screen_mark';
+import { markFirstScreenReady } from './first_screen_mark';
 import { kErrorAsset, Loading } from './status_views';
 import { VectorAnimation } from './vector_animation';
 
@@ -16,9 +16,8 @@ const logger = Logger.named('LazyPage');
 // ready when the nested first page is.
 const waiting = new Set<object>();
 
-function markFirstScreenReady(): void {
-  if (waiting.size > 0 || performance.getEntriesByName(kFirstScreenReadyMark).length > 0) return;
-  performance.mark(kFirstScreenReadyMark);
+function markIfNoneWaits(): void {
+  if (waiting.size === 0) markFirstScreenReady();
 }
 
 /** The state of one view's chunk: arrived (with the module), failed, or on its way. */
@@ -71,7 +70,7 @@ export function LazyView<M>(props: LazyViewProps<M>): ReactNode {
   // Passive effects run children first: a nested lazy page still waiting is known here.
   useEffect(() => {
     if (kind === 'arrived') {
-      markFirstScreenReady();
+      markIfNoneWaits();
       return;
     }
     if (kind === 'failed') return;
