@@ -48,6 +48,17 @@ async function ledger(merchant: RegisteredMerchant, charged: number) {
   return { sales: sales.length, approved: approved.length, reversed: sales.filter((s) => s.reversed).length };
 }
 
+/**
+ * A merchant at the register in a page of its own, and the path of the shop's sales;
+ * `quickRecovery` shortens the reader's waits between recovery steps.
+ */
+async function atRegister(quickRecovery = false) {
+  const { page, errors } = await openPage(browser);
+  const { merchant, register } = await merchantAtRegister(page, app(), api());
+  if (quickRecovery) await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
+  return { page, errors, merchant, register, sales: `/api/v1/shops/${merchant.shopId}/transactions` };
+}
+
 /** The card page again from checkout: the panel's card link, opening it first when closed. */
 async function cardAgain(page: Page): Promise<CardCheckoutPage> {
   const checkout = new CheckoutPage(page);
@@ -109,9 +120,7 @@ async function endsReversed(
 
 describe('a card sale of unknown outcome in Chromium', () => {
   it('a 504 after the sale is stored: not confirmed, then Retry sells it once', async () => {
-    const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page, app(), api());
-    const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+    const { page, errors, merchant, register, sales } = await atRegister();
     await addFaults(api(), { method: 'POST', path: sales, status: 504, after: true });
     const card = await chargeByCard(page, register, '120');
     await card.recordStates();
@@ -132,10 +141,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
   ])(
     'the post dropped on every attempt, %s, a new sale: the previous outcome first',
     async (_name, reload) => {
-      const { page, errors } = await openPage(browser);
-      const { merchant, register } = await merchantAtRegister(page, app(), api());
-      await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
-      const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+      const { page, errors, merchant, register, sales } = await atRegister(true);
       // Stored at the backend, every answer lost, and the look-ups fail too: nothing is known.
       await addFaults(api(), [
         { method: 'POST', path: sales, drop: 'after', times: every },
@@ -167,10 +173,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
   ])(
     'the post held past the answer limit and stored later, %s: unknown until it shows, then reversed',
     async (_name, reload) => {
-      const { page, errors } = await openPage(browser);
-      const { merchant, register } = await merchantAtRegister(page, app(), api());
-      await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
-      const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+      const { page, errors, merchant, register, sales } = await atRegister(true);
       // Held 30 s, then stored approved: long after the app's 10 s answer limit and its look-ups.
       await addFaults(api(), { method: 'POST', path: sales, delayMs: 30_000, times: every });
       let card = await chargeByCard(page, register, '130');
@@ -199,10 +202,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
   );
 
   it('a lost post answer, a lost reversal answer and a failed check: Retry ends reversed, never "Success!"', async () => {
-    const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page, app(), api());
-    await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
-    const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
+    const { page, errors, merchant, register, sales } = await atRegister(true);
     await addFaults(api(), [
       { method: 'POST', path: sales, drop: 'after', times: every },
       { method: 'POST', path: `${sales}/{id}/reverse`, drop: 'after', times: every },
@@ -218,10 +218,8 @@ describe('a card sale of unknown outcome in Chromium', () => {
   }, 120_000);
 
   it('a reader refusal whose reversal answer is lost and whose check fails: never "Success!"', async () => {
-    const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page, app(), api());
+    const { page, errors, merchant, register, sales } = await atRegister();
     await loadReaderScenario(page, 'online_refused_card_removed');
-    const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
     await addFaults(api(), [
       { method: 'POST', path: `${sales}/{id}/reverse`, drop: 'after', times: every },
       { method: 'GET', path: `${sales}/{id}`, status: 503, times: every },
@@ -236,8 +234,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
   }, 120_000);
 
   it('a freeze whose cart answer is lost, then Retry: one cart and one sale at the backend', async () => {
-    const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page, app(), api());
+    const { page, errors, merchant, register } = await atRegister();
     const carts = async () =>
       (
         (await (await fetch(`${api()}/__test/shops/${merchant.shopId}/carts`)).json()) as {
@@ -268,8 +265,7 @@ describe('double taps on the checkout', () => {
     page.locator(`.mavo-route[data-route="${name}"]:not([data-phase="exiting"])`).count();
 
   it('on the card bubble with per month and link off: one card page, one sale', async () => {
-    const { page, errors } = await openPage(browser);
-    const { merchant, register } = await merchantAtRegister(page, app(), api());
+    const { page, errors, merchant, register } = await atRegister();
     await page.evaluate(async () => {
       await window.mavoDev!.setPreference('msi_enabled', false);
       await window.mavoDev!.setPreference('webpay_enabled', false);
