@@ -84,6 +84,8 @@ export function Catalog(props: CatalogProps): ReactNode {
   // Once per view life: an empty catalog in view and the flag not stored yet. (A tab may be
   // built before it shows: the view's life as a tab starts when it is first in view.)
   const list = products.data;
+  const shownList = useRef(list);
+  shownList.current = list;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const route = useRoute();
   // biome-ignore lint/correctness/useExhaustiveDependencies: checked at each new list or visibility only
@@ -93,8 +95,9 @@ export function Catalog(props: CatalogProps): ReactNode {
     tutorialScheduled.current = true;
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      // Not over a page pushed on top of the register.
+      // Not over a page pushed on top of the register, nor over products added meanwhile.
       if (!visible.current || !context.isRelevant || route?.isCurrent === false) return;
+      if (shownList.current?.length !== 0) return;
       showCatalogTutorial(context, addButton, () => {
         void props.tutorialFlags.savePreference(kCatalogTutorialKey, false);
       });
