@@ -75,8 +75,9 @@ describe('the cash register in Chromium', () => {
       );
     const hidden = { style: 'hidden', painted: false };
     const shown = { style: 'visible', painted: true };
-    // The pad in the middle; the scanner and the catalog beside it are skipped.
+    // The pad in the middle; the scanner and the catalog beside it are skipped, not even built.
     expect(await drawn()).toEqual([hidden, shown, hidden]);
+    expect(await page.getByTestId('tab-view-2').locator('.mavo-loading').count()).toBe(1);
     // A tap on the pad draws nothing more.
     await register.type('5');
     expect(await drawn()).toEqual([hidden, shown, hidden]);

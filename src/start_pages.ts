@@ -25,13 +25,31 @@ export function fetchDatabaseNow(): void {
   releaseDatabase();
 }
 
+// Whether the database was asked for ahead (the register's start, or the first screen shown):
+// one asked for before the database step says how it loads is fetched once it does.
+let fetchedAhead = false;
+
 /** The database's code and its engine (a large download in a browser), fetched ahead. */
 function fetchDatabase(): void {
+  fetchedAhead = true;
   sqliteSlot.current.warmUp?.();
+  fetchDatabaseCode();
+}
+
+function fetchDatabaseCode(): void {
   whenDatabaseReady().catch((e: unknown) =>
     // Whatever reaches the database first fetches it again.
     Logger.named('main').warning(`the database's code did not arrive: ${e}`, e),
   );
+}
+
+/**
+ * The database step has said how the database loads: a fetch asked for ahead starts now, so
+ * the register's stored cart does not wait for the register to be drawn before its database
+ * opens.
+ */
+export function databaseStepReady(): void {
+  if (fetchedAhead) fetchDatabaseCode();
 }
 
 /**
@@ -40,6 +58,7 @@ function fetchDatabase(): void {
  * the first screen, so as not to slow it down, and whatever asks for it earlier waits too.
  */
 export function fetchFirstPage(page: FirstPage): void {
+  fetchedAhead = false;
   if (page === 'register') {
     void buildCashRegisterNavigatorPage.preload();
     databaseWait = Promise.resolve();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenDatabaseReady } from './common/database/database_on_first_use';
 import { DatabaseProvider } from './common/database/database_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
@@ -19,6 +19,15 @@ describe("the start's database steps", () => {
     expect(DatabaseProvider.instance.shopId).toBe(-2);
     await steps.close();
     expect(DatabaseProvider.instance.database).toBeUndefined();
+  });
+
+  it('a register start opens its file as the step names it, before anything reads the database', async () => {
+    fetchFirstPage('register');
+    const steps = setupDatabase(await SharedPreferencesProvider.setup());
+    await steps.openConnection(-2);
+    await vi.waitFor(() => expect(DatabaseProvider.instance.database?.isOpen).toBe(true));
+    expect(DatabaseProvider.instance.shopId).toBe(-2);
+    await steps.close();
   });
 
   it('a run that ends while its database waits for the first screen ends at once; the next opens its own', async () => {

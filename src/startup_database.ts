@@ -1,6 +1,6 @@
 import { type DatabaseProvider, setupDatabaseOnFirstUse } from './common/database';
 import type { SharedPreferencesProvider } from './common/preferences';
-import { databaseFetchAllowed } from './start_pages';
+import { databaseFetchAllowed, databaseStepReady } from './start_pages';
 
 // The start's database steps. The provider, the tables and the DAOs come with the database's
 // code, a chunk fetched at its first use (`whenDatabaseReady`), which may be before the step
@@ -40,6 +40,7 @@ export class StartupDatabase {
     const provider = await setupAppDatabase(this.preferences);
     this.provider = provider;
     await provider.openConnection(databaseId);
+    provider.database?.openAhead();
   }
 
   /** The database the start opens: as its code arrives, or at once when it has. */
@@ -59,5 +60,7 @@ export class StartupDatabase {
 }
 
 export function setupDatabase(preferences: SharedPreferencesProvider): StartupDatabase {
-  return new StartupDatabase(preferences);
+  const steps = new StartupDatabase(preferences);
+  databaseStepReady();
+  return steps;
 }

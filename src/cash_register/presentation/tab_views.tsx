@@ -1,4 +1,5 @@
-import { Children, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Children, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Loading } from '../../common/presentation';
 
 /** How far a finger moves sideways before the pages beside the shown one are drawn. */
 const kSwipeStartPx = 4;
@@ -31,6 +32,9 @@ function drawBetween(pages: readonly (HTMLDivElement | null)[], from: number, to
  * Only the shown page is laid out and painted (`content-visibility`): a page out of view costs
  * nothing at a tap on the shown one. As a finger starts to move sideways, and while the pages
  * scroll, the pages in view and beside it are drawn too, so the neighbour shows during a swipe.
+ * A page is built when it is first needed (shown, or beside the shown one as a swipe starts),
+ * a loading state until then, so the first drawing builds the shown page alone; once built it
+ * stays.
  */
 export function TabViews(props: {
   readonly index: number;
@@ -44,6 +48,23 @@ export function TabViews(props: {
   latest.current = { index, onIndexChanged };
   const first = useRef(true);
   const pages = Children.toArray(props.children);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  /** Builds the pages from `from` to `to` (page positions, in either order), once. */
+  const build = useCallback((from: number, to: number) => {
+    setBuilt((before) => {
+      const low = Math.max(0, Math.floor(Math.min(from, to)));
+      const high = Math.ceil(Math.max(from, to));
+      let after: Set<number> | undefined;
+      for (let i = low; i <= high; i++) {
+        if (before.has(i)) continue;
+        after ??= new Set(before);
+        after.add(i);
+      }
+      return after ?? before;
+    });
+  }, []);
+  // The shown page stays built when another is shown.
+  useEffect(() => build(index, index), [index, build]);
 
   // The shown page follows `index`: at once the first time, smoothly after that, the pages it
   // passes drawn on the way.
@@ -79,6 +100,7 @@ export function TabViews(props: {
     // "scrollend" where the browser has it; a pause in the scrolling elsewhere.
     const onScroll = () => {
       drawBetween(pageBoxes.current, position(), position());
+      build(position(), position());
       if (hasScrollEnd) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, 150);
@@ -96,6 +118,7 @@ export function TabViews(props: {
       if (touchX === undefined || Math.abs(e.touches[0].clientX - touchX) < kSwipeStartPx) return;
       touchX = undefined;
       drawBetween(pageBoxes.current, latest.current.index - 1, latest.current.index + 1);
+      build(latest.current.index - 1, latest.current.index + 1);
     };
     const onTouchEnd = () => {
       touchX = undefined;
@@ -125,7 +148,7 @@ export function TabViews(props: {
       element.removeEventListener('touchcancel', onTouchEnd);
       observer?.disconnect();
     };
-  }, []);
+  }, [build]);
 
   return (
     <div
@@ -161,9 +184,18 @@ export function TabViews(props: {
             contentVisibility: i === index ? 'visible' : 'hidden',
           }}
         >
-          {page}
+          {i === index || built.has(i) ? page : <PageLoading />}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A page not built yet. */
+function PageLoading(): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <Loading size={50} />
     </div>
   );
 }

@@ -81,9 +81,11 @@ export function Catalog(props: CatalogProps): ReactNode {
   const visible = useRef(props.isVisible);
   visible.current = props.isVisible;
 
-  // Once per view life: an empty catalog in view and the flag not stored yet. (The tabs are all
-  // drawn at once: the view's life as a tab starts when it is first in view.)
+  // Once per view life: an empty catalog in view and the flag not stored yet. (A tab may be
+  // built before it shows: the view's life as a tab starts when it is first in view.)
   const list = products.data;
+  const shownList = useRef(list);
+  shownList.current = list;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const route = useRoute();
   // biome-ignore lint/correctness/useExhaustiveDependencies: checked at each new list or visibility only
@@ -92,14 +94,26 @@ export function Catalog(props: CatalogProps): ReactNode {
     if (!props.tutorialFlags.isTutoNeeded(kCatalogTutorialKey)) return;
     tutorialScheduled.current = true;
     timer.current = setTimeout(() => {
-      // Not over a page pushed on top of the register.
+      timer.current = undefined;
+      // Not over a page pushed on top of the register, nor over products added meanwhile.
       if (!visible.current || !context.isRelevant || route?.isCurrent === false) return;
+      if (shownList.current?.length !== 0) return;
       showCatalogTutorial(context, addButton, () => {
         void props.tutorialFlags.savePreference(kCatalogTutorialKey, false);
       });
     }, kCatalogTutorialDelayMs);
   }, [list, props.isVisible]);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // A view hidden before its tour came (a part of the page loading its code hides it for a
+  // moment): the tour is scheduled again when it shows.
+  useEffect(
+    () => () => {
+      if (timer.current === undefined) return;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      tutorialScheduled.current = false;
+    },
+    [],
+  );
 
   const openForm = async () => {
     await context.navigator.pushNamed(kProductAddRoute);

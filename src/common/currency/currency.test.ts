@@ -54,4 +54,21 @@ describe('amount rounding for display', () => {
   ])('formats in %s (no decimals: %s) %s as %s', (locale, noDecimals, amount, text) => {
     expect(new AmountFormatter(locale, noDecimals).format(amount)).toBe(text);
   });
+
+  it('writes American English amounts as the engine does', () => {
+    const amounts = [0, -0.004, 0.005, 0.1, 7, 12.5, 999.995, 1000, -1000.5, 123456.789, -9999999.99];
+    for (let i = 1; i < 1e13; i *= 7) amounts.push(i + i / 1000, -i / 3);
+    for (const noDecimals of [false, true]) {
+      const digits = noDecimals ? 0 : 2;
+      const intl = new Intl.NumberFormat('en-US', {
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+      const formatter = new AmountFormatter('en_US', noDecimals);
+      for (const amount of amounts) {
+        const rounded = roundHalfAwayFromZero(amount, digits);
+        expect(formatter.format(amount), String(amount)).toBe(intl.format(rounded === 0 ? 0 : rounded));
+      }
+    }
+  });
 });

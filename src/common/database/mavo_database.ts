@@ -132,9 +132,10 @@ export class Migrator {
     await this.createSideTables();
     await this.createIndexes();
   }
-  /** The side tables that are missing. */
+  /** The side tables that are missing, in one call to the engine. */
   async createSideTables(): Promise<void> {
-    for (const t of this.database.sideTables) await this.executor.exec(t.createStatement);
+    const statements = this.database.sideTables.map((t) => t.createStatement);
+    if (statements.length > 0) await this.executor.exec(statements.join('\n'));
   }
   /** Every table and side table, in the schema's order. */
   async dropAll(): Promise<void> {
@@ -241,6 +242,15 @@ export class MaVoDatabase implements SqlExecutor {
   }
 
   // ---------------------------------------------------------------- opening
+
+  /**
+   * Opens the file now rather than at the first statement, for a database read at once (the
+   * start's): its opening, a few calls to the engine, runs while the screen is drawn. A failure
+   * is left to the first statement, which opens the file again.
+   */
+  openAhead(): void {
+    this.connect().catch(() => undefined);
+  }
 
   private connect(): Promise<SqliteConnection> {
     if (this.closed) return Promise.reject(closedDatabaseError(this.fileName));
