@@ -137,6 +137,11 @@ const CASES: Array<[string, string, string]> = [
   ['a rule about passwords', 'password: must have 8 characters', SAME],
   ['a sentence without a separator', 'Passwords must match', SAME],
   ['a route', 'dynamic link route is /Transaction_history', SAME],
+  [
+    'a typed text written as its length',
+    'CartItem(amount=3.0, description=(12 characters), quantity=1)',
+    SAME,
+  ],
   ['a pair of a harmless key', json([{ key: 'theme', value: 'dark' }]), SAME],
   // Nothing to hide: null and empty values stay as they are.
   ['JSON nulls', json({ otp: null, pan: null, cookie: null }), SAME],

@@ -175,6 +175,8 @@ export function textForLog(text: string | null | undefined): string {
   return text === undefined || text === null ? 'null' : `(${text.length} characters)`;
 }
 
+const LENGTH_FORM = /^\(\d+ characters\)/;
+
 // Address and query text: a run without blanks or quotes that holds a percent escape, or a
 // "+" beside "=", "?" or "&". Its parts between "?", "&", "=", "#", ";" and "/" are read
 // decoded; a part whose decoded form hides something is written again, masked and encoded.
@@ -249,6 +251,8 @@ function secretValue(
   form: KeyForm,
 ): { end: number; replacement: string } | undefined {
   if (start >= text.length || /^null\b/.test(text.slice(start, start + 5))) return undefined;
+  // A typed text already written as its length (`textForLog`) hides nothing.
+  if (LENGTH_FORM.test(text.slice(start, start + 32))) return undefined;
   const quoted = /^(\\*)(["'])/.exec(text.slice(start, start + 64));
   if (quoted) {
     const [open, slashes, quote] = quoted;
