@@ -315,6 +315,8 @@ const NUMBERS: Array<[string, string, string]> = [
   ['a UUID', 'sale 550e8400-e29b-41d4-a716-446655440000', SAME],
   ['an amount with cents after a count', 'total 2 5512345678.50, 12.5512345678', SAME],
   ['dotted dates and an IPv4 address', 'on 28.12.2026, 2026.12.28 from 200.123.45.67', SAME],
+  // Its 14 digits pass the Luhn check.
+  ['a dotted date and time', 'at 28.12.2026 10.00.08', SAME],
   ['dotted numbers failing their checks', 'ref 012.180.00000000001.6 folio 4111.1111.1111.1112', SAME],
   ['an RFC-shaped word with no date', 'lot GODE561331GR8 ABCDEF123456', SAME],
   ['an escaped text without numbers', 'd=Caf%C3%A9+con+leche&amount=3.00', SAME],

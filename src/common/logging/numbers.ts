@@ -157,12 +157,12 @@ function isDigit(c: string | undefined): boolean {
 function numberAt(groups: readonly DigitGroup[], first: number): { last: number; mask: string } | undefined {
   const found: Array<{ last: number; digits: string }> = [];
   let digits = '';
-  let dotted = false;
+  let dots = 0;
   for (let j = first; j < groups.length && !groups[j].glued; j++) {
     digits += groups[j].digits;
     if (digits.length > kMostDigits) break;
-    if (j > first) dotted ||= groups[j - 1].dotAfter;
-    if (digits.length >= kFewestDigits && wholeNumber(groups, first, j, dotted))
+    if (j > first && groups[j - 1].dotAfter) dots++;
+    if (digits.length >= kFewestDigits && wholeNumber(groups, first, j, dots))
       found.push({ last: j, digits });
   }
   for (let k = found.length - 1; k >= 0; k--) {
@@ -173,17 +173,15 @@ function numberAt(groups: readonly DigitGroup[], first: number): { last: number;
 }
 
 /**
- * Whether groups `first` to `last` can be one number: dotted, it has three groups at least and
- * is no IPv4 address; otherwise no decimal point stands at either side ("5512345678.50").
+ * Whether groups `first` to `last`, joined by `dots` dots, can be one number: dotted, it is
+ * joined by dots only ("28.12.2026 10.00.08" is a date and a time), has three groups at least
+ * and is no IPv4 address; otherwise no decimal point stands at either side ("5512345678.50").
  */
-function wholeNumber(groups: readonly DigitGroup[], first: number, last: number, dotted: boolean): boolean {
-  if (!dotted) return !groups[first - 1]?.dotAfter && !groups[last].dotAfter;
+function wholeNumber(groups: readonly DigitGroup[], first: number, last: number, dots: number): boolean {
+  if (dots === 0) return !groups[first - 1]?.dotAfter && !groups[last].dotAfter;
   const count = last - first + 1;
-  if (count < kFewestDottedGroups) return false;
-  const address =
-    count === 4 &&
-    groups.slice(first, last + 1).every((g, i) => g.digits.length <= 3 && (i === 3 || g.dotAfter));
-  return !address;
+  if (dots !== count - 1 || count < kFewestDottedGroups) return false;
+  return !(count === 4 && groups.slice(first, last + 1).every((g) => g.digits.length <= 3));
 }
 
 /**
