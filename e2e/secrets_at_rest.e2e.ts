@@ -86,6 +86,45 @@ async function catchLogUploads(page: Page): Promise<string[]> {
   return uploads;
 }
 
+/** Sends the receipt on screen to a phone or an e-mail address; waits until the backend has it. */
+async function sendReceiptTo(
+  page: Page,
+  apiUrl: string,
+  token: string,
+  contact: string,
+  kind: string,
+): Promise<void> {
+  const receipt = new ReceiptPage(page);
+  await receipt.openSendDialog();
+  await receipt.typeContact(contact);
+  await expect.poll(() => receipt.contactIcon()).toBe(kind);
+  await receipt.closeNoContact();
+  await receipt.sendButton.click();
+  await receipt.dialog.waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await requestsOf(apiUrl, token)).some((r) => r.path.endsWith('/receipt')))
+    .toBe(true);
+}
+
+/** Opens Help and taps its version bar until it asks for a comment; the log uploads it will send. */
+async function askForLogUpload(page: Page): Promise<{ help: HelpScreen; uploads: string[] }> {
+  const uploads = await catchLogUploads(page);
+  const help = new HelpScreen(page);
+  await help.open();
+  await transitionsDone(page);
+  await help.tapUntilAsked();
+  return { help, uploads };
+}
+
+/** Waits for the upload sent from the prompt to succeed; its one body. */
+async function uploadSent(help: HelpScreen, uploads: readonly string[]): Promise<string> {
+  await help.dialog
+    .getByText('The application log has been successfully submitted.')
+    .waitFor({ timeout: 15_000 });
+  expect(uploads).toHaveLength(1);
+  return uploads[0];
+}
+
 describe('secrets at rest', () => {
   it('the log and the stored data hold no token or card datum after a card sale', async () => {
     const { page } = await openPage(browser);
@@ -140,29 +179,12 @@ describe('secrets at rest', () => {
     await card.waitForTitle('Success!');
     await card.continueButton().click();
     await card.waitForReceipt();
-    const receipt = new ReceiptPage(page);
-    await receipt.openSendDialog();
-    await receipt.typeContact(`+52${kCustomerPhone}`);
-    await expect.poll(() => receipt.contactIcon()).toBe('phone');
-    await receipt.closeNoContact();
-    await receipt.sendButton.click();
-    await receipt.dialog.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await requestsOf(apiUrl, merchant.token)).some((r) => r.path.endsWith('/receipt')))
-      .toBe(true);
+    await sendReceiptTo(page, apiUrl, merchant.token, `+52${kCustomerPhone}`, 'phone');
 
     // The log upload from Help, then an error report, each carrying the whole log.
-    const uploads = await catchLogUploads(page);
-    const help = new HelpScreen(page);
-    await help.open();
-    await transitionsDone(page);
-    await help.tapUntilAsked();
+    const { help, uploads } = await askForLogUpload(page);
     await help.send('No imprime el ticket');
-    await help.dialog
-      .getByText('The application log has been successfully submitted.')
-      .waitFor({ timeout: 15_000 });
-    const upload = uploads.join('\n');
-    expect(uploads).toHaveLength(1);
+    const upload = await uploadSent(help, uploads);
     await page.evaluate(() => window.mavoDevApp!.logSevere('a fault after the sales'));
     await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
     const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports().at(-1)));
@@ -195,17 +217,8 @@ describe('secrets at rest', () => {
     await card.waitForTitle('Success!');
     await card.continueButton().click();
     await card.waitForReceipt();
-    const receipt = new ReceiptPage(page);
-    await receipt.openSendDialog();
-    await receipt.typeContact('ana.lopez@example.com');
-    await expect.poll(() => receipt.contactIcon()).toBe('email');
-    await receipt.closeNoContact();
-    await receipt.sendButton.click();
-    await receipt.dialog.waitFor({ state: 'detached' });
     // A logged-in merchant's receipt goes through the backend; the sale carried the note.
-    await expect
-      .poll(async () => (await requestsOf(apiUrl, merchant.token)).some((r) => r.path.endsWith('/receipt')))
-      .toBe(true);
+    await sendReceiptTo(page, apiUrl, merchant.token, 'ana.lopez@example.com', 'email');
     await expect
       .poll(async () =>
         (await requestsOf(apiUrl, merchant.token)).some((r) =>
@@ -232,17 +245,9 @@ describe('secrets at rest', () => {
     );
     await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
     const reports = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports()));
-    const uploads = await catchLogUploads(page);
-    const help = new HelpScreen(page);
-    await help.open();
-    await transitionsDone(page);
-    await help.tapUntilAsked();
+    const { help, uploads } = await askForLogUpload(page);
     await help.send('No imprime el ticket');
-    await help.dialog
-      .getByText('The application log has been successfully submitted.')
-      .waitFor({ timeout: 15_000 });
-    expect(uploads).toHaveLength(1);
-    const [upload] = uploads;
+    const upload = await uploadSent(help, uploads);
 
     const places = [
       { where: 'log upload', text: upload },
@@ -276,20 +281,12 @@ describe('secrets at rest', () => {
     const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports()[0]));
 
     // The upload's comment: a CLABE, then more than the field takes.
-    const uploads = await catchLogUploads(page);
-    const help = new HelpScreen(page);
-    await help.open();
-    await transitionsDone(page);
-    await help.tapUntilAsked();
+    const { help, uploads } = await askForLogUpload(page);
     const comment = help.dialog.getByRole('textbox');
     await comment.fill(`CLABE 012180000000000015 ${'x'.repeat(5000)}`);
     expect(await comment.inputValue()).toHaveLength(1000);
     await help.dialog.getByRole('button', { name: 'Send' }).click();
-    await help.dialog
-      .getByText('The application log has been successfully submitted.')
-      .waitFor({ timeout: 15_000 });
-    expect(uploads).toHaveLength(1);
-    const [upload] = uploads;
+    const upload = await uploadSent(help, uploads);
 
     const places = [
       { where: 'log upload', text: upload },
