@@ -49,6 +49,30 @@ const kRecordSecrets = [
   '4111 1111 1111 1111',
 ];
 
+// The same numbers written with dots, no-break spaces and runs of spaces; then an amount with
+// cents, a date and a folio of dotted groups (its check fails), which stay.
+const kWritten = [
+  '4111.1111.1111.1111',
+  '5555\u00A05555\u00A05555\u00A04444',
+  '3782  822463  10005',
+  '55.1234.5678',
+  '012.180.00000000001.5',
+  '+52.81.8123.4567',
+];
+const kWrittenKept = 'amount 8112345678.50 on 28.12.2026, folio 4111.1111.1111.1112';
+// Another app's checkout link: its description holds a spaced card number and a phone.
+const kLinkDescription = '4111 1111 1111 1111 tel 55 1234 5678';
+const kWrittenSecrets = [
+  ...kWritten,
+  ...kWritten.map((w) => w.replace(/\D/g, '')),
+  '5555 5555 5555 4444',
+  '3782 822463 10005',
+  '4111 1111 1111 1111',
+  '55 1234 5678',
+  encodeURIComponent(kLinkDescription),
+  encodeURIComponent(kLinkDescription).replace(/%20/g, '+'),
+];
+
 /** Answers the staging build's log uploads; the bodies received, in order. */
 async function catchLogUploads(page: Page): Promise<string[]> {
   const uploads: string[] = [];
@@ -60,6 +84,45 @@ async function catchLogUploads(page: Page): Promise<string[]> {
     });
   });
   return uploads;
+}
+
+/** Sends the receipt on screen to a phone or an e-mail address; waits until the backend has it. */
+async function sendReceiptTo(
+  page: Page,
+  apiUrl: string,
+  token: string,
+  contact: string,
+  kind: string,
+): Promise<void> {
+  const receipt = new ReceiptPage(page);
+  await receipt.openSendDialog();
+  await receipt.typeContact(contact);
+  await expect.poll(() => receipt.contactIcon()).toBe(kind);
+  await receipt.closeNoContact();
+  await receipt.sendButton.click();
+  await receipt.dialog.waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await requestsOf(apiUrl, token)).some((r) => r.path.endsWith('/receipt')))
+    .toBe(true);
+}
+
+/** Opens Help and taps its version bar until it asks for a comment; the log uploads it will send. */
+async function askForLogUpload(page: Page): Promise<{ help: HelpScreen; uploads: string[] }> {
+  const uploads = await catchLogUploads(page);
+  const help = new HelpScreen(page);
+  await help.open();
+  await transitionsDone(page);
+  await help.tapUntilAsked();
+  return { help, uploads };
+}
+
+/** Waits for the upload sent from the prompt to succeed; its one body. */
+async function uploadSent(help: HelpScreen, uploads: readonly string[]): Promise<string> {
+  await help.dialog
+    .getByText('The application log has been successfully submitted.')
+    .waitFor({ timeout: 15_000 });
+  expect(uploads).toHaveLength(1);
+  return uploads[0];
 }
 
 describe('secrets at rest', () => {
@@ -116,29 +179,12 @@ describe('secrets at rest', () => {
     await card.waitForTitle('Success!');
     await card.continueButton().click();
     await card.waitForReceipt();
-    const receipt = new ReceiptPage(page);
-    await receipt.openSendDialog();
-    await receipt.typeContact(`+52${kCustomerPhone}`);
-    await expect.poll(() => receipt.contactIcon()).toBe('phone');
-    await receipt.closeNoContact();
-    await receipt.sendButton.click();
-    await receipt.dialog.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await requestsOf(apiUrl, merchant.token)).some((r) => r.path.endsWith('/receipt')))
-      .toBe(true);
+    await sendReceiptTo(page, apiUrl, merchant.token, `+52${kCustomerPhone}`, 'phone');
 
     // The log upload from Help, then an error report, each carrying the whole log.
-    const uploads = await catchLogUploads(page);
-    const help = new HelpScreen(page);
-    await help.open();
-    await transitionsDone(page);
-    await help.tapUntilAsked();
+    const { help, uploads } = await askForLogUpload(page);
     await help.send('No imprime el ticket');
-    await help.dialog
-      .getByText('The application log has been successfully submitted.')
-      .waitFor({ timeout: 15_000 });
-    const upload = uploads.join('\n');
-    expect(uploads).toHaveLength(1);
+    const upload = await uploadSent(help, uploads);
     await page.evaluate(() => window.mavoDevApp!.logSevere('a fault after the sales'));
     await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
     const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports().at(-1)));
@@ -157,6 +203,70 @@ describe('secrets at rest', () => {
     await page.context().close();
   });
 
+  it('numbers written with dots, no-break spaces, runs of spaces or escapes reach neither the upload nor a report', async () => {
+    const apiUrl = inject('apiUrl');
+    const staging = inject('apps')['mavo-staging'];
+    const { page, errors } = await openPage(browser);
+    const { merchant, register } = await merchantAtRegister(page, staging, apiUrl);
+    // The note on the pad becomes the card sale's line.
+    await page.getByTestId('calculator-note-toggle').click();
+    const note = page.getByTestId('calculator-note-field');
+    await note.fill(kWritten.join(' '));
+    await note.press('Enter');
+    const card = await chargeByCard(page, register, '300');
+    await card.waitForTitle('Success!');
+    await card.continueButton().click();
+    await card.waitForReceipt();
+    // A logged-in merchant's receipt goes through the backend; the sale carried the note.
+    await sendReceiptTo(page, apiUrl, merchant.token, 'ana.lopez@example.com', 'email');
+    await expect
+      .poll(async () =>
+        (await requestsOf(apiUrl, merchant.token)).some((r) =>
+          `${JSON.stringify(r.body)}`.includes('55.1234.5678'),
+        ),
+      )
+      .toBe(true);
+
+    // Another app asks for a checkout; its cart is stored with the description as sent.
+    const link = `mavo://checkout?amount=3&product_description=${encodeURIComponent(kLinkDescription)}&callback=abc`;
+    await page.evaluate((l) => window.mavoDev!.host('com.mavo.merchant/host', 'deepLink', l), link);
+    await expect
+      .poll(async () => {
+        const cart = (await page.evaluate(() => window.mavoDevApp!.liveCart())) as {
+          items?: Array<{ description?: string }>;
+        } | null;
+        return cart?.items?.[0]?.description;
+      })
+      .toBe(kLinkDescription);
+
+    await page.evaluate(
+      (text) => window.mavoDevApp!.logSevere(text),
+      `${kWritten.join(', ')}; ${kWrittenKept}`,
+    );
+    await expect.poll(() => page.evaluate(() => window.mavoDev!.errorReports().length)).toBeGreaterThan(0);
+    const reports = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports()));
+    const { help, uploads } = await askForLogUpload(page);
+    await help.send('No imprime el ticket');
+    const upload = await uploadSent(help, uploads);
+
+    const places = [
+      { where: 'log upload', text: upload },
+      { where: 'error reports', text: reports },
+    ];
+    expect(placesHolding(places, kWrittenSecrets)).toEqual([]);
+    for (const { text } of places) {
+      expect(text).toContain(`***1111, ***4444, ***0005, ***, ***, ***; ${kWrittenKept}`);
+      // The sale's amount, and the lines of the receipt with the note by its length.
+      expect(text).toMatch(/amount\\?":30000,/);
+      expect(text).toContain(`description=(${kWritten.join(' ').length} characters)`);
+    }
+    expect(upload).toContain(
+      'deeplink checkout mavo://checkout?amount=3&product_description=(36 characters)&callback=abc',
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('a record, a note and a comment reach the log upload and the error report with their numbers masked', async () => {
     const { page, errors } = await openPage(browser);
     const register = new CashRegisterPage(page, inject('apps')['mavo-staging']);
@@ -171,20 +281,12 @@ describe('secrets at rest', () => {
     const report = JSON.stringify(await page.evaluate(() => window.mavoDev!.errorReports()[0]));
 
     // The upload's comment: a CLABE, then more than the field takes.
-    const uploads = await catchLogUploads(page);
-    const help = new HelpScreen(page);
-    await help.open();
-    await transitionsDone(page);
-    await help.tapUntilAsked();
+    const { help, uploads } = await askForLogUpload(page);
     const comment = help.dialog.getByRole('textbox');
     await comment.fill(`CLABE 012180000000000015 ${'x'.repeat(5000)}`);
     expect(await comment.inputValue()).toHaveLength(1000);
     await help.dialog.getByRole('button', { name: 'Send' }).click();
-    await help.dialog
-      .getByText('The application log has been successfully submitted.')
-      .waitFor({ timeout: 15_000 });
-    expect(uploads).toHaveLength(1);
-    const [upload] = uploads;
+    const upload = await uploadSent(help, uploads);
 
     const places = [
       { where: 'log upload', text: upload },
@@ -196,7 +298,8 @@ describe('secrets at rest', () => {
       expect(text).toContain('receipt for Ana López *** *** *** CLABE *** card ***1111; ');
       expect(text).toContain(kRecordKept);
     }
-    expect(report).toContain('"data":{"text":"Pedido ***1111 tel ***"}');
+    // The note itself goes by its length.
+    expect(report).toContain('"data":{"text":"(43 characters)"}');
     expect(upload).toContain(`Manual message: CLABE *** ${'x'.repeat(1000 - 25)}\n`);
     expect(errors).toEqual([]);
     await page.context().close();

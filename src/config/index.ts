@@ -27,6 +27,6 @@ export {
   toCss,
 } from './color';
 export { Config, ConfigData } from './config';
-export { DepositBankInfo, DepositBanks, isValidClabe } from './deposit_banks';
+export { DepositBankInfo, DepositBanks } from './deposit_banks';
 export { Environment, EnvironmentType, environmentTypeName } from './environment';
 export { MavoconsIcon } from './mavocons';

@@ -99,7 +99,7 @@ describe('a cart line', () => {
 
   it('prints itself for the logs', () => {
     expect(coffee.toString()).toBe(
-      'extId=5, id=null, amount=12.0, description=Coffee, quantity=2, product=null, cartId=null',
+      'extId=5, id=null, amount=12.0, description=(6 characters), quantity=2, product=null, cartId=null',
     );
     // A line that cannot be stored still prints.
     expect(new CartItem({ amount: Number.NaN }).toString()).toContain('amount=NaN');

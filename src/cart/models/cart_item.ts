@@ -1,5 +1,6 @@
 import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { freeLocalId, realText, type TypeConverter, valueHash } from '../../common/database';
+import { textForLog } from '../../common/logging';
 import { fromCents, kIdGenerator } from '../../common/utils';
 import type { CartItem as BackendCartItem } from '../../sdk';
 
@@ -138,11 +139,12 @@ export class CartItem {
     );
   }
 
+  /** The line as the log shows it: the note the merchant typed by its length only. */
   toString(): string {
     const text = (v: unknown) => (v === undefined ? 'null' : String(v));
     const amount = this.amount === undefined ? 'null' : realText(this.amount);
     return (
-      `extId=${text(this.extId)}, id=${text(this.id)}, amount=${amount}, description=${text(this.description)}, ` +
+      `extId=${text(this.extId)}, id=${text(this.id)}, amount=${amount}, description=${textForLog(this.description)}, ` +
       `quantity=${text(this.quantity)}, product=${text(this.product)}, cartId=${text(this.cartId)}`
     );
   }

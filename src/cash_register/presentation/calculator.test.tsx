@@ -125,7 +125,7 @@ describe('the note editor', () => {
     });
     expect(editing()).toBe(false);
     expect(register.pad.currentDescription).toBe(stored);
-    expect(crumbs('Add product description')).toEqual(submits ? [{ text: 'Coffee' }] : []);
+    expect(crumbs('Add product description')).toEqual(submits ? [{ text: '(6 characters)' }] : []);
     // Opened again, it shows the stored note.
     await tap('calculator-note-toggle');
     expect(field().value).toBe(stored);

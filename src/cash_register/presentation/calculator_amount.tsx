@@ -8,7 +8,7 @@ import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { ErrorResult } from '../../common/errors';
 import { useLocalization } from '../../common/hooks';
-import { addBreadcrumb } from '../../common/logging';
+import { addBreadcrumb, textForLog } from '../../common/logging';
 import { ScaleDown } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { toCss } from '../../config';
@@ -152,7 +152,11 @@ export function CalculatorAmount(): ReactNode {
             }
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
-              addBreadcrumb({ message: 'Add product description', level: 'info', data: { text } });
+              addBreadcrumb({
+                message: 'Add product description',
+                level: 'info',
+                data: { text: textForLog(text) },
+              });
               save(text);
             }}
             slotProps={{

@@ -112,7 +112,7 @@ describe('the cart screen', () => {
       id: 'null',
       extId: '10',
       amount: '2.0',
-      description: 'Coffee',
+      description: '(6 characters)',
       quantity: '2',
       product: 'null',
     });

@@ -43,7 +43,9 @@ describe('adding to the cart', () => {
     const before = bounces();
     await tap('calculatorAdd');
     await settle();
-    expect(crumbs('Add item to cart')).toEqual([{ amount: '12.5', description: 'Coffee', quantity: '1' }]);
+    expect(crumbs('Add item to cart')).toEqual([
+      { amount: '12.5', description: '(6 characters)', quantity: '1' },
+    ]);
     const [line] = world.store.saved[0].items!;
     expect(world.store.saved[0].items).toHaveLength(1);
     expect(line).toMatchObject({ amount: 12.5, quantity: 1, description: 'Coffee', product: undefined });

@@ -53,7 +53,7 @@ describe('the scan result', () => {
     if (!keep) await act(async () => fireEvent.click(screen.getByTestId('scan-result-save')));
     await typeAndAdd('10');
     expect(crumbs('Add item to cart from scanner')).toEqual([
-      { amount: '10.0', description: `Product ${unknown}`, quantity: '1' },
+      { amount: '10.0', description: `(${`Product ${unknown}`.length} characters)`, quantity: '1' },
     ]);
     expect(world.events()).toContain('ADDPRODUCT_BARCODE');
     const saved = world.products.filter((p) => p.barcode === unknown);

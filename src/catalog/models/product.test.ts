@@ -16,6 +16,12 @@ describe('a product and its backend form', () => {
     expect([sent.price, sent.currency]).toEqual([cents, 'MXN']);
   });
 
+  it('writes its description, typed by the merchant, by its length in its text form', () => {
+    const product = new Product({ extId: 2, description: 'Ana 4111 1111', price: 3 });
+    expect(product.toString()).toContain('description: (13 characters), ');
+    expect(product.toString()).not.toContain('Ana');
+  });
+
   it('sends only whether there is stock, and reads it back as 1 or 0', () => {
     const sent = productToBackend(new Product({ extId: 2, stockQuantity: 5, modified: 1 }));
     expect(sent.inStock).toBe(true);

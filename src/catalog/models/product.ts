@@ -17,7 +17,7 @@ const columns = [
   // A new product's id is drawn until no stored product holds it: a repeated id would overwrite one.
   column.integer('ext_id', 'extId', { clientDefault: freeLocalIdDefault }),
   column.text('barcode', 'barcode', { nullable: true }),
-  column.text('description', 'description', { nullable: true }),
+  column.text('description', 'description', { nullable: true, typed: true }),
   /** "#" and eight hex digits, alpha first, when the app makes it. */
   column.text('color', 'color', { nullable: true }),
   column.real('price', 'price', { sqlDefault: 0 }),

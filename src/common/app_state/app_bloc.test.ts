@@ -105,9 +105,10 @@ describe('manageUri', () => {
         product: undefined,
       }),
     ]);
-    expect(
-      records.some((r) => r.loggerName === 'Main' && r.message.startsWith('deeplink checkout mavo://')),
-    ).toBe(true);
+    // The description is what the other app's user typed: the log keeps its length.
+    expect(records.filter((r) => r.loggerName === 'Main').map((r) => r.message)).toContain(
+      'deeplink checkout mavo://checkout?amount=12.5&product_description=(14 characters)&show_receipt=true&callback=abc&currency=MXN&customer_id=7',
+    );
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { Currency } from '../currency/currency';
 import { CurrencyManager } from '../currency/currency_manager';
 import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
+import { textForLog } from '../logging/mask';
 import { kIdGenerator } from '../utils/id_generator';
 import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
 import { LegalDocument } from './legal_document';
@@ -13,10 +14,27 @@ import { LegalDocument } from './legal_document';
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
 
-/** A link as the log shows it: a hostile long one is not copied whole into the log. */
-function shortLink(link: string): string {
+/**
+ * A link as the log shows it: the product's description by its length (another app's user
+ * typed it, and it may hold anything), and a hostile long link not copied whole.
+ */
+function linkForLog(link: string): string {
+  const described = link.replace(
+    /([?&])([^=&#]*)=([^&#]*)/g,
+    (pair, start: string, key: string, value: string) =>
+      queryText(key) === 'product_description' ? `${start}${key}=${textForLog(queryText(value))}` : pair,
+  );
   const kept = 300;
-  return link.length > kept ? `${link.slice(0, kept)}… (${link.length} characters)` : link;
+  return described.length > kept ? `${described.slice(0, kept)}… (${link.length} characters)` : described;
+}
+
+/** A query parameter's name or value as it reads. */
+function queryText(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded.replace(/\+/g, ' '));
+  } catch {
+    return encoded;
+  }
 }
 
 /** Where a checkout request's one-line live cart is saved: the cart feature's `CartRepository`. */
@@ -136,12 +154,12 @@ export class AppBloc {
   async manageUri(uri: string | null | undefined, caller?: string): Promise<void> {
     if (!isCheckoutLink(uri)) return;
     const link = uri as string;
-    kDebugLogger.info(`deeplink checkout ${shortLink(link)}`);
+    kDebugLogger.info(`deeplink checkout ${linkForLog(link)}`);
     const data = new CheckoutData(link, caller);
     if (caller !== undefined) this.logger.info(`checkout requested by ${caller}`);
     const refusal = checkoutRefusal(data);
     if (refusal !== undefined || data.amount === undefined) {
-      this.logger.warning(`checkout link refused: ${refusal} (${shortLink(link)})`);
+      this.logger.warning(`checkout link refused: ${refusal} (${linkForLog(link)})`);
       // The requesting app waits for an answer: it hears that nothing was charged.
       await this.hostManager()
         .cancelResult(data.callback)

@@ -1,5 +1,6 @@
 import { reportableMark } from '../../platform/errors';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { textForLog } from '../logging/mask';
 import { combineHash, finishHash, hashAll, stringHash, valueHash } from './hash';
 
 // The table layer: a table is declared once, as a list of column descriptions; from it come
@@ -34,6 +35,8 @@ export interface ColumnOptions<V> {
   readonly customConstraint?: string;
   /** Converted columns only: write the converter's form of nothing when the field is empty. */
   readonly writeWhenEmpty?: boolean;
+  /** The merchant types it (a product's description): the row's text form gives its length only. */
+  readonly typed?: boolean;
 }
 
 export interface Column<F extends string = string, V = unknown> {
@@ -46,6 +49,7 @@ export interface Column<F extends string = string, V = unknown> {
   readonly customConstraint?: string;
   readonly converter?: TypeConverter<V, any>;
   readonly writeWhenEmpty: boolean;
+  readonly typed: boolean;
 }
 
 export type AnyColumn = Column<string, any>;
@@ -84,6 +88,7 @@ function makeColumn<F extends string, V>(
     customConstraint: options.customConstraint,
     converter,
     writeWhenEmpty: options.writeWhenEmpty ?? false,
+    typed: options.typed ?? false,
   };
 }
 
@@ -342,6 +347,7 @@ export function valueText(v: unknown, kind?: ColumnKind): string {
 }
 
 function fieldText(c: AnyColumn, v: unknown): string {
+  if (c.typed && typeof v === 'string') return textForLog(v);
   if (v !== undefined && v !== null && c.converter?.describe) return c.converter.describe(v);
   return valueText(v, c.kind);
 }

@@ -17,5 +17,5 @@ export {
   resetLoggingForTests,
   setUserContext,
 } from './logging';
-export { isSecretKey, kMask, maskSecrets } from './mask';
+export { isSecretKey, kMask, maskSecrets, textForLog } from './mask';
 export { errorCanBeReported, severeRecordIsReported } from './report_rule';

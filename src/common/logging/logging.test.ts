@@ -225,7 +225,7 @@ describe('error reports', () => {
     setUserContext({ id: '7', extras: { shopId: 3, shopName: 'Tacos 55 1234 5678' } });
     addBreadcrumb({
       message: 'checkout manual amount edit 4111 1111 1111 1111',
-      data: { text, tel: '(55) 1234 5678', amount: '12.50' },
+      data: { text, tel: '(55) 1234 5678', amount: '12.50', description: 'Ana López, Roble 12' },
     });
     await start();
     const error = new Error(text);
@@ -248,7 +248,8 @@ describe('error reports', () => {
     expect(report.message).toBe('receipt for *** *** *** CLABE *** card ***1111');
     expect(report.breadcrumbs[0]).toMatchObject({
       message: 'checkout manual amount edit ***1111',
-      data: { text: report.message, tel: '(***', amount: '12.50' },
+      // What the merchant typed goes by its length.
+      data: { text: report.message, tel: '(***', amount: '12.50', description: '(19 characters)' },
     });
     expect(client.user).toEqual({ id: '7', extras: { shopId: 3, shopName: 'Tacos ***' } });
   });

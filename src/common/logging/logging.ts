@@ -9,7 +9,7 @@ import {
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { HostDeviceInfo } from '../device/host_device_info';
 import { HostInfoManager, platformName } from '../device/host_info_manager';
-import { kMask, maskSecrets } from './mask';
+import { kMask, maskKindOf, maskSecrets, textForLog } from './mask';
 import { severeRecordIsReported } from './report_rule';
 
 export type { Breadcrumb, ErrorReportUser } from '../../platform/error_reports';
@@ -190,13 +190,18 @@ export function addBreadcrumb(
 
 /**
  * A map's texts masked by their form. Its keys are the app's own, chosen for what they carry
- * ("phoneNumber" holds the last four digits only): a key hides nothing by its name here.
+ * ("phoneNumber" holds the last four digits only): a key hides nothing by its name here, but
+ * for what the merchant typed ("description"), kept as its length.
  */
 function maskedFields<T>(fields: Readonly<Record<string, T>>): Record<string, T | string> {
   return Object.fromEntries(
     Object.entries(fields).map(([key, value]) => [
       key,
-      typeof value === 'string' ? maskSecrets(value) : value,
+      typeof value !== 'string'
+        ? value
+        : maskKindOf(key) === 'typed'
+          ? textForLog(value)
+          : maskSecrets(value),
     ]),
   );
 }

@@ -137,6 +137,11 @@ const CASES: Array<[string, string, string]> = [
   ['a rule about passwords', 'password: must have 8 characters', SAME],
   ['a sentence without a separator', 'Passwords must match', SAME],
   ['a route', 'dynamic link route is /Transaction_history', SAME],
+  [
+    'a typed text written as its length',
+    'CartItem(amount=3.0, description=(12 characters), quantity=1)',
+    SAME,
+  ],
   ['a pair of a harmless key', json([{ key: 'theme', value: 'dark' }]), SAME],
   // Nothing to hide: null and empty values stay as they are.
   ['JSON nulls', json({ otp: null, pan: null, cookie: null }), SAME],
@@ -221,6 +226,11 @@ describe('maskSecrets: reader and personal data, by key and by form', () => {
       json({ method: 'sms', tel: '***' }),
     ],
     [
+      "the merchant's tax ids and typed texts",
+      json({ trade_id: 'GODE561231GR8', curp: 'X1', description: 'Café Ana', note: 'n', amount: 3 }),
+      json({ trade_id: '***', curp: '***', description: '***', note: '***', amount: 3 }),
+    ],
+    [
       'an airtime recipient',
       json({ enduser_number: '5511112222', amount: 50 }),
       json({ enduser_number: '***', amount: 50 }),
@@ -261,6 +271,29 @@ const NUMBERS: Array<[string, string, string]> = [
   ['a phone after 52', 'tel 52 55 1234 5678 or 525512345678', 'tel *** or ***'],
   ['a phone after 044 and 045', '044 55 1234 5678 / 045-55-1234-5678', '*** / ***'],
   ['a phone from 200', 'tel 2001234567', 'tel ***'],
+  // Groups joined by dots, no-break spaces, runs of spaces: one number all the same.
+  ['a dotted card', 'nota 4111.1111.1111.1111 ok', 'nota ***1111 ok'],
+  ['a card in no-break spaces', 'nota 5555\u00A05555\u00A05555\u00A04444 ok', 'nota ***4444 ok'],
+  ['a card in narrow no-break spaces', 'nota 5555\u202F5555\u202F5555\u202F4444', 'nota ***4444'],
+  ['a 15-digit card in runs of spaces', 'amex 3782  822463  10005 ok', 'amex ***0005 ok'],
+  ['a dotted phone', 'tel 55.1234.5678.', 'tel ***.'],
+  ['a dotted CLABE', 'CLABE 012.180.00000000001.5', 'CLABE ***'],
+  ['a dotted international phone', 'tel +52.81.8123.4567', 'tel ***'],
+  // Address and query text is read decoded.
+  [
+    'a card and a phone in percent escapes',
+    'x://checkout?amount=3&d=4111%201111%201111%201111%20tel%2055%201234%205678&c=1',
+    'x://checkout?amount=3&d=***1111%20tel%20***&c=1',
+  ],
+  ['a card in a form text with "+"', 'q=4111+1111+1111+1111&lang=es', 'q=***1111&lang=es'],
+  ['escaped no-break spaces', 'd=5555%C2%A05555%C2%A05555%C2%A04444', 'd=***4444'],
+  ['an escaped phone escaped again', 'u=%252B52%252055%25201234%25205678', 'u=***'],
+  // A phone ends with its number.
+  ['a count after an international phone', 'to +525512345678 100 units', 'to *** 100 units'],
+  ['a count after a spaced one', 'to +52 55 1234 5678 2 units, +1 555 123 4567 3', 'to *** 2 units, *** 3'],
+  // Tax and identity ids by their form.
+  ['an RFC', 'RFC GODE561231GR8, empresa ABC680524P76', 'RFC ***, empresa ***'],
+  ['a CURP', 'curp gode561231hdfrrn09.', 'curp ***.'],
   // Next to each other: each number is found whole, the longest first.
   ['a card then a phone', 'card 4111111111111111 5512345678', 'card ***1111 ***'],
   ['a phone then a card', '5512345678 4111 1111 1111 1111 2026', '*** ***1111 2026'],
@@ -280,6 +313,13 @@ const NUMBERS: Array<[string, string, string]> = [
   ['dates and times', 'from 2026-12-28 to 28/12/2026 10:00:00, at 2026-12-28T10:00:00+0000', SAME],
   ['digits inside tokens', 'TLV 9F0206000000001000 TX5512345678 id_5512345678 x4111111111111111', SAME],
   ['a UUID', 'sale 550e8400-e29b-41d4-a716-446655440000', SAME],
+  ['an amount with cents after a count', 'total 2 5512345678.50, 12.5512345678', SAME],
+  ['dotted dates and an IPv4 address', 'on 28.12.2026, 2026.12.28 from 200.123.45.67', SAME],
+  // Its 14 digits pass the Luhn check.
+  ['a dotted date and time', 'at 28.12.2026 10.00.08', SAME],
+  ['dotted numbers failing their checks', 'ref 012.180.00000000001.6 folio 4111.1111.1111.1112', SAME],
+  ['an RFC-shaped word with no date', 'lot GODE561331GR8 ABCDEF123456', SAME],
+  ['an escaped text without numbers', 'd=Caf%C3%A9+con+leche&amount=3.00', SAME],
   ['a card masked already', 'maskedPAN 522222******4444, ***1111', SAME],
 ];
 
@@ -382,6 +422,9 @@ describe('maskSecrets', () => {
     ['receipt_url', false],
     ['IBAN', true],
     ['masked_iban', false],
+    ['tradeId', true],
+    ['merchant_rfc', true],
+    ['product_description', true],
   ])('treats %s as never logged: %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
   });

@@ -1,26 +1,27 @@
 // Everything bound for the in-memory log, the console or an error report passes through here:
 // the log is shown in the developer tools, uploaded from the help screen and sent with error
-// reports, so credentials, card data, identity documents and photos must never reach it.
+// reports, so credentials, card data, identity documents, photos and what the merchant types
+// must never reach it.
 //
-// A value is hidden when its key names a secret, reader data or personal data (the table
-// `MASKED`), in the structured forms the app writes: JSON,
+// A value is hidden when its key names a secret, reader data, personal data or the merchant's
+// own text (the table `MASKED`), in the structured forms the app writes: JSON,
 // JSON escaped once or more inside a string ({\"otp\":\"1234\"}), key-value pair lists
 // ([{"key":"otp","value":"1234"}]), header and map dumps (Authorization: Token abc), form and
 // query text and key=value (access_token=abc&x=1). Matching ignores case, "_" and "-", so
-// "cardData", "card_data" and "Card-Data" are one key. E-mail addresses, phone numbers in
-// international form, and card numbers, CLABEs and Mexican phone numbers written as digits
-// (also in groups joined by spaces or dashes) are hidden wherever they stand; other numbers
-// (amounts, dates, ids, references) stay. A name in free text has no form to be found by:
-// a log text that names someone carries the name as a JSON field ({"name":"…"}) or not at all.
+// "cardData", "card_data" and "Card-Data" are one key. E-mail addresses, phone numbers, card
+// numbers, CLABEs, RFCs and CURPs are hidden by their form wherever they stand (`numbers.ts`),
+// in address and query text also as they read decoded ("4111%201111…", "55+1234+5678"); other
+// numbers (amounts, dates, ids, references) stay. A name in free text has no form to be found
+// by: a log text that names someone carries the name as a JSON field ({"name":"…"}) or not at all.
 //
 // Prose stays readable: after "key: " with no structure around it, a value of several words
 // that starts with a plain word is a sentence ("Receipt: sent to ana@x.com"); a single value
 // ("otp: 482913"), a scheme and its credential ("Bearer abc") and a first word that is no plain
 // word ("otp: 482913 was sent") are hidden. `null` stays `null`.
 
-import { isValidClabe } from '../../config';
+import { kMask, maskFormedValues } from './numbers';
 
-export const kMask = '***';
+export { kMask };
 
 /**
  * The one table of what is hidden, by kind: the keys whose value never reaches the log
@@ -90,6 +91,9 @@ const MASKED = {
       'street_no_int',
       'neighborhood',
       'colony',
+      // Tax and identity ids: the merchant's tax id travels as "trade_id".
+      'trade_id',
+      'tax_id',
     ],
     endings: [
       'phone',
@@ -103,7 +107,14 @@ const MASKED = {
       'holder_name',
       'birth_date',
       'address_line',
+      'rfc',
+      'curp',
     ],
+  },
+  /** What the merchant types: product descriptions and notes ("description", "product_description"). */
+  typed: {
+    keys: ['note', 'notes', 'comment', 'comments'],
+    endings: ['description'],
   },
 } as const;
 
@@ -151,9 +162,57 @@ function isKeyQueryParameter(text: string, keyIndex: number, key: string, separa
   );
 }
 
-/** Hides the values of secret keys in `text`. Safe to apply twice. */
+/** Hides the values of secret keys in `text`, and what is personal by its form. Safe to apply twice. */
 export function maskSecrets(text: string): string {
-  return maskPersonalValues(maskKeyedValues(text));
+  return maskEncodedParts(maskFormedValues(maskKeyedValues(text)));
+}
+
+/**
+ * A text the merchant typed as the log keeps it: its length, never its words. Whatever the
+ * masking would miss in a note (a name, an address) stays out.
+ */
+export function textForLog(text: string | null | undefined): string {
+  return text === undefined || text === null ? 'null' : `(${text.length} characters)`;
+}
+
+const LENGTH_FORM = /^\(\d+ characters\)/;
+
+// Address and query text: a run without blanks or quotes that holds a percent escape, or a
+// "+" beside "=", "?" or "&". Its parts between "?", "&", "=", "#", ";" and "/" are read
+// decoded; a part whose decoded form hides something is written again, masked and encoded.
+const URL_RUN = /[^\s"'<>\\]+/g;
+const URL_PART = /([?&=#;/])/;
+const ESCAPE = /%[0-9A-Fa-f]{2}/;
+/** Escapes escaped again ("%2520") are read through this many times at most. */
+const kDecodings = 3;
+
+function maskEncodedParts(text: string): string {
+  if (!text.includes('%') && !text.includes('+')) return text;
+  return text.replace(URL_RUN, (run) => {
+    if (!ESCAPE.test(run) && !(run.includes('+') && /[=?&]/.test(run))) return run;
+    return run
+      .split(URL_PART)
+      .map((part) => {
+        if (!ESCAPE.test(part) && !part.includes('+')) return part;
+        const decoded = decodedForm(part);
+        const masked = maskFormedValues(maskKeyedValues(decoded));
+        return masked === decoded ? part : encodeURIComponent(masked);
+      })
+      .join('');
+  });
+}
+
+const utf8 = new TextDecoder();
+
+/** `part` as it reads: "+" a space, each run of escapes its UTF-8 text (a bad one U+FFFD). */
+function decodedForm(part: string): string {
+  let text = part.replace(/\+/g, ' ');
+  for (let round = 0; round < kDecodings && ESCAPE.test(text); round++) {
+    text = text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (escapes) =>
+      utf8.decode(Uint8Array.from(escapes.slice(1).split('%'), (h) => Number.parseInt(h, 16))),
+    );
+  }
+  return text;
 }
 
 function maskKeyedValues(text: string): string {
@@ -178,151 +237,6 @@ function maskKeyedValues(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-// Personal data recognised by its form wherever it stands (a sentence, an address, a header):
-// an e-mail address (also percent-encoded) and a phone number in international form. The
-// address starts where its run of address characters starts, so a long run is read once.
-const EMAIL =
-  /(?<![\p{L}\p{N}._+-])[\p{L}\p{N}._+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.\p{L}{2,}/gu;
-const INTERNATIONAL_PHONE = /(?<![\w+])(?:\+|%2B)\d(?:[ ().-]?\d){9,14}(?!\d)/gi;
-
-function maskPersonalValues(text: string): string {
-  const formed =
-    !text.includes('@') && !text.includes('%40') && !text.includes('+') && !/%2B/i.test(text)
-      ? text
-      : text.replace(EMAIL, kMask).replace(INTERNATIONAL_PHONE, kMask);
-  return maskNumbers(formed);
-}
-
-// Digit groups joined by one space or one dash, or an area code's ")": "4111 1111 1111 1111",
-// "55-1234-5678", "(55) 1234 5678".
-const DIGIT_GROUPS = /\d+(?:(?:[ -]|\) ?)\d+)*/g;
-/** The fewest and the most digits a hidden number has (a national phone, a card number). */
-const kFewestDigits = 10;
-const kMostDigits = 19;
-
-/**
- * Hides card numbers, CLABEs and Mexican phone numbers among the digit groups of `text`. A
- * number is made of whole groups, never of a part of one, so a phone is not cut out of a
- * longer reference. At each group the longest number that starts there wins. A group glued to
- * a letter or an underscore ("9F0206…", "x_5512345678") or to a decimal or thousands separator
- * ("5512345678.50", "1,234") belongs to a token or an amount and is no part of a number.
- */
-function maskNumbers(text: string): string {
-  DIGIT_GROUPS.lastIndex = 0;
-  let out = '';
-  let copied = 0;
-  for (let m = DIGIT_GROUPS.exec(text); m !== null; m = DIGIT_GROUPS.exec(text)) {
-    if (m[0].length < kFewestDigits) continue;
-    const groups = digitGroups(text, m.index, m.index + m[0].length);
-    for (let i = 0; i < groups.length; i++) {
-      const hit = numberAt(groups, i);
-      if (!hit) continue;
-      out += text.slice(copied, groups[i].start) + hit.mask;
-      copied = groups[hit.last].end;
-      i = hit.last;
-    }
-  }
-  return copied === 0 ? text : out + text.slice(copied);
-}
-
-interface DigitGroup {
-  readonly start: number;
-  readonly end: number;
-  readonly digits: string;
-  /** Glued to what stands before the run (first group) or after it (last group). */
-  readonly glued: boolean;
-}
-
-function digitGroups(text: string, start: number, end: number): DigitGroup[] {
-  const groups: DigitGroup[] = [];
-  for (let from = start; from < end; ) {
-    let to = from;
-    while (to < end && text[to] >= '0' && text[to] <= '9') to++;
-    const glued = (from === start && gluedBefore(text, start)) || (to === end && gluedAfter(text, end));
-    groups.push({ start: from, end: to, digits: text.slice(from, to), glued });
-    from = text[to] === ')' && text[to + 1] === ' ' ? to + 2 : to + 1;
-  }
-  return groups;
-}
-
-const GLUE = /[\p{L}_]/u;
-
-function gluedBefore(text: string, at: number): boolean {
-  const c = text[at - 1];
-  if (c === undefined) return false;
-  return GLUE.test(c) || ((c === '.' || c === ',') && isDigit(text[at - 2]));
-}
-
-function gluedAfter(text: string, at: number): boolean {
-  const c = text[at];
-  if (c === undefined) return false;
-  return GLUE.test(c) || ((c === '.' || c === ',') && isDigit(text[at + 1]));
-}
-
-function isDigit(c: string | undefined): boolean {
-  return c !== undefined && c >= '0' && c <= '9';
-}
-
-/** The longest number of whole groups from `first` on, and what shows in its place. */
-function numberAt(groups: readonly DigitGroup[], first: number): { last: number; mask: string } | undefined {
-  const found: Array<{ last: number; digits: string }> = [];
-  let digits = '';
-  for (let j = first; j < groups.length && !groups[j].glued; j++) {
-    digits += groups[j].digits;
-    if (digits.length > kMostDigits) break;
-    if (digits.length >= kFewestDigits) found.push({ last: j, digits });
-  }
-  for (let k = found.length - 1; k >= 0; k--) {
-    const mask = numberMask(found[k].digits);
-    if (mask !== undefined) return { last: found[k].last, mask };
-  }
-  return undefined;
-}
-
-/**
- * What shows in place of a number that must not be logged; none for any other. A national
- * phone and a CLABE are hidden whole; a card number keeps its last four digits, as receipts
- * show it.
- */
-function numberMask(digits: string): string | undefined {
-  if (isMexicanPhone(digits) || (digits.length === 18 && isValidClabe(digits))) return kMask;
-  if (digits.length >= 13 && passesLuhn(digits)) return `${kMask}${digits.slice(-4)}`;
-  return undefined;
-}
-
-/**
- * The first digits of the Mexican plan's ten-digit numbers (fixed and mobile lines). Numbers
- * it has no line for stay readable: those starting with 0, 1, 21 or 202 to 209, so a time in
- * seconds and the app's 31-bit ids (at most 2147483647) stay, but for ids from 2000000000 to
- * 2019999999, which look exactly like a line.
- */
-const NATIONAL_NUMBER = /^(?:[3-9]|2[2-9]|20[01])/;
-
-/** Ten digits of the plan, alone or after the country code 52 or the mobile prefixes 044 and 045. */
-function isMexicanPhone(digits: string): boolean {
-  const prefix = digits.length - 10;
-  if (prefix < 0 || prefix === 1 || prefix > 3) return false;
-  const head = digits.slice(0, prefix);
-  return (
-    (head === '' || head === '52' || head === '044' || head === '045') &&
-    NATIONAL_NUMBER.test(digits.slice(prefix))
-  );
-}
-
-/** The card numbers' check: every second digit from the right doubled, the sum a multiple of 10. */
-function passesLuhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
 interface KeyForm {
   readonly keyQuote: string;
   readonly separator: string;
@@ -337,6 +251,8 @@ function secretValue(
   form: KeyForm,
 ): { end: number; replacement: string } | undefined {
   if (start >= text.length || /^null\b/.test(text.slice(start, start + 5))) return undefined;
+  // A typed text already written as its length (`textForLog`) hides nothing.
+  if (LENGTH_FORM.test(text.slice(start, start + 32))) return undefined;
   const quoted = /^(\\*)(["'])/.exec(text.slice(start, start + 64));
   if (quoted) {
     const [open, slashes, quote] = quoted;

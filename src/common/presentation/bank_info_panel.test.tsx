@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DepositBankInfo, DepositBanks, isValidClabe } from '../../config';
+import { DepositBankInfo, DepositBanks } from '../../config';
 import { installFakePlatform } from '../../platform/testing';
+import { isValidClabe } from '../logging/numbers';
 import { BankDetails, BankInfoPanel, bankArrowTurns, kBankArrowMs } from './bank_info_panel';
 import { easeIn } from './staggered_scale_transition';
 import { AppFrame, configFor } from './testing/screen_harness';

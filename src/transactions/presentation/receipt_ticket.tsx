@@ -252,7 +252,7 @@ export function TicketDetails(props: {
   const { sale, cart } = props;
   const product = sale.merchandiseType === undefined || sale.merchandiseType === MerchandiseType.product;
   useEffect(() => {
-    if (product) logger.info(`cart lines of the receipt: ${cart}`);
+    if (product) logger.info(`the receipt's cart lines: ${cart}`);
   }, [product, cart]);
   return (
     <div data-testid="ticket-details" style={{ padding: '0 16px' }}>
