@@ -7,6 +7,7 @@ export {
   kLocalChangesTable,
   kOutsideRun,
   kSetAsideRetryMs,
+  localChangeVersion,
   localChangeVersions,
   markLocalChanges,
   pendingChangeCondition,
@@ -47,4 +48,4 @@ export {
   TransactionSynchro,
 } from './synchro_steps';
 export { UnsyncedRepository } from './unsynced_repository';
-export { withNewRecordsUploadLock } from './upload_lock';
+export { withUploadLock } from './upload_lock';

@@ -251,7 +251,8 @@ const faults: FaultCase[] = [
     first: 'failed',
     answered: false,
   },
-  { fault: 'a 500', act: inject({ status: 500 }), first: 'failed', answered: false },
+  // Sent again within the run: a 500 once does not fail it.
+  { fault: 'a 500', act: inject({ status: 500 }), first: 'completed', answered: false },
   {
     fault: 'an answer later than the receive time-out',
     act: inject({ delayMs: kReceiveTimeout * 2 }),
@@ -300,7 +301,7 @@ describe('an upload that meets a fault, run until a run completes', () => {
       await switchTo(run.a);
     });
     expect(armed, 'the fault was met').toBeUndefined();
-    expect(outcomes).toEqual([first, 'completed']);
+    expect(outcomes).toEqual(first === 'completed' ? [first] : [first, 'completed']);
     // The first shop's database as it is open again (a switch made a new object).
     const db = databases.database as MaVoDatabase;
     expect(db.shopId).toBe(run.a.shopId);
