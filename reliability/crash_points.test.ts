@@ -23,7 +23,12 @@ import {
 } from '../src/common/network';
 import { SharedPreferencesProvider } from '../src/common/preferences';
 import { RemoteConfigManager } from '../src/common/remote_config';
-import { keepRunMark, SynchroManager, setSynchroRepositories } from '../src/common/synchro';
+import {
+  kAnswerLimitSeconds,
+  keepRunMark,
+  SynchroManager,
+  setSynchroRepositories,
+} from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
 import { DongleManager, DongleMode, PreviousSaleException, StepException } from '../src/dongle';
@@ -60,6 +65,8 @@ import { checkProperty } from './support/property';
 
 const kReceiveTimeout = 300;
 const kSlowAnswer = 2 * kReceiveTimeout;
+/** From the last action to the day's end: past the answer limit, even from a clock ten minutes ahead. */
+const kDayEndMs = (kAnswerLimitSeconds + 11 * 60) * 1000;
 
 type FaultType = 'drop after' | 'drop before' | '5xx' | '5xx after' | 'slow answer';
 type Target = 'transactions' | 'carts' | 'products';
@@ -525,10 +532,12 @@ async function live(
         elapsedMs += 3000;
         await perform(life, a, next - 1, expected, savedProducts);
       }
-      // The day's end: runs until one completes.
+      // The day's end, later: every late answer has landed, past the time the backend may
+      // still apply a request that was not answered. Then runs until one completes.
+      while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
+      elapsedMs += kDayEndMs;
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
       if (!finished) throw new Error('no synchronization completed at the end of the day');
-      while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
       return { expected, last: life, keyValue };
     } catch (e) {
       if (!(e instanceof Crash)) throw e;

@@ -610,6 +610,7 @@ export const appTablesSuite: readonly TablesCase[] = [
       await db.productsDao.markSent(
         [],
         [1, 2, 3, 4].map((extId) => ({ extId, version: 1 })),
+        0,
       );
       const downloaded = (id: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
         new Product({ id, modified: 500, description: 'del backend', ...values });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { RefusedRecordException } from '../../common/synchro/refused_records';
 import { SynchroState } from '../../common/synchro/synchro_state';
+import { kAnswerLimitSeconds } from '../../common/synchro/unanswered_sends';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { Product as BackendProduct } from '../../sdk/model/product';
@@ -301,6 +302,30 @@ describe('catalog upload', () => {
     ]);
   });
 
+  it('keeps a product pending after a request without an answer, until an upload sent past the answer limit is accepted', async () => {
+    // Edited, sent with no answer (the backend may still apply it), edited again: the copy that
+    // went up later must be the last the backend applies.
+    const now = vi.spyOn(Date, 'now');
+    const at = (seconds: number) => now.mockReturnValue(seconds * 1000);
+    try {
+      at(1_000_000);
+      await database.productsDao.insertOrUpdate(product(2, { price: 1 }));
+      postFailures = [noAnswer];
+      await expect(upload(100)).rejects.toMatchObject({ name: '_ProductBackendException' });
+      await database.productsDao.insertOrUpdate(product(2, { price: 2 }));
+      await upload(100);
+      at(1_000_000 + kAnswerLimitSeconds - 1);
+      await upload(100);
+      expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002']);
+      at(1_000_000 + kAnswerLimitSeconds);
+      await upload(100);
+      await upload(100);
+      expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002', 'PATCH 10002']);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('never posts a product deleted before it went up, and keeps it until a download shows the backend lacks it', async () => {
     await database.productsDao.insertOrUpdateAll([
       product(2, { isDeleted: true, modified: 300 }),
@@ -333,7 +358,7 @@ describe('catalog download', () => {
   it('stores a product without ext_id once however often it comes, and keeps a pending local deletion as it is', async () => {
     // Uploaded, then deleted here.
     await database.productsDao.insertOrUpdate(product(2, { id: 9, barcode: '75' }));
-    await database.productsDao.markSent([], [{ extId: 2, version: 1 }]);
+    await database.productsDao.markSent([], [{ extId: 2, version: 1 }], 0);
     await database.productsDao.softDelete(2);
     listed = {
       count: 3,

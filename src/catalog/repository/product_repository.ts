@@ -1,5 +1,5 @@
 import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
-import { BackendApiProvider } from '../../common/network';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import {
   downloadPages,
@@ -160,6 +160,14 @@ export class ProductRepository implements ProductSyncRepository {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;
+      // Noted before it goes out: an answer that never comes may still be applied later.
+      const sentAt = getServerTimestamp();
+      await state.store((db) =>
+        db.productsDao.noteSending(
+          batch.map((p) => p.extId as number),
+          sentAt,
+        ),
+      );
       const taken: Product[] = [];
       const answers: { id: number; extId: number }[] = [];
       let failure: unknown;
@@ -181,7 +189,8 @@ export class ProductRepository implements ProductSyncRepository {
         failure = e instanceof ApiRequestError ? new ProductBackendException(e) : e;
       }
       // What the backend took before a failure is kept.
-      if (taken.length > 0) await state.store((db) => db.productsDao.markSent(answers, taken.map(change)));
+      if (taken.length > 0)
+        await state.store((db) => db.productsDao.markSent(answers, taken.map(change), sentAt));
       if (failure !== undefined) throw failure;
       if (posting) posted.push(...taken.map((p) => p.extId as number));
     }

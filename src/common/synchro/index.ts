@@ -47,5 +47,11 @@ export {
   ReferralSynchro,
   TransactionSynchro,
 } from './synchro_steps';
+export {
+  acceptAnswered,
+  kAnswerLimitSeconds,
+  kUnansweredSendsTable,
+  noteSending,
+} from './unanswered_sends';
 export { UnsyncedRepository } from './unsynced_repository';
 export { withUploadLock } from './upload_lock';

@@ -1,9 +1,11 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
 import {
+  acceptAnswered,
   acceptLocalChanges,
   localChangeVersion,
   localChangeVersions,
   markLocalChanges,
+  noteSending,
   pendingChangeCondition,
   type ReadChange,
   refusedCondition,
@@ -193,16 +195,25 @@ export class ProductsDao extends DatabaseAccessor {
     );
   }
 
-  /** The backend took these versions (and gave the posted ones `answers`' ids). */
+  /** These products go out in a request sent at `at` (server seconds). */
+  noteSending(extIds: readonly number[], at: number): Promise<void> {
+    return this.db.transaction((tx) => noteSending(tx, 'products', extIds, at));
+  }
+
+  /**
+   * The backend took these versions in the request sent at `sentAt` (and gave the posted ones
+   * `answers`' ids); one an earlier unanswered request may still overwrite stays pending.
+   */
   markSent(
     answers: readonly { readonly id: number; readonly extId: number }[],
     accepted: readonly ReadChange[],
+    sentAt: number,
   ) {
     return this.write([this.products], async (tx) => {
       for (const { id, extId } of answers) {
         await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);
       }
-      await acceptLocalChanges(tx, 'products', accepted);
+      await acceptAnswered(tx, 'products', accepted, sentAt);
     });
   }
 
