@@ -101,11 +101,22 @@ describe('sending a list, setting refused elements aside', () => {
     expect([sent, aside]).toEqual([requests, setAside]);
   });
 
+  it('sets aside every element a 503 answers at every try', async () => {
+    const aside: string[] = [];
+    const answers = await sendSettingAside(
+      ['a', 'b'],
+      async () => {
+        throw httpError(503, { detail: 'down' });
+      },
+      async (item) => void aside.push(item),
+    );
+    expect([answers, aside]).toEqual([[], ['a', 'b']]);
+  });
+
   it.each([
     ['no answer', new ApiRequestError('receiveTimeout', request)],
     ['a 401', httpError(401, { detail: 'login' })],
     ['a 429', httpError(429, { detail: 'slow down' })],
-    ['a 503 for every element: the backend is failing, not they', httpError(503, { detail: 'down' })],
   ])('passes %s on, setting nothing aside', async (_what, down) => {
     const aside: string[] = [];
     await expect(

@@ -81,24 +81,14 @@ function failureKind(error: unknown): 'refused' | 'failing' | undefined {
  * sent alone, so only the refused ones are set aside. A part answered with a server error is
  * sent again, up to `kTriesPerPart` times; then each of it alone, and one that still gets a
  * server error is set aside too: one record the backend fails on holds back none of the
- * others. Two or more that all fail alone, with none of them through, pass the failure on: the
- * backend is failing, not they. Any other failure (no answer above all) passes on. Gives the
- * answers of the accepted sends, in order.
+ * others (a backend failing on every record has them all set aside, tried again at the next
+ * start or hour). Any other failure (no answer above all) passes on. Gives the answers of the
+ * accepted sends, in order.
  */
 export async function sendSettingAside<T, A>(
   items: readonly T[],
   send: (part: readonly T[]) => Promise<readonly A[]>,
   setAside: (item: T, reason: string) => Promise<void>,
-): Promise<A[]> {
-  return sendParts(items, send, (item, reason) => setAside(item, reason));
-}
-
-type SetAside<T> = (item: T, reason: string, kind: 'refused' | 'failing') => Promise<void>;
-
-async function sendParts<T, A>(
-  items: readonly T[],
-  send: (part: readonly T[]) => Promise<readonly A[]>,
-  setAside: SetAside<T>,
 ): Promise<A[]> {
   const answers: A[] = [];
   let rest = [...items];
@@ -114,49 +104,21 @@ async function sendParts<T, A>(
       if (kind === 'failing' && ++tries < kTriesPerPart) continue;
       if (!named || named.size === 0) {
         if (rest.length === 1) {
-          await setAside(rest[0], wholeReason(e), kind);
+          await setAside(rest[0], wholeReason(e));
           return answers;
         }
-        return [...answers, ...(await sendEachAlone(rest, send, setAside, e))];
+        for (const item of rest) answers.push(...(await sendSettingAside([item], send, setAside)));
+        return answers;
       }
       const left: T[] = [];
       for (const [i, item] of rest.entries()) {
         const reason = named.get(i);
         if (reason === undefined) left.push(item);
-        else await setAside(item, reason, 'refused');
+        else await setAside(item, reason);
       }
       rest = left;
       tries = 0;
     }
   }
-  return answers;
-}
-
-/**
- * Each item alone. Those refused are set aside at once; those the backend fails on, once one
- * of the others got through or they are one alone.
- */
-async function sendEachAlone<T, A>(
-  items: readonly T[],
-  send: (part: readonly T[]) => Promise<readonly A[]>,
-  setAside: SetAside<T>,
-  failure: unknown,
-): Promise<A[]> {
-  const answers: A[] = [];
-  const failing: [T, string][] = [];
-  let through = false;
-  for (const item of items) {
-    let aside = false;
-    answers.push(
-      ...(await sendParts([item], send, async (one, reason, kind) => {
-        aside = true;
-        if (kind === 'failing') failing.push([one, reason]);
-        else await setAside(one, reason, kind);
-      })),
-    );
-    if (!aside) through = true;
-  }
-  if (failing.length > 1 && !through) throw failure;
-  for (const [item, reason] of failing) await setAside(item, reason, 'failing');
   return answers;
 }
