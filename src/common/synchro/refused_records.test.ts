@@ -67,8 +67,12 @@ describe('sending a list, setting refused elements aside', () => {
     [
       'a 503 once: the same part again',
       (() => {
-        let first = true;
-        return () => (first ? ((first = false), httpError(503, { detail: 'busy' })) : null);
+        let failed = false;
+        return () => {
+          if (failed) return null;
+          failed = true;
+          return httpError(503, { detail: 'busy' });
+        };
       })(),
       ['a,b,c', 'a,b,c'],
       [],
