@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
-import { appSchema } from '../../app_schema';
-import { appSynchroRepositories } from '../../app_synchro';
 import { Product, ProductRepository } from '../../catalog';
-import { EnvironmentType } from '../../config';
 import { Logger } from '../../platform/logging';
-import { installFakePlatform } from '../../platform/testing';
 import type { Interceptor, RequestOptions } from '../../sdk';
+import { setUpAppRunWiring } from '../../testing/app_run_wiring';
 import { SimpleTransaction } from '../../transactions';
 import { ValueSubject } from '../bloc';
 import { setLoginStateShop } from '../current_shop';
-import { DatabaseProvider, type MaVoDatabase } from '../database';
-import { BackendApiProvider, getInterceptors } from '../network';
-import { SharedPreferencesProvider } from '../preferences';
-import { RemoteConfigManager } from '../remote_config';
+import type { DatabaseProvider, MaVoDatabase } from '../database';
+import { BackendApiProvider } from '../network';
+import type { SharedPreferencesProvider } from '../preferences';
 import { keepRunMark } from './run_mark';
 import { SynchroManager, setSynchroRepositories } from './synchro_manager';
 
@@ -31,22 +27,9 @@ const shop = { currentShopId: undefined as number | undefined };
 let onRequest: ((request: RequestOptions) => Promise<void> | void) | undefined;
 
 beforeAll(async () => {
-  installFakePlatform();
   backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-  preferences = await SharedPreferencesProvider.setup();
-  databases = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await RemoteConfigManager.setup();
-  setLoginStateShop(shop);
-  setSynchroRepositories(appSynchroRepositories);
   const trigger: Interceptor = { onRequest: (request) => onRequest?.(request) };
-  BackendApiProvider.setup([...getInterceptors(() => {}), trigger], backend.url, {
-    connectTimeout: 2000,
-    sendTimeout: 2000,
-    receiveTimeout: 2000,
-  });
+  ({ preferences, databases } = await setUpAppRunWiring(backend.url, shop, trigger, 2000));
 });
 
 afterAll(async () => {
