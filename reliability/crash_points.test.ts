@@ -23,7 +23,12 @@ import {
 } from '../src/common/network';
 import { SharedPreferencesProvider } from '../src/common/preferences';
 import { RemoteConfigManager } from '../src/common/remote_config';
-import { keepRunMark, SynchroManager, setSynchroRepositories } from '../src/common/synchro';
+import {
+  kAnswerLimitSeconds,
+  keepRunMark,
+  SynchroManager,
+  setSynchroRepositories,
+} from '../src/common/synchro';
 import { fromCents, toCents } from '../src/common/utils';
 import { EnvironmentType } from '../src/config';
 import { DongleManager, DongleMode, PreviousSaleException, StepException } from '../src/dongle';
@@ -60,6 +65,8 @@ import { checkProperty } from './support/property';
 
 const kReceiveTimeout = 300;
 const kSlowAnswer = 2 * kReceiveTimeout;
+/** From the last action to the day's end: past the answer limit, even from a clock ten minutes ahead. */
+const kDayEndMs = (kAnswerLimitSeconds + 11 * 60) * 1000;
 
 type FaultType = 'drop after' | 'drop before' | '5xx' | '5xx after' | 'slow answer';
 type Target = 'transactions' | 'carts' | 'products';
@@ -99,10 +106,18 @@ type Action =
       /** The merchant's edit, made when the run's first upload or download of that kind goes out. */
       readonly edit?: { at: 'upload' | 'download'; target: 'transactions' | 'products'; change: Edit };
     }
+  /** Two runs at once (the merchant's and a product save's), an edit made as the first products upload goes out. */
+  | { readonly kind: 'together'; readonly edit?: Edit }
+  /** A listed product (never sold) added, or deleted with the answer its DELETE meets. */
+  | { readonly kind: 'listing'; readonly answer?: DeleteAnswer }
+  /** A cash sale the backend fails on at every run, with that status. */
+  | { readonly kind: 'failing sale'; readonly status: 500 | 422 }
   /** A sale made at the backend by another device: the phone must bring it down. */
   | { readonly kind: 'elsewhere'; readonly cents: number }
   /** The phone's clock set forward or back (a network-time fix), the backend's as it was. */
   | { readonly kind: 'clock'; readonly minutes: number };
+
+type DeleteAnswer = '500' | 'drop before' | 'drop after';
 
 type Edit =
   | { readonly kind: 'cancel'; readonly pick: number; readonly newest?: boolean }
@@ -199,8 +214,27 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
 );
+// Two runs at once, listed products deleted while the backend fails their DELETE, and sales
+// the backend fails on at every run.
+const moreActions: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({ kind: fc.constant('together' as const), edit: productEdit }, { requiredKeys: ['kind'] }),
+  fc.record(
+    {
+      kind: fc.constant('listing' as const),
+      answer: fc.constantFrom<DeleteAnswer>('500', 'drop before', 'drop after'),
+    },
+    { requiredKeys: ['kind'] },
+  ),
+  fc.record({
+    kind: fc.constant('failing sale' as const),
+    status: fc.constantFrom(500 as const, 422 as const),
+  }),
+);
 const day: fc.Arbitrary<Day> = fc.record({
-  actions: fc.array(action, { minLength: 1, maxLength: 12 }),
+  actions: fc.array(fc.oneof({ weight: 6, arbitrary: action }, { weight: 1, arbitrary: moreActions }), {
+    minLength: 1,
+    maxLength: 12,
+  }),
   crashes: fc.array(fc.noBias(fc.integer({ min: 1, max: 300 })), { minLength: 1, maxLength: 2 }),
   clockAtStart: fc.constantFrom(0, 10, -10),
 });
@@ -227,6 +261,23 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/**
+ * The sales the backend fails on at every run, by their cents (drawn above any other sale's, so
+ * their bodies tell them apart before the app gives them a local id), with the status.
+ */
+const failingSales = new Map<number, 500 | 422>();
+const kFailingSaleCents = 90_000_000;
+
+/** The failing sale a sales upload carries, and whether it carries nothing else. */
+function failingSaleOf(request: { method: string; path: string; data?: unknown }) {
+  if (request.method === 'GET' || !/\/transactions$/.test(request.path) || !Array.isArray(request.data))
+    return;
+  const amounts = request.data.map((r) => Number((r as { amount?: unknown }).amount));
+  const failing = amounts.find((cents) => failingSales.has(cents));
+  if (failing === undefined) return;
+  return { status: failingSales.get(failing) as 500 | 422, alone: amounts.every((c) => failingSales.has(c)) };
+}
+
 /** What the merchant saw: a value saved, or one whose save the crash cut short (either may hold). */
 interface Seen<T> {
   value: T;
@@ -236,7 +287,8 @@ interface Seen<T> {
 
 interface Expected {
   readonly sales: Map<number, { cents: number; cancelled: Seen<boolean> }>;
-  readonly products: Map<number, Seen<number>>;
+  /** Each product's price in cents, or its deletion. */
+  readonly products: Map<number, Seen<number | 'deleted'>>;
   /** Card sales the merchant saw approved: their cents. */
   readonly cardSales: Map<number, number>;
   /** Each card read's data, and the card-sale action it belongs to. */
@@ -262,8 +314,10 @@ class Life {
   slowUntil = 0;
   /** The merchant's edit, made when the first request it matches goes out. */
   during: { matches: (method: string, path: string) => boolean; edit: () => Promise<void> } | undefined;
-  /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"). */
+  /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"), but those of failing sales alone. */
   readonly uploads: string[] = [];
+  /** The answer the next product DELETE meets. */
+  deleteAnswer: DeleteAnswer | undefined;
 
   private dongle: DongleManager | undefined;
 
@@ -288,8 +342,26 @@ class Life {
     const shop = { currentShopId: this.merchant.shopId };
     const trigger: Interceptor = {
       onRequest: async (request) => {
-        if (request.method !== 'GET' && /\/(transactions|carts|products)$/.test(request.path)) {
+        const failing = failingSaleOf(request);
+        if (
+          request.method !== 'GET' &&
+          /\/(transactions|carts|products)$/.test(request.path) &&
+          !failing?.alone
+        ) {
           this.uploads.push(`${request.method} ${request.path}`);
+        }
+        if (failing) {
+          await this.fault(request, { status: failing.status, body: { detail: 'this sale fails here' } });
+          return;
+        }
+        if (request.method === 'DELETE' && this.deleteAnswer) {
+          const answer = this.deleteAnswer;
+          this.deleteAnswer = undefined;
+          await this.fault(
+            request,
+            answer === '500' ? { status: 500 } : { drop: answer === 'drop before' ? 'before' : 'after' },
+          );
+          return;
         }
         const during = this.during;
         if (during?.matches(request.method, request.path)) {
@@ -309,8 +381,7 @@ class Life {
           spec.delayMs = kSlowAnswer;
           this.slowUntil = realNow() + kSlowAnswer + 300;
         }
-        const set = await backend.call('POST', '/__test/faults', { body: spec });
-        if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
+        await this.fault(request, spec);
       },
     };
     // A dead process sends nothing more.
@@ -334,6 +405,17 @@ class Life {
       environment: EnvironmentType.testing,
     });
     await this.race(this.databases.openConnection(this.merchant.shopId));
+  }
+
+  /** The request about to go out meets this fault. */
+  private async fault(
+    request: { method: string; path: string },
+    spec: Record<string, unknown>,
+  ): Promise<void> {
+    const set = await backend.call('POST', '/__test/faults', {
+      body: { method: request.method, path: request.path, ...spec },
+    });
+    if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
   }
 
   /** The work, or the crash if it comes first. */
@@ -469,6 +551,10 @@ class Life {
     );
   }
 
+  async deleteProduct(extId: number): Promise<void> {
+    await this.race(new ProductRepository().delete(extId));
+  }
+
   async saveProduct(extId: number, cents: number): Promise<Product> {
     const products = new ProductRepository();
     const stored = await this.race(products.retrieve(extId));
@@ -525,10 +611,12 @@ async function live(
         elapsedMs += 3000;
         await perform(life, a, next - 1, expected, savedProducts);
       }
-      // The day's end: runs until one completes.
+      // The day's end, later: every late answer has landed, past the time the backend may
+      // still apply a request that was not answered. Then runs until one completes.
+      while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
+      elapsedMs += kDayEndMs;
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
       if (!finished) throw new Error('no synchronization completed at the end of the day');
-      while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
       return { expected, last: life, keyValue };
     } catch (e) {
       if (!(e instanceof Crash)) throw e;
@@ -650,6 +738,31 @@ async function perform(
       }
       return;
     }
+    case 'together': {
+      const edit = a.edit;
+      if (edit) {
+        const path = `/api/v1/shops/${life.merchant.shopId}/products`;
+        life.during = {
+          matches: (method, requested) => requested === path && method !== 'GET',
+          edit: () => perform(life, edit, index, expected, savedProducts),
+        };
+      }
+      try {
+        await Promise.all([life.sync(), life.sync()]);
+      } finally {
+        life.during = undefined;
+      }
+      return;
+    }
+    case 'listing':
+      return listing(life, a.answer, expected);
+    case 'failing sale': {
+      const cents = kFailingSaleCents + failingSales.size;
+      failingSales.set(cents, a.status);
+      const extId = await life.sell([{ cents, quantity: 1 }], cents);
+      expected.sales.set(extId, { cents, cancelled: { value: false } });
+      return;
+    }
     case 'elsewhere': {
       // Not the phone's request: straight to the backend, under an id no phone draws.
       const reply = await backend.call('POST', `/api/v1/shops/${life.merchant.shopId}/transactions`, {
@@ -663,6 +776,38 @@ async function perform(
     case 'clock':
       phoneClockMs += a.minutes * 60_000;
       return;
+  }
+}
+
+/** Products listed and never sold, from this local id up. */
+const kListedProducts = 610;
+
+/**
+ * Deletes the first listed product still there (its DELETE meeting `answer`), or lists a new
+ * one: a deleted product is never listed again, as a new one gets a new local id.
+ */
+async function listing(life: Life, answer: DeleteAnswer | undefined, expected: Expected): Promise<void> {
+  const listed = [...expected.products].filter(([extId]) => extId >= kListedProducts);
+  const there = listed.find(([, seen]) => typeof seen.value === 'number' && !Number.isNaN(seen.value));
+  if (!there) {
+    const extId = kListedProducts + listed.length;
+    try {
+      await life.saveProduct(extId, 100 + listed.length);
+      expected.products.set(extId, { value: 100 + listed.length });
+    } catch (e) {
+      if (e instanceof Crash) expected.products.set(extId, { value: Number.NaN, maybe: 100 + listed.length });
+      throw e;
+    }
+    return;
+  }
+  const [extId, seen] = there;
+  life.deleteAnswer = answer;
+  try {
+    await life.deleteProduct(extId);
+    expected.products.set(extId, { value: 'deleted' });
+  } catch (e) {
+    if (e instanceof Crash) seen.maybe = 'deleted';
+    throw e;
   }
 }
 
@@ -703,6 +848,7 @@ describe('crash points', () => {
         // The offset to the backend's clock learnt on the phone's right clock, then the clock moved.
         resetServerTimeOffset();
         phoneClockMs = plan.clockAtStart * 60_000;
+        failingSales.clear();
         elapsedMs = 0;
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
@@ -738,12 +884,19 @@ describe('crash points', () => {
           );
           let local: any[];
           let localCarts: Map<number, number>;
+          let localProducts: Map<number, boolean>;
           try {
             expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
             expect(file.pragma('foreign_key_check')).toEqual([]);
             local = file
               .prepare('SELECT ext_id, id, amount, is_cancelled, cart_ext_id FROM mavo_transactions')
               .all();
+            localProducts = new Map(
+              (file.prepare('SELECT ext_id, is_deleted FROM products').all() as any[]).map((p) => [
+                p.ext_id,
+                p.is_deleted === 1,
+              ]),
+            );
             localCarts = new Map(
               (file.prepare('SELECT ext_id, id FROM carts WHERE ext_id != 1').all() as any[]).map((c) => [
                 c.ext_id,
@@ -762,10 +915,13 @@ describe('crash points', () => {
             expect(toCents(row.amount), `sale ${extId} cents`).toBe(sale.cents);
             expect(either(sale.cancelled, row.is_cancelled === 1), `sale ${extId} cancelled`).toBe(true);
           }
+          // Every sale uploaded but those the backend fails on, which stay here, set aside.
+          const failing = (s: any) => failingSales.has(toCents(s.amount));
           expect(
             local.filter((s) => s.id === null).map((s) => s.ext_id),
             'sales not uploaded',
-          ).toEqual([]);
+          ).toEqual(local.filter(failing).map((s) => s.ext_id));
+          local = local.filter((s) => !failing(s));
 
           // At the backend: each local sale once, the same cents, cancellation and cart.
           const remote = once(await backendList(merchant, 'transactions'), 'sale');
@@ -822,13 +978,17 @@ describe('crash points', () => {
             ).toEqual([true]);
           }
 
-          // Products: each seen one at the backend once, at its last seen price.
+          // Products: each seen one at the backend once, at its last seen price; each seen
+          // deleted neither there nor in the catalog here.
           const products = once(await backendList(merchant, 'products'), 'product');
-          for (const [extId, price] of expected.products) {
+          for (const [extId, seen] of expected.products) {
             const held = products.get(extId);
-            if (Number.isNaN(price.value) && !held) continue;
-            expect(held, `product ${extId} at the backend`).toBeDefined();
-            expect(either(price, held.price), `product ${extId} price ${held.price}`).toBe(true);
+            if (Number.isNaN(seen.value) && !held) continue;
+            const actual = held ? held.price : 'deleted';
+            expect(either(seen, actual), `product ${extId} at the backend: ${actual}`).toBe(true);
+            const here = localProducts.has(extId) && !localProducts.get(extId);
+            if (seen.value === 'deleted' && seen.maybe === undefined)
+              expect(here, `product ${extId} in the catalog here`).toBe(false);
           }
         } finally {
           rmSync(directory, { recursive: true, force: true });

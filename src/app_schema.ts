@@ -4,7 +4,7 @@ import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
 import { ProductsDao, ProductsTable } from './catalog';
 import { defineDatabaseSchema } from './common/database';
 import { kUnresolvedOperationsTable } from './common/operations';
-import { kLocalChangesSeededTable, kLocalChangesTable } from './common/synchro';
+import { kLocalChangesSeededTable, kLocalChangesTable, kUnansweredSendsTable } from './common/synchro';
 import { MerchantsDao, MerchantsTable } from './merchant';
 import { ReferralsDao, ReferralsTable, ShopsDao, ShopsTable } from './shop';
 import { kSalesHistoryIndex, MavoTransactionsTable, TransactionsDao } from './transactions';
@@ -31,7 +31,12 @@ export const appSchema = defineDatabaseSchema({
   ],
   // Made at every opening, after the tables (IF NOT EXISTS): neither needs a new version. The
   // side tables name the tables' records by local id, so a reset empties them with the tables.
-  sideTables: [kLocalChangesTable, kLocalChangesSeededTable, kUnresolvedOperationsTable],
+  sideTables: [
+    kLocalChangesTable,
+    kLocalChangesSeededTable,
+    kUnansweredSendsTable,
+    kUnresolvedOperationsTable,
+  ],
   indexes: [kSalesHistoryIndex],
   daos: {
     merchantsDao: (db) => new MerchantsDao(db),

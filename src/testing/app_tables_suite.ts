@@ -13,6 +13,7 @@ import { fail, failure, same } from '../common/database/testing/suite_assertions
 import { kUnresolvedOperationsTable } from '../common/operations/sqlite_unresolved_operations';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
 import { kLocalChangesSeededTable, kLocalChangesTable } from '../common/synchro/local_changes';
+import { kUnansweredSendsTable } from '../common/synchro/unanswered_sends';
 import { EnvironmentType } from '../config';
 import { Merchant, Merchants } from '../merchant/models/merchant';
 import type { SqliteDriver, SqlRow } from '../platform/sqlite';
@@ -181,7 +182,12 @@ export const appTablesSuite: readonly TablesCase[] = [
             name: t.actualTableName,
             sql: kCreateStatements[t.actualTableName].replace(' IF NOT EXISTS', '').slice(0, -1),
           })),
-          ...[kLocalChangesTable, kLocalChangesSeededTable, kUnresolvedOperationsTable].map((t) => ({
+          ...[
+            kLocalChangesTable,
+            kLocalChangesSeededTable,
+            kUnansweredSendsTable,
+            kUnresolvedOperationsTable,
+          ].map((t) => ({
             name: t.name,
             sql: t.createStatement.replace(' IF NOT EXISTS', '').slice(0, -1),
           })),
@@ -610,6 +616,7 @@ export const appTablesSuite: readonly TablesCase[] = [
       await db.productsDao.markSent(
         [],
         [1, 2, 3, 4].map((extId) => ({ extId, version: 1 })),
+        0,
       );
       const downloaded = (id: number, values: ConstructorParameters<typeof Product>[0] = {}) =>
         new Product({ id, modified: 500, description: 'del backend', ...values });

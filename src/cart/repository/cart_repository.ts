@@ -11,7 +11,7 @@ import {
   SynchroInterruptedException,
   SynchroState,
   sendSettingAside,
-  withNewRecordsUploadLock,
+  withUploadLock,
 } from '../../common/synchro';
 import { kLiveCartExtId, sumAmounts, toCentsRounded } from '../../common/utils';
 import { Logger } from '../../platform/logging';
@@ -192,7 +192,7 @@ export class CartRepository implements CartSyncRepository {
     await this.products.syncUpstream(kOutsideRun, state);
     await this.downloadProductsOf([frozen], state);
     const extId = frozen.extId as number;
-    return withNewRecordsUploadLock(async () => {
+    return withUploadLock('carts', async () => {
       // Versions first: a write between the two reads then stays pending.
       const version = (await localChangeVersions(database, 'carts')).get(extId) ?? 0;
       const current = await this.storedCart(database, extId);
@@ -217,7 +217,7 @@ export class CartRepository implements CartSyncRepository {
    * The carts step: every cart waiting for upload (never the live cart) goes up, in requests
    * of at most `kCartsUploadBatch`, and takes its backend id from the answer. The products
    * they sell are synchronized once first; the carts are read, posted and marked under the
-   * process-wide upload lock, so two runs never post one twice. `since` is not used.
+   * process's carts upload lock, so two runs never post one twice. `since` is not used.
    */
   async syncUpstream(_since: number, state: SynchroState): Promise<void> {
     const waiting = (await state.checkpoint().database.cartsDao.retrieveToSend()).carts;
@@ -228,7 +228,7 @@ export class CartRepository implements CartSyncRepository {
       await this.products.syncUpstream(kOutsideRun, products);
       await this.downloadProductsOf(waiting, products);
     }
-    await withNewRecordsUploadLock(async () => {
+    await withUploadLock('carts', async () => {
       const { database } = state.checkpoint();
       const { carts, versions } = await database.cartsDao.retrieveToSend();
       const change = (extId: number) => ({ extId, version: versions.get(extId) ?? 0 });

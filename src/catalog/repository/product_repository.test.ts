@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { RefusedRecordException } from '../../common/synchro/refused_records';
 import { SynchroState } from '../../common/synchro/synchro_state';
+import { kAnswerLimitSeconds } from '../../common/synchro/unanswered_sends';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { Product as BackendProduct } from '../../sdk/model/product';
@@ -17,7 +18,8 @@ import { type CatalogApi, ProductRepository } from './product_repository';
 let db: DatabaseProvider;
 let database: MaVoDatabase;
 let requests: string[];
-let failDeleteOf: number | undefined;
+/** What the DELETE of a backend id fails with, once each. */
+let deleteFailures: Map<number, Error>;
 /** Failures the next POST or PATCH calls throw, in turn. */
 let postFailures: (Error | undefined)[];
 let patchFailures: (Error | undefined)[];
@@ -41,6 +43,15 @@ const httpError = (status: number, body: unknown) =>
     { statusCode: status, data: body, bodyText: JSON.stringify(body) } as never,
   );
 
+/** A request whose answer never came. */
+const noAnswer = new ApiRequestError('receiveTimeout', {
+  method: 'PATCH',
+  baseUrl: 'http://backend',
+  path: '/api/v1/shops/7/products',
+  headers: {},
+  extra: {},
+} as never);
+
 const api = {
   postShopsProducts: async (_shop: number, body: BackendProduct[]) => {
     requests.push(`POST ${body.length}`);
@@ -56,7 +67,9 @@ const api = {
   },
   deleteShopsProduct: async (id: number) => {
     requests.push(`DELETE ${id}`);
-    if (id === failDeleteOf) throw httpError(404, { detail: 'Not found.' });
+    const failure = deleteFailures.get(id);
+    deleteFailures.delete(id);
+    if (failure) throw failure;
     return { data: undefined };
   },
   getShopsProductsList: async (_shop: number, query: { page: number; after: number }) => {
@@ -75,7 +88,7 @@ beforeEach(async () => {
   db = await openShopDatabase(7);
   database = db.database!;
   requests = [];
-  failDeleteOf = undefined;
+  deleteFailures = new Map();
   postFailures = [];
   patchFailures = [];
   listed = { count: 0, pages: [] };
@@ -153,13 +166,13 @@ describe('catalog upload', () => {
     expect(requests).toEqual(['PATCH 8']);
   });
 
-  it('stops at a failing batch: the ones before stay sent, nothing after it goes', async () => {
+  it('stops at a batch without an answer: the ones before stay sent, nothing after it goes', async () => {
     await database.productsDao.insertOrUpdateAll([
       ...Array.from({ length: 61 }, (_, i) => product(i + 2)),
       product(100, { id: 7, modified: 900 }),
       product(101, { id: 8, isDeleted: true }),
     ]);
-    postFailures = [undefined, httpError(500, { detail: 'down' })];
+    postFailures = [undefined, noAnswer];
     await expect(upload(100)).rejects.toMatchObject({ name: '_ProductBackendException' });
     expect(requests).toEqual(['POST 30', 'POST 30']);
     expect((await database.productsDao.getNewItems()).length).toBe(31);
@@ -209,8 +222,30 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
+  it('sets aside a product the backend fails on at every try; the others of its batch go up', async () => {
+    await database.productsDao.insertOrUpdateAll([product(2, { id: 7 }), product(3, { id: 8 })]);
+    const down = httpError(500, { detail: 'boom' });
+    patchFailures = [down, down, down, undefined, down, down, down];
+    await upload(100);
+    expect(requests).toEqual([
+      'PATCH 7,8',
+      'PATCH 7,8',
+      'PATCH 7,8',
+      'PATCH 7',
+      'PATCH 8',
+      'PATCH 8',
+      'PATCH 8',
+    ]);
+    expect(logs.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
+      'The backend refused product 3: {"detail":"boom"}',
+    ]);
+    requests = [];
+    await upload(100);
+    expect(requests).toEqual([]);
+  });
+
   it.each([
-    ['a 500', httpError(500, [{ id: 7 }])],
+    ['no answer', noAnswer],
     ['a failure that is not the backend', new TypeError('broken')],
   ])(
     'ends at once after %s, before the deletions, and sends the change again next time',
@@ -231,24 +266,64 @@ describe('catalog upload', () => {
     },
   );
 
-  it('deletes at the backend what was deleted here, warns of a failed deletion and removes the rows all the same', async () => {
+  it('ends a deletion the backend took or no longer has, and keeps one it failed or never answered', async () => {
     await database.upsertAll(database.products, [
       product(2, { id: 7 }),
       product(4, { id: 9, isDeleted: true }),
       product(5, { id: 10, isDeleted: true }),
+      product(6, { id: 11, isDeleted: true }),
+      product(7, { id: 12, isDeleted: true }),
     ]);
     await database.productsDao.insertOrUpdate(product(3, { id: 8 }));
-    failDeleteOf = 9;
+    deleteFailures = new Map([
+      [9, httpError(500, { detail: 'boom' })],
+      [10, httpError(404, { detail: 'Not found.' })],
+      [12, noAnswer],
+    ]);
     await upload(100);
 
-    expect(requests).toEqual(['PATCH 8', 'DELETE 9', 'DELETE 10']);
-    expect(logs.find((r) => r.message.startsWith("Can't delete product"))?.message).toMatch(
-      /^Can't delete product 9 cause of ApiRequestError: Http status error \[404\]/,
-    );
+    expect(requests).toEqual(['PATCH 8', 'DELETE 9', 'DELETE 10', 'DELETE 11', 'DELETE 12']);
+    expect(logs.filter((r) => r.message.startsWith("Can't delete product")).map((r) => r.message)).toEqual([
+      expect.stringMatching(/^Can't delete product 9 cause of ApiRequestError: Http status error \[500\]/),
+      expect.stringMatching(/^Can't delete product 12 cause of ApiRequestError: Receiving timed out/),
+    ]);
+    expect(await stored()).toEqual([
+      [2, 7, false],
+      [3, 8, false],
+      [4, 9, true],
+      [7, 12, true],
+    ]);
+    requests = [];
+    await upload(100);
+    expect(requests).toEqual(['DELETE 9', 'DELETE 12']);
     expect(await stored()).toEqual([
       [2, 7, false],
       [3, 8, false],
     ]);
+  });
+
+  it('keeps a product pending after a request without an answer, until an upload sent past the answer limit is accepted', async () => {
+    // Edited, sent with no answer (the backend may still apply it), edited again: the copy that
+    // went up later must be the last the backend applies.
+    const now = vi.spyOn(Date, 'now');
+    const at = (seconds: number) => now.mockReturnValue(seconds * 1000);
+    try {
+      at(1_000_000);
+      await database.productsDao.insertOrUpdate(product(2, { price: 1 }));
+      postFailures = [noAnswer];
+      await expect(upload(100)).rejects.toMatchObject({ name: '_ProductBackendException' });
+      await database.productsDao.insertOrUpdate(product(2, { price: 2 }));
+      await upload(100);
+      at(1_000_000 + kAnswerLimitSeconds - 1);
+      await upload(100);
+      expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002']);
+      at(1_000_000 + kAnswerLimitSeconds);
+      await upload(100);
+      await upload(100);
+      expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002', 'PATCH 10002']);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('never posts a product deleted before it went up, and keeps it until a download shows the backend lacks it', async () => {
@@ -280,10 +355,10 @@ describe('catalog download', () => {
     expect(requests).toEqual(expected);
   });
 
-  it('stores a product without ext_id once however often it comes, and keeps a local deletion', async () => {
+  it('stores a product without ext_id once however often it comes, and keeps a pending local deletion as it is', async () => {
     // Uploaded, then deleted here.
     await database.productsDao.insertOrUpdate(product(2, { id: 9, barcode: '75' }));
-    await database.productsDao.markSent([], [{ extId: 2, version: 1 }]);
+    await database.productsDao.markSent([], [{ extId: 2, version: 1 }], 0);
     await database.productsDao.softDelete(2);
     listed = {
       count: 3,
@@ -293,7 +368,7 @@ describe('catalog download', () => {
     await download(0);
     const rows = await database.select(database.products);
     expect(rows.map((p) => [p.id, p.isDeleted, p.description, p.barcode, p.price])).toEqual([
-      [9, true, 'Nuevo', '75', 2.5],
+      [9, true, 'P2', '75', 1],
       [700, false, 'B700', undefined, 2.5],
     ]);
   });

@@ -1,12 +1,12 @@
 import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
-import { BackendApiProvider } from '../../common/network';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import {
   downloadPages,
   type ReadChange,
   RefusedRecordException,
   sendSettingAside,
-  withNewRecordsUploadLock,
+  withUploadLock,
 } from '../../common/synchro';
 import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
@@ -104,34 +104,39 @@ export class ProductRepository implements ProductSyncRepository {
 
   /**
    * New products (but those deleted before they ever went up), then the uploaded ones changed
-   * here since the backend last accepted them, then the deletions. New products are read,
-   * posted and given their backend ids under the process-wide upload lock. A product the
-   * backend refuses is set aside until it changes again (one it no longer has, named by its
-   * "id", is removed here); the others go on. `since` is the run's mark (`kOutsideRun` outside
-   * a run), used once per file for what an older version changed.
+   * here since the backend last accepted them, then the deletions, all under the products'
+   * upload lock of the process: another run's upload waits, so what it reads is never a copy an
+   * earlier read sends after it. A product the backend refuses (or fails on at every try) is set
+   * aside until it changes again or the set-aside records are tried again (one it no longer
+   * has, named by its "id", is removed here); the others go on. `since` is the run's mark
+   * (`kOutsideRun` outside a run), used once per file for what an older version changed.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
     await state.store((db) => db.productsDao.seedLocalChanges(since));
-    const posted = new Set<number>();
-    await withNewRecordsUploadLock(async () => {
+    await withUploadLock('products', async () => {
       const fresh = await state.checkpoint().database.productsDao.getToSend('new');
       state.checkpoint();
       logger.info(`- Synchro new Product ${fresh.products.length}`);
-      for (const extId of await this.sendToServer(fresh, state)) posted.add(extId);
+      const posted = new Set(await this.sendToServer(fresh, state));
+
+      const changed = await state.checkpoint().database.productsDao.getToSend('changed');
+      state.checkpoint();
+      const products = changed.products.filter((p) => !posted.has(p.extId as number));
+      logger.info(`- Synchro modified Product ${products.length}`);
+      await this.sendToServer({ products, versions: changed.versions }, state);
+
+      const deleted = await state.checkpoint().database.productsDao.getDeletionsToSend();
+      state.checkpoint();
+      logger.info(`- Synchro deleted Product ${deleted.products.length}`);
+      if (deleted.products.length === 0) return;
+      const done = await this.deleteFromServer(deleted.products, state);
+      const version = (extId: number) => deleted.versions.get(extId) ?? 0;
+      await state.store((db) =>
+        db.productsDao.deleteSent(
+          done.map((p) => ({ extId: p.extId as number, version: version(p.extId as number) })),
+        ),
+      );
     });
-
-    const changed = await state.checkpoint().database.productsDao.getToSend('changed');
-    state.checkpoint();
-    const products = changed.products.filter((p) => !posted.has(p.extId as number));
-    logger.info(`- Synchro modified Product ${products.length}`);
-    await this.sendToServer({ products, versions: changed.versions }, state);
-
-    const deleted = await state.checkpoint().database.productsDao.getSoftDeleted();
-    state.checkpoint();
-    logger.info(`- Synchro deleted Product ${deleted.length}`);
-    if (deleted.length === 0) return;
-    const sent = await this.deleteFromServer(deleted, state);
-    await state.store((db) => db.productsDao.deleteSoftDeleted(sent));
   }
 
   /**
@@ -155,6 +160,14 @@ export class ProductRepository implements ProductSyncRepository {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;
+      // Noted before it goes out: an answer that never comes may still be applied later.
+      const sentAt = getServerTimestamp();
+      await state.store((db) =>
+        db.productsDao.noteSending(
+          batch.map((p) => p.extId as number),
+          sentAt,
+        ),
+      );
       const taken: Product[] = [];
       const answers: { id: number; extId: number }[] = [];
       let failure: unknown;
@@ -176,7 +189,8 @@ export class ProductRepository implements ProductSyncRepository {
         failure = e instanceof ApiRequestError ? new ProductBackendException(e) : e;
       }
       // What the backend took before a failure is kept.
-      if (taken.length > 0) await state.store((db) => db.productsDao.markSent(answers, taken.map(change)));
+      if (taken.length > 0)
+        await state.store((db) => db.productsDao.markSent(answers, taken.map(change), sentAt));
       if (failure !== undefined) throw failure;
       if (posting) posted.push(...taken.map((p) => p.extId as number));
     }
@@ -198,21 +212,27 @@ export class ProductRepository implements ProductSyncRepository {
     await state.store((db) => db.productsDao.setAside(change, reason));
   }
 
-  /** Deletes each product that has a backend id there; a failure is logged and the rest go on. Gives the ids sent. */
-  private async deleteFromServer(products: readonly Product[], state: SynchroState): Promise<number[]> {
-    const sent: number[] = [];
+  /**
+   * Deletes each product that has a backend id there. A 2xx or a 404 (the backend has it no
+   * more) ends the deletion; any other answer, or none, keeps it for the next run, and the rest
+   * go on. Gives the products whose deletion ended.
+   */
+  private async deleteFromServer(products: readonly Product[], state: SynchroState): Promise<Product[]> {
+    const done: Product[] = [];
     const { shopId } = state.checkpoint();
     for (const product of products) {
       if (product.id === undefined) continue;
       try {
         await this.api.deleteShopsProduct(product.id, shopId);
       } catch (e) {
-        // A product the backend keeps is removed here all the same.
-        logger.warning(`Can't delete product ${product.id} cause of ${e}`, e);
+        if (!(e instanceof ApiRequestError && e.statusCode === 404)) {
+          logger.warning(`Can't delete product ${product.id} cause of ${e}`, e);
+          continue;
+        }
       }
-      sent.push(product.id);
+      done.push(product);
     }
-    return sent;
+    return done;
   }
 
   // ---------------------------------------------------------------- download

@@ -110,6 +110,7 @@ describe('switching the open database', () => {
       ...first!.allSchemaEntities.map((t) => t.actualTableName),
       'sync_local_changes',
       'sync_local_changes_seeded',
+      'sync_unanswered_sends',
       'unresolved_operations',
     ]);
   });

@@ -7,6 +7,7 @@ export {
   kLocalChangesTable,
   kOutsideRun,
   kSetAsideRetryMs,
+  localChangeVersion,
   localChangeVersions,
   markLocalChanges,
   pendingChangeCondition,
@@ -46,5 +47,11 @@ export {
   ReferralSynchro,
   TransactionSynchro,
 } from './synchro_steps';
+export {
+  acceptAnswered,
+  kAnswerLimitSeconds,
+  kUnansweredSendsTable,
+  noteSending,
+} from './unanswered_sends';
 export { UnsyncedRepository } from './unsynced_repository';
-export { withNewRecordsUploadLock } from './upload_lock';
+export { withUploadLock } from './upload_lock';

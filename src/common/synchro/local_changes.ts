@@ -72,6 +72,15 @@ export async function localChangeVersions(tx: SqlExecutor, kind: ChangeKind): Pr
   return new Map(rows.map((r) => [Number(r.ext_id), Number(r.version)]));
 }
 
+/** The version of the record's latest local write (0 for one never counted or accepted since). */
+export async function localChangeVersion(tx: SqlExecutor, kind: ChangeKind, extId: number): Promise<number> {
+  const [row] = await tx.all('SELECT version FROM sync_local_changes WHERE kind = ? AND ext_id = ?', [
+    kind,
+    extId,
+  ]);
+  return Number(row?.version ?? 0);
+}
+
 /** One record as an upload read it: its local id and the version of its latest local write. */
 export interface ReadChange {
   readonly extId: number;

@@ -5,12 +5,13 @@ import { sendSettingAside } from './refused_records';
 // A list upload the backend refuses in part: the refused elements are set aside with the
 // backend's reason, the others are sent again without them.
 
+const request = { method: 'POST', baseUrl: 'http://backend', path: '/x', headers: {}, extra: {} } as never;
 const httpError = (status: number, body: unknown) =>
-  new ApiRequestError(
-    'badResponse',
-    { method: 'POST', baseUrl: 'http://backend', path: '/x', headers: {}, extra: {} } as never,
-    { statusCode: status, data: body, bodyText: JSON.stringify(body) } as never,
-  );
+  new ApiRequestError('badResponse', request, {
+    statusCode: status,
+    data: body,
+    bodyText: JSON.stringify(body),
+  } as never);
 
 describe('sending a list, setting refused elements aside', () => {
   it.each<[string, (part: readonly string[]) => unknown, string[], [string, string][]]>([
@@ -62,12 +63,69 @@ describe('sending a list, setting refused elements aside', () => {
     );
   });
 
-  it('passes any other failure on, setting nothing aside', async () => {
-    const down = httpError(503, { detail: 'down' });
+  it.each<[string, (part: readonly string[]) => unknown, string[], string[]]>([
+    [
+      'a 503 once: the same part again',
+      (() => {
+        let failed = false;
+        return () => {
+          if (failed) return null;
+          failed = true;
+          return httpError(503, { detail: 'busy' });
+        };
+      })(),
+      ['a,b,c', 'a,b,c'],
+      [],
+    ],
+    [
+      'a 500 at every try for one element: the others go alone, it is set aside',
+      (part) => (part.includes('b') ? httpError(500, { detail: 'boom' }) : null),
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'b', 'b', 'c'],
+      ['b'],
+    ],
+    [
+      'a 422 for one element: each goes alone at once',
+      (part) => (part.includes('c') ? httpError(422, { detail: 'no' }) : null),
+      ['a,b,c', 'a', 'b', 'c'],
+      ['c'],
+    ],
+  ])('%s', async (_what, failure, requests, setAside) => {
+    const sent: string[] = [];
+    const aside: string[] = [];
+    await sendSettingAside(
+      ['a', 'b', 'c'],
+      async (part) => {
+        sent.push(part.join(','));
+        const e = failure(part);
+        if (e) throw e;
+        return [];
+      },
+      async (item) => void aside.push(item),
+    );
+    expect([sent, aside]).toEqual([requests, setAside]);
+  });
+
+  it('sets aside every element a 503 answers at every try', async () => {
+    const aside: string[] = [];
+    const answers = await sendSettingAside(
+      ['a', 'b'],
+      async () => {
+        throw httpError(503, { detail: 'down' });
+      },
+      async (item) => void aside.push(item),
+    );
+    expect([answers, aside]).toEqual([[], ['a', 'b']]);
+  });
+
+  it.each([
+    ['no answer', new ApiRequestError('receiveTimeout', request)],
+    ['a 401', httpError(401, { detail: 'login' })],
+    ['a 429', httpError(429, { detail: 'slow down' })],
+  ])('passes %s on, setting nothing aside', async (_what, down) => {
     const aside: string[] = [];
     await expect(
       sendSettingAside(
-        ['a'],
+        ['a', 'b'],
         async () => {
           throw down;
         },

@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../../../devserver/test_client';
-import { appSchema } from '../../app_schema';
-import { appSynchroRepositories } from '../../app_synchro';
 import { Cart, CartItem } from '../../cart';
 import { Product } from '../../catalog';
-import { EnvironmentType } from '../../config';
-import { installFakePlatform } from '../../platform/testing';
 import type { Interceptor, RequestOptions } from '../../sdk';
+import { setUpAppRunWiring } from '../../testing/app_run_wiring';
 import { SimpleTransaction } from '../../transactions';
 import { ValueSubject } from '../bloc';
 import { setLoginStateShop } from '../current_shop';
-import { DatabaseProvider, type MaVoDatabase } from '../database';
-import { BackendApiProvider, getInterceptors } from '../network';
-import { SharedPreferencesProvider } from '../preferences';
-import { RemoteConfigManager } from '../remote_config';
+import type { DatabaseProvider, MaVoDatabase } from '../database';
+import { BackendApiProvider } from '../network';
+import type { SharedPreferencesProvider } from '../preferences';
 import { toCents } from '../utils';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
 import { SynchroManager, setSynchroRepositories } from './synchro_manager';
@@ -82,21 +78,8 @@ async function switchTo(m: Merchant): Promise<void> {
 }
 
 beforeAll(async () => {
-  installFakePlatform();
   backend = await TestBackend.start({ testMode: true, dbFile: ':memory:' });
-  preferences = await SharedPreferencesProvider.setup();
-  databases = await DatabaseProvider.setup(preferences, {
-    schema: appSchema,
-    environment: EnvironmentType.testing,
-  });
-  await RemoteConfigManager.setup();
-  setLoginStateShop(shop);
-  setSynchroRepositories(appSynchroRepositories);
-  BackendApiProvider.setup([...getInterceptors(() => {}), faultTrigger], backend.url, {
-    connectTimeout: 2000,
-    sendTimeout: 2000,
-    receiveTimeout: kReceiveTimeout,
-  });
+  ({ preferences, databases } = await setUpAppRunWiring(backend.url, shop, faultTrigger, kReceiveTimeout));
 });
 
 afterAll(async () => {
@@ -251,7 +234,8 @@ const faults: FaultCase[] = [
     first: 'failed',
     answered: false,
   },
-  { fault: 'a 500', act: inject({ status: 500 }), first: 'failed', answered: false },
+  // Sent again within the run: a 500 once does not fail it.
+  { fault: 'a 500', act: inject({ status: 500 }), first: 'completed', answered: false },
   {
     fault: 'an answer later than the receive time-out',
     act: inject({ delayMs: kReceiveTimeout * 2 }),
@@ -300,7 +284,7 @@ describe('an upload that meets a fault, run until a run completes', () => {
       await switchTo(run.a);
     });
     expect(armed, 'the fault was met').toBeUndefined();
-    expect(outcomes).toEqual([first, 'completed']);
+    expect(outcomes).toEqual(first === 'completed' ? [first] : [first, 'completed']);
     // The first shop's database as it is open again (a switch made a new object).
     const db = databases.database as MaVoDatabase;
     expect(db.shopId).toBe(run.a.shopId);

@@ -248,13 +248,15 @@ describe('failures', () => {
     ['services', 'services', 'cash advance', [], 'completes'],
     ['cash advance', 'cash advance', 'referrals', [], 'completes'],
     ['referrals', 'referrals', 'products up', [], 'completes'],
+    // A failed upload still has its kind's download run.
+    ['products up', 'products', 'products down', [], 'fails'],
     ['products down', 'products', 'addresses', [], 'fails'],
     ['addresses', 'addresses', 'carts', ['WARNING Error while synchronizing transaction trees.'], 'fails'],
     ['carts', 'carts', 'transactions up', ['WARNING Error while synchronizing transaction trees.'], 'fails'],
     [
       'transactions up',
       'transactions',
-      undefined,
+      'transactions down',
       ['WARNING Error while synchronizing transaction trees.'],
       'fails',
     ],
@@ -268,9 +270,8 @@ describe('failures', () => {
     const index = h.calls.findIndex((c) => c.startsWith(failing));
     if (next) expect(h.calls[index + 1]).toMatch(new RegExp(`^${next}`));
     else expect(index).toBe(h.calls.length - 1);
-    // The sales step runs whatever failed before it.
-    if (failing !== 'transactions up')
-      expect(h.calls.some((c) => c.startsWith('transactions down'))).toBe(true);
+    // The sales download runs whatever failed before it.
+    expect(h.calls.some((c) => c.startsWith('transactions down'))).toBe(true);
     const problems = logs.filter((r) => r.level.value >= Level.WARNING.value);
     const expected = [...(warned ? [`WARNING Error while synchronizing ${warned}.`] : []), ...more];
     expect(problems.map((r) => `${r.level.name} ${r.message}`)).toEqual(expected);

@@ -9,7 +9,7 @@ import {
   RefusedRecordException,
   SynchroState,
   sendSettingAside,
-  withNewRecordsUploadLock,
+  withUploadLock,
 } from '../../common/synchro';
 import { DateUtils } from '../../common/utils';
 import { Logger } from '../../platform/logging';
@@ -210,25 +210,28 @@ export class TransactionRepository implements TransactionSyncRepository {
 
   /**
    * New sales, then the uploaded ones changed here since the backend last accepted them
-   * (whatever their `modified` says). The new ones are read, posted and marked with their
-   * backend ids under the process-wide upload lock, so two runs never post the same sale. A
-   * sale the backend refuses is set aside until it changes again; the others go on.
+   * (whatever their `modified` says), read, sent and marked with their backend ids under the
+   * process's sales upload lock, so two runs never post the same sale. A sale the backend
+   * refuses, or fails on at every try, is set aside until it changes again or the records set
+   * aside are tried again; the others go on.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
     // Once per file: the sales an older version changed after the last run go up once.
     await state.store((db) => db.transactionsDao.seedLocalChanges(since));
-    await withNewRecordsUploadLock(async () => {
+    // Read, sent and accepted under the sales upload lock of the process: another run's upload
+    // waits, so no sale goes up twice at once and no copy read earlier goes up after a later one.
+    await withUploadLock('sales', async () => {
       const fresh = await state.checkpoint().database.transactionsDao.getToSend('new');
       state.checkpoint();
       logger.info(`- Synchro transactions new ones ${fresh.sales.length}`);
       if (fresh.sales.length > 0) await this.sendToServer(fresh, state);
+      // A sale just posted is not sent again, unless it is cancelled: the backend answers a
+      // repeated POST with the sale as it holds it, so its change stays pending for the PATCH.
+      const changed = await state.checkpoint().database.transactionsDao.getToSend('changed');
+      state.checkpoint();
+      logger.info(`- Synchro transactions modified ones ${changed.sales.length}`);
+      if (changed.sales.length > 0) await this.sendToServer(changed, state);
     });
-    // A sale just posted is not sent again, unless it is cancelled: the backend answers a
-    // repeated POST with the sale as it holds it, so its change stays pending for the PATCH.
-    const changed = await state.checkpoint().database.transactionsDao.getToSend('changed');
-    state.checkpoint();
-    logger.info(`- Synchro transactions modified ones ${changed.sales.length}`);
-    if (changed.sales.length > 0) await this.sendToServer(changed, state);
   }
 
   /**

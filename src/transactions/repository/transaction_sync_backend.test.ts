@@ -72,18 +72,18 @@ describe('upload', () => {
     expect((await f.backendSales()).get(1)?.cancelled).toBe(true);
   });
 
-  it('a failing second batch keeps the first one sent, and the next run sends the rest', async () => {
+  it('a second batch without an answer keeps the first one sent, and the next run sends the rest', async () => {
     await f.store(...range(100, 23).map((id) => f.cashSale(id)));
     let posts = 0;
     const failSecond = (real: SalesApi): SalesApi => ({
       ...real,
       postShopsTransactions: async (...args) => {
-        if (++posts === 2) await f.fault({ method: 'POST', path: kSalesPath, status: 503 });
+        if (++posts === 2) await f.fault({ method: 'POST', path: kSalesPath, drop: 'before' });
         return real.postShopsTransactions(...args);
       },
     });
     await expect(f.repository(failSecond).syncUpstream(1, f.state())).rejects.toMatchObject({
-      statusCode: 503,
+      kind: 'connectionError',
     });
     expect((await f.backendSales()).size).toBe(10);
     expect((await f.db.transactionsDao.getNewItems()).length).toBe(13);

@@ -1,8 +1,11 @@
 import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/database';
 import {
+  acceptAnswered,
   acceptLocalChanges,
+  localChangeVersion,
   localChangeVersions,
   markLocalChanges,
+  noteSending,
   pendingChangeCondition,
   type ReadChange,
   refusedCondition,
@@ -49,11 +52,39 @@ export class ProductsDao extends DatabaseAccessor {
     return singleOrNone(await this.db.select(this.products, 'WHERE ext_id = ?', [extId]));
   }
 
-  /** Marks the product deleted, nothing else (its `modified` stays); gives the rows changed, 0 for an unknown id. */
+  /**
+   * Marks the product deleted, nothing else (its `modified` stays); gives the rows changed, 0
+   * for an unknown id. A write of the phone: until the backend has the deletion, no download
+   * brings the product back.
+   */
   softDelete(extId: number): Promise<number> {
-    return this.write([this.products], async (tx) =>
-      (await this.db.update(this.products, ProductsCompanion.softDelete(extId), extId, tx)) ? 1 : 0,
-    );
+    return this.write([this.products], async (tx) => {
+      if (!(await this.db.update(this.products, ProductsCompanion.softDelete(extId), extId, tx))) return 0;
+      await markLocalChanges(tx, 'products', [extId]);
+      return 1;
+    });
+  }
+
+  /** The products marked deleted, with the version of each one's latest local write. */
+  async getDeletionsToSend(): Promise<{ products: Product[]; versions: Map<number, number> }> {
+    // Versions first: a write between the two reads then stays pending.
+    const versions = await localChangeVersions(this.db, 'products');
+    return { products: await this.getSoftDeleted(), versions };
+  }
+
+  /**
+   * The backend has these deletions: each product is removed here with its change, unless it
+   * was written again since the version read.
+   */
+  deleteSent(changes: readonly ReadChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    return this.write([this.products], async (tx) => {
+      for (const { extId, version } of changes) {
+        if ((await localChangeVersion(tx, 'products', extId)) !== version) continue;
+        await tx.run('DELETE FROM products WHERE ext_id = ? AND is_deleted', [extId]);
+        await acceptLocalChanges(tx, 'products', [{ extId, version }]);
+      }
+    });
   }
 
   getSoftDeleted(): Promise<Product[]> {
@@ -164,16 +195,25 @@ export class ProductsDao extends DatabaseAccessor {
     );
   }
 
-  /** The backend took these versions (and gave the posted ones `answers`' ids). */
+  /** These products go out in a request sent at `at` (server seconds). */
+  noteSending(extIds: readonly number[], at: number): Promise<void> {
+    return this.db.transaction((tx) => noteSending(tx, 'products', extIds, at));
+  }
+
+  /**
+   * The backend took these versions in the request sent at `sentAt` (and gave the posted ones
+   * `answers`' ids); one an earlier unanswered request may still overwrite stays pending.
+   */
   markSent(
     answers: readonly { readonly id: number; readonly extId: number }[],
     accepted: readonly ReadChange[],
+    sentAt: number,
   ) {
     return this.write([this.products], async (tx) => {
       for (const { id, extId } of answers) {
         await this.db.update(this.products, new ProductsCompanion({ id }), extId, tx);
       }
-      await acceptLocalChanges(tx, 'products', accepted);
+      await acceptAnswered(tx, 'products', accepted, sentAt);
     });
   }
 

@@ -1,0 +1,76 @@
+import type { SqlExecutor } from '../../platform/sqlite';
+import type { SideTable } from '../database/mavo_database';
+import { acceptLocalChanges, type ChangeKind, type ReadChange } from './local_changes';
+
+// A request whose answer never came (a time-out, a dropped connection, the app killed while it
+// was out) may still be applied by the backend later, after a newer copy of the same record
+// sent since: the older copy would then win there, and with the change accepted here nothing
+// would put the newer one back. So every send of such records is noted before it goes out (on
+// the backend's clock), an answer clears the note, and a note left without an answer makes the
+// record's next accepted upload keep it pending, until one accepted upload was sent more than
+// `kAnswerLimitSeconds` after the last unanswered one: by then that one has landed or never will.
+
+/** A side table of every shop database, made at every opening (listed in src/app_schema.ts). */
+export const kUnansweredSendsTable: SideTable = {
+  name: 'sync_unanswered_sends',
+  createStatement:
+    'CREATE TABLE IF NOT EXISTS sync_unanswered_sends (kind TEXT NOT NULL, ext_id INTEGER NOT NULL, ' +
+    'unanswered_at INTEGER, sending_at INTEGER, PRIMARY KEY (kind, ext_id));',
+};
+
+/** How long (seconds) after a request the backend may still apply it when no answer came. */
+export const kAnswerLimitSeconds = 120;
+
+/**
+ * Notes that these records go out in a request sent at `at` (server seconds). An earlier send
+ * of theirs that never saw its answer is kept as the last unanswered one.
+ */
+export async function noteSending(
+  tx: SqlExecutor,
+  kind: ChangeKind,
+  extIds: readonly number[],
+  at: number,
+): Promise<void> {
+  if (extIds.length === 0) return;
+  await tx.runMany(
+    'INSERT INTO sync_unanswered_sends (kind, ext_id, unanswered_at, sending_at) VALUES (?, ?, NULL, ?) ' +
+      'ON CONFLICT (kind, ext_id) DO UPDATE SET sending_at = excluded.sending_at, unanswered_at = ' +
+      'CASE WHEN sending_at IS NULL THEN unanswered_at ELSE MAX(COALESCE(unanswered_at, sending_at), sending_at) END',
+    extIds.map((id) => [kind, id, at]),
+  );
+}
+
+/**
+ * The backend accepted these versions in the request sent at `sentAt`: each is no longer
+ * pending (unless written since), except a record an unanswered request may still overwrite at
+ * the backend, which goes up again at a later upload.
+ */
+export async function acceptAnswered(
+  tx: SqlExecutor,
+  kind: ChangeKind,
+  changes: readonly ReadChange[],
+  sentAt: number,
+): Promise<void> {
+  const settled: ReadChange[] = [];
+  for (const change of changes) {
+    const [row] = await tx.all(
+      'SELECT unanswered_at FROM sync_unanswered_sends WHERE kind = ? AND ext_id = ?',
+      [kind, change.extId],
+    );
+    const unanswered = row?.unanswered_at;
+    if (
+      unanswered === null ||
+      unanswered === undefined ||
+      Number(unanswered) + kAnswerLimitSeconds <= sentAt
+    ) {
+      await tx.run('DELETE FROM sync_unanswered_sends WHERE kind = ? AND ext_id = ?', [kind, change.extId]);
+      settled.push(change);
+    } else {
+      await tx.run('UPDATE sync_unanswered_sends SET sending_at = NULL WHERE kind = ? AND ext_id = ?', [
+        kind,
+        change.extId,
+      ]);
+    }
+  }
+  await acceptLocalChanges(tx, kind, settled);
+}
