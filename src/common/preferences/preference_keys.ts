@@ -19,6 +19,8 @@ export const PreferenceKeys = {
   /** boolean; false when absent. */
   analyticsSetup: 'analytics_setup',
   tokenPush: 'token_push',
+  /** integer: the merchant the device's push token ("token_push") is registered to. */
+  tokenPushMerchantId: 'token_push_merchant_id',
   /**
    * The device id of a push unregistration that failed (the stored token is gone by then),
    * kept until it succeeds or that device registers again.

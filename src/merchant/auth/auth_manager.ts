@@ -131,6 +131,11 @@ export class AuthManager {
     return token;
   }
 
+  /** The logout's first step: the login tokens deleted, so no later start logs in with them. */
+  async forgetStoredLogin(): Promise<void> {
+    for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
+  }
+
   /**
    * Both kinds delete "merchant_id" and the login tokens, so no later login (offline either)
    * becomes this merchant again without asking; a full logout also removes
@@ -141,7 +146,7 @@ export class AuthManager {
     const prefs = this.preferences.preferences;
     if (!afterFailedLogin) await prefs.remove(PreferenceKeys.lastConnectedShopId);
     await prefs.remove(PreferenceKeys.merchantId);
-    for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
+    await this.forgetStoredLogin();
     try {
       await this.googleSignIn().disconnect();
     } catch (e) {

@@ -42,6 +42,11 @@ export class LoginInfo {
     readonly credential?: LoginCredential,
     /** A logout because the backend refused the token (401): the session expired. */
     readonly expiredSession = false,
+    /**
+     * For an expired session: whether the refused token is still the one installed. A logout
+     * whose session ended before its turn came (logged out, another login) does nothing.
+     */
+    readonly sameSession?: () => boolean,
   ) {}
 }
 
@@ -53,16 +58,22 @@ export type ValueOutput<T> = Pick<
 
 /** What the login state asks of the push messages. */
 export interface MerchantPush {
-  /** After each login: permission, token, device registration, message callbacks. */
-  setup(): Promise<void>;
-  /** At a logout: the device's push token unregistered from the backend. */
-  unregisterDevice(): Promise<void>;
+  /** After each login: permission, token, the device registered to this merchant, message callbacks. */
+  setup(merchantId: number): Promise<void>;
+  /**
+   * At a logout: no more messages taken; the set-ups still running waited for, then (`unregister`,
+   * a full logout) the token they registered unregistered from the backend.
+   */
+  endSession(options: { unregister: boolean }): Promise<void>;
   readonly messages: Stream<{ readonly data: Readonly<Record<string, unknown>> }>;
 }
 
 export interface MerchantBlocOptions {
   readonly push: MerchantPush;
-  readonly authManager?: Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>;
+  readonly authManager?: Pick<
+    AuthManager,
+    'login' | 'keep' | 'forgetStoredLogin' | 'logout' | 'linkPhoneToAccount'
+  >;
   readonly repository?: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   readonly preferences?: SharedPreferencesProvider;
   readonly databaseProvider?: Pick<DatabaseProvider, 'database' | 'openConnection'>;
@@ -165,9 +176,7 @@ export class MerchantBloc {
     return this.services;
   }
 
-  private async authManager(): Promise<
-    Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>
-  > {
+  private async authManager(): Promise<NonNullable<MerchantBlocOptions['authManager']>> {
     return this.options.authManager ?? (await this.appServices()).authManager;
   }
 
@@ -242,6 +251,8 @@ export class MerchantBloc {
         void this.analytics.sendEvent('LOGIN_START');
         return this.queue.login((turn) => this.handleLogin(turn, false, info.credential));
       case LoginEvent.logout:
+        // A refused token drops no login asked before it: that login may be another session's.
+        if (info.expiredSession) return this.queue.run(() => this.expiredLogout(info.sameSession));
         return this.queue.logout(() => this.logout(false));
     }
   }
@@ -419,19 +430,30 @@ export class MerchantBloc {
     this.merchantSubject.add(merchant);
   }
 
+  /** The logout a 401 asked for, unless that session ended before its turn. */
+  private async expiredLogout(sameSession: (() => boolean) | undefined): Promise<void> {
+    if (sameSession && !sameSession()) {
+      this.logger.info('A 401 of a session that has ended: no logout');
+      return;
+    }
+    await this.logout(false);
+  }
+
   /**
-   * A full logout unregisters the device; both kinds delete the tokens (`AuthManager.logout`)
-   * and open the anonymous merchant's database before the anonymous merchant takes over.
+   * First the stored login is forgotten, so a logout cut short still starts logged out; then
+   * the push session ends (a full logout unregisters the device, after a registration still on
+   * its way), the rest of the login goes (`AuthManager.logout`) and the anonymous merchant's
+   * database opens before the anonymous merchant takes over.
    */
   private async logout(afterFailedLogin: boolean): Promise<void> {
-    if (!afterFailedLogin) {
-      try {
-        await this.push.unregisterDevice();
-      } catch (e) {
-        this.logger.warning("Can't unregister device from notifications", e);
-      }
+    const auth = await this.authManager();
+    await auth.forgetStoredLogin();
+    try {
+      await this.push.endSession({ unregister: !afterFailedLogin });
+    } catch (e) {
+      this.logger.warning("Can't unregister device from notifications", e);
     }
-    await (await this.authManager()).logout(afterFailedLogin);
+    await auth.logout(afterFailedLogin);
     try {
       await (await this.databases()).openAnonymous({ afterFailedLogin });
     } catch (e) {
@@ -447,7 +469,7 @@ export class MerchantBloc {
     try {
       if (merchant.isFull) this.currencies.add(Currency.MXN);
       void this.synchronizeMerchantData();
-      await this.push.setup();
+      await this.push.setup(merchant.id ?? -1);
     } catch (e) {
       this.logger.severe(`Merchant set-up failed: ${e}`, e, e instanceof Error ? e.stack : undefined);
     }
@@ -500,8 +522,10 @@ function underlyingTypeName(e: ApiRequestError): string {
  * The backend client's logout on 401: the merchant bloc's logout event, once start-up has made
  * the bloc (a 401 before that logs out no one).
  */
-export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) => void {
-  return (path) => {
+export function logoutOn401(
+  merchantBloc: Lazy<MerchantBloc>,
+): (path: string, sameSession: () => boolean) => void {
+  return (path, sameSession) => {
     const bloc = merchantBloc.get;
     if (!bloc) {
       Logger.named('LogoutInterceptor').warning(
@@ -509,6 +533,6 @@ export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) =>
       );
       return;
     }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
+    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true, sameSession));
   };
 }

@@ -35,7 +35,7 @@ afterAll(() => backend.close());
 function makeBloc(): MerchantBloc {
   const messages = new PublishSubject<{ data: Record<string, unknown> }>();
   return new MerchantBloc({
-    push: { setup: async () => {}, unregisterDevice: async () => {}, messages: messages.stream },
+    push: { setup: async () => {}, endSession: async () => {}, messages: messages.stream },
     preferences,
     databaseProvider: provider,
     repository: new MerchantRepository({
