@@ -770,6 +770,56 @@ describe('a failed unregistration', () => {
   });
 });
 
+describe("a merchant's push session", () => {
+  const devicesOf = async (m: Merchant) =>
+    (await backend.call('GET', `/__test/merchants/${m.merchantId}/devices`)).body.devices.map(
+      (d: { reg_id: string }) => d.reg_id,
+    );
+  const sendText = async (title: string) => {
+    const id = uuid();
+    await platform.push.send({ data: { msg_type: 'message', id, title, message: 'x' } });
+    await settle();
+    return id;
+  };
+
+  it("waits at the logout for a registration answered late, unregisters it, and B then registers the same token; A's messages show to no one", async () => {
+    const a = await backend.signUp();
+    const b = await backend.signUp();
+    sdk.setApiKey('Bearer', `Token ${a.token}`);
+    await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    const t = token();
+    platform.push.token = t;
+    const manager = newManager();
+    await fault('/device/gcm/v1/device/register/', { after: true, delayMs: 120_000 });
+    const setupA = manager.setup(a.merchantId);
+    await expect.poll(() => devicesOf(a)).toEqual([t]);
+    const logout = manager.endSession({ unregister: true });
+    await backend.call('POST', '/__test/faults/release');
+    await Promise.all([setupA, logout]);
+    expect(await deviceCalls()).toEqual([`register ${devId(t)} ${t}`, `unregister ${devId(t)}`]);
+    expect(await devicesOf(a)).toEqual([]);
+    // Logged out: the backend still sending to A reaches nobody.
+    await sendText('for A');
+
+    sdk.setApiKey('Bearer', `Token ${b.token}`);
+    await manager.setup(b.merchantId);
+    expect(await devicesOf(b)).toEqual([t]);
+    const forB = await sendText('for B');
+    expect(effects.dialogs.shown.map((d) => d.title)).toEqual(['for B']);
+    expect(await acks()).toEqual([`received ${forB}`, `read ${forB}`]);
+  });
+
+  it('registers nothing for a merchant whose logout came before the set-up reached its registration', async () => {
+    await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    platform.push.token = token();
+    const manager = newManager();
+    const setup = manager.setup(merchant.merchantId);
+    await manager.endSession({ unregister: true });
+    await setup;
+    expect(await deviceCalls()).toEqual([]);
+  });
+});
+
 describe('the log ring after the push tests', () => {
   it('holds no token beyond its first 8 characters and no payload value', () => {
     const log = getRawLogs().join('\n');
