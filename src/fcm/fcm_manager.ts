@@ -251,6 +251,8 @@ export class FcmManager {
    */
   setup(merchantId: number): Promise<void> {
     if (this.session?.merchantId !== merchantId || this.session.ended) {
+      // Another merchant logged in over this one: this one's set-up still waiting registers nothing.
+      if (this.session) this.session.ended = true;
       this.session = { merchantId, ended: false };
     }
     const session = this.session;

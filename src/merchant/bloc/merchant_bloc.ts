@@ -5,7 +5,6 @@ import { Currency } from '../../common/currency';
 import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
-import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
@@ -21,34 +20,12 @@ import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
 import type { MerchantRepository } from '../repository/merchant_repository';
+import { LoginEvent, type LoginInfo } from './login_info';
 import { LoginQueue, type LoginTurn } from './login_queue';
 import type { MerchantServices } from './merchant_services';
 import { ShopDatabaseSwitch } from './shop_database_switch';
 
-export enum LoginEvent {
-  autoLogin = 'autoLogin',
-  loginGoogle = 'loginGoogle',
-  loginOTP = 'loginOTP',
-  logout = 'logout',
-}
-
-export class LoginInfo {
-  /**
-   * @param credential the token a login screen got, with its origin; without one the login
-   * takes the stored token (or what `AuthManager` obtains itself).
-   */
-  constructor(
-    readonly event: LoginEvent,
-    readonly credential?: LoginCredential,
-    /** A logout because the backend refused the token (401): the session expired. */
-    readonly expiredSession = false,
-    /**
-     * For an expired session: whether the refused token is still the one installed. A logout
-     * whose session ended before its turn came (logged out, another login) does nothing.
-     */
-    readonly sameSession?: () => boolean,
-  ) {}
-}
+export { LoginEvent, LoginInfo, logoutOn401 } from './login_info';
 
 /** A value-holding output: its latest value and its changes, for reading only. */
 export type ValueOutput<T> = Pick<
@@ -516,23 +493,4 @@ function underlyingTypeName(e: ApiRequestError): string {
   const cause = e.error;
   if (cause instanceof Error) return cause.name;
   return cause === undefined ? e.kind : typeof cause;
-}
-
-/**
- * The backend client's logout on 401: the merchant bloc's logout event, once start-up has made
- * the bloc (a 401 before that logs out no one).
- */
-export function logoutOn401(
-  merchantBloc: Lazy<MerchantBloc>,
-): (path: string, sameSession: () => boolean) => void {
-  return (path, sameSession) => {
-    const bloc = merchantBloc.get;
-    if (!bloc) {
-      Logger.named('LogoutInterceptor').warning(
-        `401 from ${path} before the merchant bloc exists; no logout`,
-      );
-      return;
-    }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true, sameSession));
-  };
 }
