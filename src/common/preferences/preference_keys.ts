@@ -7,6 +7,8 @@ export const PreferenceKeys = {
   /** integer database id (-1 for the default shop); -1 when absent. */
   lastConnectedShopId: 'last_connected_shop_id',
   merchantId: 'merchant_id',
+  /** boolean: a logout has begun and not ended; the next start ends it before anything else. */
+  logoutPending: 'logout_pending',
   shopId: 'shop_id',
   /** boolean; true when absent. */
   showPresentation: 'show_presentation',

@@ -131,9 +131,18 @@ export class AuthManager {
     return token;
   }
 
-  /** The logout's first step: the login tokens deleted, so no later start logs in with them. */
+  /**
+   * The logout's first step: marked as begun, then the login tokens deleted, so no later start
+   * logs in with them (nor with a Google sign-in the logout had not disconnected yet).
+   */
   async forgetStoredLogin(): Promise<void> {
+    await this.preferences.preferences.setBool(PreferenceKeys.logoutPending, true);
     for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
+  }
+
+  /** True when a logout began and never ended (the app closed in between). */
+  get logoutCutShort(): boolean {
+    return this.preferences.preferences.getBool(PreferenceKeys.logoutPending) === true;
   }
 
   /**
@@ -153,6 +162,7 @@ export class AuthManager {
       this.logger.warning(`Fail to disconnect from Google ${e}`, e);
     }
     this.backend().setApiKey('Bearer', undefined);
+    await prefs.remove(PreferenceKeys.logoutPending);
   }
 
   /**

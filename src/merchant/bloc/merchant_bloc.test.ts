@@ -505,14 +505,21 @@ describe('a logout', () => {
     await settle();
     expect([secrets(), bloc.merchant.value.id]).toEqual([{}, 31]);
 
+    // Google, not disconnected yet, would sign A in again silently.
+    platform.googleSignIn.silentAccount = fakeGoogleAccount('a@gmail.test', 'access');
+    backend.answers.checkToken = () => CheckTokenResponse.build((b) => (b.token = 'token-31'));
+
     bloc.dispose();
     await provider.openConnection(await checkedStartupDatabaseId(preferences));
     push = new RecordingPush();
     bloc = makeBloc();
     await bloc.login(new LoginInfo(LoginEvent.autoLogin));
     await settle();
-    expect([bloc.merchant.value.id, provider.shopId, push.calls]).toEqual([-1, -2, []]);
+    // The start ends the logout: the device unregistered, the rest of the login gone.
+    expect([bloc.merchant.value.id, provider.shopId, push.calls]).toEqual([-1, -2, ['unregisterDevice']]);
     expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
+    expect(platform.googleSignIn.calls).toContain('disconnect');
+    expect(preferences.preferences.getKeys()).not.toContain('logout_pending');
   });
 
   it.each([

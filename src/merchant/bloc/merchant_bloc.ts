@@ -49,7 +49,7 @@ export interface MerchantBlocOptions {
   readonly push: MerchantPush;
   readonly authManager?: Pick<
     AuthManager,
-    'login' | 'keep' | 'forgetStoredLogin' | 'logout' | 'linkPhoneToAccount'
+    'login' | 'keep' | 'forgetStoredLogin' | 'logoutCutShort' | 'logout' | 'linkPhoneToAccount'
   >;
   readonly repository?: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   readonly preferences?: SharedPreferencesProvider;
@@ -298,6 +298,12 @@ export class MerchantBloc {
       if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
       const { signal } = turn;
       const auth = await this.authManager();
+      if (silent && auth.logoutCutShort) {
+        // The app closed during a logout: it ends now, before any login.
+        this.logger.warning('A logout was cut short: it ends now');
+        await this.logout(false);
+        return;
+      }
       const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
       installed = login;
       const repository = await this.repository();
