@@ -515,8 +515,8 @@ describe('a logout', () => {
     bloc = makeBloc();
     await bloc.login(new LoginInfo(LoginEvent.autoLogin));
     await settle();
-    // The start ends the logout: the device unregistered, the rest of the login gone.
-    expect([bloc.merchant.value.id, provider.shopId, push.calls]).toEqual([-1, -2, ['unregisterDevice']]);
+    // The start ends the logout: the rest of the login gone, Google disconnected.
+    expect([bloc.merchant.value.id, provider.shopId, push.calls]).toEqual([-1, -2, []]);
     expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
     expect(platform.googleSignIn.calls).toContain('disconnect');
     expect(preferences.preferences.getKeys()).not.toContain('logout_pending');

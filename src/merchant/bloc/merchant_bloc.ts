@@ -299,9 +299,10 @@ export class MerchantBloc {
       const { signal } = turn;
       const auth = await this.authManager();
       if (silent && auth.logoutCutShort) {
-        // The app closed during a logout: it ends now, before any login.
+        // The app closed during a logout: it ends now, before any login. Without the merchant's
+        // token the device cannot be unregistered; its messages are dropped until another login.
         this.logger.warning('A logout was cut short: it ends now');
-        await this.logout(false);
+        await this.logout(true);
         return;
       }
       const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
