@@ -29,7 +29,7 @@ export interface LazyPushMessages {
 export function lazyPushMessages(): LazyPushMessages {
   const relay = new PublishSubject<FcmMessage>();
   let made: FcmManager | undefined;
-  let asked: Promise<FcmManager> | undefined;
+  let setUp = false;
   const manager = async (): Promise<FcmManager> => {
     if (made) return made;
     const loaded = await appFcmManager();
@@ -42,13 +42,13 @@ export function lazyPushMessages(): LazyPushMessages {
   return {
     messages: relay.stream,
     setup: async (merchantId) => {
-      asked ??= manager();
-      return (await asked).setup(merchantId);
+      setUp = true;
+      return (await manager()).setup(merchantId);
     },
     // Before any set-up asked for the manager there is no session to end, nor a registration
     // this run made; the stored one (an earlier run's) is the full logout's to unregister.
     endSession: async (options) => {
-      if (!asked && !options.unregister) return;
+      if (!setUp && !options.unregister) return;
       return (await manager()).endSession(options);
     },
     claimMessageType(type) {
