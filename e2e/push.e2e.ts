@@ -231,7 +231,8 @@ describe('push messages in Chromium', () => {
     expect(await devicesOf(apiUrl, a)).toEqual([]);
     const who = { [`Token ${a.token}`]: 'A', [`Token ${b.token}`]: 'B' };
     expect(await deviceCalls(apiUrl, token, who)).toEqual(['register A', 'unregister A', 'register B']);
-    await push.waitConfigured();
+    // B's set-up has ended (A's ended after the release): the app knows the device is B's.
+    await expect.poll(() => push.configurations(), { timeout: 15_000 }).toBe(2);
 
     // A text sent to A now reaches no device (A has none); one sent to B shows, and only it.
     const forB = await push.sendPreset('message', { title: 'For B' });
