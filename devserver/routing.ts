@@ -213,7 +213,9 @@ export class ApiRouter {
   private async run(spec: RouteSpec, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     // Taken before the replay below: `times: N` hits N attempts whatever their idempotency id.
     const fault = this.ctx.faults?.take(spec.method, request.url.split('?')[0]);
-    if (fault?.delayMs) await this.ctx.faults!.sleep(fault.delayMs);
+    // With `after` and no status the answer is held once the operation stored its work.
+    const holdAnswer = fault?.after === true && fault.status === undefined;
+    if (fault?.delayMs && !holdAnswer) await this.ctx.faults!.sleep(fault.delayMs);
     if (fault?.drop === 'before') return this.drop(reply);
     const injected = (status: number) =>
       reply.code(status).send(fault?.body ?? { detail: `Injected answer ${status}` });
@@ -229,6 +231,7 @@ export class ApiRouter {
       result = this.execute(spec, request);
       if (replayKey && result.status < 300) this.remember(replayKey, result);
     }
+    if (holdAnswer && fault?.delayMs) await this.ctx.faults!.sleep(fault.delayMs);
     if (fault?.drop === 'after') return this.drop(reply);
     if (fault?.status !== undefined) return injected(fault.status);
     reply.code(result.status);

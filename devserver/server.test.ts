@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APP_HEADERS } from './server';
 import { multipart, TestBackend } from './test_client';
 
@@ -458,12 +458,33 @@ describe('test endpoints', () => {
     expect((await backend.call('GET', '/__test/faults')).body.faults).toEqual([]);
   });
 
+  it('hold an answer after the operation stored its work, until released', async () => {
+    const m = await backend.signUp();
+    await backend.call('POST', '/__test/faults', {
+      body: { path: salesPath(m.shopId), method: 'POST', after: true, delayMs: 120_000 },
+    });
+    let answered = false;
+    const post = backend
+      .call('POST', salesPath(m.shopId), { token: m.token, body: [{ ext_id: 5, amount: 100, type: 0 }] })
+      .finally(() => {
+        answered = true;
+      });
+    const stored = async () =>
+      (await backend.call('GET', `${salesPath(m.shopId)}?page=1&page_size=10&after=0`, { token: m.token }))
+        .body.count;
+    await vi.waitUntil(async () => (await stored()) === 1);
+    expect(answered).toBe(false);
+    expect((await backend.call('POST', '/__test/faults/release')).status).toBe(204);
+    expect((await post).status).toBe(201);
+  });
+
   it.each([
     [{ path: 'api/v1/settings', status: 500 }],
     [{ path: '/api/v1/settings' }],
     [{ path: '/api/v1/settings', status: 500, drop: 'after' }],
     [{ path: '/api/v1/settings', times: 0, status: 500 }],
     [{ path: '/api/v1/settings', after: true, drop: 'after' }],
+    [{ path: '/api/v1/settings', after: true }],
     [{ path: '/api/v1/settings', status: 502, after: 'yes' }],
   ])('refuse an unusable fault %j', async (fault) => {
     expect((await backend.call('POST', '/__test/faults', { body: fault })).status).toBe(400);

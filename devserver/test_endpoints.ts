@@ -96,10 +96,13 @@ export interface FaultSpec {
   readonly times?: number;
   /** Answer this status (and `body`): without running the operation, or after it, with `after`. */
   readonly status?: number;
-  /** With `status`: the operation runs and stores its work first (a gateway error after store). */
+  /**
+   * With `status`: the operation runs and stores its work first (a gateway error after store).
+   * With `delayMs` alone: the operation runs, then its answer waits (a slow answer).
+   */
   readonly after?: boolean;
   readonly body?: unknown;
-  /** Wait this long before going on. */
+  /** Wait this long before going on; `POST /__test/faults/release` ends every wait at once. */
   readonly delayMs?: number;
   /** Close the connection without an answer, before or after the operation ran (and stored). */
   readonly drop?: 'before' | 'after';
@@ -137,7 +140,7 @@ export class FaultInjector {
     this.faults = [];
   }
 
-  /** A wait that ends early when the server closes. */
+  /** A wait that ends early when the server closes or the test releases it. */
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
@@ -185,7 +188,8 @@ function validFault(input: unknown): FaultSpec | string {
     return 'give "status", "delayMs" or "drop"';
   if (f.status !== undefined && f.drop !== undefined) return '"status" and "drop" exclude each other';
   if (f.after !== undefined && typeof f.after !== 'boolean') return '"after" must be true or false';
-  if (f.after === true && f.status === undefined) return '"after" needs a "status"';
+  if (f.after === true && f.status === undefined && f.delayMs === undefined)
+    return '"after" needs a "status" or a "delayMs"';
   return {
     path: f.path,
     ...(f.method !== undefined ? { method: (f.method as string).toUpperCase() } : {}),
@@ -329,6 +333,11 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     for (const f of checked as FaultSpec[]) faults.add(f);
     return reply.code(201).send({ faults: faults.list() });
   });
+  // Ends every delay of a fault now under way: the held answers go out.
+  app.post(`${TEST_PREFIX}/faults/release`, async (_req, reply) => {
+    faults.wakeAll();
+    return reply.code(204).send();
+  });
   app.delete(`${TEST_PREFIX}/faults`, async (_req, reply) => {
     faults.clear();
     return reply.code(204).send();
@@ -412,6 +421,11 @@ export function registerTestEndpoints(app: FastifyInstance, state: TestState): v
     if (typeof b.use_otp === 'boolean') m.use_otp = b.use_otp;
     return undefined;
   });
+
+  // The devices a push to the merchant goes to (as the push service would deliver it).
+  app.get(`${TEST_PREFIX}/merchants/:id/devices`, async (req) => ({
+    devices: store.devices(id((req.params as { id: string }).id)),
+  }));
 
   // A new login of the merchant without its one-time code (whose requests are limited per number).
   app.post(`${TEST_PREFIX}/merchants/:id/tokens`, async (req, reply) => {

@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { addFaults, clearFaults, registerMerchant, requestsOf } from './harness/backend';
+import { addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
+import { PushMessages } from './pages/push_messages';
 
 // A merchant's login in the testing build against the local backend: the token of a new
 // merchant is installed as the phone login would leave it; the app logs in at its next start,
@@ -11,6 +12,8 @@ import { AppLoginState } from './pages/app_login_state';
 // The line goes in through the developer handle (the register's own road is e2e/cash_register.e2e.ts).
 // A logout asked while the automatic login of a start still waits for the merchant wins: the
 // late answer is dropped, and the next start stays logged out on the logged-out database.
+// A logout cut short once begun (the page closed while the device unregisters) still ends
+// logged out: the next start finishes it.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -132,6 +135,40 @@ describe('the login state in Chromium', () => {
     await app.waitFor(merchant.merchantId, -1);
     expect(await app.cartLines()).toEqual([34]);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a logout cut short while the device unregisters: the next start is logged out', async () => {
+    const apiUrl = inject('apiUrl');
+    const merchant = await registerMerchant(apiUrl);
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await app.openLoggedIn(merchant);
+    await new PushMessages(page).waitConfigured();
+    await app.addCartLine(34);
+    await expect.poll(() => app.cartLines()).toEqual([34]);
+    try {
+      await addFaults(apiUrl, {
+        method: 'POST',
+        path: '/device/gcm/v1/device/unregister/',
+        delayMs: 120_000,
+      });
+      await page.evaluate(() => {
+        void window.mavoDevApp!.logout();
+      });
+      await expect.poll(async () => (await app.storedLogin()).token).toBe(false);
+      expect(await page.evaluate(() => window.mavoDevApp!.loginState()?.merchantId)).toBe(
+        merchant.merchantId,
+      );
+      await app.reload();
+      await app.waitFor(-1, -2);
+      await expect.poll(() => app.storedLogin()).toEqual({ token: false, databaseId: -2, merchantId: null });
+      expect(await app.cartLines()).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await call(apiUrl, 'POST', '/__test/faults/release');
+      await clearFaults(apiUrl);
+    }
     await page.context().close();
   });
 });

@@ -1,6 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callsOf, postSale, registerMerchant } from './harness/backend';
+import {
+  addFaults,
+  call,
+  callsOf,
+  postSale,
+  type RegisteredMerchant,
+  registerMerchant,
+} from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
 import { PushMessages } from './pages/push_messages';
@@ -24,6 +31,20 @@ async function acksOf(apiUrl: string, ids: readonly string[]): Promise<string[]>
   return (await callsOf(apiUrl, 'POST', kAckPath))
     .map((r) => `${r.body.status} ${decodeURIComponent(r.path.split('/')[4])}`)
     .filter((a) => ids.includes(a.split(' ')[1]));
+}
+
+/** The push tokens the backend has registered to the merchant: where a push to it goes. */
+async function devicesOf(apiUrl: string, merchant: RegisteredMerchant): Promise<string[]> {
+  const { devices } = await call(apiUrl, 'GET', `/__test/merchants/${merchant.merchantId}/devices`);
+  return devices.map((d: { reg_id: string }) => d.reg_id);
+}
+
+/** The device calls of this token the backend received, oldest first, as "<call> <merchant>". */
+async function deviceCalls(apiUrl: string, token: string, who: Record<string, string>): Promise<string[]> {
+  const { requests } = await call(apiUrl, 'GET', '/__test/requests?method=POST');
+  return (requests as Array<{ path: string; body: any; headers: Record<string, string> }>)
+    .filter((r) => r.path.startsWith('/device/gcm/v1/device/') && r.body?.dev_id === token.slice(0, 50))
+    .map((r) => `${r.path.split('/')[5]} ${who[r.headers.authorization] ?? 'nobody'}`);
 }
 
 describe('push messages in Chromium', () => {
@@ -170,6 +191,56 @@ describe('push messages in Chromium', () => {
     expect(ok.y + ok.height).toBeLessThanOrEqual(frame.y + frame.height);
     await push.button('ok').click();
     await expect.poll(() => push.dialogs.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("follows the merchant: A's registration answered after A's logout began is unregistered, B's stands, A's messages show to no one", async () => {
+    const apiUrl = inject('apiUrl');
+    const a = await registerMerchant(apiUrl);
+    const b = await registerMerchant(apiUrl);
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    const push = new PushMessages(page);
+    // A's automatic login registers the device; the backend stores it and holds the answer.
+    await app.openLoggedIn(a, () =>
+      addFaults(apiUrl, {
+        method: 'POST',
+        path: '/device/gcm/v1/device/register/',
+        after: true,
+        delayMs: 120_000,
+      }),
+    );
+    const token = await push.token();
+    await expect.poll(() => devicesOf(apiUrl, a), { timeout: 15_000 }).toEqual([token]);
+
+    // The logout begins (its first step forgets the stored login) while the answer is held.
+    await page.evaluate(() => {
+      void window.mavoDevApp!.logout();
+    });
+    await expect.poll(async () => (await app.storedLogin()).token).toBe(false);
+    // The backend still sends to A: the phone shows none of it, nor acknowledges it.
+    const forA = await push.sendPreset('message', { title: 'For A while logging out' });
+    await call(apiUrl, 'POST', '/__test/faults/release');
+    await expect
+      .poll(async () => (await page.evaluate(() => window.mavoDevApp!.loginState()))?.merchantId)
+      .toBe(-1);
+
+    await page.evaluate((t) => window.mavoDevApp!.loginWithToken(t), b.token);
+    await expect.poll(() => devicesOf(apiUrl, b), { timeout: 15_000 }).toEqual([token]);
+    expect(await devicesOf(apiUrl, a)).toEqual([]);
+    const who = { [`Token ${a.token}`]: 'A', [`Token ${b.token}`]: 'B' };
+    expect(await deviceCalls(apiUrl, token, who)).toEqual(['register A', 'unregister A', 'register B']);
+    // B's set-up has ended (A's ended after the release): the app knows the device is B's.
+    await expect.poll(() => push.configurations(), { timeout: 15_000 }).toBe(2);
+
+    // A text sent to A now reaches no device (A has none); one sent to B shows, and only it.
+    const forB = await push.sendPreset('message', { title: 'For B' });
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+    expect(await push.topDialog.textContent()).toContain('For B');
+    await expect
+      .poll(() => acksOf(apiUrl, [forA.id, forB.id]), { timeout: 15_000 })
+      .toEqual([`received ${forB.id}`]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

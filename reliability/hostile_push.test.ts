@@ -144,7 +144,7 @@ describe('hostile push messages', () => {
         records.length = 0;
         unhandled.length = 0;
         try {
-          await manager.setup();
+          await manager.setup(7);
           for (const d of deliveries) await host.send(kPushChannel, d.callback, d.arguments);
           await settle();
 

@@ -51,7 +51,7 @@ window.runAccountFlow = async (apiUrl) => {
   const auth = new ApiKeyAuthInterceptor();
   const sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: apiUrl }),
-    interceptors: [auth, new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)))],
+    interceptors: [auth, new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), () => auth.apiKeys.Bearer)],
   });
   const phone = `+5255${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const askCode = async () =>

@@ -11,6 +11,11 @@ export class PushMessages {
     });
   }
 
+  /** How many push set-ups of the app have ended (each configures the callbacks). */
+  configurations(): Promise<number> {
+    return this.page.evaluate(() => window.mavoDev!.push!.configurations);
+  }
+
   token(): Promise<string> {
     return this.page.evaluate(() => window.mavoDev!.push!.token);
   }

@@ -200,7 +200,7 @@ async function setUpManager(options: FcmManagerOptions = {}): Promise<FcmManager
   await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
   platform.push.token = token();
   const manager = newManager(options);
-  await manager.setup();
+  await manager.setup(7);
   return manager;
 }
 
@@ -263,7 +263,7 @@ describe('set-up', () => {
         },
       },
     });
-    await manager.setup();
+    await manager.setup(7);
     expect(platform.push.calls).toEqual([
       'onSettingsRegistered',
       ...permission,
@@ -288,11 +288,11 @@ describe('set-up', () => {
     await preferences.preferences.setString('token_push', first);
     platform.push.token = first;
     const manager = newManager();
-    await manager.setup();
-    await manager.setup();
+    await manager.setup(7);
+    await manager.setup(7);
     const second = token();
     platform.push.token = second;
-    await manager.setup();
+    await manager.setup(7);
     expect(await deviceCalls()).toEqual([
       `unregister ${devId(first)}`,
       `register ${devId(first)} ${first}`,
@@ -310,7 +310,7 @@ describe('set-up', () => {
     expect(preferences.preferences.getString('token_push')).toBeUndefined();
     expect(logged(Level.WARNING).some((m) => m.startsWith("can't register device token : "))).toBe(true);
     // And the next set-up tries again.
-    await manager.setup();
+    await manager.setup(7);
     const attempts = await requests('/device/gcm/v1/device/register/');
     expect(attempts.map((r) => r.status)).toEqual([status, 200]);
   });
@@ -318,7 +318,7 @@ describe('set-up', () => {
   it('ends before the callbacks when the token cannot be read', async () => {
     await preferences.preferences.setBool('firebaseMigrationDone', true);
     platform.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
-    await expect(newManager().setup()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    await expect(newManager().setup(7)).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect(platform.push.isConfigured).toBe(false);
   });
 
@@ -326,8 +326,8 @@ describe('set-up', () => {
     const t1 = token();
     const manager = await setUpManager();
     platform.push.token = t1;
-    await manager.setup();
-    await manager.setup();
+    await manager.setup(7);
+    await manager.setup(7);
     expect(platform.push.listenerCount).toEqual({ tokenRefresh: 1, settingsRegistered: 1 });
     await backend.call('DELETE', '/__test/requests');
 
@@ -733,7 +733,7 @@ describe('a failed unregistration', () => {
       `register ${devId(platform.push.token!)} ${platform.push.token}`,
     ]);
     expect(pending()).toBeUndefined();
-    await next.setup();
+    await next.setup(7);
     expect(await deviceCalls()).toHaveLength(2);
   });
 
@@ -741,9 +741,10 @@ describe('a failed unregistration', () => {
     const old = await failedLogout();
     const current = token();
     await preferences.preferences.setString('token_push', current);
+    await preferences.preferences.setInt('token_push_merchant_id', 7);
     await preferences.preferences.setBool('firebaseMigrationDone', true);
     platform.push.token = current;
-    await newManager().setup();
+    await newManager().setup(7);
     expect(await deviceCalls()).toEqual([`unregister ${devId(old)}`]);
     expect(pending()).toBeUndefined();
 
@@ -761,11 +762,61 @@ describe('a failed unregistration', () => {
     await preferences.preferences.setBool('firebaseMigrationDone', true);
     platform.push.token = old;
     const manager = newManager();
-    await manager.setup();
+    await manager.setup(7);
     expect(await deviceCalls()).toEqual([`register ${devId(old)} ${old}`]);
     expect(pending()).toBeUndefined();
     await manager.registerDevice(token());
     expect((await deviceCalls()).filter((c) => c.startsWith('unregister'))).toEqual([]);
+  });
+});
+
+describe("a merchant's push session", () => {
+  const devicesOf = async (m: Merchant) =>
+    (await backend.call('GET', `/__test/merchants/${m.merchantId}/devices`)).body.devices.map(
+      (d: { reg_id: string }) => d.reg_id,
+    );
+  const sendText = async (title: string) => {
+    const id = uuid();
+    await platform.push.send({ data: { msg_type: 'message', id, title, message: 'x' } });
+    await settle();
+    return id;
+  };
+
+  it("waits at the logout for a registration answered late, unregisters it, and B then registers the same token; A's messages show to no one", async () => {
+    const a = await backend.signUp();
+    const b = await backend.signUp();
+    sdk.setApiKey('Bearer', `Token ${a.token}`);
+    await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    const t = token();
+    platform.push.token = t;
+    const manager = newManager();
+    await fault('/device/gcm/v1/device/register/', { after: true, delayMs: 120_000 });
+    const setupA = manager.setup(a.merchantId);
+    await expect.poll(() => devicesOf(a)).toEqual([t]);
+    const logout = manager.endSession({ unregister: true });
+    await backend.call('POST', '/__test/faults/release');
+    await Promise.all([setupA, logout]);
+    expect(await deviceCalls()).toEqual([`register ${devId(t)} ${t}`, `unregister ${devId(t)}`]);
+    expect(await devicesOf(a)).toEqual([]);
+    // Logged out: the backend still sending to A reaches nobody.
+    await sendText('for A');
+
+    sdk.setApiKey('Bearer', `Token ${b.token}`);
+    await manager.setup(b.merchantId);
+    expect(await devicesOf(b)).toEqual([t]);
+    const forB = await sendText('for B');
+    expect(effects.dialogs.shown.map((d) => d.title)).toEqual(['for B']);
+    expect(await acks()).toEqual([`received ${forB}`, `read ${forB}`]);
+  });
+
+  it('registers nothing for a merchant whose logout came before the set-up reached its registration', async () => {
+    await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    platform.push.token = token();
+    const manager = newManager();
+    const setup = manager.setup(merchant.merchantId);
+    await manager.endSession({ unregister: true });
+    await setup;
+    expect(await deviceCalls()).toEqual([]);
   });
 });
 

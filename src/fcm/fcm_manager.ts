@@ -10,16 +10,9 @@ import { type CommonLocalizations, commonLocalizations } from '../l10n';
 import { ClientException, SocketException, TimeoutException } from '../platform/errors';
 import { Logger } from '../platform/logging';
 import { type PushMessageMap, type PushMessaging, pushMessagingSlot } from '../platform/push';
-import {
-  ApiRequestError,
-  type DeviceApi,
-  deviceInfoFor,
-  deviceTokenInfoFor,
-  MessageAckRequest,
-  type MessagesApi,
-  pushDeviceId,
-} from '../sdk';
+import { ApiRequestError, type DeviceApi, MessageAckRequest, type MessagesApi, pushDeviceId } from '../sdk';
 import { TransactionRepository } from '../transactions';
+import { DeviceRegistration, type PushSession } from './device_registration';
 import { FcmCashAdvanceManager } from './fcm_cash_advance_manager';
 import { decimalIdOf, FcmMessage, isMap } from './fcm_message';
 import { FcmTextManager } from './fcm_text_manager';
@@ -35,8 +28,6 @@ import { NavigatorPushDialogs } from './push_dialogs';
 
 /** A message id the backend acknowledges: a UUID (8-4-4-4-12 hexadecimal digits). */
 const kMessageUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const kTokenPushUnregisterPending = PreferenceKeys.tokenPushUnregisterPending;
 
 /** What a log line may show of a push token. */
 export function maskedToken(token: string): string {
@@ -76,6 +67,11 @@ export class FcmManager {
   private stopTokenRefresh: (() => void) | undefined;
   private synchro: Pick<SynchroManager, 'syncTransaction'> | undefined;
   private cashAdvances: CashAdvanceRepository | undefined;
+  private readonly registration: DeviceRegistration;
+  /** The merchant logged in, from its set-up to its logout; messages are taken only within one. */
+  private session: PushSession | undefined;
+  /** The set-ups and token refreshes, one after the other; a logout waits for them. */
+  private running: Promise<unknown> = Promise.resolve();
 
   private readonly messagingOf: () => PushMessaging;
   private readonly deviceApiOf: () => NonNullable<FcmManagerOptions['deviceApi']>;
@@ -110,6 +106,7 @@ export class FcmManager {
     this.airtimeRepository = options.airtimeRepository ?? {
       refreshStatus: () => new ServicesManager().refreshServices(),
     };
+    this.registration = new DeviceRegistration(() => this.preferences, this.deviceApiOf);
   }
 
   /** The app-wide manager: made (and its handlers wired) at the first call. */
@@ -246,11 +243,49 @@ export class FcmManager {
   // ---------------------------------------------------------------- set-up and registration
 
   /**
-   * After each login: listeners (once), the permission, the one-time clean-up, the token and
-   * its registration, then the message callbacks. A failed registration for want of network
-   * still configures the callbacks; any other failure ends the set-up before them.
+   * After each login of `merchantId`: listeners (once), the permission, the one-time clean-up,
+   * the token and its registration to that merchant, then the message callbacks. It runs after
+   * the set-ups before it; once that merchant's session ended it registers nothing. A failed
+   * registration for want of network still configures the callbacks; any other failure ends
+   * the set-up before them.
    */
-  async setup(): Promise<void> {
+  setup(merchantId: number): Promise<void> {
+    if (this.session?.merchantId !== merchantId || this.session.ended) {
+      // Another merchant logged in over this one: this one's set-up still waiting registers nothing.
+      if (this.session) this.session.ended = true;
+      this.session = { merchantId, ended: false };
+    }
+    const session = this.session;
+    return this.inTurn(() => this.runSetup(session));
+  }
+
+  /**
+   * The logout of the merchant logged in: from now no message is taken; the set-ups and token
+   * refreshes still running are waited for, then (`unregister`) the token they registered is
+   * unregistered, even one whose answer came after the logout began. Fails as the unregistration.
+   */
+  async endSession({ unregister }: { unregister: boolean }): Promise<void> {
+    if (this.session) this.session.ended = true;
+    this.session = undefined;
+    await this.inTurn(async () => {
+      if (unregister) await this.registration.unregister();
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.running.then(work);
+    this.running = result.catch(() => undefined);
+    return result;
+  }
+
+  /** A message is taken only while the device is registered to the merchant logged in. */
+  private get takesMessages(): boolean {
+    const session = this.session;
+    const token = this.registration.storedToken;
+    return session !== undefined && token !== undefined && this.registration.holds(token, session.merchantId);
+  }
+
+  private async runSetup(session: PushSession): Promise<void> {
     const messaging = this.messagingOf();
     this.stopSettings ??= messaging.onSettingsRegistered((settings) => {
       this.logger.info(`Settings registered: ${JSON.stringify(settings)}`);
@@ -263,17 +298,20 @@ export class FcmManager {
         });
     }
     this.stopTokenRefresh ??= messaging.onTokenRefresh((token) => {
-      this.onNewToken(token).catch((e: unknown) => this.uncaught(e));
+      this.inTurn(() => this.onNewToken(token)).catch((e: unknown) => this.uncaught(e));
     });
     if (this.preferences.getBool(PreferenceKeys.firebaseMigrationDone) !== true) {
-      await this.unregisterLogged();
+      await this.registration.unregisterLogged();
       await this.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
     }
     const token = await this.getToken();
     try {
-      if (token !== undefined && token !== this.storedToken) await this.registerDevice(token);
+      // A merchant logged out meanwhile gets no registration (its logout waits for this one).
+      if (session.ended) this.logger.info('The merchant logged out during the push set-up: no registration');
+      else if (token !== undefined && !this.registration.holds(token, session.merchantId))
+        await this.registration.register(token, session.merchantId);
       // The registration of that token stands: only a failed unregistration may still wait.
-      else await this.retryPendingUnregistration(token === undefined ? undefined : pushDeviceId(token));
+      else await this.registration.retryPending(token === undefined ? undefined : pushDeviceId(token));
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       this.logger.warning(`can't register device token : ${e}`, e, e instanceof Error ? e.stack : undefined);
@@ -285,10 +323,6 @@ export class FcmManager {
     });
   }
 
-  private get storedToken(): string | undefined {
-    return this.preferences.getString(PreferenceKeys.tokenPush);
-  }
-
   /** The push service's current token; the log shows its first characters only. */
   async getToken(): Promise<string | undefined> {
     const token = await this.messagingOf().getToken();
@@ -297,68 +331,25 @@ export class FcmManager {
     return token ?? undefined;
   }
 
-  /**
-   * Registers the token unless it is the one registered already. A failed unregistration of
-   * another device is tried first (its failure is logged, the registration goes on); this
-   * device's own pending one is settled by the registration.
-   */
-  async registerDevice(token: string | undefined): Promise<void> {
-    if (!token || token === this.storedToken) return;
-    const devId = pushDeviceId(token);
-    await this.retryPendingUnregistration(devId);
-    await this.deviceApiOf().postDeviceGcmV1DeviceRegister(deviceTokenInfoFor(token));
-    await this.preferences.setString(PreferenceKeys.tokenPush, token);
-    if (this.preferences.getString(kTokenPushUnregisterPending) === devId) {
-      await this.preferences.remove(kTokenPushUnregisterPending);
-    }
+  /** Registers the token to the merchant logged in unless it is registered to it already. */
+  registerDevice(token: string | undefined): Promise<void> {
+    return this.registration.register(token, this.session?.merchantId);
   }
 
   /**
    * Unregisters the token (by default the registered one; none: nothing is sent). The stored
    * token goes first; when the request fails its device id is kept, to be tried again.
    */
-  async unregisterDevice(options: { token?: string } = {}): Promise<void> {
-    const token = options.token ?? this.storedToken;
-    if (!token) return;
-    const devId = pushDeviceId(token);
-    await this.preferences.remove(PreferenceKeys.tokenPush);
-    try {
-      await this.deviceApiOf().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
-    } catch (e) {
-      await this.preferences.setString(kTokenPushUnregisterPending, devId);
-      throw e;
-    }
-    if (this.preferences.getString(kTokenPushUnregisterPending) === devId) {
-      await this.preferences.remove(kTokenPushUnregisterPending);
-    }
+  unregisterDevice(options: { token?: string } = {}): Promise<void> {
+    return this.registration.unregister(options.token);
   }
 
-  private async unregisterLogged(): Promise<void> {
-    try {
-      await this.unregisterDevice();
-    } catch (e) {
-      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
-    }
-  }
-
-  /** The unregistration that failed before, unless it is of `except` (the device registering now). */
-  private async retryPendingUnregistration(except: string | undefined): Promise<void> {
-    const pending = this.preferences.getString(kTokenPushUnregisterPending);
-    if (!pending || pending === except) return;
-    try {
-      await this.deviceApiOf().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
-      if (this.preferences.getString(kTokenPushUnregisterPending) === pending) {
-        await this.preferences.remove(kTokenPushUnregisterPending);
-      }
-    } catch (e) {
-      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
-    }
-  }
-
+  /** A new token: the older one unregistered, the new one registered to the merchant logged in. */
   private async onNewToken(token: string): Promise<void> {
-    if (this.storedToken === token) return;
-    await this.unregisterLogged();
-    await this.registerDevice(token);
+    if (this.registration.storedToken === token) return;
+    await this.registration.unregisterLogged();
+    const session = this.session;
+    if (session && !session.ended) await this.registration.register(token, session.merchantId);
   }
 
   // ---------------------------------------------------------------- intake and acknowledgements
@@ -371,6 +362,14 @@ export class FcmManager {
   /** One raw message: published (its listeners get it in a later turn), then acknowledged "received". */
   private manageMessage(raw: PushMessageMap, opened: boolean): void {
     const message = FcmMessage.fromPushMap(raw, opened);
+    if (!this.takesMessages) {
+      // For a merchant logged out (the backend still has the device as theirs): shown to no one,
+      // acknowledged under no other login.
+      this.logger.warning(
+        `A message of type ${typeText(message.data.msg_type)} is dropped: the device is not registered to the merchant logged in`,
+      );
+      return;
+    }
     queueMicrotask(() => this.received.add(message));
     const id = message.data.id;
     if (id === undefined) return;

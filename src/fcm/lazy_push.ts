@@ -19,8 +19,8 @@ export async function appFcmManager(): Promise<FcmManager> {
 export interface LazyPushMessages {
   /** Every message the manager receives, once it is made. */
   readonly messages: Stream<FcmMessage>;
-  setup(): Promise<void>;
-  unregisterDevice(): Promise<void>;
+  setup(merchantId: number): Promise<void>;
+  endSession(options: { unregister: boolean }): Promise<void>;
   /** Takes a message type from the app-wide handlers; the function gives it back. */
   claimMessageType(type: string): () => void;
 }
@@ -29,6 +29,7 @@ export interface LazyPushMessages {
 export function lazyPushMessages(): LazyPushMessages {
   const relay = new PublishSubject<FcmMessage>();
   let made: FcmManager | undefined;
+  let setUp = false;
   const manager = async (): Promise<FcmManager> => {
     if (made) return made;
     const loaded = await appFcmManager();
@@ -40,8 +41,16 @@ export function lazyPushMessages(): LazyPushMessages {
   };
   return {
     messages: relay.stream,
-    setup: async () => (await manager()).setup(),
-    unregisterDevice: async () => (await manager()).unregisterDevice(),
+    setup: async (merchantId) => {
+      setUp = true;
+      return (await manager()).setup(merchantId);
+    },
+    // Before any set-up asked for the manager there is no session to end, nor a registration
+    // this run made; the stored one (an earlier run's) is the full logout's to unregister.
+    endSession: async (options) => {
+      if (!setUp && !options.unregister) return;
+      return (await manager()).endSession(options);
+    },
     claimMessageType(type) {
       if (made) return made.claimMessageType(type);
       // Held from now: the claim is made as the manager arrives, unless given back before.

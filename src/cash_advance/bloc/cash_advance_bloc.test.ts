@@ -302,6 +302,8 @@ describe('refreshes and push messages', () => {
     SharedPreferencesProvider.resetForTests();
     const preferences = await SharedPreferencesProvider.setup();
     await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
+    // Registered to the merchant logged in: its messages are taken.
+    platform.push.token = 'tok-cash-advance';
     const appWide: string[] = [];
     const manager = FcmManager.newInstance({
       firebaseMessaging: platform.push,
@@ -314,7 +316,7 @@ describe('refreshes and push messages', () => {
       environmentType: () => EnvironmentType.testing,
       cashAdvanceRepository: () => ({ syncDownstream: async () => void appWide.push('download') }),
     });
-    await manager.setup();
+    await manager.setup(7);
     const { bloc, calls } = blocIn({}, manager);
     const send = async (type: string) => {
       await platform.push.send({ data: { msg_type: type } });

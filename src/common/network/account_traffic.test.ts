@@ -34,12 +34,14 @@ const events: string[] = [];
 const bloc = { loginEvent: (info: LoginInfo) => events.push(info.event) } as unknown as MerchantBloc;
 let sdk: MavoMobileSdk;
 beforeEach(() => {
+  const auth = new ApiKeyAuthInterceptor();
+  const installed = () => auth.apiKeys.Bearer;
   sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: server.url }),
     interceptors: [
-      new ApiKeyAuthInterceptor(),
+      auth,
       networkLogInterceptor(),
-      new LogoutInterceptor(logoutOn401(new Lazy(() => bloc))),
+      new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), installed),
     ],
   });
   sdk.setApiKey('Bearer', 'Token login-1');
@@ -69,7 +71,8 @@ describe('a 401 of the account operations', () => {
       [],
     ],
     ['a Google token check', () => sdk.getAuthApi().checkToken({ accessToken: 'g' }), ['logout']],
-    ['a code request', () => sdk.getAuthApi().askOTPCode({ oTPRequest: OTPRequest.build() }), ['logout']],
+    // Sent without the login token: no session of this device was refused.
+    ['a code request', () => sdk.getAuthApi().askOTPCode({ oTPRequest: OTPRequest.build() }), []],
     [
       'a message acknowledgement',
       () => sdk.getMessagesApi().postMessagesAck('m-1', MessageAckRequest.build()),

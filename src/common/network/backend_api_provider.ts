@@ -4,6 +4,7 @@ import {
   type BaseOptions,
   HttpClient,
   type Interceptor,
+  kApiKeySecurity,
   MavoMobileSdk,
 } from '../../sdk';
 import { AppVersionInterceptor } from './app_version_interceptor';
@@ -23,12 +24,13 @@ export type ClientTimeouts = Partial<Pick<BaseOptions, 'connectTimeout' | 'sendT
  * logout on 401 (`logout`: the login state's). Each kind of hook runs over them in this order.
  */
 export function getInterceptors(logout: LogoutOn401): Interceptor[] {
+  const auth = new ApiKeyAuthInterceptor();
   return [
-    new ApiKeyAuthInterceptor(),
+    auth,
     new TimestampInterceptor(),
     new AppVersionInterceptor(),
     networkLogInterceptor(),
-    new LogoutInterceptor(logout),
+    new LogoutInterceptor(logout, () => auth.apiKeys[kApiKeySecurity.name]),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoginInfo, logoutOn401, type MerchantBloc } from '../../merchant';
 import type { HostOs } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
@@ -8,6 +8,7 @@ import {
   ApiKeyAuthInterceptor,
   HttpClient,
   type Interceptor,
+  kApiKeySecurity,
   standardSerializers,
 } from '../../sdk';
 import { startTestServer, type TestServer } from '../../sdk/http/test_server';
@@ -106,10 +107,37 @@ class AccountApi extends ApiGroup {
 describe('logout on 401', () => {
   const events: string[] = [];
   const bloc = { loginEvent: (info: LoginInfo) => events.push(info.event) } as unknown as MerchantBloc;
-  const api = () =>
-    new AccountApi(clientWith(new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)))), standardSerializers);
+  let auth: ApiKeyAuthInterceptor;
+  const logoutInterceptor = () =>
+    new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), () => auth.apiKeys.Bearer);
+  const api = () => new AccountApi(clientWith(auth, logoutInterceptor()), standardSerializers);
+  beforeEach(() => {
+    auth = new ApiKeyAuthInterceptor();
+    auth.apiKeys.Bearer = 'Token a';
+  });
   afterEach(() => {
     events.length = 0;
+  });
+
+  it.each<[string, string | undefined, string | undefined, string[]]>([
+    ['the token installed now', 'Token a', 'Token a', ['logout']],
+    ["A's token after B logged in", 'Token a', 'Token b', []],
+    ["A's token after A logged out", 'Token a', undefined, []],
+    ['no token, B logged in meanwhile', undefined, 'Token b', []],
+    ['no token, nobody logged in', undefined, undefined, []],
+  ])('for a request sent with %s logs out %j', async (_what, sent, now, logouts) => {
+    auth.apiKeys.Bearer = sent;
+    server.handle(() => ({ status: 401, body: '{"detail":"Invalid token."}' }));
+    // The login changes while the request is on its way.
+    const meanwhile: Interceptor = {
+      onRequest: () => {
+        auth.apiKeys.Bearer = now;
+      },
+    };
+    const call = new AccountApi(clientWith(auth, meanwhile, logoutInterceptor()), standardSerializers);
+    await expect(call.getMerchant()).rejects.toMatchObject({ statusCode: 401 });
+    expect(server.requests[0].headers.authorization).toBe(sent);
+    expect(events).toEqual(logouts);
   });
 
   it('logs out once per failed request, and the caller still sees the failure', async () => {
@@ -135,13 +163,16 @@ describe('logout on 401', () => {
     const outside = await startTestServer();
     try {
       outside.handle(() => ({ status: 401 }));
-      const client = clientWith(new LogoutInterceptor(logoutOn401(new Lazy(() => bloc))));
-      await expect(client.request({ method: 'GET', path: `${outside.url}/maps/api` })).rejects.toMatchObject({
+      const client = clientWith(auth, logoutInterceptor());
+      const secure = { secure: [kApiKeySecurity] };
+      await expect(
+        client.request({ method: 'GET', path: `${outside.url}/maps/api`, extra: secure }),
+      ).rejects.toMatchObject({
         statusCode: 401,
       });
       server.handle(() => ({ status: 401 }));
       await expect(
-        client.request({ method: 'GET', path: `${server.url}/api/v1/merchant` }),
+        client.request({ method: 'GET', path: `${server.url}/api/v1/merchant`, extra: secure }),
       ).rejects.toMatchObject({
         statusCode: 401,
       });

@@ -7,6 +7,8 @@ export const PreferenceKeys = {
   /** integer database id (-1 for the default shop); -1 when absent. */
   lastConnectedShopId: 'last_connected_shop_id',
   merchantId: 'merchant_id',
+  /** boolean: a logout has begun and not ended; the next start ends it before anything else. */
+  logoutPending: 'logout_pending',
   shopId: 'shop_id',
   /** boolean; true when absent. */
   showPresentation: 'show_presentation',
@@ -19,6 +21,8 @@ export const PreferenceKeys = {
   /** boolean; false when absent. */
   analyticsSetup: 'analytics_setup',
   tokenPush: 'token_push',
+  /** integer: the merchant the device's push token ("token_push") is registered to. */
+  tokenPushMerchantId: 'token_push_merchant_id',
   /**
    * The device id of a push unregistration that failed (the stored token is gone by then),
    * kept until it succeeds or that device registers again.

@@ -214,6 +214,7 @@ describe('AuthManager.logout', () => {
       'secure google_token',
       'secure firebase_token',
       'secure otp_token',
+      'logout_pending',
     ]);
     expect([...preferences.preferences.getKeys()].sort()).toEqual(['default_shop_id', 'shop_id']);
     expect(platform.googleSignIn.calls).toEqual(['disconnect']);

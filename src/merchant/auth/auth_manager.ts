@@ -132,6 +132,20 @@ export class AuthManager {
   }
 
   /**
+   * The logout's first step: marked as begun, then the login tokens deleted, so no later start
+   * logs in with them (nor with a Google sign-in the logout had not disconnected yet).
+   */
+  async forgetStoredLogin(): Promise<void> {
+    await this.preferences.preferences.setBool(PreferenceKeys.logoutPending, true);
+    for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
+  }
+
+  /** True when a logout began and never ended (the app closed in between). */
+  get logoutCutShort(): boolean {
+    return this.preferences.preferences.getBool(PreferenceKeys.logoutPending) === true;
+  }
+
+  /**
    * Both kinds delete "merchant_id" and the login tokens, so no later login (offline either)
    * becomes this merchant again without asking; a full logout also removes
    * "last_connected_shop_id", `afterFailedLogin` leaves it to the database switch. Both
@@ -141,13 +155,14 @@ export class AuthManager {
     const prefs = this.preferences.preferences;
     if (!afterFailedLogin) await prefs.remove(PreferenceKeys.lastConnectedShopId);
     await prefs.remove(PreferenceKeys.merchantId);
-    for (const key of kLoginSecrets) await this.preferences.deleteSecure(key);
+    await this.forgetStoredLogin();
     try {
       await this.googleSignIn().disconnect();
     } catch (e) {
       this.logger.warning(`Fail to disconnect from Google ${e}`, e);
     }
     this.backend().setApiKey('Bearer', undefined);
+    await prefs.remove(PreferenceKeys.logoutPending);
   }
 
   /**

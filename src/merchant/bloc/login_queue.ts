@@ -68,6 +68,11 @@ export class LoginQueue {
     return this.enqueue(work);
   }
 
+  /** Runs `work` in its turn, dropping nothing. */
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return this.enqueue(work);
+  }
+
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work);
     // The next one waits for this one, whether it succeeds or fails.

@@ -34,8 +34,11 @@ class RecordingPush {
   readonly received = new PublishSubject<{ data: Record<string, unknown> }>();
   readonly messages = this.received.stream;
   unregisterFailure: Error | undefined;
-  async setup(): Promise<void> {
+  async setup(_merchantId: number): Promise<void> {
     this.calls.push('setup');
+  }
+  async endSession({ unregister }: { unregister: boolean }): Promise<void> {
+    if (unregister) await this.unregisterDevice();
   }
   async unregisterDevice(): Promise<void> {
     this.calls.push('unregisterDevice');
@@ -492,6 +495,33 @@ describe('a logout', () => {
     }
   });
 
+  it('cut short after its first step (the app closed while the device unregisters) starts logged out', async () => {
+    await loginOnline(31, 7);
+    await provider.database!.run(
+      "INSERT INTO carts (ext_id, amount, modified, items) VALUES (1, 5.0, 1, '[]')",
+    );
+    push.unregisterDevice = () => new Promise<void>(() => {});
+    void bloc.login(new LoginInfo(LoginEvent.logout));
+    await settle();
+    expect([secrets(), bloc.merchant.value.id]).toEqual([{}, 31]);
+
+    // Google, not disconnected yet, would sign A in again silently.
+    platform.googleSignIn.silentAccount = fakeGoogleAccount('a@gmail.test', 'access');
+    backend.answers.checkToken = () => CheckTokenResponse.build((b) => (b.token = 'token-31'));
+
+    bloc.dispose();
+    await provider.openConnection(await checkedStartupDatabaseId(preferences));
+    push = new RecordingPush();
+    bloc = makeBloc();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await settle();
+    // The start ends the logout: the rest of the login gone, Google disconnected.
+    expect([bloc.merchant.value.id, provider.shopId, push.calls]).toEqual([-1, -2, []]);
+    expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
+    expect(platform.googleSignIn.calls).toContain('disconnect');
+    expect(preferences.preferences.getKeys()).not.toContain('logout_pending');
+  });
+
   it.each([
     ['the same merchant', 31, 7, -1],
     ['another merchant', 32, 9, 9],
@@ -585,7 +615,8 @@ describe('logins and logouts asked together', () => {
   // A (shop 7, the device's first: database -1) is logged in with a sale in its database; then
   // the steps of a case are sent, a group at a time ("|" lets what is not held run to its end).
   // A login step is "A" or "B" with a token of its own, "sync" the silent re-login of the push
-  // "sync/shop"; "logout" the drawer's, "401" the one a refused request asks for. A suffix sets
+  // "sync/shop"; "logout" the drawer's, "401" the one a refused request of the login installed
+  // asks for, "401A" one of a request A sent with its first token. A suffix sets
   // the answer of its merchant read (or of the logout's device unregistration): "~" held until
   // the groups were sent, "!" the connection lost, "x" a 500, "401" a 401 (its logout asked as the
   // client's interceptor does). After the case and after a restart the merchant shown, the open
@@ -598,13 +629,20 @@ describe('logins and logouts asked together', () => {
   let unregisterAnswers: string[];
   let read: Set<string>;
 
+  /** The logout a 401 of a request sent with `sent` asks for, as the client's interceptor does. */
+  const refused = (sent: string | null | undefined) => {
+    if (!sent || sent !== backend.apiKey) return;
+    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true, () => backend.apiKey === sent));
+  };
+
   /** Answers as its mode says, `then` once it is released (held) or at once. */
   const answering = async <T>(mode: string | undefined, then: () => T, path: string): Promise<T> => {
+    const sent = backend.apiKey;
     if (mode === '~') await new Promise<void>((r) => held.push(r));
     if (mode === '!') throw httpFailure('connectionError', path);
     if (mode === 'x') throw httpFailure(500, path);
     if (mode === '401') {
-      bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
+      refused(sent);
       throw httpFailure(401, path);
     }
     return then();
@@ -637,7 +675,7 @@ describe('logins and logouts asked together', () => {
 
   /** Sends one step; its promise, and what an interactive login failed with. */
   const send = (step: string, index: number, failures: string[]): Promise<unknown> => {
-    const [, kind, mode] = /^(A|B|sync|logout|401)(~|!|x|401)?$/.exec(step)!;
+    const [, kind, mode] = /^(A|B|sync|logout|401A|401)(~|!|x|401)?$/.exec(step)!;
     if (kind === 'A' || kind === 'B') {
       const token = `${kind}#${index}`;
       if (mode) answers.set(token, mode);
@@ -652,8 +690,8 @@ describe('logins and logouts asked together', () => {
       return settle();
     }
     unregisterAnswers.push(mode ?? '');
-    if (kind === '401')
-      return Promise.resolve(bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true)));
+    if (kind === '401') return Promise.resolve(refused(backend.apiKey));
+    if (kind === '401A') return Promise.resolve(refused('Token A#0'));
     return bloc.login(new LoginInfo(LoginEvent.logout));
   };
 
@@ -721,11 +759,17 @@ describe('logins and logouts asked together', () => {
     ['B~ | sync | logout | A', 'A', ['B#1 cancelled']],
     ['B! | A', 'A', ['B#1 noNetwork']],
     ['Bx | sync', '-', ['B#1 internal']],
-    ['B401', '-', ['B#1 cancelled']],
+    // Its own read refused: the login fails as any backend refusal, then logs out.
+    ['B401', '-', ['B#1 internal']],
     ['B | 401 | A!', '-', ['A#3 noNetwork']],
     ['B | sync!', 'B', []],
     ['logout~ B', 'B', []],
     ['logout! | B', 'B', []],
+    // A's request refused once A logged out, or while A's logout is under way: B stays.
+    ['B | 401A', 'B', []],
+    ['logout~ B 401A', 'B', []],
+    ['logout~ 401A B', 'B', []],
+    ['B~ 401A', 'B', []],
   ])('%s ends on %s, and so does a restart', async (steps, ends, failures) => {
     const seen: Array<[number, number | undefined]> = [];
     bloc.merchant.listen((m) => seen.push([m.id as number, provider.shopId]));

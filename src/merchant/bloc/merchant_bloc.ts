@@ -5,7 +5,6 @@ import { Currency } from '../../common/currency';
 import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
-import type { Lazy } from '../../common/lazy';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
@@ -21,29 +20,12 @@ import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
 import { LoginException, NeedRegistrationError } from '../auth/login_errors';
 import { type Merchant, Merchants } from '../models/merchant';
 import type { MerchantRepository } from '../repository/merchant_repository';
+import { LoginEvent, type LoginInfo } from './login_info';
 import { LoginQueue, type LoginTurn } from './login_queue';
 import type { MerchantServices } from './merchant_services';
 import { ShopDatabaseSwitch } from './shop_database_switch';
 
-export enum LoginEvent {
-  autoLogin = 'autoLogin',
-  loginGoogle = 'loginGoogle',
-  loginOTP = 'loginOTP',
-  logout = 'logout',
-}
-
-export class LoginInfo {
-  /**
-   * @param credential the token a login screen got, with its origin; without one the login
-   * takes the stored token (or what `AuthManager` obtains itself).
-   */
-  constructor(
-    readonly event: LoginEvent,
-    readonly credential?: LoginCredential,
-    /** A logout because the backend refused the token (401): the session expired. */
-    readonly expiredSession = false,
-  ) {}
-}
+export { LoginEvent, LoginInfo, logoutOn401 } from './login_info';
 
 /** A value-holding output: its latest value and its changes, for reading only. */
 export type ValueOutput<T> = Pick<
@@ -53,16 +35,22 @@ export type ValueOutput<T> = Pick<
 
 /** What the login state asks of the push messages. */
 export interface MerchantPush {
-  /** After each login: permission, token, device registration, message callbacks. */
-  setup(): Promise<void>;
-  /** At a logout: the device's push token unregistered from the backend. */
-  unregisterDevice(): Promise<void>;
+  /** After each login: permission, token, the device registered to this merchant, message callbacks. */
+  setup(merchantId: number): Promise<void>;
+  /**
+   * At a logout: no more messages taken; the set-ups still running waited for, then (`unregister`,
+   * a full logout) the token they registered unregistered from the backend.
+   */
+  endSession(options: { unregister: boolean }): Promise<void>;
   readonly messages: Stream<{ readonly data: Readonly<Record<string, unknown>> }>;
 }
 
 export interface MerchantBlocOptions {
   readonly push: MerchantPush;
-  readonly authManager?: Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>;
+  readonly authManager?: Pick<
+    AuthManager,
+    'login' | 'keep' | 'forgetStoredLogin' | 'logoutCutShort' | 'logout' | 'linkPhoneToAccount'
+  >;
   readonly repository?: Pick<MerchantRepository, 'getCurrent' | 'readCurrent' | 'storeCurrent'>;
   readonly preferences?: SharedPreferencesProvider;
   readonly databaseProvider?: Pick<DatabaseProvider, 'database' | 'openConnection'>;
@@ -165,9 +153,7 @@ export class MerchantBloc {
     return this.services;
   }
 
-  private async authManager(): Promise<
-    Pick<AuthManager, 'login' | 'keep' | 'logout' | 'linkPhoneToAccount'>
-  > {
+  private async authManager(): Promise<NonNullable<MerchantBlocOptions['authManager']>> {
     return this.options.authManager ?? (await this.appServices()).authManager;
   }
 
@@ -242,6 +228,8 @@ export class MerchantBloc {
         void this.analytics.sendEvent('LOGIN_START');
         return this.queue.login((turn) => this.handleLogin(turn, false, info.credential));
       case LoginEvent.logout:
+        // A refused token drops no login asked before it: that login may be another session's.
+        if (info.expiredSession) return this.queue.run(() => this.expiredLogout(info.sameSession));
         return this.queue.logout(() => this.logout(false));
     }
   }
@@ -310,6 +298,13 @@ export class MerchantBloc {
       if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
       const { signal } = turn;
       const auth = await this.authManager();
+      if (silent && auth.logoutCutShort) {
+        // The app closed during a logout: it ends now, before any login. Without the merchant's
+        // token the device cannot be unregistered; its messages are dropped until another login.
+        this.logger.warning('A logout was cut short: it ends now');
+        await this.logout(true);
+        return;
+      }
       const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
       installed = login;
       const repository = await this.repository();
@@ -419,19 +414,30 @@ export class MerchantBloc {
     this.merchantSubject.add(merchant);
   }
 
+  /** The logout a 401 asked for, unless that session ended before its turn. */
+  private async expiredLogout(sameSession: (() => boolean) | undefined): Promise<void> {
+    if (sameSession && !sameSession()) {
+      this.logger.info('A 401 of a session that has ended: no logout');
+      return;
+    }
+    await this.logout(false);
+  }
+
   /**
-   * A full logout unregisters the device; both kinds delete the tokens (`AuthManager.logout`)
-   * and open the anonymous merchant's database before the anonymous merchant takes over.
+   * First the stored login is forgotten, so a logout cut short still starts logged out; then
+   * the push session ends (a full logout unregisters the device, after a registration still on
+   * its way), the rest of the login goes (`AuthManager.logout`) and the anonymous merchant's
+   * database opens before the anonymous merchant takes over.
    */
   private async logout(afterFailedLogin: boolean): Promise<void> {
-    if (!afterFailedLogin) {
-      try {
-        await this.push.unregisterDevice();
-      } catch (e) {
-        this.logger.warning("Can't unregister device from notifications", e);
-      }
+    const auth = await this.authManager();
+    await auth.forgetStoredLogin();
+    try {
+      await this.push.endSession({ unregister: !afterFailedLogin });
+    } catch (e) {
+      this.logger.warning("Can't unregister device from notifications", e);
     }
-    await (await this.authManager()).logout(afterFailedLogin);
+    await auth.logout(afterFailedLogin);
     try {
       await (await this.databases()).openAnonymous({ afterFailedLogin });
     } catch (e) {
@@ -447,7 +453,7 @@ export class MerchantBloc {
     try {
       if (merchant.isFull) this.currencies.add(Currency.MXN);
       void this.synchronizeMerchantData();
-      await this.push.setup();
+      await this.push.setup(merchant.id ?? -1);
     } catch (e) {
       this.logger.severe(`Merchant set-up failed: ${e}`, e, e instanceof Error ? e.stack : undefined);
     }
@@ -494,21 +500,4 @@ function underlyingTypeName(e: ApiRequestError): string {
   const cause = e.error;
   if (cause instanceof Error) return cause.name;
   return cause === undefined ? e.kind : typeof cause;
-}
-
-/**
- * The backend client's logout on 401: the merchant bloc's logout event, once start-up has made
- * the bloc (a 401 before that logs out no one).
- */
-export function logoutOn401(merchantBloc: Lazy<MerchantBloc>): (path: string) => void {
-  return (path) => {
-    const bloc = merchantBloc.get;
-    if (!bloc) {
-      Logger.named('LogoutInterceptor').warning(
-        `401 from ${path} before the merchant bloc exists; no logout`,
-      );
-      return;
-    }
-    bloc.loginEvent(new LoginInfo(LoginEvent.logout, undefined, true));
-  };
 }

@@ -1,9 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Merchant as BackendMerchant, TestBackend } from '../../../devserver/test_client';
 import { AddressRepository } from '../../addresses/repository/address_repository';
 import { PublishSubject } from '../../common/bloc';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
+import { Lazy } from '../../common/lazy';
+import { LogoutInterceptor } from '../../common/network/logout_interceptor';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import type { FakePlatform } from '../../platform/testing';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
@@ -12,7 +14,7 @@ import { AuthManager } from '../auth/auth_manager';
 import { LoginCredential } from '../auth/login_credential';
 import { MerchantRepository } from '../repository/merchant_repository';
 import { startupDatabaseId } from './database_ids';
-import { LoginEvent, LoginInfo, MerchantBloc } from './merchant_bloc';
+import { LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './merchant_bloc';
 
 // Logins that lose the network or get a 500, through the real authentication manager, the
 // app's client and the local backend (in memory) with its faults: the device shows one
@@ -35,7 +37,7 @@ afterAll(() => backend.close());
 function makeBloc(): MerchantBloc {
   const messages = new PublishSubject<{ data: Record<string, unknown> }>();
   return new MerchantBloc({
-    push: { setup: async () => {}, unregisterDevice: async () => {}, messages: messages.stream },
+    push: { setup: async () => {}, endSession: async () => {}, messages: messages.stream },
     preferences,
     databaseProvider: provider,
     repository: new MerchantRepository({
@@ -62,10 +64,10 @@ function makeBloc(): MerchantBloc {
 beforeEach(async () => {
   await backend.call('DELETE', '/__test/faults');
   ({ platform, preferences, provider } = await openTestShopDatabase(-1));
-  sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: backend.url }),
-    interceptors: [new ApiKeyAuthInterceptor()],
-  });
+  // As start-up wires the client: the credential, and the logout on 401 into this bloc.
+  const auth = new ApiKeyAuthInterceptor();
+  const logout = new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), () => auth.apiKeys.Bearer);
+  sdk = new MavoMobileSdk({ client: new HttpClient({ baseUrl: backend.url }), interceptors: [auth, logout] });
   a = await backend.signUp();
   b = await backend.signUp();
   bloc = makeBloc();
@@ -139,5 +141,31 @@ describe('a login against the local backend', () => {
     bloc = makeBloc();
     await bloc.login(new LoginInfo(LoginEvent.autoLogin));
     await nothingOfA();
+  });
+});
+
+describe("a 401 through the app's client", () => {
+  it.each<[string, 'A' | 'B', 'A' | 'B' | '-']>([
+    ["to a request carrying A's token, answered after B logged in", 'A', 'B'],
+    ["to B's own request", 'B', '-'],
+  ])('%s: %s sent it, %s stays logged in', async (_what, sender, stays) => {
+    const login = (m: BackendMerchant) =>
+      bloc.login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', m.token)));
+    if (sender === 'B') await login(b);
+    // The merchant read the sender makes is refused, its answer held.
+    await backend.call('POST', '/__test/faults', {
+      body: { method: 'GET', path: '/api/v1/merchant', status: 401, delayMs: 120_000 },
+    });
+    const refused = sdk.getMerchantApi().getMerchant();
+    await vi.waitUntil(async () => (await backend.call('GET', '/__test/faults')).body.faults.length === 0);
+    if (sender === 'A') await login(b);
+    await backend.call('POST', '/__test/faults/release');
+    await expect(refused).rejects.toMatchObject({ statusCode: 401 });
+    await vi.waitFor(() => expect(bloc.merchant.value.id).toBe(stays === 'B' ? b.merchantId : -1));
+    // Whatever the logout did has ended: the state stands.
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    expect([bloc.merchant.value.id, secrets().token]).toEqual(
+      stays === 'B' ? [b.merchantId, b.token] : [-1, undefined],
+    );
   });
 });

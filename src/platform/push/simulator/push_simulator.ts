@@ -47,6 +47,9 @@ export class PushSimulator implements PushMessaging {
     return this.hub.isConfigured;
   }
 
+  /** How many times the app configured its callbacks: once at the end of each set-up. */
+  configurations = 0;
+
   async getToken(): Promise<string | null> {
     return this.current;
   }
@@ -65,6 +68,7 @@ export class PushSimulator implements PushMessaging {
   }
 
   configure(callbacks: PushCallbacks): void {
+    this.configurations++;
     this.hub.configure(callbacks);
   }
 

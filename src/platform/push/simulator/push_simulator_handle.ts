@@ -18,6 +18,8 @@ export interface PushDevHandle {
   readonly token: string;
   /** True once the app configured its message callbacks (after a login). */
   readonly configured: boolean;
+  /** How many times it did: once at the end of each login's push set-up. */
+  readonly configurations: number;
   /** The permission requests the app made, oldest first. */
   readonly permissionRequests: readonly PushNotificationSettings[];
   /** The message types with a preset. */
@@ -55,6 +57,9 @@ export function startPushSimulator(storage?: StorageLike): {
     },
     get configured() {
       return simulator.isConfigured;
+    },
+    get configurations() {
+      return simulator.configurations;
     },
     get permissionRequests() {
       return structuredClone(simulator.permissionRequests);

@@ -1,0 +1,108 @@
+import { PreferenceKeys, type SharedPreferencesProvider } from '../common/preferences';
+import { Logger } from '../platform/logging';
+import { type DeviceApi, deviceInfoFor, deviceTokenInfoFor, pushDeviceId } from '../sdk';
+
+const kPending = PreferenceKeys.tokenPushUnregisterPending;
+
+type Preferences = SharedPreferencesProvider['preferences'];
+export type DeviceCalls = Pick<
+  DeviceApi,
+  'postDeviceGcmV1DeviceRegister' | 'postDeviceGcmV1DeviceUnregister'
+>;
+
+/** One merchant's time with the device: from its set-up to its logout. */
+export interface PushSession {
+  readonly merchantId: number;
+  ended: boolean;
+}
+
+/**
+ * The device's push registration at the backend, keyed by merchant and token ("token_push",
+ * "token_push_merchant_id"): a new merchant registers even the same token. A registration whose
+ * answer never came may still have been stored; it is remembered, so the logout unregisters it.
+ */
+export class DeviceRegistration {
+  private readonly logger = Logger.named('FcmManager');
+  /** The token of a registration sent whose outcome is not known (no answer, or still on its way). */
+  private unsettled: string | undefined;
+
+  constructor(
+    private readonly preferences: () => Preferences,
+    private readonly deviceApi: () => DeviceCalls,
+  ) {}
+
+  get storedToken(): string | undefined {
+    return this.preferences().getString(PreferenceKeys.tokenPush);
+  }
+
+  /** The merchant the stored token is registered to (none before this was kept). */
+  get storedMerchantId(): number | undefined {
+    return this.preferences().getInt(PreferenceKeys.tokenPushMerchantId);
+  }
+
+  /** True when the backend has this token registered to this merchant, as far as the device knows. */
+  holds(token: string, merchantId: number | undefined): boolean {
+    return token === this.storedToken && merchantId === this.storedMerchantId;
+  }
+
+  /**
+   * Registers the token to the merchant unless it is registered to it already. A failed
+   * unregistration of another device is tried first (its failure is logged, the registration
+   * goes on); this device's own pending one is settled by the registration.
+   */
+  async register(token: string | undefined, merchantId: number | undefined): Promise<void> {
+    if (!token || this.holds(token, merchantId)) return;
+    const devId = pushDeviceId(token);
+    await this.retryPending(devId);
+    this.unsettled = token;
+    await this.deviceApi().postDeviceGcmV1DeviceRegister(deviceTokenInfoFor(token));
+    const prefs = this.preferences();
+    await prefs.setString(PreferenceKeys.tokenPush, token);
+    await prefs.setInt(PreferenceKeys.tokenPushMerchantId, merchantId);
+    if (this.unsettled === token) this.unsettled = undefined;
+    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+  }
+
+  /**
+   * Unregisters the token (by default the registered one, else one whose registration had no
+   * answer; none: nothing is sent). The stored token goes first; when the request fails its
+   * device id is kept, to be tried again.
+   */
+  async unregister(token = this.storedToken ?? this.unsettled): Promise<void> {
+    if (!token) return;
+    const devId = pushDeviceId(token);
+    const prefs = this.preferences();
+    await prefs.remove(PreferenceKeys.tokenPush);
+    await prefs.remove(PreferenceKeys.tokenPushMerchantId);
+    if (this.unsettled === token) this.unsettled = undefined;
+    try {
+      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
+    } catch (e) {
+      await prefs.setString(kPending, devId);
+      throw e;
+    }
+    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+  }
+
+  /** `unregister`, its failure logged. */
+  async unregisterLogged(): Promise<void> {
+    try {
+      await this.unregister();
+    } catch (e) {
+      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  /** The unregistration that failed before, unless it is of `except` (the device registering now). */
+  async retryPending(except: string | undefined): Promise<void> {
+    const prefs = this.preferences();
+    const pending = prefs.getString(kPending);
+    if (!pending || pending === except) return;
+    try {
+      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
+      if (prefs.getString(kPending) === pending) await prefs.remove(kPending);
+    } catch (e) {
+      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+}
