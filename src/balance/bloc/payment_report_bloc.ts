@@ -304,7 +304,14 @@ export class PaymentReportBloc {
           return own.among(reports ?? []) ?? (conflict ? true : undefined);
         },
       });
-      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(outcome.state);
+      // A conflict even to a first attempt: the backend holds this deposit's report already (an
+      // earlier one, its record lost, or its time typed otherwise). Reported, once.
+      const state =
+        outcome.state === OperationState.refused && isConflict(outcome.error)
+          ? OperationState.succeeded
+          : outcome.state;
+      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(state);
+      if (state === OperationState.succeeded) return;
       if (outcome.state === OperationState.unknown) throw new DepositReportUnknownError(outcome.error);
       if (outcome.state !== OperationState.succeeded) throw outcome.error;
     } catch (e) {
