@@ -287,6 +287,8 @@ describe('provider payments in Chromium', () => {
         await providers.fill('reference-confirm', reference);
         await providers.continue();
       };
+      // Credit for both customers, whatever the tests before spent.
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 100_000 });
       const salesBefore = await sales();
       await pay();
       expect(await providers.outcome('success')).toContain('Success');
