@@ -314,9 +314,19 @@ describe('provider payments in Chromium', () => {
       await providers.dialogButton('OK').click();
       await providers.waitForList();
       expect(await sales()).toBe(salesBefore + 1);
+      // The credit back, the open payment is paid under its own identity: its own sale, once.
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance });
+      await backToRegister();
+      await drawer.openDrawer();
+      await drawer.tapRow(row);
+      const paid = await providers.earlierPayments();
+      expect(paid).toHaveLength(1);
+      expect(paid[0]).toMatch(/Made on/);
+      await providers.dialogButton('OK').click();
+      await providers.waitForList();
+      expect(await sales()).toBe(salesBefore + 2);
       expect(errors.filter((e) => !/status of (502|400)/.test(e))).toEqual([]);
       errors.splice(0);
-      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance });
       await backToRegister();
     },
   );
