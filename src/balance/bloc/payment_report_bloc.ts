@@ -107,9 +107,6 @@ export class PaymentReportBloc {
   private readonly subscriptions: StreamSubscription[] = [];
   private amountText: string | undefined;
   private fileNumberText: string | undefined;
-  /** The merchant chose the deposit's day, or its time: until then both are the form's "now". */
-  private dateTyped = false;
-  private timeTyped = false;
 
   readonly dateText: Stream<string>;
   readonly timeText: Stream<string>;
@@ -129,14 +126,8 @@ export class PaymentReportBloc {
     if (kFileNumberPattern.test(text)) this.fileNumberSubject.add(text);
     else this.fileNumberSubject.addError(failure(ErrorResult.invalidFileNumber));
   };
-  readonly updateDate = (date: Date): void => {
-    this.dateTyped = true;
-    this.dateSubject.add(date);
-  };
-  readonly updateTime = (time: DepositTime): void => {
-    this.timeTyped = true;
-    this.timeSubject.add(time);
-  };
+  readonly updateDate = (date: Date): void => this.dateSubject.add(date);
+  readonly updateTime = (time: DepositTime): void => this.timeSubject.add(time);
   readonly updateReceipt = (file: PickedFile | undefined): void => this.receiptSubject.add(file);
 
   constructor(options: PaymentReportBlocOptions) {
