@@ -1,15 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import {
-  DepositReportUnknownError,
-  kMinReportAmountKey,
-  PaymentReportBloc,
-} from '../src/balance/bloc/payment_report_bloc';
-import { PaymentReportDepositBank } from '../src/balance/models/payment_report_deposit_bank';
-import { MavoPaymentReportRepository } from '../src/balance/repository/mavo_payment_report_repository';
+import { DepositReportUnknownError } from '../src/balance/bloc/payment_report_bloc';
+import { depositForm } from '../src/balance/testing/deposit_form';
 import { AtMostOnce, MemoryUnresolvedOperations, OperationState } from '../src/common/operations';
-import { PaymentReportDepositType } from '../src/payments';
 import type { MavoMobileSdk } from '../src/sdk';
 import { signedUpClient } from '../src/testing/backend_world';
 import { checkProperty } from './support/property';
@@ -41,27 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-/** The deposit's form at 09:41 of its day; `typed`: its time chosen as the form shows it. */
-function form(sdk: MavoMobileSdk, m: Merchant, store: MemoryUnresolvedOperations, typed: boolean) {
-  const now = new Date(2021, 2, 20, 9, 41, 27);
-  const b = new PaymentReportBloc({
-    initialRoute: '/payment_manage_balance',
-    repository: new MavoPaymentReportRepository({
-      balanceApi: sdk.getBalanceApi(),
-      currentShop: { currentShopId: m.shopId },
-    }),
-    remoteConfig: { getInt: (k) => (k === kMinReportAmountKey ? 150 : 0), refresh: async () => {} },
-    encode: async () => undefined,
-    now: () => now,
-    operations: new AtMostOnce(() => store),
-  });
-  b.updateBank(PaymentReportDepositBank.banorte);
-  b.updateType(PaymentReportDepositType.atm);
-  b.updateAmount('1500');
-  b.updateFileNumber('000012345');
-  if (typed) b.updateTime({ hour: 9, minute: 41 });
-  return b;
-}
+const form = (sdk: MavoMobileSdk, m: Merchant, store: MemoryUnresolvedOperations, typed: boolean) =>
+  depositForm(sdk, m.shopId, new AtMostOnce(() => store), typed);
 
 describe('deposit reports under random faults', () => {
   it('one report per deposit, and the form tells what the app knows', async () => {

@@ -119,16 +119,7 @@ describe('money operations under random faults', () => {
               await bloc.sendForm().catch(() => undefined);
             }
           }
-          if (s.action === 'restart' || s.action === 'newLogin') {
-            bloc.dispose();
-            if (s.action === 'newLogin') {
-              // Another token, and a backend that no longer replays: "already paid" is read back.
-              world.sdk = clientOf(await backend.logIn(m));
-              await backend.call('DELETE', '/__test/replays');
-            }
-            bloc = await formFilled(world);
-            await bloc.sendForm().catch(() => undefined);
-          }
+          if (s.action === 'restart' || s.action === 'newLogin') bloc = await reopened(bloc, world, s.action);
           await expectConsistent(bloc, m);
         }
         // With a network that answers, the payment ends known and made once.
@@ -247,15 +238,8 @@ describe('a second customer paying what the first paid, under random faults', ()
               told = await list.earlierPayments.first();
               list.dispose();
             }
-            if (s.action === 'restart' || s.action === 'newLogin') {
-              bloc.dispose();
-              if (s.action === 'newLogin') {
-                world.sdk = clientOf(await backend.logIn(m));
-                await backend.call('DELETE', '/__test/replays');
-              }
-              bloc = await formFilled(world);
-              await bloc.sendForm().catch(() => undefined);
-            }
+            if (s.action === 'restart' || s.action === 'newLogin')
+              bloc = await reopened(bloc, world, s.action);
             await consistent(bloc, told);
           }
           // With a network that answers and the credit back, customer 2 ends paid once.
@@ -393,6 +377,25 @@ async function formFilled(w: PageWorld): Promise<ProviderCheckoutBloc> {
   bloc.updateRefNumber('123456789012');
   bloc.updateConfirmRefNumber('123456789012');
   return bloc;
+}
+
+/**
+ * The page closed and the same values typed on a new one, as after a restart; `newLogin`: under
+ * another token, and a backend that no longer replays ("already paid" is read back).
+ */
+async function reopened(
+  bloc: ProviderCheckoutBloc,
+  world: PageWorld,
+  how: 'restart' | 'newLogin',
+): Promise<ProviderCheckoutBloc> {
+  bloc.dispose();
+  if (how === 'newLogin') {
+    world.sdk = clientOf(await backend.logIn(world.m));
+    await backend.call('DELETE', '/__test/replays');
+  }
+  const again = await formFilled(world);
+  await again.sendForm().catch(() => undefined);
+  return again;
 }
 
 async function sales(m: Merchant): Promise<number> {

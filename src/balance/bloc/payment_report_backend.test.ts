@@ -1,39 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AtMostOnce, MemoryUnresolvedOperations, OperationState } from '../../common/operations';
-import { PaymentReportDepositType } from '../../payments';
 import { backendWorld } from '../../testing/backend_world';
-import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
-import { MavoPaymentReportRepository } from '../repository/mavo_payment_report_repository';
-import { DepositReportUnknownError, kMinReportAmountKey, PaymentReportBloc } from './payment_report_bloc';
+import { depositForm, kDepositFormNow } from '../testing/deposit_form';
+import { DepositReportUnknownError } from './payment_report_bloc';
 
 // A deposit report whose answer is lost, against the local backend: it stays one report, and the
 // form tells what the app knows of it.
 
 const world = backendWorld();
 const kReports = '/api/v1/shops/{shop_id}/balance/payment-reports';
-const kNow = new Date(2021, 2, 20, 9, 41, 27);
 
-/** A form with one deposit filled in, its time offered (`typed`: chosen as the form shows it). */
-function form(store: MemoryUnresolvedOperations, typed: boolean, now = kNow) {
-  const { sdk, merchant } = world;
-  const b = new PaymentReportBloc({
-    initialRoute: '/payment_manage_balance',
-    repository: new MavoPaymentReportRepository({
-      balanceApi: sdk.getBalanceApi(),
-      currentShop: { currentShopId: merchant.shopId },
-    }),
-    remoteConfig: { getInt: (k) => (k === kMinReportAmountKey ? 150 : 0), refresh: async () => {} },
-    encode: async () => undefined,
-    now: () => now,
-    operations: new AtMostOnce(() => store),
-  });
-  b.updateBank(PaymentReportDepositBank.banorte);
-  b.updateType(PaymentReportDepositType.atm);
-  b.updateAmount('1500');
-  b.updateFileNumber('000012345');
-  if (typed) b.updateTime({ hour: kNow.getHours(), minute: kNow.getMinutes() });
-  return b;
-}
+const form = (store: MemoryUnresolvedOperations, typed: boolean, now?: Date) =>
+  depositForm(world.sdk, world.merchant.shopId, new AtMostOnce(() => store), typed, now);
 
 const reports = async () =>
   (await world.sdk.getBalanceApi().getPaymentReports(world.merchant.shopId)).data.length;
@@ -69,7 +47,7 @@ describe('a deposit report whose answer was lost', () => {
     first.dispose();
     await then();
     // The same deposit on a new form, its time chosen as the first form showed it.
-    const again = form(store, true, new Date(kNow.getTime() + 20_000));
+    const again = form(store, true, new Date(kDepositFormNow.getTime() + 20_000));
     await again.makeDeposit();
     expect(await again.reportState.first()).toBe(OperationState.succeeded);
     again.dispose();
