@@ -217,6 +217,8 @@ describe('a second customer paying what the first paid, under random faults', ()
           };
 
           await setFault(first);
+          /** The list told customer 2's payment as made: the same values again are a new one. */
+          let toldMade = false;
           let bloc = await formFilled(world);
           await bloc.sendForm().catch(() => undefined);
           if (bloc.current.quote && bloc.current.paymentState === undefined) await bloc.doRequest();
@@ -224,7 +226,7 @@ describe('a second customer paying what the first paid, under random faults', ()
             ...steps,
             { fault: 'none', lowBalance: false, action: 'checkAgain' } as SecondStep,
           ]) {
-            if (bloc.current.paymentState === OperationState.succeeded) break;
+            if (bloc.current.paymentState === OperationState.succeeded || toldMade) break;
             await setFault(s);
             let told: readonly EarlierPayment[] = [];
             if (s.action === 'checkAgain' && bloc.current.quote) await bloc.doRequest();
@@ -236,6 +238,7 @@ describe('a second customer paying what the first paid, under random faults', ()
               });
               await list.load();
               told = await list.earlierPayments.first();
+              toldMade ||= told.some((t) => t.made);
               list.dispose();
             }
             if (s.action === 'restart' || s.action === 'newLogin')
@@ -244,10 +247,10 @@ describe('a second customer paying what the first paid, under random faults', ()
           }
           // With a network that answers and the credit back, customer 2 ends paid once.
           await setFault({ fault: 'none', lowBalance: false, action: 'checkAgain' });
-          const paid = () => bloc.current.paymentState === OperationState.succeeded;
+          const paid = () => toldMade || bloc.current.paymentState === OperationState.succeeded;
           if (!paid() && !bloc.current.quote) await bloc.sendForm();
           if (!paid()) await bloc.doRequest();
-          expect(bloc.current.paymentState).toBe(OperationState.succeeded);
+          expect(paid()).toBe(true);
           expect(bloc.current.sale?.id).not.toBe(firstSale);
           expect(await sales(m)).toBe(2);
           bloc.dispose();

@@ -123,6 +123,13 @@ function saleNamedBy(error: unknown): number | undefined {
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }
 
+/** The sale an "already paid" answer names as the payment of `uuid`, the quote sent. */
+function paymentOfQuote(error: unknown, uuid: string): number | undefined {
+  const body = error instanceof ApiRequestError ? error.body : undefined;
+  const quote = body && typeof body === 'object' ? (body as { uuid?: unknown }).uuid : undefined;
+  return quote === uuid && checkoutReplayRefusal(error) === 'made' ? saleNamedBy(error) : undefined;
+}
+
 /** How far before its record's time a payment is looked for: the phone's clock may be behind. */
 const kLookBackSeconds = 3600;
 
@@ -145,7 +152,15 @@ export function providerCheckoutRequest(
     send: async (op) => {
       const uuid = quoteOf(op);
       if (uuid === undefined) throw new Error('A payment without its quote');
-      const answer = await repository.checkout(uuid, { idempotencyId: op.id });
+      let answer: Awaited<ReturnType<typeof repository.checkout>>;
+      try {
+        answer = await repository.checkout(uuid, { idempotencyId: op.id });
+      } catch (e) {
+        // "Already paid" naming this very quote's payment: it is this payment, made.
+        const paid = paymentOfQuote(e, uuid);
+        if (paid !== undefined) return paid;
+        throw e;
+      }
       if (answer.txnId === null || answer.txnId === undefined) throw new Error('A payment without its sale');
       return answer.txnId;
     },
