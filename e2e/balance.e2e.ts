@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addFaults, call, callsOf, clearFaults, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -41,6 +41,36 @@ async function fullMerchantPage() {
     );
   await config();
   return { apiUrl, merchant, page, errors, app, config };
+}
+
+/** Past the tutorial, a deposit of 1,500 at an ATM of Banorte filled in, its receipt attached. */
+async function depositFilled(page: Page, fileNumber: string): Promise<BalancePage> {
+  const balance = new BalancePage(page);
+  await balance.openManageBalance();
+  await balance.tutorial.waitFor({ timeout: 15_000 });
+  await balance.finishTutorial();
+  await balance.reportDeposit();
+  await balance.choose('bank', 'banorte');
+  await balance.choose('type', 'ATM');
+  await balance.continueToDeposit();
+  await balance.type('amount', '1500');
+  await balance.type('file-number', fileNumber);
+  await balance.attachReceipt(solidPng([20, 120, 200]));
+  return balance;
+}
+
+/** Sends the filled report, stored with every answer lost (the browser's resends too): its dialog. */
+async function sendLost(balance: BalancePage, apiUrl: string) {
+  await addFaults(apiUrl, {
+    method: 'POST',
+    path: '/api/v1/shops/{shop_id}/balance/payment-reports',
+    drop: 'after',
+    times: 100,
+  });
+  await balance.top.getByTestId('payment-report-continue2').click();
+  const unknown = balance.dialog.filter({ hasText: 'Deposit report not confirmed yet' });
+  await unknown.waitFor({ timeout: 15_000 });
+  return unknown;
 }
 
 describe('the credit balance in Chromium', () => {
@@ -161,24 +191,15 @@ describe('the credit balance in Chromium', () => {
           merchant.token,
         )
       ).length;
-    const balance = new BalancePage(page);
-    await balance.openManageBalance();
-    await balance.tutorial.waitFor({ timeout: 15_000 });
-    await balance.finishTutorial();
-    await balance.reportDeposit();
-    await balance.choose('bank', 'banorte');
-    await balance.choose('type', 'ATM');
-    await balance.continueToDeposit();
-    await balance.type('amount', '1500');
-    await balance.type('file-number', '000012345');
-    await balance.attachReceipt(solidPng([20, 120, 200]));
-    /** Send, and close the failure it shows. */
+    const balance = await depositFilled(page, '000012345');
+    /** Send, and close what it shows: the report may be stored, never "offline". */
     const sendFails = async () => {
       await balance.top.getByTestId('payment-report-continue2').click();
-      const oops = page.getByRole('alertdialog').filter({ hasText: 'Oops!' });
-      await oops.waitFor({ timeout: 15_000 });
-      await oops.getByRole('button', { name: /ok/i }).click();
-      await oops.waitFor({ state: 'detached' });
+      const unknown = page.getByRole('alertdialog').filter({ hasText: 'Deposit report not confirmed yet' });
+      await unknown.waitFor({ timeout: 15_000 });
+      expect(await unknown.textContent()).not.toMatch(/offline/i);
+      await unknown.getByRole('button', { name: /^ok$/i }).click();
+      await unknown.waitFor({ state: 'detached' });
     };
     // The report is stored and every answer lost (the browser's resends too).
     await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
@@ -219,14 +240,7 @@ describe('the credit balance in Chromium', () => {
     await balance.finishTutorial();
     await balance.reportDeposit();
     const first = await fillForm();
-    await addFaults(apiUrl, {
-      method: 'POST',
-      path: '/api/v1/shops/{shop_id}/balance/payment-reports',
-      drop: 'after',
-      times: 100,
-    });
-    await balance.top.getByTestId('payment-report-continue2').click();
-    await page.getByRole('alertdialog').filter({ hasText: 'Oops!' }).waitFor({ timeout: 15_000 });
+    await sendLost(balance, apiUrl);
     await clearFaults(apiUrl);
     // A minute later the app is opened again and the deposit reported once more.
     await page.clock.setSystemTime(Date.now() + 61_000);
@@ -241,11 +255,34 @@ describe('the credit balance in Chromium', () => {
     await balance.top.getByTestId('payment-report-screen').waitFor({ timeout: 15_000 });
     const again = await fillForm();
     expect(again).not.toBe(first);
+    // Another time on the form is another report to the app; the backend keeps one per deposit
+    // and answers 409: told as reported.
     await balance.send();
     const reports = await call(apiUrl, 'GET', path, undefined, merchant.token);
     expect(reports).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('a lost answer is "not confirmed yet"; its check, answered 409, is one report told as reported', async () => {
+    const { apiUrl, merchant, page, errors } = await fullMerchantPage();
+    const path = `/api/v1/shops/${merchant.shopId}/balance/payment-reports`;
+    const balance = await depositFilled(page, '000012346');
+    const unknown = await sendLost(balance, apiUrl);
+    expect(await page.getByText(/offline/i).count()).toBe(0);
+    await balance.settled();
+    await page.screenshot({ path: artifactPath('balance-report-unknown.png') });
+    await clearFaults(apiUrl);
+    // The backend no longer replays the first answer: the report again is a conflict.
+    await call(apiUrl, 'DELETE', '/__test/replays');
+    await unknown.getByRole('button', { name: /check again/i }).click();
+    const success = page.getByRole('alertdialog').filter({ hasText: 'successfully submitted' });
+    await success.waitFor({ timeout: 15_000 });
+    await success.getByRole('button', { name: /ok/i }).click();
+    await balance.top.getByTestId('manage-balance-screen').waitFor({ timeout: 15_000 });
+    expect(await call(apiUrl, 'GET', path, undefined, merchant.token)).toHaveLength(1);
     const sent = await callsOf(apiUrl, 'POST', path);
     expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 409/.test(e))).toEqual([]);
     await page.context().close();
   });
 });

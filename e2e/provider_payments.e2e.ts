@@ -268,6 +268,69 @@ describe('provider payments in Chromium', () => {
     await backToRegister();
   });
 
+  it.each<[string, 'billPayment' | 'airtime', string, RegExp]>([
+    ['a CFE bill', 'billPayment', '123456700021', /CFE ••0021[\s\S]*165\.00/],
+    ['a Telcel $50 top-up', 'airtime', '5512300021', /Telcel ••0021[\s\S]*50\.00/],
+  ])(
+    '%s paid again by a second customer, every checkout answered 502 before the backend ran it, refused later: never told as made',
+    async (_, row, reference, label) => {
+      const checkout = `/api/v1/shops/{shop_id}/${row === 'airtime' ? 'airtime' : 'billpayment'}/checkout`;
+      const pay = async () => {
+        if (row === 'billPayment') {
+          await payBill(reference);
+          await providers.validate();
+          return;
+        }
+        await openProvider('airtime', 101);
+        await providers.chooseProduct('Telcel \\$50');
+        await providers.fill('reference', reference);
+        await providers.fill('reference-confirm', reference);
+        await providers.continue();
+      };
+      // Credit for both customers, whatever the tests before spent.
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 100_000 });
+      const salesBefore = await sales();
+      await pay();
+      expect(await providers.outcome('success')).toContain('Success');
+      await backToRegister();
+      await addFaults(inject('apiUrl'), { method: 'POST', path: checkout, status: 502, times: 100 });
+      await pay();
+      expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+      await clearFaults(inject('apiUrl'));
+      await backToRegister();
+      // Later the credit is low: the open payment's replay is refused for the balance, and the
+      // first customer's sale has the same service, reference and amount.
+      const balance = await balanceOf();
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 100 });
+      await drawer.openDrawer();
+      await drawer.tapRow(row);
+      const told = await providers.earlierPayments();
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatch(label);
+      expect(told[0]).toMatch(/not confirmed/i);
+      expect(told[0]).not.toMatch(/Made on/);
+      await providers.settled();
+      await page.screenshot({ path: artifactPath(`provider-earlier-not-confirmed-${row}.png`) });
+      await providers.dialogButton('OK').click();
+      await providers.waitForList();
+      expect(await sales()).toBe(salesBefore + 1);
+      // The credit back, the open payment is paid under its own identity: its own sale, once.
+      await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance });
+      await backToRegister();
+      await drawer.openDrawer();
+      await drawer.tapRow(row);
+      const paid = await providers.earlierPayments();
+      expect(paid).toHaveLength(1);
+      expect(paid[0]).toMatch(/Made on/);
+      await providers.dialogButton('OK').click();
+      await providers.waitForList();
+      expect(await sales()).toBe(salesBefore + 2);
+      expect(errors.filter((e) => !/status of (502|400)/.test(e))).toEqual([]);
+      errors.splice(0);
+      await backToRegister();
+    },
+  );
+
   it('offers the deposit report instead of a checkout with 0.50 of credit', async () => {
     await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 50 });
     await drawer.openDrawer();

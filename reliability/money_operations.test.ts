@@ -3,10 +3,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
 import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import type { DatabaseProvider } from '../src/common/database/database_provider';
-import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../src/common/operations';
+import {
+  AtMostOnce,
+  kLandingLimitMs,
+  OperationState,
+  shopUnresolvedOperations,
+} from '../src/common/operations';
 import { ServicesManager } from '../src/common/services/services_manager';
+import { PaymentProvidersBloc } from '../src/payment_providers/bloc/payment_providers_bloc';
 import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
-import { BillPaymentRepository } from '../src/payment_providers/repository/payment_providers_repository';
+import type { EarlierPayment } from '../src/payment_providers/bloc/provider_checkout_operation';
+import {
+  AirtimeRepository,
+  BillPaymentRepository,
+} from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { signedUpClient } from '../src/testing/backend_world';
@@ -20,8 +30,11 @@ import { checkProperty } from './support/property';
 // "sync/transaction" push, a restart of the app over the same shop file, a new login (and a
 // backend that no longer replays the first answer).
 // Whatever the sequence, the backend holds at most one sale and one debit, and the checkout never
-// says "succeeded" without that sale, nor "refused" with it. The same for a cash-advance
-// confirmation, confirmed again from the same page or a new one.
+// says "succeeded" without that sale, nor "refused" with it. A second customer paying the same
+// bill or top-up, whose checkouts fail before or after the backend runs them and whose replay
+// is refused for a low balance, is told as made only with a sale of its own, never the first
+// customer's. The same for a cash-advance confirmation, confirmed again from the same page or a
+// new one.
 
 const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
 /** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
@@ -106,16 +119,7 @@ describe('money operations under random faults', () => {
               await bloc.sendForm().catch(() => undefined);
             }
           }
-          if (s.action === 'restart' || s.action === 'newLogin') {
-            bloc.dispose();
-            if (s.action === 'newLogin') {
-              // Another token, and a backend that no longer replays: "already paid" is read back.
-              world.sdk = clientOf(await backend.logIn(m));
-              await backend.call('DELETE', '/__test/replays');
-            }
-            bloc = await formFilled(world);
-            await bloc.sendForm().catch(() => undefined);
-          }
+          if (s.action === 'restart' || s.action === 'newLogin') bloc = await reopened(bloc, world, s.action);
           await expectConsistent(bloc, m);
         }
         // With a network that answers, the payment ends known and made once.
@@ -131,6 +135,130 @@ describe('money operations under random faults', () => {
       12,
     );
   });
+});
+
+type Service = 'billpayment' | 'airtime';
+type SecondFault = 'none' | 'before' | 'drop' | 'gateway';
+type SecondAction = 'checkAgain' | 'restart' | 'newLogin' | 'openList' | 'later';
+interface SecondStep {
+  readonly fault: SecondFault;
+  /** The shop's credit too low for the payment: a replay is refused for the balance. */
+  readonly lowBalance: boolean;
+  readonly action: SecondAction;
+}
+
+const secondStep: fc.Arbitrary<SecondStep> = fc.record({
+  fault: fc.constantFrom<SecondFault>('none', 'before', 'drop', 'gateway'),
+  lowBalance: fc.boolean(),
+  action: fc.constantFrom<SecondAction>('checkAgain', 'restart', 'newLogin', 'openList', 'later'),
+});
+
+const kDebits: Record<Service, number> = { billpayment: kDebit, airtime: 5000 - 250 };
+
+describe('a second customer paying what the first paid, under random faults', () => {
+  it.each<Service>(['billpayment', 'airtime'])(
+    '%s: told as made only with its own sale, never the first customer’s',
+    async (service) => {
+      const checkout = `/api/v1/shops/{shop_id}/${service}/checkout`;
+      await checkProperty(
+        `second identical ${service} payment never told with the first one's sale`,
+        fc.record({ first: secondStep, steps: fc.array(secondStep, { maxLength: 6 }) }),
+        async ({ first, steps }) => {
+          await backend.call('DELETE', '/__test/faults');
+          const { merchant: m } = await signedUpClient(backend);
+          const { provider } = await openTestShopDatabase(m.shopId);
+          const messages = new FakeMessages();
+          let offset = 0;
+          const world = {
+            sdk: clientOf(m.token),
+            m,
+            provider,
+            messages,
+            service,
+            now: () => Date.now() + offset,
+          };
+          // Customer 1: paid and known.
+          const one = await formFilled(world);
+          await one.sendForm();
+          if (one.current.paymentState !== OperationState.succeeded) await one.doRequest();
+          expect(one.current.paymentState).toBe(OperationState.succeeded);
+          const firstSale = one.current.sale?.id;
+          one.dispose();
+
+          const setFault = async (s: SecondStep) => {
+            await backend.call('DELETE', '/__test/faults');
+            const made = await sales(m);
+            await backend.call('PATCH', `/__test/shops/${m.shopId}`, {
+              body: { balance: s.lowBalance ? 100 : 100_000 - made * kDebits[service] },
+            });
+            const rule = { method: 'POST', path: checkout, times: 100 };
+            if (s.fault === 'before')
+              await backend.call('POST', '/__test/faults', { body: { ...rule, status: 502 } });
+            if (s.fault === 'drop')
+              await backend.call('POST', '/__test/faults', { body: { ...rule, drop: 'after' } });
+            if (s.fault === 'gateway')
+              await backend.call('POST', '/__test/faults', { body: { ...rule, status: 502, after: true } });
+          };
+          /** What the page and the list say of customer 2's payment follows the backend's sales. */
+          const consistent = async (bloc: ProviderCheckoutBloc, told: readonly EarlierPayment[]) => {
+            const made = await sales(m);
+            expect(made).toBeGreaterThanOrEqual(1);
+            expect(made).toBeLessThanOrEqual(2);
+            const state = bloc.current.paymentState;
+            if (state === OperationState.succeeded) {
+              expect(bloc.current.sale?.id).not.toBe(firstSale);
+              expect(made).toBe(2);
+            }
+            if (state === OperationState.refused) expect(made).toBe(1);
+            for (const t of told) {
+              if (t.made) expect(made).toBe(2);
+              else if (!t.notConfirmed) expect(made).toBe(1);
+            }
+          };
+
+          await setFault(first);
+          /** The list told customer 2's payment as made: the same values again are a new one. */
+          let toldMade = false;
+          let bloc = await formFilled(world);
+          await bloc.sendForm().catch(() => undefined);
+          if (bloc.current.quote && bloc.current.paymentState === undefined) await bloc.doRequest();
+          for (const s of [
+            ...steps,
+            { fault: 'none', lowBalance: false, action: 'checkAgain' } as SecondStep,
+          ]) {
+            if (bloc.current.paymentState === OperationState.succeeded || toldMade) break;
+            await setFault(s);
+            let told: readonly EarlierPayment[] = [];
+            if (s.action === 'checkAgain' && bloc.current.quote) await bloc.doRequest();
+            if (s.action === 'later') offset += kLandingLimitMs;
+            if (s.action === 'openList') {
+              const list = new PaymentProvidersBloc(repositoryOf(world), {
+                operations: operationsOf(world),
+                transactionRepository: salesOf(world),
+              });
+              await list.load();
+              told = await list.earlierPayments.first();
+              toldMade ||= told.some((t) => t.made);
+              list.dispose();
+            }
+            if (s.action === 'restart' || s.action === 'newLogin')
+              bloc = await reopened(bloc, world, s.action);
+            await consistent(bloc, told);
+          }
+          // With a network that answers and the credit back, customer 2 ends paid once.
+          await setFault({ fault: 'none', lowBalance: false, action: 'checkAgain' });
+          const paid = () => toldMade || bloc.current.paymentState === OperationState.succeeded;
+          if (!paid() && !bloc.current.quote) await bloc.sendForm();
+          if (!paid()) await bloc.doRequest();
+          expect(paid()).toBe(true);
+          expect(bloc.current.sale?.id).not.toBe(firstSale);
+          expect(await sales(m)).toBe(2);
+          bloc.dispose();
+        },
+        8,
+      );
+    },
+  );
 });
 
 const kProposal = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
@@ -200,32 +328,77 @@ describe('cash-advance confirmations under random faults', () => {
   });
 });
 
-async function formFilled(w: {
+interface PageWorld {
   sdk: MavoMobileSdk;
   m: Merchant;
   provider: DatabaseProvider;
   messages: FakeMessages;
-}): Promise<ProviderCheckoutBloc> {
-  const shop = { currentShopId: w.m.shopId };
-  const bloc = new ProviderCheckoutBloc(
-    new BillPaymentRepository({ api: w.sdk.getBillPaymentApi(), currentShop: shop }),
-    {
-      transactionRepository: new TransactionRepository({
-        transactionsApi: w.sdk.getTransactionsApi(),
-        localDataSource: new TransactionLocalDataSource(w.provider),
-        currentShopProvider: shop,
-      }),
-      messages: w.messages.stream,
-      operations: new AtMostOnce(() => shopUnresolvedOperations(() => w.provider)),
-    },
-  );
-  bloc.updateSelectedProvider(
-    (await w.sdk.getBillPaymentApi().getProviders(w.m.shopId, { onlyFavorites: true })).data![0],
-  );
+  /** Bill payment unless told; the first CFE bill or the Telcel $50 top-up. */
+  service?: Service;
+  /** The app's clock, where a test moves it. */
+  now?: () => number;
+}
+
+function repositoryOf(w: PageWorld) {
+  const options = {
+    currentShop: { currentShopId: w.m.shopId },
+    salesApi: w.sdk.getTransactionsApi(),
+  };
+  return w.service === 'airtime'
+    ? new AirtimeRepository({ api: w.sdk.getAirtimeApi(), ...options })
+    : new BillPaymentRepository({ api: w.sdk.getBillPaymentApi(), ...options });
+}
+
+const operationsOf = (w: PageWorld) =>
+  new AtMostOnce(() => shopUnresolvedOperations(() => w.provider), undefined, w.now);
+
+const salesOf = (w: PageWorld) =>
+  new TransactionRepository({
+    transactionsApi: w.sdk.getTransactionsApi(),
+    localDataSource: new TransactionLocalDataSource(w.provider),
+    currentShopProvider: { currentShopId: w.m.shopId },
+  });
+
+async function formFilled(w: PageWorld): Promise<ProviderCheckoutBloc> {
+  const repository = repositoryOf(w);
+  const bloc = new ProviderCheckoutBloc(repository, {
+    transactionRepository: salesOf(w),
+    messages: w.messages.stream,
+    operations: operationsOf(w),
+  });
+  const providers = await repository.getProviders();
+  if (w.service === 'airtime') {
+    bloc.updateSelectedProvider(providers.find((p) => p.serviceId === 101)!);
+    bloc.updateSelectedProduct('TEL50');
+    bloc.updateAmount('50');
+    bloc.updateRefNumber('5512300021');
+    bloc.updateConfirmRefNumber('5512300021');
+    return bloc;
+  }
+  bloc.updateSelectedProvider(providers[0]!);
   bloc.updateAmount('150');
   bloc.updateRefNumber('123456789012');
   bloc.updateConfirmRefNumber('123456789012');
   return bloc;
+}
+
+/**
+ * The page closed and the same values typed on a new one, as after a restart; `newLogin`: under
+ * another token, and a backend that no longer replays ("already paid" is read back).
+ */
+async function reopened(
+  bloc: ProviderCheckoutBloc,
+  world: PageWorld,
+  how: 'restart' | 'newLogin',
+): Promise<ProviderCheckoutBloc> {
+  bloc.dispose();
+  if (how === 'newLogin') {
+    world.sdk = clientOf(await backend.logIn(world.m));
+    await backend.call('DELETE', '/__test/replays');
+  }
+  const again = await formFilled(world);
+  await again.sendForm().catch(() => undefined);
+  return again;
 }
 
 async function sales(m: Merchant): Promise<number> {

@@ -119,6 +119,8 @@ describe('checkout', () => {
       account: '123456789012',
       amount: '45000',
       fee: '1000',
+      // The quote it paid: how a caller whose answer was lost finds its own payment.
+      quote_uuid: quote.uuid,
     });
 
     const again = await backend.call('POST', `${shop()}/billpayment/checkout`, {
@@ -244,6 +246,14 @@ describe('deposit reports', () => {
     const reply = await post(report(extra));
     expect(reply.status).toBe(400);
     expect(reply.body).toHaveProperty(field);
+  });
+
+  it('keep one report per deposit: the same bank, reference and amount again is a 409 naming it', async () => {
+    const first = (await post(report())).body;
+    const again = await post(report({ transaction_date: '2024-03-15T21:31:00.000Z' }));
+    expect([again.status, again.body.error_code, again.body.id]).toEqual([409, 'duplicate_report', first.id]);
+    expect((await post(report({ amount: 16000 }))).status).toBe(201);
+    expect(await list()).toHaveLength(2);
   });
 
   it('refuse an unknown status filter', async () => {

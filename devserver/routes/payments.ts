@@ -9,6 +9,7 @@ import {
   type Call,
   type DevContext,
   fieldError,
+  HttpError,
   notFound,
   nowSeconds,
   type ShopData,
@@ -232,6 +233,8 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
             amount: String(quote.data.amount),
             carrier_auth: String(100000 + sale.id),
             movement_id: `MOV-${sale.id}`,
+            // The quote it paid: how a caller whose answer was lost finds its own payment.
+            quote_uuid: uuid,
           },
           service_name: kind,
         }),
@@ -292,6 +295,22 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
       }
       if (typeof r.amount !== 'number' || r.amount <= 0 || r.amount % 100 !== 0) {
         throw fieldError('amount', 'A deposit is a whole amount above 0, in cents.');
+      }
+      // One report per deposit: the bank's own reference of it, with its amount.
+      const same = reports
+        .list(shop!.id)
+        .find(
+          (o) =>
+            o.data.bank === r.bank &&
+            o.data.transaction_number === r.transaction_number &&
+            o.data.amount === r.amount,
+        );
+      if (same) {
+        throw new HttpError(409, {
+          error_code: 'duplicate_report',
+          detail: 'This deposit is already reported.',
+          id: same.id,
+        });
       }
       const now = nowSeconds(ctx);
       const report = reports.insert(

@@ -425,6 +425,7 @@ export const commonTexts = {
   paymentReportBankReceipt: 'Upload bank receipt',
   paymentReportBankReceiptAgain: 'Re-upload bank receipt',
   paymentReportBankReceiptUploaded: 'Your bank receipt is ready to be uploaded.',
+  paymentReportCheckAgain: 'Check again',
   paymentReportDepositCash: 'Cash',
   paymentReportDepositNote: 'Note: The minimal deposit is $1,000.00',
   paymentReportDepositTypeLabel: 'Deposit type',
@@ -439,6 +440,9 @@ export const commonTexts = {
   paymentReportTitle: 'Payment report',
   paymentReportTransferOtherBank: 'Transfer from other bank',
   paymentReportTransferSameBank: 'Transfer from same bank',
+  paymentReportUnknownMessage:
+    'Your deposit report could not be confirmed. It may have arrived: check again before reporting this deposit anew.',
+  paymentReportUnknownTitle: 'Deposit report not confirmed yet',
   paymentReportsHistory: 'Reports history',
   paymentReportsHistoryEmpty: 'Your deposit history is empty',
   paymentReportsHistoryEmptyInfo:
@@ -531,6 +535,8 @@ export const commonTexts = {
   providerPaymentCreditTransferred: 'Credit have been transferred',
   providerPaymentEarlierMessage:
     'This is an earlier payment of the same reference and amount, not a new one.',
+  providerPaymentEarlierNotConfirmed:
+    'Not confirmed yet: it may still go through. Check again before taking another payment for it.',
   providerPaymentEarlierNotMade: 'Not made',
   providerPaymentEarlierPayments: 'Earlier payments',
   providerPaymentEarlierTitle: 'An earlier payment',

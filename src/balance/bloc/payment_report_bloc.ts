@@ -12,7 +12,9 @@ import {
 import { RemoteConfigManager } from '../../common/remote_config';
 import { DateUtils, imageAsBase64, readAmount, toCentsRounded } from '../../common/utils';
 import type { PaymentReportDepositType } from '../../payments';
+import { reportableMark } from '../../platform/errors';
 import type { PickedFile } from '../../platform/image_picker';
+import { ApiRequestError } from '../../sdk';
 import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
 import { MavoPaymentReportRepository } from '../repository/mavo_payment_report_repository';
 import type { PaymentReportRepository } from '../repository/payment_report_repository';
@@ -55,6 +57,19 @@ const kFileNumberPattern = /^[0-9]{9}$/;
 
 const failure = (result: ErrorResult) => new ErrorResultException(result);
 
+const isConflict = (e: unknown) => e instanceof ApiRequestError && e.statusCode === 409;
+
+/** A report whose answer never came: it may be stored; the next report of that deposit checks. */
+export class DepositReportUnknownError extends Error {
+  // The network's doing, not a fault of the app: nothing to report.
+  readonly [reportableMark] = false;
+
+  constructor(readonly failure: unknown) {
+    super(`The deposit report has no known outcome: ${failure}`);
+    this.name = 'DepositReportUnknownError';
+  }
+}
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -62,8 +77,8 @@ function two(n: number): string {
 /**
  * The deposit-report form: bank and deposit type on page 1; amount, file number, date, time and
  * the receipt picture on page 2. Validates as the merchant types and sends the report through
- * its repository. One idempotency id serves every report of the same deposit (bank, type,
- * amount, file number, and the day and time only when the merchant chose them), stored before it
+ * its repository. One idempotency id serves every report of the same deposit (bank, amount, file
+ * number, and the day and time as the form shows them), stored before it
  * is sent and kept until an answer says what became of it: a retry after a lost answer, the form
  * filled again or a restart, even minutes later, cannot make a second report.
  */
@@ -92,9 +107,6 @@ export class PaymentReportBloc {
   private readonly subscriptions: StreamSubscription[] = [];
   private amountText: string | undefined;
   private fileNumberText: string | undefined;
-  /** The merchant chose the deposit's day, or its time: until then both are the form's "now". */
-  private dateTyped = false;
-  private timeTyped = false;
 
   readonly dateText: Stream<string>;
   readonly timeText: Stream<string>;
@@ -114,14 +126,8 @@ export class PaymentReportBloc {
     if (kFileNumberPattern.test(text)) this.fileNumberSubject.add(text);
     else this.fileNumberSubject.addError(failure(ErrorResult.invalidFileNumber));
   };
-  readonly updateDate = (date: Date): void => {
-    this.dateTyped = true;
-    this.dateSubject.add(date);
-  };
-  readonly updateTime = (time: DepositTime): void => {
-    this.timeTyped = true;
-    this.timeSubject.add(time);
-  };
+  readonly updateDate = (date: Date): void => this.dateSubject.add(date);
+  readonly updateTime = (time: DepositTime): void => this.timeSubject.add(time);
   readonly updateReceipt = (file: PickedFile | undefined): void => this.receiptSubject.add(file);
 
   constructor(options: PaymentReportBlocOptions) {
@@ -242,25 +248,25 @@ export class PaymentReportBloc {
         0,
         0,
       );
-      // The deposit's own facts: the form's "now" (the day and time it pre-fills) and the
-      // picture are not, so the same deposit reported again, even later, is the same report.
-      const key = await hashedContentKey([
-        this.initialRoute,
-        bank,
-        depositType,
-        toCentsRounded(amount),
-        fileNumber,
-        this.dateTyped ? [date.getFullYear(), date.getMonth(), date.getDate()] : null,
-        this.timeTyped ? [time.hour, time.minute] : null,
-      ]);
+      // The deposit's own facts in one form: the day and time as the form shows them, typed or
+      // offered; not the kind nor the picture. The same deposit reported again is the same report.
+      const shown = `${this.dates.formatTo(date, { format: 'dd/MM/yyyy' })} ${two(time.hour)}:${two(time.minute)}`;
+      const key = await hashedContentKey([bank, toCentsRounded(amount), fileNumber.trim(), shown]);
+      const identity = this.repository.identityOf?.({
+        bankType: bank,
+        amount: amountText,
+        transactionNumber: fileNumber,
+        transactionDate,
+      });
       this.reportStateSubject.add(OperationState.sent);
-      const outcome = await this.operations.run({
+      const repository = this.repository;
+      const outcome = await this.operations.run<true>({
         kind: kDepositReportKind,
         key,
-        data: { transactionDate: transactionDate.getTime() },
+        data: { transactionDate: transactionDate.getTime(), ...(identity ? { identity } : {}) },
         // A report sent again is the one first sent: its time too.
-        send: (op) =>
-          this.repository.makeDeposit({
+        send: async (op) => {
+          await repository.makeDeposit({
             bankType: bank,
             depositType,
             image,
@@ -271,14 +277,39 @@ export class PaymentReportBloc {
                 ? new Date(op.data.transactionDate)
                 : transactionDate,
             idempotencyId: op.id,
-          }),
+          });
+          return true;
+        },
         // The backend's own "no" (an answer that says it failed) is known, as a 4xx is.
         isRefusal: (e) =>
           (e instanceof ErrorResultException && e.cause.type !== ErrorType.noNetwork) || isRefusalAnswer(e),
+        identities: (op) => (typeof op.data.identity === 'string' ? [op.data.identity] : []),
+        // A conflict to a replay: this deposit is reported (the backend keeps one report per
+        // deposit); its report is read back where the backend lists them.
+        readBack: async (_op, error, own) => {
+          const conflict = isConflict(error);
+          const reports = await repository.reported?.().catch((e) => {
+            if (conflict) return [];
+            throw e;
+          });
+          return own.among(reports ?? []) ?? (conflict ? true : undefined);
+        },
       });
-      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(outcome.state);
+      // A conflict even to a first attempt: the backend holds this deposit's report already (an
+      // earlier one, its record lost, or its time typed otherwise). Reported, once.
+      const state =
+        outcome.state === OperationState.refused && isConflict(outcome.error)
+          ? OperationState.succeeded
+          : outcome.state;
+      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(state);
+      if (state === OperationState.succeeded) return;
+      if (outcome.state === OperationState.unknown) throw new DepositReportUnknownError(outcome.error);
       if (outcome.state !== OperationState.succeeded) throw outcome.error;
     } catch (e) {
+      if (e instanceof DepositReportUnknownError) {
+        kDebugLogger.warning(`payment report not confirmed: ${e.failure}`);
+        throw e;
+      }
       kDebugLogger.severe(`can't send payment report: ${e}`, e, (e as Error)?.stack);
       throw handleError(e);
     }

@@ -119,7 +119,8 @@ describe('PaymentReportScreen', () => {
 
   it('a failure shows "Oops!" and keeps every value; the next try succeeds and returns to the manage-balance screen', async () => {
     const repository = new RecordingRepository();
-    repository.failures.push(new ErrorResultException(ErrorResult.noNetwork));
+    // The backend's own "no": nothing was stored.
+    repository.failures.push(new ErrorResultException(ErrorResult.airtimeError10));
     const { platform, root } = await openForm(repository);
     await fillPage1();
     await fillPage2(platform);
@@ -139,8 +140,29 @@ describe('PaymentReportScreen', () => {
     );
     expect(repository.deposits).toHaveLength(2);
     expect(repository.deposits[1]).toMatchObject({ bankType: 'banorte', depositType: 'atm', amount: '1500' });
-    // The same report twice: one id, so the backend keeps one.
-    expect(repository.deposits[1].idempotencyId).toBe(repository.deposits[0].idempotencyId);
+    // Refused: nothing was stored, so the next report is a new one.
+    expect(repository.deposits[1].idempotencyId).not.toBe(repository.deposits[0].idempotencyId);
+  });
+
+  it('a lost answer is "not confirmed yet", never offline; its check sends the same report and tells it made', async () => {
+    const repository = new RecordingRepository();
+    repository.failures.push(new ErrorResultException(ErrorResult.noNetwork));
+    const { platform, root } = await openForm(repository);
+    await fillPage1();
+    await fillPage2(platform);
+    fireEvent.click(button('payment-report-continue2'));
+    await screen.findByText('Deposit report not confirmed yet');
+    expect(screen.queryByText(/offline/)).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: /check again/i }));
+    await screen.findByText(/successfully submitted/);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(root.currentState!.currentRoute?.settings.name).toBe(kPaymentReportReturnRoute),
+    );
+    expect(repository.deposits.map((d) => d.idempotencyId)).toEqual([
+      repository.deposits[0]!.idempotencyId,
+      repository.deposits[0]!.idempotencyId,
+    ]);
   });
 
   it('opened without the manage-balance screen below, success closes the form alone', async () => {

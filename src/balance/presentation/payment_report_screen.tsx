@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { Stream, useStream } from '../../common/bloc';
 import { useBloc, useLocalization } from '../../common/hooks';
-import type { AtMostOnce } from '../../common/operations';
+import { type AtMostOnce, OperationState } from '../../common/operations';
 import {
   AlwaysUse24HourFormat,
   BoundTextField,
@@ -204,6 +204,21 @@ function DepositStep2(props: { readonly bloc: PaymentReportBloc }): ReactNode {
       bloc.makeDeposit(),
     );
     if (!outcome.ok) {
+      // It may be stored: say so, with its check, never a plain failure that reads as "offline".
+      if ((await bloc.reportState.first()) === OperationState.unknown) {
+        const check = await showAdaptiveDialog<boolean>(
+          context,
+          buildAlertDialog<boolean>(context, t.paymentReportUnknownTitle, t.paymentReportUnknownMessage, {
+            actions: [
+              { label: t.ok, onPressed: (dialog) => dialog.close(false) },
+              { label: t.paymentReportCheckAgain, onPressed: (dialog) => dialog.close(true) },
+            ],
+          }),
+          { barrierDismissible: false },
+        );
+        if (check === true) await submit();
+        return;
+      }
       // The form keeps every value for another try.
       await showFailureDialog(context, outcome.failure);
       return;

@@ -1,10 +1,23 @@
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
+import type { OutcomeCandidate } from '../../common/operations';
 import { type BalanceApi, InvalidAmountError, mavoPaymentReportFor } from '../../sdk';
-import type { PaymentReportDeposit, PaymentReportRepository } from './payment_report_repository';
+import type {
+  DepositFacts,
+  PaymentReportDeposit,
+  PaymentReportRepository,
+} from './payment_report_repository';
 
-export type PaymentReportApi = Pick<BalanceApi, 'postPaymentReport'>;
+export type PaymentReportApi = Pick<BalanceApi, 'postPaymentReport' | 'getPaymentReports'>;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The normal form of a deposit's facts as the wire has them: bank, cents, reference, local minute. */
+function identity(bank: string, cents: number, reference: string, at: Date): string {
+  const minute = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+  return JSON.stringify([bank, cents, reference.trim(), minute]);
+}
 
 export interface MavoPaymentReportRepositoryOptions {
   readonly balanceApi?: PaymentReportApi;
@@ -31,13 +44,54 @@ export class MavoPaymentReportRepository implements PaymentReportRepository {
       if (e instanceof InvalidAmountError) throw new ErrorResultException(ErrorResult.invalidAmount);
       throw e;
     }
-    const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
-    if (shopId === undefined) throw new Error('No current shop');
-    const api = this.options.balanceApi ?? BackendApiProvider.instance.backend.getBalanceApi();
     // The stored report in the answer is not needed.
-    await api.postPaymentReport(shopId, {
+    await this.api.postPaymentReport(this.shopId, {
       mavoPaymentReport: body,
       xIdempotencyId: deposit.idempotencyId,
     });
+  }
+
+  identityOf(deposit: DepositFacts): string | undefined {
+    try {
+      const body = mavoPaymentReportFor({
+        bank: deposit.bankType,
+        date: deposit.transactionDate,
+        transactionNumber: deposit.transactionNumber,
+        amount: deposit.amount,
+      });
+      if (body.bank === undefined || body.amount === undefined) return undefined;
+      return identity(body.bank, body.amount, deposit.transactionNumber, deposit.transactionDate);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async reported(): Promise<readonly OutcomeCandidate<true>[]> {
+    const reports = (await this.api.getPaymentReports(this.shopId)).data;
+    return reports.flatMap((r) =>
+      typeof r.id === 'number' &&
+      r.bank &&
+      typeof r.amount === 'number' &&
+      r.transactionNumber &&
+      r.transactionDate
+        ? [
+            {
+              value: true as const,
+              id: String(r.id),
+              identity: identity(r.bank, r.amount, r.transactionNumber, r.transactionDate.toDate()),
+            },
+          ]
+        : [],
+    );
+  }
+
+  private get shopId(): number {
+    const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
+    if (shopId === undefined) throw new Error('No current shop');
+    return shopId;
+  }
+
+  private get api(): PaymentReportApi {
+    return this.options.balanceApi ?? BackendApiProvider.instance.backend.getBalanceApi();
   }
 }

@@ -1,3 +1,4 @@
+import type { OutcomeCandidate } from '../../common/operations';
 import type { PaymentReportDepositType } from '../../payments';
 import type { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
 
@@ -25,4 +26,17 @@ export interface PaymentReportDeposit {
  */
 export interface PaymentReportRepository {
   makeDeposit(deposit: PaymentReportDeposit): Promise<void>;
+  /**
+   * A deposit's own facts in one normal form (bank, amount, reference, the minute of the
+   * deposit), as `reported` gives them: how a report whose answer was lost is found again.
+   */
+  identityOf?(deposit: DepositFacts): string | undefined;
+  /** The shop's reports, each with its identity (`identityOf`). */
+  reported?(): Promise<readonly OutcomeCandidate<true>[]>;
 }
+
+/** What makes a deposit the deposit it is. */
+export type DepositFacts = Pick<
+  PaymentReportDeposit,
+  'bankType' | 'amount' | 'transactionNumber' | 'transactionDate'
+>;

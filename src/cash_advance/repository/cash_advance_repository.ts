@@ -1,12 +1,13 @@
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { DatabaseProvider } from '../../common/database';
 import { Lazy } from '../../common/lazy';
-import { BackendApiProvider } from '../../common/network';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
 import {
   AtMostOnce,
   contentKey,
   isRefusalAnswer,
   OperationState,
+  ownOutcome,
   shopUnresolvedOperations,
 } from '../../common/operations';
 import { kServiceNames, ServiceStatus, ServicesManager } from '../../common/services';
@@ -141,9 +142,20 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
     if (earlier.length > 0) {
       await this.syncDownstream();
       const current = await this.retrieveCurrent();
-      // The backend holds one loan at a time: a current one is what the earlier confirmation made.
+      // The backend holds one loan at a time: a current one made since an earlier confirmation
+      // was first sent is what it made; one older is another loan, and none of them made one.
+      const made =
+        current &&
+        earlier.some(
+          (op) =>
+            ownOutcome([{ value: current, id: String(current.id), madeAt: current.added ?? undefined }], {
+              identities: [],
+              firstSentAt: getServerTimestamp(op.since),
+              told: new Set(),
+            }) !== undefined,
+        );
       for (const op of earlier) await this.operations.settle(kCashAdvanceKind, op.key);
-      if (current) return current;
+      if (made) return current;
     }
     const outcome = await this.operations.run({
       kind: kCashAdvanceKind,

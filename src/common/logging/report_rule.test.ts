@@ -5,6 +5,7 @@ import {
   MissingSuccessError,
   NoAirtimeServiceError,
 } from '../../airtime_legacy/repository/legacy_airtime_repository';
+import { DepositReportUnknownError } from '../../balance/bloc/payment_report_bloc';
 import { CashAdvanceRefusedError } from '../../cash_advance/models/cash_advance_refused_error';
 import { CashAdvanceUnknownError } from '../../cash_advance/repository/cash_advance_repository';
 import { ProductBackendException } from '../../catalog/repository/product_repository';
@@ -150,6 +151,9 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   ],
   'cash_advance/models/cash_advance_refused_error.ts: CashAdvanceRefusedError': [
     [new CashAdvanceRefusedError('refused', 6), true],
+  ],
+  'balance/bloc/payment_report_bloc.ts: DepositReportUnknownError': [
+    [new DepositReportUnknownError(new Error('socket hang up')), false],
   ],
   'cash_advance/repository/cash_advance_repository.ts: CashAdvanceUnknownError': [
     [new CashAdvanceUnknownError(new Error('socket hang up')), false],

@@ -1,6 +1,11 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
-import type { UnresolvedOperation, UnresolvedOperations } from './unresolved_operations';
+import { type OwnOutcomeRule, ownOutcomeRule } from './own_outcome';
+import {
+  kToldKindPrefix,
+  type UnresolvedOperation,
+  type UnresolvedOperations,
+} from './unresolved_operations';
 
 /** Where an operation that moves money stands. */
 export enum OperationState {
@@ -38,7 +43,7 @@ export interface AtMostOnceRequest<T> {
    * backend has none (it was never made, so it is sent under its identity). A failure leaves it
    * unknown. Without it, an unresolved operation is sent again under its identity.
    */
-  readonly lookUp?: (op: UnresolvedOperation) => Promise<T | undefined>;
+  readonly lookUp?: (op: UnresolvedOperation, own: OwnOutcomeRule) => Promise<T | undefined>;
   /** Whether a failure of `send` is the backend's refusal. By default an HTTP 4xx answer. */
   readonly isRefusal?: (error: unknown) => boolean;
   /**
@@ -53,9 +58,23 @@ export interface AtMostOnceRequest<T> {
   readonly replayRefusal?: (error: unknown) => ReplayRefusal;
   /**
    * Reads back what an earlier attempt made, after a replay was refused (`error`): its result,
-   * `undefined` when it cannot be found.
+   * `undefined` when it cannot be found. What it finds is placed by `own` (`ownOutcome`): this
+   * operation's own record, never a look-alike.
    */
-  readonly readBack?: (op: UnresolvedOperation, error: unknown) => Promise<T | undefined>;
+  readonly readBack?: (
+    op: UnresolvedOperation,
+    error: unknown,
+    own: OwnOutcomeRule,
+  ) => Promise<T | undefined>;
+  /**
+   * The backend's id of what a result tells the merchant (a sale, a report): each is told as
+   * one operation's outcome only, and a read-back never finds it again for another.
+   */
+  readonly toldAs?: (value: T) => string | undefined;
+  /** Identities the backend keeps of the operation beside `op.id` (a quote's uuid). */
+  readonly identities?: (op: UnresolvedOperation) => readonly string[];
+  /** Unix seconds on the backend's clock of the first send; by default the record's own time. */
+  readonly firstSentAt?: (op: UnresolvedOperation) => number;
 }
 
 /** An answer that refuses: a 4xx status, except those that say "try again" (408, 425, 429). */
@@ -82,6 +101,9 @@ export function replayRefusal(error: unknown): ReplayRefusal {
 
 /** How long after it was first sent an operation's request may still land: well past a backend's request time. */
 export const kLandingLimitMs = 5 * 60_000;
+
+/** How long what was told as an outcome is kept: well past any read-back's look-back. */
+export const kToldKeptMs = 24 * 3600_000;
 
 /** A content key from its parts, in order. */
 export function contentKey(parts: readonly unknown[]): string {
@@ -126,14 +148,12 @@ export class AtMostOnce {
     if (earlier && request.lookUp) {
       let found: T | undefined;
       try {
-        found = await request.lookUp(earlier);
+        const lookUp = request.lookUp;
+        found = await this.placed(store, request, earlier, (own) => lookUp(earlier, own));
       } catch (error) {
         return { state: OperationState.unknown, error, op: earlier };
       }
-      if (found !== undefined) {
-        await this.forget(store, kind, key);
-        return { state: OperationState.succeeded, value: found, resolved: true, op: earlier };
-      }
+      if (found !== undefined) return this.succeeded(store, request, found, true, earlier);
     }
     const op = earlier ?? (await store.identityFor(kind, key, this.newId, request.data ?? {}));
     let value: T;
@@ -146,8 +166,56 @@ export class AtMostOnce {
       await this.forget(store, kind, key);
       return { state: OperationState.refused, error };
     }
-    await this.forget(store, kind, key);
-    return { state: OperationState.succeeded, value, resolved: earlier !== undefined, op };
+    return this.succeeded(store, request, value, earlier !== undefined, op);
+  }
+
+  /** A known success: cleared, and what it tells kept as this operation's. */
+  private async succeeded<T>(
+    store: UnresolvedOperations,
+    request: AtMostOnceRequest<T>,
+    value: T,
+    resolved: boolean,
+    op: UnresolvedOperation,
+  ): Promise<OperationOutcome<T>> {
+    await this.forget(store, request.kind, request.key);
+    const told = request.toldAs?.(value);
+    if (told !== undefined) await this.keepTold(store, request.kind, told, op).catch(() => undefined);
+    return { state: OperationState.succeeded, value, resolved, op };
+  }
+
+  /** Runs a read-back with the rule that places what it finds; a result told as another's is none. */
+  private async placed<T>(
+    store: UnresolvedOperations,
+    request: AtMostOnceRequest<T>,
+    op: UnresolvedOperation,
+    read: (own: OwnOutcomeRule) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const told = new Set(
+      (await store.list(kToldKindPrefix + request.kind)).filter((t) => t.id !== op.id).map((t) => t.key),
+    );
+    const own = ownOutcomeRule(op, {
+      identities: request.identities?.(op) ?? [],
+      firstSentAt: request.firstSentAt?.(op) ?? Math.floor(op.since / 1000),
+      told,
+    });
+    const found = await read(own);
+    if (found === undefined) return undefined;
+    const id = request.toldAs?.(found);
+    return id !== undefined && told.has(id) ? undefined : found;
+  }
+
+  private async keepTold(
+    store: UnresolvedOperations,
+    kind: string,
+    told: string,
+    op: UnresolvedOperation,
+  ): Promise<void> {
+    const toldKind = kToldKindPrefix + kind;
+    const now = this.now();
+    for (const old of await store.list(toldKind)) {
+      if (now - old.since > kToldKeptMs) await store.clear(toldKind, old.key);
+    }
+    await store.put({ kind: toldKind, key: told, id: op.id, data: {}, since: now });
   }
 
   /** A replay refused with an answer that may mean an earlier attempt made it: read back. */
@@ -158,19 +226,19 @@ export class AtMostOnce {
     error: unknown,
     says: ReplayRefusal,
   ): Promise<OperationOutcome<T>> {
-    const readBack = request.readBack ?? request.lookUp;
+    const { readBack, lookUp } = request;
+    const read = readBack
+      ? (own: OwnOutcomeRule) => readBack(op, error, own)
+      : lookUp && ((own: OwnOutcomeRule) => lookUp(op, own));
     let found: T | undefined;
     try {
-      found = readBack ? await readBack(op, error) : undefined;
+      found = read ? await this.placed(store, request, op, read) : undefined;
     } catch (e) {
       return { state: OperationState.unknown, error: e, op };
     }
-    if (found !== undefined) {
-      await this.forget(store, request.kind, request.key);
-      return { state: OperationState.succeeded, value: found, resolved: true, op };
-    }
+    if (found !== undefined) return this.succeeded(store, request, found, true, op);
     // Not found is "not made" only once nothing sent under it can still land.
-    const landed = readBack !== undefined && this.now() - op.since >= this.landingLimitMs;
+    const landed = read !== undefined && this.now() - op.since >= this.landingLimitMs;
     if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
     await this.forget(store, request.kind, request.key);
     return { state: OperationState.refused, error };

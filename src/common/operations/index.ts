@@ -6,6 +6,7 @@ export {
   hashedContentKey,
   isRefusalAnswer,
   kLandingLimitMs,
+  kToldKeptMs,
   type OperationOutcome,
   OperationState,
   type ReplayRefusal,
@@ -13,9 +14,20 @@ export {
 } from './at_most_once';
 export { MemoryUnresolvedOperations } from './memory_unresolved_operations';
 export {
+  type OutcomeCandidate,
+  type OwnOutcomeQuery,
+  type OwnOutcomeRule,
+  ownOutcome,
+  ownOutcomeRule,
+} from './own_outcome';
+export {
   kUnresolvedOperationsTable,
   type OperationsDatabase,
   SqliteUnresolvedOperations,
   shopUnresolvedOperations,
 } from './sqlite_unresolved_operations';
-export type { UnresolvedOperation, UnresolvedOperations } from './unresolved_operations';
+export {
+  kToldKindPrefix,
+  type UnresolvedOperation,
+  type UnresolvedOperations,
+} from './unresolved_operations';

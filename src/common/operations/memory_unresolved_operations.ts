@@ -1,5 +1,6 @@
 import {
   checkedOperation,
+  kToldKindPrefix,
   type UnresolvedOperation,
   UnresolvedOperationsBase,
 } from './unresolved_operations';
@@ -27,7 +28,7 @@ export class MemoryUnresolvedOperations extends UnresolvedOperationsBase {
   }
 
   async count(): Promise<number> {
-    return this.records.size;
+    return [...this.records.values()].filter((o) => !o.kind.startsWith(kToldKindPrefix)).length;
   }
 
   async put(op: UnresolvedOperation): Promise<void> {

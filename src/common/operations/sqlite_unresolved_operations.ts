@@ -3,6 +3,7 @@ import { DatabaseProvider } from '../database/database_provider';
 import type { MaVoDatabase, SideTable } from '../database/mavo_database';
 import {
   checkedOperation,
+  kToldKindPrefix,
   type UnresolvedOperation,
   UnresolvedOperationsBase,
 } from './unresolved_operations';
@@ -63,7 +64,12 @@ export class SqliteUnresolvedOperations extends UnresolvedOperationsBase {
   }
 
   async count(): Promise<number> {
-    const rows = await this.on((db) => db.all('SELECT COUNT(*) AS n FROM unresolved_operations'));
+    const rows = await this.on((db) =>
+      db.all('SELECT COUNT(*) AS n FROM unresolved_operations WHERE substr(kind, 1, ?) <> ?', [
+        kToldKindPrefix.length,
+        kToldKindPrefix,
+      ]),
+    );
     return Number(rows[0]?.n ?? 0);
   }
 

@@ -14,12 +14,18 @@ export interface UnresolvedOperation {
   readonly since: number;
 }
 
+/**
+ * The kinds of the records of what was told as an operation's outcome (`AtMostOnce`): kept
+ * beside the unresolved ones, never counted as one.
+ */
+export const kToldKindPrefix = 'told:';
+
 export interface UnresolvedOperations {
   /** The record of that content, if one is unresolved. */
   get(kind: string, key: string): Promise<UnresolvedOperation | undefined>;
   /** Every unresolved record of a kind (any content), oldest first. */
   list(kind: string): Promise<readonly UnresolvedOperation[]>;
-  /** How many records are unresolved, of every kind. */
+  /** How many records are unresolved, of every kind (the records of what was told aside). */
   count(): Promise<number>;
   /** Stores (or replaces) the record; resolves once it is durable. Call it BEFORE sending the request. */
   put(op: UnresolvedOperation): Promise<void>;

@@ -399,6 +399,34 @@ describe('placing the order at the local backend', () => {
     },
   );
 
+  it.each([
+    ['stored, its answer lost', { drop: 'after' }, 'succeeded', 2, 4],
+    ['never run (502 before it)', { status: 502 }, 'unknown', 1, 5],
+  ])(
+    'the same order again after one made earlier, %s, its replay answered 409: read back as its own only',
+    async (_, how, state, made, quantity) => {
+      const count = await orderCount();
+      const store = new MemoryUnresolvedOperations();
+      const first = ordering({ deviceId: Promise.resolve('dev-9'), quantity }, store);
+      fill(first.bloc, good);
+      await new Promise((r) => setTimeout(r, 0));
+      await first.bloc.buy();
+      first.bloc.dispose();
+      const second = ordering({ deviceId: Promise.resolve('dev-9'), quantity }, store);
+      fill(second.bloc, good);
+      await new Promise((r) => setTimeout(r, 0));
+      await fault({ method: 'POST', path: '/api/v1/orders/dongles', times: 3, ...how });
+      await second.bloc.buy().catch(() => undefined);
+      await backend.call('DELETE', '/__test/faults');
+      await fault({ method: 'POST', path: '/api/v1/orders/dongles', status: 409 });
+      await second.bloc.buy().catch(() => undefined);
+      // The first customer's order has the same values: it is never this one.
+      expect(await second.bloc.orderState.first()).toBe(state);
+      expect(await orderCount()).toBe(count + made);
+      second.bloc.dispose();
+    },
+  );
+
   it('refuses a second purchase while one runs', async () => {
     const { bloc } = ordering();
     fill(bloc, { paymentType: PaymentType.cash });

@@ -11,7 +11,7 @@ import {
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResult, ErrorResultException, handleCaughtError } from '../../common/errors';
 import { HostManager } from '../../common/host';
-import { BackendApiProvider } from '../../common/network';
+import { BackendApiProvider, getServerTimestamp } from '../../common/network';
 import {
   AtMostOnce,
   hashedContentKey,
@@ -40,7 +40,8 @@ export interface OrderDongleOffersBlocOptions {
   readonly addressRepository?: Pick<AddressRepository, 'retrieve'>;
   readonly currencyManager?: Pick<CurrencyManager, 'getCurrency'>;
   readonly hostManager?: Pick<HostManager, 'invokeMethod'>;
-  readonly orderApi?: Pick<OrdersApi, 'postOrderDongle'>;
+  /** Where a refused replay's order is read back, when it lists them. */
+  readonly orderApi?: Pick<OrdersApi, 'postOrderDongle'> & Partial<Pick<OrdersApi, 'getDongleOrders'>>;
   /** The payment gateway's client. */
   readonly tokenizer?: CardTokenizer;
   readonly cms?: CmsClient;
@@ -94,7 +95,7 @@ export class OrderDongleOffersBloc {
   private readonly hostManager: Pick<HostManager, 'invokeMethod'>;
   private readonly tokenizer: CardTokenizer;
   private readonly currencyManager: Pick<CurrencyManager, 'getCurrency'>;
-  private readonly orderApi: Pick<OrdersApi, 'postOrderDongle'>;
+  private readonly orderApi: Pick<OrdersApi, 'postOrderDongle'> & Partial<Pick<OrdersApi, 'getDongleOrders'>>;
   private readonly analytics: () => OrderAnalytics;
   private readonly now: () => Date;
   private readonly operations: AtMostOnce;
@@ -335,6 +336,22 @@ export class OrderDongleOffersBloc {
         key,
         // A lost answer or a 5xx may have left an order behind: only a 4xx answer says there is none.
         send: async (op) => (await this.orderApi.postOrderDongle(order, { xIdempotencyId: op.id })).data,
+        toldAs: (placed) => placed.id ?? undefined,
+        firstSentAt: (op) => getServerTimestamp(op.since),
+        // A refused replay: the merchant's order of these values placed since it was first sent,
+        // never an older one of the same values.
+        readBack: async (_op, _error, own) => {
+          const list = this.orderApi.getDongleOrders;
+          if (!list) return undefined;
+          const same = (await list.call(this.orderApi)).data.filter(
+            (o) =>
+              o.dongleQuantity === order.dongleQuantity &&
+              o.dongleProductId === order.dongleProductId &&
+              o.shippingAddress === order.shippingAddress &&
+              typeof o.id === 'string',
+          );
+          return own.among(same.map((o) => ({ value: o, id: o.id!, madeAt: o.createdAt ?? undefined })));
+        },
       })
       .catch(handleCaughtError);
     if (!this.closed) this.orderStateSubject.add(outcome.state);

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
-import { AtMostOnce, OperationState, shopUnresolvedOperations } from '../../common/operations';
+import {
+  AtMostOnce,
+  kLandingLimitMs,
+  OperationState,
+  shopUnresolvedOperations,
+} from '../../common/operations';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
@@ -222,5 +227,38 @@ describe('a payment left unknown, then taken up again', () => {
     expect(await page.earlierPayment.first()).toBe(false);
     expect([await saleCount(), await balance()]).toEqual([2, 100_000 - 2 * (16_500 - 800)]);
     page.dispose();
+  });
+
+  it('a second customer whose every checkout failed before the backend ran it, refused later: never told as made', async () => {
+    const first = await quotedBloc();
+    await first.doRequest();
+    expect(first.current.paymentState).toBe(OperationState.succeeded);
+    first.dispose();
+    await fault({ method: 'POST', path: kCheckout, status: 502, times: 5 });
+    const second = await quotedBloc();
+    await second.doRequest();
+    expect(second.current.paymentState).toBe(OperationState.unknown);
+    second.dispose();
+    await backend.call('DELETE', '/__test/faults');
+    // The balance is low now: the replay is refused, and the first customer's sale looks the same.
+    await backend.call('PATCH', `/__test/shops/${m.shopId}`, { body: { balance: 100 } });
+    const told = async (now: number) => {
+      const { repository, sales } = pages();
+      const operations = new AtMostOnce(
+        () => shopUnresolvedOperations(() => provider),
+        undefined,
+        () => now,
+      );
+      const list = new PaymentProvidersBloc(repository, { operations, transactionRepository: sales });
+      await list.load();
+      const payments = await list.earlierPayments.first();
+      list.dispose();
+      return payments.map((p) => [p.made, p.notConfirmed]);
+    };
+    expect(await told(Date.now())).toEqual([[false, true]]);
+    // Once it can no longer land: not made.
+    expect(await told(Date.now() + kLandingLimitMs)).toEqual([[false, false]]);
+    expect(await told(Date.now() + kLandingLimitMs)).toEqual([]);
+    expect(await saleCount()).toBe(1);
   });
 });

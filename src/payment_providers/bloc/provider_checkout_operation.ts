@@ -1,6 +1,8 @@
+import { getServerTimestamp } from '../../common/network';
 import {
   AtMostOnce,
   type AtMostOnceRequest,
+  isRefusalAnswer,
   OperationState,
   type ReplayRefusal,
   shopUnresolvedOperations,
@@ -121,45 +123,69 @@ function saleNamedBy(error: unknown): number | undefined {
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }
 
+/** The sale an "already paid" answer names as the payment of `uuid`, the quote sent. */
+function paymentOfQuote(error: unknown, uuid: string): number | undefined {
+  const body = error instanceof ApiRequestError ? error.body : undefined;
+  const quote = body && typeof body === 'object' ? (body as { uuid?: unknown }).uuid : undefined;
+  return quote === uuid && checkoutReplayRefusal(error) === 'made' ? saleNamedBy(error) : undefined;
+}
+
 /** How far before its record's time a payment is looked for: the phone's clock may be behind. */
 const kLookBackSeconds = 3600;
 
 /**
  * The checkout of a payment under its record's identity, giving the backend id of its sale. A
- * refused replay is read back from the answer when it names the payment, else from the shop's
- * sales since the record was stored.
+ * refused replay is read back from the answer when it names the payment, else among the shop's
+ * sales of that service, reference and amount: the one that paid this quote, never a sale of
+ * another (an earlier customer's identical bill).
  */
 export function providerCheckoutRequest(
   repository: PaymentProvidersRepository,
   key: string,
   data: Record<string, unknown>,
 ): AtMostOnceRequest<number> {
+  const quoteOf = (op: UnresolvedOperation) => text(op.data.uuid) ?? text(data.uuid);
   return {
     kind: kProviderCheckoutKind,
     key,
     data,
     send: async (op) => {
-      const uuid = text(op.data.uuid) ?? text(data.uuid);
+      const uuid = quoteOf(op);
       if (uuid === undefined) throw new Error('A payment without its quote');
-      const answer = await repository.checkout(uuid, { idempotencyId: op.id });
+      let answer: Awaited<ReturnType<typeof repository.checkout>>;
+      try {
+        answer = await repository.checkout(uuid, { idempotencyId: op.id });
+      } catch (e) {
+        // "Already paid" naming this very quote's payment: it is this payment, made.
+        const paid = paymentOfQuote(e, uuid);
+        if (paid !== undefined) return paid;
+        throw e;
+      }
       if (answer.txnId === null || answer.txnId === undefined) throw new Error('A payment without its sale');
       return answer.txnId;
     },
     replayRefusal: checkoutReplayRefusal,
-    readBack: async (op, error) => {
+    toldAs: (txnId) => String(txnId),
+    identities: (op) => {
+      const uuid = quoteOf(op);
+      return uuid === undefined ? [] : [uuid];
+    },
+    firstSentAt: (op) => getServerTimestamp(op.since),
+    readBack: async (op, error, own) => {
       const named = saleNamedBy(error);
-      if (named !== undefined) return named;
+      if (named !== undefined) return own.named(named, String(named));
       const serviceId = num(op.data.serviceId);
       const reference = text(op.data.reference);
       const amount = num(op.data.amount);
       // A record of an older app has nothing to look for.
       if (serviceId === undefined || reference === undefined || amount === undefined) return undefined;
-      return repository.findPayment({
+      const candidates = await repository.findPayments({
         serviceId,
         reference,
         amountCents: toCentsRounded(amount),
         after: Math.floor(op.since / 1000) - kLookBackSeconds,
       });
+      return own.among(candidates);
     },
   };
 }
@@ -175,6 +201,11 @@ export interface EarlierPayment {
   /** Unix seconds at which the backend made it; none when it was not made or is not known. */
   readonly madeAt: number | undefined;
   readonly made: boolean;
+  /**
+   * Not made as far as the backend says now (a refusal by the balance, the service), though the
+   * first attempt may still land: told as not confirmed, and checked again the next time.
+   */
+  readonly notConfirmed: boolean;
 }
 
 /**
@@ -209,7 +240,9 @@ async function resolveEach(
     try {
       const outcome = await operations.run(providerCheckoutRequest(repository, op.key, { ...op.data }));
       logger.info(`Open provider payment ${op.id}: ${outcome.state}`);
-      if (outcome.state === OperationState.unknown) continue;
+      // Still unknown after the backend answered: the merchant is told so, never "made".
+      const notConfirmed = outcome.state === OperationState.unknown && isRefusalAnswer(outcome.error);
+      if (outcome.state === OperationState.unknown && !notConfirmed) continue;
       const made = outcome.state === OperationState.succeeded;
       let sale: Awaited<ReturnType<typeof sales.updateFromBackend>> | undefined;
       if (made) sale = await sales.updateFromBackend(outcome.value).catch(() => undefined);
@@ -220,6 +253,7 @@ async function resolveEach(
         amount: sale?.amount ?? num(op.data.total),
         madeAt: sale?.added ?? undefined,
         made,
+        notConfirmed,
       };
       await operations.leaveNote(noteKind(repository.service), op.id, { ...note });
     } catch (e) {
@@ -241,6 +275,7 @@ export async function takeEarlierPayments(
     amount: num(n.data.amount),
     madeAt: num(n.data.madeAt),
     made: n.data.made === true,
+    notConfirmed: n.data.notConfirmed === true,
   }));
 }
 

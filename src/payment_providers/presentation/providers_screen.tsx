@@ -194,7 +194,11 @@ function EarlierPayments(props: { readonly payments: readonly EarlierPayment[] }
           </Typography>
           {p.amount !== undefined && <CurrencyAmount amount={p.amount} fontSize={18} />}
           <Typography>
-            {p.made ? `${t.earlierOperationDate} ${madeOn(p.madeAt)}` : t.providerPaymentEarlierNotMade}
+            {p.made
+              ? `${t.earlierOperationDate} ${madeOn(p.madeAt)}`
+              : p.notConfirmed
+                ? t.providerPaymentEarlierNotConfirmed
+                : t.providerPaymentEarlierNotMade}
           </Typography>
         </div>
       ))}

@@ -1,5 +1,6 @@
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { BackendApiProvider } from '../../common/network';
+import type { OutcomeCandidate } from '../../common/operations';
 import { FormatException } from '../../platform/errors';
 import {
   type AirtimeApi,
@@ -44,10 +45,11 @@ export interface PaymentProvidersRepository {
    */
   checkout(uuid: string, options?: { readonly idempotencyId?: string }): Promise<ProviderCheckoutResponse>;
   /**
-   * The backend id of the oldest sale of the shop that records such a payment (its
-   * "SERVICE_OPERATION" event), or none: how a payment whose answer was lost is read back.
+   * The sales of the shop that record such a payment (their "SERVICE_OPERATION" event), each
+   * with the quote it paid where the backend names it ("quote_uuid") and when it was made: what
+   * a payment whose answer was lost is read back among, by its own quote.
    */
-  findPayment(query: ProviderPaymentQuery): Promise<number | undefined>;
+  findPayments(query: ProviderPaymentQuery): Promise<readonly OutcomeCandidate<number>[]>;
 }
 
 /** The three operations both API groups have; `B` is the group's verification body. */
@@ -133,32 +135,43 @@ abstract class ProviderPaymentsRepository<B> implements PaymentProvidersReposito
     return bodyOf(answer.data, 'payment');
   }
 
-  async findPayment(query: ProviderPaymentQuery): Promise<number | undefined> {
+  async findPayments(query: ProviderPaymentQuery): Promise<readonly OutcomeCandidate<number>[]> {
     const shopId = this.shopId;
     const api = this.salesApi ?? BackendApiProvider.instance.backend.getTransactionsApi();
     const referenceKey = this.service === 'airtime' ? 'phone_number' : 'account';
-    const pays = (sale: BackendTransaction) =>
-      sale.merchandiseType?.wireName === this.service &&
-      (sale.events ?? []).some((e) => {
-        const p = e.properties;
-        return (
-          e.event === 'SERVICE_OPERATION' &&
-          p?.get('service_id') === String(query.serviceId) &&
-          p.get(referenceKey) === query.reference &&
-          p.get('amount') === String(query.amountCents)
-        );
-      });
-    let found: BackendTransaction | undefined;
+    const paymentOf = (sale: BackendTransaction) =>
+      sale.merchandiseType?.wireName === this.service
+        ? (sale.events ?? []).find((e) => {
+            const p = e.properties;
+            return (
+              e.event === 'SERVICE_OPERATION' &&
+              p?.get('service_id') === String(query.serviceId) &&
+              p.get(referenceKey) === query.reference &&
+              p.get('amount') === String(query.amountCents)
+            );
+          })
+        : undefined;
+    const found: OutcomeCandidate<number>[] = [];
     for (let page = 1; ; page++) {
       const list = (
         await api.getShopsTransactionsList(shopId, { page, pageSize: kFindPageSize, after: query.after })
       ).data;
       const results = list.results ?? [];
-      // Newest change first: the last one seen is the oldest.
-      for (const sale of results) if (pays(sale)) found = sale;
+      for (const sale of results) {
+        const event = paymentOf(sale);
+        if (!event || typeof sale.id !== 'number') continue;
+        const quote = event.properties?.get('quote_uuid');
+        const madeAt = sale.added ?? event.added;
+        found.push({
+          value: sale.id,
+          id: String(sale.id),
+          ...(quote ? { identity: quote } : {}),
+          ...(typeof madeAt === 'number' ? { madeAt } : {}),
+        });
+      }
       if (!list.next || results.length === 0) break;
     }
-    return found?.id ?? undefined;
+    return found;
   }
 }
 

@@ -1,4 +1,5 @@
 import { PublishSubject } from '../../common/bloc';
+import type { OutcomeCandidate } from '../../common/operations';
 import type { FcmMessage } from '../../fcm';
 import { FcmMessage as Message } from '../../fcm';
 import {
@@ -59,8 +60,8 @@ export function refusal(body: unknown, kind: ApiRequestErrorKind = 'badResponse'
 export class FakeProvidersRepository implements PaymentProvidersRepository {
   readonly service = 'billpayment' as const;
   readonly calls: string[] = [];
-  /** The sale `findPayment` finds; none by default. */
-  foundPayment: number | undefined;
+  /** The sales `findPayments` finds; none by default. */
+  foundPayments: OutcomeCandidate<number>[] = [];
   readonly verifies: ProviderPaymentEntry[] = [];
   readonly checkouts: { uuid: string; idempotencyId?: string }[] = [];
   providers: readonly PaymentProvider[] | Error = [];
@@ -98,9 +99,9 @@ export class FakeProvidersRepository implements PaymentProvidersRepository {
     });
   }
 
-  async findPayment(): Promise<number | undefined> {
-    this.calls.push('findPayment');
-    return this.foundPayment;
+  async findPayments(): Promise<readonly OutcomeCandidate<number>[]> {
+    this.calls.push('findPayments');
+    return this.foundPayments;
   }
 }
 
