@@ -1,3 +1,4 @@
+import type { ValueSubject } from '../common/bloc';
 import { ErrorResult } from '../common/errors';
 import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
 import type { DongleSdkException } from '../platform/card_reader';
@@ -6,18 +7,21 @@ import { Mutex } from '../platform/sqlite';
 import {
   type Transaction as BackendTransaction,
   type CreateTransaction,
+  cardSalePin,
   noConnectionReverse,
   readerErrorReverse,
   type TransactionsApi,
 } from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
 import type { DongleServices } from './dongle_services';
+import { CheckoutCardProcessStep } from './models/card_sale_states';
 import { failureText } from './models/dongle_exceptions';
 import {
   PreviousSaleException,
   type PreviousSaleOutcome,
   type PreviousSaleResolution,
 } from './models/previous_sale';
+import type { PreviousSaleCheck } from './models/previous_sale_check';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import { type SaleIdentity, StepException } from './models/step_exception';
 import {
@@ -25,6 +29,7 @@ import {
   CARD_SALE_NOT_CHARGED_KIND,
   identityOfRecord,
   isRunningSale,
+  pinOfRecord,
   postedAtOfRecord,
   settleCardSale,
   takeOutcomeNote,
@@ -44,6 +49,11 @@ export const RECOVERY_PAGE_SIZE = 10;
  * past the backend's own request time. A look-up that finds nothing before then proves nothing.
  */
 export const CARD_SALE_LANDING_LIMIT_SECONDS = 300;
+/**
+ * How many times a new sale checks an earlier one of unknown outcome, `retryDelay` apart, before
+ * it leaves the next check to the merchant.
+ */
+export const PREVIOUS_SALE_CHECKS = 20;
 /** How long a sale concluded "not charged" is watched for in the sales download. */
 export const NOT_CHARGED_WATCH_MS = 7 * 24 * 3600 * 1000;
 /** The reader's refusal of the online result when the card's PIN is blocked. */
@@ -59,7 +69,7 @@ export const REVERSAL_CODES: ReadonlySet<string> = new Set([
 
 export type RecoverySalesApi = Pick<
   TransactionsApi,
-  'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList'
+  'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList' | 'postShopsTransactions'
 >;
 
 /** What resolving a stored card sale needs. */
@@ -87,14 +97,24 @@ export class CardSaleRecovery {
     private readonly services: DongleServices,
     /** True while a sale whose connection was lost is looked for, false after. */
     private readonly connectionError: { add(value: boolean): void },
+    /** The earlier sale a new one waits for while it is checked; none otherwise. */
+    private readonly previousCheck: { add(value: PreviousSaleCheck | undefined): void } = { add: () => {} },
   ) {}
 
   /**
    * An earlier card sale of this shop whose outcome was not known is resolved first, and the
    * merchant told (`PreviousSaleException`); so is one resolved meanwhile (at start-up, by the
    * synchronization) that the merchant has not seen. The retried sale itself is not "earlier".
+   * Still unknown, it is checked again every `retryDelay` (published on `previousCheck`), up to
+   * `PREVIOUS_SALE_CHECKS` times or until it can no longer land, while `cancelling` is false. A
+   * sale of another `amount` goes on once the backend holds the earlier one under its identity:
+   * that one can no longer land, and the customer in front is another.
    */
-  async settlePreviousSales(retryOf: SaleIdentity | undefined): Promise<void> {
+  async settlePreviousSales(
+    retryOf: SaleIdentity | undefined,
+    amount?: number,
+    cancelling?: ValueSubject<boolean>,
+  ): Promise<void> {
     const store = this.services.unresolvedSales;
     let earlier: UnresolvedOperation | undefined;
     let note: PreviousSaleResolution | undefined;
@@ -108,19 +128,50 @@ export class CardSaleRecovery {
     if (note) throw new PreviousSaleException(note);
     if (!earlier) return;
     managerLogger.warning(`Card sale ${earlier.key} of unknown outcome: resolving it first`);
-    this.connectionError.add(true);
-    let resolution: PreviousSaleResolution | undefined;
     try {
-      resolution = await resolveStoredCardSale(this.context(), store, earlier, { leaveNote: false });
+      for (let check = 1; ; check++) {
+        // As stored now: a check before may have learnt where the backend holds it.
+        earlier = (await store.get(earlier.kind, earlier.key)) ?? earlier;
+        const resolution = await this.checkEarlier(store, earlier);
+        if (!resolution) return;
+        if (resolution.outcome !== 'unknown') throw new PreviousSaleException(resolution);
+        const earlierAmount = earlier.data.amount;
+        if (resolution.pinnedId !== undefined && amount !== undefined && earlierAmount !== amount) {
+          managerLogger.info(
+            `Card sale ${earlier.key} is held by the backend: a sale of another amount goes on`,
+          );
+          return;
+        }
+        const left =
+          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
+        if (check >= PREVIOUS_SALE_CHECKS || left <= 0) throw new PreviousSaleException(resolution);
+        this.previousCheck.add({
+          amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
+          since: earlier.since,
+          secondsLeft: left,
+        });
+        await this.services.timer.delay(this.retryDelay);
+        if (cancelling && (cancelling.isClosed || cancelling.value))
+          throw new StepException(ErrorResult.cancelled, CheckoutCardProcessStep.plugReader);
+      }
+    } finally {
+      this.previousCheck.add(undefined);
+    }
+  }
+
+  /** One resolution of an earlier sale; its note when it was resolved meanwhile, none when neither. */
+  private async checkEarlier(
+    store: UnresolvedOperations,
+    earlier: UnresolvedOperation,
+  ): Promise<PreviousSaleResolution | undefined> {
+    try {
+      const resolution = await resolveStoredCardSale(this.context(), store, earlier, { leaveNote: false });
       // Resolved meanwhile by the start-up or a download: its note tells.
-      resolution ??= await takeOutcomeNote(store);
+      return resolution ?? (await takeOutcomeNote(store));
     } catch (e) {
       managerLogger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e);
-      resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
-    } finally {
-      this.connectionError.add(false);
+      return { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
     }
-    if (resolution) throw new PreviousSaleException(resolution);
   }
 
   /** A re-posted sale as the backend has it now, stored; none when that read fails. */
@@ -267,48 +318,127 @@ async function resolveOnce(
   const resolution = await resolvePostedSale(ctx, identity, record.since, {
     reverse: record.data.decided !== true,
     postedAt: postedAtOfRecord(record),
+    ...pinOfRecord(record),
   });
   if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, record, { leaveNote });
+  else if (resolution.pinnedId !== undefined && record.data.pinnedId !== resolution.pinnedId)
+    // The backend holds it: later checks read it by its id.
+    await store.put({ ...record, data: { ...record.data, pinnedId: resolution.pinnedId } });
   return resolution;
 }
 
 /**
  * Asks the backend what became of a sale posted under `identity` whose answer was lost: found,
  * it is settled as `settleFoundSale` does (reversed unless `reverse` is false: the reader took
- * an approval for it). Not found by a look-up that answered, it is not charged only once it can
- * no longer land: `postedAt` (server seconds, `since` when absent) is past the landing limit;
- * before that it stays unknown.
+ * an approval for it). Not found and given `pin` (never for a sale whose approval the reader
+ * took), it is posted again under its identity without the card (`cardSalePin`): the backend
+ * answers with what it holds under it, the lost post can no longer land, and that sale is
+ * settled the same way; a sale past the landing limit is not posted again. `pinnedId`: the
+ * backend's id of a sale pinned before, read by its id.
+ * Not found by a look-up that answered and not pinned, it is not charged only once it can no
+ * longer land: `postedAt` (server seconds, `since` when absent) is past the landing limit;
+ * before that it stays unknown. An unknown outcome names the sale's id once the backend holds it.
  */
 export async function resolvePostedSale(
   ctx: CardSaleRecoveryContext,
   identity: SaleIdentity,
   since: number,
-  { reverse = true, postedAt }: { readonly reverse?: boolean; readonly postedAt?: number } = {},
+  {
+    reverse = true,
+    postedAt,
+    pin,
+    pinnedId,
+  }: {
+    readonly reverse?: boolean;
+    readonly postedAt?: number;
+    readonly pin?: { readonly amount: number; readonly currency: string };
+    readonly pinnedId?: number;
+  } = {},
 ): Promise<PreviousSaleResolution> {
   const log = ctx.log ?? logger;
-  const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
-  const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
+  const unknown = (held?: number): PreviousSaleResolution => ({
+    outcome: 'unknown',
+    identity,
+    ...(held === undefined ? {} : { pinnedId: held }),
+  });
   let found: BackendTransaction | undefined;
-  try {
-    found = await findPostedSale(ctx, after, identity);
-  } catch (e) {
-    log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
-    return unknown;
-  }
-  if (!found) {
-    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
-    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
-      // The post may still be held somewhere on its way: not found is not "not made" yet.
-      log.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
-      return unknown;
+  if (pinnedId !== undefined) {
+    found = await readSale(ctx, pinnedId, identity);
+    if (!found) return unknown(pinnedId);
+  } else {
+    const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
+    let answered = true;
+    try {
+      found = await findPostedSale(ctx, after, identity);
+    } catch (e) {
+      log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
+      answered = false;
     }
-    return { outcome: 'notCharged', identity };
+    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
+    const canLand = age < CARD_SALE_LANDING_LIMIT_SECONDS;
+    if (!found && canLand && pin && reverse) {
+      const held = await pinSale(ctx, identity, pin);
+      if (held !== undefined) {
+        found = await readSale(ctx, held, identity);
+        if (!found) return unknown(held);
+      }
+    }
+    if (!found) {
+      if (!answered) return unknown();
+      if (canLand) {
+        // The post may still be held somewhere on its way: not found is not "not made" yet.
+        log.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
+        return unknown();
+      }
+      return { outcome: 'notCharged', identity };
+    }
   }
   // Without its "CREATED" event the backend is still deciding.
-  if (!isCreated(found)) return unknown;
+  if (!isCreated(found)) return unknown(found.id ?? undefined);
   const settled = await settleFoundSale(ctx, found, { reverse });
-  if (settled.kind === 'unknown') return unknown;
+  if (settled.kind === 'unknown') return unknown(found.id ?? undefined);
   return { outcome: outcomeOfSale(settled.transaction), identity, transaction: settled.transaction };
+}
+
+/**
+ * Posts the sale again under `identity`, without the card: the backend's id of the sale it
+ * holds under it now; none when the post fails or the backend holds another sale under that
+ * `ext_id`.
+ */
+async function pinSale(
+  ctx: CardSaleRecoveryContext,
+  identity: SaleIdentity,
+  pin: { readonly amount: number; readonly currency: string },
+): Promise<number | undefined> {
+  const log = ctx.log ?? logger;
+  try {
+    const [held] = (await ctx.api.postShopsTransactions(ctx.shopId, [cardSalePin({ ...identity, ...pin })]))
+      .data;
+    if (!held || held.extId !== identity.extId || (held.extTxId ?? null) !== identity.extTxId) {
+      log.warning(`Transaction ${identity.extTxId}: the backend holds another sale under its ext_id`);
+      return undefined;
+    }
+    log.info(`Transaction ${identity.extTxId} is held by the backend as ${held.id}`);
+    return held.id ?? undefined;
+  } catch (e) {
+    log.warning(`Posting transaction ${identity.extTxId} again failed: ${failureText(e)}`);
+    return undefined;
+  }
+}
+
+/** The backend's sale `id`, when it is the one posted under `identity`; none when the read fails. */
+async function readSale(
+  ctx: CardSaleRecoveryContext,
+  id: number,
+  identity: SaleIdentity,
+): Promise<BackendTransaction | undefined> {
+  try {
+    const sale = (await ctx.api.getShopsTransaction(id, ctx.shopId)).data;
+    return isPostedAs(identity)(sale) ? sale : undefined;
+  } catch (e) {
+    (ctx.log ?? logger).warning(`Reading transaction ${id} failed: ${failureText(e)}`);
+    return undefined;
+  }
 }
 
 /**
