@@ -19,9 +19,11 @@ import { checkProperty } from './support/property';
 // Card sales through random sequences of what the network and the merchant do: answers lost
 // after the backend stored the sale, gateway errors after it, posts that never arrive, posts
 // held past the app's answer limit and stored later, Retry on the same page, a new card page,
-// a new login between attempts, time passing. Whatever the sequence, once the network answers
-// and the merchant charges until a sale is approved, the backend's approved, unreversed sales
-// are exactly the cards the readers charged, and no sale is left unresolved.
+// a new login between attempts, time passing; an earlier sale posted again under its identity
+// whose post meets the same faults or whose reads back fail, a new sale of the same or another
+// amount. Whatever the sequence, once the network answers and the merchant charges until a sale
+// is approved, the backend's approved, unreversed sales are exactly the cards the readers
+// charged, and no sale is left unresolved.
 
 /** The app's answer limit in this suite, and how long a held post waits before it is stored. */
 const kAnswerLimitMs = 150;
@@ -29,20 +31,23 @@ const kHoldMs = 1200;
 /** Every attempt: a held or dropped post is resent by a browser, and each must meet the fault. */
 const every = 5;
 
-type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held';
+type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held' | 'readsFail';
 type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
 interface Step {
   readonly fault: Fault;
   readonly action: Action;
+  /** The sale's amount: another customer's when it differs from the earlier one. */
+  readonly amount: number;
 }
 
 const step: fc.Arbitrary<Step> = fc.record({
   // A held post is the one a look-up cannot see yet: drawn twice as often.
   fault: fc.oneof(
-    fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives'),
+    fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives', 'readsFail'),
     fc.constant<Fault>('held'),
   ),
   action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
+  amount: fc.constantFrom(100, 120),
 });
 
 let context: CardSaleBackend;
@@ -72,6 +77,8 @@ async function setFault(fault: Fault): Promise<void> {
     gateway: { ...post, status: 502, after: true },
     neverArrives: { ...post, drop: 'before' },
     held: { ...post, delayMs: kHoldMs },
+    // A sale held by the backend whose state cannot be read back.
+    readsFail: { method: 'GET', path: `${sales()}/{id}`, status: 503, times: 500 },
   }[fault];
   if (body) await context.backend.call('POST', '/__test/faults', { body });
 }
@@ -103,18 +110,23 @@ describe('card sales under random faults and new logins', () => {
         let page = newPage();
         let last: PaymentRun | undefined;
         /** Retry of the page's unresolved sale, else a new one. */
+        let amount = 100;
         const pay = async () => {
           const unresolved = last?.error instanceof StepException ? last.error : undefined;
           const options: PayOptions = unresolved?.saleIdentity
             ? { retryOf: unresolved.saleIdentity, reuseCart: unresolved.frozenCartExtId }
             : {};
-          last = await page.pay(100, options);
+          // A Retry charges what it charged; a new sale the step's amount.
+          last = await page.pay(options.retryOf ? (lastAmount ?? amount) : amount, options);
+          lastAmount = options.retryOf ? lastAmount : amount;
           return last;
         };
+        let lastAmount: number | undefined;
         try {
           await pay();
           for (const s of steps) {
             await setFault(s.fault);
+            amount = s.amount;
             if (s.action === 'newPage' || s.action === 'newLogin') {
               if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(context.merchant));
               page = newPage();
@@ -130,7 +142,10 @@ describe('card sales under random faults and new logins', () => {
           // The network answers: the merchant charges until a sale is approved.
           await setFault('none');
           await holdsOver();
-          for (let attempt = 0; attempt < 8 && !(last && last.error === undefined); attempt++) {
+          const settled = async () =>
+            last?.error === undefined && (await store.list(CARD_SALE_KIND)).length === 0;
+          // A sale of another amount may go on while an earlier one is still to be settled.
+          for (let attempt = 0; attempt < 10 && !(await settled()); attempt++) {
             if (last?.error instanceof PreviousSaleException && last.error.outcome === 'unknown')
               shift += CARD_SALE_LANDING_LIMIT_SECONDS;
             await pay();

@@ -364,7 +364,7 @@ describe('a new sale while the backend holds the unresolved one but its state ca
     page.manager.previousSaleCheck.listen((c) => void (c && checks.push(c)));
     const run = await page.pay(amount);
     expect(ending(run)).toBe(end);
-    expect(checks.length).toBe(amount === 100 ? PREVIOUS_SALE_CHECKS - 1 : 0);
+    expect(checks.length).toBe(amount === 100 ? PREVIOUS_SALE_CHECKS : 1);
     expect(checks.every((c) => c.amount === 100 && c.secondsLeft > 0)).toBe(true);
     expect(page.manager.previousSaleCheck.value).toBeUndefined();
     expect(await unresolved()).toBe(1);

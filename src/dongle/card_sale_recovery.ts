@@ -132,24 +132,24 @@ export class CardSaleRecovery {
       for (let check = 1; ; check++) {
         // As stored now: a check before may have learnt where the backend holds it.
         earlier = (await store.get(earlier.kind, earlier.key)) ?? earlier;
+        const earlierAmount = earlier.data.amount;
+        const left =
+          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
+        this.previousCheck.add({
+          amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
+          since: earlier.since,
+          secondsLeft: Math.max(0, left),
+        });
         const resolution = await this.checkEarlier(store, earlier);
         if (!resolution) return;
         if (resolution.outcome !== 'unknown') throw new PreviousSaleException(resolution);
-        const earlierAmount = earlier.data.amount;
         if (resolution.pinnedId !== undefined && amount !== undefined && earlierAmount !== amount) {
           managerLogger.info(
             `Card sale ${earlier.key} is held by the backend: a sale of another amount goes on`,
           );
           return;
         }
-        const left =
-          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
         if (check >= PREVIOUS_SALE_CHECKS || left <= 0) throw new PreviousSaleException(resolution);
-        this.previousCheck.add({
-          amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
-          since: earlier.since,
-          secondsLeft: left,
-        });
         await this.services.timer.delay(this.retryDelay);
         if (cancelling && (cancelling.isClosed || cancelling.value))
           throw new StepException(ErrorResult.cancelled, CheckoutCardProcessStep.plugReader);
