@@ -5,6 +5,7 @@ import { MemoryUnresolvedOperations } from '../common/operations';
 import { NAMED_SCENARIOS } from '../platform/card_reader/simulator/named_scenarios';
 import { MavoTransactions, TransactionResult } from '../transactions';
 import { CARD_SALE_LANDING_LIMIT_SECONDS, PREVIOUS_SALE_CHECKS } from './card_sale_recovery';
+import { CheckoutCardProcessStep } from './models/card_sale_states';
 import { TransactionReversedException } from './models/dongle_exceptions';
 import { PreviousSaleException, type PreviousSaleOutcome } from './models/previous_sale';
 import type { PreviousSaleCheck } from './models/previous_sale_check';
@@ -349,10 +350,17 @@ describe('a new sale while the backend does not show the unresolved one', () => 
 });
 
 describe('a new sale while the backend holds the unresolved one but its state cannot be read', () => {
-  it.each([
-    ['of the same amount: held back, checked again and again, each check told', 100, 'previous unknown'],
-    ['of another amount: goes on, the earlier one can no longer land', 120, 'approved'],
-  ])('%s', async (_name, amount, end) => {
+  it.each<[string, number, string, number, boolean]>([
+    [
+      'of the same amount: held back, checked again and again, each check told',
+      100,
+      'previous unknown',
+      PREVIOUS_SALE_CHECKS,
+      false,
+    ],
+    ['of the same amount, the page left: the checks end at once', 100, 'declined', 1, true],
+    ['of another amount: goes on, the earlier one can no longer land', 120, 'approved', 1, false],
+  ])('%s', async (_name, amount, end, checked, leave) => {
     const closed = cardPage();
     await fault({ method: 'POST', path: sales(), drop: 'before', times: every });
     expect(ending(await closed.pay(100))).toBe('unknown');
@@ -362,9 +370,10 @@ describe('a new sale while the backend holds the unresolved one but its state ca
     const page = cardPage();
     const checks: PreviousSaleCheck[] = [];
     page.manager.previousSaleCheck.listen((c) => void (c && checks.push(c)));
-    const run = await page.pay(amount);
+    const run = await page.pay(amount, leave ? { cancelAt: CheckoutCardProcessStep.plugReader } : {});
     expect(ending(run)).toBe(end);
-    expect(checks.length).toBe(amount === 100 ? PREVIOUS_SALE_CHECKS : 1);
+    if (leave) expect((run.error as StepException).error).toBe(ErrorResult.cancelled);
+    expect(checks.length).toBe(checked);
     expect(checks.every((c) => c.amount === 100 && c.secondsLeft > 0)).toBe(true);
     expect(page.manager.previousSaleCheck.value).toBeUndefined();
     expect(await unresolved()).toBe(1);
