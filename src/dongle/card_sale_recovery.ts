@@ -80,8 +80,8 @@ export class CardSaleRecovery {
    * synchronization) that the merchant has not seen. The retried sale itself is not "earlier".
    * Still unknown, it is checked again every `retryDelay` (published on `previousCheck`), up to
    * `PREVIOUS_SALE_CHECKS` times or until it can no longer land, while `cancelling` is false. A
-   * sale of another `amount` goes on once the backend holds the earlier one under its identity:
-   * that one can no longer land, and the customer in front is another.
+   * sale of another `amount` goes on once the earlier one can no longer land (the backend holds
+   * it under its identity, or it is past the landing limit): the customer in front is another.
    */
   async settlePreviousSales(
     retryOf: SaleIdentity | undefined,
@@ -116,10 +116,10 @@ export class CardSaleRecovery {
         const resolution = await this.checkEarlier(store, earlier);
         if (!resolution) return;
         if (resolution.outcome !== 'unknown') throw new PreviousSaleException(resolution);
-        if (resolution.pinnedId !== undefined && amount !== undefined && earlierAmount !== amount) {
-          managerLogger.info(
-            `Card sale ${earlier.key} is held by the backend: a sale of another amount goes on`,
-          );
+        // Held by the backend, or past the landing limit: the earlier one can no longer land.
+        const canStillLand = resolution.pinnedId === undefined && left > 0;
+        if (!canStillLand && amount !== undefined && earlierAmount !== amount) {
+          managerLogger.info(`Card sale ${earlier.key} can no longer land: a sale of another amount goes on`);
           return;
         }
         if (check >= PREVIOUS_SALE_CHECKS || left <= 0) throw new PreviousSaleException(resolution);
