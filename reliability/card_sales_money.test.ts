@@ -109,8 +109,9 @@ describe('card sales under random faults and new logins', () => {
         };
         let page = newPage();
         let last: PaymentRun | undefined;
-        /** Retry of the page's unresolved sale, else a new one. */
         let amount = 100;
+        let lastAmount: number | undefined;
+        /** Retry of the page's unresolved sale, else a new one. */
         const pay = async () => {
           const unresolved = last?.error instanceof StepException ? last.error : undefined;
           const options: PayOptions = unresolved?.saleIdentity
@@ -121,7 +122,6 @@ describe('card sales under random faults and new logins', () => {
           lastAmount = options.retryOf ? lastAmount : amount;
           return last;
         };
-        let lastAmount: number | undefined;
         try {
           await pay();
           for (const s of steps) {
