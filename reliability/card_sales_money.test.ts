@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Merchant } from '../devserver/test_client';
 import { MemoryUnresolvedOperations } from '../src/common/operations';
 import { CARD_SALE_LANDING_LIMIT_SECONDS } from '../src/dongle/card_sale_recovery';
 import { PreviousSaleException } from '../src/dongle/models/previous_sale';
@@ -56,12 +57,20 @@ beforeAll(async () => {
 });
 afterAll(() => context.backend.close());
 
-const sales = () => `/api/v1/shops/${context.merchant.shopId}/transactions`;
+/**
+ * Each run's own merchant and shop: a look-up pages through the shop's sales, which would grow
+ * with every run, and the request log keeps only the latest requests.
+ */
+let merchant: Merchant;
+const sales = () => `/api/v1/shops/${merchant.shopId}/transactions`;
 
-/** A client of the merchant with the suite's answer limit, under `token`. */
-function clientOf(token: string): MavoMobileSdk {
+/** A client of the merchant with the suite's answer limit (none: the client's own), under `token`. */
+function clientOf(token: string, receiveTimeout: number | undefined = kAnswerLimitMs): MavoMobileSdk {
   const sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: context.backend.url, receiveTimeout: kAnswerLimitMs }),
+    client: new HttpClient({
+      baseUrl: context.backend.url,
+      ...(receiveTimeout === undefined ? {} : { receiveTimeout }),
+    }),
     interceptors: [new ApiKeyAuthInterceptor()],
   });
   sdk.setApiKey('Bearer', `Token ${token}`);
@@ -92,15 +101,15 @@ describe('card sales under random faults and new logins', () => {
       'card sales at most once',
       fc.array(step, { minLength: 1, maxLength: 5 }),
       async (steps) => {
+        merchant = await context.backend.signUp();
         await setFault('none');
-        await context.backend.call('DELETE', '/__test/requests');
         const store = new MemoryUnresolvedOperations();
         let shift = 0;
-        let client = clientOf(context.merchant.token);
+        let client = clientOf(merchant.token);
         const pages: CardPaymentHarness[] = [];
         const newPage = () => {
           const h = new CardPaymentHarness(
-            { ...context, sdk: client },
+            { ...context, merchant, sdk: client },
             { unresolvedSales: store, serverTime: () => Math.floor(Date.now() / 1000) + shift },
           );
           h.load(NAMED_SCENARIOS.chip_approved);
@@ -128,7 +137,7 @@ describe('card sales under random faults and new logins', () => {
             await setFault(s.fault);
             amount = s.amount;
             if (s.action === 'newPage' || s.action === 'newLogin') {
-              if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(context.merchant));
+              if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(merchant));
               page = newPage();
               last = undefined;
             }
@@ -163,18 +172,11 @@ describe('card sales under random faults and new logins', () => {
   });
 });
 
-/** The approved, unreversed sales of this run (the ext_ids it posted) at the backend. */
+/** The approved, unreversed sales of this run's shop at the backend. */
 async function approvedSales(): Promise<number> {
-  const posts = (await context.backend.call('GET', `/__test/requests?method=POST&path=${sales()}`)).body
-    .requests as { body: { ext_id: number }[] }[];
-  const extIds = new Set(posts.map((p) => p.body[0].ext_id));
-  const list = await context.sdk
+  const list = await clientOf(merchant.token, undefined)
     .getTransactionsApi()
-    .getShopsTransactionsList(context.merchant.shopId, { page: 1, pageSize: 500, after: 0 });
-  const held = await Promise.all(
-    (list.data.results ?? [])
-      .filter((s) => extIds.has(s.extId as number))
-      .map((s) => MavoTransactions.fromBackend(s)),
-  );
+    .getShopsTransactionsList(merchant.shopId, { page: 1, pageSize: 500, after: 0 });
+  const held = await Promise.all((list.data.results ?? []).map((s) => MavoTransactions.fromBackend(s)));
   return held.filter((s) => s.result === TransactionResult.success && !s.isReversed && !s.isCancelled).length;
 }
