@@ -118,6 +118,28 @@ async function endsReversed(
   await page.context().close();
 }
 
+/** Starts keeping every text the top card page shows (a state too short for polling included). */
+async function watchScreenText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { cardTexts: string[] };
+    w.cardTexts = [];
+    const note = () => {
+      const screens = document.querySelectorAll('[data-testid="checkout-card-screen"]');
+      const text = screens[screens.length - 1]?.textContent ?? '';
+      if (w.cardTexts.at(-1) !== text) w.cardTexts.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    note();
+  });
+}
+
+const screenTexts = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts.join('\n'));
+
 describe('a card sale of unknown outcome in Chromium', () => {
   it('a 504 after the sale is stored: not confirmed, then Retry sells it once', async () => {
     const { page, errors, merchant, register, sales } = await atRegister();
@@ -171,25 +193,26 @@ describe('a card sale of unknown outcome in Chromium', () => {
     ['the card page opened again at once', false],
     ['the app reloaded', true],
   ])(
-    'the post held past the answer limit and stored later, %s: unknown until it shows, then reversed',
+    'the post held past the answer limit, a new sale a few seconds later, %s: the earlier one pinned and settled in seconds, never "offline"',
     async (_name, reload) => {
       const { page, errors, merchant, register, sales } = await atRegister(true);
-      // Held 30 s, then stored approved: long after the app's 10 s answer limit and its look-ups.
-      await addFaults(api(), { method: 'POST', path: sales, delayMs: 30_000, times: every });
+      // The sale's post and the first post again are both held 25 s, past the app's 10 s
+      // answer limit; both are stored when they arrive.
+      await addFaults(api(), { method: 'POST', path: sales, delayMs: 25_000, times: 2 });
       let card = await chargeByCard(page, register, '130');
       await card.waitForTitle('We could not confirm this payment', 60_000);
       await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
       let charged = (await charges(page)).length;
-      await clearFaults(api());
       card = await cardPageAfter(page, register, card, reload, '130');
-      // Nothing at the backend yet, but the post may still land: never "not charged".
-      await card.waitForTitle('We could not confirm this payment');
-      expect(await card.continueButton().textContent()).toBe('CHECK AGAIN');
-      await expect
-        .poll(async () => (await backendSales(api(), merchant)).length, { timeout: 40_000 })
-        .toBe(1);
-      await card.continueButton().click();
-      await card.waitForTitle('The previous card sale was reversed');
+      await card.recordStates();
+      await watchScreenText(page);
+      // The block ends within 30 s of the new card page.
+      await expect.poll(() => card.title(), { timeout: 30_000 }).toBe('The previous card sale was reversed');
+      const states = await card.recordedStates();
+      expect(states.some((s) => s.startsWith('Checking the previous card sale'))).toBe(true);
+      expect(await screenTexts(page)).toContain('$ 130.00 by card at');
+      expect(await screenTexts(page)).not.toMatch(/offline|Reconnecting|coverage/i);
+      await clearFaults(api());
       await card.continueButton().click();
       await card.waitForTitle('Success!');
       charged += (await charges(page)).length;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Merchant } from '../devserver/test_client';
 import { MemoryUnresolvedOperations } from '../src/common/operations';
 import { CARD_SALE_LANDING_LIMIT_SECONDS } from '../src/dongle/card_sale_recovery';
 import { PreviousSaleException } from '../src/dongle/models/previous_sale';
@@ -19,9 +20,11 @@ import { checkProperty } from './support/property';
 // Card sales through random sequences of what the network and the merchant do: answers lost
 // after the backend stored the sale, gateway errors after it, posts that never arrive, posts
 // held past the app's answer limit and stored later, Retry on the same page, a new card page,
-// a new login between attempts, time passing. Whatever the sequence, once the network answers
-// and the merchant charges until a sale is approved, the backend's approved, unreversed sales
-// are exactly the cards the readers charged, and no sale is left unresolved.
+// a new login between attempts, time passing; an earlier sale posted again under its identity
+// whose post meets the same faults or whose reads back fail, a new sale of the same or another
+// amount. Whatever the sequence, once the network answers and the merchant charges until a sale
+// is approved, the backend's approved, unreversed sales are exactly the cards the readers
+// charged, and no sale is left unresolved.
 
 /** The app's answer limit in this suite, and how long a held post waits before it is stored. */
 const kAnswerLimitMs = 150;
@@ -29,20 +32,23 @@ const kHoldMs = 1200;
 /** Every attempt: a held or dropped post is resent by a browser, and each must meet the fault. */
 const every = 5;
 
-type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held';
+type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held' | 'readsFail';
 type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
 interface Step {
   readonly fault: Fault;
   readonly action: Action;
+  /** The sale's amount: another customer's when it differs from the earlier one. */
+  readonly amount: number;
 }
 
 const step: fc.Arbitrary<Step> = fc.record({
   // A held post is the one a look-up cannot see yet: drawn twice as often.
   fault: fc.oneof(
-    fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives'),
+    fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives', 'readsFail'),
     fc.constant<Fault>('held'),
   ),
   action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
+  amount: fc.constantFrom(100, 120),
 });
 
 let context: CardSaleBackend;
@@ -51,12 +57,20 @@ beforeAll(async () => {
 });
 afterAll(() => context.backend.close());
 
-const sales = () => `/api/v1/shops/${context.merchant.shopId}/transactions`;
+/**
+ * Each run's own merchant and shop: a look-up pages through the shop's sales, which would grow
+ * with every run, and the request log keeps only the latest requests.
+ */
+let merchant: Merchant;
+const sales = () => `/api/v1/shops/${merchant.shopId}/transactions`;
 
-/** A client of the merchant with the suite's answer limit, under `token`. */
-function clientOf(token: string): MavoMobileSdk {
+/** A client of the merchant with the suite's answer limit (none: the client's own), under `token`. */
+function clientOf(token: string, receiveTimeout: number | undefined = kAnswerLimitMs): MavoMobileSdk {
   const sdk = new MavoMobileSdk({
-    client: new HttpClient({ baseUrl: context.backend.url, receiveTimeout: kAnswerLimitMs }),
+    client: new HttpClient({
+      baseUrl: context.backend.url,
+      ...(receiveTimeout === undefined ? {} : { receiveTimeout }),
+    }),
     interceptors: [new ApiKeyAuthInterceptor()],
   });
   sdk.setApiKey('Bearer', `Token ${token}`);
@@ -72,6 +86,8 @@ async function setFault(fault: Fault): Promise<void> {
     gateway: { ...post, status: 502, after: true },
     neverArrives: { ...post, drop: 'before' },
     held: { ...post, delayMs: kHoldMs },
+    // A sale held by the backend whose state cannot be read back.
+    readsFail: { method: 'GET', path: `${sales()}/{id}`, status: 503, times: 500 },
   }[fault];
   if (body) await context.backend.call('POST', '/__test/faults', { body });
 }
@@ -85,15 +101,15 @@ describe('card sales under random faults and new logins', () => {
       'card sales at most once',
       fc.array(step, { minLength: 1, maxLength: 5 }),
       async (steps) => {
+        merchant = await context.backend.signUp();
         await setFault('none');
-        await context.backend.call('DELETE', '/__test/requests');
         const store = new MemoryUnresolvedOperations();
         let shift = 0;
-        let client = clientOf(context.merchant.token);
+        let client = clientOf(merchant.token);
         const pages: CardPaymentHarness[] = [];
         const newPage = () => {
           const h = new CardPaymentHarness(
-            { ...context, sdk: client },
+            { ...context, merchant, sdk: client },
             { unresolvedSales: store, serverTime: () => Math.floor(Date.now() / 1000) + shift },
           );
           h.load(NAMED_SCENARIOS.chip_approved);
@@ -102,21 +118,26 @@ describe('card sales under random faults and new logins', () => {
         };
         let page = newPage();
         let last: PaymentRun | undefined;
+        let amount = 100;
+        let lastAmount: number | undefined;
         /** Retry of the page's unresolved sale, else a new one. */
         const pay = async () => {
           const unresolved = last?.error instanceof StepException ? last.error : undefined;
           const options: PayOptions = unresolved?.saleIdentity
             ? { retryOf: unresolved.saleIdentity, reuseCart: unresolved.frozenCartExtId }
             : {};
-          last = await page.pay(100, options);
+          // A Retry charges what it charged; a new sale the step's amount.
+          last = await page.pay(options.retryOf ? (lastAmount ?? amount) : amount, options);
+          lastAmount = options.retryOf ? lastAmount : amount;
           return last;
         };
         try {
           await pay();
           for (const s of steps) {
             await setFault(s.fault);
+            amount = s.amount;
             if (s.action === 'newPage' || s.action === 'newLogin') {
-              if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(context.merchant));
+              if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(merchant));
               page = newPage();
               last = undefined;
             }
@@ -130,7 +151,10 @@ describe('card sales under random faults and new logins', () => {
           // The network answers: the merchant charges until a sale is approved.
           await setFault('none');
           await holdsOver();
-          for (let attempt = 0; attempt < 8 && !(last && last.error === undefined); attempt++) {
+          const settled = async () =>
+            last?.error === undefined && (await store.list(CARD_SALE_KIND)).length === 0;
+          // A sale of another amount may go on while an earlier one is still to be settled.
+          for (let attempt = 0; attempt < 10 && !(await settled()); attempt++) {
             if (last?.error instanceof PreviousSaleException && last.error.outcome === 'unknown')
               shift += CARD_SALE_LANDING_LIMIT_SECONDS;
             await pay();
@@ -148,18 +172,11 @@ describe('card sales under random faults and new logins', () => {
   });
 });
 
-/** The approved, unreversed sales of this run (the ext_ids it posted) at the backend. */
+/** The approved, unreversed sales of this run's shop at the backend. */
 async function approvedSales(): Promise<number> {
-  const posts = (await context.backend.call('GET', `/__test/requests?method=POST&path=${sales()}`)).body
-    .requests as { body: { ext_id: number }[] }[];
-  const extIds = new Set(posts.map((p) => p.body[0].ext_id));
-  const list = await context.sdk
+  const list = await clientOf(merchant.token, undefined)
     .getTransactionsApi()
-    .getShopsTransactionsList(context.merchant.shopId, { page: 1, pageSize: 500, after: 0 });
-  const held = await Promise.all(
-    (list.data.results ?? [])
-      .filter((s) => extIds.has(s.extId as number))
-      .map((s) => MavoTransactions.fromBackend(s)),
-  );
+    .getShopsTransactionsList(merchant.shopId, { page: 1, pageSize: 500, after: 0 });
+  const held = await Promise.all((list.data.results ?? []).map((s) => MavoTransactions.fromBackend(s)));
   return held.filter((s) => s.result === TransactionResult.success && !s.isReversed && !s.isCancelled).length;
 }

@@ -4,9 +4,11 @@ import { ErrorResult } from '../common/errors';
 import { MemoryUnresolvedOperations } from '../common/operations';
 import { NAMED_SCENARIOS } from '../platform/card_reader/simulator/named_scenarios';
 import { MavoTransactions, TransactionResult } from '../transactions';
-import { CARD_SALE_LANDING_LIMIT_SECONDS } from './card_sale_recovery';
+import { CARD_SALE_LANDING_LIMIT_SECONDS, PREVIOUS_SALE_CHECKS } from './card_sale_recovery';
+import { CheckoutCardProcessStep } from './models/card_sale_states';
 import { TransactionReversedException } from './models/dongle_exceptions';
 import { PreviousSaleException, type PreviousSaleOutcome } from './models/previous_sale';
+import type { PreviousSaleCheck } from './models/previous_sale_check';
 import type { SaleIdentity } from './models/step_exception';
 import { StepException } from './models/step_exception';
 import { CardPaymentHarness, type PaymentRun } from './testing/card_payment_harness';
@@ -263,9 +265,20 @@ describe('a new sale while one is unresolved (the page closed, the app restarted
       false,
     ],
     [
-      'stored, the look-up fails: still unknown, nothing new starts',
+      'stored, the look-up fails: posted again under its identity, found and reversed',
       () => fault({ method: 'POST', path: sales(), status: 502, after: true }),
       () => fault({ method: 'GET', path: sales(), status: 503, times: every }),
+      'reversed',
+      false,
+    ],
+    [
+      'stored, the look-up and the post again both fail: still unknown, nothing new starts',
+      () => fault({ method: 'POST', path: sales(), status: 502, after: true }),
+      () =>
+        fault([
+          { method: 'GET', path: sales(), status: 503, times: 100 },
+          { method: 'POST', path: sales(), status: 503, times: 100 },
+        ]),
       'unknown',
       true,
     ],
@@ -290,42 +303,85 @@ describe('a new sale while one is unresolved (the page closed, the app restarted
 });
 
 describe('a new sale while the backend does not show the unresolved one', () => {
-  it.each<[string, (identity: SaleIdentity) => Promise<unknown>, PreviousSaleOutcome, number]>([
+  /** The lost post itself, stored late: the backend answers with what it holds under its `ext_id`. */
+  const landLate = (identity: SaleIdentity) =>
+    context.sdk
+      .getTransactionsApi()
+      .postShopsTransactions(m.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]);
+
+  it.each<[string, object[], PreviousSaleOutcome, number]>([
+    ['posted again under its identity: held by the backend and reversed at once', [], 'reversed', 1],
     [
-      'its post was held and is stored late: reversed once it shows',
-      (identity) =>
-        context.sdk
-          .getTransactionsApi()
-          .postShopsTransactions(m.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]),
-      'reversed',
-      1,
-    ],
-    [
-      'it never reached the backend: not charged once it can no longer land, then watched',
-      async () => {
-        serverNow! += CARD_SALE_LANDING_LIMIT_SECONDS;
-      },
+      'the post again never arrives either: unknown while it can land, then not charged, then watched',
+      [{ method: 'POST', path: '{sales}', drop: 'before', times: 100 }],
       'notCharged',
       0,
     ],
-  ])('%s', async (_name, later, outcome, reversed) => {
+  ])('%s', async (_name, faults, outcome, reversed) => {
     serverNow = Math.floor(Date.now() / 1000);
     const closed = cardPage();
     await fault({ method: 'POST', path: sales(), drop: 'before', times: every });
     const first = await closed.pay(100);
     expect(ending(first)).toBe('unknown');
+    const identity = (first.error as StepException).saleIdentity!;
     await backend.call('DELETE', '/__test/faults');
+    if (faults.length > 0) await fault(faults.map((f) => ({ ...f, path: sales() })));
     const page = cardPage();
-    // Not found yet: the post may still be on its way, so nothing is concluded.
     serverNow += CARD_SALE_LANDING_LIMIT_SECONDS - 1;
-    expect(ending(await page.pay(100))).toBe('previous unknown');
-    expect(await unresolved()).toBe(1);
-    await later((first.error as StepException).saleIdentity!);
-    expect(ending(await page.pay(100))).toBe(`previous ${outcome}`);
+    const run = await page.pay(100);
+    if (outcome === 'notCharged') {
+      // Not found and not held: the post may still be on its way, so nothing is concluded.
+      expect(ending(run)).toBe('previous unknown');
+      expect(run.readerCalls).toEqual([]);
+      expect(await unresolved()).toBe(1);
+      serverNow += 1;
+      expect(ending(await page.pay(100))).toBe('previous notCharged');
+      await backend.call('DELETE', '/__test/faults');
+    } else {
+      expect(ending(run)).toBe(`previous ${outcome}`);
+    }
     expect(await unresolved()).toBe(0);
     expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(outcome === 'notCharged' ? 1 : 0);
+    // Held by the backend: the lost post, landing late, charges nothing.
+    if (outcome === 'reversed') await landLate(identity);
     expect(ending(await page.pay(100))).toBe('approved');
     expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed, charges: 1 });
+  });
+});
+
+describe('a new sale while the backend holds the unresolved one but its state cannot be read', () => {
+  it.each<[string, number, string, number, boolean]>([
+    [
+      'of the same amount: held back, checked again and again, each check told',
+      100,
+      'previous unknown',
+      PREVIOUS_SALE_CHECKS,
+      false,
+    ],
+    ['of the same amount, the page left: the checks end at once', 100, 'declined', 1, true],
+    ['of another amount: goes on, the earlier one can no longer land', 120, 'approved', 1, false],
+  ])('%s', async (_name, amount, end, checked, leave) => {
+    const closed = cardPage();
+    await fault({ method: 'POST', path: sales(), drop: 'before', times: every });
+    expect(ending(await closed.pay(100))).toBe('unknown');
+    await backend.call('DELETE', '/__test/faults');
+    // The post again is kept by the backend, but reading it back fails.
+    await fault({ method: 'GET', path: `${sales()}/{id}`, status: 503, times: 500 });
+    const page = cardPage();
+    const checks: PreviousSaleCheck[] = [];
+    page.manager.previousSaleCheck.listen((c) => void (c && checks.push(c)));
+    const run = await page.pay(amount, leave ? { cancelAt: CheckoutCardProcessStep.plugReader } : {});
+    expect(ending(run)).toBe(end);
+    if (leave) expect((run.error as StepException).error).toBe(ErrorResult.cancelled);
+    expect(checks.length).toBe(checked);
+    expect(checks.every((c) => c.amount === 100 && c.secondsLeft > 0)).toBe(true);
+    expect(page.manager.previousSaleCheck.value).toBeUndefined();
+    expect(await unresolved()).toBe(1);
+    await backend.call('DELETE', '/__test/faults');
+    expect(ending(await page.pay(100))).toBe('previous reversed');
+    if (end !== 'approved') expect(ending(await page.pay(100))).toBe('approved');
+    expect(await unresolved()).toBe(0);
+    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed: 1, charges: 1 });
   });
 });
 

@@ -97,7 +97,7 @@ export class CardSalePipeline {
       this.streams.transactionState.add(GeneralTransactionState.waiting);
       this.streams.processStep.add(CheckoutCardProcessStep.plugReader);
       // Before the reader is asked for anything: an earlier sale of unknown outcome comes first.
-      await this.recovery.settlePreviousSales(retryOf);
+      await this.recovery.settlePreviousSales(retryOf, amount, cancelling);
       let cardData: CardDataResult | undefined;
       let frozenCart: number | undefined;
       try {

@@ -1,51 +1,51 @@
+import type { ValueSubject } from '../common/bloc';
 import { ErrorResult } from '../common/errors';
 import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
 import type { DongleSdkException } from '../platform/card_reader';
 import { Logger } from '../platform/logging';
-import { Mutex } from '../platform/sqlite';
-import {
-  type Transaction as BackendTransaction,
-  type CreateTransaction,
-  noConnectionReverse,
-  readerErrorReverse,
-  type TransactionsApi,
-} from '../sdk';
+import { type Transaction as BackendTransaction, type CreateTransaction, readerErrorReverse } from '../sdk';
 import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
 import type { DongleServices } from './dongle_services';
+import { CheckoutCardProcessStep } from './models/card_sale_states';
 import { failureText } from './models/dongle_exceptions';
-import {
-  PreviousSaleException,
-  type PreviousSaleOutcome,
-  type PreviousSaleResolution,
-} from './models/previous_sale';
+import { PreviousSaleException, type PreviousSaleResolution } from './models/previous_sale';
+import type { PreviousSaleCheck } from './models/previous_sale_check';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import { type SaleIdentity, StepException } from './models/step_exception';
 import {
-  CARD_SALE_KIND,
-  CARD_SALE_NOT_CHARGED_KIND,
-  identityOfRecord,
-  isRunningSale,
-  postedAtOfRecord,
-  settleCardSale,
-  takeOutcomeNote,
-} from './unresolved_card_sales';
+  CARD_SALE_LANDING_LIMIT_SECONDS,
+  type CardSaleRecoveryContext,
+  findPostedSale,
+  isCreated,
+  RECOVERY_LOOK_BACK_SECONDS,
+  resolveStoredCardSale,
+  settleFoundSale,
+  storeSale,
+  verifySale,
+} from './stored_card_sales';
+import { CARD_SALE_KIND, postedAtOfRecord, takeOutcomeNote } from './unresolved_card_sales';
 
-const logger = Logger.named('CardSaleRecovery');
+export {
+  CARD_SALE_LANDING_LIMIT_SECONDS,
+  type CardSaleRecoveryContext,
+  NOT_CHARGED_WATCH_MS,
+  RECOVERY_LOOK_BACK_SECONDS,
+  RECOVERY_PAGE_SIZE,
+  type RecoverySalesApi,
+  resolveStoredCardSale,
+  reverseLateSales,
+} from './stored_card_sales';
+
 /** The running sale's recovery is the reader manager's: its lines go under the manager's name. */
 const managerLogger = Logger.named('DongleManager');
 
 /** Backend polls after a connection lost while posting a sale, each after `retryDelay`. */
 export const RECOVERY_POLLS = 20;
-/** How far back (seconds) a look-up for a posted sale goes. */
-export const RECOVERY_LOOK_BACK_SECONDS = 120_000;
-export const RECOVERY_PAGE_SIZE = 10;
 /**
- * How long (seconds) after its post a sale the backend does not show may still be stored: well
- * past the backend's own request time. A look-up that finds nothing before then proves nothing.
+ * How many times a new sale checks an earlier one of unknown outcome, `retryDelay` apart, before
+ * it leaves the next check to the merchant.
  */
-export const CARD_SALE_LANDING_LIMIT_SECONDS = 300;
-/** How long a sale concluded "not charged" is watched for in the sales download. */
-export const NOT_CHARGED_WATCH_MS = 7 * 24 * 3600 * 1000;
+export const PREVIOUS_SALE_CHECKS = 20;
 /** The reader's refusal of the online result when the card's PIN is blocked. */
 export const PIN_BLOCKED_CODE = 'PIN_BLOCKED';
 /** The reader codes of a refused online result that make an approved sale be reversed. */
@@ -56,23 +56,6 @@ export const REVERSAL_CODES: ReadonlySet<string> = new Set([
   'TRANSACTION_RESULT_NO_DEVICE',
   'NO_DEVICE',
 ]);
-
-export type RecoverySalesApi = Pick<
-  TransactionsApi,
-  'postShopsTransactionReverse' | 'getShopsTransaction' | 'getShopsTransactionsList'
->;
-
-/** What resolving a stored card sale needs. */
-export interface CardSaleRecoveryContext {
-  readonly api: RecoverySalesApi;
-  readonly shopId: number;
-  /** Unix seconds on the server's clock. */
-  readonly serverTime: () => number;
-  /** Stores a sale the backend holds; a failure is logged, the outcome stands without it. */
-  readonly saveTransaction: (sale: Transaction) => Promise<unknown>;
-  /** Where the lines go; the recovery's own logger when none. */
-  readonly log?: Logger;
-}
 
 /**
  * The recovery of the running card sale, in the order a sale meets it: an earlier sale of
@@ -87,14 +70,24 @@ export class CardSaleRecovery {
     private readonly services: DongleServices,
     /** True while a sale whose connection was lost is looked for, false after. */
     private readonly connectionError: { add(value: boolean): void },
+    /** The earlier sale a new one waits for while it is checked; none otherwise. */
+    private readonly previousCheck: { add(value: PreviousSaleCheck | undefined): void } = { add: () => {} },
   ) {}
 
   /**
    * An earlier card sale of this shop whose outcome was not known is resolved first, and the
    * merchant told (`PreviousSaleException`); so is one resolved meanwhile (at start-up, by the
    * synchronization) that the merchant has not seen. The retried sale itself is not "earlier".
+   * Still unknown, it is checked again every `retryDelay` (published on `previousCheck`), up to
+   * `PREVIOUS_SALE_CHECKS` times or until it can no longer land, while `cancelling` is false. A
+   * sale of another `amount` goes on once the earlier one can no longer land (the backend holds
+   * it under its identity, or it is past the landing limit): the customer in front is another.
    */
-  async settlePreviousSales(retryOf: SaleIdentity | undefined): Promise<void> {
+  async settlePreviousSales(
+    retryOf: SaleIdentity | undefined,
+    amount?: number,
+    cancelling?: ValueSubject<boolean>,
+  ): Promise<void> {
     const store = this.services.unresolvedSales;
     let earlier: UnresolvedOperation | undefined;
     let note: PreviousSaleResolution | undefined;
@@ -108,19 +101,73 @@ export class CardSaleRecovery {
     if (note) throw new PreviousSaleException(note);
     if (!earlier) return;
     managerLogger.warning(`Card sale ${earlier.key} of unknown outcome: resolving it first`);
-    this.connectionError.add(true);
-    let resolution: PreviousSaleResolution | undefined;
     try {
-      resolution = await resolveStoredCardSale(this.context(), store, earlier, { leaveNote: false });
+      for (let check = 1; ; check++) {
+        // As stored now: a check before may have learnt where the backend holds it.
+        earlier = (await store.get(earlier.kind, earlier.key)) ?? earlier;
+        const earlierAmount = earlier.data.amount;
+        const left =
+          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
+        this.previousCheck.add({
+          amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
+          since: earlier.since,
+          secondsLeft: Math.max(0, left),
+        });
+        const resolution = await this.checkEarlier(store, earlier);
+        if (!resolution) return;
+        if (resolution.outcome !== 'unknown') throw new PreviousSaleException(resolution);
+        // Held by the backend, or past the landing limit: the earlier one can no longer land.
+        const canStillLand = resolution.pinnedId === undefined && left > 0;
+        if (!canStillLand && amount !== undefined && earlierAmount !== amount) {
+          managerLogger.info(`Card sale ${earlier.key} can no longer land: a sale of another amount goes on`);
+          return;
+        }
+        if (check >= PREVIOUS_SALE_CHECKS || left <= 0) throw new PreviousSaleException(resolution);
+        if (await this.waitUnlessCancelled(cancelling))
+          throw new StepException(ErrorResult.cancelled, CheckoutCardProcessStep.plugReader);
+      }
+    } finally {
+      this.previousCheck.add(undefined);
+    }
+  }
+
+  /**
+   * Waits `retryDelay`, or less when `cancelling` turns true or closes (the page left): true
+   * when it did.
+   */
+  private async waitUnlessCancelled(cancelling: ValueSubject<boolean> | undefined): Promise<boolean> {
+    const cancelled = () => cancelling !== undefined && (cancelling.isClosed || cancelling.value);
+    if (!cancelling || cancelled()) {
+      if (!cancelling) await this.services.timer.delay(this.retryDelay);
+      return cancelled();
+    }
+    let stop = () => {};
+    const ended = new Promise<void>((resolve) => {
+      const sub = cancelling.stream.listen(
+        (value) => value && resolve(),
+        undefined,
+        () => resolve(),
+      );
+      stop = () => sub.cancel();
+    });
+    await Promise.race([this.services.timer.delay(this.retryDelay), ended]);
+    stop();
+    return cancelled();
+  }
+
+  /** One resolution of an earlier sale; its note when it was resolved meanwhile, none when neither. */
+  private async checkEarlier(
+    store: UnresolvedOperations,
+    earlier: UnresolvedOperation,
+  ): Promise<PreviousSaleResolution | undefined> {
+    try {
+      const resolution = await resolveStoredCardSale(this.context(), store, earlier, { leaveNote: false });
       // Resolved meanwhile by the start-up or a download: its note tells.
-      resolution ??= await takeOutcomeNote(store);
+      return resolution ?? (await takeOutcomeNote(store));
     } catch (e) {
       managerLogger.severe(`Resolving card sale ${earlier.key} failed: ${failureText(e)}`, e);
-      resolution = { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
-    } finally {
-      this.connectionError.add(false);
+      return { outcome: 'unknown', identity: { extId: Number(earlier.id), extTxId: earlier.key } };
     }
-    if (resolution) throw new PreviousSaleException(resolution);
   }
 
   /** A re-posted sale as the backend has it now, stored; none when that read fails. */
@@ -224,225 +271,4 @@ export class CardSaleRecovery {
       log: managerLogger,
     };
   }
-}
-
-// The sales stored with an unknown outcome: resolved by a new sale, at start-up and by the
-// sales download, one resolution at a time.
-
-/**
- * Resolves one stored card sale: a known outcome removes the record and leaves a note of it
- * for the next card sale to show; an unknown one keeps the record. None when it is resolved
- * already or its sale is running on a card page.
- */
-export async function resolveStoredCardSale(
-  ctx: CardSaleRecoveryContext,
-  store: UnresolvedOperations,
-  record: UnresolvedOperation,
-  { leaveNote = true }: { readonly leaveNote?: boolean } = {},
-): Promise<PreviousSaleResolution | undefined> {
-  return resolutions.run(async () => {
-    // Start-up, a download and a new sale may each ask: none once another resolved it.
-    if (isRunningSale(record.key) || !(await store.get(record.kind, record.key))) return undefined;
-    return resolveOnce(ctx, store, record, leaveNote);
-  });
-}
-
-/** One resolution at a time, over every store: two of one sale would reverse it twice. */
-const resolutions = new Mutex();
-
-async function resolveOnce(
-  ctx: CardSaleRecoveryContext,
-  store: UnresolvedOperations,
-  record: UnresolvedOperation,
-  leaveNote: boolean,
-): Promise<PreviousSaleResolution> {
-  const identity = identityOfRecord(record);
-  if (!identity) {
-    // Not a record this app wrote: nothing can be looked up with it.
-    (ctx.log ?? logger).severe(`Unreadable card sale record ${record.key} removed`);
-    await store.clear(record.kind, record.key);
-    return { outcome: 'notCharged', identity: { extId: 0, extTxId: record.key } };
-  }
-  // Its result was handed to the reader (or needed none): the customer may have paid, it stands.
-  const resolution = await resolvePostedSale(ctx, identity, record.since, {
-    reverse: record.data.decided !== true,
-    postedAt: postedAtOfRecord(record),
-  });
-  if (resolution.outcome !== 'unknown') await settleCardSale(store, resolution, record, { leaveNote });
-  return resolution;
-}
-
-/**
- * Asks the backend what became of a sale posted under `identity` whose answer was lost: found,
- * it is settled as `settleFoundSale` does (reversed unless `reverse` is false: the reader took
- * an approval for it). Not found by a look-up that answered, it is not charged only once it can
- * no longer land: `postedAt` (server seconds, `since` when absent) is past the landing limit;
- * before that it stays unknown.
- */
-export async function resolvePostedSale(
-  ctx: CardSaleRecoveryContext,
-  identity: SaleIdentity,
-  since: number,
-  { reverse = true, postedAt }: { readonly reverse?: boolean; readonly postedAt?: number } = {},
-): Promise<PreviousSaleResolution> {
-  const log = ctx.log ?? logger;
-  const unknown: PreviousSaleResolution = { outcome: 'unknown', identity };
-  const after = Math.min(ctx.serverTime(), Math.floor(since / 1000)) - RECOVERY_LOOK_BACK_SECONDS;
-  let found: BackendTransaction | undefined;
-  try {
-    found = await findPostedSale(ctx, after, identity);
-  } catch (e) {
-    log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
-    return unknown;
-  }
-  if (!found) {
-    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
-    if (age < CARD_SALE_LANDING_LIMIT_SECONDS) {
-      // The post may still be held somewhere on its way: not found is not "not made" yet.
-      log.info(`Transaction ${identity.extTxId} not found ${age} s after its post: it may still land`);
-      return unknown;
-    }
-    return { outcome: 'notCharged', identity };
-  }
-  // Without its "CREATED" event the backend is still deciding.
-  if (!isCreated(found)) return unknown;
-  const settled = await settleFoundSale(ctx, found, { reverse });
-  if (settled.kind === 'unknown') return unknown;
-  return { outcome: outcomeOfSale(settled.transaction), identity, transaction: settled.transaction };
-}
-
-/**
- * The last net under "not charged": downloaded sales that carry the identity of a sale concluded
- * "not charged" and stand approved are reversed (unless the reader took the approval), and the
- * event logged. Only this store's records are matched (`ext_id` and `ext_tx_id`): another
- * device's sales are never touched. Records older than `NOT_CHARGED_WATCH_MS` are dropped.
- */
-export async function reverseLateSales(
-  ctx: CardSaleRecoveryContext,
-  store: UnresolvedOperations,
-  downloaded: readonly Transaction[],
-  now: number = Date.now(),
-): Promise<void> {
-  await resolutions.run(async () => {
-    for (const record of await store.list(CARD_SALE_NOT_CHARGED_KIND)) {
-      if (now - record.since > NOT_CHARGED_WATCH_MS) {
-        await store.clear(record.kind, record.key);
-        continue;
-      }
-      const identity = identityOfRecord(record);
-      const arrived =
-        identity && downloaded.find((s) => s.extTxId === identity.extTxId && s.extId === identity.extId);
-      if (!identity || !arrived || outcomeOfSale(arrived) !== 'approved') continue;
-      const resolution = await resolvePostedSale(ctx, identity, postedAtOfRecord(record) * 1000, {
-        reverse: record.data.decided !== true,
-      });
-      // Not seen by the look-up (yet): the next download tries again.
-      if (resolution.outcome === 'unknown' || resolution.outcome === 'notCharged') continue;
-      (ctx.log ?? logger).severe(
-        `Card sale ${identity.extTxId}, concluded not charged, was stored approved later: ${resolution.outcome}`,
-      );
-      await store.clear(record.kind, record.key);
-    }
-  });
-}
-
-// The steps every path shares: the look-up, the one reversal of a found sale, the verification
-// read and the one save.
-
-/** The sale posted under that identity: both `ext_id` and `ext_tx_id` (a local id alone may be another sale's). */
-export function isPostedAs(identity: SaleIdentity): (sale: BackendTransaction) => boolean {
-  return (sale) => sale.extId === identity.extId && (sale.extTxId ?? null) === (identity.extTxId ?? null);
-}
-
-/** One look-up: the pages of the shop's sales changed after `after`, until the posted one is found. */
-export async function findPostedSale(
-  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId'>,
-  after: number,
-  identity: SaleIdentity,
-): Promise<BackendTransaction | undefined> {
-  const isPosted = isPostedAs(identity);
-  for (let page = 1; ; page++) {
-    const list = (
-      await ctx.api.getShopsTransactionsList(ctx.shopId, { page, pageSize: RECOVERY_PAGE_SIZE, after })
-    ).data;
-    const results = list.results ?? [];
-    const found = results.find(isPosted);
-    if (found) return found;
-    if (!list.next || results.length === 0) return undefined;
-  }
-}
-
-/** The backend has decided the sale: it carries its "CREATED" event. */
-function isCreated(sale: BackendTransaction): boolean {
-  return sale.events?.some((e) => e.event === 'CREATED') === true;
-}
-
-/**
- * A sale the backend holds, whose answer was lost: reversed ("NO_CONNECTION": the reader never
- * took an approval for it) when `reverse` and the backend can, otherwise kept as the backend
- * has it. A reversal whose answer is lost is read back; when that read fails too, the outcome
- * is unknown. What was learnt of the sale is stored in every case, as found when nothing more.
- */
-async function settleFoundSale(
-  ctx: CardSaleRecoveryContext,
-  found: BackendTransaction,
-  { reverse }: { readonly reverse: boolean },
-): Promise<Exclude<RecoveryOutcome, { readonly kind: 'notFound' }>> {
-  const log = ctx.log ?? logger;
-  if (!reverse || found.isReversible !== true) {
-    const kept = await MavoTransactions.fromBackend(found);
-    await storeSale(ctx, kept);
-    return { kind: 'kept', transaction: kept };
-  }
-  try {
-    const answer = await ctx.api.postShopsTransactionReverse(found.id as number, ctx.shopId, {
-      transactionReverse: noConnectionReverse(),
-    });
-    const reversed = await MavoTransactions.fromBackend(answer.data);
-    await storeSale(ctx, reversed);
-    log.warning('Transaction reversed.');
-    return { kind: 'reversed', transaction: reversed };
-  } catch (e) {
-    log.severe(`Failed reversing transaction ${found.id}.`, e);
-  }
-  const now = await verifySale(ctx, found.id as number);
-  await storeSale(ctx, now ?? (await MavoTransactions.fromBackend(found)));
-  if (!now) return { kind: 'unknown' };
-  return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
-}
-
-/** The sale as the backend has it now; none when that read fails. */
-export async function verifySale(
-  ctx: Pick<CardSaleRecoveryContext, 'api' | 'shopId' | 'log'>,
-  id: number,
-): Promise<Transaction | undefined> {
-  const log = ctx.log ?? logger;
-  try {
-    const now = await MavoTransactions.fromBackend((await ctx.api.getShopsTransaction(id, ctx.shopId)).data);
-    log.info(`Reversal verification returned reversed = ${now.isReversed}.`);
-    return now;
-  } catch (e) {
-    log.warning('Reversal verification failed.', e);
-    return undefined;
-  }
-}
-
-/** Stores a sale the backend holds; a failure is logged, as the outcome stands without it. */
-async function storeSale(ctx: CardSaleRecoveryContext, sale: Transaction): Promise<void> {
-  try {
-    await ctx.saveTransaction(sale);
-  } catch (e) {
-    (ctx.log ?? logger).severe(`Failed storing transaction ${sale.id}. ${failureText(e)}`, e);
-  }
-}
-
-/** What a sale as the backend holds it means for the customer; a pending one is not known yet. */
-export function outcomeOfSale(
-  sale: Pick<Transaction, 'isReversed' | 'isCancelled' | 'result'>,
-): PreviousSaleOutcome {
-  if (sale.isReversed || sale.isCancelled) return 'reversed';
-  if (sale.result === TransactionResult.success) return 'approved';
-  if (sale.result === TransactionResult.pending || sale.result === undefined || sale.result === null)
-    return 'unknown';
-  return 'declined';
 }

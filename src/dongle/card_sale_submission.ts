@@ -181,7 +181,15 @@ export class CardSaleSubmission {
       const record = await this._createTransaction(sale, offer);
       // Durable before the post: a lost answer, a closed page or a restart keeps the identity.
       await this.services.unresolvedSales.put(
-        cardSaleRecord(sale.identity, this.services.shopId(), sale.amount, sale.cart, Date.now(), start),
+        cardSaleRecord(
+          sale.identity,
+          this.services.shopId(),
+          sale.amount,
+          sale.cart,
+          Date.now(),
+          start,
+          sale.currency.name,
+        ),
       );
       const posted = await this.postSale(sale, record, start);
       const decided = await this.giveOnlineResult(posted, sale);

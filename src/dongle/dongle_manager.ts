@@ -11,6 +11,7 @@ import {
   type EntryMethod,
   GeneralTransactionState,
 } from './models/card_sale_states';
+import type { PreviousSaleCheck } from './models/previous_sale_check';
 import { ReaderConnection } from './reader_connection';
 
 export { EMPTY_ONLINE_RESULT_LIMIT_MS } from './card_sale_context';
@@ -54,6 +55,8 @@ export class DongleManager extends ReaderConnection {
   readonly errorResult = new PublishSubject<ErrorResult>();
   /** True while a sale whose connection was lost is looked for at the backend, false after. */
   readonly connectionError = new PublishSubject<boolean>();
+  /** The earlier card sale of unknown outcome a new one waits for while it is checked; none otherwise. */
+  readonly previousSaleCheck = ValueSubject.seeded<PreviousSaleCheck | undefined>(undefined);
   /** The running sale's recovery: reversal, lost connection, verification, earlier sales. */
   readonly recovery: CardSaleRecovery;
   private readonly pipeline: CardSalePipeline;
@@ -67,7 +70,7 @@ export class DongleManager extends ReaderConnection {
   constructor(options: DongleManagerOptions = {}) {
     const services = new DongleServices(options);
     super({ bridge: services.bridge, preferences: () => services.preferences, timer: services.timer });
-    this.recovery = new CardSaleRecovery(services, this.connectionError);
+    this.recovery = new CardSaleRecovery(services, this.connectionError, this.previousSaleCheck);
     this.pipeline = new CardSalePipeline(services, this, this.recovery, {
       processStep: this.processStep,
       entryMethod: this.entryMethod,

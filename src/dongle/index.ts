@@ -45,6 +45,7 @@ export {
   type PreviousSaleOutcome,
   type PreviousSaleResolution,
 } from './models/previous_sale';
+export type { PreviousSaleCheck } from './models/previous_sale_check';
 export type { RecoveryOutcome } from './models/recovery_outcome';
 export { type SaleIdentity, StepException } from './models/step_exception';
 export {

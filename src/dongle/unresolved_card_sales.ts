@@ -25,6 +25,8 @@ export interface CardSaleRecordData {
   readonly cartId: number | null;
   /** When it was posted, Unix seconds on the server's clock: how long it may still land. */
   readonly postedAt?: number;
+  /** Its currency's code ("MXN" for a record that did not keep it). */
+  readonly currency?: string;
 }
 
 /** The record of a card sale about to be posted: one per sale (its `ext_tx_id`). */
@@ -35,6 +37,7 @@ export function cardSaleRecord(
   cart: Pick<Cart, 'extId' | 'id'> | undefined,
   since: number,
   postedAt?: number,
+  currency?: string,
 ): UnresolvedOperation {
   const data: CardSaleRecordData = {
     extId: identity.extId,
@@ -44,6 +47,7 @@ export function cardSaleRecord(
     cartExtId: cart?.extId ?? null,
     cartId: cart?.id ?? null,
     ...(postedAt === undefined ? {} : { postedAt }),
+    ...(currency === undefined ? {} : { currency }),
   };
   return {
     kind: CARD_SALE_KIND,
@@ -59,6 +63,23 @@ export function identityOfRecord(op: UnresolvedOperation): SaleIdentity | undefi
   const extId = Number(op.id);
   if (!Number.isSafeInteger(extId) || !op.key) return undefined;
   return { extId, extTxId: op.key };
+}
+
+/**
+ * What posting a stored sale again needs (its amount and currency; none without an amount),
+ * and the backend's id of the sale once a post again found it held there.
+ */
+export function pinOfRecord(op: UnresolvedOperation): {
+  pin?: { amount: number; currency: string };
+  pinnedId?: number;
+} {
+  const { amount, currency, pinnedId } = op.data;
+  return {
+    ...(typeof amount === 'number' && amount > 0
+      ? { pin: { amount, currency: typeof currency === 'string' ? currency : 'MXN' } }
+      : {}),
+    ...(typeof pinnedId === 'number' ? { pinnedId } : {}),
+  };
 }
 
 /** The frozen cart's local id a stored card sale was posted with. */

@@ -72,19 +72,23 @@ const notes = async (store: MemoryUnresolvedOperations) =>
   (await store.list(CARD_SALE_OUTCOME_KIND)).map((n) => [n.key, n.data.outcome]);
 
 describe('the watch over the card sales of unknown outcome', () => {
-  it('resolves them at start-up, leaving a note of each outcome; one not found that may still land stays', async () => {
+  it('resolves them at start-up, leaving a note of each outcome; one not found that may still land is pinned', async () => {
     const store = new MemoryUnresolvedOperations();
     const lost = await heldSale(store, false, Date.now() - (CARD_SALE_LANDING_LIMIT_SECONDS + 1) * 1000);
     const held = await heldSale(store);
     const onItsWay = await heldSale(store, false);
     watch(store);
-    await expect.poll(async () => (await store.list(CARD_SALE_KIND)).length).toBe(1);
+    await expect.poll(async () => (await store.list(CARD_SALE_KIND)).length).toBe(0);
     expect(await notes(store)).toEqual([
       [lost.extTxId, 'notCharged'],
       [held.extTxId, 'reversed'],
+      [onItsWay.extTxId, 'reversed'],
     ]);
-    expect((await store.list(CARD_SALE_KIND)).map((r) => r.key)).toEqual([onItsWay.extTxId]);
     expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).map((r) => r.key)).toEqual([lost.extTxId]);
+    // Posted again under its identity: the lost post, landing late, is answered with that sale.
+    await land(onItsWay);
+    expect((await backendSale(onItsWay.extId, onItsWay.extTxId))?.isReversed).toBe(true);
+    expect(await backendSale(lost.extId, lost.extTxId)).toBeUndefined();
   });
 
   it('reverses a sale concluded not charged that a download brings approved, never another device’s', async () => {

@@ -185,9 +185,12 @@ export const commonTexts = {
   chargeCardCheckAgain: 'Check again',
   chargeCardMsi: 'Charge Per Month',
   chargeCardPreviousApproved: 'The previous card sale was approved',
+  chargeCardPreviousCash: 'Charge in cash',
+  chargeCardPreviousChecking: 'Checking the previous card sale',
   chargeCardPreviousDeclined: 'The previous card sale was declined',
   chargeCardPreviousNotCharged: 'The previous card sale was not charged',
   chargeCardPreviousReversed: 'The previous card sale was reversed',
+  chargeCardPreviousUnconfirmed: 'The previous card sale is not confirmed yet',
   chargeCardStatusCancelled: 'Cancelled.',
   chargeCardStatusEnterPin: 'Enter PIN...',
   chargeCardStatusError: 'Error',
@@ -700,6 +703,10 @@ export interface CommonTextMethods {
   chargeCardAllMinimum(minimum: string): string;
   /** {1} the minimum amount per month, whole number. */
   chargeCardMsiMinimum(minimum: number): string;
+  /** {1} the most minutes the check of the previous card sale can still take, whole number. */
+  chargeCardPreviousCheckLimit(minutes: number): string;
+  /** {1} the previous card sale's amount, text; {2} the time it was started, text. */
+  chargeCardPreviousSale(amount: string, time: string): string;
   /** {1} the minimum payment-link amount, whole number; {2} the maximum payment-link amount, whole number. */
   chargeCardWebpayLimites(minimum: number, maximum: number): string;
   /** {1} the brand, text. */
@@ -806,6 +813,11 @@ export const commonTemplates: TextTemplates<CommonTextMethods> = {
   },
   chargeCardAllMinimum: { arity: 1, text: 'Sorry, the minimum amount to charge per card is ${1}' },
   chargeCardMsiMinimum: { arity: 1, text: 'Sorry, the minimum amount to charge per month is ${1}' },
+  chargeCardPreviousCheckLimit: {
+    arity: 1,
+    text: 'This takes {1} min at most; this sale waits for it. You can charge in cash instead.',
+  },
+  chargeCardPreviousSale: { arity: 2, text: '{1} by card at {2}' },
   chargeCardWebpayLimites: {
     arity: 2,
     text: 'Sorry, the minimum amount to charge is ${1}, and maximum ${2}',

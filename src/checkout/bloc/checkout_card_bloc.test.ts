@@ -247,6 +247,21 @@ describe('CheckoutCardBloc', () => {
     },
   );
 
+  it('relays the check of an earlier sale; one still unknown is never told as no network', async () => {
+    const { bloc, manager } = made();
+    bloc.startPayment.add(info());
+    const check = { amount: 130, since: 1, secondsLeft: 200 };
+    manager.previousSaleCheck.add(check);
+    expect(bloc.previousSaleCheck.value).toEqual(check);
+    manager.previousSaleCheck.add(undefined);
+    manager.lastCall.reject(
+      new PreviousSaleException({ outcome: 'unknown', identity: { extId: 3, extTxId: 'tx-3' } }),
+    );
+    await settle();
+    expect([bloc.previousSaleCheck.value, bloc.previousSale.value]).toEqual([undefined, 'unknown']);
+    expect(bloc.currentPaymentError).toBe(ErrorResult.cancelled);
+  });
+
   it('publishes nothing and throws nothing for a run that ends after dispose', async () => {
     const { bloc, manager } = made();
     const seen: unknown[] = [];

@@ -15,6 +15,7 @@ import {
   type DongleMode,
   type EntryMethod,
   type GeneralTransactionState,
+  type PreviousSaleCheck,
   PreviousSaleException,
   type PreviousSaleOutcome,
   type RequestLastDigits,
@@ -51,6 +52,7 @@ export type CardPaymentManager = Pick<
   | 'processStep'
   | 'errorResult'
   | 'connectionError'
+  | 'previousSaleCheck'
   | 'dongleInfo'
   | 'entryMethod'
 >;
@@ -97,6 +99,8 @@ export class CheckoutCardBloc {
    * first, and this is what became of it (`unknown`: still not known; Retry asks again).
    */
   readonly previousSale = ValueSubject.seeded<PreviousSaleOutcome | undefined>(undefined);
+  /** While the run waits for an earlier card sale of unknown outcome to be checked: that sale. */
+  readonly previousSaleCheck = ValueSubject.seeded<PreviousSaleCheck | undefined>(undefined);
   readonly canCancel: Stream<boolean>;
   readonly isFinished: Stream<boolean>;
 
@@ -123,6 +127,7 @@ export class CheckoutCardBloc {
     relay(manager.processStep.stream, this.progress);
     relay(manager.errorResult.stream, this.paymentError);
     relay(manager.connectionError.stream, this.connectionError);
+    relay(manager.previousSaleCheck.stream, this.previousSaleCheck);
     relay(manager.dongleInfo.stream, this.dongleInfo);
     relay(manager.entryMethod.stream, this.entryMethod);
     this.canCancel = combineLatest(
@@ -213,7 +218,8 @@ export class CheckoutCardBloc {
   private publishPrevious(e: PreviousSaleException): void {
     this.logger.warning(`The previous card sale: ${e.outcome}`);
     this.previousSale.add(e.outcome);
-    this.paymentError.add(e.outcome === 'unknown' ? ErrorResult.noNetwork : ErrorResult.cancelled);
+    // No sale of this page started: nothing of it failed, and the network did answer.
+    this.paymentError.add(ErrorResult.cancelled);
   }
 
   private publishFailure(e: unknown): void {
@@ -255,6 +261,7 @@ export class CheckoutCardBloc {
       this.isRunning,
       this.hasUnresolvedSale,
       this.previousSale,
+      this.previousSaleCheck,
     ]) {
       subject.close();
     }

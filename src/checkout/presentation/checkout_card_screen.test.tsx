@@ -196,7 +196,7 @@ describe('the card page in each state of the sale', () => {
     ['approved', 'The previous card sale was approved', 'CHARGE AGAIN'],
     ['reversed', 'The previous card sale was reversed', 'CHARGE AGAIN'],
     ['notCharged', 'The previous card sale was not charged', 'CHARGE AGAIN'],
-    ['unknown', 'We could not confirm this payment', 'CHECK AGAIN'],
+    ['unknown', 'The previous card sale is not confirmed yet', 'CHECK AGAIN'],
   ])(
     'an earlier sale resolved first (%s): its outcome, Back, and a new run without its identity',
     async (outcome, text, label) => {
@@ -216,6 +216,36 @@ describe('the card page in each state of the sale', () => {
       await send(() => fireEvent.click(continueButton()));
       expect(manager.calls).toHaveLength(2);
       expect(manager.lastCall.retryOf).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['Back leaves', 'back'],
+    ['cash takes the page', 'cash'],
+  ] as const)(
+    'an earlier sale being checked: its amount, time and limit, never "offline"; %s',
+    async (_name, way) => {
+      await open();
+      const since = new Date(2026, 11, 29, 9, 5).getTime();
+      await send(() => manager.previousSaleCheck.add({ amount: 130, since, secondsLeft: 150 }));
+      expect(view()).toEqual({
+        title: 'Checking the previous card sale',
+        left: 'BACK',
+        leftEnabled: true,
+        continue: 'CHECK AGAIN',
+        continueEnabled: false,
+      });
+      const panel = screen.getByTestId('card-previous-sale');
+      expect(panel.textContent).toContain('$ 130.00 by card at 09:05');
+      expect(panel.textContent).toContain('This takes 3 min at most');
+      expect(screen.getByTestId('checkout-card-screen').textContent).not.toMatch(/offline|Reconnecting/i);
+      if (way === 'back') {
+        await back();
+        await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout']));
+      } else {
+        await send(() => fireEvent.click(screen.getByTestId('card-previous-sale-cash')));
+        await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_cash']));
+      }
     },
   );
 

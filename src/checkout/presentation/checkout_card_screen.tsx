@@ -5,6 +5,7 @@ import { CartBloc } from '../../cart';
 import { CashRegisterBloc } from '../../cash_register';
 import { AppBloc } from '../../common/app_state';
 import { useStream } from '../../common/bloc';
+import { CurrencyManager } from '../../common/currency';
 import { type Localization, useBloc, useLocalization } from '../../common/hooks';
 import { HostManager } from '../../common/host';
 import {
@@ -23,6 +24,7 @@ import {
   type EntryMethod,
   GeneralTransactionState,
   PreferencesBloc,
+  type PreviousSaleCheck,
   type PreviousSaleOutcome,
 } from '../../dongle';
 import { Logger } from '../../platform/logging';
@@ -33,7 +35,7 @@ import type { StepPosition } from './card_step_band';
 import { CheckoutAppBar } from './checkout_app_bar';
 import { showCardTutorial } from './checkout_card_screen_tutorial';
 import { CheckoutCardSteps } from './checkout_card_steps';
-import { kCashRegisterRoute, signatureRoute } from './checkout_routes';
+import { cashRoute, kCashRegisterRoute, signatureRoute } from './checkout_routes';
 import { showEmvAppsDialog } from './emv_app_selector';
 import { showSaleReceipt } from './end_of_sale';
 import { showMsiDialog } from './msi_selector';
@@ -62,9 +64,12 @@ export interface CardScreenState {
   readonly unresolved?: boolean;
   /** The run resolved an earlier sale instead of starting one. */
   readonly previousSale?: PreviousSaleOutcome;
+  /** The run waits while an earlier sale of unknown outcome is checked. */
+  readonly checking?: PreviousSaleCheck;
 }
 
 type TitleKind =
+  | 'checking'
   | 'reconnecting'
   | 'previous'
   | 'unconfirmed'
@@ -78,8 +83,8 @@ type TitleKind =
 
 /** The status title: the first rule that applies. An unknown outcome is never an error or a success. */
 export function titleKind(s: CardScreenState): TitleKind {
+  if (s.checking) return 'checking';
   if (s.connectionError) return 'reconnecting';
-  if (s.previousSale === 'unknown') return 'unconfirmed';
   if (s.previousSale !== undefined) return 'previous';
   if (s.unresolved && s.hasError) return 'unconfirmed';
   if (s.isReversed) return 'reversed';
@@ -94,6 +99,8 @@ export function titleKind(s: CardScreenState): TitleKind {
 type LeftButton = 'cancelling' | 'back' | 'cancel' | undefined;
 
 export function leftButton(s: CardScreenState): LeftButton {
+  // Nothing of this page's sale has started while an earlier one is checked.
+  if (s.checking) return 'back';
   if (s.isCancelling) return 'cancelling';
   if (s.isFinished) return undefined;
   if (s.hasError) return 'back';
@@ -208,9 +215,14 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const created = useStream(bloc.createdTransaction.stream).data;
   const unresolved = useStream(bloc.hasUnresolvedSale.stream).data === true;
   const previousSale = useStream(bloc.previousSale.stream).data;
+  const checking = useStream(bloc.previousSaleCheck.stream).data;
+  // The sale checked last: still told once the checks have stopped without an outcome.
+  const lastChecked = useRef<PreviousSaleCheck | undefined>(undefined);
+  if (checking) lastChecked.current = checking;
   const state: CardScreenState = {
     unresolved,
     previousSale,
+    checking,
     connectionError,
     isReversed,
     isCancelling,
@@ -225,6 +237,8 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   };
 
   const onWillPop = useCallback(async () => {
+    // Leaving ends the wait for the earlier sale: this page's sale never started.
+    if (bloc.previousSaleCheck.value) return true;
     if (bloc.currentPaymentError === undefined) return false;
     if (!bloc.hasUnresolvedSale.value) return true;
     const c = contextRef.current;
@@ -290,7 +304,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           ? texts.cancel
           : '';
   const continueLabel = !state.isFinished
-    ? previousSale === 'unknown'
+    ? previousSale === 'unknown' || checking
       ? texts.chargeCardCheckAgain
       : previousSale !== undefined
         ? texts.chargeCardAgain
@@ -334,13 +348,26 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
                 tutorialBloc?.registerTarget(TutorialTarget.cardSteps, el);
               }}
             >
-              <CheckoutCardSteps
-                bloc={bloc}
-                isMsi={props.isMsi}
-                entryMethod={entryMethod}
-                scroller={scroller}
-                onBandMove={animateTutoBounds}
-              />
+              {checking || previousSale === 'unknown' ? (
+                <PreviousSalePanel
+                  sale={checking ?? lastChecked.current}
+                  checking={checking !== undefined}
+                  onCash={
+                    cartBloc && !props.hostLaunched
+                      ? (centre) =>
+                          void context.navigator.pushReplacement(cashRoute(centre, props.amount, cartBloc))
+                      : undefined
+                  }
+                />
+              ) : (
+                <CheckoutCardSteps
+                  bloc={bloc}
+                  isMsi={props.isMsi}
+                  entryMethod={entryMethod}
+                  scroller={scroller}
+                  onBandMove={animateTutoBounds}
+                />
+              )}
             </div>
           </div>
           <Divider sx={{ height: '1px' }} />
@@ -402,9 +429,10 @@ function CardTitle(props: {
     declined: texts.chargeCardPreviousDeclined,
     reversed: texts.chargeCardPreviousReversed,
     notCharged: texts.chargeCardPreviousNotCharged,
-    unknown: texts.chargeCardStatusUnconfirmed,
+    unknown: texts.chargeCardPreviousUnconfirmed,
   }[props.previous ?? 'unknown'];
   const [text, color] = {
+    checking: [texts.chargeCardPreviousChecking, dim],
     previous: [previous, dim],
     unconfirmed: [texts.chargeCardStatusUnconfirmed, props.error],
     reversed: [texts.chargeCardStatusReversed, props.error],
@@ -419,5 +447,54 @@ function CardTitle(props: {
     <h2 data-testid="card-title" data-kind={kind} data-previous={props.previous} style={{ ...big, color }}>
       {text}
     </h2>
+  );
+}
+
+/**
+ * What the merchant is told while an earlier card sale of unknown outcome is checked (or once
+ * the checks stopped without an outcome): that sale's amount and time, how long at most, and
+ * the way to cash.
+ */
+function PreviousSalePanel(props: {
+  sale: PreviousSaleCheck | undefined;
+  checking: boolean;
+  onCash: ((centre: { x: number; y: number }) => void) | undefined;
+}): ReactNode {
+  const { localization: texts, brand } = useLocalization();
+  const { sale, checking, onCash } = props;
+  const dim = toCss(brand.textColorMedium);
+  const at = sale ? new Date(sale.since) : undefined;
+  const time = at
+    ? `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
+    : undefined;
+  const amount =
+    sale?.amount === undefined
+      ? undefined
+      : CurrencyManager.instance.formatAmount(sale.amount, { trimTrailingZeros: false, withSymbol: true });
+  return (
+    <div data-testid="card-previous-sale" style={{ padding: 24, textAlign: 'center', color: dim }}>
+      {amount !== undefined && time !== undefined && (
+        <div data-testid="card-previous-sale-what" style={{ fontSize: 20, marginBottom: 12 }}>
+          {texts.chargeCardPreviousSale(amount, time)}
+        </div>
+      )}
+      {checking && sale && (
+        <div data-testid="card-previous-sale-limit" style={{ fontSize: 14, marginBottom: 24 }}>
+          {texts.chargeCardPreviousCheckLimit(Math.max(1, Math.ceil(sale.secondsLeft / 60)))}
+        </div>
+      )}
+      {onCash && (
+        <Button
+          variant="outlined"
+          data-testid="card-previous-sale-cash"
+          onClick={(e) => {
+            const r = e.currentTarget.getBoundingClientRect();
+            onCash({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+          }}
+        >
+          {texts.chargeCardPreviousCash}
+        </Button>
+      )}
+    </div>
   );
 }

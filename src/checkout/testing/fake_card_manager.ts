@@ -6,6 +6,7 @@ import type {
   DongleInfo,
   DongleMode,
   EntryMethod,
+  PreviousSaleCheck,
   RequestLastDigits,
   SaleIdentity,
 } from '../../dongle';
@@ -39,6 +40,7 @@ export class FakeCardManager implements CardPaymentManager {
   readonly transactionState = ValueSubject.seeded(GeneralTransactionState.waiting);
   readonly errorResult = new PublishSubject<ErrorResult>();
   readonly connectionError = new PublishSubject<boolean>();
+  readonly previousSaleCheck = ValueSubject.seeded<PreviousSaleCheck | undefined>(undefined);
   private readonly emvApps = new PublishSubject<string[]>();
   readonly onSelectEmvApp = this.emvApps.stream;
   readonly calls: PaymentCall[] = [];

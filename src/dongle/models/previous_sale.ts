@@ -15,6 +15,8 @@ export interface PreviousSaleResolution {
   readonly identity: SaleIdentity;
   /** The sale as the backend has it, when it was found. */
   readonly transaction?: Transaction;
+  /** Still unknown, but held by the backend under this id: the lost post can no longer land. */
+  readonly pinnedId?: number;
 }
 
 /**

@@ -54,6 +54,8 @@ const m47 = (a: string) => `${a} Dorva`;
 const m48 = (a: string) => `Payment link for ${a}`;
 const m49 = (a: string) => `You just accepted a payment with ${a} Dorva`;
 const m50 = (a: string) => `Some businesses need the fastest and simplest way to accept card payment. That why we propose ${a} Premium.`;
+const m51 = (a: number) => `This takes ${a} min at most; this sale waits for it. You can charge in cash instead.`;
+const m52 = (a: string, b: string) => `${a} by card at ${b}`;
 
 export const messages: MessageLookup = {
   localeName: 'en',
@@ -225,9 +227,14 @@ export const messages: MessageLookup = {
     chargeCardMsi: () => "Charge Per Month",
     chargeCardMsiMinimum: m7,
     chargeCardPreviousApproved: () => "The previous card sale was approved",
+    chargeCardPreviousCash: () => "Charge in cash",
+    chargeCardPreviousCheckLimit: m51,
+    chargeCardPreviousChecking: () => "Checking the previous card sale",
     chargeCardPreviousDeclined: () => "The previous card sale was declined",
     chargeCardPreviousNotCharged: () => "The previous card sale was not charged",
     chargeCardPreviousReversed: () => "The previous card sale was reversed",
+    chargeCardPreviousSale: m52,
+    chargeCardPreviousUnconfirmed: () => "The previous card sale is not confirmed yet",
     chargeCardStatusCancelled: () => "Cancelled.",
     chargeCardStatusEnterPin: () => "Enter PIN...",
     chargeCardStatusError: () => "Error",

@@ -53,6 +53,8 @@ const m47 = (a: string) => `${a} Dorva`;
 const m48 = (a: string) => `Liga de pago por ${a}`;
 const m49 = (a: string) => `Acabas de aceptar un pago con ${a} Dorva`;
 const m50 = (a: string) => `Algunos negocios necesitan aceptar tarjetas de la forma más fácil y rápida, por eso te ofrecemos ${a} Premium.`;
+const m51 = (a: number) => `Esto tarda como máximo ${a} min; esta venta lo espera. También puedes cobrar en efectivo.`;
+const m52 = (a: string, b: string) => `${a} con tarjeta a las ${b}`;
 
 export const messages: MessageLookup = {
   localeName: 'es_MX',
@@ -216,9 +218,14 @@ export const messages: MessageLookup = {
     chargeCardMsi: () => "Meses Sin Intereses",
     chargeCardMsiMinimum: m7,
     chargeCardPreviousApproved: () => "La venta con tarjeta anterior fue aprobada",
+    chargeCardPreviousCash: () => "Cobrar en efectivo",
+    chargeCardPreviousCheckLimit: m51,
+    chargeCardPreviousChecking: () => "Verificando la venta con tarjeta anterior",
     chargeCardPreviousDeclined: () => "La venta con tarjeta anterior fue rechazada",
     chargeCardPreviousNotCharged: () => "La venta con tarjeta anterior no se cobró",
     chargeCardPreviousReversed: () => "La venta con tarjeta anterior fue revertida",
+    chargeCardPreviousSale: m52,
+    chargeCardPreviousUnconfirmed: () => "La venta con tarjeta anterior aún no está confirmada",
     chargeCardStatusCancelled: () => "Cancelado.",
     chargeCardStatusEnterPin: () => "Introducir PIN",
     chargeCardStatusError: () => "Error",

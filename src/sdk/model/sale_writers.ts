@@ -157,6 +157,32 @@ export function cardSaleTransaction(input: CardSaleInput): CreateTransaction {
   });
 }
 
+/**
+ * A card sale posted again under the identity of one whose answer was lost, without the card:
+ * the backend keeps one sale per `ext_id`, so it answers with the sale it holds under it, or
+ * keeps this one, which no card can pay, and the lost post can no longer land.
+ */
+export function cardSalePin(input: {
+  readonly extId: number;
+  readonly extTxId: string;
+  /** In currency units. */
+  readonly amount: number;
+  readonly currency: string;
+}): CreateTransaction {
+  return CreateTransaction.build((b) => {
+    b.extId = input.extId;
+    b.extTxId = input.extTxId;
+    b.amount = toCents(input.amount);
+    b.amountOutstanding = 0;
+    b.currency = input.currency;
+    b.type = kSaleType.chip;
+    b.timezone = kSaleTimezone;
+    b.result = kSaleResult.unknown;
+    b.refunded = false;
+    b.cashReceived = 0;
+  });
+}
+
 export interface PaymentLinkInput {
   readonly extId: number;
   /** In currency units. */
