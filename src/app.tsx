@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { errorResultOf } from './common/errors';
 import { assetUrl, type ConfigData, toCss } from './config';
-import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations } from './l10n';
+import { deviceTextsLoaded, LocalizationsScope, useCommonLocalizations, useErrorLocalizations } from './l10n';
 import { Logger } from './platform/logging';
 import { VectorSplash } from './platform/splash';
 import { MyApp } from './root_screen';
@@ -33,8 +33,9 @@ export function SplashScreenApp(props: { config: ConfigData; services?: StartupS
   const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
   const onSuccess = useCallback(
     (firstRoute: string | undefined) => {
-      onStartupSuccess(config, firstRoute, services, startup).then(
-        (blocs) => {
+      // The root screen reads its texts from the loaded catalog: drawn once it is there.
+      Promise.all([onStartupSuccess(config, firstRoute, services, startup), deviceTextsLoaded()]).then(
+        ([blocs]) => {
           setRoot(blocs);
           listenToHostDeepLinks(blocs);
         },
