@@ -22,6 +22,19 @@ const matches = (id: string, path: string) => id.endsWith(`/${path}`);
  */
 export const kDatabaseCode = 'src/app_database.ts';
 
+/**
+ * What the page names for the browser to fetch with the entry (a new merchant's first page, the
+ * first run's presentation, and the texts of the app's market, Mexican Spanish, with the
+ * partner's own in its edition): they then arrive while the entry runs, not after it asked.
+ */
+export function preloadedModules(brand: string): string[] {
+  return [
+    kFirstPages[0],
+    'src/l10n/messages/catalog_es_MX.ts',
+    ...(brand === 'oru' ? ['src/l10n/messages/common_messages_oru_es_MX.ts'] : []),
+  ];
+}
+
 /** A first page's chunk is named after its module's file ("presentation_screen"). */
 export function pageChunkName(path: string): string {
   return (path.split('/').pop() ?? path).replace(/\.[jt]sx?$/, '');
@@ -33,10 +46,38 @@ function pageCount(input: string | string[] | Record<string, string> | undefined
   return Array.isArray(input) ? input.length : Object.keys(input).length;
 }
 
-export function startChunks(firstPages: readonly string[] = kFirstPages): Plugin {
+export function startChunks(
+  firstPages: readonly string[] = kFirstPages,
+  preloaded: readonly string[] = [],
+): Plugin {
+  let base = '/';
   return {
     name: 'mavo-start-chunks',
     apply: 'build',
+    configResolved: (config) => {
+      base = config.base.endsWith('/') ? config.base : `${config.base}/`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        if (!context.bundle || context.filename.includes('/e2e/')) return html;
+        const chunks = Object.values(context.bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        for (const path of preloaded) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => matches(id, path)));
+          if (!chunk) continue;
+          // With what it imports beyond the entry's own.
+          for (const file of [chunk.fileName, ...chunk.imports])
+            if (file !== entry?.fileName && !entry?.imports.includes(file)) files.add(file);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
     // One page's start: a build of several pages (the browser tests' own) is split as usual, so
     // no page runs another's code.
     config: (config) =>
