@@ -9,7 +9,7 @@ import { immutableAssets } from './scripts/immutable_assets';
 // The brand's splash drawn by the page itself (scripts/splash_page.ts).
 import { splashPagePlugin } from './scripts/splash_page';
 // ---- start-up: the start's code in few files (scripts/start_chunks.ts) ----
-import { preloadedModules, startChunks } from './scripts/start_chunks';
+import { kPreloadedModules, startChunks } from './scripts/start_chunks';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
       immutableAssets(),
       // ---- end ----
       // ---- start-up: the start's code in few files ----
-      startChunks(undefined, preloadedModules(brand)),
+      startChunks(undefined, kPreloadedModules),
       // ---- end ----
     ],
     envPrefix: 'MAVO_',

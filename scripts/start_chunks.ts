@@ -23,17 +23,11 @@ const matches = (id: string, path: string) => id.endsWith(`/${path}`);
 export const kDatabaseCode = 'src/app_database.ts';
 
 /**
- * What the page names for the browser to fetch with the entry (a new merchant's first page, the
- * first run's presentation, and the texts of the app's market, Mexican Spanish, with the
- * partner's own in its edition): they then arrive while the entry runs, not after it asked.
+ * What the page names for the browser to fetch with the entry: a new merchant's first page, the
+ * first run's presentation, so that it arrives while the entry runs rather than after it asked.
+ * The texts are the browser language's, which only the start knows: it asks for them first.
  */
-export function preloadedModules(brand: string): string[] {
-  return [
-    kFirstPages[0],
-    'src/l10n/messages/catalog_es_MX.ts',
-    ...(brand === 'oru' ? ['src/l10n/messages/common_messages_oru_es_MX.ts'] : []),
-  ];
-}
+export const kPreloadedModules: readonly string[] = [kFirstPages[0]];
 
 /** A first page's chunk is named after its module's file ("presentation_screen"). */
 export function pageChunkName(path: string): string {
