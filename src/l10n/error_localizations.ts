@@ -2,7 +2,7 @@ import type { CatalogBrand } from './brand';
 import { type ErrorTextMethods, errorTemplates } from './error_templates';
 import type { errorTexts } from './error_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
-import { initializeMessages } from './message_registry';
+import { initializeErrorMessages } from './message_registry';
 import { installTextMembers, lookupFixedText } from './text_templates';
 
 /** An error text key without arguments. */
@@ -22,7 +22,7 @@ export class ErrorLocalizations {
 
   /** Registers the locale's catalog and gives a new accessor; the current locale stays as it is. */
   static async load(locale: AppLocale, brandingType: CatalogBrand): Promise<ErrorLocalizations> {
-    await initializeMessages(localeNameOf(locale), brandingType);
+    await initializeErrorMessages(localeNameOf(locale), brandingType);
     const loaded = new ErrorLocalizations(locale);
     lastLoaded = loaded;
     return loaded;

@@ -104,18 +104,23 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
   useEffect(() => {
     let current = true;
     const localeName = localeNameOf(locale);
-    Promise.all([
-      new CommonLocalizationsDelegate(brandingType).load(locale),
-      new ErrorLocalizationsDelegate(brandingType).load(locale),
-    ]).then(
-      ([common, error]) => {
-        if (current) setLoaded({ common, error, localeName });
+    new CommonLocalizationsDelegate(brandingType).load(locale).then(
+      (common) => {
+        if (current) setLoaded({ common, error: errorLocalizations(), localeName });
       },
       (e: unknown) => {
-        // The texts stay the last loaded ones, the English defaults at first; the next load
-        // (another scope, a change of language) asks for the catalog again.
+        // The texts stay the last loaded ones; the next load (another scope, a change of
+        // language) asks for the catalog again.
         logger.warning(`Can't load the texts of ${localeName}`, e);
       },
+    );
+    // The error texts come after the common ones, their own chunk; what shows one is drawn
+    // again when they arrive.
+    new ErrorLocalizationsDelegate(brandingType).load(locale).then(
+      (error) => {
+        if (current) setLoaded((last) => ({ ...last, error }));
+      },
+      (e: unknown) => logger.warning(`Can't load the error texts of ${localeName}`, e),
     );
     return () => {
       current = false;
