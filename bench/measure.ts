@@ -88,7 +88,8 @@ export function spreadRow(
   const ours = minMedianMax(repetitions.map((r) => r.ours));
   const floors = repetitions.flatMap((r) => (r.floor === undefined ? [] : [r.floor]));
   const floor = floors.length === repetitions.length ? minMedianMax(floors) : undefined;
-  const ratio = floor && floors.every((f) => f > 0) ? minMedianMax(repetitions.map((r) => r.ours / r.floor!)) : undefined;
+  const ratio =
+    floor && floors.every((f) => f > 0) ? minMedianMax(repetitions.map((r) => r.ours / r.floor!)) : undefined;
   return { ...row, ours: ours[1], floor: floor?.[1], spread: { ours, floor, ratio } };
 }
 

@@ -52,12 +52,3 @@ export const DepositBanks = {
     return [all().bancomer, all().banorte, all().azteca];
   },
 };
-
-/** Whether an 18-digit CLABE carries the right check digit (weights 3, 7, 1 over the first 17). */
-export function isValidClabe(clabe: string): boolean {
-  if (!/^\d{18}$/.test(clabe)) return false;
-  const weights = [3, 7, 1];
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += (Number(clabe[i]) * weights[i % 3]!) % 10;
-  return (10 - (sum % 10)) % 10 === Number(clabe[17]);
-}

@@ -12,6 +12,7 @@ export {
 } from './branding';
 export { environmentOfBuild, logWebhookOfBuild, partnerBankUrlOfBuild } from './build_environment';
 export { buildSettings, packageInfoOfBuild } from './build_settings';
+export { isValidClabe } from './clabe';
 export {
   alphaOf,
   blueOf,
@@ -27,6 +28,6 @@ export {
   toCss,
 } from './color';
 export { Config, ConfigData } from './config';
-export { DepositBankInfo, DepositBanks, isValidClabe } from './deposit_banks';
+export { DepositBankInfo, DepositBanks } from './deposit_banks';
 export { Environment, EnvironmentType, environmentTypeName } from './environment';
 export { MavoconsIcon } from './mavocons';

@@ -1,4 +1,4 @@
-import type { CardReaderBridge } from '../../platform/card_reader';
+import { CardReaderBridge } from '../../platform/card_reader';
 import { type DeviceInfo, type DeviceInfoService, deviceInfoSlot } from '../../platform/device_info';
 import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
@@ -31,16 +31,9 @@ export class HostInfoManager {
     this.deviceInfo = () => given ?? deviceInfoSlot.current;
   }
 
-  /**
-   * The app's one bridge unless given one: a second bridge would take over the reader's events.
-   * Its code comes when first asked: the start's gathering of the host's information is not the
-   * reader's.
-   */
-  async sdkDongleManager(): Promise<CardReaderBridge> {
-    return (
-      this.givenBridge ??
-      (await import('../../platform/card_reader/card_reader_bridge')).CardReaderBridge.instance
-    );
+  /** The app's one bridge unless given one: a second bridge would take over the reader's events. */
+  get sdkDongleManager(): CardReaderBridge {
+    return this.givenBridge ?? CardReaderBridge.instance;
   }
 
   /** Asks every source again, all at once (start-up waits for this). Never fails. */
@@ -59,7 +52,7 @@ export class HostInfoManager {
         async () => new AppInfo((await this.getPackageInfo()).version),
       ),
       this.source('card reader SDK versions', new SdkInfo(), async () => {
-        const versions = await (await this.sdkDongleManager()).getSdkVersions();
+        const versions = await this.sdkDongleManager.getSdkVersions();
         return new SdkInfo(versions.qpos, versions.bbpos);
       }),
     ]);
