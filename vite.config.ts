@@ -6,8 +6,10 @@ import { contentPolicyPlugin } from './scripts/content_policy';
 // ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
 import { immutableAssets } from './scripts/immutable_assets';
 // ---- end ----
+// The brand's splash drawn by the page itself (scripts/splash_page.ts).
+import { splashPagePlugin } from './scripts/splash_page';
 // ---- start-up: the start's code in few files (scripts/start_chunks.ts) ----
-import { startChunks } from './scripts/start_chunks';
+import { kPreloadedModules, startChunks } from './scripts/start_chunks';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -48,11 +50,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyPlugin(env),
+      splashPagePlugin(brand),
       // ---- warm start ----
       immutableAssets(),
       // ---- end ----
       // ---- start-up: the start's code in few files ----
-      startChunks(),
+      startChunks(undefined, kPreloadedModules),
       // ---- end ----
     ],
     envPrefix: 'MAVO_',

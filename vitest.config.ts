@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/l10n/testing/english_defaults_setup.ts'],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: ['src/l10n/testing/english_defaults_setup.ts', 'src/test_setup_dom.ts'],
           // A whole screen per test: on a busy machine its first drawing alone can take seconds.
           testTimeout: 20_000,
         },

@@ -61,9 +61,40 @@ export interface BenchRow {
   readonly maxValue?: number;
   /** A short note: how many runs, what the floor is. */
   readonly note?: string;
+  /** The lowest, middle and highest of the repetitions, when the figure was measured in several. */
+  readonly spread?: Spread;
+}
+
+/** A figure over repetitions: its lowest, middle and highest value, ours, the floor's and the ratio. */
+export interface Spread {
+  readonly ours: readonly [number, number, number];
+  readonly floor?: readonly [number, number, number];
+  readonly ratio?: readonly [number, number, number];
+}
+
+/** The lowest, the middle and the highest of some values. */
+export function minMedianMax(values: readonly number[]): [number, number, number] {
+  return [Math.min(...values), median(values), Math.max(...values)];
+}
+
+/**
+ * One figure of several repetitions: `of` gives a repetition's figure, ours or the floor's.
+ * The row's own figures are the middle repetition's; the ratio's spread is each repetition's own.
+ */
+export function spreadRow(
+  row: Omit<BenchRow, 'ours' | 'floor' | 'spread'>,
+  repetitions: readonly { readonly ours: number; readonly floor?: number }[],
+): BenchRow {
+  const ours = minMedianMax(repetitions.map((r) => r.ours));
+  const floors = repetitions.flatMap((r) => (r.floor === undefined ? [] : [r.floor]));
+  const floor = floors.length === repetitions.length ? minMedianMax(floors) : undefined;
+  const ratio =
+    floor && floors.every((f) => f > 0) ? minMedianMax(repetitions.map((r) => r.ours / r.floor!)) : undefined;
+  return { ...row, ours: ours[1], floor: floor?.[1], spread: { ours, floor, ratio } };
 }
 
 export function ratioOf(row: BenchRow): number | undefined {
+  if (row.spread?.ratio) return row.spread.ratio[1];
   return row.floor === undefined || row.floor === 0 ? undefined : row.ours / row.floor;
 }
 
@@ -110,14 +141,25 @@ export async function benchPart(
   for (const row of rows) report.row(row);
 }
 
+/** Lowest/middle/highest of a spread, in the unit once. */
+function spreadFigure(values: readonly [number, number, number] | undefined, unit: string): string {
+  if (!values) return '';
+  return `${values.map((v) => figure(v, unit).replace(` ${unit}`, '')).join('/')} ${unit}`;
+}
+
 /** The cells of one row: its name, ours, the floor, the ratio, the goal and the note. */
 function cellsOf(r: BenchRow): string[] {
   const ratio = ratioOf(r);
+  const s = r.spread;
   return [
     `${r.group}: ${r.name}`,
-    figure(r.ours, r.unit),
-    figure(r.floor, r.unit),
-    ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
+    s ? spreadFigure(s.ours, r.unit) : figure(r.ours, r.unit),
+    s?.floor ? spreadFigure(s.floor, r.unit) : figure(r.floor, r.unit),
+    s?.ratio
+      ? `${s.ratio.map((v) => v.toFixed(2)).join('/')}×`
+      : ratio === undefined
+        ? ''
+        : `${ratio.toFixed(2)}×`,
     goalParts(r)
       .map((g) => `${g.text} ${g.met ? 'met' : 'MISSED'}`)
       .join(', '),

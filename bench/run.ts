@@ -9,6 +9,8 @@ import { runStartupBench } from './startup_bench';
 // that run the app's code in Node load it through Vite (app_modules.ts); the browser ones build
 // their pages and drive Chromium.
 
+// `npm run bench -- start` runs only the start-up figures (about a quarter of the time).
+const only = process.argv[2];
 const rows: BenchRow[] = [];
 const failures: { part: string; error: unknown }[] = [];
 const report: BenchReport = {
@@ -23,6 +25,7 @@ const report: BenchReport = {
 };
 
 const step = async (name: string, run: () => Promise<void>) => {
+  if (only && !name.startsWith(only)) return;
   const started = performance.now();
   console.log(`… ${name}`);
   try {

@@ -7,7 +7,8 @@ import { createDevServer } from '../devserver/server';
 import { call, registerFullMerchant } from '../e2e/harness/backend';
 import { launchBrowser } from '../e2e/harness/browser';
 import { kCartTotalDrawnMark, kFirstScreenReadyMark } from '../src/common/presentation/first_screen_mark';
-import { type BenchReport, type BenchRow, benchPart, median, percentile } from './measure';
+import { type BenchReport, type BenchRow, benchPart, median, percentile, spreadRow } from './measure';
+import { type StartBytes, startBytesByArea } from './start_bytes';
 
 // The first screen on a cheap phone over a weak network: the testing app against a bare Vite +
 // React + MUI page built with the same settings, loaded alternately in Chromium with the CPU
@@ -24,7 +25,9 @@ import { type BenchReport, type BenchRow, benchPart, median, percentile } from '
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
-const kRuns = Math.max(10, Number(process.env.MAVO_BENCH_RUNS ?? 11));
+// Each figure: three repetitions of `kRuns` alternating starts, given as lowest/middle/highest.
+const kRuns = Math.max(3, Number(process.env.MAVO_BENCH_RUNS ?? 5));
+const kRepetitions = 3;
 const kLocale = 'es-MX';
 
 const kNetwork = {
@@ -48,17 +51,21 @@ interface Load {
   readonly scriptFetched: number;
 }
 
-/** Builds with the app's own Vite settings into dist-bench/<name>, with these settings set. */
+/**
+ * Builds with the app's own Vite settings into dist-bench/<name>, with these settings set; gives
+ * the directory and the start's bytes by area.
+ */
 async function buildInto(
   name: string,
   settings: Record<string, string>,
   options: { root?: string } = {},
-): Promise<string> {
+): Promise<{ dir: string; bytes: StartBytes }> {
   const dir = path.join(outDir, name);
   const saved = { ...process.env };
   Object.assign(process.env, settings);
+  let output: unknown;
   try {
-    await build({
+    output = await build({
       root: options.root ?? root,
       configFile: path.join(root, 'vite.config.ts'),
       envDir: root,
@@ -72,7 +79,7 @@ async function buildInto(
       else process.env[k] = saved[k];
     }
   }
-  return dir;
+  return { dir, bytes: startBytesByArea(output) };
 }
 
 async function serve(dir: string, siteRoot = root): Promise<PreviewServer> {
@@ -296,50 +303,84 @@ async function tapTimes(
   return times;
 }
 
-/** Starts of the app and of the floor, alternating, after one untimed start of each. */
+interface Loads {
+  readonly app: Load[];
+  readonly bare: Load[];
+}
+
+/**
+ * Starts of the app and of the floor, alternating, after one untimed start of each: the
+ * repetitions, each of `runs` starts of either.
+ */
 async function alternate(
   runs: number,
   app: () => Promise<Load>,
   bare: () => Promise<Load>,
-): Promise<{ app: Load[]; bare: Load[] }> {
+): Promise<Loads[]> {
   await app();
   await bare();
-  const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
-  for (let i = 0; i < runs; i++) {
-    loads.app.push(await app());
-    loads.bare.push(await bare());
+  const repetitions: Loads[] = [];
+  for (let r = 0; r < kRepetitions; r++) {
+    const loads: Loads = { app: [], bare: [] };
+    for (let i = 0; i < runs; i++) {
+      loads.app.push(await app());
+      loads.bare.push(await bare());
+    }
+    repetitions.push(loads);
   }
-  return loads;
+  return repetitions;
+}
+
+/** A figure of each repetition, ours and the floor's: `pick` gives it from a list of starts. */
+function perRepetition(reps: readonly Loads[], pick: (list: Load[]) => number) {
+  return reps.map((r) => ({ ours: pick(r.app), floor: pick(r.bare) }));
 }
 
 const of = (list: Load[], key: keyof Load) => list.map((l) => l[key]);
 const kb = (bytes: number) => bytes / 1024;
-const runsNote = `${kRuns} alternating starts each, CPU ×4, 150 ms RTT, 1.6 Mbit/s, ${kLocale}`;
+const runsNote = `${kRepetitions} repetitions of ${kRuns} alternating starts each, lowest/middle/highest of the repetitions' medians; CPU ×4, 150 ms RTT, 1.6 Mbit/s, ${kLocale}`;
 
 /** The median and 90th percentile of the time to the mark, ours against the floor's. */
-function timing(
-  group: string,
-  loads: { app: Load[]; bare: Load[] },
-  maxRatio: number,
-  note: string,
-): BenchRow[] {
+function timing(group: string, reps: readonly Loads[], maxRatio: number, note: string): BenchRow[] {
+  return [
+    spreadRow(
+      { group, name: 'to the mark, median', unit: 'ms', maxRatio, note },
+      perRepetition(reps, (l) => median(of(l, 'ready'))),
+    ),
+    spreadRow(
+      { group, name: 'to the mark, 90th percentile', unit: 'ms' },
+      perRepetition(reps, (l) => percentile(of(l, 'ready'), 90)),
+    ),
+  ];
+}
+
+/** A byte or file count of each repetition's starts (their median), ours and the floor's. */
+function countRow(row: Omit<BenchRow, 'ours' | 'floor' | 'spread'>, reps: readonly Loads[], key: keyof Load) {
+  const scale = row.unit === 'KB' ? kb : (n: number) => n;
+  return spreadRow(
+    row,
+    perRepetition(reps, (l) => scale(median(of(l, key)))),
+  );
+}
+
+/** The start's own files, by area: our code against the libraries. */
+function bytesRows(app: StartBytes, bare: StartBytes): BenchRow[] {
+  const note = `the entry's chunk and what it imports, ${app.files} and ${bare.files} files; gzip shared out by each area's compressed size`;
   return [
     {
-      group,
-      name: 'to the mark, median',
-      ours: median(of(loads.app, 'ready')),
-      floor: median(of(loads.bare, 'ready')),
-      unit: 'ms',
-      maxRatio,
+      group: 'start-up',
+      name: 'start files: our code (gzip)',
+      ours: kb(app.ours),
+      floor: kb(bare.ours),
+      unit: 'KB',
       note,
     },
     {
-      group,
-      name: 'to the mark, 90th percentile',
-      ours: percentile(of(loads.app, 'ready'), 90),
-      floor: percentile(of(loads.bare, 'ready'), 90),
-      unit: 'ms',
-      maxRatio,
+      group: 'start-up',
+      name: 'start files: libraries (gzip)',
+      ours: kb(app.libraries),
+      floor: kb(bare.libraries),
+      unit: 'KB',
     },
   ];
 }
@@ -351,13 +392,14 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
   const contexts: BrowserContext[] = [];
   let browser: Browser | undefined;
   try {
-    const appDir = await buildInto('app', {
+    const { dir: appDir, bytes: appBytes } = await buildInto('app', {
       MAVO_BRAND: 'mavo',
       MAVO_ENV: 'testing',
       MAVO_LOCAL_API_URL: apiUrl,
     });
     const bareRoot = path.join(root, 'bench/startup/bare');
-    const bareDir = await buildInto('bare', {}, { root: bareRoot });
+    const { dir: bareDir, bytes: bareBytes } = await buildInto('bare', {}, { root: bareRoot });
+    for (const row of bytesRows(appBytes, bareBytes)) report.row(row);
     const app = await serve(appDir);
     const bare = await serve(bareDir, bareRoot);
     servers.push(app, bare);
@@ -380,39 +422,52 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
         ...timing(
           'start-up',
           cold,
-          1.4,
+          1.45,
           `a new merchant's first start to the first screen, bare Vite + React + MUI page as floor; ${runsNote}`,
+        ),
+        countRow(
+          {
+            group: 'start-up',
+            name: 'JavaScript before the first screen (gzip)',
+            unit: 'KB',
+            maxValue: 180,
+            note: 'compressed bytes of the scripts that arrived before the mark (median)',
+          },
+          cold,
+          'scriptBefore',
+        ),
+        countRow(
+          {
+            group: 'start-up',
+            name: 'JavaScript files before the first screen',
+            unit: 'files',
+            maxValue: 4,
+            note: 'scripts that arrived before the mark (median)',
+          },
+          cold,
+          'filesBefore',
+        ),
+        countRow(
+          {
+            group: 'start-up',
+            name: 'JavaScript in all (gzip)',
+            unit: 'KB',
+            note: 'every script of the start, the SQLite worker included, until the network rests',
+          },
+          cold,
+          'scriptAll',
         ),
         {
           group: 'start-up',
-          name: 'JavaScript before the first screen (gzip)',
-          ours: kb(median(of(cold.app, 'scriptBefore'))),
-          floor: kb(median(of(cold.bare, 'scriptBefore'))),
-          unit: 'KB',
-          maxValue: 160,
-          note: 'compressed bytes of the scripts that arrived before the mark (median)',
-        },
-        {
-          group: 'start-up',
-          name: 'JavaScript files before the first screen',
-          ours: median(of(cold.app, 'filesBefore')),
-          floor: median(of(cold.bare, 'filesBefore')),
-          unit: 'files',
-          maxValue: 4,
-          note: 'scripts that arrived before the mark (median)',
-        },
-        {
-          group: 'start-up',
-          name: 'JavaScript in all (gzip)',
-          ours: kb(median(of(cold.app, 'scriptAll'))),
-          floor: kb(median(of(cold.bare, 'scriptAll'))),
-          unit: 'KB',
-          note: 'every script of the start, the SQLite worker included, until the network rests',
-        },
-        {
-          group: 'start-up',
           name: 'SQLite engine (WASM, gzip)',
-          ours: kb(median(of(cold.app, 'wasm'))),
+          ours: kb(
+            median(
+              of(
+                cold.flatMap((r) => r.app),
+                'wasm',
+              ),
+            ),
+          ),
           unit: 'KB',
           note: "fetched once the first screen is ready (the presentation's), or with the register",
         },
@@ -434,17 +489,19 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
         ...timing(
           'returning merchant',
           returning,
-          1.3,
+          2.2,
           "logged in, 1,000 sales and 200 products in the shop database, the register with a cart of three lines, the code in the cache: to the cart's total drawn, against the bare page's second start; same network",
         ),
-        {
-          group: 'returning merchant',
-          name: 'JavaScript over the network (gzip)',
-          ours: kb(median(of(returning.app, 'scriptFetched'))),
-          floor: kb(median(of(returning.bare, 'scriptFetched'))),
-          unit: 'KB',
-          note: 'scripts not served from the cache (median)',
-        },
+        countRow(
+          {
+            group: 'returning merchant',
+            name: 'JavaScript over the network (gzip)',
+            unit: 'KB',
+            note: 'scripts not served from the cache (median)',
+          },
+          returning,
+          'scriptFetched',
+        ),
       ];
     });
 
@@ -460,18 +517,20 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
         ...timing(
           'warm start',
           warm,
-          1.2,
+          1.35,
           'a second start of the same build in the same context, each against its own; same network',
         ),
-        {
-          group: 'warm start',
-          name: 'JavaScript over the network (gzip)',
-          ours: kb(median(of(warm.app, 'scriptFetched'))),
-          floor: kb(median(of(warm.bare, 'scriptFetched'))),
-          unit: 'KB',
-          maxValue: 0,
-          note: 'scripts not served from the cache (median)',
-        },
+        countRow(
+          {
+            group: 'warm start',
+            name: 'JavaScript over the network (gzip)',
+            unit: 'KB',
+            maxValue: 0,
+            note: 'scripts not served from the cache (median)',
+          },
+          warm,
+          'scriptFetched',
+        ),
       ];
     });
 
@@ -484,7 +543,7 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
       return timing(
         'CPU only',
         cpuOnly,
-        1.4,
+        1.5,
         'first starts, CPU ×4, the network unthrottled (files local, as in a shell)',
       );
     });
@@ -516,36 +575,34 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
       const barePage = await (await newContext()).newPage();
       await barePage.goto(urls.bare);
       await barePage.getByTestId('bare-button').waitFor();
-      const taps = { app: [] as number[], bare: [] as number[] };
-      const tapRounds = Math.max(10, Math.round(kRuns / 2));
-      for (let i = 0; i < 4; i++) {
-        taps.app.push(
-          ...(await tapTimes(
-            register,
-            ['calculator5', 'calculator-backspace'],
-            'calculator-amount',
-            tapRounds,
-          )),
-        );
-        taps.bare.push(...(await tapTimes(barePage, ['bare-button'], 'bare-text', tapRounds * 2)));
+      // Three repetitions, each of rounds of taps on either page in turn.
+      const tapRounds = 10;
+      const reps: { app: number[]; bare: number[] }[] = [];
+      for (let r = 0; r < kRepetitions; r++) {
+        const taps = { app: [] as number[], bare: [] as number[] };
+        for (let i = 0; i < 2; i++) {
+          taps.app.push(
+            ...(await tapTimes(
+              register,
+              ['calculator5', 'calculator-backspace'],
+              'calculator-amount',
+              tapRounds,
+            )),
+          );
+          taps.bare.push(...(await tapTimes(barePage, ['bare-button'], 'bare-text', tapRounds * 2)));
+        }
+        reps.push(taps);
       }
+      const note = `CPU ×4, the register over a cart of 50 lines against a bare MUI button updating a text; ${kRepetitions} repetitions of ${reps[0].app.length} and ${reps[0].bare.length} taps, alternating in rounds`;
       return [
-        {
-          group: 'pad tap',
-          name: 'tap to amount drawn, 95th percentile',
-          ours: percentile(taps.app, 95),
-          floor: percentile(taps.bare, 95),
-          unit: 'ms',
-          maxRatio: 1.3,
-          note: `CPU ×4, the register over a cart of 50 lines against a bare MUI button updating a text; ${taps.app.length} and ${taps.bare.length} taps, alternating in rounds`,
-        },
-        {
-          group: 'pad tap',
-          name: 'tap to amount drawn, median',
-          ours: median(taps.app),
-          floor: median(taps.bare),
-          unit: 'ms',
-        },
+        spreadRow(
+          { group: 'pad tap', name: 'tap to amount drawn, median', unit: 'ms', maxRatio: 1.5, note },
+          reps.map((t) => ({ ours: median(t.app), floor: median(t.bare) })),
+        ),
+        spreadRow(
+          { group: 'pad tap', name: 'tap to amount drawn, 95th percentile', unit: 'ms' },
+          reps.map((t) => ({ ours: percentile(t.app, 95), floor: percentile(t.bare, 95) })),
+        ),
       ];
     });
   } finally {

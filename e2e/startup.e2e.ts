@@ -20,6 +20,31 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['mavo-testing', 'rgb(0, 0, 0)', '/assets/animations/mavoLogo.svg'],
+    ['oru-testing', 'rgb(3, 71, 87)', '/assets/animations/velun.svg'],
+  ])(
+    'draws the splash of %s before any script runs, and preloads the presentation',
+    async (app, background, logo) => {
+      const { page, errors } = await openPage(browser);
+      // No script: what the page itself draws.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(inject('apps')[app]);
+      const splash = page.locator('#root > .mavo-splash');
+      await splash.waitFor();
+      expect(
+        await splash.evaluate((el) => [
+          getComputedStyle(el).backgroundColor,
+          el.querySelector('img')?.getAttribute('src'),
+        ]),
+      ).toEqual([background, logo]);
+      // The presentation's code is named for the browser to fetch with the entry.
+      expect(await page.locator('link[rel="modulepreload"][href*="/presentation_screen-"]').count()).toBe(1);
+      expect(errors.filter((e) => !/\.js|Failed to load/.test(e))).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('opens "/" once the presentation was seen', async () => {
     const { page, errors } = await openPage(browser);
     await page.goto(inject('apps')['mavo-testing']);

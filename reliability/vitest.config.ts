@@ -11,6 +11,7 @@ export default defineConfig({
     root: '.',
     include: ['reliability/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/l10n/testing/english_defaults_setup.ts'],
     testTimeout: long ? 0 : 120_000,
     hookTimeout: 60_000,
   },

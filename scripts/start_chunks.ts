@@ -22,6 +22,13 @@ const matches = (id: string, path: string) => id.endsWith(`/${path}`);
  */
 export const kDatabaseCode = 'src/app_database.ts';
 
+/**
+ * What the page names for the browser to fetch with the entry: a new merchant's first page, the
+ * first run's presentation, so that it arrives while the entry runs rather than after it asked.
+ * The texts are the browser language's, which only the start knows: it asks for them first.
+ */
+export const kPreloadedModules: readonly string[] = [kFirstPages[0]];
+
 /** A first page's chunk is named after its module's file ("presentation_screen"). */
 export function pageChunkName(path: string): string {
   return (path.split('/').pop() ?? path).replace(/\.[jt]sx?$/, '');
@@ -33,10 +40,38 @@ function pageCount(input: string | string[] | Record<string, string> | undefined
   return Array.isArray(input) ? input.length : Object.keys(input).length;
 }
 
-export function startChunks(firstPages: readonly string[] = kFirstPages): Plugin {
+export function startChunks(
+  firstPages: readonly string[] = kFirstPages,
+  preloaded: readonly string[] = [],
+): Plugin {
+  let base = '/';
   return {
     name: 'mavo-start-chunks',
     apply: 'build',
+    configResolved: (config) => {
+      base = config.base.endsWith('/') ? config.base : `${config.base}/`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        if (!context.bundle || context.filename.includes('/e2e/')) return html;
+        const chunks = Object.values(context.bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        for (const path of preloaded) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => matches(id, path)));
+          if (!chunk) continue;
+          // With what it imports beyond the entry's own.
+          for (const file of [chunk.fileName, ...chunk.imports])
+            if (file !== entry?.fileName && !entry?.imports.includes(file)) files.add(file);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
     // One page's start: a build of several pages (the browser tests' own) is split as usual, so
     // no page runs another's code.
     config: (config) =>

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { SplashScreenApp } from './app';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './app';
 import { kNavigatorKey } from './common/constants';
 import { whenDatabaseReady } from './common/database/database_on_first_use';
 import { DatabaseProvider } from './common/database/database_provider';
@@ -26,8 +26,21 @@ function hostFailingOnce(): StartupServices['createHostManager'] {
   };
 }
 
+const started: Array<() => void> = [];
+
+/** The start on a page of its own (a container without the page's splash: the start draws it). */
+function start(config: Parameters<typeof startApp>[1], services: StartupServices): HTMLElement {
+  const container = document.body.appendChild(document.createElement('div'));
+  started.push(startApp(container, config, services));
+  return container;
+}
+
 describe('splash screen', () => {
   let records: LogRecord[];
+  afterEach(() => {
+    for (const stop of started.splice(0)) act(() => stop());
+    document.body.innerHTML = '';
+  });
   beforeEach(() => {
     installFakePlatform();
     Logger.resetForTests();
@@ -46,7 +59,10 @@ describe('splash screen', () => {
       },
     };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
-    render(<SplashScreenApp config={config} services={services} />);
+    const container = start(config, services);
+    expect(container.querySelector('.mavo-splash img')?.getAttribute('src')).toBe(
+      '/assets/animations/mavoLogo.svg',
+    );
 
     // The failure is shown as the app's own error text, the way every failure is shown.
     const shown = await screen.findByTestId('startup-error');
@@ -62,12 +78,14 @@ describe('splash screen', () => {
     await screen.findByTestId('presentation');
     expect(attempts).toBe(2);
     expect(screen.queryByTestId('startup-error')).toBeNull();
+    // React mounted once, for the root screen, in place of the splash.
+    expect(container.querySelector('.mavo-splash')).toBeNull();
   });
 
   it('offers Retry when the success step fails too (the host link cannot be read)', async () => {
     const services: StartupServices = { ...defaultStartupServices, createHostManager: hostFailingOnce() };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
-    render(<SplashScreenApp config={config} services={services} />);
+    start(config, services);
     expect((await screen.findByTestId('startup-error')).textContent).toBe(ErrorResult.internal.twoLiner());
     expect(records.some((r) => r.message.startsWith('Uncaught error!! '))).toBe(true);
     await act(async () => {
@@ -102,7 +120,7 @@ describe('splash screen', () => {
       },
     };
     const config = Config.setup(new Environment(EnvironmentType.testing, 'http://x', 'http://x', '', ''));
-    render(<SplashScreenApp config={config} services={services} />);
+    start(config, services);
     await screen.findByTestId('startup-error');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -1,17 +1,14 @@
-import { CssBaseline } from '@mui/material';
-import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { errorResultOf } from './common/errors';
 import { assetUrl, type ConfigData, toCss } from './config';
-import { LocalizationsScope, useCommonLocalizations, useErrorLocalizations } from './l10n';
+import { commonLocalizations, currentLocaleName, deviceTextsLoaded, errorLocalizations } from './l10n';
 import { Logger } from './platform/logging';
-import { VectorSplash } from './platform/splash';
+import { showStartupFailure, splashIn } from './platform/splash';
 import { MyApp } from './root_screen';
 import {
   listenToHostDeepLinks,
   onStartupSuccess,
-  type RootBlocs,
   runStartupSteps,
   StartupAttempt,
   type StartupServices,
@@ -19,82 +16,69 @@ import {
 
 const logger = Logger.named('main');
 
-/** The start-up phase: the brand's splash while the steps run, then the root screen. */
-export function SplashScreenApp(props: { config: ConfigData; services?: StartupServices }): ReactNode {
-  const { config, services } = props;
-  const branding = config.branding;
-  const theme = useMemo(() => branding.generateTheme(), [branding]);
-  const [attempt, setAttempt] = useState(0);
-  const [failure, setFailure] = useState<unknown>(undefined);
-  const [root, setRoot] = useState<RootBlocs>();
-  // What the runs of the steps hold open: a Retry ends what the failed run still holds.
-  const [startup] = useState(() => new StartupAttempt());
+/** What a failed start says when the error texts have not arrived: no catalog is needed. */
+const kBuiltInFailure: Readonly<Record<'en' | 'es', { message: string; retry: string }>> = {
+  en: { message: 'The app could not start.\nTry again', retry: 'Retry' },
+  es: { message: 'La aplicación no pudo iniciar.\nInténtalo de nuevo', retry: 'Reintentar' },
+};
 
-  const until = useCallback(() => runStartupSteps(config, services, startup), [config, services, startup]);
-  const onSuccess = useCallback(
-    (firstRoute: string | undefined) => {
-      onStartupSuccess(config, firstRoute, services, startup).then(
-        (blocs) => {
-          setRoot(blocs);
-          listenToHostDeepLinks(blocs);
-        },
-        (e: unknown) => {
-          logger.severe(`Uncaught error!! ${e}`, e);
-          // Same way out as a failed step: say so and offer to start again.
-          setFailure(e);
-        },
-      );
-    },
-    [config, services, startup],
-  );
-  const onError = useCallback((error: unknown, stack: string | undefined) => {
-    logger.severe(`Splashscreen Error!! ${error}`, error, stack);
-    setFailure(error);
-  }, []);
-
-  if (root) return <MyApp blocs={root} config={config} />;
-  return (
-    <LocalizationsScope brandingType={branding.type}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <VectorSplash
-          src={assetUrl(branding.splashAnimation)}
-          animation="mavo_load"
-          width={250}
-          background={toCss(branding.bgSplashColor)}
-          until={until}
-          attempt={attempt}
-          onSuccess={onSuccess}
-          onError={onError}
-        >
-          {failure !== undefined && (
-            <StartupFailure
-              error={failure}
-              onRetry={() => {
-                setFailure(undefined);
-                setAttempt((a) => a + 1);
-              }}
-            />
-          )}
-        </VectorSplash>
-      </ThemeProvider>
-    </LocalizationsScope>
-  );
+/** How a failed start is worded: the app's own error text, or the built-in one. */
+function failureTexts(error: unknown): { message: string; retry: string } {
+  const builtIn = kBuiltInFailure[currentLocaleName().startsWith('es') ? 'es' : 'en'];
+  const errorTexts = errorLocalizations();
+  // The error texts come with their catalog: before it, the built-in text says it.
+  if (errorTexts.text('internalMessage') === undefined) return builtIn;
+  return {
+    message: errorResultOf(error).twoLiner(errorTexts),
+    retry: commonLocalizations().retry ?? builtIn.retry,
+  };
 }
 
-/** A failed start-up says why and can run the steps again. */
-function StartupFailure(props: { error: unknown; onRetry: () => void }): ReactNode {
-  const texts = useCommonLocalizations();
-  const errorTexts = useErrorLocalizations();
-  const message = errorResultOf(props.error).twoLiner(errorTexts);
-  return (
-    <div role="alert" style={{ marginTop: 24, color: '#fff', textAlign: 'center', padding: 16 }}>
-      <p data-testid="startup-error" style={{ whiteSpace: 'pre-line' }}>
-        {message}
-      </p>
-      <Button variant="contained" onClick={props.onRetry}>
-        {texts.retry}
-      </Button>
-    </div>
-  );
+/**
+ * The start: the brand's splash (the page's own markup) while the steps run, then the root
+ * screen, for which React mounts once, into `container` (replacing the splash). A failed run
+ * says so on the splash and can run the steps again. Gives the function that unmounts it.
+ */
+export function startApp(container: HTMLElement, config: ConfigData, services?: StartupServices): () => void {
+  const branding = config.branding;
+  const splash = splashIn(container, toCss(branding.bgSplashColor), assetUrl(branding.splashAnimation));
+  // What the runs of the steps hold open: a Retry ends what the failed run still holds.
+  const startup = new StartupAttempt();
+  let root: Root | undefined;
+  let stopped = false;
+  const failed = (error: unknown) => {
+    if (!stopped) showStartupFailure(splash, failureTexts(error), run);
+  };
+  const run = () => {
+    runStartupSteps(config, services, startup).then(
+      (firstRoute) =>
+        // The root screen reads its texts from the loaded catalog: drawn once it is there.
+        Promise.all([onStartupSuccess(config, firstRoute, services, startup), deviceTextsLoaded()]).then(
+          ([blocs]) => {
+            if (stopped) return;
+            root = createRoot(container);
+            root.render(
+              <StrictMode>
+                <MyApp blocs={blocs} config={config} />
+              </StrictMode>,
+            );
+            listenToHostDeepLinks(blocs);
+          },
+          (e: unknown) => {
+            logger.severe(`Uncaught error!! ${e}`, e);
+            // Same way out as a failed step: say so and offer to start again.
+            failed(e);
+          },
+        ),
+      (e: unknown) => {
+        logger.severe(`Splashscreen Error!! ${e}`, e, e instanceof Error ? e.stack : undefined);
+        failed(e);
+      },
+    );
+  };
+  run();
+  return () => {
+    stopped = true;
+    root?.unmount();
+  };
 }

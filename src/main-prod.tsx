@@ -1,6 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { SplashScreenApp } from './app';
+import { startApp } from './app';
 import { kGoogleApiKey, kNavigatorKey } from './common/constants';
 import { whenFirstScreenReady } from './common/presentation';
 import {
@@ -20,7 +18,7 @@ import { currentMerchantBloc } from './startup';
 
 const logger = Logger.named('main');
 
-/** Installs the error handling and runs the splash app. */
+/** Installs the error handling and starts the app on the page's splash. */
 export function launch(config: ConfigData): void {
   if (config.environment.type !== EnvironmentType.testing) {
     window.addEventListener('error', (event) => {
@@ -33,11 +31,7 @@ export function launch(config: ConfigData): void {
   logger.info(`Launching in RELEASE MODE for ${environmentTypeName(config.environment.type)}...`);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');
-  createRoot(container).render(
-    <StrictMode>
-      <SplashScreenApp config={config} />
-    </StrictMode>,
-  );
+  startApp(container, config);
 }
 
 export function main(): void {

@@ -6,6 +6,7 @@ import { BrandLogoBand } from './brand_logo_band';
 import { buildSettings } from './build_settings';
 import { type Color, estimateBrightness, kColorFromHex, toCss } from './color';
 import { MavoconsIcon } from './mavocons';
+import { kSplashes } from './splash';
 
 export enum BrandingType {
   oru = 'oru',
@@ -153,8 +154,8 @@ export class MavoBranding extends Branding {
   get prismicEndpoint(): string | undefined {
     return cmsEndpoint(BrandingType.mavo);
   }
-  readonly splashAnimation = 'assets/animations/mavoLogo.svg';
-  readonly bgSplashColor = 0xff000000;
+  readonly splashAnimation = kSplashes.mavo.logo;
+  readonly bgSplashColor = kSplashes.mavo.background;
   readonly primaryColor = 0xffb0d153;
   readonly primaryColorDark = 0xff86a922;
   readonly primaryColorLight = 0xffd8e8a9;
@@ -220,8 +221,8 @@ export class OruBranding extends Branding {
   get prismicEndpoint(): string | undefined {
     return cmsEndpoint(BrandingType.oru);
   }
-  readonly splashAnimation = 'assets/animations/velun.svg';
-  readonly bgSplashColor = 0xff034757;
+  readonly splashAnimation = kSplashes.oru.logo;
+  readonly bgSplashColor = kSplashes.oru.background;
   readonly primaryColor = 0xff104757;
   readonly primaryColorDark = 0xff0d3a47;
   readonly primaryColorLight = 0xff1a728b;

@@ -9,7 +9,8 @@ import {
   type CommonTextKey,
   commonLocalizations,
 } from './common_localizations';
-import { commonTemplates, commonTexts } from './common_texts';
+import { commonTemplates } from './common_templates';
+import { commonTexts } from './common_texts';
 import { AppLocale, resolveDeviceLocale } from './locale';
 import { currentLocaleName, isLocaleRegistered, resetMessageLookupForTesting } from './message_lookup';
 import { findBuiltInCatalog } from './message_registry';
@@ -253,16 +254,14 @@ describe('loading the common texts', () => {
     expect(isLocaleRegistered(catalog)).toBe(true);
   });
 
-  it('answers in Spanish from the "es" catalog, and with the English default where it lacks a key', async () => {
+  it('answers every key in Spanish from the "es" catalog', async () => {
     const loaded = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);
     const spanish = (await findBuiltInCatalog('es', BrandingType.mavo))!;
     const wrong = Object.keys(commonTexts).filter((key) => {
-      const expected = spanish.messages.get(key)?.() ?? english.messages[key]();
-      return member(key) !== expected;
+      return member(key) !== spanish.messages.get(key)?.();
     });
     expect(wrong).toEqual([]);
-    // Spanish has no text of its own for these.
-    expect([loaded.cashAdvanceUsage, loaded.app]).toEqual(['Usage', loaded.appTitle]);
+    expect([loaded.cashAdvanceUsage, loaded.app]).toEqual(['Uso', loaded.appTitle]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { type CatalogBrand, kBuildCatalogBrand } from './brand';
-import { type CommonTextMethods, commonTemplates, commonTexts } from './common_texts';
+import { type CommonTextMethods, commonTemplates } from './common_templates';
+import type { commonTexts } from './common_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { setCurrentLocaleName } from './message_lookup';
 import { initializeMessages } from './message_registry';
@@ -139,7 +140,7 @@ export class CommonLocalizations {
   }
 }
 
-installTextMembers(CommonLocalizations.prototype, commonTexts, commonTemplates);
+installTextMembers(CommonLocalizations.prototype, commonTemplates);
 
 let lastLoaded: CommonLocalizations | undefined;
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrandingType } from '../config/branding';
 import { ErrorLocalizations, ErrorLocalizationsDelegate, errorLocalizations } from './error_localizations';
-import { errorTemplates, errorTexts } from './error_texts';
+import { errorTemplates } from './error_templates';
+import { errorTexts } from './error_texts';
 import { AppLocale } from './locale';
 import { currentLocaleName, isLocaleRegistered, resetMessageLookupForTesting } from './message_lookup';
 import { messages as english } from './messages/error_messages_en';

@@ -1,9 +1,9 @@
 import type { CatalogBrand } from './brand';
-import { type ErrorTextMethods, errorTemplates, errorTexts } from './error_texts';
+import { type ErrorTextMethods, errorTemplates } from './error_templates';
+import type { errorTexts } from './error_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
-import { lookupMessage } from './message_lookup';
-import { initializeMessages } from './message_registry';
-import { installTextMembers } from './text_templates';
+import { initializeErrorMessages } from './message_registry';
+import { installTextMembers, lookupFixedText } from './text_templates';
 
 /** An error text key without arguments. */
 export type ErrorTextKey = keyof typeof errorTexts;
@@ -22,7 +22,7 @@ export class ErrorLocalizations {
 
   /** Registers the locale's catalog and gives a new accessor; the current locale stays as it is. */
   static async load(locale: AppLocale, brandingType: CatalogBrand): Promise<ErrorLocalizations> {
-    await initializeMessages(localeNameOf(locale), brandingType);
+    await initializeErrorMessages(localeNameOf(locale), brandingType);
     const loaded = new ErrorLocalizations(locale);
     lastLoaded = loaded;
     return loaded;
@@ -30,7 +30,7 @@ export class ErrorLocalizations {
 
   /** The text of a key named at run time (such as `<type>Message`); none for an unknown key. */
   text(key: string): string | undefined {
-    return Object.hasOwn(errorTexts, key) ? lookupMessage(errorTexts[key as ErrorTextKey], key) : undefined;
+    return lookupFixedText(key);
   }
 
   /** The text of a payment provider's error code: only exactly "invalid_account" has its own. */
@@ -39,7 +39,7 @@ export class ErrorLocalizations {
   }
 }
 
-installTextMembers(ErrorLocalizations.prototype, errorTexts, errorTemplates);
+installTextMembers(ErrorLocalizations.prototype, errorTemplates);
 
 let lastLoaded: ErrorLocalizations | undefined;
 

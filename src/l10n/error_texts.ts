@@ -1,6 +1,6 @@
-// The error text keys with their English defaults. `ErrorLocalizations` has one member per key,
-// named as the key; the English catalog (messages/error_messages_en.ts) holds the same texts.
-import type { TextTemplates } from './text_templates';
+// The error text keys without arguments and their English defaults. `ErrorLocalizations` has one
+// member per key, named as the key; the English catalog (messages/error_messages_en.ts) holds the
+// same texts. Only the types and the tests import this table (see common_texts.ts).
 
 /** The texts without arguments. */
 export const errorTexts = {
@@ -346,23 +346,3 @@ export const errorTexts = {
   wrongYearMessage: 'Please enter a correct year',
   zipUnknown: 'Unknown zip code',
 } satisfies Record<string, string>;
-
-/** The texts with a number in them. */
-export interface ErrorTextMethods {
-  /** {1} the smallest deposit that can be reported, in whole currency units, text. */
-  depositAmountTooLow(minimum: string): string;
-  /** The maximum length of the field. */
-  fieldMaxLength(length: number): string;
-  /** The minimum length of the field. */
-  fieldMinLength(length: number): string;
-  /** {1} the whole minutes until the backend takes a new code request for the number. */
-  otpRetryAfter(minutes: number): string;
-}
-
-export const errorTemplates: TextTemplates<ErrorTextMethods> = {
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: a dollar sign before {1} is part of the text
-  depositAmountTooLow: { arity: 1, text: 'We cannot process reports under ${1} pesos' },
-  fieldMaxLength: { arity: 1, text: 'Field is too long, should be maximum {1} characters' },
-  fieldMinLength: { arity: 1, text: 'Field is too short, should be minimum {1} characters' },
-  otpRetryAfter: { arity: 1, text: 'You can ask for a new code in {1} minutes' },
-};

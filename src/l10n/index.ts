@@ -6,14 +6,14 @@ export {
   type CommonTextKey,
   commonLocalizations,
 } from './common_localizations';
-export type { CommonTextMethods } from './common_texts';
+export type { CommonTextMethods } from './common_templates';
 export {
   ErrorLocalizations,
   ErrorLocalizationsDelegate,
   type ErrorTextKey,
   errorLocalizations,
 } from './error_localizations';
-export type { ErrorTextMethods } from './error_texts';
+export type { ErrorTextMethods } from './error_templates';
 export {
   AppLocale,
   kSupportedLanguageCodes,
@@ -22,6 +22,7 @@ export {
   resolveDeviceLocale,
 } from './locale';
 export {
+  deviceTextsLoaded,
   LocalizationsScope,
   type LocalizationsScopeProps,
   prefetchDeviceTexts,

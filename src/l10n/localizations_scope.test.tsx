@@ -37,7 +37,7 @@ afterEach(() => setBrowserLanguages(['en-US', 'en']));
 describe('LocalizationsScope', () => {
   it.each([
     [['de-DE', 'de'], 'en_US|MaVo|Usage|Internal error'],
-    [['es-AR', 'es'], 'es_MX|MaVo|Usage|Error interno'],
+    [['es-AR', 'es'], 'es_MX|MaVo|Uso|Error interno'],
   ])('loads the texts of the browser languages %j', async (languages, shown) => {
     setBrowserLanguages(languages);
     const errors = vi.spyOn(console, 'error');
@@ -87,9 +87,7 @@ describe('LocalizationsScope', () => {
     expect(screen.getByTestId('probe').textContent).toBe('en_US|MaVo|Usage|Internal error');
     // What is set up once from the locale has the right one from the first render.
     expect(screen.getByTestId('locale').textContent).toBe(new AppLocale('es', 'MX').toString());
-    await waitFor(() =>
-      expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Usage|Error interno'),
-    );
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Uso|Error interno'));
   });
 
   it('keeps the English defaults when the catalog cannot be fetched, and fetches it at the next load', async () => {
@@ -115,9 +113,7 @@ describe('LocalizationsScope', () => {
         <Probe />
       </LocalizationsScope>,
     );
-    await waitFor(() =>
-      expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Usage|Error interno'),
-    );
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('es_MX|MaVo|Uso|Error interno'));
   });
 
   it('gives the English defaults outside any scope', () => {

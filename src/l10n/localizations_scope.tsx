@@ -22,7 +22,6 @@ import {
 } from './error_localizations';
 import { type AppLocale, localeNameOf, resolveDeviceLocale } from './locale';
 import { currentLocaleName } from './message_lookup';
-import { initializeMessages } from './message_registry';
 
 const logger = Logger.named('Localizations');
 
@@ -51,13 +50,26 @@ function preferredLanguages(): string {
   return languages.join(',');
 }
 
+let deviceTexts: Promise<void> | undefined;
+
 /**
- * Starts fetching the catalog of the browser's locale at once, before the first scope asks for
- * it (the scope then finds it on its way): the start's code need not run first.
+ * Starts loading the texts of the browser's locale at once, before the first scope asks for
+ * them (the scope then finds them loaded): the start's code need not run first.
  */
 export function prefetchDeviceTexts(brandingType: CatalogBrand = kBuildCatalogBrand): void {
   const locale = resolveDeviceLocale(preferredLanguages().split(','));
-  initializeMessages(localeNameOf(locale), brandingType).catch(() => undefined);
+  deviceTexts = new CommonLocalizationsDelegate(brandingType).load(locale).then(
+    () => undefined,
+    (e: unknown) => logger.warning(`Can't load the texts of ${localeNameOf(locale)}`, e),
+  );
+}
+
+/**
+ * Once the browser locale's texts have loaded (or failed to): a fixed text is read only from a
+ * loaded catalog, so the first screen is drawn after this.
+ */
+export function deviceTextsLoaded(): Promise<void> {
+  return deviceTexts ?? Promise.resolve();
 }
 
 /** The supported locale for the browser's preferred languages, following their changes. */
@@ -76,9 +88,10 @@ export interface LocalizationsScopeProps {
 
 /**
  * Shows its subtree at once and loads the common and error texts for the locale. Until the
- * locale's catalog has arrived (its own chunk) the texts are the last loaded ones, at first the
- * English defaults, so nothing waits for it and no text is ever a key or empty. Once loaded, and
- * at each change of locale, every element that reads texts through the hooks below re-renders.
+ * locale's catalog has arrived (its own chunk) the texts are the last loaded ones: the start
+ * draws its first screen once the browser locale's texts have loaded (`deviceTextsLoaded`), so a
+ * text is never empty there. Once loaded, and at each change of locale, every element that reads
+ * texts through the hooks below re-renders.
  */
 export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
   const brandingType = props.brandingType ?? kBuildCatalogBrand;
@@ -91,18 +104,23 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
   useEffect(() => {
     let current = true;
     const localeName = localeNameOf(locale);
-    Promise.all([
-      new CommonLocalizationsDelegate(brandingType).load(locale),
-      new ErrorLocalizationsDelegate(brandingType).load(locale),
-    ]).then(
-      ([common, error]) => {
-        if (current) setLoaded({ common, error, localeName });
+    new CommonLocalizationsDelegate(brandingType).load(locale).then(
+      (common) => {
+        if (current) setLoaded({ common, error: errorLocalizations(), localeName });
       },
       (e: unknown) => {
-        // The texts stay the last loaded ones, the English defaults at first; the next load
-        // (another scope, a change of language) asks for the catalog again.
+        // The texts stay the last loaded ones; the next load (another scope, a change of
+        // language) asks for the catalog again.
         logger.warning(`Can't load the texts of ${localeName}`, e);
       },
+    );
+    // The error texts come after the common ones, their own chunk; what shows one is drawn
+    // again when they arrive.
+    new ErrorLocalizationsDelegate(brandingType).load(locale).then(
+      (error) => {
+        if (current) setLoaded((last) => ({ ...last, error }));
+      },
+      (e: unknown) => logger.warning(`Can't load the error texts of ${localeName}`, e),
     );
     return () => {
       current = false;

@@ -97,6 +97,17 @@ class CompositeMessageLookup {
     this.resolvedName = undefined;
   }
 
+  /** Adds entries the registered catalog of the name lacks (texts of the language that came later). */
+  extend(localeName: string, entries: Readonly<Record<string, MessageFunction>>): void {
+    const catalog = this.catalogs.get(localeName);
+    if (!catalog) return;
+    const messages = new Map(catalog.messages);
+    for (const [key, message] of Object.entries(entries)) if (!messages.has(key)) messages.set(key, message);
+    const extended: RegisteredCatalog = { localeName: catalog.localeName, messages };
+    for (const [name, c] of this.catalogs) if (c === catalog) this.catalogs.set(name, extended);
+    this.resolvedName = undefined;
+  }
+
   lookup(defaultText: string, key: string, args: readonly unknown[]): string {
     const name = currentLocaleName();
     if (name !== this.resolvedName) {
@@ -121,6 +132,11 @@ export function initializeInternalMessageLookup(): void {
 export function addLocale(localeName: string, finder: CatalogFinder): void {
   initializeInternalMessageLookup();
   composite!.addLocale(localeName, finder);
+}
+
+/** Adds to a registered catalog the entries it lacks; nothing when none is registered under the name. */
+export function extendLocale(localeName: string, entries: Readonly<Record<string, MessageFunction>>): void {
+  composite?.extend(localeName, entries);
 }
 
 /** Whether a catalog is registered under the name. */

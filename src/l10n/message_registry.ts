@@ -1,6 +1,12 @@
 import type { CatalogBrand } from './brand';
-import { addLocale, type MessageFunction, type RegisteredCatalog, verifiedLocale } from './message_lookup';
-import { deferredLibraries, translations } from './messages/messages_all';
+import {
+  addLocale,
+  extendLocale,
+  type MessageFunction,
+  type RegisteredCatalog,
+  verifiedLocale,
+} from './message_lookup';
+import { deferredLibraries, loadErrorCatalog, translations } from './messages/messages_all';
 import { deferredLibrariesOru, translationsOru } from './messages/messages_all_oru';
 
 /** Gives a new key-to-entry map of one language (the catalogs themselves are only read). */
@@ -23,7 +29,23 @@ export class CatalogRegistry {
   constructor(
     private readonly main: CatalogTables,
     private readonly brands: Partial<Record<CatalogBrand, CatalogTables>>,
+    /** The error texts of a catalog name, a chunk of their own; none where the catalog holds them. */
+    private readonly errorCatalog: (
+      name: string,
+    ) => Promise<Readonly<Record<string, MessageFunction>> | undefined> = async () => undefined,
   ) {}
+
+  /**
+   * Registers the locale's catalog as `initializeMessages` does, then its error texts once they
+   * have arrived: they join the registered catalog.
+   */
+  async initializeErrorMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
+    if (!(await this.initializeMessages(localeName, brandingType))) return false;
+    const name = verifiedLocale(localeName, (candidate) => this.main.deferredLibraries.has(candidate))!;
+    const errors = await this.errorCatalog(name);
+    if (errors) extendLocale(name, errors);
+    return true;
+  }
 
   /**
    * Finds a catalog for the locale name and registers it unless its name already is: true when
@@ -81,6 +103,7 @@ export class CatalogRegistry {
 const registry = new CatalogRegistry(
   { translations, deferredLibraries },
   { oru: { translations: translationsOru, deferredLibraries: deferredLibrariesOru } },
+  loadErrorCatalog,
 );
 
 /** Registers the catalog of a locale name for the brand once it has arrived; false when none exists. */
@@ -88,11 +111,16 @@ export function initializeMessages(localeName: string, brandingType: CatalogBran
   return registry.initializeMessages(localeName, brandingType);
 }
 
+/** `initializeMessages`, and the language's error texts added once they have arrived. */
+export function initializeErrorMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
+  return registry.initializeErrorMessages(localeName, brandingType);
+}
+
 /** The merged catalog of a catalog name ("en", "es") for the brand, loaded but unregistered. */
 export async function findBuiltInCatalog(
   localeName: string,
   brandingType: CatalogBrand,
 ): Promise<RegisteredCatalog | undefined> {
-  await registry.load(localeName, brandingType);
+  await Promise.all([registry.load(localeName, brandingType), loadErrorCatalog(localeName)]);
   return registry.findExact(localeName, brandingType);
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrandingType } from '../config/branding';
 import { CommonLocalizations, commonLocalizations } from './common_localizations';
-import { commonTemplates, commonTexts } from './common_texts';
+import { commonTemplates } from './common_templates';
+import { commonTexts } from './common_texts';
 import { AppLocale } from './locale';
 import { type MessageFunction, resetMessageLookupForTesting } from './message_lookup';
 import { findBuiltInCatalog } from './message_registry';

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrandingType } from '../config/branding';
 import { CommonLocalizations, commonLocalizations } from './common_localizations';
-import { commonTemplates, commonTexts } from './common_texts';
+import { commonTemplates } from './common_templates';
+import { commonTexts } from './common_texts';
 import { ErrorLocalizations, errorLocalizations } from './error_localizations';
-import { errorTemplates, errorTexts } from './error_texts';
+import { errorTemplates } from './error_templates';
+import { errorTexts } from './error_texts';
 import { AppLocale } from './locale';
 import { type MessageFunction, resetMessageLookupForTesting } from './message_lookup';
 import { messages as commonEn } from './messages/common_messages_en';
@@ -30,14 +32,12 @@ function call(target: object, key: string, args: readonly unknown[]): string {
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('Mexican Spanish common catalog', () => {
-  it('holds every accessor key but cashAdvanceUsage, and finished, in UTF-16 order', () => {
+  it('holds every accessor key, and finished, in UTF-16 order', () => {
     const accessorKeys = [...Object.keys(commonTexts), ...Object.keys(commonTemplates)];
-    const expected = [...accessorKeys.filter((key) => key !== 'cashAdvanceUsage'), 'finished'].sort(
-      byCodeUnits,
-    );
+    const expected = [...accessorKeys, 'finished'].sort(byCodeUnits);
     const keys = Object.keys(commonEs.messages);
     expect(keys).toEqual(expected);
-    expect(keys.length).toBe(661);
+    expect(keys.length).toBe(662);
     // Capitals before small letters, and code by code rather than by number.
     expect(keys.indexOf('loginSMS')).toBeLessThan(keys.indexOf('loginSmsInfo'));
     expect(keys.indexOf('industry112')).toBeLessThan(keys.indexOf('industry96'));
@@ -49,7 +49,7 @@ describe('Mexican Spanish common catalog', () => {
     const differing = entries.filter(([key, message]) => message.length !== commonEn.messages[key].length);
     expect(differing.map(([key]) => key)).toEqual([]);
     const arities = entries.map(([, message]) => message.length);
-    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([609, 43, 7, 2]);
+    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([610, 43, 7, 2]);
   });
 
   it('says the same as English only where the words are the same', () => {
@@ -192,20 +192,20 @@ describe('Mexican Spanish common catalog', () => {
     expect(text).not.toContain('VeLun');
   });
 
-  it('shows the English text where Spanish has none', async () => {
+  it('has its own text for the keys it once lacked', async () => {
     const { common, errors } = await loadSpanish();
     expect([common.cashAdvanceUsage, errors.cardAppBlockedMessage, errors.cardAppBlockedHint]).toEqual([
-      'Usage',
-      'Your card application seems to be blocked',
-      'Try another application or card',
+      'Uso',
+      'La aplicación de tu tarjeta parece estar bloqueada',
+      'Intenta con otra aplicación o tarjeta',
     ]);
   });
 });
 
 describe('Mexican Spanish error catalog', () => {
-  const blocked = ['cardAppBlockedMessage', 'cardAppBlockedHint'];
+  const blocked: string[] = [];
 
-  it('holds the accessor keys of the English catalog but the blocked card application, in its order', () => {
+  it('holds the accessor keys of the English catalog, in its order', () => {
     const accessorKeys = new Set([...Object.keys(errorTexts), ...Object.keys(errorTemplates)]);
     const expected = Object.keys(errorEn.messages).filter(
       (key) => accessorKeys.has(key) && !blocked.includes(key),
@@ -213,7 +213,7 @@ describe('Mexican Spanish error catalog', () => {
     const keys = Object.keys(errorEs.messages);
     expect(keys).toEqual(expected);
     expect([keys.length, keys.filter((key) => errorEs.messages[key].length === 0).length]).toEqual([
-      324, 320,
+      326, 322,
     ]);
     expect([errorEs.localeName, Object.isFrozen(errorEs.messages)]).toEqual(['es_MX', true]);
   });
@@ -222,7 +222,7 @@ describe('Mexican Spanish error catalog', () => {
     expect(Object.keys(errorEs.messages).filter((key) => key in commonEs.messages)).toEqual([]);
   });
 
-  it('answers every error key but the blocked card application in Spanish', async () => {
+  it('answers every error key in Spanish', async () => {
     const { errors } = await loadSpanish();
     const english = Object.keys(errorTexts).filter(
       (key) => !blocked.includes(key) && errors.text(key) === errorEn.messages[key](),

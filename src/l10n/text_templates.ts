@@ -20,17 +20,15 @@ export function fillTemplate(text: string, args: readonly unknown[]): string {
 }
 
 /**
- * Gives an accessor's prototype one getter per fixed text and one method per template. Each asks
- * the message lookup with its English default, its key (the member's name) and its arguments.
+ * Gives an accessor's prototype one method per template, each asking the message lookup with its
+ * English default, its key (the member's name) and its arguments; and a getter for every other
+ * name, the fixed text of that key in the loaded catalog. The fixed texts' table stays out of the
+ * start: a member not on the prototype is looked up by its name.
  */
 export function installTextMembers(
   prototype: object,
-  texts: Readonly<Record<string, string>>,
   templates: Readonly<Record<string, TextTemplate>>,
 ): void {
-  for (const [key, text] of Object.entries(texts)) {
-    Object.defineProperty(prototype, key, { configurable: true, get: () => lookupMessage(text, key) });
-  }
   for (const [key, { arity, text }] of Object.entries(templates)) {
     const method = (...args: unknown[]): string => {
       const given = args.slice(0, arity);
@@ -40,4 +38,31 @@ export function installTextMembers(
     Object.defineProperty(method, 'name', { value: key });
     Object.defineProperty(prototype, key, { configurable: true, value: method });
   }
+  const above = Object.getPrototypeOf(prototype) as object;
+  Object.setPrototypeOf(
+    prototype,
+    new Proxy(above, {
+      get(target, key, receiver) {
+        if (typeof key !== 'string' || key in target) return Reflect.get(target, key, receiver);
+        return lookupFixedText(key);
+      },
+    }),
+  );
+}
+
+let fallbackTexts: Readonly<Record<string, string>> = {};
+
+/**
+ * The fixed texts a getter gives while no loaded catalog has the key: none in the app (each
+ * language's catalog carries every key, and the first screen waits for its catalog); the tests
+ * give the English defaults.
+ */
+export function setFallbackTexts(texts: Readonly<Record<string, string>>): void {
+  fallbackTexts = { ...fallbackTexts, ...texts };
+}
+
+/** The fixed text of a key: the loaded catalog's, else the fallback; none for an unknown key. */
+export function lookupFixedText(key: string): string | undefined {
+  const fallback = Object.hasOwn(fallbackTexts, key) ? fallbackTexts[key] : undefined;
+  return lookupMessage(fallback as string, key);
 }

@@ -54,6 +54,7 @@ import { imagePickerSlot } from './image_picker';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
+import { LazyPlaces } from './lazy_services';
 import { BrowserLocationService, locationSlot, ShellLocationService } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
 import {
@@ -65,7 +66,6 @@ import {
 import { phoneNumberSlot } from './phone_number';
 import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
-import { FixturePlaces } from './places/fixture_places';
 import { ProxyPlaces } from './places/proxy_places';
 import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';
@@ -154,7 +154,9 @@ function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesS
       w.fetch(url, init),
     );
   }
-  return import.meta.env.MAVO_ENV === 'testing' ? new FixturePlaces() : new UnavailablePlaces();
+  if (import.meta.env.MAVO_ENV !== 'testing') return new UnavailablePlaces();
+  // The fixtures' code comes with the first search.
+  return new LazyPlaces(async () => new (await import('./places/fixture_places')).FixturePlaces());
 }
 
 /**

@@ -2,6 +2,7 @@ import { Config, EnvironmentType } from '../../config';
 import { reportableMark } from '../../platform/errors';
 import { Logger } from '../../platform/logging';
 import {
+  openPrepared,
   type RunResult,
   type SqlExecutor,
   type SqliteConnection,
@@ -113,6 +114,10 @@ export function defineDatabaseSchema<const T extends readonly SchemaTable[]>(
   return schema as DatabaseSchema;
 }
 
+function indexNotCreated(fileName: string, statement: string, e: unknown): void {
+  logger.warning(`${fileName}: index not created (${statement}): ${e}`, e);
+}
+
 /** The schema tool: creates and drops the database's tables on one executor. */
 export class Migrator {
   constructor(
@@ -148,7 +153,7 @@ export class Migrator {
       try {
         await this.executor.exec(statement);
       } catch (e) {
-        logger.warning(`${this.database.fileName}: index not created (${statement}): ${e}`, e);
+        indexNotCreated(this.database.fileName, statement, e);
       }
     }
   }
@@ -270,11 +275,18 @@ export class MaVoDatabase implements SqlExecutor {
   }
 
   private async openFile(): Promise<SqliteConnection> {
-    const connection = await this.driver.open(this.fileName);
+    // A current file (the usual case) opens in one call to the engine: the pragma, the version,
+    // the missing side tables and the indexes.
+    const { connection, userVersion, failed } = await openPrepared(this.driver, this.fileName, {
+      setup: 'PRAGMA foreign_keys = ON;',
+      version: this.schemaVersion,
+      current: this.sideTables.map((t) => t.createStatement).join('\n'),
+      optional: this.schemaIndexes,
+    });
+    for (const { statement, message } of failed) indexNotCreated(this.fileName, statement, message);
     try {
-      await connection.exec('PRAGMA foreign_keys = ON;');
       this.eventSubject.add(DatabaseConnectionEvent.open);
-      await this.migrate(connection);
+      await this.migrate(connection, userVersion);
       return connection;
     } catch (e) {
       // The version was not written: the next statement opens the file and tries again.
@@ -283,14 +295,9 @@ export class MaVoDatabase implements SqlExecutor {
     }
   }
 
-  private async migrate(connection: SqliteConnection): Promise<void> {
-    const version = await connection.userVersion();
-    if (version === this.schemaVersion) {
-      const migrator = new Migrator(connection, this);
-      await migrator.createSideTables();
-      await migrator.createIndexes();
-      return;
-    }
+  /** The schema step of a file whose version is not the app's (a current one is ready). */
+  private async migrate(connection: SqliteConnection, version: number): Promise<void> {
+    if (version === this.schemaVersion) return;
     if (version > this.schemaVersion) {
       // Data of a newer app, possibly not synchronized yet: never dropped, never written.
       await connection.exec('PRAGMA query_only = ON;');

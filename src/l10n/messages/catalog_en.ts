@@ -1,3 +1,2 @@
-// The English catalogs, fetched together as one chunk by their loader in messages_all.ts.
+// The English common texts, fetched as one chunk by their loader in messages_all.ts.
 export { messages as common } from './common_messages_en';
-export { messages as error } from './error_messages_en';

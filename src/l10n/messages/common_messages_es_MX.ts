@@ -1,4 +1,4 @@
-// Mexican Spanish common texts: 631 entries, 581 fixed texts and 50 message functions. Each message
+// Mexican Spanish common texts: 632 entries, 582 fixed texts and 50 message functions. Each message
 // function takes the accessor's arguments in order, also those that its text leaves out.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import type { MessageLookup } from '../message_lookup';
@@ -180,6 +180,7 @@ export const messages: MessageLookup = {
     cashAdvanceUnavailable: () => "Aún no tienes suficientes cobros con tarjeta para usar este servicio. Sigue cobrando y te avisaremos en cuanto puedas solicitarlo.",
     cashAdvanceUnknownMessage: () => "No pudimos confirmar si tu adelanto quedó registrado. Confirma de nuevo para verificarlo: no se pedirá dos veces.",
     cashAdvanceUnknownTitle: () => "Adelanto sin confirmar",
+    cashAdvanceUsage: () => "Uso",
     cashAdvanceUsageConsumption: () => "Consumo",
     cashAdvanceUsageOther: () => "Otra inversión",
     cashAdvanceUsageRenovation: () => "Remodelación",

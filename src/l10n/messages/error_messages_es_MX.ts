@@ -1,4 +1,4 @@
-// Mexican Spanish error texts: 322 entries, 319 fixed texts, two message functions of a length and one of the smallest deposit.
+// Mexican Spanish error texts: 324 entries, 321 fixed texts, two message functions of a length and one of the smallest deposit.
 // The two texts of a blocked card application have no entry here and show in English.
 // This file is data: keep every text exactly as it is (spacing, typos and quotes included).
 import type { MessageLookup } from '../message_lookup';
@@ -76,6 +76,8 @@ export const messages: MessageLookup = {
     cancelledOrTimeoutMessage: () => "La operación tuvo un error o fue cancelada",
     cannotReceivePaymentHint: () => "La factura debe liquidarse directamente con el proveedor",
     cannotReceivePaymentMessage: () => "Este proveedor no acepta el pago de facturas a través de terceros\n",
+    cardAppBlockedHint: () => "Intenta con otra aplicación o tarjeta",
+    cardAppBlockedMessage: () => "La aplicación de tu tarjeta parece estar bloqueada",
     cardBlockedHint: () => "Intenta con otra tarjeta",
     cardBlockedMessage: () => "Esta tarjeta no puede realizar transacciones, intenta con otra tarjeta",
     cardCancelledHint: () => "Intenta con otra tarjeta o contacta al banco emisor",

@@ -1,14 +1,10 @@
-// The catalogs of the main brand, by catalog name. Each language's catalogs are one chunk that
-// its loader fetches (the first screen carries none of them: until one arrives every text is
-// its English default). Each builder gives a new map of a language whose loader has completed:
-// the common texts first, then the error texts (the two share no key).
-import type { MessageLookup } from '../message_lookup';
+// The catalogs of the main brand, by catalog name. Each language's common texts are one chunk
+// that its loader fetches, its error texts another, fetched after them (the first screen
+// carries none of them). Each builder gives a new map of a language whose loader has completed:
+// the common texts, then the error texts that have arrived (the two share no key); the error
+// texts that arrive later join the registered catalog (message_registry.ts).
+import type { MessageFunction, MessageLookup } from '../message_lookup';
 import type { CatalogBuilder, CatalogLoader } from '../message_registry';
-
-interface LanguageCatalogs {
-  readonly common: MessageLookup;
-  readonly error: MessageLookup;
-}
 
 /** Fetches a language's chunk once it is asked for, again after a fetch that failed. */
 export class CatalogChunks<T> {
@@ -37,6 +33,11 @@ export class CatalogChunks<T> {
     return pending;
   }
 
+  /** The catalogs of a language if they have arrived. */
+  arrivedFor(name: string): T | undefined {
+    return this.arrived.get(name);
+  }
+
   /** The catalogs of a language that has arrived; fails for one that has not. */
   get(name: string): T {
     const catalogs = this.arrived.get(name);
@@ -45,22 +46,30 @@ export class CatalogChunks<T> {
   }
 }
 
-const chunks = new CatalogChunks<LanguageCatalogs>({
+const chunks = new CatalogChunks<{ readonly common: MessageLookup }>({
   en: () => import('./catalog_en'),
   es: () => import('./catalog_es_MX'),
 });
 
+const errorChunks = new CatalogChunks<{ readonly error: MessageLookup }>({
+  en: () => import('./error_catalog_en'),
+  es: () => import('./error_catalog_es_MX'),
+});
+
 const builder =
   (name: string): CatalogBuilder =>
-  () => {
-    const { common, error } = chunks.get(name);
-    return { ...common.messages, ...error.messages };
-  };
+  () => ({ ...chunks.get(name).common.messages, ...errorChunks.arrivedFor(name)?.error.messages });
 
 const loader =
   (name: string): CatalogLoader =>
   () =>
     chunks.load(name).then(() => true);
+
+/** The error texts of a catalog name ("en", "es"), fetched once; none for another name. */
+export function loadErrorCatalog(name: string): Promise<Readonly<Record<string, MessageFunction>> | undefined> {
+  if (name !== 'en' && name !== 'es') return Promise.resolve(undefined);
+  return errorChunks.load(name).then((c) => c.error.messages);
+}
 
 export const translations: ReadonlyMap<string, CatalogBuilder> = new Map<string, CatalogBuilder>([
   ['en', builder('en')],

@@ -1,5 +1,6 @@
 import { reportableMark } from '../errors';
 import { PlatformSlot } from '../slot';
+import type { OpenPlan, PreparedOpening } from './prepared_open';
 
 // The SQLite engine behind one narrow asynchronous interface, the same in Node (tests,
 // benchmarks) and in the browser (a WASM build in a worker). Statements of one connection
@@ -61,6 +62,8 @@ export interface SqliteDriver {
    * engine is at hand have none.
    */
   warmUp?(): void;
+  /** Opens a file by a plan in one call to the engine (`openPrepared` runs it step by step otherwise). */
+  openPrepared?(name: string, plan: OpenPlan): Promise<PreparedOpening>;
 }
 
 /** A failure of the engine, with SQLite's extended result name such as "SQLITE_CONSTRAINT_FOREIGNKEY". */
@@ -94,3 +97,4 @@ export function checkFileName(name: string): void {
   }
 }
 export { Mutex } from './mutex';
+export { type OpenPlan, openPrepared, type PreparedOpening } from './prepared_open';

@@ -9,7 +9,8 @@ import {
   type SqlValue,
 } from './index';
 import { OpenFiles } from './open_files';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './wasm_protocol';
+import type { OpenPlan, PreparedOpening } from './prepared_open';
+import type { PreparedReply, WorkerReply, WorkerRequest, WorkerResult } from './wasm_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -110,6 +111,21 @@ export class WasmSqliteDriver implements SqliteDriver {
       const client = this.worker();
       const handle = await client.call<number>({ op: 'open', name });
       return new SerializedConnection(name, new WorkerRaw(client, handle), release);
+    } catch (e) {
+      release();
+      throw e;
+    }
+  }
+
+  /** The opening, its pragmas, its version and a current file's steps: one request, one answer. */
+  async openPrepared(name: string, plan: OpenPlan): Promise<PreparedOpening> {
+    const release = this.openFiles.claim(name);
+    try {
+      this.askPersistence();
+      const client = this.worker();
+      const reply = await client.call<PreparedReply>({ op: 'openPrepared', name, plan });
+      const connection = new SerializedConnection(name, new WorkerRaw(client, reply.handle), release);
+      return { connection, userVersion: reply.userVersion, failed: reply.failed };
     } catch (e) {
       release();
       throw e;

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { type RunResult, type SqlRow, type SqlValue, toNumberIfSafe } from './index';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './wasm_protocol';
+import type { PreparedReply, WorkerReply, WorkerRequest, WorkerResult } from './wasm_protocol';
 
 // The SQLite worker: the official WASM build over the opfs-sahpool file system, which keeps
 // the files in the origin's private storage across reloads and needs no special headers.
@@ -55,28 +55,65 @@ function statement(open: OpenDb, sql: string): PreparedStatement {
   return stmt;
 }
 
-function step(stmt: PreparedStatement, params: readonly SqlValue[], rows?: SqlRow[]): void {
+function step(stmt: PreparedStatement, params: readonly SqlValue[], rows?: SqlRow[], once = false): void {
   try {
     if (params.length > 0) stmt.bind(params as SqlValue[]);
     while (stmt.step()) rows?.push(stmt.get({}) as SqlRow);
   } finally {
-    stmt.reset(true);
+    if (once) stmt.finalize();
+    else stmt.reset(true);
+  }
+}
+
+async function openFile(pool: Pool, name: string): Promise<number> {
+  if (!pool.getFileNames().includes(pathOf(name))) {
+    // Room for the new file and its journal.
+    await pool.reserveMinimumCapacity(Math.max(6, pool.getFileCount() + 3));
+  }
+  const db = new pool.OpfsSAHPoolDb(pathOf(name));
+  const h = nextHandle++;
+  handles.set(h, { db, statements: new Map() });
+  return h;
+}
+
+/** The steps of `openPrepared` (prepared_open.ts), here in one request; a failure closes the file. */
+async function openByPlan(
+  pool: Pool,
+  req: Extract<WorkerRequest, { op: 'openPrepared' }>,
+): Promise<PreparedReply> {
+  const h = await openFile(pool, req.name);
+  const { db } = openDb(h);
+  try {
+    db.exec(req.plan.setup);
+    const rows: SqlRow[] = [];
+    step(db.prepare('PRAGMA user_version'), [], rows, true);
+    const userVersion = Number(rows[0]?.user_version ?? 0);
+    const failed: { statement: string; message: string }[] = [];
+    if (userVersion === req.plan.version) {
+      if (req.plan.current !== '') db.exec(req.plan.current);
+      for (const statement of req.plan.optional) {
+        try {
+          db.exec(statement);
+        } catch (e) {
+          failed.push({ statement, message: describe(e, undefined).message });
+        }
+      }
+    }
+    return { handle: h, userVersion, failed };
+  } catch (e) {
+    handles.delete(h);
+    db.close();
+    throw e;
   }
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
-    case 'open': {
-      if (!pool.getFileNames().includes(pathOf(req.name))) {
-        // Room for the new file and its journal.
-        await pool.reserveMinimumCapacity(Math.max(6, pool.getFileCount() + 3));
-      }
-      const db = new pool.OpfsSAHPoolDb(pathOf(req.name));
-      const h = nextHandle++;
-      handles.set(h, { db, statements: new Map() });
-      return h;
-    }
+    case 'open':
+      return openFile(pool, req.name);
+    case 'openPrepared':
+      return openByPlan(pool, req);
     case 'exists':
       return pool.getFileNames().includes(pathOf(req.name));
     case 'delete':

@@ -1,4 +1,9 @@
-import type { SqliteConnection, SqliteDriver, SqlRow } from '../../../platform/sqlite';
+import {
+  openPrepared,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlRow,
+} from '../../../platform/sqlite';
 import { InvalidDataException, type Table } from '../table';
 import { rowExists, selectRows, updateRow, upsertRow, upsertRows } from '../table_queries';
 import { createTableStatement } from '../table_statements';
@@ -310,6 +315,52 @@ export const storageSuite: readonly StorageCase[] = [
         (e) => (e as { code?: string }).code === 'SQLITE_CANTOPEN',
         'path',
       );
+    },
+  },
+  {
+    name: "a prepared opening runs a current file's steps, reports a failed optional one, and leaves another version's file as it is",
+    async run(driver, file) {
+      const plan = {
+        setup: 'PRAGMA foreign_keys = ON;',
+        version: 3,
+        current: 'CREATE TABLE IF NOT EXISTS side (v INTEGER);',
+        optional: ['CREATE INDEX IF NOT EXISTS side_v ON side (v);', 'CREATE INDEX broken ON missing (v);'],
+      };
+      const fresh = await openPrepared(driver, file, plan);
+      same([fresh.userVersion, fresh.failed], [0, []], 'a new file: nothing but the setup ran');
+      same(
+        await fresh.connection.all("SELECT name FROM sqlite_master WHERE name = 'side'"),
+        [],
+        'no side table',
+      );
+      await fresh.connection.setUserVersion(3);
+      await fresh.connection.close();
+      const current = await openPrepared(driver, file, plan);
+      try {
+        same(current.userVersion, 3, 'the version found');
+        same(
+          current.failed.map((f) => f.statement),
+          [plan.optional[1]],
+          'the failed optional statement',
+        );
+        same(await current.connection.all('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'the setup');
+        same(
+          await current.connection.all(
+            "SELECT name FROM sqlite_master WHERE name IN ('side', 'side_v') ORDER BY name",
+          ),
+          [{ name: 'side' }, { name: 'side_v' }],
+          'the side table and its index',
+        );
+      } finally {
+        await current.connection.close();
+      }
+      await rejects(
+        openPrepared(driver, file, { ...plan, current: 'CREATE TABLE side (v INTEGER);' }),
+        (e) => e instanceof Error,
+        'a failing current step fails the opening',
+      );
+      const again = await driver.open(file);
+      await again.close();
     },
   },
 ];

@@ -1,0 +1,33 @@
+import type { PlacesService } from './places';
+
+// Services whose code no start runs: each stands in for its service from the start and fetches
+// the real one at its first use; a load that failed is tried again at the next use.
+
+/** The loader, run once: a failed load is tried again at the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    });
+    return loaded;
+  };
+}
+
+/** The address search's service, fetched at the first search. */
+export class LazyPlaces implements PlacesService {
+  private readonly service: () => Promise<PlacesService>;
+
+  constructor(load: () => Promise<PlacesService>) {
+    this.service = loadOnce(load);
+  }
+
+  async queryAutocomplete(input: string) {
+    return (await this.service()).queryAutocomplete(input);
+  }
+
+  async details(placeId: string) {
+    return (await this.service()).details(placeId);
+  }
+}
