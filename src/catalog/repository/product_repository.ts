@@ -152,7 +152,7 @@ export class ProductRepository implements ProductSyncRepository {
   /**
    * Sends the products in batches of 30: a POST when a batch's first product has no backend
    * id (the answer's ids are stored at once), else a PATCH. A failure other than a refusal
-   * ends it, the batches before staying sent. Gives the local ids of the posted products.
+   * or a server error `held` ends it, the batches before staying sent. Gives the local ids of the posted products.
    */
   private async sendToServer(
     {
