@@ -46,7 +46,7 @@ import { keyValueSlot } from '../src/platform/key_value';
 import { FakeLocationService } from '../src/platform/location/fake_location';
 import { sqliteSlot } from '../src/platform/sqlite';
 import { installFakePlatform } from '../src/platform/testing';
-import type { Interceptor } from '../src/sdk';
+import { ApiRequestError, type Interceptor } from '../src/sdk';
 import { type Transaction, TransactionRepository, TransactionResult } from '../src/transactions';
 import { Crash, CrashingDriver } from './support/crash_driver';
 import { checkProperty } from './support/property';
@@ -316,6 +316,8 @@ class Life {
   during: { matches: (method: string, path: string) => boolean; edit: () => Promise<void> } | undefined;
   /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"), but those of failing sales alone. */
   readonly uploads: string[] = [];
+  /** Whether a failing sale answered 500 went up with nothing else beside it. */
+  failedAlone = false;
   /** The answer the next product DELETE meets. */
   deleteAnswer: DeleteAnswer | undefined;
 
@@ -351,6 +353,7 @@ class Life {
           this.uploads.push(`${request.method} ${request.path}`);
         }
         if (failing) {
+          if (failing.alone && failing.status === 500) this.failedAlone = true;
           await this.fault(request, { status: failing.status, body: { detail: 'this sale fails here' } });
           return;
         }
@@ -435,7 +438,11 @@ class Life {
     };
   }
 
-  /** A synchronization run as the app makes it (the mark the run's own); gives whether it completed. */
+  /**
+   * A synchronization run as the app makes it (the mark the run's own); gives whether it
+   * completed, or failed only on failing sales the backend took nothing beside (kept pending,
+   * their server error fails the run once all else went).
+   */
   async sync(fault?: { type: FaultType; target: Target; nth: number }): Promise<boolean> {
     if (fault) this.arm(fault);
     try {
@@ -447,6 +454,9 @@ class Life {
       if (e instanceof Crash || fault) {
         if (e instanceof Crash) throw e;
         return false;
+      }
+      if (this.failedAlone && e instanceof ApiRequestError && e.statusCode === 500) {
+        if (/\/transactions$/.test(e.requestOptions.path)) return true;
       }
       throw new Error(`a synchronization without a fault failed: ${e}`);
     } finally {
@@ -915,7 +925,8 @@ describe('crash points', () => {
             expect(toCents(row.amount), `sale ${extId} cents`).toBe(sale.cents);
             expect(either(sale.cancelled, row.is_cancelled === 1), `sale ${extId} cancelled`).toBe(true);
           }
-          // Every sale uploaded but those the backend fails on, which stay here, set aside.
+          // Every sale uploaded but those the backend fails on, which stay here: set aside, or
+          // pending when a 500 met no other record going up beside it. None holds back another.
           const failing = (s: any) => failingSales.has(toCents(s.amount));
           expect(
             local.filter((s) => s.id === null).map((s) => s.ext_id),

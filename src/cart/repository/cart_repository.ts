@@ -5,6 +5,8 @@ import { DatabaseProvider } from '../../common/database';
 import { getServerTimestamp } from '../../common/network';
 import type { CartSyncRepository, ProductSyncRepository } from '../../common/synchro';
 import {
+  HeldFailure,
+  isServerFailure,
   kOutsideRun,
   localChangeVersions,
   RefusedRecordException,
@@ -225,9 +227,16 @@ export class CartRepository implements CartSyncRepository {
       // Over the run's shop and database, but not stopped with the run: a cart goes with its products.
       const products = new SynchroState(state.shopProvider, state.databaseProvider);
       if (products.database !== state.database) throw new SynchroInterruptedException();
-      await this.products.syncUpstream(kOutsideRun, products);
+      try {
+        await this.products.syncUpstream(kOutsideRun, products);
+      } catch (e) {
+        // A product the backend keeps failing on goes unnamed in its lines, as a refused one.
+        if (!isServerFailure(e)) throw e;
+        logger.warning(`Carts go up without the products the backend failed on: ${e}`);
+      }
       await this.downloadProductsOf(waiting, products);
     }
+    const held = new HeldFailure();
     await withUploadLock('carts', async () => {
       const { database } = state.checkpoint();
       const { carts, versions } = await database.cartsDao.retrieveToSend();
@@ -246,12 +255,14 @@ export class CartRepository implements CartSyncRepository {
             logger.severe(refusal.message, refusal);
             await state.store((db) => db.cartsDao.setAside(change(cart.extId as number), reason));
           },
+          held,
         );
         const rows = await Promise.all(answer.map((c) => Carts.fromBackend(c)));
         const accepted = rows.flatMap((c) => (c.extId === undefined ? [] : [change(c.extId)]));
         await state.store((db) => db.cartsDao.storeUploaded(rows, accepted));
       }
     });
+    held.passOn();
   }
 
   /**

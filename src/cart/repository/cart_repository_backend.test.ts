@@ -53,6 +53,19 @@ async function backendProducts(): Promise<{ id: number; ext_id: number }[]> {
   return page.body.results;
 }
 
+/** The live cart with `lines` added, frozen (offline when asked). */
+async function freeze(lines: CartItem[], discountAmount: number, forceLocalOnly = false) {
+  const bloc = new CartBloc({ cartRepository: carts });
+  bloc.updateMerchant({ id: m.merchantId });
+  let loaded = false;
+  bloc.cart.listen(() => (loaded = true));
+  await vi.waitFor(() => expect(loaded).toBe(true));
+  for (const item of lines) bloc.cartItemEvent(new CartItemEvent(CartItemAction.add, item));
+  const frozen = await carts.freezeCart({ discountAmount, forceLocalOnly });
+  await bloc.dispose();
+  return frozen;
+}
+
 describe('an online freeze against the local backend', () => {
   it('sends the cart once with its products by backend id; a deleted product goes without one and never up', async () => {
     const now = getServerTimestamp();
@@ -61,18 +74,15 @@ describe('an online freeze against the local backend', () => {
       new Product({ extId: 502, description: 'Borrado', price: 3, modified: now }),
     ]);
     await products.delete(502);
-    const bloc = new CartBloc({ cartRepository: carts });
-    bloc.updateMerchant({ id: m.merchantId });
-    let loaded = false;
-    bloc.cart.listen(() => (loaded = true));
-    await vi.waitFor(() => expect(loaded).toBe(true));
-    const add = (item: CartItem) => bloc.cartItemEvent(new CartItemEvent(CartItemAction.add, item));
-    add(new CartItem({ extId: 11, amount: 12.5, quantity: 2, product: 501, description: 'Café' }));
-    add(new CartItem({ extId: 12, amount: 3, quantity: 1, product: 502, description: 'Borrado' }));
-    // Added just before the freeze, whose reading waits for its save.
-    add(new CartItem({ extId: 13, amount: 4.5, quantity: 1, description: 'Propina' }));
-    const frozen = await carts.freezeCart({ discountAmount: 30 });
-    await bloc.dispose();
+    const frozen = await freeze(
+      [
+        new CartItem({ extId: 11, amount: 12.5, quantity: 2, product: 501, description: 'Café' }),
+        new CartItem({ extId: 12, amount: 3, quantity: 1, product: 502, description: 'Borrado' }),
+        // Added just before the freeze, whose reading waits for its save.
+        new CartItem({ extId: 13, amount: 4.5, quantity: 1, description: 'Propina' }),
+      ],
+      30,
+    );
 
     const cafe = (await backendProducts()).find((p) => p.ext_id === 501)!;
     expect(cafe.id).toBeGreaterThan(0);
@@ -115,5 +125,32 @@ describe('an online freeze against the local backend', () => {
     await products.syncDownstream(0, state);
     expect((await backendProducts()).map((p) => p.ext_id)).toEqual([]);
     expect(await db.productsDao.get(501)).toBeUndefined();
+  });
+
+  it('goes up past a lone new product the backend fails on at every try, that product kept pending', async () => {
+    await db.productsDao.insertOrUpdateAll([
+      new Product({ extId: 503, description: 'Pan', price: 2, modified: getServerTimestamp() }),
+    ]);
+    const frozen = await freeze(
+      [new CartItem({ extId: 21, amount: 2, quantity: 1, product: 503, description: 'Pan' })],
+      2,
+      true,
+    );
+    const failing = { method: 'POST', path: '/api/v1/shops/{shop_id}/products', status: 500, times: 100 };
+    await backend.call('POST', '/__test/faults', { body: failing });
+    try {
+      await carts.syncUpstream(0, new SynchroState(shop, provider));
+    } finally {
+      await backend.call('DELETE', '/__test/faults');
+    }
+    const held = await backend.call('GET', `/__test/shops/${m.shopId}/carts`);
+    const cart = held.body.carts.find((c: { ext_id: number }) => c.ext_id === frozen.extId);
+    // The live cart keeps its lines after a freeze: the earlier ones go along.
+    const pan = cart?.items.find((l: { description: string }) => l.description === 'Pan');
+    expect(pan).toMatchObject({ product: null, price: 200 });
+    const pending = await db.all(
+      "SELECT ext_id, refused FROM sync_local_changes WHERE kind = 'products' AND ext_id = 503",
+    );
+    expect(pending).toEqual([{ ext_id: 503, refused: null }]);
   });
 });

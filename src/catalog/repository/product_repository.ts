@@ -3,6 +3,7 @@ import { BackendApiProvider, getServerTimestamp } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import {
   downloadPages,
+  HeldFailure,
   type ReadChange,
   RefusedRecordException,
   sendSettingAside,
@@ -47,6 +48,8 @@ export class ProductBackendException extends Error {
     return `_ProductBackendException{cause: ${this.cause}, stack: ${this.stack}}`;
   }
 }
+
+const productFailure = (e: unknown) => (e instanceof ApiRequestError ? new ProductBackendException(e) : e);
 
 /** The backend ids of the products a create answered, where the answer lists them. */
 function answeredIds(body: unknown): { id: number; extId: number }[] {
@@ -108,22 +111,24 @@ export class ProductRepository implements ProductSyncRepository {
    * upload lock of the process: another run's upload waits, so what it reads is never a copy an
    * earlier read sends after it. A product the backend refuses (or fails on at every try) is set
    * aside until it changes again or the set-aside records are tried again (one it no longer
-   * has, named by its "id", is removed here); the others go on. `since` is the run's mark
+   * has, named by its "id", is removed here); the others go on. A server error that kept
+   * products pending (the backend took none beside them) fails the upload once the rest went. `since` is the run's mark
    * (`kOutsideRun` outside a run), used once per file for what an older version changed.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
     await state.store((db) => db.productsDao.seedLocalChanges(since));
+    const held = new HeldFailure();
     await withUploadLock('products', async () => {
       const fresh = await state.checkpoint().database.productsDao.getToSend('new');
       state.checkpoint();
       logger.info(`- Synchro new Product ${fresh.products.length}`);
-      const posted = new Set(await this.sendToServer(fresh, state));
+      const posted = new Set(await this.sendToServer(fresh, state, held));
 
       const changed = await state.checkpoint().database.productsDao.getToSend('changed');
       state.checkpoint();
       const products = changed.products.filter((p) => !posted.has(p.extId as number));
       logger.info(`- Synchro modified Product ${products.length}`);
-      await this.sendToServer({ products, versions: changed.versions }, state);
+      await this.sendToServer({ products, versions: changed.versions }, state, held);
 
       const deleted = await state.checkpoint().database.productsDao.getDeletionsToSend();
       state.checkpoint();
@@ -137,12 +142,17 @@ export class ProductRepository implements ProductSyncRepository {
         ),
       );
     });
+    try {
+      held.passOn();
+    } catch (e) {
+      throw productFailure(e);
+    }
   }
 
   /**
    * Sends the products in batches of 30: a POST when a batch's first product has no backend
    * id (the answer's ids are stored at once), else a PATCH. A failure other than a refusal
-   * ends it, the batches before staying sent. Gives the local ids of the posted products.
+   * or a server error `held` ends it, the batches before staying sent. Gives the local ids of the posted products.
    */
   private async sendToServer(
     {
@@ -150,6 +160,7 @@ export class ProductRepository implements ProductSyncRepository {
       versions,
     }: { readonly products: readonly Product[]; readonly versions: ReadonlyMap<number, number> },
     state: SynchroState,
+    held: HeldFailure,
   ): Promise<number[]> {
     const posted: number[] = [];
     const change = (p: Product) => ({
@@ -184,9 +195,10 @@ export class ProductRepository implements ProductSyncRepository {
             return [];
           },
           (product, reason) => this.setAside(product, change(product), reason, state),
+          held,
         );
       } catch (e) {
-        failure = e instanceof ApiRequestError ? new ProductBackendException(e) : e;
+        failure = productFailure(e);
       }
       // What the backend took before a failure is kept.
       if (taken.length > 0)

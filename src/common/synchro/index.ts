@@ -19,7 +19,13 @@ export {
   storeBackendCopies,
 } from './local_changes';
 export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_download';
-export { RefusedRecordException, refusedElements, sendSettingAside } from './refused_records';
+export {
+  HeldFailure,
+  isServerFailure,
+  RefusedRecordException,
+  refusedElements,
+  sendSettingAside,
+} from './refused_records';
 export { keepRunMark, type SynchroRunResult } from './run_mark';
 export { type SettingsSource, SettingsSynchro } from './settings_synchro';
 export { SynchroInterruptedException } from './synchro_interrupted_exception';

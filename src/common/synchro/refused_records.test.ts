@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
-import { sendSettingAside } from './refused_records';
+import { HeldFailure, sendSettingAside } from './refused_records';
 
 // A list upload the backend refuses in part: the refused elements are set aside with the
 // backend's reason, the others are sent again without them.
@@ -63,58 +63,99 @@ describe('sending a list, setting refused elements aside', () => {
     );
   });
 
-  it.each<[string, (part: readonly string[]) => unknown, string[], string[]]>([
+  // Each case: the records, the failure of the nth send (from 1) of a part, the sends, the
+  // records set aside, and whether the server error passes on.
+  const always = (status: number, record: string) => (part: readonly string[]) =>
+    part.includes(record) ? httpError(status, { detail: 'no' }) : null;
+  it.each<[string, string[], (part: readonly string[], n: number) => unknown, string[], string[], boolean]>([
     [
       'a 503 once: the same part again',
-      (() => {
-        let failed = false;
-        return () => {
-          if (failed) return null;
-          failed = true;
-          return httpError(503, { detail: 'busy' });
-        };
-      })(),
+      ['a', 'b', 'c'],
+      (_part, n) => (n === 1 ? httpError(503, { detail: 'busy' }) : null),
       ['a,b,c', 'a,b,c'],
       [],
+      false,
     ],
     [
-      'a 500 at every try for one element: the others go alone, it is set aside',
-      (part) => (part.includes('b') ? httpError(500, { detail: 'boom' }) : null),
-      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'b', 'b', 'c'],
+      'a 500 at every try for one among good ones: each goes alone, it alone is set aside',
+      ['a', 'b', 'c'],
+      always(500, 'b'),
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c', 'b', 'b'],
       ['b'],
+      false,
     ],
     [
-      'a 422 for one element: each goes alone at once',
-      (part) => (part.includes('c') ? httpError(422, { detail: 'no' }) : null),
+      'a 503 to every send (an outage): nothing set aside, the error passes on',
+      ['a', 'b', 'c'],
+      () => httpError(503, { detail: 'down' }),
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c'],
+      [],
+      true,
+    ],
+    [
+      'a lone record the backend fails on: not set aside, the error passes on',
+      ['b'],
+      always(500, 'b'),
+      ['b', 'b', 'b'],
+      [],
+      true,
+    ],
+    [
+      'an outage that ends while they go alone: the ones failed before go again, none set aside',
+      ['a', 'b', 'c'],
+      (_part, n) => (n <= 4 ? httpError(503, { detail: 'down' }) : null),
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c', 'a'],
+      [],
+      false,
+    ],
+    [
+      'a 422 for one element: each goes alone at once, it is set aside',
+      ['a', 'b', 'c'],
+      always(422, 'c'),
       ['a,b,c', 'a', 'b', 'c'],
       ['c'],
+      false,
     ],
-  ])('%s', async (_what, failure, requests, setAside) => {
+    [
+      'a 422 for one and a 500 for another: the 500 one is set aside after its tries alone',
+      ['a', 'b', 'c'],
+      (part) => always(422, 'c')(part) ?? always(500, 'a')(part),
+      ['a,b,c', 'a', 'a', 'a', 'b', 'c'],
+      ['c', 'a'],
+      false,
+    ],
+  ])('%s', async (_what, items, failure, requests, setAside, passesOn) => {
     const sent: string[] = [];
     const aside: string[] = [];
-    await sendSettingAside(
-      ['a', 'b', 'c'],
+    const sending = sendSettingAside(
+      items,
       async (part) => {
         sent.push(part.join(','));
-        const e = failure(part);
+        const e = failure(part, sent.length);
         if (e) throw e;
-        return [];
+        return part;
       },
       async (item) => void aside.push(item),
     );
+    if (passesOn) await expect(sending).rejects.toMatchObject({ statusCode: expect.any(Number) });
+    else await sending;
     expect([sent, aside]).toEqual([requests, setAside]);
   });
 
-  it('sets aside every element a 503 answers at every try', async () => {
+  it('holds a server error of records kept pending until the later sends of the upload went', async () => {
+    const held = new HeldFailure();
+    const sent: string[] = [];
+    const send = async (part: readonly string[]) => {
+      sent.push(part.join(','));
+      if (part.includes('b')) throw httpError(500, { detail: 'no' });
+      return part;
+    };
     const aside: string[] = [];
-    const answers = await sendSettingAside(
-      ['a', 'b'],
-      async () => {
-        throw httpError(503, { detail: 'down' });
-      },
-      async (item) => void aside.push(item),
-    );
-    expect([answers, aside]).toEqual([[], ['a', 'b']]);
+    const setAside = async (item: string) => void aside.push(item);
+    expect(await sendSettingAside(['b'], send, setAside, held)).toEqual([]);
+    expect(await sendSettingAside(['c', 'd'], send, setAside, held)).toEqual(['c', 'd']);
+    expect(() => held.passOn()).toThrow(/500/);
+    expect([sent, aside]).toEqual([['b', 'b', 'b', 'c,d'], []]);
   });
 
   it.each([

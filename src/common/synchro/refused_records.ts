@@ -74,23 +74,78 @@ function failureKind(error: unknown): 'refused' | 'failing' | undefined {
   return undefined;
 }
 
+/** Whether `error` is a server error (5xx) of the backend, the request's own or its cause's. */
+export const isServerFailure = (error: unknown) => failureKind(error) === 'failing';
+
+/**
+ * A kind's upload over several sends: the server error that kept records pending (failing
+ * while the backend took none of the records beside them), passed on once every send went, so
+ * such a record holds back none of the following batches.
+ */
+export class HeldFailure {
+  private held: { error: unknown } | undefined;
+
+  hold(error: unknown): void {
+    this.held ??= { error };
+  }
+
+  /** Throws the first held server error, if any. */
+  passOn(): void {
+    if (this.held) throw this.held.error;
+  }
+}
+
+type Alone<A> = { answers: readonly A[] } | { failing: unknown } | { setAside: true };
+
 /**
  * Sends `items` with `send`; when the backend refuses elements of the list (400), those are
  * handed to `setAside` with the backend's reason and the others are sent again without them. A
  * refusal that names no element (another 4xx but 401, 403, 409 and 429 among them) has each
  * sent alone, so only the refused ones are set aside. A part answered with a server error is
- * sent again, up to `kTriesPerPart` times; then each of it alone, and one that still gets a
- * server error is set aside too: one record the backend fails on holds back none of the
- * others (a backend failing on every record has them all set aside, tried again at the next
- * start or hour). Any other failure (no answer above all) passes on. Gives the answers of the
- * accepted sends, in order.
+ * sent again, up to `kTriesPerPart` times, then each of it once alone. A record that keeps a
+ * server error alone is set aside only when the failure is its own: the backend took others of
+ * these `items` after the part failed (not in an earlier batch: an outage starting mid-upload
+ * would set aside every later record); those then get the rest of their tries alone first. When
+ * it took none (an outage: every send failed), nothing is set aside: the records stay pending
+ * and the server error passes on, at the end of the kind's upload when `held` is given (its
+ * `passOn`), else here. Any other failure (no answer above all) passes on at once. Gives the
+ * answers of the accepted sends, in order.
  */
 export async function sendSettingAside<T, A>(
   items: readonly T[],
   send: (part: readonly T[]) => Promise<readonly A[]>,
   setAside: (item: T, reason: string) => Promise<void>,
+  held?: HeldFailure,
 ): Promise<A[]> {
   const answers: A[] = [];
+  let accepted = false;
+  // One record sent alone up to `tries` times while the backend fails on it.
+  const alone = async (item: T, tries: number): Promise<Alone<A>> => {
+    for (let tried = 1; ; tried++) {
+      try {
+        return { answers: await send([item]) };
+      } catch (e) {
+        const kind = refusedElements(e, 1) ? 'refused' : failureKind(e);
+        if (kind === undefined) throw e;
+        if (kind === 'failing' && tried < tries) continue;
+        if (kind === 'failing') return { failing: e };
+        await setAside(item, refusedElements(e, 1)?.get(0) ?? wholeReason(e));
+        return { setAside: true };
+      }
+    }
+  };
+  const eachAlone = async (part: readonly T[], tries: number) => {
+    const failing: [T, unknown][] = [];
+    for (const item of part) {
+      const outcome = await alone(item, tries);
+      if ('answers' in outcome) {
+        answers.push(...outcome.answers);
+        accepted = true;
+      } else if ('failing' in outcome) failing.push([item, outcome.failing]);
+    }
+    return failing;
+  };
+
   let rest = [...items];
   let tries = 0;
   while (rest.length > 0) {
@@ -102,22 +157,37 @@ export async function sendSettingAside<T, A>(
       const kind = named ? 'refused' : failureKind(e);
       if (kind === undefined) throw e;
       if (kind === 'failing' && ++tries < kTriesPerPart) continue;
-      if (!named || named.size === 0) {
-        if (rest.length === 1) {
-          await setAside(rest[0], wholeReason(e));
-          return answers;
+      if (named && named.size > 0) {
+        const left: T[] = [];
+        for (const [i, item] of rest.entries()) {
+          const reason = named.get(i);
+          if (reason === undefined) left.push(item);
+          else await setAside(item, reason);
         }
-        for (const item of rest) answers.push(...(await sendSettingAside([item], send, setAside)));
+        rest = left;
+        tries = 0;
+        continue;
+      }
+      if (kind === 'refused' && rest.length === 1) {
+        await setAside(rest[0], wholeReason(e));
         return answers;
       }
-      const left: T[] = [];
-      for (const [i, item] of rest.entries()) {
-        const reason = named.get(i);
-        if (reason === undefined) left.push(item);
-        else await setAside(item, reason);
+      // A lone record already had its tries; a refused part's records get theirs alone.
+      const tried = rest.length === 1 ? [[rest[0], e] as [T, unknown]] : undefined;
+      const failing = tried ?? (await eachAlone(rest, kind === 'failing' ? 1 : kTriesPerPart));
+      if (failing.length === 0) return answers;
+      if (!accepted) {
+        // Nothing taken beside them: the backend's failure, not theirs.
+        if (held) held.hold(failing[0][1]);
+        else throw failing[0][1];
+        return answers;
       }
-      rest = left;
-      tries = 0;
+      for (const [item, error] of failing) {
+        const outcome = kind === 'failing' ? await alone(item, kTriesPerPart - 1) : { failing: error };
+        if ('answers' in outcome) answers.push(...outcome.answers);
+        else if ('failing' in outcome) await setAside(item, wholeReason(outcome.failing));
+      }
+      return answers;
     }
   }
   return answers;

@@ -178,48 +178,65 @@ describe('a product deletion', () => {
 });
 
 describe('a sale the backend fails on at every run', () => {
-  it('holds back none of the others, nor the download of a sale made elsewhere', async () => {
-    expect(await run()).toBe(true);
-    const now = Math.floor(Date.now() / 1000);
-    const extIds = Array.from({ length: 16 }, (_, i) => 7000 + i);
-    await db().upsertAll(
-      db().mavoTransactions,
-      extIds.map(
-        (extId) =>
-          new SimpleTransaction({
-            extId,
-            amount: 10 + extId - 7000,
-            cashReceived: 50,
-            currency: 'MXN',
-            modified: now,
-            added: now,
-            uuid: `sale-${extId}`,
-            events: [],
-          }),
-      ),
-    );
-    const elsewhere = await backend.call('POST', shopPath('transactions'), {
-      token: merchant.token,
-      body: [{ ext_id: 2_200_000_001, amount: 1234, type: 0, currency: 'MXN' }],
-    });
-    expect(elsewhere.status).toBe(201);
-    const failing = new Map([
-      [7003, 500],
-      [7012, 422],
-    ]);
-    onRequest = async (request) => {
-      if (request.method !== 'POST' || request.path !== shopPath('transactions')) return;
-      for (const [extId, status] of failing) {
-        if (carries(request, extId))
-          return fault(request, { status, body: { detail: `sale ${extId} fails` } });
-      }
-    };
-    for (let i = 0; i < 2; i++) await run();
+  // Set aside when the backend took other sales beside it; alone, it stays pending, tried at
+  // every run, its server error failing the step.
+  it.each<[string, number, [number, number][], number[]]>([
+    [
+      'one answered 500 and one 422 among 16 sales',
+      16,
+      [
+        [7003, 500],
+        [7012, 422],
+      ],
+      [7003, 7012],
+    ],
+    ['a lone sale answered 500', 1, [[7000, 500]], []],
+  ])(
+    '%s: holds back none of the others, nor the download of a sale made elsewhere',
+    async (_what, count, failures, setAside) => {
+      expect(await run()).toBe(true);
+      const now = Math.floor(Date.now() / 1000);
+      const extIds = Array.from({ length: count }, (_, i) => 7000 + i);
+      await db().upsertAll(
+        db().mavoTransactions,
+        extIds.map(
+          (extId) =>
+            new SimpleTransaction({
+              extId,
+              amount: 10 + extId - 7000,
+              cashReceived: 50,
+              currency: 'MXN',
+              modified: now,
+              added: now,
+              uuid: `sale-${extId}`,
+              events: [],
+            }),
+        ),
+      );
+      const elsewhere = await backend.call('POST', shopPath('transactions'), {
+        token: merchant.token,
+        body: [{ ext_id: 2_200_000_001, amount: 1234, type: 0, currency: 'MXN' }],
+      });
+      expect(elsewhere.status).toBe(201);
+      const failing = new Map(failures);
+      onRequest = async (request) => {
+        if (request.method !== 'POST' || request.path !== shopPath('transactions')) return;
+        for (const [extId, status] of failing) {
+          if (carries(request, extId))
+            return fault(request, { status, body: { detail: `sale ${extId} fails` } });
+        }
+      };
+      for (let i = 0; i < 2; i++) await run();
 
-    const held = (await backendList('transactions')).map((s) => s.ext_id).sort((a, b) => a - b);
-    expect(held).toEqual([...extIds.filter((e) => !failing.has(e)), 2_200_000_001]);
-    const local = await db().all('SELECT ext_id, id FROM mavo_transactions ORDER BY ext_id');
-    expect(local.filter((s) => s.id === null).map((s) => s.ext_id)).toEqual([7003, 7012]);
-    expect(local.map((s) => s.ext_id)).toContain(2_200_000_001);
-  });
+      const held = (await backendList('transactions')).map((s) => s.ext_id).sort((a, b) => a - b);
+      expect(held).toEqual([...extIds.filter((e) => !failing.has(e)), 2_200_000_001]);
+      const local = await db().all('SELECT ext_id, id FROM mavo_transactions ORDER BY ext_id');
+      expect(local.filter((s) => s.id === null).map((s) => s.ext_id)).toEqual([...failing.keys()]);
+      expect(local.map((s) => s.ext_id)).toContain(2_200_000_001);
+      const refused = await db().all(
+        "SELECT ext_id FROM sync_local_changes WHERE kind = 'sales' AND refused IS NOT NULL ORDER BY ext_id",
+      );
+      expect(refused.map((r) => r.ext_id)).toEqual(setAside);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { getServerTimestamp } from '../../common/network';
 import type { TransactionSyncRepository } from '../../common/synchro';
 import {
   downloadPages,
+  HeldFailure,
   type ReadChange,
   RefusedRecordException,
   SynchroState,
@@ -213,25 +214,28 @@ export class TransactionRepository implements TransactionSyncRepository {
    * (whatever their `modified` says), read, sent and marked with their backend ids under the
    * process's sales upload lock, so two runs never post the same sale. A sale the backend
    * refuses, or fails on at every try, is set aside until it changes again or the records set
-   * aside are tried again; the others go on.
+   * aside are tried again; the others go on. A server error that kept sales pending (the
+   * backend took none beside them) fails the upload once the rest went.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
     // Once per file: the sales an older version changed after the last run go up once.
     await state.store((db) => db.transactionsDao.seedLocalChanges(since));
     // Read, sent and accepted under the sales upload lock of the process: another run's upload
     // waits, so no sale goes up twice at once and no copy read earlier goes up after a later one.
+    const held = new HeldFailure();
     await withUploadLock('sales', async () => {
       const fresh = await state.checkpoint().database.transactionsDao.getToSend('new');
       state.checkpoint();
       logger.info(`- Synchro transactions new ones ${fresh.sales.length}`);
-      if (fresh.sales.length > 0) await this.sendToServer(fresh, state);
+      if (fresh.sales.length > 0) await this.sendToServer(fresh, state, held);
       // A sale just posted is not sent again, unless it is cancelled: the backend answers a
       // repeated POST with the sale as it holds it, so its change stays pending for the PATCH.
       const changed = await state.checkpoint().database.transactionsDao.getToSend('changed');
       state.checkpoint();
       logger.info(`- Synchro transactions modified ones ${changed.sales.length}`);
-      if (changed.sales.length > 0) await this.sendToServer(changed, state);
+      if (changed.sales.length > 0) await this.sendToServer(changed, state, held);
     });
+    held.passOn();
   }
 
   /**
@@ -239,7 +243,11 @@ export class TransactionRepository implements TransactionSyncRepository {
    * id, else a PATCH. Posted sales get their backend ids at once; what the backend accepted is
    * no longer a pending change, and a sale it refused is set aside (logged and reported).
    */
-  private async sendToServer({ sales, versions }: SalesToSend, state: SynchroState): Promise<void> {
+  private async sendToServer(
+    { sales, versions }: SalesToSend,
+    state: SynchroState,
+    held: HeldFailure,
+  ): Promise<void> {
     const change = (sale: Transaction) => ({
       extId: sale.extId as number,
       version: versions.get(sale.extId as number) ?? 0,
@@ -258,6 +266,7 @@ export class TransactionRepository implements TransactionSyncRepository {
             part.map((s) => s.toCreateTransaction()),
           ),
         (sale, reason) => this.setAside(sale, change(sale), reason, state),
+        held,
       );
       const answered = new Set(answers.map((a) => a.extId));
       const accepted = batch
