@@ -38,7 +38,7 @@ describe('the code of the first screen', () => {
     },
   );
 
-  it('comes in four files at most, without client library, table, reader manager, push or sync code; a second start fetches no script', async () => {
+  it('comes in four files at most, without client library, table, reader manager, push or sync code; a second start fetches none of its scripts again', async () => {
     const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], 'es-MX');
     const first = await app.firstScreenScripts();
     // The start's chunk, the bundler's helpers, the presentation's chunk, the texts.
@@ -63,8 +63,11 @@ describe('the code of the first screen', () => {
     }
     // Their code comes after the first screen, in chunks of their own.
     expect(app.scripts.length).toBeGreaterThan(first.length);
-    // The build's files are kept by the browser: a repeat start asks for none of its code.
-    expect(await app.restartCountingFetchedScripts()).toEqual([]);
+    // The build's files are kept by the browser: a repeat start fetches none of the code the
+    // first start fetched (what the first start had not yet asked for when it was left may come).
+    const fetchedBefore = new Set(app.scripts);
+    const again = await app.restartCountingFetchedScripts();
+    expect(again.filter((name) => fetchedBefore.has(name))).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
   });
