@@ -396,6 +396,10 @@ export const commonTexts = {
   orderDongleSummary: 'Summary',
   orderDongleTitle: 'Order Card Reader',
   orderDongleTotal: 'Total',
+  orderDongleUnknownCheck: 'Check again',
+  orderDongleUnknownMessage:
+    'Your card reader order could not be confirmed. It may have arrived: check again before ordering anew.',
+  orderDongleUnknownTitle: 'Card reader order not confirmed yet',
   orderHistoryAddress: 'Shipping address',
   orderHistoryDate: 'Date ordered',
   orderHistoryProduct: 'Product',

@@ -29,7 +29,6 @@ import { HostManager } from '../../common/host';
 import { OperationState } from '../../common/operations';
 import {
   buildAlertDialog,
-  buildErrorDialog,
   FocusNode,
   MavoScaffold,
   NumericKeyboardOverlayIOS,
@@ -72,11 +71,19 @@ export function OrderDongleReviewScreen(): ReactNode {
     if (!context.isRelevant) return;
     if (outcome.ok) void context.navigator.pushNamed('order_dongle_thanks');
     else if ((await bloc.orderState.first()) === OperationState.unknown) {
-      // It may be ordered and charged: say so; Buy again with the same order only checks it.
-      void showAdaptiveDialog(
+      // It may be ordered and charged: say so, with its check (the same order sent again under
+      // its own id), never a plain failure that reads as "offline" and invites a second order.
+      const check = await showAdaptiveDialog<boolean>(
         context,
-        buildErrorDialog(context, texts.providerPaymentUnknown, texts.providerPaymentUnknownMessage),
+        buildAlertDialog<boolean>(context, texts.orderDongleUnknownTitle, texts.orderDongleUnknownMessage, {
+          actions: [
+            { label: texts.ok, onPressed: (dialog) => dialog.close(false) },
+            { label: texts.orderDongleUnknownCheck, onPressed: (dialog) => dialog.close(true) },
+          ],
+        }),
+        { barrierDismissible: false },
       );
+      if (check === true && context.isRelevant) await buy();
     } else void showFailureDialog(context, outcome.failure);
   };
 
