@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activate, addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -18,6 +18,57 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/**
+ * A merchant whose shop offers cash advances, logged in: the confirmation's path, the loans the
+ * backend holds, the confirmations it received, and the way from the form to the proposal.
+ */
+async function loanWorld() {
+  const apiUrl = inject('apiUrl');
+  const merchant = await registerMerchant(apiUrl);
+  await activate(apiUrl, merchant);
+  const { page } = await openPage(browser);
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.openLoggedIn(merchant);
+  const services = (await call(
+    apiUrl,
+    'GET',
+    `/api/v1/shops/${merchant.shopId}/services`,
+    undefined,
+    merchant.token,
+  )) as { id: number; name: string }[];
+  const service = services.find((x) => x.name === 'Cash Advance')!.id;
+  const path = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+  const loans = async () =>
+    (
+      await call(
+        apiUrl,
+        'POST',
+        `/api/v1/shops/${merchant.shopId}/services/${service}/requests?active_only=false`,
+        { arguments: '{}' },
+        merchant.token,
+      )
+    ).result.length;
+  const confirmations = async () =>
+    (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) =>
+        r.method === 'POST' &&
+        r.path.endsWith('/proposal') &&
+        JSON.stringify(r.body).includes('\\"test\\":false'),
+    );
+  const cash = new CashAdvancePage(page);
+  const toProposal = async () => {
+    await cash.choose('amount', '10,000');
+    await cash.choose('term', '8 weeks');
+    await cash.choose('usage', 'Renovation');
+    await cash.continueToProposal();
+  };
+  return { apiUrl, page, app, path, loans, confirmations, cash, toProposal };
+}
+
+/** The dialog of a confirmation whose outcome is unknown. */
+const unconfirmed = (page: Page) =>
+  page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed yet' });
 
 describe('cash advances in Chromium', () => {
   it('asks for a cash advance, follows it to active, and scrolls a long history to its end', async () => {
@@ -92,48 +143,7 @@ describe('cash advances in Chromium', () => {
   });
 
   it('registers one loan whatever the answers: a dropped Confirm, Back and the same values, a reload', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    await activate(apiUrl, merchant);
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.openLoggedIn(merchant);
-    const services = (await call(
-      apiUrl,
-      'GET',
-      `/api/v1/shops/${merchant.shopId}/services`,
-      undefined,
-      merchant.token,
-    )) as {
-      id: number;
-      name: string;
-    }[];
-    const service = services.find((x) => x.name === 'Cash Advance')!.id;
-    const path = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
-    const loans = async () =>
-      (
-        await call(
-          apiUrl,
-          'POST',
-          `/api/v1/shops/${merchant.shopId}/services/${service}/requests?active_only=false`,
-          { arguments: '{}' },
-          merchant.token,
-        )
-      ).result.length;
-    const confirmations = async () =>
-      (await requestsOf(apiUrl, merchant.token)).filter(
-        (r) =>
-          r.method === 'POST' &&
-          r.path.endsWith('/proposal') &&
-          JSON.stringify(r.body).includes('\\"test\\":false'),
-      );
-    const cash = new CashAdvancePage(page);
-    const toProposal = async () => {
-      await cash.choose('amount', '10,000');
-      await cash.choose('term', '8 weeks');
-      await cash.choose('usage', 'Renovation');
-      await cash.continueToProposal();
-    };
+    const { apiUrl, page, app, path, loans, confirmations, cash, toProposal } = await loanWorld();
     await cash.open();
     await cash.maxLoan();
     await cash.getStarted();
@@ -141,11 +151,11 @@ describe('cash advances in Chromium', () => {
     // The confirmation is registered, and every answer to it lost (the resends too).
     await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
     await cash.agreeAndConfirm();
-    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed' });
+    const dialog = unconfirmed(page);
     await dialog.waitFor({ timeout: 15_000 });
     await cash.settled();
     await page.screenshot({ path: artifactPath('cash-advance-unknown.png') });
-    await dialog.getByRole('button').last().click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     // Back to the form, the same values again, Confirm: the loan is downloaded, not asked again.
     await clearFaults(apiUrl);
@@ -162,6 +172,25 @@ describe('cash advances in Chromium', () => {
     await cash.waitForStatus('PENDING');
     expect(await loans()).toBe(1);
     expect((await cash.storedCashAdvances()).length).toBe(1);
+    expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
+  it('a lost answer is "not confirmed yet", never offline; its check, let through, is one loan', async () => {
+    const { apiUrl, page, path, loans, confirmations, cash, toProposal } = await loanWorld();
+    await cash.open();
+    await cash.maxLoan();
+    await cash.getStarted();
+    await toProposal();
+    // Every answer to the confirmation lost once the backend registered it (the resends too).
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await cash.agreeAndConfirm();
+    const dialog = unconfirmed(page);
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/offline/i).count()).toBe(0);
+    await clearFaults(apiUrl);
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await cash.waitForStatus('PENDING');
+    expect(await loans()).toBe(1);
     expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });

@@ -58,10 +58,10 @@ function call(key: string, args: readonly unknown[]): string {
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('common text accessor', () => {
-  it('has 659 keyed members (609 getters, 50 methods), app and 8 dispatchers', () => {
+  it('has 660 keyed members (610 getters, 50 methods), app and 8 dispatchers', () => {
     const getters = Object.keys(commonTexts);
     const methods = Object.keys(commonTemplates);
-    expect([getters.length, methods.length]).toEqual([609, 50]);
+    expect([getters.length, methods.length]).toEqual([610, 50]);
     expect(getters.every((key) => typeof member(key) === 'string')).toBe(true);
     const arities = methods.map((key) => (member(key) as () => string).length);
     expect([1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([42, 6, 2]);
@@ -96,10 +96,10 @@ describe('common text accessor', () => {
 });
 
 describe('English common catalog', () => {
-  it('holds 683 entries: 632 fixed texts, 50 message functions and one plural', () => {
+  it('holds 684 entries: 633 fixed texts, 50 message functions and one plural', () => {
     const keys = Object.keys(english.messages);
     const fixed = keys.filter((key) => english.messages[key].length === 0);
-    expect([keys.length, fixed.length]).toEqual([683, 632]);
+    expect([keys.length, fixed.length]).toEqual([684, 633]);
     const accessorKeys = [...Object.keys(commonTexts), ...Object.keys(commonTemplates)];
     expect(keys.filter((key) => !accessorKeys.includes(key)).sort()).toEqual([...unreadKeys].sort());
     expect(english.localeName).toBe('en');

@@ -11,6 +11,7 @@ import { useLocalization } from '../../common/hooks';
 import {
   BlocProvider,
   ButtonText,
+  buildAlertDialog,
   buildErrorDialog,
   MavoScaffold,
   PageAppBar,
@@ -89,15 +90,25 @@ function ProposalBody(): ReactNode {
       context.navigator.popUntil(withName('/cashadvance'));
     } catch (e) {
       close();
-      // It may be registered: say so, never a plain failure that reads as "nothing happened".
-      const unknown = e instanceof CashAdvanceUnknownError;
+      if (e instanceof CashAdvanceUnknownError) {
+        // It may be registered: say so, with its check (downloads first, asks again only if
+        // nothing was made), never a plain failure that reads as "offline".
+        const check = await showAdaptiveDialog<boolean>(
+          context,
+          buildAlertDialog<boolean>(context, t.cashAdvanceUnknownTitle, t.cashAdvanceUnknownMessage, {
+            actions: [
+              { label: t.ok, onPressed: (dialog) => dialog.close(false) },
+              { label: t.cashAdvanceUnknownCheck, onPressed: (dialog) => dialog.close(true) },
+            ],
+          }),
+          { barrierDismissible: false },
+        );
+        if (check === true && context.isRelevant) await confirm();
+        return;
+      }
       await showAdaptiveDialog(
         context,
-        buildErrorDialog(
-          context,
-          unknown ? t.cashAdvanceUnknownTitle : t.dialogErrorTitle,
-          unknown ? t.cashAdvanceUnknownMessage : errorResultOf(e).twoLiner(context.errorLocalization),
-        ),
+        buildErrorDialog(context, t.dialogErrorTitle, errorResultOf(e).twoLiner(context.errorLocalization)),
         { barrierDismissible: false },
       );
     }
