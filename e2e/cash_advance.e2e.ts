@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activate, addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -63,12 +63,20 @@ async function loanWorld() {
     await cash.choose('usage', 'Renovation');
     await cash.continueToProposal();
   };
-  return { apiUrl, page, app, path, loans, confirmations, cash, toProposal };
+  /** From the offer to Confirm, every answer to it lost once registered (the resends too): its dialog. */
+  const confirmLost = async () => {
+    await cash.open();
+    await cash.maxLoan();
+    await cash.getStarted();
+    await toProposal();
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await cash.agreeAndConfirm();
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed yet' });
+    await dialog.waitFor({ timeout: 15_000 });
+    return dialog;
+  };
+  return { apiUrl, page, app, path, loans, confirmations, cash, toProposal, confirmLost };
 }
-
-/** The dialog of a confirmation whose outcome is unknown. */
-const unconfirmed = (page: Page) =>
-  page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed yet' });
 
 describe('cash advances in Chromium', () => {
   it('asks for a cash advance, follows it to active, and scrolls a long history to its end', async () => {
@@ -143,16 +151,9 @@ describe('cash advances in Chromium', () => {
   });
 
   it('registers one loan whatever the answers: a dropped Confirm, Back and the same values, a reload', async () => {
-    const { apiUrl, page, app, path, loans, confirmations, cash, toProposal } = await loanWorld();
-    await cash.open();
-    await cash.maxLoan();
-    await cash.getStarted();
-    await toProposal();
-    // The confirmation is registered, and every answer to it lost (the resends too).
-    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
-    await cash.agreeAndConfirm();
-    const dialog = unconfirmed(page);
-    await dialog.waitFor({ timeout: 15_000 });
+    const { apiUrl, page, app, path, loans, confirmations, cash, toProposal, confirmLost } =
+      await loanWorld();
+    const dialog = await confirmLost();
     await cash.settled();
     await page.screenshot({ path: artifactPath('cash-advance-unknown.png') });
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -175,17 +176,10 @@ describe('cash advances in Chromium', () => {
     expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });
+
   it('a lost answer is "not confirmed yet", never offline; its check, let through, is one loan', async () => {
-    const { apiUrl, page, path, loans, confirmations, cash, toProposal } = await loanWorld();
-    await cash.open();
-    await cash.maxLoan();
-    await cash.getStarted();
-    await toProposal();
-    // Every answer to the confirmation lost once the backend registered it (the resends too).
-    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
-    await cash.agreeAndConfirm();
-    const dialog = unconfirmed(page);
-    await dialog.waitFor({ timeout: 15_000 });
+    const { apiUrl, page, loans, confirmations, cash, confirmLost } = await loanWorld();
+    const dialog = await confirmLost();
     expect(await page.getByText(/offline/i).count()).toBe(0);
     await clearFaults(apiUrl);
     await dialog.getByRole('button', { name: 'Check again' }).click();

@@ -23,6 +23,16 @@ async function fillCardOrder(flow: OrderDongleFlow): Promise<void> {
   await expect.poll(() => flow.buy.isEnabled()).toBe(true);
 }
 
+/** A new merchant logged in, in a page of its own, at the order flow's door. */
+async function loggedInFlow() {
+  const apiUrl = inject('apiUrl');
+  const merchant = await registerMerchant(apiUrl);
+  const { page } = await openPage(browser);
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.openLoggedIn(merchant);
+  return { apiUrl, merchant, page, app, flow: new OrderDongleFlow(page) };
+}
+
 /** The dialog of an order whose outcome is unknown. */
 const unconfirmed = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: 'Card reader order not confirmed yet' });
@@ -132,12 +142,7 @@ describe('ordering card readers in Chromium', () => {
   });
 
   it('orders once whatever the answers: dropped, the CVV typed again, a reload, a 502', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.openLoggedIn(merchant);
-    const flow = new OrderDongleFlow(page);
+    const { apiUrl, merchant, page, app, flow } = await loggedInFlow();
     const orders = async () =>
       (await call(apiUrl, 'GET', '/api/v1/orders/dongles', undefined, merchant.token)).length;
     const path = '/api/v1/orders/dongles';
@@ -176,12 +181,7 @@ describe('ordering card readers in Chromium', () => {
   });
 
   it('a lost answer is "not confirmed yet", never offline; its check, let through, is one order', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.openLoggedIn(merchant);
-    const flow = new OrderDongleFlow(page);
+    const { apiUrl, merchant, page, flow } = await loggedInFlow();
     const path = '/api/v1/orders/dongles';
     await fillCardOrder(flow);
     // Every attempt dropped once the backend stored it: Chromium sends a dropped POST again.

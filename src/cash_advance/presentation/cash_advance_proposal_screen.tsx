@@ -11,11 +11,11 @@ import { useLocalization } from '../../common/hooks';
 import {
   BlocProvider,
   ButtonText,
-  buildAlertDialog,
   buildErrorDialog,
   MavoScaffold,
   PageAppBar,
   showAdaptiveDialog,
+  showUnknownOutcomeDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { withName } from '../../platform/navigation';
@@ -93,17 +93,12 @@ function ProposalBody(): ReactNode {
       if (e instanceof CashAdvanceUnknownError) {
         // It may be registered: say so, with its check (downloads first, asks again only if
         // nothing was made), never a plain failure that reads as "offline".
-        const check = await showAdaptiveDialog<boolean>(
-          context,
-          buildAlertDialog<boolean>(context, t.cashAdvanceUnknownTitle, t.cashAdvanceUnknownMessage, {
-            actions: [
-              { label: t.ok, onPressed: (dialog) => dialog.close(false) },
-              { label: t.cashAdvanceUnknownCheck, onPressed: (dialog) => dialog.close(true) },
-            ],
-          }),
-          { barrierDismissible: false },
-        );
-        if (check === true && context.isRelevant) await confirm();
+        const check = await showUnknownOutcomeDialog(context, {
+          title: t.cashAdvanceUnknownTitle,
+          message: t.cashAdvanceUnknownMessage,
+          check: t.cashAdvanceUnknownCheck,
+        });
+        if (check) await confirm();
         return;
       }
       await showAdaptiveDialog(

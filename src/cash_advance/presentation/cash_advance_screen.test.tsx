@@ -104,6 +104,18 @@ async function setService(id: number, status: number) {
 }
 
 /** Chooses the option of that text in the drop-down of `testId`. */
+/** The form opened from the offer and filled: 10,000 over 4 weeks for a renovation. */
+async function formFilled(): Promise<void> {
+  await open();
+  expect(await body()).toBe('cash-advance-offer');
+  fireEvent.click(screen.getByTestId('cash-advance-get-started'));
+  await screen.findByTestId('cash-advance-form');
+  await waitForLazyPages();
+  await choose('cash-advance-amount', '10,000');
+  await choose('cash-advance-term', '4 weeks');
+  await choose('cash-advance-usage', 'Renovation');
+}
+
 async function choose(testId: string, option: string | RegExp) {
   fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   const listbox = await screen.findByRole('listbox');
@@ -180,14 +192,7 @@ describe('asking for a cash advance', { timeout: 20_000 }, () => {
   });
 
   it('a simulation the backend refuses: "Oops!" with the internal error, and the form stays', async () => {
-    await open();
-    expect(await body()).toBe('cash-advance-offer');
-    fireEvent.click(screen.getByTestId('cash-advance-get-started'));
-    await screen.findByTestId('cash-advance-form');
-    await waitForLazyPages();
-    await choose('cash-advance-amount', '10,000');
-    await choose('cash-advance-term', '4 weeks');
-    await choose('cash-advance-usage', 'Renovation');
+    await formFilled();
     await world.backend.call('POST', '/__test/faults', {
       body: {
         path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal',
@@ -205,15 +210,9 @@ describe('asking for a cash advance', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('cash-advance-form')).toBeTruthy();
     expect(screen.queryByTestId('cash-advance-proposal')).toBeNull();
   });
+
   it('a lost answer to Confirm is "not confirmed yet", never offline; Check again finds the one loan', async () => {
-    await open();
-    expect(await body()).toBe('cash-advance-offer');
-    fireEvent.click(screen.getByTestId('cash-advance-get-started'));
-    await screen.findByTestId('cash-advance-form');
-    await waitForLazyPages();
-    await choose('cash-advance-amount', '10,000');
-    await choose('cash-advance-term', '4 weeks');
-    await choose('cash-advance-usage', 'Renovation');
+    await formFilled();
     fireEvent.click(screen.getByTestId('cash-advance-continue'));
     await screen.findByTestId('cash-advance-proposal', {}, { timeout: 4000 });
     await waitForLazyPages();

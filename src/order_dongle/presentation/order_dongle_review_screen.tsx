@@ -36,6 +36,7 @@ import {
   StreamEnabledButton,
   showAdaptiveDialog,
   showFailureDialog,
+  showUnknownOutcomeDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { assetUrl, buildSettings, Config, EnvironmentType } from '../../config';
@@ -73,17 +74,12 @@ export function OrderDongleReviewScreen(): ReactNode {
     else if ((await bloc.orderState.first()) === OperationState.unknown) {
       // It may be ordered and charged: say so, with its check (the same order sent again under
       // its own id), never a plain failure that reads as "offline" and invites a second order.
-      const check = await showAdaptiveDialog<boolean>(
-        context,
-        buildAlertDialog<boolean>(context, texts.orderDongleUnknownTitle, texts.orderDongleUnknownMessage, {
-          actions: [
-            { label: texts.ok, onPressed: (dialog) => dialog.close(false) },
-            { label: texts.orderDongleUnknownCheck, onPressed: (dialog) => dialog.close(true) },
-          ],
-        }),
-        { barrierDismissible: false },
-      );
-      if (check === true && context.isRelevant) await buy();
+      const check = await showUnknownOutcomeDialog(context, {
+        title: texts.orderDongleUnknownTitle,
+        message: texts.orderDongleUnknownMessage,
+        check: texts.orderDongleUnknownCheck,
+      });
+      if (check) await buy();
     } else void showFailureDialog(context, outcome.failure);
   };
 
