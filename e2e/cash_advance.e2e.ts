@@ -19,6 +19,65 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * A merchant whose shop offers cash advances, logged in: the confirmation's path, the loans the
+ * backend holds, the confirmations it received, and the way from the form to the proposal.
+ */
+async function loanWorld() {
+  const apiUrl = inject('apiUrl');
+  const merchant = await registerMerchant(apiUrl);
+  await activate(apiUrl, merchant);
+  const { page } = await openPage(browser);
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.openLoggedIn(merchant);
+  const services = (await call(
+    apiUrl,
+    'GET',
+    `/api/v1/shops/${merchant.shopId}/services`,
+    undefined,
+    merchant.token,
+  )) as { id: number; name: string }[];
+  const service = services.find((x) => x.name === 'Cash Advance')!.id;
+  const path = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+  const loans = async () =>
+    (
+      await call(
+        apiUrl,
+        'POST',
+        `/api/v1/shops/${merchant.shopId}/services/${service}/requests?active_only=false`,
+        { arguments: '{}' },
+        merchant.token,
+      )
+    ).result.length;
+  const confirmations = async () =>
+    (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) =>
+        r.method === 'POST' &&
+        r.path.endsWith('/proposal') &&
+        JSON.stringify(r.body).includes('\\"test\\":false'),
+    );
+  const cash = new CashAdvancePage(page);
+  const toProposal = async () => {
+    await cash.choose('amount', '10,000');
+    await cash.choose('term', '8 weeks');
+    await cash.choose('usage', 'Renovation');
+    await cash.continueToProposal();
+  };
+  /** From the offer to Confirm, every answer to it lost once registered (the resends too): its dialog. */
+  const confirmLost = async () => {
+    await cash.open();
+    await cash.maxLoan();
+    await cash.getStarted();
+    await toProposal();
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await cash.agreeAndConfirm();
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed yet' });
+    await dialog.waitFor({ timeout: 15_000 });
+    return dialog;
+  };
+  return { apiUrl, page, app, path, loans, confirmations, cash, toProposal, confirmLost };
+}
+
 describe('cash advances in Chromium', () => {
   it('asks for a cash advance, follows it to active, and scrolls a long history to its end', async () => {
     const merchant = await registerMerchant(inject('apiUrl'));
@@ -92,60 +151,12 @@ describe('cash advances in Chromium', () => {
   });
 
   it('registers one loan whatever the answers: a dropped Confirm, Back and the same values, a reload', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    await activate(apiUrl, merchant);
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.openLoggedIn(merchant);
-    const services = (await call(
-      apiUrl,
-      'GET',
-      `/api/v1/shops/${merchant.shopId}/services`,
-      undefined,
-      merchant.token,
-    )) as {
-      id: number;
-      name: string;
-    }[];
-    const service = services.find((x) => x.name === 'Cash Advance')!.id;
-    const path = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
-    const loans = async () =>
-      (
-        await call(
-          apiUrl,
-          'POST',
-          `/api/v1/shops/${merchant.shopId}/services/${service}/requests?active_only=false`,
-          { arguments: '{}' },
-          merchant.token,
-        )
-      ).result.length;
-    const confirmations = async () =>
-      (await requestsOf(apiUrl, merchant.token)).filter(
-        (r) =>
-          r.method === 'POST' &&
-          r.path.endsWith('/proposal') &&
-          JSON.stringify(r.body).includes('\\"test\\":false'),
-      );
-    const cash = new CashAdvancePage(page);
-    const toProposal = async () => {
-      await cash.choose('amount', '10,000');
-      await cash.choose('term', '8 weeks');
-      await cash.choose('usage', 'Renovation');
-      await cash.continueToProposal();
-    };
-    await cash.open();
-    await cash.maxLoan();
-    await cash.getStarted();
-    await toProposal();
-    // The confirmation is registered, and every answer to it lost (the resends too).
-    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
-    await cash.agreeAndConfirm();
-    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Cash advance not confirmed' });
-    await dialog.waitFor({ timeout: 15_000 });
+    const { apiUrl, page, app, path, loans, confirmations, cash, toProposal, confirmLost } =
+      await loanWorld();
+    const dialog = await confirmLost();
     await cash.settled();
     await page.screenshot({ path: artifactPath('cash-advance-unknown.png') });
-    await dialog.getByRole('button').last().click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     // Back to the form, the same values again, Confirm: the loan is downloaded, not asked again.
     await clearFaults(apiUrl);
@@ -162,6 +173,18 @@ describe('cash advances in Chromium', () => {
     await cash.waitForStatus('PENDING');
     expect(await loans()).toBe(1);
     expect((await cash.storedCashAdvances()).length).toBe(1);
+    expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
+
+  it('a lost answer is "not confirmed yet", never offline; its check, let through, is one loan', async () => {
+    const { apiUrl, page, loans, confirmations, cash, confirmLost } = await loanWorld();
+    const dialog = await confirmLost();
+    expect(await page.getByText(/offline/i).count()).toBe(0);
+    await clearFaults(apiUrl);
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await cash.waitForStatus('PENDING');
+    expect(await loans()).toBe(1);
     expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });

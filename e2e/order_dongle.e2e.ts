@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addFaults, call, clearFaults, registerMerchant, requestsOf } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
@@ -10,6 +10,32 @@ import { OrderDongleFlow } from './pages/order_dongle';
 // with the shop's address, and no card data reaches the backend.
 
 let browser: Browser;
+
+/** One card reader by card, the shop's address: the review ready to buy. */
+async function fillCardOrder(flow: OrderDongleFlow): Promise<void> {
+  await flow.open();
+  await flow.select('mavo-lite', 1);
+  await flow.continueWithAddress();
+  await flow.typeCard('holder', 'Ana López');
+  await flow.typeCard('cardNumber', '4111111111111111');
+  await flow.typeCard('date', '1239');
+  await flow.typeCard('cvv', '123');
+  await expect.poll(() => flow.buy.isEnabled()).toBe(true);
+}
+
+/** A new merchant logged in, in a page of its own, at the order flow's door. */
+async function loggedInFlow() {
+  const apiUrl = inject('apiUrl');
+  const merchant = await registerMerchant(apiUrl);
+  const { page } = await openPage(browser);
+  const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+  await app.openLoggedIn(merchant);
+  return { apiUrl, merchant, page, app, flow: new OrderDongleFlow(page) };
+}
+
+/** The dialog of an order whose outcome is unknown. */
+const unconfirmed = (page: Page) =>
+  page.getByRole('alertdialog').filter({ hasText: 'Card reader order not confirmed yet' });
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -116,31 +142,17 @@ describe('ordering card readers in Chromium', () => {
   });
 
   it('orders once whatever the answers: dropped, the CVV typed again, a reload, a 502', async () => {
-    const apiUrl = inject('apiUrl');
-    const merchant = await registerMerchant(apiUrl);
-    const { page } = await openPage(browser);
-    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
-    await app.openLoggedIn(merchant);
-    const flow = new OrderDongleFlow(page);
+    const { apiUrl, merchant, page, app, flow } = await loggedInFlow();
     const orders = async () =>
       (await call(apiUrl, 'GET', '/api/v1/orders/dongles', undefined, merchant.token)).length;
     const path = '/api/v1/orders/dongles';
-    const fillOrder = async () => {
-      await flow.open();
-      await flow.select('mavo-lite', 1);
-      await flow.continueWithAddress();
-      await flow.typeCard('holder', 'Ana López');
-      await flow.typeCard('cardNumber', '4111111111111111');
-      await flow.typeCard('date', '1239');
-      await flow.typeCard('cvv', '123');
-      await expect.poll(() => flow.buy.isEnabled()).toBe(true);
-    };
+    const fillOrder = () => fillCardOrder(flow);
     /** Buy, and the dialog that says the order is not confirmed, closed. */
     const buyUnconfirmed = async () => {
       await flow.buy.click();
-      const dialog = page.getByRole('alertdialog').filter({ hasText: 'Payment not confirmed' });
+      const dialog = unconfirmed(page);
       await dialog.waitFor({ timeout: 15_000 });
-      await dialog.getByRole('button').last().click();
+      await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });
     };
 
@@ -164,6 +176,28 @@ describe('ordering card readers in Chromium', () => {
     const posts = (await requestsOf(apiUrl, merchant.token)).filter(
       (r) => r.method === 'POST' && r.path === path,
     );
+    expect(new Set(posts.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
+
+  it('a lost answer is "not confirmed yet", never offline; its check, let through, is one order', async () => {
+    const { apiUrl, merchant, page, flow } = await loggedInFlow();
+    const path = '/api/v1/orders/dongles';
+    await fillCardOrder(flow);
+    // Every attempt dropped once the backend stored it: Chromium sends a dropped POST again.
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await flow.buy.click();
+    const dialog = unconfirmed(page);
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/offline/i).count()).toBe(0);
+    await clearFaults(apiUrl);
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await flow.screen('Thanks').waitFor({ timeout: 15_000 });
+    expect(await call(apiUrl, 'GET', path, undefined, merchant.token)).toHaveLength(1);
+    const posts = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    );
+    expect(posts.length).toBeGreaterThan(1);
     expect(new Set(posts.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });

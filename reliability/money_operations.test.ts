@@ -34,7 +34,8 @@ import { checkProperty } from './support/property';
 // bill or top-up, whose checkouts fail before or after the backend runs them and whose replay
 // is refused for a low balance, is told as made only with a sale of its own, never the first
 // customer's. The same for a cash-advance confirmation, confirmed again from the same page or a
-// new one.
+// new one, its check's download sometimes lost: while the backend holds the loan, the page says
+// it was made or that it may be.
 
 const kCheckout = '/api/v1/shops/{shop_id}/billpayment/checkout';
 /** 150.00 plus the CFE fees, less the merchant's commission, in cents. */
@@ -262,13 +263,17 @@ describe('a second customer paying what the first paid, under random faults', ()
 });
 
 const kProposal = '/api/v1/shops/{shop_id}/services/{service_id}/proposal';
+const kRequests = '/api/v1/shops/{shop_id}/services/{service_id}/requests';
 
 describe('cash-advance confirmations under random faults', () => {
   it('registers at most one loan, and the page says "succeeded" only with it stored', async () => {
     await checkProperty(
       'cash advance at most once',
       fc.array(
-        fc.record({ fault: fc.constantFrom<Fault>('none', 'drop', 'gateway'), newPage: fc.boolean() }),
+        fc.record({
+          fault: fc.constantFrom<Fault | 'download'>('none', 'drop', 'gateway', 'download'),
+          newPage: fc.boolean(),
+        }),
         {
           minLength: 1,
           maxLength: 5,
@@ -298,7 +303,7 @@ describe('cash-advance confirmations under random faults', () => {
         const stored = async () => (await provider.database!.cashAdvanceEntriesDao.retrieveHistory()).length;
 
         let bloc = page();
-        for (const attempt of [...attempts, { fault: 'none' as Fault, newPage: false }]) {
+        for (const attempt of [...attempts, { fault: 'none' as const, newPage: false }]) {
           await backend.call('DELETE', '/__test/faults');
           if (attempt.fault === 'drop')
             await backend.call('POST', '/__test/faults', {
@@ -308,14 +313,22 @@ describe('cash-advance confirmations under random faults', () => {
             await backend.call('POST', '/__test/faults', {
               body: { method: 'POST', path: kProposal, status: 502, after: true, times: 100 },
             });
+          // The check of an earlier confirmation cannot download the loans.
+          if (attempt.fault === 'download')
+            await backend.call('POST', '/__test/faults', {
+              body: { method: 'POST', path: kRequests, drop: 'after', times: 100 },
+            });
           if (attempt.newPage) {
             bloc.dispose();
             bloc = page();
           }
           await bloc.confirm().catch(() => undefined);
+          await backend.call('DELETE', '/__test/faults');
           const state = await bloc.confirmState.first();
           const made = await loans();
           expect(made).toBeLessThanOrEqual(1);
+          // A loan held: the page says it, or that it may be; never a failure that invites asking again.
+          if (made === 1) expect([OperationState.succeeded, OperationState.unknown]).toContain(state);
           if (state === OperationState.succeeded) expect([made, await stored()]).toEqual([1, 1]);
           if (state === OperationState.refused) expect(made).toBe(0);
           if (state === OperationState.succeeded) break;

@@ -141,9 +141,10 @@ export const commonTexts = {
   cashAdvanceTotalPaid: 'Total paid',
   cashAdvanceUnavailable:
     "You don't have enough processed card payments to use this service. Continue to charge and we'll let you know as soon as you are eligible.",
+  cashAdvanceUnknownCheck: 'Check again',
   cashAdvanceUnknownMessage:
-    'We could not confirm whether your cash advance was registered. Confirm again to check it: it will not be requested twice.',
-  cashAdvanceUnknownTitle: 'Cash advance not confirmed',
+    'We could not confirm whether your cash advance was registered. Check again before confirming it anew: it will not be requested twice.',
+  cashAdvanceUnknownTitle: 'Cash advance not confirmed yet',
   cashAdvanceUsage: 'Usage',
   cashAdvanceUsageConsumption: 'Consumption',
   cashAdvanceUsageOther: 'Other investment',
@@ -399,6 +400,10 @@ export const commonTexts = {
   orderDongleSummary: 'Summary',
   orderDongleTitle: 'Order Card Reader',
   orderDongleTotal: 'Total',
+  orderDongleUnknownCheck: 'Check again',
+  orderDongleUnknownMessage:
+    'Your card reader order could not be confirmed. It may have arrived: check again before ordering anew.',
+  orderDongleUnknownTitle: 'Card reader order not confirmed yet',
   orderHistoryAddress: 'Shipping address',
   orderHistoryDate: 'Date ordered',
   orderHistoryProduct: 'Product',

@@ -23,6 +23,7 @@ import {
   showFailureDialog,
   showModalDatePicker,
   showModalTimePicker,
+  showUnknownOutcomeDialog,
 } from '../../common/presentation';
 import { assetUrl } from '../../config';
 import type { PaymentReportDepositType } from '../../payments';
@@ -206,17 +207,12 @@ function DepositStep2(props: { readonly bloc: PaymentReportBloc }): ReactNode {
     if (!outcome.ok) {
       // It may be stored: say so, with its check, never a plain failure that reads as "offline".
       if ((await bloc.reportState.first()) === OperationState.unknown) {
-        const check = await showAdaptiveDialog<boolean>(
-          context,
-          buildAlertDialog<boolean>(context, t.paymentReportUnknownTitle, t.paymentReportUnknownMessage, {
-            actions: [
-              { label: t.ok, onPressed: (dialog) => dialog.close(false) },
-              { label: t.paymentReportCheckAgain, onPressed: (dialog) => dialog.close(true) },
-            ],
-          }),
-          { barrierDismissible: false },
-        );
-        if (check === true) await submit();
+        const check = await showUnknownOutcomeDialog(context, {
+          title: t.paymentReportUnknownTitle,
+          message: t.paymentReportUnknownMessage,
+          check: t.paymentReportCheckAgain,
+        });
+        if (check) await submit();
         return;
       }
       // The form keeps every value for another try.

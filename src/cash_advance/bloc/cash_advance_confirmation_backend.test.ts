@@ -105,6 +105,21 @@ describe('confirming a cash advance at the local backend', () => {
     },
   );
 
+  it('a check that cannot download keeps the confirmation unknown; the next one finds the loan', async () => {
+    await fault({ drop: 'after' });
+    const bloc = await confirmationBloc();
+    await expect(bloc.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+    await backend.call('POST', '/__test/faults', {
+      body: { method: 'POST', path: '/api/v1/shops/{shop_id}/services/{service_id}/requests', drop: 'after' },
+    });
+    await expect(bloc.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+    expect(await bloc.confirmState.first()).toBe(OperationState.unknown);
+    await bloc.confirm();
+    expect(await bloc.confirmState.first()).toBe(OperationState.succeeded);
+    expect(await confirmations()).toHaveLength(1);
+    expect(await atBackend()).toHaveLength(1);
+  });
+
   it('a connection lost before the backend registered it: the next Confirm sends it again', async () => {
     await fault({ drop: 'before' });
     const bloc = await confirmationBloc();

@@ -15,6 +15,7 @@ import {
   MavoScaffold,
   PageAppBar,
   showAdaptiveDialog,
+  showUnknownOutcomeDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { withName } from '../../platform/navigation';
@@ -89,15 +90,20 @@ function ProposalBody(): ReactNode {
       context.navigator.popUntil(withName('/cashadvance'));
     } catch (e) {
       close();
-      // It may be registered: say so, never a plain failure that reads as "nothing happened".
-      const unknown = e instanceof CashAdvanceUnknownError;
+      if (e instanceof CashAdvanceUnknownError) {
+        // It may be registered: say so, with its check (downloads first, asks again only if
+        // nothing was made), never a plain failure that reads as "offline".
+        const check = await showUnknownOutcomeDialog(context, {
+          title: t.cashAdvanceUnknownTitle,
+          message: t.cashAdvanceUnknownMessage,
+          check: t.cashAdvanceUnknownCheck,
+        });
+        if (check) await confirm();
+        return;
+      }
       await showAdaptiveDialog(
         context,
-        buildErrorDialog(
-          context,
-          unknown ? t.cashAdvanceUnknownTitle : t.dialogErrorTitle,
-          unknown ? t.cashAdvanceUnknownMessage : errorResultOf(e).twoLiner(context.errorLocalization),
-        ),
+        buildErrorDialog(context, t.dialogErrorTitle, errorResultOf(e).twoLiner(context.errorLocalization)),
         { barrierDismissible: false },
       );
     }

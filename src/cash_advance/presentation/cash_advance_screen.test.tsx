@@ -104,6 +104,18 @@ async function setService(id: number, status: number) {
 }
 
 /** Chooses the option of that text in the drop-down of `testId`. */
+/** The form opened from the offer and filled: 10,000 over 4 weeks for a renovation. */
+async function formFilled(): Promise<void> {
+  await open();
+  expect(await body()).toBe('cash-advance-offer');
+  fireEvent.click(screen.getByTestId('cash-advance-get-started'));
+  await screen.findByTestId('cash-advance-form');
+  await waitForLazyPages();
+  await choose('cash-advance-amount', '10,000');
+  await choose('cash-advance-term', '4 weeks');
+  await choose('cash-advance-usage', 'Renovation');
+}
+
 async function choose(testId: string, option: string | RegExp) {
   fireEvent.mouseDown(within(screen.getByTestId(testId)).getByRole('combobox'));
   const listbox = await screen.findByRole('listbox');
@@ -180,14 +192,7 @@ describe('asking for a cash advance', { timeout: 20_000 }, () => {
   });
 
   it('a simulation the backend refuses: "Oops!" with the internal error, and the form stays', async () => {
-    await open();
-    expect(await body()).toBe('cash-advance-offer');
-    fireEvent.click(screen.getByTestId('cash-advance-get-started'));
-    await screen.findByTestId('cash-advance-form');
-    await waitForLazyPages();
-    await choose('cash-advance-amount', '10,000');
-    await choose('cash-advance-term', '4 weeks');
-    await choose('cash-advance-usage', 'Renovation');
+    await formFilled();
     await world.backend.call('POST', '/__test/faults', {
       body: {
         path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal',
@@ -204,5 +209,25 @@ describe('asking for a cash advance', { timeout: 20_000 }, () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByTestId('cash-advance-form')).toBeTruthy();
     expect(screen.queryByTestId('cash-advance-proposal')).toBeNull();
+  });
+
+  it('a lost answer to Confirm is "not confirmed yet", never offline; Check again finds the one loan', async () => {
+    await formFilled();
+    fireEvent.click(screen.getByTestId('cash-advance-continue'));
+    await screen.findByTestId('cash-advance-proposal', {}, { timeout: 4000 });
+    await waitForLazyPages();
+    await world.backend.call('POST', '/__test/faults', {
+      body: { path: '/api/v1/shops/{shop_id}/services/{service_id}/proposal', drop: 'after', times: 5 },
+    });
+    fireEvent.click(screen.getByTestId('cash-advance-agree'));
+    fireEvent.click(screen.getByTestId('cash-advance-confirm'));
+    await screen.findByText('Cash advance not confirmed yet', {}, { timeout: 4000 });
+    expect(screen.queryByText(/offline/)).toBeNull();
+    await world.backend.call('DELETE', '/__test/faults');
+    fireEvent.click(await screen.findByRole('button', { name: /check again/i }));
+    await waitFor(() => expect(screen.queryByTestId('cash-advance-status')).toBeTruthy(), { timeout: 4000 });
+    expect(screen.getByTestId('cash-advance-status-label').textContent).toBe('PENDING');
+    const confirmations = (await requests('proposal')).filter((r) => !JSON.parse(r.body.arguments).test);
+    expect(new Set(confirmations.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
   });
 });

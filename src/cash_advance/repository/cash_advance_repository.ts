@@ -140,8 +140,14 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
   async confirm(serviceId: number, shopId: number, data: CashAdvanceRequestData): Promise<CashAdvance> {
     const earlier = await this.operations.unresolvedOf(kCashAdvanceKind);
     if (earlier.length > 0) {
-      await this.syncDownstream();
-      const current = await this.retrieveCurrent();
+      let current: CashAdvance | undefined;
+      try {
+        await this.syncDownstream();
+        current = await this.retrieveCurrent();
+      } catch (e) {
+        // The check failed, not the loan: the earlier confirmation stays unknown, never "offline".
+        throw new CashAdvanceUnknownError(e);
+      }
       // The backend holds one loan at a time: a current one made since an earlier confirmation
       // was first sent is what it made; one older is another loan, and none of them made one.
       const made =
@@ -155,7 +161,7 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
             }) !== undefined,
         );
       for (const op of earlier) await this.operations.settle(kCashAdvanceKind, op.key);
-      if (made) return current;
+      if (made && current) return current;
     }
     const outcome = await this.operations.run({
       kind: kCashAdvanceKind,

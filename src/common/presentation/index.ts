@@ -80,6 +80,7 @@ export {
   type LoadingDialogWorkOptions,
   runWithLoadingDialog,
   showFailureDialog,
+  showUnknownOutcomeDialog,
 } from './loading_dialog_work';
 export { showLoginPopup } from './login_popup';
 export {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type ErrorResultException, handleError } from '../errors';
 import type { Localization } from '../hooks/use_localization';
 import { DialogRoute, showAdaptiveDialog } from './dialog_route';
-import { buildErrorDialog, buildLoadingDialog } from './dialogs';
+import { buildAlertDialog, buildErrorDialog, buildLoadingDialog } from './dialogs';
 import { isIOS } from './page_routes';
 
 /** The longest wait for a frame: a hidden page draws none, and the work must not stall there. */
@@ -72,4 +72,25 @@ export function showFailureDialog(context: Localization, failure: ErrorResultExc
     context,
     buildErrorDialog(context, context.localization.dialogErrorTitle, failure.cause.twoLiner()),
   );
+}
+
+/**
+ * The dialog of an operation whose outcome is unknown (it may have moved money): OK, or its
+ * check. True when the merchant chose the check. It cannot be dismissed by a tap beside it.
+ */
+export async function showUnknownOutcomeDialog(
+  context: Localization,
+  texts: { readonly title: string; readonly message: string; readonly check: string },
+): Promise<boolean> {
+  const check = await showAdaptiveDialog<boolean>(
+    context,
+    buildAlertDialog<boolean>(context, texts.title, texts.message, {
+      actions: [
+        { label: context.localization.ok, onPressed: (dialog) => dialog.close(false) },
+        { label: texts.check, onPressed: (dialog) => dialog.close(true) },
+      ],
+    }),
+    { barrierDismissible: false },
+  );
+  return check === true && context.isRelevant;
 }

@@ -29,7 +29,6 @@ import { HostManager } from '../../common/host';
 import { OperationState } from '../../common/operations';
 import {
   buildAlertDialog,
-  buildErrorDialog,
   FocusNode,
   MavoScaffold,
   NumericKeyboardOverlayIOS,
@@ -37,6 +36,7 @@ import {
   StreamEnabledButton,
   showAdaptiveDialog,
   showFailureDialog,
+  showUnknownOutcomeDialog,
 } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
 import { assetUrl, buildSettings, Config, EnvironmentType } from '../../config';
@@ -72,11 +72,14 @@ export function OrderDongleReviewScreen(): ReactNode {
     if (!context.isRelevant) return;
     if (outcome.ok) void context.navigator.pushNamed('order_dongle_thanks');
     else if ((await bloc.orderState.first()) === OperationState.unknown) {
-      // It may be ordered and charged: say so; Buy again with the same order only checks it.
-      void showAdaptiveDialog(
-        context,
-        buildErrorDialog(context, texts.providerPaymentUnknown, texts.providerPaymentUnknownMessage),
-      );
+      // It may be ordered and charged: say so, with its check (the same order sent again under
+      // its own id), never a plain failure that reads as "offline" and invites a second order.
+      const check = await showUnknownOutcomeDialog(context, {
+        title: texts.orderDongleUnknownTitle,
+        message: texts.orderDongleUnknownMessage,
+        check: texts.orderDongleUnknownCheck,
+      });
+      if (check) await buy();
     } else void showFailureDialog(context, outcome.failure);
   };
 
