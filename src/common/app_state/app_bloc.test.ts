@@ -32,7 +32,13 @@ let store: MemoryCartStore;
 
 let answers: string[];
 
-function makeBloc(options: { prefCurrency?: string; country?: string | null } = {}) {
+function makeBloc(
+  options: {
+    prefCurrency?: string;
+    country?: string | null;
+    documentsReaderAfter?: () => Promise<void>;
+  } = {},
+) {
   const prefs = new Map<string, string>(
     options.prefCurrency ? [['pref_currency', options.prefCurrency]] : [],
   );
@@ -56,6 +62,7 @@ function makeBloc(options: { prefCurrency?: string; country?: string | null } = 
       finishWithResult: async (tx, callback) => answers.push(`finish ${tx} ${callback}`),
       cancelResult: async (callback) => answers.push(`cancel ${callback}`),
     },
+    documentsReaderAfter: options.documentsReaderAfter,
   });
   return { bloc, currencyManager };
 }
@@ -308,6 +315,21 @@ describe('legal documents', () => {
     expect(privacy.lastUpdate).toEqual(new Date('2024-03-01T10:00:00Z'));
     expect(records.some((r) => r.level === Level.WARNING && r.message.includes('broken'))).toBe(true);
     expect(cms.requests.at(-1)).toMatchObject({ type: 'legal_document', lang: 'es-mx' });
+  });
+
+  it('reads the documents only once the start lets their reader come', async () => {
+    cms.documents = [doc('terms', { title: title('Términos'), show_during_signup: true })];
+    let letIn = () => {};
+    const gate = new Promise<void>((resolve) => {
+      letIn = resolve;
+    });
+    const { bloc } = makeBloc({ documentsReaderAfter: () => gate });
+    const load = bloc.loadTerms();
+    await expect.poll(() => cms.requests.length).toBeGreaterThan(0);
+    expect(bloc.currentLegalDocuments).toBeUndefined();
+    letIn();
+    await load;
+    expect(bloc.currentLegalDocuments?.map((d) => d.id)).toEqual(['terms']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { HostManager } from '../host/host_manager';
 import { kDebugLogger } from '../logging/logging';
 import { kIdGenerator } from '../utils/id_generator';
 import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
-import { LegalDocument } from './legal_document';
+import type { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
@@ -34,6 +34,8 @@ export interface AppBlocOptions {
   readonly newId?: () => number;
   /** Where the requesting app is answered. */
   readonly host?: Pick<HostManager, 'finishWithResult' | 'cancelResult'>;
+  /** What the legal documents' reader waits for before its code loads (the start's first screen); none: at once. */
+  readonly documentsReaderAfter?: () => Promise<void>;
 }
 
 /** The app-wide state: deep links, the checkout request, the display currency, legal documents. */
@@ -52,12 +54,14 @@ export class AppBloc {
   private readonly newId: () => number;
   private host: Pick<HostManager, 'finishWithResult' | 'cancelResult'> | undefined;
   private readonly subscriptions: Array<{ cancel(): void }> = [];
+  private readonly documentsReaderAfter: () => Promise<void>;
 
   constructor(prismicEndpoint: string | undefined, options: AppBlocOptions = {}) {
     this.cms = options.cms ?? cmsSlot.current.client({ endpoint: prismicEndpoint, lang: kCmsLanguage });
     this.currencyManager = options.currencyManager ?? CurrencyManager.instance;
     this.cartRepository = options.cartRepository;
     this.newId = options.newId ?? kIdGenerator;
+    this.documentsReaderAfter = options.documentsReaderAfter ?? (async () => undefined);
     this.host = options.host;
     this.subscriptions.push(
       this.localeSubject.stream.listen((locale) => {
@@ -107,6 +111,14 @@ export class AppBloc {
 
   /** Starts a new load of the legal documents; the returned promise never fails. */
   async loadTerms(): Promise<void> {
+    // The documents' reader (and its date library) is no part of the start: it comes beside the
+    // first request, once the first screen is there.
+    const reader = this.documentsReaderAfter()
+      .then(() => import('./legal_document'))
+      .catch((e: unknown) => {
+        this.logger.warning("can't load the legal documents' reader", e);
+        return undefined;
+      });
     let docs: CmsDocument[];
     try {
       docs = await this.cms.getAllByType(kLegalDocumentType);
@@ -115,6 +127,8 @@ export class AppBloc {
       else this.logger.severe("can't load prismic data", e);
       return;
     }
+    const LegalDocument = (await reader)?.LegalDocument;
+    if (!LegalDocument) return;
     const documents: LegalDocument[] = [];
     for (const doc of docs) {
       if (doc.data?.show_during_signup !== true) continue;
