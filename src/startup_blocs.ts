@@ -22,7 +22,7 @@ export const createMerchantBloc = () =>
 export const createAppBloc = (prismicEndpoint: string | undefined) =>
   new AppBloc(prismicEndpoint, {
     cartRepository: lazyCartRepository(),
-    documentsReaderAfter: whenFirstScreenReady,
+    documentsAfter: whenFirstScreenReady,
   });
 export const createPreferencesBloc = () => new PreferencesBloc();
 export const createDongleBloc = () => new DongleBloc();

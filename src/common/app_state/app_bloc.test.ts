@@ -33,11 +33,7 @@ let store: MemoryCartStore;
 let answers: string[];
 
 function makeBloc(
-  options: {
-    prefCurrency?: string;
-    country?: string | null;
-    documentsReaderAfter?: () => Promise<void>;
-  } = {},
+  options: { prefCurrency?: string; country?: string | null; documentsAfter?: () => Promise<void> } = {},
 ) {
   const prefs = new Map<string, string>(
     options.prefCurrency ? [['pref_currency', options.prefCurrency]] : [],
@@ -62,7 +58,7 @@ function makeBloc(
       finishWithResult: async (tx, callback) => answers.push(`finish ${tx} ${callback}`),
       cancelResult: async (callback) => answers.push(`cancel ${callback}`),
     },
-    documentsReaderAfter: options.documentsReaderAfter,
+    documentsAfter: options.documentsAfter,
   });
   return { bloc, currencyManager };
 }
@@ -317,16 +313,16 @@ describe('legal documents', () => {
     expect(cms.requests.at(-1)).toMatchObject({ type: 'legal_document', lang: 'es-mx' });
   });
 
-  it('reads the documents only once the start lets their reader come', async () => {
+  it('asks for the documents only once the start lets them come', async () => {
     cms.documents = [doc('terms', { title: title('Términos'), show_during_signup: true })];
     let letIn = () => {};
     const gate = new Promise<void>((resolve) => {
       letIn = resolve;
     });
-    const { bloc } = makeBloc({ documentsReaderAfter: () => gate });
+    const { bloc } = makeBloc({ documentsAfter: () => gate });
     const load = bloc.loadTerms();
-    await expect.poll(() => cms.requests.length).toBeGreaterThan(0);
-    expect(bloc.currentLegalDocuments).toBeUndefined();
+    await Promise.resolve();
+    expect([cms.requests.length, bloc.currentLegalDocuments]).toEqual([0, undefined]);
     letIn();
     await load;
     expect(bloc.currentLegalDocuments?.map((d) => d.id)).toEqual(['terms']);

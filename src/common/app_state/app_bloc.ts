@@ -34,8 +34,8 @@ export interface AppBlocOptions {
   readonly newId?: () => number;
   /** Where the requesting app is answered. */
   readonly host?: Pick<HostManager, 'finishWithResult' | 'cancelResult'>;
-  /** What the legal documents' reader waits for before its code loads (the start's first screen); none: at once. */
-  readonly documentsReaderAfter?: () => Promise<void>;
+  /** What the legal documents' request and reader wait for (the start's first screen); none: at once. */
+  readonly documentsAfter?: () => Promise<void>;
 }
 
 /** The app-wide state: deep links, the checkout request, the display currency, legal documents. */
@@ -54,14 +54,14 @@ export class AppBloc {
   private readonly newId: () => number;
   private host: Pick<HostManager, 'finishWithResult' | 'cancelResult'> | undefined;
   private readonly subscriptions: Array<{ cancel(): void }> = [];
-  private readonly documentsReaderAfter: () => Promise<void>;
+  private readonly documentsAfter: () => Promise<void>;
 
   constructor(prismicEndpoint: string | undefined, options: AppBlocOptions = {}) {
     this.cms = options.cms ?? cmsSlot.current.client({ endpoint: prismicEndpoint, lang: kCmsLanguage });
     this.currencyManager = options.currencyManager ?? CurrencyManager.instance;
     this.cartRepository = options.cartRepository;
     this.newId = options.newId ?? kIdGenerator;
-    this.documentsReaderAfter = options.documentsReaderAfter ?? (async () => undefined);
+    this.documentsAfter = options.documentsAfter ?? (async () => undefined);
     this.host = options.host;
     this.subscriptions.push(
       this.localeSubject.stream.listen((locale) => {
@@ -111,14 +111,13 @@ export class AppBloc {
 
   /** Starts a new load of the legal documents; the returned promise never fails. */
   async loadTerms(): Promise<void> {
-    // The documents' reader (and its date library) is no part of the start: it comes beside the
-    // first request, once the first screen is there.
-    const reader = this.documentsReaderAfter()
-      .then(() => import('./legal_document'))
-      .catch((e: unknown) => {
-        this.logger.warning("can't load the legal documents' reader", e);
-        return undefined;
-      });
+    // No part of the start: the request (with the CMS client's code) and the documents' reader
+    // (with its date library) go once the first screen is there, side by side.
+    await this.documentsAfter().catch(() => undefined);
+    const reader = import('./legal_document').catch((e: unknown) => {
+      this.logger.warning("can't load the legal documents' reader", e);
+      return undefined;
+    });
     let docs: CmsDocument[];
     try {
       docs = await this.cms.getAllByType(kLegalDocumentType);
