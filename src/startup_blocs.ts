@@ -1,5 +1,6 @@
 import { lazyCartRepository } from './cart';
 import { AppBloc } from './common/app_state';
+import { whenFirstScreenReady } from './common/presentation';
 import { DongleBloc, PreferencesBloc } from './dongle';
 import { lazyPushMessages } from './fcm';
 import { MerchantBloc } from './merchant';
@@ -19,6 +20,9 @@ export const createMerchantBloc = () =>
     adoptLoggedOutData: async (from, to) => (await import('./app_database')).adoptLoggedOutSales(from, to),
   });
 export const createAppBloc = (prismicEndpoint: string | undefined) =>
-  new AppBloc(prismicEndpoint, { cartRepository: lazyCartRepository() });
+  new AppBloc(prismicEndpoint, {
+    cartRepository: lazyCartRepository(),
+    documentsAfter: whenFirstScreenReady,
+  });
 export const createPreferencesBloc = () => new PreferencesBloc();
 export const createDongleBloc = () => new DongleBloc();

@@ -71,7 +71,8 @@ import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
 import { kPushChannel, ShellPushMessaging } from './push/shell_push';
-import { type PushDevHandle, startPushSimulator } from './push/simulator/push_simulator_handle';
+import { lazyPushSimulator } from './push/simulator/lazy_push_simulator';
+import type { PushDevHandle } from './push/simulator/push_simulator_handle';
 import { type RemoteValue, remoteConfigSlot } from './remote_config';
 import {
   buildRemoteConfigSource,
@@ -311,7 +312,10 @@ export function setupPlatform(
     cardReaderSlot.set(simulator);
     bluetoothScannerSlot.set(simulator.scanner);
     cardReader = handle;
-    const pushSimulator = startPushSimulator(w.localStorage);
+    // Its code comes with the app's first call (after a login), or the handle's.
+    const pushSimulator = lazyPushSimulator(async () =>
+      (await import('./push/simulator/push_simulator_handle')).startPushSimulator(w.localStorage),
+    );
     pushMessagingSlot.set(pushSimulator.simulator);
     push = pushSimulator.handle;
   } else {

@@ -32,7 +32,9 @@ let store: MemoryCartStore;
 
 let answers: string[];
 
-function makeBloc(options: { prefCurrency?: string; country?: string | null } = {}) {
+function makeBloc(
+  options: { prefCurrency?: string; country?: string | null; documentsAfter?: () => Promise<void> } = {},
+) {
   const prefs = new Map<string, string>(
     options.prefCurrency ? [['pref_currency', options.prefCurrency]] : [],
   );
@@ -56,6 +58,7 @@ function makeBloc(options: { prefCurrency?: string; country?: string | null } = 
       finishWithResult: async (tx, callback) => answers.push(`finish ${tx} ${callback}`),
       cancelResult: async (callback) => answers.push(`cancel ${callback}`),
     },
+    documentsAfter: options.documentsAfter,
   });
   return { bloc, currencyManager };
 }
@@ -309,6 +312,21 @@ describe('legal documents', () => {
     expect(privacy.lastUpdate).toEqual(new Date('2024-03-01T10:00:00Z'));
     expect(records.some((r) => r.level === Level.WARNING && r.message.includes('broken'))).toBe(true);
     expect(cms.requests.at(-1)).toMatchObject({ type: 'legal_document', lang: 'es-mx' });
+  });
+
+  it('asks for the documents only once the start lets them come', async () => {
+    cms.documents = [doc('terms', { title: title('Términos'), show_during_signup: true })];
+    let letIn = () => {};
+    const gate = new Promise<void>((resolve) => {
+      letIn = resolve;
+    });
+    const { bloc } = makeBloc({ documentsAfter: () => gate });
+    const load = bloc.loadTerms();
+    await Promise.resolve();
+    expect([cms.requests.length, bloc.currentLegalDocuments]).toEqual([0, undefined]);
+    letIn();
+    await load;
+    expect(bloc.currentLegalDocuments?.map((d) => d.id)).toEqual(['terms']);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { kDebugLogger } from '../logging/logging';
 import { textForLog } from '../logging/mask';
 import { kIdGenerator } from '../utils/id_generator';
 import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
-import { LegalDocument } from './legal_document';
+import type { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
@@ -52,6 +52,8 @@ export interface AppBlocOptions {
   readonly newId?: () => number;
   /** Where the requesting app is answered. */
   readonly host?: Pick<HostManager, 'finishWithResult' | 'cancelResult'>;
+  /** What the legal documents' request and reader wait for (the start's first screen); none: at once. */
+  readonly documentsAfter?: () => Promise<void>;
 }
 
 /** The app-wide state: deep links, the checkout request, the display currency, legal documents. */
@@ -70,12 +72,14 @@ export class AppBloc {
   private readonly newId: () => number;
   private host: Pick<HostManager, 'finishWithResult' | 'cancelResult'> | undefined;
   private readonly subscriptions: Array<{ cancel(): void }> = [];
+  private readonly documentsAfter: () => Promise<void>;
 
   constructor(prismicEndpoint: string | undefined, options: AppBlocOptions = {}) {
     this.cms = options.cms ?? cmsSlot.current.client({ endpoint: prismicEndpoint, lang: kCmsLanguage });
     this.currencyManager = options.currencyManager ?? CurrencyManager.instance;
     this.cartRepository = options.cartRepository;
     this.newId = options.newId ?? kIdGenerator;
+    this.documentsAfter = options.documentsAfter ?? (async () => undefined);
     this.host = options.host;
     this.subscriptions.push(
       this.localeSubject.stream.listen((locale) => {
@@ -125,6 +129,13 @@ export class AppBloc {
 
   /** Starts a new load of the legal documents; the returned promise never fails. */
   async loadTerms(): Promise<void> {
+    // No part of the start: the request (with the CMS client's code) and the documents' reader
+    // (with its date library) go once the first screen is there, side by side.
+    await this.documentsAfter().catch(() => undefined);
+    const reader = import('./legal_document').catch((e: unknown) => {
+      this.logger.warning("can't load the legal documents' reader", e);
+      return undefined;
+    });
     let docs: CmsDocument[];
     try {
       docs = await this.cms.getAllByType(kLegalDocumentType);
@@ -133,6 +144,8 @@ export class AppBloc {
       else this.logger.severe("can't load prismic data", e);
       return;
     }
+    const LegalDocument = (await reader)?.LegalDocument;
+    if (!LegalDocument) return;
     const documents: LegalDocument[] = [];
     for (const doc of docs) {
       if (doc.data?.show_during_signup !== true) continue;

@@ -1,5 +1,5 @@
 import type { FetchLike, PrismicDocument } from '@prismicio/client';
-import { FakeCmsService } from './fake_cms';
+import type { FakeCmsService } from './fake_cms';
 import {
   type CmsClient,
   type CmsClientOptions,
@@ -22,13 +22,21 @@ function toCmsDocument(doc: PrismicDocument): CmsDocument {
 
 /** The Prismic repository of the build; a build without one serves the built-in documents. */
 export class PrismicCmsService implements CmsService {
-  private readonly fixtures = new FakeCmsService();
+  // The built-in documents come with their first request.
+  private fixtures: Promise<FakeCmsService> | undefined;
 
   /** `fetch` is the browser's unless given (tests). */
   constructor(private readonly fetch?: FetchLike) {}
 
   client(options: CmsClientOptions): CmsClient {
-    if (!options.endpoint) return this.fixtures.client(options);
+    if (!options.endpoint) {
+      return {
+        getAllByType: async (type) => {
+          this.fixtures ??= import('./fake_cms').then(({ FakeCmsService }) => new FakeCmsService());
+          return (await this.fixtures).client(options).getAllByType(type);
+        },
+      };
+    }
     const endpoint = options.endpoint;
     const fetch = this.fetch;
     return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
 import type { PushCallbackName, PushMessageMap } from './index';
 import { kPushChannel, ShellPushMessaging } from './shell_push';
+import { lazyPushSimulator } from './simulator/lazy_push_simulator';
 import { kPushPresets } from './simulator/push_presets';
 import { kPushSimulatorStorageKey } from './simulator/push_simulator';
 import { startPushSimulator } from './simulator/push_simulator_handle';
@@ -110,5 +111,33 @@ describe('the push simulator', () => {
     expect(received.at(-1)).toEqual(['onMessage', { msg_type: 'anything', n: 3 }]);
     await expect(handle.sendPreset('nope')).rejects.toThrow('No push preset "nope"');
     await expect(handle.send({}, 'onPush' as PushCallbackName)).rejects.toThrow('No push callback');
+  });
+});
+
+describe('the push simulator standing in from the start', () => {
+  it('loads at the first call, forwards what came before, and says plainly what it cannot answer yet', async () => {
+    let loads = 0;
+    const lazy = lazyPushSimulator(async () => {
+      loads++;
+      return startPushSimulator(new MemoryStorage());
+    });
+    expect(loads).toBe(0);
+    expect(lazy.handle.configured).toBe(false);
+    expect(() => lazy.handle.token).toThrow('not loaded yet');
+
+    const tokens: string[] = [];
+    const stopped: string[] = [];
+    lazy.simulator.onTokenRefresh((t) => tokens.push(t));
+    lazy.simulator.onTokenRefresh((t) => stopped.push(t))();
+    const { received, callbacks } = recordingCallbacks();
+    lazy.simulator.configure(callbacks);
+    const token = await lazy.simulator.getToken();
+    expect(loads).toBe(1);
+    expect(lazy.handle.token).toBe(token);
+    expect(lazy.handle.configured).toBe(true);
+    expect(lazy.handle.refreshToken('T2')).toBe('T2');
+    expect([tokens, stopped]).toEqual([['T2'], []]);
+    await lazy.handle.sendPreset('message');
+    expect(received.map(([name]) => name)).toEqual(['onMessage']);
   });
 });
