@@ -57,6 +57,9 @@ export function lazyPushSimulator(load: () => Promise<PushSimulatorParts>): Push
     get permissionRequests() {
       return loaded?.handle.permissionRequests ?? [];
     },
+    get configurations() {
+      return loaded?.handle.configurations ?? 0;
+    },
     types: () => ready().types(),
     preset: (type, overrides) => ready().preset(type, overrides),
     send: async (message, callback) => (await parts()).handle.send(message, callback),
