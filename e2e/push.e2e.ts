@@ -211,6 +211,7 @@ describe('push messages in Chromium', () => {
         delayMs: 120_000,
       }),
     );
+    await push.waitConfigured();
     const token = await push.token();
     await expect.poll(() => devicesOf(apiUrl, a), { timeout: 15_000 }).toEqual([token]);
 
