@@ -12,7 +12,6 @@ export {
 } from './branding';
 export { environmentOfBuild, logWebhookOfBuild, partnerBankUrlOfBuild } from './build_environment';
 export { buildSettings, packageInfoOfBuild } from './build_settings';
-export { isValidClabe } from './clabe';
 export {
   alphaOf,
   blueOf,
