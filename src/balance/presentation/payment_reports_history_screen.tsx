@@ -9,7 +9,8 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
 import { Loading, MavoScaffold, PageAppBar, RefreshIndicator } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
+import { useMaybeProvided, useProvided } from '../../common/provider';
+import { MerchantBloc } from '../../merchant';
 import { BalanceBloc, BalanceInfo } from '../bloc/balance_bloc';
 import { type PaymentReportInfo, PaymentReportsHistoryBloc } from '../bloc/payment_reports_history_bloc';
 import { BalanceWidget } from './balance_widget';
@@ -37,7 +38,12 @@ export function PaymentReportsHistoryScreen(): ReactNode {
     shown.current = true;
     balanceBloc.loadStatus(BalanceInfo.all);
   }, []);
-  const bloc = useBloc(() => new PaymentReportsHistoryBloc(), { initialize: (b) => b.loadReports() });
+  const merchantBloc = useMaybeProvided(MerchantBloc);
+  // A link at start opens the page before the automatic login has set the shop: it waits for it.
+  const bloc = useBloc(
+    () => new PaymentReportsHistoryBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),
+    { initialize: (b) => b.loadReports() },
+  );
   const reports = useStream(bloc.reports);
 
   let body: ReactNode;
