@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { activate, addFaults, clearFaults, registerMerchant } from './harness/backend';
+import { activate, addFaults, clearFaults, registerFullMerchant, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { chargeByCard, merchantAtRegister } from './harness/card_merchant';
 import { AppLoginState } from './pages/app_login_state';
@@ -118,7 +118,7 @@ describe.each(kLooks)('on a 360 × 740 screen (%s, %s)', (variant, locale) => {
   );
 
   it("the catalog's tour lays its empty view on the page's, and takes a tap on the add button at once", async () => {
-    const merchant = await registerMerchant(inject('apiUrl'));
+    const merchant = await registerFullMerchant(inject('apiUrl'));
     const { page, errors } = await openPage(browser, { locale });
     const login = new AppLoginState(page, inject('apps')[variant]);
     await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
@@ -185,25 +185,33 @@ describe.each(kLooks)('on a 360 × 740 screen (%s, %s)', (variant, locale) => {
           .map((e) => e.getAttribute('data-testid') ?? e.textContent ?? e.tagName);
       });
 
-    const card = await declinedCardSale(page, variant);
-    await expect
-      .poll(() => failedRowPlace(page), { timeout: 20_000 })
-      .toMatchObject({ retry: true, whole: true });
-    expect(await covered()).toEqual([]);
-    await card.leftButton().click();
+    const { register } = await merchantAtRegister(page, inject('apps')[variant], inject('apiUrl'));
+    await page.evaluate((l) => window.mavoDev!.openDynamicLink(l), link('/Preferences'));
+    const preferences = page.locator('.mavo-route[data-route="/Preferences"]:not([aria-hidden])');
+    await preferences
+      .locator('input[type="checkbox"]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
     const checkout = new CheckoutPage(page);
+    await checkout.settled();
+    expect(await covered()).toEqual([]);
+    await page.screenshot({ path: artifactPath(`reader-simulator-handle-${variant}-${locale}.png`) });
+    await page.goBack();
+    await register.top('CashRegister').waitFor();
+
+    await register.type('20.13');
+    await register.charge('CashRegister');
     await checkout.chargeCash();
     await checkout.typeReceived('1234567.89');
     await checkout.settled();
     expect(await covered()).toEqual([]);
-
-    await page.evaluate((l) => window.mavoDev!.openDynamicLink(l), link('/Preferences'));
-    await page
-      .locator('.mavo-route[data-route="/Preferences"]:not([aria-hidden])')
-      .waitFor({ timeout: 15_000 });
-    await checkout.settled();
+    await page.goBack();
+    await checkout.tapCardBubble();
+    await checkout.link('card').click();
+    await expect
+      .poll(() => failedRowPlace(page), { timeout: 20_000 })
+      .toEqual({ status: 'error', retry: true, whole: true });
     expect(await covered()).toEqual([]);
-    await page.screenshot({ path: artifactPath(`reader-simulator-handle-${variant}-${locale}.png`) });
     // Still the simulator's menu.
     await simulator.open();
     await simulator.close();

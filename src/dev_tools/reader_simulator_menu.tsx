@@ -20,7 +20,7 @@ import type { CardReaderDevHandle } from '../platform/card_reader';
 const DELAYS = [0, 300, 1000] as const;
 
 /**
- * The "Reader simulator" menu of testing and staging builds: a slim handle at the screen's edge that opens
+ * The "Reader simulator" menu of testing and staging builds: a slim tab at the top edge that opens
  * the choice of the simulated reader's scenario and its step delay. The choice stays across
  * reloads (the handle keeps it).
  */
@@ -43,13 +43,14 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
           setDelay(handle.delay);
           setOpen(true);
         }}
-        // A slim handle on the screen's right edge, in the margin the pages keep there: a
-        // round button over the content covered the switches, the step list and the received
-        // amount. Below the app's dialogs (1300), above its bars; a person drags it elsewhere.
+        // A slim tab hanging from the top edge, over the app bar's empty strip above its title
+        // (left of the staging ribbon, right of the back arrow): a round button over the content
+        // covered switches, the step list and the received amount. Below the app's dialogs
+        // (1300), above its bars; a person drags it elsewhere.
         sx={{
           position: 'fixed',
-          right: 0,
-          top: '45%',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: kHandleLeft,
           width: kHandleWidth,
           height: kHandleHeight,
           zIndex: 1250,
@@ -57,9 +58,9 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
           touchAction: 'none',
           bgcolor: 'secondary.main',
           color: 'secondary.contrastText',
-          borderRadius: '6px 0 0 6px',
+          borderRadius: '0 0 6px 6px',
         }}
-        style={drag.position ? { left: drag.position.x, top: drag.position.y, right: 'auto' } : undefined}
+        style={drag.position ? { left: drag.position.x, top: drag.position.y } : undefined}
       >
         <CreditCardIcon sx={{ fontSize: 10 }} />
       </ButtonBase>
@@ -137,8 +138,9 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
 }
 
 const kDragSlop = 6;
-const kHandleWidth = 12;
-const kHandleHeight = 48;
+const kHandleLeft = 96;
+const kHandleWidth = 48;
+const kHandleHeight = 12;
 const kPositionKey = 'mavo.readerSimulatorFab';
 
 /** Drags the button by pointer; a drag is no tap. The place is kept for the tab's session. */

@@ -30,15 +30,23 @@ const centred = {
 export function PaymentReportsHistoryScreen(): ReactNode {
   const { localization: t, errorLocalization, theme } = useLocalization();
   const balanceBloc = useProvided(BalanceBloc);
-  // Once per screen, also where effects run twice (strict mode).
+  const merchantBloc = useMaybeProvided(MerchantBloc);
+  // Once per screen, also where effects run twice (strict mode), and once there is a shop: a
+  // link at start opens the page before the automatic login has set it.
   const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen first shows
   useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    balanceBloc.loadStatus(BalanceInfo.all);
+    const ask = () => {
+      if (shown.current) return;
+      shown.current = true;
+      balanceBloc.loadStatus(BalanceInfo.all);
+    };
+    if (!merchantBloc) return ask();
+    const sub = merchantBloc.shop.stream.listen((shop) => {
+      if (shop.id !== undefined) ask();
+    });
+    return () => sub.cancel();
   }, []);
-  const merchantBloc = useMaybeProvided(MerchantBloc);
   // A link at start opens the page before the automatic login has set the shop: it waits for it.
   const bloc = useBloc(
     () => new PaymentReportsHistoryBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),

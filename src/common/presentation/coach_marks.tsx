@@ -342,6 +342,7 @@ function CoachMarksView(props: {
   const target: CoachMarkTarget | undefined = tour.targets[tour.step];
   const busy = useRef(false);
   const dim = useRef<HTMLDivElement>(null);
+  const pressed = useRef(false);
   const content = useRef<HTMLDivElement>(null);
   // A step whose element cannot be measured ends the tour, running no handler.
   const box = useTargetBox(target, () => props.end('skipped', false));
@@ -380,11 +381,16 @@ function CoachMarksView(props: {
       data-testid="coach-marks"
       data-step={target.identify}
       style={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'auto' }}
-      // A tap on the target before its light is placed (the element still settling), or one
-      // pressed on the dimmed layer and released on the light, still counts.
-      onClick={(e) => {
-        const on = e.target === e.currentTarget || e.target === dim.current;
-        if (on && target.align !== 'custom' && onTarget(target, e.clientX, e.clientY)) void tap();
+      // A press on the target before its light is placed (the element still settling) is a tap
+      // on it too, also when the light comes between the press and the release.
+      onPointerDown={(e) => {
+        const below = e.target === e.currentTarget || e.target === dim.current;
+        pressed.current = below && target.align !== 'custom' && onTarget(target, e.clientX, e.clientY);
+      }}
+      onPointerUp={(e) => {
+        const wasPressed = pressed.current;
+        pressed.current = false;
+        if (wasPressed && onTarget(target, e.clientX, e.clientY)) void tap();
       }}
     >
       {hole ? (
