@@ -342,7 +342,6 @@ function CoachMarksView(props: {
   const target: CoachMarkTarget | undefined = tour.targets[tour.step];
   const busy = useRef(false);
   const dim = useRef<HTMLDivElement>(null);
-  const pressed = useRef(false);
   const content = useRef<HTMLDivElement>(null);
   // A step whose element cannot be measured ends the tour, running no handler.
   const box = useTargetBox(target, () => props.end('skipped', false));
@@ -381,19 +380,21 @@ function CoachMarksView(props: {
       data-testid="coach-marks"
       data-step={target.identify}
       style={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'auto' }}
-      // A press on the target before its light is placed (the element still settling) is a tap
-      // on it too, also when the light comes between the press and the release.
-      onPointerDown={(e) => {
+      // A tap on the target counts from the tour's first frame: before the light is placed (the
+      // element still settling) it lands on the dimmed layer, and one pressed there and
+      // released on the light that came meanwhile lands here.
+      onClick={(e) => {
         const below = e.target === e.currentTarget || e.target === dim.current;
-        pressed.current = below && target.align !== 'custom' && onTarget(target, e.clientX, e.clientY);
-      }}
-      onPointerUp={(e) => {
-        const wasPressed = pressed.current;
-        pressed.current = false;
-        if (wasPressed && onTarget(target, e.clientX, e.clientY)) void tap();
+        if (below && target.align !== 'custom' && onTarget(target, e.clientX, e.clientY)) void tap();
       }}
     >
-      {hole ? (
+      {/* Kept under the light once it comes: a press that began on it still ends as a click here. */}
+      <div
+        ref={dim}
+        data-testid="coach-marks-dim"
+        style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : overlayColor }}
+      />
+      {hole && (
         // The dark overlay is the lit box's huge shadow: everything but the box is dimmed.
         <ButtonBase
           aria-label={target.identify}
@@ -414,11 +415,6 @@ function CoachMarksView(props: {
               ? ['left', 'top', 'width', 'height'].map((p) => `${p} ${target.transitionMs}ms ease`).join(', ')
               : undefined,
           }}
-        />
-      ) : (
-        <div
-          data-testid="coach-marks-dim"
-          style={{ position: 'absolute', inset: 0, background: overlayColor }}
         />
       )}
       {placed && (
