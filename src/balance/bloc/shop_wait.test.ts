@@ -14,6 +14,16 @@ interface Page {
   dispose(): void;
 }
 
+/** Every value and failure a page's stream gives from now on. */
+function eventsOf(stream: { listen(onData: (v: unknown) => void, onError: (e: unknown) => void): unknown }) {
+  const seen: unknown[] = [];
+  stream.listen(
+    (v) => seen.push(v),
+    (e) => seen.push(e),
+  );
+  return () => seen;
+}
+
 const pages: Array<[string, (asked: number[], shopIds: ValueSubject<number | undefined>) => Page]> = [
   [
     'pending payments',
@@ -29,12 +39,7 @@ const pages: Array<[string, (asked: number[], shopIds: ValueSubject<number | und
         currentShop: { currentShopId: undefined },
         shopIds: shopIds.stream,
       });
-      const seen: unknown[] = [];
-      bloc.payments.listen(
-        (v) => seen.push(v),
-        (e) => seen.push(e),
-      );
-      return { load: bloc.loadPayments, events: () => seen, dispose: () => bloc.dispose() };
+      return { load: bloc.loadPayments, events: eventsOf(bloc.payments), dispose: () => bloc.dispose() };
     },
   ],
   [
@@ -51,12 +56,7 @@ const pages: Array<[string, (asked: number[], shopIds: ValueSubject<number | und
         currentShop: { currentShopId: undefined },
         shopIds: shopIds.stream,
       });
-      const seen: unknown[] = [];
-      bloc.reports.listen(
-        (v) => seen.push(v),
-        (e) => seen.push(e),
-      );
-      return { load: bloc.loadReports, events: () => seen, dispose: () => bloc.dispose() };
+      return { load: bloc.loadReports, events: eventsOf(bloc.reports), dispose: () => bloc.dispose() };
     },
   ],
 ];
