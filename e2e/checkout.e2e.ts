@@ -23,11 +23,14 @@ afterAll(async () => {
 const app = () => inject('apps')['mavo-testing'];
 
 /** An activated merchant's app past the presentation, with one cart line of `amount`. */
-async function openWithCart(amount: number) {
+async function openWithCart(
+  amount: number,
+  start: { app?: string; locale?: string; width?: number; height?: number } = {},
+) {
   const merchant = await registerMerchant(inject('apiUrl'));
   await activate(inject('apiUrl'), merchant);
-  const { page, errors } = await openPage(browser);
-  const login = new AppLoginState(page, app());
+  const { page, errors } = await openPage(browser, start);
+  const login = new AppLoginState(page, start.app ?? app());
   await login.openLoggedIn(merchant, async () => {
     await login.setPreference('show_presentation', false);
     // The audio-jack reader: no reader to choose before a card charge.
@@ -72,40 +75,82 @@ describe('the checkout in Chromium', () => {
     await page.context().close();
   });
 
-  it('draws each amount of the cash page whole in its row: at its size when it fits, else scaled down from its own side', async () => {
-    const { page, errors, checkout } = await openWithCart(987654321098.76);
-    await checkout.openByLink();
-    await checkout.chargeCash();
-    await checkout.settled();
-    // Gaps below a pixel are the scale's rounding.
-    const fills = (fit: AmountFit) => {
-      expect(fit.scale).toBeLessThan(1);
-      for (const gap of [fit.left, fit.right]) expect(Math.abs(gap)).toBeLessThan(1);
-      for (const gap of [fit.top, fit.bottom]) expect(gap).toBeGreaterThan(-1);
-    };
-    const charge = (await checkout.cashAmountFits()).charge;
-    expect(charge.text).toBe('$ 987,654,321,098.76');
-    fills(charge);
+  // Each brand in one of the languages.
+  const looks = [
+    ['mavo-testing', 'en-US'],
+    ['oru-testing', 'es-MX'],
+  ] as const;
 
-    await checkout.typeReceived('987654321111');
-    await expect
-      .poll(async () => (await checkout.cashAmountFits()).change)
-      .toMatchObject({
-        text: '12.24',
-        scale: 1,
+  it.each(looks)(
+    'draws each amount of the cash page whole in its row, in every frame: at its size when it fits, else scaled down from its own side (%s, %s)',
+    async (variant, locale) => {
+      const { page, errors, checkout } = await openWithCart(987654321098.76, {
+        app: inject('apps')[variant],
+        locale,
       });
-    const short = (await checkout.cashAmountFits()).change;
-    expect(Math.abs(short.right)).toBeLessThan(1);
-    expect(short.left).toBeGreaterThan(100);
+      await checkout.openByLink();
+      await checkout.chargeCash();
+      await checkout.settled();
+      // Gaps below a pixel are the scale's rounding.
+      const fills = (fit: AmountFit) => {
+        expect(fit.scale).toBeLessThan(1);
+        for (const gap of [fit.left, fit.right]) expect(Math.abs(gap)).toBeLessThan(1);
+        for (const gap of [fit.top, fit.bottom]) expect(gap).toBeGreaterThan(-1);
+      };
+      const charge = (await checkout.cashAmountFits()).charge;
+      expect(charge.text).toBe('$ 987,654,321,098.76');
+      fills(charge);
 
-    // The change grows with the cash received: measured again, still whole.
-    await checkout.typeReceived('9999999999999');
-    await expect.poll(async () => (await checkout.cashAmountFits()).change.text).toBe('9,012,345,678,900.24');
-    fills((await checkout.cashAmountFits()).change);
-    await page.screenshot({ path: artifactPath('checkout-cash-long-amounts.png') });
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      await checkout.typeReceived('987654321111');
+      await expect
+        .poll(async () => (await checkout.cashAmountFits()).change)
+        .toMatchObject({ text: '12.24', scale: 1 });
+      const short = (await checkout.cashAmountFits()).change;
+      expect(Math.abs(short.right)).toBeLessThan(1);
+      expect(short.left).toBeGreaterThan(100);
+
+      // The change grows with the cash received: drawn whole from the first frame that shows it.
+      await checkout.recordChangeFrames();
+      await checkout.typeReceived('9999999999999');
+      const long = '9,012,345,678,900.24';
+      await expect
+        .poll(async () => {
+          const fit = (await checkout.cashAmountFits()).change;
+          return { text: fit.text, fitted: Math.abs(fit.left) < 1 && Math.abs(fit.right) < 1 };
+        })
+        .toEqual({ text: long, fitted: true });
+      fills((await checkout.cashAmountFits()).change);
+      const frames = await checkout.changeFrames();
+      expect(frames.some((f) => f.text === long)).toBe(true);
+      expect(frames.filter((f) => f.left < -1 || f.right < -1)).toEqual([]);
+      // The received field shrinks its font to show the whole amount typed.
+      await expect.poll(() => checkout.receivedFit()).toMatchObject({ value: '9999999999999', fits: true });
+      await page.screenshot({ path: artifactPath(`checkout-cash-long-amounts-${variant}-${locale}.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it.each(looks)(
+    'shows 9999999.99 received whole on a 320 × 640 screen (%s, %s)',
+    async (variant, locale) => {
+      const { page, errors, checkout } = await openWithCart(85, {
+        app: inject('apps')[variant],
+        locale,
+        width: 320,
+        height: 640,
+      });
+      await checkout.openByLink();
+      await checkout.chargeCash();
+      expect((await checkout.receivedFit()).fontSize).toBe(50);
+      await checkout.typeReceived('9999999.99');
+      await expect.poll(() => checkout.receivedFit()).toMatchObject({ value: '9999999.99', fits: true });
+      expect((await checkout.receivedFit()).fontSize).toBeLessThan(50);
+      await page.screenshot({ path: artifactPath(`checkout-cash-received-320-${variant}-${locale}.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("shows another app's request to the anonymous merchant with the card only, and a link invites to log in", async () => {
     const { page, errors } = await openPage(browser);

@@ -97,6 +97,70 @@ export class CheckoutPage {
     });
   }
 
+  /**
+   * Starts noting how the change is drawn at every change of the page and every frame from
+   * now on: its text and the gaps (px) from the drawn text's sides to its row's.
+   */
+  async recordChangeFrames(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { changeFrames: Array<{ text: string; left: number; right: number }> };
+      w.changeFrames = [];
+      const screens = document.querySelectorAll(
+        '.mavo-route:not([aria-hidden]) [data-testid="checkout-cash-screen"]',
+      );
+      const screen = screens[screens.length - 1]!;
+      const note = () => {
+        const text = screen.querySelector('[data-testid="cash-change"] [data-testid="cash-amount-text"]');
+        const drawn = text?.parentElement;
+        const row = drawn?.parentElement;
+        if (!drawn || !row) return;
+        const a = drawn.getBoundingClientRect();
+        const b = row.getBoundingClientRect();
+        w.changeFrames.push({
+          text: text.textContent ?? '',
+          left: a.left - b.left,
+          right: b.right - a.right,
+        });
+      };
+      // After each change the app makes (its layout effects included), and at each frame.
+      new MutationObserver(note).observe(screen, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      const frame = () => {
+        note();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }
+
+  changeFrames(): Promise<Array<{ text: string; left: number; right: number }>> {
+    return this.page.evaluate(
+      () =>
+        (window as unknown as { changeFrames: Array<{ text: string; left: number; right: number }> })
+          .changeFrames,
+    );
+  }
+
+  /** The received field: its text, and whether that text, as drawn in the field's font, fits its width. */
+  receivedFit(): Promise<{ value: string; fits: boolean; fontSize: number }> {
+    return this.shown('cash-received-field').evaluate((e) => {
+      const field = e as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const width = context.measureText(field.value).width;
+      return {
+        value: field.value,
+        fits: width <= field.clientWidth,
+        fontSize: Number.parseFloat(style.fontSize),
+      };
+    });
+  }
+
   /** Waits for the receipt page; gives the sale's local id it was opened with. */
   async waitForReceipt(): Promise<string | null> {
     const receipt = this.page.locator(

@@ -1,11 +1,11 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import {
   Button,
+  ButtonBase,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Fab,
   FormControlLabel,
   Radio,
   RadioGroup,
@@ -20,7 +20,7 @@ import type { CardReaderDevHandle } from '../platform/card_reader';
 const DELAYS = [0, 300, 1000] as const;
 
 /**
- * The "Reader simulator" menu of testing and staging builds: a small floating button that opens
+ * The "Reader simulator" menu of testing and staging builds: a slim tab at the top edge that opens
  * the choice of the simulated reader's scenario and its step delay. The choice stays across
  * reloads (the handle keeps it).
  */
@@ -32,25 +32,38 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
   const drag = useFabDrag();
   return (
     <>
-      <Fab
+      <ButtonBase
         {...drag.handlers}
-        size="small"
-        color="secondary"
         aria-label="Reader simulator"
         title="Reader simulator"
+        data-testid="reader-simulator-handle"
         onClick={() => {
           if (drag.consumeDrag()) return;
           setScenario(handle.scenario);
           setDelay(handle.delay);
           setOpen(true);
         }}
-        // Below the app's dialogs (1300), above its bars; at the right edge, halfway up, clear
-        // of the bottom bars' buttons; a person drags it elsewhere.
-        sx={{ position: 'fixed', right: 4, top: '45%', zIndex: 1250, opacity: 0.75, touchAction: 'none' }}
-        style={drag.position ? { left: drag.position.x, top: drag.position.y, right: 'auto' } : undefined}
+        // A slim tab hanging from the top edge, over the app bar's empty strip above its title
+        // (left of the staging ribbon, right of the back arrow): a round button over the content
+        // covered switches, the step list and the received amount. Below the app's dialogs
+        // (1300), above its bars; a person drags it elsewhere.
+        sx={{
+          position: 'fixed',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: kHandleLeft,
+          width: kHandleWidth,
+          height: kHandleHeight,
+          zIndex: 1250,
+          opacity: 0.75,
+          touchAction: 'none',
+          bgcolor: 'secondary.main',
+          color: 'secondary.contrastText',
+          borderRadius: '0 0 6px 6px',
+        }}
+        style={drag.position ? { left: drag.position.x, top: drag.position.y } : undefined}
       >
-        <CreditCardIcon fontSize="small" />
-      </Fab>
+        <CreditCardIcon sx={{ fontSize: 10 }} />
+      </ButtonBase>
       <Dialog
         open={open}
         onClose={() => setOpen(false)}
@@ -125,6 +138,9 @@ export function ReaderSimulatorMenu({ handle }: { readonly handle: CardReaderDev
 }
 
 const kDragSlop = 6;
+const kHandleLeft = 96;
+const kHandleWidth = 48;
+const kHandleHeight = 12;
 const kPositionKey = 'mavo.readerSimulatorFab';
 
 /** Drags the button by pointer; a drag is no tap. The place is kept for the tab's session. */
@@ -153,8 +169,8 @@ function useFabDrag() {
       const dy = e.clientY - from.py;
       if (!dragged.current && Math.hypot(dx, dy) < kDragSlop) return;
       dragged.current = true;
-      const x = Math.max(0, Math.min(window.innerWidth - 40, from.x + dx));
-      const y = Math.max(0, Math.min(window.innerHeight - 40, from.y + dy));
+      const x = Math.max(0, Math.min(window.innerWidth - kHandleWidth, from.x + dx));
+      const y = Math.max(0, Math.min(window.innerHeight - kHandleHeight, from.y + dy));
       setPosition({ x, y });
     },
     onPointerUp: () => {

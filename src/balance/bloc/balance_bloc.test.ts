@@ -192,9 +192,13 @@ describe('BalanceBloc without a backend', () => {
       getPaymentReports: () => answer([{ amount: 500 }]),
     } as unknown as BalanceBlocApi;
     const bloc = new BalanceBloc({ balanceApi: slow, currentShop: shop, shopIds: shopIds.stream });
-    // Asked before the login state knows the shop: a failure, then the shop's own credit.
+    // Asked before the login state knows the shop: no failure, it waits for the shop's own credit.
+    const failures: unknown[] = [];
+    const watch = bloc.balance.listen(undefined, (e) => failures.push(e));
     bloc.loadStatus(BalanceInfo.onlyBalance);
-    expect((await settled(bloc.balance)).error).toBeInstanceOf(ErrorResultException);
+    await new Promise((r) => setTimeout(r, 0));
+    watch.cancel();
+    expect([bloc.currentBalance, asked, failures]).toEqual([undefined, [], []]);
     shop.currentShopId = 1;
     shopIds.add(1);
     expect(bloc.currentBalance).toBeUndefined();

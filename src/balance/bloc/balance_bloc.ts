@@ -145,6 +145,9 @@ export class BalanceBloc {
 
   private async load(info: BalanceInfo): Promise<void> {
     this.lastAsked = info;
+    // Asked before the automatic login has set the shop (the start, a page opened by a link):
+    // the values stay unknown, no failure, and the shop's arrival runs this load again.
+    if (this.options.shopIds && this.shopIdNow() === undefined) return;
     const balanceRun = ++this.balanceRun;
     const pendingRun = info === BalanceInfo.all ? ++this.pendingRun : undefined;
     await this.loadBalance(balanceRun);

@@ -1,5 +1,10 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import {
+  type CurrentShopSource,
+  CurrentShopWait,
+  kLoginStateShop,
+  type ShopIdChanges,
+} from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, fromCents } from '../../common/utils';
@@ -11,6 +16,8 @@ export type PaymentReportsApi = Pick<BalanceApi, 'getPaymentReports'>;
 export interface PaymentReportsHistoryBlocOptions {
   readonly balanceApi?: PaymentReportsApi;
   readonly currentShop?: CurrentShopSource;
+  /** The current shop's id as it changes: a load asked before there is a shop waits for it. */
+  readonly shopIds?: ShopIdChanges;
 }
 
 /** One row of the report history. */
@@ -55,7 +62,10 @@ export class PaymentReportsHistoryBloc {
 
   readonly loadReports = (): void => this.loadSubject.add(undefined);
 
+  private readonly shop: CurrentShopWait;
+
   constructor(private readonly options: PaymentReportsHistoryBlocOptions = {}) {
+    this.shop = new CurrentShopWait(options.currentShop ?? kLoginStateShop, options.shopIds);
     this.subscription = this.loadSubject.listen(() => void this.load());
   }
 
@@ -68,8 +78,7 @@ export class PaymentReportsHistoryBloc {
   async load(options: { force?: boolean } = {}): Promise<void> {
     if (options.force) this.reportsSubject.add(undefined);
     try {
-      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
-      if (shopId === undefined) throw new Error('No current shop');
+      const shopId = await this.shop.id();
       const api = this.options.balanceApi ?? BackendApiProvider.instance.backend.getBalanceApi();
       const answer = await api.getPaymentReports(shopId);
       this.reportsSubject.add((answer.data ?? []).map((r) => PaymentReportInfo.fromBackend(r, this.dates)));
@@ -80,6 +89,7 @@ export class PaymentReportsHistoryBloc {
   }
 
   dispose(): void {
+    this.shop.dispose();
     this.subscription.cancel();
     this.loadSubject.close();
     this.reportsSubject.close();

@@ -1,5 +1,10 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import {
+  type CurrentShopSource,
+  CurrentShopWait,
+  kLoginStateShop,
+  type ShopIdChanges,
+} from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, readAmount } from '../../common/utils';
@@ -11,6 +16,8 @@ export type EarningsApi = Pick<ShopsApi, 'getShopsEarningsList'>;
 export interface PendingPaymentsBlocOptions {
   readonly shopsApi?: EarningsApi;
   readonly currentShop?: CurrentShopSource;
+  /** The current shop's id as it changes: a load asked before there is a shop waits for it. */
+  readonly shopIds?: ShopIdChanges;
 }
 
 /** One payout line: its date text (possibly empty) and its amount in currency units. */
@@ -46,7 +53,10 @@ export class PendingPaymentsBloc {
 
   readonly loadPayments = (): void => this.loadSubject.add(undefined);
 
+  private readonly shop: CurrentShopWait;
+
   constructor(private readonly options: PendingPaymentsBlocOptions = {}) {
+    this.shop = new CurrentShopWait(options.currentShop ?? kLoginStateShop, options.shopIds);
     this.subscription = this.loadSubject.listen(() => void this.manageLoadPayments());
   }
 
@@ -56,6 +66,7 @@ export class PendingPaymentsBloc {
   }
 
   dispose(): void {
+    this.shop.dispose();
     this.subscription.cancel();
     this.loadSubject.close();
     this.paymentsSubject.close();
@@ -63,8 +74,7 @@ export class PendingPaymentsBloc {
 
   private async manageLoadPayments(): Promise<void> {
     try {
-      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
-      if (shopId === undefined) throw new Error('No current shop');
+      const shopId = await this.shop.id();
       const api = this.options.shopsApi ?? BackendApiProvider.instance.backend.getShopsApi();
       const earnings = (await api.getShopsEarningsList(shopId)).data;
       const info = new PendingPaymentsInfo(

@@ -9,7 +9,8 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
 import { Loading, MavoScaffold, PageAppBar, RefreshIndicator } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
+import { useMaybeProvided, useProvided } from '../../common/provider';
+import { MerchantBloc } from '../../merchant';
 import { BalanceBloc, BalanceInfo } from '../bloc/balance_bloc';
 import { type PaymentReportInfo, PaymentReportsHistoryBloc } from '../bloc/payment_reports_history_bloc';
 import { BalanceWidget } from './balance_widget';
@@ -29,15 +30,28 @@ const centred = {
 export function PaymentReportsHistoryScreen(): ReactNode {
   const { localization: t, errorLocalization, theme } = useLocalization();
   const balanceBloc = useProvided(BalanceBloc);
-  // Once per screen, also where effects run twice (strict mode).
+  const merchantBloc = useMaybeProvided(MerchantBloc);
+  // Once per screen, also where effects run twice (strict mode), and once there is a shop: a
+  // link at start opens the page before the automatic login has set it.
   const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen first shows
   useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    balanceBloc.loadStatus(BalanceInfo.all);
+    const ask = () => {
+      if (shown.current) return;
+      shown.current = true;
+      balanceBloc.loadStatus(BalanceInfo.all);
+    };
+    if (!merchantBloc) return ask();
+    const sub = merchantBloc.shop.stream.listen((shop) => {
+      if (shop.id !== undefined) ask();
+    });
+    return () => sub.cancel();
   }, []);
-  const bloc = useBloc(() => new PaymentReportsHistoryBloc(), { initialize: (b) => b.loadReports() });
+  // A link at start opens the page before the automatic login has set the shop: it waits for it.
+  const bloc = useBloc(
+    () => new PaymentReportsHistoryBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),
+    { initialize: (b) => b.loadReports() },
+  );
   const reports = useStream(bloc.reports);
 
   let body: ReactNode;

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -6,6 +7,8 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
 import { Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
+import { useMaybeProvided } from '../../common/provider';
+import { MerchantBloc } from '../../merchant';
 import { type PendingPayments, PendingPaymentsBloc } from '../bloc/pending_payments_bloc';
 
 const centred = {
@@ -17,21 +20,29 @@ const centred = {
   textAlign: 'center',
 } as const;
 
-/** "/pendingPayments": the next payout, today's and this month's. Loaded once; no retry. */
+/**
+ * "/pendingPayments": the next payout, today's and this month's, once the current shop is known
+ * (a link at start opens it before the automatic login has set it); Retry after a failure.
+ */
 export function PendingPaymentsScreen(): ReactNode {
   const { localization: t, errorLocalization } = useLocalization();
-  const bloc = useBloc(() => new PendingPaymentsBloc(), { initialize: (b) => b.loadPayments() });
+  const merchantBloc = useMaybeProvided(MerchantBloc);
+  const bloc = useBloc(
+    () => new PendingPaymentsBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),
+    { initialize: (b) => b.loadPayments() },
+  );
   const payments = useStream(bloc.payments);
   let body: ReactNode;
   if (payments.hasError) {
     body = (
-      <Typography
-        color="error"
-        sx={{ ...centred, whiteSpace: 'pre-line' }}
-        data-testid="pending-payments-error"
-      >
-        {errorResultOf(payments.error).twoLiner(errorLocalization)}
-      </Typography>
+      <div style={{ ...centred, flexDirection: 'column', gap: 12 }} data-testid="pending-payments-error">
+        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
+          {errorResultOf(payments.error).twoLiner(errorLocalization)}
+        </Typography>
+        <Button variant="contained" onClick={bloc.loadPayments}>
+          {t.retry}
+        </Button>
+      </div>
     );
   } else if (!payments.data) {
     body = (

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, type Ref, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { Analytics } from '../../common/analytics';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
@@ -43,6 +43,8 @@ import type { Product } from '../models/product';
 import { buildProductFormPage, kProductAddRoute } from './pages';
 
 const kGrey = '#9e9e9e';
+/** The empty view's text: the page's body text, set here so that its copy in the tour matches. */
+const kEmptyFont = { fontSize: 16, lineHeight: 1.5 } as const;
 /** 0x90000000. */
 const kPriceColor = 'rgba(0, 0, 0, 0.565)';
 /** The first-use flag of the catalog's tutorial. */
@@ -77,6 +79,7 @@ export function Catalog(props: CatalogProps): ReactNode {
   const { localization, theme } = context;
   const products = useStream(useMemo(() => catalog.products, [catalog]));
   const addButton = useRef<HTMLButtonElement>(null);
+  const emptyView = useRef<HTMLDivElement>(null);
   const tutorialScheduled = useRef(false);
   const visible = useRef(props.isVisible);
   visible.current = props.isVisible;
@@ -98,7 +101,7 @@ export function Catalog(props: CatalogProps): ReactNode {
       // Not over a page pushed on top of the register, nor over products added meanwhile.
       if (!visible.current || !context.isRelevant || route?.isCurrent === false) return;
       if (shownList.current?.length !== 0) return;
-      showCatalogTutorial(context, addButton, () => {
+      showCatalogTutorial(context, addButton, emptyView, () => {
         void props.tutorialFlags.savePreference(kCatalogTutorialKey, false);
       });
     }, kCatalogTutorialDelayMs);
@@ -139,7 +142,7 @@ export function Catalog(props: CatalogProps): ReactNode {
           </div>
         ) : list.length === 0 ? (
           <div style={{ paddingBottom: 100 }}>
-            <EmptyCatalog color={kGrey} />
+            <EmptyCatalog ref={emptyView} color={kGrey} />
           </div>
         ) : list.length === 1 ? (
           <FirstProductCatalog info={list[0]} {...props} />
@@ -216,12 +219,18 @@ function SearchField(): ReactNode {
 }
 
 /** The empty catalog's picture and texts, also the tutorial's content. */
-export function EmptyCatalog(props: { readonly color: string; readonly testId?: string }): ReactNode {
+export function EmptyCatalog(props: {
+  readonly color: string;
+  readonly testId?: string;
+  readonly ref?: Ref<HTMLDivElement>;
+}): ReactNode {
   const { localization } = useLocalization();
   return (
     <div
+      ref={props.ref}
       data-testid={props.testId ?? 'catalog-empty'}
-      style={{ color: props.color, textAlign: 'center', padding: 16, whiteSpace: 'pre-line' }}
+      // Its own font: the tour's copy, drawn over it, is laid out line for line the same.
+      style={{ ...kEmptyFont, color: props.color, textAlign: 'center', padding: 16, whiteSpace: 'pre-line' }}
     >
       <Storage style={{ fontSize: 70 }} />
       <div style={{ fontSize: 20, fontWeight: 700, margin: '8px 0' }}>{localization.catalogEmpty}</div>
@@ -390,23 +399,28 @@ function CatalogEntry(props: CatalogProps & { readonly info: ProductInfo }): Rea
 export function showCatalogTutorial(
   context: Localization,
   addButton: RefObject<HTMLElement | null>,
+  emptyView: RefObject<HTMLElement | null>,
   onDone: () => void,
 ): void {
   showCoachMarks(context, {
     targets: [
-      tutorialKeyFocus(
-        context,
-        addButton,
-        <div style={{ whiteSpace: 'pre-line' }}>
-          <EmptyCatalog color={toCss(context.brand.textColorLight)} testId="catalog-tour-empty" />
-          <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
-            {context.localization.addFirstProduct}
-          </div>
-        </div>,
-        'top',
-        'Target 1',
-        kTutorialBlack,
-      ),
+      {
+        ...tutorialKeyFocus(
+          context,
+          addButton,
+          <div style={{ whiteSpace: 'pre-line' }}>
+            <EmptyCatalog color={toCss(context.brand.textColorLight)} testId="catalog-tour-empty" />
+            <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
+              {context.localization.addFirstProduct}
+            </div>
+          </div>,
+          'top',
+          'Target 1',
+          kTutorialBlack,
+        ),
+        // The tour's empty view in white lies on the dimmed one.
+        over: () => emptyView.current,
+      },
     ],
     skipLabel: context.localization.skipButton,
     skipAlign: 'bottomLeft',

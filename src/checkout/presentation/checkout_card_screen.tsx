@@ -337,6 +337,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
           <Divider sx={{ height: '1px' }} />
           <div
             ref={scroller}
+            data-testid="card-step-list"
             style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
             onScroll={() => {
               if (bandRow.current) animateTutoBounds(bandRow.current);

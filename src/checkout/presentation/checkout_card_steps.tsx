@@ -236,6 +236,27 @@ export function CheckoutCardSteps(props: {
   const spinner = useRef<HTMLDivElement>(null);
   const currentStep = useRef<CheckoutCardProcessStep | undefined>(undefined);
   const frame = useRef(0);
+  // The band layer's height as the last frame drew it: measured when the layer is laid out, kept
+  // from the next frame on. A row that grows moves the band in the frame that lays it out, so
+  // a grown last row ends below the height kept, and the list scrolls to bring it into view.
+  const layerHeight = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const layer = bandLayer.current;
+    if (!layer || typeof ResizeObserver === 'undefined') return;
+    let next = 0;
+    const observer = new ResizeObserver(() => {
+      const drawn = layer.offsetHeight;
+      cancelAnimationFrame(next);
+      next = requestAnimationFrame(() => {
+        layerHeight.current = drawn;
+      });
+    });
+    observer.observe(layer);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(next);
+    };
+  }, []);
   const onMove = useRef(onBandMove);
   onMove.current = onBandMove;
 
@@ -248,10 +269,10 @@ export function CheckoutCardSteps(props: {
   const animateToStep = useCallback(
     (position: StepPosition) => {
       if (!animation.animateTo({ top: position.top, bottom: position.bottom })) return;
-      const layerHeight = bandLayer.current?.offsetHeight;
+      const height = layerHeight.current;
       const list = scroller.current;
-      if (layerHeight !== undefined && list) {
-        const to = scrollTargetFor(layerHeight, list.scrollTop, position.bottom);
+      if (height !== undefined && list) {
+        const to = scrollTargetFor(height, list.scrollTop, position.bottom);
         if (to !== undefined) list.scrollTo({ top: to, behavior: 'smooth' });
       }
       onMove.current?.(position);

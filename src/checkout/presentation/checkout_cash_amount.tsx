@@ -1,8 +1,14 @@
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CurrencyManager } from '../../common/currency';
 import { useLocalization } from '../../common/hooks';
-import { ButtonText, FocusNode, NumericKeyboardOverlayIOS, ScaleDown } from '../../common/presentation';
+import {
+  ButtonText,
+  FocusNode,
+  fittedScale,
+  NumericKeyboardOverlayIOS,
+  ScaleDown,
+} from '../../common/presentation';
 import { readAmount } from '../../common/utils';
 import { toCss } from '../../config';
 
@@ -49,6 +55,35 @@ export function CheckoutCashAmountWidget(props: CheckoutCashAmountWidgetProps): 
   );
 }
 
+const kFieldFontSize = 50;
+const kFieldFont = { fontSize: kFieldFontSize, fontWeight: 700 } as const;
+// Room for the caret after the last digit.
+const kCaretRoom = 2;
+
+/**
+ * The field's font shrinks so that its whole text fits, like the read-only amounts: measured on
+ * a hidden copy of the text after each change, before paint, and when the row's width changes.
+ */
+function useFittedField(text: string, input: RefObject<HTMLInputElement | null>) {
+  const copy = useRef<HTMLSpanElement>(null);
+  const fit = useRef(() => {
+    const field = input.current;
+    const natural = copy.current;
+    if (!field || !natural) return;
+    const scale = fittedScale(natural.offsetWidth + kCaretRoom, field.clientWidth);
+    field.style.fontSize = `${kFieldFontSize * scale}px`;
+  }).current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fitted anew for each text
+  useLayoutEffect(() => fit(), [text, fit]);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined' || !input.current) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(input.current);
+    return () => observer.disconnect();
+  }, [fit, input]);
+  return copy;
+}
+
 /**
  * The field starts with the amount (empty for none or 0) and is not rewritten after. A text
  * that is no number loses its last character (the cursor stays put), and the amount it then
@@ -62,6 +97,7 @@ function EditableAmount(props: {
   const [text, setText] = useState(() => (props.initial ? doubleText(props.initial) : ''));
   const focusNode = useMemo(() => new FocusNode(), []);
   const input = useRef<HTMLInputElement>(null);
+  const copy = useFittedField(text, input);
   const keptSelection = useRef<[number, number] | undefined>(undefined);
   useLayoutEffect(() => {
     const kept = keptSelection.current;
@@ -70,7 +106,21 @@ function EditableAmount(props: {
     input.current.setSelectionRange(Math.min(kept[0], text.length), Math.min(kept[1], text.length));
   }, [text]);
   return (
-    <div style={{ flex: 1, paddingLeft: 15, minWidth: 0 }}>
+    <div style={{ flex: 1, paddingLeft: 15, minWidth: 0, position: 'relative' }}>
+      <span
+        ref={copy}
+        aria-hidden
+        style={{
+          ...kFieldFont,
+          position: 'absolute',
+          visibility: 'hidden',
+          whiteSpace: 'pre',
+          left: 0,
+          top: 0,
+        }}
+      >
+        {text}
+      </span>
       <NumericKeyboardOverlayIOS focusNode={focusNode}>
         <input
           ref={input}
@@ -108,8 +158,9 @@ function EditableAmount(props: {
             background: 'transparent',
             outline: 'none',
             textAlign: 'right',
-            fontSize: 50,
-            fontWeight: 700,
+            ...kFieldFont,
+            // The field keeps its height as its font shrinks.
+            height: kFieldFontSize * 1.15,
             color: textColor,
           }}
         />

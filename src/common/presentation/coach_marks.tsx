@@ -45,6 +45,11 @@ export interface CoachMarkTarget {
   readonly content: ReactNode;
   /** An element the content leaves in view: a content below the light starts under it, one above ends over it. */
   readonly clearOf?: () => HTMLElement | null | undefined;
+  /**
+   * A view the content is a copy of: the content is drawn with its top left corner on the
+   * view's and the view's width, so the copy lies exactly over the original.
+   */
+  readonly over?: () => HTMLElement | null | undefined;
   /** Where the content stands: beside the light, or ('custom') centred at the overlay's top. */
   readonly align?: 'top' | 'bottom' | 'left' | 'right' | 'custom';
   readonly shape?: 'circle' | 'rect';
@@ -335,7 +340,8 @@ function CoachMarksView(props: {
   const { skipLabel, skipAlign = 'bottomLeft' } = props.options;
   useSyncExternalStore(tour.subscribe, tour.snapshot);
   const target: CoachMarkTarget | undefined = tour.targets[tour.step];
-  const [busy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const dim = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   // A step whose element cannot be measured ends the tour, running no handler.
   const box = useTargetBox(target, () => props.end('skipped', false));
@@ -346,13 +352,13 @@ function CoachMarksView(props: {
   if (target === undefined) return null;
   const overlayColor = overlayCss(target.color ?? 0xff000000, props.options.shadowOpacity ?? 0.8);
   const tap = async () => {
-    if (busy || target.tappable === false) return;
-    setBusy(true);
+    if (busy.current || target.tappable === false) return;
+    busy.current = true;
     let stay = false;
     try {
       stay = (await target.onTap?.()) === 'stay';
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
     if (!stay) props.next();
   };
@@ -374,15 +380,31 @@ function CoachMarksView(props: {
       data-testid="coach-marks"
       data-step={target.identify}
       style={{ position: 'fixed', inset: 0, zIndex: 1400, pointerEvents: 'auto' }}
+      // A tap on the target counts from the tour's first frame: before the light is placed (the
+      // element still settling) it lands on the dimmed layer, and one pressed there and
+      // released on the light that came meanwhile lands here.
+      onClick={(e) => {
+        const below = e.target === e.currentTarget || e.target === dim.current;
+        if (below && target.align !== 'custom' && onTarget(target, e.clientX, e.clientY)) void tap();
+      }}
     >
-      {hole ? (
+      {/* Kept under the light once it comes: a press that began on it still ends as a click here. */}
+      <div
+        ref={dim}
+        data-testid="coach-marks-dim"
+        style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : overlayColor }}
+      />
+      {hole && (
         // The dark overlay is the lit box's huge shadow: everything but the box is dimmed.
         <ButtonBase
           aria-label={target.identify}
           data-testid={target.identify}
           data-light="true"
           disableRipple
-          onClick={() => void tap()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void tap();
+          }}
           style={{
             position: 'absolute',
             ...hole,
@@ -394,14 +416,17 @@ function CoachMarksView(props: {
               : undefined,
           }}
         />
-      ) : (
-        <div style={{ position: 'absolute', inset: 0, background: overlayColor }} />
       )}
       {placed && (
         <div
           ref={content}
           data-testid="coach-marks-content"
-          style={contentPlace(target.align, hole, target.clearOf?.()?.getBoundingClientRect())}
+          style={contentPlace(
+            target.align,
+            hole,
+            target.clearOf?.()?.getBoundingClientRect(),
+            target.over?.()?.getBoundingClientRect(),
+          )}
         >
           {target.content}
         </div>
@@ -569,12 +594,30 @@ export function skipOffset(options: {
 
 const kGap = 16;
 
+/** Whether a point lies on the step's target as it is now (its light or its element, padded). */
+function onTarget(target: CoachMarkTarget, x: number, y: number): boolean {
+  const element = target.element?.current;
+  if (target.position === undefined && !element?.isConnected) return false;
+  const measured = target.position ?? boxOf((element as HTMLElement).getBoundingClientRect());
+  const box = target.area && !target.position ? target.area(measured) : measured;
+  // Not laid out (yet): no place to tap.
+  if (box.width <= 0 || box.height <= 0) return false;
+  return (
+    x >= box.left - kPadding &&
+    x <= box.left + box.width + kPadding &&
+    y >= box.top - kPadding &&
+    y <= box.top + box.height + kPadding
+  );
+}
+
 function contentPlace(
   align: CoachMarkTarget['align'],
   lit: CoachMarkBox | undefined,
   clear: DOMRect | undefined,
+  over: DOMRect | undefined,
 ): CSSProperties {
   const base: CSSProperties = { position: 'absolute', pointerEvents: 'none', textAlign: 'center' };
+  if (over && over.width > 0) return { ...base, left: over.left, top: over.top, width: over.width };
   if (align === 'custom' || !lit) {
     // No offsets: centred across the top; its own buttons take taps.
     return {

@@ -125,7 +125,7 @@ export {
 export { PinCodeField, type PinCodeFieldProps } from './pin_code_field';
 export { kMaxQuantity, QuantitySelector, type QuantitySelectorProps } from './quantity_selector';
 export { kRefreshTriggerDistance, RefreshIndicator, type RefreshIndicatorProps } from './refresh_indicator';
-export { ScaleDown, type ScaleDownProps } from './scale_down';
+export { fittedScale, ScaleDown, type ScaleDownProps } from './scale_down';
 export { cubicBezier, easeIn, StaggeredScaleTransition } from './staggered_scale_transition';
 export { StarAvatar } from './star_avatar';
 export { EmptyList, Loading, MaVoErrorWidget } from './status_views';

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 export interface ScaleDownProps {
   /** Where the content sits once scaled: its left edge, its right edge or the middle. */
@@ -7,32 +7,39 @@ export interface ScaleDownProps {
   readonly children?: ReactNode;
 }
 
+/** The scale that fits `needed` into `available`: 1 when it fits, or when nothing is laid out (jsdom). */
+export function fittedScale(needed: number, available: number): number {
+  return needed > 0 && available > 0 && needed > available ? available / needed : 1;
+}
+
 /**
  * Shows its one-line content at its own size, or scaled down to the width it is given when it
  * is wider: a long amount stays whole and readable instead of being cut.
+ *
+ * The scale is written straight onto the content before the browser paints: after each render
+ * (a new text) in a layout effect, and after each resize of the row or the content in the
+ * observer's callback, which also runs before paint. Going through React state would draw one
+ * frame of the new text unscaled.
  */
 export function ScaleDown(props: ScaleDownProps): ReactNode {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
+  const measure = useRef(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return;
-    const measure = () => {
-      const needed = content.scrollWidth;
-      const available = box.clientWidth;
-      // No layout (jsdom), or nothing to show yet: keep the natural size.
-      setScale(needed > 0 && available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
+    // A transform does not change the content's layout width: its scroll width is its natural one.
+    const scale = fittedScale(content.scrollWidth, box.clientWidth);
+    content.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }).current;
+  useLayoutEffect(measure);
+  useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    // The content's own size changes with its text: a new amount is measured again.
-    observer.observe(content);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
     return () => observer.disconnect();
-  }, []);
+  }, [measure]);
   const align = props.align ?? 'left';
   const justify = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (
@@ -48,15 +55,7 @@ export function ScaleDown(props: ScaleDownProps): ReactNode {
         ...props.style,
       }}
     >
-      <div
-        ref={inner}
-        style={{
-          whiteSpace: 'nowrap',
-          flex: 'none',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: `${align} center`,
-        }}
-      >
+      <div ref={inner} style={{ whiteSpace: 'nowrap', flex: 'none', transformOrigin: `${align} center` }}>
         {props.children}
       </div>
     </div>
