@@ -191,10 +191,10 @@ describe('card checkout in Chromium', () => {
     const { merchant, register } = await merchantAtRegister(page, app(), inject('apiUrl'));
     await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(50));
     const sales = `/api/v1/shops/${merchant.shopId}/transactions`;
-    // Chromium posts once more on a kept-alive connection closed without an answer: both are lost,
-    // and every look for the sale fails.
+    // Every post's answer is lost (Chromium posts again on a kept-alive connection closed
+    // without an answer, and the app may too), and every look for the sale fails.
     await addFaults(inject('apiUrl'), [
-      { method: 'POST', path: sales, drop: 'after', times: 2 },
+      { method: 'POST', path: sales, drop: 'after', times: 100 },
       { method: 'GET', path: sales, status: 503, times: 100 },
     ]);
     try {
