@@ -87,6 +87,7 @@ describe.each(kLooks)('on a 360 × 740 screen (%s, %s)', (variant, locale) => {
         const seen: string[] = [];
         (window as unknown as { errorTexts: string[] }).errorTexts = seen;
         new MutationObserver(() => {
+          // biome-ignore lint/performance/useDomNodeTextContent: the text shown, not hidden copies
           const text = document.body?.innerText ?? '';
           for (const t of ['Internal error', 'Error interno'])
             if (text.includes(t) && !seen.includes(t)) seen.push(t);

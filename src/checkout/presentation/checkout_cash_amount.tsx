@@ -66,7 +66,7 @@ const kCaretRoom = 2;
  */
 function useFittedField(text: string, input: RefObject<HTMLInputElement | null>) {
   const copy = useRef<HTMLSpanElement>(null);
-  const fit = useRef(() => {
+  const fitText = useRef(() => {
     const field = input.current;
     const natural = copy.current;
     if (!field || !natural) return;
@@ -74,13 +74,13 @@ function useFittedField(text: string, input: RefObject<HTMLInputElement | null>)
     field.style.fontSize = `${kFieldFontSize * scale}px`;
   }).current;
   // biome-ignore lint/correctness/useExhaustiveDependencies: fitted anew for each text
-  useLayoutEffect(() => fit(), [text, fit]);
+  useLayoutEffect(() => fitText(), [text, fitText]);
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined' || !input.current) return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(fitText);
     observer.observe(input.current);
     return () => observer.disconnect();
-  }, [fit, input]);
+  }, [fitText, input]);
   return copy;
 }
 
