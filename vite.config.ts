@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 // ---- end ----
@@ -58,6 +59,15 @@ export default defineConfig(({ mode }) => {
       startChunks(undefined, kPreloadedModules),
       // ---- end ----
     ],
+    // The library's ES2015 build: classes, no helper library, smaller than its default ES5 one.
+    resolve: {
+      alias: [
+        {
+          find: /^rxjs$/,
+          replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)),
+        },
+      ],
+    },
     envPrefix: 'MAVO_',
     define: {
       'import.meta.env.MAVO_BRAND': JSON.stringify(brand),
@@ -69,6 +79,8 @@ export default defineConfig(({ mode }) => {
       // A production build ships no maps: whatever sits in the output is served with the app.
       sourcemap: target !== 'prod',
       chunkSizeWarningLimit: 4000,
+      // The web views the app runs in preload modules themselves; the polyfill only adds to the start.
+      modulePreload: { polyfill: false },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
