@@ -1,5 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { commonMessagesEn, commonMessagesEs } from '../src/l10n/testing/whole_catalogs';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 
 let browser: Browser;
@@ -25,4 +26,63 @@ describe('texts of the first screen', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
+
+describe("texts beyond the first screens'", () => {
+  const commonKeys = new Set([
+    ...Object.keys(commonMessagesEn.messages),
+    ...Object.keys(commonMessagesEs.messages),
+  ]);
+
+  it.each([
+    ['mavo-testing', 'es-MX'],
+    ['mavo-testing', 'en-US'],
+    ['oru-testing', 'es-MX'],
+  ])(
+    '%s in %s: held back, the presentation and the register miss no text; another page waits for them',
+    async (app, locale) => {
+      const { page, errors } = await openPage(browser, { locale });
+      const held: Route[] = [];
+      let holding = true;
+      await page.route(/\/assets\/(later|error)_catalog_[^/]*\.js$/, (route) =>
+        holding ? void held.push(route) : route.continue(),
+      );
+      const missed = async () =>
+        (await page.evaluate(() => window.mavoDevApp!.missedTexts())).filter((name) => commonKeys.has(name));
+      await page.goto(inject('apps')[app]);
+      // Every page of the presentation, then the register.
+      const onePage = () =>
+        page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="presentation-page"]').length === 1,
+          {
+            timeout: 15_000,
+          },
+        );
+      for (let i = 0; i < 4; i++) {
+        await onePage();
+        await page.getByTestId('presentation-content').click();
+      }
+      await onePage();
+      await page.getByTestId('presentation-finish').click();
+      await page.getByTestId('calculator').waitFor();
+      // The register, with the invitation to log in a finished presentation leaves on it.
+      await page.getByRole('alertdialog').waitFor();
+      await page.screenshot({ path: artifactPath(`l10n-held-texts-register-${app}-${locale}.png`) });
+      expect(await missed()).toEqual([]);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => window.mavoDevApp!.pushNamed('/Preferences'));
+      const preferences = page.locator('.mavo-route[data-route="/Preferences"]');
+      await preferences.getByTestId('lazy-page-loading').waitFor();
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await preferences.getByTestId('lazy-page-loading').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await preferences.innerText()).trim().length).toBeGreaterThan(0);
+      expect(await missed()).toEqual([]);
+      await page.screenshot({ path: artifactPath(`l10n-later-texts-${app}-${locale}.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -7,12 +7,16 @@ import type { CashRegisterNavigatorProps } from './presentation/cash_register_na
 const register = new LazyChunk(() => import('./presentation/cash_register_chunk'));
 
 /** The home route "/": the register's navigator over its route table. */
-export const buildCashRegisterNavigatorPage = lazyPage(register, (m, props: CashRegisterNavigatorProps) => (
-  <m.CashRegisterNavigator {...props} />
-));
+export const buildCashRegisterNavigatorPage = lazyPage(
+  register,
+  (m, props: CashRegisterNavigatorProps) => <m.CashRegisterNavigator {...props} />,
+  { firstScreen: true },
+);
 
 /** "CashRegister" and "/" of the register's navigator. */
-export const buildCashRegisterPage = lazyPage(register, (m) => <m.CashRegisterScreen />);
+export const buildCashRegisterPage = lazyPage(register, (m) => <m.CashRegisterScreen />, {
+  firstScreen: true,
+});
 
 /** "/Cart" of the register's navigator. */
 export const buildCartPage = lazyPage(

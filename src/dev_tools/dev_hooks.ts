@@ -1,5 +1,6 @@
 import { LazyChunk } from '../common/lazy';
 import { whenFirstScreenReady } from '../common/presentation';
+import { missedTextNames } from '../l10n';
 import type { MerchantBloc } from '../merchant';
 import { Logger } from '../platform/logging';
 import type { CardReaderAppHooks } from './card_reader_hooks';
@@ -57,6 +58,8 @@ export interface MavoDevAppHooks {
   cashAdvances(): Promise<Record<string, unknown>[]>;
   /** Logs a severe record with an error and its stack: the error report the app would send. */
   logSevere(message: string): void;
+  /** The names read as texts that no loaded catalog had at the time (an empty text was shown). */
+  missedTexts(): string[];
 }
 
 declare global {
@@ -73,7 +76,7 @@ export interface DevAppContext {
 }
 
 /** The handles whose code is fetched apart; the others need nothing beyond the page. */
-export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin'>;
+export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin' | 'missedTexts'>;
 
 /**
  * Puts the handles on the page at once; their code (the cart, the database, the reader) is
@@ -127,5 +130,6 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
       const error = new Error(message);
       Logger.named('DevTools').severe(message, error, error.stack);
     },
+    missedTexts: missedTextNames,
   } as MavoDevAppHooks;
 }

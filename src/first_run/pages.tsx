@@ -4,4 +4,5 @@ import { lazyPage } from '../common/presentation';
 export const buildPresentationPage = lazyPage(
   () => import('./presentation/presentation_screen'),
   (m) => <m.PresentationScreen />,
+  { firstScreen: true },
 );

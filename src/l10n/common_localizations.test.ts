@@ -11,10 +11,12 @@ import {
 } from './common_localizations';
 import { commonTemplates } from './common_templates';
 import { commonTexts } from './common_texts';
+import { ErrorLocalizations } from './error_localizations';
 import { AppLocale, resolveDeviceLocale } from './locale';
 import { currentLocaleName, isLocaleRegistered, resetMessageLookupForTesting } from './message_lookup';
 import { findBuiltInCatalog } from './message_registry';
-import { messages as english } from './messages/common_messages_en';
+import { messages as firstEs } from './messages/common_messages_first_es_MX';
+import { commonMessagesEn as english } from './testing/whole_catalogs';
 
 const texts = () => commonLocalizations();
 
@@ -254,13 +256,17 @@ describe('loading the common texts', () => {
     expect(isLocaleRegistered(catalog)).toBe(true);
   });
 
-  it('answers every key in Spanish from the "es" catalog', async () => {
-    const loaded = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);
+  it("answers the first screens' keys in Spanish at once, and every key once the later texts arrive", async () => {
+    const locale = new AppLocale('es', 'MX');
+    const loaded = await CommonLocalizations.load(locale, BrandingType.mavo);
     const spanish = (await findBuiltInCatalog('es', BrandingType.mavo))!;
-    const wrong = Object.keys(commonTexts).filter((key) => {
-      return member(key) !== spanish.messages.get(key)?.();
-    });
-    expect(wrong).toEqual([]);
+    const wrong = () =>
+      Object.keys(commonTexts).filter((key) => member(key) !== spanish.messages.get(key)?.());
+    const before = wrong();
+    expect(before.filter((key) => key in firstEs.messages)).toEqual([]);
+    expect(before.length).toBeGreaterThan(400);
+    await ErrorLocalizations.load(locale, BrandingType.mavo);
+    expect(wrong()).toEqual([]);
     expect([loaded.cashAdvanceUsage, loaded.app]).toEqual(['Uso', loaded.appTitle]);
   });
 

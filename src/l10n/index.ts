@@ -25,6 +25,8 @@ export {
   deviceTextsLoaded,
   LocalizationsScope,
   type LocalizationsScopeProps,
+  laterTextsArrived,
+  loadLaterTexts,
   prefetchDeviceTexts,
   useAppLocale,
   useCommonLocalizations,
@@ -34,3 +36,4 @@ export {
 } from './localizations_scope';
 export { canonicalizedLocale, currentLanguageTag, currentLocaleName } from './message_lookup';
 export { initializeMessages } from './message_registry';
+export { missedTextNames } from './text_templates';

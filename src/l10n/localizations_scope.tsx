@@ -72,6 +72,41 @@ export function deviceTextsLoaded(): Promise<void> {
   return deviceTexts ?? Promise.resolve();
 }
 
+// The later texts (beyond the first screens') of each locale name, once asked for; a failed
+// fetch is forgotten, so the next ask fetches again.
+const laterTexts = new Map<string, { arrived: boolean; readonly promise: Promise<void> }>();
+
+/**
+ * Whether the texts beyond the first screens' of the last loaded locale have arrived. A page
+ * other than a first screen is drawn only once they have (`loadLaterTexts`): before, its fixed
+ * texts would be empty.
+ */
+export function laterTextsArrived(): boolean {
+  return laterTexts.get(currentLocaleName())?.arrived ?? false;
+}
+
+/** Fetches the later texts of the last loaded locale (common and error), once; fails if they do not arrive. */
+export function loadLaterTexts(brandingType: CatalogBrand = kBuildCatalogBrand): Promise<void> {
+  const locale = commonLocalizations().locale;
+  const name = currentLocaleName();
+  const known = laterTexts.get(name);
+  if (known) return known.promise;
+  const entry = {
+    arrived: false,
+    promise: new ErrorLocalizationsDelegate(brandingType).load(locale).then(
+      () => {
+        entry.arrived = true;
+      },
+      (e: unknown) => {
+        laterTexts.delete(name);
+        throw e;
+      },
+    ),
+  };
+  laterTexts.set(name, entry);
+  return entry.promise;
+}
+
 /** The supported locale for the browser's preferred languages, following their changes. */
 export function useDeviceLocale(): AppLocale {
   const languages = useSyncExternalStore(subscribeToLanguages, preferredLanguages, preferredLanguages);
@@ -114,8 +149,8 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
         logger.warning(`Can't load the texts of ${localeName}`, e);
       },
     );
-    // The error texts come after the common ones, their own chunk; what shows one is drawn
-    // again when they arrive.
+    // The later texts (the other common texts, the error texts) come after the first screens',
+    // chunks of their own; what shows one is drawn again when they arrive.
     new ErrorLocalizationsDelegate(brandingType).load(locale).then(
       (error) => {
         if (current) setLoaded((last) => ({ ...last, error }));

@@ -8,9 +8,9 @@ import {
   setCurrentLocaleName,
 } from './message_lookup';
 import { type CatalogBuilder, CatalogRegistry, type CatalogTables } from './message_registry';
-import { messages as commonMessagesEn } from './messages/common_messages_en';
 import { messages as errorMessagesEn } from './messages/error_messages_en';
 import { CatalogChunks } from './messages/messages_all';
+import { commonMessagesEn } from './testing/whole_catalogs';
 
 const ready = () => Promise.resolve(true);
 

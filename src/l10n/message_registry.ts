@@ -6,7 +6,7 @@ import {
   type RegisteredCatalog,
   verifiedLocale,
 } from './message_lookup';
-import { deferredLibraries, loadErrorCatalog, translations } from './messages/messages_all';
+import { deferredLibraries, loadLaterCatalog, translations } from './messages/messages_all';
 import { deferredLibrariesOru, translationsOru } from './messages/messages_all_oru';
 
 /** Gives a new key-to-entry map of one language (the catalogs themselves are only read). */
@@ -29,21 +29,24 @@ export class CatalogRegistry {
   constructor(
     private readonly main: CatalogTables,
     private readonly brands: Partial<Record<CatalogBrand, CatalogTables>>,
-    /** The error texts of a catalog name, a chunk of their own; none where the catalog holds them. */
-    private readonly errorCatalog: (
+    /**
+     * The texts of a catalog name that come after the first screens' (the other common texts, the
+     * error texts), chunks of their own; none where the catalog holds them.
+     */
+    private readonly laterCatalog: (
       name: string,
     ) => Promise<Readonly<Record<string, MessageFunction>> | undefined> = async () => undefined,
   ) {}
 
   /**
-   * Registers the locale's catalog as `initializeMessages` does, then its error texts once they
-   * have arrived: they join the registered catalog.
+   * Registers the locale's catalog as `initializeMessages` does, then its later texts (the other
+   * common texts, the error texts) once they have arrived: they join the registered catalog.
    */
   async initializeErrorMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
     if (!(await this.initializeMessages(localeName, brandingType))) return false;
     const name = verifiedLocale(localeName, (candidate) => this.main.deferredLibraries.has(candidate))!;
-    const errors = await this.errorCatalog(name);
-    if (errors) extendLocale(name, errors);
+    const later = await this.laterCatalog(name);
+    if (later) extendLocale(name, later);
     return true;
   }
 
@@ -103,7 +106,7 @@ export class CatalogRegistry {
 const registry = new CatalogRegistry(
   { translations, deferredLibraries },
   { oru: { translations: translationsOru, deferredLibraries: deferredLibrariesOru } },
-  loadErrorCatalog,
+  loadLaterCatalog,
 );
 
 /** Registers the catalog of a locale name for the brand once it has arrived; false when none exists. */
@@ -111,7 +114,7 @@ export function initializeMessages(localeName: string, brandingType: CatalogBran
   return registry.initializeMessages(localeName, brandingType);
 }
 
-/** `initializeMessages`, and the language's error texts added once they have arrived. */
+/** `initializeMessages`, and the language's later texts (common and error) added once they have arrived. */
 export function initializeErrorMessages(localeName: string, brandingType: CatalogBrand): Promise<boolean> {
   return registry.initializeErrorMessages(localeName, brandingType);
 }
@@ -121,6 +124,6 @@ export async function findBuiltInCatalog(
   localeName: string,
   brandingType: CatalogBrand,
 ): Promise<RegisteredCatalog | undefined> {
-  await Promise.all([registry.load(localeName, brandingType), loadErrorCatalog(localeName)]);
+  await Promise.all([registry.load(localeName, brandingType), loadLaterCatalog(localeName)]);
   return registry.findExact(localeName, brandingType);
 }

@@ -6,12 +6,11 @@ import { commonTexts } from './common_texts';
 import { AppLocale } from './locale';
 import { type MessageFunction, resetMessageLookupForTesting } from './message_lookup';
 import { findBuiltInCatalog } from './message_registry';
-import { messages as commonEn } from './messages/common_messages_en';
-import { messages as commonEs } from './messages/common_messages_es_MX';
 import { messages as oruEn } from './messages/common_messages_oru_en';
 import { messages as oruEs } from './messages/common_messages_oru_es_MX';
 import { messages as errorEn } from './messages/error_messages_en';
 import { translationsOru } from './messages/messages_all_oru';
+import { commonMessagesEn as commonEn, commonMessagesEs as commonEs } from './testing/whole_catalogs';
 
 const overrideKeys = [
   'appTitle',
@@ -44,7 +43,10 @@ async function replacedKeys(name: string): Promise<string[]> {
   const main = (await findBuiltInCatalog(name, BrandingType.mavo))!.messages;
   const partner = (await findBuiltInCatalog(name, BrandingType.oru))!.messages;
   expect([...partner.keys()].sort()).toEqual([...main.keys()].sort());
-  return [...partner].filter(([key, message]) => message !== main.get(key)).map(([key]) => key);
+  return [...partner]
+    .filter(([key, message]) => message !== main.get(key))
+    .map(([key]) => key)
+    .sort();
 }
 
 beforeEach(() => resetMessageLookupForTesting());

@@ -8,10 +8,9 @@ import { errorTemplates } from './error_templates';
 import { errorTexts } from './error_texts';
 import { AppLocale } from './locale';
 import { type MessageFunction, resetMessageLookupForTesting } from './message_lookup';
-import { messages as commonEn } from './messages/common_messages_en';
-import { messages as commonEs } from './messages/common_messages_es_MX';
 import { messages as errorEn } from './messages/error_messages_en';
 import { messages as errorEs } from './messages/error_messages_es_MX';
+import { commonMessagesEn as commonEn, commonMessagesEs as commonEs } from './testing/whole_catalogs';
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

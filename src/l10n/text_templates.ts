@@ -61,8 +61,19 @@ export function setFallbackTexts(texts: Readonly<Record<string, string>>): void 
   fallbackTexts = { ...fallbackTexts, ...texts };
 }
 
+// The names asked for that no loaded catalog had: a first screen's text missing from the first
+// texts shows here (with any other name read off an accessor).
+const missed = new Set<string>();
+
 /** The fixed text of a key: the loaded catalog's, else the fallback; none for an unknown key. */
 export function lookupFixedText(key: string): string | undefined {
   const fallback = Object.hasOwn(fallbackTexts, key) ? fallbackTexts[key] : undefined;
-  return lookupMessage(fallback as string, key);
+  const text = lookupMessage(fallback as string, key);
+  if (text === undefined) missed.add(key);
+  return text;
+}
+
+/** The names read off an accessor that no loaded catalog had at the time, in order. */
+export function missedTextNames(): string[] {
+  return [...missed];
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLaterTexts } from '../../l10n';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Navigator, NavigatorKey, PageRoute } from '../../platform/navigation';
 import { LazyChunk } from '../lazy';
@@ -64,7 +65,9 @@ function NestedHost(props: { first: () => React.ReactNode }) {
 const loading = () => screen.queryByTestId('lazy-page-loading');
 
 let records: LogRecord[];
-beforeEach(() => {
+beforeEach(async () => {
+  // The texts beyond the first screens' have arrived: these cases are about the pages' code.
+  await loadLaterTexts();
   Logger.resetForTests();
   Logger.level = Level.ALL;
   records = [];

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { laterTextsArrived, loadLaterTexts } from '../../l10n';
 import { Logger } from '../../platform/logging';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { useLocalization } from '../hooks/use_localization';
@@ -34,6 +35,11 @@ export interface LazyViewProps<M> {
   readonly loading?: ReactNode;
   /** A failed chunk: a whole page with the error view and Retry unless given. */
   readonly failure?: (retry: () => void) => ReactNode;
+  /**
+   * Whether the view also waits for the texts beyond the first screens' (what a first screen
+   * draws is in the first texts; anything else would show empty texts until they arrive).
+   */
+  readonly awaitTexts?: boolean;
 }
 
 /**
@@ -43,9 +49,11 @@ export interface LazyViewProps<M> {
  * its navigator, the pages below it and every bloc are left as they are.
  */
 export function LazyView<M>(props: LazyViewProps<M>): ReactNode {
-  const { chunk } = props;
+  const { chunk, awaitTexts = false } = props;
   const [state, setState] = useState<ChunkState<M>>(() =>
-    chunk.isLoaded ? { kind: 'arrived', module: chunk.current as M } : { kind: 'waiting' },
+    chunk.isLoaded && (!awaitTexts || laterTextsArrived())
+      ? { kind: 'arrived', module: chunk.current as M }
+      : { kind: 'waiting' },
   );
   const kind = state.kind;
 
@@ -53,8 +61,8 @@ export function LazyView<M>(props: LazyViewProps<M>): ReactNode {
   useEffect(() => {
     if (kind !== 'waiting') return;
     let current = true;
-    chunk.load().then(
-      (module) => {
+    Promise.all([chunk.load(), awaitTexts ? loadLaterTexts() : undefined]).then(
+      ([module]) => {
         if (current) setState({ kind: 'arrived', module });
       },
       (error: unknown) => {
@@ -65,7 +73,7 @@ export function LazyView<M>(props: LazyViewProps<M>): ReactNode {
     return () => {
       current = false;
     };
-  }, [chunk, kind]);
+  }, [chunk, kind, awaitTexts]);
 
   // Passive effects run children first: a nested lazy page still waiting is known here.
   useEffect(() => {
@@ -157,7 +165,8 @@ export type LazyPageBuilder<A extends unknown[]> = ((...args: A) => ReactNode) &
  * file (its chunk), `render` builds the screen from that module and the builder's own
  * arguments (the route's settings, and whatever the table hands over). Making the builder
  * loads nothing; the page does, when it is built. Screens that share a file share one
- * `LazyChunk`, so the second of them shows at once.
+ * `LazyChunk`, so the second of them shows at once. A page waits for the texts beyond the
+ * first screens' too, unless it is a first screen (`firstScreen`: its texts come first).
  *
  *     export const buildHelpPage = lazyPage(
  *       () => import('./presentation/help_screen'),
@@ -167,9 +176,13 @@ export type LazyPageBuilder<A extends unknown[]> = ((...args: A) => ReactNode) &
 export function lazyPage<M, A extends unknown[]>(
   load: (() => Promise<M>) | LazyChunk<M>,
   render: (module: M, ...args: A) => ReactNode,
+  options: { readonly firstScreen?: boolean } = {},
 ): LazyPageBuilder<A> {
   const chunk = load instanceof LazyChunk ? load : new LazyChunk(load);
-  const build = (...args: A) => <LazyView chunk={chunk} render={(module) => render(module, ...args)} />;
+  const awaitTexts = !options.firstScreen;
+  const build = (...args: A) => (
+    <LazyView chunk={chunk} awaitTexts={awaitTexts} render={(module) => render(module, ...args)} />
+  );
   return Object.assign(build, {
     preload: () =>
       chunk.load().then(

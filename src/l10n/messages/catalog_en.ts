@@ -1,2 +1,2 @@
-// The English common texts, fetched as one chunk by their loader in messages_all.ts.
-export { messages as common } from './common_messages_en';
+// The English texts of the first screens, fetched as one chunk by their loader in messages_all.ts.
+export { messages as common } from './common_messages_first_en';

@@ -1,2 +1,2 @@
-// The Mexican Spanish common texts, fetched as one chunk by their loader in messages_all.ts.
-export { messages as common } from './common_messages_es_MX';
+// The Mexican Spanish texts of the first screens, fetched as one chunk by their loader in messages_all.ts.
+export { messages as common } from './common_messages_first_es_MX';

@@ -1,8 +1,9 @@
-// The catalogs of the main brand, by catalog name. Each language's common texts are one chunk
-// that its loader fetches, its error texts another, fetched after them (the first screen
-// carries none of them). Each builder gives a new map of a language whose loader has completed:
-// the common texts, then the error texts that have arrived (the two share no key); the error
-// texts that arrive later join the registered catalog (message_registry.ts).
+// The catalogs of the main brand, by catalog name. Each language's texts of the first screens are
+// one chunk that its loader fetches; the rest of its common texts and its error texts come after
+// them, two chunks of their own (the start's code carries none of them). Each builder gives a new
+// map of a language whose loader has completed: the first screens' texts, then the later ones that
+// have arrived (none shares a key); the later texts that arrive afterwards join the registered
+// catalog (message_registry.ts).
 import type { MessageFunction, MessageLookup } from '../message_lookup';
 import type { CatalogBuilder, CatalogLoader } from '../message_registry';
 
@@ -56,19 +57,34 @@ const errorChunks = new CatalogChunks<{ readonly error: MessageLookup }>({
   es: () => import('./error_catalog_es_MX'),
 });
 
+const laterChunks = new CatalogChunks<{ readonly later: MessageLookup }>({
+  en: () => import('./later_catalog_en'),
+  es: () => import('./later_catalog_es_MX'),
+});
+
 const builder =
   (name: string): CatalogBuilder =>
-  () => ({ ...chunks.get(name).common.messages, ...errorChunks.arrivedFor(name)?.error.messages });
+  () => ({
+    ...chunks.get(name).common.messages,
+    ...laterChunks.arrivedFor(name)?.later.messages,
+    ...errorChunks.arrivedFor(name)?.error.messages,
+  });
 
 const loader =
   (name: string): CatalogLoader =>
   () =>
     chunks.load(name).then(() => true);
 
-/** The error texts of a catalog name ("en", "es"), fetched once; none for another name. */
-export function loadErrorCatalog(name: string): Promise<Readonly<Record<string, MessageFunction>> | undefined> {
+/**
+ * The texts of a catalog name ("en", "es") that come after the first screens': the rest of its
+ * common texts and its error texts, fetched once; none for another name.
+ */
+export function loadLaterCatalog(name: string): Promise<Readonly<Record<string, MessageFunction>> | undefined> {
   if (name !== 'en' && name !== 'es') return Promise.resolve(undefined);
-  return errorChunks.load(name).then((c) => c.error.messages);
+  return Promise.all([laterChunks.load(name), errorChunks.load(name)]).then(([later, errors]) => ({
+    ...later.later.messages,
+    ...errors.error.messages,
+  }));
 }
 
 export const translations: ReadonlyMap<string, CatalogBuilder> = new Map<string, CatalogBuilder>([
