@@ -38,7 +38,7 @@ export function main(): void {
   // The texts of the browser's language: their fetch need not wait for the first drawing.
   prefetchDeviceTexts();
   const devHooks = import.meta.env.MAVO_ENV !== 'prod';
-  setupPlatform(window, {
+  const platform = setupPlatform(window, {
     devHooks,
     packageInfo: packageInfoOfBuild(),
     places: { proxyUrl: buildSettings.placesProxyUrl, apiKey: kGoogleApiKey },
@@ -52,7 +52,11 @@ export function main(): void {
         void import('./app_routes').then((m) => kNavigatorKey.currentState?.push(m.loginFlowRoute(options))),
     });
   }
-  launch(Config.setup(environmentOfBuild()));
+  const start = () => launch(Config.setup(environmentOfBuild()));
+  // Inside the shell its services' code comes first.
+  if (platform)
+    platform.then(start, (e) => logger.severe(`Can't set up the shell's services: ${e}`, e, e?.stack));
+  else start();
   if (devHooks) {
     // Nothing the first screen needs: its code comes after it.
     void whenFirstScreenReady()

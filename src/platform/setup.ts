@@ -1,19 +1,8 @@
 import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
-import {
-  kAdsEventsChannel,
-  kAppAnalyticsChannel,
-  ShellAdsEvents,
-  ShellAppAnalytics,
-} from './analytics/shell_analytics';
-import {
-  BLUETOOTH_CHANNEL,
-  bluetoothScannerSlot,
-  NoBluetoothScanner,
-  ShellBluetoothScanner,
-} from './bluetooth';
+import { bluetoothScannerSlot, NoBluetoothScanner } from './bluetooth';
 import { cameraSlot, LazyCameraService } from './camera';
-import { cardReaderSlot, kCardReaderChannel, NoDeviceCardReader, ShellCardReader } from './card_reader';
+import { cardReaderSlot, NoDeviceCardReader } from './card_reader';
 import {
   type CardReaderDevHandle,
   startReaderSimulator,
@@ -21,56 +10,44 @@ import {
 import { cardTokenizerSlot } from './card_tokenizer';
 import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
 import { LazyCardTokenizerService } from './card_tokenizer/lazy_card_tokenizer';
-import { chatSlot, kChatChannel } from './chat';
+import { chatSlot } from './chat';
 import { BrowserChat } from './chat/browser_chat';
-import { ShellChat } from './chat/shell_chat';
 import { clipboardSlot } from './clipboard';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
 import { PrismicCmsService } from './cms/prismic_cms';
-import { BrowserConnectivityService, connectivitySlot, ShellConnectivityService } from './connectivity';
+import { BrowserConnectivityService, connectivitySlot } from './connectivity';
 import { contactsSlot, type DeviceContact } from './contacts';
 import { NoContacts } from './contacts/no_contacts';
-import { kContactsChannel, ShellContacts } from './contacts/shell_contacts';
 import { FixtureContacts } from './contacts/simulator/fixture_contacts';
 import { deviceInfoSlot } from './device_info';
 import { BrowserDeviceInfoService } from './device_info/browser_device_info';
 import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_host_answers';
-import { ShellDeviceInfoService } from './device_info/shell_device_info';
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot, type KeptErrorReport } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
 import { type GoogleSignInService, googleSignInSlot } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
 import { FakeGoogleSignIn, fakeGoogleAccount } from './google_sign_in/fake_google_sign_in';
-import { kGoogleSignInChannel, ShellGoogleSignIn } from './google_sign_in/shell_google_sign_in';
 import { hapticsSlot } from './haptics';
 import { BrowserHaptics } from './haptics/browser_haptics';
-import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
-import { findShellPort, ShellHostPlatform } from './host_channel/shell_host';
+import { findShellPort } from './host_channel/shell_host';
 import { imagePickerSlot } from './image_picker';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
 import { LazyPlaces } from './lazy_services';
-import { BrowserLocationService, locationSlot, ShellLocationService } from './location';
+import { BrowserLocationService, locationSlot } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
-import {
-  type PackageInfo,
-  packageInfoSlot,
-  ShellPackageInfoService,
-  StaticPackageInfoService,
-} from './package_info';
+import { type PackageInfo, packageInfoSlot, StaticPackageInfoService } from './package_info';
 import { phoneNumberSlot } from './phone_number';
 import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
 import { ProxyPlaces } from './places/proxy_places';
-import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
-import { kPushChannel, ShellPushMessaging } from './push/shell_push';
 import { lazyPushSimulator } from './push/simulator/lazy_push_simulator';
 import type { PushDevHandle } from './push/simulator/push_simulator_handle';
 import { type RemoteValue, remoteConfigSlot } from './remote_config';
@@ -80,22 +57,17 @@ import {
   LocalRemoteConfig,
 } from './remote_config/local_remote_config';
 import { secureStoreSlot } from './secure_store';
-import { SECURE_STORE_CHANNEL, ShellSecureStore } from './secure_store/shell_secure_store';
 import { WebCryptoSecureStore } from './secure_store/web_crypto_store';
-import { kShareChannel, shareSlot } from './share';
+import { shareSlot } from './share';
 import { BrowserShare } from './share/browser_share';
-import { ShellShare } from './share/shell_share';
-import { kSmsAutofillChannel, smsAutofillSlot } from './sms_autofill';
-import { ShellSmsAutofill } from './sms_autofill/shell_sms_autofill';
+import { smsAutofillSlot } from './sms_autofill';
 import { WebOtpSmsAutofill } from './sms_autofill/web_otp_sms_autofill';
 import { soundSlot } from './sound';
 import { BrowserSound } from './sound/browser_sound';
-import { kSoundChannel, ShellSound } from './sound/shell_sound';
 import { sqliteSlot } from './sqlite';
 import { WasmSqliteDriver } from './sqlite/wasm_driver';
 import { urlLauncherSlot } from './url_launcher';
 import { BrowserUrlLauncher } from './url_launcher/browser_url_launcher';
-import { kUrlLauncherChannel, ShellUrlLauncher } from './url_launcher/shell_url_launcher';
 
 const HOST_CHANNEL = 'com.mavo.merchant/host';
 
@@ -173,7 +145,7 @@ export function setupPlatform(
     /** The live chat's web page, opened in a plain browser in place of the shell's chat. */
     chatUrl?: string;
   },
-): void {
+): Promise<void> | undefined {
   const shell = findShellPort(w);
   const dynamicLinks = new BrowserDynamicLinksService(w.location);
   dynamicLinksSlot.set(dynamicLinks);
@@ -215,36 +187,9 @@ export function setupPlatform(
   const clipboard = clipboardSlot.set(new BrowserClipboard(w.navigator, w.document));
   // Pure computation, the same library in the shell's web view.
   phoneNumberSlot.set(new LibPhoneNumberParser());
-  if (shell) {
-    const shellHost = hostPlatformSlot.set(new ShellHostPlatform(shell.port, shell.os, w));
-    const shellChannel = (name: string) => shellHost.channel(name);
-    urlLauncherSlot.set(new ShellUrlLauncher(shellChannel(kUrlLauncherChannel)));
-    contactsSlot.set(new ShellContacts(shellChannel(kContactsChannel)));
-    googleSignInSlot.set(new ShellGoogleSignIn(shellChannel(kGoogleSignInChannel)));
-    smsAutofillSlot.set(new ShellSmsAutofill(shellChannel(kSmsAutofillChannel)));
-    secureStoreSlot.set(new ShellSecureStore(shellChannel(SECURE_STORE_CHANNEL)));
-    deviceInfoSlot.set(new ShellDeviceInfoService(shellChannel, shell.os));
-    packageInfoSlot.set(new ShellPackageInfoService(shellChannel));
-    locationSlot.set(new ShellLocationService(shellChannel));
-    connectivitySlot.set(new ShellConnectivityService(shellChannel));
-    appAnalyticsSlot.set(new ShellAppAnalytics(shellChannel(kAppAnalyticsChannel)));
-    adsEventsSlot.set(new ShellAdsEvents(shellChannel(kAdsEventsChannel)));
-    cardReaderSlot.set(new ShellCardReader(shellChannel(kCardReaderChannel)));
-    bluetoothScannerSlot.set(new ShellBluetoothScanner(shellChannel(BLUETOOTH_CHANNEL)));
-    pushMessagingSlot.set(new ShellPushMessaging(shellChannel(kPushChannel)));
-    chatSlot.set(new ShellChat(shellChannel(kChatChannel)));
-    shareSlot.set(new ShellShare(shellChannel(kShareChannel)));
-    placesSlot.set(new ShellPlaces(shellChannel(kPlacesChannel)));
-    hapticsSlot.set(new ShellHaptics(shellChannel(kHapticsChannel), shell.os));
-    soundSlot.set(new ShellSound(shellChannel(kSoundChannel)));
-    cameraSlot.set(
-      new LazyCameraService(async () => {
-        const { ShellCameraService, kCameraChannel } = await import('./camera/shell_camera');
-        return new ShellCameraService(shellChannel(kCameraChannel), shell.os);
-      }),
-    );
-    return;
-  }
+  // Inside the shell every service is the shell's: their code comes in a chunk of its own, which
+  // a start in a plain browser never fetches.
+  if (shell) return import('./shell_setup').then((m) => m.setupShellServices(w, shell));
   secureStoreSlot.set(new WebCryptoSecureStore(w.indexedDB, w.crypto));
   const urlLauncher = urlLauncherSlot.set(new BrowserUrlLauncher(w));
   // A plain browser lets no page read the address book. A testing build offers fixture

@@ -21,7 +21,7 @@ interface WireReply {
 }
 type WireMessage = WireCall | WireReply;
 
-interface ShellPort {
+export interface ShellPort {
   postMessage(message: string): void;
 }
 
