@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ErrorTexts, errorTablesInstalled, kStartTextKeys } from './errors/error_result_core';
+import { type ErrorTexts, errorTablesInstalled, startTextKeys } from './errors/error_result_core';
 import { ErrorResult, ErrorResultException, handleError } from './start_errors';
 
 // Texts that name their key, so a test sees which key was read.
@@ -36,7 +36,7 @@ describe("the start's part of the error model", () => {
     const { hintKey, messageKey } = await import('./errors/error_type');
     expect(errorTablesInstalled()).toBe(true);
     expect(own.map((r) => r.twoLiner(keyTexts))).toEqual(before);
-    for (const [type, [message, hint]] of kStartTextKeys)
+    for (const [type, [message, hint]] of startTextKeys)
       expect([messageKey(type), hintKey(type)]).toEqual([message, hint]);
     // The same shared results, and the same class for `instanceof`.
     expect(tables.ErrorResult.noNetwork).toBe(ErrorResult.noNetwork);

@@ -45,7 +45,7 @@ export function errorTablesInstalled(): boolean {
  * The text keys (message, hint) of the results the start's code makes: shown right even when
  * the tables never arrived (offline), as the tables name them (a test compares the two).
  */
-export const kStartTextKeys: ReadonlyMap<ErrorType, readonly [string, string | undefined]> = new Map<
+export const startTextKeys: ReadonlyMap<ErrorType, readonly [string, string | undefined]> = new Map<
   ErrorType,
   readonly [string, string | undefined]
 >([
@@ -187,12 +187,12 @@ export class ErrorResultValue {
 // Without the tables only the start's own results exist (every other comes through them); a
 // type outside both reads the keys most types have.
 function messageKeyOf(type: ErrorType): string {
-  return tables ? tables.messageKey(type) : (kStartTextKeys.get(type)?.[0] ?? `${type}Message`);
+  return tables ? tables.messageKey(type) : (startTextKeys.get(type)?.[0] ?? `${type}Message`);
 }
 
 function hintKeyOf(type: ErrorType): string | undefined {
   if (tables) return tables.hintKey(type);
-  const start = kStartTextKeys.get(type);
+  const start = startTextKeys.get(type);
   return start ? start[1] : `${type}Hint`;
 }
 
