@@ -38,7 +38,7 @@ describe('the code of the first screen', () => {
     },
   );
 
-  it('comes in four files at most, without client library, table, reader manager, push or sync code; a second start fetches none of its scripts again', async () => {
+  it('comes in four files at most, without client library, table, error code, reader manager, push or sync code; a second start fetches none of its scripts again', async () => {
     const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], 'es-MX');
     const first = await app.firstScreenScripts();
     // The start's chunk, the bundler's helpers, the presentation's chunk, the texts.
@@ -47,10 +47,12 @@ describe('the code of the first screen', () => {
     expect(names.filter((n) => n.startsWith('catalog_es_MX-'))).toHaveLength(1);
     expect(names.filter((n) => n.startsWith('presentation_screen-'))).toHaveLength(1);
     expect(names.filter((n) => n.startsWith('cash_register_chunk-'))).toEqual([]);
-    // Texts that only those parts hold: the backend's paths, the tables' definitions and
-    // names, the loggers of the reader manager, of the push manager and of the synchronization.
+    // Texts that only those parts hold: the backend's paths and error codes, the tables'
+    // definitions and names, the loggers of the reader manager, of the push manager and of the
+    // synchronization.
     const marks = [
       '/api/v1/',
+      'ALIEN_CARD',
       'CREATE TABLE',
       'mavo_transactions',
       'DongleManager`',

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { errorResultOf } from './common/errors';
+import { errorResultOf } from './common/start_errors';
 import { assetUrl, type ConfigData, toCss } from './config';
 import { commonLocalizations, currentLocaleName, deviceTextsLoaded, errorLocalizations } from './l10n';
 import { Logger } from './platform/logging';

@@ -1,7 +1,7 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
-import { handleError } from '../../common/errors';
 import { appBackend } from '../../common/network';
+import { handleError } from '../../common/start_errors';
 import { fromCents } from '../../common/utils';
 import { Logger } from '../../platform/logging';
 import type { BalanceApi } from '../../sdk';

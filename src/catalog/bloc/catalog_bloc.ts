@@ -1,7 +1,7 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import { isClosedDatabaseError } from '../../common/database';
-import { handleCaughtError } from '../../common/errors';
 import { getServerTimestamp } from '../../common/network';
+import { handleCaughtError } from '../../common/start_errors';
 import { kIdGenerator } from '../../common/utils';
 import { kHexColorGenerator } from '../../config';
 import { Logger } from '../../platform/logging';

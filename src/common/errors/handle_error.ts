@@ -2,7 +2,7 @@ import { ClientException, SocketException, TimeoutException } from '../../platfo
 import { ApiRequestError } from '../../sdk';
 import { kDebugLogger } from '../logging/logging';
 import { severeRecordIsReported } from '../logging/report_rule';
-import { ErrorResult, ErrorResultException } from './error_result';
+import { ErrorResultValue as ErrorResult, ErrorResultException } from './error_result_core';
 
 /**
  * A failure of the network, not of the request: a time-out, a socket failure, an HTTP-client

@@ -182,7 +182,7 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new DatabaseDowngradeException('f', 6, 5), true],
   ],
   'common/database/table.ts: InvalidDataException': [[new InvalidDataException('x'), true]],
-  'common/errors/error_result.ts: ErrorResultException': [
+  'common/errors/error_result_core.ts: ErrorResultException': [
     [new ErrorResultException(ErrorResult.internal), true],
     [new ErrorResultException(ErrorResult.internalDongle), true],
     [new ErrorResultException(ErrorResult.noNetwork), false],

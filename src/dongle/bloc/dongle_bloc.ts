@@ -1,7 +1,7 @@
 import { PublishSubject, type Stream, ValueSubject } from '../../common/bloc';
 import { parseDongleBattery } from '../../common/device';
-import { ErrorResult, ErrorResultException, handleError } from '../../common/errors';
 import { RemoteConfigKeys, RemoteConfigManager } from '../../common/remote_config';
+import { ErrorResult, ErrorResultException, handleError } from '../../common/start_errors';
 import type { DongleInfo } from '../../platform/card_reader';
 import { Logger } from '../../platform/logging';
 import { appDongleManager } from '../app_dongle_manager';

@@ -1,9 +1,9 @@
 import { type Stream, ValueSubject } from '../../common/bloc';
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import type { DatabaseProvider } from '../../common/database';
-import { handleCaughtError } from '../../common/errors';
 import { LazyChunk } from '../../common/lazy';
 import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../../common/preferences';
+import { handleCaughtError } from '../../common/start_errors';
 import { Config, type Environment, EnvironmentType } from '../../config';
 import type { FcmManager } from '../../fcm';
 import { ScannedDevice } from '../../platform/bluetooth';

@@ -1,4 +1,4 @@
-import { ErrorResult } from '../../common/errors';
+import { ErrorResult } from '../../common/start_errors';
 import { reportableMark } from '../../platform/errors';
 
 /**

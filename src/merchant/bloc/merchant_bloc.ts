@@ -3,11 +3,11 @@ import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } fr
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
 import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
-import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from '../../common/preferences';
+import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/start_errors';
 import { keepRunMark, SynchroInterruptedException, type SynchroManager } from '../../common/synchro';
 import { Config } from '../../config';
 import { ClientException, SocketException, TimeoutException } from '../../platform/errors';
