@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { isRootRouteName, loginFlowRoute, Router } from './app_routes';
-import { BalanceBloc, BalanceInfo } from './balance';
+import { AppBalance } from './balance';
 import { pendingWebpayRoute, signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
@@ -60,12 +60,12 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     [],
   );
   const routes = useMemo(() => new Router().buildRoutes(), []);
-  const createBalance = useCallback(() => {
-    // Another shop's figures must not stay on screen after a change of shop.
-    const bloc = new BalanceBloc({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) });
-    bloc.loadStatus(BalanceInfo.onlyBalance);
-    return bloc;
-  }, [blocs]);
+  // Made by the first screen that reads a balance. Another shop's figures must not stay on
+  // screen after a change of shop.
+  const balance = useMemo(
+    () => new AppBalance({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) }),
+    [blocs],
+  );
   const createTutorial = useCallback(() => new TutorialBloc(), []);
   const receiptServices = useMemo(() => new AppReceiptServices(blocs.preferencesBloc), [blocs]);
   // Outside the testing environment a page that fails to build shows the error view instead.
@@ -86,7 +86,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
       <Provider type={AppBloc} value={blocs.appBloc}>
         <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
           <Provider type={DongleBloc} value={blocs.dongleBloc}>
-            <Provider type={BalanceBloc} create={createBalance}>
+            <Provider type={AppBalance} value={balance}>
               <Provider type={MerchantBloc} value={blocs.merchantBloc}>
                 <Provider type={ConfigData} value={config}>
                   <Provider type={TutorialBloc} create={createTutorial}>
