@@ -1,7 +1,7 @@
 import { Analytics } from '../../common/analytics';
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
 import type { Currency } from '../../common/currency';
-import type { DatabaseProvider, MaVoDatabase } from '../../common/database';
+import { type DatabaseProvider, type MaVoDatabase, whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { HostManager } from '../../common/host';
 import { setUserContext } from '../../common/logging';
@@ -140,9 +140,10 @@ export class MerchantBloc {
     );
   }
 
-  /** The flows' code, fetched once. */
+  /** The flows' code, fetched once; with the database's, as the flows reach the database. */
   private session(): Promise<MerchantSession> {
-    this.sessionLoad ??= import('./merchant_session')
+    this.sessionLoad ??= whenDatabaseReady()
+      .then(() => import('./merchant_session'))
       .then((m) => {
         this.loadedSession = new m.MerchantSession({
           options: this.options,
@@ -281,13 +282,21 @@ export class MerchantBloc {
     }
   }
 
-  /** One login in its turn; without the flows' code it fails as an unforeseen failure does. */
+  /**
+   * One login in its turn: started here at once (the loading shown while the flows' code
+   * comes), then the session's. Without the flows' code it fails as an unforeseen failure does.
+   */
   private async handleLogin(turn: LoginTurn, silent: boolean, credential?: LoginCredential): Promise<void> {
     let session: MerchantSession;
     try {
+      // Dropped while it waited for its turn: it starts nothing.
+      turn.check();
+      if (this.merchantSubject.value.id === -1) this.loadingSubject.add(true);
       session = this.loadedSession ?? (await this.session());
     } catch (e) {
+      if (this.loadingSubject.value) this.loadingSubject.add(false);
       if (turn.dropped) {
+        this.logger.info('Login dropped: a logout was asked after it');
         if (silent) return;
         void this.analytics.sendEvent('LOGIN_CANCELLED');
         throw new ErrorResultException(ErrorResult.cancelled);

@@ -92,17 +92,15 @@ export class MerchantSession {
   }
 
   /**
-   * One login, whole: the token, the merchant read, then (with nothing more to wait for from
-   * the network) the token stored, the switch to the merchant's database with its rows and the
-   * merchant published. A logout asked meanwhile drops it up to that point.
+   * One login, whole, once the bloc has started it (its turn checked, the loading shown): the
+   * token, the merchant read, then (with nothing more to wait for from the network) the token
+   * stored, the switch to the merchant's database with its rows and the merchant published. A
+   * logout asked meanwhile drops it up to that point.
    */
   async handleLogin(turn: LoginTurn, silent: boolean, credential?: LoginCredential): Promise<void> {
     const { analytics, loading } = this.state;
     let installed: InstalledLogin | undefined;
     try {
-      // Dropped while it waited for its turn: it starts nothing.
-      turn.check();
-      if (this.state.merchant.value.id === -1) loading.add(true);
       const { signal } = turn;
       const auth = await this.authManager();
       if (silent && auth.logoutCutShort) {
