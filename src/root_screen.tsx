@@ -1,7 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
-import { isRootRouteName, loginFlowRoute, Router } from './app_routes';
+import { isRootRouteName } from './app_route_names';
 import { AppBalance } from './balance';
 import { pendingWebpayRoute, signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
@@ -19,6 +19,7 @@ import { DrawerRoutes } from './drawer';
 import { LocalizationsScope, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
+import { loginFlowRoute, rootRoutes } from './root_routes';
 import type { RootBlocs } from './startup';
 import { appPush } from './startup_blocs';
 import { ReceiptServices, type Transaction } from './transactions';
@@ -59,7 +60,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     () => [...new Analytics().getNavigatorObservers(), new BreadcrumbRouterObserver()],
     [],
   );
-  const routes = useMemo(() => new Router().buildRoutes(), []);
+  const routes = useMemo(() => rootRoutes(), []);
   // Made by the first screen that reads a balance. Another shop's figures must not stay on
   // screen after a change of shop.
   const balance = useMemo(
