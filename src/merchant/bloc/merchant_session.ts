@@ -2,7 +2,6 @@ import type { Analytics } from '../../common/analytics';
 import type { PublishSubject, ValueSubject } from '../../common/bloc';
 import { kIsLoginSMSEnabled } from '../../common/constants';
 import { Currency } from '../../common/currency';
-import { whenDatabaseReady } from '../../common/database';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/errors';
 import type { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
@@ -16,7 +15,7 @@ import { type Merchant, Merchants } from '../models/merchant';
 import type { MerchantRepository } from '../repository/merchant_repository';
 import type { LoginTurn } from './login_queue';
 import type { MerchantBlocOptions, MerchantPush } from './merchant_bloc';
-import type { MerchantServices } from './merchant_services';
+import { appMerchantServices, type MerchantServices } from './merchant_services';
 import { ShopDatabaseSwitch } from './shop_database_switch';
 
 // The merchant bloc's logins, logouts and synchronizations: fetched with the first of them (the
@@ -51,16 +50,13 @@ export class MerchantSession {
     return this.state.logger;
   }
 
-  /** The app's collaborators, fetched once (again after a fetch that failed). */
+  /** The app's collaborators, made once (again after a set-up that failed). */
   private appServices(): Promise<MerchantServices> {
-    // Once the database is there: the first screen comes before any of this code.
-    this.services ??= whenDatabaseReady()
-      .then(() => import('./merchant_services'))
-      .then((m) => m.appMerchantServices(this.state.preferences))
-      .catch((e: unknown) => {
-        this.services = undefined;
-        throw e;
-      });
+    // Their code comes with this one's, itself fetched with the database's.
+    this.services ??= appMerchantServices(this.state.preferences).catch((e: unknown) => {
+      this.services = undefined;
+      throw e;
+    });
     return this.services;
   }
 
