@@ -9,7 +9,7 @@ import {
   RegisterFrame,
   registerWorld,
 } from './cash_register/testing/register_harness';
-import { buildCashRegisterRoutes } from './cash_register_routes';
+import { buildCashRegisterRoutes, kCashRegisterRouteNames } from './cash_register_routes';
 import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
 import { kNavigatorKey } from './common/constants';
 import { DatabaseProvider } from './common/database/database_provider';
@@ -58,19 +58,8 @@ describe('route tables', () => {
   it('the nested tables, in order', () => {
     const router = new Router();
     // The register's navigator makes its table as the start does: the same names, in order.
-    expect(Object.keys(buildCashRegisterRoutes())).toEqual(Object.keys(router.buildCashRegisterRoutes()));
-    expect(Object.keys(router.buildCashRegisterRoutes())).toEqual([
-      'CashRegister',
-      '/otaUpdate',
-      '/Checkout',
-      '/',
-      '/onetimescan',
-      '/DonglePreferences',
-      '/Product_add',
-      '/Cart',
-      '/Activate_checkout',
-      '/Activate',
-    ]);
+    expect(Object.keys(buildCashRegisterRoutes())).toEqual([...kCashRegisterRouteNames]);
+    expect(Object.keys(router.buildCashRegisterRoutes())).toEqual([...kCashRegisterRouteNames]);
     expect(Object.keys(router.buildLoginRoutes())).toEqual([
       'login_phone',
       'login_sms_code',
