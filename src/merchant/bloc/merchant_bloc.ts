@@ -90,7 +90,7 @@ export class MerchantBloc {
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
   private readonly setUserContext: typeof setUserContext;
-  /** The flows' code, fetched with the first login or logout (again after a fetch that failed). */
+  /** The flows' code, fetched with the database's at the first login or logout (again after a fetch that failed). */
   private sessionLoad: Promise<MerchantSession> | undefined;
   /** The flows once their code is here: what a new merchant sets off runs at once. */
   private loadedSession: MerchantSession | undefined;
