@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isRootRouteName, routeOfDynamicLink } from '../src/app_routes';
+import { isRootRouteName, routeOfDynamicLink } from '../src/app_route_names';
 import { CartRepository } from '../src/cart';
 import { AppBloc } from '../src/common/app_state';
 import { isChargeable, isCheckoutLink } from '../src/common/app_state/checkout_request';

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { kScreensDemoRoute, loginFlowRoute, Router, routeOfDynamicLink } from './app_routes';
+import { kScreensDemoRoute, routeOfDynamicLink } from './app_route_names';
+import { Router } from './app_routes';
 import { appSchema } from './app_schema';
 import {
   plainPage,
@@ -8,6 +9,7 @@ import {
   RegisterFrame,
   registerWorld,
 } from './cash_register/testing/register_harness';
+import { buildCashRegisterRoutes, kCashRegisterRouteNames } from './cash_register_routes';
 import { CheckoutFrame, checkoutWorld } from './checkout/testing/checkout_world';
 import { kNavigatorKey } from './common/constants';
 import { DatabaseProvider } from './common/database/database_provider';
@@ -20,6 +22,7 @@ import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { Level, Logger, type LogRecord } from './platform/logging';
 import { Navigator, NavigatorKey, NavigatorState } from './platform/navigation';
 import { installFakePlatform } from './platform/testing';
+import { loginFlowRoute, rootRoutes } from './root_routes';
 import { defaultStartupServices, runStartupSteps, type StartupServices } from './startup';
 import { rootRouteNames } from './testing/route_names';
 
@@ -48,22 +51,15 @@ describe('route tables', () => {
     expect(rootRouteNames).toHaveLength(34);
     configFor(environment);
     expect(Object.keys(new Router().buildRoutes())).toEqual(names);
+    // The start's table: the same names, in the same order.
+    expect(Object.keys(rootRoutes())).toEqual(names);
   });
 
   it('the nested tables, in order', () => {
     const router = new Router();
-    expect(Object.keys(router.buildCashRegisterRoutes())).toEqual([
-      'CashRegister',
-      '/otaUpdate',
-      '/Checkout',
-      '/',
-      '/onetimescan',
-      '/DonglePreferences',
-      '/Product_add',
-      '/Cart',
-      '/Activate_checkout',
-      '/Activate',
-    ]);
+    // The register's navigator makes its table as the start does: the same names, in order.
+    expect(Object.keys(buildCashRegisterRoutes())).toEqual([...kCashRegisterRouteNames]);
+    expect(Object.keys(router.buildCashRegisterRoutes())).toEqual([...kCashRegisterRouteNames]);
     expect(Object.keys(router.buildLoginRoutes())).toEqual([
       'login_phone',
       'login_sms_code',

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   buildActivateAccountInfoPage,
   buildActivateAccountPage,
@@ -8,6 +7,7 @@ import {
   buildProfileShopPage,
 } from './account';
 import { buildAirtimePage, buildAirtimeReportPage } from './airtime_legacy';
+import { kDevToolsRoute, kScreensDemoRoute } from './app_route_names';
 import {
   buildManageBalancePage,
   buildPaymentReportInfoPage,
@@ -22,11 +22,10 @@ import {
   buildCashRegisterPage,
   buildScannerPage,
 } from './cash_register';
+import { kCashRegisterRouter } from './cash_register_routes';
 import { buildProductFormPage } from './catalog';
 import { buildCheckoutPage } from './checkout';
-import { isDatabaseReady, whenDatabaseReady } from './common/database';
-import { LazyChunk } from './common/lazy';
-import { LazyView, lazyPage, MaterialPageRoute, NoTransitionRoute } from './common/presentation';
+import { lazyPage, NoTransitionRoute } from './common/presentation';
 import { Config, EnvironmentType } from './config';
 import { buildDevToolsPage } from './dev_tools';
 import {
@@ -63,44 +62,13 @@ import {
   buildBillPaymentProvidersPage,
 } from './payment_providers';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from './payments';
-import { Logger } from './platform/logging';
-import type { RouteSettings, RouteTable } from './platform/navigation';
+import type { RouteTable } from './platform/navigation';
 import { buildReferralInvitesPage, buildReferralPage } from './referral';
-import { fetchDatabaseNow } from './start_pages';
+import { afterDatabase, asPage, page, type ScreenBuilder } from './route_builders';
 import { buildTransactionExportPage, buildTransactionHistoryPage } from './transactions';
 
-const logger = Logger.named('Router');
-
-/** `DevToolsScreen.route`: registered outside production only. */
-export const kDevToolsRoute = '/devTools';
-/** A page of the shared screen elements, for the browser tests: testing builds only. */
-export const kScreensDemoRoute = '/screensDemo';
-
-type ScreenBuilder = (settings: RouteSettings) => ReactNode;
-
-/** A screen in the app's usual page route. */
-/** A page a start may open first: its screen reaches the database itself, when it needs it. */
-const firstPage =
-  (build: ScreenBuilder) =>
-  (settings: RouteSettings): MaterialPageRoute<any> =>
-    new MaterialPageRoute(() => build(settings), settings);
-
-// The database's code arrives after the first screen: any other page waits for it (the brand's
-// Loading, the error view with Retry when it does not arrive), so its screen finds the
-// database set up; shown first (a link's page), it has the code fetched at once.
-const databaseCode = new LazyChunk(() => whenDatabaseReady());
-
-function AfterDatabase(props: { readonly children: ReactNode }): ReactNode {
-  if (isDatabaseReady()) return props.children;
-  fetchDatabaseNow();
-  return <LazyView chunk={databaseCode} render={() => props.children} />;
-}
-
-/** A screen in the app's usual page route, once the database is set up. */
-const page =
-  (build: ScreenBuilder) =>
-  (settings: RouteSettings): MaterialPageRoute<any> =>
-    new MaterialPageRoute(() => <AfterDatabase>{build(settings)}</AfterDatabase>, settings);
+// The tables' code is a chunk of its own, fetched with the database's: the start's root table
+// (`root_routes.tsx`) builds the first pages and takes every other page from here.
 
 // Every page loads its screen's code when it is built (`lazyPage`), so the first screen
 // carries none of the others. Screens of one file share one chunk.
@@ -118,70 +86,15 @@ const buildScreensDemoPage = lazyPage(
 export class Router {
   /** The root navigator's table. */
   buildRoutes(): RouteTable {
-    const environment = Config().environment.type;
-    return {
-      '/ForeignCardForm': page(() => buildInternationalCardFormPage()),
-      ...(environment !== EnvironmentType.prod ? { [kDevToolsRoute]: page(() => buildDevToolsPage()) } : {}),
-      presentation: firstPage(() => buildPresentationPage()),
-      '/order_dongle': page(() => buildOrderDonglePage(new Router())),
-      // Only a true argument turns the migration mode on.
-      '/login_phone': page((s) =>
-        buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
-      ),
-      '/onboardingSuccess': page(() => buildOnBoardingSuccessPage()),
-      '/profile': page(() => buildProfilePage()),
-      '/profileShop': page(() => buildProfileShopPage()),
-      '/onboarding': page(() => buildOnBoardingPage()),
-      '/otaUpdate': page(() => buildOtaUpdatePage()),
-      '/': firstPage(() => buildCashRegisterNavigatorPage({ router: new Router() })),
-      '/Help': page(() => buildHelpPage()),
-      '/Transaction_export': page(() => buildTransactionExportPage()),
-      '/Transaction_history': page(() => buildTransactionHistoryPage()),
-      '/Preferences': page(() => buildPreferencesPage()),
-      '/cashadvance': page(() => buildCashAdvancePage()),
-      '/pendingPayments': page(() => buildPendingPaymentsPage()),
-      '/cashAdvanceHistory': page(() => buildCashAdvanceHistoryPage()),
-      '/Referral': page(() => buildReferralPage()),
-      '/Referral_myInvites': page(() => buildReferralInvitesPage()),
-      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
-      '/airtime': page(() => buildAirtimePage()),
-      '/airtime_payment_report': page(() => buildAirtimeReportPage()),
-      '/payment_report_info': page(() => buildPaymentReportInfoPage()),
-      '/Activate_checkout': page(() => buildActivateAccountPage()),
-      '/Checkout': page(() => buildCheckoutPage()),
-      '/Activate': page(() => buildActivateAccountInfoPage()),
-      '/payment_manage_balance': page(() => buildManageBalancePage()),
-      // The deposit-report form; "/payment_reports_history" below is the list of reports.
-      '/payment_report_history': page(() =>
-        buildPaymentReportPage({
-          initialRoute: kPaymentReportReturnRoute,
-          depositTypes: kPaymentReportDepositTypes,
-        }),
-      ),
-      '/payment_reports_history': page(() => buildPaymentReportsHistoryPage()),
-      '/bill_payment_providers': page(() => buildBillPaymentProvidersPage()),
-      '/bill_payment_checkout': page(() => buildBillPaymentCheckoutPage()),
-      '/airtime_providers': page(() => buildAirtimeProvidersPage()),
-      '/airtime_checkout': page(() => buildAirtimeCheckoutPage()),
-      ...(environment === EnvironmentType.testing
-        ? { [kScreensDemoRoute]: page(() => buildScreensDemoPage()) }
-        : {}),
-    };
+    return Object.fromEntries(Object.entries(rootScreens()).map(([name, build]) => [name, asPage(build)]));
   }
 
   /** The cash register's nested table; its first page comes without a transition. */
   buildCashRegisterRoutes(): RouteTable {
+    const screens = cashRegisterScreens();
     return {
+      ...Object.fromEntries(Object.entries(screens).map(([name, build]) => [name, asPage(build)])),
       CashRegister: (s) => new NoTransitionRoute(() => buildCashRegisterPage(), s),
-      '/otaUpdate': page(() => buildOtaUpdatePage()),
-      '/Checkout': page(() => buildCheckoutPage()),
-      '/': firstPage(() => buildCashRegisterPage()),
-      '/onetimescan': page(() => buildScannerPage()),
-      '/DonglePreferences': page(() => buildDonglePreferencesPage()),
-      '/Product_add': page(() => buildProductFormPage()),
-      '/Cart': page(() => buildCartPage()),
-      '/Activate_checkout': page(() => buildActivateAccountPage()),
-      '/Activate': page(() => buildActivateAccountInfoPage()),
     };
   }
 
@@ -210,34 +123,97 @@ export class Router {
 }
 
 /**
- * The login flow as a page of its own, for who opens it with its options (a hidden entry
- * starts it with the Google sign-in).
+ * The root table's screens by name, in its order: the first pages' as they are, every other
+ * once the database is set up. Each call builds them anew.
  */
-export function loginFlowRoute(options: { migrationMode?: boolean; forceGoogleSignIn?: boolean } = {}) {
-  return new MaterialPageRoute(
-    () =>
-      buildLoginNavigatorPage({
-        router: new Router(),
-        migrationMode: options.migrationMode === true,
-        forceGoogleSignIn: options.forceGoogleSignIn,
+function rootScreens(): Record<string, ScreenBuilder> {
+  const environment = Config().environment.type;
+  return {
+    '/ForeignCardForm': afterDatabase(() => buildInternationalCardFormPage()),
+    ...(environment !== EnvironmentType.prod
+      ? { [kDevToolsRoute]: afterDatabase(() => buildDevToolsPage()) }
+      : {}),
+    presentation: () => buildPresentationPage(),
+    '/order_dongle': afterDatabase(() => buildOrderDonglePage(new Router())),
+    // Only a true argument turns the migration mode on.
+    '/login_phone': afterDatabase((s) =>
+      buildLoginNavigatorPage({ router: new Router(), migrationMode: s.arguments === true }),
+    ),
+    '/onboardingSuccess': afterDatabase(() => buildOnBoardingSuccessPage()),
+    '/profile': afterDatabase(() => buildProfilePage()),
+    '/profileShop': afterDatabase(() => buildProfileShopPage()),
+    '/onboarding': afterDatabase(() => buildOnBoardingPage()),
+    '/otaUpdate': afterDatabase(() => buildOtaUpdatePage()),
+    '/': () => buildCashRegisterNavigatorPage({ router: kCashRegisterRouter }),
+    '/Help': afterDatabase(() => buildHelpPage()),
+    '/Transaction_export': afterDatabase(() => buildTransactionExportPage()),
+    '/Transaction_history': afterDatabase(() => buildTransactionHistoryPage()),
+    '/Preferences': afterDatabase(() => buildPreferencesPage()),
+    '/cashadvance': afterDatabase(() => buildCashAdvancePage()),
+    '/pendingPayments': afterDatabase(() => buildPendingPaymentsPage()),
+    '/cashAdvanceHistory': afterDatabase(() => buildCashAdvanceHistoryPage()),
+    '/Referral': afterDatabase(() => buildReferralPage()),
+    '/Referral_myInvites': afterDatabase(() => buildReferralInvitesPage()),
+    '/DonglePreferences': afterDatabase(() => buildDonglePreferencesPage()),
+    '/airtime': afterDatabase(() => buildAirtimePage()),
+    '/airtime_payment_report': afterDatabase(() => buildAirtimeReportPage()),
+    '/payment_report_info': afterDatabase(() => buildPaymentReportInfoPage()),
+    '/Activate_checkout': afterDatabase(() => buildActivateAccountPage()),
+    '/Checkout': afterDatabase(() => buildCheckoutPage()),
+    '/Activate': afterDatabase(() => buildActivateAccountInfoPage()),
+    '/payment_manage_balance': afterDatabase(() => buildManageBalancePage()),
+    // The deposit-report form; "/payment_reports_history" below is the list of reports.
+    '/payment_report_history': afterDatabase(() =>
+      buildPaymentReportPage({
+        initialRoute: kPaymentReportReturnRoute,
+        depositTypes: kPaymentReportDepositTypes,
       }),
-    { name: '/login_phone', arguments: options.migrationMode === true },
-  );
+    ),
+    '/payment_reports_history': afterDatabase(() => buildPaymentReportsHistoryPage()),
+    '/bill_payment_providers': afterDatabase(() => buildBillPaymentProvidersPage()),
+    '/bill_payment_checkout': afterDatabase(() => buildBillPaymentCheckoutPage()),
+    '/airtime_providers': afterDatabase(() => buildAirtimeProvidersPage()),
+    '/airtime_checkout': afterDatabase(() => buildAirtimeCheckoutPage()),
+    ...(environment === EnvironmentType.testing
+      ? { [kScreensDemoRoute]: afterDatabase(() => buildScreensDemoPage()) }
+      : {}),
+  };
 }
 
-/** True when the root table holds the name (the names a link from outside may open). */
-export function isRootRouteName(name: string): boolean {
-  return Object.hasOwn(new Router().buildRoutes(), name);
+/** The cash register table's screens by name, in its order, each once the database is set up but its own. */
+function cashRegisterScreens(): Record<string, ScreenBuilder> {
+  return {
+    // Made without a transition (`buildCashRegisterRoutes`).
+    CashRegister: () => buildCashRegisterPage(),
+    '/otaUpdate': afterDatabase(() => buildOtaUpdatePage()),
+    '/Checkout': afterDatabase(() => buildCheckoutPage()),
+    '/': () => buildCashRegisterPage(),
+    '/onetimescan': afterDatabase(() => buildScannerPage()),
+    '/DonglePreferences': afterDatabase(() => buildDonglePreferencesPage()),
+    '/Product_add': afterDatabase(() => buildProductFormPage()),
+    '/Cart': afterDatabase(() => buildCartPage()),
+    '/Activate_checkout': afterDatabase(() => buildActivateAccountPage()),
+    '/Activate': afterDatabase(() => buildActivateAccountInfoPage()),
+  };
 }
 
-/**
- * The route a dynamic link opens: its path when that names a root route, else nothing (with a
- * warning). A link from outside never picks a page the table does not offer.
- */
-export function routeOfDynamicLink(link: URL | null | undefined): string | undefined {
-  const path = link?.pathname;
-  if (!path) return undefined;
-  if (isRootRouteName(path)) return path;
-  logger.warning(`dynamic link to an unknown route ignored: ${path}`);
-  return undefined;
+/** The screen of a cash register route's name; none for a name the table does not hold. */
+export function cashRegisterScreen(name: string): ScreenBuilder | undefined {
+  const screens = cashRegisterScreens();
+  return Object.hasOwn(screens, name) ? screens[name] : undefined;
+}
+
+/** The screen of a root route's name; none for a name the table does not hold. */
+export function rootScreen(name: string): ScreenBuilder | undefined {
+  const screens = rootScreens();
+  return Object.hasOwn(screens, name) ? screens[name] : undefined;
+}
+
+/** The login flow's screen, with its options (`root_routes.tsx` makes its page). */
+export function loginFlowScreen(options: { migrationMode?: boolean; forceGoogleSignIn?: boolean }) {
+  return buildLoginNavigatorPage({
+    router: new Router(),
+    migrationMode: options.migrationMode === true,
+    forceGoogleSignIn: options.forceGoogleSignIn,
+  });
 }

@@ -47,9 +47,9 @@ export function main(): void {
   if (devHooks) {
     installDevAppHooks(window, {
       merchantBloc: currentMerchantBloc,
-      // The route tables are not the first screen's code: fetched on the first call.
+      // The login flow's screen comes with the route tables' code, fetched at its first call.
       openLogin: (options) =>
-        void import('./app_routes').then((m) => kNavigatorKey.currentState?.push(m.loginFlowRoute(options))),
+        void import('./root_routes').then((m) => kNavigatorKey.currentState?.push(m.loginFlowRoute(options))),
     });
   }
   const start = () => launch(Config.setup(environmentOfBuild()));

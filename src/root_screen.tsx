@@ -1,8 +1,8 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
-import { isRootRouteName, loginFlowRoute, Router } from './app_routes';
-import { BalanceBloc, BalanceInfo } from './balance';
+import { isRootRouteName } from './app_route_names';
+import { AppBalance } from './balance';
 import { pendingWebpayRoute, signatureRoute } from './checkout';
 import { Analytics } from './common/analytics';
 import { AppBloc } from './common/app_state';
@@ -19,6 +19,7 @@ import { DrawerRoutes } from './drawer';
 import { LocalizationsScope, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
 import { installBackHandling, Navigator, type Route } from './platform/navigation';
+import { loginFlowRoute, rootRoutes } from './root_routes';
 import type { RootBlocs } from './startup';
 import { appPush } from './startup_blocs';
 import { ReceiptServices, type Transaction } from './transactions';
@@ -59,13 +60,13 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     () => [...new Analytics().getNavigatorObservers(), new BreadcrumbRouterObserver()],
     [],
   );
-  const routes = useMemo(() => new Router().buildRoutes(), []);
-  const createBalance = useCallback(() => {
-    // Another shop's figures must not stay on screen after a change of shop.
-    const bloc = new BalanceBloc({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) });
-    bloc.loadStatus(BalanceInfo.onlyBalance);
-    return bloc;
-  }, [blocs]);
+  const routes = useMemo(() => rootRoutes(), []);
+  // Made by the first screen that reads a balance. Another shop's figures must not stay on
+  // screen after a change of shop.
+  const balance = useMemo(
+    () => new AppBalance({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) }),
+    [blocs],
+  );
   const createTutorial = useCallback(() => new TutorialBloc(), []);
   const receiptServices = useMemo(() => new AppReceiptServices(blocs.preferencesBloc), [blocs]);
   // Outside the testing environment a page that fails to build shows the error view instead.
@@ -86,7 +87,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
       <Provider type={AppBloc} value={blocs.appBloc}>
         <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
           <Provider type={DongleBloc} value={blocs.dongleBloc}>
-            <Provider type={BalanceBloc} create={createBalance}>
+            <Provider type={AppBalance} value={balance}>
               <Provider type={MerchantBloc} value={blocs.merchantBloc}>
                 <Provider type={ConfigData} value={config}>
                   <Provider type={TutorialBloc} create={createTutorial}>

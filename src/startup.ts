@@ -1,5 +1,5 @@
 import { resolveOpenAirtimeTopUps } from './airtime_legacy';
-import { routeOfDynamicLink } from './app_routes';
+import { routeOfDynamicLink } from './app_route_names';
 import { Analytics } from './common/analytics';
 import type { AppBloc } from './common/app_state';
 import { kNavigatorKey } from './common/constants';

@@ -10,6 +10,7 @@ export {
   buildPaymentReportsHistoryPage,
   buildPendingPaymentsPage,
 } from './balance_pages';
+export { AppBalance } from './bloc/app_balance';
 export {
   BalanceBloc,
   type BalanceBlocApi,
@@ -28,6 +29,7 @@ export { CreditGate, creditGate } from './models/credit_gate';
 export { PaymentReportDepositBank } from './models/payment_report_deposit_bank';
 export { BalanceWidget, kManageBalanceRoute } from './presentation/balance_widget';
 export type { PaymentReportScreenProps } from './presentation/payment_report_screen';
+export { useBalanceBloc } from './presentation/use_balance_bloc';
 export {
   MavoPaymentReportRepository,
   type MavoPaymentReportRepositoryOptions,

@@ -22,9 +22,9 @@ export { ShopDatabaseSwitch } from './bloc/shop_database_switch';
 export { checkedStartupDatabaseId, isLegalStoredLogin } from './bloc/stored_login';
 export { CurrentShopProvider } from './current_shop_provider';
 export { Merchant, Merchants } from './models/merchant';
+export { MerchantsTable } from './models/merchants_table';
 export {
   AcceptedDocumentConverter,
-  MerchantsTable,
   SimpleMerchant,
   type SimpleMerchantValues,
 } from './models/simple_merchant';

@@ -12,10 +12,10 @@ export {
   ShopServiceConverter,
   type ShopServices,
   Shops,
-  ShopsTable,
   type ShopValues,
 } from './models/shop';
 export { kShopIndustries, offeredIndustry, type ShopIndustry } from './models/shop_industry';
+export { ShopsTable } from './models/shops_table';
 export { ReferralsDao } from './repository/data_sources/referrals_dao';
 export type { ShopApi } from './repository/data_sources/shop_network_data_source';
 export { ShopsDao } from './repository/data_sources/shops_dao';

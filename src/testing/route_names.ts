@@ -1,41 +1,4 @@
-/**
- * The names of the root route table, in its order, as a staging build has it: production has
- * no "/devTools", a testing build adds the screens demo at the end. The table's test holds it
- * to the real tables; the browser tests open the pages by these names.
- */
-export const rootRouteNames = [
-  '/ForeignCardForm',
-  '/devTools',
-  'presentation',
-  '/order_dongle',
-  '/login_phone',
-  '/onboardingSuccess',
-  '/profile',
-  '/profileShop',
-  '/onboarding',
-  '/otaUpdate',
-  '/',
-  '/Help',
-  '/Transaction_export',
-  '/Transaction_history',
-  '/Preferences',
-  '/cashadvance',
-  '/pendingPayments',
-  '/cashAdvanceHistory',
-  '/Referral',
-  '/Referral_myInvites',
-  '/DonglePreferences',
-  '/airtime',
-  '/airtime_payment_report',
-  '/payment_report_info',
-  '/Activate_checkout',
-  '/Checkout',
-  '/Activate',
-  '/payment_manage_balance',
-  '/payment_report_history',
-  '/payment_reports_history',
-  '/bill_payment_providers',
-  '/bill_payment_checkout',
-  '/airtime_providers',
-  '/airtime_checkout',
-] as const;
+// The names of the root route table, in its order, as a staging build has it (production has
+// no "/devTools", a testing build adds the screens demo at the end). The table's test holds the
+// real tables to it; the browser tests open the pages by these names.
+export { kRootRouteNames as rootRouteNames } from '../app_route_names';

@@ -7,8 +7,7 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useLocalization } from '../../common/hooks';
 import { Loading } from '../../common/presentation';
-import { useProvided } from '../../common/provider';
-import { BalanceBloc } from '../bloc/balance_bloc';
+import { useBalanceBloc } from './use_balance_bloc';
 
 export const kManageBalanceRoute = '/payment_manage_balance';
 const kPendingColor = '#FF9800';
@@ -18,7 +17,7 @@ const kPendingColor = '#FF9800';
  * manage-balance screen. It never loads anything: its screen sends the load it needs.
  */
 export function BalanceWidget(props: { readonly showPendingDeposits: boolean }): ReactNode {
-  const bloc = useProvided(BalanceBloc);
+  const bloc = useBalanceBloc();
   const context = useLocalization();
   const { localization: t, theme } = context;
   const balance = useStream(bloc.balance);

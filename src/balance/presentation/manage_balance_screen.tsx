@@ -22,9 +22,10 @@ import {
 import { useProvided } from '../../common/provider';
 import { assetUrl, DepositBanks } from '../../config';
 import { PreferencesBloc } from '../../dongle';
-import { BalanceBloc, BalanceInfo } from '../bloc/balance_bloc';
+import { BalanceInfo } from '../bloc/balance_bloc';
 import { BalanceWidget } from './balance_widget';
 import { showBillPaymentTutorial, TutorialPager } from './bill_payment_tutorial';
+import { useBalanceBloc } from './use_balance_bloc';
 
 export const kTutoBillPaymentKey = 'tuto_bill_payment';
 export const kCreditPreferredBankKey = 'credit_preferred_bank';
@@ -35,7 +36,7 @@ export const kPaymentReportsHistoryRoute = '/payment_reports_history';
 export function ManageBalanceScreen(): ReactNode {
   const context = useLocalization();
   const t = context.localization;
-  const balanceBloc = useProvided(BalanceBloc);
+  const balanceBloc = useBalanceBloc();
   const preferencesBloc = useProvided(PreferencesBloc);
   const pager = useRef(new TutorialPager()).current;
   const reload = () => balanceBloc.loadStatus(BalanceInfo.all);

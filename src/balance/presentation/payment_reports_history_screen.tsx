@@ -9,11 +9,12 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
 import { Loading, MavoScaffold, PageAppBar, RefreshIndicator } from '../../common/presentation';
-import { useMaybeProvided, useProvided } from '../../common/provider';
+import { useMaybeProvided } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
-import { BalanceBloc, BalanceInfo } from '../bloc/balance_bloc';
+import { BalanceInfo } from '../bloc/balance_bloc';
 import { type PaymentReportInfo, PaymentReportsHistoryBloc } from '../bloc/payment_reports_history_bloc';
 import { BalanceWidget } from './balance_widget';
+import { useBalanceBloc } from './use_balance_bloc';
 
 const centred = {
   height: '100%',
@@ -29,7 +30,7 @@ const centred = {
 /** "/payment_reports_history": every deposit report of the shop under the balance card. */
 export function PaymentReportsHistoryScreen(): ReactNode {
   const { localization: t, errorLocalization, theme } = useLocalization();
-  const balanceBloc = useProvided(BalanceBloc);
+  const balanceBloc = useBalanceBloc();
   const merchantBloc = useMaybeProvided(MerchantBloc);
   // Once per screen, also where effects run twice (strict mode), and once there is a shop: a
   // link at start opens the page before the automatic login has set it.

@@ -13,6 +13,7 @@ import { type BrandingType, EnvironmentType } from '../../config';
 import { PreferencesBloc } from '../../dongle';
 import { Navigator, NavigatorKey, PageRoute, type RouteTable } from '../../platform/navigation';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import { AppBalance } from '../bloc/app_balance';
 import { BalanceBloc, type BalanceBlocApi } from '../bloc/balance_bloc';
 
 export interface BalanceFrame {
@@ -88,7 +89,7 @@ export async function renderBalanceScreen(
     render(
       <AppFrame config={configFor(EnvironmentType.testing, options.brand)}>
         <Provider type={AppBloc} value={appBloc}>
-          <Provider type={BalanceBloc} value={balanceBloc}>
+          <Provider type={AppBalance} value={AppBalance.holding(balanceBloc)}>
             <Provider type={PreferencesBloc} value={preferencesBloc}>
               <div style={{ position: 'fixed', inset: 0 }}>
                 <Navigator navigatorKey={root} routes={routes} initialRoute={options.first} />

@@ -5,37 +5,13 @@ import { type Stream, ValueSubject } from '../bloc';
 import { Currency } from '../currency/currency';
 import { CurrencyManager } from '../currency/currency_manager';
 import { HostManager } from '../host/host_manager';
-import { kDebugLogger } from '../logging/logging';
-import { textForLog } from '../logging/mask';
 import { kIdGenerator } from '../utils/id_generator';
-import { CheckoutData, checkoutRefusal, isCheckoutLink } from './checkout_request';
+import { isCheckoutLink } from './checkout_link_kind';
+import type { CheckoutData } from './checkout_request';
 import type { LegalDocument } from './legal_document';
 
 const kLegalDocumentType = 'legal_document';
 const kCmsLanguage = 'es-mx';
-
-/**
- * A link as the log shows it: the product's description by its length (another app's user
- * typed it, and it may hold anything), and a hostile long link not copied whole.
- */
-function linkForLog(link: string): string {
-  const described = link.replace(
-    /([?&])([^=&#]*)=([^&#]*)/g,
-    (pair, start: string, key: string, value: string) =>
-      queryText(key) === 'product_description' ? `${start}${key}=${textForLog(queryText(value))}` : pair,
-  );
-  const kept = 300;
-  return described.length > kept ? `${described.slice(0, kept)}… (${link.length} characters)` : described;
-}
-
-/** A query parameter's name or value as it reads. */
-function queryText(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded.replace(/\+/g, ' '));
-  } catch {
-    return encoded;
-  }
-}
 
 /** Where a checkout request's one-line live cart is saved: the cart feature's `CartRepository`. */
 export interface CheckoutCartStore {
@@ -166,26 +142,15 @@ export class AppBloc {
    */
   async manageUri(uri: string | null | undefined, caller?: string): Promise<void> {
     if (!isCheckoutLink(uri)) return;
-    const link = uri as string;
-    kDebugLogger.info(`deeplink checkout ${linkForLog(link)}`);
-    const data = new CheckoutData(link, caller);
-    if (caller !== undefined) this.logger.info(`checkout requested by ${caller}`);
-    const refusal = checkoutRefusal(data);
-    if (refusal !== undefined || data.amount === undefined) {
-      this.logger.warning(`checkout link refused: ${refusal} (${linkForLog(link)})`);
-      // The requesting app waits for an answer: it hears that nothing was charged.
-      await this.hostManager()
-        .cancelResult(data.callback)
-        .catch((e: unknown) => this.logger.warning(`the refused checkout link was not answered: ${e}`, e));
-      return;
-    }
-    if (!this.cartRepository) throw new Error('AppBloc has no cart repository for the checkout request');
-    await this.cartRepository.saveCheckoutCart({
-      amount: data.amount,
-      description: data.productDescription ?? '',
-      lineExtId: this.newId(),
+    // Its reading comes with the first checkout link.
+    const { takeCheckoutLink } = await import('./checkout_link');
+    const data = await takeCheckoutLink(uri as string, caller, {
+      logger: this.logger,
+      host: () => this.hostManager(),
+      cartRepository: this.cartRepository,
+      newId: this.newId,
     });
-    this.deeplinkData.add(data);
+    if (data) this.deeplinkData.add(data);
   }
 
   /**

@@ -1,17 +1,9 @@
 // The checkout request another app sends in a deep link, as the app-wide state holds it.
 
-/** True for a link whose host is "checkout" (any scheme): the checkout request of another app. */
-export function isCheckoutLink(uri: string | null | undefined): boolean {
-  if (!uri) return false;
-  try {
-    return new URL(uri).hostname.toLowerCase() === 'checkout';
-  } catch {
-    return false;
-  }
-}
-
 import { kMaxTextLength } from '../../sdk';
 import { isExactCentAmount, maxExactAmount, readAmount } from '../utils/money';
+
+export { isCheckoutLink } from './checkout_link_kind';
 
 /**
  * The largest amount a checkout link may ask for: the largest whose cents the app converts

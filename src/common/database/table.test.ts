@@ -6,12 +6,14 @@ import { Referral, ReferralsTable } from '../../shop/models/referral';
 import { Transaction } from '../../transactions';
 import { combineHash, finishHash, hashAll } from './hash';
 import {
+  checkIntegrity,
   column,
   defineRow,
   InvalidDataException,
   NOT_NULLABLE_REASON,
   REQUIRED_REASON,
   Table,
+  validateIntegrity,
 } from './table';
 import { createTableStatement } from './table_statements';
 import {
@@ -108,7 +110,7 @@ describe('table definitions', () => {
 
 describe('the integrity check', () => {
   const check = (values: Record<string, null | number | string>, inserting: boolean) =>
-    sales.schema.validateIntegrity(values, inserting).map((f) => `${f.field}: ${f.reason}`);
+    validateIntegrity(sales.schema, values, inserting).map((f) => `${f.field}: ${f.reason}`);
 
   it.each([
     [
@@ -144,7 +146,7 @@ describe('the integrity check', () => {
     const row = new FixtureCart({ extId: 1, items: [] });
     let error: unknown;
     try {
-      row.schema.checkIntegrity(row.toColumns(), true, row);
+      checkIntegrity(row.schema, row.toColumns(), true, row);
     } catch (e) {
       error = e;
     }

@@ -1,5 +1,12 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
-import type { AnyColumn, DataRow, PartialRow, Table, TableSchema } from './table';
+import {
+  type AnyColumn,
+  checkIntegrity,
+  type DataRow,
+  type PartialRow,
+  type Table,
+  type TableSchema,
+} from './table';
 
 // The statements the data-access objects issue through the table layer. Every insert is an
 // upsert on the primary key that overwrites only the columns the written row carries:
@@ -104,7 +111,7 @@ export async function upsertRow(
     for (const c of schema.columns)
       if (c.nullable && !Object.hasOwn(values, c.sqlName)) values[c.sqlName] = null;
   }
-  schema.checkIntegrity(values, true, row);
+  checkIntegrity(schema, values, true, row);
   const carried = carriedColumns(schema, values);
   await fillClientDefaults(ex, schema, values);
   const { sql, params } = buildUpsert(schema, values, carried);
@@ -120,7 +127,7 @@ export async function upsertRows(
   if (rows.length === 0) return;
   const values = rows.map((row) => {
     const v = row.toColumns();
-    schema.checkIntegrity(v, true, row);
+    checkIntegrity(schema, v, true, row);
     return v;
   });
   const defaulted = schema.columns.filter((c) => c.clientDefault);
@@ -155,7 +162,7 @@ export async function updateRow(
   primaryKey: SqlValue,
 ): Promise<boolean> {
   const values = row.toColumns();
-  schema.checkIntegrity(values, false, row);
+  checkIntegrity(schema, values, false, row);
   const changed = schema.columns.filter((c) => Object.hasOwn(values, c.sqlName) && c !== schema.primaryKey);
   if (changed.length === 0) return false;
   const result = await ex.run(

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginFlowRoute, Router } from '../../app_routes';
+import { Router } from '../../app_routes';
 import { AppBloc } from '../../common/app_state/app_bloc';
 import { LegalDocument } from '../../common/app_state/legal_document';
 import { ValueSubject } from '../../common/bloc';
@@ -19,6 +19,7 @@ import { Level, Logger } from '../../platform/logging';
 import { Navigator, NavigatorKey, type NavigatorState, PageRoute } from '../../platform/navigation';
 import { dialCodes } from '../../platform/phone_number';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import { loginFlowRoute } from '../../root_routes';
 import { LoginTestBackend } from '../testing/login_test_backend';
 import { firstLoginRoute } from './login_navigator_screen';
 

@@ -1,4 +1,4 @@
-import { column, defineRow, modelListConverter, type RowInit, tableOf } from '../../common/database';
+import { column, defineRow, modelListConverter, type RowInit } from '../../common/database';
 import type { AcceptedDocuments } from '../../sdk';
 
 /**
@@ -46,5 +46,3 @@ export class SimpleMerchant extends defineRow({
     return this.withValues(changes);
   }
 }
-
-export class MerchantsTable extends tableOf(SimpleMerchant) {}

@@ -1,7 +1,14 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BalanceBloc, BalanceInfo, BalanceWidget, CreditGate, creditGate } from '../../balance';
+import {
+  type BalanceBloc,
+  BalanceInfo,
+  BalanceWidget,
+  CreditGate,
+  creditGate,
+  useBalanceBloc,
+} from '../../balance';
 import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
@@ -15,7 +22,7 @@ import {
   PageAppBar,
   showAdaptiveDialog,
 } from '../../common/presentation';
-import { useMaybeProvided, useProvided } from '../../common/provider';
+import { useMaybeProvided } from '../../common/provider';
 import { MerchantBloc } from '../../merchant';
 import type { PaymentProvider } from '../../sdk';
 import { isServiceEnabled, MerchantService } from '../../shop';
@@ -76,7 +83,7 @@ export function ProvidersScreen(props: {
   readonly service: MerchantService;
 }): ReactNode {
   const context = useLocalization();
-  const balanceBloc = useProvided(BalanceBloc);
+  const balanceBloc = useBalanceBloc();
   const merchantBloc = useMaybeProvided(MerchantBloc);
   const bloc = useBloc(() => new PaymentProvidersBloc(props.repository), {
     initialize: (b) => {

@@ -1,4 +1,4 @@
-import { toPlainJson } from '../runtime/json';
+import { toPlainJson } from '../runtime/json_objects';
 import type { HttpResponse, RequestOptions } from './request';
 import { joinUrl } from './request';
 

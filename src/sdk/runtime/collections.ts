@@ -1,6 +1,6 @@
 import { ArgumentError } from './errors';
 import { type Hashable, jenkinsCombine, jenkinsFinish, valueEquals, valueHash } from './hash';
-import { jsonEntries, jsonObject } from './json';
+import { jsonEntries, jsonObject } from './json_objects';
 
 // Immutable collections of model fields: lists are frozen arrays; maps are `BuiltMap`s.
 

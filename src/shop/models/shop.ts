@@ -1,4 +1,4 @@
-import { column, defineRow, type RowInit, type TypeConverter, tableOf } from '../../common/database';
+import { column, defineRow, type RowInit, type TypeConverter } from '../../common/database';
 import type { Shop as BackendShop } from '../../sdk';
 import {
   kMerchantServices,
@@ -66,8 +66,6 @@ export class Shop extends defineRow({ sqlName: 'shops', rowClassName: 'Shop', pr
     return this.withValues(changes);
   }
 }
-
-export class ShopsTable extends tableOf(Shop) {}
 
 let anonymous: Shop | undefined;
 

@@ -1,6 +1,6 @@
 import { DatabaseAccessor, singleOrNone } from '../../../common/database';
 import { Merchant } from '../../models/merchant';
-import type { MerchantsTable } from '../../models/simple_merchant';
+import type { MerchantsTable } from '../../models/merchants_table';
 
 /** Reads and writes the logged-in merchant with its shop. */
 export class MerchantsDao extends DatabaseAccessor {

@@ -1,5 +1,6 @@
 import { DatabaseAccessor } from '../../../common/database';
-import type { Shop, ShopsTable } from '../../models/shop';
+import type { Shop } from '../../models/shop';
+import type { ShopsTable } from '../../models/shops_table';
 
 /** Writes the shops table (upsert on `id`); the merchant read joins it through `MerchantsDao`. */
 export class ShopsDao extends DatabaseAccessor {
