@@ -8,6 +8,7 @@ import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
 import { keepServerTimeOffset, type ServerTimeOffsetStore } from './common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
+import { whenFirstScreenReady } from './common/presentation';
 import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
 import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
@@ -113,7 +114,8 @@ export interface StartupServices {
 }
 
 export const defaultStartupServices: StartupServices = {
-  initLogger,
+  // The reader's SDK versions come after the first screen: nothing of the reader loads before.
+  initLogger: (isTestEnv) => initLogger(isTestEnv, { sdkVersionsAfter: whenFirstScreenReady }),
   createHostManager: () => new HostManager(),
   setPortraitOrientation: () => orientationSlot.current.setPreferredOrientations(['portraitUp']),
   isIOS: () => hostPlatformSlot.current.os === 'ios',
