@@ -59,6 +59,13 @@ describe('the reader simulator of the testing build', () => {
 
   it('reads the reader information over Bluetooth and over the audio jack, with and without a reader', async () => {
     const { page, errors } = await openApp('mavo-testing');
+    // The start asks the reader's SDK versions after the first screen: their call is in before
+    // the ones counted here.
+    await expect
+      .poll(() => page.evaluate(() => window.mavoDev!.cardReader!.calls().map((c) => c.method)), {
+        timeout: 15_000,
+      })
+      .toContain('ACTION_GET_VERSIONS');
     const outcomes = await page.evaluate(async () => {
       const reader = window.mavoDev!.cardReader!;
       const manager = window.mavoDevApp!.cardReader;

@@ -11,7 +11,7 @@ import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences'
 import { whenFirstScreenReady } from './common/presentation';
 import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
-import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
+import { startUnresolvedCardSalesWatch } from './dongle';
 import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
 import { resolveOpenProviderCheckouts } from './payment_providers';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
@@ -21,14 +21,7 @@ import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
 import { type FirstPage, fetchFirstPage } from './start_pages';
 import { createCurrentShopProvider, setupBackend } from './startup_backend';
-import {
-  createAppBloc,
-  createDongleBloc,
-  createMerchantBloc,
-  createPreferencesBloc,
-  LoginEvent,
-  LoginInfo,
-} from './startup_blocs';
+import { createAppBloc, createMerchantBloc, LoginEvent, LoginInfo } from './startup_blocs';
 import { type StartupDatabase, setupDatabase } from './startup_database';
 
 const logger = Logger.named('main');
@@ -104,8 +97,6 @@ export interface StartupServices {
   onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): () => void;
   createMerchantBloc(): Awaitable<MerchantBloc>;
   createAppBloc(prismicEndpoint: string | undefined): Awaitable<AppBloc>;
-  createPreferencesBloc(): Awaitable<PreferencesBloc>;
-  createDongleBloc(): Awaitable<DongleBloc>;
   /**
    * Resolves the open shop's card sales of unknown outcome, now and as their sales download, and
    * its provider payments and older airtime top-ups of unknown outcome, now.
@@ -131,8 +122,6 @@ export const defaultStartupServices: StartupServices = {
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
   createMerchantBloc,
   createAppBloc,
-  createPreferencesBloc,
-  createDongleBloc,
   watchUnresolvedSales: () => {
     // Its own chunk, after the first screen: nothing of the reader loads for it.
     startUnresolvedCardSalesWatch().catch((e: unknown) =>
@@ -199,8 +188,6 @@ export async function runStartupSteps(
 export interface RootBlocs {
   readonly appBloc: AppBloc;
   readonly merchantBloc: MerchantBloc;
-  readonly preferencesBloc: PreferencesBloc;
-  readonly dongleBloc: DongleBloc;
   readonly initialRoute: string | undefined;
   readonly hostManager: HostManager;
 }
@@ -234,11 +221,9 @@ export async function onStartupSuccess(
     await appBloc.manageUri(uri);
     initialRoute = '/';
   }
-  const preferencesBloc = await services.createPreferencesBloc();
-  const dongleBloc = await services.createDongleBloc();
   attempt.keep();
   services.watchUnresolvedSales();
-  return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
+  return { appBloc, merchantBloc: merchant, initialRoute, hostManager };
 }
 
 /** After the root screen runs: every deep link from the host. */

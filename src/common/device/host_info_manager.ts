@@ -1,4 +1,4 @@
-import type { CardReaderBridge } from '../../platform/card_reader';
+import { type CardReaderBridge, loadCardReaderBridge } from '../../platform/card_reader';
 import { type DeviceInfo, type DeviceInfoService, deviceInfoSlot } from '../../platform/device_info';
 import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
@@ -36,8 +36,7 @@ export class HostInfoManager {
    * the reader's code comes with the first question.
    */
   private sdkDongleManager(): Promise<SdkVersionSource> {
-    if (this.givenBridge) return Promise.resolve(this.givenBridge);
-    return import('../../platform/card_reader').then((m) => m.CardReaderBridge.instance);
+    return this.givenBridge ? Promise.resolve(this.givenBridge) : loadCardReaderBridge();
   }
 
   /**

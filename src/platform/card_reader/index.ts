@@ -1,6 +1,6 @@
-// The card reader: its channel and slot (`card_reader_channel.ts`, all the start imports, from
-// `setup.ts`), the bridge, its records and the channel's implementations. Importing this file
-// brings the bridge: code of the start reaches it with a dynamic import only.
+// The card reader: its channel and slot (`card_reader_channel.ts`), the bridge, its records and
+// the channel's implementations. The start uses the slot and `loadCardReaderBridge` only: the
+// bridge's code comes with its first call.
 
 export { CardReaderBridge } from './card_reader_bridge';
 export {
@@ -8,6 +8,7 @@ export {
   type CardReaderChannel,
   cardReaderSlot,
   kCardReaderChannel,
+  loadCardReaderBridge,
 } from './card_reader_channel';
 export {
   CardDataResult,
