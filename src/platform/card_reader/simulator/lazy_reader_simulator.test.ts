@@ -1,18 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { MethodCall } from '../../host_channel';
+import { MemoryStorage } from '../../testing';
 import { lazyReaderSimulator } from './lazy_reader_simulator';
 import { SIM_READER_STORAGE_KEY, startReaderSimulator } from './reader_simulator_handle';
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
 
 /** The stand-in over a real simulator of a start at `href`, and how often its code was fetched. */
 function standIn(href = 'http://localhost:4173/', storage = new MemoryStorage()) {
