@@ -26,25 +26,37 @@ function Shows(props: {
   return <p data-testid={props.id}>{useProvided(props.type).name}</p>;
 }
 
+function Maybe(): ReactNode {
+  return <p data-testid="m">{useMaybeProvided(PlainBloc)?.name ?? 'none'}</p>;
+}
+
 describe('useProvided', () => {
-  it.each<[string, ReactNode, string]>([
+  it.each<[string, () => ReactNode, string]>([
     [
       'the provided value',
-      <Provider type={AppWideBloc} value={new AppWideBloc('given')}>
-        <Shows type={AppWideBloc} id="x" />
-      </Provider>,
+      () => (
+        <Provider type={AppWideBloc} value={new AppWideBloc('given')}>
+          <Shows type={AppWideBloc} id="x" />
+        </Provider>
+      ),
       'given',
     ],
     [
       'the value a creator made',
-      <Provider type={PlainBloc} create={() => new PlainBloc('made')}>
-        <Shows type={PlainBloc} id="x" />
-      </Provider>,
+      () => (
+        <Provider type={PlainBloc} create={() => new PlainBloc('made')}>
+          <Shows type={PlainBloc} id="x" />
+        </Provider>
+      ),
       'made',
     ],
-    ["the class's app-wide instance, with no provider above", <Shows type={AppWideBloc} id="x" />, 'app 1'],
+    [
+      "the class's app-wide instance, with no provider above",
+      () => <Shows type={AppWideBloc} id="x" />,
+      'app 1',
+    ],
   ])('gives %s', (_name, tree, shown) => {
-    render(tree);
+    render(tree());
     expect(screen.getByTestId('x').textContent).toBe(shown);
   });
 
@@ -65,9 +77,6 @@ describe('useProvided', () => {
   });
 
   it('leaves useMaybeProvided empty for a class without an app-wide instance', () => {
-    function Maybe(): ReactNode {
-      return <p data-testid="m">{useMaybeProvided(PlainBloc)?.name ?? 'none'}</p>;
-    }
     render(<Maybe />);
     expect(screen.getByTestId('m').textContent).toBe('none');
   });
