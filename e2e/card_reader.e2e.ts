@@ -26,6 +26,9 @@ async function openApp(variant: string, query = ''): Promise<{ page: Page; error
   return opened;
 }
 
+/** The simulated reader's scenario and delay; fails until its code is there. */
+const choice = () => [window.mavoDev!.cardReader!.scenario, window.mavoDev!.cardReader!.delay];
+
 describe('the reader simulator of the testing build', () => {
   it('keeps the menu choice across a reload, and takes sim_reader at start-up', async () => {
     const { page, errors } = await openApp('mavo-testing');
@@ -38,9 +41,8 @@ describe('the reader simulator of the testing build', () => {
 
     await page.reload();
     await page.locator('.mavo-route').first().waitFor();
-    expect(
-      await page.evaluate(() => [window.mavoDev!.cardReader!.scenario, window.mavoDev!.cardReader!.delay]),
-    ).toEqual(['battery_80', 1000]);
+    // The simulator's code comes after the first screen: its handle reads it once there.
+    await expect.poll(() => page.evaluate(choice), { timeout: 15_000 }).toEqual(['battery_80', 1000]);
     await menu.open();
     expect(await menu.chosenScenario()).toBe('battery_80');
     expect(await menu.chosenDelay()).toBe('1000 ms');
@@ -50,13 +52,20 @@ describe('the reader simulator of the testing build', () => {
     url.searchParams.set('sim_reader', 'swipe');
     await page.goto(url.toString());
     await page.locator('.mavo-route').first().waitFor();
-    expect(await page.evaluate(() => window.mavoDev!.cardReader!.scenario)).toBe('swipe');
+    await expect.poll(() => page.evaluate(choice), { timeout: 15_000 }).toEqual(['swipe', 1000]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('reads the reader information over Bluetooth and over the audio jack, with and without a reader', async () => {
     const { page, errors } = await openApp('mavo-testing');
+    // The start asks the reader's SDK versions after the first screen: their call is in before
+    // the ones counted here.
+    await expect
+      .poll(() => page.evaluate(() => window.mavoDev!.cardReader!.calls().map((c) => c.method)), {
+        timeout: 15_000,
+      })
+      .toContain('ACTION_GET_VERSIONS');
     const outcomes = await page.evaluate(async () => {
       const reader = window.mavoDev!.cardReader!;
       const manager = window.mavoDevApp!.cardReader;

@@ -49,7 +49,8 @@ describe('the code of the first screen', () => {
     expect(names.filter((n) => n.startsWith('cash_register_chunk-'))).toEqual([]);
     // Texts that only those parts hold: the backend's paths and error codes, the tables'
     // definitions and names, the loggers of the reader manager, of the push manager and of the
-    // synchronization.
+    // synchronization, the reader's actions (its bridge and simulator) and the simulator's
+    // scenarios.
     const marks = [
       '/api/v1/',
       'ALIEN_CARD',
@@ -58,6 +59,8 @@ describe('the code of the first screen', () => {
       'DongleManager`',
       'FcmManager`',
       'SynchroManager`',
+      'ACTION_GET_VERSIONS',
+      'chip_approved',
     ];
     for (const url of first) {
       const text = await app.scriptText(url);

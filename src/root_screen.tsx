@@ -14,7 +14,6 @@ import { Provider } from './common/provider';
 import { TutorialBloc } from './common/tutorial';
 import { unknownRoute } from './common/unknown_route';
 import { ConfigData } from './config';
-import { DongleBloc, PreferencesBloc } from './dongle';
 import { DrawerRoutes } from './drawer';
 import { LocalizationsScope, useLocaleName } from './l10n';
 import { MerchantBloc } from './merchant';
@@ -29,16 +28,12 @@ import { ReceiptServices, type Transaction } from './transactions';
 
 /** What the receipt needs of the features above the sales record. */
 class AppReceiptServices extends ReceiptServices {
-  constructor(private readonly preferences: PreferencesBloc) {
-    super();
-  }
-
   get push() {
     return appPush;
   }
 
-  readerNeeded(): boolean {
-    return this.preferences.currentDonglePrefs.needsReader;
+  async readerNeeded(): Promise<boolean> {
+    return (await import('./reader_needed')).readerNeeded();
   }
 
   signatureRoute(sale: Transaction, backRoute: string): Route<unknown> {
@@ -68,7 +63,7 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     [blocs],
   );
   const createTutorial = useCallback(() => new TutorialBloc(), []);
-  const receiptServices = useMemo(() => new AppReceiptServices(blocs.preferencesBloc), [blocs]);
+  const receiptServices = useMemo(() => new AppReceiptServices(), []);
   // Outside the testing environment a page that fails to build shows the error view instead.
   const pageWrapper = useMemo(
     () =>
@@ -85,30 +80,26 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
   return (
     <LocalizationsScope brandingType={config.branding.type}>
       <Provider type={AppBloc} value={blocs.appBloc}>
-        <Provider type={PreferencesBloc} value={blocs.preferencesBloc}>
-          <Provider type={DongleBloc} value={blocs.dongleBloc}>
-            <Provider type={AppBalance} value={balance}>
-              <Provider type={MerchantBloc} value={blocs.merchantBloc}>
-                <Provider type={ConfigData} value={config}>
-                  <Provider type={TutorialBloc} create={createTutorial}>
-                    <Provider type={ReceiptServices} value={receiptServices}>
-                      <Provider type={DrawerRoutes} value={kDrawerRoutes}>
-                        <ThemeProvider theme={theme}>
-                          <CssBaseline />
-                          <CurrencyLocaleFeed appBloc={blocs.appBloc} />
-                          <div style={{ position: 'fixed', inset: 0 }}>
-                            <Navigator
-                              navigatorKey={kNavigatorKey}
-                              routes={routes}
-                              initialRoute={blocs.initialRoute ?? '/'}
-                              observers={observers}
-                              pageWrapper={pageWrapper}
-                              onUnknownRoute={unknownRoute}
-                            />
-                          </div>
-                        </ThemeProvider>
-                      </Provider>
-                    </Provider>
+        <Provider type={AppBalance} value={balance}>
+          <Provider type={MerchantBloc} value={blocs.merchantBloc}>
+            <Provider type={ConfigData} value={config}>
+              <Provider type={TutorialBloc} create={createTutorial}>
+                <Provider type={ReceiptServices} value={receiptServices}>
+                  <Provider type={DrawerRoutes} value={kDrawerRoutes}>
+                    <ThemeProvider theme={theme}>
+                      <CssBaseline />
+                      <CurrencyLocaleFeed appBloc={blocs.appBloc} />
+                      <div style={{ position: 'fixed', inset: 0 }}>
+                        <Navigator
+                          navigatorKey={kNavigatorKey}
+                          routes={routes}
+                          initialRoute={blocs.initialRoute ?? '/'}
+                          observers={observers}
+                          pageWrapper={pageWrapper}
+                          onUnknownRoute={unknownRoute}
+                        />
+                      </div>
+                    </ThemeProvider>
                   </Provider>
                 </Provider>
               </Provider>

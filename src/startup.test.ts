@@ -93,8 +93,6 @@ function recordingServices(o: Options = {}) {
     onDynamicLink: () => step('dynamicLinks.listen', () => calls.push('dynamicLinks.stop')),
     createMerchantBloc: () => step('MerchantBloc', merchantBloc),
     createAppBloc: () => step('AppBloc', appBloc),
-    createPreferencesBloc: () => step('PreferencesBloc', {} as never),
-    createDongleBloc: () => step('DongleBloc', {} as never),
     watchUnresolvedSales: () => step('watchUnresolvedSales', undefined),
   };
   return { calls, services };
@@ -267,8 +265,6 @@ describe('start-up success', () => {
       'host:get_initial_uri',
       'appBloc.uri(mavo://checkout?amount=5)',
       'appBloc.manageUri(mavo://checkout?amount=5)',
-      'PreferencesBloc',
-      'DongleBloc',
       'watchUnresolvedSales',
     ]);
     expect(blocs.initialRoute).toBe('/');

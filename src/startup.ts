@@ -8,9 +8,10 @@ import { Lazy } from './common/lazy';
 import { initLogger } from './common/logging';
 import { keepServerTimeOffset, type ServerTimeOffsetStore } from './common/network';
 import { PreferenceKeys, SharedPreferencesProvider } from './common/preferences';
+import { whenFirstScreenReady } from './common/presentation';
 import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
-import { type DongleBloc, type PreferencesBloc, startUnresolvedCardSalesWatch } from './dongle';
+import { startUnresolvedCardSalesWatch } from './dongle';
 import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
 import { resolveOpenProviderCheckouts } from './payment_providers';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
@@ -20,14 +21,7 @@ import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
 import { type FirstPage, fetchFirstPage } from './start_pages';
 import { createCurrentShopProvider, setupBackend } from './startup_backend';
-import {
-  createAppBloc,
-  createDongleBloc,
-  createMerchantBloc,
-  createPreferencesBloc,
-  LoginEvent,
-  LoginInfo,
-} from './startup_blocs';
+import { createAppBloc, createMerchantBloc, LoginEvent, LoginInfo } from './startup_blocs';
 import { type StartupDatabase, setupDatabase } from './startup_database';
 
 const logger = Logger.named('main');
@@ -103,8 +97,6 @@ export interface StartupServices {
   onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): () => void;
   createMerchantBloc(): Awaitable<MerchantBloc>;
   createAppBloc(prismicEndpoint: string | undefined): Awaitable<AppBloc>;
-  createPreferencesBloc(): Awaitable<PreferencesBloc>;
-  createDongleBloc(): Awaitable<DongleBloc>;
   /**
    * Resolves the open shop's card sales of unknown outcome, now and as their sales download, and
    * its provider payments and older airtime top-ups of unknown outcome, now.
@@ -113,7 +105,8 @@ export interface StartupServices {
 }
 
 export const defaultStartupServices: StartupServices = {
-  initLogger,
+  // The reader's SDK versions come after the first screen: nothing of the reader loads before.
+  initLogger: (isTestEnv) => initLogger(isTestEnv, { sdkVersionsAfter: whenFirstScreenReady }),
   createHostManager: () => new HostManager(),
   setPortraitOrientation: () => orientationSlot.current.setPreferredOrientations(['portraitUp']),
   isIOS: () => hostPlatformSlot.current.os === 'ios',
@@ -129,8 +122,6 @@ export const defaultStartupServices: StartupServices = {
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
   createMerchantBloc,
   createAppBloc,
-  createPreferencesBloc,
-  createDongleBloc,
   watchUnresolvedSales: () => {
     // Its own chunk, after the first screen: nothing of the reader loads for it.
     startUnresolvedCardSalesWatch().catch((e: unknown) =>
@@ -197,8 +188,6 @@ export async function runStartupSteps(
 export interface RootBlocs {
   readonly appBloc: AppBloc;
   readonly merchantBloc: MerchantBloc;
-  readonly preferencesBloc: PreferencesBloc;
-  readonly dongleBloc: DongleBloc;
   readonly initialRoute: string | undefined;
   readonly hostManager: HostManager;
 }
@@ -232,11 +221,9 @@ export async function onStartupSuccess(
     await appBloc.manageUri(uri);
     initialRoute = '/';
   }
-  const preferencesBloc = await services.createPreferencesBloc();
-  const dongleBloc = await services.createDongleBloc();
   attempt.keep();
   services.watchUnresolvedSales();
-  return { appBloc, merchantBloc: merchant, preferencesBloc, dongleBloc, initialRoute, hostManager };
+  return { appBloc, merchantBloc: merchant, initialRoute, hostManager };
 }
 
 /** After the root screen runs: every deep link from the host. */

@@ -1,12 +1,12 @@
 import { lazyCartRepository } from './cart';
 import { AppBloc } from './common/app_state';
 import { whenFirstScreenReady } from './common/presentation';
-import { DongleBloc, PreferencesBloc } from './dongle';
 import { lazyPushMessages } from './fcm';
 import { MerchantBloc } from './merchant';
 
 // The app-wide blocs of the success step. What they reach beyond their state (managers, the
-// backend, the database, the push messages) each fetches at its first use.
+// backend, the database, the push messages) each fetches at its first use. The reader's blocs
+// are none of them: the first screen that looks one up makes it (`appInstance`), with its code.
 
 export { LoginEvent, LoginInfo } from './merchant';
 
@@ -24,5 +24,3 @@ export const createAppBloc = (prismicEndpoint: string | undefined) =>
     cartRepository: lazyCartRepository(),
     documentsAfter: whenFirstScreenReady,
   });
-export const createPreferencesBloc = () => new PreferencesBloc();
-export const createDongleBloc = () => new DongleBloc();

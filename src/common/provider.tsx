@@ -3,7 +3,12 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 // Values provided to a subtree and looked up by their class, so a screen asks for
 // `useProvided(AppBloc)` wherever it sits below the provider.
 
-type Key<T> = abstract new (...args: any[]) => T;
+/**
+ * A class, which may name its app-wide instance (`static appInstance()`): a lookup with no
+ * provider above gets that one. The app's root then needs none of the class's code: it comes with
+ * the first screen that looks it up.
+ */
+type Key<T> = (abstract new (...args: any[]) => T) & { appInstance?: () => T };
 
 interface Entry {
   value?: unknown;
@@ -36,7 +41,7 @@ export function Provider<T>(props: ProviderProps<T>): ReactNode {
 
 function lookup<T>(map: ReadonlyMap<Key<unknown>, Entry>, type: Key<T>): T | undefined {
   const entry = map.get(type);
-  if (!entry) return undefined;
+  if (!entry) return type.appInstance?.();
   if (!entry.created) {
     entry.value = entry.create!();
     entry.created = true;

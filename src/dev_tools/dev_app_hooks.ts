@@ -6,7 +6,6 @@ import { DatabaseProvider, isDatabaseReady, whenDatabaseReady } from '../common/
 import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../common/preferences';
 import { kLiveCartExtId, linesTotal } from '../common/utils';
 import { LoginCredential, LoginEvent, LoginInfo } from '../merchant';
-import { cardReaderAppHooks } from './card_reader_hooks';
 import type { DevAppChunkHooks, DevAppContext } from './dev_hooks';
 
 // The handles' code, fetched apart from the first screen's.
@@ -23,7 +22,6 @@ export function devAppHooks(app: DevAppContext): DevAppChunkHooks {
       const cart = await new CartLocalDataSource().getCurrent();
       return cart ? (cart.toJson() as Record<string, unknown>) : null;
     },
-    cardReader: cardReaderAppHooks(),
     addCartLine: async (amount) => {
       await whenDatabaseReady();
       const live = await new CartLocalDataSource().getCurrent();

@@ -76,11 +76,15 @@ export interface DevAppContext {
 }
 
 /** The handles whose code is fetched apart; the others need nothing beyond the page. */
-export type DevAppChunkHooks = Omit<MavoDevAppHooks, 'logSevere' | 'openLogin' | 'missedTexts'>;
+export type DevAppChunkHooks = Omit<
+  MavoDevAppHooks,
+  'logSevere' | 'openLogin' | 'missedTexts' | 'cardReader'
+>;
 
 /**
- * Puts the handles on the page at once; their code (the cart, the database, the reader) is
- * fetched once the first screen is ready (or at the first call) and each call waits for it.
+ * Puts the handles on the page at once; their code (the cart, the database) is fetched once
+ * the first screen is ready (or at the first call), the reader's at its first call, and each
+ * call waits for it.
  * Until it has arrived, and the shop's database is set up, `loginState` gives null, as before
  * the start-up.
  */
@@ -98,12 +102,15 @@ export function installDevAppHooks(w: Window, app: DevAppContext): void {
       if (code.isLoaded) return (code.current![name] as (...a: unknown[]) => unknown)(...args);
       void later(name)(...args);
     };
+  // The reader's handles in a chunk of their own: they share the reader's code with the
+  // register's chunk, which the other handles must not wait for.
+  const readerCode = new LazyChunk(() => import('./card_reader_hooks').then((m) => m.cardReaderAppHooks()));
   const reader =
     (name: keyof CardReaderAppHooks) =>
     (...args: unknown[]) =>
-      code.isLoaded
-        ? (code.current!.cardReader[name] as (...a: unknown[]) => unknown)(...args)
-        : code.load().then((hooks) => (hooks.cardReader[name] as (...a: unknown[]) => unknown)(...args));
+      readerCode.isLoaded
+        ? (readerCode.current![name] as (...a: unknown[]) => unknown)(...args)
+        : readerCode.load().then((hooks) => (hooks[name] as (...a: unknown[]) => unknown)(...args));
   w.mavoDevApp = {
     liveCart: later('liveCart'),
     cardReader: {

@@ -7,9 +7,11 @@ import { createElement } from 'react';
 export async function showReaderSimulatorMenu(w: Window): Promise<void> {
   const handle = w.mavoDev?.cardReader;
   if (!handle) return;
+  // The menu reads the simulator's choice as it draws: it waits for the simulator's code too.
   const [{ createRoot }, { ReaderSimulatorMenu }] = await Promise.all([
     import('react-dom/client'),
     import('./reader_simulator_menu'),
+    handle.whenReady(),
   ]);
   const container = w.document.createElement('div');
   container.id = 'mavo-reader-simulator';

@@ -2,11 +2,11 @@ import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
 import { bluetoothScannerSlot, NoBluetoothScanner } from './bluetooth';
 import { cameraSlot, LazyCameraService } from './camera';
-import { cardReaderSlot, NoDeviceCardReader } from './card_reader';
-import {
-  type CardReaderDevHandle,
-  startReaderSimulator,
-} from './card_reader/simulator/reader_simulator_handle';
+// The reader's slot and its two light channels only: the bridge is no part of the start.
+import { cardReaderSlot } from './card_reader/card_reader_channel';
+import { NoDeviceCardReader } from './card_reader/no_device_card_reader';
+import { lazyReaderSimulator } from './card_reader/simulator/lazy_reader_simulator';
+import type { CardReaderDevHandle } from './card_reader/simulator/reader_simulator_handle';
 import { cardTokenizerSlot } from './card_tokenizer';
 import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
 import { LazyCardTokenizerService } from './card_tokenizer/lazy_card_tokenizer';
@@ -253,10 +253,18 @@ export function setupPlatform(
   let cardReader: CardReaderDevHandle | undefined;
   let push: PushDevHandle | undefined;
   if (import.meta.env.MAVO_ENV !== 'prod') {
-    const { simulator, handle } = startReaderSimulator(w.localStorage, w.location.href);
-    cardReaderSlot.set(simulator);
-    bluetoothScannerSlot.set(simulator.scanner);
-    cardReader = handle;
+    // Its code comes with the app's first reader call, or the handle's; the start-up parameter
+    // is the start's address, whenever it loads.
+    const startHref = w.location.href;
+    const readerSimulator = lazyReaderSimulator(async () =>
+      (await import('./card_reader/simulator/reader_simulator_handle')).startReaderSimulator(
+        w.localStorage,
+        startHref,
+      ),
+    );
+    cardReaderSlot.set(readerSimulator.reader);
+    bluetoothScannerSlot.set(readerSimulator.scanner);
+    cardReader = readerSimulator.handle;
     // Its code comes with the app's first call (after a login), or the handle's.
     const pushSimulator = lazyPushSimulator(async () =>
       (await import('./push/simulator/push_simulator_handle')).startPushSimulator(w.localStorage),

@@ -9,7 +9,8 @@ import {
 } from './analytics/shell_analytics';
 import { BLUETOOTH_CHANNEL, bluetoothScannerSlot, ShellBluetoothScanner } from './bluetooth';
 import { cameraSlot, LazyCameraService } from './camera';
-import { cardReaderSlot, kCardReaderChannel, ShellCardReader } from './card_reader';
+import { cardReaderSlot, kCardReaderChannel } from './card_reader/card_reader_channel';
+import { ShellCardReader } from './card_reader/shell_card_reader';
 import { chatSlot, kChatChannel } from './chat';
 import { ShellChat } from './chat/shell_chat';
 import { connectivitySlot, ShellConnectivityService } from './connectivity';

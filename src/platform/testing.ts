@@ -98,6 +98,17 @@ export interface FakePlatform {
   readonly smsAutofill: FakeSmsAutofill;
 }
 
+/** The page's `localStorage` as the simulators use it, in memory. */
+export class MemoryStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+}
+
 /** Fills every platform slot with an in-memory fake, for tests. */
 export function installFakePlatform(): FakePlatform {
   const host = hostPlatformSlot.set(new FakeHostPlatform());

@@ -48,6 +48,11 @@ export class HostDeviceInfo {
     readonly sdkInfo: SdkInfo,
   ) {}
 
+  withSdkInfo(sdkInfo: SdkInfo): HostDeviceInfo {
+    const { hostInfo, deviceId, model, platform, osVersion, appInfo } = this;
+    return new HostDeviceInfo(hostInfo, deviceId, model, platform, osVersion, appInfo, sdkInfo);
+  }
+
   static empty(platform: string): HostDeviceInfo {
     return new HostDeviceInfo(
       new HostInfo(),

@@ -99,6 +99,17 @@ describe('HostInfoManager.getHostInfo', () => {
     expect((await new HostInfoManager().getHostInfo()).hostInfo.batteryLevel).toBe(12);
   });
 
+  it('asks the reader only when its versions are wanted, then on their own', async () => {
+    const manager = new HostInfoManager();
+    const info = await manager.getHostInfo({ sdkVersions: false });
+    expect([info.hostInfo.batteryLevel, info.appInfo.version]).toEqual([64, expect.any(String)]);
+    expect(info.sdkInfo).toEqual({});
+    expect(fake.host.callsOf(READER)).toEqual([]);
+    expect(await manager.getSdkInfo()).toEqual({ qposVersion: '6.1.0', bbposVersion: '3.28.0' });
+    expect(info.withSdkInfo(await manager.getSdkInfo()).sdkInfo.qposVersion).toBe('6.1.0');
+    expect(fake.host.callsOf(READER, 'ACTION_GET_VERSIONS')).toHaveLength(2);
+  });
+
   it('asks the sources again on every call', async () => {
     const manager = new HostInfoManager();
     await manager.getHostInfo();

@@ -1,4 +1,4 @@
-import { CardReaderBridge } from '../../platform/card_reader';
+import { type CardReaderBridge, loadCardReaderBridge } from '../../platform/card_reader';
 import { type DeviceInfo, type DeviceInfoService, deviceInfoSlot } from '../../platform/device_info';
 import { hostPlatform, hostPlatformSlot } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
@@ -16,11 +16,11 @@ const logger = Logger.named('HostInfoManager');
 export class HostInfoManager {
   readonly hostManager: HostManager;
   private readonly deviceInfo: () => DeviceInfoService;
-  private readonly givenBridge: CardReaderBridge | undefined;
+  private readonly givenBridge: SdkVersionSource | undefined;
 
   constructor(
     collaborators: {
-      sdkDongleManager?: CardReaderBridge;
+      sdkDongleManager?: SdkVersionSource;
       hostManager?: HostManager;
       deviceInfo?: DeviceInfoService;
     } = {},
@@ -31,13 +31,19 @@ export class HostInfoManager {
     this.deviceInfo = () => given ?? deviceInfoSlot.current;
   }
 
-  /** The app's one bridge unless given one: a second bridge would take over the reader's events. */
-  get sdkDongleManager(): CardReaderBridge {
-    return this.givenBridge ?? CardReaderBridge.instance;
+  /**
+   * The app's one bridge unless given one (a second bridge would take over the reader's events);
+   * the reader's code comes with the first question.
+   */
+  private sdkDongleManager(): Promise<SdkVersionSource> {
+    return this.givenBridge ? Promise.resolve(this.givenBridge) : loadCardReaderBridge();
   }
 
-  /** Asks every source again, all at once (start-up waits for this). Never fails. */
-  async getHostInfo(): Promise<HostDeviceInfo> {
+  /**
+   * Asks every source again, all at once. Never fails. Without `sdkVersions` the card reader is
+   * not asked (its SDK fields stay empty): the start's logger asks it later, with `getSdkInfo`.
+   */
+  async getHostInfo(options: { readonly sdkVersions?: boolean } = {}): Promise<HostDeviceInfo> {
     const [hostInfo, device, appInfo, sdkInfo] = await Promise.all([
       this.source('host info', new HostInfo(), async () => {
         const answer = await this.hostManager.invokeMethod<Record<string, unknown>>('info');
@@ -51,10 +57,7 @@ export class HostInfoManager {
         new AppInfo(),
         async () => new AppInfo((await this.getPackageInfo()).version),
       ),
-      this.source('card reader SDK versions', new SdkInfo(), async () => {
-        const versions = await this.sdkDongleManager.getSdkVersions();
-        return new SdkInfo(versions.qpos, versions.bbpos);
-      }),
+      options.sdkVersions === false ? new SdkInfo() : this.getSdkInfo(),
     ]);
     return new HostDeviceInfo(
       hostInfo,
@@ -65,6 +68,14 @@ export class HostInfoManager {
       appInfo,
       sdkInfo,
     );
+  }
+
+  /** The card reader SDK's versions; empty when the reader cannot tell. Never fails. */
+  getSdkInfo(): Promise<SdkInfo> {
+    return this.source('card reader SDK versions', new SdkInfo(), async () => {
+      const versions = await (await this.sdkDongleManager()).getSdkVersions();
+      return new SdkInfo(versions.qpos, versions.bbpos);
+    });
   }
 
   getPackageInfo(): Promise<PackageInfo> {
@@ -80,6 +91,8 @@ export class HostInfoManager {
     }
   }
 }
+
+type SdkVersionSource = Pick<CardReaderBridge, 'getSdkVersions'>;
 
 interface DeviceFields {
   readonly deviceId?: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandingType } from '../../config/branding';
 import { Config } from '../../config/config';
 import { Environment, EnvironmentType } from '../../config/environment';
-import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
+import { DongleSdkException } from '../../platform/card_reader/dongle_sdk_exception';
 import {
   ClientException,
   HandshakeException,
@@ -54,8 +54,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const start = (isTestEnv = false) => initLogger(isTestEnv, { console: false });
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The set-up, and the reader's versions it asks after it (the tests look once they are in). */
+async function start(isTestEnv = false): Promise<void> {
+  const infoManager = new HostInfoManager();
+  const asked = vi.spyOn(infoManager, 'getSdkInfo');
+  await initLogger(isTestEnv, { console: false, infoManager });
+  await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+  await asked.mock.results[0].value;
+  await flush();
+}
 
 describe('in-memory log', () => {
   it('keeps the last 500 entries, oldest first, in the exact entry format', async () => {
@@ -304,7 +312,8 @@ describe('the testing environment', () => {
     await flush();
     expect(listen).not.toHaveBeenCalled();
     expect(getRawLogs()).toEqual([]);
-    expect(fake.errorReports.clients).toHaveLength(1);
+    // The start's client, then the one with the reader's versions.
+    expect(fake.errorReports.clients.map((c) => c.template.tags.qposVersion)).toEqual(['', 'q-2.1']);
     expect(fake.errorReports.reports).toEqual([]);
     expect(Logger.level).toBe(Level.ALL);
   });
@@ -415,5 +424,49 @@ describe('initLogger', () => {
     await initLogger(false, { infoManager: manager, console: false });
     expect(ask).toHaveBeenCalledTimes(1);
     expect(kDebugLogger.name).toBe('Main');
+  });
+
+  it("never waits for the reader's SDK versions: reports carry them from when they are known", async () => {
+    let release = () => {};
+    const after = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await initLogger(false, { console: false, sdkVersionsAfter: () => after });
+    const versions = () => fake.host.callsOf('credit_card_dongle', 'ACTION_GET_VERSIONS');
+    log.severe('before', new Error('before'), 'at before');
+    await flush();
+    expect(versions()).toEqual([]);
+    const first = fake.errorReports.lastClient!;
+    expect(first.reports.map((r) => r.message)).toEqual(['before']);
+    expect(first.template.tags).toMatchObject({ bbposVersion: '', qposVersion: '', appVersion: '3.2.1' });
+
+    setUserContext({ id: '4' });
+    release();
+    await vi.waitFor(() => expect(fake.errorReports.lastClient).not.toBe(first));
+    log.severe('after', new Error('after'), 'at after');
+    await flush();
+    const later = fake.errorReports.lastClient!;
+    expect(versions()).toHaveLength(1);
+    expect(later.template.tags).toMatchObject({
+      bbposVersion: 'b-3.4',
+      qposVersion: 'q-2.1',
+      appVersion: '3.2.1',
+    });
+    expect(later.user).toEqual({ id: '4' });
+    expect(later.reports.map((r) => r.message)).toEqual(['after']);
+  });
+
+  it('keeps the client of a later set-up when an earlier one learns the versions', async () => {
+    let release = () => {};
+    const after = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await initLogger(false, { console: false, sdkVersionsAfter: () => after });
+    await initLogger(false, { console: false, sdkVersionsAfter: () => new Promise(() => {}) });
+    const current = fake.errorReports.lastClient;
+    release();
+    await flush();
+    await flush();
+    expect(fake.errorReports.lastClient).toBe(current);
   });
 });

@@ -27,6 +27,8 @@ let reportClient: ErrorReportClient | undefined;
 let user: ErrorReportUser | undefined;
 let stopRecordListener: (() => void) | undefined;
 let stopConsoleEcho: (() => void) | undefined;
+/** Counts the set-ups: a late answer of an earlier one changes nothing. */
+let setups = 0;
 
 /** The letter the in-memory log shows for a level. */
 export function levelLetter(level: Level | number): string {
@@ -127,6 +129,12 @@ export interface InitLoggerOptions {
   readonly infoManager?: HostInfoManager;
   /** Echo every record on the console; by default in every build but production. */
   readonly console?: boolean;
+  /**
+   * What the card reader's SDK versions wait for (right after the set-up when left out): the
+   * reader's code is no part of the start, so the set-up never waits for them, and reports
+   * carry them once known.
+   */
+  readonly sdkVersionsAfter?: () => Promise<unknown>;
 }
 
 /**
@@ -142,13 +150,25 @@ export async function initLogger(isTestEnv: boolean, options: InitLoggerOptions 
   stopConsoleEcho?.();
   const echo = options.console ?? Config().environment.type !== EnvironmentType.prod;
   stopConsoleEcho = echo ? Logger.onRecord(echoToConsole) : undefined;
+  const setup = ++setups;
   let info: HostDeviceInfo;
   try {
-    info = await infoManager.getHostInfo();
+    info = await infoManager.getHostInfo({ sdkVersions: false });
   } catch (e) {
     kDebugLogger.warning(`No host information for error reports: ${e}`, e);
     info = HostDeviceInfo.empty(platformName());
   }
+  startReportClient(info);
+  void (options.sdkVersionsAfter?.() ?? Promise.resolve())
+    .then(() => infoManager.getSdkInfo())
+    .then((sdk) => {
+      if (setup === setups && (sdk.qposVersion || sdk.bbposVersion)) startReportClient(info.withSdkInfo(sdk));
+    })
+    .catch((e: unknown) => kDebugLogger.warning(`No card reader SDK versions for error reports: ${e}`, e));
+}
+
+/** Later reports go with this template (a client of its own: a client's template is fixed). */
+function startReportClient(info: HostDeviceInfo): void {
   reportClient = errorReportsSlot.current.createClient(buildSettings.sentryDsn, reportTemplate(info));
   if (user) reportClient.setUser(user);
 }
@@ -257,6 +277,7 @@ export async function getMemLog(info: HostDeviceInfo, manualMessage: string): Pr
 
 /** For tests: an empty log and ring, no listener and no report client. */
 export function resetLoggingForTests(): void {
+  setups++;
   stopRecordListener?.();
   stopConsoleEcho?.();
   stopRecordListener = undefined;

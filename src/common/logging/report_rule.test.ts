@@ -169,7 +169,7 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'order_dongle/bloc/order_dongle_offers_bloc.ts: OrderInProgressException': [
     [new OrderInProgressException(), false],
   ],
-  'platform/card_reader/card_reader_bridge.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
+  'platform/card_reader/dongle_sdk_exception.ts: DongleSdkException': [[new DongleSdkException('E1'), false]],
   'platform/cms/index.ts: CmsRequestException': [[new CmsRequestException('x'), false]],
   'platform/card_tokenizer/index.ts: CardTokenizeException': [[new CardTokenizeException(400, '1001'), true]],
   'platform/card_tokenizer/index.ts: CardTokenizerSettingsException': [

@@ -21,6 +21,8 @@ export interface DongleBlocOptions {
   remoteConfig?: () => Pick<RemoteConfigManager, 'refresh' | 'getString'>;
 }
 
+let appDongleBloc: DongleBloc | undefined;
+
 /** The battery level to show: readers send "80" or "12%"; one that cannot be read shows as full. */
 export function dongleBatteryLevel(info: DongleInfo): number {
   return parseDongleBattery(info.batteryLevel) ?? 100;
@@ -31,6 +33,12 @@ export function dongleBatteryLevel(info: DongleInfo): number {
  * on request, decides whether an update is offered, runs it and publishes its progress.
  */
 export class DongleBloc {
+  /** The app's one, made at the first lookup with no provider above (a reader's screen). */
+  static appInstance(): DongleBloc {
+    appDongleBloc ??= new DongleBloc();
+    return appDongleBloc;
+  }
+
   /** The last successful read; none while a read runs and after one failed. */
   readonly dongleInfo = new ValueSubject<DongleInfo | undefined>();
   readonly dongleInfoError = new PublishSubject<ErrorResult>();

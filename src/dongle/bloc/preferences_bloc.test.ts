@@ -124,6 +124,16 @@ describe('creation', () => {
     expect(values(made.baseUrl)).toEqual(['http://other']);
   });
 
+  it("makes the app's one at the first lookup, from the app's store", async () => {
+    await start({ dongle_mode: 0, dongle_name: 'R1', dongle_address: 'AA', msi_enabled: false });
+    const app = PreferencesBloc.appInstance();
+    expect(PreferencesBloc.appInstance()).toBe(app);
+    expect(app.currentDonglePrefs.equals(new DonglePreferences(DongleMode.bt, device('R1', 'AA')))).toBe(
+      true,
+    );
+    expect(app.currentMsiEnabled).toBe(false);
+  });
+
   it('has a text form of the reader choice', () => {
     expect(String(new DonglePreferences(DongleMode.bt, device('R1', 'AA')))).toBe(
       'DonglePreferences{mode: DongleMode.bt, device: ScannedDevice{name: R1, address: AA, paired: false, nearby: false}}',

@@ -42,6 +42,8 @@ export interface SavePreferenceOptions {
   readonly confirmDataLoss?: boolean;
 }
 
+let appPreferences: PreferencesBloc | undefined;
+
 /** The name of a value's type, for the warning about a value that cannot be stored. */
 function typeName(value: unknown): string {
   if (value === null) return 'Null';
@@ -57,6 +59,15 @@ function typeName(value: unknown): string {
  * first use.
  */
 export class PreferencesBloc {
+  /**
+   * The app's one, made at the first lookup with no provider above: its code comes with the
+   * first screen that shows the preferences (the register, the checkout, the settings).
+   */
+  static appInstance(): PreferencesBloc {
+    appPreferences ??= new PreferencesBloc();
+    return appPreferences;
+  }
+
   private readonly logger = Logger.named('PreferencesBloc');
   private readonly instanceIdSubject = new ValueSubject<string>();
   private readonly msiEnabledSubject = new ValueSubject<boolean>();

@@ -1,5 +1,4 @@
 import type { ErrorResult } from '../../common/errors';
-import { DongleSdkException } from '../../platform/card_reader';
 import { reportableMark } from '../../platform/errors';
 import { StepException } from './step_exception';
 
@@ -72,7 +71,7 @@ export class BaseUrlChangeRefused extends Error {
 
 /** A failure for a log line: its kind, code and message only (a cause's details may hold card data). */
 export function failureText(e: unknown): string {
-  if (e instanceof DongleSdkException) return e.toString();
+  // A reader SDK's failure reads "DongleSdkException(code, message)", as its own text form.
   if (e instanceof Error) {
     const code = (e as { code?: unknown }).code;
     return typeof code === 'string' ? `${e.name}(${code}, ${e.message})` : `${e.name}: ${e.message}`;

@@ -1,8 +1,9 @@
 import { type Observable, Subject } from 'rxjs';
 import { type BluetoothScanner, bluetoothScannerSlot, type ScannedDevice } from '../bluetooth';
-import { FormatException, reportableMark } from '../errors';
+import { FormatException } from '../errors';
 import { type MethodCall, PlatformException } from '../host_channel';
 import { Logger } from '../logging';
+import { type CardReaderChannel, cardReaderSlot } from './card_reader_channel';
 import {
   CardDataResult,
   ConnectionEvent,
@@ -11,30 +12,9 @@ import {
   VersionResult,
 } from './card_reader_records';
 import { DongleInfo } from './dongle_info';
-import { type CardReaderChannel, cardReaderSlot } from './index';
+import { DongleSdkException } from './dongle_sdk_exception';
 
-/** A reader action failed in the SDK. Expected in the field, so never sent as an error report. */
-export class DongleSdkException extends Error {
-  readonly [reportableMark] = false;
-
-  constructor(
-    /** The error code the SDK's native side reports. */
-    readonly code: string,
-    message?: string,
-    override readonly cause?: unknown,
-    /** Set only by a refused online result: what the backend's reversal needs. */
-    readonly batchData?: string,
-    readonly reversalData?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'DongleSdkException';
-  }
-
-  // Code and message only: the cause's details and the batch and reversal data may hold card data.
-  override toString(): string {
-    return `DongleSdkException(${this.code}, ${this.message})`;
-  }
-}
+export { DongleSdkException };
 
 const logger = Logger.named('DongleSDK');
 

@@ -1,5 +1,9 @@
 import type { FakeAnswer, FakeHostPlatform } from '../host_channel/fake_host';
-import { type CardReaderCallHandler, type CardReaderChannel, kCardReaderChannel } from './index';
+import {
+  type CardReaderCallHandler,
+  type CardReaderChannel,
+  kCardReaderChannel,
+} from './card_reader_channel';
 
 /**
  * The reader for tests: the fake host's "credit_card_dongle" channel, so `fake.host.answer(…)`

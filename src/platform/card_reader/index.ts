@@ -1,30 +1,15 @@
-import type { MethodCall } from '../host_channel';
-import { PlatformSlot } from '../slot';
+// The card reader: its channel and slot (`card_reader_channel.ts`), the bridge, its records and
+// the channel's implementations. The start uses the slot and `loadCardReaderBridge` only: the
+// bridge's code comes with its first call.
 
-// The card reader's native SDK, reached over one channel: the app invokes the reader's actions
-// ("ACTION_…") and the SDK calls the reader's events ("EVENT_…") back on it. Inside the shell the
-// channel is the host channel "credit_card_dongle"; testing and staging builds in a browser get
-// the reader simulator; a production build without the shell has no reader ("NO_DEVICE").
-// `CardReaderBridge` is the only user of the channel.
-
-/** The SDK's channel name inside the shell. */
-export const kCardReaderChannel = 'credit_card_dongle';
-
-export type CardReaderCallHandler = (call: MethodCall) => unknown;
-
-export interface CardReaderChannel {
-  /**
-   * Runs one reader action; completes with the SDK's answer (null when it answers nothing) or
-   * fails with a `PlatformException` {code, message, details}. Never times out on its own.
-   */
-  invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | null>;
-  /** Installs the one handler of the SDK's events; a second call replaces it. */
-  setMethodCallHandler(handler: CardReaderCallHandler | null): void;
-}
-
-export const cardReaderSlot = new PlatformSlot<CardReaderChannel>('card reader');
-
-export { CardReaderBridge, DongleSdkException } from './card_reader_bridge';
+export { CardReaderBridge } from './card_reader_bridge';
+export {
+  type CardReaderCallHandler,
+  type CardReaderChannel,
+  cardReaderSlot,
+  kCardReaderChannel,
+  loadCardReaderBridge,
+} from './card_reader_channel';
 export {
   CardDataResult,
   type CardReadKind,
@@ -36,6 +21,7 @@ export {
   VersionResult,
 } from './card_reader_records';
 export { DongleInfo } from './dongle_info';
+export { DongleSdkException } from './dongle_sdk_exception';
 export { NoDeviceCardReader } from './no_device_card_reader';
 export { ShellCardReader } from './shell_card_reader';
 // Only the type: the simulator itself stays out of every bundle that does not start it.

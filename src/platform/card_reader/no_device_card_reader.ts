@@ -1,5 +1,5 @@
 import { PlatformException } from '../host_channel';
-import type { CardReaderCallHandler, CardReaderChannel } from './index';
+import type { CardReaderCallHandler, CardReaderChannel } from './card_reader_channel';
 
 /** A production build without the shell: there is no reader, and every action says so. */
 export class NoDeviceCardReader implements CardReaderChannel {

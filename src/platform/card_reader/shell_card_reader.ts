@@ -1,5 +1,5 @@
 import type { MethodChannel } from '../host_channel';
-import type { CardReaderCallHandler, CardReaderChannel } from './index';
+import type { CardReaderCallHandler, CardReaderChannel } from './card_reader_channel';
 
 /** The native SDK inside the shell, on the host channel "credit_card_dongle". */
 export class ShellCardReader implements CardReaderChannel {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
+import { MemoryStorage } from '../testing';
 import type { PushCallbackName, PushMessageMap } from './index';
 import { kPushChannel, ShellPushMessaging } from './shell_push';
 import { lazyPushSimulator } from './simulator/lazy_push_simulator';
@@ -14,16 +15,6 @@ function recordingCallbacks() {
     received,
     callbacks: { onLaunch: record('onLaunch'), onMessage: record('onMessage'), onResume: record('onResume') },
   };
-}
-
-class MemoryStorage {
-  readonly data = new Map<string, string>();
-  getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, value);
-  }
 }
 
 const kUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

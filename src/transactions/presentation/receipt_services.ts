@@ -12,7 +12,7 @@ export abstract class ReceiptServices {
   abstract get push(): ReceiptPushMessages;
 
   /** True while the merchant's reader mode is Bluetooth and no reader is chosen. */
-  abstract readerNeeded(): boolean;
+  abstract readerNeeded(): boolean | Promise<boolean>;
 
   /**
    * The page "/Checkout_signature" of a cancelled card sale that asks for the card holder's

@@ -137,13 +137,13 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
   const address = useStream(bloc?.address).data;
 
   /** After a payment-link sale from checkout, without a card reader: the offer of one. */
-  const upgradeCheck = () => {
+  const upgradeCheck = async () => {
     const loaded = bloc?.currentTransaction;
     if (
       loaded?.type === TransactionType.dorva &&
-      services.readerNeeded() &&
       props.fromCheckout &&
-      loaded.result === TransactionResult.success
+      loaded.result === TransactionResult.success &&
+      (await services.readerNeeded())
     ) {
       void showAdaptiveDialog(context, <UpgradeDialog />);
     }

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VirtualTimer } from '../../../testing/virtual_timer';
 import { ScannedDevice } from '../../bluetooth';
+import { MemoryStorage } from '../../testing';
 import { CardReaderBridge } from '../card_reader_bridge';
 import { type DongleMessage, dongleMessageText } from '../card_reader_records';
 import {
@@ -381,15 +382,6 @@ describe('the reader rules every scenario keeps', () => {
 });
 
 describe('the simulator of a build', () => {
-  class MemoryStorage {
-    readonly items = new Map<string, string>();
-    getItem(key: string) {
-      return this.items.get(key) ?? null;
-    }
-    setItem(key: string, value: string) {
-      this.items.set(key, value);
-    }
-  }
   const page = 'http://localhost:4173/';
 
   it('starts on the default scenario at the people delay, and keeps a choice for the next start', () => {

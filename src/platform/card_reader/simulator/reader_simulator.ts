@@ -2,7 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { BluetoothScanner } from '../../bluetooth';
 import { ScannedDevice } from '../../bluetooth/scanned_device';
 import { type MethodCall, PlatformException } from '../../host_channel';
-import type { CardReaderCallHandler, CardReaderChannel } from '../index';
+import type { CardReaderCallHandler, CardReaderChannel } from '../card_reader_channel';
 import { BASE_SCENARIO } from './named_scenarios';
 import {
   type ActionScript,

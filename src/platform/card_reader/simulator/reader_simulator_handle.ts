@@ -28,6 +28,12 @@ interface StoredChoice {
  * chosen last are kept across reloads.
  */
 export interface CardReaderDevHandle {
+  /**
+   * Resolves once the simulator is there: its code loads on first use, and what reads it at
+   * once (`scenarios`, `scenario`, `delay`, `calls`, `charges`) fails until then. Changes asked
+   * before are kept and made, in their order, when it arrives.
+   */
+  whenReady(): Promise<void>;
   /** The named scenarios with what each plays. */
   scenarios(): Array<{ name: string; description: string }>;
   /** The loaded scenario's name, or "script" for a scripted one. */
@@ -105,6 +111,7 @@ export function startReaderSimulator(
   }
 
   const handle: CardReaderDevHandle = {
+    whenReady: async () => {},
     scenarios: () =>
       Object.entries(NAMED_SCENARIOS).map(([n, s]) => ({ name: n, description: s.description ?? n })),
     get scenario() {
