@@ -1,5 +1,6 @@
 import { appSchema } from './app_schema';
 import { appSynchroRepositories } from './app_synchro';
+import { CartRepository } from './cart';
 import { DatabaseProvider, type MaVoDatabase } from './common/database';
 import type { SharedPreferencesProvider } from './common/preferences';
 import { setSynchroRepositories } from './common/synchro';
@@ -18,4 +19,9 @@ export function setupAppDatabase(preferences: SharedPreferencesProvider): Promis
 /** What was rung up while logged out (the open database, `from`) joins the database `to`. */
 export async function adoptLoggedOutSales(from: MaVoDatabase, to: number): Promise<void> {
   await DatabaseProvider.instance.withDatabase(to, (into) => moveLoggedOutSales(from, into));
+}
+
+/** Reads the open database's live cart now, for the register's first drawing (`CartRepository.readCurrentAhead`). */
+export function readLiveCartAhead(): void {
+  new CartRepository().readCurrentAhead();
 }

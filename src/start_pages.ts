@@ -52,6 +52,13 @@ export function databaseStepReady(): void {
   if (fetchedAhead) fetchDatabaseCode();
 }
 
+let firstPage: FirstPage | undefined;
+
+/** True when the start's first page is the register, which draws the stored cart at once. */
+export function firstPageDrawsCart(): boolean {
+  return firstPage === 'register';
+}
+
 /**
  * Starts fetching the first page's code. The register reads the stored cart at once, so the
  * database (its code and the engine) is fetched with it; after the presentation it waits for
@@ -59,6 +66,7 @@ export function databaseStepReady(): void {
  */
 export function fetchFirstPage(page: FirstPage): void {
   fetchedAhead = false;
+  firstPage = page;
   if (page === 'register') {
     void buildCashRegisterNavigatorPage.preload();
     databaseWait = Promise.resolve();

@@ -1,14 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartsDao } from './cart/repository/data_sources/carts_dao';
+import { lazyCartRepository } from './cart/repository/lazy_cart_repository';
 import { whenDatabaseReady } from './common/database/database_on_first_use';
 import { DatabaseProvider } from './common/database/database_provider';
 import { SharedPreferencesProvider } from './common/preferences/shared_preferences_provider';
 import { installFakePlatform } from './platform/testing';
-import { fetchFirstPage } from './start_pages';
+import { fetchDatabaseNow, fetchFirstPage } from './start_pages';
 import { setupDatabase } from './startup_database';
 
 describe("the start's database steps", () => {
   beforeEach(() => {
     installFakePlatform();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   it('open the database the step names once its code is there, however early it is asked for', async () => {
@@ -44,4 +49,23 @@ describe("the start's database steps", () => {
     expect(DatabaseProvider.instance.shopId).toBe(-1);
     await second.close();
   });
+
+  it.each([
+    ['register', 1],
+    ['presentation', 0],
+  ] as const)(
+    'a %s start reads the live cart %i time(s) with the opening; the first read after takes that one',
+    async (page, ahead) => {
+      const reads = vi.spyOn(CartsDao.prototype, 'retrieveCurrent');
+      fetchFirstPage(page);
+      fetchDatabaseNow();
+      const steps = setupDatabase(await SharedPreferencesProvider.setup());
+      await steps.openConnection(-2);
+      await whenDatabaseReady();
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(ahead));
+      expect((await lazyCartRepository().getCurrent())?.extId).toBeUndefined();
+      expect(reads).toHaveBeenCalledTimes(1);
+      await steps.close();
+    },
+  );
 });

@@ -1,6 +1,7 @@
+import { preloadCartRepository } from './cart';
 import { type DatabaseProvider, setupDatabaseOnFirstUse } from './common/database';
 import type { SharedPreferencesProvider } from './common/preferences';
-import { databaseFetchAllowed, databaseStepReady } from './start_pages';
+import { databaseFetchAllowed, databaseStepReady, firstPageDrawsCart } from './start_pages';
 
 // The start's database steps. The provider, the tables and the DAOs come with the database's
 // code, a chunk fetched at its first use (`whenDatabaseReady`), which may be before the step
@@ -33,7 +34,11 @@ export class StartupDatabase {
   private async load(): Promise<void> {
     await Promise.race([databaseFetchAllowed(), this.endOfRun]);
     if (this.ended) throw new Error('The start-up that was to open the database ended');
-    const { setupAppDatabase } = await import('./app_database');
+    const { setupAppDatabase, readLiveCartAhead } = await import('./app_database');
+    // The register draws the stored cart at once: its read goes with the file's opening, so it
+    // runs while the register is drawn rather than after, and the cart's code comes now.
+    const drawsCart = firstPageDrawsCart();
+    if (drawsCart) preloadCartRepository();
     const databaseId = await this.databaseId;
     if (this.ended || databaseId === undefined)
       throw new Error('The start-up that was to open the database ended');
@@ -41,6 +46,7 @@ export class StartupDatabase {
     this.provider = provider;
     await provider.openConnection(databaseId);
     provider.database?.openAhead();
+    if (drawsCart) readLiveCartAhead();
   }
 
   /** The database the start opens: as its code arrives, or at once when it has. */

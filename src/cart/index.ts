@@ -21,5 +21,9 @@ export {
   type CartsUploadApi,
 } from './repository/data_sources/cart_network_data_source';
 export { CartsDao } from './repository/data_sources/carts_dao';
-export { type LiveCartStore, lazyCartRepository } from './repository/lazy_cart_repository';
+export {
+  type LiveCartStore,
+  lazyCartRepository,
+  preloadCartRepository,
+} from './repository/lazy_cart_repository';
 export { LiveCartWriteQueue, liveCartWriteQueue } from './repository/live_cart_write_queue';

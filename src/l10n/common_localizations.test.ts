@@ -281,6 +281,17 @@ describe('loading the common texts', () => {
     expect([loaded.locale, loaded.brandingType, loaded.ok]).toEqual([locale, BrandingType.oru, ok]);
   });
 
+  it.each([
+    ['the same locale and brand', new AppLocale('es', 'MX'), BrandingType.mavo, true],
+    ['another brand', new AppLocale('es', 'MX'), BrandingType.oru, false],
+    ['another locale', new AppLocale('en', 'US'), BrandingType.mavo, false],
+  ])('loaded again for %s: a new accessor only for other texts', async (_, locale, brand, same) => {
+    const first = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);
+    const again = await CommonLocalizations.load(locale, brand);
+    expect(again === first).toBe(same);
+    expect(commonLocalizations()).toBe(again);
+  });
+
   it('makes every accessor, old or new, follow the last loaded locale', async () => {
     const before = await CommonLocalizations.load(new AppLocale('en', 'US'), BrandingType.mavo);
     const after = await CommonLocalizations.load(new AppLocale('es', 'MX'), BrandingType.mavo);

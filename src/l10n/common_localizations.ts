@@ -84,8 +84,12 @@ export class CommonLocalizations {
     // The full name ("es_MX"), also where the catalog is the language's ("es"). `Intl` carries
     // the date data of every locale, so formatting needs nothing more.
     setCurrentLocaleName(name);
+    // A catalog loaded before gives the same texts: its accessor, so nothing is drawn again for it.
+    if (lastLoadedAs?.name === name && lastLoadedAs.brandingType === brandingType && lastLoaded)
+      return lastLoaded;
     const loaded = new CommonLocalizations(locale, brandingType);
     lastLoaded = loaded;
+    lastLoadedAs = { name, brandingType };
     return loaded;
   }
 
@@ -143,6 +147,8 @@ export class CommonLocalizations {
 installTextMembers(CommonLocalizations.prototype, commonTemplates);
 
 let lastLoaded: CommonLocalizations | undefined;
+// What the last load was of; none while `lastLoaded` is the default accessor (no load yet).
+let lastLoadedAs: { readonly name: string; readonly brandingType: CatalogBrand } | undefined;
 
 /** The last loaded accessor; before any load one for American English and the build's brand. */
 export function commonLocalizations(): CommonLocalizations {

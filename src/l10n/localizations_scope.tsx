@@ -141,7 +141,13 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
     const localeName = localeNameOf(locale);
     new CommonLocalizationsDelegate(brandingType).load(locale).then(
       (common) => {
-        if (current) setLoaded({ common, error: errorLocalizations(), localeName });
+        if (!current) return;
+        // The texts the scope shows already (the start loaded them) draw nothing again.
+        setLoaded((last) =>
+          last.common === common && last.localeName === localeName && last.error === errorLocalizations()
+            ? last
+            : { common, error: errorLocalizations(), localeName },
+        );
       },
       (e: unknown) => {
         // The texts stay the last loaded ones; the next load (another scope, a change of

@@ -92,6 +92,62 @@ describe('the live cart', () => {
   });
 });
 
+describe('the live cart read ahead', () => {
+  // Counts the engine's reads of the live cart, to tell a read ahead taken from one made again.
+  const countReads = () => {
+    const counted = { reads: 0 };
+    const dao = db.cartsDao;
+    const retrieve = dao.retrieveCurrent.bind(dao);
+    dao.retrieveCurrent = () => {
+      counted.reads += 1;
+      return retrieve();
+    };
+    return counted;
+  };
+
+  it.each([
+    ['nothing queued between', async () => undefined, 5, 1],
+    [
+      'a save queued between',
+      () =>
+        repository()
+          .saveLocally(live(8))
+          .then(() => undefined),
+      8,
+      2,
+    ],
+    [
+      'a freeze queued between',
+      () =>
+        repository()
+          .freezeCart({ forceLocalOnly: true, discountAmount: 5 })
+          .then(() => undefined),
+      5,
+      3,
+    ],
+  ])('is what the next getCurrent gives with %s, else it reads again', async (_, between, amount, reads) => {
+    await repository().saveLocally(live(5));
+    const counted = countReads();
+    repository().readCurrentAhead();
+    await between();
+    expect((await repository().getCurrent())?.amount).toBe(amount);
+    expect(counted.reads).toBe(reads);
+    // Taken once: the next getCurrent reads again.
+    await repository().getCurrent();
+    expect(counted.reads).toBe(reads + 1);
+  });
+
+  it('reads none without an open database, and belongs to the database it was read on', async () => {
+    await repository().saveLocally(live(5));
+    repository().readCurrentAhead();
+    await provider.openConnection(13);
+    await repository().saveLocally(live(2));
+    expect((await repository().getCurrent())?.amount).toBe(2);
+    await DatabaseProvider.setup(await SharedPreferencesProvider.setup(), { schema: appSchema });
+    expect(() => repository().readCurrentAhead()).not.toThrow();
+  });
+});
+
 describe('freezeCart', () => {
   it.each([
     ['a discount', 200, 150, -50, 25],

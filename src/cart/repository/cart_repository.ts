@@ -30,6 +30,12 @@ export const kCartsUploadBatch = 5000;
 
 const logger = Logger.named('CartRepository');
 
+/** The live cart read ahead on a database, at most one; taken by the next `getCurrent` there. */
+const readsAhead = new WeakMap<
+  MaVoDatabase,
+  { queue: LiveCartWriteQueue; result: Promise<Cart | undefined> }
+>();
+
 export interface CartRepositoryOptions {
   /** Where the open database is; the process's `DatabaseProvider` when left out. */
   readonly databases?: () => OpenCartDatabase;
@@ -82,7 +88,27 @@ export class CartRepository implements CartSyncRepository {
   /** The live cart without its backend id, once the writes queued before have landed; none when there is none. */
   async getCurrent(): Promise<Cart | undefined> {
     const database = this.local.openDatabase();
+    const ahead = readsAhead.get(database);
+    if (ahead) {
+      readsAhead.delete(database);
+      // Nothing queued since the read ahead: it is the read this call would queue now.
+      if (ahead.queue === this.queue && this.queue.isLast(database, ahead.result)) return ahead.result;
+    }
     return this.queue.run(database, () => this.readCurrent(database));
+  }
+
+  /**
+   * Reads the live cart of the open database now, for the next `getCurrent` on it: the start's
+   * read runs with the file's opening, while the register is drawn, not after it. A change
+   * queued meanwhile makes that `getCurrent` read again. Without an open database it reads none.
+   */
+  readCurrentAhead(): void {
+    const database = this.databases().database;
+    if (!database) return;
+    const result = this.queue.run(database, () => this.readCurrent(database));
+    // A failure is the next getCurrent's to report.
+    result.catch(() => undefined);
+    readsAhead.set(database, { queue: this.queue, result });
   }
 
   private async readCurrent(database: MaVoDatabase): Promise<Cart | undefined> {

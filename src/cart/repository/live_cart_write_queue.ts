@@ -10,6 +10,8 @@ import type { MaVoDatabase } from '../../common/database';
 export class LiveCartWriteQueue {
   // Weak: a closed database's chain goes with it.
   private readonly tails = new WeakMap<MaVoDatabase, Promise<unknown>>();
+  // The outcome of the work queued last on each database.
+  private readonly lastResults = new WeakMap<MaVoDatabase, Promise<unknown>>();
 
   /**
    * Runs `work` after the work queued before it on `database`; gives its outcome. A shop switch
@@ -23,7 +25,13 @@ export class LiveCartWriteQueue {
       () => undefined,
     );
     this.tails.set(database, tail);
+    this.lastResults.set(database, result);
     return result;
+  }
+
+  /** True while `result` (what `run` gave) is the work queued last on `database`. */
+  isLast(database: MaVoDatabase, result: Promise<unknown>): boolean {
+    return this.lastResults.get(database) === result;
   }
 
   /** Settles once everything queued on `database` before this call has settled. */

@@ -28,7 +28,6 @@ const kFadeMs = 200;
 export function CalculatorAmount(): ReactNode {
   const bloc = useProvided(CashRegisterBloc);
   const { brand, localization } = useLocalization();
-  const amount = useStream(bloc.amount, bloc.currentAmount).data ?? 0;
   const note = useStream(bloc.description, bloc.currentDescription);
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(note.data ?? '');
@@ -122,17 +121,7 @@ export function CalculatorAmount(): ReactNode {
               </span>
             </button>
           )}
-          <ScaleDown align="right" style={{ flex: 1, marginLeft: 8 }}>
-            <span data-testid="calculator-amount">
-              <CurrencyAmount
-                amount={amount}
-                fontSize={35}
-                currencyWeight={100}
-                amountWeight={700}
-                color={color}
-              />
-            </span>
-          </ScaleDown>
+          <PadAmount color={color} />
           <IconButton aria-label="delete" data-testid="calculator-backspace" style={{ color }} {...backspace}>
             <Backspace style={{ fontSize: 24 }} />
           </IconButton>
@@ -175,5 +164,24 @@ export function CalculatorAmount(): ReactNode {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The pad's amount: its own element, so a key draws the amount again and not the whole row. */
+function PadAmount(props: { readonly color: string }): ReactNode {
+  const bloc = useProvided(CashRegisterBloc);
+  const amount = useStream(bloc.amount, bloc.currentAmount).data ?? 0;
+  return (
+    <ScaleDown align="right" style={{ flex: 1, marginLeft: 8 }}>
+      <span data-testid="calculator-amount">
+        <CurrencyAmount
+          amount={amount}
+          fontSize={35}
+          currencyWeight={100}
+          amountWeight={700}
+          color={props.color}
+        />
+      </span>
+    </ScaleDown>
   );
 }

@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useMemo } from 'react';
 import { useStream } from '../../common/bloc';
 import { useLocalization } from '../../common/hooks';
 import { addBreadcrumb } from '../../common/logging';
@@ -89,8 +89,9 @@ function NumKey(props: { text: string; target: KeyTarget | undefined }): ReactNo
 function AddKey(props: { onAdd?: () => void }): ReactNode {
   const bloc = useProvided(CashRegisterBloc);
   const { brand } = useLocalization();
-  const amount = useStream(bloc.amount, bloc.currentAmount).data ?? 0;
-  const disabled = amount === 0;
+  // Only a change between 0 and another amount draws the key again.
+  const zero = useMemo(() => bloc.amount.map((a) => a === 0).distinct(), [bloc]);
+  const disabled = useStream(zero, bloc.currentAmount === 0).data !== false;
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <IconButton

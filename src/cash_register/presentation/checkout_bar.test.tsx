@@ -106,4 +106,23 @@ describe('the checkout bar', () => {
     const top = register.inner().currentRoute as CircleRevealRoute;
     expect(top.onTapDetails).toEqual({ x: window.innerWidth / 2, y: window.innerHeight / 2 });
   });
+
+  it('a key that leaves the bar as it is measures only the amount on the pad, not the total', async () => {
+    const world = await registerWorld({ cart: liveCart([2, 3]) });
+    await openRegister(world);
+    await typeOnPad('1');
+    await settle();
+    // Each fitting of a ScaleDown reads its content's width once (none is laid out here).
+    const measured: Array<string | null> = [];
+    const widths = vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(function (
+      this: Element,
+    ) {
+      if (this.parentElement?.classList.contains('mavo-scale-down')) measured.push(this.textContent);
+      return 0;
+    });
+    await typeOnPad('5<');
+    await settle();
+    widths.mockRestore();
+    expect(measured).toEqual(['$ 15.00', '$ 1.00']);
+  });
 });

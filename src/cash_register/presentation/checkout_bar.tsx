@@ -42,8 +42,10 @@ export function CheckoutBar(props: CheckoutBarProps): ReactNode {
   const pad = useProvided(CashRegisterBloc);
   const context = useLocalization();
   const { brand, localization, theme } = context;
+  // Distinct: a key of the pad that leaves it enabled draws nothing of the bar again.
   const enabledStream = useMemo(
-    () => combineLatest([cartBloc.hasItems, pad.amount], (hasItems, amount) => hasItems || amount > 0),
+    () =>
+      combineLatest([cartBloc.hasItems, pad.amount], (hasItems, amount) => hasItems || amount > 0).distinct(),
     [cartBloc, pad],
   );
   const enabled = useStream(enabledStream, false).data === true;
