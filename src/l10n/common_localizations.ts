@@ -1,9 +1,10 @@
 import { type CatalogBrand, kBuildCatalogBrand } from './brand';
-import { type CommonTextMethods, commonTemplates } from './common_templates';
+import type { CommonTextMethods } from './common_templates';
 import type { commonTexts } from './common_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { setCurrentLocaleName } from './message_lookup';
 import { initializeMessages } from './message_registry';
+import { commonTextArities } from './text_arities';
 import { installTextMembers } from './text_templates';
 
 /** A common text key without arguments. */
@@ -144,7 +145,7 @@ export class CommonLocalizations {
   }
 }
 
-installTextMembers(CommonLocalizations.prototype, commonTemplates);
+installTextMembers(CommonLocalizations.prototype, commonTextArities);
 
 let lastLoaded: CommonLocalizations | undefined;
 // What the last load was of; none while `lastLoaded` is the default accessor (no load yet).

@@ -1,6 +1,6 @@
-// The common text keys with arguments and their English defaults, which the accessor's methods
-// give until a catalog has the key. They come with the start (a method is called, not read);
-// the fixed texts (common_texts.ts) only with the English catalog or the tests.
+// The common text keys with arguments and their English templates: the tests' defaults, which
+// the methods fill while no loaded catalog has the key (the app's methods give an empty text
+// then, as its fixed texts do). The start carries only their arities (text_arities.ts).
 // biome-ignore-all lint/suspicious/noTemplateCurlyInString: a dollar sign before {1} is part of the text
 import type { TextTemplates } from './text_templates';
 

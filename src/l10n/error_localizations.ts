@@ -1,8 +1,9 @@
 import type { CatalogBrand } from './brand';
-import { type ErrorTextMethods, errorTemplates } from './error_templates';
+import type { ErrorTextMethods } from './error_templates';
 import type { errorTexts } from './error_texts';
 import { type AppLocale, kSupportedLocales, LocalizationsDelegate, localeNameOf } from './locale';
 import { initializeErrorMessages } from './message_registry';
+import { errorTextArities } from './text_arities';
 import { installTextMembers, lookupFixedText } from './text_templates';
 
 /** An error text key without arguments. */
@@ -39,7 +40,7 @@ export class ErrorLocalizations {
   }
 }
 
-installTextMembers(ErrorLocalizations.prototype, errorTemplates);
+installTextMembers(ErrorLocalizations.prototype, errorTextArities);
 
 let lastLoaded: ErrorLocalizations | undefined;
 

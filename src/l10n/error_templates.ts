@@ -1,6 +1,6 @@
-// The error text keys with arguments and their English defaults, which the accessor's methods
-// give until a catalog has the key. They come with the start (a method is called, not read);
-// the fixed texts (error_texts.ts) only with the English catalog or the tests.
+// The error text keys with arguments and their English templates: the tests' defaults, which
+// the methods fill while no loaded catalog has the key (the app's methods give an empty text
+// then). The start carries only their arities (text_arities.ts).
 import type { TextTemplates } from './text_templates';
 
 /** The texts with a number in them. */

@@ -11,6 +11,11 @@ export type TextTemplates<M> = {
   readonly [K in keyof M]: M[K] extends (...args: infer P) => string ? TextTemplate<P['length']> : never;
 };
 
+/** The number of arguments of each method of a method interface. */
+export type TextArities<M> = {
+  readonly [K in keyof M]: M[K] extends (...args: infer P) => string ? P['length'] : never;
+};
+
 /** The template with the plain text form of each argument in its place, in one pass. */
 export function fillTemplate(text: string, args: readonly unknown[]): string {
   return text.replace(/\{([1-9])\}/g, (placeholder, n: string) => {
@@ -19,20 +24,42 @@ export function fillTemplate(text: string, args: readonly unknown[]): string {
   });
 }
 
+// The names asked for that no loaded catalog had: a first screen's text missing from the first
+// texts shows here (with any other name read off an accessor).
+const missed = new Set<string>();
+
+// What the lookup gives for a key no loaded catalog has, which no entry gives.
+const kNoEntry = '\u0000';
+
+let fallbackTemplates: Readonly<Record<string, TextTemplate>> = {};
+
 /**
- * Gives an accessor's prototype one method per template, each asking the message lookup with its
- * English default, its key (the member's name) and its arguments; and a getter for every other
- * name, the fixed text of that key in the loaded catalog. The fixed texts' table stays out of the
- * start: a member not on the prototype is looked up by its name.
+ * The templates a method fills while no loaded catalog has its key: none in the app (it gives an
+ * empty text, as a fixed text does); the tests give the English defaults.
  */
-export function installTextMembers(
-  prototype: object,
-  templates: Readonly<Record<string, TextTemplate>>,
-): void {
-  for (const [key, { arity, text }] of Object.entries(templates)) {
+export function setFallbackTemplates(templates: Readonly<Record<string, TextTemplate>>): void {
+  fallbackTemplates = { ...fallbackTemplates, ...templates };
+}
+
+function fallbackText(key: string, args: readonly unknown[]): string {
+  const template = Object.hasOwn(fallbackTemplates, key) ? fallbackTemplates[key] : undefined;
+  return template ? fillTemplate(template.text, args) : '';
+}
+
+/**
+ * Gives an accessor's prototype one method per key of `arities`, each asking the message lookup
+ * with its key (the member's name) and its arguments; and a getter for every other name, the
+ * fixed text of that key in the loaded catalog. The texts' tables stay out of the start: a member
+ * not on the prototype is looked up by its name.
+ */
+export function installTextMembers(prototype: object, arities: Readonly<Record<string, number>>): void {
+  for (const [key, arity] of Object.entries(arities)) {
     const method = (...args: unknown[]): string => {
       const given = args.slice(0, arity);
-      return lookupMessage(fillTemplate(text, given), key, given);
+      const text = lookupMessage(kNoEntry, key, given);
+      if (text !== kNoEntry) return text;
+      missed.add(key);
+      return fallbackText(key, given);
     };
     Object.defineProperty(method, 'length', { value: arity });
     Object.defineProperty(method, 'name', { value: key });
@@ -60,10 +87,6 @@ let fallbackTexts: Readonly<Record<string, string>> = {};
 export function setFallbackTexts(texts: Readonly<Record<string, string>>): void {
   fallbackTexts = { ...fallbackTexts, ...texts };
 }
-
-// The names asked for that no loaded catalog had: a first screen's text missing from the first
-// texts shows here (with any other name read off an accessor).
-const missed = new Set<string>();
 
 /** The fixed text of a key: the loaded catalog's, else the fallback; none for an unknown key. */
 export function lookupFixedText(key: string): string | undefined {

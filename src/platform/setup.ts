@@ -45,7 +45,6 @@ import { type PackageInfo, packageInfoSlot, StaticPackageInfoService } from './p
 import { phoneNumberSlot } from './phone_number';
 import { LibPhoneNumberParser } from './phone_number/lib_phone_number_parser';
 import { type PlacesService, placesSlot, UnavailablePlaces } from './places';
-import { ProxyPlaces } from './places/proxy_places';
 import { pushMessagingSlot } from './push';
 import { NoPushMessaging } from './push/no_push';
 import { lazyPushSimulator } from './push/simulator/lazy_push_simulator';
@@ -122,10 +121,13 @@ export interface PlacesSettings {
 
 /** The proxy when there is one; the fixture places of a testing build; else no search at all. */
 function browserPlaces(w: Window, settings: PlacesSettings | undefined): PlacesService {
-  if (settings?.proxyUrl) {
-    return new ProxyPlaces(settings.proxyUrl, settings.apiKey || undefined, (url, init) =>
-      w.fetch(url, init),
-    );
+  const proxyUrl = settings?.proxyUrl;
+  if (proxyUrl) {
+    // Its client comes with the first search, as the fixtures do.
+    return new LazyPlaces(async () => {
+      const { ProxyPlaces } = await import('./places/proxy_places');
+      return new ProxyPlaces(proxyUrl, settings.apiKey || undefined, (url, init) => w.fetch(url, init));
+    });
   }
   if (import.meta.env.MAVO_ENV !== 'testing') return new UnavailablePlaces();
   // The fixtures' code comes with the first search.
