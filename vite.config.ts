@@ -10,7 +10,7 @@ import { immutableAssets } from './scripts/immutable_assets';
 // The brand's splash drawn by the page itself (scripts/splash_page.ts).
 import { splashPagePlugin } from './scripts/splash_page';
 // ---- start-up: the start's code in few files (scripts/start_chunks.ts) ----
-import { kPreloadedModules, startChunks } from './scripts/start_chunks';
+import { firstTextsOf, kPreloadedModules, startChunks } from './scripts/start_chunks';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -50,14 +50,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      contentPolicyPlugin(env),
       splashPagePlugin(brand),
       // ---- warm start ----
       immutableAssets(),
       // ---- end ----
       // ---- start-up: the start's code in few files ----
-      startChunks(undefined, kPreloadedModules),
+      startChunks(undefined, kPreloadedModules, firstTextsOf(brand)),
       // ---- end ----
+      // Last: the policy allows the inline scripts the plugins above wrote.
+      contentPolicyPlugin(env),
     ],
     // The library's ES2015 build: classes, no helper library, smaller than its default ES5 one.
     resolve: {

@@ -22,10 +22,18 @@ describe('the code of the first screen', () => {
     ['es-MX', 'catalog_es_MX', 'catalog_en'],
     ['en-US', 'catalog_en', 'catalog_es_MX'],
   ])(
-    'in %s: its catalog alone, no error-report client, a page only when it opens',
+    'in %s: its catalog alone, asked for by the page itself, no error-report client, a page only when it opens',
     async (locale, own, other) => {
       const app = await AppCodePage.open(browser, inject('apps')['mavo-testing'], locale);
       expect(app.chunks(own)).toHaveLength(1);
+      // Asked for by the page's own preload as it was read, not by the start a round trip later.
+      const preloads = await app.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+          (l) => new URL(l.href).pathname.split('/').pop() ?? '',
+        ),
+      );
+      expect(preloads.filter((f) => f.startsWith(`${own}-`))).toHaveLength(1);
+      expect(preloads.filter((f) => f.startsWith(`${other}-`))).toEqual([]);
       expect(app.chunks(other)).toEqual([]);
       expect(app.chunks('sentry_error_reports')).toEqual([]);
       expect(app.chunks('screens_demo')).toEqual([]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -37,7 +38,12 @@ describe('the content security policy', () => {
     const policy = await policyOf(prod());
     const api = new URL(inject('apiUrl')).origin;
     expect(policy['default-src']).toEqual(["'self'"]);
-    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Inline, only the scripts the build wrote into the page (the texts' preload), each by its hash.
+    const html = await (await fetch(prod())).text();
+    const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", ...inline.map(hash)]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     // The backend, and the CMS and the gateway of the placeholder production settings.
     expect(policy['connect-src']).toEqual(["'self'", api, 'https://api.openpay.mx']);

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { connectedOrigins, contentPolicyOf } from './content_policy';
+import { connectedOrigins, contentPolicyOf, inlineScriptsOf } from './content_policy';
 
 const prod = {
   MAVO_ENV: 'prod',
@@ -69,5 +70,21 @@ describe('the content policy of a build', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     // The DSN's key is no part of the policy.
     expect(contentPolicyOf(prod)).not.toContain('abc123');
+  });
+});
+
+describe('the inline scripts of the page', () => {
+  it('are allowed each by its hash, and no other inline script is', () => {
+    const html =
+      '<head><script type="module" src="/assets/index.js"></script>' +
+      '<script>console.log(1)</script><script type="text/javascript">f()</script></head>';
+    const scripts = inlineScriptsOf(html);
+    expect(scripts).toEqual(['console.log(1)', 'f()']);
+    const scriptSrc = contentPolicyOf({ MAVO_ENV: 'prod' }, scripts)
+      .split('; ')
+      .find((d) => d.startsWith('script-src'));
+    const hash = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
+    expect(scriptSrc).toBe(`script-src 'self' 'wasm-unsafe-eval' ${hash('console.log(1)')} ${hash('f()')}`);
+    expect(contentPolicyOf({ MAVO_ENV: 'prod' })).toContain("script-src 'self' 'wasm-unsafe-eval';");
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 // The content security policy of a build, written into its index.html as a meta tag. Scripts,
@@ -55,15 +56,19 @@ function cmsCdnOf(endpoint: string | undefined): string | undefined {
   return origin && new URL(origin).hostname.endsWith('.prismic.io') ? 'https://images.prismic.io' : undefined;
 }
 
-/** The policy text of a build. */
-export function contentPolicyOf(env: Readonly<Record<string, string | undefined>>): string {
+/** The policy text of a build; `inlineScripts`: the scripts the build itself wrote into its page. */
+export function contentPolicyOf(
+  env: Readonly<Record<string, string | undefined>>,
+  inlineScripts: readonly string[] = [],
+): string {
   const cms = [originOf(env.MAVO_PRISMIC_ENDPOINT), cmsCdnOf(env.MAVO_PRISMIC_ENDPOINT)].filter(
     (o): o is string => o !== undefined,
   );
   const directives = [
     "default-src 'self'",
-    // The SQLite and barcode engines compile WebAssembly.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The SQLite and barcode engines compile WebAssembly. No inline script runs but those the
+    // build wrote into the page, each allowed by its hash.
+    `script-src ${["'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash)].join(' ')}`,
     // Inline styles only, never a style sheet from elsewhere: Emotion writes <style> elements
     // (filled through the style sheet API in its production build, as text in its development
     // build, which Vite picks under a test runner), the country picker has its own, and MUI sets
@@ -81,7 +86,20 @@ export function contentPolicyOf(env: Readonly<Record<string, string | undefined>
   return directives.join('; ');
 }
 
-/** Writes the build's policy into the app's index.html (only in builds: the dev server injects scripts). */
+/** A script's source as the policy names it. */
+function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** The contents of the page's inline scripts (those without a `src`). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
+/**
+ * Writes the build's policy into the app's index.html (only in builds: the dev server injects
+ * scripts). It runs after the plugins that write into the page, so that it sees their scripts.
+ */
 export function contentPolicyPlugin(env: Readonly<Record<string, string | undefined>>): Plugin {
   return {
     name: 'mavo-content-policy',
@@ -94,7 +112,10 @@ export function contentPolicyPlugin(env: Readonly<Record<string, string | undefi
         return [
           {
             tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicyOf(env) },
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentPolicyOf(env, inlineScriptsOf(html)),
+            },
             injectTo: 'head-prepend',
           },
         ];

@@ -25,9 +25,35 @@ export const kDatabaseCode = 'src/app_database.ts';
 /**
  * What the page names for the browser to fetch with the entry: a new merchant's first page, the
  * first run's presentation, so that it arrives while the entry runs rather than after it asked.
- * The texts are the browser language's, which only the start knows: it asks for them first.
+ * The texts are the browser language's, which only the page knows (`firstTextsOf`).
  */
 export const kPreloadedModules: readonly string[] = [kFirstPages[0]];
+
+/**
+ * The modules of each language's texts of the first screens, by language code: only the page
+ * knows the browser's language, so a small script of its own asks for that one file as soon as
+ * the page is read, beside the start's code (a catalog named after the start would come a round
+ * trip after it). The first preferred language that the app has decides, as in the app
+ * (`resolveDeviceLocale`); English when none.
+ */
+export function firstTextsOf(brand: string): Readonly<Record<'en' | 'es', readonly string[]>> {
+  // The partner edition lays its own texts over the main catalog: both come first.
+  const partner = (file: string) => (brand === 'oru' ? [`src/l10n/messages/${file}`] : []);
+  return {
+    en: ['src/l10n/messages/catalog_en.ts', ...partner('common_messages_oru_en.ts')],
+    es: ['src/l10n/messages/catalog_es_MX.ts', ...partner('common_messages_oru_es_MX.ts')],
+  };
+}
+
+/** The page's script that asks for the files of the browser's language (by file for each code). */
+export function firstTextsScript(files: Readonly<Record<'en' | 'es', readonly string[]>>): string {
+  return (
+    `(function(d,n){var f=${JSON.stringify(files)},l=n.languages&&n.languages.length?n.languages:[n.language||""],c="en";` +
+    'for(var i=0;i<l.length;i++){var t=String(l[i]).toLowerCase().split(/[-_]/)[0];if(t==="en"||t==="es"){c=t;break}}' +
+    'f[c].forEach(function(h){var k=d.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=h;d.head.appendChild(k)})' +
+    '})(document,navigator)'
+  );
+}
 
 /** A first page's chunk is named after its module's file ("presentation_screen"). */
 export function pageChunkName(path: string): string {
@@ -43,6 +69,7 @@ function pageCount(input: string | string[] | Record<string, string> | undefined
 export function startChunks(
   firstPages: readonly string[] = kFirstPages,
   preloaded: readonly string[] = [],
+  firstTexts: Readonly<Record<'en' | 'es', readonly string[]>> = firstTextsOf('mavo'),
 ): Plugin {
   let base = '/';
   return {
@@ -65,11 +92,28 @@ export function startChunks(
           for (const file of [chunk.fileName, ...chunk.imports])
             if (file !== entry?.fileName && !entry?.imports.includes(file)) files.add(file);
         }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const fileOf = (path: string) =>
+          chunks.find((c) => c.moduleIds.some((id) => matches(id, path)))?.fileName;
+        const texts = {
+          en: firstTexts.en
+            .map(fileOf)
+            .filter((f) => f !== undefined)
+            .map((f) => `${base}${f}`),
+          es: firstTexts.es
+            .map(fileOf)
+            .filter((f) => f !== undefined)
+            .map((f) => `${base}${f}`),
+        };
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...(texts.en.length + texts.es.length > 0
+            ? [{ tag: 'script', children: firstTextsScript(texts), injectTo: 'head' as const }]
+            : []),
+        ];
       },
     },
     // One page's start: a build of several pages (the browser tests' own) is split as usual, so
