@@ -1,7 +1,9 @@
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { commonMessagesEn, commonMessagesEs } from '../src/l10n/testing/whole_catalogs';
+import { acceptLegalDocuments, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
+import { AppLoginState } from './pages/app_login_state';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +36,46 @@ describe("texts beyond the first screens'", () => {
     ...Object.keys(commonMessagesEs.messages),
   ]);
 
+  /** Holds every request for the later texts until `release`. */
+  async function holdLaterTexts(page: Page) {
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(/\/assets\/(later|error)_catalog_[^/]*\.js$/, (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    return {
+      held,
+      release: async () => {
+        holding = false;
+        for (const route of held.splice(0)) await route.continue();
+      },
+    };
+  }
+
+  const missedTexts = async (page: Page) =>
+    (await page.evaluate(() => window.mavoDevApp!.missedTexts())).filter((name) => commonKeys.has(name));
+
+  it("held back, a logged-in merchant's register with a stored cart misses no text", async () => {
+    const merchant = await registerMerchant(inject('apiUrl'));
+    await acceptLegalDocuments(inject('apiUrl'), merchant);
+    const { page, errors } = await openPage(browser, { locale: 'es-MX' });
+    const login = new AppLoginState(page, inject('apps')['mavo-testing']);
+    await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
+    const state = await page.evaluate(() => window.mavoDevApp!.loginState()!);
+    await page.evaluate(() => window.mavoDevApp!.addCartLine(30));
+    const later = await holdLaterTexts(page);
+    await login.reload();
+    await login.waitFor(state.merchantId, state.databaseId!);
+    await page.getByTestId('calculator').waitFor();
+    await expect.poll(() => page.getByTestId('checkout-bar-total').innerText()).toContain('30');
+    await expect.poll(() => later.held.length).toBeGreaterThan(0);
+    expect(await missedTexts(page)).toEqual([]);
+    await page.screenshot({ path: artifactPath('l10n-held-texts-logged-in-register.png') });
+    await later.release();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['mavo-testing', 'es-MX'],
     ['mavo-testing', 'en-US'],
@@ -42,13 +84,8 @@ describe("texts beyond the first screens'", () => {
     '%s in %s: held back, the presentation and the register miss no text; another page waits for them',
     async (app, locale) => {
       const { page, errors } = await openPage(browser, { locale });
-      const held: Route[] = [];
-      let holding = true;
-      await page.route(/\/assets\/(later|error)_catalog_[^/]*\.js$/, (route) =>
-        holding ? void held.push(route) : route.continue(),
-      );
-      const missed = async () =>
-        (await page.evaluate(() => window.mavoDevApp!.missedTexts())).filter((name) => commonKeys.has(name));
+      const later = await holdLaterTexts(page);
+      const missed = () => missedTexts(page);
       await page.goto(inject('apps')[app]);
       // Every page of the presentation, then the register.
       const onePage = () =>
@@ -69,14 +106,13 @@ describe("texts beyond the first screens'", () => {
       await page.getByRole('alertdialog').waitFor();
       await page.screenshot({ path: artifactPath(`l10n-held-texts-register-${app}-${locale}.png`) });
       expect(await missed()).toEqual([]);
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect.poll(() => later.held.length).toBeGreaterThan(0);
 
       await page.keyboard.press('Escape');
       await page.evaluate(() => window.mavoDevApp!.pushNamed('/Preferences'));
       const preferences = page.locator('.mavo-route[data-route="/Preferences"]');
       await preferences.getByTestId('lazy-page-loading').waitFor();
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
+      await later.release();
       await preferences.getByTestId('lazy-page-loading').waitFor({ state: 'detached' });
       await expect.poll(async () => (await preferences.innerText()).trim().length).toBeGreaterThan(0);
       expect(await missed()).toEqual([]);
