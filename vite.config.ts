@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 // ---- end ----
+// The start's own files compiled as they arrive (scripts/compile_hints.ts).
+import { compileHints } from './scripts/compile_hints';
 // The content security policy of the page, from the build settings (scripts/content_policy.ts).
 import { contentPolicyPlugin } from './scripts/content_policy';
 // ---- warm start: the build's hashed files served as immutable (scripts/immutable_assets.ts) ----
@@ -10,7 +12,7 @@ import { immutableAssets } from './scripts/immutable_assets';
 // The brand's splash drawn by the page itself (scripts/splash_page.ts).
 import { splashPagePlugin } from './scripts/splash_page';
 // ---- start-up: the start's code in few files (scripts/start_chunks.ts) ----
-import { firstTextsOf, kPreloadedModules, startChunks } from './scripts/start_chunks';
+import { firstTextsOf, kFirstPages, kPreloadedModules, startChunks } from './scripts/start_chunks';
 
 const BRANDS = ['mavo', 'oru'];
 const ENVS = ['testing', 'staging', 'prod'];
@@ -57,6 +59,7 @@ export default defineConfig(({ mode }) => {
       // ---- start-up: the start's code in few files ----
       startChunks(undefined, kPreloadedModules, firstTextsOf(brand)),
       // ---- end ----
+      compileHints(['src/main-prod.tsx', ...kFirstPages]),
       // Last: the policy allows the inline scripts the plugins above wrote.
       contentPolicyPlugin(env),
     ],

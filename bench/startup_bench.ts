@@ -20,8 +20,9 @@ import { type StartBytes, startBytesByArea } from './start_bytes';
 // second start; a second start of the same build (warm: the code in the cache); a start with
 // the CPU slowed and the network as fast as a shell's own files; and a tap on the register's pad
 // over a cart of 50 lines against a tap on a bare MUI button. The builds are served as the
-// preview server serves them (HTTP/1.1, gzip; the hashed files kept as immutable). Each part
-// reports its figures as it ends; one that fails leaves the others to run.
+// preview server serves them (HTTP/1.1, gzip; the hashed files kept as immutable). The bare
+// page, like a default Vite page, carries no compile hint (the app's names its own start
+// modules). Each part reports its figures as it ends; one that fails leaves the others to run.
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');

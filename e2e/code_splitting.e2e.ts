@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { kCompileHint } from '../scripts/compile_hints';
 import { artifactPath, launchBrowser } from './harness/browser';
 import { AppCodePage } from './pages/app_code_page';
 
@@ -70,12 +71,22 @@ describe('the code of the first screen', () => {
       'ACTION_GET_VERSIONS',
       'chip_approved',
     ];
+    // The start's own code and the first pages are compiled whole as they arrive; the texts and
+    // what comes later, at first use.
+    const hinted = async (url: string) => (await app.scriptText(url)).startsWith(`${kCompileHint}\n`);
+    const entry = await app.page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src,
+    );
     for (const url of first) {
       const text = await app.scriptText(url);
       for (const mark of marks) expect(text.includes(mark), `${mark} in ${url}`).toBe(false);
+      expect(await hinted(url), url).toBe(url === entry || /\/presentation_screen-[^/]*$/.test(url));
     }
     // Their code comes after the first screen, in chunks of their own.
     expect(app.scripts.length).toBeGreaterThan(first.length);
+    const later = (await app.loadedScripts()).filter((url) => !first.includes(url));
+    expect(later.length).toBeGreaterThan(0);
+    for (const url of later) expect(await hinted(url), url).toBe(/\/cash_register_chunk-[^/]*$/.test(url));
     // The build's files are kept by the browser: a repeat start fetches none of the code the
     // first start fetched (what the first start had not yet asked for when it was left may come).
     const fetchedBefore = new Set(app.scripts);

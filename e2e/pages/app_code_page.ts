@@ -60,6 +60,16 @@ export class AppCodePage {
     }, kFirstScreenReadyMark);
   }
 
+  /** Every script the page has loaded so far, by URL. */
+  async loadedScripts(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js')),
+    );
+  }
+
   /** The text of a script of the app, read apart from the browser, which keeps its own copy. */
   async scriptText(url: string): Promise<string> {
     return (await fetch(url)).text();
