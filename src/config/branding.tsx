@@ -1,4 +1,4 @@
-import { type CSSObject, createTheme, type Theme } from '@mui/material/styles';
+import { type CSSObject, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTitleText } from './app_title';
 import { assetUrl } from './assets';
@@ -110,10 +110,15 @@ export abstract class Branding {
 
   /** The material theme of the brand; the product form passes the product's colour. */
   generateTheme(options: { overridePrimaryColor?: Color } = {}): Theme {
+    return createTheme(this.themeOptions(options));
+  }
+
+  /** What the brand's theme is made from: a theme built over it is made once, not twice. */
+  themeOptions(options: { overridePrimaryColor?: Color } = {}): ThemeOptions {
     const primary = options.overridePrimaryColor ?? this.primaryColor;
     const p = toCss(primary);
     const textDark = toCss(this.textColorDark);
-    return createTheme({
+    return {
       palette: {
         mode: 'light',
         primary: {
@@ -141,7 +146,7 @@ export abstract class Branding {
           styleOverrides: { '::selection': { backgroundColor: toCss(withOpacity(primary, 0.6)) } },
         },
       },
-    });
+    };
   }
 }
 

@@ -7,9 +7,13 @@ import { kMaxTextLength } from '../../sdk';
  * the backend's text bound unless it sets its own (a zip code, the last card digits), so no
  * field takes a pasted page whole.
  */
-export function appTheme(brand: Branding, options?: Parameters<Branding['generateTheme']>[0]): Theme {
-  return createTheme(brand.generateTheme(options), {
+export function appTheme(brand: Branding, options?: Parameters<Branding['themeOptions']>[0]): Theme {
+  const base = brand.themeOptions(options);
+  // One theme made: making the brand's theme and then one over it costs the start twice.
+  return createTheme({
+    ...base,
     components: {
+      ...base.components,
       MuiTextField: { defaultProps: { slotProps: { htmlInput: { maxLength: kMaxTextLength } } } },
     },
   });
