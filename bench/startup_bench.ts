@@ -2,10 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
+import { build, type Plugin, type PreviewServer, preview } from 'vite';
 import { createDevServer } from '../devserver/server';
 import { call, registerFullMerchant } from '../e2e/harness/backend';
 import { launchBrowser } from '../e2e/harness/browser';
+import { compileHints } from '../scripts/compile_hints';
 import { kCartTotalDrawnMark, kFirstScreenReadyMark } from '../src/common/presentation/first_screen_mark';
 import { type BenchReport, type BenchRow, benchPart, median, percentile, spreadRow } from './measure';
 import { type StartBytes, startBytesByArea } from './start_bytes';
@@ -22,7 +23,7 @@ import { type StartBytes, startBytesByArea } from './start_bytes';
 // over a cart of 50 lines against a tap on a bare MUI button. The builds are served as the
 // preview server serves them (HTTP/1.1, gzip; the hashed files kept as immutable). The bare
 // page, like a default Vite page, carries no compile hint (the app's names its own start
-// modules). Each part reports its figures as it ends; one that fails leaves the others to run.
+// modules) unless MAVO_BENCH_FLOOR_HINT=1. Each part reports its figures as it ends; one that fails leaves the others to run.
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -30,6 +31,7 @@ const outDir = path.join(root, 'dist-bench');
 const kRuns = Math.max(3, Number(process.env.MAVO_BENCH_RUNS ?? 5));
 const kRepetitions = 3;
 const kLocale = 'es-MX';
+const kBareEntry = 'bench/startup/bare/main.tsx';
 
 const kNetwork = {
   offline: false,
@@ -59,7 +61,7 @@ interface Load {
 async function buildInto(
   name: string,
   settings: Record<string, string>,
-  options: { root?: string } = {},
+  options: { root?: string; plugins?: Plugin[] } = {},
 ): Promise<{ dir: string; bytes: StartBytes }> {
   const dir = path.join(outDir, name);
   const saved = { ...process.env };
@@ -71,6 +73,7 @@ async function buildInto(
       configFile: path.join(root, 'vite.config.ts'),
       envDir: root,
       publicDir: options.root ? false : undefined,
+      plugins: options.plugins,
       logLevel: 'error',
       build: { outDir: dir, emptyOutDir: true },
     });
@@ -399,7 +402,13 @@ export async function runStartupBench(report: BenchReport): Promise<void> {
       MAVO_LOCAL_API_URL: apiUrl,
     });
     const bareRoot = path.join(root, 'bench/startup/bare');
-    const { dir: bareDir, bytes: bareBytes } = await buildInto('bare', {}, { root: bareRoot });
+    // MAVO_BENCH_FLOOR_HINT=1: the floor's file asks for the compile hint the app's start files do.
+    const floorHint = process.env.MAVO_BENCH_FLOOR_HINT === '1' ? [compileHints([kBareEntry])] : [];
+    const { dir: bareDir, bytes: bareBytes } = await buildInto(
+      'bare',
+      {},
+      { root: bareRoot, plugins: floorHint },
+    );
     for (const row of bytesRows(appBytes, bareBytes)) report.row(row);
     const app = await serve(appDir);
     const bare = await serve(bareDir, bareRoot);
