@@ -4,6 +4,7 @@ import { commonMessagesEn, commonMessagesEs } from '../src/l10n/testing/whole_ca
 import { acceptLegalDocuments, registerMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
+import { CashRegisterPage } from './pages/cash_register_page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,7 +63,13 @@ describe("texts beyond the first screens'", () => {
     const login = new AppLoginState(page, inject('apps')['mavo-testing']);
     await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
     const state = await page.evaluate(() => window.mavoDevApp!.loginState()!);
-    await page.evaluate(() => window.mavoDevApp!.addCartLine(30));
+    // On the pad, not behind the register's back: its own load of the merchant's cart, still
+    // running on a busy machine, would save over a line written around it.
+    const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
+    await page.getByTestId('calculator').waitFor();
+    await register.type('30');
+    await register.add();
+    await expect.poll(async () => (await register.liveCart())?.amount).toBe(30);
     const later = await holdLaterTexts(page);
     await login.reload();
     await login.waitFor(state.merchantId, state.databaseId!);
