@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     fileParallelism: false,
+    // A poll waits for the settled state, not for a second: on a busy machine a page's start or
+    // a stored write can take longer than the default 1 s.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
