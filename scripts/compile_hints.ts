@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { matches } from './start_chunks';
 
 // Most of a start's main thread goes on compiling functions at their first call: V8 compiles
 // a function only when it first runs, on the thread that runs it. A file whose first line is
@@ -8,8 +9,6 @@ import type { Plugin } from 'vite';
 
 /** The comment that asks V8 to compile every function of a file eagerly. */
 export const kCompileHint = '//# allFunctionsCalledOnLoad';
-
-const holds = (ids: readonly string[], path: string) => ids.some((id) => id.endsWith(`/${path}`));
 
 /** The chunks holding any of `modules` (paths from the project's root) start with the hint. */
 export function compileHints(modules: readonly string[]): Plugin {
@@ -21,7 +20,8 @@ export function compileHints(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !modules.some((m) => holds(chunk.moduleIds, m))) continue;
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => modules.some((m) => matches(id, m))))
+            continue;
           chunk.code = `${kCompileHint}\n${chunk.code}`;
           // The map's lines move down by the one added.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

@@ -13,7 +13,8 @@ export const kFirstPages = [
   'src/cash_register/presentation/cash_register_chunk.ts',
 ];
 
-const matches = (id: string, path: string) => id.endsWith(`/${path}`);
+/** Whether a module id is the module at this path from the project's root. */
+export const matches = (id: string, path: string): boolean => id.endsWith(`/${path}`);
 
 /**
  * The database's code (the tables, the DAOs, the synchronization), fetched after the first
