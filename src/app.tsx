@@ -2,7 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorResultOf } from './common/start_errors';
 import { assetUrl, type ConfigData, toCss } from './config';
-import { commonLocalizations, currentLocaleName, deviceTextsLoaded, errorLocalizations } from './l10n';
+import {
+  builtInLanguage,
+  commonLocalizations,
+  deviceTextsLoaded,
+  errorLocalizations,
+  hasLoadedText,
+} from './l10n';
 import { Logger } from './platform/logging';
 import { showStartupFailure, splashIn } from './platform/splash';
 import { MyApp } from './root_screen';
@@ -24,10 +30,11 @@ const kBuiltInFailure: Readonly<Record<'en' | 'es', { message: string; retry: st
 
 /** How a failed start is worded: the app's own error text, or the built-in one. */
 function failureTexts(error: unknown): { message: string; retry: string } {
-  const builtIn = kBuiltInFailure[currentLocaleName().startsWith('es') ? 'es' : 'en'];
+  // Before any catalog, the browser's language.
+  const builtIn = kBuiltInFailure[builtInLanguage()];
   const errorTexts = errorLocalizations();
   // The error texts come with their catalog: before it, the built-in text says it.
-  if (errorTexts.text('internalMessage') === undefined) return builtIn;
+  if (!hasLoadedText('internalMessage')) return builtIn;
   return {
     message: errorResultOf(error).twoLiner(errorTexts),
     retry: commonLocalizations().retry ?? builtIn.retry,

@@ -5,11 +5,15 @@ import type { AppDrawerProps } from './presentation/app_drawer';
 
 const drawer = new LazyChunk(() => import('./presentation/app_drawer'));
 
-/** The side menu, its code loaded when the drawer first opens. */
+/**
+ * The side menu, its code loaded when the drawer first opens; its rows' labels are later texts,
+ * so it waits for them too (asking for them at once if a fetch failed).
+ */
 export function AppDrawer(props: AppDrawerProps = {}): ReactNode {
   return (
     <LazyView
       chunk={drawer}
+      awaitTexts
       loading={
         <div style={{ width: 304, display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
           <Loading size={50} />

@@ -1,5 +1,6 @@
 // Texts of the app: the two accessors, their loading and the React scope that provides them.
 export { type CatalogBrand, kBuildCatalogBrand } from './brand';
+export { builtInLanguage, builtInText } from './built_in_texts';
 export {
   CommonLocalizations,
   CommonLocalizationsDelegate,
@@ -14,6 +15,7 @@ export {
   errorLocalizations,
 } from './error_localizations';
 export type { ErrorTextMethods } from './error_templates';
+export { onLaterTextsArrived } from './later_texts';
 export {
   AppLocale,
   kSupportedLanguageCodes,
@@ -36,4 +38,4 @@ export {
 } from './localizations_scope';
 export { canonicalizedLocale, currentLanguageTag, currentLocaleName } from './message_lookup';
 export { initializeMessages } from './message_registry';
-export { missedTextNames } from './text_templates';
+export { hasLoadedText, missedTextNames } from './text_templates';

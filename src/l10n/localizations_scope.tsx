@@ -15,13 +15,12 @@ import {
   CommonLocalizationsDelegate,
   commonLocalizations,
 } from './common_localizations';
-import {
-  type ErrorLocalizations,
-  ErrorLocalizationsDelegate,
-  errorLocalizations,
-} from './error_localizations';
+import { type ErrorLocalizations, errorLocalizations } from './error_localizations';
+import { keepLoadingLaterTexts, laterTextsArrived, onLaterTextsArrived } from './later_texts';
 import { type AppLocale, localeNameOf, resolveDeviceLocale } from './locale';
 import { currentLocaleName } from './message_lookup';
+
+export { laterTextsArrived, loadLaterTexts } from './later_texts';
 
 const logger = Logger.named('Localizations');
 
@@ -70,41 +69,6 @@ export function prefetchDeviceTexts(brandingType: CatalogBrand = kBuildCatalogBr
  */
 export function deviceTextsLoaded(): Promise<void> {
   return deviceTexts ?? Promise.resolve();
-}
-
-// The later texts (beyond the first screens') of each locale name, once asked for; a failed
-// fetch is forgotten, so the next ask fetches again.
-const laterTexts = new Map<string, { arrived: boolean; readonly promise: Promise<void> }>();
-
-/**
- * Whether the texts beyond the first screens' of the last loaded locale have arrived. A page
- * other than a first screen is drawn only once they have (`loadLaterTexts`): before, its fixed
- * texts would be empty.
- */
-export function laterTextsArrived(): boolean {
-  return laterTexts.get(currentLocaleName())?.arrived ?? false;
-}
-
-/** Fetches the later texts of the last loaded locale (common and error), once; fails if they do not arrive. */
-export function loadLaterTexts(brandingType: CatalogBrand = kBuildCatalogBrand): Promise<void> {
-  const locale = commonLocalizations().locale;
-  const name = currentLocaleName();
-  const known = laterTexts.get(name);
-  if (known) return known.promise;
-  const entry = {
-    arrived: false,
-    promise: new ErrorLocalizationsDelegate(brandingType).load(locale).then(
-      () => {
-        entry.arrived = true;
-      },
-      (e: unknown) => {
-        laterTexts.delete(name);
-        throw e;
-      },
-    ),
-  };
-  laterTexts.set(name, entry);
-  return entry.promise;
 }
 
 /** The supported locale for the browser's preferred languages, following their changes. */
@@ -156,15 +120,20 @@ export function LocalizationsScope(props: LocalizationsScopeProps): ReactNode {
       },
     );
     // The later texts (the other common texts, the error texts) come after the first screens',
-    // chunks of their own; what shows one is drawn again when they arrive.
-    new ErrorLocalizationsDelegate(brandingType).load(locale).then(
-      (error) => {
-        if (current) setLoaded((last) => ({ ...last, error }));
-      },
-      (e: unknown) => logger.warning(`Can't load the error texts of ${localeName}`, e),
-    );
+    // chunks of their own, fetched again until they arrive (also when a page asks for them):
+    // what shows one is drawn again then.
+    const showLaterTexts = () => {
+      if (!current || !laterTextsArrived(localeName)) return;
+      const error = errorLocalizations();
+      setLoaded((last) => (last.error === error ? last : { ...last, error }));
+    };
+    const stopListening = onLaterTextsArrived(showLaterTexts);
+    const stopLoading = keepLoadingLaterTexts(locale, brandingType);
+    showLaterTexts();
     return () => {
       current = false;
+      stopListening();
+      stopLoading();
     };
   }, [localeKey, brandingType]);
 

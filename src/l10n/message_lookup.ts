@@ -36,6 +36,11 @@ export function currentLanguageTag(): string {
   }
 }
 
+/** Whether a load of the common texts has set the current locale. */
+export function currentLocaleIsSet(): boolean {
+  return currentLocale !== undefined;
+}
+
 /** Only the common texts' load sets it. */
 export function setCurrentLocaleName(name: string): void {
   currentLocale = name;
@@ -152,8 +157,16 @@ export function lookupMessage(defaultText: string, key: string, args: readonly u
   return composite ? composite.lookup(defaultText, key, args) : defaultText;
 }
 
+let resets = 0;
+
+/** How many times the tests put the lookup back to its start: what was registered before is gone. */
+export function lookupResetsForTesting(): number {
+  return resets;
+}
+
 /** For tests: back to the state at start (no catalog, no current locale). */
 export function resetMessageLookupForTesting(): void {
+  resets++;
   composite = undefined;
   currentLocale = undefined;
 }

@@ -1,3 +1,4 @@
+import { builtInText } from './built_in_texts';
 import { lookupMessage } from './message_lookup';
 
 /** An accessor method's English default: {1}, {2} and {3} stand for its arguments in order. */
@@ -88,12 +89,26 @@ export function setFallbackTexts(texts: Readonly<Record<string, string>>): void 
   fallbackTexts = { ...fallbackTexts, ...texts };
 }
 
-/** The fixed text of a key: the loaded catalog's, else the fallback; none for an unknown key. */
+function fallbackOf(key: string): string | undefined {
+  return Object.hasOwn(fallbackTexts, key) ? fallbackTexts[key] : undefined;
+}
+
+/**
+ * The fixed text of a key: the loaded catalog's, else the fallback, else the built-in one (a few
+ * error texts the app shows before their catalog arrives); none for an unknown key.
+ */
 export function lookupFixedText(key: string): string | undefined {
-  const fallback = Object.hasOwn(fallbackTexts, key) ? fallbackTexts[key] : undefined;
-  const text = lookupMessage(fallback as string, key);
-  if (text === undefined) missed.add(key);
-  return text;
+  const fallback = fallbackOf(key);
+  if (fallback !== undefined) return lookupMessage(fallback, key);
+  const text = lookupMessage(kNoEntry, key);
+  if (text !== kNoEntry) return text;
+  missed.add(key);
+  return builtInText(key);
+}
+
+/** Whether a loaded catalog (or the fallback) has the fixed text of a key, not only the built-in one. */
+export function hasLoadedText(key: string): boolean {
+  return fallbackOf(key) !== undefined || lookupMessage(kNoEntry, key) !== kNoEntry;
 }
 
 /** The names read off an accessor that no loaded catalog had at the time, in order. */

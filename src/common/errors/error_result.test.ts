@@ -98,6 +98,15 @@ describe('ErrorResult', () => {
     expect(tooLow.getMessage()).toBe('We cannot process reports under $200 pesos');
   });
 
+  it('never reads as its key: a message with no text yet reads as the unexplained failure', () => {
+    const before: ErrorTexts = {
+      ...keyTexts,
+      text: (key) => (key === 'internalMessage' ? 'Internal error' : undefined),
+    };
+    expect(ErrorResult.noTokenProvided.twoLiner(before)).toBe('Internal error\n');
+    expect(ErrorResult.cancelled.getMessage(before)).toBe('Internal error');
+  });
+
   it('claims a report in the hint of "internal" only when the result is reportable', () => {
     expect(ErrorResult.internal.twoLiner(keyTexts)).toBe('<internalMessage>\n<internalHint>');
     expect(ErrorResult.internalUnreported.twoLiner(keyTexts)).toBe('<internalMessage>\n');

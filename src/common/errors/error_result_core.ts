@@ -164,7 +164,8 @@ export class ErrorResultValue {
       return texts.depositAmountTooLow(String(this.param));
     }
     const key = messageKeyOf(this.type);
-    return texts.text(key) ?? key;
+    // A text not there (yet) reads as the unexplained failure's, which the app carries built in.
+    return texts.text(key) ?? texts.text(messageKeyOf('internal')) ?? key;
   }
 
   getHint(texts: ErrorTexts = errorLocalizations()): string | undefined {

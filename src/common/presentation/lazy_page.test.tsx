@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadLaterTexts } from '../../l10n';
+import { ErrorLocalizationsDelegate, loadLaterTexts } from '../../l10n';
+import { resetMessageLookupForTesting } from '../../l10n/message_lookup';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { Navigator, NavigatorKey, PageRoute } from '../../platform/navigation';
 import { LazyChunk } from '../lazy';
@@ -130,6 +131,23 @@ describe('lazyPage', () => {
     expect(within(page).queryByRole('alert')).toBeNull();
     await failing.arrive({ Counter });
     expect(within(page).getByTestId('counter-history')).toBeTruthy();
+  });
+
+  it('a page whose texts were lost shows the error view, then itself once they arrive, without a Retry', async () => {
+    resetMessageLookupForTesting();
+    const lost = vi
+      .spyOn(ErrorLocalizationsDelegate.prototype, 'load')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const c = controlledChunk<Screens>();
+    const build = lazyPage(c.chunk, (m) => <m.Counter label="help" />);
+    await renderHarness({ page: build() });
+    await c.arrive({ Counter });
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    lost.mockRestore();
+    // The texts come by another way (the scope's next fetch, a page that asks for them).
+    await act(async () => loadLaterTexts());
+    await waitFor(() => expect(screen.getByTestId('counter-help')).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('marks the first screen ready once no page waits for its code: a nested first page included', async () => {

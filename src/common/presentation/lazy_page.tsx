@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { laterTextsArrived, loadLaterTexts } from '../../l10n';
+import { laterTextsArrived, loadLaterTexts, onLaterTextsArrived } from '../../l10n';
 import { Logger } from '../../platform/logging';
 import { useMaybeNavigator } from '../../platform/navigation';
 import { useLocalization } from '../hooks/use_localization';
@@ -73,6 +73,16 @@ export function LazyView<M>(props: LazyViewProps<M>): ReactNode {
     return () => {
       current = false;
     };
+  }, [chunk, kind, awaitTexts]);
+
+  // Texts that failed are fetched again in the background: once they arrive a view whose code
+  // is here shows itself without a Retry.
+  useEffect(() => {
+    if (kind !== 'failed' || !awaitTexts) return;
+    const show = () => {
+      if (chunk.isLoaded && laterTextsArrived()) setState({ kind: 'arrived', module: chunk.current as M });
+    };
+    return onLaterTextsArrived(show);
   }, [chunk, kind, awaitTexts]);
 
   // Passive effects run children first: a nested lazy page still waiting is known here.
