@@ -1,23 +1,18 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import {
-  type CurrentShopSource,
-  CurrentShopWait,
-  kLoginStateShop,
-  type ShopIdChanges,
-} from '../../common/current_shop';
+import type { CurrentShopSource } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, fromCents } from '../../common/utils';
 import { Logger } from '../../platform/logging';
+import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
 import type { BalanceApi, MavoPaymentReport } from '../../sdk';
 
 export type PaymentReportsApi = Pick<BalanceApi, 'getPaymentReports'>;
 
 export interface PaymentReportsHistoryBlocOptions {
   readonly balanceApi?: PaymentReportsApi;
-  readonly currentShop?: CurrentShopSource;
-  /** The current shop's id as it changes: a load asked before there is a shop waits for it. */
-  readonly shopIds?: ShopIdChanges;
+  /** The app's login state when left out: a load asked before there is a shop waits for it. */
+  readonly currentShop?: CurrentShopSource | ShopStates;
 }
 
 /** One row of the report history. */
@@ -65,11 +60,11 @@ export class PaymentReportsHistoryBloc {
   private readonly shop: CurrentShopWait;
 
   constructor(private readonly options: PaymentReportsHistoryBlocOptions = {}) {
-    this.shop = new CurrentShopWait(options.currentShop ?? kLoginStateShop, options.shopIds);
+    this.shop = new CurrentShopWait(options.currentShop);
     this.subscription = this.loadSubject.listen(() => void this.load());
   }
 
-  /** The rows; `undefined` while loading; a failed load is an error event. */
+  /** The rows; `undefined` while loading; a failed load is an error event (`NoCurrentShopError`: nobody logged in). */
   get reports(): Stream<readonly PaymentReportInfo[] | undefined> {
     return this.reportsSubject.stream;
   }
@@ -83,6 +78,12 @@ export class PaymentReportsHistoryBloc {
       const answer = await api.getPaymentReports(shopId);
       this.reportsSubject.add((answer.data ?? []).map((r) => PaymentReportInfo.fromBackend(r, this.dates)));
     } catch (e) {
+      if (isNoCurrentShop(e)) {
+        // Nobody logged in: the screen shows the way to log in, nothing failed.
+        logger.info('No current shop: no reports to load');
+        if (!this.reportsSubject.isClosed) this.reportsSubject.addError(e);
+        return;
+      }
       logger.severe('Could not load payments reports.', e, (e as Error)?.stack);
       this.reportsSubject.addError(handleError(e));
     }

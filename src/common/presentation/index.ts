@@ -82,6 +82,8 @@ export {
   showFailureDialog,
   showUnknownOutcomeDialog,
 } from './loading_dialog_work';
+export { LoginInvitation } from './login_invitation';
+export { kLoginRoute } from './login_popup_dialog';
 export { showLoginPopup } from './login_popup';
 export {
   MavoScaffold,
