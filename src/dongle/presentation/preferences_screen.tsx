@@ -190,6 +190,9 @@ function ForeignCardPref(props: { readonly bloc: PreferencesBloc }): ReactNode {
             variant="body2"
             color={view.isError ? 'error' : 'text.secondary'}
             style={{ whiteSpace: 'pre-line' }}
+            data-testid={
+              view.isError ? 'pref-foreign-card-error' : view.opensLogin ? 'pref-foreign-card-login' : undefined
+            }
           >
             {view.description}
           </Typography>
