@@ -28,7 +28,11 @@ export class CurrentShopProvider {
     const bloc = this.merchantBloc.get;
     if (!bloc) return { cancel: () => {} };
     const subs = [bloc.shop.listen(() => onChange()), bloc.loginRunning.listen(() => onChange())];
-    return { cancel: () => subs.forEach((s) => s.cancel()) };
+    return {
+      cancel: () => {
+        for (const s of subs) s.cancel();
+      },
+    };
   }
 
   /** Creates the provider unless one exists. */

@@ -10,7 +10,8 @@ export interface ShopStates extends CurrentShopSource {
 }
 
 /** The shop a page's load is for: its id, or none when no shop will come. */
-export type ShopWaitResult = { readonly shopId: number } | { readonly shopId: undefined; readonly noShop: true };
+export type ShopWaitResult =
+  { readonly shopId: number } | { readonly shopId: undefined; readonly noShop: true };
 
 /**
  * Failed with by a page's load when no shop will come (an anonymous merchant, a logout, a start

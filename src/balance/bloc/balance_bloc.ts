@@ -3,7 +3,13 @@ import type { CurrentShopSource } from '../../common/current_shop';
 import { appBackend } from '../../common/network';
 import { handleError } from '../../common/start_errors';
 import { fromCents } from '../../common/utils';
-import { appShopStates, CurrentShopWait, followsLogin, NoCurrentShopError, type ShopStates } from '../../merchant';
+import {
+  appShopStates,
+  CurrentShopWait,
+  followsLogin,
+  NoCurrentShopError,
+  type ShopStates,
+} from '../../merchant';
 import { Logger } from '../../platform/logging';
 import type { BalanceApi } from '../../sdk';
 

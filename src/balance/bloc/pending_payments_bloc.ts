@@ -3,8 +3,8 @@ import type { CurrentShopSource } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, readAmount } from '../../common/utils';
-import { Logger } from '../../platform/logging';
 import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
+import { Logger } from '../../platform/logging';
 import type { ShopsApi } from '../../sdk';
 
 export type EarningsApi = Pick<ShopsApi, 'getShopsEarningsList'>;

@@ -8,7 +8,13 @@ import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { Loading, LoginInvitation, MavoScaffold, PageAppBar, RefreshIndicator } from '../../common/presentation';
+import {
+  Loading,
+  LoginInvitation,
+  MavoScaffold,
+  PageAppBar,
+  RefreshIndicator,
+} from '../../common/presentation';
 import { isNoCurrentShop } from '../../merchant';
 import { BalanceInfo } from '../bloc/balance_bloc';
 import { type PaymentReportInfo, PaymentReportsHistoryBloc } from '../bloc/payment_reports_history_bloc';

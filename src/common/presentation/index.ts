@@ -83,8 +83,8 @@ export {
   showUnknownOutcomeDialog,
 } from './loading_dialog_work';
 export { LoginInvitation } from './login_invitation';
-export { kLoginRoute } from './login_popup_dialog';
 export { showLoginPopup } from './login_popup';
+export { kLoginRoute } from './login_popup_dialog';
 export {
   MavoScaffold,
   type MavoScaffoldProps,

@@ -6,8 +6,8 @@ import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../
 import { handleCaughtError } from '../../common/start_errors';
 import { Config, type Environment, EnvironmentType } from '../../config';
 import type { FcmManager } from '../../fcm';
-import { ScannedDevice } from '../../platform/bluetooth';
 import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
+import { ScannedDevice } from '../../platform/bluetooth';
 import { Logger } from '../../platform/logging';
 import type { InternationalCard, MerchantApi } from '../../sdk';
 import type { DongleManager } from '../dongle_manager';

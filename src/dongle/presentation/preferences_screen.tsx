@@ -11,8 +11,8 @@ import { useStream } from '../../common/bloc';
 import { errorResultOf } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
 import { kLoginRoute, Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
-import { isNoCurrentShop } from '../../merchant';
 import { useProvided } from '../../common/provider';
+import { isNoCurrentShop } from '../../merchant';
 import { type InternationalCard, InternationalCardStatusEnum } from '../../sdk';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
 import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
@@ -191,7 +191,11 @@ function ForeignCardPref(props: { readonly bloc: PreferencesBloc }): ReactNode {
             color={view.isError ? 'error' : 'text.secondary'}
             style={{ whiteSpace: 'pre-line' }}
             data-testid={
-              view.isError ? 'pref-foreign-card-error' : view.opensLogin ? 'pref-foreign-card-login' : undefined
+              view.isError
+                ? 'pref-foreign-card-error'
+                : view.opensLogin
+                  ? 'pref-foreign-card-login'
+                  : undefined
             }
           >
             {view.description}
