@@ -213,6 +213,8 @@ describe('the card page in each state of the sale', () => {
         continue: label,
         continueEnabled: true,
       });
+      // Nothing of this page's sale failed: no step shows an error.
+      expect(document.querySelectorAll('[data-status="error"]')).toHaveLength(0);
       await send(() => fireEvent.click(continueButton()));
       expect(manager.calls).toHaveLength(2);
       expect(manager.lastCall.retryOf).toBeUndefined();

@@ -99,8 +99,8 @@ export function titleKind(s: CardScreenState): TitleKind {
 type LeftButton = 'cancelling' | 'back' | 'cancel' | undefined;
 
 export function leftButton(s: CardScreenState): LeftButton {
-  // Nothing of this page's sale has started while an earlier one is checked.
-  if (s.checking) return 'back';
+  // Nothing of this page's sale has started while an earlier one is checked, or once it is told.
+  if (s.checking || s.previousSale !== undefined) return 'back';
   if (s.isCancelling) return 'cancelling';
   if (s.isFinished) return undefined;
   if (s.hasError) return 'back';
@@ -110,7 +110,7 @@ export function leftButton(s: CardScreenState): LeftButton {
 
 /** Retry waits for the run to end, even once its error is known; a finished sale goes on. */
 export function continueEnabled(s: CardScreenState): boolean {
-  return s.isFinished || (s.hasError && !s.isRunning);
+  return s.isFinished || ((s.hasError || s.previousSale !== undefined) && !s.isRunning);
 }
 
 /** The screen of one card payment: the steps, the reader's questions, the outcome and the way on. */
@@ -238,7 +238,7 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
 
   const onWillPop = useCallback(async () => {
     // Leaving ends the wait for the earlier sale: this page's sale never started.
-    if (bloc.previousSaleCheck.value) return true;
+    if (bloc.previousSaleCheck.value || bloc.previousSale.value !== undefined) return true;
     if (bloc.currentPaymentError === undefined) return false;
     if (!bloc.hasUnresolvedSale.value) return true;
     const c = contextRef.current;

@@ -304,7 +304,9 @@ export function CheckoutCardSteps(props: {
     return callback;
   };
 
-  const showSpinner = error === undefined && progress !== CheckoutCardProcessStep.finished;
+  // Once an earlier sale's outcome is told, no step of this page's sale runs.
+  const previousTold = useStream(bloc.previousSale.stream).data !== undefined;
+  const showSpinner = error === undefined && progress !== CheckoutCardProcessStep.finished && !previousTold;
   const band = animation.current;
   return (
     <div data-testid="card-steps" style={{ position: 'relative' }}>
