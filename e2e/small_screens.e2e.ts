@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { registerFullMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { AppLoginState } from './pages/app_login_state';
+import { CashRegisterPage } from './pages/cash_register_page';
 import { CatalogPage } from './pages/catalog_page';
+import { CheckoutPage } from './pages/checkout_page';
 import { overlaps, type Rect } from './pages/tutorial_overlay';
 
 // What a small screen (320 × 640) must still keep apart or bounded: the catalog tour's texts and
@@ -63,6 +65,30 @@ describe.each(kLooks)('on a 320 × 640 screen (%s, %s)', (variant, locale) => {
     await page.screenshot({ path: artifactPath(`catalog-tour-320-${variant}-${locale}.png`) });
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.filter((t) => overlaps(t.rect, lit)).map((t) => t.text)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the amount fields drop leading zeros beyond one: "0" × 20 + "1" reads 1', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 640, locale });
+    const app = inject('apps')[variant];
+    const login = new AppLoginState(page, app);
+    await login.open();
+    await login.waitFor(-1, -1);
+    await login.setPreference('show_presentation', false);
+    const register = new CashRegisterPage(page, app);
+    await register.reload();
+    await register.type('20');
+    await register.charge('CashRegister');
+    const checkout = new CheckoutPage(page);
+    const keys = `${'0'.repeat(20)}1`;
+    expect(await checkout.typeInAmountEditor(keys)).toBe('1');
+    await checkout.submitAmountEditor();
+    await checkout.waitForAmount('$ 1.00');
+    await checkout.chargeCash();
+    expect(await checkout.typeReceivedKeys(keys)).toBe('1');
+    // The change of 1 received for 1 to charge.
+    await expect.poll(() => checkout.change()).toMatch(/^\$?\s?0(\.00)?$/);
     expect(errors).toEqual([]);
     await page.context().close();
   });
