@@ -96,6 +96,11 @@ describe('a page of the shop opened by a link as the app starts', () => {
     await page.screenshot({
       path: artifactPath(`shop-wait-${path.slice(1)}-${start.replaceAll(' ', '-')}-${variant}-${locale}.png`),
     });
+    if (expected === 'no-shop') {
+      // The way to log in leads there.
+      await pages.tapLogin(path);
+      await page.locator('.mavo-route[data-route="/login_phone"]').waitFor({ timeout: 15_000 });
+    }
     await page.context().close();
   });
 });

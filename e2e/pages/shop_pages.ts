@@ -44,6 +44,13 @@ export class ShopPages {
     );
   }
 
+  /** Taps the way to log in that the page shows without a shop. */
+  async tapLogin(route: string): Promise<void> {
+    const layer = this.page.locator(`.mavo-route[data-route="${route}"]:not([aria-hidden])`).last();
+    const invitation = route === '/Preferences' ? 'pref-foreign-card' : 'login-invitation-button';
+    await layer.getByTestId(invitation).click();
+  }
+
   /** From the first script on: every error text the tab ever shows. */
   async noteErrorTexts(): Promise<void> {
     await this.page.addInitScript(() => {

@@ -68,15 +68,33 @@ export class CurrentShopWait {
 
   /** The current shop, as soon as it is known or known not to come. Never fails. */
   shop(): Promise<ShopWaitResult> {
-    const now = this.settled();
-    if (now || !followsLogin(this.source)) return Promise.resolve(now ?? { shopId: undefined, noShop: true });
+    return this.until(() => this.settled());
+  }
+
+  /**
+   * Once a shop is there (a login after none came): its id. Never answers for a fixed source
+   * without a shop, nor after `dispose`.
+   */
+  shopComing(): Promise<number> {
+    return this.until(() => {
+      const id = idOf(this.source);
+      return id === undefined ? undefined : id;
+    });
+  }
+
+  /** The first answer `check` gives, now or at a change of the source. */
+  private until<T>(check: () => T | undefined): Promise<T> {
+    const now = check();
+    if (now !== undefined) return Promise.resolve(now);
     const source = this.source;
+    // A fixed source never changes (its shop, or none, is settled at once).
+    if (!followsLogin(source)) return new Promise<T>(() => {});
     return new Promise((resolve) => {
       let sub: { cancel(): void } | undefined;
       let done = false;
-      const check = () => {
-        const answer = this.settled();
-        if (!answer || done) return;
+      const test = () => {
+        const answer = check();
+        if (answer === undefined || done) return;
         done = true;
         if (sub) {
           sub.cancel();
@@ -84,12 +102,12 @@ export class CurrentShopWait {
         }
         resolve(answer);
       };
-      sub = source.listen(check);
+      sub = source.listen(test);
       // The change may have come while listening began.
       if (done) sub.cancel();
       else {
         this.waiting.add(sub);
-        check();
+        test();
       }
     });
   }

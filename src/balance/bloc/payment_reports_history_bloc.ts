@@ -58,6 +58,8 @@ export class PaymentReportsHistoryBloc {
   readonly loadReports = (): void => this.loadSubject.add(undefined);
 
   private readonly shop: CurrentShopWait;
+  /** A load found no shop: the shop's arrival loads again (once). */
+  private reloadOnShop = false;
 
   constructor(private readonly options: PaymentReportsHistoryBlocOptions = {}) {
     this.shop = new CurrentShopWait(options.currentShop);
@@ -82,6 +84,13 @@ export class PaymentReportsHistoryBloc {
         // Nobody logged in: the screen shows the way to log in, nothing failed.
         logger.info('No current shop: no reports to load');
         if (!this.reportsSubject.isClosed) this.reportsSubject.addError(e);
+        // A login from the page's invitation brings a shop: the page shows its content then.
+        if (this.reloadOnShop) return;
+        this.reloadOnShop = true;
+        void this.shop.shopComing().then(() => {
+          this.reloadOnShop = false;
+          void this.load({ force: true });
+        });
         return;
       }
       logger.severe('Could not load payments reports.', e, (e as Error)?.stack);

@@ -117,6 +117,25 @@ describe.each(pages)('%s asked before there is a shop', (_name, make) => {
     page.dispose();
   });
 
+  it('loads the shop that a later login brings, once', async () => {
+    const asked: number[] = [];
+    const shop = new FakeShopStates(undefined, false);
+    const page = make(asked, shop);
+    page.load();
+    page.load();
+    await turn();
+    expect(page.events().some((e) => isNoCurrentShop(e))).toBe(true);
+    shop.set(undefined, true);
+    shop.set(7, true);
+    shop.set(7, false);
+    await turn();
+    expect(asked).toEqual([7]);
+    const last = page.events().at(-1);
+    expect(last === undefined || last instanceof Error).toBe(false);
+    page.dispose();
+    expect(shop.listening).toBe(0);
+  });
+
   it('asks nothing once the page has gone', async () => {
     const asked: number[] = [];
     const shop = new FakeShopStates();

@@ -355,7 +355,15 @@ describe('the foreign-card status', () => {
     if (expectedShops.length > 0) expect(seen).toEqual([card]);
     else expect(isNoCurrentShop((seen[0] as { error: unknown }).error)).toBe(true);
     expect(records.some((r) => r.level === Level.SEVERE)).toBe(false);
-    expect(changes.size).toBe(0);
+    if (expectedShops.length > 0) {
+      expect(changes.size).toBe(0);
+      return;
+    }
+    // A login from the row's invitation: the status of its shop comes without another visit.
+    state.currentShopId = 7;
+    for (const f of [...changes]) f();
+    await expect.poll(() => seen.length).toBe(2);
+    expect([shops, seen[1], changes.size]).toEqual([[7], card, 0]);
   });
 });
 

@@ -80,6 +80,7 @@ export class PreferencesBloc {
 
   private readonly options: PreferencesBlocOptions;
   private instanceIdAsked: Promise<void> | undefined;
+  private reloadOnShop = false;
 
   constructor(options: PreferencesBlocOptions = {}) {
     this.options = options;
@@ -263,9 +264,10 @@ export class PreferencesBloc {
   }
 
   private async initializeForeignCardsStatus(): Promise<void> {
+    const wait = new CurrentShopWait(this.options.currentShop);
     try {
       // Opened by a link at start, the screen asks before the automatic login has set the shop.
-      const shopId = await new CurrentShopWait(this.options.currentShop).id();
+      const shopId = await wait.id();
       const api = this.options.merchantApi ?? (await services()).merchantApi();
       const response = await api.getInternationalCardStatus(shopId).catch(handleCaughtError);
       this.internationalCardSubject.add(response.data);
@@ -274,6 +276,14 @@ export class PreferencesBloc {
         // Nobody logged in: the row invites to log in, nothing failed.
         this.logger.info('No current shop: no international card status');
         if (!this.internationalCardSubject.isClosed) this.internationalCardSubject.addError(e);
+        // A login from the row's invitation brings a shop: its status loads then (once).
+        if (!this.reloadOnShop) {
+          this.reloadOnShop = true;
+          void wait.shopComing().then(() => {
+            this.reloadOnShop = false;
+            if (!this.internationalCardSubject.isClosed) this.initializeData();
+          });
+        }
         return;
       }
       this.logger.severe("can't load international card status", e, e instanceof Error ? e.stack : undefined);
