@@ -248,22 +248,44 @@ export function CheckoutCardSteps(props: {
     if (spinner.current) spinner.current.style.top = `${top + 23}px`;
   }, [animation]);
 
+  /** Scrolls the least that shows the band's row whole in the list's visible part. */
+  const showRow = useCallback(
+    (row: { readonly top: number; readonly bottom: number }) => {
+      const list = scroller.current;
+      const layer = bandLayer.current;
+      if (!list || !layer || row.bottom <= row.top) return;
+      // The rows' extents are within the steps; the steps may sit below the list's top.
+      const origin = layer.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      const view = {
+        height: list.clientHeight,
+        offset: list.scrollTop,
+        maxOffset: list.scrollHeight - list.clientHeight,
+      };
+      const to = scrollTargetFor(view, origin + row.top, origin + row.bottom);
+      if (to !== undefined) listScroll.scrollTo(list, to);
+    },
+    [scroller, listScroll],
+  );
+
+  // The list's visible part can shrink after the row has settled (a title or the buttons
+  // growing): the row is brought back whole.
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    let height = list.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (list.clientHeight === height) return;
+      height = list.clientHeight;
+      showRow(animation.target);
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scroller, showRow, animation]);
+
   const animateToStep = useCallback(
     (position: StepPosition) => {
       if (!animation.animateTo({ top: position.top, bottom: position.bottom })) return;
-      const list = scroller.current;
-      const layer = bandLayer.current;
-      if (list && layer) {
-        // The rows' extents are within the steps; the steps may sit below the list's top.
-        const origin = layer.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-        const view = {
-          height: list.clientHeight,
-          offset: list.scrollTop,
-          maxOffset: list.scrollHeight - list.clientHeight,
-        };
-        const to = scrollTargetFor(view, origin + position.top, origin + position.bottom);
-        if (to !== undefined) listScroll.scrollTo(list, to);
-      }
+      showRow(position);
       onMove.current?.(position);
       cancelAnimationFrame(frame.current);
       const tick = () => {
@@ -272,7 +294,7 @@ export function CheckoutCardSteps(props: {
       };
       frame.current = requestAnimationFrame(tick);
     },
-    [animation, paint, scroller, listScroll],
+    [animation, paint, showRow],
   );
 
   useEffect(() => {
