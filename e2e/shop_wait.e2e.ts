@@ -103,4 +103,27 @@ describe('a page of the shop opened by a link as the app starts', () => {
     }
     await page.context().close();
   });
+
+  it('/pendingPayments after a start whose merchant read never answers: its content within the time-out', async () => {
+    const apiUrl = inject('apiUrl');
+    const app = inject('apps')['mavo-testing'];
+    const { page, errors } = await openPage(browser, { locale: 'es-MX' });
+    const login = new AppLoginState(page, app);
+    const pages = new ShopPages(page);
+    const merchant = await registerMerchant(apiUrl);
+    await activate(apiUrl, merchant);
+    await login.openLoggedIn(merchant, () => login.setPreference('show_presentation', false));
+    await pages.noteErrorTexts();
+    // Held for good: the client's time-out ends the read, and the stored merchant's shop comes.
+    const hold = await holdMerchantRead(page);
+    const url = new URL(app);
+    url.searchParams.set('dynamic_link', 'https://mavo.page.link/pendingPayments');
+    await page.goto(url.toString());
+    await expect.poll(() => hold.held(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The client waits 30 s for an answer to begin.
+    await expect.poll(() => pages.state('/pendingPayments'), { timeout: 45_000 }).toBe('content');
+    expect(await pages.errorTexts()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });
