@@ -76,10 +76,7 @@ export class CurrentShopWait {
    * without a shop, nor after `dispose`.
    */
   shopComing(): Promise<number> {
-    return this.until(() => {
-      const id = idOf(this.source);
-      return id === undefined ? undefined : id;
-    });
+    return this.until(() => idOf(this.source));
   }
 
   /** The first answer `check` gives, now or at a change of the source. */
