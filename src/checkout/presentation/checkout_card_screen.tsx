@@ -238,8 +238,9 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
 
   const onWillPop = useCallback(async () => {
     // Leaving ends the wait for the earlier sale: this page's sale never started.
-    if (bloc.previousSaleCheck.value || bloc.previousSale.value !== undefined) return true;
-    if (bloc.currentPaymentError === undefined) return false;
+    if (bloc.previousSaleCheck.value) return true;
+    // A run under way holds the page; one ended (its error, or an earlier sale's outcome) lets go.
+    if (bloc.currentPaymentError === undefined && bloc.previousSale.value === undefined) return false;
     if (!bloc.hasUnresolvedSale.value) return true;
     const c = contextRef.current;
     // The sale may have gone through: a second charge must be the merchant's deliberate choice.
