@@ -1,4 +1,5 @@
 import { type CurrentShopSource, kLoginStateShop } from '../common/current_shop';
+import { reportableMark } from '../platform/errors';
 import { CurrentShopProvider } from './current_shop_provider';
 
 /** The login state as a page that needs the shop follows it (`CurrentShopProvider`, or a test's). */
@@ -18,6 +19,9 @@ export type ShopWaitResult =
  * whose automatic login ended logged out): the page shows its no-shop state, not an error.
  */
 export class NoCurrentShopError extends Error {
+  // Nobody logged in is a state of the app, not a fault.
+  readonly [reportableMark] = false;
+
   constructor() {
     super('No current shop: nobody is logged in');
     this.name = 'NoCurrentShopError';
