@@ -168,7 +168,9 @@ export class CardCheckoutPage {
         scrollTop: number;
       }
       w.rowFrames = [];
-      const sample = (t: number) => {
+      const sample = () => {
+        // The moment of reading, not the frame's start: a busy page runs its frames late.
+        const t = performance.now();
         const screens = document.querySelectorAll(
           '.mavo-route:not([aria-hidden]) [data-testid="checkout-card-screen"]',
         );
