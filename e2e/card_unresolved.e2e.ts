@@ -177,6 +177,8 @@ describe('a card sale of unknown outcome in Chromium', () => {
       card = await cardPageAfter(page, register, card, reload, '130');
       await card.waitForTitle('The previous card sale was reversed');
       expect(await card.continueButton().textContent()).toBe('CHARGE AGAIN');
+      // Nothing of the new sale failed: none of its steps shows an error.
+      expect(await card.screen().locator('[data-status="error"]').count()).toBe(0);
       await page.screenshot({ path: artifactPath(`card-previous-reversed${reload ? '-reload' : ''}.png`) });
       await card.continueButton().click();
       await card.waitForTitle('Success!');

@@ -7,6 +7,7 @@ import {
   DigitsInputFormatter,
   DoubleInputFormatter,
   kRetailFormats,
+  maxExactAmount,
   PhoneInputFormatter,
   readAmount,
 } from '../src/common/utils';
@@ -133,6 +134,42 @@ describe('hostile typed text', () => {
         if (kept.text !== '') expect(kept.text === '.' || Number.isFinite(readAmount(kept.text))).toBe(true);
       },
       500,
+    );
+  });
+});
+
+// An amount typed key by key, zeros in front of it: they add nothing, yet passed the digit limit.
+const typedAmount = fc
+  .tuple(fc.nat(300), fc.stringMatching(/^[0-9]{0,18}(\.[0-9]{0,3})?$/))
+  .map(([zeros, rest]) => `${'0'.repeat(zeros)}${rest}`);
+// "9999999999999.99": the longest text of an amount within the range.
+const kLongestAmount = String(maxExactAmount).length;
+
+describe('hostile typed amounts', () => {
+  it('keep one leading zero at most and the digit limit, and state the amount typed', async () => {
+    await checkProperty(
+      'zero-padded amounts typed into the amount formatter',
+      typedAmount,
+      async (keys) => {
+        const formatter = new DoubleInputFormatter();
+        let field = { text: '', selection: { start: 0, end: 0 } };
+        for (const key of keys) {
+          const text = field.text + key;
+          const out = formatter.formatEditUpdate(field, {
+            text,
+            selection: { start: text.length, end: text.length },
+          });
+          field = {
+            text: out.text,
+            selection: out.selection ?? { start: out.text.length, end: out.text.length },
+          };
+        }
+        expect(/^0\d/.test(field.text), `leading zeros in ${field.text.slice(0, 30)}…`).toBe(false);
+        expect(field.text.length).toBeLessThanOrEqual(kLongestAmount);
+        const meant = readAmount(keys.replace(/^0+(?=\d)/, ''));
+        if (meant !== undefined) expect(readAmount(field.text === '' ? '0' : field.text)).toBe(meant);
+      },
+      300,
     );
   });
 });

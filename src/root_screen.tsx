@@ -56,12 +56,9 @@ export function MyApp(props: { blocs: RootBlocs; config: ConfigData }): ReactNod
     [],
   );
   const routes = useMemo(() => rootRoutes(), []);
-  // Made by the first screen that reads a balance. Another shop's figures must not stay on
-  // screen after a change of shop.
-  const balance = useMemo(
-    () => new AppBalance({ shopIds: blocs.merchantBloc.shop.stream.map((shop) => shop.id) }),
-    [blocs],
-  );
+  // Made by the first screen that reads a balance; it follows the login state's shop, so another
+  // shop's figures never stay on screen after a change of shop.
+  const balance = useMemo(() => new AppBalance({}), []);
   const createTutorial = useCallback(() => new TutorialBloc(), []);
   const receiptServices = useMemo(() => new AppReceiptServices(), []);
   // Outside the testing environment a page that fails to build shows the error view instead.

@@ -149,4 +149,67 @@ export class CardCheckoutPage {
       .count()
       .then((n) => n > 0);
   }
+
+  /**
+   * Starts noting, each frame, where the row of `step` stands against the step list's visible
+   * part, and whether Retry is offered; read them with `rowFrames`.
+   */
+  async sampleRowEachFrame(step: string): Promise<void> {
+    await this.page.evaluate((name) => {
+      const w = window as unknown as { rowFrames: RowFrame[] };
+      interface RowFrame {
+        t: number;
+        status: string;
+        retry: boolean;
+        top: number;
+        bottom: number;
+        listTop: number;
+        listBottom: number;
+        scrollTop: number;
+      }
+      w.rowFrames = [];
+      const sample = () => {
+        // The moment of reading, not the frame's start: a busy page runs its frames late.
+        const t = performance.now();
+        const screens = document.querySelectorAll(
+          '.mavo-route:not([aria-hidden]) [data-testid="checkout-card-screen"]',
+        );
+        const screen = screens[screens.length - 1];
+        const list = screen?.querySelector<HTMLElement>('[data-testid="card-step-list"]');
+        const row = screen?.querySelector<HTMLElement>(`[data-testid="card-step-${name}"]`);
+        const retry = screen?.querySelector<HTMLButtonElement>('[data-testid="card-continue"]');
+        if (list && row && retry) {
+          const box = row.getBoundingClientRect();
+          const frame = list.getBoundingClientRect();
+          w.rowFrames.push({
+            t,
+            status: row.dataset.status ?? '',
+            retry: !retry.disabled,
+            top: box.top,
+            bottom: box.bottom,
+            listTop: frame.top,
+            listBottom: frame.bottom,
+            scrollTop: list.scrollTop,
+          });
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, step);
+  }
+
+  rowFrames(): Promise<
+    {
+      t: number;
+      status: string;
+      retry: boolean;
+      top: number;
+      bottom: number;
+      listTop: number;
+      listBottom: number;
+      scrollTop: number;
+    }[]
+  > {
+    return this.page.evaluate(() => (window as unknown as { rowFrames: never[] }).rowFrames);
+  }
 }

@@ -56,6 +56,30 @@ export class CheckoutPage {
     await this.shown('cash-received-field').fill(text);
   }
 
+  /** Types `keys` one by one at the end of the received field; gives what the field then holds. */
+  async typeReceivedKeys(keys: string): Promise<string> {
+    const field = this.shown('cash-received-field');
+    await field.click();
+    await field.press('End');
+    await field.pressSequentially(keys);
+    return field.inputValue();
+  }
+
+  /** Opens the amount editor, empties it and types `keys` one by one; gives what it then holds. */
+  async typeInAmountEditor(keys: string): Promise<string> {
+    await this.shown('checkout-amount').click();
+    const editor = this.shown('checkout-amount-editor');
+    await editor.waitFor();
+    await editor.fill('');
+    await editor.pressSequentially(keys);
+    return editor.inputValue();
+  }
+
+  /** Submits the amount editor with its check button. */
+  async submitAmountEditor(): Promise<void> {
+    await this.shown('checkout-amount-check').click();
+  }
+
   change(): Promise<string | null> {
     return this.shown('cash-change').locator('[data-testid="cash-amount-text"]').textContent();
   }

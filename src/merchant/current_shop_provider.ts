@@ -18,6 +18,23 @@ export class CurrentShopProvider {
     return this.currentShop.id;
   }
 
+  /** True while a login or logout is under way: the current shop may still change. */
+  get loginRunning(): boolean {
+    return this.merchantBloc.get?.loginRunning.value ?? false;
+  }
+
+  /** Calls `onChange` at each change of the shop or of `loginRunning`. */
+  listen(onChange: () => void): { cancel(): void } {
+    const bloc = this.merchantBloc.get;
+    if (!bloc) return { cancel: () => {} };
+    const subs = [bloc.shop.listen(() => onChange()), bloc.loginRunning.listen(() => onChange())];
+    return {
+      cancel: () => {
+        for (const s of subs) s.cancel();
+      },
+    };
+  }
+
   /** Creates the provider unless one exists. */
   static create(merchantBloc: Lazy<MerchantBloc>): CurrentShopProvider {
     if (!instance) instance = new CurrentShopProvider(merchantBloc);

@@ -21,6 +21,15 @@ export {
 export { ShopDatabaseSwitch } from './bloc/shop_database_switch';
 export { checkedStartupDatabaseId, isLegalStoredLogin } from './bloc/stored_login';
 export { CurrentShopProvider } from './current_shop_provider';
+export {
+  appShopStates,
+  CurrentShopWait,
+  followsLogin,
+  isNoCurrentShop,
+  NoCurrentShopError,
+  type ShopStates,
+  type ShopWaitResult,
+} from './current_shop_wait';
 export { Merchant, Merchants } from './models/merchant';
 export { MerchantsTable } from './models/merchants_table';
 export {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Merchant, TestBackend } from '../../../devserver/test_client';
-import { PublishSubject } from '../../common/bloc';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { isNoCurrentShop } from '../../merchant';
+import { FakeShopStates } from '../../merchant/testing/fake_shop_states';
 import { Logger, type LogRecord } from '../../platform/logging';
 import { HttpClient, MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
@@ -180,8 +181,7 @@ describe('BalanceBloc without a backend', () => {
   });
 
   it('a change of shop clears both values, drops the answers under way and asks again for the new shop', async () => {
-    const shopIds = new PublishSubject<number | undefined>();
-    const shop = { currentShopId: undefined as number | undefined };
+    const shop = new FakeShopStates();
     const asked: (number | undefined)[] = [];
     const answers: ((cents: number) => void)[] = [];
     const slow = {
@@ -191,7 +191,7 @@ describe('BalanceBloc without a backend', () => {
       },
       getPaymentReports: () => answer([{ amount: 500 }]),
     } as unknown as BalanceBlocApi;
-    const bloc = new BalanceBloc({ balanceApi: slow, currentShop: shop, shopIds: shopIds.stream });
+    const bloc = new BalanceBloc({ balanceApi: slow, currentShop: shop });
     // Asked before the login state knows the shop: no failure, it waits for the shop's own credit.
     const failures: unknown[] = [];
     const watch = bloc.balance.listen(undefined, (e) => failures.push(e));
@@ -199,8 +199,7 @@ describe('BalanceBloc without a backend', () => {
     await new Promise((r) => setTimeout(r, 0));
     watch.cancel();
     expect([bloc.currentBalance, asked, failures]).toEqual([undefined, [], []]);
-    shop.currentShopId = 1;
-    shopIds.add(1);
+    shop.set(1, false);
     expect(bloc.currentBalance).toBeUndefined();
     await Promise.resolve();
     answers[0]!(1000);
@@ -208,8 +207,7 @@ describe('BalanceBloc without a backend', () => {
 
     // Another shop while its load waits: the late answer is dropped, the new shop's is taken.
     bloc.loadStatus(BalanceInfo.all);
-    shop.currentShopId = 2;
-    shopIds.add(2);
+    shop.set(2, false);
     expect(bloc.currentBalance).toBeUndefined();
     await Promise.resolve();
     answers[1]!(700);
@@ -217,11 +215,11 @@ describe('BalanceBloc without a backend', () => {
     expect(await settled(bloc.balance)).toEqual({ value: 25 });
     expect(await bloc.pendingDepositResult()).toEqual({ pending: 5 });
 
-    // Logged out: nothing to show, nothing asked.
-    shop.currentShopId = undefined;
-    shopIds.add(undefined);
+    // Logged out: nothing to show, nothing asked, and said as such.
+    shop.set(undefined, false);
     await new Promise((r) => setTimeout(r, 0));
     expect([bloc.currentBalance, asked]).toEqual([undefined, [1, 1, 2]]);
+    expect(isNoCurrentShop((await bloc.pendingDepositResult()).error)).toBe(true);
     bloc.dispose();
   });
 });

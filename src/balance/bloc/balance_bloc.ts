@@ -1,8 +1,15 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import type { CurrentShopSource } from '../../common/current_shop';
 import { appBackend } from '../../common/network';
 import { handleError } from '../../common/start_errors';
 import { fromCents } from '../../common/utils';
+import {
+  appShopStates,
+  CurrentShopWait,
+  followsLogin,
+  NoCurrentShopError,
+  type ShopStates,
+} from '../../merchant';
 import { Logger } from '../../platform/logging';
 import type { BalanceApi } from '../../sdk';
 
@@ -18,12 +25,11 @@ export type BalanceBlocApi = Pick<BalanceApi, 'getBalance' | 'getPaymentReports'
 
 export interface BalanceBlocOptions {
   readonly balanceApi?: BalanceBlocApi;
-  readonly currentShop?: CurrentShopSource;
   /**
-   * The current shop's id as it changes; a change clears both values, and the latest load asked
-   * runs again for a new shop.
+   * The app's login state when left out. A load waits for the shop; a change of shop clears both
+   * values and the latest load asked runs again, for the new shop or to say there is none.
    */
-  readonly shopIds?: Stream<number | undefined>;
+  readonly currentShop?: CurrentShopSource | ShopStates;
 }
 
 const logger = Logger.named('BalanceBloc');
@@ -38,29 +44,37 @@ export class BalanceBloc {
   private readonly balanceSubject = new ValueSubject<number | undefined>(undefined);
   private readonly pendingSubject = new ValueSubject<number | undefined>(undefined);
   private readonly loadSubject = new PublishSubject<BalanceInfo>();
-  private readonly subscriptions: StreamSubscription[];
+  private readonly subscriptions: { cancel(): void }[];
   private readonly options: BalanceBlocOptions;
+  private readonly source: CurrentShopSource | ShopStates;
+  private readonly shop: CurrentShopWait;
   // Runs are not queued; a run publishes only while no later run asked for the same value.
   private balanceRun = 0;
   private pendingRun = 0;
   private lastAsked: BalanceInfo | undefined;
+  private shopChanges = 0;
 
   /** Every event starts one run at once, even while an earlier one still waits. */
   readonly loadStatus = (info: BalanceInfo): void => this.loadSubject.add(info);
 
   constructor(options: BalanceBlocOptions = {}) {
     this.options = options;
+    this.source = options.currentShop ?? appShopStates();
+    this.shop = new CurrentShopWait(this.source);
     this.subscriptions = [this.loadSubject.listen((info) => void this.load(info))];
-    if (options.shopIds) {
+    const source = this.source;
+    if (followsLogin(source)) {
       let last = this.shopIdNow();
       this.subscriptions.push(
-        options.shopIds.listen((id) => {
+        source.listen(() => {
+          const id = this.shopIdNow();
           if (id === last) return;
           last = id;
+          this.shopChanges++;
           this.clear();
           // A screen that asked before the shop was known (or for the shop before) goes on
-          // showing the credit: of this shop now.
-          if (id !== undefined && this.lastAsked !== undefined) this.loadStatus(this.lastAsked);
+          // showing the credit: of this shop now, or that there is none.
+          if (this.lastAsked !== undefined) this.loadStatus(this.lastAsked);
         }),
       );
     }
@@ -111,6 +125,7 @@ export class BalanceBloc {
   private readonly waiting = new Set<StreamSubscription>();
 
   dispose(): void {
+    this.shop.dispose();
     for (const s of this.subscriptions) s.cancel();
     for (const s of this.waiting) s.cancel();
     this.loadSubject.close();
@@ -123,14 +138,10 @@ export class BalanceBloc {
     return (await appBackend()).getBalanceApi();
   }
 
-  private get shopId(): number | undefined {
-    return (this.options.currentShop ?? kLoginStateShop).currentShopId;
-  }
-
   /** The current shop, or none while the login state is not there yet. */
   private shopIdNow(): number | undefined {
     try {
-      return this.shopId;
+      return this.source.currentShopId;
     } catch {
       return undefined;
     }
@@ -145,19 +156,29 @@ export class BalanceBloc {
 
   private async load(info: BalanceInfo): Promise<void> {
     this.lastAsked = info;
-    // Asked before the automatic login has set the shop (the start, a page opened by a link):
-    // the values stay unknown, no failure, and the shop's arrival runs this load again.
-    if (this.options.shopIds && this.shopIdNow() === undefined) return;
     const balanceRun = ++this.balanceRun;
     const pendingRun = info === BalanceInfo.all ? ++this.pendingRun : undefined;
-    await this.loadBalance(balanceRun);
-    if (pendingRun !== undefined) await this.loadPendingDeposit(pendingRun);
+    // Asked before the automatic login has set the shop (the start, a page opened by a link):
+    // the values stay unknown, no failure, until the shop comes or is known not to come.
+    const known = this.shopIdNow();
+    const changes = this.shopChanges;
+    const shopId = known ?? (await this.shop.shop()).shopId;
+    // The shop changed meanwhile: the change's own load runs instead.
+    if (changes !== this.shopChanges) return;
+    if (shopId === undefined) {
+      // Nobody logged in: said as such, never as a failure nor as a zero credit.
+      const none = new NoCurrentShopError();
+      if (balanceRun === this.balanceRun) this.balanceSubject.addError(none);
+      if (pendingRun !== undefined && pendingRun === this.pendingRun) this.pendingSubject.addError(none);
+      return;
+    }
+    await this.loadBalance(balanceRun, shopId);
+    if (pendingRun !== undefined) await this.loadPendingDeposit(pendingRun, shopId);
   }
 
-  private async loadBalance(run: number): Promise<void> {
+  private async loadBalance(run: number, shopId: number): Promise<void> {
     let result: { value: number } | { error: unknown };
     try {
-      const shopId = this.requireShopId();
       const api = this.options.balanceApi ?? (await this.appApi());
       const answer = await api.getBalance(shopId);
       const cents = answer.data?.balance;
@@ -172,10 +193,9 @@ export class BalanceBloc {
     else this.balanceSubject.addError(handleError(result.error));
   }
 
-  private async loadPendingDeposit(run: number): Promise<void> {
+  private async loadPendingDeposit(run: number, shopId: number): Promise<void> {
     let result: { value: number } | { error: unknown };
     try {
-      const shopId = this.requireShopId();
       const api = this.options.balanceApi ?? (await this.appApi());
       const answer = await api.getPaymentReports(shopId, { status: '0' });
       let cents = 0n;
@@ -193,11 +213,5 @@ export class BalanceBloc {
     if (run !== this.pendingRun) return;
     if ('value' in result) this.pendingSubject.add(result.value);
     else this.pendingSubject.addError(handleError(result.error));
-  }
-
-  private requireShopId(): number {
-    const id = this.shopId;
-    if (id === undefined) throw new Error('No current shop');
-    return id;
   }
 }

@@ -1,13 +1,9 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import {
-  type CurrentShopSource,
-  CurrentShopWait,
-  kLoginStateShop,
-  type ShopIdChanges,
-} from '../../common/current_shop';
+import type { CurrentShopSource } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, fromCents } from '../../common/utils';
+import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import type { BalanceApi, MavoPaymentReport } from '../../sdk';
 
@@ -15,9 +11,8 @@ export type PaymentReportsApi = Pick<BalanceApi, 'getPaymentReports'>;
 
 export interface PaymentReportsHistoryBlocOptions {
   readonly balanceApi?: PaymentReportsApi;
-  readonly currentShop?: CurrentShopSource;
-  /** The current shop's id as it changes: a load asked before there is a shop waits for it. */
-  readonly shopIds?: ShopIdChanges;
+  /** The app's login state when left out: a load asked before there is a shop waits for it. */
+  readonly currentShop?: CurrentShopSource | ShopStates;
 }
 
 /** One row of the report history. */
@@ -63,13 +58,15 @@ export class PaymentReportsHistoryBloc {
   readonly loadReports = (): void => this.loadSubject.add(undefined);
 
   private readonly shop: CurrentShopWait;
+  /** A load found no shop: the shop's arrival loads again (once). */
+  private reloadOnShop = false;
 
   constructor(private readonly options: PaymentReportsHistoryBlocOptions = {}) {
-    this.shop = new CurrentShopWait(options.currentShop ?? kLoginStateShop, options.shopIds);
+    this.shop = new CurrentShopWait(options.currentShop);
     this.subscription = this.loadSubject.listen(() => void this.load());
   }
 
-  /** The rows; `undefined` while loading; a failed load is an error event. */
+  /** The rows; `undefined` while loading; a failed load is an error event (`NoCurrentShopError`: nobody logged in). */
   get reports(): Stream<readonly PaymentReportInfo[] | undefined> {
     return this.reportsSubject.stream;
   }
@@ -83,6 +80,19 @@ export class PaymentReportsHistoryBloc {
       const answer = await api.getPaymentReports(shopId);
       this.reportsSubject.add((answer.data ?? []).map((r) => PaymentReportInfo.fromBackend(r, this.dates)));
     } catch (e) {
+      if (isNoCurrentShop(e)) {
+        // Nobody logged in: the screen shows the way to log in, nothing failed.
+        logger.info('No current shop: no reports to load');
+        if (!this.reportsSubject.isClosed) this.reportsSubject.addError(e);
+        // A login from the page's invitation brings a shop: the page shows its content then.
+        if (this.reloadOnShop) return;
+        this.reloadOnShop = true;
+        void this.shop.shopComing().then(() => {
+          this.reloadOnShop = false;
+          void this.load({ force: true });
+        });
+        return;
+      }
       logger.severe('Could not load payments reports.', e, (e as Error)?.stack);
       this.reportsSubject.addError(handleError(e));
     }

@@ -1,13 +1,9 @@
 import { PublishSubject, type Stream, type StreamSubscription, ValueSubject } from '../../common/bloc';
-import {
-  type CurrentShopSource,
-  CurrentShopWait,
-  kLoginStateShop,
-  type ShopIdChanges,
-} from '../../common/current_shop';
+import type { CurrentShopSource } from '../../common/current_shop';
 import { handleError } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import { DateUtils, readAmount } from '../../common/utils';
+import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
 import { Logger } from '../../platform/logging';
 import type { ShopsApi } from '../../sdk';
 
@@ -15,9 +11,8 @@ export type EarningsApi = Pick<ShopsApi, 'getShopsEarningsList'>;
 
 export interface PendingPaymentsBlocOptions {
   readonly shopsApi?: EarningsApi;
-  readonly currentShop?: CurrentShopSource;
-  /** The current shop's id as it changes: a load asked before there is a shop waits for it. */
-  readonly shopIds?: ShopIdChanges;
+  /** The app's login state when left out: a load asked before there is a shop waits for it. */
+  readonly currentShop?: CurrentShopSource | ShopStates;
 }
 
 /** One payout line: its date text (possibly empty) and its amount in currency units. */
@@ -54,13 +49,15 @@ export class PendingPaymentsBloc {
   readonly loadPayments = (): void => this.loadSubject.add(undefined);
 
   private readonly shop: CurrentShopWait;
+  /** A load found no shop: the shop's arrival loads again (once). */
+  private reloadOnShop = false;
 
   constructor(private readonly options: PendingPaymentsBlocOptions = {}) {
-    this.shop = new CurrentShopWait(options.currentShop ?? kLoginStateShop, options.shopIds);
+    this.shop = new CurrentShopWait(options.currentShop);
     this.subscription = this.loadSubject.listen(() => void this.manageLoadPayments());
   }
 
-  /** No value until the first answer; a failed load is an error event. */
+  /** No value until the first answer; a failed load is an error event (`NoCurrentShopError`: nobody logged in). */
   get payments(): Stream<PendingPaymentsInfo> {
     return this.paymentsSubject.stream;
   }
@@ -85,6 +82,19 @@ export class PendingPaymentsBloc {
       // A closed subject drops the value: the screen has gone.
       this.paymentsSubject.add(info);
     } catch (e) {
+      if (isNoCurrentShop(e)) {
+        // Nobody logged in: the screen shows the way to log in, nothing failed.
+        logger.info('No current shop: no payouts to load');
+        if (!this.paymentsSubject.isClosed) this.paymentsSubject.addError(e);
+        // A login from the page's invitation brings a shop: the page shows its content then.
+        if (this.reloadOnShop) return;
+        this.reloadOnShop = true;
+        void this.shop.shopComing().then(() => {
+          this.reloadOnShop = false;
+          this.loadPayments();
+        });
+        return;
+      }
       logger.warning(`can't manage load payment ${e}`, e, (e as Error)?.stack);
       if (!this.paymentsSubject.isClosed) this.paymentsSubject.addError(handleError(e));
     }

@@ -7,6 +7,7 @@ import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useLocalization } from '../../common/hooks';
 import { Loading } from '../../common/presentation';
+import { isNoCurrentShop } from '../../merchant';
 import { useBalanceBloc } from './use_balance_bloc';
 
 export const kManageBalanceRoute = '/payment_manage_balance';
@@ -70,6 +71,14 @@ function AmountOf(props: {
 }): ReactNode {
   const { errorLocalization } = useLocalization();
   const { snapshot } = props;
+  // Nobody logged in: no credit to show, and nothing failed.
+  if (snapshot.hasError && isNoCurrentShop(snapshot.error)) {
+    return (
+      <Typography sx={{ textAlign: 'right', fontSize: props.fontSize }} data-testid={`${props.testId}-none`}>
+        —
+      </Typography>
+    );
+  }
   if (snapshot.hasError) {
     // A failed load is said as such: a zero here would read as no credit.
     return (

@@ -8,9 +8,14 @@ import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { Loading, MavoScaffold, PageAppBar, RefreshIndicator } from '../../common/presentation';
-import { useMaybeProvided } from '../../common/provider';
-import { MerchantBloc } from '../../merchant';
+import {
+  Loading,
+  LoginInvitation,
+  MavoScaffold,
+  PageAppBar,
+  RefreshIndicator,
+} from '../../common/presentation';
+import { isNoCurrentShop } from '../../merchant';
 import { BalanceInfo } from '../bloc/balance_bloc';
 import { type PaymentReportInfo, PaymentReportsHistoryBloc } from '../bloc/payment_reports_history_bloc';
 import { BalanceWidget } from './balance_widget';
@@ -31,29 +36,19 @@ const centred = {
 export function PaymentReportsHistoryScreen(): ReactNode {
   const { localization: t, errorLocalization, theme } = useLocalization();
   const balanceBloc = useBalanceBloc();
-  const merchantBloc = useMaybeProvided(MerchantBloc);
-  // Once per screen, also where effects run twice (strict mode), and once there is a shop: a
-  // link at start opens the page before the automatic login has set it.
+  // Once per screen, also where effects run twice (strict mode); the balance bloc waits for the
+  // shop itself.
   const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen first shows
   useEffect(() => {
-    const ask = () => {
-      if (shown.current) return;
-      shown.current = true;
-      balanceBloc.loadStatus(BalanceInfo.all);
-    };
-    if (!merchantBloc) return ask();
-    const sub = merchantBloc.shop.stream.listen((shop) => {
-      if (shop.id !== undefined) ask();
-    });
-    return () => sub.cancel();
+    if (shown.current) return;
+    shown.current = true;
+    balanceBloc.loadStatus(BalanceInfo.all);
   }, []);
   // A link at start opens the page before the automatic login has set the shop: it waits for it.
-  const bloc = useBloc(
-    () => new PaymentReportsHistoryBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),
-    { initialize: (b) => b.loadReports() },
-  );
+  const bloc = useBloc(() => new PaymentReportsHistoryBloc(), { initialize: (b) => b.loadReports() });
   const reports = useStream(bloc.reports);
+  const noShop = reports.hasError && isNoCurrentShop(reports.error);
 
   let body: ReactNode;
   if (reports.hasError) {
@@ -102,8 +97,14 @@ export function PaymentReportsHistoryScreen(): ReactNode {
           style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
           data-testid="reports-history-screen"
         >
-          <BalanceWidget showPendingDeposits />
-          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+          {noShop ? (
+            <LoginInvitation />
+          ) : (
+            <>
+              <BalanceWidget showPendingDeposits />
+              <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+            </>
+          )}
         </div>
       }
     />

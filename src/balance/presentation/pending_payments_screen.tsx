@@ -6,9 +6,8 @@ import { useStream } from '../../common/bloc';
 import { CurrencyAmount } from '../../common/currency';
 import { errorResultOf } from '../../common/errors';
 import { useBloc, useLocalization } from '../../common/hooks';
-import { Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
-import { useMaybeProvided } from '../../common/provider';
-import { MerchantBloc } from '../../merchant';
+import { Loading, LoginInvitation, MavoScaffold, PageAppBar } from '../../common/presentation';
+import { isNoCurrentShop } from '../../merchant';
 import { type PendingPayments, PendingPaymentsBloc } from '../bloc/pending_payments_bloc';
 
 const centred = {
@@ -22,18 +21,17 @@ const centred = {
 
 /**
  * "/pendingPayments": the next payout, today's and this month's, once the current shop is known
- * (a link at start opens it before the automatic login has set it); Retry after a failure.
+ * (a link at start opens it before the automatic login has set it); the way to log in when no
+ * shop comes; Retry after a failure.
  */
 export function PendingPaymentsScreen(): ReactNode {
   const { localization: t, errorLocalization } = useLocalization();
-  const merchantBloc = useMaybeProvided(MerchantBloc);
-  const bloc = useBloc(
-    () => new PendingPaymentsBloc({ shopIds: merchantBloc?.shop.stream.map((shop) => shop.id) }),
-    { initialize: (b) => b.loadPayments() },
-  );
+  const bloc = useBloc(() => new PendingPaymentsBloc(), { initialize: (b) => b.loadPayments() });
   const payments = useStream(bloc.payments);
   let body: ReactNode;
-  if (payments.hasError) {
+  if (payments.hasError && isNoCurrentShop(payments.error)) {
+    body = <LoginInvitation />;
+  } else if (payments.hasError) {
     body = (
       <div style={{ ...centred, flexDirection: 'column', gap: 12 }} data-testid="pending-payments-error">
         <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>

@@ -410,7 +410,8 @@ export function showCatalogTutorial(
           addButton,
           <div style={{ whiteSpace: 'pre-line' }}>
             <EmptyCatalog color={toCss(context.brand.textColorLight)} testId="catalog-tour-empty" />
-            <div style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
+            {/* On a small screen it would end under the lit button: it wraps beside it. */}
+            <div data-clear-of-light style={{ marginTop: 32, fontSize: 20, fontWeight: 700 }}>
               {context.localization.addFirstProduct}
             </div>
           </div>,

@@ -240,7 +240,8 @@ describe('CheckoutCardBloc', () => {
       bloc.startPayment.add(info());
       manager.lastCall.reject(new PreviousSaleException({ outcome: 'reversed', identity: earlier }));
       await settle();
-      expect([bloc.previousSale.value, bloc.currentPaymentError !== undefined]).toEqual(['reversed', true]);
+      // Nothing of this page's sale failed: its steps show no error.
+      expect([bloc.previousSale.value, bloc.currentPaymentError]).toEqual(['reversed', undefined]);
       bloc.startPayment.add(info());
       expect(bloc.previousSale.value).toBeUndefined();
       expect([manager.lastCall.retryOf, manager.lastCall.reuseCart]).toEqual([next, next ? 44 : undefined]);
@@ -259,7 +260,7 @@ describe('CheckoutCardBloc', () => {
     );
     await settle();
     expect([bloc.previousSaleCheck.value, bloc.previousSale.value]).toEqual([undefined, 'unknown']);
-    expect(bloc.currentPaymentError).toBe(ErrorResult.cancelled);
+    expect(bloc.currentPaymentError).toBeUndefined();
   });
 
   it('publishes nothing and throws nothing for a run that ends after dispose', async () => {

@@ -217,9 +217,10 @@ export class CheckoutCardBloc {
 
   private publishPrevious(e: PreviousSaleException): void {
     this.logger.warning(`The previous card sale: ${e.outcome}`);
+    // No sale of this page started: nothing of it failed, so no error is told on its steps
+    // (the run has ended: the screen offers to charge again, or to check again).
+    this.isCancelling.add(false);
     this.previousSale.add(e.outcome);
-    // No sale of this page started: nothing of it failed, and the network did answer.
-    this.paymentError.add(ErrorResult.cancelled);
   }
 
   private publishFailure(e: unknown): void {

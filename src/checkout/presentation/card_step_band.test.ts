@@ -4,6 +4,7 @@ import { EntryMethod, CheckoutCardProcessStep as Step } from '../../dongle';
 import { commonLocalizations, errorLocalizations } from '../../l10n';
 import {
   BandAnimation,
+  ListScrollAnimation,
   listedSteps,
   type StepPosition,
   StepPositions,
@@ -133,11 +134,42 @@ describe('row positions and the band', () => {
     expect(band.current).toEqual({ top: 72, bottom: 150 });
   });
 
+  // The least move that shows the row whole, within what the list can scroll: it never passes
+  // the row (the card row above the last once went 39 px past its top).
   it.each([
-    [400, 0, 300, undefined],
-    [400, 0, 450, 250],
-    [400, 100, 450, undefined],
-  ])('a layer %i high scrolled by %i with the row ending at %i scrolls to %s', (h, p, b, to) => {
-    expect(scrollTargetFor(h, p, b)).toBe(to);
+    ['whole already', 400, 0, 200, 300, undefined],
+    ['below the visible part', 400, 0, 350, 450, 50],
+    ['above the visible part', 400, 120, 80, 150, 80],
+    ['taller than the list: its top', 100, 0, 150, 400, 150],
+    ['past the end: the end', 400, 0, 350, 450, 30],
+  ])('a row %s: a list %i high at %i, the row [%i, %i], scrolls to %s', (_, h, p, top, bottom, to) => {
+    const maxOffset = _ === 'past the end: the end' ? 30 : 1000;
+    expect(scrollTargetFor({ height: h, offset: p, maxOffset }, top, bottom)).toBe(to);
+  });
+
+  it('scrolls over 300 ms, eased out, from where the list is', () => {
+    let now = 0;
+    const frames: FrameRequestCallback[] = [];
+    const raf = globalThis.requestAnimationFrame;
+    const caf = globalThis.cancelAnimationFrame;
+    globalThis.requestAnimationFrame = (f) => frames.push(f);
+    globalThis.cancelAnimationFrame = () => {};
+    try {
+      const list = { scrollTop: 0 } as HTMLElement;
+      new ListScrollAnimation(() => now).scrollTo(list, 100);
+      const at = (ms: number) => {
+        now = ms;
+        frames.shift()?.(ms);
+        return list.scrollTop;
+      };
+      const half = at(150);
+      expect(half).toBeGreaterThan(50);
+      expect(at(250)).toBeLessThan(100);
+      expect(at(300)).toBe(100);
+      expect(frames).toEqual([]);
+    } finally {
+      globalThis.requestAnimationFrame = raf;
+      globalThis.cancelAnimationFrame = caf;
+    }
   });
 });

@@ -131,16 +131,51 @@ export class BandAnimation {
   }
 }
 
+/** The list's visible part and how far it can scroll, as laid out now. */
+export interface ListView {
+  /** The visible height. */
+  readonly height: number;
+  /** The scroll offset. */
+  readonly offset: number;
+  /** The largest scroll offset. */
+  readonly maxOffset: number;
+}
+
 /**
- * Where the list scrolls so that the band's row is seen: with H the band layer's height, P the
- * scroll offset and B the row's bottom, V = H + P − B; below 0 the list goes to 200 − V.
+ * Where the list scrolls so that the band's row [top, bottom] (in the list's content) is whole
+ * in its visible part: the least move, so it never passes the row; none when the row is whole
+ * already. A row taller than the list shows its top. (A fixed "200 − V" overshot a row above
+ * the last one, leaving its first line above the list.)
  */
-export function scrollTargetFor(
-  layerHeight: number,
-  scrollOffset: number,
-  bottom: number,
-): number | undefined {
-  const v = layerHeight + scrollOffset - bottom;
-  logger.fine(`--- height = ${layerHeight} + ${scrollOffset} - ${bottom} = ${v}`);
-  return v < 0 ? 200 - v : undefined;
+export function scrollTargetFor(view: ListView, top: number, bottom: number): number | undefined {
+  let to = view.offset;
+  if (bottom > view.offset + view.height) to = bottom - view.height;
+  if (top < to) to = top;
+  to = Math.max(0, Math.min(view.maxOffset, to));
+  logger.fine(`--- row [${top}, ${bottom}] in [${view.offset}, ${view.offset + view.height}]: to ${to}`);
+  return Math.abs(to - view.offset) < 0.5 ? undefined : to;
+}
+
+/** Scrolls an element to an offset over 300 ms, eased out, as the band moves. */
+export class ListScrollAnimation {
+  private frame = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** From where the list is now; a new target replaces the one under way. */
+  scrollTo(list: HTMLElement, target: number): void {
+    this.cancel();
+    const from = list.scrollTop;
+    const startedAt = this.now();
+    const step = () => {
+      const t = Math.min(1, (this.now() - startedAt) / kBandDurationMs);
+      list.scrollTop = from + (target - from) * easeOut(t);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  cancel(): void {
+    cancelAnimationFrame(this.frame);
+  }
 }

@@ -192,6 +192,26 @@ describe('the card page in each state of the sale', () => {
     await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout']));
   });
 
+  it("an earlier sale's outcome told while this page's own sale is unresolved: Back still asks first", async () => {
+    await open();
+    const identity = { extId: 5, extTxId: 'tx-5' };
+    await send(() =>
+      manager.lastCall.reject(new StepException(ErrorResult.noNetwork, undefined, undefined, identity)),
+    );
+    await send(() => fireEvent.click(continueButton()));
+    await send(() =>
+      manager.lastCall.reject(
+        new PreviousSaleException({ outcome: 'reversed', identity: { extId: 3, extTxId: 'tx-3' } }),
+      ),
+    );
+    expect(document.querySelectorAll('[data-status="error"]')).toHaveLength(0);
+    fireEvent.click(left()!);
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('Payment not confirmed');
+    await send(() => fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' })));
+    await waitFor(() => expect(stack()).toEqual(['CashRegister', '/Checkout', '/Checkout_card']));
+  });
+
   it.each<[PreviousSaleOutcome, string, string]>([
     ['approved', 'The previous card sale was approved', 'CHARGE AGAIN'],
     ['reversed', 'The previous card sale was reversed', 'CHARGE AGAIN'],
@@ -213,6 +233,8 @@ describe('the card page in each state of the sale', () => {
         continue: label,
         continueEnabled: true,
       });
+      // Nothing of this page's sale failed: no step shows an error.
+      expect(document.querySelectorAll('[data-status="error"]')).toHaveLength(0);
       await send(() => fireEvent.click(continueButton()));
       expect(manager.calls).toHaveLength(2);
       expect(manager.lastCall.retryOf).toBeUndefined();

@@ -99,8 +99,8 @@ export function titleKind(s: CardScreenState): TitleKind {
 type LeftButton = 'cancelling' | 'back' | 'cancel' | undefined;
 
 export function leftButton(s: CardScreenState): LeftButton {
-  // Nothing of this page's sale has started while an earlier one is checked.
-  if (s.checking) return 'back';
+  // Nothing of this page's sale has started while an earlier one is checked, or once it is told.
+  if (s.checking || s.previousSale !== undefined) return 'back';
   if (s.isCancelling) return 'cancelling';
   if (s.isFinished) return undefined;
   if (s.hasError) return 'back';
@@ -110,7 +110,7 @@ export function leftButton(s: CardScreenState): LeftButton {
 
 /** Retry waits for the run to end, even once its error is known; a finished sale goes on. */
 export function continueEnabled(s: CardScreenState): boolean {
-  return s.isFinished || (s.hasError && !s.isRunning);
+  return s.isFinished || ((s.hasError || s.previousSale !== undefined) && !s.isRunning);
 }
 
 /** The screen of one card payment: the steps, the reader's questions, the outcome and the way on. */
@@ -239,7 +239,8 @@ export function CheckoutCardScreen(props: CheckoutCardScreenProps): ReactNode {
   const onWillPop = useCallback(async () => {
     // Leaving ends the wait for the earlier sale: this page's sale never started.
     if (bloc.previousSaleCheck.value) return true;
-    if (bloc.currentPaymentError === undefined) return false;
+    // A run under way holds the page; one ended (its error, or an earlier sale's outcome) lets go.
+    if (bloc.currentPaymentError === undefined && bloc.previousSale.value === undefined) return false;
     if (!bloc.hasUnresolvedSale.value) return true;
     const c = contextRef.current;
     // The sale may have gone through: a second charge must be the merchant's deliberate choice.

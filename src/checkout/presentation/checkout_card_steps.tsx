@@ -24,6 +24,7 @@ import { Logger } from '../../platform/logging';
 import type { CheckoutCardBloc } from '../bloc/checkout_card_bloc';
 import {
   BandAnimation,
+  ListScrollAnimation,
   listedSteps,
   type RowSize,
   type StepPosition,
@@ -236,27 +237,8 @@ export function CheckoutCardSteps(props: {
   const spinner = useRef<HTMLDivElement>(null);
   const currentStep = useRef<CheckoutCardProcessStep | undefined>(undefined);
   const frame = useRef(0);
-  // The band layer's height as the last frame drew it: measured when the layer is laid out, kept
-  // from the next frame on. A row that grows moves the band in the frame that lays it out, so
-  // a grown last row ends below the height kept, and the list scrolls to bring it into view.
-  const layerHeight = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const layer = bandLayer.current;
-    if (!layer || typeof ResizeObserver === 'undefined') return;
-    let next = 0;
-    const observer = new ResizeObserver(() => {
-      const drawn = layer.offsetHeight;
-      cancelAnimationFrame(next);
-      next = requestAnimationFrame(() => {
-        layerHeight.current = drawn;
-      });
-    });
-    observer.observe(layer);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(next);
-    };
-  }, []);
+  const listScroll = useRef(new ListScrollAnimation()).current;
+  useEffect(() => () => listScroll.cancel(), [listScroll]);
   const onMove = useRef(onBandMove);
   onMove.current = onBandMove;
 
@@ -266,15 +248,44 @@ export function CheckoutCardSteps(props: {
     if (spinner.current) spinner.current.style.top = `${top + 23}px`;
   }, [animation]);
 
+  /** Scrolls the least that shows the band's row whole in the list's visible part. */
+  const showRow = useCallback(
+    (row: { readonly top: number; readonly bottom: number }) => {
+      const list = scroller.current;
+      const layer = bandLayer.current;
+      if (!list || !layer || row.bottom <= row.top) return;
+      // The rows' extents are within the steps; the steps may sit below the list's top.
+      const origin = layer.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      const view = {
+        height: list.clientHeight,
+        offset: list.scrollTop,
+        maxOffset: list.scrollHeight - list.clientHeight,
+      };
+      const to = scrollTargetFor(view, origin + row.top, origin + row.bottom);
+      if (to !== undefined) listScroll.scrollTo(list, to);
+    },
+    [scroller, listScroll],
+  );
+
+  // The list's visible part can shrink after the row has settled (a title or the buttons
+  // growing): the row is brought back whole.
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    let height = list.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (list.clientHeight === height) return;
+      height = list.clientHeight;
+      showRow(animation.target);
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scroller, showRow, animation]);
+
   const animateToStep = useCallback(
     (position: StepPosition) => {
       if (!animation.animateTo({ top: position.top, bottom: position.bottom })) return;
-      const height = layerHeight.current;
-      const list = scroller.current;
-      if (height !== undefined && list) {
-        const to = scrollTargetFor(height, list.scrollTop, position.bottom);
-        if (to !== undefined) list.scrollTo({ top: to, behavior: 'smooth' });
-      }
+      showRow(position);
       onMove.current?.(position);
       cancelAnimationFrame(frame.current);
       const tick = () => {
@@ -283,7 +294,7 @@ export function CheckoutCardSteps(props: {
       };
       frame.current = requestAnimationFrame(tick);
     },
-    [animation, paint, scroller],
+    [animation, paint, showRow],
   );
 
   useEffect(() => {
@@ -315,7 +326,9 @@ export function CheckoutCardSteps(props: {
     return callback;
   };
 
-  const showSpinner = error === undefined && progress !== CheckoutCardProcessStep.finished;
+  // Once an earlier sale's outcome is told, no step of this page's sale runs.
+  const previousTold = useStream(bloc.previousSale.stream).data !== undefined;
+  const showSpinner = error === undefined && progress !== CheckoutCardProcessStep.finished && !previousTold;
   const band = animation.current;
   return (
     <div data-testid="card-steps" style={{ position: 'relative' }}>

@@ -9,7 +9,7 @@ import {
   NumericKeyboardOverlayIOS,
   ScaleDown,
 } from '../../common/presentation';
-import { readAmount } from '../../common/utils';
+import { readAmount, withoutLeadingZeros } from '../../common/utils';
 import { toCss } from '../../config';
 
 /** An amount as a double's usual text: 150 is "150.0", 12.5 is "12.5". */
@@ -128,7 +128,8 @@ function EditableAmount(props: {
           inputMode="decimal"
           value={text}
           onChange={(e) => {
-            const typed = e.target.value;
+            // Zeros in front add nothing, yet would pass the amount's digit limit.
+            const typed = withoutLeadingZeros(e.target.value);
             if (typed === '') {
               setText('');
               props.onChanged(0.0);

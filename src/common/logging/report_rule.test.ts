@@ -19,6 +19,7 @@ import { PreviousSaleException } from '../../dongle/models/previous_sale';
 import { StepException } from '../../dongle/models/step_exception';
 import { OtpRequestsLimitedException } from '../../login/bloc/login_phone_bloc';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
+import { NoCurrentShopError } from '../../merchant/current_shop_wait';
 import { OrderInProgressException } from '../../order_dongle/bloc/order_dongle_offers_bloc';
 import { CameraStartException } from '../../platform/camera';
 import { DongleSdkException } from '../../platform/card_reader/card_reader_bridge';
@@ -109,6 +110,7 @@ const request = {
 // reported like any unexplained failure.
 const classified: Record<string, Array<[unknown, boolean]>> = {
   'merchant/auth/login_errors.ts: NeedRegistrationError': [[new NeedRegistrationError(), false]],
+  'merchant/current_shop_wait.ts: NoCurrentShopError': [[new NoCurrentShopError(), false]],
   // Too many code requests: an expected answer, not a fault.
   'login/bloc/login_phone_bloc.ts: OtpRequestsLimitedException': [
     [new OtpRequestsLimitedException(60), false],

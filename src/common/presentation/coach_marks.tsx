@@ -42,6 +42,10 @@ export interface CoachMarkTarget {
   };
   /** The part of the element's settled box to light (the element's whole box by default). */
   readonly area?: (element: CoachMarkBox) => CoachMarkBox;
+  /**
+   * What the step says. An element of it marked `data-clear-of-light` never lies under the
+   * light: where it would, it narrows to the light's side (a copy laid over a view can end low).
+   */
   readonly content: ReactNode;
   /** An element the content leaves in view: a content below the light starts under it, one above ends over it. */
   readonly clearOf?: () => HTMLElement | null | undefined;
@@ -348,6 +352,12 @@ function CoachMarksView(props: {
   useEffect(() => {
     if (target === undefined) props.end('finished');
   }, [target, props.end]);
+  const lit = box && target?.align !== 'custom' ? litBox(box) : undefined;
+  const litKey = lit ? `${lit.left} ${lit.top} ${lit.width} ${lit.height}` : '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the light's place, as its key says
+  useLayoutEffect(() => {
+    if (content.current && lit) keepClearOfLight(content.current, lit);
+  }, [litKey, target]);
 
   if (target === undefined) return null;
   const overlayColor = overlayCss(target.color ?? 0xff000000, props.options.shadowOpacity ?? 0.8);
@@ -363,15 +373,7 @@ function CoachMarksView(props: {
     if (!stay) props.next();
   };
   // A box step's point lights nothing.
-  const hole =
-    box && target.align !== 'custom'
-      ? {
-          left: box.left - kPadding,
-          top: box.top - kPadding,
-          width: box.width + 2 * kPadding,
-          height: box.height + 2 * kPadding,
-        }
-      : undefined;
+  const hole = lit;
   // A first light appears where it is; the transition moves it between steps and boxes.
   const moves = (target.transitionMs ?? 0) > 0;
   const placed = target.align === 'custom' || hole !== undefined;
@@ -608,6 +610,37 @@ function onTarget(target: CoachMarkTarget, x: number, y: number): boolean {
     y >= box.top - kPadding &&
     y <= box.top + box.height + kPadding
   );
+}
+
+/** The lit hole around a target's box. */
+function litBox(box: CoachMarkBox): CoachMarkBox {
+  return {
+    left: box.left - kPadding,
+    top: box.top - kPadding,
+    width: box.width + 2 * kPadding,
+    height: box.height + 2 * kPadding,
+  };
+}
+
+/** Narrows each `data-clear-of-light` element of the content to the light's free side. */
+function keepClearOfLight(root: HTMLElement, hole: CoachMarkBox): void {
+  const gap = kGap / 2;
+  for (const element of root.querySelectorAll<HTMLElement>('[data-clear-of-light]')) {
+    element.style.marginLeft = '';
+    element.style.marginRight = '';
+    const r = element.getBoundingClientRect();
+    const apart =
+      r.bottom <= hole.top - gap ||
+      r.top >= hole.top + hole.height + gap ||
+      r.right <= hole.left - gap ||
+      r.left >= hole.left + hole.width + gap;
+    if (apart) continue;
+    // Beside the light, on the side with more room; the text wraps there.
+    const roomLeft = hole.left - gap - r.left;
+    const roomRight = r.right - (hole.left + hole.width + gap);
+    if (roomLeft >= roomRight) element.style.marginRight = `${r.right - (hole.left - gap)}px`;
+    else element.style.marginLeft = `${hole.left + hole.width + gap - r.left}px`;
+  }
 }
 
 function contentPlace(

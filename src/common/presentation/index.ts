@@ -82,7 +82,9 @@ export {
   showFailureDialog,
   showUnknownOutcomeDialog,
 } from './loading_dialog_work';
+export { LoginInvitation } from './login_invitation';
 export { showLoginPopup } from './login_popup';
+export { kLoginRoute } from './login_popup_dialog';
 export {
   MavoScaffold,
   type MavoScaffoldProps,

@@ -28,6 +28,7 @@ export {
   type TextEditingValue,
   type TextInputFormatter,
   type TextSelection,
+  withoutLeadingZeros,
 } from './input_formatters';
 export {
   applyPercent,

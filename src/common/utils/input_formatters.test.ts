@@ -23,6 +23,32 @@ describe('DoubleInputFormatter', () => {
   ])('keeps %j: %s', (text, kept) => {
     expect(new DoubleInputFormatter().formatEditUpdate(old, { text })).toEqual(kept ? { text } : old);
   });
+
+  // Zeros in front add nothing to the amount, yet would pass its digit limit.
+  it.each([
+    ['0', '0'],
+    ['00', '0'],
+    [`${'0'.repeat(5000)}1`, '1'],
+    ['007.5', '7.5'],
+    ['00.5', '0.5'],
+    ['0.05', '0.05'],
+    ['100', '100'],
+  ])('drops the leading zeros beyond one of %j: %j', (text, kept) => {
+    expect(new DoubleInputFormatter().formatEditUpdate(old, { text }).text).toBe(kept);
+  });
+
+  it('keeps the digit limit once the zeros are dropped', () => {
+    const tooLarge = `${'0'.repeat(20)}${'9'.repeat(20)}`;
+    expect(new DoubleInputFormatter().formatEditUpdate(old, { text: tooLarge })).toEqual(old);
+  });
+
+  it('keeps the cursor after the same digits', () => {
+    const out = new DoubleInputFormatter().formatEditUpdate(old, {
+      text: '0005',
+      selection: { start: 4, end: 4 },
+    });
+    expect(out).toEqual({ text: '5', selection: { start: 1, end: 1 } });
+  });
 });
 
 describe('PhoneInputFormatter', () => {

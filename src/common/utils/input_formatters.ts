@@ -18,13 +18,29 @@ export interface TextInputFormatter {
 }
 
 /**
+ * An amount's text without its leading zeros beyond one: "007" is "7", "00.5" is "0.5", "000"
+ * is "0". Zeros in front add nothing to the amount, yet would pass any limit on its size.
+ */
+export function withoutLeadingZeros(text: string): string {
+  return text.replace(/^0+(?=\d)/, '');
+}
+
+/**
  * Keeps an edit when the text is empty, a lone point (".5" on its way) or an amount `readAmount`
  * reads; otherwise keeps the old value. So "1e3", "-3" and a third decimal cannot be typed.
+ * Leading zeros beyond one are dropped.
  */
 export class DoubleInputFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const text = newValue.text;
-    return text === '' || text === '.' || readAmount(text) !== undefined ? newValue : oldValue;
+    const text = withoutLeadingZeros(newValue.text);
+    if (text !== '' && text !== '.' && readAmount(text) === undefined) return oldValue;
+    if (text === newValue.text) return newValue;
+    // The dropped zeros were before the cursor.
+    const dropped = newValue.text.length - text.length;
+    const at = (i: number) => Math.max(0, i - dropped);
+    return newValue.selection
+      ? { text, selection: { start: at(newValue.selection.start), end: at(newValue.selection.end) } }
+      : { text };
   }
 }
 

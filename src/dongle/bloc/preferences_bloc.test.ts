@@ -4,6 +4,7 @@ import { Cart } from '../../cart/models/cart';
 import { DatabaseProvider } from '../../common/database/database_provider';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { Environment, EnvironmentType } from '../../config/environment';
+import { isNoCurrentShop } from '../../merchant';
 import { ScannedDevice } from '../../platform/bluetooth';
 import { keyValueSlot, type StoredValue } from '../../platform/key_value';
 import type { MemoryKeyValueStore } from '../../platform/key_value/fake_key_value';
@@ -294,12 +295,9 @@ describe('the foreign-card status', () => {
     expect(shops).toEqual([42]);
   });
 
-  it.each([
-    ['a failed request', { currentShopId: 42 }],
-    ['no current shop', { currentShopId: undefined }],
-  ])('holds the error of %s, logged', async (_, currentShop) => {
+  it('holds the error of a failed request, logged', async () => {
     const made = bloc({
-      currentShop,
+      currentShop: { currentShopId: 42 },
       merchantApi: {
         getInternationalCardStatus: (async () => {
           throw new Error('offline');
@@ -313,6 +311,59 @@ describe('the foreign-card status', () => {
     expect(
       records.some((r) => r.level === Level.SEVERE && r.message === "can't load international card status"),
     ).toBe(true);
+  });
+
+  // A link at start opens the preferences before the automatic login has set the shop.
+  it.each([
+    ['a login under way that brings a shop', 42, [42]],
+    ['a login under way that ends logged out', undefined, []],
+    ['nobody logged in', 'none', []],
+  ] as const)('waits the one way with %s', async (_, comes, expectedShops) => {
+    const shops: number[] = [];
+    const card = InternationalCard.build((b) => {
+      b.status = InternationalCardStatusEnum.enabled;
+    });
+    const changes = new Set<() => void>();
+    const state = {
+      currentShopId: undefined as number | undefined,
+      loginRunning: comes !== 'none',
+      listen: (f: () => void) => {
+        changes.add(f);
+        return { cancel: () => changes.delete(f) };
+      },
+    };
+    const made = bloc({
+      currentShop: state,
+      merchantApi: {
+        getInternationalCardStatus: (async (shopId: number) => {
+          shops.push(shopId);
+          return { data: card };
+        }) as never,
+      },
+    });
+    const seen = values(made.internationalCardRequest);
+    made.initializeData();
+    if (comes !== 'none') {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(seen).toEqual([]);
+      state.currentShopId = comes;
+      state.loginRunning = false;
+      for (const f of changes) f();
+    }
+    await expect.poll(() => seen.length).toBe(1);
+    expect(shops).toEqual(expectedShops);
+    if (expectedShops.length > 0) expect(seen).toEqual([card]);
+    else expect(isNoCurrentShop((seen[0] as { error: unknown }).error)).toBe(true);
+    expect(records.some((r) => r.level === Level.SEVERE)).toBe(false);
+    if (expectedShops.length > 0) {
+      expect(changes.size).toBe(0);
+      return;
+    }
+    // A login from the row's invitation: the status of its shop comes without another visit.
+    state.currentShopId = 7;
+    for (const f of [...changes]) f();
+    await expect.poll(() => seen.length).toBe(2);
+    expect([shops, seen[1], changes.size]).toEqual([[7], card, 0]);
   });
 });
 

@@ -1,14 +1,15 @@
 import { type Stream, ValueSubject } from '../../common/bloc';
-import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
+import type { CurrentShopSource } from '../../common/current_shop';
 import type { DatabaseProvider } from '../../common/database';
 import { LazyChunk } from '../../common/lazy';
 import { PreferenceKeys, type Preferences, SharedPreferencesProvider } from '../../common/preferences';
 import { handleCaughtError } from '../../common/start_errors';
 import { Config, type Environment, EnvironmentType } from '../../config';
 import type { FcmManager } from '../../fcm';
+import { CurrentShopWait, isNoCurrentShop, type ShopStates } from '../../merchant';
 import { ScannedDevice } from '../../platform/bluetooth';
 import { Logger } from '../../platform/logging';
-import { type InternationalCard, type MerchantApi, StateError } from '../../sdk';
+import type { InternationalCard, MerchantApi } from '../../sdk';
 import type { DongleManager } from '../dongle_manager';
 import { BaseUrlChangeRefused } from '../models/dongle_exceptions';
 import { DongleMode, dongleModeIndex, dongleModeOfIndex } from '../models/dongle_mode';
@@ -26,7 +27,8 @@ export interface PreferencesBlocOptions {
   readonly dongleManager?: Pick<DongleManager, 'disconnectFromDevice'>;
   readonly fcmManager?: Pick<FcmManager, 'getToken'>;
   readonly databaseProvider?: Pick<DatabaseProvider, 'reset'>;
-  readonly currentShop?: CurrentShopSource;
+  /** The app's login state when left out: the foreign-card status waits for the shop. */
+  readonly currentShop?: CurrentShopSource | ShopStates;
   /** Before a base URL change; its failure is only logged. */
   readonly synchronize?: () => Promise<unknown>;
   readonly countNotUploaded?: () => Promise<number>;
@@ -78,6 +80,7 @@ export class PreferencesBloc {
 
   private readonly options: PreferencesBlocOptions;
   private instanceIdAsked: Promise<void> | undefined;
+  private reloadOnShop = false;
 
   constructor(options: PreferencesBlocOptions = {}) {
     this.options = options;
@@ -112,7 +115,10 @@ export class PreferencesBloc {
     return this.webpayEnabledSubject.stream;
   }
 
-  /** The shop's foreign-card status, or the failure to read it, once `initializeData` has run. */
+  /**
+   * The shop's foreign-card status, or the failure to read it, once `initializeData` has run;
+   * `NoCurrentShopError` when nobody is logged in.
+   */
   get internationalCardRequest(): Stream<InternationalCard> {
     return this.internationalCardSubject.stream;
   }
@@ -258,13 +264,28 @@ export class PreferencesBloc {
   }
 
   private async initializeForeignCardsStatus(): Promise<void> {
+    const wait = new CurrentShopWait(this.options.currentShop);
     try {
-      const shopId = (this.options.currentShop ?? kLoginStateShop).currentShopId;
-      if (shopId === undefined) throw new StateError('No current shop');
+      // Opened by a link at start, the screen asks before the automatic login has set the shop.
+      const shopId = await wait.id();
       const api = this.options.merchantApi ?? (await services()).merchantApi();
       const response = await api.getInternationalCardStatus(shopId).catch(handleCaughtError);
       this.internationalCardSubject.add(response.data);
     } catch (e) {
+      if (isNoCurrentShop(e)) {
+        // Nobody logged in: the row invites to log in, nothing failed.
+        this.logger.info('No current shop: no international card status');
+        if (!this.internationalCardSubject.isClosed) this.internationalCardSubject.addError(e);
+        // A login from the row's invitation brings a shop: its status loads then (once).
+        if (!this.reloadOnShop) {
+          this.reloadOnShop = true;
+          void wait.shopComing().then(() => {
+            this.reloadOnShop = false;
+            if (!this.internationalCardSubject.isClosed) this.initializeData();
+          });
+        }
+        return;
+      }
       this.logger.severe("can't load international card status", e, e instanceof Error ? e.stack : undefined);
       this.internationalCardSubject.addError(e);
     }

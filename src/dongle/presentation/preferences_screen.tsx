@@ -10,8 +10,9 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../common/bloc';
 import { errorResultOf } from '../../common/errors';
 import { type Localization, useLocalization } from '../../common/hooks';
-import { Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
+import { kLoginRoute, Loading, MavoScaffold, PageAppBar } from '../../common/presentation';
 import { useProvided } from '../../common/provider';
+import { isNoCurrentShop } from '../../merchant';
 import { type InternationalCard, InternationalCardStatusEnum } from '../../sdk';
 import { PreferencesBloc } from '../bloc/preferences_bloc';
 import { DongleActionBar, type DongleActionBarHandle } from './dongle_action_bar';
@@ -115,6 +116,8 @@ interface ForeignCardView {
   readonly right: 'loading' | 'checked' | 'pending' | 'unchecked' | 'none';
   readonly opensForm: boolean;
   readonly isError?: boolean;
+  /** Nobody logged in: a tap opens the login flow. */
+  readonly opensLogin?: boolean;
 }
 
 /** What the foreign-card row shows for the latest status (none yet: still loading). */
@@ -123,6 +126,9 @@ export function foreignCardView(
   latest: { readonly card?: InternationalCard; readonly error?: unknown },
 ): ForeignCardView {
   const texts = context.localization;
+  if (isNoCurrentShop(latest.error)) {
+    return { description: texts.ctaLogin(texts.appTitle), right: 'none', opensForm: false, opensLogin: true };
+  }
   if (latest.error !== undefined) {
     return {
       // The bloc has logged it already.
@@ -164,7 +170,11 @@ function ForeignCardPref(props: { readonly bloc: PreferencesBloc }): ReactNode {
     // Whatever happened there: the status may have changed.
     bloc.initializeData();
   };
-  const tap = view.opensForm ? () => void openForm() : undefined;
+  const tap = view.opensForm
+    ? () => void openForm()
+    : view.opensLogin
+      ? () => void context.rootNavigator.pushNamed(kLoginRoute)
+      : undefined;
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <ButtonBase
@@ -180,6 +190,13 @@ function ForeignCardPref(props: { readonly bloc: PreferencesBloc }): ReactNode {
             variant="body2"
             color={view.isError ? 'error' : 'text.secondary'}
             style={{ whiteSpace: 'pre-line' }}
+            data-testid={
+              view.isError
+                ? 'pref-foreign-card-error'
+                : view.opensLogin
+                  ? 'pref-foreign-card-login'
+                  : undefined
+            }
           >
             {view.description}
           </Typography>

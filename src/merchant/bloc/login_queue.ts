@@ -54,6 +54,15 @@ export class LoginTurn {
 export class LoginQueue {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly logins = new Set<LoginTurn>();
+  private waiting = 0;
+
+  /** Told true when the queue gets work while idle, false when its last work has ended. */
+  constructor(private readonly onRunning: (running: boolean) => void = () => {}) {}
+
+  /** True from the moment a login or logout is asked until the last one asked has ended. */
+  get running(): boolean {
+    return this.waiting > 0;
+  }
 
   /** Runs `work` in its turn; it checks its `LoginTurn` before each store and waits through it. */
   login<T>(work: (turn: LoginTurn) => Promise<T>): Promise<T> {
@@ -74,7 +83,11 @@ export class LoginQueue {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
+    // Counted at once, as it is asked: a page opened meanwhile knows a shop may still come.
+    if (this.waiting++ === 0) this.onRunning(true);
+    const result = this.tail.then(work).finally(() => {
+      if (--this.waiting === 0) this.onRunning(false);
+    });
     // The next one waits for this one, whether it succeeds or fails.
     this.tail = result.catch(() => undefined);
     return result;

@@ -20,6 +20,7 @@ import { AuthManager } from '../auth/auth_manager';
 import { LoginCredential } from '../auth/login_credential';
 import { NeedRegistrationError } from '../auth/login_errors';
 import { CurrentShopProvider } from '../current_shop_provider';
+import { CurrentShopWait } from '../current_shop_wait';
 import { MerchantRepository } from '../repository/merchant_repository';
 import { backendMerchant, FakeLoginBackend, httpFailure } from '../testing/fake_login_backend';
 import { startupDatabaseId } from './database_ids';
@@ -464,6 +465,35 @@ describe('a login', () => {
     await bloc.login(new LoginInfo(LoginEvent.autoLogin));
     await settle();
     expect([bloc.merchant.value.id, bloc.shop.value.id, provider.shopId]).toEqual([31, 9, 9]);
+  });
+});
+
+describe("a page's wait for the shop at a start", () => {
+  afterEach(() => CurrentShopProvider.resetForTests());
+
+  it.each([
+    ['its shop', 'answered', 9],
+    ['no shop', 'answered 500', undefined],
+  ] as const)('ends with %s when the merchant read is %s', async (_, read, shopId) => {
+    await loginOnline(31, 9);
+    bloc.dispose();
+    if (read === 'answered 500') {
+      backend.answers.getMerchant = () => {
+        throw httpFailure(500);
+      };
+    }
+    bloc = makeBloc();
+    CurrentShopProvider.resetForTests();
+    const shops = CurrentShopProvider.create(new Lazy(() => bloc));
+    const running: boolean[] = [];
+    bloc.loginRunning.listen((r) => running.push(r));
+    bloc.loginEvent(new LoginInfo(LoginEvent.autoLogin));
+    // Counted as soon as it is asked: a page opened now waits for it.
+    expect(shops.loginRunning).toBe(true);
+    const answer = await new CurrentShopWait(shops).shop();
+    expect(answer.shopId).toBe(shopId);
+    await settle();
+    expect([running, shops.loginRunning]).toEqual([[false, true, false], false]);
   });
 });
 

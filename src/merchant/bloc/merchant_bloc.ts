@@ -86,7 +86,8 @@ export class MerchantBloc {
   private readonly push: MerchantPush;
   private readonly preferences: SharedPreferencesProvider;
   /** Every login and logout, one at a time: the switch, the tokens and the stored pair with it. */
-  private readonly queue = new LoginQueue();
+  private readonly loginRunningSubject = new ValueSubject<boolean>(false);
+  private readonly queue = new LoginQueue((running) => this.loginRunningSubject.add(running));
   private readonly analytics: Pick<Analytics, 'sendEvent' | 'setUserProperty'>;
   private readonly urlLauncher: () => UrlLauncher;
   private readonly setUserContext: typeof setUserContext;
@@ -193,6 +194,14 @@ export class MerchantBloc {
   /** The current merchant's shop. */
   get shop(): ValueOutput<Shop> {
     return this.shopSubject;
+  }
+
+  /**
+   * True while a login or logout is asked or under way (the start's automatic one included):
+   * the shop may still change. False with the anonymous shop: no shop will come by itself.
+   */
+  get loginRunning(): ValueOutput<boolean> {
+    return this.loginRunningSubject;
   }
 
   /** True asks the cash register to offer linking a phone number to the account. */
@@ -319,6 +328,7 @@ export class MerchantBloc {
       this.otpPopupSubject,
       this.loadingSubject,
       this.currencies,
+      this.loginRunningSubject,
     ]) {
       subject.close();
     }
