@@ -60,28 +60,41 @@ export class DeviceRegistration {
     await prefs.setString(PreferenceKeys.tokenPush, token);
     await prefs.setInt(PreferenceKeys.tokenPushMerchantId, merchantId);
     if (this.unsettled === token) this.unsettled = undefined;
-    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+    await this.settlePending(devId);
   }
 
   /**
    * Unregisters the token (by default the registered one, else one whose registration had no
-   * answer; none: nothing is sent). The stored token goes first; when the request fails its
-   * device id is kept, to be tried again.
+   * answer; none: nothing is sent). Its device id is kept as pending first, then the stored token
+   * goes; only the request's success clears it, so a failure or a close on the way tries again.
    */
   async unregister(token = this.storedToken ?? this.unsettled): Promise<void> {
     if (!token) return;
     const devId = pushDeviceId(token);
     const prefs = this.preferences();
+    // Pending before it is sent: an app closed while it is on its way tries it again.
+    const pending = this.pendingIds();
+    if (!pending.includes(devId)) await prefs.setString(kPending, [...pending, devId].join('\n'));
     await prefs.remove(PreferenceKeys.tokenPush);
     await prefs.remove(PreferenceKeys.tokenPushMerchantId);
     if (this.unsettled === token) this.unsettled = undefined;
-    try {
-      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
-    } catch (e) {
-      await prefs.setString(kPending, devId);
-      throw e;
-    }
-    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+    await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
+    await this.settlePending(devId);
+  }
+
+  /** The device ids whose unregistration has not succeeded yet, one a line (older files: one). */
+  private pendingIds(): string[] {
+    return (this.preferences().getString(kPending) ?? '').split('\n').filter((id) => id !== '');
+  }
+
+  /** That device's unregistration needs no retry any more. */
+  private async settlePending(devId: string): Promise<void> {
+    const pending = this.pendingIds();
+    if (!pending.includes(devId)) return;
+    const rest = pending.filter((id) => id !== devId);
+    const prefs = this.preferences();
+    if (rest.length === 0) await prefs.remove(kPending);
+    else await prefs.setString(kPending, rest.join('\n'));
   }
 
   /** `unregister`, its failure logged. */
@@ -93,16 +106,16 @@ export class DeviceRegistration {
     }
   }
 
-  /** The unregistration that failed before, unless it is of `except` (the device registering now). */
+  /** The unregistrations that failed before (or were cut), but that of `except` (the device registering now). */
   async retryPending(except: string | undefined): Promise<void> {
-    const prefs = this.preferences();
-    const pending = prefs.getString(kPending);
-    if (!pending || pending === except) return;
-    try {
-      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
-      if (prefs.getString(kPending) === pending) await prefs.remove(kPending);
-    } catch (e) {
-      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+    for (const pending of this.pendingIds()) {
+      if (pending === except) continue;
+      try {
+        await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
+        await this.settlePending(pending);
+      } catch (e) {
+        this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+      }
     }
   }
 }
