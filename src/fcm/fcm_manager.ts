@@ -25,6 +25,7 @@ import type {
   SaleRefresh,
 } from './push_collaborators';
 import { NavigatorPushDialogs } from './push_dialogs';
+import { pushLoginOf } from './push_login';
 
 /** A message id the backend acknowledges: a UUID (8-4-4-4-12 hexadecimal digits). */
 const kMessageUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -267,6 +268,8 @@ export class FcmManager {
   async endSession({ unregister }: { unregister: boolean }): Promise<void> {
     if (this.session) this.session.ended = true;
     this.session = undefined;
+    // What the service kept for the callbacks is this login's: nobody's after the logout.
+    this.messagingOf().holdFor(undefined);
     await this.inTurn(async () => {
       if (unregister) await this.registration.unregister();
     });
@@ -316,6 +319,9 @@ export class FcmManager {
       if (!isNetworkFailure(e)) throw e;
       this.logger.warning(`can't register device token : ${e}`, e, e instanceof Error ? e.stack : undefined);
     }
+    // Only what came under this login waits for the callbacks; once they are there each message
+    // is judged as it arrives (`takesMessages`).
+    messaging.holdFor(session.ended ? undefined : pushLoginOf(session.merchantId));
     messaging.configure({
       onLaunch: (m) => this.onCallback('onLaunch', m, true),
       onMessage: (m) => this.onCallback('onMessage', m, false),

@@ -63,6 +63,10 @@ export class ShellPushMessaging implements PushMessaging {
     );
   }
 
+  holdFor(login: string | undefined): void {
+    this.hub.holdFor(login);
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.hub.configure(callbacks);
     void this.channel.invokeMethod('configure').catch(() => {
