@@ -226,6 +226,7 @@ describe("a merchant's push messages across logouts and logins", () => {
       loginOrder,
       async (order) => {
         const world = await PushLoginsWorld.make();
+        records.length = 0;
         const sent = order.sends.map((s, i) => ({ ...s, id: crypto.randomUUID(), title: `A${i}` }));
         const sendAll = async (phase: Phase) => {
           for (const s of sent) if (s.phase === phase) await world.send(s.title, s.callback, s.id);
@@ -268,6 +269,12 @@ describe("a merchant's push messages across logouts and logins", () => {
           for (const s of sent.filter((m) => !kLate.includes(m.phase)))
             for (const a of world.acks.filter((x) => x.includes(s.id)))
               expect(a, 'acknowledged as A').toMatch(/ A$/);
+          // A dropped message is logged by its type alone.
+          const log = records.map((r) => r.message).join('\n');
+          expect(
+            late.filter((s) => log.includes(s.id)).map((s) => s.phase),
+            'ids in the log',
+          ).toEqual([]);
           expect(shown.filter((t) => t === 'B')).toEqual(['B']);
           expect(world.acks.filter((a) => a.includes(forB))).toEqual([
             `received ${forB} B`,

@@ -361,21 +361,21 @@ export class FcmManager {
   // ---------------------------------------------------------------- intake and acknowledgements
 
   private onCallback(callback: string, raw: PushMessageMap, opened: boolean): void {
-    this.logger.warning(`${callback}: ${describeMessage(raw)}`);
-    this.manageMessage(raw, opened);
-  }
-
-  /** One raw message: published (its listeners get it in a later turn), then acknowledged "received". */
-  private manageMessage(raw: PushMessageMap, opened: boolean): void {
     const message = FcmMessage.fromPushMap(raw, opened);
     if (!this.takesMessages) {
       // For a merchant logged out (the backend still has the device as theirs): shown to no one,
-      // acknowledged under no other login.
+      // acknowledged under no other login, and logged by its type alone.
       this.logger.warning(
-        `A message of type ${typeText(message.data.msg_type)} is dropped: the device is not registered to the merchant logged in`,
+        `${callback}: a message of type ${typeText(message.data.msg_type)} is dropped: the device is not registered to the merchant logged in`,
       );
       return;
     }
+    this.logger.warning(`${callback}: ${describeMessage(raw)}`);
+    this.manageMessage(message);
+  }
+
+  /** One message taken: published (its listeners get it in a later turn), then acknowledged "received". */
+  private manageMessage(message: FcmMessage): void {
     queueMicrotask(() => this.received.add(message));
     const id = message.data.id;
     if (id === undefined) return;

@@ -262,6 +262,7 @@ describe("A's push message after a logout that could not unregister the device",
       const log = records.map((r) => `${r.message} ${r.error ?? ''}`).join('\n');
       expect(log).toContain('A push message of type "message" is dropped');
       expect(log).not.toContain('secret text');
+      expect(log).not.toContain(forA);
       expect(log).not.toContain(kToken.slice(0, 9));
     },
   );
