@@ -14,7 +14,7 @@ import { kPushChannel, ShellPushMessaging } from '../src/platform/push/shell_pus
 import { installFakePlatform } from '../src/platform/testing';
 import { hostileMap, hostileText, hostileValue, kSecretMark, prototypeKeys } from './support/hostile';
 import { checkProperty } from './support/property';
-import { type LogoutKind, PushLoginsWorld } from './support/push_logins';
+import { type LogoutKind, PushLoginsWorld, type PushKind } from './support/push_logins';
 
 // Push messages from a hostile push service, through the shell's channel into the push manager
 // and every app-wide handler (texts, payment-link results, cash advances, sale refreshes,
@@ -207,6 +207,7 @@ const kLate: readonly Phase[] = ['afterLogout', 'afterRestart', 'afterAutoLogin'
 const callbackName = fc.constantFrom<PushCallbackName>('onLaunch', 'onMessage', 'onResume');
 
 const loginOrder = fc.record({
+  push: fc.constantFrom<PushKind>('fake', 'shell'),
   logout: fc.constantFrom<LogoutKind>('online', 'offline', '401', 'cut'),
   restart: fc.boolean(),
   sends: fc.array(
@@ -225,7 +226,7 @@ describe("a merchant's push messages across logouts and logins", () => {
       'push messages of A through its logout, a restart and the login of B',
       loginOrder,
       async (order) => {
-        const world = await PushLoginsWorld.make();
+        const world = await PushLoginsWorld.make(order.push);
         records.length = 0;
         const sent = order.sends.map((s, i) => ({ ...s, id: crypto.randomUUID(), title: `A${i}` }));
         const sendAll = async (phase: Phase) => {

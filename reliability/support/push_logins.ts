@@ -19,8 +19,10 @@ import {
   FakeLoginBackend,
   httpFailure,
 } from '../../src/merchant/testing/fake_login_backend';
-import type { PushCallbackName } from '../../src/platform/push';
+import { FakeHostPlatform } from '../../src/platform/host_channel/fake_host';
+import type { PushCallbackName, PushMessageMap, PushMessaging } from '../../src/platform/push';
 import { FakePushMessaging } from '../../src/platform/push/fake_push';
+import { kPushChannel, ShellPushMessaging } from '../../src/platform/push/shell_push';
 import type { FakePlatform } from '../../src/platform/testing';
 import { openTestShopDatabase } from '../../src/testing/shop_database';
 
@@ -29,6 +31,8 @@ import { openTestShopDatabase } from '../../src/testing/shop_database';
 // acknowledgements with the login that sent them.
 
 export type Who = 'A' | 'B';
+/** The phone's push service: the unit stand-in, or the shell's SDK over its channel. */
+export type PushKind = 'fake' | 'shell';
 /** How A's logout meets the unregistration: it passes, no network, a 401 (expired token), the app closes on its way. */
 export type LogoutKind = 'online' | 'offline' | '401' | 'cut';
 
@@ -37,6 +41,54 @@ const kMerchants: Record<Who, { id: number; shop: number; token: string }> = {
   B: { id: 32, shop: 9, token: 'token-of-b' },
 };
 const kPushToken = `fcm-instance:${'p'.repeat(150)}`;
+
+/** What the world needs of the phone's push service, whichever it is. */
+interface PhonePush {
+  readonly messaging: PushMessaging;
+  /** The app's callbacks are there. */
+  readonly isConfigured: boolean;
+  /** A message reaches the phone through that callback. */
+  send(message: PushMessageMap, callback: PushCallbackName): Promise<void>;
+}
+
+function fakePhonePush(): PhonePush {
+  const service = new FakePushMessaging();
+  service.token = kPushToken;
+  return {
+    messaging: service,
+    get isConfigured() {
+      return service.isConfigured;
+    },
+    send: (message, callback) => service.send(message, callback),
+  };
+}
+
+/**
+ * The shell's push SDK of one run of the app: what reaches the phone before the app says
+ * "configure" (the notification that started it included) is kept natively and handed over then.
+ */
+function shellPhonePush(): PhonePush {
+  const host = new FakeHostPlatform();
+  const kept: Array<{ message: PushMessageMap; callback: PushCallbackName }> = [];
+  let told = false;
+  host.answer(kPushChannel, 'getToken', kPushToken);
+  host.answer(kPushChannel, 'configure', async () => {
+    told = true;
+    for (const k of kept.splice(0)) await host.send(kPushChannel, k.callback, k.message);
+    return null;
+  });
+  const service = new ShellPushMessaging(host.channel(kPushChannel));
+  return {
+    messaging: service,
+    get isConfigured() {
+      return service.isConfigured;
+    },
+    send: async (message, callback) => {
+      if (told) await host.send(kPushChannel, callback, message);
+      else kept.push({ message, callback });
+    },
+  };
+}
 
 class Dialogs implements PushDialogs {
   readonly shown: string[] = [];
@@ -61,7 +113,7 @@ export class PushLoginsWorld {
   unregistration: 'ok' | 'offline' | '401' | 'hang' = 'ok';
   /** Runs as B's registration is on its way (before the device is B's). */
   onRegisterOfB: (() => Promise<void>) | undefined;
-  service = new FakePushMessaging();
+  service!: PhonePush;
   bloc!: MerchantBloc;
   private manager: FcmManager | undefined;
 
@@ -69,6 +121,7 @@ export class PushLoginsWorld {
     readonly platform: FakePlatform,
     readonly preferences: SharedPreferencesProvider,
     readonly provider: DatabaseProvider,
+    readonly pushKind: PushKind,
   ) {
     this.login.answerMerchant(() => backendMerchant(0, 0));
     this.login.answers.getMerchant = () => {
@@ -78,10 +131,10 @@ export class PushLoginsWorld {
     };
   }
 
-  static async make(): Promise<PushLoginsWorld> {
+  static async make(pushKind: PushKind = 'fake'): Promise<PushLoginsWorld> {
     const { platform, preferences, provider } = await openTestShopDatabase(-1);
     await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
-    const world = new PushLoginsWorld(platform, preferences, provider);
+    const world = new PushLoginsWorld(platform, preferences, provider, pushKind);
     world.bloc = world.newRun();
     return world;
   }
@@ -108,10 +161,13 @@ export class PushLoginsWorld {
     return kMerchants[who].id;
   }
 
+  private newPhonePush(): PhonePush {
+    return this.pushKind === 'shell' ? shellPhonePush() : fakePhonePush();
+  }
+
   private newRun(): MerchantBloc {
-    this.service = new FakePushMessaging();
-    this.service.token = kPushToken;
-    const service = this.service;
+    this.service = this.newPhonePush();
+    const service = this.service.messaging;
     this.manager = undefined;
     const push = lazyPushMessages(
       async () => {
@@ -146,7 +202,7 @@ export class PushLoginsWorld {
     });
   }
 
-  private newManager(service: FakePushMessaging): FcmManager {
+  private newManager(service: PushMessaging): FcmManager {
     return FcmManager.newInstance({
       firebaseMessaging: service,
       deviceApi: {
@@ -192,7 +248,7 @@ export class PushLoginsWorld {
     this.unregistration = 'ok';
     const stored = await checkedStartupLogin(this.preferences);
     this.bloc = this.newRun();
-    holdStartPushMessages(this.service, this.preferences.preferences, stored.merchantId);
+    holdStartPushMessages(this.service.messaging, this.preferences.preferences, stored.merchantId);
     await this.provider.openConnection(stored.databaseId);
   }
 

@@ -55,6 +55,34 @@ describe('the shell push service', () => {
     ]);
   });
 
+  // The hostile push property's shrunk case (the shell keeps what comes before "configure"): A
+  // logged out, the app started again logged out, A's message came while B's registration was
+  // on its way. Told only at B's set-up, the shell handed it to B's callbacks.
+  it('is told to hand over what it kept at the start, so a message is judged by the login it came under', async () => {
+    const host = new FakeHostPlatform();
+    const kept: Array<[PushCallbackName, PushMessageMap]> = [];
+    let told = false;
+    const arrives = async (name: PushCallbackName, message: PushMessageMap) => {
+      if (told) await host.send(kPushChannel, name, message);
+      else kept.push([name, message]);
+    };
+    host.answer(kPushChannel, 'configure', async () => {
+      told = true;
+      for (const [name, message] of kept.splice(0)) await host.send(kPushChannel, name, message);
+    });
+    const push = new ShellPushMessaging(host.channel(kPushChannel));
+    await arrives('onLaunch', { data: { msg_type: 'message', title: 'for A, before the start' } });
+    push.holdFor(undefined);
+    await arrives('onLaunch', { data: { msg_type: 'message', title: "for A, during B's registration" } });
+    push.holdFor('merchant 32');
+    const { received, callbacks } = recordingCallbacks();
+    push.configure(callbacks);
+    await arrives('onLaunch', { data: { msg_type: 'message', title: 'for B' } });
+    await expect.poll(() => received.length).toBe(1);
+    expect(received).toEqual([['onLaunch', { data: { msg_type: 'message', title: 'for B' } }]]);
+    expect(kept).toEqual([]);
+  });
+
   it('gives no token when the shell has none', async () => {
     const host = new FakeHostPlatform();
     host.answer(kPushChannel, 'getToken', '');
