@@ -218,6 +218,8 @@ const loginOrder = fc.record({
     { maxLength: 6 },
   ),
   toB: callbackName,
+  /** When A's texts shown in A's session are closed (read): at once, after A's logout, after B's login. */
+  readAt: fc.constantFrom('shown', 'afterLogout', 'afterB'),
 });
 
 describe("a merchant's push messages across logouts and logins", () => {
@@ -235,11 +237,14 @@ describe("a merchant's push messages across logouts and logins", () => {
         try {
           await world.loginAs('A');
           for (let i = 0; i < 50 && !world.pushSetUpFor('A'); i++) await settle();
+          world.dialogs.holdOpen = order.readAt !== 'shown';
           await sendAll('session');
           const logout = world.logout(order.logout);
           await sendAll('logout');
           await logout;
           await sendAll('afterLogout');
+          if (order.readAt === 'afterLogout') world.dialogs.closeAll();
+          await settle();
           if (order.restart || order.logout === 'cut') {
             await world.restart();
             await sendAll('afterRestart');
@@ -254,6 +259,9 @@ describe("a merchant's push messages across logouts and logins", () => {
           for (let i = 0; i < 50 && !world.pushSetUpFor('B'); i++) await settle();
           expect(world.bloc.merchant.value.id, 'B logged in').toBe(world.merchantId('B'));
           expect(world.pushSetUpFor('B'), "B's push set-up").toBe(true);
+          world.dialogs.holdOpen = false;
+          world.dialogs.closeAll();
+          await settle();
           const forB = crypto.randomUUID();
           await world.send('B', order.toB, forB);
 

@@ -92,9 +92,21 @@ function shellPhonePush(): PhonePush {
 
 class Dialogs implements PushDialogs {
   readonly shown: string[] = [];
+  /** While set, a text's dialog stays open until `closeAll` (the merchant reads it later). */
+  holdOpen = false;
+  private open: Array<() => void> = [];
   async showText(content: PushTextContent): Promise<boolean> {
     this.shown.push(content.title);
-    return true;
+    if (!this.holdOpen) return true;
+    return new Promise<boolean>((resolve) => this.open.push(() => resolve(true)));
+  }
+  /** The dialogs open are closed by the merchant. */
+  closeAll(): void {
+    for (const close of this.open.splice(0)) close();
+  }
+  /** The app closed: its dialogs went with it, unread. */
+  forget(): void {
+    this.open = [];
   }
   async showWebpayResult() {
     return 'close' as const;
@@ -245,6 +257,7 @@ export class PushLoginsWorld {
   async restart(): Promise<void> {
     this.bloc.dispose();
     this.manager?.dispose();
+    this.dialogs.forget();
     this.unregistration = 'ok';
     const stored = await checkedStartupLogin(this.preferences);
     this.bloc = this.newRun();

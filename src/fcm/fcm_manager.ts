@@ -71,6 +71,8 @@ export class FcmManager {
   private readonly registration: DeviceRegistration;
   /** The merchant logged in, from its set-up to its logout; messages are taken only within one. */
   private session: PushSession | undefined;
+  /** The session each message was taken under: it is acknowledged "read" within that one only. */
+  private readonly takenUnder = new WeakMap<FcmMessage, PushSession>();
   /** The set-ups and token refreshes, one after the other; a logout waits for them. */
   private running: Promise<unknown> = Promise.resolve();
 
@@ -142,8 +144,17 @@ export class FcmManager {
    * claimed the type but finds the message is not its own (another top-up's outcome).
    */
   showAsPopup(message: FcmMessage): void {
+    this.toPopup(message);
+  }
+
+  /** The message, or what an airtime result becomes, to the dialogs; taken under the same session. */
+  private toPopup(message: FcmMessage): void {
     this.mapAirtimeToPopup(message).then(
-      (popup) => this.popups.add(popup),
+      (popup) => {
+        const session = this.takenUnder.get(message);
+        if (session) this.takenUnder.set(popup, session);
+        this.popups.add(popup);
+      },
       (e) => this.uncaught(e),
     );
   }
@@ -172,12 +183,7 @@ export class FcmManager {
     this.subscriptions.push(
       this.received.stream
         .where((m) => m.type !== undefined && !this.claims.isClaimed(m.type))
-        .listen((m) => {
-          this.mapAirtimeToPopup(m).then(
-            (popup) => this.popups.add(popup),
-            (e) => this.uncaught(e),
-          );
-        }),
+        .listen((m) => this.toPopup(m)),
       this.received.stream.where((m) => m.type === 'sync/transaction').listen((m) => this.syncTransaction(m)),
     );
     const dialogs = this.options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
@@ -371,6 +377,7 @@ export class FcmManager {
       return;
     }
     this.logger.warning(`${callback}: ${describeMessage(raw)}`);
+    if (this.session) this.takenUnder.set(message, this.session);
     this.manageMessage(message);
   }
 
@@ -391,7 +398,17 @@ export class FcmManager {
   /** After its dialog closed: the message acknowledged "read" (when it has an id to acknowledge). */
   private messageRead(message: FcmMessage): void {
     const id = message.data.id;
-    if (typeof id === 'string' && kMessageUuid.test(id)) this.acknowledge(id, 'read');
+    if (typeof id !== 'string' || !kMessageUuid.test(id)) return;
+    const session = this.takenUnder.get(message);
+    if (!session || session.ended || session !== this.session) {
+      // Its merchant logged out while the dialog was open: the token installed now, if any, is
+      // another login's.
+      this.logger.warning(
+        `A message of type ${typeText(message.data.msg_type)} is not acknowledged "read": its session ended`,
+      );
+      return;
+    }
+    this.acknowledge(id, 'read');
   }
 
   private acknowledge(id: string, status: 'received' | 'read'): void {

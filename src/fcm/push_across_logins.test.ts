@@ -48,10 +48,15 @@ let b: BackendMerchant;
 const shown: string[] = [];
 const records: LogRecord[] = [];
 
+/** While set, a text's dialog stays open until the test closes it (calls what it holds). */
+let openDialogs: Array<() => void> | undefined;
+
 class Dialogs implements PushDialogs {
   async showText(content: PushTextContent): Promise<boolean> {
     shown.push(content.title);
-    return true;
+    const open = openDialogs;
+    if (!open) return true;
+    return new Promise<boolean>((resolve) => open.push(() => resolve(true)));
   }
   async showWebpayResult() {
     return 'close' as const;
@@ -156,6 +161,7 @@ afterEach(() => {
   manager?.dispose();
   cutUnregistration = false;
   duringRegistration = undefined;
+  openDialogs = undefined;
 });
 
 async function login(m: BackendMerchant): Promise<void> {
@@ -306,5 +312,30 @@ describe("A's push message after a logout that could not unregister the device",
     await login(b);
     await settle();
     expect(shown).toEqual(['For A, early']);
+  });
+
+  // The hostile push property's shrunk case: A's text, taken in A's session, was still open when
+  // A logged out; closed after the logout, or once B had logged in, it was acknowledged "read"
+  // with no token or with B's.
+  it.each([
+    ['after the logout', false],
+    ['once B logged in', true],
+  ])("never acknowledges \"read\" A's text closed %s", async (_name, bLogsIn) => {
+    const open: Array<() => void> = [];
+    openDialogs = open;
+    const forA = await sendText('For A');
+    expect(shown).toEqual(['For A']);
+    await bloc.login(new LoginInfo(LoginEvent.logout));
+    if (bLogsIn) await login(b);
+    for (const close of open.splice(0)) close();
+    await settle();
+    openDialogs = undefined;
+    if (!bLogsIn) await login(b);
+    const forB = await sendText('For B');
+    await vi.waitFor(async () => expect(await acks()).toContain(`read ${forB} B`));
+    expect((await acks()).filter((x) => x.includes(forA))).toEqual([`received ${forA} A`]);
+    expect(records.map((r) => r.message)).toContain(
+      'A message of type "message" is not acknowledged "read": its session ended',
+    );
   });
 });
