@@ -220,6 +220,10 @@ const loginOrder = fc.record({
   toB: callbackName,
   /** When A's texts shown in A's session are closed (read): at once, after A's logout, after B's login. */
   readAt: fc.constantFrom('shown', 'afterLogout', 'afterB'),
+  /** The push service gave the phone a new token while the app was closed. */
+  newToken: fc.boolean(),
+  /** B logs out and A logs in again at the end. */
+  aBack: fc.boolean(),
 });
 
 describe("a merchant's push messages across logouts and logins", () => {
@@ -246,7 +250,7 @@ describe("a merchant's push messages across logouts and logins", () => {
           if (order.readAt === 'afterLogout') world.dialogs.closeAll();
           await settle();
           if (order.restart || order.logout === 'cut') {
-            await world.restart();
+            await world.restart({ newToken: order.newToken });
             await sendAll('afterRestart');
             await world.autoLogin();
             await settle();
@@ -289,6 +293,13 @@ describe("a merchant's push messages across logouts and logins", () => {
             `received ${forB} B`,
             `read ${forB} B`,
           ]);
+          if (order.aBack) {
+            await world.logout('online');
+            await world.loginAs('A');
+            for (let i = 0; i < 50 && !world.pushSetUpFor('A'); i++) await settle();
+            // Whatever A's logout could not unregister is unregistered under A once A is back.
+            expect(world.deviceList(), "the backend's devices once A is back").toEqual(['current A']);
+          }
         } finally {
           world.dispose();
         }

@@ -41,6 +41,8 @@ const kMerchants: Record<Who, { id: number; shop: number; token: string }> = {
   B: { id: 32, shop: 9, token: 'token-of-b' },
 };
 const kPushToken = `fcm-instance:${'p'.repeat(150)}`;
+/** The phone's token once the push service gave it a new one (another device id). */
+const kNewPushToken = `fcm-instance:${'q'.repeat(150)}`;
 
 /** What the world needs of the phone's push service, whichever it is. */
 interface PhonePush {
@@ -51,9 +53,9 @@ interface PhonePush {
   send(message: PushMessageMap, callback: PushCallbackName): Promise<void>;
 }
 
-function fakePhonePush(): PhonePush {
+function fakePhonePush(token: string): PhonePush {
   const service = new FakePushMessaging();
-  service.token = kPushToken;
+  service.token = token;
   return {
     messaging: service,
     get isConfigured() {
@@ -67,11 +69,11 @@ function fakePhonePush(): PhonePush {
  * The shell's push SDK of one run of the app: what reaches the phone before the app says
  * "configure" (the notification that started it included) is kept natively and handed over then.
  */
-function shellPhonePush(): PhonePush {
+function shellPhonePush(token: string): PhonePush {
   const host = new FakeHostPlatform();
   const kept: Array<{ message: PushMessageMap; callback: PushCallbackName }> = [];
   let told = false;
-  host.answer(kPushChannel, 'getToken', kPushToken);
+  host.answer(kPushChannel, 'getToken', token);
   host.answer(kPushChannel, 'configure', async () => {
     told = true;
     for (const k of kept.splice(0)) await host.send(kPushChannel, k.callback, k.message);
@@ -120,6 +122,8 @@ export class PushLoginsWorld {
   readonly dialogs = new Dialogs();
   /** The backend's push devices: device id → merchant. */
   readonly devices = new Map<string, Who>();
+  /** The phone's push token: the push service may give a new one while the app is closed. */
+  pushToken = kPushToken;
   /** "<status> <id> <who>" for each acknowledgement, who being the login installed. */
   readonly acks: string[] = [];
   unregistration: 'ok' | 'offline' | '401' | 'hang' = 'ok';
@@ -163,10 +167,16 @@ export class PushLoginsWorld {
     const prefs = this.preferences.preferences;
     return (
       this.service.isConfigured &&
-      [...this.devices.values()].join() === who &&
+      this.devices.get(this.pushToken.slice(0, 50)) === who &&
       prefs.getInt(PreferenceKeys.tokenPushMerchantId) === kMerchants[who].id &&
-      prefs.getString(PreferenceKeys.tokenPush) === kPushToken
+      prefs.getString(PreferenceKeys.tokenPush) === this.pushToken
     );
+  }
+
+  /** The backend's push devices, as "<device> <merchant>", the phone's current one named "current". */
+  deviceList(): string[] {
+    const current = this.pushToken.slice(0, 50);
+    return [...this.devices].map(([id, who]) => `${id === current ? 'current' : id} ${who}`).sort();
   }
 
   merchantId(who: Who): number {
@@ -174,7 +184,7 @@ export class PushLoginsWorld {
   }
 
   private newPhonePush(): PhonePush {
-    return this.pushKind === 'shell' ? shellPhonePush() : fakePhonePush();
+    return this.pushKind === 'shell' ? shellPhonePush(this.pushToken) : fakePhonePush(this.pushToken);
   }
 
   private newRun(): MerchantBloc {
@@ -254,7 +264,8 @@ export class PushLoginsWorld {
   }
 
   /** The app closes (whatever runs is cut) and starts again: start-up's steps, then the automatic login. */
-  async restart(): Promise<void> {
+  async restart({ newToken = false } = {}): Promise<void> {
+    if (newToken) this.pushToken = kNewPushToken;
     this.bloc.dispose();
     this.manager?.dispose();
     this.dialogs.forget();

@@ -748,6 +748,8 @@ describe('a failed unregistration', () => {
     expect(await deviceCalls()).toEqual([`unregister ${devId(old)}`]);
     expect(pending()).toBeUndefined();
 
+    // A registration kept before its merchant was: its unregistration is tried under any login.
+    await preferences.preferences.remove('token_push_merchant_id');
     const second = await failedLogout();
     await fault('/device/gcm/v1/device/unregister/', { status: 502 });
     const again = token();

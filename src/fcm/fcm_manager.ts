@@ -320,7 +320,11 @@ export class FcmManager {
       else if (token !== undefined && !this.registration.holds(token, session.merchantId))
         await this.registration.register(token, session.merchantId);
       // The registration of that token stands: only a failed unregistration may still wait.
-      else await this.registration.retryPending(token === undefined ? undefined : pushDeviceId(token));
+      else
+        await this.registration.retryPending(
+          token === undefined ? undefined : pushDeviceId(token),
+          session.merchantId,
+        );
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       this.logger.warning(`can't register device token : ${e}`, e, e instanceof Error ? e.stack : undefined);

@@ -73,7 +73,7 @@ afterAll(() => backend.close());
 function startApp(): MerchantBloc {
   service = new FakePushMessaging();
   pushMessagingSlot.set(service);
-  service.token = kToken;
+  service.token = phoneToken;
   manager = undefined;
   const deviceApi = sdk.getDeviceApi();
   const push = lazyPushMessages(async () => {
@@ -138,10 +138,13 @@ async function restart(): Promise<void> {
 
 const kToken = `tok-across-logins:${'x'.repeat(150)}`;
 const devId = kToken.slice(0, 50);
+/** The phone's token: the push service may give it a new one while the app is closed. */
+let phoneToken = kToken;
 
 beforeEach(async () => {
   await backend.call('DELETE', '/__test/faults');
   await backend.call('DELETE', '/__test/requests');
+  phoneToken = kToken;
   ({ platform, preferences, provider } = await openTestShopDatabase(-1));
   await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
   const auth = new ApiKeyAuthInterceptor();
@@ -164,11 +167,11 @@ afterEach(() => {
   openDialogs = undefined;
 });
 
-async function login(m: BackendMerchant): Promise<void> {
+async function login(m: BackendMerchant, token = kToken): Promise<void> {
   await bloc.login(new LoginInfo(LoginEvent.loginOTP, new LoginCredential('phoneCode', m.token)));
   // Its push set-up has ended once the device is registered to it and the callbacks are there.
   await vi.waitFor(async () => {
-    expect(await devicesOf(m)).toEqual([kToken]);
+    expect(await devicesOf(m)).toEqual([token]);
     expect(preferences.preferences.getInt(PreferenceKeys.tokenPushMerchantId)).toBe(m.merchantId);
     expect(service.isConfigured).toBe(true);
   });
@@ -179,15 +182,24 @@ const devicesOf = async (m: BackendMerchant): Promise<string[]> =>
     (d: { reg_id: string }) => d.reg_id,
   );
 
+type Posted = { path: string; body: any; headers: Record<string, string> };
+const posted = async (): Promise<Posted[]> =>
+  ((await backend.call('GET', '/__test/requests?method=POST')).body as { requests: Posted[] }).requests;
+const whoSent = (r: Posted) =>
+  ({ [`Token ${a.token}`]: 'A', [`Token ${b.token}`]: 'B' })[r.headers.authorization] ?? 'nobody';
+
 /** The acknowledgements the backend received, as "<status> <id> <who>". */
 async function acks(): Promise<string[]> {
-  const who: Record<string, string> = { [`Token ${a.token}`]: 'A', [`Token ${b.token}`]: 'B' };
-  const { requests } = (await backend.call('GET', '/__test/requests?method=POST')).body as {
-    requests: Array<{ path: string; body: any; headers: Record<string, string> }>;
-  };
-  return requests
+  return (await posted())
     .filter((r) => r.path.startsWith('/api/v1/messages/'))
-    .map((r) => `${r.body.status} ${r.path.split('/')[4]} ${who[r.headers.authorization] ?? 'nobody'}`);
+    .map((r) => `${r.body.status} ${r.path.split('/')[4]} ${whoSent(r)}`);
+}
+
+/** The unregistrations the backend received, as "<device> <who>". */
+async function unregistrations(): Promise<string[]> {
+  return (await posted())
+    .filter((r) => r.path === '/device/gcm/v1/device/unregister/')
+    .map((r) => `${r.body.dev_id === devId ? 'first' : 'other'} ${whoSent(r)}`);
 }
 
 async function settle(): Promise<void> {
@@ -250,7 +262,7 @@ describe("A's push message after a logout that could not unregister the device",
       await logoutA();
       // The device is A's at the backend still, and the phone knows it has to unregister it.
       expect(await devicesOf(a)).toEqual([kToken]);
-      expect(pending()).toBe(devId);
+      expect(pending()).toBe(`${devId} ${a.merchantId}`);
 
       await restart();
       await bloc.login(new LoginInfo(LoginEvent.autoLogin));
@@ -337,5 +349,29 @@ describe("A's push message after a logout that could not unregister the device",
     expect(records.map((r) => r.message)).toContain(
       'A message of type "message" is not acknowledged "read": its session ended',
     );
+  });
+
+  // The hostile push property's shrunk case: A's logout cut on the unregistration, a new token
+  // while the app was closed, B's login sent A's unregistration with B's token (the backend
+  // unregisters a device for its own merchant only) and forgot it; A came back to the device
+  // still registered to A under the old token.
+  it("keeps A's unregistration of an older token for A: never sent with B's token, sent once A is back", async () => {
+    cutUnregistration = true;
+    void bloc.login(new LoginInfo(LoginEvent.logout));
+    await vi.waitFor(() =>
+      expect(preferences.preferences.getString(PreferenceKeys.tokenPush)).toBeUndefined(),
+    );
+    const kNewToken = `tok-across-logins:${'y'.repeat(150)}`;
+    phoneToken = kNewToken;
+    await restart();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await login(b, kNewToken);
+    expect(await unregistrations()).toEqual([]);
+    expect([await devicesOf(a), pending()]).toEqual([[kToken], `${devId} ${a.merchantId}`]);
+
+    await bloc.login(new LoginInfo(LoginEvent.logout));
+    await login(a, kNewToken);
+    expect(await unregistrations()).toEqual(['other B', 'first A']);
+    expect(pending()).toBeUndefined();
   });
 });
