@@ -14,7 +14,7 @@ import { kPushChannel, ShellPushMessaging } from '../src/platform/push/shell_pus
 import { installFakePlatform } from '../src/platform/testing';
 import { hostileMap, hostileText, hostileValue, kSecretMark, prototypeKeys } from './support/hostile';
 import { checkProperty } from './support/property';
-import { type LogoutKind, PushLoginsWorld, type PushKind } from './support/push_logins';
+import { type LogoutKind, type PushKind, PushLoginsWorld } from './support/push_logins';
 
 // Push messages from a hostile push service, through the shell's channel into the push manager
 // and every app-wide handler (texts, payment-link results, cash advances, sale refreshes,

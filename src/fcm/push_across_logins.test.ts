@@ -332,7 +332,7 @@ describe("A's push message after a logout that could not unregister the device",
   it.each([
     ['after the logout', false],
     ['once B logged in', true],
-  ])("never acknowledges \"read\" A's text closed %s", async (_name, bLogsIn) => {
+  ])('never acknowledges "read" A\'s text closed %s', async (_name, bLogsIn) => {
     const open: Array<() => void> = [];
     openDialogs = open;
     const forA = await sendText('For A');
