@@ -331,4 +331,36 @@ describe('push messages in Chromium', () => {
       await page.context().close();
     },
   );
+
+  it("closes A's text still open at A's logout, never acknowledged \"read\"; B's shows and is read", async () => {
+    const apiUrl = inject('apiUrl');
+    const a = await registerMerchant(apiUrl);
+    const b = await registerMerchant(apiUrl);
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    const push = new PushMessages(page);
+    await app.openLoggedIn(a);
+    await push.waitConfigured();
+    const token = await push.token();
+    await expect.poll(() => devicesOf(apiUrl, a), { timeout: 15_000 }).toEqual([token]);
+    const forA = await push.sendPreset('message', { title: 'For A, read later' });
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => acksOf(apiUrl, [forA.id]), { timeout: 15_000 }).toEqual([`received ${forA.id}`]);
+
+    await page.evaluate(() => window.mavoDevApp!.logout());
+    await app.waitFor(-1, -2);
+    // A's text went with A's logout: nothing of it stays on screen for whoever holds the phone.
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(0);
+    await page.evaluate((t) => window.mavoDevApp!.loginWithToken(t), b.token);
+    await expect.poll(() => devicesOf(apiUrl, b), { timeout: 15_000 }).toEqual([token]);
+    // A's dialog, if the logout left it open, is closed by whoever holds the phone now.
+    const forB = await push.sendPreset('message', { title: 'For B' });
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+    await push.button('ok').click();
+    await expect
+      .poll(() => acksOf(apiUrl, [forA.id, forB.id]), { timeout: 15_000 })
+      .toEqual([`received ${forA.id}`, `received ${forB.id}`, `read ${forB.id}`]);
+    expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -247,7 +247,9 @@ describe("a merchant's push messages across logouts and logins", () => {
           await sendAll('logout');
           await logout;
           await sendAll('afterLogout');
-          if (order.readAt === 'afterLogout') world.dialogs.closeAll();
+          // Nothing of A's stays on screen once A's logout ended (or the app closed).
+          expect(world.dialogs.openCount, "A's texts open after A's logout").toBe(0);
+          if (order.readAt === 'afterLogout') world.dialogs.readAll();
           await settle();
           if (order.restart || order.logout === 'cut') {
             await world.restart({ newToken: order.newToken });
@@ -264,7 +266,7 @@ describe("a merchant's push messages across logouts and logins", () => {
           expect(world.bloc.merchant.value.id, 'B logged in').toBe(world.merchantId('B'));
           expect(world.pushSetUpFor('B'), "B's push set-up").toBe(true);
           world.dialogs.holdOpen = false;
-          world.dialogs.closeAll();
+          world.dialogs.readAll();
           await settle();
           const forB = crypto.randomUUID();
           await world.send('B', order.toB, forB);

@@ -97,12 +97,20 @@ class Dialogs implements PushDialogs {
   /** While set, a text's dialog stays open until `closeAll` (the merchant reads it later). */
   holdOpen = false;
   private open: Array<() => void> = [];
+  /** Texts whose dialog is open now. */
+  get openCount(): number {
+    return this.open.length;
+  }
   async showText(content: PushTextContent): Promise<boolean> {
     this.shown.push(content.title);
     if (!this.holdOpen) return true;
     return new Promise<boolean>((resolve) => this.open.push(() => resolve(true)));
   }
   /** The dialogs open are closed by the merchant. */
+  readAll(): void {
+    for (const close of this.open.splice(0)) close();
+  }
+  /** The app closes them (their merchant logged out), as the navigator takes their routes out. */
   closeAll(): void {
     for (const close of this.open.splice(0)) close();
   }

@@ -86,6 +86,7 @@ export class FcmManager {
   private readonly analytics: () => Pick<Analytics, 'sendEvent'>;
   readonly airtimeRepository: LegacyAirtimeRepository;
   private readonly options: FcmManagerOptions;
+  private readonly dialogs: PushDialogs;
 
   private constructor(options: FcmManagerOptions) {
     this.options = options;
@@ -110,6 +111,7 @@ export class FcmManager {
       refreshStatus: () => new ServicesManager().refreshServices(),
     };
     this.registration = new DeviceRegistration(() => this.preferences, this.deviceApiOf);
+    this.dialogs = options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
   }
 
   /** The app-wide manager: made (and its handlers wired) at the first call. */
@@ -152,6 +154,8 @@ export class FcmManager {
     this.mapAirtimeToPopup(message).then(
       (popup) => {
         const session = this.takenUnder.get(message);
+        // Its merchant logged out meanwhile: it opens nothing.
+        if (session?.ended) return;
         if (session) this.takenUnder.set(popup, session);
         this.popups.add(popup);
       },
@@ -186,7 +190,7 @@ export class FcmManager {
         .listen((m) => this.toPopup(m)),
       this.received.stream.where((m) => m.type === 'sync/transaction').listen((m) => this.syncTransaction(m)),
     );
-    const dialogs = this.options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
+    const dialogs = this.dialogs;
     new FcmTextManager(this.popups.stream, (m) => this.messageRead(m), dialogs);
     new FcmCashAdvanceManager(
       this.popups.stream,
@@ -258,8 +262,12 @@ export class FcmManager {
    */
   setup(merchantId: number): Promise<void> {
     if (this.session?.merchantId !== merchantId || this.session.ended) {
-      // Another merchant logged in over this one: this one's set-up still waiting registers nothing.
-      if (this.session) this.session.ended = true;
+      // Another merchant logged in over this one: this one's set-up still waiting registers
+      // nothing, and what its messages opened closes.
+      if (this.session) {
+        this.session.ended = true;
+        this.dialogs.closeAll?.();
+      }
       this.session = { merchantId, ended: false };
     }
     const session = this.session;
@@ -276,6 +284,8 @@ export class FcmManager {
     this.session = undefined;
     // What the service kept for the callbacks is this login's: nobody's after the logout.
     this.messagingOf().holdFor(undefined);
+    // What its messages opened shows nothing of it to whoever holds the phone next.
+    this.dialogs.closeAll?.();
     await this.inTurn(async () => {
       if (unregister) await this.registration.unregister();
     });
