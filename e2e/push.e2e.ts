@@ -245,4 +245,122 @@ describe('push messages in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  const kUnregister = '/device/gcm/v1/device/unregister/';
+  it.each<[string, (app: AppLoginState, push: PushMessages, apiUrl: string) => Promise<void>]>([
+    [
+      'offline',
+      async (app, _push, apiUrl) => {
+        await addFaults(apiUrl, { method: 'POST', path: kUnregister, drop: 'before', times: 20 });
+        await app.logout();
+        await app.waitFor(-1, -2);
+      },
+    ],
+    [
+      'after a 401, its unregistration refused with the expired token',
+      async (app, push, apiUrl) => {
+        await addFaults(apiUrl, { method: 'POST', path: kUnregister, status: 401, times: 20 });
+        // A's own push asks for a sale, and the backend refuses A's token.
+        const sale = '/api/v1/shops/{shop_id}/transactions/{transaction_id}';
+        await addFaults(apiUrl, { method: 'GET', path: sale, status: 401, times: 1 });
+        await push.sendPreset('sync/transaction', { transaction_id: '987654' });
+        await app.waitFor(-1, -2);
+      },
+    ],
+    [
+      'cut while the unregistration is on its way',
+      async (app, _push, apiUrl) => {
+        // Held, and never run: the app closes before any answer.
+        await addFaults(apiUrl, {
+          method: 'POST',
+          path: kUnregister,
+          status: 502,
+          delayMs: 120_000,
+          times: 20,
+        });
+        await app.page.evaluate(() => {
+          void window.mavoDevApp!.logout();
+        });
+        // The request reached the backend, which holds it.
+        await expect
+          .poll(async () => (await call(apiUrl, 'GET', '/__test/faults')).faults[0]?.remaining, {
+            timeout: 15_000,
+          })
+          .toBeLessThan(20);
+        await expect.poll(async () => (await app.storedLogin()).token).toBe(false);
+      },
+    ],
+  ])(
+    "A logs out %s; the app starts logged out; A's message is nobody's, B's shows",
+    async (_name, logoutA) => {
+      const apiUrl = inject('apiUrl');
+      const a = await registerMerchant(apiUrl);
+      const b = await registerMerchant(apiUrl);
+      const { page, errors } = await openPage(browser);
+      const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+      const push = new PushMessages(page);
+      await app.openLoggedIn(a);
+      await push.waitConfigured();
+      const token = await push.token();
+      await expect.poll(() => devicesOf(apiUrl, a), { timeout: 15_000 }).toEqual([token]);
+
+      await logoutA(app, push, apiUrl);
+      await app.reload();
+      await call(apiUrl, 'POST', '/__test/faults/release');
+      await call(apiUrl, 'DELETE', '/__test/faults');
+      await app.waitFor(-1, -2);
+      // The backend still has the device as A's and sends A a text.
+      expect(await devicesOf(apiUrl, a)).toEqual([token]);
+      const forA = await push.sendPreset('message', { title: 'For A after the logout' });
+
+      await page.evaluate((t) => window.mavoDevApp!.loginWithToken(t), b.token);
+      await expect.poll(() => devicesOf(apiUrl, b), { timeout: 15_000 }).toEqual([token]);
+      expect(await devicesOf(apiUrl, a)).toEqual([]);
+      await expect.poll(() => push.configurations(), { timeout: 15_000 }).toBe(1);
+      const forB = await push.sendPreset('message', { title: 'For B' });
+      await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+      expect(await push.topDialog.textContent()).toContain('For B');
+      await push.button('ok').click();
+      await expect
+        .poll(() => acksOf(apiUrl, [forA.id, forB.id]), { timeout: 15_000 })
+        .toEqual([`received ${forB.id}`, `read ${forB.id}`]);
+      // Closed, and nothing of A's comes after it.
+      await expect.poll(() => push.dialogs.count()).toBe(0);
+      // The refused and dropped requests are named by the browser; nothing else went wrong.
+      expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it("closes A's text still open at A's logout, never acknowledged \"read\"; B's shows and is read", async () => {
+    const apiUrl = inject('apiUrl');
+    const a = await registerMerchant(apiUrl);
+    const b = await registerMerchant(apiUrl);
+    const { page, errors } = await openPage(browser);
+    const app = new AppLoginState(page, inject('apps')['mavo-testing']);
+    const push = new PushMessages(page);
+    await app.openLoggedIn(a);
+    await push.waitConfigured();
+    const token = await push.token();
+    await expect.poll(() => devicesOf(apiUrl, a), { timeout: 15_000 }).toEqual([token]);
+    const forA = await push.sendPreset('message', { title: 'For A, read later' });
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => acksOf(apiUrl, [forA.id]), { timeout: 15_000 }).toEqual([`received ${forA.id}`]);
+
+    await page.evaluate(() => window.mavoDevApp!.logout());
+    await app.waitFor(-1, -2);
+    // A's text went with A's logout: nothing of it stays on screen for whoever holds the phone.
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(0);
+    await page.evaluate((t) => window.mavoDevApp!.loginWithToken(t), b.token);
+    await expect.poll(() => devicesOf(apiUrl, b), { timeout: 15_000 }).toEqual([token]);
+    // A's dialog, if the logout left it open, is closed by whoever holds the phone now.
+    const forB = await push.sendPreset('message', { title: 'For B' });
+    await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
+    await push.button('ok').click();
+    await expect
+      .poll(() => acksOf(apiUrl, [forA.id, forB.id]), { timeout: 15_000 })
+      .toEqual([`received ${forA.id}`, `received ${forB.id}`, `read ${forB.id}`]);
+    expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -9,10 +9,12 @@ import type { PushDialogs, PushTextContent } from '../src/fcm/push_collaborators
 import { commonLocalizations } from '../src/l10n';
 import { FakeHostPlatform } from '../src/platform/host_channel/fake_host';
 import { Level, Logger, type LogRecord } from '../src/platform/logging';
+import type { PushCallbackName } from '../src/platform/push';
 import { kPushChannel, ShellPushMessaging } from '../src/platform/push/shell_push';
 import { installFakePlatform } from '../src/platform/testing';
 import { hostileMap, hostileText, hostileValue, kSecretMark, prototypeKeys } from './support/hostile';
 import { checkProperty } from './support/property';
+import { type LogoutKind, type PushKind, PushLoginsWorld } from './support/push_logins';
 
 // Push messages from a hostile push service, through the shell's channel into the push manager
 // and every app-wide handler (texts, payment-link results, cash advances, sale refreshes,
@@ -192,5 +194,119 @@ describe('hostile push messages', () => {
       Object.values(seen).every((n) => n > 0),
       JSON.stringify(seen),
     ).toBe(true);
+  });
+});
+
+// A's messages after A's logout, through the real login state and push manager: the logout
+// unregisters the device or cannot (offline, a 401, the app closed on the way), the app may
+// start again, B logs in. Whatever the order, a message is judged by the login it came under.
+
+type Phase = 'session' | 'logout' | 'afterLogout' | 'afterRestart' | 'afterAutoLogin' | 'registrationOfB';
+/** Sent once A's logout had begun: nobody's. */
+const kLate: readonly Phase[] = ['afterLogout', 'afterRestart', 'afterAutoLogin', 'registrationOfB'];
+const callbackName = fc.constantFrom<PushCallbackName>('onLaunch', 'onMessage', 'onResume');
+
+const loginOrder = fc.record({
+  push: fc.constantFrom<PushKind>('fake', 'shell'),
+  logout: fc.constantFrom<LogoutKind>('online', 'offline', '401', 'cut'),
+  restart: fc.boolean(),
+  sends: fc.array(
+    fc.record({
+      phase: fc.constantFrom<Phase>('session', 'logout', ...kLate),
+      callback: callbackName,
+    }),
+    { maxLength: 6 },
+  ),
+  toB: callbackName,
+  /** When A's texts shown in A's session are closed (read): at once, after A's logout, after B's login. */
+  readAt: fc.constantFrom('shown', 'afterLogout', 'afterB'),
+  /** The push service gave the phone a new token while the app was closed. */
+  newToken: fc.boolean(),
+  /** B logs out and A logs in again at the end. */
+  aBack: fc.boolean(),
+});
+
+describe("a merchant's push messages across logouts and logins", () => {
+  it("never reach the next merchant: A's late messages are neither shown nor acknowledged, B's are", async () => {
+    await checkProperty(
+      'push messages of A through its logout, a restart and the login of B',
+      loginOrder,
+      async (order) => {
+        const world = await PushLoginsWorld.make(order.push);
+        records.length = 0;
+        const sent = order.sends.map((s, i) => ({ ...s, id: crypto.randomUUID(), title: `A${i}` }));
+        const sendAll = async (phase: Phase) => {
+          for (const s of sent) if (s.phase === phase) await world.send(s.title, s.callback, s.id);
+        };
+        try {
+          await world.loginAs('A');
+          for (let i = 0; i < 50 && !world.pushSetUpFor('A'); i++) await settle();
+          world.dialogs.holdOpen = order.readAt !== 'shown';
+          await sendAll('session');
+          const logout = world.logout(order.logout);
+          await sendAll('logout');
+          await logout;
+          await sendAll('afterLogout');
+          // Nothing of A's stays on screen once A's logout ended (or the app closed).
+          expect(world.dialogs.openCount, "A's texts open after A's logout").toBe(0);
+          if (order.readAt === 'afterLogout') world.dialogs.readAll();
+          await settle();
+          if (order.restart || order.logout === 'cut') {
+            await world.restart({ newToken: order.newToken });
+            await sendAll('afterRestart');
+            await world.autoLogin();
+            await settle();
+          } else {
+            await sendAll('afterRestart');
+          }
+          await sendAll('afterAutoLogin');
+          world.onRegisterOfB = () => sendAll('registrationOfB');
+          await world.loginAs('B');
+          for (let i = 0; i < 50 && !world.pushSetUpFor('B'); i++) await settle();
+          expect(world.bloc.merchant.value.id, 'B logged in').toBe(world.merchantId('B'));
+          expect(world.pushSetUpFor('B'), "B's push set-up").toBe(true);
+          world.dialogs.holdOpen = false;
+          world.dialogs.readAll();
+          await settle();
+          const forB = crypto.randomUUID();
+          await world.send('B', order.toB, forB);
+
+          const late = sent.filter((s) => kLate.includes(s.phase));
+          const shown = world.dialogs.shown;
+          expect(
+            late.filter((s) => shown.includes(s.title)).map((s) => s.phase),
+            "A's late messages shown",
+          ).toEqual([]);
+          expect(
+            world.acks.filter((a) => late.some((s) => a.includes(s.id))),
+            "A's late messages acknowledged",
+          ).toEqual([]);
+          for (const s of sent.filter((m) => !kLate.includes(m.phase)))
+            for (const a of world.acks.filter((x) => x.includes(s.id)))
+              expect(a, 'acknowledged as A').toMatch(/ A$/);
+          // A dropped message is logged by its type alone.
+          const log = records.map((r) => r.message).join('\n');
+          expect(
+            late.filter((s) => log.includes(s.id)).map((s) => s.phase),
+            'ids in the log',
+          ).toEqual([]);
+          expect(shown.filter((t) => t === 'B')).toEqual(['B']);
+          expect(world.acks.filter((a) => a.includes(forB))).toEqual([
+            `received ${forB} B`,
+            `read ${forB} B`,
+          ]);
+          if (order.aBack) {
+            await world.logout('online');
+            await world.loginAs('A');
+            for (let i = 0; i < 50 && !world.pushSetUpFor('A'); i++) await settle();
+            // Whatever A's logout could not unregister is unregistered under A once A is back.
+            expect(world.deviceList(), "the backend's devices once A is back").toEqual(['current A']);
+          }
+        } finally {
+          world.dispose();
+        }
+      },
+      40,
+    );
   });
 });

@@ -85,6 +85,7 @@ function recordingServices(o: Options = {}) {
     createCurrentShopProvider: () => step('CurrentShopProvider', undefined),
     setupDatabase: async () => step('DatabaseProvider.setup', database),
     setupRemoteConfig: async () => step('RemoteConfigManager.setup', undefined),
+    holdPushMessages: (_p, merchantId) => step(`holdPushMessages(${merchantId ?? 'none'})`, undefined),
     getInitialDynamicLink: async () => {
       calls.push('dynamicLinks.initial');
       if (o.dynamicLink === 'fails') throw new Error('no service');
@@ -137,6 +138,7 @@ describe('start-up steps', () => {
       'CurrentShopProvider',
       'DatabaseProvider.setup',
       'RemoteConfigManager.setup',
+      'holdPushMessages(none)',
       'openConnection(-1)',
       'dynamicLinks.initial',
       'dynamicLinks.listen',
@@ -165,15 +167,26 @@ describe('start-up steps', () => {
     expect(calls).toContain('openConnection(12)');
   });
 
-  it.each([
-    ['before any login: the database the default shop will share', {}, undefined, -1],
-    ["after a logout: the anonymous merchant's own", { default_shop_id: 7 }, undefined, -2],
-    ['the last shop connected', loggedIn(7), { token: 't' }, -1],
-    ["for a shop's database without its token: the logged-out one", loggedIn(12), undefined, -2],
-  ])('opens %s', async (_name, prefs, secure, id) => {
+  it.each<[string, Record<string, unknown>, Record<string, string> | undefined, number, number | 'none']>([
+    ['before any login: the database the default shop will share', {}, undefined, -1, 'none'],
+    ["after a logout: the anonymous merchant's own", { default_shop_id: 7 }, undefined, -2, 'none'],
+    ['the last shop connected', loggedIn(7), { token: 't' }, -1, 31],
+    ["for a shop's database without its token: the logged-out one", loggedIn(12), undefined, -2, 'none'],
+    // The app closed after the logout's mark, before its tokens went: the logout ends first.
+    [
+      'after a logout cut before its tokens went: the logged-out one',
+      { ...loggedIn(12), logout_pending: true },
+      { token: 't' },
+      -2,
+      'none',
+    ],
+  ])('opens %s, and holds the push messages for that login', async (_name, prefs, secure, id, held) => {
     const { calls, services } = recordingServices({ prefs, secure });
     await runStartupSteps(testingConfig(), services);
-    expect(calls.filter((c) => c.startsWith('openConnection'))).toEqual([`openConnection(${id})`]);
+    expect(calls.filter((c) => /^(openConnection|holdPushMessages)/.test(c))).toEqual([
+      `holdPushMessages(${held})`,
+      `openConnection(${id})`,
+    ]);
   });
 
   it.each([

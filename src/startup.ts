@@ -12,13 +12,15 @@ import { whenFirstScreenReady } from './common/presentation';
 import { RemoteConfigManager } from './common/remote_config';
 import { type ConfigData, EnvironmentType } from './config';
 import { startUnresolvedCardSalesWatch } from './dongle';
-import { checkedStartupDatabaseId, type MerchantBloc } from './merchant';
+import { holdStartPushMessages } from './fcm';
+import { checkedStartupLogin, type MerchantBloc } from './merchant';
 import { resolveOpenProviderCheckouts } from './payment_providers';
 import { dynamicLinksSlot, type PendingDynamicLinkData } from './platform/dynamic_links';
 import { hostPlatformSlot } from './platform/host_channel';
 import { Logger } from './platform/logging';
 import { withName } from './platform/navigation';
 import { orientationSlot } from './platform/orientation';
+import { pushMessagingSlot } from './platform/push';
 import { type FirstPage, fetchFirstPage } from './start_pages';
 import { createCurrentShopProvider, setupBackend } from './startup_backend';
 import { createAppBloc, createMerchantBloc, LoginEvent, LoginInfo } from './startup_blocs';
@@ -92,6 +94,11 @@ export interface StartupServices {
     preferences: SharedPreferencesProvider,
   ): Awaitable<Pick<StartupDatabase, 'openConnection' | 'close'>>;
   setupRemoteConfig(): Promise<unknown>;
+  /**
+   * What the push service kept before the set-up waits for the stored login (`merchantId`,
+   * none when the start is logged out) only while the device is registered to it.
+   */
+  holdPushMessages(preferences: SharedPreferencesProvider, merchantId: number | undefined): void;
   getInitialDynamicLink(): Promise<PendingDynamicLinkData | null>;
   /** Subscribes to the links opened while the app runs; gives the function that ends it. */
   onDynamicLink(onSuccess: (d: PendingDynamicLinkData) => void, onError: (e: unknown) => void): () => void;
@@ -118,6 +125,8 @@ export const defaultStartupServices: StartupServices = {
   createCurrentShopProvider,
   setupDatabase,
   setupRemoteConfig: () => RemoteConfigManager.setup(),
+  holdPushMessages: (preferences, merchantId) =>
+    holdStartPushMessages(pushMessagingSlot.current, preferences.preferences, merchantId),
   getInitialDynamicLink: () => dynamicLinksSlot.current.getInitialLink(),
   onDynamicLink: (s, e) => dynamicLinksSlot.current.onLink(s, e),
   createMerchantBloc,
@@ -166,7 +175,10 @@ export async function runStartupSteps(
   await services.setupRemoteConfig();
   // The last shop's database, else the anonymous merchant's (-2 once a shop was set up here);
   // a stored login that is not legal opens the anonymous one.
-  await database.openConnection(await checkedStartupDatabaseId(preferences));
+  const stored = await checkedStartupLogin(preferences);
+  // What the push service kept waits only for that login, and only while the device is its.
+  services.holdPushMessages(preferences, stored.merchantId);
+  await database.openConnection(stored.databaseId);
   let initialLink: PendingDynamicLinkData | null = null;
   try {
     initialLink = await services.getInitialDynamicLink();

@@ -25,6 +25,8 @@ export class DeviceRegistration {
   private readonly logger = Logger.named('FcmManager');
   /** The token of a registration sent whose outcome is not known (no answer, or still on its way). */
   private unsettled: string | undefined;
+  /** The merchant that registration was for. */
+  private unsettledMerchant: number | undefined;
 
   constructor(
     private readonly preferences: () => Preferences,
@@ -53,35 +55,65 @@ export class DeviceRegistration {
   async register(token: string | undefined, merchantId: number | undefined): Promise<void> {
     if (!token || this.holds(token, merchantId)) return;
     const devId = pushDeviceId(token);
-    await this.retryPending(devId);
+    await this.retryPending(devId, merchantId);
     this.unsettled = token;
+    this.unsettledMerchant = merchantId;
     await this.deviceApi().postDeviceGcmV1DeviceRegister(deviceTokenInfoFor(token));
     const prefs = this.preferences();
     await prefs.setString(PreferenceKeys.tokenPush, token);
     await prefs.setInt(PreferenceKeys.tokenPushMerchantId, merchantId);
     if (this.unsettled === token) this.unsettled = undefined;
-    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+    await this.settlePending(devId);
   }
 
   /**
    * Unregisters the token (by default the registered one, else one whose registration had no
-   * answer; none: nothing is sent). The stored token goes first; when the request fails its
-   * device id is kept, to be tried again.
+   * answer; none: nothing is sent). Its device id is kept as pending first, then the stored token
+   * goes; only the request's success clears it, so a failure or a close on the way tries again.
    */
   async unregister(token = this.storedToken ?? this.unsettled): Promise<void> {
     if (!token) return;
     const devId = pushDeviceId(token);
     const prefs = this.preferences();
+    const merchantId =
+      token === this.storedToken
+        ? this.storedMerchantId
+        : token === this.unsettled
+          ? this.unsettledMerchant
+          : undefined;
+    // Pending before it is sent: an app closed while it is on its way tries it again, under
+    // that merchant's login (the backend takes it from the merchant the device is registered to).
+    const pending = this.pendingEntries().filter((p) => p.devId !== devId);
+    await prefs.setString(kPending, [...pending, { devId, merchantId }].map(pendingLine).join('\n'));
     await prefs.remove(PreferenceKeys.tokenPush);
     await prefs.remove(PreferenceKeys.tokenPushMerchantId);
     if (this.unsettled === token) this.unsettled = undefined;
-    try {
-      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
-    } catch (e) {
-      await prefs.setString(kPending, devId);
-      throw e;
-    }
-    if (prefs.getString(kPending) === devId) await prefs.remove(kPending);
+    await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(token));
+    await this.settlePending(devId);
+  }
+
+  /**
+   * The unregistrations that have not succeeded yet, one a line: the device id, then the
+   * merchant it was registered to when known (older files: the device id alone, one line).
+   */
+  private pendingEntries(): PendingUnregistration[] {
+    return (this.preferences().getString(kPending) ?? '')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => {
+        const m = /^(.*) (\d+)$/.exec(line);
+        return m ? { devId: m[1], merchantId: Number(m[2]) } : { devId: line, merchantId: undefined };
+      });
+  }
+
+  /** That device's unregistration needs no retry any more. */
+  private async settlePending(devId: string): Promise<void> {
+    const pending = this.pendingEntries();
+    if (!pending.some((p) => p.devId === devId)) return;
+    const rest = pending.filter((p) => p.devId !== devId);
+    const prefs = this.preferences();
+    if (rest.length === 0) await prefs.remove(kPending);
+    else await prefs.setString(kPending, rest.map(pendingLine).join('\n'));
   }
 
   /** `unregister`, its failure logged. */
@@ -93,16 +125,32 @@ export class DeviceRegistration {
     }
   }
 
-  /** The unregistration that failed before, unless it is of `except` (the device registering now). */
-  async retryPending(except: string | undefined): Promise<void> {
-    const prefs = this.preferences();
-    const pending = prefs.getString(kPending);
-    if (!pending || pending === except) return;
-    try {
-      await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending));
-      if (prefs.getString(kPending) === pending) await prefs.remove(kPending);
-    } catch (e) {
-      this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+  /**
+   * The unregistrations that failed before (or were cut), but that of `except` (the device
+   * registering now), and those of another merchant than `merchantId`, the one logged in: the
+   * backend unregisters a device for the merchant it is registered to only, so another's waits
+   * for that merchant's next login.
+   */
+  async retryPending(except: string | undefined, merchantId: number | undefined): Promise<void> {
+    for (const pending of this.pendingEntries()) {
+      if (pending.devId === except) continue;
+      if (pending.merchantId !== undefined && pending.merchantId !== merchantId) continue;
+      try {
+        await this.deviceApi().postDeviceGcmV1DeviceUnregister(deviceInfoFor(pending.devId));
+        await this.settlePending(pending.devId);
+      } catch (e) {
+        this.logger.warning(`can't unregister device ${e}`, e, e instanceof Error ? e.stack : undefined);
+      }
     }
   }
+}
+
+interface PendingUnregistration {
+  readonly devId: string;
+  /** The merchant the device was registered to (unknown in older files). */
+  readonly merchantId: number | undefined;
+}
+
+function pendingLine(p: PendingUnregistration): string {
+  return p.merchantId === undefined ? p.devId : `${p.devId} ${p.merchantId}`;
 }

@@ -748,6 +748,8 @@ describe('a failed unregistration', () => {
     expect(await deviceCalls()).toEqual([`unregister ${devId(old)}`]);
     expect(pending()).toBeUndefined();
 
+    // A registration kept before its merchant was: its unregistration is tried under any login.
+    await preferences.preferences.remove('token_push_merchant_id');
     const second = await failedLogout();
     await fault('/device/gcm/v1/device/unregister/', { status: 502 });
     const again = token();
@@ -755,6 +757,42 @@ describe('a failed unregistration', () => {
     expect(await deviceCalls()).toEqual([`unregister ${devId(second)}`, `register ${devId(again)} ${again}`]);
     expect(pending()).toBeDefined();
     expect(logged(Level.WARNING).filter((m) => m.startsWith("can't unregister device "))).toHaveLength(1);
+  });
+
+  it('is pending while on its way, so a close cuts nothing; two devices stay pending and are both tried again', async () => {
+    const t = token();
+    await preferences.preferences.setString('token_push', t);
+    const sent: string[] = [];
+    const hanging = newManager({
+      deviceApi: {
+        postDeviceGcmV1DeviceRegister: async () => ({}) as never,
+        postDeviceGcmV1DeviceUnregister: (info) => {
+          sent.push(info.devId ?? '');
+          return new Promise<never>(() => {});
+        },
+      },
+    });
+    void hanging.unregisterDevice();
+    await settle();
+    expect([sent, pending(), preferences.preferences.getString('token_push')]).toEqual([
+      [devId(t)],
+      devId(t),
+      undefined,
+    ]);
+
+    const other = token();
+    await preferences.preferences.setString('token_push', other);
+    await fault('/device/gcm/v1/device/unregister/', { status: 502 });
+    await expect(newManager().unregisterDevice()).rejects.toMatchObject({ statusCode: 502 });
+    expect(pending()).toBe(`${devId(t)}\n${devId(other)}`);
+    await backend.call('DELETE', '/__test/requests');
+    await setUpManager();
+    expect(await deviceCalls()).toEqual([
+      `unregister ${devId(t)}`,
+      `unregister ${devId(other)}`,
+      `register ${devId(platform.push.token!)} ${platform.push.token}`,
+    ]);
+    expect(pending()).toBeUndefined();
   });
 
   it('is cleared by registering that same device again, which is never unregistered later', async () => {

@@ -25,6 +25,7 @@ import type {
   SaleRefresh,
 } from './push_collaborators';
 import { NavigatorPushDialogs } from './push_dialogs';
+import { pushLoginOf } from './push_login';
 
 /** A message id the backend acknowledges: a UUID (8-4-4-4-12 hexadecimal digits). */
 const kMessageUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -70,6 +71,8 @@ export class FcmManager {
   private readonly registration: DeviceRegistration;
   /** The merchant logged in, from its set-up to its logout; messages are taken only within one. */
   private session: PushSession | undefined;
+  /** The session each message was taken under: it is acknowledged "read" within that one only. */
+  private readonly takenUnder = new WeakMap<FcmMessage, PushSession>();
   /** The set-ups and token refreshes, one after the other; a logout waits for them. */
   private running: Promise<unknown> = Promise.resolve();
 
@@ -83,6 +86,7 @@ export class FcmManager {
   private readonly analytics: () => Pick<Analytics, 'sendEvent'>;
   readonly airtimeRepository: LegacyAirtimeRepository;
   private readonly options: FcmManagerOptions;
+  private readonly dialogs: PushDialogs;
 
   private constructor(options: FcmManagerOptions) {
     this.options = options;
@@ -107,6 +111,7 @@ export class FcmManager {
       refreshStatus: () => new ServicesManager().refreshServices(),
     };
     this.registration = new DeviceRegistration(() => this.preferences, this.deviceApiOf);
+    this.dialogs = options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
   }
 
   /** The app-wide manager: made (and its handlers wired) at the first call. */
@@ -141,8 +146,19 @@ export class FcmManager {
    * claimed the type but finds the message is not its own (another top-up's outcome).
    */
   showAsPopup(message: FcmMessage): void {
+    this.toPopup(message);
+  }
+
+  /** The message, or what an airtime result becomes, to the dialogs; taken under the same session. */
+  private toPopup(message: FcmMessage): void {
     this.mapAirtimeToPopup(message).then(
-      (popup) => this.popups.add(popup),
+      (popup) => {
+        const session = this.takenUnder.get(message);
+        // Its merchant logged out meanwhile: it opens nothing.
+        if (session?.ended) return;
+        if (session) this.takenUnder.set(popup, session);
+        this.popups.add(popup);
+      },
       (e) => this.uncaught(e),
     );
   }
@@ -171,15 +187,10 @@ export class FcmManager {
     this.subscriptions.push(
       this.received.stream
         .where((m) => m.type !== undefined && !this.claims.isClaimed(m.type))
-        .listen((m) => {
-          this.mapAirtimeToPopup(m).then(
-            (popup) => this.popups.add(popup),
-            (e) => this.uncaught(e),
-          );
-        }),
+        .listen((m) => this.toPopup(m)),
       this.received.stream.where((m) => m.type === 'sync/transaction').listen((m) => this.syncTransaction(m)),
     );
-    const dialogs = this.options.dialogs ?? new NavigatorPushDialogs(() => kNavigatorKey.currentState);
+    const dialogs = this.dialogs;
     new FcmTextManager(this.popups.stream, (m) => this.messageRead(m), dialogs);
     new FcmCashAdvanceManager(
       this.popups.stream,
@@ -251,8 +262,12 @@ export class FcmManager {
    */
   setup(merchantId: number): Promise<void> {
     if (this.session?.merchantId !== merchantId || this.session.ended) {
-      // Another merchant logged in over this one: this one's set-up still waiting registers nothing.
-      if (this.session) this.session.ended = true;
+      // Another merchant logged in over this one: this one's set-up still waiting registers
+      // nothing, and what its messages opened closes.
+      if (this.session) {
+        this.session.ended = true;
+        this.dialogs.closeAll?.();
+      }
       this.session = { merchantId, ended: false };
     }
     const session = this.session;
@@ -267,6 +282,10 @@ export class FcmManager {
   async endSession({ unregister }: { unregister: boolean }): Promise<void> {
     if (this.session) this.session.ended = true;
     this.session = undefined;
+    // What the service kept for the callbacks is this login's: nobody's after the logout.
+    this.messagingOf().holdFor(undefined);
+    // What its messages opened shows nothing of it to whoever holds the phone next.
+    this.dialogs.closeAll?.();
     await this.inTurn(async () => {
       if (unregister) await this.registration.unregister();
     });
@@ -311,11 +330,18 @@ export class FcmManager {
       else if (token !== undefined && !this.registration.holds(token, session.merchantId))
         await this.registration.register(token, session.merchantId);
       // The registration of that token stands: only a failed unregistration may still wait.
-      else await this.registration.retryPending(token === undefined ? undefined : pushDeviceId(token));
+      else
+        await this.registration.retryPending(
+          token === undefined ? undefined : pushDeviceId(token),
+          session.merchantId,
+        );
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       this.logger.warning(`can't register device token : ${e}`, e, e instanceof Error ? e.stack : undefined);
     }
+    // Only what came under this login waits for the callbacks; once they are there each message
+    // is judged as it arrives (`takesMessages`).
+    messaging.holdFor(session.ended ? undefined : pushLoginOf(session.merchantId));
     messaging.configure({
       onLaunch: (m) => this.onCallback('onLaunch', m, true),
       onMessage: (m) => this.onCallback('onMessage', m, false),
@@ -355,21 +381,22 @@ export class FcmManager {
   // ---------------------------------------------------------------- intake and acknowledgements
 
   private onCallback(callback: string, raw: PushMessageMap, opened: boolean): void {
-    this.logger.warning(`${callback}: ${describeMessage(raw)}`);
-    this.manageMessage(raw, opened);
-  }
-
-  /** One raw message: published (its listeners get it in a later turn), then acknowledged "received". */
-  private manageMessage(raw: PushMessageMap, opened: boolean): void {
     const message = FcmMessage.fromPushMap(raw, opened);
     if (!this.takesMessages) {
       // For a merchant logged out (the backend still has the device as theirs): shown to no one,
-      // acknowledged under no other login.
+      // acknowledged under no other login, and logged by its type alone.
       this.logger.warning(
-        `A message of type ${typeText(message.data.msg_type)} is dropped: the device is not registered to the merchant logged in`,
+        `${callback}: a message of type ${typeText(message.data.msg_type)} is dropped: the device is not registered to the merchant logged in`,
       );
       return;
     }
+    this.logger.warning(`${callback}: ${describeMessage(raw)}`);
+    if (this.session) this.takenUnder.set(message, this.session);
+    this.manageMessage(message);
+  }
+
+  /** One message taken: published (its listeners get it in a later turn), then acknowledged "received". */
+  private manageMessage(message: FcmMessage): void {
     queueMicrotask(() => this.received.add(message));
     const id = message.data.id;
     if (id === undefined) return;
@@ -385,7 +412,17 @@ export class FcmManager {
   /** After its dialog closed: the message acknowledged "read" (when it has an id to acknowledge). */
   private messageRead(message: FcmMessage): void {
     const id = message.data.id;
-    if (typeof id === 'string' && kMessageUuid.test(id)) this.acknowledge(id, 'read');
+    if (typeof id !== 'string' || !kMessageUuid.test(id)) return;
+    const session = this.takenUnder.get(message);
+    if (!session || session.ended || session !== this.session) {
+      // Its merchant logged out while the dialog was open: the token installed now, if any, is
+      // another login's.
+      this.logger.warning(
+        `A message of type ${typeText(message.data.msg_type)} is not acknowledged "read": its session ended`,
+      );
+      return;
+    }
+    this.acknowledge(id, 'read');
   }
 
   private acknowledge(id: string, status: 'received' | 'read'): void {

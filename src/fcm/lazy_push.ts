@@ -1,12 +1,13 @@
 import { PublishSubject, type Stream } from '../common/bloc';
 import { LazyChunk } from '../common/lazy';
+import { type PushMessaging, pushMessagingSlot } from '../platform/push';
 import type { FcmManager } from './fcm_manager';
 import type { FcmMessage } from './fcm_message';
 
 // The push manager and its handlers are a chunk of their own: what is made before the first
 // screen (the login state, the receipt's services) holds a stand-in that makes the manager at
-// its first call. The manager wires the push service's callbacks only at its `setup`, so no
-// message comes before it is made.
+// its first call. The manager wires the push service's callbacks only at its `setup`; what the
+// service keeps until then waits for the login it came under only (`holdStartPushMessages`).
 
 const managerCode = new LazyChunk(() => import('./fcm_manager'));
 
@@ -26,13 +27,16 @@ export interface LazyPushMessages {
 }
 
 /** A stand-in for the app's push manager that makes it at its first call. */
-export function lazyPushMessages(): LazyPushMessages {
+export function lazyPushMessages(
+  load: () => Promise<FcmManager> = appFcmManager,
+  messaging: () => Pick<PushMessaging, 'holdFor'> = () => pushMessagingSlot.current,
+): LazyPushMessages {
   const relay = new PublishSubject<FcmMessage>();
   let made: FcmManager | undefined;
   let setUp = false;
   const manager = async (): Promise<FcmManager> => {
     if (made) return made;
-    const loaded = await appFcmManager();
+    const loaded = await load();
     if (!made) {
       made = loaded;
       loaded.messages.listen((m) => relay.add(m));
@@ -48,6 +52,8 @@ export function lazyPushMessages(): LazyPushMessages {
     // Before any set-up asked for the manager there is no session to end, nor a registration
     // this run made; the stored one (an earlier run's) is the full logout's to unregister.
     endSession: async (options) => {
+      // What the service kept for the callbacks is nobody's after a logout, whatever is made.
+      messaging().holdFor(undefined);
       if (!setUp && !options.unregister) return;
       return (await manager()).endSession(options);
     },

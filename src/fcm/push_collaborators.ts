@@ -37,4 +37,9 @@ export interface PushDialogs {
   }): Promise<WebpayResultChoice | undefined>;
   /** Opens the receipt of the sale of that external id; resolves when its page closed. */
   openReceipt(transactionExtId: number): Promise<void>;
+  /**
+   * Closes what these opened and is still open, and opens nothing asked for before: the
+   * merchant the messages came for logged out.
+   */
+  closeAll?(): void;
 }

@@ -19,7 +19,7 @@ export {
   type ValueOutput,
 } from './bloc/merchant_bloc';
 export { ShopDatabaseSwitch } from './bloc/shop_database_switch';
-export { checkedStartupDatabaseId, isLegalStoredLogin } from './bloc/stored_login';
+export { checkedStartupDatabaseId, checkedStartupLogin, isLegalStoredLogin } from './bloc/stored_login';
 export { CurrentShopProvider } from './current_shop_provider';
 export {
   appShopStates,

@@ -86,6 +86,22 @@ describe('the dialogs of the push handlers', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it("closes at its merchant's logout what it opened, and opens nothing asked for before it", async () => {
+    const h = await renderHarness();
+    const dialogs = new NavigatorPushDialogs(() => h.root.currentState);
+    const text = track(dialogs.showText({ title: 'For A', text: 'secret' }));
+    const result = track(dialogs.showWebpayResult({ title: 'MaVo Dorva', text: 'Paid' }));
+    await settle(50);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(2);
+    // Asked before the logout, its code still on its way: it opens nothing after it.
+    const late = dialogs.showText({ title: 'For A, late', text: 'secret' });
+    dialogs.closeAll();
+    await settle(400);
+    expect([text.done, result.done, result.value]).toEqual([true, true, undefined]);
+    expect(await late).toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('shows nothing without a root navigator', async () => {
     expect(await new NavigatorPushDialogs(() => undefined).showText({ title: 'x', text: 'y' })).toBe(false);
   });

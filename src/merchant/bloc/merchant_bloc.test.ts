@@ -552,6 +552,34 @@ describe('a logout', () => {
     expect(preferences.preferences.getKeys()).not.toContain('logout_pending');
   });
 
+  it("cut short between its mark and the tokens going opens no merchant's database at the next start", async () => {
+    await loginOnline(32, 9);
+    await provider.database!.run(
+      "INSERT INTO carts (ext_id, amount, modified, items) VALUES (1, 5.0, 1, '[]')",
+    );
+    // The logout marked itself begun; the app closed before it deleted a token.
+    await preferences.preferences.setBool('logout_pending', true);
+    expect(secrets()).toEqual({ token: 'token-32' });
+
+    bloc.dispose();
+    const opened: number[] = [];
+    const openConnection = provider.openConnection.bind(provider);
+    provider.openConnection = async (id: number) => {
+      opened.push(id);
+      return openConnection(id);
+    };
+    await provider.openConnection(await checkedStartupDatabaseId(preferences));
+    push = new RecordingPush();
+    bloc = makeBloc();
+    await bloc.login(new LoginInfo(LoginEvent.autoLogin));
+    await settle();
+    // Shop 9's database never opened again: the logout ended first, and nothing of 32 is left.
+    expect(opened).toEqual([-2]);
+    expect([bloc.merchant.value.id, provider.shopId, secrets(), push.calls]).toEqual([-1, -2, {}, []]);
+    expect(await provider.database!.all('SELECT * FROM carts')).toEqual([]);
+    expect(preferences.preferences.getKeys()).not.toContain('logout_pending');
+  });
+
   it.each([
     ['the same merchant', 31, 7, -1],
     ['another merchant', 32, 9, 9],

@@ -40,9 +40,14 @@ describe('the stored login at start-up', () => {
     ['a token and no database named', { default_shop_id: 7, merchant_id: 31, shop_id: 7 }, true, -2, false],
     ["a token on another shop's database", { ...onShop9, last_connected_shop_id: -1 }, true, -2, false],
     ['a token on a device where no shop was set up', {}, true, -1, false],
+    // The app closed after the logout's mark, before its tokens went: nobody's database opens.
+    ['a logout cut before its tokens went', { ...onShop9, logout_pending: 1 }, true, -2, false],
+    ['a logout cut on the default shop', { ...onDefaultShop, logout_pending: 1 }, true, -2, false],
   ])('%s', async (_name, stored, token, opens, legal) => {
     const prefs = preferences.preferences;
-    for (const [key, value] of Object.entries(stored)) await prefs.setInt(key, value);
+    for (const [key, value] of Object.entries(stored))
+      if (key === 'logout_pending') await prefs.setBool(key, true);
+      else await prefs.setInt(key, value);
     if (token) platform.secureStore.data.set('token', 'tok-123');
     expect(isLegalStoredLogin(prefs, token)).toBe(legal);
     expect(await checkedStartupDatabaseId(preferences)).toBe(opens);

@@ -24,6 +24,11 @@ export class FakePushMessaging implements PushMessaging {
     return this.hub.isConfigured;
   }
 
+  /** How many messages wait for `configure`. */
+  get waitingCount(): number {
+    return this.hub.waitingCount;
+  }
+
   /** Listeners of token refreshes and settings now subscribed. */
   listenerCount = { tokenRefresh: 0, settingsRegistered: 0 };
 
@@ -61,6 +66,10 @@ export class FakePushMessaging implements PushMessaging {
     return true;
   }
 
+  holdFor(login: string | undefined): void {
+    this.hub.holdFor(login);
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.calls.push('configure');
     this.hub.configure(callbacks);
@@ -76,7 +85,7 @@ export class FakePushMessaging implements PushMessaging {
     this.hub.emitSettings(settings);
   }
 
-  /** A message reaches the app through one callback (kept until `configure` when none is set). */
+  /** A message reaches the app through one callback (before `configure`, kept for the login held, else dropped). */
   send(message: PushMessageMap, callback: PushCallbackName = 'onMessage'): Promise<void> {
     return this.hub.deliver(callback, message);
   }

@@ -40,8 +40,15 @@ export interface PushMessaging {
   /** Asks to show notifications; only iOS asks the user. Resolves with whether it was granted. */
   requestPermission(settings: PushNotificationSettings): Promise<boolean>;
   /**
-   * Installs the three message callbacks; a second call replaces the first. Messages that came
-   * before the first call are handed over then.
+   * Whose messages wait for `configure`: from now one that comes before it is kept for `login`
+   * (none: dropped, logged by its type), and what waits for another login is dropped. Called at
+   * the start (the stored login the device is registered to, or none), at each logout (none)
+   * and by the set-up just before `configure` (its login).
+   */
+  holdFor(login: string | undefined): void;
+  /**
+   * Installs the three message callbacks; a second call replaces the first. Messages kept for
+   * the login held (`holdFor`) are handed over then.
    */
   configure(callbacks: PushCallbacks): void;
 }

@@ -16,6 +16,10 @@ export class NoPushMessaging implements PushMessaging {
   async requestPermission(): Promise<boolean> {
     return false;
   }
+  holdFor(login: string | undefined): void {
+    this.hub.holdFor(login);
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.hub.configure(callbacks);
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
+import { Logger, type LogRecord } from '../logging';
 import { MemoryStorage } from '../testing';
+import { FakePushMessaging } from './fake_push';
 import type { PushCallbackName, PushMessageMap } from './index';
 import { kPushChannel, ShellPushMessaging } from './shell_push';
 import { lazyPushSimulator } from './simulator/lazy_push_simulator';
@@ -51,6 +53,34 @@ describe('the shell push service', () => {
       ['configure', undefined],
       ['requestNotificationPermissions', { sound: true, alert: true, badge: true, provisional: false }],
     ]);
+  });
+
+  // The hostile push property's shrunk case (the shell keeps what comes before "configure"): A
+  // logged out, the app started again logged out, A's message came while B's registration was
+  // on its way. Told only at B's set-up, the shell handed it to B's callbacks.
+  it('is told to hand over what it kept at the start, so a message is judged by the login it came under', async () => {
+    const host = new FakeHostPlatform();
+    const kept: Array<[PushCallbackName, PushMessageMap]> = [];
+    let told = false;
+    const arrives = async (name: PushCallbackName, message: PushMessageMap) => {
+      if (told) await host.send(kPushChannel, name, message);
+      else kept.push([name, message]);
+    };
+    host.answer(kPushChannel, 'configure', async () => {
+      told = true;
+      for (const [name, message] of kept.splice(0)) await host.send(kPushChannel, name, message);
+    });
+    const push = new ShellPushMessaging(host.channel(kPushChannel));
+    await arrives('onLaunch', { data: { msg_type: 'message', title: 'for A, before the start' } });
+    push.holdFor(undefined);
+    await arrives('onLaunch', { data: { msg_type: 'message', title: "for A, during B's registration" } });
+    push.holdFor('merchant 32');
+    const { received, callbacks } = recordingCallbacks();
+    push.configure(callbacks);
+    await arrives('onLaunch', { data: { msg_type: 'message', title: 'for B' } });
+    await expect.poll(() => received.length).toBe(1);
+    expect(received).toEqual([['onLaunch', { data: { msg_type: 'message', title: 'for B' } }]]);
+    expect(kept).toEqual([]);
   });
 
   it('gives no token when the shell has none', async () => {
@@ -130,5 +160,63 @@ describe('the push simulator standing in from the start', () => {
     expect([tokens, stopped]).toEqual([['T2'], []]);
     await lazy.handle.sendPreset('message');
     expect(received.map(([name]) => name)).toEqual(['onMessage']);
+  });
+});
+
+describe('the messages that come before the callbacks', () => {
+  const message = (n: number) => ({ data: { msg_type: 'message', id: `id-${n}`, title: `secret ${n}` } });
+  const titles = (received: Array<[PushCallbackName, PushMessageMap]>) =>
+    received.map(([, m]) => (m.data as { title: string }).title);
+
+  it.each<[name: string, steps: Array<number | string | undefined | 'configure'>, kept: string[]]>([
+    // Numbers are messages, texts are `holdFor(login)`, undefined is `holdFor(undefined)`.
+    [
+      'before the start said whose: kept for the login named first',
+      [1, 'A', 2, 'configure'],
+      ['secret 1', 'secret 2'],
+    ],
+    ['at a logged-out start: dropped, and so are later ones', [1, undefined, 2, 'A', 'configure'], []],
+    ['at a logout: dropped', ['A', 1, undefined, 2, 'B', 3, 'configure'], ['secret 3']],
+    [
+      "for another login: dropped as that one's set-up names its own",
+      ['A', 1, 'B', 2, 'configure'],
+      ['secret 2'],
+    ],
+    [
+      'once the callbacks are there: handed over as they come',
+      ['A', 'configure', 1, undefined, 2],
+      ['secret 1', 'secret 2'],
+    ],
+  ])('%s', async (_name, steps, kept) => {
+    const records: LogRecord[] = [];
+    Logger.resetForTests();
+    Logger.onRecord((r) => records.push(r));
+    const push = new FakePushMessaging();
+    const { received, callbacks } = recordingCallbacks();
+    for (const step of steps) {
+      if (typeof step === 'number') await push.send(message(step), 'onLaunch');
+      else if (step === 'configure') push.configure(callbacks);
+      else push.holdFor(step);
+    }
+    await Promise.resolve();
+    expect(titles(received)).toEqual(kept);
+    expect(push.waitingCount).toBe(0);
+    const drops = records.filter((r) => r.message.includes('is dropped'));
+    expect(drops).toHaveLength(steps.filter((s) => typeof s === 'number').length - kept.length);
+    // By their type only: neither the id nor any value.
+    for (const r of drops) expect(r.message).toMatch(/^A push message of type "message" is dropped/);
+    expect(records.map((r) => r.message).join()).not.toMatch(/secret|id-/);
+  });
+
+  it('reach the simulator standing in from the start with the login said before it loaded', async () => {
+    const lazy = lazyPushSimulator(async () => startPushSimulator(new MemoryStorage()));
+    lazy.simulator.holdFor(undefined);
+    await lazy.handle.sendPreset('message');
+    lazy.simulator.holdFor('B');
+    await lazy.handle.sendPreset('notice');
+    const { received, callbacks } = recordingCallbacks();
+    lazy.simulator.configure(callbacks);
+    await expect.poll(() => received.length).toBe(1);
+    expect((received[0][1].data as { msg_type: string }).msg_type).toBe('notice');
   });
 });

@@ -21,10 +21,13 @@ const kIncomingMessages: Readonly<Record<string, PushCallbackName>> = {
  * Forwards to the shell's push SDK. The shell calls in with "onToken" (the new token),
  * "onIosSettingsRegistered" (the granted settings) and "onLaunch", "onMessage", "onResume"
  * (the message map); "configure" tells it the app takes messages now, so it hands over the
- * one that started the app.
+ * one that started the app. It is said at the start's `holdFor` already: from then the hub
+ * keeps or drops each message by the login it came under.
  */
 export class ShellPushMessaging implements PushMessaging {
   private readonly hub = new PushHub();
+  /** The shell was told the app takes messages (it keeps them until then). */
+  private told = false;
 
   constructor(private readonly channel: MethodChannel) {
     channel.setMethodCallHandler(async (call) => {
@@ -42,6 +45,10 @@ export class ShellPushMessaging implements PushMessaging {
       await this.hub.deliver(name, call.arguments);
       return null;
     });
+  }
+
+  get isConfigured(): boolean {
+    return this.hub.isConfigured;
   }
 
   async getToken(): Promise<string | null> {
@@ -63,8 +70,21 @@ export class ShellPushMessaging implements PushMessaging {
     );
   }
 
+  holdFor(login: string | undefined): void {
+    this.hub.holdFor(login);
+    // The hub judges from now whose a message is: the shell hands over what it kept (the
+    // notification that started the app) to be kept or dropped under the login it came under,
+    // not later to the callbacks of whoever logged in meanwhile.
+    if (!this.told) this.tellShell();
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.hub.configure(callbacks);
+    this.tellShell();
+  }
+
+  private tellShell(): void {
+    this.told = true;
     void this.channel.invokeMethod('configure').catch(() => {
       // An older shell without the call still delivers every message.
     });

@@ -16,9 +16,13 @@ const logger = Logger.named('PushSimulator');
 
 export function lazyPushSimulator(load: () => Promise<PushSimulatorParts>): PushSimulatorParts {
   let loaded: PushSimulatorParts | undefined;
+  // Whose messages wait, said before the simulator is here: it holds so from its first message.
+  let held: { login: string | undefined } | undefined;
   const parts = loadOnce(async () => {
-    loaded = await load();
-    return loaded;
+    const made = await load();
+    if (held) made.simulator.holdFor(held.login);
+    loaded = made;
+    return made;
   });
   const failed = (e: unknown) => logger.warning('the push simulator did not load', e);
   /** Subscribes once the simulator is there; the returned function stops either way. */
@@ -43,6 +47,10 @@ export function lazyPushSimulator(load: () => Promise<PushSimulatorParts>): Push
     onTokenRefresh: (listener) => later((s) => s.onTokenRefresh(listener)),
     onSettingsRegistered: (listener) => later((s) => s.onSettingsRegistered(listener)),
     requestPermission: async (settings) => (await parts()).simulator.requestPermission(settings),
+    holdFor: (login) => {
+      if (loaded) loaded.simulator.holdFor(login);
+      else held = { login };
+    },
     configure: (callbacks) => {
       parts().then((p) => p.simulator.configure(callbacks), failed);
     },

@@ -67,6 +67,10 @@ export class PushSimulator implements PushMessaging {
     return true;
   }
 
+  holdFor(login: string | undefined): void {
+    this.hub.holdFor(login);
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.configurations++;
     this.hub.configure(callbacks);
