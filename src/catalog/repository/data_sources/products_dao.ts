@@ -2,9 +2,13 @@ import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/dat
 import {
   acceptAnswered,
   acceptLocalChanges,
+  forgetSends,
+  kAnswerLimitSeconds,
+  lastUnansweredSend,
   localChangeVersion,
   localChangeVersions,
   markLocalChanges,
+  mayStillLandCondition,
   noteSending,
   pendingChangeCondition,
   type ReadChange,
@@ -12,6 +16,7 @@ import {
   refuseLocalChange,
   seedLocalChanges,
   storeBackendCopies,
+  unansweredCondition,
 } from '../../../common/synchro';
 import { Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
@@ -42,9 +47,16 @@ export class ProductsDao extends DatabaseAccessor {
       : this.db.select(this.products, `WHERE NOT is_deleted ${order}`);
   }
 
-  /** The product with that code whose description sorts first, deleted ones included. */
+  /**
+   * The product with that code whose description sorts first, a live one before any whose
+   * deletion is pending (those still count: a scan of one is known).
+   */
   async getByBarcode(code: string): Promise<Product | undefined> {
-    const [first] = await this.db.select(this.products, 'WHERE barcode = ? ORDER BY description ASC', [code]);
+    const [first] = await this.db.select(
+      this.products,
+      'WHERE barcode = ? ORDER BY is_deleted ASC, description ASC',
+      [code],
+    );
     return first;
   }
 
@@ -73,16 +85,25 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * The backend has these deletions: each product is removed here with its change, unless it
-   * was written again since the version read.
+   * The backend has these deletions, each sent at `sentAt` (server seconds): each product is
+   * removed here with its change, unless it was written again since the version read, or a
+   * send of it that got no answer may still land after the DELETE (a late POST would make it
+   * anew there). Such a one stays deleted and pending without its backend id: the next
+   * download names what the backend holds under its local id, and its DELETE goes again.
    */
-  deleteSent(changes: readonly ReadChange[]): Promise<void> {
+  deleteSent(changes: readonly ReadChange[], sentAt: number): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
       for (const { extId, version } of changes) {
         if ((await localChangeVersion(tx, 'products', extId)) !== version) continue;
+        const unanswered = await lastUnansweredSend(tx, 'products', extId);
+        if (unanswered !== undefined && unanswered + kAnswerLimitSeconds > sentAt) {
+          await tx.run('UPDATE products SET id = NULL WHERE ext_id = ? AND is_deleted', [extId]);
+          continue;
+        }
         await tx.run('DELETE FROM products WHERE ext_id = ? AND is_deleted', [extId]);
         await acceptLocalChanges(tx, 'products', [{ extId, version }]);
+        await forgetSends(tx, 'products', [extId]);
       }
     });
   }
@@ -105,16 +126,30 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * Removes the marked products that never got a backend id and changed after `since`: once a
-   * complete download from `since` did not bring them, the backend does not have them.
+   * Removes the marked products without a backend id that a complete download from `since`,
+   * started at `startedAt` (server seconds), did not bring: those changed after `since`, and,
+   * when the download is a run's (its `since` the last run's mark: the runs' downloads then
+   * cover every time before it), those sent in a request that got no answer. Never one such a
+   * send may still land after the download's start: it would bring the product back.
    */
-  deleteSoftDeletedNeverUploaded(since: number): Promise<number> {
-    return this.write(
-      [this.products],
-      async (tx) =>
-        (await tx.run('DELETE FROM products WHERE is_deleted AND id IS NULL AND modified > ?', [since]))
-          .changes,
-    );
+  deleteSoftDeletedNeverUploaded(since: number, startedAt: number, byRun = false): Promise<number> {
+    const unanswered = unansweredCondition('products', 'products.ext_id');
+    const covered = byRun ? `(modified > ? OR ${unanswered})` : `modified > ? AND NOT ${unanswered}`;
+    return this.write([this.products], async (tx) => {
+      const where =
+        `WHERE is_deleted AND id IS NULL AND ${covered} ` +
+        `AND NOT ${mayStillLandCondition('products', 'products.ext_id')}`;
+      const gone = (await tx.all(`SELECT ext_id FROM products ${where}`, [since, startedAt])).map((r) =>
+        Number(r.ext_id),
+      );
+      if (gone.length === 0) return 0;
+      await tx.runMany(
+        'DELETE FROM products WHERE ext_id = ?',
+        gone.map((id) => [id]),
+      );
+      await forgetSends(tx, 'products', gone);
+      return gone.length;
+    });
   }
 
   private async deleteIn(filter: string, ids: readonly number[]): Promise<number> {
