@@ -22,3 +22,33 @@ describe('the catalog search', () => {
     expect(found.map((p) => p.description).sort()).toEqual(expected);
   });
 });
+
+describe('a barcode lookup', () => {
+  it.each<[string, [number, string, boolean][], number | undefined]>([
+    [
+      'a live product before one whose deletion is pending, whatever their descriptions',
+      [
+        [1, 'A viejo', true],
+        [2, 'B nuevo', false],
+      ],
+      2,
+    ],
+    ['a product whose deletion is pending when it is the only one', [[1, 'A viejo', true]], 1],
+    [
+      'the first description among the live ones',
+      [
+        [1, 'B', false],
+        [2, 'A', false],
+        [3, '0', true],
+      ],
+      2,
+    ],
+  ])('finds %s', async (_name, rows, expected) => {
+    const database = (await openShopDatabase(4)).database!;
+    await database.productsDao.insertOrUpdateAll(
+      rows.map(([extId, description]) => new Product({ extId, description, barcode: '7501', modified: 50 })),
+    );
+    for (const [extId, , deleted] of rows) if (deleted) await database.productsDao.softDelete(extId);
+    expect((await database.productsDao.getByBarcode('7501'))?.extId).toBe(expected);
+  });
+});
