@@ -248,6 +248,35 @@ describe("a sale's cart while another product fails at every send", () => {
   });
 });
 
+describe("a card sale's freeze", () => {
+  it('sends the product its cart sells and nothing else: no other pending product, no deletion', async () => {
+    await saveProduct(841);
+    await saveProduct(842);
+    expect(await run()).toBe(true);
+    // Pending when the sale comes: a new product, an edited one, a deletion, and the one sold.
+    await saveProduct(843);
+    await saveProduct(841, 'Editado');
+    await new ProductRepository().delete(842);
+    await saveProduct(844);
+    const sent: string[] = [];
+    onRequest = (request) => {
+      if (request.method === 'DELETE') sent.push('DELETE');
+      else if (request.method !== 'GET' && request.path === shopPath('products'))
+        sent.push(...(request.data as { ext_id: number }[]).map((p) => `${request.method} ${p.ext_id}`));
+    };
+    const sale = await cardSale([{ cents: 1000, product: 844 }]);
+    expect(sale.result).toBe(TransactionResult.success);
+    expect(sent).toEqual(['POST 844']);
+    const { cart } = await atBackend(sale.extId);
+    const sold = (await db().productsDao.get(844))?.id;
+    expect(cart?.items.map((l: any) => [l.price, l.product])).toEqual([[1000, sold]]);
+    // The run sends the rest.
+    sent.length = 0;
+    expect(await run()).toBe(true);
+    expect(sent.sort()).toEqual(['DELETE', 'PATCH 841', 'POST 843']);
+  });
+});
+
 describe('deletions', () => {
   it("held past the time-out: a run spends one time-out on them, and a card sale's cart is frozen within one", async () => {
     for (let extId = 811; extId <= 815; extId++) await saveProduct(extId);
