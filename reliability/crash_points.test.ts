@@ -241,8 +241,12 @@ type SaleUploadAction =
   | { readonly kind: 'failing product'; readonly op: 'edit' | 'delete' }
   /** Products made for it, or (once made) deleted, each DELETE held past the time-out (it lands late). */
   | { readonly kind: 'held deletions'; readonly count: number }
-  /** A new product whose POST lands late, deleted before the next run or once posted again and answered. */
-  | { readonly kind: 'late post'; readonly resent: boolean }
+  /**
+   * A new product whose POST lands late, deleted before the next run or once posted again and
+   * answered; with `lostDelete`, its DELETE runs at the backend and its answer is lost (the POST
+   * lands after it, then the DELETE goes again and meets a 404).
+   */
+  | { readonly kind: 'late post'; readonly resent: boolean; readonly lostDelete: boolean }
   /** A product made for it, or (once made) deleted by a second device, then sold. */
   | { readonly kind: 'deleted elsewhere'; readonly pay: 'cash' | 'card' }
   /** A card sale whose cart sells products of the catalog. */
@@ -254,7 +258,7 @@ const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
     op: fc.constantFrom('edit' as const, 'delete' as const),
   }),
   fc.record({ kind: fc.constant('held deletions' as const), count: fc.integer({ min: 1, max: 3 }) }),
-  fc.record({ kind: fc.constant('late post' as const), resent: fc.boolean() }),
+  fc.record({ kind: fc.constant('late post' as const), resent: fc.boolean(), lostDelete: fc.boolean() }),
   fc.record({
     kind: fc.constant('deleted elsewhere' as const),
     pay: fc.constantFrom('cash' as const, 'card' as const),
@@ -1083,6 +1087,8 @@ let heldDeletesUntil = 0;
 let holdPostOf: number | undefined;
 /** Whether that POST went out and is held. */
 let postHeld = false;
+/** Whether the next DELETE runs at the backend and loses its answer. */
+let dropNextDelete = false;
 /** Products a second device deleted at the backend. */
 const deletedElsewhere = new Set<number>();
 /** The lines the next card sale puts in the live cart (one free line when none). */
@@ -1098,6 +1104,7 @@ function resetSaleUploads(): void {
   heldDeletesUntil = 0;
   holdPostOf = undefined;
   postHeld = false;
+  dropNextDelete = false;
   deletedElsewhere.clear();
   cardLines = undefined;
   freezing = undefined;
@@ -1130,6 +1137,11 @@ async function saleUploadFault(life: Life, request: OutgoingRequest): Promise<bo
       if (watch.sold && !watch.sold.has(extId)) freezeFaults.push(`${request.method} of product ${extId}`);
   }
   if (deletion) {
+    if (dropNextDelete) {
+      dropNextDelete = false;
+      await setFault(request, { drop: 'after' });
+      return true;
+    }
     if (failingProducts.size > 0) {
       const id = Number(request.path.split('/').pop());
       const held = (await backendList(life.merchant, 'products')).find((p) => p.id === id);
@@ -1297,9 +1309,11 @@ async function saleUpload(
         await runThroughFaults(life);
         if (a.resent) await runThroughFaults(life);
         await deleteSeen(life, extId, expected);
+        dropNextDelete = a.lostDelete;
         await runThroughFaults(life);
       } finally {
         holdPostOf = undefined;
+        dropNextDelete = false;
         if (postHeld) {
           postHeld = false;
           await backend.call('POST', '/__test/faults/release');

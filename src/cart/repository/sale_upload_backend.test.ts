@@ -346,6 +346,39 @@ describe('deletions', () => {
     expect(await new ProductRepository().search()).toEqual([]);
     expect(await db().all('SELECT ext_id FROM products')).toEqual([]);
   });
+  it('after a late POST landed between a DELETE with no answer and its 404: the product never comes back', async () => {
+    await saveProduct(825);
+    onRequest = async (request) => {
+      if (request.method === 'POST' && request.path === shopPath('products') && carries(request, 825)) {
+        onRequest = undefined;
+        await fault(request, { delayMs: 120_000 });
+      }
+    };
+    expect(await run()).toBe(false);
+    // Posted again, answered: the product has its backend id; the first POST is still held.
+    expect(await run()).toBe(true);
+    const id = (await db().productsDao.get(825))?.id;
+    expect(id).toBeDefined();
+    await new ProductRepository().delete(825);
+    // The backend deletes it, its answer is lost.
+    onRequest = async (request) => {
+      if (request.method === 'DELETE') {
+        onRequest = undefined;
+        await fault(request, { drop: 'after' });
+      }
+    };
+    await run();
+    expect(await backendList('products')).toEqual([]);
+    // The held POST lands after the deletion: the backend makes the product anew, under a new id.
+    await backend.call('POST', '/__test/faults/release');
+    await vi.waitFor(async () => expect((await backendList('products')).map((p) => p.ext_id)).toEqual([825]));
+    // The DELETE goes again past the answer limit, to the old id: a 404.
+    elapsedMs += (kAnswerLimitSeconds + 10) * 1000;
+    for (let i = 0; i < 3; i++) expect(await run()).toBe(true);
+    expect((await backendList('products')).map((p) => p.ext_id)).toEqual([]);
+    expect(await new ProductRepository().search()).toEqual([]);
+    expect(await db().all('SELECT ext_id FROM products')).toEqual([]);
+  });
 });
 
 describe('a cart selling a product another device deleted', () => {

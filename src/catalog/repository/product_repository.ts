@@ -275,20 +275,21 @@ export class ProductRepository implements ProductSyncRepository {
 
   /**
    * Deletes each product that has a backend id there; `done` is told each one whose deletion
-   * ended (a 2xx, or a 404: the backend has it no more) with the DELETE's send time (server
-   * seconds). An answered failure keeps it for the next run and the rest go on; a DELETE with
-   * no answer ends the deletions for this run, so a run spends at most one time-out on them.
+   * ended: a 2xx with the DELETE's send time (server seconds), a 404 (the backend has it no
+   * more, gone at a time unknown: an earlier DELETE with no answer, another device) with none.
+   * An answered failure keeps it for the next run and the rest go on; a DELETE with no answer
+   * ends the deletions for this run, so a run spends at most one time-out on them.
    */
   private async deleteFromServer(
     products: readonly Product[],
     state: SynchroState,
-    done: (product: Product, sentAt: number) => Promise<void>,
+    done: (product: Product, sentAt: number | undefined) => Promise<void>,
   ): Promise<void> {
     const { shopId } = state.checkpoint();
     for (const product of products) {
       if (product.id === undefined) continue;
       state.checkpoint();
-      const sentAt = getServerTimestamp();
+      let sentAt: number | undefined = getServerTimestamp();
       try {
         await this.api.deleteShopsProduct(product.id, shopId);
       } catch (e) {
@@ -298,6 +299,7 @@ export class ProductRepository implements ProductSyncRepository {
           if (!(e instanceof ApiRequestError) || e.statusCode === undefined) return;
           continue;
         }
+        sentAt = undefined;
       }
       await done(product, sentAt);
     }

@@ -79,6 +79,25 @@ describe('a deletion and a send of the product that got no answer (sent at 1000,
     expect(await rows(database)).toEqual(expected);
   });
 
+  it.each<[string, boolean, unknown[]]>([
+    ['a 404 (gone at a time unknown) with no such send ends', false, []],
+    [
+      'a 404 with such a send, however long before, stays deleted, pending, without its backend id',
+      true,
+      [{ ext_id: 1, id: null, pending: 1 }],
+    ],
+  ])('%s', async (_name, sent, expected) => {
+    const database = (await openShopDatabase(7)).database!;
+    await database.productsDao.insertOrUpdate(
+      new Product({ extId: 1, id: 77, description: 'Pan', modified: 50 }),
+    );
+    if (sent) await database.productsDao.noteSending([1], 1000);
+    await database.productsDao.softDelete(1);
+    const { versions } = await database.productsDao.getDeletionsToSend();
+    await database.productsDao.deleteSent([{ extId: 1, version: versions.get(1) ?? 0 }], undefined);
+    expect(await rows(database)).toEqual(expected);
+  });
+
   it.each<[string, number, boolean, number]>([
     ["a run's download started 119 s later keeps the deleted row never uploaded", 1119, true, 1],
     ["a run's download started 120 s later removes it", 1120, true, 0],

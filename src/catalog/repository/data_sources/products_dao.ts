@@ -85,19 +85,22 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * The backend has these deletions, each sent at `sentAt` (server seconds): each product is
-   * removed here with its change, unless it was written again since the version read, or a
-   * send of it that got no answer may still land after the DELETE (a late POST would make it
-   * anew there). Such a one stays deleted and pending without its backend id: the next
-   * download names what the backend holds under its local id, and its DELETE goes again.
+   * The backend has these deletions: it deleted each at its DELETE sent at `sentAt` (server
+   * seconds), or, with `sentAt` undefined (a 404), had it no more at a time unknown. Each
+   * product is removed here with its change, unless it was written again since the version
+   * read, or a send of it that got no answer may have landed after the deletion (a late POST
+   * makes it anew there, under a new backend id): for a 404 any such send, for a DELETE that
+   * deleted it one that may still land after its send. Such a one stays deleted and pending
+   * without its backend id: the next download names what the backend holds under its local
+   * id, and its DELETE goes again; a run's download that does not bring it removes it.
    */
-  deleteSent(changes: readonly ReadChange[], sentAt: number): Promise<void> {
+  deleteSent(changes: readonly ReadChange[], sentAt: number | undefined): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
       for (const { extId, version } of changes) {
         if ((await localChangeVersion(tx, 'products', extId)) !== version) continue;
         const unanswered = await lastUnansweredSend(tx, 'products', extId);
-        if (unanswered !== undefined && unanswered + kAnswerLimitSeconds > sentAt) {
+        if (unanswered !== undefined && (sentAt === undefined || unanswered + kAnswerLimitSeconds > sentAt)) {
           await tx.run('UPDATE products SET id = NULL WHERE ext_id = ? AND is_deleted', [extId]);
           continue;
         }
