@@ -249,8 +249,11 @@ type SaleUploadAction =
   | { readonly kind: 'late post'; readonly resent: boolean; readonly lostDelete: boolean }
   /** A product made for it, or (once made) deleted by a second device, then sold. */
   | { readonly kind: 'deleted elsewhere'; readonly pay: 'cash' | 'card' }
-  /** A card sale whose cart sells products of the catalog. */
-  | { readonly kind: 'card of products'; readonly picks: readonly number[] };
+  /**
+   * A card sale whose cart sells products of the catalog; with `catalogDown`, every products
+   * request of its freeze (the reads too) is answered 500.
+   */
+  | { readonly kind: 'card of products'; readonly picks: readonly number[]; readonly catalogDown: boolean };
 
 const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
   fc.record({
@@ -266,6 +269,7 @@ const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
   fc.record({
     kind: fc.constant('card of products' as const),
     picks: fc.array(fc.nat(20), { minLength: 1, maxLength: 2 }),
+    catalogDown: fc.boolean(),
   }),
 );
 
@@ -1056,7 +1060,7 @@ describe('crash points', () => {
             if (seen.value === 'deleted' && seen.maybe === undefined)
               expect(here, `product ${extId} in the catalog here`).toBe(false);
           }
-          expect(freezeFaults, "sends of a sale's freeze for unrelated records").toEqual([]);
+          expect(freezeFaults.join(' / '), "a sale's freeze: sends for unrelated records, failures").toBe('');
         } finally {
           rmSync(directory, { recursive: true, force: true });
         }
@@ -1089,13 +1093,15 @@ let holdPostOf: number | undefined;
 let postHeld = false;
 /** Whether the next DELETE runs at the backend and loses its answer. */
 let dropNextDelete = false;
+/** Whether the card sale's freeze under way meets a catalog that answers 500 to everything. */
+let catalogDown = false;
 /** Products a second device deleted at the backend. */
 const deletedElsewhere = new Set<number>();
 /** The lines the next card sale puts in the live cart (one free line when none). */
 let cardLines: CartItem[] | undefined;
 /** The card sale's freeze under way: its life, and the products its cart sells once frozen. */
 let freezing: { readonly life: Life; sold?: Set<number> } | undefined;
-/** What a sale's freeze sent for records its cart does not sell. */
+/** What a sale's freeze sent for records its cart does not sell, and how it failed where it must not. */
 const freezeFaults: string[] = [];
 
 function resetSaleUploads(): void {
@@ -1105,6 +1111,7 @@ function resetSaleUploads(): void {
   holdPostOf = undefined;
   postHeld = false;
   dropNextDelete = false;
+  catalogDown = false;
   deletedElsewhere.clear();
   cardLines = undefined;
   freezing = undefined;
@@ -1124,6 +1131,10 @@ async function setFault(request: OutgoingRequest, spec: Record<string, unknown>)
  */
 async function saleUploadFault(life: Life, request: OutgoingRequest): Promise<boolean> {
   const products = `/api/v1/shops/${life.merchant.shopId}/products`;
+  if (catalogDown && freezing?.life === life && request.path.split('?')[0] === products) {
+    await setFault(request, { status: 500 });
+    return true;
+  }
   if (request.method === 'GET' || !request.path.startsWith(products)) return false;
   const deletion = request.method === 'DELETE';
   const carried =
@@ -1202,6 +1213,10 @@ function watchedFreezes(life: Life): Pick<CartRepository, 'freezeCart'> {
             options.onFrozen?.(cart);
           },
         });
+      } catch (e) {
+        // A product the backend fails on goes unnamed: it never fails the sale.
+        if (catalogDown && !(e instanceof Crash)) freezeFaults.push(`a freeze in a catalog outage: ${e}`);
+        throw e;
       } finally {
         if (freezing === watch) freezing = undefined;
       }
@@ -1360,7 +1375,12 @@ async function saleUpload(
     case 'card of products': {
       if (savedProducts.length === 0) return;
       const picked = [...new Set(a.picks.map((k) => savedProducts[k % savedProducts.length]))];
-      return cardOf(life, picked, index, expected);
+      catalogDown = a.catalogDown;
+      try {
+        return await cardOf(life, picked, index, expected);
+      } finally {
+        catalogDown = false;
+      }
     }
   }
 }

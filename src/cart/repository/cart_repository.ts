@@ -256,18 +256,26 @@ export class CartRepository implements CartSyncRepository {
   /**
    * The products the carts sell go up (only those), then down when one still has no backend
    * id. Over a state of its own: not stopped with a run, as a cart goes with its products. A
-   * product the backend fails on goes unnamed in the lines, as a refused one does.
+   * product the backend fails on, sending it or looking for its id, goes unnamed in the lines,
+   * as a refused one does.
    */
   private async uploadProductsOf(carts: readonly Cart[], state: SynchroState): Promise<void> {
     const sold = soldBy(carts);
     if (sold.length === 0) return;
+    const goOn = (e: unknown) => {
+      if (!isServerFailure(e)) throw e;
+      logger.warning(`Carts go up without the products the backend failed on: ${e}`);
+    };
     try {
       await this.products.uploadSold(sold, state);
     } catch (e) {
-      if (!isServerFailure(e)) throw e;
-      logger.warning(`Carts go up without the products the backend failed on: ${e}`);
+      goOn(e);
     }
-    await this.downloadProductsOf(carts, state);
+    try {
+      await this.downloadProductsOf(carts, state);
+    } catch (e) {
+      goOn(e);
+    }
   }
 
   /**

@@ -248,6 +248,26 @@ describe("a sale's cart while another product fails at every send", () => {
   });
 });
 
+describe('a card sale of a product the backend fails on', () => {
+  it('goes up with the line unnamed when the download that looks for its backend id fails too', async () => {
+    await saveProduct(861);
+    // An outage of the catalog: every send of the product and every read of the catalog 500.
+    onRequest = async (request) => {
+      if (request.path.split('?')[0] === shopPath('products')) await fault(request, { status: 500 });
+    };
+    const sale = await cardSale([{ cents: 700, product: 861 }]);
+    expect(sale.result).toBe(TransactionResult.success);
+    const { cart } = await atBackend(sale.extId);
+    expect(cart?.items.map((l: any) => [l.price, l.product, l.description])).toEqual([
+      [700, null, 'Producto 861'],
+    ]);
+    // Still pending here, as it was: the next run sends it.
+    onRequest = undefined;
+    expect(await run()).toBe(true);
+    expect((await backendList('products')).map((p) => p.ext_id)).toEqual([861]);
+  });
+});
+
 describe("a card sale's freeze", () => {
   it('sends the product its cart sells and nothing else: no other pending product, no deletion', async () => {
     await saveProduct(841);
