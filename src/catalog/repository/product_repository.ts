@@ -18,7 +18,9 @@ import type { Product } from '../models/product';
 export interface DownloadOptions {
   /**
    * A download outside a run (a sale's), from a `since` of its own: it does not follow the
-   * runs' marks, so it cannot tell that a product sent without an answer is not at the backend.
+   * runs' marks, so it cannot tell that a product sent without an answer is not at the backend;
+   * and it is not under the products' lock, so it writes only the products stored here (one a
+   * run's deletion removed while its page was out stays removed).
    */
   readonly outsideRun?: boolean;
 }
@@ -324,7 +326,11 @@ export class ProductRepository implements ProductSyncRepository {
       fetch: async (shopId, page) =>
         (await this.api.getShopsProductsList(shopId, { page, pageSize: kProductsPageSize, after: since }))
           .data,
-      store: (results, db) => db.productsDao.storeDownloaded(results.map((p) => Products.fromBackend(p))),
+      store: (results, db) =>
+        db.productsDao.storeDownloaded(
+          results.map((p) => Products.fromBackend(p)),
+          options.outsideRun === true,
+        ),
     });
     await state.store((db) =>
       db.productsDao.deleteSoftDeletedNeverUploaded(since, startedAt, options.outsideRun !== true),

@@ -264,9 +264,11 @@ export class ProductsDao extends DatabaseAccessor {
    * Stores downloaded products in list order, in one transaction, as backend copies: a product
    * with a change here that the backend has not accepted yet keeps the phone's values and takes
    * only its backend id. A product without `ext_id` updates the stored row of its backend id;
-   * only one not stored yet draws a new local id.
+   * only one not stored yet draws a new local id. With `storedOnly` (a download outside a run,
+   * which may have read its page before a run's deletion removed a row) only the products
+   * stored here are written: a removed one never comes back, a new one comes with a run.
    */
-  storeDownloaded(products: readonly Product[]): Promise<void> {
+  storeDownloaded(products: readonly Product[], storedOnly = false): Promise<void> {
     if (products.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
       const store = (rows: readonly Product[]) =>
@@ -274,10 +276,14 @@ export class ProductsDao extends DatabaseAccessor {
       const rows: Product[] = [];
       for (const product of products) {
         if (product.extId !== undefined || product.id === undefined) {
-          rows.push(product);
+          const kept =
+            product.extId === undefined ||
+            (await tx.all('SELECT 1 FROM products WHERE ext_id = ?', [product.extId])).length > 0;
+          if (!storedOnly || kept) rows.push(product);
           continue;
         }
         const [stored] = await tx.all('SELECT ext_id FROM products WHERE id = ? LIMIT 1', [product.id]);
+        if (!stored && storedOnly) continue;
         // One not stored yet is written at once: the same product later in the list then finds it.
         if (!stored) await store([product]);
         else
