@@ -244,9 +244,15 @@ type SaleUploadAction =
   /**
    * A new product whose POST lands late, deleted before the next run or once posted again and
    * answered; with `lostDelete`, its DELETE runs at the backend and its answer is lost (the POST
-   * lands after it, then the DELETE goes again and meets a 404).
+   * lands after it, then the DELETE goes again and meets a 404); with `elsewhere` (once posted
+   * again) a second device deletes it instead, and a cash sale of it learns so from its cart.
    */
-  | { readonly kind: 'late post'; readonly resent: boolean; readonly lostDelete: boolean }
+  | {
+      readonly kind: 'late post';
+      readonly resent: boolean;
+      readonly lostDelete: boolean;
+      readonly elsewhere: boolean;
+    }
   /** A product made for it, or (once made) deleted by a second device, then sold. */
   | { readonly kind: 'deleted elsewhere'; readonly pay: 'cash' | 'card' }
   /**
@@ -261,7 +267,12 @@ const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
     op: fc.constantFrom('edit' as const, 'delete' as const),
   }),
   fc.record({ kind: fc.constant('held deletions' as const), count: fc.integer({ min: 1, max: 3 }) }),
-  fc.record({ kind: fc.constant('late post' as const), resent: fc.boolean(), lostDelete: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('late post' as const),
+    resent: fc.boolean(),
+    lostDelete: fc.boolean(),
+    elsewhere: fc.boolean(),
+  }),
   fc.record({
     kind: fc.constant('deleted elsewhere' as const),
     pay: fc.constantFrom('cash' as const, 'card' as const),
@@ -1323,9 +1334,13 @@ async function saleUpload(
         // Its POST goes out and gets no answer; it lands only after the deletion.
         await runThroughFaults(life);
         if (a.resent) await runThroughFaults(life);
-        await deleteSeen(life, extId, expected);
-        dropNextDelete = a.lostDelete;
-        await runThroughFaults(life);
+        const id = (await life.race(new ProductRepository().retrieve(extId)))?.id;
+        if (a.elsewhere && id !== undefined) await deletedElsewhereThenSold(life, extId, id, expected);
+        else {
+          await deleteSeen(life, extId, expected);
+          dropNextDelete = a.lostDelete;
+          await runThroughFaults(life);
+        }
       } finally {
         holdPostOf = undefined;
         dropNextDelete = false;
@@ -1383,6 +1398,33 @@ async function saleUpload(
       }
     }
   }
+}
+
+/**
+ * A second device deletes the product (backend id `id`), then a cash sale of it goes up: its
+ * cart tells the phone the product is gone. Once the phone knows, it stays gone on both sides,
+ * whatever a late POST of it makes anew; before, that POST may bring it back on both.
+ */
+async function deletedElsewhereThenSold(
+  life: Life,
+  extId: number,
+  id: number,
+  expected: Expected,
+): Promise<void> {
+  const gone = await backend.call('DELETE', `/api/v1/shops/${life.merchant.shopId}/products/${id}`, {
+    token: life.merchant.token,
+  });
+  if (gone.status !== 204) throw new Error(`the deletion elsewhere failed: ${gone.status}`);
+  deletedElsewhere.add(extId);
+  const seen: Seen<number | 'deleted'> = { value: 'deleted', maybe: 300 };
+  expected.products.set(extId, seen);
+  const product = await life.race(new ProductRepository().retrieve(extId));
+  if (!product || product.isDeleted) return;
+  const sale = await life.sell([{ product, cents: 300, quantity: 1 }], 300);
+  expected.sales.set(sale, { cents: 300, cancelled: { value: false } });
+  await runThroughFaults(life);
+  const after = await life.race(new ProductRepository().retrieve(extId));
+  if (!after || after.isDeleted) seen.maybe = undefined;
 }
 
 /** A card sale (on a reader that does its part) of one unit of each product. */

@@ -307,7 +307,7 @@ export class CartRepository implements CartSyncRepository {
         }
         if (unknown.length === 0) throw e;
         logger.warning(`The backend no longer has products ${unknown}: removed here, their lines unnamed`);
-        await state.store((db) => db.productsDao.deleteWithIds(unknown));
+        await state.store((db) => db.productsDao.goneAtBackend(unknown));
       }
     }
   }

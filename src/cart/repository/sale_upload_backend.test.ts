@@ -451,4 +451,40 @@ describe('a cart selling a product another device deleted', () => {
     expect(await run()).toBe(true);
     expect(sent).toEqual([]);
   });
+
+  it('stays deleted when a POST of it that got no answer lands after the deletion', async () => {
+    await saveProduct(835);
+    onRequest = async (request) => {
+      if (request.method === 'POST' && request.path === shopPath('products') && carries(request, 835)) {
+        onRequest = undefined;
+        await fault(request, { delayMs: 120_000 });
+      }
+    };
+    expect(await run()).toBe(false);
+    expect(await run()).toBe(true);
+    const id = (await db().productsDao.get(835))?.id;
+    const gone = await backend.call('DELETE', shopPath(`products/${id}`), { token: merchant.token });
+    expect(gone.status).toBe(204);
+    await liveCart([{ cents: 900, product: 835 }]);
+    const bloc = new CheckoutCashBloc({ cartRepository: new CartRepository() });
+    try {
+      bloc.currency.add(Currency.MXN);
+      bloc.setAmount(9);
+      bloc.setCustomerCash(10);
+      const saved = new Promise<number>((resolve) => bloc.createdTransactionId.listen(resolve));
+      bloc.saveTransaction();
+      await saved;
+    } finally {
+      await bloc.dispose();
+    }
+    expect(await run()).toBe(true);
+    // The held POST lands now: the backend makes the product anew.
+    await backend.call('POST', '/__test/faults/release');
+    await vi.waitFor(async () => expect((await backendList('products')).map((p) => p.ext_id)).toEqual([835]));
+    elapsedMs += (kAnswerLimitSeconds + 10) * 1000;
+    for (let i = 0; i < 3; i++) expect(await run()).toBe(true);
+    expect((await backendList('products')).map((p) => p.ext_id)).toEqual([]);
+    expect(await new ProductRepository().search()).toEqual([]);
+    expect(await db().all('SELECT ext_id FROM products')).toEqual([]);
+  });
 });

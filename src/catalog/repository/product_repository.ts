@@ -267,7 +267,7 @@ export class ProductRepository implements ProductSyncRepository {
   private async setAside(product: Product, change: ReadChange, reason: string, state: SynchroState) {
     if (product.id !== undefined && /"id":\s*\d/.test(reason)) {
       logger.warning(`The backend no longer has product ${product.id}: removed here (${reason})`);
-      await state.store((db) => db.productsDao.deleteWithIds([product.id as number]));
+      await state.store((db) => db.productsDao.goneAtBackend([product.id as number], true));
       return;
     }
     const refusal = new RefusedRecordException('product', product.extId, reason);

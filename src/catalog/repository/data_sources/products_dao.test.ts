@@ -98,6 +98,25 @@ describe('a deletion and a send of the product that got no answer (sent at 1000,
     expect(await rows(database)).toEqual(expected);
   });
 
+  it.each<[string, boolean, unknown[]]>([
+    ['gone at the backend (deleted elsewhere) with no such send, is removed', false, []],
+    [
+      'gone at the backend with such a send, stays deleted, pending, without its backend id',
+      true,
+      [{ ext_id: 1, id: null, pending: 1 }],
+    ],
+  ])('%s', async (_name, sent, expected) => {
+    const database = (await openShopDatabase(8)).database!;
+    await database.productsDao.insertOrUpdate(
+      new Product({ extId: 1, id: 77, description: 'Pan', modified: 50 }),
+    );
+    await database.productsDao.markSent([], [{ extId: 1, version: 1 }], 0);
+    if (sent) await database.productsDao.noteSending([1], 1000);
+    expect(await database.productsDao.goneAtBackend([77])).toBe(1);
+    expect(await rows(database)).toEqual(expected);
+    expect(await database.productsDao.search()).toEqual([]);
+  });
+
   it.each<[string, number, boolean, number]>([
     ["a run's download started 119 s later keeps the deleted row never uploaded", 1119, true, 1],
     ["a run's download started 120 s later removes it", 1120, true, 0],

@@ -121,6 +121,43 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
+   * The backend no longer has the products of these backend ids (another device deleted them):
+   * each goes from the catalog. One sent in a request that got no answer may still be made
+   * anew there by it, after that deletion (whose time is unknown): it stays as a pending
+   * deletion without its backend id, so a download names what such a send made and its DELETE
+   * goes; the others are removed. With `answered`, the request that found them gone was their
+   * last send and got its answer: only an earlier send without one counts. Gives the products gone.
+   */
+  goneAtBackend(ids: readonly number[], answered = false): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    return this.write([this.products], async (tx) => {
+      let gone = 0;
+      for (const id of ids) {
+        for (const row of await tx.all('SELECT ext_id FROM products WHERE id = ?', [id])) {
+          const extId = Number(row.ext_id);
+          gone += 1;
+          const unanswered = answered
+            ? (
+                await tx.all(
+                  "SELECT 1 FROM sync_unanswered_sends WHERE kind = 'products' AND ext_id = ? AND unanswered_at IS NOT NULL",
+                  [extId],
+                )
+              ).length > 0
+            : (await lastUnansweredSend(tx, 'products', extId)) !== undefined;
+          if (!unanswered) {
+            await tx.run('DELETE FROM products WHERE ext_id = ?', [extId]);
+            continue;
+          }
+          await this.db.update(this.products, ProductsCompanion.softDelete(extId), extId, tx);
+          await tx.run('UPDATE products SET id = NULL WHERE ext_id = ?', [extId]);
+          await markLocalChanges(tx, 'products', [extId]);
+        }
+      }
+      return gone;
+    });
+  }
+
+  /**
    * Removes the marked products with those backend ids (the deletions just sent); gives the rows
    * removed. A marked product without one stays: it may be at the backend under a lost answer.
    */
