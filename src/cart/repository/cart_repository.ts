@@ -306,7 +306,7 @@ export class CartRepository implements CartSyncRepository {
           }
         }
         if (unknown.length === 0) throw e;
-        logger.warning(`The backend no longer has products ${unknown}: removed here, their lines unnamed`);
+        logger.warning(`The backend no longer has products ${unknown}: gone here, their lines unnamed`);
         await state.store((db) => db.productsDao.goneAtBackend(unknown));
       }
     }

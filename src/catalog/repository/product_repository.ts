@@ -266,7 +266,7 @@ export class ProductRepository implements ProductSyncRepository {
    */
   private async setAside(product: Product, change: ReadChange, reason: string, state: SynchroState) {
     if (product.id !== undefined && /"id":\s*\d/.test(reason)) {
-      logger.warning(`The backend no longer has product ${product.id}: removed here (${reason})`);
+      logger.warning(`The backend no longer has product ${product.id}: gone here (${reason})`);
       await state.store((db) => db.productsDao.goneAtBackend([product.id as number], true));
       return;
     }
