@@ -115,7 +115,8 @@ type Action =
   /** A sale made at the backend by another device: the phone must bring it down. */
   | { readonly kind: 'elsewhere'; readonly cents: number }
   /** The phone's clock set forward or back (a network-time fix), the backend's as it was. */
-  | { readonly kind: 'clock'; readonly minutes: number };
+  | { readonly kind: 'clock'; readonly minutes: number }
+  | SaleUploadAction;
 
 type DeleteAnswer = '500' | 'drop before' | 'drop after';
 
@@ -230,11 +231,71 @@ const moreActions: fc.Arbitrary<Action> = fc.oneof(
     status: fc.constantFrom(500 as const, 422 as const),
   }),
 );
-const day: fc.Arbitrary<Day> = fc.record({
-  actions: fc.array(fc.oneof({ weight: 6, arbitrary: action }, { weight: 1, arbitrary: moreActions }), {
-    minLength: 1,
-    maxLength: 12,
+// ---------------------------------------------------------------- a sale's upload: the draws
+// Products the backend answers 500 at every send (their DELETE too), deletions whose DELETE is
+// held past the time-out, a products POST that lands after the product's deletion, a product a
+// second device deletes before a cart sells it, and card sales of catalog products.
+
+type SaleUploadAction =
+  /** The product made for it, or (once made) failing from now on at every send, edited or deleted. */
+  | { readonly kind: 'failing product'; readonly op: 'edit' | 'delete' }
+  /** Products made for it, or (once made) deleted, each DELETE held past the time-out (it lands late). */
+  | { readonly kind: 'held deletions'; readonly count: number }
+  /**
+   * A new product whose POST lands late, deleted before the next run or once posted again and
+   * answered; with `lostDelete`, its DELETE runs at the backend and its answer is lost (the POST
+   * lands after it, then the DELETE goes again and meets a 404); with `elsewhere` (once posted
+   * again) a second device deletes it instead, and a cash sale of it learns so from its cart.
+   */
+  | {
+      readonly kind: 'late post';
+      readonly resent: boolean;
+      readonly lostDelete: boolean;
+      readonly elsewhere: boolean;
+    }
+  /** A product made for it, or (once made) deleted by a second device, then sold. */
+  | { readonly kind: 'deleted elsewhere'; readonly pay: 'cash' | 'card' }
+  /**
+   * A card sale whose cart sells products of the catalog; with `catalogDown`, every products
+   * request of its freeze (the reads too) is answered 500.
+   */
+  | { readonly kind: 'card of products'; readonly picks: readonly number[]; readonly catalogDown: boolean };
+
+const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({
+    kind: fc.constant('failing product' as const),
+    op: fc.constantFrom('edit' as const, 'delete' as const),
   }),
+  fc.record({ kind: fc.constant('held deletions' as const), count: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({
+    kind: fc.constant('late post' as const),
+    resent: fc.boolean(),
+    lostDelete: fc.boolean(),
+    elsewhere: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('deleted elsewhere' as const),
+    pay: fc.constantFrom('cash' as const, 'card' as const),
+  }),
+  fc.record({
+    kind: fc.constant('card of products' as const),
+    picks: fc.array(fc.nat(20), { minLength: 1, maxLength: 2 }),
+    catalogDown: fc.boolean(),
+  }),
+);
+
+const day: fc.Arbitrary<Day> = fc.record({
+  actions: fc.array(
+    fc.oneof(
+      { weight: 6, arbitrary: action },
+      { weight: 1, arbitrary: moreActions },
+      { weight: 2, arbitrary: saleUploadActions },
+    ),
+    {
+      minLength: 1,
+      maxLength: 12,
+    },
+  ),
   crashes: fc.array(fc.noBias(fc.integer({ min: 1, max: 300 })), { minLength: 1, maxLength: 2 }),
   clockAtStart: fc.constantFrom(0, 10, -10),
 });
@@ -344,6 +405,7 @@ class Life {
     const shop = { currentShopId: this.merchant.shopId };
     const trigger: Interceptor = {
       onRequest: async (request) => {
+        if (await saleUploadFault(this, request)) return;
         const failing = failingSaleOf(request);
         if (
           request.method !== 'GET' &&
@@ -455,6 +517,7 @@ class Life {
         if (e instanceof Crash) throw e;
         return false;
       }
+      if (failingProductsFailedRun(e)) return true;
       if (this.failedAlone && e instanceof ApiRequestError && e.statusCode === 500) {
         if (/\/transactions$/.test(e.requestOptions.path)) return true;
       }
@@ -510,9 +573,8 @@ class Life {
   ) {
     const amount = fromCents(cents);
     const item = new CartItem({ extId: 100, amount, quantity: 1, description: 'Varios', cartId: 1 });
-    await this.race(
-      new CartRepository().saveLocally(new Cart({ amount, modified: new Date(), items: [item] })),
-    );
+    const items = cardLines ?? [item];
+    await this.race(new CartRepository().saveLocally(new Cart({ amount, modified: new Date(), items })));
     this.reader.load(scenario);
     const sale = this.manager().processPayment(
       ValueSubject.seeded(false),
@@ -543,6 +605,7 @@ class Life {
       // The manager's waits (the search for a lost sale takes up to a minute) at a hundredth.
       timer: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) },
       location: new FakeLocationService(),
+      cartRepository: watchedFreezes(this),
       analytics: new Analytics({
         preferences: { getBool: () => true, setBool: async () => true },
         environmentType: EnvironmentType.testing,
@@ -786,6 +849,8 @@ async function perform(
     case 'clock':
       phoneClockMs += a.minutes * 60_000;
       return;
+    default:
+      return saleUpload(life, a, index, expected, savedProducts);
   }
 }
 
@@ -859,6 +924,7 @@ describe('crash points', () => {
         resetServerTimeOffset();
         phoneClockMs = plan.clockAtStart * 60_000;
         failingSales.clear();
+        resetSaleUploads();
         elapsedMs = 0;
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
@@ -995,12 +1061,17 @@ describe('crash points', () => {
           for (const [extId, seen] of expected.products) {
             const held = products.get(extId);
             if (Number.isNaN(seen.value) && !held) continue;
+            if (failingProducts.has(extId)) {
+              checkFailingProduct(extId, seen, localProducts);
+              continue;
+            }
             const actual = held ? held.price : 'deleted';
             expect(either(seen, actual), `product ${extId} at the backend: ${actual}`).toBe(true);
             const here = localProducts.has(extId) && !localProducts.get(extId);
             if (seen.value === 'deleted' && seen.maybe === undefined)
               expect(here, `product ${extId} in the catalog here`).toBe(false);
           }
+          expect(freezeFaults.join(' / '), "a sale's freeze: sends for unrelated records, failures").toBe('');
         } finally {
           rmSync(directory, { recursive: true, force: true });
         }
@@ -1009,3 +1080,382 @@ describe('crash points', () => {
     );
   });
 });
+
+// ---------------------------------------------------------------- a sale's upload: the faults and checks
+// A sale's freeze sends only the products its cart sells, and no deletion: what it sends for
+// any other record (which may fail, or wait out a time-out) is a fault of its own.
+
+type OutgoingRequest = Parameters<NonNullable<Interceptor['onRequest']>>[0];
+
+const kFailingProducts = 540;
+const kHeldProducts = 550;
+const kLateProducts = 570;
+const kElsewhereProducts = 580;
+
+/** Products the backend answers 500 at every send (their DELETE too), from the action that made them fail. */
+const failingProducts = new Set<number>();
+/** How many of the next DELETEs are held past the time-out (each lands late), while the day lasts. */
+let heldDeletes = 0;
+/** Until when (the day's elapsed time) those are held: at the day's end the backend answers again. */
+let heldDeletesUntil = 0;
+/** The product whose next POST is held until the action that armed it releases it. */
+let holdPostOf: number | undefined;
+/** Whether that POST went out and is held. */
+let postHeld = false;
+/** Whether the next DELETE runs at the backend and loses its answer. */
+let dropNextDelete = false;
+/** Whether the card sale's freeze under way meets a catalog that answers 500 to everything. */
+let catalogDown = false;
+/** Products a second device deleted at the backend. */
+const deletedElsewhere = new Set<number>();
+/** The lines the next card sale puts in the live cart (one free line when none). */
+let cardLines: CartItem[] | undefined;
+/** The card sale's freeze under way: its life, and the products its cart sells once frozen. */
+let freezing: { readonly life: Life; sold?: Set<number> } | undefined;
+/** What a sale's freeze sent for records its cart does not sell, and how it failed where it must not. */
+const freezeFaults: string[] = [];
+
+function resetSaleUploads(): void {
+  failingProducts.clear();
+  heldDeletes = 0;
+  heldDeletesUntil = 0;
+  holdPostOf = undefined;
+  postHeld = false;
+  dropNextDelete = false;
+  catalogDown = false;
+  deletedElsewhere.clear();
+  cardLines = undefined;
+  freezing = undefined;
+  freezeFaults.length = 0;
+}
+
+async function setFault(request: OutgoingRequest, spec: Record<string, unknown>): Promise<void> {
+  const set = await backend.call('POST', '/__test/faults', {
+    body: { method: request.method, path: request.path, ...spec },
+  });
+  if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
+}
+
+/**
+ * The faults of these draws on a products request about to go out, and the watch over a
+ * sale's freeze. Gives whether it set the request's fault (the trigger then leaves it).
+ */
+async function saleUploadFault(life: Life, request: OutgoingRequest): Promise<boolean> {
+  const products = `/api/v1/shops/${life.merchant.shopId}/products`;
+  if (catalogDown && freezing?.life === life && request.path.split('?')[0] === products) {
+    await setFault(request, { status: 500 });
+    return true;
+  }
+  if (request.method === 'GET' || !request.path.startsWith(products)) return false;
+  const deletion = request.method === 'DELETE';
+  const carried =
+    !deletion && Array.isArray(request.data)
+      ? request.data.map((r) => Number((r as { ext_id?: unknown }).ext_id))
+      : [];
+  const watch = freezing;
+  if (watch?.life === life) {
+    if (deletion) freezeFaults.push(`${request.method} ${request.path}`);
+    for (const extId of carried)
+      if (watch.sold && !watch.sold.has(extId)) freezeFaults.push(`${request.method} of product ${extId}`);
+  }
+  if (deletion) {
+    if (dropNextDelete) {
+      dropNextDelete = false;
+      await setFault(request, { drop: 'after' });
+      return true;
+    }
+    if (failingProducts.size > 0) {
+      const id = Number(request.path.split('/').pop());
+      const held = (await backendList(life.merchant, 'products')).find((p) => p.id === id);
+      if (held && failingProducts.has(held.ext_id)) {
+        await setFault(request, { status: 500 });
+        return true;
+      }
+    }
+    if (heldDeletes === 0 || elapsedMs >= heldDeletesUntil) return false;
+    heldDeletes -= 1;
+    life.slowUntil = Math.max(life.slowUntil, realNow() + kSlowAnswer + 300);
+    await setFault(request, { delayMs: kSlowAnswer });
+    return true;
+  }
+  if (carried.some((extId) => failingProducts.has(extId))) {
+    // Like a failing sale's: a failing product sent alone is no upload that ever ends.
+    if (!carried.every((extId) => failingProducts.has(extId)))
+      life.uploads.push(`${request.method} ${request.path}`);
+    await setFault(request, { status: 500 });
+    return true;
+  }
+  if (request.method === 'POST' && holdPostOf !== undefined && carried.includes(holdPostOf)) {
+    holdPostOf = undefined;
+    postHeld = true;
+    life.uploads.push(`${request.method} ${request.path}`);
+    // The longest hold the backend takes; released by the action, after the product's deletion.
+    await setFault(request, { delayMs: 120_000 });
+    return true;
+  }
+  return false;
+}
+
+/** Whether a run failed only on the server error of failing products (kept pending, tried again). */
+function failingProductsFailedRun(e: unknown): boolean {
+  if (failingProducts.size === 0) return false;
+  const failure = e instanceof ApiRequestError ? e : (e as { cause?: unknown } | null)?.cause;
+  return (
+    failure instanceof ApiRequestError &&
+    failure.statusCode === 500 &&
+    /\/products$/.test(failure.requestOptions.path)
+  );
+}
+
+/** A card sale's cart repository, its freeze watched: what it sends for other records is noted. */
+function watchedFreezes(life: Life): Pick<CartRepository, 'freezeCart'> {
+  const carts = new CartRepository();
+  return {
+    freezeCart: async (options = {}) => {
+      const watch: { readonly life: Life; sold?: Set<number> } = { life };
+      freezing = watch;
+      try {
+        return await carts.freezeCart({
+          ...options,
+          onFrozen: (cart) => {
+            watch.sold = new Set(
+              (cart.items ?? []).flatMap((l) => (l.product === undefined ? [] : [l.product])),
+            );
+            options.onFrozen?.(cart);
+          },
+        });
+      } catch (e) {
+        // A product the backend fails on goes unnamed: it never fails the sale.
+        if (catalogDown && !(e instanceof Crash)) freezeFaults.push(`a freeze in a catalog outage: ${e}`);
+        throw e;
+      } finally {
+        if (freezing === watch) freezing = undefined;
+      }
+    },
+  };
+}
+
+/** A failing product: at the backend at any price it had, or not at all; here as the merchant left it. */
+function checkFailingProduct(
+  extId: number,
+  seen: Seen<number | 'deleted'>,
+  local: Map<number, boolean>,
+): void {
+  const here = local.has(extId) && !local.get(extId);
+  if (seen.maybe !== undefined) return;
+  if (seen.value === 'deleted') expect(here, `failing product ${extId} in the catalog here`).toBe(false);
+  else if (!Number.isNaN(seen.value)) expect(here, `failing product ${extId} kept here`).toBe(true);
+}
+
+const isLive = (seen: Seen<number | 'deleted'>) =>
+  typeof seen.value === 'number' && !Number.isNaN(seen.value);
+const madeFrom = (expected: Expected, from: number, size: number) =>
+  [...expected.products].filter(([extId]) => extId >= from && extId < from + size);
+
+async function makeProduct(life: Life, extId: number, cents: number, expected: Expected): Promise<void> {
+  try {
+    await life.saveProduct(extId, cents);
+    expected.products.set(extId, { value: cents });
+  } catch (e) {
+    if (e instanceof Crash) expected.products.set(extId, { value: Number.NaN, maybe: cents });
+    throw e;
+  }
+}
+
+async function deleteSeen(life: Life, extId: number, expected: Expected): Promise<void> {
+  const seen = expected.products.get(extId);
+  try {
+    await life.deleteProduct(extId);
+    expected.products.set(extId, { value: 'deleted' });
+  } catch (e) {
+    if (e instanceof Crash && seen) seen.maybe = 'deleted';
+    throw e;
+  }
+}
+
+/** A run that may meet these faults; only a crash passes on. */
+async function runThroughFaults(life: Life): Promise<void> {
+  try {
+    await life.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
+  } catch (e) {
+    if (e instanceof Crash) throw e;
+  }
+}
+
+async function saleUpload(
+  life: Life,
+  a: SaleUploadAction,
+  index: number,
+  expected: Expected,
+  savedProducts: Product[],
+): Promise<void> {
+  switch (a.kind) {
+    case 'failing product': {
+      const made = madeFrom(expected, kFailingProducts, 10);
+      const live = made.find(([, seen]) => isLive(seen));
+      if (!live) {
+        if (made.length < 10)
+          await makeProduct(life, kFailingProducts + made.length, 100 + made.length, expected);
+        return;
+      }
+      const [extId, seen] = live;
+      failingProducts.add(extId);
+      if (a.op === 'delete') return deleteSeen(life, extId, expected);
+      const cents = (seen.value as number) + 1;
+      try {
+        await life.saveProduct(extId, cents);
+        seen.value = cents;
+      } catch (e) {
+        if (e instanceof Crash) seen.maybe = cents;
+        throw e;
+      }
+      return;
+    }
+    case 'held deletions': {
+      const made = madeFrom(expected, kHeldProducts, 20);
+      const live = made.filter(([, seen]) => isLive(seen));
+      if (live.length === 0) {
+        for (let i = 0; i < a.count && made.length + i < 20; i++)
+          await makeProduct(life, kHeldProducts + made.length + i, 200 + i, expected);
+        return;
+      }
+      heldDeletes += live.length;
+      heldDeletesUntil = elapsedMs + kDayEndMs / 2;
+      for (const [extId] of live) await deleteSeen(life, extId, expected);
+      return;
+    }
+    case 'late post': {
+      const made = madeFrom(expected, kLateProducts, 10);
+      if (made.length >= 10) return;
+      const extId = kLateProducts + made.length;
+      await makeProduct(life, extId, 300, expected);
+      holdPostOf = extId;
+      try {
+        // Its POST goes out and gets no answer; it lands only after the deletion.
+        await runThroughFaults(life);
+        if (a.resent) await runThroughFaults(life);
+        const id = (await life.race(new ProductRepository().retrieve(extId)))?.id;
+        if (a.elsewhere && id !== undefined) await deletedElsewhereThenSold(life, extId, id, expected);
+        else {
+          await deleteSeen(life, extId, expected);
+          dropNextDelete = a.lostDelete;
+          await runThroughFaults(life);
+        }
+      } finally {
+        holdPostOf = undefined;
+        dropNextDelete = false;
+        if (postHeld) {
+          postHeld = false;
+          await backend.call('POST', '/__test/faults/release');
+          // Landed: the backend holds it again (made anew when its DELETE came first).
+          for (let i = 0; i < 100; i++) {
+            if ((await backendList(life.merchant, 'products')).some((p) => p.ext_id === extId)) break;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        }
+      }
+      return;
+    }
+    case 'deleted elsewhere': {
+      const made = madeFrom(expected, kElsewhereProducts, 10);
+      const live = made.find(([extId, seen]) => isLive(seen) && !deletedElsewhere.has(extId));
+      if (!live) {
+        if (made.length < 10)
+          await makeProduct(life, kElsewhereProducts + made.length, 400 + made.length, expected);
+        return;
+      }
+      const [extId, seen] = live;
+      const cents = seen.value as number;
+      const held = (await backendList(life.merchant, 'products')).find((p) => p.ext_id === extId);
+      if (held) {
+        const gone = await backend.call(
+          'DELETE',
+          `/api/v1/shops/${life.merchant.shopId}/products/${held.id}`,
+          {
+            token: life.merchant.token,
+          },
+        );
+        if (gone.status !== 204) throw new Error(`the deletion elsewhere failed: ${gone.status}`);
+        deletedElsewhere.add(extId);
+        // Gone at the backend, unless this phone posts it again (an answer it never got).
+        expected.products.set(extId, { value: 'deleted', maybe: cents });
+      }
+      const product = await life.race(new ProductRepository().retrieve(extId));
+      if (!product || product.isDeleted) return;
+      if (a.pay === 'card') return cardOf(life, [product], index, expected);
+      const sale = await life.sell([{ product, cents, quantity: 1 }], cents);
+      expected.sales.set(sale, { cents, cancelled: { value: false } });
+      return;
+    }
+    case 'card of products': {
+      if (savedProducts.length === 0) return;
+      const picked = [...new Set(a.picks.map((k) => savedProducts[k % savedProducts.length]))];
+      catalogDown = a.catalogDown;
+      try {
+        return await cardOf(life, picked, index, expected);
+      } finally {
+        catalogDown = false;
+      }
+    }
+  }
+}
+
+/**
+ * A second device deletes the product (backend id `id`), then a cash sale of it goes up: its
+ * cart tells the phone the product is gone. Once the phone knows, it stays gone on both sides,
+ * whatever a late POST of it makes anew; before, that POST may bring it back on both.
+ */
+async function deletedElsewhereThenSold(
+  life: Life,
+  extId: number,
+  id: number,
+  expected: Expected,
+): Promise<void> {
+  const gone = await backend.call('DELETE', `/api/v1/shops/${life.merchant.shopId}/products/${id}`, {
+    token: life.merchant.token,
+  });
+  if (gone.status !== 204) throw new Error(`the deletion elsewhere failed: ${gone.status}`);
+  deletedElsewhere.add(extId);
+  const seen: Seen<number | 'deleted'> = { value: 'deleted', maybe: 300 };
+  expected.products.set(extId, seen);
+  const product = await life.race(new ProductRepository().retrieve(extId));
+  if (!product || product.isDeleted) return;
+  const sale = await life.sell([{ product, cents: 300, quantity: 1 }], 300);
+  expected.sales.set(sale, { cents: 300, cancelled: { value: false } });
+  await runThroughFaults(life);
+  const after = await life.race(new ProductRepository().retrieve(extId));
+  if (!after || after.isDeleted) seen.maybe = undefined;
+}
+
+/** A card sale (on a reader that does its part) of one unit of each product. */
+async function cardOf(
+  life: Life,
+  products: readonly Product[],
+  index: number,
+  expected: Expected,
+): Promise<void> {
+  const cents = products.map((p) => Math.max(1, toCents(p.price ?? 0)));
+  cardLines = products.map(
+    (p, i) =>
+      new CartItem({
+        extId: 100 + i,
+        amount: fromCents(cents[i]),
+        quantity: 1,
+        product: p.extId,
+        description: p.description ?? 'Producto',
+        cartId: 1,
+      }),
+  );
+  try {
+    const total = cents.reduce((sum, c) => sum + c, 0);
+    await perform(
+      life,
+      { kind: 'card', cents: total, reader: 'none', afterUnknown: 'leave' },
+      index,
+      expected,
+      [],
+    );
+  } finally {
+    cardLines = undefined;
+  }
+}

@@ -646,7 +646,7 @@ export const appTablesSuite: readonly TablesCase[] = [
       );
       same(await db.productsDao.deleteSoftDeleted([40, 10]), 1, 'only the marked of the ids sent');
       same(
-        await db.productsDao.deleteSoftDeletedNeverUploaded(200),
+        await db.productsDao.deleteSoftDeletedNeverUploaded(200, 10_000),
         1,
         'marked, never uploaded, changed after 200',
       );

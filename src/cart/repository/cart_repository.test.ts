@@ -5,13 +5,13 @@ import { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { kOutsideRun } from '../../common/synchro/local_changes';
-import type { ProductSyncRepository } from '../../common/synchro/synchro_repositories';
 import { SynchroState } from '../../common/synchro/synchro_state';
 import { Logger, type LogRecord } from '../../platform/logging';
 import type { Cart as BackendCart } from '../../sdk';
 import { openShopDatabase } from '../../testing/shop_database';
 import { Cart } from '../models/cart';
 import { CartItem } from '../models/cart_item';
+import type { CartProducts } from './cart_repository';
 import { CartRepository, kCartsUploadBatch } from './cart_repository';
 import { CartNetworkDataSource } from './data_sources/cart_network_data_source';
 
@@ -45,9 +45,10 @@ const network = new CartNetworkDataSource({
   },
 } as never);
 
-const products: ProductSyncRepository = {
+const products: CartProducts = {
   syncUpstream: async (since) =>
     void productCalls.push(`up ${since === kOutsideRun ? 'outside a run' : since}`),
+  uploadSold: async (extIds) => void productCalls.push(`up sold ${extIds}`),
   syncDownstream: async (since) => void productCalls.push(`down ${since}`),
 };
 
@@ -196,12 +197,13 @@ describe('freezeCart', () => {
     await expect(repository().freezeCart({ forceLocalOnly: true })).rejects.toThrow('amount charged');
   });
 
-  it('online, uploads its products first and gives the row stored from the answer', async () => {
+  it('online, uploads the products it sells first and gives the row stored from the answer', async () => {
     await db.productsDao.insertOrUpdate(new Product({ extId: 5, id: 501, modified: 100 }));
     await repository().saveLocally(live(200, [line(40, 200, { product: 5 })]));
     const frozen = await repository().freezeCart({ discountAmount: 150 });
     expect(frozen.id).toBe(9000 + (frozen.extId as number));
-    expect(productCalls).toEqual(['up outside a run', expect.stringMatching(/^down \d+$/)]);
+    // Its product has its backend id: nothing to download.
+    expect(productCalls).toEqual(['up sold 5']);
     const [[cart]] = posts;
     expect([cart.extId, cart.discountPercent, cart.discountAmount, typeof cart.modified]).toEqual([
       frozen.extId,
@@ -272,8 +274,8 @@ describe('the carts step', () => {
       [1999, undefined],
       [29, undefined],
     ]);
-    // The products are synchronized once, from a second before the change of the one without an id.
-    expect(productCalls).toEqual(['up outside a run', 'down 299']);
+    // Only the products sold go up, once, then down from a second before the change of the one without an id.
+    expect(productCalls).toEqual(['up sold 5,6,99', 'down 299']);
   });
 
   it(`sends more than ${kCartsUploadBatch} carts in requests of at most ${kCartsUploadBatch}`, async () => {

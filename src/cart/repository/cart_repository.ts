@@ -7,9 +7,9 @@ import type { CartSyncRepository, ProductSyncRepository } from '../../common/syn
 import {
   HeldFailure,
   isServerFailure,
-  kOutsideRun,
   localChangeVersions,
   RefusedRecordException,
+  refusedElements,
   SynchroInterruptedException,
   SynchroState,
   sendSettingAside,
@@ -30,6 +30,21 @@ export const kCartsUploadBatch = 5000;
 
 const logger = Logger.named('CartRepository');
 
+/** What the carts need of the catalog: the upload of the products they sell, and their download. */
+export type CartProducts = ProductSyncRepository & Pick<ProductRepository, 'uploadSold' | 'syncDownstream'>;
+
+/** The local ids of the products the carts' lines sell, once each. */
+const soldBy = (carts: readonly Cart[]) => [
+  ...new Set(
+    carts.flatMap((c) => (c.items ?? []).flatMap((l) => (l.product === undefined ? [] : [l.product]))),
+  ),
+];
+
+/** The lines (from 1) a refusal of one cart names as selling a product the backend does not know. */
+function unknownProductLines(reason: string): number[] {
+  return [...reason.matchAll(/Line (\d+): unknown product/g)].map((m) => Number(m[1]));
+}
+
 /** The live cart read ahead on a database, at most one; taken by the next `getCurrent` there. */
 const readsAhead = new WeakMap<
   MaVoDatabase,
@@ -43,7 +58,7 @@ export interface CartRepositoryOptions {
   readonly networkDataSource?: CartNetworkDataSource;
   /** The current shop; the login state's when left out. */
   readonly currentShopProvider?: CurrentShopSource;
-  readonly productRepository?: ProductSyncRepository;
+  readonly productRepository?: CartProducts;
   readonly queue?: LiveCartWriteQueue;
 }
 
@@ -71,7 +86,7 @@ export class CartRepository implements CartSyncRepository {
   private readonly local: CartLocalDataSource;
   private readonly network: CartNetworkDataSource;
   private readonly shops: CurrentShopSource;
-  private readonly products: ProductSyncRepository;
+  private readonly products: CartProducts;
   private readonly queue: LiveCartWriteQueue;
 
   constructor(options: CartRepositoryOptions = {}) {
@@ -212,13 +227,15 @@ export class CartRepository implements CartSyncRepository {
     return cart;
   }
 
-  /** Sends one frozen cart, its products first; a run that uploaded it meanwhile leaves nothing to send. */
+  /**
+   * Sends one frozen cart, the products it sells first (those alone: no other record, no
+   * deletion, holds back a sale); a run that uploaded it meanwhile leaves nothing to send.
+   */
   private async uploadFrozen(frozen: Cart, database: MaVoDatabase): Promise<Cart> {
     // Its own state: a stop of a synchronization run does not stop a sale's upload.
     const state = new SynchroState(this.shops, this.databases());
     if (state.database !== database) throw new SynchroInterruptedException();
-    await this.products.syncUpstream(kOutsideRun, state);
-    await this.downloadProductsOf([frozen], state);
+    await this.uploadProductsOf([frozen], state);
     const extId = frozen.extId as number;
     return withUploadLock('carts', async () => {
       // Versions first: a write between the two reads then stays pending.
@@ -226,12 +243,73 @@ export class CartRepository implements CartSyncRepository {
       const current = await this.storedCart(database, extId);
       if (current.id !== undefined) return current;
       const { shopId } = state.checkpoint();
-      const [answer] = await this.network.saveAll(shopId, await this.toBackendCarts([current], database));
+      const [answer] = await this.postCarts([current], state, (bodies) =>
+        this.network.saveAll(shopId, bodies),
+      );
       if (!answer) throw new Error('The backend answered the frozen cart with no cart');
       const row = await Carts.fromBackend(answer);
       await state.store((db) => db.cartsDao.storeUploaded([row], [{ extId, version }]));
       return this.storedCart(database, extId);
     });
+  }
+
+  /**
+   * The products the carts sell go up (only those), then down when one still has no backend
+   * id. Over a state of its own: not stopped with a run, as a cart goes with its products. A
+   * product the backend fails on, sending it or looking for its id, goes unnamed in the lines,
+   * as a refused one does.
+   */
+  private async uploadProductsOf(carts: readonly Cart[], state: SynchroState): Promise<void> {
+    const sold = soldBy(carts);
+    if (sold.length === 0) return;
+    const goOn = (e: unknown) => {
+      if (!isServerFailure(e)) throw e;
+      logger.warning(`Carts go up without the products the backend failed on: ${e}`);
+    };
+    try {
+      await this.products.uploadSold(sold, state);
+    } catch (e) {
+      goOn(e);
+    }
+    try {
+      await this.downloadProductsOf(carts, state);
+    } catch (e) {
+      goOn(e);
+    }
+  }
+
+  /**
+   * Posts the carts with `send`. A cart the backend refuses for a line whose product it does
+   * not know (another device deleted it) is sent again with that line unnamed, and the product
+   * is removed here: a sale never stands at the backend without its cart for want of a product.
+   */
+  private async postCarts(
+    carts: readonly Cart[],
+    state: SynchroState,
+    send: (bodies: BackendCart[]) => Promise<BackendCart[]>,
+  ): Promise<BackendCart[]> {
+    const { database } = state.checkpoint();
+    // The backend names one unknown product per cart at a time.
+    let tries = carts.reduce((n, c) => n + (c.items?.length ?? 0), 1);
+    for (;;) {
+      const bodies = await this.toBackendCarts(carts, database);
+      try {
+        return await send(bodies);
+      } catch (e) {
+        const refused = refusedElements(e, bodies.length);
+        if (!refused || refused.size === 0 || --tries < 0) throw e;
+        const unknown: number[] = [];
+        for (const [i, reason] of refused) {
+          for (const n of unknownProductLines(reason)) {
+            const product = bodies[i]?.items?.[n - 1]?.product;
+            if (product !== undefined && product !== null) unknown.push(product);
+          }
+        }
+        if (unknown.length === 0) throw e;
+        logger.warning(`The backend no longer has products ${unknown}: gone here, their lines unnamed`);
+        await state.store((db) => db.productsDao.goneAtBackend(unknown));
+      }
+    }
   }
 
   // ---------------------------------------------------------------- upload
@@ -253,14 +331,7 @@ export class CartRepository implements CartSyncRepository {
       // Over the run's shop and database, but not stopped with the run: a cart goes with its products.
       const products = new SynchroState(state.shopProvider, state.databaseProvider);
       if (products.database !== state.database) throw new SynchroInterruptedException();
-      try {
-        await this.products.syncUpstream(kOutsideRun, products);
-      } catch (e) {
-        // A product the backend keeps failing on goes unnamed in its lines, as a refused one.
-        if (!isServerFailure(e)) throw e;
-        logger.warning(`Carts go up without the products the backend failed on: ${e}`);
-      }
-      await this.downloadProductsOf(waiting, products);
+      await this.uploadProductsOf(waiting, products);
     }
     const held = new HeldFailure();
     await withUploadLock('carts', async () => {
@@ -274,8 +345,8 @@ export class CartRepository implements CartSyncRepository {
         const { shopId } = state.checkpoint();
         // A cart the backend refuses is set aside; the others of the batch go on.
         const answer = await sendSettingAside(
-          await this.toBackendCarts(batch, database),
-          (part) => this.network.saveAll(shopId, [...part]),
+          batch,
+          (part) => this.postCarts(part, state, (bodies) => this.network.saveAll(shopId, bodies)),
           async (cart, reason) => {
             const refusal = new RefusedRecordException('cart', cart.extId, reason);
             logger.severe(refusal.message, refusal);
@@ -292,22 +363,20 @@ export class CartRepository implements CartSyncRepository {
   }
 
   /**
-   * Brings the backend ids of the products the carts sell: a download from one second before
-   * the earliest change of such a product that has none yet (a product posted with a lost answer
-   * comes back with its id; one deleted before its upload is removed), else from now.
+   * Brings the backend ids of the products the carts sell that have none yet (a product posted
+   * with a lost answer comes back with its id; one deleted before its upload is removed): a
+   * download from one second before the earliest change of such a product. None when each has one.
    */
   private async downloadProductsOf(carts: readonly Cart[], state: SynchroState): Promise<void> {
-    if (!carts.some((c) => c.isLinkedToProducts)) return;
     const { database } = state.checkpoint();
-    let since = getServerTimestamp();
-    for (const line of carts.flatMap((c) => c.items ?? [])) {
-      if (line.product === undefined) continue;
-      const product = await database.productsDao.get(line.product);
-      if (product && product.id === undefined && product.modified !== undefined) {
-        since = Math.min(since, product.modified - 1);
-      }
+    let since: number | undefined;
+    for (const extId of soldBy(carts)) {
+      const product = await database.productsDao.get(extId);
+      if (!product || product.id !== undefined) continue;
+      since = Math.min(since ?? getServerTimestamp(), (product.modified ?? Number.POSITIVE_INFINITY) - 1);
     }
-    await this.products.syncDownstream(since, state);
+    if (since === undefined) return;
+    await this.products.syncDownstream(since, state, { outsideRun: true });
   }
 
   /**

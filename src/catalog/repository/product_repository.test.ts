@@ -373,6 +373,28 @@ describe('catalog download', () => {
     ]);
   });
 
+  it("of a sale (outside a run) brings no product back that a run's deletion removed while its page was out", async () => {
+    // Uploaded, deleted here; a run's DELETE ends while the sale's page, read before it, is out.
+    await database.productsDao.insertOrUpdate(product(2, { id: 9 }));
+    await database.productsDao.markSent([], [{ extId: 2, version: 1 }], 0);
+    await database.productsDao.softDelete(2);
+    const { versions } = await database.productsDao.getDeletionsToSend();
+    // A product without a backend id here, which the sale looks for; and another device's new one.
+    await database.productsDao.insertOrUpdate(product(3));
+    listed = {
+      count: 3,
+      pages: [[backendProduct(9, { extId: 2 }), backendProduct(11, { extId: 3 }), backendProduct(700)]],
+    };
+    let deleting: Promise<void> | undefined;
+    duringFetch = () => {
+      deleting = database.productsDao.deleteSent([{ extId: 2, version: versions.get(2) ?? 0 }], 1000);
+    };
+    await repository().syncDownstream(5, state(), { outsideRun: true });
+    await deleting;
+    // The run's download brings the other device's product.
+    expect(await stored()).toEqual([[3, 11, false]]);
+  });
+
   it('stores nothing of a page fetched while the run was interrupted', async () => {
     listed = { count: 1, pages: [[backendProduct(700)]] };
     const interrupted = state();

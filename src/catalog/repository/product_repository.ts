@@ -15,6 +15,16 @@ import { ApiRequestError, type ProductsApi } from '../../sdk';
 import { Products, productToBackend } from '../models/backend_product';
 import type { Product } from '../models/product';
 
+export interface DownloadOptions {
+  /**
+   * A download outside a run (a sale's), from a `since` of its own: it does not follow the
+   * runs' marks, so it cannot tell that a product sent without an answer is not at the backend;
+   * and it is not under the products' lock, so it writes only the products stored here (one a
+   * run's deletion removed while its page was out stays removed).
+   */
+  readonly outsideRun?: boolean;
+}
+
 /** Products per upload request. */
 export const kProductsUploadBatch = 30;
 /** Products per downloaded page. */
@@ -134,13 +144,54 @@ export class ProductRepository implements ProductSyncRepository {
       state.checkpoint();
       logger.info(`- Synchro deleted Product ${deleted.products.length}`);
       if (deleted.products.length === 0) return;
-      const done = await this.deleteFromServer(deleted.products, state);
       const version = (extId: number) => deleted.versions.get(extId) ?? 0;
-      await state.store((db) =>
-        db.productsDao.deleteSent(
-          done.map((p) => ({ extId: p.extId as number, version: version(p.extId as number) })),
+      await this.deleteFromServer(deleted.products, state, (product, sentAt) =>
+        state.store((db) =>
+          db.productsDao.deleteSent(
+            [{ extId: product.extId as number, version: version(product.extId as number) }],
+            sentAt,
+          ),
         ),
       );
+    });
+    try {
+      held.passOn();
+    } catch (e) {
+      throw productFailure(e);
+    }
+  }
+
+  /**
+   * A sale's own upload: of `extIds` (the products its cart sells), the new ones and those
+   * changed here go up, each alone if need be, under the products' upload lock; nothing else,
+   * no deletion. A product the backend refuses is set aside as in a run; a server error that
+   * kept one pending passes on once the others went. Takes the lock only when one of them is
+   * pending, so a sale of products the backend has waits for no other upload.
+   */
+  async uploadSold(extIds: readonly number[], state: SynchroState): Promise<void> {
+    const sold = new Set(extIds);
+    const pendingOf = async () => {
+      const dao = state.checkpoint().database.productsDao;
+      const [fresh, changed] = [await dao.getToSend('new'), await dao.getToSend('changed')];
+      const of = (read: typeof fresh) => ({
+        products: read.products.filter((p) => sold.has(p.extId as number)),
+        versions: read.versions,
+      });
+      return { fresh: of(fresh), changed: of(changed) };
+    };
+    if (sold.size === 0) return;
+    const before = await pendingOf();
+    if (before.fresh.products.length + before.changed.products.length === 0) return;
+    const held = new HeldFailure();
+    await withUploadLock('products', async () => {
+      // Read again inside the lock: a run may have sent them meanwhile.
+      const { fresh } = await pendingOf();
+      logger.info(`- Synchro new Product of a sale ${fresh.products.length}`);
+      const posted = new Set(await this.sendToServer(fresh, state, held));
+      const { changed } = await pendingOf();
+      const products = changed.products.filter((p) => !posted.has(p.extId as number));
+      logger.info(`- Synchro modified Product of a sale ${products.length}`);
+      await this.sendToServer({ products, versions: changed.versions }, state, held);
     });
     try {
       held.passOn();
@@ -215,8 +266,8 @@ export class ProductRepository implements ProductSyncRepository {
    */
   private async setAside(product: Product, change: ReadChange, reason: string, state: SynchroState) {
     if (product.id !== undefined && /"id":\s*\d/.test(reason)) {
-      logger.warning(`The backend no longer has product ${product.id}: removed here (${reason})`);
-      await state.store((db) => db.productsDao.deleteWithIds([product.id as number]));
+      logger.warning(`The backend no longer has product ${product.id}: gone here (${reason})`);
+      await state.store((db) => db.productsDao.goneAtBackend([product.id as number], true));
       return;
     }
     const refusal = new RefusedRecordException('product', product.extId, reason);
@@ -225,26 +276,35 @@ export class ProductRepository implements ProductSyncRepository {
   }
 
   /**
-   * Deletes each product that has a backend id there. A 2xx or a 404 (the backend has it no
-   * more) ends the deletion; any other answer, or none, keeps it for the next run, and the rest
-   * go on. Gives the products whose deletion ended.
+   * Deletes each product that has a backend id there; `done` is told each one whose deletion
+   * ended: a 2xx with the DELETE's send time (server seconds), a 404 (the backend has it no
+   * more, gone at a time unknown: an earlier DELETE with no answer, another device) with none.
+   * An answered failure keeps it for the next run and the rest go on; a DELETE with no answer
+   * ends the deletions for this run, so a run spends at most one time-out on them.
    */
-  private async deleteFromServer(products: readonly Product[], state: SynchroState): Promise<Product[]> {
-    const done: Product[] = [];
+  private async deleteFromServer(
+    products: readonly Product[],
+    state: SynchroState,
+    done: (product: Product, sentAt: number | undefined) => Promise<void>,
+  ): Promise<void> {
     const { shopId } = state.checkpoint();
     for (const product of products) {
       if (product.id === undefined) continue;
+      state.checkpoint();
+      let sentAt: number | undefined = getServerTimestamp();
       try {
         await this.api.deleteShopsProduct(product.id, shopId);
       } catch (e) {
         if (!(e instanceof ApiRequestError && e.statusCode === 404)) {
           logger.warning(`Can't delete product ${product.id} cause of ${e}`, e);
+          // No answer: the backend is out of reach (or slow); the next run tries again.
+          if (!(e instanceof ApiRequestError) || e.statusCode === undefined) return;
           continue;
         }
+        sentAt = undefined;
       }
-      done.push(product);
+      await done(product, sentAt);
     }
-    return done;
   }
 
   // ---------------------------------------------------------------- download
@@ -252,9 +312,13 @@ export class ProductRepository implements ProductSyncRepository {
   /**
    * The products the backend changed after `since`, page by page; each page is stored in one
    * batch. Once every page is in, the deleted products that never got a backend id and
-   * changed after `since` are removed: the backend would have sent them had it had them.
+   * changed after `since` are removed: the backend would have sent them had it had them. One
+   * sent in a request that got no answer is removed only by a run's download started once
+   * that request can no longer land (`kAnswerLimitSeconds` after it, on the backend's clock).
    */
-  async syncDownstream(since: number, state: SynchroState): Promise<void> {
+  async syncDownstream(since: number, state: SynchroState, options: DownloadOptions = {}): Promise<void> {
+    // On the backend's clock: what an unanswered send could still bring has landed before it.
+    const startedAt = getServerTimestamp();
     await downloadPages(state, {
       logger,
       label: 'customers',
@@ -262,8 +326,14 @@ export class ProductRepository implements ProductSyncRepository {
       fetch: async (shopId, page) =>
         (await this.api.getShopsProductsList(shopId, { page, pageSize: kProductsPageSize, after: since }))
           .data,
-      store: (results, db) => db.productsDao.storeDownloaded(results.map((p) => Products.fromBackend(p))),
+      store: (results, db) =>
+        db.productsDao.storeDownloaded(
+          results.map((p) => Products.fromBackend(p)),
+          options.outsideRun === true,
+        ),
     });
-    await state.store((db) => db.productsDao.deleteSoftDeletedNeverUploaded(since));
+    await state.store((db) =>
+      db.productsDao.deleteSoftDeletedNeverUploaded(since, startedAt, options.outsideRun !== true),
+    );
   }
 }

@@ -55,9 +55,13 @@ export {
 } from './synchro_steps';
 export {
   acceptAnswered,
+  forgetSends,
   kAnswerLimitSeconds,
   kUnansweredSendsTable,
+  lastUnansweredSend,
+  mayStillLandCondition,
   noteSending,
+  unansweredCondition,
 } from './unanswered_sends';
 export { UnsyncedRepository } from './unsynced_repository';
 export { withUploadLock } from './upload_lock';

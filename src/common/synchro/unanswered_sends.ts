@@ -74,3 +74,55 @@ export async function acceptAnswered(
   }
   await acceptLocalChanges(tx, kind, settled);
 }
+
+/** The latest send noted for a record that saw no accepted answer (a SQL value over `u`), or NULL. */
+const kLastUnanswered =
+  'MAX(COALESCE(u.unanswered_at, u.sending_at), COALESCE(u.sending_at, u.unanswered_at))';
+
+/**
+ * The server time (seconds) of the last send of the record that got no answer, none when every
+ * send of it was answered: until `kAnswerLimitSeconds` after it, that send may still land.
+ */
+export async function lastUnansweredSend(
+  tx: SqlExecutor,
+  kind: ChangeKind,
+  extId: number,
+): Promise<number | undefined> {
+  const [row] = await tx.all(
+    `SELECT ${kLastUnanswered} AS last FROM sync_unanswered_sends u WHERE u.kind = ? AND u.ext_id = ?`,
+    [kind, extId],
+  );
+  return row?.last === null || row?.last === undefined ? undefined : Number(row.last);
+}
+
+/**
+ * A SQL condition that the record of `kind` (its `ext_id` column named `extIdColumn`) was sent
+ * in a request that got no answer. No value of it comes from data.
+ */
+export function unansweredCondition(kind: ChangeKind, extIdColumn: string): string {
+  return `EXISTS (SELECT 1 FROM sync_unanswered_sends u WHERE u.kind = '${kind}' AND u.ext_id = ${extIdColumn})`;
+}
+
+/**
+ * A SQL condition that such a send may still land at the time of its one parameter (server
+ * seconds). No value of it comes from data.
+ */
+export function mayStillLandCondition(kind: ChangeKind, extIdColumn: string): string {
+  return (
+    `EXISTS (SELECT 1 FROM sync_unanswered_sends u WHERE u.kind = '${kind}' ` +
+    `AND u.ext_id = ${extIdColumn} AND ${kLastUnanswered} + ${kAnswerLimitSeconds} > ?)`
+  );
+}
+
+/** Forgets the sends noted for these records (removed here). */
+export async function forgetSends(
+  tx: SqlExecutor,
+  kind: ChangeKind,
+  extIds: readonly number[],
+): Promise<void> {
+  if (extIds.length === 0) return;
+  await tx.runMany(
+    'DELETE FROM sync_unanswered_sends WHERE kind = ? AND ext_id = ?',
+    extIds.map((id) => [kind, id]),
+  );
+}

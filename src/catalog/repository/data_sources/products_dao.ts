@@ -2,9 +2,13 @@ import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/dat
 import {
   acceptAnswered,
   acceptLocalChanges,
+  forgetSends,
+  kAnswerLimitSeconds,
+  lastUnansweredSend,
   localChangeVersion,
   localChangeVersions,
   markLocalChanges,
+  mayStillLandCondition,
   noteSending,
   pendingChangeCondition,
   type ReadChange,
@@ -12,6 +16,7 @@ import {
   refuseLocalChange,
   seedLocalChanges,
   storeBackendCopies,
+  unansweredCondition,
 } from '../../../common/synchro';
 import { Product, ProductsCompanion, type ProductsTable } from '../../models/product';
 
@@ -42,9 +47,16 @@ export class ProductsDao extends DatabaseAccessor {
       : this.db.select(this.products, `WHERE NOT is_deleted ${order}`);
   }
 
-  /** The product with that code whose description sorts first, deleted ones included. */
+  /**
+   * The product with that code whose description sorts first, a live one before any whose
+   * deletion is pending (those still count: a scan of one is known).
+   */
   async getByBarcode(code: string): Promise<Product | undefined> {
-    const [first] = await this.db.select(this.products, 'WHERE barcode = ? ORDER BY description ASC', [code]);
+    const [first] = await this.db.select(
+      this.products,
+      'WHERE barcode = ? ORDER BY is_deleted ASC, description ASC',
+      [code],
+    );
     return first;
   }
 
@@ -73,16 +85,28 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * The backend has these deletions: each product is removed here with its change, unless it
-   * was written again since the version read.
+   * The backend has these deletions: it deleted each at its DELETE sent at `sentAt` (server
+   * seconds), or, with `sentAt` undefined (a 404), had it no more at a time unknown. Each
+   * product is removed here with its change, unless it was written again since the version
+   * read, or a send of it that got no answer may have landed after the deletion (a late POST
+   * makes it anew there, under a new backend id): for a 404 any such send, for a DELETE that
+   * deleted it one that may still land after its send. Such a one stays deleted and pending
+   * without its backend id: the next download names what the backend holds under its local
+   * id, and its DELETE goes again; a run's download that does not bring it removes it.
    */
-  deleteSent(changes: readonly ReadChange[]): Promise<void> {
+  deleteSent(changes: readonly ReadChange[], sentAt: number | undefined): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
       for (const { extId, version } of changes) {
         if ((await localChangeVersion(tx, 'products', extId)) !== version) continue;
+        const unanswered = await lastUnansweredSend(tx, 'products', extId);
+        if (unanswered !== undefined && (sentAt === undefined || unanswered + kAnswerLimitSeconds > sentAt)) {
+          await tx.run('UPDATE products SET id = NULL WHERE ext_id = ? AND is_deleted', [extId]);
+          continue;
+        }
         await tx.run('DELETE FROM products WHERE ext_id = ? AND is_deleted', [extId]);
         await acceptLocalChanges(tx, 'products', [{ extId, version }]);
+        await forgetSends(tx, 'products', [extId]);
       }
     });
   }
@@ -97,6 +121,43 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
+   * The backend no longer has the products of these backend ids (another device deleted them):
+   * each goes from the catalog. One sent in a request that got no answer may still be made
+   * anew there by it, after that deletion (whose time is unknown): it stays as a pending
+   * deletion without its backend id, so a download names what such a send made and its DELETE
+   * goes; the others are removed. With `answered`, the request that found them gone was their
+   * last send and got its answer: only an earlier send without one counts. Gives the products gone.
+   */
+  goneAtBackend(ids: readonly number[], answered = false): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    return this.write([this.products], async (tx) => {
+      let gone = 0;
+      for (const id of ids) {
+        for (const row of await tx.all('SELECT ext_id FROM products WHERE id = ?', [id])) {
+          const extId = Number(row.ext_id);
+          gone += 1;
+          const unanswered = answered
+            ? (
+                await tx.all(
+                  "SELECT 1 FROM sync_unanswered_sends WHERE kind = 'products' AND ext_id = ? AND unanswered_at IS NOT NULL",
+                  [extId],
+                )
+              ).length > 0
+            : (await lastUnansweredSend(tx, 'products', extId)) !== undefined;
+          if (!unanswered) {
+            await tx.run('DELETE FROM products WHERE ext_id = ?', [extId]);
+            continue;
+          }
+          await this.db.update(this.products, ProductsCompanion.softDelete(extId), extId, tx);
+          await tx.run('UPDATE products SET id = NULL WHERE ext_id = ?', [extId]);
+          await markLocalChanges(tx, 'products', [extId]);
+        }
+      }
+      return gone;
+    });
+  }
+
+  /**
    * Removes the marked products with those backend ids (the deletions just sent); gives the rows
    * removed. A marked product without one stays: it may be at the backend under a lost answer.
    */
@@ -105,16 +166,30 @@ export class ProductsDao extends DatabaseAccessor {
   }
 
   /**
-   * Removes the marked products that never got a backend id and changed after `since`: once a
-   * complete download from `since` did not bring them, the backend does not have them.
+   * Removes the marked products without a backend id that a complete download from `since`,
+   * started at `startedAt` (server seconds), did not bring: those changed after `since`, and,
+   * when the download is a run's (its `since` the last run's mark: the runs' downloads then
+   * cover every time before it), those sent in a request that got no answer. Never one such a
+   * send may still land after the download's start: it would bring the product back.
    */
-  deleteSoftDeletedNeverUploaded(since: number): Promise<number> {
-    return this.write(
-      [this.products],
-      async (tx) =>
-        (await tx.run('DELETE FROM products WHERE is_deleted AND id IS NULL AND modified > ?', [since]))
-          .changes,
-    );
+  deleteSoftDeletedNeverUploaded(since: number, startedAt: number, byRun = false): Promise<number> {
+    const unanswered = unansweredCondition('products', 'products.ext_id');
+    const covered = byRun ? `(modified > ? OR ${unanswered})` : `modified > ? AND NOT ${unanswered}`;
+    return this.write([this.products], async (tx) => {
+      const where =
+        `WHERE is_deleted AND id IS NULL AND ${covered} ` +
+        `AND NOT ${mayStillLandCondition('products', 'products.ext_id')}`;
+      const gone = (await tx.all(`SELECT ext_id FROM products ${where}`, [since, startedAt])).map((r) =>
+        Number(r.ext_id),
+      );
+      if (gone.length === 0) return 0;
+      await tx.runMany(
+        'DELETE FROM products WHERE ext_id = ?',
+        gone.map((id) => [id]),
+      );
+      await forgetSends(tx, 'products', gone);
+      return gone.length;
+    });
   }
 
   private async deleteIn(filter: string, ids: readonly number[]): Promise<number> {
@@ -226,9 +301,11 @@ export class ProductsDao extends DatabaseAccessor {
    * Stores downloaded products in list order, in one transaction, as backend copies: a product
    * with a change here that the backend has not accepted yet keeps the phone's values and takes
    * only its backend id. A product without `ext_id` updates the stored row of its backend id;
-   * only one not stored yet draws a new local id.
+   * only one not stored yet draws a new local id. With `storedOnly` (a download outside a run,
+   * which may have read its page before a run's deletion removed a row) only the products
+   * stored here are written: a removed one never comes back, a new one comes with a run.
    */
-  storeDownloaded(products: readonly Product[]): Promise<void> {
+  storeDownloaded(products: readonly Product[], storedOnly = false): Promise<void> {
     if (products.length === 0) return Promise.resolve();
     return this.write([this.products], async (tx) => {
       const store = (rows: readonly Product[]) =>
@@ -236,10 +313,14 @@ export class ProductsDao extends DatabaseAccessor {
       const rows: Product[] = [];
       for (const product of products) {
         if (product.extId !== undefined || product.id === undefined) {
-          rows.push(product);
+          const kept =
+            product.extId === undefined ||
+            (await tx.all('SELECT 1 FROM products WHERE ext_id = ?', [product.extId])).length > 0;
+          if (!storedOnly || kept) rows.push(product);
           continue;
         }
         const [stored] = await tx.all('SELECT ext_id FROM products WHERE id = ? LIMIT 1', [product.id]);
+        if (!stored && storedOnly) continue;
         // One not stored yet is written at once: the same product later in the list then finds it.
         if (!stored) await store([product]);
         else
