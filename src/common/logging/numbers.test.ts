@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecrets } from './mask';
+import { maskFormedValues } from './numbers';
+
+// Every written form of a number is one number to the masking: whatever joins its groups,
+// however it is escaped. The table holds the text, then what the log keeps of it, or SAME.
+const SAME = 'the same text';
+const WRITTEN: Array<[string, string, string]> = [
+  // Dashes of every kind, spaced hyphens, slashes.
+  ['en dashes', 'tarjeta 4111–1111–1111–1111 ok', 'tarjeta ***1111 ok'],
+  ['em dashes', 'card 4111—1111—1111—1111', 'card ***1111'],
+  ['U+2010 and U+2212', 'a 4111\u20101111\u20101111\u20101111 b 55\u22121234\u22125678', 'a ***1111 b ***'],
+  ['spaced hyphens', 'card 4111 - 1111 - 1111 - 1111, tel 55 - 1234 - 5678', 'card ***1111, tel ***'],
+  ['an area code and a hyphen', 'tel (55)-1234-5678', 'tel (***'],
+  ['an international phone with en dashes', 'tel +52–55–1234–5678.', 'tel ***.'],
+  ['the old mobile 1', 'cel +52 1 55 1234 5678 ok', 'cel *** ok'],
+  ['slashes', 'card 4111/1111/1111/1111 tel 81/8123/4567', 'card ***1111 tel ***'],
+  // Spaces of every width, tabs, zero-width spaces, line breaks, underscores and commas.
+  [
+    'thin and figure spaces',
+    'n 4111\u20091111\u20091111\u20091111 y 55\u20071234\u20075678',
+    'n ***1111 y ***',
+  ],
+  ['tabs', 'n 4111\t1111\t1111\t1111', 'n ***1111'],
+  ['zero-width spaces', 'n 4111\u200B1111\u200B1111\u200B1111 y 55 \u200B1234\u2060 5678', 'n ***1111 y ***'],
+  ['line breaks', 'nota:\n4111\n1111\r\n1111\n1111\nfin', 'nota:\n***1111\nfin'],
+  ['underscores', 'ref 4111_1111_1111_1111', 'ref ***1111'],
+  ['commas', 'n 4111,1111,1111,1111 y 55,1234,5678', 'n ***1111 y ***'],
+  ['a CLABE in 3-3-11-1 with en dashes', 'CLABE 012–180–00011835972–6', 'CLABE ***'],
+  // Full-width digits and escapes: the whole written span goes, escapes and all.
+  [
+    'full-width digits',
+    'tarjeta ４１１１ １１１１ １１１１ １１１１ y ５５－１２３４－５６７８',
+    'tarjeta ***1111 y ***',
+  ],
+  ['JSON-escaped no-break spaces', '{"x":"4111\\u00a01111\\u00a01111\\u00a01111"}', '{"x":"***1111"}'],
+  [
+    'JSON escapes escaped again',
+    '{"b":"{\\"x\\":\\"55\\\\u00a01234\\\\u00a05678\\"}"}',
+    '{"b":"{\\"x\\":\\"***\\"}"}',
+  ],
+  ['a JSON-escaped line break', '{"x":"55\\n1234\\n5678"}', '{"x":"***"}'],
+  ['an escaped en dash in a query', '?q=55%E2%80%931234%E2%80%935678&a=1', '?q=***&a=1'],
+  ['escaped digits', '?q=%35%35%20%31%32%33%34%20%35%36%37%38&a=1', '?q=***&a=1'],
+  ['an escaped plus', 'to=%2B52%2055%201234%205678 and \\u002B52 81 8123 4567', 'to=*** and ***'],
+  // Tax ids with their parts apart.
+  [
+    'an RFC and a CURP in parts',
+    'RFC GODE-561231-GR8, GODE 561231 GR8, CURP GODE-561231-HDFRRN09',
+    'RFC ***, ***, CURP ***',
+  ],
+  // What stays: dates and times in any order, amounts, ids after their name.
+  ['a day-month-year date with a time', 'el cobro del 28-12-2026 14:05 no llegó', SAME],
+  [
+    'dates in every common order',
+    'on 2026-12-28 14:05:00, 28/12/2026 2:05 pm, 12/28/2026 14:05, 28.12.26 14:05, 14:05 28-12-26',
+    SAME,
+  ],
+  ['a time with its zone', 'at 23:59:59-0600 and 10:00:00+05:30', SAME],
+  ['amounts', 'total $1,234,567.89, 1.234.567,89 and 5512345678.50 or 12,50', SAME],
+  [
+    'ids after their name',
+    'id 2012345678, extId=2001234567, {"ext_id":2012345678}, SHOP_ID 2001234567',
+    SAME,
+  ],
+  ['a folio', 'folio 5512345678 y Folio: 2001234567', SAME],
+  ['words ending in "id" name no id', 'paid 5512345678, PAID 2001234567', 'paid ***, PAID ***'],
+  // Two numbers beside each other are two numbers, not one fake card leaving digits in clear.
+  ['a list of phones', 'tel 55 1234 5678, 33-1234-5678; 81 8123 4567', 'tel ***, ***; ***'],
+  ['a CLABE beside a card', 'CLABE 012180000118359726, 4111 1111 1111 1111', 'CLABE ***, ***1111'],
+];
+
+describe('maskFormedValues: every written form of a number', () => {
+  it.each(WRITTEN)('%s', (_form, text, kept) => {
+    const expected = kept === SAME ? text : kept;
+    expect(maskSecrets(text)).toBe(expected);
+    expect(maskSecrets(expected)).toBe(expected);
+  });
+
+  it('leaves no digit of a hidden number in its escaped form', () => {
+    const text = 'tel 55\\u00a01234%E2%80%935678 fin';
+    const masked = maskFormedValues(text);
+    expect(masked).toBe('tel *** fin');
+    expect(masked).not.toMatch(/\d/);
+  });
+});
+
+describe('maskFormedValues: long hostile lines are read once', () => {
+  // Each line would take seconds or more with a backtracking pattern or a rescan per group.
+  it.each([
+    ['many one-digit groups', '1 '.repeat(200_000)],
+    ['many joined small groups', '12-'.repeat(100_000)],
+    ['many times', '12:00 '.repeat(50_000)],
+    ['many decimals', '1.5,'.repeat(100_000)],
+    ['escaped dashes between digits', '1%E2%80%93'.repeat(50_000)],
+    ['JSON escapes between digits', '1\\u00a0'.repeat(50_000)],
+    ['a long run of backslashes', `${'\\'.repeat(200_000)}u00a0 1`],
+    ['an escape escaped many times', `${'%25'.repeat(100_000)}2B 1`],
+    ['full-width digits', '１'.repeat(200_000)],
+    ['tax-id look-alikes', 'GODE561231 '.repeat(50_000)],
+    ['address look-alikes', 'a.b@'.repeat(50_000)],
+  ])('%s', (_form, line) => {
+    const masked = maskFormedValues(line);
+    expect(maskFormedValues(masked)).toBe(masked);
+  });
+
+  it('still finds the number at the end of a long hostile line', () => {
+    const line = `${'1 '.repeat(100_000)}x card 4111 – 1111 – 1111 – 1111`;
+    expect(maskFormedValues(line)).toBe(`${'1 '.repeat(100_000)}x card ***1111`);
+  });
+});
