@@ -164,7 +164,8 @@ function isKeyQueryParameter(text: string, keyIndex: number, key: string, separa
 
 /** Hides the values of secret keys in `text`, and what is personal by its form. Safe to apply twice. */
 export function maskSecrets(text: string): string {
-  return maskEncodedParts(maskFormedValues(maskKeyedValues(text)));
+  // Numbers first: a key's value in prose is its first word ("tel: 55 1234 5678" would leave "1234 5678").
+  return maskEncodedParts(maskKeyedValues(maskFormedValues(text)));
 }
 
 /**
@@ -195,7 +196,7 @@ function maskEncodedParts(text: string): string {
       .map((part) => {
         if (!ESCAPE.test(part) && !part.includes('+')) return part;
         const decoded = decodedForm(part);
-        const masked = maskFormedValues(maskKeyedValues(decoded));
+        const masked = maskKeyedValues(maskFormedValues(decoded));
         return masked === decoded ? part : encodeURIComponent(masked);
       })
       .join('');

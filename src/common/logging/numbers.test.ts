@@ -68,6 +68,17 @@ const WRITTEN: Array<[string, string, string]> = [
   // Two numbers beside each other are two numbers, not one fake card leaving digits in clear.
   ['a list of phones', 'tel 55 1234 5678, 33-1234-5678; 81 8123 4567', 'tel ***, ***; ***'],
   ['a CLABE beside a card', 'CLABE 012180000118359726, 4111 1111 1111 1111', 'CLABE ***, ***1111'],
+  // Cases the generated property shrank to.
+  ['a card in tiny groups with a zero-width space', ' 4-0-0-0\u200B0000-000-00-00-2 ', ' ***0002 '],
+  ['a folio before a date', ' Folio: 2200000000 1990-01-01 ', SAME],
+  ['a card, not a phone and three digits', ' 41-331-6 - 0-4-7-1-3-2-7 ', ' ***1327 '],
+  ['a folio before a day, a month and a time', ' folios 528156133 09-20 0:00 ', SAME],
+  ['a join of five', ' +5 \u200B2  -  7 - 4 \u200B4-9-17-267-6 ', ' *** '],
+  [
+    'a JSON escape escaped in a query',
+    'q=%20554-4950-374%5C%5Cu00a08-0990-1%20&page=dos',
+    'q=%20***9901%20&page=dos',
+  ],
 ];
 
 describe('maskFormedValues: every written form of a number', () => {

@@ -86,12 +86,14 @@ function hideMatches(
 // ---------------------------------------------------------------- digit groups
 
 /** A join between two digit groups holds at most this many visible characters ... */
-const MOST_JOIN_VISIBLE = 4;
+const MOST_JOIN_VISIBLE = 5;
 /** ... and at most this many in all (zero-width ones count only here). */
-const MOST_JOIN = 8;
+const MOST_JOIN = 10;
 /** The fewest and the most digits a hidden number has (a national phone, a card number). */
 const FEWEST_DIGITS = 10;
 const MOST_DIGITS = 19;
+/** What a digit left in clear weighs against one of a card's last four, shown on purpose. */
+const LEFT_OVER = 100;
 /** The most digits of a phone in international form. */
 const MOST_PHONE_DIGITS = 15;
 
@@ -197,20 +199,22 @@ class Candidate {
   }
 
   /**
-   * Chooses the numbers that leave the fewest digits in clear, each made of whole groups
-   * (so a phone is not cut out of a longer reference); between equal choices the longer
-   * number wins. Readable groups are no part of any.
+   * Chooses the numbers that leave the fewest digits in clear, each made of whole groups (so a
+   * phone is not cut out of a longer reference). A digit left over beside a number weighs more
+   * than a card's last four, which are shown on purpose: "41-331-6 - 0-4-7-1-3-2-7" is one card,
+   * not a phone and three digits. Between equal choices the longer number wins. Readable
+   * groups are no part of any.
    */
   hide(hidden: Hidden[]): void {
     const count = this.groups.length;
-    const clear = new Float64Array(count + 1);
+    const cost = new Float64Array(count + 1);
     const choice: Array<{ last: number; start: number; mask: string } | undefined> = new Array(count);
     for (let i = count - 1; i >= 0; i--) {
-      clear[i] = this.digits[i]!.length + clear[i + 1]!;
+      cost[i] = LEFT_OVER * this.digits[i]!.length + cost[i + 1]!;
       if (this.readable[i]) continue;
       const international = this.internationalAt(i);
       if (international !== undefined) {
-        clear[i] = clear[international + 1]!;
+        cost[i] = cost[international + 1]!;
         choice[i] = { last: international, start: this.groups[i]!.start - 1, mask: kMask };
       }
       let digits = '';
@@ -220,9 +224,9 @@ class Candidate {
         if (digits.length < FEWEST_DIGITS || digits.length === 11) continue;
         const mask = this.numberMask(digits);
         if (mask === undefined) continue;
-        const left = mask.length - kMask.length + clear[j + 1]!;
-        if (left < clear[i]! || (left === clear[i]! && international === undefined)) {
-          clear[i] = left;
+        const left = mask.length - kMask.length + cost[j + 1]!;
+        if (left < cost[i]! || (left === cost[i]! && international === undefined)) {
+          cost[i] = left;
           choice[i] = { last: j, start: this.groups[i]!.start, mask };
         }
       }

@@ -73,7 +73,8 @@ class Form {
    */
   dateEnd(k: number): number | undefined {
     const join = this.joins[k];
-    if (join === undefined || !DATE_JOINS.includes(join) || this.joins[k + 1] !== join) return undefined;
+    if (join === undefined || !DATE_JOINS.includes(join)) return undefined;
+    if (this.joins[k + 1] !== join) return this.dayMonthEnd(k);
     if (this.joins[k - 1] === join || this.joins[k + 2] === join) return undefined;
     const a = this.len(k);
     const b = this.len(k + 1);
@@ -88,6 +89,14 @@ class Form {
     if (c === 4) return fullYear(z) ? k + 2 : undefined;
     const timeBefore = this.lastTimeEnd === k - 1 && !this.lone(k - 1, '.,');
     return timeBefore || this.timeEnd(k + 3) !== undefined ? k + 2 : undefined;
+  }
+
+  /** A day and a month (either order) before a time, as a log line starts: "28/12 14:05", "12-28 10:00:00". */
+  private dayMonthEnd(k: number): number | undefined {
+    if (this.joins[k - 1] === this.joins[k] || this.len(k) > 2 || this.len(k + 1) > 2) return undefined;
+    if (!isRealDay(this.num(k + 1), this.num(k)) && !isRealDay(this.num(k), this.num(k + 1)))
+      return undefined;
+    return !this.lone(k + 1, '.,') && this.timeEnd(k + 2) !== undefined ? k + 1 : undefined;
   }
 
   /** An IPv4 address and a UUID written in digits only. */

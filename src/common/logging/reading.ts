@@ -30,7 +30,26 @@ function isAscii(text: string): boolean {
 /** JSON's short escapes that can stand between two digit groups. */
 const SHORT_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
 
+/** Layers of escapes read through (a JSON escape whose backslashes are percent-escaped: "%5Cu00a0"). */
+const LAYERS = 3;
+
 export function readingOf(written: string): Reading {
+  let reading = readOnce(written);
+  for (let layer = 1; layer < LAYERS && reading.starts && !isPlain(reading.text); layer++) {
+    const next = readOnce(reading.text);
+    if (!next.starts) break;
+    const starts = new Int32Array(next.starts.length);
+    const ends = new Int32Array(next.starts.length);
+    for (let i = 0; i < starts.length; i++) {
+      starts[i] = reading.starts[next.starts[i]!]!;
+      ends[i] = reading.ends![next.ends![i]! - 1]!;
+    }
+    reading = { text: next.text, starts, ends };
+  }
+  return reading;
+}
+
+function readOnce(written: string): Reading {
   if (isPlain(written)) return { text: written };
   const out = new ReadingBuilder(written.length);
   const n = written.length;
