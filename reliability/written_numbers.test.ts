@@ -336,7 +336,7 @@ const taxId = fc
 
 const maskedCase = fc.record({
   found: fc.oneof({ weight: 5, arbitrary: hidden }, { weight: 1, arbitrary: taxId }),
-  escape: fc.constantFrom(...Object.keys(ESCAPES)),
+  escaping: fc.constantFrom(...Object.keys(ESCAPES)),
   context: fc.constantFrom(...Object.keys(CONTEXTS)),
   before: words,
   open: opening,
@@ -426,8 +426,10 @@ describe('numbers in every written form', () => {
     await checkProperty(
       'written numbers are masked',
       maskedCase,
-      async ({ found, escape, context, before, open, close, after }) => {
-        const text = CONTEXTS[context]!(`${before}${open}${ESCAPES[escape]!(found.written)}${close}${after}`);
+      async ({ found, escaping, context, before, open, close, after }) => {
+        const text = CONTEXTS[context]!(
+          `${before}${open}${ESCAPES[escaping]!(found.written)}${close}${after}`,
+        );
         const masked = maskSecrets(text);
         const left = asRead(masked).replace(/\D/g, '');
         const allowed = found.kind === 'card' ? ['', found.number.slice(-4)] : [''];
