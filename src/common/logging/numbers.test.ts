@@ -60,7 +60,7 @@ const WRITTEN: Array<[string, string, string]> = [
   ['amounts', 'total $1,234,567.89, 1.234.567,89 and 5512345678.50 or 12,50', SAME],
   [
     'ids after their name',
-    'id 2012345678, extId=2001234567, {"ext_id":2012345678}, SHOP_ID 2001234567',
+    'id 2012345678, extId=2001234567, {"ext_id":2012345678, "transaction_id": "2001234567"}, SHOP_ID 2001234567',
     SAME,
   ],
   ['a folio', 'folio 5512345678 y Folio: 2001234567', SAME],

@@ -283,10 +283,10 @@ class Candidate {
   }
 }
 
-/** The word right before `at`, past up to three characters of punctuation or space ('extId": '). */
+/** The word right before `at`, past up to four characters of punctuation or space ('"ext_id": "'). */
 function nameBefore(text: string, at: number): string {
   let end = at;
-  while (end > 0 && at - end < 3 && !isWordAt(text, end - 1) && !isDigit(text.charCodeAt(end - 1))) end--;
+  while (end > 0 && at - end < 4 && !isWordAt(text, end - 1) && !isDigit(text.charCodeAt(end - 1))) end--;
   let start = end;
   while (start > 0 && end - start < 24 && /[A-Za-z_-]/.test(text[start - 1]!)) start--;
   return text.slice(start, end);
