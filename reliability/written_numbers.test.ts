@@ -375,9 +375,10 @@ const dateTime = fc.oneof(
   fc.tuple(dateText, fc.constantFrom(' ', 'T', ', ', ' a las '), timeText).map((p) => p.join('')),
   fc.tuple(shortYearDate, timeText).map(([d, t]) => `${d} ${t}`),
   fc.tuple(timeText, dateText).map(([t, d]) => `${t} ${d}`),
+  // A day and a month before a time, first in their run of digits, as a log line starts.
   fc
     .tuple(fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 28 }), timeText)
-    .map(([m, d, t]) => `${pad(m)}-${pad(d)} ${t}`),
+    .map(([m, d, t]) => `desde ${pad(m)}-${pad(d)} ${t}`),
 );
 const thousands = (n: number, sep: string) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
 const amount = fc.oneof(
@@ -421,6 +422,25 @@ const keptCase = fc
   )
   .map(([before, items, after]) => `${before} ${items.map(([r, s]) => r + s).join('')}${after}`);
 
+/** Beside a number, dates, times and amounts that stay: their groups are no part of it, nor it of them. */
+const structured = fc.oneof(
+  dateText,
+  dateTime,
+  timeText,
+  amount.filter((a) => /[.,]/.test(a)),
+);
+const besideCase = fc.record({
+  found: hidden,
+  first: fc.option(structured),
+  last: fc.option(structured),
+  joins: fc.tuple(
+    fc.constantFrom(' ', ', ', ' y ', '; ', ' — ', ': '),
+    fc.constantFrom(' ', ', ', ' y ', '; ', ' — '),
+  ),
+  before: words,
+  after: words,
+});
+
 describe('numbers in every written form', () => {
   it('reach the log with at most a card’s last four digits', async () => {
     await checkProperty(
@@ -435,6 +455,27 @@ describe('numbers in every written form', () => {
         const allowed = found.kind === 'card' ? ['', found.number.slice(-4)] : [''];
         expect(allowed, `${JSON.stringify(text)} → ${JSON.stringify(masked)}`).toContain(left);
         expect(maskSecrets(masked)).toBe(masked);
+      },
+      200,
+    );
+  });
+
+  it('beside dates, times and amounts, reach the log masked and leave those as written', async () => {
+    await checkProperty(
+      'written numbers beside readable ones',
+      besideCase,
+      async ({ found, first, last, joins, before, after }) => {
+        const text = `${before} ${first === null ? '' : first + joins[0]}${found.written}${last === null ? '' : joins[1] + last} ${after}`;
+        const masked = maskSecrets(text);
+        const note = `${JSON.stringify(text)} → ${JSON.stringify(masked)}`;
+        let rest = masked;
+        for (const kept of [first, last]) {
+          if (kept === null) continue;
+          expect(rest, note).toContain(kept);
+          rest = rest.replace(kept, ' ');
+        }
+        const allowed = found.kind === 'card' ? ['', found.number.slice(-4)] : [''];
+        expect(allowed, note).toContain(asRead(rest).replace(/\D/g, ''));
       },
       200,
     );

@@ -72,7 +72,26 @@ const WRITTEN: Array<[string, string, string]> = [
   ['a card in tiny groups with a zero-width space', ' 4-0-0-0\u200B0000-000-00-00-2 ', ' ***0002 '],
   ['a folio before a date', ' Folio: 2200000000 1990-01-01 ', SAME],
   ['a card, not a phone and three digits', ' 41-331-6 - 0-4-7-1-3-2-7 ', ' ***1327 '],
-  ['a folio before a day, a month and a time', ' folios 528156133 09-20 0:00 ', SAME],
+  [
+    'a day and a month before a time, first',
+    'desde 12-28 10:00:00.123 y el 28/12 14:05, venta 1734567890',
+    SAME,
+  ],
+  [
+    'a number ending in what reads as a day and a month, then a time',
+    ' 0-4 \u200B499-995-57 - 21-6 0:00 ',
+    ' *** 0:00 ',
+  ],
+  [
+    'a CLABE after a currency, not an RFC',
+    ' 1.000,00 MXN 030815 \u200B518-3-3-8-3-3-8-3-7-9 ',
+    ' 1.000,00 MXN *** ',
+  ],
+  [
+    'a card after a currency, not an RFC',
+    ' 1.000,00 MXN 601102-253 \u200B3-7 \u200B2 - 4-4 \u200B0 \u200B9 - 1-0 \u200B2 ',
+    ' 1.000,00 MXN ***9102 ',
+  ],
   ['a join of five', ' +5 \u200B2  -  7 - 4 \u200B4-9-17-267-6 ', ' *** '],
   [
     'a JSON escape escaped in a query',

@@ -50,9 +50,12 @@ const EMAIL =
 // space between the parts ("GODE-561231-GR8"), or in one piece in any case. The date must be one.
 const DATE = String.raw`\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])`;
 const PART = String.raw`[\s\p{Pd}\u2212\u200B-\u200D\u2060\uFEFF._/]{0,3}`;
+// Three digits after a date may be a card's next group ("MXN 601102-253 3-7…"): such a key has
+// a letter in its last part, or no more digits after it.
+const HOMOCLAVE = String.raw`(?:(?=[A-Z\d]{0,2}[A-Z])[A-Z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
 const TAX_ID = new RegExp(
   [
-    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}[A-Z\d]{3}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}${HOMOCLAVE}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
     String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DATE}[A-Za-z\d]{3}|[A-Za-z]{4}${DATE}[HMXhmx][A-Za-z]{5}[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
   ].join('|'),
   'gu',

@@ -91,9 +91,12 @@ class Form {
     return timeBefore || this.timeEnd(k + 3) !== undefined ? k + 2 : undefined;
   }
 
-  /** A day and a month (either order) before a time, as a log line starts: "28/12 14:05", "12-28 10:00:00". */
+  /**
+   * A day and a month (either order) before a time, as a log line starts: "28/12 14:05",
+   * "12-28 10:00:00". Only first: a number's last groups may well read as a day and a month.
+   */
   private dayMonthEnd(k: number): number | undefined {
-    if (this.joins[k - 1] === this.joins[k] || this.len(k) > 2 || this.len(k + 1) > 2) return undefined;
+    if (k > 0 || this.len(k) > 2 || this.len(k + 1) > 2) return undefined;
     if (!isRealDay(this.num(k + 1), this.num(k)) && !isRealDay(this.num(k), this.num(k + 1)))
       return undefined;
     return !this.lone(k + 1, '.,') && this.timeEnd(k + 2) !== undefined ? k + 1 : undefined;
