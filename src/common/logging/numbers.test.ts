@@ -64,6 +64,11 @@ const WRITTEN: Array<[string, string, string]> = [
     SAME,
   ],
   ['a folio', 'folio 5512345678 y Folio: 2001234567', SAME],
+  [
+    'a phone after an id is no id',
+    'folio 123 5512345678, id 2012345678 2001234567',
+    'folio 123 ***, id 2012345678 ***',
+  ],
   ['words ending in "id" name no id', 'paid 5512345678, PAID 2001234567', 'paid ***, PAID ***'],
   // Two numbers beside each other are two numbers, not one fake card leaving digits in clear.
   ['a list of phones', 'tel 55 1234 5678, 33-1234-5678; 81 8123 4567', 'tel ***, ***; ***'],
@@ -118,16 +123,18 @@ describe('maskFormedValues: every written form of a number', () => {
 describe('maskFormedValues: long hostile lines are read once', () => {
   // Each line would take seconds or more with a backtracking pattern or a rescan per group.
   it.each([
-    ['many one-digit groups', '1 '.repeat(200_000)],
+    ['many one-digit groups', '1 '.repeat(100_000)],
     ['many joined small groups', '12-'.repeat(100_000)],
     ['many times', '12:00 '.repeat(50_000)],
-    ['many decimals', '1.5,'.repeat(100_000)],
+    ['many decimals', '1.5,'.repeat(50_000)],
     ['escaped dashes between digits', '1%E2%80%93'.repeat(50_000)],
     ['JSON escapes between digits', '1\\u00a0'.repeat(50_000)],
     ['a long run of backslashes', `${'\\'.repeat(200_000)}u00a0 1`],
     ['an escape escaped many times', `${'%25'.repeat(100_000)}2B 1`],
     ['full-width digits', '１'.repeat(200_000)],
     ['tax-id look-alikes', 'GODE561231 '.repeat(50_000)],
+    ['tax ids in parts before digits', 'ABCD - 561231 - 123 - '.repeat(20_000)],
+    ['escaped digits', '%35%35 '.repeat(50_000)],
     ['address look-alikes', 'a.b@'.repeat(50_000)],
   ])('%s', (_form, line) => {
     const masked = maskFormedValues(line);

@@ -183,7 +183,7 @@ const ID_NAME = /^(?:ids?|IDs?|Ids?|folios?|Folios?|FOLIOS?)$|(?:[_-](?:ids?|IDs
 class Candidate {
   private readonly digits: string[];
   private readonly readable: Uint8Array;
-  /** After an id's name, a number shaped like a phone is the id. */
+  /** After an id's name, a number shaped like a phone right there is the id. */
   private readonly afterIdName: boolean;
 
   constructor(
@@ -225,7 +225,7 @@ class Candidate {
         digits += this.digits[j];
         if (digits.length > MOST_DIGITS) break;
         if (digits.length < FEWEST_DIGITS || digits.length === 11) continue;
-        const mask = this.numberMask(digits);
+        const mask = this.numberMask(digits, i === 0);
         if (mask === undefined) continue;
         const left = mask.length - kMask.length + cost[j + 1]!;
         if (left < cost[i]! || (left === cost[i]! && international === undefined)) {
@@ -278,9 +278,9 @@ class Candidate {
    * What shows in place of a number that must not be logged; none for any other. A phone and
    * a CLABE are hidden whole; a card number keeps its last four digits, as receipts show it.
    */
-  private numberMask(digits: string): string | undefined {
+  private numberMask(digits: string, first: boolean): string | undefined {
     if (isValidClabe(digits)) return kMask;
-    if (isMexicanPhone(digits)) return this.afterIdName ? undefined : kMask;
+    if (isMexicanPhone(digits)) return this.afterIdName && first ? undefined : kMask;
     if (isCardNumber(digits)) return `${kMask}${digits.slice(-4)}`;
     return undefined;
   }
