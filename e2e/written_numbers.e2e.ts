@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { kStagingLogWebhook } from './harness/backend';
 import { launchBrowser, openPage } from './harness/browser';
+import { merchantAtRegister } from './harness/card_merchant';
 import { placesHolding } from './harness/storage_scan';
 import { CashRegisterPage } from './pages/cash_register_page';
 import { HelpScreen, transitionsDone } from './pages/support_screens';
@@ -123,7 +124,8 @@ describe('numbers however written', () => {
 
   it('a checkout link handed over without encoding leaves no free text in the log', async () => {
     const { page, errors } = await openPage(browser);
-    await new CashRegisterPage(page, staging()).open();
+    // Logged in at the register, as a merchant whom another app asks for a checkout.
+    await merchantAtRegister(page, staging(), inject('apiUrl'));
     const description = 'Pedido de Ana Lopez, calle Roble 12 interior 4';
     const link = `mavo://checkout?amount=3&product_description=${description}&callback=abc`;
     await page.evaluate((l) => window.mavoDev!.host('com.mavo.merchant/host', 'deepLink', l), link);
