@@ -128,13 +128,18 @@ describe('numbers however written', () => {
     await merchantAtRegister(page, staging(), inject('apiUrl'));
     const description = 'Pedido de Ana Lopez, calle Roble 12 interior 4';
     const link = `mavo://checkout?amount=3&product_description=${description}&callback=abc`;
-    await page.evaluate((l) => window.mavoDev!.host('com.mavo.merchant/host', 'deepLink', l), link);
+    // A link that arrives before the app listens for links is not taken: it is handed over
+    // again until the live cart holds it.
     await expect
       .poll(async () => {
         const cart = (await page.evaluate(() => window.mavoDevApp!.liveCart())) as {
           items?: Array<{ description?: string }>;
         } | null;
-        return cart?.items?.[0]?.description;
+        const taken = cart?.items?.[0]?.description;
+        if (taken === undefined) {
+          await page.evaluate((l) => window.mavoDev!.host('com.mavo.merchant/host', 'deepLink', l), link);
+        }
+        return taken;
       })
       .toBe(description);
     const upload = await uploadLog(page, 'No llega el cobro');
