@@ -32,7 +32,7 @@ describe('linkForLog', () => {
     const link = `mavo://checkout?x=${'a'.repeat(285)} 4111 1111 1111 1111&amount=3`;
     const shown = linkForLog(link);
     expect(shown).toBe(
-      `mavo://checkout?x=${'a'.repeat(285)} ***1111&amount=3`.slice(0, 300) + `… (${link.length} characters)`,
+      `${`mavo://checkout?x=${'a'.repeat(285)} ***1111&amount=3`.slice(0, 300)}… (${link.length} characters)`,
     );
     expect(shown).not.toMatch(/4111 1/);
   });
