@@ -34,7 +34,7 @@ export function maskFormedValues(text: string): string {
   const hidden: Hidden[] = [];
   let work = reading.text;
   if (work.includes('@') || work.includes('%40')) work = hideMatches(work, EMAIL, hidden);
-  if (/\d{6}/.test(work)) work = hideMatches(work, TAX_ID, hidden, isTaxId);
+  if (MAY_BE_TAX_ID.test(work)) work = hideMatches(work, TAX_ID, hidden, isTaxId);
   hideNumbers(work, hidden);
   return hidden.length === 0 ? text : writtenMasked(text, reading, hidden);
 }
@@ -60,6 +60,9 @@ const TAX_ID = new RegExp(
   ].join('|'),
   'gu',
 );
+
+/** What every tax id holds: a letter, at most a short join, six digits. */
+const MAY_BE_TAX_ID = /[A-Za-zÑñ&][^\p{L}\p{N}]{0,3}\d{6}/u;
 
 /** A key whose date is a real day (no 31 April). */
 function isTaxId(found: string): boolean {

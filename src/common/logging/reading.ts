@@ -22,6 +22,10 @@ function isPlain(text: string): boolean {
   return true;
 }
 
+function hasEscape(text: string): boolean {
+  return text.includes('\\') || text.includes('%');
+}
+
 function isAscii(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
   return true;
@@ -35,7 +39,7 @@ const LAYERS = 3;
 
 export function readingOf(written: string): Reading {
   let reading = readOnce(written);
-  for (let layer = 1; layer < LAYERS && reading.starts && !isPlain(reading.text); layer++) {
+  for (let layer = 1; layer < LAYERS && reading.starts && hasEscape(reading.text); layer++) {
     const next = readOnce(reading.text);
     if (!next.starts) break;
     const starts = new Int32Array(next.starts.length);
