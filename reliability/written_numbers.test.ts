@@ -218,10 +218,20 @@ const jsonEscaped = (text: string, slashes: string) =>
     return `${slashes}${short ?? `u${c.charCodeAt(0).toString(16).padStart(4, '0')}`}`;
   });
 
+/** Digits of another script (NFKC leaves them as they are), or each digit with a mark after it. */
+const inScript = (zero: number) => (text: string) =>
+  text.replace(/[0-9]/g, (c) => String.fromCodePoint(zero + Number(c)));
+const marked = (mark: string) => (text: string) => text.replace(/[0-9]/g, (c) => c + mark);
+
 /** The number as written, then escaped or not. */
 const ESCAPES: Record<string, (text: string) => string> = {
   none: (t) => t,
   fullWidth: FULL_WIDTH,
+  arabicIndic: inScript(0x660),
+  persian: inScript(0x6f0),
+  devanagari: inScript(0x966),
+  keycaps: marked('\uFE0F\u20E3'),
+  accented: marked('\u0301'),
   percentSeparators,
   percentEvery,
   json: (t) => jsonEscaped(t, '\\'),
@@ -272,7 +282,8 @@ const WORDS = [
   'to',
 ];
 const words = fc.array(fc.constantFrom(...WORDS), { minLength: 0, maxLength: 6 }).map((w) => w.join(' '));
-const opening = fc.constantFrom(' ', ' ', ' (', ' "', ': ', ' [', ' ¿', '\n');
+// A number may stand glued to the word that names it ("tel5512345678").
+const opening = fc.constantFrom(' ', ' ', ' (', ' "', ': ', ' [', ' ¿', '\n', ' tel', ' Cel', ' tarjeta');
 const closing = fc.constantFrom(' ', ' ', '. ', ', ', ') ', '" ', '! ', '\n');
 
 /** The whole text as it reaches the log: as written, in a JSON body, or as a query value (no digit of their own). */
@@ -300,7 +311,21 @@ function asRead(text: string): string {
   }
   read = read.replace(/\\+u([0-9a-fA-F]{4})/g, (_, h: string) => String.fromCharCode(Number.parseInt(h, 16)));
   read = read.replace(/\\+[nrt]/g, ' ');
-  return read.normalize('NFKC');
+  return read
+    .normalize('NFKC')
+    .replace(/\p{M}/gu, '')
+    .replace(/\p{Nd}/gu, (d) => String(digitValue(d)));
+}
+
+/** A decimal digit's value in any script: its scripts' digits stand in runs of ten from zero. */
+function digitValue(d: string): number {
+  let cp = d.codePointAt(0)!;
+  let value = 0;
+  while (/\p{Nd}/u.test(String.fromCodePoint(cp - 1)) && value < 9) {
+    cp--;
+    value++;
+  }
+  return value;
 }
 
 type Kind = 'card' | 'clabe' | 'national' | 'international' | 'taxId';
@@ -326,12 +351,13 @@ const hidden = fc
 const taxId = fc
   .tuple(
     taxIdParts,
-    fc.array(fc.constantFrom('', '', '-', ' ', '\u2013', '\u00A0', ' - '), { minLength: 2, maxLength: 2 }),
+    fc.array(fc.constantFrom('', '', '-', ' ', '\u2013', '\u00A0', ' - '), { minLength: 3, maxLength: 3 }),
   )
-  .map(([[a, date, b], [s1, s2]]) => ({
+  .map(([[a, date, b], [s1, s2, s3]]) => ({
     kind: 'taxId' as Kind,
     number: date,
-    written: `${a}${s1}${date}${s2}${b}`,
+    // A CURP's last two may stand apart too ("GODE-561231-HDFRRN-09").
+    written: `${a}${s1}${date}${s2}${b.length === 8 ? `${b.slice(0, 6)}${s3}${b.slice(6)}` : b}`,
   }));
 
 const maskedCase = fc.record({
@@ -410,7 +436,9 @@ const appId = fc.oneof(
     .filter((id) => id < 2_000_000_000 || id >= 2_020_000_000)
     .map((id) => `venta ${id}`),
 );
-const readable = fc.oneof(dateText, dateTime, timeText, amount, folio, appId);
+/** The app's UUIDs, hex letters and all, and its 64-bit backend ids after their name. */
+const uuid = fc.uuid().map((u) => `uuid ${u}`);
+const readable = fc.oneof(dateText, dateTime, timeText, amount, folio, appId, uuid);
 const keptCase = fc
   .tuple(
     words,
@@ -446,7 +474,9 @@ describe('numbers in every written form', () => {
     await checkProperty(
       'written numbers are masked',
       maskedCase,
-      async ({ found, escaping, context, before, open, close, after }) => {
+      async ({ found, escaping, context, before, open: glued, close, after }) => {
+        // A tax id glued to a word is part of that word.
+        const open = found.kind === 'taxId' && /\p{L}$/u.test(glued) ? ' ' : glued;
         const text = CONTEXTS[context]!(
           `${before}${open}${ESCAPES[escaping]!(found.written)}${close}${after}`,
         );

@@ -103,6 +103,30 @@ const WRITTEN: Array<[string, string, string]> = [
     'q=%20554-4950-374%5C%5Cu00a08-0990-1%20&page=dos',
     'q=%20***9901%20&page=dos',
   ],
+  // Digits of other scripts, marks after digits, a number glued to its name, a CURP in four parts.
+  [
+    'Arabic-Indic and Persian digits',
+    'tarjeta ٤١١١ ١١١١ ١١١١ ١١١١ y ۵۵ ۱۲۳۴ ۵۶۷۸, CLABE ०१२१८००००११८३५९७२६',
+    'tarjeta ***1111 y ***, CLABE ***',
+  ],
+  ['keycaps', 'mi cel 5️⃣5️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣ gracias', 'mi cel *** gracias'],
+  [
+    'keycaps and accents escaped in JSON',
+    '{"t":"5\\ufe0f\\u20e35\\u20e3 1\\u03012345678"}',
+    '{"t":"***"}',
+  ],
+  ['a combining joiner', 'n 4111\u034F1111\u034F1111\u034F1111', 'n ***1111'],
+  ['glued to its name', 'tel5512345678, Cel+1 - 2 - 0 - 0 - 0-0 - 0 - 0-0-0-0, TX5512345678', 'tel***, Cel***, TX5512345678'],
+  ['a CURP in four parts', 'CURP GODE-561231-HDFRRN-09, GODE 561231 HDFRRN 09', 'CURP ***, ***'],
+  ['the shrunk CURP', ' AAAA700101HAAAAA–A0 ', ' *** '],
+  ['a phone after its name, not an RFC and a digit', ' tel811230889 \u200B7 ', ' tel*** '],
+  ['a card after its name, not an RFC', ' Cel400312126-6 - 7-6-9 \u200B1-0 \u200B1 ', ' Cel***9101 '],
+  ['a keycap digit in clear', 'no keycap here: 5\uFE0F\u20E3 is five', SAME],
+  [
+    'UUIDs with hex letters',
+    'uuid 26532061-6323-6374-8000-00000000249a, 00000000-0000-1000-8976-aba070110000, 52553456-1234-4123-8123-abcdefabcdef',
+    SAME,
+  ],
 ];
 
 describe('maskFormedValues: every written form of a number', () => {

@@ -34,6 +34,8 @@ export function maskFormedValues(text: string): string {
   const hidden: Hidden[] = [];
   let work = reading.text;
   if (work.includes('@') || work.includes('%40')) work = hideMatches(work, EMAIL, hidden);
+  // A UUID's digit groups are no number's, whatever its hex letters leave of them.
+  if (work.includes('-')) work = work.replace(UUID, (uuid) => 'x'.repeat(uuid.length));
   if (MAY_BE_TAX_ID.test(work)) work = hideMatches(work, TAX_ID, hidden, isTaxId);
   hideNumbers(work, hidden);
   return hidden.length === 0 ? text : writtenMasked(text, reading, hidden);
@@ -47,19 +49,22 @@ const EMAIL =
 
 // Tax and identity keys: an RFC (3 or 4 letters, a date, 3 characters) and a CURP (4 letters,
 // a date, the sex, the state, 3 consonants, 2 characters), in capitals with a hyphen or a
-// space between the parts ("GODE-561231-GR8"), or in one piece in any case. The date must be one.
+// space between the parts ("GODE-561231-GR8", "GODE-561231-HDFRRN-09"), or in one piece in any case. The date must be one.
 const DATE = String.raw`\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])`;
 const PART = String.raw`[\s\p{Pd}\u2212\u200B-\u200D\u2060\uFEFF._/]{0,3}`;
-// Three digits after a date may be a card's next group ("MXN 601102-253 3-7…"): such a key has
-// a letter in its last part, or no more digits after it.
+// Three digits after a date may be a card's next group ("MXN 601102-253 3-7…", "tel811230889 7"):
+// such a key has a letter in its last part, or no more digits after it.
 const HOMOCLAVE = String.raw`(?:(?=[A-Z\d]{0,2}[A-Z])[A-Z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
+const HOMOCLAVE_ANY_CASE = String.raw`(?:(?=[A-Za-z\d]{0,2}[A-Za-z])[A-Za-z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
 const TAX_ID = new RegExp(
   [
-    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}${HOMOCLAVE}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
-    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DATE}[A-Za-z\d]{3}|[A-Za-z]{4}${DATE}[HMXhmx][A-Za-z]{5}[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}${HOMOCLAVE}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}${PART}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DATE}${HOMOCLAVE_ANY_CASE}|[A-Za-z]{4}${DATE}[HMXhmx][A-Za-z]{5}[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
   ].join('|'),
   'gu',
 );
+
+const UUID = /(?<![\p{L}\p{N}])[\dA-Fa-f]{8}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{12}(?![\p{L}\p{N}])/gu;
 
 /** What every tax id holds: a letter, at most a short join, six digits. */
 const MAY_BE_TAX_ID = /[A-Za-zÑñ&][^\p{L}\p{N}]{0,3}\d{6}/u;
@@ -134,6 +139,15 @@ function gluesAt(text: string, at: number, beyond: number): boolean {
   );
 }
 
+/** A word naming a number, glued to it ("tel5512345678", "Cel+52…"): no token, the number's own label. */
+const NAMING_WORD =
+  /(?<![\p{L}\p{N}_])(?:tel[eé]fono|tel|cel(?:ular)?|cell|m[oó]vil|mobile|phone|whats(?:app)?|wa|tarjeta|card|clabe|cuenta)$/iu;
+
+/** What glues a candidate's first group to the text before it (`at`: the character before). */
+function gluedBefore(text: string, at: number): boolean {
+  return gluesAt(text, at, at - 1) && !NAMING_WORD.test(text.slice(Math.max(0, at - 15), at + 1));
+}
+
 /** Where the next group starts when a short join at `from` leads to one. */
 function joinEnd(text: string, from: number): number | undefined {
   let visible = 0;
@@ -199,7 +213,7 @@ class Candidate {
     // A group glued to a token at either edge is no part of a number.
     const first = groups[0]!;
     const last = groups[groups.length - 1]!;
-    if (gluesAt(text, first.start - 1, first.start - 2)) this.readable[0] = 1;
+    if (gluedBefore(text, first.start - 1)) this.readable[0] = 1;
     if (gluesAt(text, last.end, last.end + 1)) this.readable[groups.length - 1] = 1;
     this.afterIdName = ID_NAME.test(nameBefore(text, first.start));
   }
@@ -256,7 +270,7 @@ class Candidate {
     if (
       at > 0 &&
       (this.text[at - 1] === '+' ||
-        gluesAt(this.text, at - 1, at - 2) ||
+        gluedBefore(this.text, at - 1) ||
         isDigit(this.text.charCodeAt(at - 1)))
     )
       return undefined;

@@ -1,6 +1,7 @@
 // A text as it reads: JSON escapes (\u00a0 as six characters, also with its backslash doubled
 // by a second encoding), percent escapes (also escaped again: "%252B") and compatibility forms
-// (NFKC: full-width digits are digits) decoded. Each unit of the reading remembers the span of
+// (NFKC: full-width digits are digits) decoded, digits of other scripts read as the digits they
+// are ("٥٥" is 55) and marks after a digit dropped ("5️⃣" is 5). Each unit of the reading remembers the span of
 // the written text it came from, so whatever is found in the reading is cut out of the text as
 // written, escapes and all, and no part of a number is left behind in an escaped form.
 
@@ -63,7 +64,7 @@ function readOnce(written: string): Reading {
     if (c === 0x5c) {
       const decoded = jsonEscape(written, i);
       if (decoded) {
-        out.add(fold(decoded.text), i, decoded.end);
+        out.addRead(decoded.text, i, decoded.end);
         i = decoded.end;
       } else {
         // A run of backslashes before no escape reads as itself, read once.
@@ -75,7 +76,7 @@ function readOnce(written: string): Reading {
     } else if (c === 0x25) {
       const decoded = percentEscape(written, i);
       if (decoded) {
-        out.add(fold(decoded.text), i, decoded.end);
+        out.addRead(decoded.text, i, decoded.end);
         i = decoded.end;
       } else {
         out.copy(written, i, i + 1);
@@ -95,11 +96,12 @@ function readOnce(written: string): Reading {
       while (end < n && written.charCodeAt(end) >= 0x80) end++;
       const run = written.slice(i, end);
       // Most runs (accented words in NFC) read as written; only a changed run is read char by char.
-      if (run.normalize('NFKC') === run) out.copy(written, i, end);
+      if (run.normalize('NFKC') === run && !DIGIT_OR_MARK.test(run)) out.copy(written, i, end);
       else {
         for (let at = i; at < end; ) {
           const width = (written.codePointAt(at) ?? 0) > 0xffff ? 2 : 1;
-          out.add(fold(written.slice(at, at + width)), at, at + width);
+          const char = written.slice(at, at + width);
+          out.addRead(char, at, at + width);
           at += width;
         }
       }
@@ -109,8 +111,28 @@ function readOnce(written: string): Reading {
   return out.build();
 }
 
+const DIGIT_OR_MARK = /[\p{Nd}\p{M}]/u;
+const MARK = /^\p{M}$/u;
+const OTHER_DIGIT = /[^\x00-\x7f]/u;
+
 function fold(text: string): string {
-  return isAscii(text) ? text : text.normalize('NFKC');
+  if (isAscii(text)) return text;
+  const folded = text.normalize('NFKC');
+  return OTHER_DIGIT.test(folded) ? folded.replace(/\p{Nd}/gu, (d) => String(digitValue(d))) : folded;
+}
+
+const digitValues = new Map<number, number>();
+
+/** A decimal digit's value in any script: each script's digits stand in a run of ten from its zero. */
+function digitValue(digit: string): number {
+  const cp = digit.codePointAt(0) ?? 0;
+  let value = digitValues.get(cp);
+  if (value === undefined) {
+    value = 0;
+    while (value < 9 && /\p{Nd}/u.test(String.fromCodePoint(cp - value - 1))) value++;
+    digitValues.set(cp, value);
+  }
+  return value;
 }
 
 class ReadingBuilder {
@@ -119,6 +141,7 @@ class ReadingBuilder {
   private ends: Int32Array;
   private length = 0;
   private changed = false;
+  private last = -1;
 
   constructor(capacity: number) {
     this.starts = new Int32Array(Math.max(16, capacity));
@@ -134,6 +157,18 @@ class ReadingBuilder {
       this.ends[this.length] = at + 1;
       this.length++;
     }
+    if (to > from) this.last = written.charCodeAt(to - 1);
+  }
+
+  /**
+   * The character `char` decoded from the written span [from, to): folded, or, for a mark
+   * after a digit (an accent, a keycap, a variation selector), no part of how it reads.
+   */
+  addRead(char: string, from: number, to: number): void {
+    if (this.last >= 48 && this.last <= 57 && MARK.test(char)) {
+      this.ends[this.length - 1] = to;
+      this.changed = true;
+    } else this.add(fold(char), from, to);
   }
 
   /** `text` read from the written span [from, to). */
@@ -146,6 +181,7 @@ class ReadingBuilder {
       this.ends[this.length] = to;
       this.length++;
     }
+    if (text.length > 0) this.last = text.charCodeAt(text.length - 1);
   }
 
   build(): Reading {
