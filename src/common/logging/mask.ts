@@ -147,8 +147,9 @@ export function isSecretKey(key: string): boolean {
   return maskKindOf(key) !== undefined;
 }
 
-// A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=".
-const KEY = /(?<![\w-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
+// A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=". It starts
+// where its run of backslashes starts, so a long run is read once, not once per backslash.
+const KEY = /(?<![\w\\-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
 
 /**
  * The query parameter "key" of an address ("?key=…", "&key=…"): the places service's key. A
