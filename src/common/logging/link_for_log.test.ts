@@ -24,6 +24,21 @@ describe('linkForLog', () => {
       'mavo://pay/***1111?x=1',
     ],
     ['an empty value stays', 'mavo://checkout?note=&amount=3', 'mavo://checkout?note=&amount=3'],
+    [
+      'an unencoded "#" in a description is part of it, as the link reads to the app',
+      'mavo://checkout?amount=3&product_description=Pedido #4 de Ana Lopez, calle Roble 12',
+      'mavo://checkout?amount=3&product_description=(38 characters)',
+    ],
+    [
+      'an unencoded "&" in a description leaves a piece of no parameter, shown as its length',
+      'mavo://checkout?amount=3&product_description=Tacos & refrescos, Ana Lopez, Roble 12&callback=x',
+      'mavo://checkout?amount=3&product_description=(6 characters)&(31 characters)&callback=x',
+    ],
+    [
+      "a fragment after another parameter is shown as its length",
+      'mavo://checkout?amount=3#Ana Lopez, calle Roble 12',
+      'mavo://checkout?amount=3#(25 characters)',
+    ],
   ])('%s', (_case, link, shown) => {
     expect(linkForLog(link)).toBe(shown);
   });
