@@ -183,7 +183,7 @@ const lone = (j: string, chars: string) => {
  * Whether the groups read as an amount, a date or an address, which the log keeps: a decimal
  * point or comma before one or two digits ("5512345678.50") or after a short whole before a
  * long fraction ("55.12345678"), thousands ("5,512,345,678"), a day-month-year or year-month-day
- * date ("4111-12-2026…"), four dotted parts of an IPv4 address. Such a writing is an amount to
+ * date ("4111-12-2026…"), four dotted parts of an IPv4 address (not a lone 3-3-2-2). Such a writing is an amount to
  * anyone reading it; the property draws every other one.
  */
 function readsAsReadable({ groups, joins }: Written): boolean {
@@ -199,7 +199,9 @@ function readsAsReadable({ groups, joins }: Written): boolean {
       if (year(groups[k]) || year(groups[k + 2])) return true;
     }
     if (joins.slice(k, k + 3).length === 3 && joins.slice(k, k + 3).every((x) => lone(x, '.'))) {
-      if ([0, 1, 2, 3].every((d) => len(k + d) <= 3)) return true;
+      // But for a phone's 3-3-2-2 ("222.123.45.67"), which a reader takes for one.
+      const phone = [0, 1, 2, 3].map((d) => len(k + d)).join('') === '3322' && groups.length === 4;
+      if (!phone && [0, 1, 2, 3].every((d) => len(k + d) <= 3)) return true;
     }
   }
   return false;
@@ -330,6 +332,21 @@ function digitValue(d: string): number {
 
 type Kind = 'card' | 'clabe' | 'national' | 'international' | 'taxId';
 
+/** A national number in the layouts people write it in, one join throughout ("222.123.45.67"). */
+const LAYOUTS = [
+  [3, 3, 2, 2],
+  [2, 4, 4],
+  [3, 3, 4],
+  [2, 2, 2, 2, 2],
+];
+const laidOut = fc
+  .tuple(national, fc.constantFrom(...LAYOUTS), fc.constantFrom('.', ' ', '-', '/', '\u00A0'))
+  .map(([n, layout, j]) => {
+    let from = 0;
+    const groups = layout.map((size) => n.slice(from, (from += size)));
+    return { kind: 'national' as Kind, number: n, written: groups.join(j) };
+  });
+
 const hidden = fc
   .oneof(
     card.map((n) => ({ kind: 'card' as Kind, number: n })),
@@ -361,7 +378,11 @@ const taxId = fc
   }));
 
 const maskedCase = fc.record({
-  found: fc.oneof({ weight: 5, arbitrary: hidden }, { weight: 1, arbitrary: taxId }),
+  found: fc.oneof(
+    { weight: 5, arbitrary: hidden },
+    { weight: 1, arbitrary: taxId },
+    { weight: 1, arbitrary: laidOut },
+  ),
   escaping: fc.constantFrom(...Object.keys(ESCAPES)),
   context: fc.constantFrom(...Object.keys(CONTEXTS)),
   before: words,

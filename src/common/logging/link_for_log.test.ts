@@ -35,7 +35,7 @@ describe('linkForLog', () => {
       'mavo://checkout?amount=3&product_description=(6 characters)&(31 characters)&callback=x',
     ],
     [
-      "a fragment after another parameter is shown as its length",
+      'a fragment after another parameter is shown as its length',
       'mavo://checkout?amount=3#Ana Lopez, calle Roble 12',
       'mavo://checkout?amount=3#(25 characters)',
     ],

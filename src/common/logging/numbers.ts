@@ -64,7 +64,8 @@ const TAX_ID = new RegExp(
   'gu',
 );
 
-const UUID = /(?<![\p{L}\p{N}])[\dA-Fa-f]{8}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{12}(?![\p{L}\p{N}])/gu;
+const UUID =
+  /(?<![\p{L}\p{N}])[\dA-Fa-f]{8}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{12}(?![\p{L}\p{N}])/gu;
 
 /** What every tax id holds: a letter, at most a short join, six digits. */
 const MAY_BE_TAX_ID = /[A-Za-zÑñ&][^\p{L}\p{N}]{0,3}\d{6}/u;
@@ -197,6 +198,9 @@ function hideNumbers(text: string, hidden: Hidden[]): void {
 /** An id's name right before a number: "id", "ids", "extId", "ext_id", "SHOP_ID", "folio". */
 const ID_NAME = /^(?:ids?|IDs?|Ids?|folios?|Folios?|FOLIOS?)$|(?:[_-](?:ids?|IDs?)|[a-z]Ids?)$/;
 
+/** What stands before a network address: a URL's "//", a user's "@", a word that names one. */
+const HOST_BEFORE = /(?:\/\/|@|\b(?:from|ip|IP|host|server|address|remote|client)[: ]\s*)$/;
+
 class Candidate {
   private readonly digits: string[];
   private readonly readable: Uint8Array;
@@ -209,10 +213,13 @@ class Candidate {
     joins: readonly string[],
   ) {
     this.digits = groups.map((g) => text.slice(g.start, g.end));
-    this.readable = readableGroups(this.digits, joins);
-    // A group glued to a token at either edge is no part of a number.
     const first = groups[0]!;
     const last = groups[groups.length - 1]!;
+    this.readable = readableGroups(this.digits, joins, {
+      before: HOST_BEFORE.test(text.slice(Math.max(0, first.start - 12), first.start)),
+      after: /^[:/]/.test(text.slice(last.end, last.end + 1)),
+    });
+    // A group glued to a token at either edge is no part of a number.
     if (gluedBefore(text, first.start - 1)) this.readable[0] = 1;
     if (gluesAt(text, last.end, last.end + 1)) this.readable[groups.length - 1] = 1;
     this.afterIdName = ID_NAME.test(nameBefore(text, first.start));
@@ -269,9 +276,7 @@ class Candidate {
     if (this.text[at] !== '+') return undefined;
     if (
       at > 0 &&
-      (this.text[at - 1] === '+' ||
-        gluedBefore(this.text, at - 1) ||
-        isDigit(this.text.charCodeAt(at - 1)))
+      (this.text[at - 1] === '+' || gluedBefore(this.text, at - 1) || isDigit(this.text.charCodeAt(at - 1)))
     )
       return undefined;
     let digits = '';

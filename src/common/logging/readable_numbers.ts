@@ -1,17 +1,27 @@
-import { isRealDay } from './number_kinds';
+import { isMexicanPhone, isRealDay } from './number_kinds';
 
 // The numbers that stay readable although their digit groups stand joined like a phone's or a
 // card's: dates and times in any common order, amounts with thousands separators or cents,
 // network addresses and UUIDs. Each is told by its groups and the exact joins between them
 // ("28-12-2026 14:05", "$1,234,567.89", "5512345678.50", "200.123.45.67").
 
+/** Whether the candidate stands in a host's place: after "//", "@" or "from ", before ":" or "/". */
+export interface HostPlace {
+  readonly before: boolean;
+  readonly after: boolean;
+}
+
 /**
  * Marks (1) the groups of a candidate that belong to a readable number. `joins[k]` stands
  * between `groups[k]` and `groups[k + 1]`.
  */
-export function readableGroups(groups: readonly string[], joins: readonly string[]): Uint8Array {
+export function readableGroups(
+  groups: readonly string[],
+  joins: readonly string[],
+  host: HostPlace = { before: false, after: false },
+): Uint8Array {
   const marked = new Uint8Array(groups.length);
-  const form = new Form(groups, joins);
+  const form = new Form(groups, joins, host);
   for (let k = 0; k < groups.length; k++) {
     const time = form.timeEnd(k);
     if (time !== undefined) form.lastTimeEnd = time;
@@ -33,6 +43,7 @@ class Form {
   constructor(
     private readonly groups: readonly string[],
     private readonly joins: readonly string[],
+    private readonly host: HostPlace,
   ) {}
 
   private len(k: number): number {
@@ -102,7 +113,7 @@ class Form {
     return !this.lone(k + 1, '.,') && this.timeEnd(k + 2) !== undefined ? k + 1 : undefined;
   }
 
-  /** An IPv4 address and a UUID written in digits only. */
+  /** An IPv4 address (but for a phone's 3-3-2-2 outside a host's place) and a UUID written in digits only. */
   fixedEnd(k: number): number | undefined {
     if (this.joins[k] === '.') {
       if (this.joins[k - 1] === '.' || this.joins[k + 3] === '.') return undefined;
@@ -110,6 +121,14 @@ class Form {
         if (d < 3 && this.joins[k + d] !== '.') return undefined;
         if (this.len(k + d) < 1 || this.len(k + d) > 3 || this.num(k + d) > 255) return undefined;
       }
+      // A phone written "222.123.45.67" is one outside a host's place ("//201.141.12.34:8080").
+      const inHost =
+        (k === 0 && this.host.before) ||
+        this.joins[k + 3] === ':' ||
+        (k + 3 === this.groups.length - 1 && this.host.after);
+      const digits = this.groups.slice(k, k + 4);
+      if (!inHost && digits.map((g) => g.length).join('') === '3322' && isMexicanPhone(digits.join('')))
+        return undefined;
       return k + 3;
     }
     if (this.joins[k] !== '-' || this.len(k) !== 8) return undefined;

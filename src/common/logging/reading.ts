@@ -113,12 +113,11 @@ function readOnce(written: string): Reading {
 
 const DIGIT_OR_MARK = /[\p{Nd}\p{M}]/u;
 const MARK = /^\p{M}$/u;
-const OTHER_DIGIT = /[^\x00-\x7f]/u;
 
 function fold(text: string): string {
   if (isAscii(text)) return text;
   const folded = text.normalize('NFKC');
-  return OTHER_DIGIT.test(folded) ? folded.replace(/\p{Nd}/gu, (d) => String(digitValue(d))) : folded;
+  return isAscii(folded) ? folded : folded.replace(/\p{Nd}/gu, (d) => String(digitValue(d)));
 }
 
 const digitValues = new Map<number, number>();
