@@ -342,8 +342,8 @@ const LAYOUTS = [
 const laidOut = fc
   .tuple(national, fc.constantFrom(...LAYOUTS), fc.constantFrom('.', ' ', '-', '/', '\u00A0'))
   .map(([n, layout, j]) => {
-    let from = 0;
-    const groups = layout.map((size) => n.slice(from, (from += size)));
+    const ends = layout.map((_, i) => layout.slice(0, i + 1).reduce((a, b) => a + b, 0));
+    const groups = ends.map((end, i) => n.slice(ends[i - 1] ?? 0, end));
     return { kind: 'national' as Kind, number: n, written: groups.join(j) };
   });
 
@@ -369,13 +369,16 @@ const taxId = fc
   .tuple(
     taxIdParts,
     fc.array(fc.constantFrom('', '', '-', ' ', '\u2013', '\u00A0', ' - '), { minLength: 3, maxLength: 3 }),
+    fc.boolean(),
   )
-  .map(([[a, date, b], [s1, s2, s3]]) => ({
-    kind: 'taxId' as Kind,
-    number: date,
+  .map(([[a, date, b], [s1, s2, s3], lower]) => {
     // A CURP's last two may stand apart too ("GODE-561231-HDFRRN-09").
-    written: `${a}${s1}${date}${s2}${b.length === 8 ? `${b.slice(0, 6)}${s3}${b.slice(6)}` : b}`,
-  }));
+    const written = `${a}${s1}${date}${s2}${b.length === 8 ? `${b.slice(0, 6)}${s3}${b.slice(6)}` : b}`;
+    // In small letters when written in one piece or with dashes ("gode-561231-gr8").
+    const dashed = [s1, s2].every((s) => ['-', '\u2013', ' - '].includes(s));
+    const small = lower && (dashed || (s1 === '' && s2 === '' && s3 === ''));
+    return { kind: 'taxId' as Kind, number: date, written: small ? written.toLowerCase() : written };
+  });
 
 const maskedCase = fc.record({
   found: fc.oneof(

@@ -119,6 +119,17 @@ const WRITTEN: Array<[string, string, string]> = [
   ],
   ['a CURP in four parts', 'CURP GODE-561231-HDFRRN-09, GODE 561231 HDFRRN 09', 'CURP ***, ***'],
   ['the shrunk CURP', ' AAAA700101HAAAAA–A0 ', ' *** '],
+  [
+    'tax ids in small letters with dashes',
+    'mi rfc es gode-561231-gr8 y curp gode – 561231 – hdfrrn-09',
+    'mi rfc es *** y curp ***',
+  ],
+  [
+    'the shrunk tax id in small letters',
+    ' aaaa-700101-haaaaaa0 and aaaa-700101 - haaaaa a0 ',
+    ' *** and *** ',
+  ],
+  ['a number glued to "No"', '№5512345678 y no5512345678', '№*** y no***'],
   ['a phone after its name, not an RFC and a digit', ' tel811230889 \u200B7 ', ' tel*** '],
   ['a card after its name, not an RFC', ' Cel400312126-6 - 7-6-9 \u200B1-0 \u200B1 ', ' Cel***9101 '],
   ['a keycap digit in clear', 'no keycap here: 5\uFE0F\u20E3 is five', SAME],

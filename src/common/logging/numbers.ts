@@ -56,8 +56,11 @@ const PART = String.raw`[\s\p{Pd}\u2212\u200B-\u200D\u2060\uFEFF._/]{0,3}`;
 // such a key has a letter in its last part, or no more digits after it.
 const HOMOCLAVE = String.raw`(?:(?=[A-Z\d]{0,2}[A-Z])[A-Z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
 const HOMOCLAVE_ANY_CASE = String.raw`(?:(?=[A-Za-z\d]{0,2}[A-Za-z])[A-Za-z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
+/** In any case, its parts joined by a dash, spaced or not ("gode-561231-gr8"). */
+const DASH = String.raw`\s?[\p{Pd}\u2212]\s?`;
 const TAX_ID = new RegExp(
   [
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DASH}${DATE}${DASH}${HOMOCLAVE_ANY_CASE}|[A-Za-z]{4}${DASH}${DATE}${DASH}[HMXhmx][A-Za-z]{5}(?:${DASH}|\s)?[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
     String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}${HOMOCLAVE}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}${PART}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
     String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DATE}${HOMOCLAVE_ANY_CASE}|[A-Za-z]{4}${DATE}[HMXhmx][A-Za-z]{5}[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
   ].join('|'),
@@ -142,7 +145,7 @@ function gluesAt(text: string, at: number, beyond: number): boolean {
 
 /** A word naming a number, glued to it ("tel5512345678", "Cel+52…"): no token, the number's own label. */
 const NAMING_WORD =
-  /(?<![\p{L}\p{N}_])(?:tel[eé]fono|tel|cel(?:ular)?|cell|m[oó]vil|mobile|phone|whats(?:app)?|wa|tarjeta|card|clabe|cuenta)$/iu;
+  /(?<![\p{L}\p{N}_])(?:no|num|tel[eé]fono|tel|cel(?:ular)?|cell|m[oó]vil|mobile|phone|whats(?:app)?|wa|tarjeta|card|clabe|cuenta)$/iu;
 
 /** What glues a candidate's first group to the text before it (`at`: the character before). */
 function gluedBefore(text: string, at: number): boolean {
