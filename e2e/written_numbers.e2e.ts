@@ -7,9 +7,9 @@ import { placesHolding } from './harness/storage_scan';
 import { CashRegisterPage } from './pages/cash_register_page';
 import { HelpScreen, transitionsDone } from './pages/support_screens';
 
-// In a staging build, which keeps its log: card numbers, phones, CLABEs and an RFC written
+// In a staging build, which keeps its log: card numbers, phones, CLABEs, an RFC and a CURP written
 // with every dash, slash, space width, zero-width space, tab, line break, underscore or comma,
-// in full-width digits or escaped (a JSON escape as six characters, a percent escape), inside a
+// in full-width, Arabic-Indic or keycap digits, glued to their name, or escaped (a JSON escape as six characters, a percent escape), inside a
 // severe record and the merchant's comment to the log upload, reach neither the upload nor the
 // kept error report in clear; a day-month-year date with its time stays as written. A checkout
 // link another app hands over without encoding leaves no free text in the log.
@@ -48,6 +48,12 @@ const kForms = [
   '81%E2%80%938123%E2%80%934567',
   'GODE-561231-GR8',
   '012–180–00011835972–6',
+  '٤١١١ ١١١١ ١١١١ ١١١١',
+  '5️⃣5️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣',
+  'GODE-561231-HDFRRN-09',
+  'gode-561231-gr8',
+  '222.123.45.67',
+  'tel5512345678',
 ];
 /** What must be found nowhere: each form, its digits alone, and the form as a JSON text writes it. */
 const kSecrets = [
@@ -57,6 +63,7 @@ const kSecrets = [
       f
         .normalize('NFKC')
         .replace(/%E2%80%93/g, '')
+        .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660))
         .replace(/\D/g, ''),
     ),
     ...kForms.map((f) => JSON.stringify(f).slice(1, -1)),
@@ -112,7 +119,7 @@ describe('numbers however written', () => {
     ];
     expect(placesHolding(places, kSecrets)).toEqual([]);
     // The record as the log keeps it: the date, each card's last four, the rest masked.
-    const kept = `${kDate}; ***1111 | ***5100 | ***1111 | *** | ***1111 | *** | (*** | *** | ***1111 | *** | ***4444 | *** | ***1111 | ***1111 | *** | ***1111 | ***1111 | ***1111 | ***1111 | *** | *** | ***`;
+    const kept = `${kDate}; ***1111 | ***5100 | ***1111 | *** | ***1111 | *** | (*** | *** | ***1111 | *** | ***4444 | *** | ***1111 | ***1111 | *** | ***1111 | ***1111 | ***1111 | ***1111 | *** | *** | *** | ***1111 | *** | *** | *** | *** | tel***`;
     expect(upload).toContain(kept);
     expect(report).toContain(kept);
     expect(upload).toContain(
