@@ -44,6 +44,11 @@ try {
     ),
   );
   await step('storage in Chromium', () => benchPart(report, 'storage in Chromium', runBrowserStorageBench));
+  await step('log masking in Node', () =>
+    benchPart(report, 'log masking in Node', async () =>
+      (await loadAppModule<typeof import('./log_mask_bench')>('log_mask_bench.ts')).runLogMaskBench(),
+    ),
+  );
   await step('sync to the local backend', () =>
     benchPart(report, 'sync to the local backend', async () =>
       (await loadAppModule<typeof import('./sync_bench')>('sync_bench.ts')).runSyncBench(),

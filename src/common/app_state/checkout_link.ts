@@ -1,34 +1,11 @@
 import type { Logger } from '../../platform/logging';
 import type { HostManager } from '../host/host_manager';
+import { linkForLog } from '../logging/link_for_log';
 import { kDebugLogger } from '../logging/logging';
-import { textForLog } from '../logging/mask';
 import type { CheckoutCartStore } from './app_bloc';
 import { CheckoutData, checkoutRefusal } from './checkout_request';
 
 // A checkout link's reading, apart from the app-wide state: its code comes with the first one.
-
-/**
- * A link as the log shows it: the product's description by its length (another app's user
- * typed it, and it may hold anything), and a hostile long link not copied whole.
- */
-function linkForLog(link: string): string {
-  const described = link.replace(
-    /([?&])([^=&#]*)=([^&#]*)/g,
-    (pair, start: string, key: string, value: string) =>
-      queryText(key) === 'product_description' ? `${start}${key}=${textForLog(queryText(value))}` : pair,
-  );
-  const kept = 300;
-  return described.length > kept ? `${described.slice(0, kept)}… (${link.length} characters)` : described;
-}
-
-/** A query parameter's name or value as it reads. */
-function queryText(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded.replace(/\+/g, ' '));
-  } catch {
-    return encoded;
-  }
-}
 
 /** What taking a checkout link reaches of the app-wide state. */
 export interface CheckoutLinkServices {

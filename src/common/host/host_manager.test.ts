@@ -60,7 +60,7 @@ describe('calls from the host', () => {
     expect(line).toMatchObject({
       loggerName: 'Main',
       level: Level.INFO,
-      message: `HostManager: Deep link: ${shown}`,
+      message: `HostManager: Deep link: ${shown} (${method})`,
     });
   });
 
@@ -80,6 +80,34 @@ describe('calls from the host', () => {
     new HostManager();
     await send('deepLink', 'mavo://activated?token=s3cr3t');
     expect(records.map((r) => r.message).join('\n')).not.toContain('s3cr3t');
+  });
+
+  it.each([
+    [
+      'a checkout link handed over without encoding',
+      'deepLink',
+      'mavo://checkout?amount=3&product_description=Pedido de Ana Lopez, calle Roble 12 interior 4&callback=abc',
+      'mavo://checkout?amount=3&product_description=(46 characters)&callback=abc (deepLink)',
+    ],
+    [
+      'an encoded one with a phone in its note and a name',
+      'deepLink',
+      'mavo://checkout?amount=3&note=tel%2055%201234%205678&name=Ana L%C3%B3pez, Roble 12',
+      'mavo://checkout?amount=3&note=(16 characters)&name=*** (deepLink)',
+    ],
+    [
+      'a card in its route',
+      'deepLink',
+      'mavo://pay/4111 1111 1111 1111/ok',
+      'mavo://pay/***1111/ok (deepLink)',
+    ],
+    ['a text of another method', 'showMessage', 'Ana Lopez, calle Roble 12', '(25 characters) (showMessage)'],
+    ['a method of no known form', 'Ana Lopez, calle Roble 12', undefined, 'null ((25 characters))'],
+  ])('logs %s by its method and route, the free text by its length', async (_case, method, args, shown) => {
+    new HostManager();
+    await send(method, args);
+    const lines = records.map((r) => r.message).filter((m) => m.startsWith('HostManager: Deep link: '));
+    expect(lines).toEqual([`HostManager: Deep link: ${shown}`]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { type MethodCall, methodChannel } from '../../platform/host_channel';
 import { Logger } from '../../platform/logging';
 import { PublishSubject, type Stream, ValueSubject } from '../bloc';
-import { maskSecrets } from '../logging/mask';
+import { linkForLog } from '../logging/link_for_log';
+import { maskSecrets, textForLog } from '../logging/mask';
 
 export const kHostChannelName = 'com.mavo.merchant/host';
 
@@ -17,7 +18,7 @@ const screenRecordingSubject = () => (screenRecording ??= new ValueSubject<boole
 
 /** The host's calls into the app. Every handle installs this same function. */
 async function handleHostCall(call: MethodCall): Promise<null> {
-  logger.info(`HostManager: Deep link: ${maskSecrets(argumentText(call.arguments))}`);
+  logger.info(`HostManager: Deep link: ${argumentForLog(call)} (${methodForLog(call.method)})`);
   switch (call.method) {
     case 'deepLink':
       if (typeof call.arguments !== 'string') throw new TypeError('deepLink expects a text argument');
@@ -38,16 +39,28 @@ async function handleHostCall(call: MethodCall): Promise<null> {
   return null;
 }
 
-function argumentText(value: unknown): string {
+/**
+ * A call's argument as the log shows it: a link by its route and its parameters by the link
+ * rule (what another app's user typed as its length), any other text by its length, a map
+ * masked like every log line.
+ */
+function argumentForLog(call: MethodCall): string {
+  const value = call.arguments;
   if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return call.method === 'deepLink' ? linkForLog(value) : textForLog(value);
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      return maskSecrets(JSON.stringify(value));
     } catch {
-      return String(value);
+      return '(an argument that has no text form)';
     }
   }
-  return String(value);
+  return maskSecrets(String(value));
+}
+
+/** The host names its methods; a name of any other form is not copied. */
+function methodForLog(method: string): string {
+  return /^[A-Za-z_][\w.]{0,63}$/.test(method) ? method : textForLog(method);
 }
 
 /**

@@ -338,6 +338,12 @@ describe('maskSecrets: numbers by kind, wherever they stand', () => {
       `${prose}${digits} ${word} card ***1111 to ***`,
     );
   });
+
+  it('reads a long run of backslashes once, and still finds the escaped key after it', () => {
+    // A key was sought from every backslash of the run: 64 KB of them took ten seconds.
+    const run = '\\'.repeat(200_000);
+    expect(maskSecrets(`${run} {\\"otp\\":\\"482913\\"}`)).toBe(`${run} {\\"otp\\":\\"***\\"}`);
+  });
 });
 
 describe('maskSecrets', () => {

@@ -147,8 +147,9 @@ export function isSecretKey(key: string): boolean {
   return maskKindOf(key) !== undefined;
 }
 
-// A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=".
-const KEY = /(?<![\w-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
+// A key, optionally quoted (also as \" or \\\" inside escaped JSON), then ":" or "=". It starts
+// where its run of backslashes starts, so a long run is read once, not once per backslash.
+const KEY = /(?<![\w\\-])(\\*["']?)([A-Za-z][\w-]*)\1\s*([:=])[ \t]*/g;
 
 /**
  * The query parameter "key" of an address ("?key=…", "&key=…"): the places service's key. A
@@ -164,7 +165,8 @@ function isKeyQueryParameter(text: string, keyIndex: number, key: string, separa
 
 /** Hides the values of secret keys in `text`, and what is personal by its form. Safe to apply twice. */
 export function maskSecrets(text: string): string {
-  return maskEncodedParts(maskFormedValues(maskKeyedValues(text)));
+  // Numbers first: a key's value in prose is its first word ("tel: 55 1234 5678" would leave "1234 5678").
+  return maskEncodedParts(maskKeyedValues(maskFormedValues(text)));
 }
 
 /**
@@ -195,7 +197,7 @@ function maskEncodedParts(text: string): string {
       .map((part) => {
         if (!ESCAPE.test(part) && !part.includes('+')) return part;
         const decoded = decodedForm(part);
-        const masked = maskFormedValues(maskKeyedValues(decoded));
+        const masked = maskKeyedValues(maskFormedValues(decoded));
         return masked === decoded ? part : encodeURIComponent(masked);
       })
       .join('');

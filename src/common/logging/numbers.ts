@@ -1,238 +1,348 @@
 // Personal data recognised by its written form wherever it stands (a sentence, a note, an
-// address, a header): e-mail addresses, phone numbers, card numbers, CLABEs, RFCs and CURPs.
-// Other numbers (amounts, dates, ids, references) stay readable.
+// address, a header, an escaped answer body): e-mail addresses, phone numbers, card numbers,
+// CLABEs, RFCs and CURPs. Other numbers (amounts, dates, times, ids, references) stay readable.
+//
+// One rule for every way of writing a number: the text is read first (`reading.ts`: JSON and
+// percent escapes decoded, NFKC), then digit groups joined by any short run of characters that
+// are neither letters nor digits (dashes, spaces of every width, zero-width spaces, tabs, line
+// breaks, "/", ".", ",", "_", "(", ")") form one candidate, and the candidate is decided by
+// what it is: its dates, times and amounts stay (`readable_numbers.ts`), its card numbers,
+// CLABEs and phones (`number_kinds.ts`) are hidden, the written span of each whole.
+
+import { isCardNumber, isMexicanPhone, isRealDay, isValidClabe } from './number_kinds';
+import { readableGroups } from './readable_numbers';
+import { type Reading, readingOf } from './reading';
+
+export { isValidClabe };
 
 export const kMask = '***';
+
+/** What is found in the reading: its span there, and what shows in its place. */
+interface Hidden {
+  readonly start: number;
+  readonly end: number;
+  readonly mask: string;
+}
+
+/** Texts that may hold something to hide: a digit, an "@", or what may read as one. */
+const MAY_HOLD = /[0-9@\u0080-\uffff]/;
+
+/** Hides what is personal by its form in `text`. Safe to apply twice. */
+export function maskFormedValues(text: string): string {
+  if (!MAY_HOLD.test(text)) return text;
+  const reading = readingOf(text);
+  const hidden: Hidden[] = [];
+  let work = reading.text;
+  if (work.includes('@') || work.includes('%40')) work = hideMatches(work, EMAIL, hidden);
+  // A UUID's digit groups are no number's, whatever its hex letters leave of them.
+  if (work.includes('-')) work = work.replace(UUID, (uuid) => 'x'.repeat(uuid.length));
+  if (MAY_BE_TAX_ID.test(work)) work = hideMatches(work, TAX_ID, hidden, isTaxId);
+  hideNumbers(work, hidden);
+  return hidden.length === 0 ? text : writtenMasked(text, reading, hidden);
+}
+
+// ---------------------------------------------------------------- e-mail addresses, RFCs, CURPs
 
 // The address starts where its run of address characters starts, so a long run is read once.
 const EMAIL =
   /(?<![\p{L}\p{N}._+-])[\p{L}\p{N}._+-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.\p{L}{2,}/gu;
 
 // Tax and identity keys: an RFC (3 or 4 letters, a date, 3 characters) and a CURP (4 letters,
-// a date, the sex, the state, 3 consonants, 2 characters). The date must be one.
+// a date, the sex, the state, 3 consonants, 2 characters), in capitals with a hyphen or a
+// space between the parts ("GODE-561231-GR8", "GODE-561231-HDFRRN-09"), or in one piece in any case. The date must be one.
 const DATE = String.raw`\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])`;
+const PART = String.raw`[\s\p{Pd}\u2212\u200B-\u200D\u2060\uFEFF._/]{0,3}`;
+// Three digits after a date may be a card's next group ("MXN 601102-253 3-7…", "tel811230889 7"):
+// such a key has a letter in its last part, or no more digits after it.
+const HOMOCLAVE = String.raw`(?:(?=[A-Z\d]{0,2}[A-Z])[A-Z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
+const HOMOCLAVE_ANY_CASE = String.raw`(?:(?=[A-Za-z\d]{0,2}[A-Za-z])[A-Za-z\d]{3}|\d{3}(?![^\p{L}\p{N}*]{0,5}\d))`;
+/** In any case, its parts joined by a dash, spaced or not ("gode-561231-gr8"). */
+const DASH = String.raw`\s?[\p{Pd}\u2212]\s?`;
 const TAX_ID = new RegExp(
-  String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${DATE}[A-Z\d]{3}|[A-Z]{4}${DATE}[HMX][A-Z]{5}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
-  'giu',
+  [
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DASH}${DATE}${DASH}${HOMOCLAVE_ANY_CASE}|[A-Za-z]{4}${DASH}${DATE}${DASH}[HMXhmx][A-Za-z]{5}(?:${DASH}|\s)?[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&]{3,4}${PART}${DATE}${PART}${HOMOCLAVE}|[A-Z]{4}${PART}${DATE}${PART}[HMX][A-Z]{5}${PART}[A-Z\d]\d)(?![\p{L}\p{N}_])`,
+    String.raw`(?<![\p{L}\p{N}_])(?:[A-ZÑ&a-zñ]{3,4}${DATE}${HOMOCLAVE_ANY_CASE}|[A-Za-z]{4}${DATE}[HMXhmx][A-Za-z]{5}[A-Za-z\d]\d)(?![\p{L}\p{N}_])`,
+  ].join('|'),
+  'gu',
 );
 
-/** Hides what is personal by its form in `text`. Safe to apply twice. */
-export function maskFormedValues(text: string): string {
-  const mailed = text.includes('@') || text.includes('%40') ? text.replace(EMAIL, kMask) : text;
-  const phoned = mailed.includes('+') || /%2B/i.test(mailed) ? maskInternationalPhones(mailed) : mailed;
-  return maskNumbers(/\d{6}/.test(phoned) ? phoned.replace(TAX_ID, kMask) : phoned);
+const UUID =
+  /(?<![\p{L}\p{N}])[\dA-Fa-f]{8}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{4}-[\dA-Fa-f]{12}(?![\p{L}\p{N}])/gu;
+
+/** What every tax id holds: a letter, at most a short join, six digits. */
+const MAY_BE_TAX_ID = /[A-Za-zÑñ&][^\p{L}\p{N}]{0,3}\d{6}/u;
+
+/** A key whose date is a real day (no 31 April). */
+function isTaxId(found: string): boolean {
+  const date = /\d{6}/.exec(found)?.[0] ?? '';
+  return isRealDay(Number(date.slice(2, 4)), Number(date.slice(4, 6)));
 }
 
-// ---------------------------------------------------------------- international phones
-
-const PHONE_START = /(?<![\w+])(?:\+|%2B)(?=\d)/gi;
-/** Between two groups of a phone: a run of spaces, or "(", ")", ".", "-" with spaces around. */
-const PHONE_JOIN = /[ \u00A0\u202F]*[().-]?[ \u00A0\u202F]*/y;
-const kFewestPhoneDigits = 10;
-const kMostPhoneDigits = 15;
-
-/**
- * Hides phones in international form ("+52 55 1234 5678", "%2B525512345678"). A phone ends
- * with its number: groups are taken until a Mexican number has its 12 digits (52 and ten) or
- * another its 10, so a count after it ("+525512345678 100 units") stays.
- */
-function maskInternationalPhones(text: string): string {
-  let out = '';
+/** Hides each match of `pattern` in `text`; the text with the matches blotted out for the next rule. */
+function hideMatches(
+  text: string,
+  pattern: RegExp,
+  hidden: Hidden[],
+  accept: (found: string) => boolean = () => true,
+): string {
+  let work = '';
   let copied = 0;
-  PHONE_START.lastIndex = 0;
-  for (let m = PHONE_START.exec(text); m !== null; m = PHONE_START.exec(text)) {
-    const end = phoneEnd(text, m.index + m[0].length);
-    if (end === undefined) continue;
-    out += text.slice(copied, m.index) + kMask;
+  for (const m of text.matchAll(pattern)) {
+    if (!accept(m[0])) continue;
+    const end = m.index + m[0].length;
+    hidden.push({ start: m.index, end, mask: kMask });
+    work += text.slice(copied, m.index) + '*'.repeat(m[0].length);
     copied = end;
-    PHONE_START.lastIndex = end;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  return copied === 0 ? text : work + text.slice(copied);
 }
 
-function phoneEnd(text: string, from: number): number | undefined {
-  let digits = '';
-  let at = from;
-  let end = from;
-  for (;;) {
-    let to = at;
-    while (isDigit(text[to])) to++;
-    digits += text.slice(at, to);
-    end = to;
-    const wanted = digits.startsWith('52') ? 12 : kFewestPhoneDigits;
-    if (digits.length >= wanted) break;
-    PHONE_JOIN.lastIndex = to;
-    const join = PHONE_JOIN.exec(text)?.[0].length ?? 0;
-    if (join === 0 || !isDigit(text[to + join])) break;
-    at = to + join;
-  }
-  return digits.length >= kFewestPhoneDigits && digits.length <= kMostPhoneDigits ? end : undefined;
-}
+// ---------------------------------------------------------------- digit groups
 
-// ---------------------------------------------------------------- cards, CLABEs, national phones
-
-// Digit groups joined by a run of spaces (also no-break and narrow no-break ones), a dash, a dot
-// or an area code's ")": "4111 1111 1111 1111", "55-1234-5678", "(55) 1234 5678", "55.1234.5678".
-const DIGIT_GROUPS = /\d+(?:(?:[ \u00A0\u202F]+|[.-]|\)[ \u00A0\u202F]*)\d+)*/g;
+/** A join between two digit groups holds at most this many visible characters ... */
+const MOST_JOIN_VISIBLE = 5;
+/** ... and at most this many in all (zero-width ones count only here). */
+const MOST_JOIN = 10;
 /** The fewest and the most digits a hidden number has (a national phone, a card number). */
-const kFewestDigits = 10;
-const kMostDigits = 19;
-/** A dotted number has this many groups at least: one dot is a decimal point ("5512345678.50"). */
-const kFewestDottedGroups = 3;
+const FEWEST_DIGITS = 10;
+const MOST_DIGITS = 19;
+/** What a digit left in clear weighs against one of a card's last four, shown on purpose. */
+const LEFT_OVER = 100;
+/** The most digits of a phone in international form. */
+const MOST_PHONE_DIGITS = 15;
+
+const WORD = /[\p{L}\p{M}\p{N}]/u;
+const FORMAT = /\p{Cf}/u;
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** A letter or a digit of another kind: it glues a group to a token ("TX5512345678"). */
+function isWordAt(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c < 0x80) return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+  const start = c >= 0xdc00 && c <= 0xdfff && at > 0 ? at - 1 : at;
+  return WORD.test(String.fromCodePoint(text.codePointAt(start) ?? c));
+}
 
 /**
- * Hides card numbers, CLABEs and Mexican phone numbers among the digit groups of `text`. A
- * number is made of whole groups, never of a part of one, so a phone is not cut out of a
- * longer reference. At each group the longest number that starts there wins. A group glued to
- * a letter or an underscore ("9F0206…", "x_5512345678") or to a thousands separator ("1,234")
- * belongs to a token or an amount and is no part of a number; so is one beside a single
- * decimal point.
+ * What glues a group at a candidate's edge to its neighbour: a letter, a mask, or an
+ * underscore before a letter or a digit ("id_5512345678", "5512345678_x").
  */
-function maskNumbers(text: string): string {
-  DIGIT_GROUPS.lastIndex = 0;
-  let out = '';
-  let copied = 0;
-  for (let m = DIGIT_GROUPS.exec(text); m !== null; m = DIGIT_GROUPS.exec(text)) {
-    if (m[0].length < kFewestDigits) continue;
-    const groups = digitGroups(text, m.index, m.index + m[0].length);
-    for (let i = 0; i < groups.length; i++) {
-      const hit = numberAt(groups, i);
-      if (!hit) continue;
-      out += text.slice(copied, groups[i].start) + hit.mask;
-      copied = groups[hit.last].end;
-      i = hit.last;
-    }
-  }
-  return copied === 0 ? text : out + text.slice(copied);
-}
-
-interface DigitGroup {
-  readonly start: number;
-  readonly end: number;
-  readonly digits: string;
-  /** Glued to what stands before the run (first group) or after it (last group). */
-  readonly glued: boolean;
-  /** Joined to the next group by a dot. */
-  readonly dotAfter: boolean;
-}
-
-function digitGroups(text: string, start: number, end: number): DigitGroup[] {
-  const groups: DigitGroup[] = [];
-  for (let from = start; from < end; ) {
-    let to = from;
-    while (to < end && isDigit(text[to])) to++;
-    const glued = (from === start && gluedBefore(text, start)) || (to === end && gluedAfter(text, end));
-    groups.push({
-      start: from,
-      end: to,
-      digits: text.slice(from, to),
-      glued,
-      dotAfter: to < end && text[to] === '.',
-    });
-    from = to + 1;
-    while (from < end && !isDigit(text[from])) from++;
-  }
-  return groups;
-}
-
-const GLUE = /[\p{L}_]/u;
-
-function gluedBefore(text: string, at: number): boolean {
-  const c = text[at - 1];
-  if (c === undefined) return false;
-  return GLUE.test(c) || ((c === '.' || c === ',') && isDigit(text[at - 2]));
-}
-
-function gluedAfter(text: string, at: number): boolean {
+function gluesAt(text: string, at: number, beyond: number): boolean {
+  if (at < 0 || at >= text.length) return false;
   const c = text[at];
-  if (c === undefined) return false;
-  return GLUE.test(c) || ((c === '.' || c === ',') && isDigit(text[at + 1]));
-}
-
-function isDigit(c: string | undefined): boolean {
-  return c !== undefined && c >= '0' && c <= '9';
-}
-
-/** The longest number of whole groups from `first` on, and what shows in its place. */
-function numberAt(groups: readonly DigitGroup[], first: number): { last: number; mask: string } | undefined {
-  const found: Array<{ last: number; digits: string }> = [];
-  let digits = '';
-  let dots = 0;
-  for (let j = first; j < groups.length && !groups[j].glued; j++) {
-    digits += groups[j].digits;
-    if (digits.length > kMostDigits) break;
-    if (j > first && groups[j - 1].dotAfter) dots++;
-    if (digits.length >= kFewestDigits && wholeNumber(groups, first, j, dots))
-      found.push({ last: j, digits });
-  }
-  for (let k = found.length - 1; k >= 0; k--) {
-    const mask = numberMask(found[k].digits);
-    if (mask !== undefined) return { last: found[k].last, mask };
-  }
-  return undefined;
-}
-
-/**
- * Whether groups `first` to `last`, joined by `dots` dots, can be one number: dotted, it is
- * joined by dots only ("28.12.2026 10.00.08" is a date and a time), has three groups at least
- * and is no IPv4 address; otherwise no decimal point stands at either side ("5512345678.50").
- */
-function wholeNumber(groups: readonly DigitGroup[], first: number, last: number, dots: number): boolean {
-  if (dots === 0) return !groups[first - 1]?.dotAfter && !groups[last].dotAfter;
-  const count = last - first + 1;
-  if (dots !== count - 1 || count < kFewestDottedGroups) return false;
-  return !(count === 4 && groups.slice(first, last + 1).every((g) => g.digits.length <= 3));
-}
-
-/**
- * What shows in place of a number that must not be logged; none for any other. A national
- * phone and a CLABE are hidden whole; a card number keeps its last four digits, as receipts
- * show it.
- */
-function numberMask(digits: string): string | undefined {
-  if (isMexicanPhone(digits) || isValidClabe(digits)) return kMask;
-  if (digits.length >= 13 && passesLuhn(digits)) return `${kMask}${digits.slice(-4)}`;
-  return undefined;
-}
-
-/**
- * The first digits of the Mexican plan's ten-digit numbers (fixed and mobile lines). Numbers
- * it has no line for stay readable: those starting with 0, 1, 21 or 202 to 209, so a time in
- * seconds and the app's 31-bit ids (at most 2147483647) stay, but for ids from 2000000000 to
- * 2019999999, which look exactly like a line.
- */
-const NATIONAL_NUMBER = /^(?:[3-9]|2[2-9]|20[01])/;
-
-/** Ten digits of the plan, alone or after the country code 52 or the mobile prefixes 044 and 045. */
-function isMexicanPhone(digits: string): boolean {
-  const prefix = digits.length - 10;
-  if (prefix < 0 || prefix === 1 || prefix > 3) return false;
-  const head = digits.slice(0, prefix);
+  if (c === '*' || isWordAt(text, at)) return true;
   return (
-    (head === '' || head === '52' || head === '044' || head === '045') &&
-    NATIONAL_NUMBER.test(digits.slice(prefix))
+    c === '_' &&
+    beyond >= 0 &&
+    beyond < text.length &&
+    (isWordAt(text, beyond) || isDigit(text.charCodeAt(beyond)))
   );
 }
 
-/** Whether an 18-digit CLABE carries the right check digit (weights 3, 7, 1 over the first 17). */
-export function isValidClabe(clabe: string): boolean {
-  if (!/^\d{18}$/.test(clabe)) return false;
-  const weights = [3, 7, 1];
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += (Number(clabe[i]) * weights[i % 3]!) % 10;
-  return (10 - (sum % 10)) % 10 === Number(clabe[17]);
+/** A word naming a number, glued to it ("tel5512345678", "Cel+52…"): no token, the number's own label. */
+const NAMING_WORD =
+  /(?<![\p{L}\p{N}_])(?:no|num|tel[eé]fono|tel|cel(?:ular)?|cell|m[oó]vil|mobile|phone|whats(?:app)?|wa|tarjeta|card|clabe|cuenta)$/iu;
+
+/** What glues a candidate's first group to the text before it (`at`: the character before). */
+function gluedBefore(text: string, at: number): boolean {
+  return gluesAt(text, at, at - 1) && !NAMING_WORD.test(text.slice(Math.max(0, at - 15), at + 1));
 }
 
-/** The card numbers' check: every second digit from the right doubled, the sum a multiple of 10. */
-function passesLuhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
+/** Where the next group starts when a short join at `from` leads to one. */
+function joinEnd(text: string, from: number): number | undefined {
+  let visible = 0;
+  for (let at = from; at < text.length && at - from <= MOST_JOIN; at++) {
+    const c = text.charCodeAt(at);
+    if (isDigit(c)) return at;
+    if (c === 0x2a || isWordAt(text, at)) return undefined;
+    if (!FORMAT.test(text[at]) && ++visible > MOST_JOIN_VISIBLE) return undefined;
   }
-  return sum % 10 === 0;
+  return undefined;
+}
+
+interface Group {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every candidate of `text`: its groups and joins, each read once. */
+function hideNumbers(text: string, hidden: Hidden[]): void {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    if (!isDigit(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const groups: Group[] = [];
+    const joins: string[] = [];
+    let digits = 0;
+    for (let at = i; ; ) {
+      let end = at;
+      while (end < n && isDigit(text.charCodeAt(end))) end++;
+      groups.push({ start: at, end });
+      digits += end - at;
+      const next = joinEnd(text, end);
+      if (next === undefined) {
+        i = end;
+        break;
+      }
+      joins.push(text.slice(end, next));
+      at = next;
+    }
+    if (digits >= FEWEST_DIGITS) new Candidate(text, groups, joins).hide(hidden);
+  }
+}
+
+/** An id's name right before a number: "id", "ids", "extId", "ext_id", "SHOP_ID", "folio". */
+const ID_NAME = /^(?:ids?|IDs?|Ids?|folios?|Folios?|FOLIOS?)$|(?:[_-](?:ids?|IDs?)|[a-z]Ids?)$/;
+
+/** What stands before a network address: a URL's "//", a user's "@", a word that names one. */
+const HOST_BEFORE = /(?:\/\/|@|\b(?:from|ip|IP|host|server|address|remote|client)[: ]\s*)$/;
+
+class Candidate {
+  private readonly digits: string[];
+  private readonly readable: Uint8Array;
+  /** After an id's name, a number shaped like a phone right there is the id. */
+  private readonly afterIdName: boolean;
+
+  constructor(
+    private readonly text: string,
+    private readonly groups: readonly Group[],
+    joins: readonly string[],
+  ) {
+    this.digits = groups.map((g) => text.slice(g.start, g.end));
+    const first = groups[0]!;
+    const last = groups[groups.length - 1]!;
+    this.readable = readableGroups(this.digits, joins, {
+      before: HOST_BEFORE.test(text.slice(Math.max(0, first.start - 12), first.start)),
+      after: /^[:/]/.test(text.slice(last.end, last.end + 1)),
+    });
+    // A group glued to a token at either edge is no part of a number.
+    if (gluedBefore(text, first.start - 1)) this.readable[0] = 1;
+    if (gluesAt(text, last.end, last.end + 1)) this.readable[groups.length - 1] = 1;
+    this.afterIdName = ID_NAME.test(nameBefore(text, first.start));
+  }
+
+  /**
+   * Chooses the numbers that leave the fewest digits in clear, each made of whole groups (so a
+   * phone is not cut out of a longer reference). A digit left over beside a number weighs more
+   * than a card's last four, which are shown on purpose: "41-331-6 - 0-4-7-1-3-2-7" is one card,
+   * not a phone and three digits. Between equal choices the longer number wins. Readable
+   * groups are no part of any.
+   */
+  hide(hidden: Hidden[]): void {
+    const count = this.groups.length;
+    const cost = new Float64Array(count + 1);
+    const choice: Array<{ last: number; start: number; mask: string } | undefined> = new Array(count);
+    for (let i = count - 1; i >= 0; i--) {
+      cost[i] = LEFT_OVER * this.digits[i]!.length + cost[i + 1]!;
+      if (this.readable[i]) continue;
+      const international = this.internationalAt(i);
+      if (international !== undefined) {
+        cost[i] = cost[international + 1]!;
+        choice[i] = { last: international, start: this.groups[i]!.start - 1, mask: kMask };
+      }
+      let digits = '';
+      for (let j = i; j < count && !this.readable[j]; j++) {
+        digits += this.digits[j];
+        if (digits.length > MOST_DIGITS) break;
+        if (digits.length < FEWEST_DIGITS || digits.length === 11) continue;
+        const mask = this.numberMask(digits, i === 0);
+        if (mask === undefined) continue;
+        const left = mask.length - kMask.length + cost[j + 1]!;
+        if (left < cost[i]! || (left === cost[i]! && international === undefined)) {
+          cost[i] = left;
+          choice[i] = { last: j, start: this.groups[i]!.start, mask };
+        }
+      }
+    }
+    for (let i = 0; i < count; i++) {
+      const c = choice[i];
+      if (!c) continue;
+      hidden.push({ start: c.start, end: this.groups[c.last]!.end, mask: c.mask });
+      i = c.last;
+    }
+  }
+
+  /**
+   * A phone in international form from group `i` ("+52 55 1234 5678"): its last group. A phone
+   * ends with its number: groups are taken until a Mexican number has its 12 digits (13 with
+   * the old mobile 1), a North American its 11 and another its 10, so a count after it stays.
+   */
+  private internationalAt(i: number): number | undefined {
+    const at = this.groups[i]!.start - 1;
+    if (this.text[at] !== '+') return undefined;
+    if (
+      at > 0 &&
+      (this.text[at - 1] === '+' || gluedBefore(this.text, at - 1) || isDigit(this.text.charCodeAt(at - 1)))
+    )
+      return undefined;
+    let digits = '';
+    let last = i;
+    for (let j = i; j < this.groups.length && !this.readable[j]; j++) {
+      digits += this.digits[j];
+      last = j;
+      const wanted = digits.startsWith('52')
+        ? digits[2] === '1'
+          ? 13
+          : 12
+        : digits.startsWith('1')
+          ? 11
+          : 10;
+      if (digits.length >= wanted) break;
+    }
+    return digits.length >= FEWEST_DIGITS && digits.length <= MOST_PHONE_DIGITS ? last : undefined;
+  }
+
+  /**
+   * What shows in place of a number that must not be logged; none for any other. A phone and
+   * a CLABE are hidden whole; a card number keeps its last four digits, as receipts show it.
+   */
+  private numberMask(digits: string, first: boolean): string | undefined {
+    if (isValidClabe(digits)) return kMask;
+    if (isMexicanPhone(digits)) return this.afterIdName && first ? undefined : kMask;
+    if (isCardNumber(digits)) return `${kMask}${digits.slice(-4)}`;
+    return undefined;
+  }
+}
+
+/** The word right before `at`, past up to four characters of punctuation or space ('"ext_id": "'). */
+function nameBefore(text: string, at: number): string {
+  let end = at;
+  while (end > 0 && at - end < 4 && !isWordAt(text, end - 1) && !isDigit(text.charCodeAt(end - 1))) end--;
+  let start = end;
+  while (start > 0 && end - start < 24 && /[A-Za-z_-]/.test(text[start - 1]!)) start--;
+  return text.slice(start, end);
+}
+
+// ---------------------------------------------------------------- back to the written text
+
+/** `text` with the written span of each hidden reading replaced; overlapping spans hide as one. */
+function writtenMasked(text: string, reading: Reading, hidden: readonly Hidden[]): string {
+  const spans = hidden
+    .map((h) => ({
+      start: reading.starts ? reading.starts[h.start]! : h.start,
+      end: reading.ends ? reading.ends[h.end - 1]! : h.end,
+      mask: h.mask,
+    }))
+    .sort((a, b) => a.start - b.start);
+  let out = '';
+  let copied = 0;
+  for (let k = 0; k < spans.length; k++) {
+    const { start } = spans[k]!;
+    let { end, mask } = spans[k]!;
+    while (k + 1 < spans.length && spans[k + 1]!.start < end) {
+      end = Math.max(end, spans[k + 1]!.end);
+      mask = kMask;
+      k++;
+    }
+    out += text.slice(copied, Math.max(copied, start)) + mask;
+    copied = Math.max(copied, end);
+  }
+  return out + text.slice(copied);
 }
