@@ -222,26 +222,18 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
-  it('sets aside a product the backend fails on at every try; the others of its batch go up', async () => {
+  it('keeps pending a product the backend fails on at every try, setting nothing aside; the others of its batch go up', async () => {
     await database.productsDao.insertOrUpdateAll([product(2, { id: 7 }), product(3, { id: 8 })]);
     const down = httpError(500, { detail: 'boom' });
-    patchFailures = [down, down, down, undefined, down, down, down];
-    await upload(100);
-    expect(requests).toEqual([
-      'PATCH 7,8',
-      'PATCH 7,8',
-      'PATCH 7,8',
-      'PATCH 7',
-      'PATCH 8',
-      'PATCH 8',
-      'PATCH 8',
-    ]);
-    expect(logs.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
-      'The backend refused product 3: {"detail":"boom"}',
-    ]);
+    patchFailures = [down, down, down, undefined, down];
+    await expect(upload(100)).rejects.toMatchObject({ name: 'RecordsKeptPendingException', extIds: [3] });
+    expect(requests).toEqual(['PATCH 7,8', 'PATCH 7,8', 'PATCH 7,8', 'PATCH 7', 'PATCH 8']);
+    expect(logs.filter((r) => r.level === Level.SEVERE)).toEqual([]);
+    // Tried again at the next upload, alone: the other one went.
     requests = [];
     await upload(100);
-    expect(requests).toEqual([]);
+    expect(requests).toEqual(['PATCH 8']);
+    expect(await database.all('SELECT * FROM sync_local_changes WHERE refused IS NOT NULL')).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
-import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { BackendApiProvider, freshServerTimestamp } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import {
   downloadPages,
@@ -171,8 +171,9 @@ export class ProductRepository implements ProductSyncRepository {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;
-      // Noted before it goes out: an answer that never comes may still be applied later.
-      const sentAt = getServerTimestamp();
+      // Noted before it goes out: an answer that never comes may still be applied later. On
+      // the backend's clock as it stands (an upload outside a run asks it first).
+      const sentAt = await freshServerTimestamp();
       await state.store((db) =>
         db.productsDao.noteSending(
           batch.map((p) => p.extId as number),
