@@ -250,6 +250,10 @@ type OutageAction =
       readonly slot: number;
       readonly cents: readonly [number, number];
       readonly minutes: number;
+      /** And this part of a second: a network-time fix sets no whole minutes. */
+      readonly ms: number;
+      /** The change goes up just before the held send may no longer land (else seconds after it). */
+      readonly late: boolean;
     };
 
 const outageActions: fc.Arbitrary<Action> = fc.oneof(
@@ -264,6 +268,8 @@ const outageActions: fc.Arbitrary<Action> = fc.oneof(
     slot: fc.nat(4),
     cents: fc.tuple(cents, cents),
     minutes: fc.constantFrom(-10, 10),
+    ms: fc.integer({ min: 0, max: 999 }),
+    late: fc.boolean(),
   }),
 );
 
@@ -271,6 +277,10 @@ const outageActions: fc.Arbitrary<Action> = fc.oneof(
 let outage: { path: RegExp; through: number; sent: number } | undefined;
 /** The next products upload is held at the backend until released. */
 let holdNextProductsSend = false;
+/** How long before the answer limit ends a late change goes up (the held send landing right after). */
+const kLateMarginMs = 400;
+/** The backend's clock (ms) when the held products send went out. */
+let heldAt = 0;
 
 /** Sets the fault of an outage or a held send on a request about to go out; gives whether it did. */
 async function outageFault(life: Life, request: { method: string; path: string }): Promise<boolean> {
@@ -278,6 +288,7 @@ async function outageFault(life: Life, request: { method: string; path: string }
   const products = `/api/v1/shops/${life.merchant.shopId}/products`;
   if (holdNextProductsSend && request.path === products) {
     holdNextProductsSend = false;
+    heldAt = backendNow();
     await setFault(request, { delayMs: 20_000 });
     return true;
   }
@@ -332,12 +343,15 @@ async function performOutage(
   const product = { kind: 'product' as const, slot: a.slot };
   await perform(life, { ...product, cents: a.cents[0] }, index, expected, savedProducts);
   holdNextProductsSend = true;
+  heldAt = Number.NEGATIVE_INFINITY;
   try {
     await runThroughFault(life);
     holdNextProductsSend = false;
-    phoneClockMs += a.minutes * 60_000;
+    phoneClockMs += a.minutes * 60_000 + a.ms;
     elapsedMs += 3000;
     await perform(life, { ...product, cents: a.cents[1] }, index, expected, savedProducts);
+    // Late: the change goes up just before the held send may no longer land, which it does then.
+    if (a.late) elapsedMs += Math.max(0, heldAt + kAnswerLimitSeconds * 1000 - kLateMarginMs - backendNow());
     // The card pipeline's freeze of a cart that sells the product, after the card was read.
     const sold = savedProducts.find((p) => p.extId === 600 + a.slot) as Product;
     const carts = new CartRepository();
@@ -359,6 +373,12 @@ async function performOutage(
     }
   } finally {
     holdNextProductsSend = false;
+    // A busy machine took longer than the margin: the held send lands past the limit, when
+    // nothing need wait for it any more. Either value may then stand.
+    const extId = 600 + a.slot;
+    const seen = expected.products.get(extId);
+    if (a.late && seen && Number.isFinite(heldAt) && backendNow() - heldAt >= kAnswerLimitSeconds * 1000)
+      expected.products.set(extId, { ...seen, maybe: a.cents[0] });
     // The held send lands now, whatever became of the process.
     await backend.call('POST', '/__test/faults/release');
     await new Promise((resolve) => setTimeout(resolve, 100));
