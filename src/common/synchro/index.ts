@@ -63,7 +63,9 @@ export {
 } from './synchro_steps';
 export {
   acceptAnswered,
+  canNoLongerLand,
   kAnswerLimitSeconds,
+  kStampErrorSeconds,
   kUnansweredSendsTable,
   noteSending,
 } from './unanswered_sends';

@@ -8,7 +8,8 @@ import { acceptLocalChanges, type ChangeKind, type ReadChange } from './local_ch
 // would put the newer one back. So every send of such records is noted before it goes out (on
 // the backend's clock), an answer clears the note, and a note left without an answer makes the
 // record's next accepted upload keep it pending, until one accepted upload was sent more than
-// `kAnswerLimitSeconds` after the last unanswered one: by then that one has landed or never will.
+// `kAnswerLimitSeconds` (and a stamp's rounding) after the last unanswered one: by then that one
+// has landed or never will.
 
 /** A side table of every shop database, made at every opening (listed in src/app_schema.ts). */
 export const kUnansweredSendsTable: SideTable = {
@@ -20,6 +21,17 @@ export const kUnansweredSendsTable: SideTable = {
 
 /** How long (seconds) after a request the backend may still apply it when no answer came. */
 export const kAnswerLimitSeconds = 120;
+
+/**
+ * How far a stamp may run below the backend's clock: the "date" header gives whole seconds, and
+ * both the offset and the stamp are rounded down. An unanswered send may land until its stamp
+ * plus the limit plus this.
+ */
+export const kStampErrorSeconds = 3;
+
+/** Whether a send stamped `unansweredAt` that got no answer can no longer land by `at` (server seconds). */
+export const canNoLongerLand = (unansweredAt: number, at: number): boolean =>
+  unansweredAt + kAnswerLimitSeconds + kStampErrorSeconds <= at;
 
 /**
  * Notes that these records go out in a request sent at `at` (server seconds). An earlier send
@@ -58,11 +70,7 @@ export async function acceptAnswered(
       [kind, change.extId],
     );
     const unanswered = row?.unanswered_at;
-    if (
-      unanswered === null ||
-      unanswered === undefined ||
-      Number(unanswered) + kAnswerLimitSeconds <= sentAt
-    ) {
+    if (unanswered === null || unanswered === undefined || canNoLongerLand(Number(unanswered), sentAt)) {
       await tx.run('DELETE FROM sync_unanswered_sends WHERE kind = ? AND ext_id = ?', [kind, change.extId]);
       settled.push(change);
     } else {
