@@ -15,6 +15,7 @@ export {
   getLocalTimeBehindServerTime,
   getServerTimestamp,
   isServerTimeFresh,
+  kClockMovedMs,
   keepServerTimeOffset,
   kFreshOffsetMs,
   onServerTime,

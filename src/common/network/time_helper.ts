@@ -12,7 +12,7 @@ const monotonicNow = () => performance.now();
 /** How long a learnt offset counts as fresh for a stamp that decides by time. */
 export const kFreshOffsetMs = 30_000;
 /** How far the device's clock may run from the monotonic one before it counts as moved. */
-const kClockMovedMs = 1000;
+export const kClockMovedMs = 1000;
 
 /** Where the offset is kept between starts (the plain preferences, per environment). */
 export interface ServerTimeOffsetStore {

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/sqlite';
 import type { SideTable } from '../database/mavo_database';
+import { kClockMovedMs } from '../network/time_helper';
 import { acceptLocalChanges, type ChangeKind, type ReadChange } from './local_changes';
 
 // A request whose answer never came (a time-out, a dropped connection, the app killed while it
@@ -23,11 +24,12 @@ export const kUnansweredSendsTable: SideTable = {
 export const kAnswerLimitSeconds = 120;
 
 /**
- * How far a stamp may run below the backend's clock: the "date" header gives whole seconds, and
- * both the offset and the stamp are rounded down. An unanswered send may land until its stamp
- * plus the limit plus this.
+ * How far apart from the backend's clock two stamps may run: one may be three seconds low (the
+ * "date" header gives whole seconds, the offset and the stamp are each rounded down), and the
+ * device's clock may have moved unseen by up to `kClockMovedMs` before either. An unanswered send
+ * may land until its stamp plus the limit plus this.
  */
-export const kStampErrorSeconds = 3;
+export const kStampErrorSeconds = 3 + 2 * Math.ceil(kClockMovedMs / 1000);
 
 /** Whether a send stamped `unansweredAt` that got no answer can no longer land by `at` (server seconds). */
 export const canNoLongerLand = (unansweredAt: number, at: number): boolean =>
