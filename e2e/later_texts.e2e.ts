@@ -104,7 +104,7 @@ describe('later texts whose first fetch is lost', () => {
       await page.getByTestId('calculator').waitFor();
       // Fetched again while nothing asks for them yet.
       await expect
-        .poll(() => later.requestsOf('error_catalog_' + (locale === 'es-MX' ? 'es_MX' : 'en')))
+        .poll(() => later.requestsOf(`error_catalog_${locale === 'es-MX' ? 'es_MX' : 'en'}`))
         .toBe(2);
 
       const open = await drawer.openDrawer();

@@ -24,8 +24,10 @@ import {
 import { SharedPreferencesProvider } from '../src/common/preferences';
 import { RemoteConfigManager } from '../src/common/remote_config';
 import {
+  FailingRecordException,
   kAnswerLimitSeconds,
   keepRunMark,
+  RefusedRecordException,
   SynchroManager,
   setSynchroRepositories,
 } from '../src/common/synchro';
@@ -44,9 +46,10 @@ import type { ReaderScenario } from '../src/platform/card_reader/simulator/reade
 import { ReaderSimulator } from '../src/platform/card_reader/simulator/reader_simulator';
 import { keyValueSlot } from '../src/platform/key_value';
 import { FakeLocationService } from '../src/platform/location/fake_location';
+import { Level, Logger, type LogRecord } from '../src/platform/logging';
 import { sqliteSlot } from '../src/platform/sqlite';
 import { installFakePlatform } from '../src/platform/testing';
-import { ApiRequestError, type Interceptor } from '../src/sdk';
+import type { Interceptor } from '../src/sdk';
 import { type Transaction, TransactionRepository, TransactionResult } from '../src/transactions';
 import { Crash, CrashingDriver } from './support/crash_driver';
 import { checkProperty } from './support/property';
@@ -116,7 +119,8 @@ type Action =
   | { readonly kind: 'elsewhere'; readonly cents: number }
   /** The phone's clock set forward or back (a network-time fix), the backend's as it was. */
   | { readonly kind: 'clock'; readonly minutes: number }
-  | SaleUploadAction;
+  | SaleUploadAction
+  | OutageAction;
 
 type DeleteAnswer = '500' | 'drop before' | 'drop after';
 
@@ -284,12 +288,219 @@ const saleUploadActions: fc.Arbitrary<Action> = fc.oneof(
   }),
 );
 
+// ---------------------------------------------------------------- outages and clock jumps
+// A run through an outage that lets some requests of a kind through (a flapping gateway), and a
+// product's send held at the backend past the client's time-out, the phone's clock then moved,
+// the product changed again and sent by a card sale's cart upload (outside a run) before the
+// held send lands. A server error sets nothing aside and files no "refused" report; a record
+// the backend keeps failing on is reported once at most; the held send never wins.
+
+type OutageAction =
+  /** New cash sales, then a run whose uploads of `target` meet a 503 but one in `through`. */
+  | { readonly kind: 'outage'; readonly target: Target; readonly through: number; readonly sales: number }
+  /** A product's send held, the clock moved, the product changed and sent with a frozen cart. */
+  | {
+      readonly kind: 'held then jump';
+      readonly slot: number;
+      readonly cents: readonly [number, number];
+      readonly minutes: number;
+      /** And this part of a second: a network-time fix sets no whole minutes. */
+      readonly ms: number;
+      /** The change goes up just before the held send may no longer land (else seconds after it). */
+      readonly late: boolean;
+    };
+
+const outageActions: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({
+    kind: fc.constant('outage' as const),
+    target: fc.constantFrom<Target>('transactions', 'carts', 'products'),
+    through: fc.integer({ min: 2, max: 5 }),
+    sales: fc.integer({ min: 0, max: 12 }),
+  }),
+  fc.record({
+    kind: fc.constant('held then jump' as const),
+    slot: fc.nat(4),
+    cents: fc.tuple(cents, cents),
+    minutes: fc.constantFrom(-10, 10),
+    ms: fc.integer({ min: 0, max: 999 }),
+    late: fc.boolean(),
+  }),
+);
+
+/** The outage the run of an 'outage' action meets, on the requests that upload its target. */
+let outage: { path: RegExp; through: number; sent: number } | undefined;
+/** The next products upload is held at the backend until released. */
+let holdNextProductsSend = false;
+/** How long before the answer limit ends a late change goes up (the held send landing right after). */
+const kLateMarginMs = 400;
+/** The backend's clock (ms) when the held products send went out. */
+let heldAt = 0;
+
+/** Sets the fault of an outage or a held send on a request about to go out; gives whether it did. */
+async function outageFault(life: Life, request: { method: string; path: string }): Promise<boolean> {
+  if (request.method === 'GET') return false;
+  const products = `/api/v1/shops/${life.merchant.shopId}/products`;
+  if (holdNextProductsSend && request.path === products) {
+    holdNextProductsSend = false;
+    heldAt = backendNow();
+    await setFault(request, { delayMs: 20_000 });
+    return true;
+  }
+  if (!outage?.path.test(request.path)) return false;
+  if (++outage.sent % outage.through === 0) return false;
+  await setFault(request, { status: 503, body: { detail: 'outage' } });
+  return true;
+}
+
+async function setFault(request: { method: string; path: string }, spec: Record<string, unknown>) {
+  const set = await backend.call('POST', '/__test/faults', {
+    body: { method: request.method, path: request.path, ...spec },
+  });
+  if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
+}
+
+/** A run as the app makes it, through a drawn fault: it may fail, only a crash passes on. */
+async function runThroughFault(life: Life): Promise<void> {
+  try {
+    const result = await life.race(new SynchroManager().syncNow(new ValueSubject(false).stream));
+    await life.race(keepRunMark(life.preferences, result));
+  } catch (e) {
+    if (e instanceof Crash) throw e;
+  }
+}
+
+async function performOutage(
+  life: Life,
+  a: OutageAction,
+  index: number,
+  expected: Expected,
+  savedProducts: Product[],
+): Promise<void> {
+  if (a.kind === 'outage') {
+    for (let i = 0; i < a.sales; i++) {
+      const cents = 100 + ((index * 13 + i * 7) % 900);
+      const extId = await life.sell([{ cents, quantity: 1 }], cents);
+      expected.sales.set(extId, { cents, cancelled: { value: false } });
+    }
+    outage = {
+      path: new RegExp(`^/api/v1/shops/${life.merchant.shopId}/${a.target}$`),
+      through: a.through,
+      sent: 0,
+    };
+    try {
+      await runThroughFault(life);
+    } finally {
+      outage = undefined;
+    }
+    return;
+  }
+  const product = { kind: 'product' as const, slot: a.slot };
+  await perform(life, { ...product, cents: a.cents[0] }, index, expected, savedProducts);
+  holdNextProductsSend = true;
+  heldAt = Number.NEGATIVE_INFINITY;
+  try {
+    await runThroughFault(life);
+    holdNextProductsSend = false;
+    phoneClockMs += a.minutes * 60_000 + a.ms;
+    elapsedMs += 3000;
+    await perform(life, { ...product, cents: a.cents[1] }, index, expected, savedProducts);
+    // Late: the change goes up just before the held send may no longer land, which it does then.
+    if (a.late) elapsedMs += Math.max(0, heldAt + kAnswerLimitSeconds * 1000 - kLateMarginMs - backendNow());
+    // The card pipeline's freeze of a cart that sells the product, after the card was read.
+    const sold = savedProducts.find((p) => p.extId === 600 + a.slot) as Product;
+    const carts = new CartRepository();
+    const amount = fromCents(a.cents[1]);
+    const line = new CartItem({
+      extId: 100,
+      amount,
+      quantity: 1,
+      product: sold.extId,
+      description: sold.description,
+      cartId: 1,
+    });
+    await life.race(carts.saveLocally(new Cart({ amount, modified: new Date(), items: [line] })));
+    try {
+      await life.race(carts.freezeCart({ discountAmount: amount }));
+    } catch (e) {
+      // A failed upload leaves the cart to the next run.
+      if (e instanceof Crash) throw e;
+    }
+  } finally {
+    holdNextProductsSend = false;
+    // A busy machine took longer than the margin: the held send lands past the limit, when
+    // nothing need wait for it any more. Either value may then stand.
+    const extId = 600 + a.slot;
+    const seen = expected.products.get(extId);
+    if (a.late && seen && Number.isFinite(heldAt) && backendNow() - heldAt >= kAnswerLimitSeconds * 1000)
+      expected.products.set(extId, { ...seen, maybe: a.cents[0] });
+    // The held send lands now, whatever became of the process.
+    await backend.call('POST', '/__test/faults/release');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Every severe record of the case: the refusals and the reports of records kept failing. */
+const outageReports: LogRecord[] = [];
+Logger.onRecord((record) => {
+  if (record.level === Level.SEVERE) outageReports.push(record);
+});
+
+/**
+ * After the day: only a refusal set a record aside (the sales the backend answers 422), no
+ * server error gave a "refused" report, and no record the backend failed on was reported twice.
+ */
+async function checkOutageRules(merchant: Merchant, directory: string): Promise<void> {
+  const file = new Database(
+    path.join(directory, databaseFileName(merchant.shopId, EnvironmentType.testing)),
+    {
+      readonly: true,
+    },
+  );
+  let asideSales: number[];
+  let amounts: Map<number, number>;
+  try {
+    asideSales = (
+      file
+        .prepare("SELECT ext_id FROM sync_local_changes WHERE kind = 'sales' AND refused IS NOT NULL")
+        .all() as any[]
+    ).map((r) => r.ext_id);
+    amounts = new Map(
+      (file.prepare('SELECT ext_id, amount FROM mavo_transactions').all() as any[]).map((s) => [
+        s.ext_id,
+        toCents(s.amount),
+      ]),
+    );
+  } finally {
+    file.close();
+  }
+  const refusedHere = (extId: number) => failingSales.get(amounts.get(extId) as number) === 422;
+  expect(
+    asideSales.filter((extId) => !refusedHere(extId)),
+    'sales set aside that the backend did not refuse',
+  ).toEqual([]);
+  const refusals = outageReports.flatMap((r) => (r.error instanceof RefusedRecordException ? [r.error] : []));
+  expect(
+    refusals
+      .filter((e) => (e.kind === 'sale' ? !refusedHere(e.extId as number) : /outage/.test(e.reason)))
+      .map((e) => e.message),
+    '"refused" reports of records the backend did not refuse',
+  ).toEqual([]);
+  const failing = outageReports.flatMap(({ error }) =>
+    error instanceof FailingRecordException ? error.extIds.map((id) => `${error.kind} ${id}`) : [],
+  );
+  expect(
+    failing.filter((f, i) => failing.indexOf(f) !== i),
+    'records reported twice as failing',
+  ).toEqual([]);
+}
+
 const day: fc.Arbitrary<Day> = fc.record({
   actions: fc.array(
     fc.oneof(
       { weight: 6, arbitrary: action },
       { weight: 1, arbitrary: moreActions },
       { weight: 2, arbitrary: saleUploadActions },
+      { weight: 1, arbitrary: outageActions },
     ),
     {
       minLength: 1,
@@ -377,8 +588,6 @@ class Life {
   during: { matches: (method: string, path: string) => boolean; edit: () => Promise<void> } | undefined;
   /** Every sale, cart and product upload this life sent ("POST /api/v1/shops/7/carts"), but those of failing sales alone. */
   readonly uploads: string[] = [];
-  /** Whether a failing sale answered 500 went up with nothing else beside it. */
-  failedAlone = false;
   /** The answer the next product DELETE meets. */
   deleteAnswer: DeleteAnswer | undefined;
 
@@ -406,6 +615,7 @@ class Life {
     const trigger: Interceptor = {
       onRequest: async (request) => {
         if (await saleUploadFault(this, request)) return;
+        if (await outageFault(this, request)) return;
         const failing = failingSaleOf(request);
         if (
           request.method !== 'GET' &&
@@ -415,7 +625,6 @@ class Life {
           this.uploads.push(`${request.method} ${request.path}`);
         }
         if (failing) {
-          if (failing.alone && failing.status === 500) this.failedAlone = true;
           await this.fault(request, { status: failing.status, body: { detail: 'this sale fails here' } });
           return;
         }
@@ -516,10 +725,6 @@ class Life {
       if (e instanceof Crash || fault) {
         if (e instanceof Crash) throw e;
         return false;
-      }
-      if (failingProductsFailedRun(e)) return true;
-      if (this.failedAlone && e instanceof ApiRequestError && e.statusCode === 500) {
-        if (/\/transactions$/.test(e.requestOptions.path)) return true;
       }
       throw new Error(`a synchronization without a fault failed: ${e}`);
     } finally {
@@ -849,6 +1054,9 @@ async function perform(
     case 'clock':
       phoneClockMs += a.minutes * 60_000;
       return;
+    case 'outage':
+    case 'held then jump':
+      return performOutage(life, a, index, expected, savedProducts);
     default:
       return saleUpload(life, a, index, expected, savedProducts);
   }
@@ -925,6 +1133,7 @@ describe('crash points', () => {
         phoneClockMs = plan.clockAtStart * 60_000;
         failingSales.clear();
         resetSaleUploads();
+        outageReports.length = 0;
         elapsedMs = 0;
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
@@ -983,6 +1192,7 @@ describe('crash points', () => {
             file.close();
           }
 
+          await checkOutageRules(merchant, directory);
           // In the file: every sale seen saved, with its cents and cancellation, and all uploaded.
           const localByExtId = new Map(local.map((s) => [s.ext_id, s]));
           for (const [extId, sale] of expected.sales) {
@@ -1129,13 +1339,6 @@ function resetSaleUploads(): void {
   freezeFaults.length = 0;
 }
 
-async function setFault(request: OutgoingRequest, spec: Record<string, unknown>): Promise<void> {
-  const set = await backend.call('POST', '/__test/faults', {
-    body: { method: request.method, path: request.path, ...spec },
-  });
-  if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
-}
-
 /**
  * The faults of these draws on a products request about to go out, and the watch over a
  * sale's freeze. Gives whether it set the request's fault (the trigger then leaves it).
@@ -1194,17 +1397,6 @@ async function saleUploadFault(life: Life, request: OutgoingRequest): Promise<bo
     return true;
   }
   return false;
-}
-
-/** Whether a run failed only on the server error of failing products (kept pending, tried again). */
-function failingProductsFailedRun(e: unknown): boolean {
-  if (failingProducts.size === 0) return false;
-  const failure = e instanceof ApiRequestError ? e : (e as { cause?: unknown } | null)?.cause;
-  return (
-    failure instanceof ApiRequestError &&
-    failure.statusCode === 500 &&
-    /\/products$/.test(failure.requestOptions.path)
-  );
 }
 
 /** A card sale's cart repository, its freeze watched: what it sends for other records is noted. */

@@ -4,7 +4,12 @@ import { CashAdvanceEntriesDao, CashAdvanceEntriesTable } from './cash_advance';
 import { ProductsDao, ProductsTable } from './catalog';
 import { defineDatabaseSchema } from './common/database';
 import { kUnresolvedOperationsTable } from './common/operations';
-import { kLocalChangesSeededTable, kLocalChangesTable, kUnansweredSendsTable } from './common/synchro';
+import {
+  kFailingRecordsTable,
+  kLocalChangesSeededTable,
+  kLocalChangesTable,
+  kUnansweredSendsTable,
+} from './common/synchro';
 import { MerchantsDao, MerchantsTable } from './merchant';
 import { ReferralsDao, ReferralsTable, ShopsDao, ShopsTable } from './shop';
 import { kSalesHistoryIndex, MavoTransactionsTable, TransactionsDao } from './transactions';
@@ -36,6 +41,7 @@ export const appSchema = defineDatabaseSchema({
     kLocalChangesSeededTable,
     kUnansweredSendsTable,
     kUnresolvedOperationsTable,
+    kFailingRecordsTable,
   ],
   indexes: [kSalesHistoryIndex],
   daos: {

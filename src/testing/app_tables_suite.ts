@@ -12,6 +12,7 @@ import { createTableStatement } from '../common/database/table_statements';
 import { fail, failure, same } from '../common/database/testing/suite_assertions';
 import { kUnresolvedOperationsTable } from '../common/operations/sqlite_unresolved_operations';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
+import { kFailingRecordsTable } from '../common/synchro/failing_records';
 import { kLocalChangesSeededTable, kLocalChangesTable } from '../common/synchro/local_changes';
 import { kUnansweredSendsTable } from '../common/synchro/unanswered_sends';
 import { EnvironmentType } from '../config';
@@ -187,6 +188,7 @@ export const appTablesSuite: readonly TablesCase[] = [
             kLocalChangesSeededTable,
             kUnansweredSendsTable,
             kUnresolvedOperationsTable,
+            kFailingRecordsTable,
           ].map((t) => ({
             name: t.name,
             sql: t.createStatement.replace(' IF NOT EXISTS', '').slice(0, -1),

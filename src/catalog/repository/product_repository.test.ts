@@ -3,7 +3,7 @@ import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { MaVoDatabase } from '../../common/database/mavo_database';
 import { RefusedRecordException } from '../../common/synchro/refused_records';
 import { SynchroState } from '../../common/synchro/synchro_state';
-import { kAnswerLimitSeconds } from '../../common/synchro/unanswered_sends';
+import { kAnswerLimitSeconds, kStampErrorSeconds } from '../../common/synchro/unanswered_sends';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import { ApiRequestError } from '../../sdk/http/api_request_error';
 import { Product as BackendProduct } from '../../sdk/model/product';
@@ -222,26 +222,18 @@ describe('catalog upload', () => {
     expect(requests).toEqual([]);
   });
 
-  it('sets aside a product the backend fails on at every try; the others of its batch go up', async () => {
+  it('keeps pending a product the backend fails on at every try, setting nothing aside; the others of its batch go up', async () => {
     await database.productsDao.insertOrUpdateAll([product(2, { id: 7 }), product(3, { id: 8 })]);
     const down = httpError(500, { detail: 'boom' });
-    patchFailures = [down, down, down, undefined, down, down, down];
-    await upload(100);
-    expect(requests).toEqual([
-      'PATCH 7,8',
-      'PATCH 7,8',
-      'PATCH 7,8',
-      'PATCH 7',
-      'PATCH 8',
-      'PATCH 8',
-      'PATCH 8',
-    ]);
-    expect(logs.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
-      'The backend refused product 3: {"detail":"boom"}',
-    ]);
+    patchFailures = [down, down, down, undefined, down];
+    await expect(upload(100)).rejects.toMatchObject({ name: 'RecordsKeptPendingException', extIds: [3] });
+    expect(requests).toEqual(['PATCH 7,8', 'PATCH 7,8', 'PATCH 7,8', 'PATCH 7', 'PATCH 8']);
+    expect(logs.filter((r) => r.level === Level.SEVERE)).toEqual([]);
+    // Tried again at the next upload, alone: the other one went.
     requests = [];
     await upload(100);
-    expect(requests).toEqual([]);
+    expect(requests).toEqual(['PATCH 8']);
+    expect(await database.all('SELECT * FROM sync_local_changes WHERE refused IS NOT NULL')).toEqual([]);
   });
 
   it.each([
@@ -314,10 +306,10 @@ describe('catalog upload', () => {
       await expect(upload(100)).rejects.toMatchObject({ name: '_ProductBackendException' });
       await database.productsDao.insertOrUpdate(product(2, { price: 2 }));
       await upload(100);
-      at(1_000_000 + kAnswerLimitSeconds - 1);
+      at(1_000_000 + kAnswerLimitSeconds + kStampErrorSeconds - 1);
       await upload(100);
       expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002']);
-      at(1_000_000 + kAnswerLimitSeconds);
+      at(1_000_000 + kAnswerLimitSeconds + kStampErrorSeconds);
       await upload(100);
       await upload(100);
       expect(requests).toEqual(['POST 1', 'POST 1', 'PATCH 10002', 'PATCH 10002']);

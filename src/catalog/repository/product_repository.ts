@@ -1,5 +1,5 @@
 import { DatabaseProvider, type MaVoDatabase } from '../../common/database';
-import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { BackendApiProvider, freshServerTimestamp, getServerTimestamp } from '../../common/network';
 import type { ProductSyncRepository, SynchroState } from '../../common/synchro';
 import {
   downloadPages,
@@ -222,8 +222,9 @@ export class ProductRepository implements ProductSyncRepository {
       const batch = products.slice(i, i + kProductsUploadBatch);
       const { shopId } = state.checkpoint();
       const posting = batch[0].id === undefined;
-      // Noted before it goes out: an answer that never comes may still be applied later.
-      const sentAt = getServerTimestamp();
+      // Noted before it goes out: an answer that never comes may still be applied later. On
+      // the backend's clock as it stands (an upload outside a run asks it first).
+      const sentAt = await freshServerTimestamp();
       await state.store((db) =>
         db.productsDao.noteSending(
           batch.map((p) => p.extId as number),
@@ -291,8 +292,9 @@ export class ProductRepository implements ProductSyncRepository {
     for (const product of products) {
       if (product.id === undefined) continue;
       state.checkpoint();
-      let sentAt: number | undefined = getServerTimestamp();
+      let sentAt: number | undefined;
       try {
+        sentAt = await freshServerTimestamp();
         await this.api.deleteShopsProduct(product.id, shopId);
       } catch (e) {
         if (!(e instanceof ApiRequestError && e.statusCode === 404)) {

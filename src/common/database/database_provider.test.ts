@@ -112,6 +112,7 @@ describe('switching the open database', () => {
       'sync_local_changes_seeded',
       'sync_unanswered_sends',
       'unresolved_operations',
+      'sync_failing_records',
     ]);
   });
 

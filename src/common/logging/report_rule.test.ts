@@ -58,7 +58,8 @@ import { ReceiptNotSentError } from '../../transactions/bloc/transaction_receipt
 import { DatabaseDowngradeException } from '../database/mavo_database';
 import { InvalidDataException } from '../database/table';
 import { ErrorResult, ErrorResultException } from '../errors/error_result';
-import { RefusedRecordException } from '../synchro/refused_records';
+import { FailingRecordException } from '../synchro/failing_records';
+import { RecordsKeptPendingException, RefusedRecordException } from '../synchro/refused_records';
 import { SynchroInterruptedException } from '../synchro/synchro_interrupted_exception';
 import { IdExhaustedException } from '../utils/id_generator';
 import { errorCanBeReported } from './report_rule';
@@ -190,6 +191,13 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
     [new ErrorResultException(ErrorResult.noNetwork), false],
     [new ErrorResultException(ErrorResult.internalUnreported), false],
     [new ErrorResultException(ErrorResult.fieldMaxLength(3)), false],
+  ],
+  'common/synchro/failing_records.ts: FailingRecordException': [
+    [new FailingRecordException('sales', [7], '{"detail":"boom"}'), true],
+  ],
+  'common/synchro/refused_records.ts: RecordsKeptPendingException': [
+    // The backend's failure, not the app's: reported only once it lasts (FailingRecordException).
+    [new RecordsKeptPendingException([7], new Error('Http status error [503]')), false],
   ],
   'common/synchro/refused_records.ts: RefusedRecordException': [
     [new RefusedRecordException('sale', 7, '{"currency":["bad"]}'), true],

@@ -77,6 +77,11 @@ export class BackendApiProvider {
     return singleton;
   }
 
+  /** Whether a client was built (`setup`). */
+  static get isSetUp(): boolean {
+    return singleton !== undefined;
+  }
+
   get baseUrl(): string {
     return this.backend.client.options.baseUrl;
   }

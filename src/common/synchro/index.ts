@@ -1,6 +1,13 @@
 // The synchronization run, its steps, its state and what it asks of the features' repositories.
 
 export {
+  clearFailedUploads,
+  FailingRecordException,
+  kFailedUploadsToReport,
+  kFailingRecordsTable,
+  noteFailedUpload,
+} from './failing_records';
+export {
   acceptLocalChanges,
   type ChangeKind,
   kLocalChangesSeededTable,
@@ -22,6 +29,7 @@ export { type DownloadedPage, downloadPages, type PagedDownload } from './paged_
 export {
   HeldFailure,
   isServerFailure,
+  RecordsKeptPendingException,
   RefusedRecordException,
   refusedElements,
   sendSettingAside,
@@ -55,8 +63,10 @@ export {
 } from './synchro_steps';
 export {
   acceptAnswered,
+  canNoLongerLand,
   forgetSends,
   kAnswerLimitSeconds,
+  kStampErrorSeconds,
   kUnansweredSendsTable,
   lastUnansweredSend,
   mayStillLandCondition,

@@ -77,12 +77,12 @@ describe('sending a list, setting refused elements aside', () => {
       false,
     ],
     [
-      'a 500 at every try for one among good ones: each goes alone, it alone is set aside',
+      'a 500 at every try for one among good ones: each goes alone, none set aside, the error passes on',
       ['a', 'b', 'c'],
       always(500, 'b'),
-      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c', 'b', 'b'],
-      ['b'],
-      false,
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c'],
+      [],
+      true,
     ],
     [
       'a 503 to every send (an outage): nothing set aside, the error passes on',
@@ -101,12 +101,28 @@ describe('sending a list, setting refused elements aside', () => {
       true,
     ],
     [
-      'an outage that ends while they go alone: the ones failed before go again, none set aside',
+      'an outage that ends while they go alone: the one failed stays pending, none set aside',
       ['a', 'b', 'c'],
       (_part, n) => (n <= 4 ? httpError(503, { detail: 'down' }) : null),
-      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c', 'a'],
+      ['a,b,c', 'a,b,c', 'a,b,c', 'a', 'b', 'c'],
+      [],
+      true,
+    ],
+    [
+      'an outage that lets every other request through: none set aside',
+      ['a', 'b', 'c', 'd', 'e'],
+      (_part, n) => (n % 2 === 1 ? httpError(503, { detail: 'flapping' }) : null),
+      ['a,b,c,d,e', 'a,b,c,d,e'],
       [],
       false,
+    ],
+    [
+      'an outage that lets one request through: none set aside',
+      ['a', 'b', 'c', 'd', 'e'],
+      (_part, n) => (n !== 5 ? httpError(503, { detail: 'down but one' }) : null),
+      ['a,b,c,d,e', 'a,b,c,d,e', 'a,b,c,d,e', 'a', 'b', 'c', 'd', 'e'],
+      [],
+      true,
     ],
     [
       'a 422 for one element: each goes alone at once, it is set aside',
@@ -117,12 +133,12 @@ describe('sending a list, setting refused elements aside', () => {
       false,
     ],
     [
-      'a 422 for one and a 500 for another: the 500 one is set aside after its tries alone',
+      'a 422 for one and a 500 for another: the 422 one alone is set aside',
       ['a', 'b', 'c'],
       (part) => always(422, 'c')(part) ?? always(500, 'a')(part),
       ['a,b,c', 'a', 'a', 'a', 'b', 'c'],
-      ['c', 'a'],
-      false,
+      ['c'],
+      true,
     ],
   ])('%s', async (_what, items, failure, requests, setAside, passesOn) => {
     const sent: string[] = [];
@@ -156,6 +172,24 @@ describe('sending a list, setting refused elements aside', () => {
     expect(await sendSettingAside(['c', 'd'], send, setAside, held)).toEqual(['c', 'd']);
     expect(() => held.passOn()).toThrow(/500/);
     expect([sent, aside]).toEqual([['b', 'b', 'b', 'c,d'], []]);
+  });
+
+  it('passes on the local ids of the records it kept pending, the server error as the cause', async () => {
+    const held = new HeldFailure();
+    const down = httpError(503, { detail: 'no' });
+    const records = [1, 2, 3].map((extId) => ({ extId }));
+    await sendSettingAside(
+      records,
+      async (part) => {
+        if (part.length > 1 || part[0].extId !== 2) throw down;
+        return part;
+      },
+      async () => undefined,
+      held,
+    );
+    expect(() => held.passOn()).toThrow(
+      expect.objectContaining({ name: 'RecordsKeptPendingException', extIds: [1, 3], cause: down }),
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { reportableMark } from '../../platform/errors';
 import { ApiRequestError } from '../../sdk';
 
-/** A record the backend refused or failed on at every try: set aside until it changes, and reported. */
+/** A record the backend refused (a 4xx of its own): set aside until it changes, and reported. */
 export class RefusedRecordException extends Error {
   // The app sent something the backend will not take: a fault worth a report.
   readonly [reportableMark] = true;
@@ -64,7 +64,8 @@ const kNotTheRecord = new Set([401, 403, 409, 429]);
 /**
  * How an answered failure of a list concerns its elements: `refused` for any 4xx but those of
  * the login, a conflict or a limit (the record is wrong, as the backend sees it), `failing` for
- * a 5xx (tried again; a record that keeps it is set aside), nothing for no answer or the others.
+ * a 5xx (the backend's own failure: tried again, never held against the record), nothing for
+ * no answer or the others.
  */
 function failureKind(error: unknown): 'refused' | 'failing' | undefined {
   const status = requestError(error)?.statusCode;
@@ -77,39 +78,66 @@ function failureKind(error: unknown): 'refused' | 'failing' | undefined {
 /** Whether `error` is a server error (5xx) of the backend, the request's own or its cause's. */
 export const isServerFailure = (error: unknown) => failureKind(error) === 'failing';
 
+/** The local id a synchronized record carries (`extId`), if any. */
+function extIdOf(item: unknown): number | undefined {
+  const extId = (item as { extId?: unknown } | null)?.extId;
+  return typeof extId === 'number' ? extId : undefined;
+}
+
 /**
- * A kind's upload over several sends: the server error that kept records pending (failing
- * while the backend took none of the records beside them), passed on once every send went, so
- * such a record holds back none of the following batches.
+ * A kind's upload ended with records the backend failed on (a 5xx at every try): they stay
+ * pending and go up again at the next upload; every other record of the upload went. Not a
+ * fault of the app, and no reason to hold back the run's mark: the kind's download ran.
  */
-export class HeldFailure {
-  private held: { error: unknown } | undefined;
+export class RecordsKeptPendingException extends Error {
+  readonly [reportableMark] = false;
 
-  hold(error: unknown): void {
-    this.held ??= { error };
-  }
-
-  /** Throws the first held server error, if any. */
-  passOn(): void {
-    if (this.held) throw this.held.error;
+  constructor(
+    /** The local ids of the records kept pending. */
+    readonly extIds: readonly number[],
+    /** The backend's first server error. */
+    override readonly cause: unknown,
+  ) {
+    super(`The backend failed on ${extIds.length} records, kept pending: ${String(cause)}`);
+    this.name = 'RecordsKeptPendingException';
   }
 }
 
-type Alone<A> = { answers: readonly A[] } | { failing: unknown } | { setAside: true };
+/**
+ * A kind's upload over several sends: the records the backend failed on, kept pending, and its
+ * first server error, passed on once every send went, so such a record holds back none of the
+ * following batches.
+ */
+export class HeldFailure {
+  private held: { error: unknown } | undefined;
+  private readonly extIds = new Set<number>();
+
+  hold(error: unknown, items: readonly unknown[] = []): void {
+    this.held ??= { error };
+    for (const item of items) {
+      const extId = extIdOf(item);
+      if (extId !== undefined) this.extIds.add(extId);
+    }
+  }
+
+  /** Throws a `RecordsKeptPendingException` (its cause the first server error), if any. */
+  passOn(): void {
+    if (this.held) throw new RecordsKeptPendingException([...this.extIds], this.held.error);
+  }
+}
 
 /**
  * Sends `items` with `send`; when the backend refuses elements of the list (400), those are
  * handed to `setAside` with the backend's reason and the others are sent again without them. A
  * refusal that names no element (another 4xx but 401, 403, 409 and 429 among them) has each
  * sent alone, so only the refused ones are set aside. A part answered with a server error is
- * sent again, up to `kTriesPerPart` times, then each of it once alone. A record that keeps a
- * server error alone is set aside only when the failure is its own: the backend took others of
- * these `items` after the part failed (not in an earlier batch: an outage starting mid-upload
- * would set aside every later record); those then get the rest of their tries alone first. When
- * it took none (an outage: every send failed), nothing is set aside: the records stay pending
- * and the server error passes on, at the end of the kind's upload when `held` is given (its
- * `passOn`), else here. Any other failure (no answer above all) passes on at once. Gives the
- * answers of the accepted sends, in order.
+ * sent again, up to `kTriesPerPart` times, then each of it once alone. A server error is never
+ * held against a record, however often it comes and whatever the backend took beside it (an
+ * outage that lets some requests through looks just like a record of its own failing): the
+ * records it meets stay pending, the others go, and the server error passes on at the end of
+ * the kind's upload when `held` is given (`RecordsKeptPendingException`), else here. Any other
+ * failure (no answer above all) passes on at once. Gives the answers of the accepted sends, in
+ * order.
  */
 export async function sendSettingAside<T, A>(
   items: readonly T[],
@@ -118,32 +146,32 @@ export async function sendSettingAside<T, A>(
   held?: HeldFailure,
 ): Promise<A[]> {
   const answers: A[] = [];
-  let accepted = false;
+  const failing: T[] = [];
+  let failure: { error: unknown } | undefined;
+  const keep = (item: T, error: unknown) => {
+    failing.push(item);
+    failure ??= { error };
+  };
   // One record sent alone up to `tries` times while the backend fails on it.
-  const alone = async (item: T, tries: number): Promise<Alone<A>> => {
+  const alone = async (item: T, tries: number): Promise<void> => {
     for (let tried = 1; ; tried++) {
       try {
-        return { answers: await send([item]) };
+        answers.push(...(await send([item])));
+        return;
       } catch (e) {
         const kind = refusedElements(e, 1) ? 'refused' : failureKind(e);
         if (kind === undefined) throw e;
         if (kind === 'failing' && tried < tries) continue;
-        if (kind === 'failing') return { failing: e };
+        if (kind === 'failing') return keep(item, e);
         await setAside(item, refusedElements(e, 1)?.get(0) ?? wholeReason(e));
-        return { setAside: true };
+        return;
       }
     }
   };
-  const eachAlone = async (part: readonly T[], tries: number) => {
-    const failing: [T, unknown][] = [];
-    for (const item of part) {
-      const outcome = await alone(item, tries);
-      if ('answers' in outcome) {
-        answers.push(...outcome.answers);
-        accepted = true;
-      } else if ('failing' in outcome) failing.push([item, outcome.failing]);
-    }
-    return failing;
+  const passOn = () => {
+    if (!failure) return;
+    if (held) held.hold(failure.error, failing);
+    else throw failure.error;
   };
 
   let rest = [...items];
@@ -151,7 +179,7 @@ export async function sendSettingAside<T, A>(
   while (rest.length > 0) {
     try {
       answers.push(...(await send(rest)));
-      return answers;
+      break;
     } catch (e) {
       const named = refusedElements(e, rest.length);
       const kind = named ? 'refused' : failureKind(e);
@@ -168,27 +196,17 @@ export async function sendSettingAside<T, A>(
         tries = 0;
         continue;
       }
-      if (kind === 'refused' && rest.length === 1) {
-        await setAside(rest[0], wholeReason(e));
-        return answers;
+      if (rest.length === 1) {
+        // A lone record already had its tries.
+        if (kind === 'refused') await setAside(rest[0], wholeReason(e));
+        else keep(rest[0], e);
+        break;
       }
-      // A lone record already had its tries; a refused part's records get theirs alone.
-      const tried = rest.length === 1 ? [[rest[0], e] as [T, unknown]] : undefined;
-      const failing = tried ?? (await eachAlone(rest, kind === 'failing' ? 1 : kTriesPerPart));
-      if (failing.length === 0) return answers;
-      if (!accepted) {
-        // Nothing taken beside them: the backend's failure, not theirs.
-        if (held) held.hold(failing[0][1]);
-        else throw failing[0][1];
-        return answers;
-      }
-      for (const [item, error] of failing) {
-        const outcome = kind === 'failing' ? await alone(item, kTriesPerPart - 1) : { failing: error };
-        if ('answers' in outcome) answers.push(...outcome.answers);
-        else if ('failing' in outcome) await setAside(item, wholeReason(outcome.failing));
-      }
-      return answers;
+      // A refused part's records get their tries alone; a failing part's, one each.
+      for (const item of rest) await alone(item, kind === 'failing' ? 1 : kTriesPerPart);
+      break;
     }
   }
+  passOn();
   return answers;
 }

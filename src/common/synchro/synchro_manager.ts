@@ -7,7 +7,9 @@ import { onServerTime } from '../network/time_helper';
 import { SharedPreferencesProvider } from '../preferences/shared_preferences_provider';
 import { RemoteConfigManager } from '../remote_config/remote_config_manager';
 import { ServicesManager } from '../services/services_manager';
-import { retrySetAside } from './local_changes';
+import { clearFailedUploads, FailingRecordException, noteFailedUpload } from './failing_records';
+import { type ChangeKind, retrySetAside } from './local_changes';
+import { RecordsKeptPendingException } from './refused_records';
 import type { SynchroRunResult } from './run_mark';
 import { type SettingsSource, SettingsSynchro } from './settings_synchro';
 import { SynchroInterruptedException } from './synchro_interrupted_exception';
@@ -175,7 +177,10 @@ export class SynchroManager {
       this.checkIfNeedToInterrupt(state);
       await this.retrySetAside(state);
       this.checkIfNeedToInterrupt(state);
-      await this._sync('products', failures, () => this.productSynchro.sync(since, state));
+      await this._sync('products', failures, () => this.productSynchro.sync(since, state), {
+        kind: 'products',
+        state,
+      });
       this.checkIfNeedToInterrupt(state);
       await this._sync('transaction trees', failures, () => this.syncTransactions(since, state));
       if (failures.length > 0) throw failures[0];
@@ -202,9 +207,12 @@ export class SynchroManager {
     this.checkIfNeedToInterrupt(state);
     await this._sync('addresses', failures, () => this.addressSynchro.sync(since, state));
     this.checkIfNeedToInterrupt(state);
-    await this._sync('carts', failures, () => this.cartSynchro.sync(since, state));
+    await this._sync('carts', failures, () => this.cartSynchro.sync(since, state), { kind: 'carts', state });
     this.checkIfNeedToInterrupt(state);
-    await this._sync('transactions', failures, () => this.transactionSynchro.sync(since, state));
+    await this._sync('transactions', failures, () => this.transactionSynchro.sync(since, state), {
+      kind: 'sales',
+      state,
+    });
     if (failures.length > 0) throw failures[0];
   }
 
@@ -234,22 +242,52 @@ export class SynchroManager {
   /**
    * One named step with its log lines; an interruption always passes. Another failure is logged
    * and kept in `failures` when given (the caller fails once its later steps ran), else dropped.
+   * For the upload of a kind (`upload`), records the backend failed on while all else went
+   * (`RecordsKeptPendingException`) fail nothing: they stay pending for the next upload, the
+   * step's download ran, and one the backend keeps failing on is reported once.
    */
   private async _sync(
     name: string,
     failures: unknown[] | undefined,
     step: () => Promise<void>,
+    upload?: { kind: ChangeKind; state: SynchroState },
   ): Promise<void> {
     logger.info(`Starting synchronization of ${name}...`);
     try {
       await step();
     } catch (e) {
       if (e instanceof SynchroInterruptedException) throw e;
+      if (upload && e instanceof RecordsKeptPendingException) {
+        logger.warning(`Synchronized ${name}, but for ${e.extIds.length} records the backend failed on.`, e);
+        await this.noteFailing(upload.kind, upload.state, e);
+        return;
+      }
       logger.warning(`Error while synchronizing ${name}.`, e);
       failures?.push(e);
       return;
     }
+    if (upload) await this.noteFailing(upload.kind, upload.state);
     logger.info(`Successfully synchronized ${name}.`);
+  }
+
+  /** Counts the uploads of `kind` each record failed at in a row; reports once one that keeps failing. */
+  private async noteFailing(
+    kind: ChangeKind,
+    state: SynchroState,
+    kept?: RecordsKeptPendingException,
+  ): Promise<void> {
+    try {
+      const due = await state.store((db) =>
+        kept ? noteFailedUpload(db, kind, kept.extIds) : clearFailedUploads(db, kind).then(() => []),
+      );
+      if (kept && due.length > 0) {
+        const failing = new FailingRecordException(kind, due, String(kept.cause));
+        logger.severe(failing.message, failing);
+      }
+    } catch (e) {
+      if (e instanceof SynchroInterruptedException) throw e;
+      logger.warning(`Error while counting the ${kind} the backend failed on.`, e);
+    }
   }
 }
 

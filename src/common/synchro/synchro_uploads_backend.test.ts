@@ -178,8 +178,7 @@ describe('a product deletion', () => {
 });
 
 describe('a sale the backend fails on at every run', () => {
-  // Set aside when the backend took other sales beside it; alone, it stays pending, tried at
-  // every run, its server error failing the step.
+  // A 422 one is set aside; a 500 one stays pending, tried at every run, and fails no run.
   it.each<[string, number, [number, number][], number[]]>([
     [
       'one answered 500 and one 422 among 16 sales',
@@ -188,7 +187,7 @@ describe('a sale the backend fails on at every run', () => {
         [7003, 500],
         [7012, 422],
       ],
-      [7003, 7012],
+      [7012],
     ],
     ['a lone sale answered 500', 1, [[7000, 500]], []],
   ])(

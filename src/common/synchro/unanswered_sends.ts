@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/sqlite';
 import type { SideTable } from '../database/mavo_database';
+import { kClockMovedMs } from '../network/time_helper';
 import { acceptLocalChanges, type ChangeKind, type ReadChange } from './local_changes';
 
 // A request whose answer never came (a time-out, a dropped connection, the app killed while it
@@ -8,7 +9,8 @@ import { acceptLocalChanges, type ChangeKind, type ReadChange } from './local_ch
 // would put the newer one back. So every send of such records is noted before it goes out (on
 // the backend's clock), an answer clears the note, and a note left without an answer makes the
 // record's next accepted upload keep it pending, until one accepted upload was sent more than
-// `kAnswerLimitSeconds` after the last unanswered one: by then that one has landed or never will.
+// `kAnswerLimitSeconds` (and a stamp's rounding) after the last unanswered one: by then that one
+// has landed or never will.
 
 /** A side table of every shop database, made at every opening (listed in src/app_schema.ts). */
 export const kUnansweredSendsTable: SideTable = {
@@ -20,6 +22,18 @@ export const kUnansweredSendsTable: SideTable = {
 
 /** How long (seconds) after a request the backend may still apply it when no answer came. */
 export const kAnswerLimitSeconds = 120;
+
+/**
+ * How far apart from the backend's clock two stamps may run: one may be three seconds low (the
+ * "date" header gives whole seconds, the offset and the stamp are each rounded down), and the
+ * device's clock may have moved unseen by up to `kClockMovedMs` before either. An unanswered send
+ * may land until its stamp plus the limit plus this.
+ */
+export const kStampErrorSeconds = 3 + 2 * Math.ceil(kClockMovedMs / 1000);
+
+/** Whether a send stamped `unansweredAt` that got no answer can no longer land by `at` (server seconds). */
+export const canNoLongerLand = (unansweredAt: number, at: number): boolean =>
+  unansweredAt + kAnswerLimitSeconds + kStampErrorSeconds <= at;
 
 /**
  * Notes that these records go out in a request sent at `at` (server seconds). An earlier send
@@ -58,11 +72,7 @@ export async function acceptAnswered(
       [kind, change.extId],
     );
     const unanswered = row?.unanswered_at;
-    if (
-      unanswered === null ||
-      unanswered === undefined ||
-      Number(unanswered) + kAnswerLimitSeconds <= sentAt
-    ) {
+    if (unanswered === null || unanswered === undefined || canNoLongerLand(Number(unanswered), sentAt)) {
       await tx.run('DELETE FROM sync_unanswered_sends WHERE kind = ? AND ext_id = ?', [kind, change.extId]);
       settled.push(change);
     } else {
@@ -81,7 +91,7 @@ const kLastUnanswered =
 
 /**
  * The server time (seconds) of the last send of the record that got no answer, none when every
- * send of it was answered: until `kAnswerLimitSeconds` after it, that send may still land.
+ * send of it was answered: until `canNoLongerLand` says so, that send may still land.
  */
 export async function lastUnansweredSend(
   tx: SqlExecutor,
@@ -110,7 +120,7 @@ export function unansweredCondition(kind: ChangeKind, extIdColumn: string): stri
 export function mayStillLandCondition(kind: ChangeKind, extIdColumn: string): string {
   return (
     `EXISTS (SELECT 1 FROM sync_unanswered_sends u WHERE u.kind = '${kind}' ` +
-    `AND u.ext_id = ${extIdColumn} AND ${kLastUnanswered} + ${kAnswerLimitSeconds} > ?)`
+    `AND u.ext_id = ${extIdColumn} AND ${kLastUnanswered} + ${kAnswerLimitSeconds + kStampErrorSeconds} > ?)`
   );
 }
 

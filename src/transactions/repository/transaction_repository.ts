@@ -213,9 +213,9 @@ export class TransactionRepository implements TransactionSyncRepository {
    * New sales, then the uploaded ones changed here since the backend last accepted them
    * (whatever their `modified` says), read, sent and marked with their backend ids under the
    * process's sales upload lock, so two runs never post the same sale. A sale the backend
-   * refuses, or fails on at every try, is set aside until it changes again or the records set
-   * aside are tried again; the others go on. A server error that kept sales pending (the
-   * backend took none beside them) fails the upload once the rest went.
+   * refuses is set aside until it changes again or the records set aside are tried again; the
+   * others go on. Sales the backend failed on (a 5xx at every try) stay pending: the upload
+   * ends with `RecordsKeptPendingException` once the rest went.
    */
   async syncUpstream(since: number, state: SynchroState): Promise<void> {
     // Once per file: the sales an older version changed after the last run go up once.

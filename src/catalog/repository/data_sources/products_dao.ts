@@ -2,8 +2,8 @@ import { DatabaseAccessor, freeLocalId, singleOrNone } from '../../../common/dat
 import {
   acceptAnswered,
   acceptLocalChanges,
+  canNoLongerLand,
   forgetSends,
-  kAnswerLimitSeconds,
   lastUnansweredSend,
   localChangeVersion,
   localChangeVersions,
@@ -100,7 +100,7 @@ export class ProductsDao extends DatabaseAccessor {
       for (const { extId, version } of changes) {
         if ((await localChangeVersion(tx, 'products', extId)) !== version) continue;
         const unanswered = await lastUnansweredSend(tx, 'products', extId);
-        if (unanswered !== undefined && (sentAt === undefined || unanswered + kAnswerLimitSeconds > sentAt)) {
+        if (unanswered !== undefined && (sentAt === undefined || !canNoLongerLand(unanswered, sentAt))) {
           await tx.run('UPDATE products SET id = NULL WHERE ext_id = ? AND is_deleted', [extId]);
           continue;
         }
