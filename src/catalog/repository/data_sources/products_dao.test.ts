@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kAnswerLimitSeconds, kStampErrorSeconds } from '../../../common/synchro';
 import { openShopDatabase } from '../../../testing/shop_database';
 import { Product } from '../../models/product';
 
@@ -54,6 +55,8 @@ describe('a barcode lookup', () => {
 });
 
 describe('a deletion and a send of the product that got no answer (sent at 1000, on the backend clock)', () => {
+  // The answer limit and the stamps' rounding after the send.
+  const kLandsBy = 1000 + kAnswerLimitSeconds + kStampErrorSeconds;
   const rows = async (database: Awaited<ReturnType<typeof openShopDatabase>>['database']) =>
     database!.all(
       "SELECT p.ext_id, p.id, c.version IS NOT NULL AS pending FROM products p LEFT JOIN sync_local_changes c ON c.kind = 'products' AND c.ext_id = p.ext_id",
@@ -62,11 +65,11 @@ describe('a deletion and a send of the product that got no answer (sent at 1000,
   it.each<[string, number | undefined, unknown[]]>([
     ['with no such send, ends at its answer', undefined, []],
     [
-      'answered for a DELETE sent 119 s later, stays deleted, pending, without its backend id',
-      1119,
+      'answered for a DELETE sent just before the send can no longer land, stays deleted, pending, without its backend id',
+      kLandsBy - 1,
       [{ ext_id: 1, id: null, pending: 1 }],
     ],
-    ['answered for a DELETE sent 120 s later, ends', 1120, []],
+    ['answered for a DELETE sent once the send can no longer land, ends', kLandsBy, []],
   ])('%s', async (_name, deletedAt, expected) => {
     const database = (await openShopDatabase(5)).database!;
     await database.productsDao.insertOrUpdate(
@@ -118,8 +121,13 @@ describe('a deletion and a send of the product that got no answer (sent at 1000,
   });
 
   it.each<[string, number, boolean, number]>([
-    ["a run's download started 119 s later keeps the deleted row never uploaded", 1119, true, 1],
-    ["a run's download started 120 s later removes it", 1120, true, 0],
+    [
+      "a run's download started just before the send can no longer land keeps the deleted row never uploaded",
+      kLandsBy - 1,
+      true,
+      1,
+    ],
+    ["a run's download started once the send can no longer land removes it", kLandsBy, true, 0],
     ['a download outside a run keeps it, however late', 5000, false, 1],
   ])('%s', async (_name, startedAt, byRun, left) => {
     const database = (await openShopDatabase(6)).database!;
