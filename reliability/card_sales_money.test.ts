@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Merchant } from '../devserver/test_client';
 import { MemoryUnresolvedOperations } from '../src/common/operations';
 import { CARD_SALE_LANDING_LIMIT_SECONDS } from '../src/dongle/card_sale_recovery';
-import { PreviousSaleException } from '../src/dongle/models/previous_sale';
+import { PreviousSaleException, type PreviousSaleResolution } from '../src/dongle/models/previous_sale';
 import { StepException } from '../src/dongle/models/step_exception';
 import {
   CardPaymentHarness,
@@ -22,9 +22,11 @@ import { checkProperty } from './support/property';
 // held past the app's answer limit and stored later, Retry on the same page, a new card page,
 // a new login between attempts, time passing; an earlier sale posted again under its identity
 // whose post meets the same faults or whose reads back fail, a new sale of the same or another
-// amount. Whatever the sequence, once the network answers and the merchant charges until a sale
-// is approved, the backend's approved, unreversed sales are exactly the cards the readers
-// charged, and no sale is left unresolved.
+// amount; the reversal of a found sale answered 5xx once or several times, its answer lost, or
+// refused for good; amounts the backend cannot reverse (cents .15). Whatever the sequence, once
+// the network answers and the merchant charges until a sale is approved, the backend's approved,
+// unreversed sales are exactly the cards the readers charged plus the sales the merchant was
+// told to refund by hand, and no sale is left unresolved.
 
 /** The app's answer limit in this suite, and how long a held post waits before it is stored. */
 const kAnswerLimitMs = 150;
@@ -34,8 +36,11 @@ const every = 5;
 
 type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held' | 'readsFail';
 type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
+/** What meets the reversals of the step: answered 503 once or several times, lost, refused. */
+type ReversalFault = 'none' | 'failsOnce' | 'failsThrice' | 'dropped' | 'refused';
 interface Step {
   readonly fault: Fault;
+  readonly reversal: ReversalFault;
   readonly action: Action;
   /** The sale's amount: another customer's when it differs from the earlier one. */
   readonly amount: number;
@@ -47,8 +52,10 @@ const step: fc.Arbitrary<Step> = fc.record({
     fc.constantFrom<Fault>('none', 'dropAfter', 'gateway', 'neverArrives', 'readsFail'),
     fc.constant<Fault>('held'),
   ),
+  reversal: fc.constantFrom<ReversalFault>('none', 'failsOnce', 'failsThrice', 'dropped', 'refused'),
   action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
-  amount: fc.constantFrom(100, 120),
+  // Cents .15: approved, but the backend cannot reverse it.
+  amount: fc.constantFrom(100, 120, 130, 100.15, 130.15),
 });
 
 let context: CardSaleBackend;
@@ -77,8 +84,17 @@ function clientOf(token: string, receiveTimeout: number | undefined = kAnswerLim
   return sdk;
 }
 
-async function setFault(fault: Fault): Promise<void> {
+async function setFault(fault: Fault, reversal: ReversalFault = 'none'): Promise<void> {
   await context.backend.call('DELETE', '/__test/faults');
+  const reverse = { method: 'POST', path: `${sales()}/{id}/reverse` };
+  const onReversal = {
+    none: undefined,
+    failsOnce: { ...reverse, status: 503, times: 1 },
+    failsThrice: { ...reverse, status: 503, times: 3 },
+    dropped: { ...reverse, drop: 'after', times: 1 },
+    refused: { ...reverse, status: 400, times: 500, body: { error_code: 'ILLEGAL_OPERATION' } },
+  }[reversal];
+  if (onReversal) await context.backend.call('POST', '/__test/faults', { body: onReversal });
   const post = { method: 'POST', path: sales(), times: every };
   const body = {
     none: undefined,
@@ -91,6 +107,9 @@ async function setFault(fault: Fault): Promise<void> {
   }[fault];
   if (body) await context.backend.call('POST', '/__test/faults', { body });
 }
+
+/** The outcome of an earlier sale the backend would not reverse: the merchant refunds it. */
+const kRefundByHand: string = 'refundByHand';
 
 /** Lets every held post reach the backend. */
 const holdsOver = () => new Promise((resolve) => setTimeout(resolve, kHoldMs + 100));
@@ -120,6 +139,8 @@ describe('card sales under random faults and new logins', () => {
         let last: PaymentRun | undefined;
         let amount = 100;
         let lastAmount: number | undefined;
+        /** What the merchant was told of earlier sales. */
+        const told: PreviousSaleResolution[] = [];
         /** Retry of the page's unresolved sale, else a new one. */
         const pay = async () => {
           const unresolved = last?.error instanceof StepException ? last.error : undefined;
@@ -129,12 +150,13 @@ describe('card sales under random faults and new logins', () => {
           // A Retry charges what it charged; a new sale the step's amount.
           last = await page.pay(options.retryOf ? (lastAmount ?? amount) : amount, options);
           lastAmount = options.retryOf ? lastAmount : amount;
+          if (last.error instanceof PreviousSaleException) told.push(last.error.resolution);
           return last;
         };
         try {
           await pay();
           for (const s of steps) {
-            await setFault(s.fault);
+            await setFault(s.fault, s.reversal);
             amount = s.amount;
             if (s.action === 'newPage' || s.action === 'newLogin') {
               if (s.action === 'newLogin') client = clientOf(await context.backend.logIn(merchant));
@@ -162,7 +184,10 @@ describe('card sales under random faults and new logins', () => {
           expect(last?.error).toBeUndefined();
           expect(await store.list(CARD_SALE_KIND)).toEqual([]);
           const charged = pages.reduce((n, h) => n + h.simulator.charges.length, 0);
-          expect(await approvedSales()).toBe(charged);
+          const toRefund = new Set(
+            told.filter((r) => r.outcome === kRefundByHand).map((r) => r.identity.extTxId),
+          );
+          expect(await approvedSales()).toBe(charged + toRefund.size);
         } finally {
           for (const h of pages) h.dispose();
         }

@@ -310,7 +310,7 @@ describe('a new sale while the backend does not show the unresolved one', () => 
       .postShopsTransactions(m.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]);
 
   it.each<[string, object[], PreviousSaleOutcome, number]>([
-    ['posted again under its identity: held by the backend and reversed at once', [], 'reversed', 1],
+    ['posted again under its identity without its card: held by the backend, declined', [], 'declined', 0],
     [
       'the post again never arrives either: unknown while it can land, then not charged, then watched',
       [{ method: 'POST', path: '{sales}', drop: 'before', times: 100 }],
@@ -343,7 +343,7 @@ describe('a new sale while the backend does not show the unresolved one', () => 
     expect(await unresolved()).toBe(0);
     expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(outcome === 'notCharged' ? 1 : 0);
     // Held by the backend: the lost post, landing late, charges nothing.
-    if (outcome === 'reversed') await landLate(identity);
+    if (outcome === 'declined') await landLate(identity);
     expect(ending(await page.pay(100))).toBe('approved');
     expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed, charges: 1 });
   });
@@ -378,10 +378,11 @@ describe('a new sale while the backend holds the unresolved one but its state ca
     expect(page.manager.previousSaleCheck.value).toBeUndefined();
     expect(await unresolved()).toBe(1);
     await backend.call('DELETE', '/__test/faults');
-    expect(ending(await page.pay(100))).toBe('previous reversed');
+    // Posted again without its card, the backend declined it.
+    expect(ending(await page.pay(100))).toBe('previous declined');
     if (end !== 'approved') expect(ending(await page.pay(100))).toBe('approved');
     expect(await unresolved()).toBe(0);
-    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed: 1, charges: 1 });
+    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed: 0, charges: 1 });
   });
 });
 

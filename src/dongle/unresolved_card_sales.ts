@@ -152,15 +152,22 @@ export async function settleCardSale(
       },
       since: Date.now(),
     });
-  if (leaveNote)
-    await store.put({
-      kind: CARD_SALE_OUTCOME_KIND,
-      key: identity.extTxId,
-      id: String(identity.extId),
-      data: { outcome },
-      since: Date.now(),
-    });
+  if (leaveNote) await leaveOutcomeNote(store, resolution);
   await store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/** The note of a resolved sale, for the next card sale to tell the merchant. */
+export async function leaveOutcomeNote(
+  store: UnresolvedOperations,
+  { identity, outcome }: PreviousSaleResolution,
+): Promise<void> {
+  await store.put({
+    kind: CARD_SALE_OUTCOME_KIND,
+    key: identity.extTxId,
+    id: String(identity.extId),
+    data: { outcome },
+    since: Date.now(),
+  });
 }
 
 /** The notes of resolved sales the merchant has not seen, oldest first. */

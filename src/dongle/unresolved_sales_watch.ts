@@ -31,14 +31,19 @@ function appContext(): CardSaleRecoveryContext | undefined {
  * The card sales of unknown outcome of the open shop, resolved now (start-up, once the shop's
  * database is open) and whenever the synchronization downloads one of them. A known outcome
  * leaves a note the next card sale shows; an unknown one stays. A download that brings a sale
- * concluded "not charged" as approved reverses it. Gives the end of the watch.
+ * concluded "not charged" as approved reverses it; one whose reversal failed is tried again at
+ * every download. Gives the end of the watch.
  */
 export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = {}): () => void {
   const store = options.store ?? (() => shopUnresolvedOperations());
   const context = options.context ?? appContext;
   const resolve = async (only?: ReadonlySet<string>): Promise<void> => {
     try {
-      const records = (await store().list(CARD_SALE_KIND)).filter((r) => !only || only.has(r.key));
+      // One the backend holds (by its id) is asked again at every download: a reversal that
+      // failed is tried again, though the sale itself does not change.
+      const records = (await store().list(CARD_SALE_KIND)).filter(
+        (r) => !only || only.has(r.key) || typeof r.data.pinnedId === 'number',
+      );
       if (records.length === 0) return;
       const ctx = context();
       if (!ctx) return;
@@ -60,7 +65,7 @@ export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = 
   };
   setDownloadedSalesListener((sales: readonly Transaction[]) => {
     const keys = new Set(sales.map((s) => s.extTxId).filter((k): k is string => typeof k === 'string'));
-    if (keys.size > 0) void resolve(keys).then(() => reverseLate(sales));
+    void resolve(keys).then(() => (keys.size > 0 ? reverseLate(sales) : undefined));
   });
   void resolve().then(() => reverseLate([]));
   return () => setDownloadedSalesListener(undefined);

@@ -177,6 +177,7 @@ export const messages: MessageLookup = {
     chargeCardPreviousChecking: () => "Verificando la venta con tarjeta anterior",
     chargeCardPreviousDeclined: () => "La venta con tarjeta anterior fue rechazada",
     chargeCardPreviousNotCharged: () => "La venta con tarjeta anterior no se cobró",
+    chargeCardPreviousRefundByHand: () => "La venta con tarjeta anterior no se pudo revertir: devuélvele su dinero al cliente",
     chargeCardPreviousReversed: () => "La venta con tarjeta anterior fue revertida",
     chargeCardPreviousSale: m52,
     chargeCardPreviousUnconfirmed: () => "La venta con tarjeta anterior aún no está confirmada",
