@@ -17,8 +17,8 @@ import {
   CARD_SALE_NOT_CHARGED_KIND,
   cardSaleRecord,
   identityOfRecord,
-  leaveOutcomeNote,
   isRunningSale,
+  leaveOutcomeNote,
   pinOfRecord,
   postedAtOfRecord,
   settleCardSale,
@@ -368,7 +368,8 @@ export async function settleFoundSale(
   const now = await verifySale(ctx, found.id as number);
   await storeSale(ctx, now ?? kept);
   if (!now) return { kind: 'unknown' };
-  if (outcomeOfSale(now) !== 'approved') return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
+  if (outcomeOfSale(now) !== 'approved')
+    return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
   return { kind: 'standing', transaction: now, refused };
 }
 
@@ -378,7 +379,9 @@ export async function settleFoundSale(
  */
 export function isRefusedForGood(e: unknown): boolean {
   const status = e instanceof ApiRequestError ? e.statusCode : undefined;
-  return status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 409, 425, 429].includes(status);
+  return (
+    status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 409, 425, 429].includes(status)
+  );
 }
 
 /** The sale as the backend has it now; none when that read fails. */

@@ -36,7 +36,14 @@ async function heldSale(store: MemoryUnresolvedOperations, post = true, postedAt
   const extId = nextExtId++;
   const identity = { extId, extTxId: `watch-${extId}` };
   await store.put(
-    cardSaleRecord(identity, context.merchant.shopId, amount, undefined, postedAt, Math.floor(postedAt / 1000)),
+    cardSaleRecord(
+      identity,
+      context.merchant.shopId,
+      amount,
+      undefined,
+      postedAt,
+      Math.floor(postedAt / 1000),
+    ),
   );
   if (post) await land(identity, amount);
   return identity;
@@ -46,7 +53,9 @@ async function heldSale(store: MemoryUnresolvedOperations, post = true, postedAt
 const land = (identity: SaleIdentity, amount = 100) =>
   context.sdk
     .getTransactionsApi()
-    .postShopsTransactions(context.merchant.shopId, [chipSaleRecord(identity.extId, amount, identity.extTxId)]);
+    .postShopsTransactions(context.merchant.shopId, [
+      chipSaleRecord(identity.extId, amount, identity.extTxId),
+    ]);
 
 const sales = () => `/api/v1/shops/${context.merchant.shopId}/transactions`;
 const fault = (f: object) => context.backend.call('POST', '/__test/faults', { body: f });

@@ -190,7 +190,8 @@ export const commonTexts = {
   chargeCardPreviousChecking: 'Checking the previous card sale',
   chargeCardPreviousDeclined: 'The previous card sale was declined',
   chargeCardPreviousNotCharged: 'The previous card sale was not charged',
-  chargeCardPreviousRefundByHand: 'The previous card sale could not be reversed: give the customer their money back',
+  chargeCardPreviousRefundByHand:
+    'The previous card sale could not be reversed: give the customer their money back',
   chargeCardPreviousReversed: 'The previous card sale was reversed',
   chargeCardPreviousUnconfirmed: 'The previous card sale is not confirmed yet',
   chargeCardStatusCancelled: 'Cancelled.',

@@ -10,7 +10,8 @@ import type { SaleIdentity } from './step_exception';
  * reverse it: the merchant gives the money back) or `unknown` (the backend could not tell yet,
  * or its reversal is still to be made: the record stays).
  */
-export type PreviousSaleOutcome = 'approved' | 'declined' | 'reversed' | 'notCharged' | 'refundByHand' | 'unknown';
+export type PreviousSaleOutcome =
+  'approved' | 'declined' | 'reversed' | 'notCharged' | 'refundByHand' | 'unknown';
 
 export interface PreviousSaleResolution {
   readonly outcome: PreviousSaleOutcome;
