@@ -145,6 +145,12 @@ describe('a card sale set out to be reversed whose reversal fails', () => {
       expect(told(run)).toBe(outcome);
       expect(run.readerCalls).toEqual([]);
       expect(await store.list(CARD_SALE_KIND)).toEqual([]);
+      // Reported (a severe line with its error, for the error report), without card data.
+      const reported = next.log.filter((r) => r.message.includes('refunded by hand'));
+      expect(reported.map((r) => [r.level.name, r.error instanceof Error])).toEqual(
+        toRefund ? [['SEVERE', true]] : [],
+      );
+      expect(reported.every((r) => !/card_data|tlv|9F02/i.test(`${r.message} ${r.error}`))).toBe(true);
       await holdsOver();
       expect(told(await next.pay(amount))).toBe('approved');
       expect(await ledger()).toEqual({ approved: 1 + toRefund, charges: 1 });
