@@ -188,6 +188,11 @@ describe('card sales under random faults and new logins', () => {
             told.filter((r) => r.outcome === kRefundByHand).map((r) => r.identity.extTxId),
           );
           expect(await approvedSales()).toBe(charged + toRefund.size);
+          // "Approved" is told only of a sale whose approval a reader took.
+          const toldApproved = new Set(
+            told.filter((r) => r.outcome === 'approved').map((r) => r.identity.extTxId),
+          );
+          expect(toldApproved.size).toBeLessThanOrEqual(charged);
         } finally {
           for (const h of pages) h.dispose();
         }
