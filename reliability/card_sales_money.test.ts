@@ -23,7 +23,8 @@ import { checkProperty } from './support/property';
 // a new login between attempts, time passing; an earlier sale posted again under its identity
 // whose post meets the same faults or whose reads back fail, a new sale of the same or another
 // amount; the reversal of a found sale answered 5xx once or several times, its answer lost, or
-// refused for good; amounts the backend cannot reverse (cents .15). Whatever the sequence, once
+// refused for good; a reader that refuses the approval (the app reverses the sale it posted);
+// amounts the backend cannot reverse (cents .15). Whatever the sequence, once
 // the network answers and the merchant charges until a sale is approved, the backend's approved,
 // unreversed sales are exactly the cards the readers charged plus the sales the merchant was
 // told to refund by hand, and no sale is left unresolved.
@@ -38,9 +39,12 @@ type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held' | 'reads
 type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
 /** What meets the reversals of the step: answered 503 once or several times, lost, refused. */
 type ReversalFault = 'none' | 'failsOnce' | 'failsThrice' | 'dropped' | 'refused';
+/** What the reader does with the backend's approval: takes it, or refuses it (card removed). */
+type Reader = 'chip_approved' | 'online_refused_card_removed';
 interface Step {
   readonly fault: Fault;
   readonly reversal: ReversalFault;
+  readonly reader: Reader;
   readonly action: Action;
   /** The sale's amount: another customer's when it differs from the earlier one. */
   readonly amount: number;
@@ -53,6 +57,8 @@ const step: fc.Arbitrary<Step> = fc.record({
     fc.constant<Fault>('held'),
   ),
   reversal: fc.constantFrom<ReversalFault>('none', 'failsOnce', 'failsThrice', 'dropped', 'refused'),
+  // A refusal makes the app reverse a sale it just posted: drawn one time in three.
+  reader: fc.constantFrom<Reader>('chip_approved', 'chip_approved', 'online_refused_card_removed'),
   action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
   // Cents .15: approved, but the backend cannot reverse it.
   amount: fc.constantFrom(100, 120, 130, 100.15, 130.15),
@@ -163,6 +169,7 @@ describe('card sales under random faults and new logins', () => {
               page = newPage();
               last = undefined;
             }
+            page.load(NAMED_SCENARIOS[s.reader]);
             if (s.action === 'later') {
               // Time passes only past what can still land: the held posts are stored first.
               await holdsOver();
@@ -172,6 +179,7 @@ describe('card sales under random faults and new logins', () => {
           }
           // The network answers: the merchant charges until a sale is approved.
           await setFault('none');
+          for (const h of pages) h.load(NAMED_SCENARIOS.chip_approved);
           await holdsOver();
           const settled = async () =>
             last?.error === undefined && (await store.list(CARD_SALE_KIND)).length === 0;
