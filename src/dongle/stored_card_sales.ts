@@ -8,7 +8,7 @@ import {
   noConnectionReverse,
   type TransactionsApi,
 } from '../sdk';
-import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
+import { MavoTransactions, saleStandingsChanged, type Transaction, TransactionResult } from '../transactions';
 import { failureText } from './models/dongle_exceptions';
 import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { RecoveryOutcome } from './models/recovery_outcome';
@@ -19,6 +19,7 @@ import {
   identityOfRecord,
   isRunningSale,
   leaveOutcomeNote,
+  markSaleToRefund,
   pinOfRecord,
   postedAtOfRecord,
   settleCardSale,
@@ -72,11 +73,14 @@ export async function resolveStoredCardSale(
   record: UnresolvedOperation,
   { leaveNote = true }: { readonly leaveNote?: boolean } = {},
 ): Promise<PreviousSaleResolution | undefined> {
-  return resolutions.run(async () => {
-    // Start-up, a download and a new sale may each ask: none once another resolved it.
-    if (isRunningSale(record.key) || !(await store.get(record.kind, record.key))) return undefined;
-    return resolveOnce(ctx, store, record, leaveNote);
+  const resolution = await resolutions.run(async () => {
+    // Start-up, a download and a new sale may each ask: none once another resolved it. The
+    // record as it is now: another resolution may have pinned it meanwhile.
+    const now = isRunningSale(record.key) ? undefined : await store.get(record.kind, record.key);
+    return now ? resolveOnce(ctx, store, now, leaveNote) : undefined;
   });
+  saleStandingsChanged();
+  return resolution;
 }
 
 /** One resolution at a time, over every store: two of one sale would reverse it twice. */
@@ -279,10 +283,14 @@ export async function reverseLateSales(
       (ctx.log ?? logger).severe(
         `Card sale ${identity.extTxId}, concluded not charged, was stored approved later: ${resolution.outcome}`,
       );
-      if (resolution.outcome === 'refundByHand') await leaveOutcomeNote(store, resolution);
+      if (resolution.outcome === 'refundByHand') {
+        await markSaleToRefund(store, identity);
+        await leaveOutcomeNote(store, resolution);
+      }
       await store.clear(record.kind, record.key);
     }
   });
+  saleStandingsChanged();
 }
 
 /** A sale concluded "not charged" that the backend holds approved, open again under its id. */

@@ -1,5 +1,6 @@
 import type { Cart } from '../cart';
-import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
+import { kToldKindPrefix, type UnresolvedOperation, type UnresolvedOperations } from '../common/operations';
+import { type SaleStanding, saleStandingKey } from '../transactions';
 import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { SaleIdentity } from './models/step_exception';
 
@@ -12,6 +13,12 @@ export const CARD_SALE_OUTCOME_KIND = 'card_sale_outcome';
  * the sales download brings it and it is reversed.
  */
 export const CARD_SALE_NOT_CHARGED_KIND = 'card_sale_not_charged';
+
+/**
+ * A sale the merchant was told to refund by hand: it stands approved at the backend, and the
+ * sales screens say so. A record of what was told, never counted as one unresolved: it stays.
+ */
+export const CARD_SALE_REFUND_KIND = `${kToldKindPrefix}card_sale_refund`;
 
 /** What a stored card sale holds: enough to find it at the backend and tell the merchant. */
 export interface CardSaleRecordData {
@@ -152,8 +159,33 @@ export async function settleCardSale(
       },
       since: Date.now(),
     });
+  if (outcome === 'refundByHand') await markSaleToRefund(store, identity);
   if (leaveNote) await leaveOutcomeNote(store, resolution);
   await store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/** Keeps the sale as one to refund by hand, for the sales screens. */
+export async function markSaleToRefund(store: UnresolvedOperations, identity: SaleIdentity): Promise<void> {
+  await store.put({
+    kind: CARD_SALE_REFUND_KIND,
+    key: identity.extTxId,
+    id: String(identity.extId),
+    data: {},
+    since: Date.now(),
+  });
+}
+
+/**
+ * What the sales screens are to say of the store's sales over their stored state: one of unknown
+ * outcome (its reversal still to be made, say) is being checked; one told to refund by hand is so.
+ */
+export async function saleStandingsOf(store: UnresolvedOperations): Promise<Map<string, SaleStanding>> {
+  const standings = new Map<string, SaleStanding>();
+  for (const r of await store.list(CARD_SALE_REFUND_KIND))
+    standings.set(saleStandingKey(Number(r.id), r.key), 'refundByHand');
+  for (const r of await store.list(CARD_SALE_KIND))
+    standings.set(saleStandingKey(Number(r.id), r.key), 'checking');
+  return standings;
 }
 
 /** The note of a resolved sale, for the next card sale to tell the merchant. */

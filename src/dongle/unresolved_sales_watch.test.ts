@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryUnresolvedOperations } from '../common/operations';
 import { MavoTransactions, TransactionRepository, TransactionResult } from '../transactions';
 import { notifyDownloadedSales } from '../transactions/repository/downloaded_sales';
+import { onSaleStandingsChanged, saleStandings } from '../transactions/repository/sale_standings';
 import {
   CARD_SALE_LANDING_LIMIT_SECONDS,
   type CardSaleRecoveryContext,
@@ -15,6 +16,7 @@ import {
   CARD_SALE_OUTCOME_KIND,
   cardSaleRecord,
   holdRunningSale,
+  takeOutcomeNote,
 } from './unresolved_card_sales';
 import { watchUnresolvedCardSales } from './unresolved_sales_watch';
 
@@ -155,16 +157,23 @@ describe('the watch over the card sales of unknown outcome', () => {
     const held = await heldSale(store);
     await fault({ method: 'POST', path: `${sales()}/{id}/reverse`, status: 503, times: 1 });
     watch(store);
+    let changes = 0;
+    const stopListening = onSaleStandingsChanged(() => changes++);
     await expect
       .poll(async () => (await store.list(CARD_SALE_KIND))[0]?.data.pinnedId)
       .toEqual(expect.any(Number));
     expect(await notes(store)).toEqual([]);
     expect((await backendSale(held.extId, held.extTxId))?.isReversed).toBe(false);
+    // Stored approved, the sales screens tell it as being checked.
+    expect([...(await saleStandings())]).toEqual([[`${held.extId}|${held.extTxId}`, 'checking']]);
+    await expect.poll(() => changes).toBeGreaterThan(0);
     // Any download asks again: the sale itself does not change.
     notifyDownloadedSales([await MavoTransactions.fromBackend(chipSaleRecord(1, 5, 'another') as never)]);
     await expect.poll(async () => notes(store)).toEqual([[held.extTxId, 'reversed']]);
     expect(await store.list(CARD_SALE_KIND)).toEqual([]);
     expect((await backendSale(held.extId, held.extTxId))?.isReversed).toBe(true);
+    expect([...(await saleStandings())]).toEqual([]);
+    stopListening();
   });
 
   it.each([
@@ -177,6 +186,10 @@ describe('the watch over the card sales of unknown outcome', () => {
     watch(store);
     await expect.poll(async () => notes(store)).toEqual([[held.extTxId, 'refundByHand']]);
     expect(await store.list(CARD_SALE_KIND)).toEqual([]);
+    // Told once, the sales screens keep saying it; the reader's reset is not held up by it.
+    await takeOutcomeNote(store);
+    expect([...(await saleStandings())]).toEqual([[`${held.extId}|${held.extTxId}`, 'refundByHand']]);
+    expect(await store.count()).toBe(0);
     expect(await backendSale(held.extId, held.extTxId)).toMatchObject({
       result: TransactionResult.success,
       isReversed: false,

@@ -2,9 +2,14 @@ import { kLoginStateShop } from '../common/current_shop';
 import { BackendApiProvider, getServerTimestamp } from '../common/network';
 import { shopUnresolvedOperations, type UnresolvedOperations } from '../common/operations';
 import { Logger } from '../platform/logging';
-import { setDownloadedSalesListener, type Transaction, TransactionRepository } from '../transactions';
+import {
+  setDownloadedSalesListener,
+  setSaleStandingSource,
+  type Transaction,
+  TransactionRepository,
+} from '../transactions';
 import { type CardSaleRecoveryContext, resolveStoredCardSale, reverseLateSales } from './card_sale_recovery';
-import { CARD_SALE_KIND } from './unresolved_card_sales';
+import { CARD_SALE_KIND, saleStandingsOf } from './unresolved_card_sales';
 
 const logger = Logger.named('UnresolvedCardSales');
 
@@ -67,6 +72,11 @@ export function watchUnresolvedCardSales(options: UnresolvedSalesWatchOptions = 
     const keys = new Set(sales.map((s) => s.extTxId).filter((k): k is string => typeof k === 'string'));
     void resolve(keys).then(() => (keys.size > 0 ? reverseLate(sales) : undefined));
   });
+  // The sales screens read the open shop's own records: another login's are never shown.
+  setSaleStandingSource(() => saleStandingsOf(store()));
   void resolve().then(() => reverseLate([]));
-  return () => setDownloadedSalesListener(undefined);
+  return () => {
+    setDownloadedSalesListener(undefined);
+    setSaleStandingSource(undefined);
+  };
 }
