@@ -9,6 +9,7 @@ import {
   leaveUnconfirmed,
   ledger,
   lostAnswers,
+  saleAsShown,
   screenTexts,
   watchScreenText,
 } from './harness/card_sales';
@@ -94,6 +95,10 @@ describe('a card sale set out to be reversed, in Chromium', () => {
     expect((await callsOf(api(), 'POST', `${sales}/{id}/reverse`)).length).toBeGreaterThan(1);
     expect(await screenTexts(page)).not.toContain(approvedText);
     await page.screenshot({ path: artifactPath('card-reversal-pending.png') });
+    // Stored approved, the sale is told as being checked in the history and on its receipt.
+    const pending = await saleAsShown(page, '130', 'CHECKING', 'Transaction being checked');
+    expect(pending.rows.join('\n')).not.toMatch(/\|CARD$/m);
+    await page.screenshot({ path: artifactPath('card-reversal-pending-receipt.png') });
     // The app starts again with the reversal still to be made; the backend answers now.
     await clearFaults(api());
     await register.reload();
@@ -108,6 +113,9 @@ describe('a card sale set out to be reversed, in Chromium', () => {
     expect(await charges(page)).toHaveLength(1);
     expect(await ledger(api(), merchant, 1)).toEqual({ sales: 2, approved: 1, reversed: 1 });
     expect(await screenTexts(page)).not.toContain(approvedText);
+    // Reversed now: its row and its receipt say it failed, and nothing is being checked.
+    const settled = await saleAsShown(page, '130', 'ERROR', 'Transaction failed');
+    expect(settled.rows.map((r) => r.split('|').at(-1)).sort()).toEqual(['CARD', 'ERROR']);
     expect(lostAnswers(errors)).toEqual([]);
     await page.context().close();
   }, 180_000);
@@ -134,6 +142,15 @@ describe('a card sale set out to be reversed, in Chromium', () => {
     expect(await charges(page)).toHaveLength(1);
     expect(await ledger(api(), merchant, 1, 1)).toEqual({ sales: 2, approved: 2, reversed: 0 });
     expect(await screenTexts(page)).not.toContain(approvedText);
+    // Told once on the card page, its row and its receipt keep saying it.
+    const toRefund = await saleAsShown(
+      page,
+      '130.15',
+      'REFUND BY HAND',
+      'Not reversed: give the customer their money back',
+    );
+    expect(toRefund.rows.map((r) => r.split('|').at(-1)).sort()).toEqual(['CARD', 'REFUND BY HAND']);
+    await page.screenshot({ path: artifactPath('card-refund-by-hand-receipt.png') });
     expect(lostAnswers(errors)).toEqual([]);
     await page.context().close();
   }, 180_000);

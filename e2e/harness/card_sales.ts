@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { CardCheckoutPage } from '../pages/card_checkout_page';
 import { CheckoutPage } from '../pages/checkout_page';
+import { ReceiptPage } from '../pages/receipt_page';
+import { SalesHistoryPage } from '../pages/sales_history_page';
 import { backendSales, type RegisteredMerchant } from './backend';
 
 // What the card tests of unknown outcome share: the reader's charge log, the backend's sales
@@ -75,3 +77,25 @@ export async function watchScreenText(page: Page): Promise<void> {
 /** Every text the top card page showed since `watchScreenText`, one a line. */
 export const screenTexts = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts.join('\n'));
+
+/**
+ * The sales history opened over the page, polled until a row of `amount` shows `status` (its
+ * last line); then that row's receipt, polled until its ticket says `ticket`.
+ * Gives every status the history showed and the receipt's status line.
+ */
+export async function saleAsShown(
+  page: Page,
+  amount: string,
+  status: string,
+  ticket: string,
+): Promise<{ rows: string[]; receipt: string }> {
+  await page.evaluate(() => window.mavoDevApp!.pushNamed('/Transaction_history'));
+  const history = new SalesHistoryPage(page);
+  const rowOf = (rows: string[]) => rows.findIndex((r) => r.includes(amount) && r.endsWith(`|${status}`));
+  await expect.poll(async () => rowOf(await history.rows()), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
+  const rows = await history.rows();
+  await history.open(rowOf(rows));
+  const receipt = new ReceiptPage(page);
+  await expect.poll(() => receipt.status(), { timeout: 30_000 }).toBe(ticket);
+  return { rows, receipt: await receipt.status() };
+}
