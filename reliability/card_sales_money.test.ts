@@ -24,7 +24,8 @@ import { checkProperty } from './support/property';
 // whose post meets the same faults or whose reads back fail, a new sale of the same or another
 // amount; the reversal of a found sale answered 5xx once or several times, its answer lost, or
 // refused for good; a reader that refuses the approval (the app reverses the sale it posted);
-// amounts the backend cannot reverse (cents .15). Whatever the sequence, once
+// amounts the backend cannot reverse (cents .15); the phone's clock set back an hour since the
+// app last learnt the backend's clock, so that a send is stamped an hour early. Whatever the sequence, once
 // the network answers and the merchant charges until a sale is approved, the backend's approved,
 // unreversed sales are exactly the cards the readers charged plus the sales the merchant was
 // told to refund by hand, and no sale is left unresolved.
@@ -41,11 +42,17 @@ type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
 type ReversalFault = 'none' | 'failsOnce' | 'failsThrice' | 'dropped' | 'refused';
 /** What the reader does with the backend's approval: takes it, or refuses it (card removed). */
 type Reader = 'chip_approved' | 'online_refused_card_removed';
+/**
+ * The app's idea of the backend's clock at the step's send: right, or an hour behind (the
+ * phone's clock went back since the last answer taught it the offset); put right after.
+ */
+type Clock = 'right' | 'hourBehind';
 interface Step {
   readonly fault: Fault;
   readonly reversal: ReversalFault;
   readonly reader: Reader;
   readonly action: Action;
+  readonly clock: Clock;
   /** The sale's amount: another customer's when it differs from the earlier one. */
   readonly amount: number;
 }
@@ -60,6 +67,7 @@ const step: fc.Arbitrary<Step> = fc.record({
   // A refusal makes the app reverse a sale it just posted: drawn one time in three.
   reader: fc.constantFrom<Reader>('chip_approved', 'chip_approved', 'online_refused_card_removed'),
   action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
+  clock: fc.constantFrom<Clock>('right', 'right', 'right', 'hourBehind'),
   // Cents .15: approved, but the backend cannot reverse it.
   amount: fc.constantFrom(100, 120, 130, 100.15, 130.15),
 });
@@ -130,12 +138,20 @@ describe('card sales under random faults and new logins', () => {
         await setFault('none');
         const store = new MemoryUnresolvedOperations();
         let shift = 0;
+        /** How far the app's idea of the backend's clock is off during the step. */
+        let skew = 0;
+        /** Seconds the phone's own clock was set back by: it stays so. */
+        let phoneBack = 0;
         let client = clientOf(merchant.token);
         const pages: CardPaymentHarness[] = [];
         const newPage = () => {
           const h = new CardPaymentHarness(
             { ...context, merchant, sdk: client },
-            { unresolvedSales: store, serverTime: () => Math.floor(Date.now() / 1000) + shift },
+            {
+              unresolvedSales: store,
+              serverTime: () => Math.floor(Date.now() / 1000) + shift + skew,
+              now: () => Date.now() + (shift - phoneBack) * 1000,
+            },
           );
           h.load(NAMED_SCENARIOS.chip_approved);
           pages.push(h);
@@ -175,7 +191,14 @@ describe('card sales under random faults and new logins', () => {
               await holdsOver();
               shift += CARD_SALE_LANDING_LIMIT_SECONDS;
             }
+            if (s.clock === 'hourBehind') {
+              // Set back since the last answer: the offset the app knows is an hour off until
+              // the next answers teach it again; the phone's clock stays back.
+              phoneBack += 3600;
+              skew = -3600;
+            }
             await pay();
+            skew = 0;
           }
           // The network answers: the merchant charges until a sale is approved.
           await setFault('none');
