@@ -53,7 +53,10 @@ let serverNow: number | undefined;
 function cardPage(scenario = 'chip_approved'): CardPaymentHarness {
   const h = new CardPaymentHarness(context, {
     unresolvedSales: store,
-    ...(serverNow === undefined ? {} : { serverTime: () => serverNow ?? 0 }),
+    // Time passes on both clocks: the backend's as the app knows it, and the phone's own.
+    ...(serverNow === undefined
+      ? {}
+      : { serverTime: () => serverNow ?? 0, now: () => (serverNow ?? 0) * 1000 }),
   });
   h.load(NAMED_SCENARIOS[scenario as keyof typeof NAMED_SCENARIOS]);
   harnesses.push(h);

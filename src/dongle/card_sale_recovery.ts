@@ -23,7 +23,7 @@ import {
   storeSale,
   verifySale,
 } from './stored_card_sales';
-import { CARD_SALE_KIND, postedAtOfRecord, takeOutcomeNote } from './unresolved_card_sales';
+import { CARD_SALE_KIND, secondsSincePost, takeOutcomeNote } from './unresolved_card_sales';
 
 export {
   CARD_SALE_LANDING_LIMIT_SECONDS,
@@ -107,7 +107,8 @@ export class CardSaleRecovery {
         earlier = (await store.get(earlier.kind, earlier.key)) ?? earlier;
         const earlierAmount = earlier.data.amount;
         const left =
-          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
+          CARD_SALE_LANDING_LIMIT_SECONDS -
+          secondsSincePost(earlier, this.services.serverTime(), this.services.now());
         this.previousCheck.add({
           amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
           since: earlier.since,
@@ -269,6 +270,7 @@ export class CardSaleRecovery {
       api: services.api,
       shopId: services.shopId(),
       serverTime: services.serverTime,
+      now: services.now,
       saveTransaction: (sale) => services.transactionRepository.saveTransaction(sale),
       log: managerLogger,
     };

@@ -44,14 +44,19 @@ afterEach(() => {
   for (const h of pages.splice(0)) h.dispose();
 });
 
-/** A card page of this case's shop, under a fresh login, with the short answer limit. */
-async function cardPage(): Promise<CardPaymentHarness> {
+/**
+ * A card page of this case's shop, under a fresh login, with the short answer limit; `clocks`:
+ * the app's idea of the backend's clock and the phone's own, when not right.
+ */
+async function cardPage(
+  clocks: { serverTime?: () => number; now?: () => number } = {},
+): Promise<CardPaymentHarness> {
   const sdk = new MavoMobileSdk({
     client: new HttpClient({ baseUrl: backend.url, receiveTimeout: kAnswerLimitMs }),
     interceptors: [new ApiKeyAuthInterceptor()],
   });
   sdk.setApiKey('Bearer', `Token ${await backend.logIn(m)}`);
-  const h = new CardPaymentHarness({ ...context, merchant: m, sdk }, { unresolvedSales: store });
+  const h = new CardPaymentHarness({ ...context, merchant: m, sdk }, { unresolvedSales: store, ...clocks });
   h.load(NAMED_SCENARIOS.chip_approved);
   pages.push(h);
   return h;
@@ -174,6 +179,25 @@ describe('a card sale set out to be reversed whose reversal fails', () => {
     const later = await cardPage();
     expect(told(await later.pay(100))).toBe('reversed');
     expect(told(await later.pay(100))).toBe('approved');
+    expect(await ledger()).toEqual({ approved: 1, charges: 1 });
+  });
+});
+
+describe("a card sale sent while the app's idea of the backend's clock was off", () => {
+  // Found by the money property (seed 4747, 60 runs): the phone's clock set back an hour since
+  // the last answer, a sale held on its way is stamped an hour early; the next login's check,
+  // the offset learnt again, finds it an hour old and not found: "not charged", and the held
+  // post lands approved, no reader charged.
+  it('held on its way, stamped an hour early: posted again and declined, never "not charged"', async () => {
+    const hourBack = { now: () => Date.now() - 3_600_000 };
+    const first = await cardPage({ ...hourBack, serverTime: () => Math.floor(Date.now() / 1000) - 3600 });
+    await fault({ method: 'POST', path: sales(), delayMs: kHoldMs, times: 5 });
+    expect(told(await first.pay(100))).toBe('unknown');
+    await backend.call('DELETE', '/__test/faults');
+    const next = await cardPage(hourBack);
+    expect(told(await next.pay(100))).toBe('declined');
+    await holdsOver();
+    expect(told(await next.pay(100))).toBe('approved');
     expect(await ledger()).toEqual({ approved: 1, charges: 1 });
   });
 });

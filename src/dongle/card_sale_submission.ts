@@ -187,7 +187,7 @@ export class CardSaleSubmission {
           this.services.shopId(),
           sale.amount,
           sale.cart,
-          Date.now(),
+          this.services.now(),
           start,
           sale.currency.name,
         ),

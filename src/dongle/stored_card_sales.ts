@@ -53,6 +53,8 @@ export interface CardSaleRecoveryContext {
   readonly shopId: number;
   /** Unix seconds on the server's clock. */
   readonly serverTime: () => number;
+  /** The phone's own clock, in ms; `Date.now` when absent. */
+  readonly now?: () => number;
   /** Stores a sale the backend holds; a failure is logged, the outcome stands without it. */
   readonly saveTransaction: (sale: Transaction) => Promise<unknown>;
   /** Where the lines go; the recovery's own logger when none. */
@@ -159,7 +161,12 @@ export async function resolvePostedSale(
       log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
       answered = false;
     }
-    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
+    // The shorter of the backend's clock since the send and the phone's own since `since`:
+    // either may have moved, and a sale still on its way must not be told "not charged".
+    const age = Math.min(
+      ctx.serverTime() - (postedAt ?? Math.floor(since / 1000)),
+      Math.floor(((ctx.now ?? Date.now)() - since) / 1000),
+    );
     const canLand = age < CARD_SALE_LANDING_LIMIT_SECONDS;
     if (!found && canLand && pin && reverse) {
       const held = await pinSale(ctx, identity, pin);

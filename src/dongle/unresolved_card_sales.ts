@@ -136,6 +136,20 @@ export function postedAtOfRecord(record: UnresolvedOperation): number {
 }
 
 /**
+ * How long ago (seconds) a stored sale was posted: on the backend's clock as the app knew it at
+ * the send, and on the phone's own clock since its record was made; the shorter. Either may be
+ * off (an offset learnt before the phone's clock was set back or forward, a clock set between
+ * the send and now): a sale counts as old only once both say so.
+ */
+export function secondsSincePost(
+  record: UnresolvedOperation,
+  serverNow: number,
+  deviceNowMs: number,
+): number {
+  return Math.min(serverNow - postedAtOfRecord(record), Math.floor((deviceNowMs - record.since) / 1000));
+}
+
+/**
  * A known outcome: the record goes, after the note for the merchant when the merchant is not
  * being told at once (a crash between keeps one of them). A sale concluded "not charged" is
  * watched for some days after.
