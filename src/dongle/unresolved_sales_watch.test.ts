@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryUnresolvedOperations } from '../common/operations';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../sdk';
 import { MavoTransactions, TransactionRepository, TransactionResult } from '../transactions';
 import { notifyDownloadedSales } from '../transactions/repository/downloaded_sales';
 import { onSaleStandingsChanged, saleStandings } from '../transactions/repository/sale_standings';
@@ -212,5 +213,49 @@ describe('the watch over the card sales of unknown outcome', () => {
     notifyDownloadedSales([(await backendSale(late.extId, late.extTxId))!]);
     await expect.poll(async () => (await backendSale(late.extId, late.extTxId))?.isReversed).toBe(true);
     await expect.poll(async () => store.list(CARD_SALE_KIND)).toEqual([]);
+  });
+
+  it("leaves a sale of the shop it began with alone once another login opens: never reversed under it, nor stored in the other shop's files", async () => {
+    const storeA = new MemoryUnresolvedOperations();
+    const storeB = new MemoryUnresolvedOperations();
+    const held = await heldSale(storeA);
+    const b = await context.backend.signUp();
+    // One client whose login changes, and the open shop's store and files, as the app has them.
+    const sdk = new MavoMobileSdk({
+      client: new HttpClient({ baseUrl: context.backend.url }),
+      interceptors: [new ApiKeyAuthInterceptor()],
+    });
+    sdk.setApiKey('Bearer', `Token ${context.merchant.token}`);
+    let open = { shopId: context.merchant.shopId, store: storeA };
+    const savedIn: number[] = [];
+    const ctxOf = (): CardSaleRecoveryContext => ({
+      api: sdk.getTransactionsApi(),
+      shopId: open.shopId,
+      serverTime: () => Math.floor(Date.now() / 1000),
+      saveTransaction: async () => savedIn.push(open.shopId),
+    });
+    // The look-up's answer is late: merchant B logs in meanwhile.
+    await fault({ method: 'GET', path: sales(), delayMs: 800, times: 1 });
+    stop = watchUnresolvedCardSales({ store: () => open.store, context: ctxOf });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    open = { shopId: b.shopId, store: storeB };
+    sdk.setApiKey('Bearer', `Token ${b.token}`);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const reversals = await context.backend.call(
+      'GET',
+      `/__test/requests?method=POST&path=${sales()}/{id}/reverse`,
+    );
+    const underB = (reversals.body.requests as { headers: Record<string, unknown> }[]).filter((r) =>
+      String(r.headers.authorization).includes(b.token),
+    );
+    expect(underB).toEqual([]);
+    expect(savedIn).toEqual([]);
+    expect([await storeB.list(CARD_SALE_KIND), await notes(storeB)]).toEqual([[], []]);
+    // A's record is A's still, its sale untouched: A's next start reverses it.
+    expect((await storeA.list(CARD_SALE_KIND)).map((r) => r.key)).toEqual([held.extTxId]);
+    expect((await backendSale(held.extId, held.extTxId))?.isReversed).toBe(false);
+    stop();
+    watch(storeA);
+    await expect.poll(async () => notes(storeA)).toEqual([[held.extTxId, 'reversed']]);
   });
 });
