@@ -191,12 +191,17 @@ export async function markSaleToRefund(store: UnresolvedOperations, identity: Sa
 
 /**
  * What the sales screens are to say of the store's sales over their stored state: one of unknown
- * outcome (its reversal still to be made, say) is being checked; one told to refund by hand is so.
+ * outcome (its reversal still to be made, say) or concluded "not charged" is being checked; one
+ * told to refund by hand is so.
  */
 export async function saleStandingsOf(store: UnresolvedOperations): Promise<Map<string, SaleStanding>> {
   const standings = new Map<string, SaleStanding>();
   for (const r of await store.list(CARD_SALE_REFUND_KIND))
     standings.set(saleStandingKey(Number(r.id), r.key), 'refundByHand');
+  // Concluded "not charged" and stored approved after all: reversed by the same download, or
+  // open again when that fails; never told approved meanwhile (unless a reader took it).
+  for (const r of await store.list(CARD_SALE_NOT_CHARGED_KIND))
+    if (r.data.decided !== true) standings.set(saleStandingKey(Number(r.id), r.key), 'checking');
   for (const r of await store.list(CARD_SALE_KIND))
     standings.set(saleStandingKey(Number(r.id), r.key), 'checking');
   return standings;

@@ -202,6 +202,8 @@ describe('the watch over the card sales of unknown outcome', () => {
     const late = await heldSale(store, false, Date.now() - (CARD_SALE_LANDING_LIMIT_SECONDS + 1) * 1000);
     watch(store);
     await expect.poll(async () => (await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(1);
+    // Should it be stored approved after all, the screens never tell it approved meanwhile.
+    expect([...(await saleStandings())]).toEqual([[`${late.extId}|${late.extTxId}`, 'checking']]);
     await land(late);
     await fault({ method: 'POST', path: `${sales()}/{id}/reverse`, status: 503, times: 1 });
     notifyDownloadedSales([(await backendSale(late.extId, late.extTxId))!]);
