@@ -12,6 +12,7 @@ import {
 } from '../src/dongle/testing/card_payment_harness';
 import { type CardSaleBackend, startCardSaleBackend } from '../src/dongle/testing/card_sale_backend';
 import { CARD_SALE_KIND } from '../src/dongle/unresolved_card_sales';
+import { watchUnresolvedCardSales } from '../src/dongle/unresolved_sales_watch';
 import { NAMED_SCENARIOS } from '../src/platform/card_reader/simulator/named_scenarios';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { MavoTransactions, TransactionResult } from '../src/transactions';
@@ -20,7 +21,8 @@ import { checkProperty } from './support/property';
 // Card sales through random sequences of what the network and the merchant do: answers lost
 // after the backend stored the sale, gateway errors after it, posts that never arrive, posts
 // held past the app's answer limit and stored later, Retry on the same page, a new card page,
-// a new login between attempts, time passing; an earlier sale posted again under its identity
+// a new login between attempts, time passing, the sales watch running while another merchant
+// logs in on the phone (its first read answered after that login); an earlier sale posted again under its identity
 // whose post meets the same faults or whose reads back fail, a new sale of the same or another
 // amount; the reversal of a found sale answered 5xx once or several times, its answer lost, or
 // refused for good; a reader that refuses the approval (the app reverses the sale it posted);
@@ -37,7 +39,8 @@ const kHoldMs = 1200;
 const every = 5;
 
 type Fault = 'none' | 'dropAfter' | 'gateway' | 'neverArrives' | 'held' | 'readsFail';
-type Action = 'retry' | 'newPage' | 'newLogin' | 'later';
+/** `otherLogin`: the sales watch runs while another merchant logs in on the phone, then a retry. */
+type Action = 'retry' | 'newPage' | 'newLogin' | 'later' | 'otherLogin';
 /** What meets the reversals of the step: answered 503 once or several times, lost, refused. */
 type ReversalFault = 'none' | 'failsOnce' | 'failsThrice' | 'dropped' | 'refused';
 /** What the reader does with the backend's approval: takes it, or refuses it (card removed). */
@@ -66,7 +69,7 @@ const step: fc.Arbitrary<Step> = fc.record({
   reversal: fc.constantFrom<ReversalFault>('none', 'failsOnce', 'failsThrice', 'dropped', 'refused'),
   // A refusal makes the app reverse a sale it just posted: drawn one time in three.
   reader: fc.constantFrom<Reader>('chip_approved', 'chip_approved', 'online_refused_card_removed'),
-  action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later'),
+  action: fc.constantFrom<Action>('retry', 'newPage', 'newLogin', 'later', 'otherLogin'),
   clock: fc.constantFrom<Clock>('right', 'right', 'right', 'hourBehind'),
   // Cents .15: approved, but the backend cannot reverse it.
   amount: fc.constantFrom(100, 120, 130, 100.15, 130.15),
@@ -142,16 +145,14 @@ describe('card sales under random faults and new logins', () => {
         let skew = 0;
         /** Seconds the phone's own clock was set back by: it stays so. */
         let phoneBack = 0;
+        const serverTime = () => Math.floor(Date.now() / 1000) + shift + skew;
+        const phoneNow = () => Date.now() + (shift - phoneBack) * 1000;
         let client = clientOf(merchant.token);
         const pages: CardPaymentHarness[] = [];
         const newPage = () => {
           const h = new CardPaymentHarness(
             { ...context, merchant, sdk: client },
-            {
-              unresolvedSales: store,
-              serverTime: () => Math.floor(Date.now() / 1000) + shift + skew,
-              now: () => Date.now() + (shift - phoneBack) * 1000,
-            },
+            { unresolvedSales: store, serverTime, now: phoneNow },
           );
           h.load(NAMED_SCENARIOS.chip_approved);
           pages.push(h);
@@ -186,6 +187,7 @@ describe('card sales under random faults and new logins', () => {
               last = undefined;
             }
             page.load(NAMED_SCENARIOS[s.reader]);
+            if (s.action === 'otherLogin') await watchAcrossLogin(store, serverTime, phoneNow);
             if (s.action === 'later') {
               // Time passes only past what can still land: the held posts are stored first.
               await holdsOver();
@@ -232,6 +234,57 @@ describe('card sales under random faults and new logins', () => {
     );
   });
 });
+
+/**
+ * The sales watch over the run's store, under the phone's one client, while another merchant
+ * logs in: the watch's first read is answered late, after the login. Nothing of this run's
+ * shop is sent under the other login's token, stored in its files or told to it.
+ */
+async function watchAcrossLogin(
+  store: MemoryUnresolvedOperations,
+  serverTime: () => number,
+  now: () => number,
+): Promise<void> {
+  const other = await context.backend.signUp();
+  const sdk = clientOf(merchant.token, undefined);
+  const otherStore = new MemoryUnresolvedOperations();
+  let open = { shopId: merchant.shopId, store: store as MemoryUnresolvedOperations };
+  const savedInOther: number[] = [];
+  const late = { delayMs: 300, times: 1 };
+  await context.backend.call('POST', '/__test/faults', {
+    body: [
+      { method: 'GET', path: sales(), ...late },
+      { method: 'GET', path: `${sales()}/{id}`, ...late },
+    ],
+  });
+  const stop = watchUnresolvedCardSales({
+    store: () => open.store,
+    context: () => ({
+      api: sdk.getTransactionsApi(),
+      shopId: open.shopId,
+      serverTime,
+      now,
+      saveTransaction: async (sale) => {
+        if (open.shopId !== merchant.shopId) savedInOther.push(sale.id ?? 0);
+      },
+    }),
+  });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    open = { shopId: other.shopId, store: otherStore };
+    sdk.setApiKey('Bearer', `Token ${other.token}`);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+  } finally {
+    stop();
+  }
+  const requests = await context.backend.call('GET', '/__test/requests');
+  const underOther = (requests.body.requests as { path: string; headers: Record<string, unknown> }[]).filter(
+    (r) => r.path.startsWith(sales()) && String(r.headers.authorization).includes(other.token),
+  );
+  expect(underOther.map((r) => r.path)).toEqual([]);
+  expect(savedInOther).toEqual([]);
+  expect(await otherStore.count()).toBe(0);
+}
 
 /** The approved, unreversed sales of this run's shop at the backend. */
 async function approvedSales(): Promise<number> {

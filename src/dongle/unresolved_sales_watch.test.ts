@@ -217,6 +217,10 @@ describe('the watch over the card sales of unknown outcome', () => {
     await expect.poll(async () => store.list(CARD_SALE_KIND)).toEqual([]);
   });
 
+  // Found by the money property (seed 4747, its first case): a sale held on its way, then the
+  // watch's look-up answered after another merchant logged in: the sale was posted again to
+  // the first shop under the new login's token, whose answers would have been stored in the new
+  // shop's files.
   it("leaves a sale of the shop it began with alone once another login opens: never reversed under it, nor stored in the other shop's files", async () => {
     const storeA = new MemoryUnresolvedOperations();
     const storeB = new MemoryUnresolvedOperations();
