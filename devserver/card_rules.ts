@@ -1,5 +1,8 @@
 // How the local backend answers a card sale, decided by its amount in cents so that each card
 // flow can be driven on purpose:
+// - posted without card data (the app's post again of a sale whose answer was lost): declined,
+//   error status "INVALID_CARD_DATA", whatever its amount: with no card there is nothing to
+//   authorise, as a processor would answer;
 // - cents ending in 13 (12.13, 100.13): declined, error status "INSUFFICIENT_FUNDS";
 // - cents ending in 14: refused by the processor, error status "PROCESSOR_ERROR";
 // - cents ending in 15 (12.15): approved, but the processor cannot reverse it;
@@ -23,10 +26,21 @@ export interface CardOutcome {
   readonly processorResult?: string;
 }
 
+/** The error status of a card sale posted without card data. */
+export const NO_CARD_STATUS = 'INVALID_CARD_DATA';
+
 /** Approved ("00") with the issuer's authentication data (tag 91): made-up bytes. */
 export const PROCESSOR_RESULT = '8A02303091081122334455667788';
 
-export function cardOutcome(amountCents: number): CardOutcome {
+/** The outcome of a card sale of that amount; `withCard` false: posted without card data. */
+export function cardOutcome(amountCents: number, withCard = true): CardOutcome {
+  if (!withCard)
+    return {
+      result: Result.declined,
+      errorStatus: NO_CARD_STATUS,
+      requiresSignature: false,
+      reversible: false,
+    };
   const cents = Math.abs(amountCents) % 100;
   if (cents === 13)
     return {

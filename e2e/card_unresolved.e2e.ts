@@ -3,6 +3,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { addFaults, backendSales, clearFaults, type RegisteredMerchant } from './harness/backend';
 import { artifactPath, launchBrowser, openPage } from './harness/browser';
 import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/card_merchant';
+import {
+  cardAgain,
+  charges,
+  type HeldSale,
+  leaveUnconfirmed,
+  ledger as ledgerAt,
+  lostAnswers,
+  screenTexts,
+  watchScreenText,
+} from './harness/card_sales';
 import { CardCheckoutPage } from './pages/card_checkout_page';
 import { CheckoutPage } from './pages/checkout_page';
 
@@ -27,26 +37,7 @@ afterEach(async () => {
 const app = () => inject('apps')['mavo-testing'];
 const api = () => inject('apiUrl');
 const every = 5;
-
-interface HeldSale {
-  readonly ext_id: number;
-  readonly amount: number;
-  readonly result: number;
-  readonly reversed: boolean;
-  readonly cancelled: boolean;
-}
-
-/** The charges the simulated reader accepted on this page (a reload empties its log). */
-const charges = (page: Page): Promise<unknown[]> =>
-  page.evaluate(() => (window.mavoDev!.cardReader as unknown as { charges(): unknown[] }).charges());
-
-/** The backend's card sales against the charges: `approved` are the approved, unreversed ones. */
-async function ledger(merchant: RegisteredMerchant, charged: number) {
-  const sales = await backendSales<HeldSale>(api(), merchant);
-  const approved = sales.filter((s) => s.result === 0 && !s.reversed && !s.cancelled);
-  expect(approved.length, 'approved sales against cards charged').toBe(charged);
-  return { sales: sales.length, approved: approved.length, reversed: sales.filter((s) => s.reversed).length };
-}
+const ledger = (merchant: RegisteredMerchant, charged: number) => ledgerAt(api(), merchant, charged);
 
 /**
  * A merchant at the register in a page of its own, and the path of the shop's sales;
@@ -57,25 +48,6 @@ async function atRegister(quickRecovery = false) {
   const { merchant, register } = await merchantAtRegister(page, app(), api());
   if (quickRecovery) await page.evaluate(() => window.mavoDevApp!.cardReader.setRecoveryDelay(20));
   return { page, errors, merchant, register, sales: `/api/v1/shops/${merchant.shopId}/transactions` };
-}
-
-/** The card page again from checkout: the panel's card link, opening it first when closed. */
-async function cardAgain(page: Page): Promise<CardCheckoutPage> {
-  const checkout = new CheckoutPage(page);
-  const link = checkout.link('card');
-  if (!(await link.isVisible())) await checkout.tapCardBubble();
-  await link.click();
-  const card = new CardCheckoutPage(page);
-  await card.screen().waitFor({ timeout: 15_000 });
-  return card;
-}
-
-/** Back from a card page whose sale is not confirmed: the warning, then OK. */
-async function leaveUnconfirmed(card: CardCheckoutPage): Promise<void> {
-  await card.leftButton().click();
-  await card.dialog().getByText('Payment not confirmed').waitFor();
-  await card.dialogButton('OK');
-  await expect.poll(() => card.hasRoute('/Checkout_card')).toBe(false);
 }
 
 /**
@@ -100,9 +72,6 @@ async function cardPageAfter(
   return cardAgain(page);
 }
 
-const lostAnswers = (errors: string[]) =>
-  errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 50[234]/.test(e));
-
 /** The sale ended reversed: never "Success!" on screen, no charge, one reversed sale at the backend. */
 async function endsReversed(
   page: Page,
@@ -117,28 +86,6 @@ async function endsReversed(
   expect(lostAnswers(errors)).toEqual([]);
   await page.context().close();
 }
-
-/** Starts keeping every text the top card page shows (a state too short for polling included). */
-async function watchScreenText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { cardTexts: string[] };
-    w.cardTexts = [];
-    const note = () => {
-      const screens = document.querySelectorAll('[data-testid="checkout-card-screen"]');
-      const text = screens[screens.length - 1]?.textContent ?? '';
-      if (w.cardTexts.at(-1) !== text) w.cardTexts.push(text);
-    };
-    new MutationObserver(note).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-    note();
-  });
-}
-
-const screenTexts = (page: Page): Promise<string> =>
-  page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts.join('\n'));
 
 describe('a card sale of unknown outcome in Chromium', () => {
   it('a 504 after the sale is stored: not confirmed, then Retry sells it once', async () => {
@@ -198,9 +145,12 @@ describe('a card sale of unknown outcome in Chromium', () => {
     'the post held past the answer limit, a new sale a few seconds later, %s: the earlier one pinned and settled in seconds, never "offline"',
     async (_name, reload) => {
       const { page, errors, merchant, register, sales } = await atRegister(true);
-      // The sale's post and the first post again are both held 25 s, past the app's 10 s
-      // answer limit; both are stored when they arrive.
-      await addFaults(api(), { method: 'POST', path: sales, delayMs: 25_000, times: 2 });
+      // The sale's post is held 45 s and the first post again 25 s, past the app's 10 s answer
+      // limit; each is answered when it arrives with what the backend holds by then.
+      await addFaults(api(), [
+        { method: 'POST', path: sales, delayMs: 45_000 },
+        { method: 'POST', path: sales, delayMs: 25_000 },
+      ]);
       let card = await chargeByCard(page, register, '130');
       await card.waitForTitle('We could not confirm this payment', 60_000);
       await expect.poll(() => card.continueButton().isEnabled()).toBe(true);
@@ -208,8 +158,9 @@ describe('a card sale of unknown outcome in Chromium', () => {
       card = await cardPageAfter(page, register, card, reload, '130');
       await card.recordStates();
       await watchScreenText(page);
-      // The block ends within 30 s of the new card page.
-      await expect.poll(() => card.title(), { timeout: 30_000 }).toBe('The previous card sale was reversed');
+      // The block ends within 30 s of the new card page: posted again without its card, the
+      // backend declined it, and the held post, landing later, is answered with that sale.
+      await expect.poll(() => card.title(), { timeout: 30_000 }).toBe('The previous card sale was declined');
       const states = await card.recordedStates();
       expect(states.some((s) => s.startsWith('Checking the previous card sale'))).toBe(true);
       expect(await screenTexts(page)).toContain('$ 130.00 by card at');
@@ -219,7 +170,7 @@ describe('a card sale of unknown outcome in Chromium', () => {
       await card.waitForTitle('Success!');
       charged += (await charges(page)).length;
       expect(charged).toBe(1);
-      expect(await ledger(merchant, 1)).toEqual({ sales: 2, approved: 1, reversed: 1 });
+      expect(await ledger(merchant, 1)).toEqual({ sales: 2, approved: 1, reversed: 0 });
       expect(lostAnswers(errors)).toEqual([]);
       await page.context().close();
     },

@@ -66,8 +66,8 @@ describe('the shop', () => {
     await backend.call('POST', `${shop()}/transactions`, {
       token: m.token,
       body: [
-        { ext_id: 1, amount: 12345, type: 1 },
-        { ext_id: 2, amount: 1013, type: 1 },
+        { ext_id: 1, amount: 12345, type: 1, card_data: { tlv: '9F02' } },
+        { ext_id: 2, amount: 1013, type: 1, card_data: { tlv: '9F02' } },
         { ext_id: 3, amount: 5000, type: 0 },
       ],
     });

@@ -99,6 +99,24 @@ describe('card sales', () => {
     expect(JSON.stringify(read.body)).not.toContain('9F02');
   });
 
+  it.each([
+    ['approved', 1200],
+    ['not reversible', 1215],
+    ['signed', 50000],
+  ])(
+    'declines a card sale posted without card data (%s with it), and answers the late original with it',
+    async (_name, amount) => {
+      const { card_data: _card, ...pin } = cardSale(11, amount);
+      const [held] = (await post([pin])).body;
+      expect(held.result).toBe(1);
+      expect(created(held).error_status).toBe('INVALID_CARD_DATA');
+      const [late] = (await post([cardSale(11, amount)])).body;
+      expect([late.id, late.result]).toEqual([held.id, 1]);
+      const read = await backend.call('GET', `${sales()}/${held.id}`, { token: m.token });
+      expect(read.body).toMatchObject({ result: 1, is_reversible: false, reversed: false });
+    },
+  );
+
   it('answers a repeated ext_id with the sale already stored', async () => {
     const first = (await post([cardSale(3, 1200)])).body[0];
     const again = (await post([cardSale(3, 9900), cardSale(3, 9900)])).body;

@@ -277,8 +277,9 @@ export function recordSale(
   const d = structuredClone(sale.data);
   const { date, time } = stamp(ctx);
   if (isCardType(type)) {
-    // Card data is used for the outcome only and never kept.
-    const outcome = cardOutcome(amount);
+    // Card data is used for the outcome only and never kept. Without it nothing is authorised:
+    // the sale is declined and stays so under its ext_id, whatever arrives later under it.
+    const outcome = cardOutcome(amount, t.card_data !== undefined && t.card_data !== null);
     d.result = outcome.result;
     d.reversible = outcome.reversible;
     d.events.push(

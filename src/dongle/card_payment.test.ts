@@ -285,7 +285,7 @@ describe("the backend's decision on the reader", () => {
     ]);
   });
 
-  it('reverses an approved sale whose PIN the reader found blocked, or keeps it when the backend cannot reverse it', async () => {
+  it('reverses an approved sale whose PIN the reader found blocked, or keeps it open when the backend cannot reverse it', async () => {
     const reversed = await h.load(NAMED_SCENARIOS.online_refused_pin_blocked).pay(10);
     expect(reversed.error?.name).toBe('TransactionReversedException');
     expect(reversed.error.cause).toMatchObject({
@@ -294,9 +294,12 @@ describe("the backend's decision on the reader", () => {
     });
     const [atBackend] = await backendSales((await lastPosted()).ext_id as number);
     expect(atBackend.reversed).toBe(true);
+    // The reader never took it and it stands: never told approved, it stays to be settled.
     const kept = await h.load(NAMED_SCENARIOS.online_refused_pin_blocked).pay(12.15);
-    expect(kept.sale?.result).toBe(TransactionResult.success);
-    expect(kept.sale?.isReversed).toBe(false);
+    expect(kept.sale).toBeUndefined();
+    expect(kept.error).toMatchObject({ error: ErrorResult.noNetwork, saleIdentity: expect.anything() });
+    const [standing] = await backendSales((await lastPosted()).ext_id as number);
+    expect([standing.result, standing.reversed]).toEqual([0, false]);
   });
 });
 

@@ -53,7 +53,10 @@ let serverNow: number | undefined;
 function cardPage(scenario = 'chip_approved'): CardPaymentHarness {
   const h = new CardPaymentHarness(context, {
     unresolvedSales: store,
-    ...(serverNow === undefined ? {} : { serverTime: () => serverNow ?? 0 }),
+    // Time passes on both clocks: the backend's as the app knows it, and the phone's own.
+    ...(serverNow === undefined
+      ? {}
+      : { serverTime: () => serverNow ?? 0, now: () => (serverNow ?? 0) * 1000 }),
   });
   h.load(NAMED_SCENARIOS[scenario as keyof typeof NAMED_SCENARIOS]);
   harnesses.push(h);
@@ -143,6 +146,14 @@ describe('one card sale, by what the backend holds and what the reader answers',
           { method: 'POST', path: `${sales()}/{id}/reverse`, status: 503, times: every },
           { method: 'GET', path: `${sales()}/{id}`, status: 503, times: every },
         ]),
+      'unknown',
+      true,
+      { approved: 1, reversed: 0, charges: 0 },
+    ],
+    [
+      'approved, the reader refuses, the reversal answered 503 and read back approved: kept open',
+      'online_refused_card_removed',
+      () => fault({ method: 'POST', path: `${sales()}/{id}/reverse`, status: 503 }),
       'unknown',
       true,
       { approved: 1, reversed: 0, charges: 0 },
@@ -310,7 +321,7 @@ describe('a new sale while the backend does not show the unresolved one', () => 
       .postShopsTransactions(m.shopId, [chipSaleRecord(identity.extId, 100, identity.extTxId)]);
 
   it.each<[string, object[], PreviousSaleOutcome, number]>([
-    ['posted again under its identity: held by the backend and reversed at once', [], 'reversed', 1],
+    ['posted again under its identity without its card: held by the backend, declined', [], 'declined', 0],
     [
       'the post again never arrives either: unknown while it can land, then not charged, then watched',
       [{ method: 'POST', path: '{sales}', drop: 'before', times: 100 }],
@@ -343,7 +354,7 @@ describe('a new sale while the backend does not show the unresolved one', () => 
     expect(await unresolved()).toBe(0);
     expect((await store.list(CARD_SALE_NOT_CHARGED_KIND)).length).toBe(outcome === 'notCharged' ? 1 : 0);
     // Held by the backend: the lost post, landing late, charges nothing.
-    if (outcome === 'reversed') await landLate(identity);
+    if (outcome === 'declined') await landLate(identity);
     expect(ending(await page.pay(100))).toBe('approved');
     expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed, charges: 1 });
   });
@@ -378,10 +389,11 @@ describe('a new sale while the backend holds the unresolved one but its state ca
     expect(page.manager.previousSaleCheck.value).toBeUndefined();
     expect(await unresolved()).toBe(1);
     await backend.call('DELETE', '/__test/faults');
-    expect(ending(await page.pay(100))).toBe('previous reversed');
+    // Posted again without its card, the backend declined it.
+    expect(ending(await page.pay(100))).toBe('previous declined');
     if (end !== 'approved') expect(ending(await page.pay(100))).toBe('approved');
     expect(await unresolved()).toBe(0);
-    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed: 1, charges: 1 });
+    expect(await ledger([closed, page])).toMatchObject({ approved: 1, reversed: 0, charges: 1 });
   });
 });
 

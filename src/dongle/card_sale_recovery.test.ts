@@ -130,7 +130,11 @@ describe('the reversal of a sale the reader refused', () => {
   ])('leaves %s as it is, asking the backend nothing', async (_, amount, code) => {
     const sale = await posted(newExtId(), amount);
     await backend.call('DELETE', '/__test/requests');
-    expect(await manager.recovery.handleReversal(sale, await refusal(code))).toEqual({ sale, known: true });
+    expect(await manager.recovery.handleReversal(sale, await refusal(code))).toEqual({
+      sale,
+      known: true,
+      reversing: false,
+    });
     expect(await requests('POST', `${sales()}/{id}/reverse`)).toEqual([]);
     expect(await requests('GET', `${sales()}/{id}`)).toEqual([]);
     expect(syncs).toEqual([]);
@@ -217,16 +221,28 @@ describe('the recovery after a lost connection', () => {
   });
 
   it.each([
-    ['an approved sale that cannot be reversed', 12.15, 'success'],
-    ['a declined sale', 12.13, 'declined'],
-  ])('keeps and stores %s', async (_, amount, result) => {
+    ['an approved sale that cannot be reversed: standing, refused', 12.15, 'success', 'standing', true],
+    ['a declined sale: kept', 12.13, 'declined', 'kept', undefined],
+  ])('stores %s, asking no reversal', async (_, amount, result, kind, refused) => {
     const sale = record(newExtId(), amount);
     await api().postShopsTransactions(m.shopId, [sale]);
     const outcome = await manager.recovery.handleConnectionFailure(sale);
-    expect(outcome.kind).toBe('kept');
-    expect(outcome.kind === 'kept' && outcome.transaction.result).toBe(result);
+    expect(outcome).toMatchObject({ kind, transaction: { result }, ...(refused ? { refused } : {}) });
     expect(await requests('POST', `${sales()}/{id}/reverse`)).toEqual([]);
     expect(await stored(sale.extId!)).toMatchObject({ result, isReversed: false });
+  });
+
+  it.each([
+    ['answered 503 (to be tried again)', { status: 503 }, false],
+    ['refused 400 (for good)', { status: 400, body: { error_code: 'ILLEGAL_OPERATION' } }, true],
+    ['answered 429', { status: 429 }, false],
+  ])('gives a sale whose reversal was %s as standing, read back approved', async (_, answer, refused) => {
+    const sale = record(newExtId(), 100);
+    const [created] = (await api().postShopsTransactions(m.shopId, [sale])).data;
+    await fault({ method: 'POST', path: `${sales()}/${created.id}/reverse`, ...answer });
+    const outcome = await manager.recovery.handleConnectionFailure(sale);
+    expect(outcome).toMatchObject({ kind: 'standing', refused, transaction: { result: 'success' } });
+    expect(await stored(sale.extId!)).toMatchObject({ result: 'success', isReversed: false });
   });
 
   it('learns from a verification read whether a reversal whose answer was lost happened', async () => {

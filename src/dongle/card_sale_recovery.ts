@@ -23,7 +23,7 @@ import {
   storeSale,
   verifySale,
 } from './stored_card_sales';
-import { CARD_SALE_KIND, postedAtOfRecord, takeOutcomeNote } from './unresolved_card_sales';
+import { CARD_SALE_KIND, secondsSincePost, takeOutcomeNote } from './unresolved_card_sales';
 
 export {
   CARD_SALE_LANDING_LIMIT_SECONDS,
@@ -107,7 +107,8 @@ export class CardSaleRecovery {
         earlier = (await store.get(earlier.kind, earlier.key)) ?? earlier;
         const earlierAmount = earlier.data.amount;
         const left =
-          CARD_SALE_LANDING_LIMIT_SECONDS - (this.services.serverTime() - postedAtOfRecord(earlier));
+          CARD_SALE_LANDING_LIMIT_SECONDS -
+          secondsSincePost(earlier, this.services.serverTime(), this.services.now());
         this.previousCheck.add({
           amount: typeof earlierAmount === 'number' ? earlierAmount : undefined,
           since: earlier.since,
@@ -226,18 +227,18 @@ export class CardSaleRecovery {
    * After the reader refused the online result of a stored sale: reverses it at the backend
    * when the backend approved it and the reader's code is one of `REVERSAL_CODES` (or the PIN
    * is blocked). Gives the sale as it stands after the attempt (unchanged when nothing could be
-   * learnt) and whether the backend's state after it is known.
+   * learnt), whether the backend's state after it is known and whether it was to be reversed.
    */
   async handleReversal(
     transaction: Transaction,
     exception: DongleSdkException,
-  ): Promise<{ readonly sale: Transaction; readonly known: boolean }> {
+  ): Promise<{ readonly sale: Transaction; readonly known: boolean; readonly reversing: boolean }> {
     const reversalStart = this.services.serverTime();
     managerLogger.warning(`Error sending online process result: ${exception.code}`);
     // A PIN blocked on an approved sale is reversed too: the customer must not pay for it.
     const reverses = REVERSAL_CODES.has(exception.code) || exception.code === PIN_BLOCKED_CODE;
     if (transaction.result !== TransactionResult.success || !reverses)
-      return { sale: transaction, known: true };
+      return { sale: transaction, known: true, reversing: false };
     managerLogger.warning(`Reversing transaction because of ${exception.code}...`);
     try {
       const ctx = this.context();
@@ -252,12 +253,14 @@ export class CardSaleRecovery {
       managerLogger.warning('Transaction reversed.');
       // The reversed sale reaches the local table through this synchronization.
       await this.services.synchroManager.syncTransactions(reversalStart);
-      return { sale: reversed, known: true };
+      return { sale: reversed, known: true, reversing: true };
     } catch (e) {
       managerLogger.severe(`Error reversing transaction: ${failureText(e)}`, e);
     }
     const verified = await verifySale(this.context(), transaction.id as number);
-    return verified ? { sale: verified, known: true } : { sale: transaction, known: false };
+    return verified
+      ? { sale: verified, known: true, reversing: true }
+      : { sale: transaction, known: false, reversing: true };
   }
 
   /** What resolving a sale needs, for the current shop. */
@@ -267,6 +270,7 @@ export class CardSaleRecovery {
       api: services.api,
       shopId: services.shopId(),
       serverTime: services.serverTime,
+      now: services.now,
       saveTransaction: (sale) => services.transactionRepository.saveTransaction(sale),
       log: managerLogger,
     };

@@ -23,6 +23,7 @@ import { DongleException, failureText, TransactionReversedException } from './mo
 import type { SaleIdentity } from './models/step_exception';
 import { StepException } from './models/step_exception';
 import type { ReaderConnection } from './reader_connection';
+import { outcomeOfSale } from './stored_card_sales';
 import { cardSaleRecord, markCardSaleDecided } from './unresolved_card_sales';
 
 const logger = Logger.named('DongleManager');
@@ -186,7 +187,7 @@ export class CardSaleSubmission {
           this.services.shopId(),
           sale.amount,
           sale.cart,
-          Date.now(),
+          this.services.now(),
           start,
           sale.currency.name,
         ),
@@ -278,6 +279,11 @@ export class CardSaleSubmission {
         sale.context.saleAnswered = true;
         await sale.context.cancelTransactionOnDongle(sale.cardData);
         throw new TransactionReversedException(new StepException(ErrorResult.noNetwork, step, e));
+      case 'standing':
+        // The backend will not reverse it: the reader is still there to take it.
+        if (outcome.refused) return this.goOnWith(sale, record, outcome.transaction);
+        // The reversal is to be tried again: the sale stays open under its identity.
+        throw new StepException(ErrorResult.noNetwork, step, e, sale.identity);
       case 'kept':
         sale.context.saleAnswered = true;
         // Found already reversed or cancelled: it must never reach the reader as approved.
@@ -285,11 +291,17 @@ export class CardSaleSubmission {
           await sale.context.cancelTransactionOnDongle(sale.cardData);
           throw new TransactionReversedException(new StepException(ErrorResult.noNetwork, step, e));
         }
-        logger.warning(`Transaction ${record.extTxId} found after the lost connection: going on with it`);
-        return outcome.transaction;
+        return this.goOnWith(sale, record, outcome.transaction);
       default:
         throw new StepException(ErrorResult.noNetwork, step, e, sale.identity);
     }
+  }
+
+  /** A sale found after the lost connection goes on as the backend decided it. */
+  private goOnWith(sale: CardSale, record: CreateTransaction, found: Transaction): Transaction {
+    sale.context.saleAnswered = true;
+    logger.warning(`Transaction ${record.extTxId} found after the lost connection: going on with it`);
+    return found;
   }
 
   /**
@@ -330,11 +342,16 @@ export class CardSaleSubmission {
       context.onlineResultSent = true;
       throw new StepException(ErrorResult.fromDongleException(refusal), step, refusal);
     }
-    const { sale: after, known } = await this.recovery.handleReversal(stored, refusal);
+    const { sale: after, known, reversing } = await this.recovery.handleReversal(stored, refusal);
     context.onlineResultSent = true;
     if (!known) {
       // Neither the reversal nor the read after it answered: the sale may stand or be reversed.
       logger.severe(`Transaction ${stored.extTxId}: reversal outcome unknown`, refusal);
+      throw new StepException(ErrorResult.noNetwork, step, refusal, identity);
+    }
+    if (reversing && outcomeOfSale(after) === 'approved') {
+      // The reader never took it and it still stands: it stays open, a later check reverses it.
+      logger.severe(`Transaction ${stored.extTxId}: not reversed, it stays to be reversed`, refusal);
       throw new StepException(ErrorResult.noNetwork, step, refusal, identity);
     }
     if (after.isReversed) {

@@ -43,6 +43,8 @@ export interface DongleManagerOptions {
   readonly timer?: DongleTimer;
   /** Unix seconds on the server's clock. */
   readonly serverTime?: () => number;
+  /** The phone's own clock, in ms. */
+  readonly now?: () => number;
   /** Where a card sale's identity is kept until its outcome is known; the current shop's store. */
   readonly unresolvedSales?: UnresolvedOperations;
 }
@@ -56,6 +58,8 @@ export class DongleServices {
   readonly timer: DongleTimer;
   /** Unix seconds on the server's clock. */
   readonly serverTime: () => number;
+  /** The phone's own clock, in ms. */
+  readonly now: () => number;
   private readonly currentShop: CurrentShopSource;
   private synchro: Pick<SynchroManager, 'syncTransactions'> | undefined;
   private repository: DongleSalesRepository | undefined;
@@ -68,6 +72,7 @@ export class DongleServices {
     this.bridge = options.bridge ?? CardReaderBridge.instance;
     this.timer = options.timer ?? realTimer;
     this.serverTime = options.serverTime ?? (() => getServerTimestamp());
+    this.now = options.now ?? Date.now;
     this.currentShop = options.currentShop ?? kLoginStateShop;
     this.synchro = options.synchroManager;
     this.repository = options.transactionRepository;

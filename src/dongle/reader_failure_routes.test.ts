@@ -276,7 +276,10 @@ const checks: Record<string, () => Promise<void>> = {
     await fault({ method: 'POST', path: sales(), drop: 'after' });
     const sale = record(12.15);
     await lostConnection(post(sale));
-    expect((await manager.recovery.handleConnectionFailure(sale)).kind).toBe('kept');
+    expect(await manager.recovery.handleConnectionFailure(sale)).toMatchObject({
+      kind: 'standing',
+      refused: true,
+    });
   },
   'reversal after a lost connection fails': async () => {
     const sale = record(100);

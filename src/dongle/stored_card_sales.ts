@@ -2,20 +2,24 @@ import type { UnresolvedOperation, UnresolvedOperations } from '../common/operat
 import { Logger } from '../platform/logging';
 import { Mutex } from '../platform/sqlite';
 import {
+  ApiRequestError,
   type Transaction as BackendTransaction,
   cardSalePin,
   noConnectionReverse,
   type TransactionsApi,
 } from '../sdk';
-import { MavoTransactions, type Transaction, TransactionResult } from '../transactions';
+import { MavoTransactions, saleStandingsChanged, type Transaction, TransactionResult } from '../transactions';
 import { failureText } from './models/dongle_exceptions';
 import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { RecoveryOutcome } from './models/recovery_outcome';
 import type { SaleIdentity } from './models/step_exception';
 import {
   CARD_SALE_NOT_CHARGED_KIND,
+  cardSaleRecord,
   identityOfRecord,
   isRunningSale,
+  leaveOutcomeNote,
+  markSaleToRefund,
   pinOfRecord,
   postedAtOfRecord,
   settleCardSale,
@@ -49,6 +53,8 @@ export interface CardSaleRecoveryContext {
   readonly shopId: number;
   /** Unix seconds on the server's clock. */
   readonly serverTime: () => number;
+  /** The phone's own clock, in ms; `Date.now` when absent. */
+  readonly now?: () => number;
   /** Stores a sale the backend holds; a failure is logged, the outcome stands without it. */
   readonly saveTransaction: (sale: Transaction) => Promise<unknown>;
   /** Where the lines go; the recovery's own logger when none. */
@@ -69,11 +75,14 @@ export async function resolveStoredCardSale(
   record: UnresolvedOperation,
   { leaveNote = true }: { readonly leaveNote?: boolean } = {},
 ): Promise<PreviousSaleResolution | undefined> {
-  return resolutions.run(async () => {
-    // Start-up, a download and a new sale may each ask: none once another resolved it.
-    if (isRunningSale(record.key) || !(await store.get(record.kind, record.key))) return undefined;
-    return resolveOnce(ctx, store, record, leaveNote);
+  const resolution = await resolutions.run(async () => {
+    // Start-up, a download and a new sale may each ask: none once another resolved it. The
+    // record as it is now: another resolution may have pinned it meanwhile.
+    const now = isRunningSale(record.key) ? undefined : await store.get(record.kind, record.key);
+    return now ? resolveOnce(ctx, store, now, leaveNote) : undefined;
   });
+  saleStandingsChanged();
+  return resolution;
 }
 
 /** One resolution at a time, over every store: two of one sale would reverse it twice. */
@@ -152,7 +161,12 @@ export async function resolvePostedSale(
       log.warning(`Looking up transaction ${identity.extTxId} failed: ${failureText(e)}`);
       answered = false;
     }
-    const age = ctx.serverTime() - (postedAt ?? Math.floor(since / 1000));
+    // The shorter of the backend's clock since the send and the phone's own since `since`:
+    // either may have moved, and a sale still on its way must not be told "not charged".
+    const age = Math.min(
+      ctx.serverTime() - (postedAt ?? Math.floor(since / 1000)),
+      Math.floor(((ctx.now ?? Date.now)() - since) / 1000),
+    );
     const canLand = age < CARD_SALE_LANDING_LIMIT_SECONDS;
     if (!found && canLand && pin && reverse) {
       const held = await pinSale(ctx, identity, pin);
@@ -175,7 +189,27 @@ export async function resolvePostedSale(
   if (!isCreated(found)) return unknown(found.id ?? undefined);
   const settled = await settleFoundSale(ctx, found, { reverse });
   if (settled.kind === 'unknown') return unknown(found.id ?? undefined);
+  if (settled.kind === 'standing') {
+    if (!settled.refused) {
+      // Set out to be reversed, it stays open: every later check tries the reversal again.
+      log.warning(`Transaction ${identity.extTxId} stands approved: its reversal is tried again`);
+      return unknown(found.id ?? undefined);
+    }
+    reportSaleToRefund(log, identity, settled.transaction);
+    return { outcome: 'refundByHand', identity, transaction: settled.transaction };
+  }
   return { outcome: outcomeOfSale(settled.transaction), identity, transaction: settled.transaction };
+}
+
+/**
+ * A sale the reader never took stands approved and the backend will not reverse it: the
+ * merchant is to give the money back. Reported (its identity and amount, never card data).
+ */
+function reportSaleToRefund(log: Logger, identity: SaleIdentity, sale: Transaction): void {
+  const text =
+    `Card sale ${identity.extTxId} (id ${sale.id}, ${sale.amount} ${sale.currency}) stands approved ` +
+    'and cannot be reversed: to be refunded by hand';
+  log.severe(text, new Error(text));
 }
 
 /**
@@ -223,7 +257,9 @@ async function readSale(
  * The last net under "not charged": downloaded sales that carry the identity of a sale concluded
  * "not charged" and stand approved are reversed (unless the reader took the approval), and the
  * event logged. Only this store's records are matched (`ext_id` and `ext_tx_id`): another
- * device's sales are never touched. Records older than `NOT_CHARGED_WATCH_MS` are dropped.
+ * device's sales are never touched. Records older than `NOT_CHARGED_WATCH_MS` are dropped. A
+ * reversal that fails opens the sale again as one of unknown outcome, held by its id, so that
+ * every check tries it again; one the backend will not make leaves the merchant a note.
  */
 export async function reverseLateSales(
   ctx: CardSaleRecoveryContext,
@@ -244,14 +280,36 @@ export async function reverseLateSales(
       const resolution = await resolvePostedSale(ctx, identity, postedAtOfRecord(record) * 1000, {
         reverse: record.data.decided !== true,
       });
+      if (resolution.outcome === 'unknown' && resolution.pinnedId !== undefined) {
+        await store.put(reopenedRecord(record, identity, ctx.shopId, resolution.pinnedId));
+        await store.clear(record.kind, record.key);
+        continue;
+      }
       // Not seen by the look-up (yet): the next download tries again.
       if (resolution.outcome === 'unknown' || resolution.outcome === 'notCharged') continue;
       (ctx.log ?? logger).severe(
         `Card sale ${identity.extTxId}, concluded not charged, was stored approved later: ${resolution.outcome}`,
       );
+      if (resolution.outcome === 'refundByHand') {
+        await markSaleToRefund(store, identity);
+        await leaveOutcomeNote(store, resolution);
+      }
       await store.clear(record.kind, record.key);
     }
   });
+  saleStandingsChanged();
+}
+
+/** A sale concluded "not charged" that the backend holds approved, open again under its id. */
+function reopenedRecord(
+  record: UnresolvedOperation,
+  identity: SaleIdentity,
+  shopId: number,
+  pinnedId: number,
+): UnresolvedOperation {
+  const amount = typeof record.data.amount === 'number' ? record.data.amount : 0;
+  const open = cardSaleRecord(identity, shopId, amount, undefined, record.since, postedAtOfRecord(record));
+  return { ...open, data: { ...open.data, decided: record.data.decided === true, pinnedId } };
 }
 
 // The steps every path shares: the look-up, the one reversal of a found sale, the verification
@@ -287,9 +345,11 @@ export function isCreated(sale: BackendTransaction): boolean {
 
 /**
  * A sale the backend holds, whose answer was lost: reversed ("NO_CONNECTION": the reader never
- * took an approval for it) when `reverse` and the backend can, otherwise kept as the backend
+ * took an approval for it) when `reverse` and it stands approved, otherwise kept as the backend
  * has it. A reversal whose answer is lost is read back; when that read fails too, the outcome
- * is unknown. What was learnt of the sale is stored in every case, as found when nothing more.
+ * is unknown. One that stands approved after it is `standing`: `refused` when the backend
+ * cannot reverse it or refused the reversal for good, else to be tried again. What was learnt
+ * of the sale is stored in every case, as found when nothing more.
  */
 export async function settleFoundSale(
   ctx: CardSaleRecoveryContext,
@@ -297,11 +357,17 @@ export async function settleFoundSale(
   { reverse }: { readonly reverse: boolean },
 ): Promise<Exclude<RecoveryOutcome, { readonly kind: 'notFound' }>> {
   const log = ctx.log ?? logger;
-  if (!reverse || found.isReversible !== true) {
-    const kept = await MavoTransactions.fromBackend(found);
+  const kept = await MavoTransactions.fromBackend(found);
+  if (!reverse || outcomeOfSale(kept) !== 'approved') {
     await storeSale(ctx, kept);
     return { kind: 'kept', transaction: kept };
   }
+  if (found.isReversible !== true) {
+    await storeSale(ctx, kept);
+    log.warning(`Transaction ${found.id} stands approved and cannot be reversed.`);
+    return { kind: 'standing', transaction: kept, refused: true };
+  }
+  let refused = false;
   try {
     const answer = await ctx.api.postShopsTransactionReverse(found.id as number, ctx.shopId, {
       transactionReverse: noConnectionReverse(),
@@ -311,12 +377,26 @@ export async function settleFoundSale(
     log.warning('Transaction reversed.');
     return { kind: 'reversed', transaction: reversed };
   } catch (e) {
+    refused = isRefusedForGood(e);
     log.severe(`Failed reversing transaction ${found.id}.`, e);
   }
   const now = await verifySale(ctx, found.id as number);
-  await storeSale(ctx, now ?? (await MavoTransactions.fromBackend(found)));
+  await storeSale(ctx, now ?? kept);
   if (!now) return { kind: 'unknown' };
-  return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
+  if (outcomeOfSale(now) !== 'approved')
+    return { kind: now.isReversed ? 'reversed' : 'kept', transaction: now };
+  return { kind: 'standing', transaction: now, refused };
+}
+
+/**
+ * A reversal the backend refused for what the sale is, which asking again cannot change: a 4xx
+ * answer other than a time-out, a conflict, too many requests or a login to renew.
+ */
+export function isRefusedForGood(e: unknown): boolean {
+  const status = e instanceof ApiRequestError ? e.statusCode : undefined;
+  return (
+    status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 409, 425, 429].includes(status)
+  );
 }
 
 /** The sale as the backend has it now; none when that read fails. */

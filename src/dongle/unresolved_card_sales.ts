@@ -1,5 +1,6 @@
 import type { Cart } from '../cart';
-import type { UnresolvedOperation, UnresolvedOperations } from '../common/operations';
+import { kToldKindPrefix, type UnresolvedOperation, type UnresolvedOperations } from '../common/operations';
+import { type SaleStanding, saleStandingKey } from '../transactions';
 import type { PreviousSaleOutcome, PreviousSaleResolution } from './models/previous_sale';
 import type { SaleIdentity } from './models/step_exception';
 
@@ -12,6 +13,12 @@ export const CARD_SALE_OUTCOME_KIND = 'card_sale_outcome';
  * the sales download brings it and it is reversed.
  */
 export const CARD_SALE_NOT_CHARGED_KIND = 'card_sale_not_charged';
+
+/**
+ * A sale the merchant was told to refund by hand: it stands approved at the backend, and the
+ * sales screens say so. A record of what was told, never counted as one unresolved: it stays.
+ */
+export const CARD_SALE_REFUND_KIND = `${kToldKindPrefix}card_sale_refund`;
 
 /** What a stored card sale holds: enough to find it at the backend and tell the merchant. */
 export interface CardSaleRecordData {
@@ -129,6 +136,20 @@ export function postedAtOfRecord(record: UnresolvedOperation): number {
 }
 
 /**
+ * How long ago (seconds) a stored sale was posted: on the backend's clock as the app knew it at
+ * the send, and on the phone's own clock since its record was made; the shorter. Either may be
+ * off (an offset learnt before the phone's clock was set back or forward, a clock set between
+ * the send and now): a sale counts as old only once both say so.
+ */
+export function secondsSincePost(
+  record: UnresolvedOperation,
+  serverNow: number,
+  deviceNowMs: number,
+): number {
+  return Math.min(serverNow - postedAtOfRecord(record), Math.floor((deviceNowMs - record.since) / 1000));
+}
+
+/**
  * A known outcome: the record goes, after the note for the merchant when the merchant is not
  * being told at once (a crash between keeps one of them). A sale concluded "not charged" is
  * watched for some days after.
@@ -152,15 +173,52 @@ export async function settleCardSale(
       },
       since: Date.now(),
     });
-  if (leaveNote)
-    await store.put({
-      kind: CARD_SALE_OUTCOME_KIND,
-      key: identity.extTxId,
-      id: String(identity.extId),
-      data: { outcome },
-      since: Date.now(),
-    });
+  if (outcome === 'refundByHand') await markSaleToRefund(store, identity);
+  if (leaveNote) await leaveOutcomeNote(store, resolution);
   await store.clear(CARD_SALE_KIND, identity.extTxId);
+}
+
+/** Keeps the sale as one to refund by hand, for the sales screens. */
+export async function markSaleToRefund(store: UnresolvedOperations, identity: SaleIdentity): Promise<void> {
+  await store.put({
+    kind: CARD_SALE_REFUND_KIND,
+    key: identity.extTxId,
+    id: String(identity.extId),
+    data: {},
+    since: Date.now(),
+  });
+}
+
+/**
+ * What the sales screens are to say of the store's sales over their stored state: one of unknown
+ * outcome (its reversal still to be made, say) or concluded "not charged" is being checked; one
+ * told to refund by hand is so.
+ */
+export async function saleStandingsOf(store: UnresolvedOperations): Promise<Map<string, SaleStanding>> {
+  const standings = new Map<string, SaleStanding>();
+  for (const r of await store.list(CARD_SALE_REFUND_KIND))
+    standings.set(saleStandingKey(Number(r.id), r.key), 'refundByHand');
+  // Concluded "not charged" and stored approved after all: reversed by the same download, or
+  // open again when that fails; never told approved meanwhile (unless a reader took it).
+  for (const r of await store.list(CARD_SALE_NOT_CHARGED_KIND))
+    if (r.data.decided !== true) standings.set(saleStandingKey(Number(r.id), r.key), 'checking');
+  for (const r of await store.list(CARD_SALE_KIND))
+    standings.set(saleStandingKey(Number(r.id), r.key), 'checking');
+  return standings;
+}
+
+/** The note of a resolved sale, for the next card sale to tell the merchant. */
+export async function leaveOutcomeNote(
+  store: UnresolvedOperations,
+  { identity, outcome }: PreviousSaleResolution,
+): Promise<void> {
+  await store.put({
+    kind: CARD_SALE_OUTCOME_KIND,
+    key: identity.extTxId,
+    id: String(identity.extId),
+    data: { outcome },
+    since: Date.now(),
+  });
 }
 
 /** The notes of resolved sales the merchant has not seen, oldest first. */

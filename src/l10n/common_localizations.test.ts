@@ -61,10 +61,10 @@ function call(key: string, args: readonly unknown[]): string {
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('common text accessor', () => {
-  it('has 665 keyed members (613 getters, 52 methods), app and 8 dispatchers', () => {
+  it('has 670 keyed members (618 getters, 52 methods), app and 8 dispatchers', () => {
     const getters = Object.keys(commonTexts);
     const methods = Object.keys(commonTemplates);
-    expect([getters.length, methods.length]).toEqual([613, 52]);
+    expect([getters.length, methods.length]).toEqual([618, 52]);
     expect(getters.every((key) => typeof member(key) === 'string')).toBe(true);
     const arities = methods.map((key) => (member(key) as () => string).length);
     expect([1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([43, 7, 2]);
@@ -99,10 +99,10 @@ describe('common text accessor', () => {
 });
 
 describe('English common catalog', () => {
-  it('holds 689 entries: 636 fixed texts, 52 message functions and one plural', () => {
+  it('holds 694 entries: 641 fixed texts, 52 message functions and one plural', () => {
     const keys = Object.keys(english.messages);
     const fixed = keys.filter((key) => english.messages[key].length === 0);
-    expect([keys.length, fixed.length]).toEqual([689, 636]);
+    expect([keys.length, fixed.length]).toEqual([694, 641]);
     const accessorKeys = [...Object.keys(commonTexts), ...Object.keys(commonTemplates)];
     expect(keys.filter((key) => !accessorKeys.includes(key)).sort()).toEqual([...unreadKeys].sort());
     expect(english.localeName).toBe('en');

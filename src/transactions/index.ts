@@ -61,6 +61,13 @@ export {
 export { type DownloadedSalesListener, setDownloadedSalesListener } from './repository/downloaded_sales';
 export { moveLoggedOutSales } from './repository/logged_out_sales';
 export {
+  type SaleStanding,
+  type SaleStandingSource,
+  saleStandingKey,
+  saleStandingsChanged,
+  setSaleStandingSource,
+} from './repository/sale_standings';
+export {
   kSalesUploadBatch,
   type RawPaginateHistory,
   TransactionRepository,

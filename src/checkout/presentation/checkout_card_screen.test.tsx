@@ -216,6 +216,11 @@ describe('the card page in each state of the sale', () => {
     ['approved', 'The previous card sale was approved', 'CHARGE AGAIN'],
     ['reversed', 'The previous card sale was reversed', 'CHARGE AGAIN'],
     ['notCharged', 'The previous card sale was not charged', 'CHARGE AGAIN'],
+    [
+      'refundByHand',
+      'The previous card sale could not be reversed: give the customer their money back',
+      'CHARGE AGAIN',
+    ],
     ['unknown', 'The previous card sale is not confirmed yet', 'CHECK AGAIN'],
   ])(
     'an earlier sale resolved first (%s): its outcome, Back, and a new run without its identity',

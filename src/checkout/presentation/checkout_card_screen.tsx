@@ -431,11 +431,13 @@ function CardTitle(props: {
     declined: texts.chargeCardPreviousDeclined,
     reversed: texts.chargeCardPreviousReversed,
     notCharged: texts.chargeCardPreviousNotCharged,
+    refundByHand: texts.chargeCardPreviousRefundByHand,
     unknown: texts.chargeCardPreviousUnconfirmed,
   }[props.previous ?? 'unknown'];
   const [text, color] = {
     checking: [texts.chargeCardPreviousChecking, dim],
-    previous: [previous, dim],
+    // Money the merchant must give back by hand is no plain outcome.
+    previous: [previous, props.previous === 'refundByHand' ? props.error : dim],
     unconfirmed: [texts.chargeCardStatusUnconfirmed, props.error],
     reversed: [texts.chargeCardStatusReversed, props.error],
     cancelled: [texts.chargeCardStatusCancelled, dim],

@@ -5,10 +5,13 @@ import type { SaleIdentity } from './step_exception';
 /**
  * What became of a card sale whose outcome was not known when it stopped, once the backend was
  * asked: `approved` (it stands, the customer paid), `declined`, `reversed` (reversed or
- * cancelled: the customer pays nothing), `notCharged` (the backend never got it) or `unknown`
- * (the backend could not tell yet: the record stays).
+ * cancelled: the customer pays nothing), `notCharged` (the backend never got it),
+ * `refundByHand` (it stands approved though the reader never took it, and the backend will not
+ * reverse it: the merchant gives the money back) or `unknown` (the backend could not tell yet,
+ * or its reversal is still to be made: the record stays).
  */
-export type PreviousSaleOutcome = 'approved' | 'declined' | 'reversed' | 'notCharged' | 'unknown';
+export type PreviousSaleOutcome =
+  'approved' | 'declined' | 'reversed' | 'notCharged' | 'refundByHand' | 'unknown';
 
 export interface PreviousSaleResolution {
   readonly outcome: PreviousSaleOutcome;

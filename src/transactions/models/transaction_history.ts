@@ -12,6 +12,7 @@ export class LoadTransactionEvent {
 /** The view model of one sale row. */
 export class TransactionItem {
   readonly extId: number;
+  readonly extTxId: string | undefined;
   readonly added: number;
   readonly isCash: boolean;
   readonly hour: string;
@@ -28,6 +29,7 @@ export class TransactionItem {
 
   constructor(sale: Transaction, dates: DateUtils = new DateUtils()) {
     this.extId = sale.extId as number;
+    this.extTxId = sale.extTxId ?? undefined;
     this.added = sale.added ?? 0;
     this.isCash = sale.type === TransactionType.cash;
     this.hour = dates.formatTo(dates.getLocalTime(this.added), { format: 'HH:mm' });

@@ -10,6 +10,7 @@ import { installFakePlatform } from '../../platform/testing';
 import type { SimpleTransactionValues } from '../models/mavo_transactions';
 import type { Transaction } from '../models/transaction';
 import { MerchandiseType, TransactionResult, TransactionType } from '../models/transaction_converters';
+import type { SaleStanding } from '../repository/sale_standings';
 import { cartOf, createdEvent, line, saleOf, serviceEvent } from '../testing/receipt_fakes';
 import { TicketDetails, TicketStatus, TicketSummary } from './receipt_ticket';
 import { ticketTeeth } from './ticket_border';
@@ -76,6 +77,32 @@ describe('the status line', () => {
       />,
     );
     expect(screen.getByTestId('ticket-provider-error').textContent).toBe(text);
+  });
+
+  it.each<[string, SimpleTransactionValues, SaleStanding, string]>([
+    [
+      'approved, its reversal still to be made',
+      { type: TransactionType.chip },
+      'checking',
+      'Transaction being checked',
+    ],
+    [
+      'approved, the backend will not reverse it',
+      { type: TransactionType.chip },
+      'refundByHand',
+      'Not reversed: give the customer their money back',
+    ],
+    // What the backend settled tells over the reader's standing.
+    [
+      'reversed meanwhile',
+      { type: TransactionType.chip, isReversed: true },
+      'checking',
+      'Transaction failed',
+    ],
+    ['cancelled meanwhile', { isCancelled: true }, 'refundByHand', 'Transaction cancelled'],
+  ])('%s: never "approved"', (_name, values, standing, text) => {
+    frame(<TicketStatus sale={sale(values)} standing={standing} />);
+    expect(screen.getByTestId('ticket-status-text').textContent).toBe(text);
   });
 
   it('a failure without an error status has no second line; a payment link has its note under any status', () => {

@@ -14,6 +14,7 @@ import type { Transaction } from '../models/transaction';
 import { MerchandiseType, TransactionResult, TransactionType } from '../models/transaction_converters';
 import { CardType, TransactionExtension } from '../models/transaction_extension';
 import { TransactionServiceData } from '../models/transaction_service_data';
+import type { SaleStanding } from '../repository/sale_standings';
 
 // The four blocks of the paper ticket: the status, the shop, the summary and the details.
 
@@ -37,10 +38,17 @@ export function TicketDivider(): ReactNode {
   );
 }
 
-/** The first matching row decides: cancelled, pending, failed (or reversed), approved. */
-export function TicketStatus(props: { readonly sale: Transaction | undefined }): ReactNode {
+/**
+ * The first matching row decides: cancelled, pending, failed (or reversed), then for one that
+ * stands approved: its reversal still to be made, to be refunded by hand, approved.
+ */
+export function TicketStatus(props: {
+  readonly sale: Transaction | undefined;
+  /** What the card reader knows of it beyond its stored state. */
+  readonly standing?: SaleStanding;
+}): ReactNode {
   const context = useLocalization();
-  const { sale } = props;
+  const { sale, standing } = props;
   if (!sale) return <div data-testid="ticket-status" style={{ minHeight: 24 }} />;
   const texts = context.localization;
   const errorColour = context.theme.palette.error.main;
@@ -56,6 +64,10 @@ export function TicketStatus(props: { readonly sale: Transaction | undefined }):
     [icon, colour, text] = [<HighlightOff key="i" />, errorColour, texts.receiptTransactionFailed];
     const status = TransactionExtension.serviceData(sale)?.errorStatus;
     if (status !== undefined) providerError = context.errorLocalization.providerError(status);
+  } else if (standing === 'checking') {
+    [icon, colour, text] = [<AccessTime key="i" />, kPendingColour, texts.receiptTransactionChecking];
+  } else if (standing === 'refundByHand') {
+    [icon, colour, text] = [<HighlightOff key="i" />, errorColour, texts.receiptTransactionRefundByHand];
   } else {
     [icon, colour, text] = [<CheckCircle key="i" />, kApprovedColour, texts.receiptTransactionApproved];
   }

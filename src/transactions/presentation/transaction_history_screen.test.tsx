@@ -6,6 +6,7 @@ import type { SimpleTransactionValues } from '../models/mavo_transactions';
 import { Transaction } from '../models/transaction';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
 import { TransactionItem } from '../models/transaction_history';
+import type { SaleStanding } from '../repository/sale_standings';
 import { statusLabel } from './transaction_history_screen';
 
 const item = (values: SimpleTransactionValues) =>
@@ -34,5 +35,18 @@ describe('the status label of a sale row: the first rule that matches', () => {
     [{ type: TransactionType.nfc }, 'Card'],
   ])('%o → %s', (values, label) => {
     expect(statusLabel(item(values), english)).toBe(label);
+  });
+});
+
+describe('the status label of a card sale the reader is still to settle', () => {
+  it.each<[SimpleTransactionValues, SaleStanding, string]>([
+    [{}, 'checking', 'Checking'],
+    [{}, 'refundByHand', 'Refund by hand'],
+    // What the backend settled tells over the reader's standing.
+    [{ isReversed: true }, 'checking', 'Error'],
+    [{ isCancelled: true }, 'refundByHand', 'Cancelled'],
+    [{ result: TransactionResult.declined }, 'checking', 'Declined'],
+  ])('%o, %s → %s', (values, standing, label) => {
+    expect(statusLabel(item(values), english, standing)).toBe(label);
   });
 });

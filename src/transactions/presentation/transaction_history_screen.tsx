@@ -36,8 +36,10 @@ import {
   type PaginateTransactionHistory,
   type TransactionItem,
 } from '../models/transaction_history';
+import { type SaleStanding, standingOf } from '../repository/sale_standings';
 import { transactionReceiptRoute } from './pages';
 import { ReceiptServices } from './receipt_services';
+import { useSaleStandings } from './use_sale_standings';
 
 /** "/Transaction_history": the shop's sales by day, newest first, with each day's total. */
 export function TransactionHistoryScreen(): ReactNode {
@@ -106,6 +108,8 @@ function HistoryList(props: {
   const context = useLocalization();
   const t = context.localization;
   const reload = () => bloc.loadTransactionEvent(new LoadTransactionEvent());
+  // A sale whose standing went was stored anew: the list is read again.
+  const standings = useSaleStandings(reload);
   const services = useProvided(ReceiptServices);
   const open = async (item: TransactionItem) => {
     if (item.result === TransactionResult.pending && item.isDorva) {
@@ -170,7 +174,11 @@ function HistoryList(props: {
           );
         return (
           <div key={`t${item.transaction.extId}`}>
-            <TransactionPreview item={item.transaction} onClick={() => void open(item.transaction)} />
+            <TransactionPreview
+              item={item.transaction}
+              standing={standingOf(standings, item.transaction)}
+              onClick={() => void open(item.transaction)}
+            />
             <Divider sx={{ marginLeft: 2 }} />
           </div>
         );
@@ -179,13 +187,22 @@ function HistoryList(props: {
   );
 }
 
-/** The status label of a row: the first rule that matches. */
-export function statusLabel(item: TransactionItem, t: Localization['localization']): string {
+/**
+ * The status label of a row: the first rule that matches. A sale standing approved that the
+ * card reader is still to reverse, or that is to be refunded by hand, is never told as made.
+ */
+export function statusLabel(
+  item: TransactionItem,
+  t: Localization['localization'],
+  standing?: SaleStanding,
+): string {
   if (item.isCancelled) return t.transactionStatusCancelled;
   if (item.result === TransactionResult.declined) return t.transactionStatusDeclined;
   if (item.result === TransactionResult.pending) return t.transactionStatusPending;
   if (item.result !== TransactionResult.success) return t.transactionStatusError;
   if (item.isReversed) return t.transactionStatusError;
+  if (standing === 'checking') return t.transactionStatusChecking;
+  if (standing === 'refundByHand') return t.transactionStatusRefundByHand;
   if (item.isDorva) return t.webpayStatus;
   if (item.type === TransactionType.cash) return t.transactionStatusCash;
   if (item.type === TransactionType.credit) return t.transactionStatusCredit;
@@ -195,11 +212,13 @@ export function statusLabel(item: TransactionItem, t: Localization['localization
 /** The row of one sale. */
 export function TransactionPreview(props: {
   readonly item: TransactionItem;
+  /** What the card reader knows of it beyond its stored state. */
+  readonly standing?: SaleStanding;
   readonly onClick?: () => void;
 }): ReactNode {
-  const { item } = props;
+  const { item, standing } = props;
   const { localization: t } = useLocalization();
-  const failed = !item.isApproved || item.isCancelled || item.isReversed;
+  const failed = !item.isApproved || item.isCancelled || item.isReversed || standing !== undefined;
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -244,7 +263,7 @@ export function TransactionPreview(props: {
               <CheckCircleIcon sx={{ fontSize: 14 }} data-testid="status-ok" />
             )}
             <Typography sx={{ fontSize: 14, fontWeight: 'bold' }} data-testid="transaction-status">
-              {statusLabel(item, t).toUpperCase()}
+              {statusLabel(item, t, standing).toUpperCase()}
             </Typography>
           </span>
         </div>

@@ -24,6 +24,7 @@ import { orientationSlot } from '../../platform/orientation';
 import { TransactionReceiptBloc } from '../bloc/transaction_receipt_bloc';
 import { TransactionResult, TransactionType } from '../models/transaction_converters';
 import { TransactionExtension } from '../models/transaction_extension';
+import { standingOf } from '../repository/sale_standings';
 import type { ReceiptArguments } from './pages';
 import { afterNextFrame, CancelMenu, cancelSale, showTwoLiner } from './receipt_cancel_flow';
 import { answerHostApp } from './receipt_host_answer';
@@ -32,6 +33,7 @@ import { TicketDetails, TicketDivider, TicketShop, TicketStatus, TicketSummary }
 import { SendReceiptDialog } from './send_receipt_dialog';
 import { TicketBorder } from './ticket_border';
 import { showReceiptTutorial } from './transaction_receipt_tutorial';
+import { useSaleStandings } from './use_sale_standings';
 
 const logger = Logger.named('TransactionReceiptScreenState');
 
@@ -132,6 +134,8 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
   }, [tutorialBloc, context, route]);
 
   const sale = useStream(bloc?.transaction).data;
+  // A sale whose standing went was stored anew (reversed, say): it is read again.
+  const standings = useSaleStandings(() => bloc?.transactionId(props.transactionExtId));
   const cart = useStream(bloc?.cart).data;
   const shop = useStream(bloc?.shop).data;
   const address = useStream(bloc?.address).data;
@@ -260,7 +264,7 @@ export function TransactionReceiptScreen(props: ReceiptArguments): ReactNode {
               fontSize: '1.2em',
             }}
           >
-            <TicketStatus sale={sale} />
+            <TicketStatus sale={sale} standing={sale ? standingOf(standings, sale) : undefined} />
             <TicketDivider />
             <TicketShop shop={shop} address={address} />
             <TicketDivider />
