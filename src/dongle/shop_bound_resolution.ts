@@ -1,4 +1,5 @@
 import type { UnresolvedOperations } from '../common/operations';
+import { reportableMark } from '../platform/errors';
 import type { CardSaleRecoveryContext, RecoverySalesApi } from './stored_card_sales';
 
 // A resolution begun for one shop stays that shop's: the store and the client the app hands
@@ -8,6 +9,9 @@ import type { CardSaleRecoveryContext, RecoverySalesApi } from './stored_card_sa
 
 /** The shop changed under a resolution: its next step is not taken. */
 export class ShopChangedError extends Error {
+  // Another merchant's login is a state of the app; the sale waits in its own shop's file.
+  readonly [reportableMark] = false;
+
   constructor(shopId: number) {
     super(`The shop ${shopId} is no longer open: its card sale is resolved when it opens again`);
     this.name = 'ShopChangedError';

@@ -17,6 +17,7 @@ import {
 } from '../../dongle/models/dongle_exceptions';
 import { PreviousSaleException } from '../../dongle/models/previous_sale';
 import { StepException } from '../../dongle/models/step_exception';
+import { ShopChangedError } from '../../dongle/shop_bound_resolution';
 import { OtpRequestsLimitedException } from '../../login/bloc/login_phone_bloc';
 import { NeedRegistrationError } from '../../merchant/auth/login_errors';
 import { NoCurrentShopError } from '../../merchant/current_shop_wait';
@@ -127,6 +128,7 @@ const classified: Record<string, Array<[unknown, boolean]>> = {
   'dongle/models/previous_sale.ts: PreviousSaleException': [
     [new PreviousSaleException({ outcome: 'unknown', identity: { extId: 1, extTxId: 'tx' } }), false],
   ],
+  'dongle/shop_bound_resolution.ts: ShopChangedError': [[new ShopChangedError(1), false]],
   'dongle/models/step_exception.ts: StepException': [
     [new StepException(ErrorResult.internal), true],
     [new StepException(ErrorResult.noNetwork), false],
