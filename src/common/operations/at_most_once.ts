@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
+import { backendNowMs, firstSentAt, firstSentOnBackendMs, kSentOnBackendField } from './first_send';
 import { type OwnOutcomeRule, ownOutcomeRule } from './own_outcome';
 import {
   kToldKindPrefix,
@@ -73,7 +74,10 @@ export interface AtMostOnceRequest<T> {
   readonly toldAs?: (value: T) => string | undefined;
   /** Identities the backend keeps of the operation beside `op.id` (a quote's uuid). */
   readonly identities?: (op: UnresolvedOperation) => readonly string[];
-  /** Unix seconds on the backend's clock of the first send; by default the record's own time. */
+  /**
+   * Unix seconds on the backend's clock of the first send; by default the instant kept with the
+   * record at its first send (`firstSentAt`).
+   */
   readonly firstSentAt?: (op: UnresolvedOperation) => number;
 }
 
@@ -127,10 +131,19 @@ export class AtMostOnce {
   constructor(
     private readonly store: () => UnresolvedOperations,
     private readonly newId: () => string = uuidv4,
-    /** ms since epoch; the stored records' times are compared with it. */
+    /** ms since epoch on the device's clock (what is told is kept by it). */
     private readonly now: () => number = Date.now,
     private readonly landingLimitMs: number = kLandingLimitMs,
+    /**
+     * ms since epoch on the backend's clock: a first send's instant is kept by it and the
+     * landing limit read by it. By default `now` corrected by the offset known at the call.
+     */
+    private readonly backendNow?: () => number,
   ) {}
+
+  private backendMs(): number {
+    return this.backendNow ? this.backendNow() : backendNowMs(this.now());
+  }
 
   /** The unresolved operation of that content, if any. */
   unresolved(kind: string, key: string): Promise<UnresolvedOperation | undefined> {
@@ -155,7 +168,12 @@ export class AtMostOnce {
       }
       if (found !== undefined) return this.succeeded(store, request, found, true, earlier);
     }
-    const op = earlier ?? (await store.identityFor(kind, key, this.newId, request.data ?? {}));
+    const op =
+      earlier ??
+      (await store.identityFor(kind, key, this.newId, {
+        ...request.data,
+        [kSentOnBackendField]: this.backendMs(),
+      }));
     let value: T;
     try {
       value = await request.send(op);
@@ -195,7 +213,7 @@ export class AtMostOnce {
     );
     const own = ownOutcomeRule(op, {
       identities: request.identities?.(op) ?? [],
-      firstSentAt: request.firstSentAt?.(op) ?? Math.floor(op.since / 1000),
+      firstSentAt: request.firstSentAt?.(op) ?? firstSentAt(op),
       told,
     });
     const found = await read(own);
@@ -237,8 +255,10 @@ export class AtMostOnce {
       return { state: OperationState.unknown, error: e, op };
     }
     if (found !== undefined) return this.succeeded(store, request, found, true, op);
-    // Not found is "not made" only once nothing sent under it can still land.
-    const landed = read !== undefined && this.now() - op.since >= this.landingLimitMs;
+    // Not found is "not made" only once nothing sent under it can still land: both instants on
+    // the backend's clock (read after the read-back, whose answer set the offset), never the
+    // phone's, which may have been set between the send and now.
+    const landed = read !== undefined && this.backendMs() - firstSentOnBackendMs(op) >= this.landingLimitMs;
     if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
     await this.forget(store, request.kind, request.key);
     return { state: OperationState.refused, error };

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiRequestError, type HttpResponse, type RequestOptions } from '../../sdk';
+import { resetServerTimeOffset, updateServerTimeOffset } from '../network/time_helper';
+import { AtMostOnce, kLandingLimitMs, OperationState } from './at_most_once';
+import { firstSentAt, kSentOnBackendField } from './first_send';
+import { MemoryUnresolvedOperations } from './memory_unresolved_operations';
+
+// The rules that decide by time read the backend's clock of the first send, whatever the phone's
+// clock did between the send and the check.
+
+const request = { method: 'POST', baseUrl: 'http://localhost', path: '/api' } as RequestOptions;
+const lost = () => new ApiRequestError('connectionError', request);
+const lowBalance = () =>
+  new ApiRequestError('badResponse', request, { statusCode: 403, data: {} } as unknown as HttpResponse);
+
+const kBackendStart = 1_800_000_000_000;
+
+afterEach(() => resetServerTimeOffset());
+
+/** A phone whose clock is `skewMs` off the backend's; each answer sets the offset, as the client does. */
+function phone(skewMs: number) {
+  let backend = kBackendStart;
+  let skew = skewMs;
+  const deviceNow = () => backend + skew;
+  const answer = () => updateServerTimeOffset(backend, deviceNow());
+  answer();
+  return {
+    deviceNow,
+    answer,
+    pass: (ms: number) => {
+      backend += ms;
+    },
+    setClock: (newSkewMs: number) => {
+      skew = newSkewMs;
+    },
+  };
+}
+
+function world(p: ReturnType<typeof phone>) {
+  const store = new MemoryUnresolvedOperations(p.deviceNow);
+  const once = new AtMostOnce(
+    () => store,
+    () => 'id-1',
+    p.deviceNow,
+  );
+  const failures: unknown[] = [];
+  const send = async () => {
+    const failure = failures.shift();
+    if (failure) throw failure;
+    return 'made';
+  };
+  // A read-back that finds nothing; its answer sets the offset.
+  const readBack = async () => {
+    p.answer();
+    return undefined;
+  };
+  const run = () => once.run({ kind: 'k', key: 'a', send, readBack, replayRefusal: () => 'unclear' });
+  return { store, failures, run };
+}
+
+describe('the backend clock of the first send', () => {
+  it.each([
+    ['set 6 min forward', 0, 6 * 60_000, 60_000, OperationState.unknown],
+    ['an hour behind, set right', -3_600_000, 0, 60_000, OperationState.unknown],
+    ['an hour ahead, set right', 3_600_000, 0, 60_000, OperationState.unknown],
+    ['an hour behind, set right, the limit past', -3_600_000, 0, kLandingLimitMs, OperationState.refused],
+    ['untouched, the limit past', 0, 0, kLandingLimitMs, OperationState.refused],
+  ])(
+    'a replay refused by the state of things, the phone clock %s: not made only once it can no longer land',
+    async (_, skewAtSend, skewAtCheck, laterMs, state) => {
+      const p = phone(skewAtSend);
+      const w = world(p);
+      w.failures.push(lost(), lowBalance());
+      expect((await w.run()).state).toBe(OperationState.unknown);
+      p.pass(laterMs);
+      p.setClock(skewAtCheck);
+      expect((await w.run()).state).toBe(state);
+    },
+  );
+
+  it('keeps the backend instant of its first send, with the offset as it stood then', async () => {
+    const p = phone(10 * 60_000);
+    const w = world(p);
+    w.failures.push(lost());
+    await w.run();
+    p.setClock(0);
+    p.answer();
+    const [op] = await w.store.list('k');
+    expect(op.data[kSentOnBackendField]).toBe(kBackendStart);
+    expect(firstSentAt(op)).toBe(kBackendStart / 1000);
+  });
+
+  it('reads a record of an older app (no backend instant) by its phone time and the offset now', () => {
+    const p = phone(-60_000);
+    const op = { kind: 'k', key: 'a', id: 'id-1', data: {}, since: p.deviceNow() };
+    expect(firstSentAt(op)).toBe(kBackendStart / 1000);
+  });
+});

@@ -1,0 +1,42 @@
+import { getLocalTimeBehindServerTime } from '../network/time_helper';
+import type { UnresolvedOperation } from './unresolved_operations';
+
+// When an operation was first sent, on the backend's clock. The phone's clock may be wrong by
+// an hour and may be set right (or wrong) between a send and its check: every rule that decides
+// by time (the landing limit, "made since the first send") reads the instant kept with the record
+// at its first send, with the offset as it stood then, and the backend's clock now.
+
+/** The record's field: ms since epoch on the backend's clock when its identity was first stored. */
+export const kSentOnBackendField = 'sentOnBackendMs';
+
+/** The backend's clock now, in ms: the device's clock corrected by the offset known now. */
+export function backendNowMs(deviceNowMs: number = Date.now()): number {
+  return deviceNowMs + getLocalTimeBehindServerTime() * 1000;
+}
+
+/** The record's data with its first send's backend instant, unless it has one. */
+export function withFirstSend(
+  data: Readonly<Record<string, unknown>>,
+  backendMs: number,
+): Readonly<Record<string, unknown>> {
+  return typeof data[kSentOnBackendField] === 'number' ? data : { ...data, [kSentOnBackendField]: backendMs };
+}
+
+/**
+ * The backend-clock ms of the record's first send. A record of an older app has only its phone
+ * time: it is read with the offset known now, the best there is for it.
+ */
+export function firstSentOnBackendMs(op: UnresolvedOperation): number {
+  const kept = op.data[kSentOnBackendField];
+  return typeof kept === 'number' && Number.isFinite(kept) ? kept : backendNowMs(op.since);
+}
+
+/** The same, in Unix seconds on the backend's clock (what the backend's records carry). */
+export function firstSentAt(op: UnresolvedOperation): number {
+  return Math.floor(firstSentOnBackendMs(op) / 1000);
+}
+
+/** Whether the record keeps its first send's backend instant (records of older apps do not). */
+export function keepsFirstSend(op: UnresolvedOperation): boolean {
+  return typeof op.data[kSentOnBackendField] === 'number';
+}
