@@ -189,6 +189,8 @@ describe('money operations whatever the phone clock says', () => {
           if (bloc.current.quote && bloc.current.paymentState === undefined) await bloc.doRequest();
           /** Something was told "not made" (refused, or "Not made" in the list). */
           let toldNotMade = false;
+          /** The list told it made: the same values again are a new payment. */
+          let toldMade = false;
           let released = false;
           const release = async () => {
             await backend.call('POST', '/__test/faults/release');
@@ -197,7 +199,7 @@ describe('money operations whatever the phone clock says', () => {
             released = true;
           };
           for (const s of steps) {
-            if (bloc.current.paymentState === OperationState.succeeded) break;
+            if (bloc.current.paymentState === OperationState.succeeded || toldMade) break;
             skew += s.move;
             if (s.check === 'later') {
               // Past the landing limit, on both clocks: whatever was held has arrived by then.
@@ -216,6 +218,7 @@ describe('money operations whatever the phone clock says', () => {
               await list.load();
               const told = await list.earlierPayments.first();
               toldNotMade ||= told.some((t) => !t.made && !t.notConfirmed);
+              toldMade ||= told.some((t) => t.made);
               list.dispose();
             }
             if (s.check === 'restart') {
