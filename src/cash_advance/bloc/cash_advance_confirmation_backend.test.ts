@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Merchant, TestBackend } from '../../../devserver/test_client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { TimestampInterceptor } from '../../common/network';
+import { resetServerTimeOffset } from '../../common/network/time_helper';
 import { OperationState } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServicesManager } from '../../common/services/services_manager';
-import type { MavoMobileSdk } from '../../sdk';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { CashAdvanceUnknownError } from '../repository/cash_advance_repository';
@@ -130,5 +132,57 @@ describe('confirming a cash advance at the local backend', () => {
     const held = await atBackend();
     expect(held).toHaveLength(1);
     expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
+  });
+});
+
+describe('a cash advance confirmed on a phone clock 10 min ahead, checked once it is set right', () => {
+  const realNow = Date.now.bind(Date);
+  let ahead = 0;
+  let own: TestBackend;
+  beforeAll(async () => {
+    own = await TestBackend.start({ testMode: true, dbFile: ':memory:', clock: realNow });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    resetServerTimeOffset();
+    await own.close();
+  });
+
+  it('is told as its loan, under one confirmation id', async () => {
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + ahead);
+    ahead = 10 * 60_000;
+    const merchant = await own.signUp();
+    const client = new MavoMobileSdk({
+      client: new HttpClient({ baseUrl: own.url }),
+      interceptors: [new ApiKeyAuthInterceptor(), new TimestampInterceptor()],
+    });
+    client.setApiKey('Bearer', `Token ${merchant.token}`);
+    const shop = await openTestShopDatabase(merchant.shopId);
+    const servicesManager = new ServicesManager({
+      preferencesProvider: shop.preferences,
+      servicesApi: client.getServicesApi(),
+      analytics: { setUserProperty: async () => {} },
+      currentShopId: () => merchant.shopId,
+    });
+    await servicesManager.refreshServices();
+    const page = confirmationPage({
+      sdk: client,
+      shopId: merchant.shopId,
+      provider: shop.provider,
+      servicesManager,
+    });
+    // Every answer lost once the loan is stored.
+    await own.call('POST', '/__test/faults', {
+      body: { method: 'POST', path: kProposal, drop: 'after', times: 100 },
+    });
+    await expect(page.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+    await own.call('DELETE', '/__test/faults');
+    ahead = 0;
+    await page.confirm();
+    expect(await page.confirmState.first()).toBe(OperationState.succeeded);
+    const sent = (await own.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`))
+      .body.requests as { headers: Record<string, string> }[];
+    expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    page.dispose();
   });
 });
