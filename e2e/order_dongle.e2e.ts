@@ -202,6 +202,35 @@ describe('ordering card readers in Chromium', () => {
     await page.context().close();
   });
 
+  it('checked again once the backend no longer replays its answer: one order, one charge', async () => {
+    const { apiUrl, merchant, page, flow } = await loggedInFlow();
+    const path = '/api/v1/orders/dongles';
+    await fillCardOrder(flow);
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await flow.buy.click();
+    const dialog = unconfirmed(page);
+    await dialog.waitFor({ timeout: 15_000 });
+    await clearFaults(apiUrl);
+    // The backend's replay window ended: the same id would order and charge again.
+    await call(apiUrl, 'DELETE', '/__test/replays');
+    const postsBefore = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    ).length;
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await flow.screen('Thanks').waitFor({ timeout: 15_000 });
+    const orders = (await call(apiUrl, 'GET', path, undefined, merchant.token)) as {
+      openpay_reference?: string;
+    }[];
+    expect(orders).toHaveLength(1);
+    expect(orders.filter((o) => o.openpay_reference)).toHaveLength(1);
+    // Found by its look-up: nothing was posted again.
+    const posts = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    );
+    expect(posts.length).toBe(postsBefore);
+    await page.context().close();
+  });
+
   it('prices by the quantity, asks for an address the shop lacks, and protects the card fields from captures', async () => {
     // The anonymous merchant of a first start: its shop has no address.
     const { page, errors } = await openPage(browser);
