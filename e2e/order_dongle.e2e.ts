@@ -159,18 +159,21 @@ describe('ordering card readers in Chromium', () => {
     await fillOrder();
     await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
     await buyUnconfirmed();
-    // The security code cleared and typed again, the same value: the same order.
+    // The security code cleared and typed again, the same value: the same order, looked up
+    // first; the look-up of the merchant's orders fails too.
+    await addFaults(apiUrl, { method: 'GET', path, drop: 'before', times: 100 });
     await flow.card('cvv').fill('');
     await flow.typeCard('cvv', '123');
     await buyUnconfirmed();
-    // The app started again and the same order typed again; now a gateway error after it.
+    // The app started again and the same order typed again; its look-up answered 502.
     await clearFaults(apiUrl);
-    await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
+    await addFaults(apiUrl, { method: 'GET', path, status: 502, times: 100 });
     await app.reload();
     await app.waitFor(merchant.merchantId, -1);
     await fillOrder();
     await buyUnconfirmed();
     await clearFaults(apiUrl);
+    // Its look-up finds the order its first attempt placed.
     await flow.buyAndComplete();
     expect(await orders()).toBe(1);
     const posts = (await requestsOf(apiUrl, merchant.token)).filter(

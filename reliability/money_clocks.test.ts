@@ -144,13 +144,6 @@ async function formFilled(w: PaymentWorld): Promise<ProviderCheckoutBloc> {
 }
 
 type Check = 'checkAgain' | 'openList' | 'restart' | 'later';
-interface CheckStep {
-  /** The phone's clock set by this much before the check. */
-  readonly move: number;
-  /** The shop's credit too low for the payment: a replay is refused for the balance. */
-  readonly lowBalance: boolean;
-  readonly check: Check;
-}
 
 describe('money operations whatever the phone clock says', () => {
   it.each<Service>(['billpayment', 'airtime'])(

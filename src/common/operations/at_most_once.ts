@@ -1,6 +1,12 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
-import { backendNowMs, firstSentAt, firstSentOnBackendMs, kSentOnBackendField } from './first_send';
+import {
+  answeredOnBackendMs,
+  backendNowMs,
+  firstSentAt,
+  firstSentOnBackendMs,
+  kSentOnBackendField,
+} from './first_send';
 import { type OwnOutcomeRule, ownOutcomeRule } from './own_outcome';
 import {
   kToldKindPrefix,
@@ -132,7 +138,7 @@ export class AtMostOnce {
     private readonly store: () => UnresolvedOperations,
     private readonly newId: () => string = uuidv4,
     /** ms since epoch on the device's clock (what is told is kept by it). */
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly landingLimitMs: number = kLandingLimitMs,
     /**
      * ms since epoch on the backend's clock: a first send's instant is kept by it and the
@@ -256,9 +262,12 @@ export class AtMostOnce {
     }
     if (found !== undefined) return this.succeeded(store, request, found, true, op);
     // Not found is "not made" only once nothing sent under it can still land: both instants on
-    // the backend's clock (read after the read-back, whose answer set the offset), never the
-    // phone's, which may have been set between the send and now.
-    const landed = read !== undefined && this.backendMs() - firstSentOnBackendMs(op) >= this.landingLimitMs;
+    // the backend's clock, never the phone's, which may have been set between the send and now.
+    // Now is the earlier of the refusal's own stamp and the clock by the offset known now (which
+    // the phone's clock, set since the last answer, may have carried ahead).
+    const answered = answeredOnBackendMs(error);
+    const backendNow = answered === undefined ? this.backendMs() : Math.min(answered, this.backendMs());
+    const landed = read !== undefined && backendNow - firstSentOnBackendMs(op) >= this.landingLimitMs;
     if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
     await this.forget(store, request.kind, request.key);
     return { state: OperationState.refused, error };

@@ -78,6 +78,44 @@ describe('the backend clock of the first send', () => {
     },
   );
 
+  it("no answer since the phone clock went 6 min forward: the refusal's own stamp is the backend's now", async () => {
+    const p = phone(0);
+    const store = new MemoryUnresolvedOperations(p.deviceNow);
+    const once = new AtMostOnce(
+      () => store,
+      () => 'id-1',
+      p.deviceNow,
+    );
+    let backendMs = kBackendStart;
+    const stamped = () =>
+      new ApiRequestError('badResponse', request, {
+        statusCode: 403,
+        data: {},
+        headers: { date: new Date(backendMs).toUTCString() },
+      } as unknown as HttpResponse);
+    const failures: unknown[] = [lost()];
+    const send = async () => {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return 'made';
+    };
+    // A read-back from the shop's own records: no answer, so the offset stays as it was.
+    const run = () =>
+      once.run({
+        kind: 'k',
+        key: 'a',
+        send,
+        readBack: async () => undefined,
+        replayRefusal: () => 'unclear',
+      });
+    expect((await run()).state).toBe(OperationState.unknown);
+    p.pass(60_000);
+    backendMs += 60_000;
+    p.setClock(6 * 60_000);
+    failures.push(stamped());
+    expect((await run()).state).toBe(OperationState.unknown);
+  });
+
   it('keeps the backend instant of its first send, with the offset as it stood then', async () => {
     const p = phone(10 * 60_000);
     const w = world(p);

@@ -1,3 +1,5 @@
+import { ApiRequestError } from '../../sdk';
+import { parseHttpDate } from '../network/http_date';
 import { getLocalTimeBehindServerTime } from '../network/time_helper';
 import type { UnresolvedOperation } from './unresolved_operations';
 
@@ -39,4 +41,14 @@ export function firstSentAt(op: UnresolvedOperation): number {
 /** Whether the record keeps its first send's backend instant (records of older apps do not). */
 export function keepsFirstSend(op: UnresolvedOperation): boolean {
   return typeof op.data[kSentOnBackendField] === 'number';
+}
+
+/**
+ * The backend's clock as the answer of a failure stamped it ("date" header, ms), where it has
+ * one: the instant of a refusal, whatever the phone's clock did since the offset was learnt.
+ */
+export function answeredOnBackendMs(error: unknown): number | undefined {
+  if (!(error instanceof ApiRequestError)) return undefined;
+  const header = error.response?.headers?.date;
+  return typeof header === 'string' ? parseHttpDate(header) : undefined;
 }
