@@ -154,6 +154,8 @@ describe('money operations whatever the phone clock says', () => {
         `${service} held, the phone clock moved`,
         fc.record({
           skew: clockMove,
+          // Set between the quote's answer and Pay (the network's time coming back, a hand).
+          beforeSend: fc.oneof(fc.constant(0), clockMove, fc.constantFrom(-10 * 60_000, 10 * 60_000)),
           held: fc.boolean(),
           steps: fc.array(
             fc.record({
@@ -164,7 +166,7 @@ describe('money operations whatever the phone clock says', () => {
             { minLength: 1, maxLength: 3 },
           ),
         }),
-        async ({ skew: atSend, held, steps }) => {
+        async ({ skew: atSend, beforeSend, held, steps }) => {
           const { m, sdk, provider } = await freshWorld(atSend);
           const w: PaymentWorld = { sdk, m, provider, service, messages: new FakeMessages() };
           const credit = async (low: boolean) =>
@@ -179,6 +181,7 @@ describe('money operations whatever the phone clock says', () => {
           );
           let bloc = await formFilled(w);
           await bloc.sendForm().catch(() => undefined);
+          skew += beforeSend;
           if (bloc.current.quote && bloc.current.paymentState === undefined) await bloc.doRequest();
           /** Something was told "not made" (refused, or "Not made" in the list). */
           let toldNotMade = false;

@@ -116,6 +116,20 @@ describe('the backend clock of the first send', () => {
     expect((await run()).state).toBe(OperationState.unknown);
   });
 
+  it('the phone clock set 10 min back after the last answer, before the first send: its limit is not read early', async () => {
+    // Found by the money clocks property (seed 4747): the quote answered, the clock set back,
+    // Pay; the checkout held on the way was told "not made" at once, then ran.
+    const p = phone(0);
+    const w = world(p);
+    p.setClock(-10 * 60_000);
+    w.failures.push(lost(), lowBalance());
+    expect((await w.run()).state).toBe(OperationState.unknown);
+    const [op] = await w.store.list('k');
+    expect(op.data[kSentOnBackendField]).toBeGreaterThanOrEqual(kBackendStart);
+    p.pass(60_000);
+    expect((await w.run()).state).toBe(OperationState.unknown);
+  });
+
   it('keeps the backend instant of its first send, with the offset as it stood then', async () => {
     const p = phone(10 * 60_000);
     const w = world(p);

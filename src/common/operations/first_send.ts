@@ -1,6 +1,6 @@
 import { ApiRequestError } from '../../sdk';
 import { parseHttpDate } from '../network/http_date';
-import { getLocalTimeBehindServerTime } from '../network/time_helper';
+import { getLocalTimeBehindServerTime, serverNowMs } from '../network/time_helper';
 import type { UnresolvedOperation } from './unresolved_operations';
 
 // When an operation was first sent, on the backend's clock. The phone's clock may be wrong by
@@ -11,9 +11,12 @@ import type { UnresolvedOperation } from './unresolved_operations';
 /** The record's field: ms since epoch on the backend's clock when its identity was first stored. */
 export const kSentOnBackendField = 'sentOnBackendMs';
 
-/** The backend's clock now, in ms: the device's clock corrected by the offset known now. */
+/**
+ * The backend's clock now, in ms: the device's clock corrected by the offset known now, never
+ * earlier than the latest answer's time plus the time run since (a clock set back after it).
+ */
 export function backendNowMs(deviceNowMs: number = Date.now()): number {
-  return deviceNowMs + getLocalTimeBehindServerTime() * 1000;
+  return serverNowMs(deviceNowMs);
 }
 
 /** The record's data with its first send's backend instant, unless it has one. */
@@ -30,7 +33,9 @@ export function withFirstSend(
  */
 export function firstSentOnBackendMs(op: UnresolvedOperation): number {
   const kept = op.data[kSentOnBackendField];
-  return typeof kept === 'number' && Number.isFinite(kept) ? kept : backendNowMs(op.since);
+  return typeof kept === 'number' && Number.isFinite(kept)
+    ? kept
+    : op.since + getLocalTimeBehindServerTime() * 1000;
 }
 
 /** The same, in Unix seconds on the backend's clock (what the backend's records carry). */
