@@ -314,6 +314,8 @@ describe('money operations whatever the phone clock says', () => {
       'reader order, the replay window ended',
       fc.record({
         skew: clockMove,
+        // Set between the offers' answer and Buy.
+        beforeSend: fc.oneof(fc.constant(0), clockMove, fc.constantFrom(-10 * 60_000, 10 * 60_000)),
         steps: fc.array(
           fc.record({
             move: clockMove,
@@ -325,13 +327,14 @@ describe('money operations whatever the phone clock says', () => {
           { minLength: 1, maxLength: 4 },
         ),
       }),
-      async ({ skew: atSend, steps }) => {
+      async ({ skew: atSend, beforeSend, steps }) => {
         const { m, sdk, provider } = await freshWorld(atSend);
         const operations = operationsOf({ provider });
         const orders = async () =>
           ((await backend.call('GET', kOrders, { token: m.token })).body as unknown[]).length;
         await fault({ method: 'POST', path: kOrders, drop: 'after', times: 1 });
         let bloc = orderPage({ sdk, operations });
+        skew += beforeSend;
         await bloc.buy().catch(() => undefined);
         for (const s of [...steps, { move: 0, windowEnds: 'no', lost: false, newPage: false }]) {
           if ((await bloc.orderState.first()) === OperationState.succeeded) break;

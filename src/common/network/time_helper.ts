@@ -71,6 +71,17 @@ export function serverNowMs(deviceNowMs: number = Date.now()): number {
   return least - byOffset > kSetBackMs ? least : byOffset;
 }
 
+/**
+ * The earliest the backend's clock can read now, in ms: the latest answer's time plus the
+ * monotonic time since, where this start had an answer (the device's clock may have been set
+ * forward since: `serverNowMs` then reads late); else `serverNowMs`.
+ */
+export function serverNowLeastMs(deviceNowMs: number = Date.now()): number {
+  const now = serverNowMs(deviceNowMs);
+  if (lastAnswer === undefined) return now;
+  return Math.min(now, Math.floor(lastAnswer.serverMs + (performance.now() - lastAnswer.monotonicMs)));
+}
+
 /** The current time on the backend's clock, in Unix seconds. */
 export function getServerTimestamp(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000) + localTimeBehindServerTime;

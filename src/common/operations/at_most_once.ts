@@ -4,6 +4,7 @@ import {
   answeredOnBackendMs,
   backendNowMs,
   firstSentAt,
+  firstSendStamp,
   firstSentOnBackendMs,
   kSentOnBackendField,
 } from './first_send';
@@ -178,7 +179,7 @@ export class AtMostOnce {
       earlier ??
       (await store.identityFor(kind, key, this.newId, {
         ...request.data,
-        [kSentOnBackendField]: this.backendMs(),
+        ...(this.backendNow ? { [kSentOnBackendField]: this.backendNow() } : firstSendStamp(this.now())),
       }));
     let value: T;
     try {

@@ -4,6 +4,7 @@ import { resetServerTimeOffset, updateServerTimeOffset } from '../network/time_h
 import { AtMostOnce, kLandingLimitMs, OperationState } from './at_most_once';
 import { firstSentAt, kSentOnBackendField } from './first_send';
 import { MemoryUnresolvedOperations } from './memory_unresolved_operations';
+import { ownOutcomeRule } from './own_outcome';
 
 // The rules that decide by time read the backend's clock of the first send, whatever the phone's
 // clock did between the send and the check.
@@ -128,6 +129,23 @@ describe('the backend clock of the first send', () => {
     expect(op.data[kSentOnBackendField]).toBeGreaterThanOrEqual(kBackendStart);
     p.pass(60_000);
     expect((await w.run()).state).toBe(OperationState.unknown);
+  });
+
+  it('the phone clock set 10 min forward after the last answer, before the first send: its own record is looked for since then', async () => {
+    // Found by the money clocks property (seed 4747): the offers answered, the clock set
+    // forward, Buy, the answer lost, the replay window ended: the look-up started 10 min after
+    // the order was placed, missed it, and a second reader was ordered and charged.
+    const p = phone(0);
+    const w = world(p);
+    p.setClock(10 * 60_000);
+    w.failures.push(lost());
+    await w.run();
+    const [op] = await w.store.list('k');
+    // The landing limit keeps the later reading; the look-up starts from the earlier one.
+    expect(op.data[kSentOnBackendField]).toBeGreaterThanOrEqual(kBackendStart + 10 * 60_000);
+    expect(firstSentAt(op)).toBe(kBackendStart / 1000);
+    const placed = ownOutcomeRule(op, { firstSentAt: firstSentAt(op), told: new Set() });
+    expect(placed.among([{ value: 'order-1', id: 'o1', madeAt: kBackendStart / 1000 }])).toBe('order-1');
   });
 
   it('keeps the backend instant of its first send, with the offset as it stood then', async () => {

@@ -1,6 +1,6 @@
 import { ApiRequestError } from '../../sdk';
 import { parseHttpDate } from '../network/http_date';
-import { getLocalTimeBehindServerTime, serverNowMs } from '../network/time_helper';
+import { getLocalTimeBehindServerTime, serverNowLeastMs, serverNowMs } from '../network/time_helper';
 import type { UnresolvedOperation } from './unresolved_operations';
 
 // When an operation was first sent, on the backend's clock. The phone's clock may be wrong by
@@ -18,6 +18,26 @@ export const kSentOnBackendField = 'sentOnBackendMs';
 export function backendNowMs(deviceNowMs: number = Date.now()): number {
   return serverNowMs(deviceNowMs);
 }
+
+/**
+ * The record's field: the earliest the backend's clock could read at the first send, where it
+ * is clearly before `sentOnBackendMs` (the phone's clock set forward, or the phone asleep, since
+ * the answer before it). "Made since the first send" reads from it: a look-up that starts late
+ * misses the operation's own record and sends it again.
+ */
+export const kSentOnBackendLeastField = 'sentOnBackendLeastMs';
+
+/** What a first send stamps now: its backend instant, and the earliest one where clearly before. */
+export function firstSendStamp(deviceNowMs: number = Date.now()): Readonly<Record<string, number>> {
+  const at = backendNowMs(deviceNowMs);
+  const least = serverNowLeastMs(deviceNowMs);
+  return at - least > kStampSlackMs
+    ? { [kSentOnBackendField]: at, [kSentOnBackendLeastField]: least }
+    : { [kSentOnBackendField]: at };
+}
+
+/** Below this the two readings differ by the header's whole second only. */
+const kStampSlackMs = 2000;
 
 /** The record's data with its first send's backend instant, unless it has one. */
 export function withFirstSend(
@@ -38,9 +58,14 @@ export function firstSentOnBackendMs(op: UnresolvedOperation): number {
     : op.since + getLocalTimeBehindServerTime() * 1000;
 }
 
-/** The same, in Unix seconds on the backend's clock (what the backend's records carry). */
+/**
+ * The same, in Unix seconds on the backend's clock (what the backend's records carry), as
+ * "made since the first send" reads it: the earliest it could have been, where that was kept.
+ */
 export function firstSentAt(op: UnresolvedOperation): number {
-  return Math.floor(firstSentOnBackendMs(op) / 1000);
+  const least = op.data[kSentOnBackendLeastField];
+  const at = firstSentOnBackendMs(op);
+  return Math.floor((typeof least === 'number' && Number.isFinite(least) ? Math.min(least, at) : at) / 1000);
 }
 
 /** Whether the record keeps its first send's backend instant (records of older apps do not). */
