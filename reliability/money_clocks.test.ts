@@ -244,6 +244,8 @@ describe('money operations whatever the phone clock says', () => {
       'cash advance, the phone clock moved',
       fc.record({
         skew: clockMove,
+        // Set between the services' answer and Confirm.
+        beforeSend: fc.oneof(fc.constant(0), clockMove, fc.constantFrom(-10 * 60_000, 10 * 60_000)),
         steps: fc.array(
           fc.record({
             move: fc.oneof(clockMove, fc.constantFrom(-10 * 60_000, 10 * 60_000)),
@@ -253,7 +255,7 @@ describe('money operations whatever the phone clock says', () => {
           { minLength: 1, maxLength: 3 },
         ),
       }),
-      async ({ skew: atSend, steps }) => {
+      async ({ skew: atSend, beforeSend, steps }) => {
         const { m, sdk, provider, preferences } = await freshWorld(atSend);
         const servicesManager = new ServicesManager({
           preferencesProvider: preferences,
@@ -282,6 +284,7 @@ describe('money operations whatever the phone clock says', () => {
         // Every answer of the confirmation lost once the loan is stored.
         await fault({ method: 'POST', path: kProposal, drop: 'after', times: 100 });
         let bloc = page();
+        skew += beforeSend;
         await bloc.confirm().catch(() => undefined);
         expect(await bloc.confirmState.first()).toBe(OperationState.unknown);
         await backend.call('DELETE', '/__test/faults');
