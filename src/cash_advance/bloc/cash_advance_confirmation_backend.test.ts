@@ -148,9 +148,14 @@ describe('a cash advance confirmed on a phone clock 10 min ahead, checked once i
     await own.close();
   });
 
-  it('is told as its loan, under one confirmation id', async () => {
+  it.each([
+    ['10 min ahead from the start', 10 * 60_000, 0],
+    // Found by the money clocks property (seed 4747): the clock set forward after the services'
+    // answer: the loan was looked for from 10 min after it was made and the check was refused.
+    ['set 10 min forward after the last answer, before Confirm', 0, 10 * 60_000],
+  ])('%s: is told as its loan, under one confirmation id', async (_, atStart, beforeConfirm) => {
     vi.spyOn(Date, 'now').mockImplementation(() => realNow() + ahead);
-    ahead = 10 * 60_000;
+    ahead = atStart;
     const merchant = await own.signUp();
     const client = new MavoMobileSdk({
       client: new HttpClient({ baseUrl: own.url }),
@@ -175,6 +180,11 @@ describe('a cash advance confirmed on a phone clock 10 min ahead, checked once i
     await own.call('POST', '/__test/faults', {
       body: { method: 'POST', path: kProposal, drop: 'after', times: 100 },
     });
+    const before = (
+      (await own.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`)).body
+        .requests as unknown[]
+    ).length;
+    ahead += beforeConfirm;
     await expect(page.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
     await own.call('DELETE', '/__test/faults');
     ahead = 0;
@@ -182,7 +192,8 @@ describe('a cash advance confirmed on a phone clock 10 min ahead, checked once i
     expect(await page.confirmState.first()).toBe(OperationState.succeeded);
     const sent = (await own.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`))
       .body.requests as { headers: Record<string, string> }[];
-    expect(new Set(sent.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    // The backend's log is of every row's merchant: this one's confirmations come after the others'.
+    expect(new Set(sent.slice(before).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     page.dispose();
   });
 });
