@@ -3,8 +3,8 @@ import { ApiRequestError } from '../../sdk';
 import {
   answeredOnBackendMs,
   backendNowMs,
-  firstSentAt,
   firstSendStamp,
+  firstSentAt,
   firstSentOnBackendMs,
   kSentOnBackendField,
 } from './first_send';
