@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
 import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import { TimestampInterceptor } from '../src/common/network';
-import { resetServerTimeOffset } from '../src/common/network/time_helper';
+import {
+  getLocalTimeBehindServerTime,
+  keepServerTimeOffset,
+  resetServerTimeOffset,
+} from '../src/common/network/time_helper';
 import {
   AtMostOnce,
   kLandingLimitMs,
@@ -319,6 +323,8 @@ describe('money operations whatever the phone clock says', () => {
         skew: clockMove,
         // Set between the offers' answer and Buy.
         beforeSend: fc.oneof(fc.constant(0), clockMove, fc.constantFrom(-10 * 60_000, 10 * 60_000)),
+        // The app closed and started again (the clock set meanwhile): Buy before any answer.
+        newStart: fc.boolean(),
         steps: fc.array(
           fc.record({
             move: clockMove,
@@ -330,9 +336,14 @@ describe('money operations whatever the phone clock says', () => {
           { minLength: 1, maxLength: 4 },
         ),
       }),
-      async ({ skew: atSend, beforeSend, steps }) => {
+      async ({ skew: atSend, beforeSend, newStart, steps }) => {
         const { m, sdk, provider } = await freshWorld(atSend);
         const operations = operationsOf({ provider });
+        if (newStart) {
+          const kept = getLocalTimeBehindServerTime();
+          resetServerTimeOffset();
+          keepServerTimeOffset({ read: () => kept, write: async () => undefined });
+        }
         const orders = async () =>
           ((await backend.call('GET', kOrders, { token: m.token })).body as unknown[]).length;
         await fault({ method: 'POST', path: kOrders, drop: 'after', times: 1 });

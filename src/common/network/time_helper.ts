@@ -55,6 +55,11 @@ export function updateServerTimeOffset(serverMs: number, deviceMs: number): void
   offsetStore?.write(offset).catch(() => undefined);
 }
 
+/** Whether this start has had an answer (else the offset is the last start's, of a clock that may have been set since). */
+export function serverTimeLearnt(): boolean {
+  return lastAnswer !== undefined;
+}
+
 /** How far the device's clock must read behind the least backend time to be taken as set back. */
 const kSetBackMs = 2000;
 

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
+import { serverTimeLearnt } from '../network/time_helper';
 import {
   answeredOnBackendMs,
   backendNowMs,
@@ -86,6 +87,12 @@ export interface AtMostOnceRequest<T> {
    * record at its first send (`firstSentAt`).
    */
   readonly firstSentAt?: (op: UnresolvedOperation) => number;
+  /**
+   * A request whose answer gives the backend's clock, made before a first send where this start
+   * has had no answer yet: the offset kept from the last start may be of a clock set since, and
+   * the first send's instant is what "made since the first send" reads from.
+   */
+  readonly learnTime?: () => Promise<unknown>;
 }
 
 /** An answer that refuses: a 4xx status, except those that say "try again" (408, 425, 429). */
@@ -174,6 +181,10 @@ export class AtMostOnce {
         return { state: OperationState.unknown, error, op: earlier };
       }
       if (found !== undefined) return this.succeeded(store, request, found, true, earlier);
+    }
+    if (!earlier && request.learnTime && !serverTimeLearnt()) {
+      // Failing, it leaves the kept offset: the send itself most likely fails as well.
+      await request.learnTime().catch(() => undefined);
     }
     const op =
       earlier ??

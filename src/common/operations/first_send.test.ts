@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiRequestError, type HttpResponse, type RequestOptions } from '../../sdk';
-import { resetServerTimeOffset, updateServerTimeOffset } from '../network/time_helper';
+import { keepServerTimeOffset, resetServerTimeOffset, updateServerTimeOffset } from '../network/time_helper';
 import { AtMostOnce, kLandingLimitMs, OperationState } from './at_most_once';
 import { firstSentAt, kSentOnBackendField } from './first_send';
 import { MemoryUnresolvedOperations } from './memory_unresolved_operations';
@@ -147,6 +147,47 @@ describe('the backend clock of the first send', () => {
     const placed = ownOutcomeRule(op, { firstSentAt: firstSentAt(op), told: new Set() });
     expect(placed.among([{ value: 'order-1', id: 'o1', madeAt: kBackendStart / 1000 }])).toBe('order-1');
   });
+
+  it.each([
+    ['learns the time first', true, kBackendStart],
+    ['without a way to learn it, reads the kept offset', false, kBackendStart + 10 * 60_000],
+  ])(
+    'a first send after a new start, the phone clock set 10 min forward while closed: %s',
+    async (_, learns, at) => {
+      // Found by the money clocks property (seed 4747): a reader order bought before any answer
+      // of the start was looked up from 10 min after it was placed, and ordered again.
+      const p = phone(0);
+      resetServerTimeOffset();
+      keepServerTimeOffset({ read: () => 0, write: async () => undefined });
+      p.setClock(10 * 60_000);
+      const store = new MemoryUnresolvedOperations(p.deviceNow);
+      const once = new AtMostOnce(
+        () => store,
+        () => 'id-1',
+        p.deviceNow,
+      );
+      const learnt: number[] = [];
+      await once.run({
+        kind: 'k',
+        key: 'a',
+        send: async () => {
+          throw lost();
+        },
+        ...(learns ? { learnTime: async () => learnt.push(1) && p.answer() } : {}),
+      });
+      const [op] = await store.list('k');
+      expect(firstSentAt(op)).toBe(at / 1000);
+      expect(learnt).toHaveLength(learns ? 1 : 0);
+      // Once the start has had an answer, no more learning before a send (else, this one learns).
+      await once.run({
+        kind: 'k',
+        key: 'b',
+        send: async () => 'made',
+        learnTime: async () => learnt.push(1),
+      });
+      expect(learnt).toHaveLength(1);
+    },
+  );
 
   it('keeps the backend instant of its first send, with the offset as it stood then', async () => {
     const p = phone(10 * 60_000);

@@ -342,6 +342,10 @@ export class OrderDongleOffersBloc {
         // merchant's orders of these values placed since it was first sent (never an older one,
         // nor one told as another's) before it is sent again; a refused replay too.
         lookUp: (_op, own) => this.placedOrder(order, own),
+        // The look-up of a lost first send starts at its instant on the backend's clock.
+        ...(this.orderApi.getDongleOrders
+          ? { learnTime: () => this.orderApi.getDongleOrders!.call(this.orderApi) }
+          : {}),
         readBack: (_op, _error, own) => this.placedOrder(order, own),
       })
       .catch(handleCaughtError);
