@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
-import { serverTimeLearnt } from '../network/time_helper';
+import { serverNowLeastMs, serverTimeLearnt } from '../network/time_helper';
 import {
   answeredOnBackendMs,
   backendNowMs,
@@ -277,8 +277,11 @@ export class AtMostOnce {
     // the backend's clock, never the phone's, which may have been set between the send and now.
     // Now is the earlier of the refusal's own stamp and the clock by the offset known now (which
     // the phone's clock, set since the last answer, may have carried ahead).
+    // Without a stamp, the earliest the backend's clock can read (the latest answer's time plus
+    // the time run since): a read-back from the shop's own records brings no answer.
     const answered = answeredOnBackendMs(error);
-    const backendNow = answered === undefined ? this.backendMs() : Math.min(answered, this.backendMs());
+    const least = this.backendNow ? this.backendNow() : serverNowLeastMs(this.now());
+    const backendNow = answered === undefined ? least : Math.min(answered, this.backendMs());
     const landed = read !== undefined && backendNow - firstSentOnBackendMs(op) >= this.landingLimitMs;
     if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
     await this.forget(store, request.kind, request.key);

@@ -189,6 +189,33 @@ describe('the backend clock of the first send', () => {
     },
   );
 
+  it('a refusal without a date, read back from the own records, the phone clock 6 min forward since the last answer: not made not told yet', async () => {
+    const p = phone(0);
+    const store = new MemoryUnresolvedOperations(p.deviceNow);
+    const once = new AtMostOnce(
+      () => store,
+      () => 'id-1',
+      p.deviceNow,
+    );
+    const failures: unknown[] = [lost(), lowBalance()];
+    const send = async () => {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return 'made';
+    };
+    const run = () =>
+      once.run({
+        kind: 'k',
+        key: 'a',
+        send,
+        readBack: async () => undefined,
+        replayRefusal: () => 'unclear',
+      });
+    expect((await run()).state).toBe(OperationState.unknown);
+    p.setClock(6 * 60_000);
+    expect((await run()).state).toBe(OperationState.unknown);
+  });
+
   it('keeps the backend instant of its first send, with the offset as it stood then', async () => {
     const p = phone(10 * 60_000);
     const w = world(p);
