@@ -256,8 +256,8 @@ describe('the credit balance in Chromium', () => {
     const again = await fillForm();
     expect(again).not.toBe(first);
     // Another time on the form is another report to the app; the backend keeps one per deposit
-    // and answers 409: told as reported.
-    await balance.send();
+    // and answers 409: told as already reported, with the first report's time.
+    await balance.send(new RegExp(`already reported, dated \\d{2}/\\d{2}/\\d{4} ${first}`));
     const reports = await call(apiUrl, 'GET', path, undefined, merchant.token);
     expect(reports).toHaveLength(1);
     await page.context().close();

@@ -188,4 +188,21 @@ describe('cash advances in Chromium', () => {
     expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
     await page.context().close();
   });
+
+  it('confirmed with the phone clock 10 min ahead, every answer lost, checked once the clock is right: its loan', async () => {
+    const { apiUrl, page, loans, confirmations, cash, confirmLost } = await loanWorld();
+    // The phone's clock 10 min ahead before the offer opens: its answers teach the app the offset.
+    await page.clock.setSystemTime(Date.now() + 10 * 60_000);
+    const dialog = await confirmLost();
+    expect(await loans()).toBe(1);
+    await clearFaults(apiUrl);
+    // The clock put right, then Check again.
+    await page.clock.setSystemTime(Date.now());
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await cash.waitForStatus('PENDING');
+    expect(await page.getByText(/Oops/).count()).toBe(0);
+    expect(await loans()).toBe(1);
+    expect(new Set((await confirmations()).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
 });

@@ -159,18 +159,21 @@ describe('ordering card readers in Chromium', () => {
     await fillOrder();
     await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
     await buyUnconfirmed();
-    // The security code cleared and typed again, the same value: the same order.
+    // The security code cleared and typed again, the same value: the same order, looked up
+    // first; the look-up of the merchant's orders fails too.
+    await addFaults(apiUrl, { method: 'GET', path, drop: 'before', times: 100 });
     await flow.card('cvv').fill('');
     await flow.typeCard('cvv', '123');
     await buyUnconfirmed();
-    // The app started again and the same order typed again; now a gateway error after it.
+    // The app started again and the same order typed again; its look-up answered 502.
     await clearFaults(apiUrl);
-    await addFaults(apiUrl, { method: 'POST', path, status: 502, after: true, times: 100 });
+    await addFaults(apiUrl, { method: 'GET', path, status: 502, times: 100 });
     await app.reload();
     await app.waitFor(merchant.merchantId, -1);
     await fillOrder();
     await buyUnconfirmed();
     await clearFaults(apiUrl);
+    // Its look-up finds the order its first attempt placed.
     await flow.buyAndComplete();
     expect(await orders()).toBe(1);
     const posts = (await requestsOf(apiUrl, merchant.token)).filter(
@@ -199,6 +202,35 @@ describe('ordering card readers in Chromium', () => {
     );
     expect(posts.length).toBeGreaterThan(1);
     expect(new Set(posts.map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    await page.context().close();
+  });
+
+  it('checked again once the backend no longer replays its answer: one order, one charge', async () => {
+    const { apiUrl, merchant, page, flow } = await loggedInFlow();
+    const path = '/api/v1/orders/dongles';
+    await fillCardOrder(flow);
+    await addFaults(apiUrl, { method: 'POST', path, drop: 'after', times: 100 });
+    await flow.buy.click();
+    const dialog = unconfirmed(page);
+    await dialog.waitFor({ timeout: 15_000 });
+    await clearFaults(apiUrl);
+    // The backend's replay window ended: the same id would order and charge again.
+    await call(apiUrl, 'DELETE', '/__test/replays');
+    const postsBefore = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    ).length;
+    await dialog.getByRole('button', { name: 'Check again' }).click();
+    await flow.screen('Thanks').waitFor({ timeout: 15_000 });
+    const orders = (await call(apiUrl, 'GET', path, undefined, merchant.token)) as {
+      openpay_reference?: string;
+    }[];
+    expect(orders).toHaveLength(1);
+    expect(orders.filter((o) => o.openpay_reference)).toHaveLength(1);
+    // Found by its look-up: nothing was posted again.
+    const posts = (await requestsOf(apiUrl, merchant.token)).filter(
+      (r) => r.method === 'POST' && r.path === path,
+    );
+    expect(posts.length).toBe(postsBefore);
     await page.context().close();
   });
 

@@ -331,6 +331,62 @@ describe('provider payments in Chromium', () => {
     },
   );
 
+  it.each([
+    ['billPayment', 'a CFE 150.00 bill', 'billpayment', 201, '123456713579'],
+    ['airtime', 'a Telcel $50 top-up', 'airtime', 101, '5512313579'],
+  ] as const)(
+    '%s: %s held on the way, the phone clock 6 min forward and the credit low, is never told "Not made"',
+    async (row, _, service, serviceId, reference) => {
+      const apiUrl = inject('apiUrl');
+      const checkout = `/api/v1/shops/{shop_id}/${service}/checkout`;
+      const salesBefore = await sales();
+      // Held on the way: it runs when it arrives, long after the app gave up on it.
+      await addFaults(apiUrl, { method: 'POST', path: checkout, delayMs: 120_000, times: 1 });
+      await openProvider(row, serviceId);
+      if (row === 'airtime') await providers.chooseProduct('Telcel \\$50');
+      else await providers.fill('amount', '150');
+      await providers.fill('reference', reference);
+      await providers.fill('reference-confirm', reference);
+      await providers.continue();
+      if (row === 'billPayment') await providers.validate();
+      expect(await providers.outcome('unknown')).toContain('Payment not confirmed');
+      await providers.tapBack();
+      await providers.waitForList();
+      await backToRegister();
+      // The phone's clock set 6 min forward (and left so: a clock set back stalls the page's
+      // animations, so these come after the payments); the shop's credit drops below the payment.
+      await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+      const credit = await balanceOf();
+      await call(apiUrl, 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 100 });
+      await drawer.openDrawer();
+      await drawer.tapRow(row);
+      // The replay is refused for the credit and nothing is found: the first may still land.
+      const told = await providers.earlierPayments();
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatch(/Not confirmed yet/);
+      expect(told[0]).not.toMatch(/Not made/);
+      await providers.dialogButton('OK').click();
+      await providers.waitForList();
+      // The credit back, the held checkout arrives and pays.
+      await call(apiUrl, 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: credit });
+      await call(apiUrl, 'POST', '/__test/faults/release');
+      await expect.poll(sales, { timeout: 10_000 }).toBe(salesBefore + 1);
+      await clearFaults(apiUrl);
+      // Opened again: the payment found, told as made.
+      await backToRegister();
+      await drawer.openDrawer();
+      await drawer.tapRow(row);
+      const again = await providers.earlierPayments();
+      expect(again[0]).toMatch(/Made on/);
+      await providers.dialogButton('OK').click();
+      await providers.waitForList();
+      await backToRegister();
+      expect(await sales()).toBe(salesBefore + 1);
+      expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|status of 40\d/.test(e))).toEqual([]);
+      errors.splice(0);
+    },
+  );
+
   it('offers the deposit report instead of a checkout with 0.50 of credit', async () => {
     await call(inject('apiUrl'), 'PATCH', `/__test/shops/${merchant.shopId}`, { balance: 50 });
     await drawer.openDrawer();

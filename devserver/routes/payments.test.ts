@@ -256,6 +256,15 @@ describe('deposit reports', () => {
     expect(await list()).toHaveLength(2);
   });
 
+  it('take a deposit again once its report is rejected, and keep one standing report of it', async () => {
+    const first = (await post(report({ transaction_number: 'R-1' }))).body;
+    await backend.call('PATCH', `/__test/payment-reports/${first.id}`, { body: { status: 'rejected' } });
+    const again = await post(report({ transaction_number: 'R-1' }));
+    expect(again.status).toBe(201);
+    const third = await post(report({ transaction_number: 'R-1' }));
+    expect([third.status, third.body.id]).toEqual([409, again.body.id]);
+  });
+
   it('refuse an unknown status filter', async () => {
     expect(
       (await backend.call('GET', `${shop()}/balance/payment-reports?status=7`, { token: m.token })).status,

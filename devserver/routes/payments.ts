@@ -296,11 +296,13 @@ export function registerPaymentRoutes(api: ApiRouter, ctx: DevContext): void {
       if (typeof r.amount !== 'number' || r.amount <= 0 || r.amount % 100 !== 0) {
         throw fieldError('amount', 'A deposit is a whole amount above 0, in cents.');
       }
-      // One report per deposit: the bank's own reference of it, with its amount.
+      // One standing report per deposit: the bank's own reference of it, with its amount. A
+      // rejected report stands no more: the deposit can be reported again.
       const same = reports
         .list(shop!.id)
         .find(
           (o) =>
+            o.data.status !== 'rejected' &&
             o.data.bank === r.bank &&
             o.data.transaction_number === r.transaction_number &&
             o.data.amount === r.amount,

@@ -116,9 +116,10 @@ export class BalancePage {
   }
 
   /** Continue on page 2, then OK on the success message; back on the manage-balance screen. */
-  async send(): Promise<void> {
+  /** Sends the report and closes what it tells: submitted, or already reported (its date's text). */
+  async send(told: 'submitted' | RegExp = 'submitted'): Promise<void> {
     await this.top.getByTestId('payment-report-continue2').click();
-    const success = this.dialog.filter({ hasText: 'successfully submitted' });
+    const success = this.dialog.filter({ hasText: told === 'submitted' ? 'successfully submitted' : told });
     await success.waitFor({ timeout: 15_000 });
     await success.getByRole('button', { name: /ok/i }).click();
     await this.top.getByTestId('manage-balance-screen').waitFor({ timeout: 15_000 });

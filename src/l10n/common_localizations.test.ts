@@ -61,13 +61,13 @@ function call(key: string, args: readonly unknown[]): string {
 beforeEach(() => resetMessageLookupForTesting());
 
 describe('common text accessor', () => {
-  it('has 670 keyed members (618 getters, 52 methods), app and 8 dispatchers', () => {
+  it('has 673 keyed members (620 getters, 53 methods), app and 8 dispatchers', () => {
     const getters = Object.keys(commonTexts);
     const methods = Object.keys(commonTemplates);
-    expect([getters.length, methods.length]).toEqual([618, 52]);
+    expect([getters.length, methods.length]).toEqual([620, 53]);
     expect(getters.every((key) => typeof member(key) === 'string')).toBe(true);
     const arities = methods.map((key) => (member(key) as () => string).length);
-    expect([1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([43, 7, 2]);
+    expect([1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([44, 7, 2]);
     const dispatchers = [
       'shopIndustry',
       'cashAdvanceStatusLabel',
@@ -99,10 +99,10 @@ describe('common text accessor', () => {
 });
 
 describe('English common catalog', () => {
-  it('holds 694 entries: 641 fixed texts, 52 message functions and one plural', () => {
+  it('holds 697 entries: 643 fixed texts, 53 message functions and one plural', () => {
     const keys = Object.keys(english.messages);
     const fixed = keys.filter((key) => english.messages[key].length === 0);
-    expect([keys.length, fixed.length]).toEqual([694, 641]);
+    expect([keys.length, fixed.length]).toEqual([697, 643]);
     const accessorKeys = [...Object.keys(commonTexts), ...Object.keys(commonTemplates)];
     expect(keys.filter((key) => !accessorKeys.includes(key)).sort()).toEqual([...unreadKeys].sort());
     expect(english.localeName).toBe('en');

@@ -68,6 +68,8 @@ export interface CommonTextMethods {
   orderComplete(email: string): string;
   /** {1} the brand, text. */
   orderDongleDescription(brand: string): string;
+  /** {1} the date and time of the earlier report's deposit, text. */
+  paymentReportAlreadyReported(date: string): string;
   /** {1} the deposit amount with two decimals, text. */
   paymentReportDepositPendingWarning(amount: string): string;
   /** {1} the Bluetooth device name, text. */
@@ -180,6 +182,10 @@ export const commonTemplates: TextTemplates<CommonTextMethods> = {
   orderDongleDescription: {
     arity: 1,
     text: 'With your reader you will receive instructions, a charger, and stickers for your business. {1} readers are compatible with practically all Android and iOS smartphones. However, if for any reason you have problems that cannot be solved, we will refund your money 100%.',
+  },
+  paymentReportAlreadyReported: {
+    arity: 1,
+    text: "This deposit was already reported, dated {1}. You'll be notified when it's taken into account on your available credits.",
   },
   paymentReportDepositPendingWarning: {
     arity: 1,

@@ -429,6 +429,9 @@ export const commonTexts = {
   paymentProviderPending: 'Status pending',
   paymentProviderPendingMessage:
     'The service is taking too much time to answer, please wait or skip and we will notify you when the processing is finished',
+  paymentReportAlreadyReportedMessage:
+    "This deposit was already reported. You'll be notified when it's taken into account on your available credits.",
+  paymentReportAlreadyReportedTitle: 'Deposit already reported',
   paymentReportAmount: 'Deposit amount',
   paymentReportAtm: 'ATM',
   paymentReportBank: 'Bank (receiver)',

@@ -36,7 +36,7 @@ describe('Mexican Spanish common catalog', () => {
     const expected = [...accessorKeys, 'finished'].sort(byCodeUnits);
     const keys = Object.keys(commonEs.messages);
     expect(keys).toEqual(expected);
-    expect(keys.length).toBe(671);
+    expect(keys.length).toBe(674);
     // Capitals before small letters, and code by code rather than by number.
     expect(keys.indexOf('loginSMS')).toBeLessThan(keys.indexOf('loginSmsInfo'));
     expect(keys.indexOf('industry112')).toBeLessThan(keys.indexOf('industry96'));
@@ -48,7 +48,7 @@ describe('Mexican Spanish common catalog', () => {
     const differing = entries.filter(([key, message]) => message.length !== commonEn.messages[key].length);
     expect(differing.map(([key]) => key)).toEqual([]);
     const arities = entries.map(([, message]) => message.length);
-    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([619, 43, 7, 2]);
+    expect([0, 1, 2, 3].map((n) => arities.filter((a) => a === n).length)).toEqual([621, 44, 7, 2]);
   });
 
   it('says the same as English only where the words are the same', () => {

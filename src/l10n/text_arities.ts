@@ -38,6 +38,7 @@ export const commonTextArities: TextArities<CommonTextMethods> = {
   onboardingCongrats: 1,
   orderComplete: 1,
   orderDongleDescription: 1,
+  paymentReportAlreadyReported: 1,
   paymentReportDepositPendingWarning: 1,
   prefDongleBluetooth: 1,
   product: 1,

@@ -56,3 +56,31 @@ describe('a deposit report whose answer was lost', () => {
     expect(await store.count()).toBe(0);
   });
 });
+
+describe('a deposit the backend holds a report of already', () => {
+  it("is told as already reported with that report's date; once rejected, it is reported anew", async () => {
+    const first = form(new MemoryUnresolvedOperations(), true);
+    expect(await first.makeDeposit()).toEqual({ kind: 'submitted' });
+    first.dispose();
+    // Another phone of the shop (or a lost record), the same deposit with its time typed otherwise.
+    const other = form(
+      new MemoryUnresolvedOperations(),
+      false,
+      new Date(kDepositFormNow.getTime() + 3_600_000),
+    );
+    expect(await other.makeDeposit()).toEqual({
+      kind: 'alreadyReported',
+      reportedOn: new Date(2021, 2, 20, 9, 41),
+    });
+    expect(await other.reportState.first()).toBe(OperationState.succeeded);
+    other.dispose();
+    expect(await reports()).toBe(1);
+
+    const [held] = (await world.sdk.getBalanceApi().getPaymentReports(world.merchant.shopId)).data;
+    await world.backend.call('PATCH', `/__test/payment-reports/${held.id}`, { body: { status: 'rejected' } });
+    const again = form(new MemoryUnresolvedOperations(), true);
+    expect(await again.makeDeposit()).toEqual({ kind: 'submitted' });
+    again.dispose();
+    expect(await reports()).toBe(2);
+  });
+});

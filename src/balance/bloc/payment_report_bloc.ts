@@ -70,6 +70,14 @@ export class DepositReportUnknownError extends Error {
   }
 }
 
+/**
+ * What a sent report became: `submitted` (this report, or an earlier attempt of it, is stored)
+ * or `alreadyReported` (the backend held a report of this deposit before this one was sent; its
+ * date when it was found).
+ */
+export type DepositReportOutcome =
+  { readonly kind: 'submitted' } | { readonly kind: 'alreadyReported'; readonly reportedOn?: Date };
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -212,7 +220,7 @@ export class PaymentReportBloc {
   }
 
   /** Sends the report; fails with an `ErrorResultException` in every failure case. */
-  async makeDeposit(): Promise<void> {
+  async makeDeposit(): Promise<DepositReportOutcome> {
     const date = this.dateSubject.value;
     const time = this.timeSubject.value;
     const bank = this.bankSubject.value;
@@ -295,16 +303,25 @@ export class PaymentReportBloc {
           return own.among(reports ?? []) ?? (conflict ? true : undefined);
         },
       });
-      // A conflict even to a first attempt: the backend holds this deposit's report already (an
-      // earlier one, its record lost, or its time typed otherwise). Reported, once.
-      const state =
-        outcome.state === OperationState.refused && isConflict(outcome.error)
-          ? OperationState.succeeded
-          : outcome.state;
-      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(state);
-      if (state === OperationState.succeeded) return;
+      // A conflict to a first attempt: the backend held a report of this deposit before this one
+      // was sent (an earlier one, its record lost, or its time typed otherwise). It is reported,
+      // once, and the merchant is told so with that report's date, never as this one submitted.
+      if (outcome.state === OperationState.refused && isConflict(outcome.error)) {
+        if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(OperationState.succeeded);
+        const reportedOn = await repository
+          .earlierReportDate?.(outcome.error, {
+            bankType: bank,
+            amount: amountText,
+            transactionNumber: fileNumber,
+            transactionDate,
+          })
+          .catch(() => undefined);
+        return { kind: 'alreadyReported', ...(reportedOn ? { reportedOn } : {}) };
+      }
+      if (!this.reportStateSubject.isClosed) this.reportStateSubject.add(outcome.state);
+      if (outcome.state === OperationState.succeeded) return { kind: 'submitted' };
       if (outcome.state === OperationState.unknown) throw new DepositReportUnknownError(outcome.error);
-      if (outcome.state !== OperationState.succeeded) throw outcome.error;
+      throw outcome.error;
     } catch (e) {
       if (e instanceof DepositReportUnknownError) {
         kDebugLogger.warning(`payment report not confirmed: ${e.failure}`);

@@ -5,6 +5,7 @@ import { AtMostOnce, MemoryUnresolvedOperations } from '../../common/operations'
 import { settle } from '../../common/presentation/testing/screen_harness';
 import { kPaymentReportDepositTypes, kPaymentReportReturnRoute } from '../../payments';
 import { PageRoute } from '../../platform/navigation';
+import { ApiRequestError, type HttpResponse, type RequestOptions } from '../../sdk';
 import type { PaymentReportDeposit, PaymentReportRepository } from '../repository/payment_report_repository';
 import { renderBalanceScreen } from '../testing/balance_frame';
 import { PaymentReportScreen } from './payment_report_screen';
@@ -164,6 +165,42 @@ describe('PaymentReportScreen', () => {
       repository.deposits[0]!.idempotencyId,
     ]);
   });
+
+  it.each([
+    ['found', new Date(2021, 2, 18, 16, 5), /already reported, dated 18\/03\/2021 16:05/],
+    ['not found', undefined, /^This deposit was already reported\. /],
+  ])(
+    'a 409 to a first report is told as already reported, its earlier report %s, never as submitted',
+    async (_, date, told) => {
+      const repository = new RecordingRepository();
+      const request = { method: 'POST', baseUrl: 'http://localhost', path: '/api' } as RequestOptions;
+      repository.failures.push(
+        new ApiRequestError('badResponse', request, {
+          statusCode: 409,
+          data: { id: 4 },
+        } as unknown as HttpResponse),
+      );
+      const asked: unknown[] = [];
+      const withEarlier = Object.assign(repository, {
+        earlierReportDate: async (conflict: unknown) => {
+          asked.push(conflict);
+          return date;
+        },
+      });
+      const { platform, root } = await openForm(withEarlier);
+      await fillPage1();
+      await fillPage2(platform);
+      fireEvent.click(button('payment-report-continue2'));
+      await screen.findByText('Deposit already reported');
+      screen.getByText(told);
+      expect(screen.queryByText(/successfully submitted/)).toBeNull();
+      expect(asked).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() =>
+        expect(root.currentState!.currentRoute?.settings.name).toBe(kPaymentReportReturnRoute),
+      );
+    },
+  );
 
   it('opened without the manage-balance screen below, success closes the form alone', async () => {
     const { platform, root } = await openForm(new RecordingRepository(), '/bill_payment_providers');

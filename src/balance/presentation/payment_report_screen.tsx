@@ -25,12 +25,15 @@ import {
   showModalTimePicker,
   showUnknownOutcomeDialog,
 } from '../../common/presentation';
+import { DateUtils } from '../../common/utils';
 import { assetUrl } from '../../config';
 import type { PaymentReportDepositType } from '../../payments';
 import { useWillPop } from '../../platform/navigation';
 import { PaymentReportBloc, PaymentReportDepositStep } from '../bloc/payment_report_bloc';
 import { PaymentReportDepositBank } from '../models/payment_report_deposit_bank';
 import type { PaymentReportRepository } from '../repository/payment_report_repository';
+
+const reportDates = new DateUtils();
 
 export const kPaymentReportInfoRoute = '/payment_report_info';
 const kPageTurnMs = 300;
@@ -219,13 +222,20 @@ function DepositStep2(props: { readonly bloc: PaymentReportBloc }): ReactNode {
       await showFailureDialog(context, outcome.failure);
       return;
     }
-    await showAdaptiveDialog(
-      context,
-      buildAlertDialog(context, t.paymentReportTitle, t.paymentReportSuccessful),
-      {
-        barrierDismissible: false,
-      },
-    );
+    // A report the backend held before this one was sent is told as that one, never as submitted.
+    const told =
+      outcome.value.kind === 'alreadyReported'
+        ? buildAlertDialog(
+            context,
+            t.paymentReportAlreadyReportedTitle,
+            outcome.value.reportedOn
+              ? t.paymentReportAlreadyReported(
+                  reportDates.formatTo(outcome.value.reportedOn, { format: 'dd/MM/yyyy HH:mm' }),
+                )
+              : t.paymentReportAlreadyReportedMessage,
+          )
+        : buildAlertDialog(context, t.paymentReportTitle, t.paymentReportSuccessful);
+    await showAdaptiveDialog(context, told, { barrierDismissible: false });
     const navigator = context.navigator;
     // Opened from elsewhere (a provider's "Recharge"), the way back is the form alone.
     if (navigator.hasRouteNamed(bloc.initialRoute)) {

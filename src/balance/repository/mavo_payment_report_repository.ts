@@ -2,7 +2,7 @@ import { type CurrentShopSource, kLoginStateShop } from '../../common/current_sh
 import { ErrorResult, ErrorResultException } from '../../common/errors';
 import { BackendApiProvider } from '../../common/network';
 import type { OutcomeCandidate } from '../../common/operations';
-import { type BalanceApi, InvalidAmountError, mavoPaymentReportFor } from '../../sdk';
+import { ApiRequestError, type BalanceApi, InvalidAmountError, mavoPaymentReportFor } from '../../sdk';
 import type {
   DepositFacts,
   PaymentReportDeposit,
@@ -83,6 +83,37 @@ export class MavoPaymentReportRepository implements PaymentReportRepository {
           ]
         : [],
     );
+  }
+
+  async earlierReportDate(conflict: unknown, deposit: DepositFacts): Promise<Date | undefined> {
+    const body = conflict instanceof ApiRequestError ? conflict.body : undefined;
+    const named =
+      body && typeof body === 'object' && typeof (body as { id?: unknown }).id === 'number'
+        ? (body as { id: number }).id
+        : undefined;
+    let facts: ReturnType<typeof mavoPaymentReportFor> | undefined;
+    try {
+      facts = mavoPaymentReportFor({
+        bank: deposit.bankType,
+        date: deposit.transactionDate,
+        transactionNumber: deposit.transactionNumber,
+        amount: deposit.amount,
+      });
+    } catch {
+      facts = undefined;
+    }
+    const reports = (await this.api.getPaymentReports(this.shopId)).data;
+    const earlier =
+      reports.find((r) => named !== undefined && r.id === named) ??
+      reports.find(
+        (r) =>
+          facts !== undefined &&
+          r.status?.wireName !== 'rejected' &&
+          r.bank === facts.bank &&
+          r.amount === facts.amount &&
+          r.transactionNumber?.trim() === deposit.transactionNumber.trim(),
+      );
+    return earlier?.transactionDate?.toDate();
   }
 
   private get shopId(): number {

@@ -33,6 +33,12 @@ export interface PaymentReportRepository {
   identityOf?(deposit: DepositFacts): string | undefined;
   /** The shop's reports, each with its identity (`identityOf`). */
   reported?(): Promise<readonly OutcomeCandidate<true>[]>;
+  /**
+   * After a conflict to a first report of `deposit`: the date of the report the backend already
+   * holds of it (the one the answer names, else one of its facts not rejected); none when it is
+   * not found.
+   */
+  earlierReportDate?(conflict: unknown, deposit: DepositFacts): Promise<Date | undefined>;
 }
 
 /** What makes a deposit the deposit it is. */

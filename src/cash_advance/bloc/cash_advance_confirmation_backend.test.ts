@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Merchant, TestBackend } from '../../../devserver/test_client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Merchant, TestBackend } from '../../../devserver/test_client';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors';
+import { TimestampInterceptor } from '../../common/network';
+import { resetServerTimeOffset } from '../../common/network/time_helper';
 import { OperationState } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import { ServicesManager } from '../../common/services/services_manager';
-import type { MavoMobileSdk } from '../../sdk';
+import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
 import { backendWorld } from '../../testing/backend_world';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { CashAdvanceUnknownError } from '../repository/cash_advance_repository';
@@ -130,5 +132,68 @@ describe('confirming a cash advance at the local backend', () => {
     const held = await atBackend();
     expect(held).toHaveLength(1);
     expect((await stored()).map((a) => a.id)).toEqual([held[0].id]);
+  });
+});
+
+describe('a cash advance confirmed on a phone clock 10 min ahead, checked once it is set right', () => {
+  const realNow = Date.now.bind(Date);
+  let ahead = 0;
+  let own: TestBackend;
+  beforeAll(async () => {
+    own = await TestBackend.start({ testMode: true, dbFile: ':memory:', clock: realNow });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    resetServerTimeOffset();
+    await own.close();
+  });
+
+  it.each([
+    ['10 min ahead from the start', 10 * 60_000, 0],
+    // Found by the money clocks property (seed 4747): the clock set forward after the services'
+    // answer: the loan was looked for from 10 min after it was made and the check was refused.
+    ['set 10 min forward after the last answer, before Confirm', 0, 10 * 60_000],
+  ])('%s: is told as its loan, under one confirmation id', async (_, atStart, beforeConfirm) => {
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + ahead);
+    ahead = atStart;
+    const merchant = await own.signUp();
+    const client = new MavoMobileSdk({
+      client: new HttpClient({ baseUrl: own.url }),
+      interceptors: [new ApiKeyAuthInterceptor(), new TimestampInterceptor()],
+    });
+    client.setApiKey('Bearer', `Token ${merchant.token}`);
+    const shop = await openTestShopDatabase(merchant.shopId);
+    const servicesManager = new ServicesManager({
+      preferencesProvider: shop.preferences,
+      servicesApi: client.getServicesApi(),
+      analytics: { setUserProperty: async () => {} },
+      currentShopId: () => merchant.shopId,
+    });
+    await servicesManager.refreshServices();
+    const page = confirmationPage({
+      sdk: client,
+      shopId: merchant.shopId,
+      provider: shop.provider,
+      servicesManager,
+    });
+    // Every answer lost once the loan is stored.
+    await own.call('POST', '/__test/faults', {
+      body: { method: 'POST', path: kProposal, drop: 'after', times: 100 },
+    });
+    const before = (
+      (await own.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`)).body
+        .requests as unknown[]
+    ).length;
+    ahead += beforeConfirm;
+    await expect(page.confirm()).rejects.toBeInstanceOf(CashAdvanceUnknownError);
+    await own.call('DELETE', '/__test/faults');
+    ahead = 0;
+    await page.confirm();
+    expect(await page.confirmState.first()).toBe(OperationState.succeeded);
+    const sent = (await own.call('GET', `/__test/requests?method=POST&path=${encodeURIComponent(kProposal)}`))
+      .body.requests as { headers: Record<string, string> }[];
+    // The backend's log is of every row's merchant: this one's confirmations come after the others'.
+    expect(new Set(sent.slice(before).map((r) => r.headers['x-idempotency-id'])).size).toBe(1);
+    page.dispose();
   });
 });

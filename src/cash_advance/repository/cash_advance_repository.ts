@@ -1,10 +1,11 @@
 import { type CurrentShopSource, kLoginStateShop } from '../../common/current_shop';
 import { DatabaseProvider } from '../../common/database';
 import { Lazy } from '../../common/lazy';
-import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { BackendApiProvider } from '../../common/network';
 import {
   AtMostOnce,
   contentKey,
+  firstSentAt,
   isRefusalAnswer,
   OperationState,
   ownOutcome,
@@ -156,7 +157,9 @@ export class CashAdvanceRepository implements CashAdvanceSyncRepository {
           (op) =>
             ownOutcome([{ value: current, id: String(current.id), madeAt: current.added ?? undefined }], {
               identities: [],
-              firstSentAt: getServerTimestamp(op.since),
+              // The backend's clock at the first send, as the offset stood then: the phone's
+              // clock may have been set right since.
+              firstSentAt: firstSentAt(op),
               told: new Set(),
             }) !== undefined,
         );

@@ -8,6 +8,7 @@ import {
   getServerTimestamp,
   keepServerTimeOffset,
   resetServerTimeOffset,
+  serverNowMs,
   updateServerTimeOffset,
 } from './time_helper';
 import { TimestampInterceptor } from './timestamp_interceptor';
@@ -83,6 +84,20 @@ describe('the server clock', () => {
     expect(getServerTimestamp(second * 1000 + 999)).toBe(second);
     updateServerTimeOffset(10_000, 8_000);
     expect(getServerTimestamp(second * 1000 + 999)).toBe(second + 2);
+  });
+
+  it.each([
+    // A clock set back after the answer: never earlier than the answer's time.
+    ['set 10 min back', -600_000, 1_700_000_000_000],
+    ['a second behind (the header is in whole seconds)', -1000, 1_699_999_999_000],
+    // Ahead of the monotonic clock, as after a sleep that stopped it: the device's clock holds.
+    ['set 10 min forward, or asleep', 600_000, 1_700_000_600_000],
+  ])('after an answer, the device clock %s: the backend now is the later possible', (_, moveMs, now) => {
+    const answeredAt = 1_700_000_000_000;
+    expect(serverNowMs(answeredAt - 600_000)).toBe(answeredAt - 600_000);
+    updateServerTimeOffset(answeredAt, answeredAt);
+    expect(serverNowMs(answeredAt + moveMs)).toBeGreaterThanOrEqual(now);
+    expect(serverNowMs(answeredAt + moveMs)).toBeLessThan(now + 1000);
   });
 });
 

@@ -46,8 +46,17 @@ export function onServerTime(listener: (serverSeconds: number) => void): () => v
   return () => void serverTimeListeners.delete(listener);
 }
 
+/**
+ * The latest answer's server time with the monotonic clock's reading at its arrival: the
+ * backend's clock can be no earlier than that plus the monotonic time since, whatever the
+ * device's clock was set to meanwhile (the monotonic clock may stop while the phone sleeps, so
+ * it gives a lower bound only). None before the first answer of this start.
+ */
+let lastAnswer: { readonly serverMs: number; readonly monotonicMs: number } | undefined;
+
 /** Sets the offset from a server time and the device time it arrived at (both in ms). */
 export function updateServerTimeOffset(serverMs: number, deviceMs: number): void {
+  lastAnswer = { serverMs: Math.floor(serverMs / 1000) * 1000, monotonicMs: performance.now() };
   for (const listener of serverTimeListeners) listener(Math.floor(serverMs / 1000));
   learntAt = { deviceMs, monotonicMs: monotonicNow() };
   const offset = Math.floor((serverMs - deviceMs) / 1000);
@@ -55,6 +64,38 @@ export function updateServerTimeOffset(serverMs: number, deviceMs: number): void
   localTimeBehindServerTime = offset;
   // A failed write only loses the offset for the next start, which learns it again.
   offsetStore?.write(offset).catch(() => undefined);
+}
+
+/** Whether this start has had an answer (else the offset is the last start's, of a clock that may have been set since). */
+export function serverTimeLearnt(): boolean {
+  return lastAnswer !== undefined;
+}
+
+/** How far the device's clock must read behind the least backend time to be taken as set back. */
+const kSetBackMs = 2000;
+
+/**
+ * The backend's clock now, in ms: the device's clock corrected by the offset, unless the
+ * device's clock was set back since the latest answer (then it reads earlier than the time
+ * the monotonic clock has run since that answer allows): then that least time.
+ */
+export function serverNowMs(deviceNowMs: number = Date.now()): number {
+  const byOffset = deviceNowMs + localTimeBehindServerTime * 1000;
+  if (lastAnswer === undefined) return byOffset;
+  const least = Math.floor(lastAnswer.serverMs + (performance.now() - lastAnswer.monotonicMs));
+  // Both readings carry the header's whole second: only a clear gap is a clock set back.
+  return least - byOffset > kSetBackMs ? least : byOffset;
+}
+
+/**
+ * The earliest the backend's clock can read now, in ms: the latest answer's time plus the
+ * monotonic time since, where this start had an answer (the device's clock may have been set
+ * forward since: `serverNowMs` then reads late); else `serverNowMs`.
+ */
+export function serverNowLeastMs(deviceNowMs: number = Date.now()): number {
+  const now = serverNowMs(deviceNowMs);
+  if (lastAnswer === undefined) return now;
+  return Math.min(now, Math.floor(lastAnswer.serverMs + (performance.now() - lastAnswer.monotonicMs)));
 }
 
 /** The current time on the backend's clock, in Unix seconds. */
@@ -78,5 +119,6 @@ export function isServerTimeFresh(nowMs: number = Date.now()): boolean {
 export function resetServerTimeOffset(): void {
   learntAt = undefined;
   localTimeBehindServerTime = 0;
+  lastAnswer = undefined;
   offsetStore = undefined;
 }

@@ -7,7 +7,9 @@ const logger = Logger.named('TimestampInterceptor');
 
 /** Keeps the server clock from the "date" header of every successful answer. */
 export class TimestampInterceptor implements Interceptor {
-  constructor(private readonly deviceClock: () => number = Date.now) {}
+  // The device clock is read at each answer, as every other reading of it: a reference taken
+  // once would keep a clock the app no longer reads by (a test's or a shell's replacement).
+  constructor(private readonly deviceClock: () => number = () => Date.now()) {}
 
   onResponse(response: HttpResponse): void {
     const deviceMs = this.deviceClock();

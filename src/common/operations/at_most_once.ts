@@ -1,5 +1,14 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ApiRequestError } from '../../sdk';
+import { serverNowLeastMs, serverTimeLearnt } from '../network/time_helper';
+import {
+  answeredOnBackendMs,
+  backendNowMs,
+  firstSendStamp,
+  firstSentAt,
+  firstSentOnBackendMs,
+  kSentOnBackendField,
+} from './first_send';
 import { type OwnOutcomeRule, ownOutcomeRule } from './own_outcome';
 import {
   kToldKindPrefix,
@@ -73,8 +82,17 @@ export interface AtMostOnceRequest<T> {
   readonly toldAs?: (value: T) => string | undefined;
   /** Identities the backend keeps of the operation beside `op.id` (a quote's uuid). */
   readonly identities?: (op: UnresolvedOperation) => readonly string[];
-  /** Unix seconds on the backend's clock of the first send; by default the record's own time. */
+  /**
+   * Unix seconds on the backend's clock of the first send; by default the instant kept with the
+   * record at its first send (`firstSentAt`).
+   */
   readonly firstSentAt?: (op: UnresolvedOperation) => number;
+  /**
+   * A request whose answer gives the backend's clock, made before a first send where this start
+   * has had no answer yet: the offset kept from the last start may be of a clock set since, and
+   * the first send's instant is what "made since the first send" reads from.
+   */
+  readonly learnTime?: () => Promise<unknown>;
 }
 
 /** An answer that refuses: a 4xx status, except those that say "try again" (408, 425, 429). */
@@ -127,10 +145,19 @@ export class AtMostOnce {
   constructor(
     private readonly store: () => UnresolvedOperations,
     private readonly newId: () => string = uuidv4,
-    /** ms since epoch; the stored records' times are compared with it. */
-    private readonly now: () => number = Date.now,
+    /** ms since epoch on the device's clock (what is told is kept by it). */
+    private readonly now: () => number = () => Date.now(),
     private readonly landingLimitMs: number = kLandingLimitMs,
+    /**
+     * ms since epoch on the backend's clock: a first send's instant is kept by it and the
+     * landing limit read by it. By default `now` corrected by the offset known at the call.
+     */
+    private readonly backendNow?: () => number,
   ) {}
+
+  private backendMs(): number {
+    return this.backendNow ? this.backendNow() : backendNowMs(this.now());
+  }
 
   /** The unresolved operation of that content, if any. */
   unresolved(kind: string, key: string): Promise<UnresolvedOperation | undefined> {
@@ -155,7 +182,16 @@ export class AtMostOnce {
       }
       if (found !== undefined) return this.succeeded(store, request, found, true, earlier);
     }
-    const op = earlier ?? (await store.identityFor(kind, key, this.newId, request.data ?? {}));
+    if (!earlier && request.learnTime && !serverTimeLearnt()) {
+      // Failing, it leaves the kept offset: the send itself most likely fails as well.
+      await request.learnTime().catch(() => undefined);
+    }
+    const op =
+      earlier ??
+      (await store.identityFor(kind, key, this.newId, {
+        ...request.data,
+        ...(this.backendNow ? { [kSentOnBackendField]: this.backendNow() } : firstSendStamp(this.now())),
+      }));
     let value: T;
     try {
       value = await request.send(op);
@@ -195,7 +231,7 @@ export class AtMostOnce {
     );
     const own = ownOutcomeRule(op, {
       identities: request.identities?.(op) ?? [],
-      firstSentAt: request.firstSentAt?.(op) ?? Math.floor(op.since / 1000),
+      firstSentAt: request.firstSentAt?.(op) ?? firstSentAt(op),
       told,
     });
     const found = await read(own);
@@ -237,8 +273,16 @@ export class AtMostOnce {
       return { state: OperationState.unknown, error: e, op };
     }
     if (found !== undefined) return this.succeeded(store, request, found, true, op);
-    // Not found is "not made" only once nothing sent under it can still land.
-    const landed = read !== undefined && this.now() - op.since >= this.landingLimitMs;
+    // Not found is "not made" only once nothing sent under it can still land: both instants on
+    // the backend's clock, never the phone's, which may have been set between the send and now.
+    // Now is the earlier of the refusal's own stamp and the clock by the offset known now (which
+    // the phone's clock, set since the last answer, may have carried ahead).
+    // Without a stamp, the earliest the backend's clock can read (the latest answer's time plus
+    // the time run since): a read-back from the shop's own records brings no answer.
+    const answered = answeredOnBackendMs(error);
+    const least = this.backendNow ? this.backendNow() : serverNowLeastMs(this.now());
+    const backendNow = answered === undefined ? least : Math.min(answered, this.backendMs());
+    const landed = read !== undefined && backendNow - firstSentOnBackendMs(op) >= this.landingLimitMs;
     if (says === 'made' || !landed) return { state: OperationState.unknown, error, op };
     await this.forget(store, request.kind, request.key);
     return { state: OperationState.refused, error };

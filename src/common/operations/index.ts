@@ -12,6 +12,13 @@ export {
   type ReplayRefusal,
   replayRefusal,
 } from './at_most_once';
+export {
+  backendNowMs,
+  firstSentAt,
+  firstSentOnBackendMs,
+  keepsFirstSend,
+  kSentOnBackendField,
+} from './first_send';
 export { MemoryUnresolvedOperations } from './memory_unresolved_operations';
 export {
   type OutcomeCandidate,

@@ -10,7 +10,7 @@ export class MemoryUnresolvedOperations extends UnresolvedOperationsBase {
   private readonly records = new Map<string, UnresolvedOperation>();
   failWrites = false;
 
-  constructor(now: () => number = Date.now) {
+  constructor(now: () => number = () => Date.now()) {
     super(now);
   }
 

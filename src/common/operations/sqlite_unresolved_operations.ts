@@ -32,7 +32,7 @@ export class SqliteUnresolvedOperations extends UnresolvedOperationsBase {
 
   constructor(
     private readonly database: () => OperationsDatabase,
-    now: () => number = Date.now,
+    now: () => number = () => Date.now(),
   ) {
     super(now);
   }

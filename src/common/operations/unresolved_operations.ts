@@ -48,7 +48,7 @@ export abstract class UnresolvedOperationsBase implements UnresolvedOperations {
   /** `identityFor` runs one at a time per store. */
   protected readonly identities = new Mutex();
 
-  constructor(protected readonly now: () => number = Date.now) {}
+  constructor(protected readonly now: () => number = () => Date.now()) {}
 
   abstract get(kind: string, key: string): Promise<UnresolvedOperation | undefined>;
   abstract list(kind: string): Promise<readonly UnresolvedOperation[]>;

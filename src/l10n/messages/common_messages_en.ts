@@ -50,6 +50,7 @@ const m49 = (a: string) => `You just accepted a payment with ${a} Dorva`;
 const m50 = (a: string) => `Some businesses need the fastest and simplest way to accept card payment. That why we propose ${a} Premium.`;
 const m51 = (a: number) => `This takes ${a} min at most; this sale waits for it. You can charge in cash instead.`;
 const m52 = (a: string, b: string) => `${a} by card at ${b}`;
+const m53 = (a: string) => `This deposit was already reported, dated ${a}. You'll be notified when it's taken into account on your available credits.`;
 
 export const messages: MessageLookup = {
   localeName: 'en',
@@ -410,6 +411,9 @@ export const messages: MessageLookup = {
     paymentManageBalance: () => "Manage Credits",
     paymentProviderPending: () => "Status pending",
     paymentProviderPendingMessage: () => "The service is taking too much time to answer, please wait or skip and we will notify you when the processing is finished",
+    paymentReportAlreadyReported: m53,
+    paymentReportAlreadyReportedMessage: () => "This deposit was already reported. You'll be notified when it's taken into account on your available credits.",
+    paymentReportAlreadyReportedTitle: () => "Deposit already reported",
     paymentReportAmount: () => "Deposit amount",
     paymentReportBank: () => "Bank (receiver)",
     paymentReportBankReceipt: () => "Upload bank receipt",

@@ -48,6 +48,7 @@ const m49 = (a: string) => `Acabas de aceptar un pago con ${a} Dorva`;
 const m50 = (a: string) => `Algunos negocios necesitan aceptar tarjetas de la forma más fácil y rápida, por eso te ofrecemos ${a} Premium.`;
 const m51 = (a: number) => `Esto tarda como máximo ${a} min; esta venta lo espera. También puedes cobrar en efectivo.`;
 const m52 = (a: string, b: string) => `${a} con tarjeta a las ${b}`;
+const m53 = (a: string) => `Este depósito ya fue reportado, con fecha ${a}. Te avisaremos cuando se vea reflejado en tu saldo disponible.`;
 
 export const messages: MessageLookup = {
   localeName: 'es_MX',
@@ -395,6 +396,9 @@ export const messages: MessageLookup = {
     paymentManageBalance: () => "Administrar saldo",
     paymentProviderPending: () => "Estado pendiente",
     paymentProviderPendingMessage: () => "El servicio está tardando mucho en responder, por favor espera o deja de esperar y te avisaremos cuando termine el proceso",
+    paymentReportAlreadyReported: m53,
+    paymentReportAlreadyReportedMessage: () => "Este depósito ya fue reportado. Te avisaremos cuando se vea reflejado en tu saldo disponible.",
+    paymentReportAlreadyReportedTitle: () => "Depósito ya reportado",
     paymentReportAmount: () => "Monto del depósito",
     paymentReportBank: () => "Banco (receptor)",
     paymentReportBankReceipt: () => "Subir comprobante bancario",

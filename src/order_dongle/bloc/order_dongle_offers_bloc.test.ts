@@ -346,13 +346,18 @@ describe('placing the order at the local backend', () => {
     fill(bloc, good);
     await new Promise((r) => setTimeout(r, 0));
     const count = await orderCount();
+    const before = (await posts()).length;
     await fault({ method: 'POST', path: '/api/v1/orders/dongles', drop: 'after' });
     const lost = await bloc.buy().catch((e: unknown) => e);
     expect((lost as ErrorResultException).cause).toBe(ErrorResult.noNetwork);
+    // Its look-up fails: it is sent again under its identity.
+    await fault({ method: 'GET', path: '/api/v1/orders/dongles', drop: 'before' });
+    await bloc.buy().catch(() => undefined);
     await bloc.buy();
+    expect(await bloc.orderState.first()).toBe('succeeded');
     expect(await orderCount()).toBe(count + 1);
-    const [first, second] = (await posts()).slice(-2);
-    expect(second.headers['x-idempotency-id']).toBe(first.headers['x-idempotency-id']);
+    const ids = (await posts()).slice(before).map((r) => r.headers['x-idempotency-id']);
+    expect(new Set(ids).size).toBe(1);
 
     // A changed order is a new one.
     bloc.updateNbDongle(3);
@@ -372,25 +377,29 @@ describe('placing the order at the local backend', () => {
       fill(bloc, good);
       await new Promise((r) => setTimeout(r, 0));
       const count = await orderCount();
+      const before = (await posts()).length;
       await fault({ method: 'POST', path: '/api/v1/orders/dongles', times: 3, ...how });
       const lost = await bloc.buy().catch((e: unknown) => e);
       expect((lost as ErrorResultException).cause).toBe(shown);
       expect(await bloc.orderState.first()).toBe('unknown');
-      // The CVV cleared and typed again, the same value: the same order.
+      // The CVV cleared and typed again, the same value: the same order, still open while its
+      // look-up fails.
       fill(bloc, { cvv: '' });
       fill(bloc, { cvv: good.cvv });
+      await fault({ method: 'GET', path: '/api/v1/orders/dongles', drop: 'before' });
       await bloc.buy().catch(() => undefined);
+      expect(await bloc.orderState.first()).toBe('unknown');
       bloc.dispose();
-      // A restart with the same order typed again.
+      // A restart with the same order typed again: its look-up finds the order it placed.
       const again = ordering({ deviceId: Promise.resolve('dev-9') }, store);
       fill(again.bloc, good);
-      await again.bloc.buy().catch(() => undefined);
       await again.bloc.buy();
       expect(await again.bloc.orderState.first()).toBe('succeeded');
       expect(await orderCount()).toBe(count + 1);
-      const ids = (await posts()).slice(-4).map((r) => r.headers['x-idempotency-id']);
-      expect(new Set(ids).size).toBe(1);
+      const ids = (await posts()).slice(before).map((r) => r.headers['x-idempotency-id']);
+      expect(ids).toHaveLength(1);
       expect(await store.list('dongle_order')).toEqual([]);
+      await backend.call('DELETE', '/__test/faults');
       // Another card is another order.
       fill(again.bloc, { cvv: '456' });
       await again.bloc.buy();
@@ -424,6 +433,36 @@ describe('placing the order at the local backend', () => {
       expect(await second.bloc.orderState.first()).toBe(state);
       expect(await orderCount()).toBe(count + made);
       second.bloc.dispose();
+      await backend.call('DELETE', '/__test/faults');
+    },
+  );
+
+  it.each([
+    ['checked again at once', 0],
+    ['ordered again days later, the phone clock an hour behind', 3 * 86_400_000 - 3_600_000],
+  ])(
+    'an order whose answer was lost, %s once the backend no longer replays it, is looked up: one order',
+    async (_, laterMs) => {
+      const store = new MemoryUnresolvedOperations();
+      const { bloc } = ordering({ deviceId: Promise.resolve('dev-9'), quantity: 7 }, store);
+      fill(bloc, good);
+      await new Promise((r) => setTimeout(r, 0));
+      const count = await orderCount();
+      const before = (await posts()).length;
+      await fault({ method: 'POST', path: '/api/v1/orders/dongles', drop: 'after' });
+      await bloc.buy().catch(() => undefined);
+      bloc.dispose();
+      await backend.call('DELETE', '/__test/replays');
+      const [open] = await store.list('dongle_order');
+      // Later, on a phone clock that moved: the record keeps its first send's backend instant.
+      await store.put({ ...open, since: open.since - laterMs });
+      const again = ordering({ deviceId: Promise.resolve('dev-9'), quantity: 7 }, store);
+      fill(again.bloc, good);
+      await again.bloc.buy();
+      expect(await again.bloc.orderState.first()).toBe('succeeded');
+      expect(await orderCount()).toBe(count + 1);
+      expect((await posts()).length - before).toBe(1);
+      again.bloc.dispose();
     },
   );
 

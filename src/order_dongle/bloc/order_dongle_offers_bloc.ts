@@ -11,11 +11,12 @@ import {
 import { CurrencyManager } from '../../common/currency';
 import { ErrorResult, ErrorResultException, handleCaughtError } from '../../common/errors';
 import { HostManager } from '../../common/host';
-import { BackendApiProvider, getServerTimestamp } from '../../common/network';
+import { BackendApiProvider } from '../../common/network';
 import {
   AtMostOnce,
   hashedContentKey,
   OperationState,
+  type OwnOutcomeRule,
   shopUnresolvedOperations,
 } from '../../common/operations';
 import { Config, EnvironmentType } from '../../config';
@@ -337,21 +338,15 @@ export class OrderDongleOffersBloc {
         // A lost answer or a 5xx may have left an order behind: only a 4xx answer says there is none.
         send: async (op) => (await this.orderApi.postOrderDongle(order, { xIdempotencyId: op.id })).data,
         toldAs: (placed) => placed.id ?? undefined,
-        firstSentAt: (op) => getServerTimestamp(op.since),
-        // A refused replay: the merchant's order of these values placed since it was first sent,
-        // never an older one of the same values.
-        readBack: async (_op, _error, own) => {
-          const list = this.orderApi.getDongleOrders;
-          if (!list) return undefined;
-          const same = (await list.call(this.orderApi)).data.filter(
-            (o) =>
-              o.dongleQuantity === order.dongleQuantity &&
-              o.dongleProductId === order.dongleProductId &&
-              o.shippingAddress === order.shippingAddress &&
-              typeof o.id === 'string',
-          );
-          return own.among(same.map((o) => ({ value: o, id: o.id!, madeAt: o.createdAt ?? undefined })));
-        },
+        // The backend replays an answer for a while only: an open order is looked up among the
+        // merchant's orders of these values placed since it was first sent (never an older one,
+        // nor one told as another's) before it is sent again; a refused replay too.
+        lookUp: (_op, own) => this.placedOrder(order, own),
+        // The look-up of a lost first send starts at its instant on the backend's clock.
+        ...(this.orderApi.getDongleOrders
+          ? { learnTime: () => this.orderApi.getDongleOrders!.call(this.orderApi) }
+          : {}),
+        readBack: (_op, _error, own) => this.placedOrder(order, own),
       })
       .catch(handleCaughtError);
     if (!this.closed) this.orderStateSubject.add(outcome.state);
@@ -367,6 +362,22 @@ export class OrderDongleOffersBloc {
         ? 'ORDER_PAYMENT_CARD_SUCCESS'
         : 'ORDER_PAYMENT_CASH_SUBMITTED',
     );
+  }
+
+  /** The merchant's order of the values of `order` that `own` places as this one's, if any. */
+  private async placedOrder(order: DongleOrder, own: OwnOutcomeRule): Promise<DongleOrder | undefined> {
+    const list = this.orderApi.getDongleOrders;
+    if (!list) return undefined;
+    const same = (await list.call(this.orderApi)).data.filter(
+      (o) =>
+        o.dongleQuantity === order.dongleQuantity &&
+        o.dongleProductId === order.dongleProductId &&
+        o.shippingAddress === order.shippingAddress &&
+        (o.donglePrice ?? order.donglePrice) === order.donglePrice &&
+        (o.currency ?? order.currency) === order.currency &&
+        typeof o.id === 'string',
+    );
+    return own.among(same.map((o) => ({ value: o, id: o.id!, madeAt: o.createdAt ?? undefined })));
   }
 
   /** The bloc's state for logs: what is ordered, never the card fields. */

@@ -4,6 +4,7 @@ import type { DatabaseProvider } from '../../common/database/database_provider';
 import {
   AtMostOnce,
   kLandingLimitMs,
+  kSentOnBackendField,
   OperationState,
   shopUnresolvedOperations,
 } from '../../common/operations';
@@ -15,6 +16,7 @@ import { BillPaymentRepository } from '../repository/payment_providers_repositor
 import { FakeMessages } from '../testing/provider_fakes';
 import { PaymentProvidersBloc } from './payment_providers_bloc';
 import { ProviderCheckoutBloc } from './provider_checkout_bloc';
+import { kProviderCheckoutKind } from './provider_checkout_operation';
 
 // A payment whose answer or sale is lost, against the local backend's faults: a Retry never
 // pays twice.
@@ -256,9 +258,22 @@ describe('a payment left unknown, then taken up again', () => {
       return payments.map((p) => [p.made, p.notConfirmed]);
     };
     expect(await told(Date.now())).toEqual([[false, true]]);
-    // Once it can no longer land: not made.
-    expect(await told(Date.now() + kLandingLimitMs)).toEqual([[false, false]]);
-    expect(await told(Date.now() + kLandingLimitMs)).toEqual([]);
+    // The phone's clock alone moved past the landing limit: the backend's says it may still land.
+    expect(await told(Date.now() + kLandingLimitMs)).toEqual([[false, true]]);
+    // Once it can no longer land (sent that long ago, on both clocks; the answer's stamp is whole
+    // seconds): not made.
+    const longAgo = kLandingLimitMs + 1000;
+    const store = shopUnresolvedOperations(() => provider);
+    for (const op of await store.list(kProviderCheckoutKind)) {
+      const sent = op.data[kSentOnBackendField] as number;
+      await store.put({
+        ...op,
+        since: op.since - longAgo,
+        data: { ...op.data, [kSentOnBackendField]: sent - longAgo },
+      });
+    }
+    expect(await told(Date.now())).toEqual([[false, false]]);
+    expect(await told(Date.now())).toEqual([]);
     expect(await saleCount()).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
-import { getServerTimestamp } from '../../common/network';
 import {
   AtMostOnce,
   type AtMostOnceRequest,
+  firstSentAt,
   isRefusalAnswer,
+  keepsFirstSend,
   OperationState,
   type ReplayRefusal,
   shopUnresolvedOperations,
@@ -130,8 +131,17 @@ function paymentOfQuote(error: unknown, uuid: string): number | undefined {
   return quote === uuid && checkoutReplayRefusal(error) === 'made' ? saleNamedBy(error) : undefined;
 }
 
-/** How far before its record's time a payment is looked for: the phone's clock may be behind. */
+/** How far before an older record's phone time a payment is looked for: that clock may be behind. */
 const kLookBackSeconds = 3600;
+/** How far before the first send's backend instant: the offset is whole seconds, the list's filter too. */
+const kSendSlackSeconds = 60;
+
+/** Where the look for a payment starts, on the backend's clock. */
+function lookFrom(op: UnresolvedOperation): number {
+  return keepsFirstSend(op)
+    ? firstSentAt(op) - kSendSlackSeconds
+    : Math.floor(op.since / 1000) - kLookBackSeconds;
+}
 
 /**
  * The checkout of a payment under its record's identity, giving the backend id of its sale. A
@@ -170,7 +180,6 @@ export function providerCheckoutRequest(
       const uuid = quoteOf(op);
       return uuid === undefined ? [] : [uuid];
     },
-    firstSentAt: (op) => getServerTimestamp(op.since),
     readBack: async (op, error, own) => {
       const named = saleNamedBy(error);
       if (named !== undefined) return own.named(named, String(named));
@@ -183,7 +192,7 @@ export function providerCheckoutRequest(
         serviceId,
         reference,
         amountCents: toCentsRounded(amount),
-        after: Math.floor(op.since / 1000) - kLookBackSeconds,
+        after: lookFrom(op),
       });
       return own.among(candidates);
     },
