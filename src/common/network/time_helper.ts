@@ -4,8 +4,6 @@
 
 let localTimeBehindServerTime = 0;
 
-/** When the offset was last learnt: the device's clock and the monotonic clock then (ms). */
-let learntAt: { deviceMs: number; monotonicMs: number } | undefined;
 /** A clock no setting of the device's moves. */
 const monotonicNow = () => performance.now();
 
@@ -47,18 +45,19 @@ export function onServerTime(listener: (serverSeconds: number) => void): () => v
 }
 
 /**
- * The latest answer's server time with the monotonic clock's reading at its arrival: the
- * backend's clock can be no earlier than that plus the monotonic time since, whatever the
- * device's clock was set to meanwhile (the monotonic clock may stop while the phone sleeps, so
- * it gives a lower bound only). None before the first answer of this start.
+ * The latest answer's server time with the device's and the monotonic clock's readings at its
+ * arrival: the backend's clock can be no earlier than that plus the monotonic time since,
+ * whatever the device's clock was set to meanwhile (the monotonic clock may stop while the
+ * phone sleeps, so it gives a lower bound only). None before the first answer of this start.
  */
-let lastAnswer: { readonly serverMs: number; readonly monotonicMs: number } | undefined;
+let lastAnswer:
+  | { readonly serverMs: number; readonly deviceMs: number; readonly monotonicMs: number }
+  | undefined;
 
 /** Sets the offset from a server time and the device time it arrived at (both in ms). */
 export function updateServerTimeOffset(serverMs: number, deviceMs: number): void {
-  lastAnswer = { serverMs: Math.floor(serverMs / 1000) * 1000, monotonicMs: performance.now() };
+  lastAnswer = { serverMs: Math.floor(serverMs / 1000) * 1000, deviceMs, monotonicMs: monotonicNow() };
   for (const listener of serverTimeListeners) listener(Math.floor(serverMs / 1000));
-  learntAt = { deviceMs, monotonicMs: monotonicNow() };
   const offset = Math.floor((serverMs - deviceMs) / 1000);
   if (offset === localTimeBehindServerTime) return;
   localTimeBehindServerTime = offset;
@@ -82,7 +81,7 @@ const kSetBackMs = 2000;
 export function serverNowMs(deviceNowMs: number = Date.now()): number {
   const byOffset = deviceNowMs + localTimeBehindServerTime * 1000;
   if (lastAnswer === undefined) return byOffset;
-  const least = Math.floor(lastAnswer.serverMs + (performance.now() - lastAnswer.monotonicMs));
+  const least = Math.floor(lastAnswer.serverMs + (monotonicNow() - lastAnswer.monotonicMs));
   // Both readings carry the header's whole second: only a clear gap is a clock set back.
   return least - byOffset > kSetBackMs ? least : byOffset;
 }
@@ -95,7 +94,7 @@ export function serverNowMs(deviceNowMs: number = Date.now()): number {
 export function serverNowLeastMs(deviceNowMs: number = Date.now()): number {
   const now = serverNowMs(deviceNowMs);
   if (lastAnswer === undefined) return now;
-  return Math.min(now, Math.floor(lastAnswer.serverMs + (performance.now() - lastAnswer.monotonicMs)));
+  return Math.min(now, Math.floor(lastAnswer.serverMs + (monotonicNow() - lastAnswer.monotonicMs)));
 }
 
 /** The current time on the backend's clock, in Unix seconds. */
@@ -109,15 +108,14 @@ export function getServerTimestamp(nowMs: number = Date.now()): number {
  * slept through): a kept offset, or one learnt before such a move, may be minutes off.
  */
 export function isServerTimeFresh(nowMs: number = Date.now()): boolean {
-  if (!learntAt) return false;
-  const elapsed = monotonicNow() - learntAt.monotonicMs;
+  if (!lastAnswer) return false;
+  const elapsed = monotonicNow() - lastAnswer.monotonicMs;
   if (elapsed < 0 || elapsed > kFreshOffsetMs) return false;
-  return Math.abs(nowMs - learntAt.deviceMs - elapsed) <= kClockMovedMs;
+  return Math.abs(nowMs - lastAnswer.deviceMs - elapsed) <= kClockMovedMs;
 }
 
 /** For tests: back to "no answer seen yet". */
 export function resetServerTimeOffset(): void {
-  learntAt = undefined;
   localTimeBehindServerTime = 0;
   lastAnswer = undefined;
   offsetStore = undefined;
