@@ -353,6 +353,8 @@ describe('push messages in Chromium', () => {
     await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(0);
     await page.evaluate((t) => window.mavoDevApp!.loginWithToken(t), b.token);
     await expect.poll(() => devicesOf(apiUrl, b), { timeout: 15_000 }).toEqual([token]);
+    // B's set-up ended (A's was the first): a message before it is nobody's yet.
+    await expect.poll(() => push.configurations(), { timeout: 15_000 }).toBe(2);
     // A's dialog, if the logout left it open, is closed by whoever holds the phone now.
     const forB = await push.sendPreset('message', { title: 'For B' });
     await expect.poll(() => push.dialogs.count(), { timeout: 15_000 }).toBe(1);
