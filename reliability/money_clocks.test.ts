@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import { TimestampInterceptor } from '../src/common/network';
 import {
   getLocalTimeBehindServerTime,
@@ -9,12 +8,12 @@ import {
   resetServerTimeOffset,
 } from '../src/common/network/time_helper';
 import { kLandingLimitMs, OperationState } from '../src/common/operations';
-import { ServicesManager } from '../src/common/services/services_manager';
 import { orderPage } from '../src/order_dongle/testing/order_page';
 import { PaymentProvidersBloc } from '../src/payment_providers/bloc/payment_providers_bloc';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { openTestShopDatabase } from '../src/testing/shop_database';
+import { cashAdvancePages } from './support/cash_advance_pages';
 import { checkProperty } from './support/property';
 import {
   formFilled,
@@ -207,23 +206,7 @@ describe('money operations whatever the phone clock says', () => {
       }),
       async ({ skew: atSend, beforeSend, steps }) => {
         const { m, sdk, provider, preferences } = await freshWorld(atSend);
-        const servicesManager = new ServicesManager({
-          preferencesProvider: preferences,
-          servicesApi: sdk.getServicesApi(),
-          analytics: { setUserProperty: async () => {} },
-          currentShopId: () => m.shopId,
-        });
-        await servicesManager.refreshServices();
-        const service = await backend.serviceId(m, 'Cash Advance');
-        const page = () => confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
-        const loans = async () =>
-          (
-            await backend.call(
-              'POST',
-              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
-              { token: m.token, body: { arguments: '{}' } },
-            )
-          ).body.result.length as number;
+        const { service, page, loans } = await cashAdvancePages(backend, { m, sdk, provider, preferences });
         const confirmations = async () => {
           const path = `/api/v1/shops/${m.shopId}/services/${service}/proposal`;
           const logged = (

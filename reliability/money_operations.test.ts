@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import { kLandingLimitMs, OperationState } from '../src/common/operations';
-import { ServicesManager } from '../src/common/services/services_manager';
 import { PaymentProvidersBloc } from '../src/payment_providers/bloc/payment_providers_bloc';
 import type { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
 import type { EarlierPayment } from '../src/payment_providers/bloc/provider_checkout_operation';
@@ -11,6 +9,7 @@ import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { signedUpClient } from '../src/testing/backend_world';
 import { openTestShopDatabase } from '../src/testing/shop_database';
+import { cashAdvancePages } from './support/cash_advance_pages';
 import { checkProperty } from './support/property';
 import {
   formFilled,
@@ -280,23 +279,7 @@ describe('cash-advance confirmations under random faults', () => {
         await backend.call('DELETE', '/__test/faults');
         const { merchant: m, sdk } = await signedUpClient(backend);
         const { provider, preferences } = await openTestShopDatabase(m.shopId);
-        const servicesManager = new ServicesManager({
-          preferencesProvider: preferences,
-          servicesApi: sdk.getServicesApi(),
-          analytics: { setUserProperty: async () => {} },
-          currentShopId: () => m.shopId,
-        });
-        await servicesManager.refreshServices();
-        const service = await backend.serviceId(m, 'Cash Advance');
-        const page = () => confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
-        const loans = async () =>
-          (
-            await backend.call(
-              'POST',
-              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
-              { token: m.token, body: { arguments: '{}' } },
-            )
-          ).body.result.length as number;
+        const { page, loans } = await cashAdvancePages(backend, { m, sdk, provider, preferences });
         const stored = async () => (await provider.database!.cashAdvanceEntriesDao.retrieveHistory()).length;
 
         let bloc = page();
