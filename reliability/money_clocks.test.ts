@@ -1,32 +1,29 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
 import { TimestampInterceptor } from '../src/common/network';
 import {
   getLocalTimeBehindServerTime,
   keepServerTimeOffset,
   resetServerTimeOffset,
 } from '../src/common/network/time_helper';
-import {
-  AtMostOnce,
-  kLandingLimitMs,
-  OperationState,
-  shopUnresolvedOperations,
-} from '../src/common/operations';
-import { ServicesManager } from '../src/common/services/services_manager';
+import { kLandingLimitMs, OperationState } from '../src/common/operations';
 import { orderPage } from '../src/order_dongle/testing/order_page';
 import { PaymentProvidersBloc } from '../src/payment_providers/bloc/payment_providers_bloc';
-import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
-import {
-  AirtimeRepository,
-  BillPaymentRepository,
-} from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { openTestShopDatabase } from '../src/testing/shop_database';
-import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
+import { cashAdvancePages } from './support/cash_advance_pages';
 import { checkProperty } from './support/property';
+import {
+  formFilled,
+  operationsOf,
+  type PageWorld,
+  repositoryOf,
+  type Service,
+  salesMade,
+  salesOf,
+} from './support/provider_pages';
 
 // Money operations on a phone whose clock is wrong by up to an hour and is set (right or wrong)
 // between a send and its check, against a backend whose clock is its own: a bill payment or a
@@ -88,64 +85,12 @@ async function freshWorld(skewMs: number) {
 
 const fault = (body: object) => backend.call('POST', '/__test/faults', { body });
 
-async function sales(m: Merchant): Promise<number> {
-  const answer = await backend.call('GET', `/api/v1/shops/${m.shopId}/transactions?page=1&page_size=50`, {
-    token: m.token,
-  });
-  return (answer.body.results as unknown[]).length;
-}
+const sales = (m: Merchant) => salesMade(backend, m);
 
-type Service = 'billpayment' | 'airtime';
 const kDebits: Record<Service, number> = { billpayment: 16_500 - 800, airtime: 5000 - 250 };
 
-interface PaymentWorld {
-  readonly sdk: MavoMobileSdk;
-  readonly m: Merchant;
-  readonly provider: Awaited<ReturnType<typeof openTestShopDatabase>>['provider'];
-  readonly service: Service;
-  readonly messages: FakeMessages;
-}
-
-function repositoryOf(w: PaymentWorld) {
-  const options = { currentShop: { currentShopId: w.m.shopId }, salesApi: w.sdk.getTransactionsApi() };
-  return w.service === 'airtime'
-    ? new AirtimeRepository({ api: w.sdk.getAirtimeApi(), ...options })
-    : new BillPaymentRepository({ api: w.sdk.getBillPaymentApi(), ...options });
-}
-
-const operationsOf = (w: { provider: PaymentWorld['provider'] }) =>
-  new AtMostOnce(() => shopUnresolvedOperations(() => w.provider));
-
-const salesOf = (w: PaymentWorld) =>
-  new TransactionRepository({
-    transactionsApi: w.sdk.getTransactionsApi(),
-    localDataSource: new TransactionLocalDataSource(w.provider),
-    currentShopProvider: { currentShopId: w.m.shopId },
-  });
-
-/** CFE 150.00, or the Telcel $50 top-up, typed on a new page. */
-async function formFilled(w: PaymentWorld): Promise<ProviderCheckoutBloc> {
-  const repository = repositoryOf(w);
-  const bloc = new ProviderCheckoutBloc(repository, {
-    transactionRepository: salesOf(w),
-    messages: w.messages.stream,
-    operations: operationsOf(w),
-  });
-  const providers = await repository.getProviders();
-  if (w.service === 'airtime') {
-    bloc.updateSelectedProvider(providers.find((p) => p.serviceId === 101)!);
-    bloc.updateSelectedProduct('TEL50');
-    bloc.updateAmount('50');
-    bloc.updateRefNumber('5512300021');
-    bloc.updateConfirmRefNumber('5512300021');
-    return bloc;
-  }
-  bloc.updateSelectedProvider(providers[0]!);
-  bloc.updateAmount('150');
-  bloc.updateRefNumber('123456789012');
-  bloc.updateConfirmRefNumber('123456789012');
-  return bloc;
-}
+/** A payment page of the drawn service. */
+type PaymentWorld = PageWorld & { readonly service: Service };
 
 type Check = 'checkAgain' | 'openList' | 'restart' | 'later';
 
@@ -261,23 +206,7 @@ describe('money operations whatever the phone clock says', () => {
       }),
       async ({ skew: atSend, beforeSend, steps }) => {
         const { m, sdk, provider, preferences } = await freshWorld(atSend);
-        const servicesManager = new ServicesManager({
-          preferencesProvider: preferences,
-          servicesApi: sdk.getServicesApi(),
-          analytics: { setUserProperty: async () => {} },
-          currentShopId: () => m.shopId,
-        });
-        await servicesManager.refreshServices();
-        const service = await backend.serviceId(m, 'Cash Advance');
-        const page = () => confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
-        const loans = async () =>
-          (
-            await backend.call(
-              'POST',
-              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
-              { token: m.token, body: { arguments: '{}' } },
-            )
-          ).body.result.length as number;
+        const { service, page, loans } = await cashAdvancePages(backend, { m, sdk, provider, preferences });
         const confirmations = async () => {
           const path = `/api/v1/shops/${m.shopId}/services/${service}/proposal`;
           const logged = (

@@ -1,28 +1,25 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Merchant, TestBackend } from '../devserver/test_client';
-import { confirmationPage } from '../src/cash_advance/testing/confirmation_page';
-import type { DatabaseProvider } from '../src/common/database/database_provider';
-import {
-  AtMostOnce,
-  kLandingLimitMs,
-  OperationState,
-  shopUnresolvedOperations,
-} from '../src/common/operations';
-import { ServicesManager } from '../src/common/services/services_manager';
+import { kLandingLimitMs, OperationState } from '../src/common/operations';
 import { PaymentProvidersBloc } from '../src/payment_providers/bloc/payment_providers_bloc';
-import { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
+import type { ProviderCheckoutBloc } from '../src/payment_providers/bloc/provider_checkout_bloc';
 import type { EarlierPayment } from '../src/payment_providers/bloc/provider_checkout_operation';
-import {
-  AirtimeRepository,
-  BillPaymentRepository,
-} from '../src/payment_providers/repository/payment_providers_repository';
 import { FakeMessages } from '../src/payment_providers/testing/provider_fakes';
 import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../src/sdk';
 import { signedUpClient } from '../src/testing/backend_world';
 import { openTestShopDatabase } from '../src/testing/shop_database';
-import { TransactionLocalDataSource, TransactionRepository } from '../src/transactions';
+import { cashAdvancePages } from './support/cash_advance_pages';
 import { checkProperty } from './support/property';
+import {
+  formFilled,
+  operationsOf,
+  type PageWorld,
+  repositoryOf,
+  type Service,
+  salesMade,
+  salesOf,
+} from './support/provider_pages';
 
 // A bill payment through random sequences of what a merchant and the network do: answers
 // dropped after the backend took the payment, gateway errors after it, checkouts held past the
@@ -138,7 +135,6 @@ describe('money operations under random faults', () => {
   });
 });
 
-type Service = 'billpayment' | 'airtime';
 type SecondFault = 'none' | 'before' | 'drop' | 'gateway';
 type SecondAction = 'checkAgain' | 'restart' | 'newLogin' | 'openList' | 'later';
 interface SecondStep {
@@ -283,23 +279,7 @@ describe('cash-advance confirmations under random faults', () => {
         await backend.call('DELETE', '/__test/faults');
         const { merchant: m, sdk } = await signedUpClient(backend);
         const { provider, preferences } = await openTestShopDatabase(m.shopId);
-        const servicesManager = new ServicesManager({
-          preferencesProvider: preferences,
-          servicesApi: sdk.getServicesApi(),
-          analytics: { setUserProperty: async () => {} },
-          currentShopId: () => m.shopId,
-        });
-        await servicesManager.refreshServices();
-        const service = await backend.serviceId(m, 'Cash Advance');
-        const page = () => confirmationPage({ sdk, shopId: m.shopId, provider, servicesManager });
-        const loans = async () =>
-          (
-            await backend.call(
-              'POST',
-              `/api/v1/shops/${m.shopId}/services/${service}/requests?active_only=false`,
-              { token: m.token, body: { arguments: '{}' } },
-            )
-          ).body.result.length as number;
+        const { page, loans } = await cashAdvancePages(backend, { m, sdk, provider, preferences });
         const stored = async () => (await provider.database!.cashAdvanceEntriesDao.retrieveHistory()).length;
 
         let bloc = page();
@@ -341,60 +321,6 @@ describe('cash-advance confirmations under random faults', () => {
   });
 });
 
-interface PageWorld {
-  sdk: MavoMobileSdk;
-  m: Merchant;
-  provider: DatabaseProvider;
-  messages: FakeMessages;
-  /** Bill payment unless told; the first CFE bill or the Telcel $50 top-up. */
-  service?: Service;
-  /** The app's clock, where a test moves it. */
-  now?: () => number;
-}
-
-function repositoryOf(w: PageWorld) {
-  const options = {
-    currentShop: { currentShopId: w.m.shopId },
-    salesApi: w.sdk.getTransactionsApi(),
-  };
-  return w.service === 'airtime'
-    ? new AirtimeRepository({ api: w.sdk.getAirtimeApi(), ...options })
-    : new BillPaymentRepository({ api: w.sdk.getBillPaymentApi(), ...options });
-}
-
-const operationsOf = (w: PageWorld) =>
-  new AtMostOnce(() => shopUnresolvedOperations(() => w.provider), undefined, w.now);
-
-const salesOf = (w: PageWorld) =>
-  new TransactionRepository({
-    transactionsApi: w.sdk.getTransactionsApi(),
-    localDataSource: new TransactionLocalDataSource(w.provider),
-    currentShopProvider: { currentShopId: w.m.shopId },
-  });
-
-async function formFilled(w: PageWorld): Promise<ProviderCheckoutBloc> {
-  const repository = repositoryOf(w);
-  const bloc = new ProviderCheckoutBloc(repository, {
-    transactionRepository: salesOf(w),
-    messages: w.messages.stream,
-    operations: operationsOf(w),
-  });
-  const providers = await repository.getProviders();
-  if (w.service === 'airtime') {
-    bloc.updateSelectedProvider(providers.find((p) => p.serviceId === 101)!);
-    bloc.updateSelectedProduct('TEL50');
-    bloc.updateAmount('50');
-    bloc.updateRefNumber('5512300021');
-    bloc.updateConfirmRefNumber('5512300021');
-    return bloc;
-  }
-  bloc.updateSelectedProvider(providers[0]!);
-  bloc.updateAmount('150');
-  bloc.updateRefNumber('123456789012');
-  bloc.updateConfirmRefNumber('123456789012');
-  return bloc;
-}
-
 /**
  * The page closed and the same values typed on a new one, as after a restart; `newLogin`: under
  * another token, and a backend that no longer replays ("already paid" is read back).
@@ -414,12 +340,7 @@ async function reopened(
   return again;
 }
 
-async function sales(m: Merchant): Promise<number> {
-  const answer = await backend.call('GET', `/api/v1/shops/${m.shopId}/transactions?page=1&page_size=50`, {
-    token: m.token,
-  });
-  return (answer.body.results as unknown[]).length;
-}
+const sales = (m: Merchant) => salesMade(backend, m);
 
 async function balance(m: Merchant): Promise<number> {
   return (await backend.call('GET', `/api/v1/shops/${m.shopId}/balance`, { token: m.token })).body.balance;

@@ -59,6 +59,7 @@ function idOf(source: CurrentShopSource): number | undefined {
  */
 export class CurrentShopWait {
   private readonly waiting = new Set<{ cancel(): void }>();
+  private reloadWaits = false;
 
   constructor(private readonly source: CurrentShopSource | ShopStates = appShopStates()) {}
 
@@ -81,6 +82,19 @@ export class CurrentShopWait {
    */
   shopComing(): Promise<number> {
     return this.until(() => idOf(this.source));
+  }
+
+  /**
+   * A load found no shop: `reload` runs once a shop is there (a login from the page). One reload
+   * waits at a time, however many loads found none.
+   */
+  reloadOnShop(reload: () => void): void {
+    if (this.reloadWaits) return;
+    this.reloadWaits = true;
+    void this.shopComing().then(() => {
+      this.reloadWaits = false;
+      reload();
+    });
   }
 
   /** The first answer `check` gives, now or at a change of the source. */

@@ -58,8 +58,6 @@ export class PaymentReportsHistoryBloc {
   readonly loadReports = (): void => this.loadSubject.add(undefined);
 
   private readonly shop: CurrentShopWait;
-  /** A load found no shop: the shop's arrival loads again (once). */
-  private reloadOnShop = false;
 
   constructor(private readonly options: PaymentReportsHistoryBlocOptions = {}) {
     this.shop = new CurrentShopWait(options.currentShop);
@@ -85,10 +83,7 @@ export class PaymentReportsHistoryBloc {
         logger.info('No current shop: no reports to load');
         if (!this.reportsSubject.isClosed) this.reportsSubject.addError(e);
         // A login from the page's invitation brings a shop: the page shows its content then.
-        if (this.reloadOnShop) return;
-        this.reloadOnShop = true;
-        void this.shop.shopComing().then(() => {
-          this.reloadOnShop = false;
+        this.shop.reloadOnShop(() => {
           void this.load({ force: true });
         });
         return;

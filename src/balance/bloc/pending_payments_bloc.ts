@@ -49,8 +49,6 @@ export class PendingPaymentsBloc {
   readonly loadPayments = (): void => this.loadSubject.add(undefined);
 
   private readonly shop: CurrentShopWait;
-  /** A load found no shop: the shop's arrival loads again (once). */
-  private reloadOnShop = false;
 
   constructor(private readonly options: PendingPaymentsBlocOptions = {}) {
     this.shop = new CurrentShopWait(options.currentShop);
@@ -87,12 +85,7 @@ export class PendingPaymentsBloc {
         logger.info('No current shop: no payouts to load');
         if (!this.paymentsSubject.isClosed) this.paymentsSubject.addError(e);
         // A login from the page's invitation brings a shop: the page shows its content then.
-        if (this.reloadOnShop) return;
-        this.reloadOnShop = true;
-        void this.shop.shopComing().then(() => {
-          this.reloadOnShop = false;
-          this.loadPayments();
-        });
+        this.shop.reloadOnShop(() => this.loadPayments());
         return;
       }
       logger.warning(`can't manage load payment ${e}`, e, (e as Error)?.stack);

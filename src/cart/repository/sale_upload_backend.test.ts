@@ -11,12 +11,7 @@ import type { DatabaseProvider, MaVoDatabase } from '../../common/database';
 import { BackendApiProvider, getServerTimestamp, resetServerTimeOffset } from '../../common/network';
 import { MemoryUnresolvedOperations } from '../../common/operations';
 import type { SharedPreferencesProvider } from '../../common/preferences';
-import {
-  kAnswerLimitSeconds,
-  keepRunMark,
-  SynchroManager,
-  setSynchroRepositories,
-} from '../../common/synchro';
+import { kAnswerLimitSeconds, setSynchroRepositories } from '../../common/synchro';
 import { fromCents } from '../../common/utils';
 import { EnvironmentType } from '../../config';
 import { DongleManager, DongleMode } from '../../dongle';
@@ -28,6 +23,7 @@ import { ReaderSimulator } from '../../platform/card_reader/simulator/reader_sim
 import { FakeLocationService } from '../../platform/location/fake_location';
 import { DeviceData, type Interceptor, type RequestOptions } from '../../sdk';
 import { setUpAppRunWiring } from '../../testing/app_run_wiring';
+import { carries, runWiringCalls } from '../../testing/run_wiring_calls';
 import { TransactionResult } from '../../transactions';
 import { Cart } from '../models/cart';
 import { CartItem } from '../models/cart_item';
@@ -79,40 +75,10 @@ beforeEach(async () => {
 });
 
 const db = () => databases.database as MaVoDatabase;
-const shopPath = (rest: string) => `/api/v1/shops/${merchant.shopId}/${rest}`;
-
-/** A run as the app makes it, its mark kept; gives whether it completed. */
-async function run(): Promise<boolean> {
-  try {
-    const result = await new SynchroManager().syncNow(new ValueSubject(false).stream);
-    await keepRunMark(preferences, result);
-    return result.status === 'completed';
-  } catch {
-    return false;
-  }
-}
-
-async function backendList(kind: string): Promise<any[]> {
-  const reply = await backend.call('GET', `${shopPath(kind)}?page=1&page_size=500&after=0`, {
-    token: merchant.token,
-  });
-  return reply.body.results;
-}
+const { shopPath, run, backendList, fault } = runWiringCalls(() => ({ backend, merchant, preferences }));
 
 const backendCarts = async (): Promise<any[]> =>
   (await backend.call('GET', `/__test/shops/${merchant.shopId}/carts`)).body.carts;
-
-/** Sets a fault on the request about to go out (once). */
-async function fault(request: RequestOptions, spec: Record<string, unknown>): Promise<void> {
-  const set = await backend.call('POST', '/__test/faults', {
-    body: { method: request.method, path: request.path, ...spec },
-  });
-  expect(set.status).toBe(201);
-}
-
-const carries = (request: RequestOptions, extId: number) =>
-  Array.isArray(request.data) &&
-  request.data.some((r) => Number((r as { ext_id?: unknown }).ext_id) === extId);
 
 const saveProduct = (extId: number, description = `Producto ${extId}`) =>
   new ProductRepository().save(

@@ -5,15 +5,14 @@ import { Product, ProductRepository } from '../../catalog';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { Interceptor, RequestOptions } from '../../sdk';
 import { setUpAppRunWiring } from '../../testing/app_run_wiring';
+import { carries, runWiringCalls } from '../../testing/run_wiring_calls';
 import { SimpleTransaction } from '../../transactions';
-import { ValueSubject } from '../bloc';
 import { setLoginStateShop } from '../current_shop';
 import type { DatabaseProvider, MaVoDatabase } from '../database';
 import { BackendApiProvider } from '../network';
 import type { SharedPreferencesProvider } from '../preferences';
 import { kFailedUploadsToReport } from './failing_records';
-import { keepRunMark } from './run_mark';
-import { SynchroManager, setSynchroRepositories } from './synchro_manager';
+import { setSynchroRepositories } from './synchro_manager';
 import { kAnswerLimitSeconds } from './unanswered_sends';
 
 // The app's own run wiring against the local backend, through the backend's own failures: an
@@ -65,36 +64,7 @@ beforeEach(async () => {
 });
 
 const db = () => databases.database as MaVoDatabase;
-const shopPath = (rest: string) => `/api/v1/shops/${merchant.shopId}/${rest}`;
-
-/** A run as the app makes it, its mark kept; gives whether it completed. */
-async function run(): Promise<boolean> {
-  try {
-    const result = await new SynchroManager().syncNow(new ValueSubject(false).stream);
-    await keepRunMark(preferences, result);
-    return result.status === 'completed';
-  } catch {
-    return false;
-  }
-}
-
-async function backendList(kind: string): Promise<any[]> {
-  const reply = await backend.call('GET', `${shopPath(kind)}?page=1&page_size=500&after=0`, {
-    token: merchant.token,
-  });
-  return reply.body.results;
-}
-
-async function fault(request: RequestOptions, spec: Record<string, unknown>): Promise<void> {
-  const set = await backend.call('POST', '/__test/faults', {
-    body: { method: request.method, path: request.path, ...spec },
-  });
-  expect(set.status).toBe(201);
-}
-
-const carries = (request: RequestOptions, extId: number) =>
-  Array.isArray(request.data) &&
-  request.data.some((r) => Number((r as { ext_id?: unknown }).ext_id) === extId);
+const { shopPath, run, backendList, fault } = runWiringCalls(() => ({ backend, merchant, preferences }));
 
 async function saveSales(extIds: readonly number[]): Promise<void> {
   const now = Math.floor(Date.now() / 1000);

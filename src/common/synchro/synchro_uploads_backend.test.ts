@@ -4,14 +4,13 @@ import { Product, ProductRepository } from '../../catalog';
 import { Logger } from '../../platform/logging';
 import type { Interceptor, RequestOptions } from '../../sdk';
 import { setUpAppRunWiring } from '../../testing/app_run_wiring';
+import { carries, runWiringCalls } from '../../testing/run_wiring_calls';
 import { SimpleTransaction } from '../../transactions';
-import { ValueSubject } from '../bloc';
 import { setLoginStateShop } from '../current_shop';
 import type { DatabaseProvider, MaVoDatabase } from '../database';
 import { BackendApiProvider } from '../network';
 import type { SharedPreferencesProvider } from '../preferences';
-import { keepRunMark } from './run_mark';
-import { SynchroManager, setSynchroRepositories } from './synchro_manager';
+import { setSynchroRepositories } from './synchro_manager';
 
 // The app's own run wiring against the local backend: a run whose upload is held while the
 // merchant saves and another manager runs, deletions the backend fails or never gets, and sales
@@ -47,38 +46,7 @@ beforeEach(async () => {
 });
 
 const db = () => databases.database as MaVoDatabase;
-const shopPath = (rest: string) => `/api/v1/shops/${merchant.shopId}/${rest}`;
-
-/** A run as the app makes it, its mark kept; gives whether it completed. */
-async function run(manager = new SynchroManager()): Promise<boolean> {
-  try {
-    const result = await manager.syncNow(new ValueSubject(false).stream);
-    await keepRunMark(preferences, result);
-    return result.status === 'completed';
-  } catch {
-    return false;
-  }
-}
-
-async function backendList(kind: string): Promise<any[]> {
-  const reply = await backend.call('GET', `${shopPath(kind)}?page=1&page_size=500&after=0`, {
-    token: merchant.token,
-  });
-  return reply.body.results;
-}
-
-/** Sets a fault on the request about to go out (once). */
-async function fault(request: RequestOptions, spec: Record<string, unknown>): Promise<void> {
-  const set = await backend.call('POST', '/__test/faults', {
-    body: { method: request.method, path: request.path, ...spec },
-  });
-  expect(set.status).toBe(201);
-}
-
-/** Whether the request's body carries a record of that local id. */
-const carries = (request: RequestOptions, extId: number) =>
-  Array.isArray(request.data) &&
-  request.data.some((r) => Number((r as { ext_id?: unknown }).ext_id) === extId);
+const { shopPath, run, backendList, fault } = runWiringCalls(() => ({ backend, merchant, preferences }));
 
 const saveProduct = (extId: number, description: string, id?: number) =>
   new ProductRepository().save(
