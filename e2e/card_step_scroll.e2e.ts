@@ -5,7 +5,7 @@ import { chargeByCard, loadReaderScenario, merchantAtRegister } from './harness/
 
 // The card step list ends with the failed row whole inside its visible part, on small screens
 // too: a reader time-out on the card row and a declined sale, measured each frame. The list
-// scrolls the least that shows the row (never past it), over 300 ms.
+// scrolls the least that shows the row (never past it), eased over 300 ms.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,13 +61,19 @@ describe('the failed row of the card step list', () => {
       expect(
         still.filter((f) => f.top < f.listTop - kRounding || f.bottom > f.listBottom + kRounding),
       ).toEqual([]);
-      // A scroll takes its 300 ms (frames only come later on a busy machine, never sooner).
-      const moves = frames.filter((f, i) => i > 0 && f.scrollTop !== frames[i - 1]!.scrollTop);
-      if (moves.length > 1) {
-        const first = frames.findIndex((f, i) => i > 0 && f.scrollTop !== frames[i - 1]!.scrollTop);
+      // A scroll is eased over its 300 ms: for its first 120 ms the list is still at least a
+      // fifth of its way from the end (an instant or browser-smooth scroll is there by then).
+      // The last visible move can come well before 300 ms: the eased tail is under a pixel.
+      const first = frames.findIndex((f, i) => i > 0 && f.scrollTop !== frames[i - 1]!.scrollTop);
+      if (first > 0) {
         const start = frames[first - 1]!;
-        const done = moves.at(-1)!;
-        expect(done.t - start.t).toBeGreaterThanOrEqual(250);
+        // Where that scroll rests: by 600 ms it is done, however late its frames.
+        const rest = (frames.find((f) => f.t - start.t >= 600) ?? frames.at(-1)!).scrollTop;
+        const distance = Math.abs(rest - start.scrollTop);
+        if (distance >= 5) {
+          const early = frames.filter((f) => f.t > start.t && f.t - start.t <= 120);
+          expect(early.filter((f) => Math.abs(rest - f.scrollTop) < distance / 5)).toEqual([]);
+        }
       }
       await page.screenshot({
         path: artifactPath(`card-failed-row-${step}-${width}x${height}-${variant}-${locale}.png`),
