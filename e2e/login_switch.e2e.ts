@@ -160,6 +160,11 @@ describe('one merchant at a time in Chromium', () => {
     const { page, errors } = await openPage(browser);
     const console: string[] = [];
     page.on('console', (m) => console.push(m.text()));
+    // A request refused for its login (one a run sent on after its token went) is named here.
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+    });
     const register = new CashRegisterPage(page, inject('apps')['mavo-testing']);
     await register.open();
     for (const merchant of [a, b, a, b, a]) {
@@ -174,6 +179,7 @@ describe('one merchant at a time in Chromium', () => {
     }
     // A search a switch cuts off is dropped quietly: no error, no uncaught failure.
     expect(console.filter((line) => /Uncaught error/.test(line))).toEqual([]);
+    expect(refused).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -52,7 +52,12 @@ export type {
   SynchroRepositories,
   TransactionSyncRepository,
 } from './synchro_repositories';
-export { type OpenDatabaseSource, SynchroState, type SynchroTarget } from './synchro_state';
+export {
+  endSynchroSession,
+  type OpenDatabaseSource,
+  SynchroState,
+  type SynchroTarget,
+} from './synchro_state';
 export {
   AddressSynchro,
   CartSynchro,

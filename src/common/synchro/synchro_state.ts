@@ -14,10 +14,22 @@ export interface SynchroTarget {
   readonly database: MaVoDatabase;
 }
 
+/** Counts the login sessions ended so far; a run belongs to the session it started in. */
+let endedSessions = 0;
+
+/**
+ * Ends the current login's runs at their next check. Called as a logout begins and before
+ * another login's token comes: a run that went on would send its requests without the token
+ * (or with the next merchant's) while the shop and database are still the old ones.
+ */
+export function endSynchroSession(): void {
+  endedSessions += 1;
+}
+
 /**
  * The state of one run. The run is bound to the shop and the database that were current when
- * the state was made: a stop, a shop switch or a database switch interrupts it, so one shop's
- * data is never sent for, or stored into, another shop.
+ * the state was made: a stop, the session's end, a shop switch or a database switch interrupts
+ * it, so one shop's data is never sent for, or stored into, another shop.
  */
 export class SynchroState {
   /** The shop the run started with. */
@@ -25,6 +37,7 @@ export class SynchroState {
   /** The database the run started with. */
   readonly database: MaVoDatabase | undefined;
   private interrupted = false;
+  private readonly session = endedSessions;
 
   constructor(
     readonly shopProvider: CurrentShopSource,
@@ -45,7 +58,7 @@ export class SynchroState {
   }
 
   get isInterrupted(): boolean {
-    if (this.interrupted) return true;
+    if (this.interrupted || this.session !== endedSessions) return true;
     const shopId = this.shopProvider.currentShopId;
     if (shopId === undefined || shopId !== this.shopId) return true;
     return !this.holdsDatabase;

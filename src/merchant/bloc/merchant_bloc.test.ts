@@ -8,6 +8,7 @@ import { Lazy } from '../../common/lazy';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import type { SynchroRunResult } from '../../common/synchro/run_mark';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
+import { SynchroState } from '../../common/synchro/synchro_state';
 import { fakeGoogleAccount } from '../../platform/google_sign_in/fake_google_sign_in';
 import { PlatformException } from '../../platform/host_channel';
 import { Level, Logger, type LogRecord } from '../../platform/logging';
@@ -523,6 +524,28 @@ describe('a logout', () => {
     for (const table of ['merchants', 'shops', 'addresses']) {
       expect(await provider.database!.all(`SELECT * FROM ${table}`), table).toEqual([]);
     }
+  });
+
+  it.each([
+    ['a logout', async () => logout()],
+    ['another login', async () => loginOnline(32, 8)],
+  ])("ends the merchant's running synchronization before the token goes: %s", async (_, end) => {
+    await loginOnline(31, 7);
+    // A run of merchant 31 still going, bound to its shop and database.
+    const run = new SynchroState({ currentShopId: 7 }, provider);
+    expect(run.isInterrupted).toBe(false);
+    const atTokenChange: boolean[] = [];
+    const install = backend.setApiKey.bind(backend);
+    vi.spyOn(backend, 'setApiKey').mockImplementation((name, value) => {
+      atTokenChange.push(run.isInterrupted);
+      install(name, value);
+    });
+    await end();
+    vi.restoreAllMocks();
+    expect(atTokenChange.length).toBeGreaterThan(0);
+    expect(atTokenChange.every((interrupted) => interrupted)).toBe(true);
+    // A run that starts after it goes on.
+    expect(new SynchroState({ currentShopId: 9 }, provider).isInterrupted).toBe(false);
   });
 
   it('cut short after its first step (the app closed while the device unregisters) starts logged out', async () => {

@@ -6,7 +6,12 @@ import type { setUserContext } from '../../common/logging';
 import { getLocalTimeBehindServerTime } from '../../common/network';
 import { PreferenceKeys, type SharedPreferencesProvider } from '../../common/preferences';
 import { ErrorResult, ErrorResultException, isNetworkFailure } from '../../common/start_errors';
-import { keepRunMark, SynchroInterruptedException, type SynchroManager } from '../../common/synchro';
+import {
+  endSynchroSession,
+  keepRunMark,
+  SynchroInterruptedException,
+  type SynchroManager,
+} from '../../common/synchro';
 import type { Logger } from '../../platform/logging';
 import { ApiRequestError } from '../../sdk';
 import type { InstalledLogin, LoginCredential } from '../auth/login_credential';
@@ -106,6 +111,8 @@ export class MerchantSession {
         await this.logout(true);
         return;
       }
+      // The merchant shown until now keeps no run going under the token that comes.
+      if (this.state.merchant.value.id !== -1) endSynchroSession();
       const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
       installed = login;
       const repository = await this.repository();
@@ -225,12 +232,16 @@ export class MerchantSession {
   }
 
   /**
-   * First the stored login is forgotten, so a logout cut short still starts logged out; then
+   * First the merchant's synchronization runs are ended (a run going on would send its
+   * requests without the token) and the stored login is forgotten, so a logout cut short still
+   * starts logged out; then
    * the push session ends (a full logout unregisters the device, after a registration still on
    * its way), the rest of the login goes (`AuthManager.logout`) and the anonymous merchant's
    * database opens before the anonymous merchant takes over.
    */
   async logout(afterFailedLogin: boolean): Promise<void> {
+    // Before the token goes: a run still going would send its requests without it.
+    endSynchroSession();
     const auth = await this.authManager();
     await auth.forgetStoredLogin();
     try {
