@@ -1,5 +1,4 @@
 import { afterEach, beforeEach } from 'vitest';
-import { AddressRepository } from '../../addresses/repository/address_repository';
 import { PublishSubject, type Stream } from '../../common/bloc';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
@@ -8,10 +7,9 @@ import { Level, Logger, type LogRecord } from '../../platform/logging';
 import type { FakePlatform } from '../../platform/testing';
 import { openTestShopDatabase } from '../../testing/shop_database';
 import { moveLoggedOutSales } from '../../transactions/repository/logged_out_sales';
-import { AuthManager } from '../auth/auth_manager';
-import { LoginEvent, LoginInfo, MerchantBloc } from '../bloc/merchant_bloc';
-import { MerchantRepository } from '../repository/merchant_repository';
+import { LoginEvent, LoginInfo, type MerchantBloc } from '../bloc/merchant_bloc';
 import { backendMerchant, FakeLoginBackend } from './fake_login_backend';
+import { merchantBlocOver } from './merchant_bloc_over';
 
 // The login state over the real AuthManager, merchant repository and shop databases, against a
 // scripted backend, a fake Google sign-in, a recording push manager and synchronization.
@@ -95,26 +93,9 @@ export class MerchantBlocWorld {
   }
 
   makeBloc(): MerchantBloc {
-    const { backend, preferences, provider, platform, events } = this;
-    const repository = new MerchantRepository({
-      merchantApi: backend.getMerchantApi(),
-      preferences,
-      databaseProvider: () => provider,
-      addressRepository: new AddressRepository({
-        addressesApi: backend.getAddressesApi(),
-        databaseProvider: () => provider,
-      }),
-    });
-    return new MerchantBloc({
+    const { provider, events } = this;
+    return merchantBlocOver(this.backend, this, {
       push: this.push,
-      preferences,
-      repository,
-      databaseProvider: provider,
-      authManager: new AuthManager({
-        preferences,
-        backend: () => backend,
-        googleSignIn: () => platform.googleSignIn,
-      }),
       synchroManager: () => this.synchro,
       // As start-up wires it.
       adoptLoggedOutData: async (from, to) => {
