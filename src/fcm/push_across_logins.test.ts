@@ -1,24 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Merchant as BackendMerchant, TestBackend } from '../../devserver/test_client';
-import { AddressRepository } from '../addresses/repository/address_repository';
-import { PublishSubject } from '../common/bloc';
 import type { DatabaseProvider } from '../common/database/database_provider';
-import { Lazy } from '../common/lazy';
-import { LogoutInterceptor } from '../common/network/logout_interceptor';
 import { PreferenceKeys } from '../common/preferences/preference_keys';
 import type { SharedPreferencesProvider } from '../common/preferences/shared_preferences_provider';
 import { EnvironmentType } from '../config/environment';
 import { commonLocalizations } from '../l10n';
-import { AuthManager } from '../merchant/auth/auth_manager';
 import { LoginCredential } from '../merchant/auth/login_credential';
-import { LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from '../merchant/bloc/merchant_bloc';
+import { LoginEvent, LoginInfo, type MerchantBloc } from '../merchant/bloc/merchant_bloc';
 import { checkedStartupLogin } from '../merchant/bloc/stored_login';
-import { MerchantRepository } from '../merchant/repository/merchant_repository';
+import { appClientOver, merchantBlocOver } from '../merchant/testing/merchant_bloc_over';
 import { Level, Logger, type LogRecord } from '../platform/logging';
 import { pushMessagingSlot } from '../platform/push';
 import { FakePushMessaging } from '../platform/push/fake_push';
 import type { FakePlatform } from '../platform/testing';
-import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../sdk';
+import type { MavoMobileSdk } from '../sdk';
 import { openTestShopDatabase } from '../testing/shop_database';
 import { FcmManager } from './fcm_manager';
 import { lazyPushMessages } from './lazy_push';
@@ -100,29 +95,7 @@ function startApp(): MerchantBloc {
     });
     return manager;
   });
-  return new MerchantBloc({
-    push,
-    preferences,
-    databaseProvider: provider,
-    repository: new MerchantRepository({
-      merchantApi: sdk.getMerchantApi(),
-      preferences,
-      databaseProvider: () => provider,
-      addressRepository: new AddressRepository({
-        addressesApi: sdk.getAddressesApi(),
-        databaseProvider: () => provider,
-      }),
-    }),
-    authManager: new AuthManager({
-      preferences,
-      backend: () => sdk,
-      googleSignIn: () => platform.googleSignIn,
-    }),
-    synchroManager: () => ({ syncNow: async () => ({ status: 'skipped' }) }),
-    analytics: { sendEvent: async () => {}, setUserProperty: async () => {} },
-    deepLinks: new PublishSubject<string>().stream,
-    setUserContext: () => {},
-  });
+  return merchantBlocOver(sdk, { platform, preferences, provider }, { push });
 }
 
 /** The app closes and starts again: the start's steps as start-up runs them, then its automatic login. */
@@ -147,9 +120,7 @@ beforeEach(async () => {
   phoneToken = kToken;
   ({ platform, preferences, provider } = await openTestShopDatabase(-1));
   await preferences.preferences.setBool(PreferenceKeys.firebaseMigrationDone, true);
-  const auth = new ApiKeyAuthInterceptor();
-  const logout = new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), () => auth.apiKeys.Bearer);
-  sdk = new MavoMobileSdk({ client: new HttpClient({ baseUrl: backend.url }), interceptors: [auth, logout] });
+  sdk = appClientOver(backend.url, () => bloc);
   a = await backend.signUp();
   b = await backend.signUp();
   shown.length = 0;

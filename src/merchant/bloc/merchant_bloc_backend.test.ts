@@ -1,20 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Merchant as BackendMerchant, TestBackend } from '../../../devserver/test_client';
-import { AddressRepository } from '../../addresses/repository/address_repository';
-import { PublishSubject } from '../../common/bloc';
 import type { DatabaseProvider } from '../../common/database/database_provider';
 import { ErrorResult, ErrorResultException } from '../../common/errors/error_result';
-import { Lazy } from '../../common/lazy';
-import { LogoutInterceptor } from '../../common/network/logout_interceptor';
 import type { SharedPreferencesProvider } from '../../common/preferences/shared_preferences_provider';
 import type { FakePlatform } from '../../platform/testing';
-import { ApiKeyAuthInterceptor, HttpClient, MavoMobileSdk } from '../../sdk';
+import type { MavoMobileSdk } from '../../sdk';
 import { openTestShopDatabase } from '../../testing/shop_database';
-import { AuthManager } from '../auth/auth_manager';
 import { LoginCredential } from '../auth/login_credential';
-import { MerchantRepository } from '../repository/merchant_repository';
+import { appClientOver, merchantBlocOver } from '../testing/merchant_bloc_over';
 import { startupDatabaseId } from './database_ids';
-import { LoginEvent, LoginInfo, logoutOn401, MerchantBloc } from './merchant_bloc';
+import { LoginEvent, LoginInfo, type MerchantBloc } from './merchant_bloc';
 
 // Logins that lose the network or get a 500, through the real authentication manager, the
 // app's client and the local backend (in memory) with its faults: the device shows one
@@ -35,39 +30,13 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 function makeBloc(): MerchantBloc {
-  const messages = new PublishSubject<{ data: Record<string, unknown> }>();
-  return new MerchantBloc({
-    push: { setup: async () => {}, endSession: async () => {}, messages: messages.stream },
-    preferences,
-    databaseProvider: provider,
-    repository: new MerchantRepository({
-      merchantApi: sdk.getMerchantApi(),
-      preferences,
-      databaseProvider: () => provider,
-      addressRepository: new AddressRepository({
-        addressesApi: sdk.getAddressesApi(),
-        databaseProvider: () => provider,
-      }),
-    }),
-    authManager: new AuthManager({
-      preferences,
-      backend: () => sdk,
-      googleSignIn: () => platform.googleSignIn,
-    }),
-    synchroManager: () => ({ syncNow: async () => ({ status: 'skipped' }) }),
-    analytics: { sendEvent: async () => {}, setUserProperty: async () => {} },
-    deepLinks: new PublishSubject<string>().stream,
-    setUserContext: () => {},
-  });
+  return merchantBlocOver(sdk, { platform, preferences, provider });
 }
 
 beforeEach(async () => {
   await backend.call('DELETE', '/__test/faults');
   ({ platform, preferences, provider } = await openTestShopDatabase(-1));
-  // As start-up wires the client: the credential, and the logout on 401 into this bloc.
-  const auth = new ApiKeyAuthInterceptor();
-  const logout = new LogoutInterceptor(logoutOn401(new Lazy(() => bloc)), () => auth.apiKeys.Bearer);
-  sdk = new MavoMobileSdk({ client: new HttpClient({ baseUrl: backend.url }), interceptors: [auth, logout] });
+  sdk = appClientOver(backend.url, () => bloc);
   a = await backend.signUp();
   b = await backend.signUp();
   bloc = makeBloc();
