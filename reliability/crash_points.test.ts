@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Merchant, TestBackend } from '../devserver/test_client';
+import type { Merchant } from '../devserver/test_client';
 import { appSchema } from '../src/app_schema';
 import { appSynchroRepositories } from '../src/app_synchro';
 import { Cart, CartItem, CartRepository } from '../src/cart';
@@ -62,6 +62,25 @@ import {
   type Target,
 } from './support/crash_day';
 import { Crash, CrashingDriver } from './support/crash_driver';
+import {
+  backend,
+  backendList,
+  backendNow,
+  clocks,
+  type Expected,
+  either,
+  failingSaleOf,
+  failingSales,
+  kDayEndMs,
+  kFailingSaleCents,
+  kReceiveTimeout,
+  kSlowAnswer,
+  once,
+  realNow,
+  type Seen,
+  setFault,
+  startBackend,
+} from './support/crash_world';
 import { checkProperty } from './support/property';
 
 // A merchant's day with crashes in it: cash sales with carts, cancellations and product edits
@@ -75,11 +94,6 @@ import { checkProperty } from './support/property';
 // in the file and at the backend exactly once, with its cents and its cancellation.
 // Card sales run on the simulated reader, which outlives the app as a real one does and may
 // fail at any step of the sale; its charge log says which card reads it saw approved.
-
-const kReceiveTimeout = 300;
-const kSlowAnswer = 2 * kReceiveTimeout;
-/** From the last action to the day's end: past the answer limit, even from a clock ten minutes ahead. */
-const kDayEndMs = (kAnswerLimitSeconds + 11 * 60) * 1000;
 
 /** The outage the run of an 'outage' action meets, on the requests that upload its target. */
 let outage: { path: RegExp; through: number; sent: number } | undefined;
@@ -104,13 +118,6 @@ async function outageFault(life: Life, request: { method: string; path: string }
   if (++outage.sent % outage.through === 0) return false;
   await setFault(request, { status: 503, body: { detail: 'outage' } });
   return true;
-}
-
-async function setFault(request: { method: string; path: string }, spec: Record<string, unknown>) {
-  const set = await backend.call('POST', '/__test/faults', {
-    body: { method: request.method, path: request.path, ...spec },
-  });
-  if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
 }
 
 /** A run as the app makes it, through a drawn fault: it may fail, only a crash passes on. */
@@ -155,11 +162,12 @@ async function performOutage(
   try {
     await runThroughFault(life);
     holdNextProductsSend = false;
-    phoneClockMs += a.minutes * 60_000 + a.ms;
-    elapsedMs += 3000;
+    clocks.phoneClockMs += a.minutes * 60_000 + a.ms;
+    clocks.elapsedMs += 3000;
     await perform(life, { ...product, cents: a.cents[1] }, index, expected, savedProducts);
     // Late: the change goes up just before the held send may no longer land, which it does then.
-    if (a.late) elapsedMs += Math.max(0, heldAt + kAnswerLimitSeconds * 1000 - kLateMarginMs - backendNow());
+    if (a.late)
+      clocks.elapsedMs += Math.max(0, heldAt + kAnswerLimitSeconds * 1000 - kLateMarginMs - backendNow());
     // The card pipeline's freeze of a cart that sells the product, after the card was read.
     const sold = savedProducts.find((p) => p.extId === 600 + a.slot) as Product;
     const carts = new CartRepository();
@@ -248,19 +256,9 @@ async function checkOutageRules(merchant: Merchant, directory: string): Promise<
   ).toEqual([]);
 }
 
-let backend: TestBackend;
-
-/** The real time, for the waits. */
-const realNow = () => Math.floor(performance.timeOrigin + performance.now());
-/** Time the day spent between its actions, without waiting for it. */
-let elapsedMs = 0;
-/** The backend's clock; the phone's (`Date.now`) is `phoneClockMs` away from it. */
-const backendNow = () => realNow() + elapsedMs;
-let phoneClockMs = 0;
-
 beforeAll(async () => {
-  backend = await TestBackend.start({ testMode: true, dbFile: ':memory:', clock: backendNow });
-  vi.spyOn(Date, 'now').mockImplementation(() => backendNow() + phoneClockMs);
+  await startBackend();
+  vi.spyOn(Date, 'now').mockImplementation(() => backendNow() + clocks.phoneClockMs);
 });
 
 afterAll(async () => {
@@ -269,40 +267,6 @@ afterAll(async () => {
   setLoginStateShop(undefined);
   await backend?.close();
 });
-
-/**
- * The sales the backend fails on at every run, by their cents (drawn above any other sale's, so
- * their bodies tell them apart before the app gives them a local id), with the status.
- */
-const failingSales = new Map<number, 500 | 422>();
-const kFailingSaleCents = 90_000_000;
-
-/** The failing sale a sales upload carries, and whether it carries nothing else. */
-function failingSaleOf(request: { method: string; path: string; data?: unknown }) {
-  if (request.method === 'GET' || !/\/transactions$/.test(request.path) || !Array.isArray(request.data))
-    return;
-  const amounts = request.data.map((r) => Number((r as { amount?: unknown }).amount));
-  const failing = amounts.find((cents) => failingSales.has(cents));
-  if (failing === undefined) return;
-  return { status: failingSales.get(failing) as 500 | 422, alone: amounts.every((c) => failingSales.has(c)) };
-}
-
-/** What the merchant saw: a value saved, or one whose save the crash cut short (either may hold). */
-interface Seen<T> {
-  value: T;
-  /** A later value whose save was cut short by a crash. */
-  maybe?: T;
-}
-
-interface Expected {
-  readonly sales: Map<number, { cents: number; cancelled: Seen<boolean> }>;
-  /** Each product's price in cents, or its deletion. */
-  readonly products: Map<number, Seen<number | 'deleted'>>;
-  /** Card sales the merchant saw approved: their cents. */
-  readonly cardSales: Map<number, number>;
-  /** Each card read's data, and the card-sale action it belongs to. */
-  readonly reads: Map<string, number>;
-}
 
 /** The reader of one card-sale attempt: its failure, and a chip read of its own to tell it apart. */
 function readerFor(failure: ReaderFailure, readData: string): ReaderScenario {
@@ -423,10 +387,7 @@ class Life {
     request: { method: string; path: string },
     spec: Record<string, unknown>,
   ): Promise<void> {
-    const set = await backend.call('POST', '/__test/faults', {
-      body: { method: request.method, path: request.path, ...spec },
-    });
-    if (set.status >= 300) throw new Error(`fault refused: ${JSON.stringify(set.body)}`);
+    await setFault(request, spec);
   }
 
   /** The work, or the crash if it comes first. */
@@ -623,13 +584,13 @@ async function live(
         // A crash during this action leaves it to chance; the day goes on with the next one.
         next++;
         // A few seconds pass between two of the merchant's actions.
-        elapsedMs += 3000;
+        clocks.elapsedMs += 3000;
         await perform(life, a, next - 1, expected, savedProducts);
       }
       // The day's end, later: every late answer has landed, past the time the backend may
       // still apply a request that was not answered. Then runs until one completes.
       while (realNow() < life.slowUntil) await new Promise((r) => setTimeout(r, 50));
-      elapsedMs += kDayEndMs;
+      clocks.elapsedMs += kDayEndMs;
       for (let attempt = 0; attempt < 3 && !finished; attempt++) finished = await life.sync();
       if (!finished) throw new Error('no synchronization completed at the end of the day');
       return { expected, last: life, keyValue };
@@ -789,7 +750,7 @@ async function perform(
       return;
     }
     case 'clock':
-      phoneClockMs += a.minutes * 60_000;
+      clocks.phoneClockMs += a.minutes * 60_000;
       return;
     case 'outage':
     case 'held then jump':
@@ -831,34 +792,6 @@ async function listing(life: Life, answer: DeleteAnswer | undefined, expected: E
   }
 }
 
-const either = <T>(seen: Seen<T>, actual: T) =>
-  Object.is(actual, seen.value) || (seen.maybe !== undefined && Object.is(actual, seen.maybe));
-
-async function backendList(m: Merchant, kind: string): Promise<any[]> {
-  const rows: any[] = [];
-  for (let page = 1; ; page++) {
-    const reply = await backend.call(
-      'GET',
-      `/api/v1/shops/${m.shopId}/${kind}?page=${page}&page_size=100&after=0`,
-      {
-        token: m.token,
-      },
-    );
-    if (reply.status !== 200) throw new Error(`reading ${kind} failed: ${JSON.stringify(reply.body)}`);
-    rows.push(...reply.body.results);
-    if (reply.body.next === null) return rows;
-  }
-}
-
-function once<T extends { ext_id: number }>(rows: readonly T[], what: string): Map<number, T> {
-  const map = new Map<number, T>();
-  for (const r of rows) {
-    if (map.has(r.ext_id)) throw new Error(`the backend holds ${what} ${r.ext_id} twice`);
-    map.set(r.ext_id, r);
-  }
-  return map;
-}
-
 describe('crash points', () => {
   it('keeps every saved sale, cart and product, once, and charges no card twice, through crashes and faults', async () => {
     await checkProperty(
@@ -867,11 +800,11 @@ describe('crash points', () => {
       async (plan) => {
         // The offset to the backend's clock learnt on the phone's right clock, then the clock moved.
         resetServerTimeOffset();
-        phoneClockMs = plan.clockAtStart * 60_000;
+        clocks.phoneClockMs = plan.clockAtStart * 60_000;
         failingSales.clear();
         resetSaleUploads();
         outageReports.length = 0;
-        elapsedMs = 0;
+        clocks.elapsedMs = 0;
         const merchant = await backend.signUp();
         const directory = mkdtempSync(path.join(tmpdir(), 'mavo-crash-'));
         const reader = new ReaderSimulator(0);
@@ -1112,7 +1045,7 @@ async function saleUploadFault(life: Life, request: OutgoingRequest): Promise<bo
         return true;
       }
     }
-    if (heldDeletes === 0 || elapsedMs >= heldDeletesUntil) return false;
+    if (heldDeletes === 0 || clocks.elapsedMs >= heldDeletesUntil) return false;
     heldDeletes -= 1;
     life.slowUntil = Math.max(life.slowUntil, realNow() + kSlowAnswer + 300);
     await setFault(request, { delayMs: kSlowAnswer });
@@ -1249,7 +1182,7 @@ async function saleUpload(
         return;
       }
       heldDeletes += live.length;
-      heldDeletesUntil = elapsedMs + kDayEndMs / 2;
+      heldDeletesUntil = clocks.elapsedMs + kDayEndMs / 2;
       for (const [extId] of live) await deleteSeen(life, extId, expected);
       return;
     }
