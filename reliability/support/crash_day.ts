@@ -6,7 +6,7 @@ export type FaultType = 'drop after' | 'drop before' | '5xx' | '5xx after' | 'sl
 export type Target = 'transactions' | 'carts' | 'products';
 
 /** Where the reader fails in a card sale: its connection, the read, or the backend's decision. */
-export const kReaderFailures = [
+const kReaderFailures = [
   'none',
   'bt_connection_failed',
   'start_refused_no_card',
