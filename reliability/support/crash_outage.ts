@@ -138,8 +138,8 @@ Logger.onRecord((record) => {
 });
 
 /**
- * After the day: only a refusal set a record aside (the sales the backend answers 422), no
- * server error gave a "refused" report, and no record the backend failed on was reported twice.
+ * After the day: only a refusal set a record aside (the sales the backend answers 422; it
+ * refuses no product or cart), no server error gave a "refused" report, and no record the backend failed on was reported twice.
  */
 export async function checkOutageRules(merchant: Merchant, directory: string): Promise<void> {
   const file = new Database(
@@ -149,13 +149,14 @@ export async function checkOutageRules(merchant: Merchant, directory: string): P
     },
   );
   let asideSales: number[];
+  let asideOthers: string[];
   let amounts: Map<number, number>;
   try {
-    asideSales = (
-      file
-        .prepare("SELECT ext_id FROM sync_local_changes WHERE kind = 'sales' AND refused IS NOT NULL")
-        .all() as any[]
-    ).map((r) => r.ext_id);
+    const aside = file
+      .prepare('SELECT kind, ext_id FROM sync_local_changes WHERE refused IS NOT NULL')
+      .all() as any[];
+    asideSales = aside.filter((r) => r.kind === 'sales').map((r) => r.ext_id);
+    asideOthers = aside.filter((r) => r.kind !== 'sales').map((r) => `${r.kind} ${r.ext_id}`);
     amounts = new Map(
       (file.prepare('SELECT ext_id, amount FROM mavo_transactions').all() as any[]).map((s) => [
         s.ext_id,
@@ -170,10 +171,12 @@ export async function checkOutageRules(merchant: Merchant, directory: string): P
     asideSales.filter((extId) => !refusedHere(extId)),
     'sales set aside that the backend did not refuse',
   ).toEqual([]);
+  // The backend refuses no product or cart here (it fails them with 500s and outages only).
+  expect(asideOthers, 'products or carts set aside, none refused').toEqual([]);
   const refusals = outageReports.flatMap((r) => (r.error instanceof RefusedRecordException ? [r.error] : []));
   expect(
     refusals
-      .filter((e) => (e.kind === 'sale' ? !refusedHere(e.extId as number) : /outage/.test(e.reason)))
+      .filter((e) => e.kind !== 'sale' || !refusedHere(e.extId as number))
       .map((e) => e.message),
     '"refused" reports of records the backend did not refuse',
   ).toEqual([]);
