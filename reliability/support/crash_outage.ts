@@ -175,9 +175,7 @@ export async function checkOutageRules(merchant: Merchant, directory: string): P
   expect(asideOthers, 'products or carts set aside, none refused').toEqual([]);
   const refusals = outageReports.flatMap((r) => (r.error instanceof RefusedRecordException ? [r.error] : []));
   expect(
-    refusals
-      .filter((e) => e.kind !== 'sale' || !refusedHere(e.extId as number))
-      .map((e) => e.message),
+    refusals.filter((e) => e.kind !== 'sale' || !refusedHere(e.extId as number)).map((e) => e.message),
     '"refused" reports of records the backend did not refuse',
   ).toEqual([]);
   const failing = outageReports.flatMap(({ error }) =>
