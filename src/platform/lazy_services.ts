@@ -1,3 +1,4 @@
+import type { CurrentPositionOptions, LocationService } from './location';
 import type { PlacesService } from './places';
 
 // Services whose code no start runs: each stands in for its service from the start and fetches
@@ -29,5 +30,26 @@ export class LazyPlaces implements PlacesService {
 
   async details(placeId: string) {
     return (await this.service()).details(placeId);
+  }
+}
+
+/** The device's position, its code fetched at the first question. */
+export class LazyLocation implements LocationService {
+  private readonly service: () => Promise<LocationService>;
+
+  constructor(load: () => Promise<LocationService>) {
+    this.service = loadOnce(load);
+  }
+
+  async getLastKnownPosition() {
+    return (await this.service()).getLastKnownPosition();
+  }
+
+  async isLocationServiceEnabled() {
+    return (await this.service()).isLocationServiceEnabled();
+  }
+
+  async getCurrentPosition(options: CurrentPositionOptions) {
+    return (await this.service()).getCurrentPosition(options);
   }
 }

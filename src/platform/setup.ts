@@ -38,8 +38,8 @@ import { imagePickerSlot } from './image_picker';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
-import { LazyPlaces } from './lazy_services';
-import { BrowserLocationService, locationSlot } from './location';
+import { LazyLocation, LazyPlaces } from './lazy_services';
+import { locationSlot } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
 import { type PackageInfo, packageInfoSlot, StaticPackageInfoService } from './package_info';
 import { phoneNumberSlot } from './phone_number';
@@ -204,7 +204,11 @@ export function setupPlatform(
   googleSignInSlot.set(google);
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
-  locationSlot.set(new BrowserLocationService(w.navigator));
+  locationSlot.set(
+    new LazyLocation(
+      async () => new (await import('./location/browser_location')).BrowserLocationService(w.navigator),
+    ),
+  );
   hapticsSlot.set(new BrowserHaptics(w.navigator));
   soundSlot.set(
     new BrowserSound((url) => new Audio(url), new URL(import.meta.env.BASE_URL, w.location.href).href),

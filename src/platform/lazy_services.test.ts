@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { LazyLocation } from './lazy_services';
+import { LocationAccuracy, LocationException, type LocationService } from './location';
+import { FakeLocationService } from './location/fake_location';
+
+// Each stand-in loads its service at the first call, not before; a failed load is that call's
+// failure, and the next call loads again; once loaded, every call reaches the one service.
+
+/** A loader that fails its first load, then gives `service`. */
+function flakyLoader<T>(service: T) {
+  const loader = {
+    loads: 0,
+    load: async (): Promise<T> => {
+      loader.loads++;
+      if (loader.loads === 1) throw new Error('chunk failed');
+      return service;
+    },
+  };
+  return loader;
+}
+
+describe('LazyLocation', () => {
+  it('loads at the first call, again after a failed load, then answers as the service', async () => {
+    const fake = new FakeLocationService();
+    fake.position = { latitude: 19.43, longitude: -99.13 };
+    const loader = flakyLoader<LocationService>(fake);
+    const location = new LazyLocation(loader.load);
+    expect(loader.loads).toBe(0);
+    await expect(location.getLastKnownPosition()).rejects.toThrow('chunk failed');
+    expect(await location.getLastKnownPosition()).toEqual({ latitude: 19.43, longitude: -99.13 });
+    expect(await location.isLocationServiceEnabled()).toBe(true);
+    const options = { accuracy: LocationAccuracy.high, timeLimitMs: 5000 };
+    expect(await location.getCurrentPosition(options)).toEqual(fake.current);
+    expect(fake.currentRequests).toEqual([options]);
+    expect(loader.loads).toBe(2);
+  });
+
+  it("passes the service's own failures through unchanged", async () => {
+    const fake = new FakeLocationService();
+    const refused = new LocationException('PERMISSION_DENIED');
+    fake.current = { fail: refused };
+    const location = new LazyLocation(async () => fake);
+    await expect(
+      location.getCurrentPosition({ accuracy: LocationAccuracy.low, timeLimitMs: 1 }),
+    ).rejects.toBe(refused);
+  });
+});
