@@ -29,5 +29,4 @@ export const BLUETOOTH_CHANNEL = 'com.mavo.merchant/bluetooth';
 
 export { BluetoothErrorCode } from './bluetooth_errors';
 export { NoBluetoothScanner } from './no_bluetooth_scanner';
-export { ShellBluetoothScanner } from './shell_bluetooth_scanner';
 export { ScannedDevice };
