@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LazyLocation } from './lazy_services';
+import { CmsRequestException, type CmsService } from './cms';
+import { FakeCmsService } from './cms/fake_cms';
+import { LazyCms, LazyLocation } from './lazy_services';
 import { LocationAccuracy, LocationException, type LocationService } from './location';
 import { FakeLocationService } from './location/fake_location';
 
@@ -43,5 +45,33 @@ describe('LazyLocation', () => {
     await expect(
       location.getCurrentPosition({ accuracy: LocationAccuracy.low, timeLimitMs: 1 }),
     ).rejects.toBe(refused);
+  });
+});
+
+describe('LazyCms', () => {
+  const options = { endpoint: undefined, lang: 'es-mx' };
+
+  it("loads at the first request, not with the client; a code that fails to arrive is the CMS's failure", async () => {
+    const fake = new FakeCmsService();
+    const loader = flakyLoader<CmsService>(fake);
+    const client = new LazyCms(loader.load).client(options);
+    expect(loader.loads).toBe(0);
+    const failure = await client.getAllByType('legal_document').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CmsRequestException);
+    expect((failure as Error).cause).toEqual(new Error('chunk failed'));
+    const docs = await client.getAllByType('legal_document');
+    expect(docs.length).toBeGreaterThan(0);
+    expect(await client.getAllByType('legal_document')).toEqual(docs);
+    expect(fake.requests).toEqual([
+      { ...options, type: 'legal_document' },
+      { ...options, type: 'legal_document' },
+    ]);
+    expect(loader.loads).toBe(2);
+  });
+
+  it("passes the service's own failures through unchanged", async () => {
+    const fake = new FakeCmsService();
+    fake.failure = new CmsRequestException('HTTP 503');
+    await expect(new LazyCms(async () => fake).client(options).getAllByType('x')).rejects.toBe(fake.failure);
   });
 });

@@ -1,3 +1,4 @@
+import { type CmsClient, type CmsClientOptions, CmsRequestException, type CmsService } from './cms';
 import type { CurrentPositionOptions, LocationService } from './location';
 import type { PlacesService } from './places';
 
@@ -51,5 +52,28 @@ export class LazyLocation implements LocationService {
 
   async getCurrentPosition(options: CurrentPositionOptions) {
     return (await this.service()).getCurrentPosition(options);
+  }
+}
+
+/**
+ * The CMS, its client's code fetched at the first request. A code that fails to arrive fails
+ * that request as the CMS client's own code would: a `CmsRequestException`.
+ */
+export class LazyCms implements CmsService {
+  private readonly service: () => Promise<CmsService>;
+
+  constructor(load: () => Promise<CmsService>) {
+    this.service = loadOnce(async () => {
+      try {
+        return await load();
+      } catch (e) {
+        throw new CmsRequestException(`The CMS client's code did not load: ${e}`, { cause: e });
+      }
+    });
+  }
+
+  client(options: CmsClientOptions): CmsClient {
+    const client = loadOnce(async () => (await this.service()).client(options));
+    return { getAllByType: async (type) => (await client()).getAllByType(type) };
   }
 }

@@ -15,7 +15,6 @@ import { BrowserChat } from './chat/browser_chat';
 import { clipboardSlot } from './clipboard';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
-import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot } from './connectivity';
 import { contactsSlot, type DeviceContact } from './contacts';
 import { NoContacts } from './contacts/no_contacts';
@@ -38,7 +37,7 @@ import { imagePickerSlot } from './image_picker';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
-import { LazyLocation, LazyPlaces } from './lazy_services';
+import { LazyCms, LazyLocation, LazyPlaces } from './lazy_services';
 import { locationSlot } from './location';
 import { BrowserOrientationService, orientationSlot } from './orientation';
 import { type PackageInfo, packageInfoSlot, StaticPackageInfoService } from './package_info';
@@ -160,7 +159,8 @@ export function setupPlatform(
       new IndexedDbRemoteConfigStorage(w.indexedDB),
     ),
   );
-  cmsSlot.set(new PrismicCmsService());
+  // Its code comes with the first request, after the first screen.
+  cmsSlot.set(new LazyCms(async () => new (await import('./cms/prismic_cms')).PrismicCmsService()));
   // Testing builds never reach the payment gateway (the condition is fixed at build time, so
   // other bundles drop the fake); the others load the gateway's client at the first card payment.
   cardTokenizerSlot.set(
