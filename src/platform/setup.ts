@@ -8,7 +8,6 @@ import { NoDeviceCardReader } from './card_reader/no_device_card_reader';
 import { lazyReaderSimulator } from './card_reader/simulator/lazy_reader_simulator';
 import type { CardReaderDevHandle } from './card_reader/simulator/reader_simulator_handle';
 import { cardTokenizerSlot } from './card_tokenizer';
-import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
 import { LazyCardTokenizerService } from './card_tokenizer/lazy_card_tokenizer';
 import { chatSlot } from './chat';
 import { BrowserChat } from './chat/browser_chat';
@@ -162,14 +161,15 @@ export function setupPlatform(
   // Its code comes with the first request, after the first screen.
   cmsSlot.set(new LazyCms(async () => new (await import('./cms/prismic_cms')).PrismicCmsService()));
   // Testing builds never reach the payment gateway (the condition is fixed at build time, so
-  // other bundles drop the fake); the others load the gateway's client at the first card payment.
+  // other bundles drop the fake); either's code loads at the first card payment.
   cardTokenizerSlot.set(
-    import.meta.env.MAVO_ENV === 'testing'
-      ? new FakeCardTokenizerService()
-      : new LazyCardTokenizerService(async () => {
-          const { OpenpayCardTokenizerService } = await import('./card_tokenizer/openpay_card_tokenizer');
-          return new OpenpayCardTokenizerService((url, init) => w.fetch(url, init));
-        }),
+    new LazyCardTokenizerService(async () => {
+      if (import.meta.env.MAVO_ENV === 'testing') {
+        return new (await import('./card_tokenizer/fake_card_tokenizer')).FakeCardTokenizerService();
+      }
+      const { OpenpayCardTokenizerService } = await import('./card_tokenizer/openpay_card_tokenizer');
+      return new OpenpayCardTokenizerService((url, init) => w.fetch(url, init));
+    }),
   );
   // Sentry's client loads with the first report, and never in a build without a DSN.
   // Outside production a build without a DSN keeps its reports for the developer tools.
