@@ -31,7 +31,7 @@ import { hapticsSlot } from './haptics';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
-import { findShellPort } from './host_channel/shell_host';
+import { findShellPort } from './host_channel/shell_port';
 import { imagePickerSlot } from './image_picker';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { keyValueSlot, type StoredValue } from './key_value';

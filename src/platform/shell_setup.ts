@@ -25,7 +25,8 @@ import { kGoogleSignInChannel, ShellGoogleSignIn } from './google_sign_in/shell_
 import { hapticsSlot } from './haptics';
 import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
 import { type HostOs, hostPlatformSlot } from './host_channel';
-import { ShellHostPlatform, type ShellPort } from './host_channel/shell_host';
+import { ShellHostPlatform } from './host_channel/shell_host';
+import type { ShellPort } from './host_channel/shell_port';
 import { locationSlot } from './location';
 import { ShellLocationService } from './location/shell_location';
 import { packageInfoSlot } from './package_info';
