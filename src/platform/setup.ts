@@ -1,6 +1,7 @@
 import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
-import { bluetoothScannerSlot, NoBluetoothScanner } from './bluetooth';
+import { NoBluetoothScanner } from './bluetooth/no_bluetooth_scanner';
+import { bluetoothScannerSlot } from './bluetooth/scanner_slot';
 import { cameraSlot, LazyCameraService } from './camera';
 // The reader's slot and its two light channels only: the bridge is no part of the start.
 import { cardReaderSlot } from './card_reader/card_reader_channel';
