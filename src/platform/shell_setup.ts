@@ -9,7 +9,8 @@ import {
 } from './analytics/shell_analytics';
 import { BLUETOOTH_CHANNEL, bluetoothScannerSlot } from './bluetooth';
 import { ShellBluetoothScanner } from './bluetooth/shell_bluetooth_scanner';
-import { cameraSlot, LazyCameraService } from './camera';
+import { cameraSlot } from './camera';
+import { LazyCameraService } from './camera/lazy_camera';
 import { cardReaderSlot, kCardReaderChannel } from './card_reader/card_reader_channel';
 import { ShellCardReader } from './card_reader/shell_card_reader';
 import { chatSlot, kChatChannel } from './chat';

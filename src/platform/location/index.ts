@@ -1,5 +1,4 @@
 import { reportableMark } from '../errors';
-import { PlatformSlot } from '../slot';
 
 export interface Position {
   readonly latitude: number;
@@ -52,7 +51,7 @@ export interface LocationService {
   getCurrentPosition(options: CurrentPositionOptions): Promise<Position>;
 }
 
-export const locationSlot = new PlatformSlot<LocationService>('location');
+export { locationSlot } from './location_slot';
 
 /**
  * The channel on which the shell answers "getLastKnownPosition" and "getCurrentPosition"
