@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { CameraService } from './camera';
+import { FakeCameraService } from './camera/fake_camera';
+import { LazyCameraService } from './camera/lazy_camera';
 import { CmsRequestException, type CmsService } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
 import { LazyCms, LazyLocation } from './lazy_services';
@@ -73,5 +76,19 @@ describe('LazyCms', () => {
     const fake = new FakeCmsService();
     fake.failure = new CmsRequestException('HTTP 503');
     await expect(new LazyCms(async () => fake).client(options).getAllByType('x')).rejects.toBe(fake.failure);
+  });
+});
+
+describe('LazyCameraService', () => {
+  it('loads at the first scan, and again at the next one after a failed load', async () => {
+    const loader = flakyLoader<CameraService>(new FakeCameraService());
+    const camera = new LazyCameraService(loader.load);
+    const options = { formats: ['ean_13'], onFrame: () => {} };
+    expect(loader.loads).toBe(0);
+    await expect(camera.start(options)).rejects.toThrow('chunk failed');
+    const session = await camera.start(options);
+    session.stop();
+    (await camera.start(options)).stop();
+    expect(loader.loads).toBe(2);
   });
 });

@@ -1,13 +1,18 @@
+import { loadOnce } from '../lazy_services';
 import type { CameraScanOptions, CameraService, CameraSession } from './index';
 
-/** Loads an implementation on its first use: the camera's code stays out of the first screen. */
+/**
+ * Loads an implementation on its first use: the camera's code stays out of the first screen. A
+ * load that failed (the network was away) is tried again at the next scan.
+ */
 export class LazyCameraService implements CameraService {
-  private loaded: Promise<CameraService> | undefined;
+  private readonly service: () => Promise<CameraService>;
 
-  constructor(private readonly load: () => Promise<CameraService>) {}
+  constructor(load: () => Promise<CameraService>) {
+    this.service = loadOnce(load);
+  }
 
-  start(options: CameraScanOptions): Promise<CameraSession> {
-    this.loaded ??= this.load();
-    return this.loaded.then((service) => service.start(options));
+  async start(options: CameraScanOptions): Promise<CameraSession> {
+    return (await this.service()).start(options);
   }
 }
