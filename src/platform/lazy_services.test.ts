@@ -4,7 +4,7 @@ import { FakeCameraService } from './camera/fake_camera';
 import { LazyCameraService } from './camera/lazy_camera';
 import { CmsRequestException, type CmsService } from './cms';
 import { FakeCmsService } from './cms/fake_cms';
-import { LazyCms, LazyLocation } from './lazy_services';
+import { fetchAfterStart, LazyCms, LazyLocation } from './lazy_services';
 import { LocationAccuracy, LocationException, type LocationService } from './location';
 import { FakeLocationService } from './location/fake_location';
 
@@ -38,6 +38,23 @@ describe('LazyLocation', () => {
     expect(await location.getCurrentPosition(options)).toEqual(fake.current);
     expect(fake.currentRequests).toEqual([options]);
     expect(loader.loads).toBe(2);
+  });
+
+  it('loads once the start is done, before any question: the first cash sale waits for no code', async () => {
+    const fake = new FakeLocationService();
+    fake.position = { latitude: 19.43, longitude: -99.13 };
+    let loads = 0;
+    const location = new LazyLocation(async () => {
+      loads++;
+      return fake;
+    });
+    expect(loads).toBe(0);
+    fetchAfterStart();
+    expect(loads).toBe(1);
+    expect(await location.getLastKnownPosition()).toEqual(fake.position);
+    // Asked once: a later call fetches nothing more.
+    fetchAfterStart();
+    expect(loads).toBe(1);
   });
 
   it("passes the service's own failures through unchanged", async () => {

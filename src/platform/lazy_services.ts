@@ -34,12 +34,24 @@ export class LazyPlaces implements PlacesService {
   }
 }
 
-/** The device's position, its code fetched at the first question. */
+/** The loads worth making once the first screen is drawn, before their first use. */
+const afterStart: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches, once the start is done, the code of the stand-ins a first use may not wait for (a
+ * cash sale gives its position 300 ms); a failed fetch is left to that first use.
+ */
+export function fetchAfterStart(): void {
+  for (const load of afterStart.splice(0)) void load().catch(() => undefined);
+}
+
+/** The device's position, its code fetched after the start (or at the first question before). */
 export class LazyLocation implements LocationService {
   private readonly service: () => Promise<LocationService>;
 
   constructor(load: () => Promise<LocationService>) {
     this.service = loadOnce(load);
+    afterStart.push(this.service);
   }
 
   async getLastKnownPosition() {
