@@ -12,6 +12,7 @@ import {
 } from './config';
 import { installDevAppHooks, showReaderSimulatorMenu } from './dev_tools';
 import { prefetchDeviceTexts } from './l10n';
+import { fetchAfterStart } from './platform/lazy_services';
 import { Logger } from './platform/logging';
 import { setupPlatform } from './platform/setup';
 import { currentMerchantBloc } from './startup';
@@ -57,6 +58,7 @@ export function main(): void {
   if (platform)
     platform.then(start, (e) => logger.severe(`Can't set up the shell's services: ${e}`, e, e?.stack));
   else start();
+  void whenFirstScreenReady().then(fetchAfterStart);
   if (devHooks) {
     // Nothing the first screen needs: its code comes after it.
     void whenFirstScreenReady()

@@ -17,7 +17,7 @@ import { hostPlatformSlot } from '../../src/platform/host_channel';
 import { BrowserHostPlatform } from '../../src/platform/host_channel/browser_host';
 import { keyValueSlot } from '../../src/platform/key_value';
 import { IndexedDbKeyValueStore } from '../../src/platform/key_value/indexed_db_store';
-import { BrowserLocationService } from '../../src/platform/location';
+import { BrowserLocationService } from '../../src/platform/location/browser_location';
 import { packageInfoSlot, StaticPackageInfoService } from '../../src/platform/package_info';
 import { secureStoreSlot } from '../../src/platform/secure_store';
 import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto_store';

@@ -1,6 +1,6 @@
 import { LazyChunk } from '../common/lazy';
 import { lazyPage } from '../common/presentation';
-import { dialCodes } from '../platform/phone_number';
+import { dialCodes } from '../platform/dial_codes';
 import type { RegistrationMode } from './models/registration_mode';
 import type { LoginNavigatorScreenProps } from './presentation/login_navigator_screen';
 

@@ -1,21 +1,21 @@
 import { adsEventsSlot, appAnalyticsSlot } from './analytics';
 import { RecordingAdsEvents, RecordingAppAnalytics } from './analytics/fake_analytics';
-import { bluetoothScannerSlot, NoBluetoothScanner } from './bluetooth';
-import { cameraSlot, LazyCameraService } from './camera';
+import { NoBluetoothScanner } from './bluetooth/no_bluetooth_scanner';
+import { bluetoothScannerSlot } from './bluetooth/scanner_slot';
+import { cameraSlot } from './camera/camera_slot';
+import { LazyCameraService } from './camera/lazy_camera';
 // The reader's slot and its two light channels only: the bridge is no part of the start.
 import { cardReaderSlot } from './card_reader/card_reader_channel';
 import { NoDeviceCardReader } from './card_reader/no_device_card_reader';
 import { lazyReaderSimulator } from './card_reader/simulator/lazy_reader_simulator';
 import type { CardReaderDevHandle } from './card_reader/simulator/reader_simulator_handle';
-import { cardTokenizerSlot } from './card_tokenizer';
-import { FakeCardTokenizerService } from './card_tokenizer/fake_card_tokenizer';
 import { LazyCardTokenizerService } from './card_tokenizer/lazy_card_tokenizer';
+import { cardTokenizerSlot } from './card_tokenizer/tokenizer_slot';
 import { chatSlot } from './chat';
 import { BrowserChat } from './chat/browser_chat';
 import { clipboardSlot } from './clipboard';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { cmsSlot } from './cms';
-import { PrismicCmsService } from './cms/prismic_cms';
 import { BrowserConnectivityService, connectivitySlot } from './connectivity';
 import { contactsSlot, type DeviceContact } from './contacts';
 import { NoContacts } from './contacts/no_contacts';
@@ -26,20 +26,21 @@ import { browserGatewayDeviceId, browserHostInfo } from './device_info/browser_h
 import { BrowserDynamicLinksService, dynamicLinksSlot } from './dynamic_links';
 import { errorReportsSlot, type KeptErrorReport } from './error_reports';
 import { DeferredErrorReportService } from './error_reports/deferred_error_reports';
-import { type GoogleSignInService, googleSignInSlot } from './google_sign_in';
+import type { GoogleSignInService } from './google_sign_in';
 import { BrowserGoogleSignIn } from './google_sign_in/browser_google_sign_in';
 import { FakeGoogleSignIn, fakeGoogleAccount } from './google_sign_in/fake_google_sign_in';
+import { googleSignInSlot } from './google_sign_in/sign_in_slot';
 import { hapticsSlot } from './haptics';
 import { BrowserHaptics } from './haptics/browser_haptics';
 import { hostPlatformSlot, PlatformException } from './host_channel';
 import { BrowserHostPlatform } from './host_channel/browser_host';
-import { findShellPort } from './host_channel/shell_host';
-import { imagePickerSlot } from './image_picker';
+import { findShellPort } from './host_channel/shell_port';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
+import { imagePickerSlot } from './image_picker/picker_slot';
 import { keyValueSlot, type StoredValue } from './key_value';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
-import { LazyPlaces } from './lazy_services';
-import { BrowserLocationService, locationSlot } from './location';
+import { LazyCms, LazyLocation, LazyPlaces } from './lazy_services';
+import { locationSlot } from './location/location_slot';
 import { BrowserOrientationService, orientationSlot } from './orientation';
 import { type PackageInfo, packageInfoSlot, StaticPackageInfoService } from './package_info';
 import { phoneNumberSlot } from './phone_number';
@@ -160,16 +161,18 @@ export function setupPlatform(
       new IndexedDbRemoteConfigStorage(w.indexedDB),
     ),
   );
-  cmsSlot.set(new PrismicCmsService());
+  // Its code comes with the first request, after the first screen.
+  cmsSlot.set(new LazyCms(async () => new (await import('./cms/prismic_cms')).PrismicCmsService()));
   // Testing builds never reach the payment gateway (the condition is fixed at build time, so
-  // other bundles drop the fake); the others load the gateway's client at the first card payment.
+  // other bundles drop the fake); either's code loads at the first card payment.
   cardTokenizerSlot.set(
-    import.meta.env.MAVO_ENV === 'testing'
-      ? new FakeCardTokenizerService()
-      : new LazyCardTokenizerService(async () => {
-          const { OpenpayCardTokenizerService } = await import('./card_tokenizer/openpay_card_tokenizer');
-          return new OpenpayCardTokenizerService((url, init) => w.fetch(url, init));
-        }),
+    new LazyCardTokenizerService(async () => {
+      if (import.meta.env.MAVO_ENV === 'testing') {
+        return new (await import('./card_tokenizer/fake_card_tokenizer')).FakeCardTokenizerService();
+      }
+      const { OpenpayCardTokenizerService } = await import('./card_tokenizer/openpay_card_tokenizer');
+      return new OpenpayCardTokenizerService((url, init) => w.fetch(url, init));
+    }),
   );
   // Sentry's client loads with the first report, and never in a build without a DSN.
   // Outside production a build without a DSN keeps its reports for the developer tools.
@@ -204,7 +207,11 @@ export function setupPlatform(
   googleSignInSlot.set(google);
   deviceInfoSlot.set(new BrowserDeviceInfoService(w.navigator, w.localStorage));
   packageInfoSlot.set(new StaticPackageInfoService(options.packageInfo));
-  locationSlot.set(new BrowserLocationService(w.navigator));
+  locationSlot.set(
+    new LazyLocation(
+      async () => new (await import('./location/browser_location')).BrowserLocationService(w.navigator),
+    ),
+  );
   hapticsSlot.set(new BrowserHaptics(w.navigator));
   soundSlot.set(
     new BrowserSound((url) => new Audio(url), new URL(import.meta.env.BASE_URL, w.location.href).href),

@@ -7,13 +7,16 @@ import {
   ShellAdsEvents,
   ShellAppAnalytics,
 } from './analytics/shell_analytics';
-import { BLUETOOTH_CHANNEL, bluetoothScannerSlot, ShellBluetoothScanner } from './bluetooth';
-import { cameraSlot, LazyCameraService } from './camera';
+import { BLUETOOTH_CHANNEL, bluetoothScannerSlot } from './bluetooth';
+import { ShellBluetoothScanner } from './bluetooth/shell_bluetooth_scanner';
+import { cameraSlot } from './camera';
+import { LazyCameraService } from './camera/lazy_camera';
 import { cardReaderSlot, kCardReaderChannel } from './card_reader/card_reader_channel';
 import { ShellCardReader } from './card_reader/shell_card_reader';
 import { chatSlot, kChatChannel } from './chat';
 import { ShellChat } from './chat/shell_chat';
-import { connectivitySlot, ShellConnectivityService } from './connectivity';
+import { connectivitySlot } from './connectivity';
+import { ShellConnectivityService } from './connectivity/shell_connectivity';
 import { contactsSlot } from './contacts';
 import { kContactsChannel, ShellContacts } from './contacts/shell_contacts';
 import { deviceInfoSlot } from './device_info';
@@ -23,9 +26,12 @@ import { kGoogleSignInChannel, ShellGoogleSignIn } from './google_sign_in/shell_
 import { hapticsSlot } from './haptics';
 import { kHapticsChannel, ShellHaptics } from './haptics/shell_haptics';
 import { type HostOs, hostPlatformSlot } from './host_channel';
-import { ShellHostPlatform, type ShellPort } from './host_channel/shell_host';
-import { locationSlot, ShellLocationService } from './location';
-import { packageInfoSlot, ShellPackageInfoService } from './package_info';
+import { ShellHostPlatform } from './host_channel/shell_host';
+import type { ShellPort } from './host_channel/shell_port';
+import { locationSlot } from './location';
+import { ShellLocationService } from './location/shell_location';
+import { packageInfoSlot } from './package_info';
+import { ShellPackageInfoService } from './package_info/shell_package_info';
 import { placesSlot } from './places';
 import { kPlacesChannel, ShellPlaces } from './places/shell_places';
 import { pushMessagingSlot } from './push';

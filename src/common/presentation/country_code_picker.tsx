@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useMemo, useState } from 'react';
-import type { DialCode } from '../../platform/phone_number';
+import type { DialCode } from '../../platform/dial_codes';
 import { useLocalization } from '../hooks/use_localization';
 import { showAdaptiveDialog, useDialogHandle } from './dialog_route';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { dialCodes } from '../../platform/phone_number';
+import { dialCodes } from '../../platform/dial_codes';
 import { AppBloc } from '../app_state/app_bloc';
 import { LegalDocument } from '../app_state/legal_document';
 import { ValueSubject } from '../bloc';

@@ -1,4 +1,4 @@
-import type { DialCode } from '../../platform/phone_number';
+import type { DialCode } from '../../platform/dial_codes';
 
 /** The dial-code list of the login flow's picker and the text locale's country, for its pages. */
 export class LoginCountries {

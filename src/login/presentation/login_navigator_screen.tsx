@@ -8,8 +8,8 @@ import { Provider, useMaybeProvided, useProvided } from '../../common/provider';
 import { unknownRoute } from '../../common/unknown_route';
 import { useAppLocale } from '../../l10n';
 import { MerchantBloc } from '../../merchant';
+import { type DialCode, dialCodeOfCountry, pickerCountryCode } from '../../platform/dial_codes';
 import { Navigator, NavigatorKey, type RouteTable } from '../../platform/navigation';
-import { type DialCode, dialCodeOfCountry, pickerCountryCode } from '../../platform/phone_number';
 import { LoginPhoneBloc } from '../bloc/login_phone_bloc';
 import { LoginCountries } from './login_countries';
 

@@ -32,7 +32,7 @@ import {
 import { useProvided } from '../../common/provider';
 import { PhoneInputFormatter } from '../../common/utils';
 import { MerchantBloc } from '../../merchant';
-import { kFavoriteCountry } from '../../platform/phone_number';
+import { kFavoriteCountry } from '../../platform/dial_codes';
 import { urlLauncherSlot } from '../../platform/url_launcher';
 import { LoginPhoneBloc, OtpRequestsLimitedException } from '../bloc/login_phone_bloc';
 import { OTPType } from '../models/otp_type';

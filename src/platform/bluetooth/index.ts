@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { PlatformSlot } from '../slot';
 import { ScannedDevice } from './scanned_device';
 
 // The phone's Bluetooth device scan, for choosing a card reader. Inside the shell it runs on the
@@ -22,12 +21,11 @@ export interface BluetoothScanner {
   readonly scanStopped: Observable<true>;
 }
 
-export const bluetoothScannerSlot = new PlatformSlot<BluetoothScanner>('Bluetooth scanner');
+export { bluetoothScannerSlot } from './scanner_slot';
 
 /** The shell's channel of the scan. */
 export const BLUETOOTH_CHANNEL = 'com.mavo.merchant/bluetooth';
 
 export { BluetoothErrorCode } from './bluetooth_errors';
 export { NoBluetoothScanner } from './no_bluetooth_scanner';
-export { ShellBluetoothScanner } from './shell_bluetooth_scanner';
 export { ScannedDevice };

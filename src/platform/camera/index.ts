@@ -1,5 +1,4 @@
 import { reportableMark } from '../errors';
-import { PlatformSlot } from '../slot';
 
 /** One barcode found in a camera frame. */
 export interface DetectedBarcode {
@@ -57,7 +56,7 @@ export interface CameraService {
   start(options: CameraScanOptions): Promise<CameraSession>;
 }
 
-export const cameraSlot = new PlatformSlot<CameraService>('camera');
+export { cameraSlot } from './camera_slot';
 
 /** A session of typed-in codes only. */
 export class ManualEntrySession implements CameraSession {
@@ -77,17 +76,5 @@ export class ManualEntrySession implements CameraSession {
 
   stop(): void {
     this.stopped = true;
-  }
-}
-
-/** Loads an implementation on its first use: the camera's code stays out of the first screen. */
-export class LazyCameraService implements CameraService {
-  private loaded: Promise<CameraService> | undefined;
-
-  constructor(private readonly load: () => Promise<CameraService>) {}
-
-  start(options: CameraScanOptions): Promise<CameraSession> {
-    this.loaded ??= this.load();
-    return this.loaded.then((service) => service.start(options));
   }
 }

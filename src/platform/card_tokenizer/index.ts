@@ -1,5 +1,4 @@
 import { reportableMark } from '../errors';
-import { PlatformSlot } from '../slot';
 
 // The payment gateway's card tokenisation: card data goes to the gateway alone, and the app
 // keeps only the token the gateway gives back.
@@ -70,4 +69,4 @@ export class CardTokenizerSettingsException extends Error {
   }
 }
 
-export const cardTokenizerSlot = new PlatformSlot<CardTokenizerService>('card tokenizer');
+export { cardTokenizerSlot } from './tokenizer_slot';

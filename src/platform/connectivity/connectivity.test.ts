@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
-import { BrowserConnectivityService, kConnectivityChannel, ShellConnectivityService } from './index';
+import { BrowserConnectivityService } from './index';
+import { kConnectivityChannel, ShellConnectivityService } from './shell_connectivity';
 
 describe('BrowserConnectivityService', () => {
   it('is online when any answer comes back, with the smallest request there is', async () => {

@@ -60,6 +60,11 @@ describe('the browser and the fixtures', () => {
     expect(await new NoContacts().requestPermission()).toBe('refused');
   });
 
+  it('without contacts set, the fixture people come, sorted by given name', async () => {
+    const people = await new FixtureContacts().readAll();
+    expect(people.map((c) => c.givenName)).toEqual([undefined, 'Ana', 'Bruno', 'Carla']);
+  });
+
   it('the fixtures come sorted by given name, and not at all once refused', async () => {
     const fixtures = new FixtureContacts();
     fixtures.contacts = [

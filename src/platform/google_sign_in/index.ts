@@ -1,5 +1,3 @@
-import { PlatformSlot } from '../slot';
-
 /** The Google profile and e-mail scopes the login asks for. */
 export const kGoogleSignInScopes: readonly string[] = Object.freeze([
   'https://www.googleapis.com/auth/userinfo.profile',
@@ -28,4 +26,4 @@ export interface GoogleSignInService {
   disconnect(): Promise<void>;
 }
 
-export const googleSignInSlot = new PlatformSlot<GoogleSignInService>('Google sign-in');
+export { googleSignInSlot } from './sign_in_slot';

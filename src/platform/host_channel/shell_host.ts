@@ -1,5 +1,6 @@
 import { ChannelBase, ChannelTable } from './channel_base';
 import { type HostOs, type HostPlatform, MissingPluginException, PlatformException } from './index';
+import type { ShellPort } from './shell_port';
 
 // The native shell injects a message port (`MavoShell.postMessage` on Android,
 // `webkit.messageHandlers.MavoShell` on iOS) and delivers its messages by calling
@@ -20,27 +21,6 @@ interface WireReply {
   readonly error?: { code: string; message?: string; details?: unknown; notImplemented?: boolean };
 }
 type WireMessage = WireCall | WireReply;
-
-export interface ShellPort {
-  postMessage(message: string): void;
-}
-
-declare global {
-  interface Window {
-    MavoShell?: ShellPort & { os?: HostOs };
-    webkit?: { messageHandlers?: { MavoShell?: ShellPort } };
-    mavoShellReceive?: (json: string) => void;
-  }
-}
-
-export function findShellPort(w: Window): { port: ShellPort; os: HostOs } | undefined {
-  if (w.MavoShell && typeof w.MavoShell.postMessage === 'function') {
-    return { port: w.MavoShell, os: w.MavoShell.os ?? 'android' };
-  }
-  const ios = w.webkit?.messageHandlers?.MavoShell;
-  if (ios && typeof ios.postMessage === 'function') return { port: ios, os: 'ios' };
-  return undefined;
-}
 
 class ShellChannel extends ChannelBase {
   constructor(

@@ -1,4 +1,4 @@
-import { fitWithin, type ImagePickerService, type PickedFile, type PickImageOptions } from './index';
+import type { ImagePickerService, PickedFile, PickImageOptions } from './index';
 
 /** Scales a picture down to fit the limits; gives the original when it fits already. */
 export type ImageResizer = (file: File, options: PickImageOptions) => Promise<Blob>;
@@ -11,7 +11,7 @@ export type ImageResizer = (file: File, options: PickImageOptions) => Promise<Bl
 export class BrowserImagePicker implements ImagePickerService {
   constructor(
     private readonly doc: Document,
-    private readonly resize: ImageResizer = resizeOnCanvas,
+    private readonly resize: ImageResizer = resizeOnCanvasLater,
     private readonly urls: Pick<typeof URL, 'createObjectURL'> = URL,
   ) {}
 
@@ -43,23 +43,6 @@ export class BrowserImagePicker implements ImagePickerService {
   }
 }
 
-const kEncodable = new Set(['image/jpeg', 'image/png', 'image/webp']);
-
-/** Draws the picture on a canvas of the fitted size; keeps its format where the canvas can write it. */
-export async function resizeOnCanvas(file: File, options: PickImageOptions): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas to scale the picture');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const type = kEncodable.has(file.type) ? file.type : 'image/jpeg';
-    const quality = options.imageQuality === undefined ? undefined : options.imageQuality / 100;
-    return await canvas.convertToBlob({ type, quality });
-  } finally {
-    bitmap.close();
-  }
-}
+/** The canvas's code comes after the choice, once the chooser has used the tap. */
+const resizeOnCanvasLater: ImageResizer = async (file, options) =>
+  (await import('./canvas_resize')).resizeOnCanvas(file, options);

@@ -1,5 +1,3 @@
-import { PlatformSlot } from '../slot';
-
 export type ImageSource = 'camera' | 'gallery';
 
 /** A picture the user took or chose: `path` is where it can be read (an object URL in a browser). */
@@ -32,7 +30,7 @@ export interface ImagePickerService {
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
 }
 
-export const imagePickerSlot = new PlatformSlot<ImagePickerService>('image picker');
+export { imagePickerSlot } from './picker_slot';
 
 /** The size that fits `width × height` within the limits, never larger than the original. */
 export function fitWithin(

@@ -1,6 +1,4 @@
 import { reportableMark } from '../errors';
-import { type MethodChannel, PlatformException } from '../host_channel';
-import { PlatformSlot } from '../slot';
 
 export interface Position {
   readonly latitude: number;
@@ -53,7 +51,7 @@ export interface LocationService {
   getCurrentPosition(options: CurrentPositionOptions): Promise<Position>;
 }
 
-export const locationSlot = new PlatformSlot<LocationService>('location');
+export { locationSlot } from './location_slot';
 
 /**
  * The channel on which the shell answers "getLastKnownPosition" and "getCurrentPosition"
@@ -62,109 +60,3 @@ export const locationSlot = new PlatformSlot<LocationService>('location');
  * "PERMISSION_DENIED".
  */
 export const kLocationChannel = 'com.mavo.merchant/location';
-
-interface PermissionsLike {
-  query(descriptor: { name: 'geolocation' }): Promise<{ state: string }>;
-}
-export interface GeolocationNavigatorLike {
-  readonly geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
-  readonly permissions?: PermissionsLike;
-}
-
-// The codes of the browser's GeolocationPositionError.
-const browserFailures: Record<number, LocationFailureCode> = {
-  1: 'PERMISSION_DENIED',
-  2: 'POSITION_UNAVAILABLE',
-  3: 'TIMEOUT',
-};
-
-function positionOf(coords: GeolocationCoordinates): Position {
-  return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
-}
-
-/**
- * The browser's geolocation. The last known position is only asked when the page already
- * holds the permission, so that a sale never stops on a permission prompt; a current position
- * may prompt.
- */
-export class BrowserLocationService implements LocationService {
-  constructor(private readonly nav: GeolocationNavigatorLike) {}
-
-  async getLastKnownPosition(): Promise<Position | null> {
-    const geo = this.nav.geolocation;
-    if (!geo || !this.nav.permissions) return null;
-    const permission = await this.nav.permissions.query({ name: 'geolocation' });
-    if (permission.state !== 'granted') return null;
-    return new Promise<Position | null>((resolve) => {
-      geo.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        () => resolve(null),
-        { maximumAge: Number.POSITIVE_INFINITY, enableHighAccuracy: false },
-      );
-    });
-  }
-
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return this.nav.geolocation !== undefined;
-  }
-
-  getCurrentPosition(options: CurrentPositionOptions): Promise<Position> {
-    const geo = this.nav.geolocation;
-    if (!geo) return Promise.reject(new LocationException('POSITION_UNAVAILABLE', 'No geolocation'));
-    return new Promise<Position>((resolve, reject) => {
-      geo.getCurrentPosition(
-        (p) => resolve(positionOf(p.coords)),
-        (e) => reject(new LocationException(browserFailures[e.code] ?? 'POSITION_UNAVAILABLE', e.message)),
-        {
-          enableHighAccuracy: options.accuracy >= LocationAccuracy.high,
-          timeout: options.timeLimitMs,
-          maximumAge: 0,
-        },
-      );
-    });
-  }
-}
-
-export class ShellLocationService implements LocationService {
-  constructor(private readonly channel: (name: string) => MethodChannel) {}
-
-  async getLastKnownPosition(): Promise<Position | null> {
-    const m =
-      await this.channel(kLocationChannel).invokeMethod<Record<string, unknown>>('getLastKnownPosition');
-    if (!m || typeof m.latitude !== 'number' || typeof m.longitude !== 'number') return null;
-    return { latitude: m.latitude, longitude: m.longitude };
-  }
-
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return (await this.channel(kLocationChannel).invokeMethod<boolean>('isLocationServiceEnabled')) === true;
-  }
-
-  async getCurrentPosition(options: CurrentPositionOptions): Promise<Position> {
-    let m: Record<string, unknown> | null;
-    try {
-      m = await this.channel(kLocationChannel).invokeMethod<Record<string, unknown>>('getCurrentPosition', {
-        accuracy: options.accuracy,
-        timeLimitMs: options.timeLimitMs,
-      });
-    } catch (e) {
-      if (e instanceof PlatformException && Object.hasOwn(shellFailures, e.code)) {
-        throw new LocationException(e.code as LocationFailureCode, e.message);
-      }
-      throw e;
-    }
-    if (!m || typeof m.latitude !== 'number' || typeof m.longitude !== 'number') {
-      throw new LocationException('POSITION_UNAVAILABLE', 'The shell answered no position');
-    }
-    return {
-      latitude: m.latitude,
-      longitude: m.longitude,
-      ...(typeof m.accuracy === 'number' ? { accuracy: m.accuracy } : {}),
-    };
-  }
-}
-
-const shellFailures: Record<LocationFailureCode, true> = {
-  PERMISSION_DENIED: true,
-  POSITION_UNAVAILABLE: true,
-  TIMEOUT: true,
-};

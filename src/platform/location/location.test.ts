@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../host_channel';
 import { FakeHostPlatform } from '../host_channel/fake_host';
-import {
-  BrowserLocationService,
-  kLocationChannel,
-  LocationAccuracy,
-  LocationException,
-  ShellLocationService,
-} from './index';
+import { BrowserLocationService } from './browser_location';
+import { kLocationChannel, LocationAccuracy, LocationException } from './index';
+import { ShellLocationService } from './shell_location';
 
 function browserNav(state: string, outcome: 'position' | 'error') {
   const asked: PositionOptions[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostPlatform } from '../host_channel/fake_host';
-import { kPackageInfoChannel, ShellPackageInfoService } from './index';
+import { kPackageInfoChannel, ShellPackageInfoService } from './shell_package_info';
 
 describe('package information', () => {
   it('reads the shell answer, empty texts for what it leaves out', async () => {

@@ -35,11 +35,3 @@ export interface PhoneNumberParser {
 }
 
 export const phoneNumberSlot = new PlatformSlot<PhoneNumberParser>('phone numbers');
-
-export {
-  type DialCode,
-  dialCodeOfCountry,
-  dialCodes,
-  kFavoriteCountry,
-  pickerCountryCode,
-} from './dial_codes';

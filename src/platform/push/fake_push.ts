@@ -1,11 +1,11 @@
-import {
-  type PushCallbackName,
-  type PushCallbacks,
-  PushHub,
-  type PushMessageMap,
-  type PushMessaging,
-  type PushNotificationSettings,
+import type {
+  PushCallbackName,
+  PushCallbacks,
+  PushMessageMap,
+  PushMessaging,
+  PushNotificationSettings,
 } from './index';
+import { PushHub } from './push_hub';
 
 /**
  * The push service of the tests: a token set by the test, failures on demand, messages sent in

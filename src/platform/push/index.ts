@@ -54,5 +54,3 @@ export interface PushMessaging {
 }
 
 export const pushMessagingSlot = new PlatformSlot<PushMessaging>('push messaging');
-
-export { PushHub } from './push_hub';

@@ -1,4 +1,5 @@
-import { type PushCallbacks, PushHub, type PushMessaging, type PushNotificationSettings } from './index';
+import type { PushCallbacks, PushMessaging, PushNotificationSettings } from './index';
+import { PushHub } from './push_hub';
 
 /** A production build in a plain browser: no token, so nothing registers, and no messages. */
 export class NoPushMessaging implements PushMessaging {

@@ -1,12 +1,12 @@
 import type { MethodChannel } from '../host_channel';
-import {
-  type PushCallbackName,
-  type PushCallbacks,
-  PushHub,
-  type PushMessageMap,
-  type PushMessaging,
-  type PushNotificationSettings,
+import type {
+  PushCallbackName,
+  PushCallbacks,
+  PushMessageMap,
+  PushMessaging,
+  PushNotificationSettings,
 } from './index';
+import { PushHub } from './push_hub';
 
 /** The shell's channel of its push-message SDK. */
 export const kPushChannel = 'com.mavo.merchant/push';

@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from 'uuid';
-import {
-  type PushCallbackName,
-  type PushCallbacks,
-  PushHub,
-  type PushMessageMap,
-  type PushMessaging,
-  type PushNotificationSettings,
+import type {
+  PushCallbackName,
+  PushCallbacks,
+  PushMessageMap,
+  PushMessaging,
+  PushNotificationSettings,
 } from '../index';
+import { PushHub } from '../push_hub';
 
 /** Where the simulated token stays across reloads, as a phone keeps its token. */
 export const kPushSimulatorStorageKey = 'mavo_push_simulator_token';
