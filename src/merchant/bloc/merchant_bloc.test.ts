@@ -4,6 +4,8 @@ import { ErrorResult, ErrorResultException } from '../../common/errors/error_res
 import { Lazy } from '../../common/lazy';
 import type { SynchroRunResult } from '../../common/synchro/run_mark';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
+import { SynchroManager } from '../../common/synchro/synchro_manager';
+import { SynchroState } from '../../common/synchro/synchro_state';
 import { Level } from '../../platform/logging';
 import { CurrentShopProvider } from '../current_shop_provider';
 import { backendMerchant, httpFailure } from '../testing/fake_login_backend';
@@ -163,6 +165,91 @@ describe('what starts a silent login', () => {
     await settle();
     expect(world.backend.requests.includes('getMerchant')).toBe(logsIn);
     expect(world.bloc.merchant.value.id).toBe(logsIn ? 31 : -1);
+  });
+});
+
+describe('a silent login of the merchant shown', () => {
+  const silentLogins: [string, () => void][] = [
+    ['the push message "sync/shop"', () => world.push.received.add({ data: { msg_type: 'sync/shop' } })],
+    ['a deep link of an activated account', () => world.deepLinks.add('mavo://activated?x=1')],
+    ['the app asking for one', () => world.bloc.loginEvent(new LoginInfo(LoginEvent.autoLogin))],
+  ];
+
+  it.each(silentLogins)('keeps its runs going under its own token: %s', async (_, send) => {
+    await world.loginOnline(31, 7);
+    const run = new SynchroState({ currentShopId: 7 }, world.provider);
+    const requests = world.backend.requests.length;
+    send();
+    await settle();
+    expect(world.backend.requests.slice(requests)).toContain('getMerchant');
+    expect([world.bloc.merchant.value.id, world.backend.apiKey, run.isInterrupted]).toEqual([
+      31,
+      'Token token-31',
+      false,
+    ]);
+  });
+
+  it('lets a run it meets finish: the sales still go up', async () => {
+    const steps: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let entered!: () => void;
+    const reached = new Promise<void>((r) => {
+      entered = r;
+    });
+    const step = (name: string) => async () => {
+      steps.push(name);
+    };
+    const manager = new SynchroManager({
+      preferencesProvider: world.preferences,
+      databaseProvider: world.provider,
+      currentShopProvider: { currentShopId: 7 },
+      servicesManager: { refreshServices: step('services') },
+      remoteConfig: { refresh: async () => {} },
+      settingsApi: { getSettingsList: async () => ({ data: [] }) },
+      repositories: {
+        referrals: { syncReferralDownstream: step('referrals') },
+        cashAdvances: { syncDownstream: step('cash advance') },
+        products: {
+          syncUpstream: step('products up'),
+          // The first run waits here, on a slow page, while the silent login runs.
+          syncDownstream: async () => {
+            steps.push('products down');
+            if (steps.filter((s) => s === 'products down').length === 1) {
+              entered();
+              await held;
+            }
+          },
+        },
+        addresses: { syncDownstream: step('addresses') },
+        carts: { syncUpstream: step('carts') },
+        transactions: {
+          syncUpstream: step('sales up'),
+          syncDownstream: step('sales down'),
+          updateFromBackend: async () => {},
+        },
+      },
+    });
+    world.synchro.syncNow = (stop) => manager.syncNow(stop);
+    // Not the shop's first run: its sales go up.
+    await world.preferences.preferences.setInt('7__last_synchro', 1000);
+    await world.loginOnline(31, 7);
+    await reached;
+    world.push.received.add({ data: { msg_type: 'sync/shop' } });
+    await settle();
+    expect(world.bloc.merchant.value.id).toBe(31);
+    release();
+    await settle();
+    expect(steps.slice(steps.indexOf('products down'))).toEqual([
+      'products down',
+      'addresses',
+      'carts',
+      'sales up',
+      'sales down',
+    ]);
+    expect(world.logged(Level.INFO)).not.toContain('Synchro interrupted.');
   });
 });
 

@@ -51,6 +51,15 @@ describe('a logout', () => {
   it.each([
     ['a logout', async () => world.logout()],
     ['another login', async () => world.loginOnline(32, 8)],
+    [
+      "another login with a login screen's token",
+      async () => {
+        world.backend.answerMerchant(backendMerchant(32, 8));
+        const credential = new LoginCredential('phoneCode', 'token-32');
+        await world.bloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
+        await settle();
+      },
+    ],
   ])("ends the merchant's running synchronization before the token goes: %s", async (_, end) => {
     await world.loginOnline(31, 7);
     // A run of merchant 31 still going, bound to its shop and database.
