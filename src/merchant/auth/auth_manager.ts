@@ -170,6 +170,8 @@ export class AuthManager {
     } catch (e) {
       this.logger.warning(`Fail to disconnect from Google ${e}`, e);
     }
+    // Again as the token goes: a run may have started while the device was unregistered.
+    endSynchroSession();
     this.installed = undefined;
     this.backend().setApiKey('Bearer', undefined);
     await prefs.remove(PreferenceKeys.logoutPending);

@@ -79,6 +79,30 @@ describe('a logout', () => {
     expect(new SynchroState({ currentShopId: 9 }, world.provider).isInterrupted).toBe(false);
   });
 
+  it('ends a run that started while it unregistered the device, before the token goes', async () => {
+    await world.loginOnline(31, 7);
+    let unregistered!: () => void;
+    world.push.unregisterDevice = () =>
+      new Promise<void>((r) => {
+        unregistered = r;
+      });
+    const loggingOut = world.logout();
+    await settle();
+    // A sale rung up meanwhile starts its upload: still merchant 31's shop, database and token.
+    const run = new SynchroState({ currentShopId: 7 }, world.provider);
+    expect(run.isInterrupted).toBe(false);
+    const atTokenChange: boolean[] = [];
+    const install = world.backend.setApiKey.bind(world.backend);
+    vi.spyOn(world.backend, 'setApiKey').mockImplementation((name, value) => {
+      atTokenChange.push(run.isInterrupted);
+      install(name, value);
+    });
+    unregistered();
+    await loggingOut;
+    vi.restoreAllMocks();
+    expect(atTokenChange).toEqual([true]);
+  });
+
   it('cut short after its first step (the app closed while the device unregisters) starts logged out', async () => {
     await world.loginOnline(31, 7);
     await world.provider.database!.run(
