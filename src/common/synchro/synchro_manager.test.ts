@@ -238,6 +238,28 @@ describe('a full run', () => {
   });
 });
 
+describe('a call while an interrupted run waits for its last answer', () => {
+  it.each([
+    ['runs once that run has ended', undefined, { status: 'completed', shopId: 7 }],
+    ['is skipped when the shop changed meanwhile', 8, { status: 'skipped' }],
+  ])('%s', async (_name, nextShop, outcome) => {
+    const h = new Harness();
+    const manager = h.manager();
+    const gate = h.hold('settings');
+    const stop = new ValueSubject<boolean>(false);
+    const first = manager.syncAll(1000, stop.stream);
+    await gate.entered;
+    stop.add(true);
+    const second = manager.syncAll(1000, never());
+    if (nextShop !== undefined) h.shop.currentShopId = nextShop;
+    gate.open();
+    await expect(first).rejects.toBeInstanceOf(SynchroInterruptedException);
+    expect(await second).toEqual(outcome);
+    expect(h.calls.filter((c) => c === 'refresh')).toHaveLength(nextShop === undefined ? 2 : 1);
+    expect(manager.isRunning).toBe(false);
+  });
+});
+
 describe('failures', () => {
   const boom = new Error('backend down');
   // A failure of the data's steps lets the later steps run, then fails the run (so no mark is

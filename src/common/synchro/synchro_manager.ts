@@ -81,6 +81,8 @@ export class SynchroManager {
   private running = false;
   /** The state of the run in progress, whose shop the services download is for. */
   private runState: SynchroState | undefined;
+  /** Settles once the run in progress has ended. */
+  private runEnded: Promise<void> = Promise.resolve();
 
   constructor(options: SynchroManagerOptions = {}) {
     this.preferencesProvider = options.preferencesProvider ?? SharedPreferencesProvider.instance;
@@ -131,13 +133,25 @@ export class SynchroManager {
 
   /**
    * One full run. A call while this manager runs is skipped: it runs nothing and is no error.
+   * One while the run in progress was interrupted (it only waits for an answer to end) starts
+   * once that run has ended, unless the shop changed meanwhile or another run started first.
    * A true on `stop`, the database closing or a shop switch ends the run at its next check
    * with `SynchroInterruptedException`.
    */
   async syncAll(since: number, stop: Stream<boolean>): Promise<SynchroRunResult> {
+    if (this.running) {
+      // After a logout or a switch the next merchant's run must not be lost to the one before.
+      if (!this.runState?.isInterrupted) return { status: 'skipped' };
+      const shopId = this.currentShopProvider.currentShopId;
+      await this.runEnded;
+      if (this.running || this.currentShopProvider.currentShopId !== shopId) return { status: 'skipped' };
+    }
     // Read and set before any await, so two calls on one manager cannot both start.
-    if (this.running) return { status: 'skipped' };
     this.running = true;
+    let ended!: () => void;
+    this.runEnded = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
     const state = new SynchroState(this.currentShopProvider, this.databaseProvider);
     this.runState = state;
     const subscriptions: StreamSubscription[] = [];
@@ -194,6 +208,7 @@ export class SynchroManager {
       for (const s of subscriptions) s.cancel();
       this.runState = undefined;
       this.running = false;
+      ended();
     }
   }
 

@@ -1,5 +1,6 @@
 import { BackendApiProvider } from '../../common/network';
 import { PreferenceKeys, SecureKeys, SharedPreferencesProvider } from '../../common/preferences';
+import { endSynchroSession } from '../../common/synchro';
 import {
   type GoogleSignInAccount,
   type GoogleSignInService,
@@ -35,6 +36,8 @@ export class AuthManager {
   private readonly preferences: SharedPreferencesProvider;
   private readonly backend: () => Pick<MavoMobileSdk, 'getAuthApi' | 'setApiKey'>;
   private readonly googleSignIn: () => GoogleSignInService;
+  /** The token installed by the last login, until the logout clears it. */
+  private installed: string | undefined;
 
   constructor(options: AuthManagerOptions = {}) {
     this.preferences = options.preferences ?? SharedPreferencesProvider.instance;
@@ -125,8 +128,14 @@ export class AuthManager {
     return this.googleSignIn().signIn(kGoogleSignInScopes);
   }
 
+  /**
+   * Another token ends the runs of the login before it first: they would send their requests
+   * with it. The same token again (a silent login of the merchant shown) leaves them going.
+   */
   private install<T extends string | LoginCredential>(token: T): T {
     const value = typeof token === 'string' ? token : token.token;
+    if (this.installed !== undefined && this.installed !== value) endSynchroSession();
+    this.installed = value;
     this.backend().setApiKey('Bearer', `Token ${value}`);
     return token;
   }
@@ -161,6 +170,9 @@ export class AuthManager {
     } catch (e) {
       this.logger.warning(`Fail to disconnect from Google ${e}`, e);
     }
+    // Again as the token goes: a run may have started while the device was unregistered.
+    endSynchroSession();
+    this.installed = undefined;
     this.backend().setApiKey('Bearer', undefined);
     await prefs.remove(PreferenceKeys.logoutPending);
   }

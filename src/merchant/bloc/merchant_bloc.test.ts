@@ -4,6 +4,8 @@ import { ErrorResult, ErrorResultException } from '../../common/errors/error_res
 import { Lazy } from '../../common/lazy';
 import type { SynchroRunResult } from '../../common/synchro/run_mark';
 import { SynchroInterruptedException } from '../../common/synchro/synchro_interrupted_exception';
+import { SynchroManager } from '../../common/synchro/synchro_manager';
+import { SynchroState } from '../../common/synchro/synchro_state';
 import { Level } from '../../platform/logging';
 import { CurrentShopProvider } from '../current_shop_provider';
 import { backendMerchant, httpFailure } from '../testing/fake_login_backend';
@@ -165,6 +167,121 @@ describe('what starts a silent login', () => {
     expect(world.bloc.merchant.value.id).toBe(logsIn ? 31 : -1);
   });
 });
+
+describe('a silent login of the merchant shown', () => {
+  const silentLogins: [string, () => void][] = [
+    ['the push message "sync/shop"', () => world.push.received.add({ data: { msg_type: 'sync/shop' } })],
+    ['a deep link of an activated account', () => world.deepLinks.add('mavo://activated?x=1')],
+    ['the app asking for one', () => world.bloc.loginEvent(new LoginInfo(LoginEvent.autoLogin))],
+  ];
+
+  it.each(silentLogins)('keeps its runs going under its own token: %s', async (_, send) => {
+    await world.loginOnline(31, 7);
+    const run = new SynchroState({ currentShopId: 7 }, world.provider);
+    const requests = world.backend.requests.length;
+    send();
+    await settle();
+    expect(world.backend.requests.slice(requests)).toContain('getMerchant');
+    expect([world.bloc.merchant.value.id, world.backend.apiKey, run.isInterrupted]).toEqual([
+      31,
+      'Token token-31',
+      false,
+    ]);
+  });
+
+  it('lets a run it meets finish: the sales still go up', async () => {
+    const { steps, reached, release } = heldRunOfTheSession({ currentShopId: 7 });
+    // Not the shop's first run: its sales go up.
+    await world.preferences.preferences.setInt('7__last_synchro', 1000);
+    await world.loginOnline(31, 7);
+    await reached;
+    world.push.received.add({ data: { msg_type: 'sync/shop' } });
+    await settle();
+    expect(world.bloc.merchant.value.id).toBe(31);
+    release();
+    await settle();
+    expect(steps.slice(steps.indexOf('products down 7'))).toEqual([
+      'products down 7',
+      'addresses 7',
+      'carts 7',
+      'sales up 7',
+      'sales down 7',
+    ]);
+    expect(world.logged(Level.INFO)).not.toContain('Synchro interrupted.');
+  });
+});
+
+describe('a switch while a run of the merchant before waits for an answer', () => {
+  it("still runs the next merchant's first synchronization", async () => {
+    const shop = {
+      get currentShopId() {
+        return world.bloc.shop.value.id;
+      },
+    };
+    const { steps, reached, release } = heldRunOfTheSession(shop);
+    await world.loginOnline(31, 7);
+    await reached;
+    await world.logout();
+    await world.loginOnline(32, 9);
+    expect(world.bloc.merchant.value.id).toBe(32);
+    // The answer A's run waited for comes only now.
+    release();
+    await settle();
+    expect(steps.filter((s) => s.endsWith(' 9'))).toContain('sales down 9');
+  });
+});
+
+/**
+ * The session's synchronization made a real manager whose first run waits in its products
+ * download until `release`; `steps` names each repository call with the shop it ran for.
+ */
+function heldRunOfTheSession(shop: { readonly currentShopId: number | undefined }) {
+  const steps: string[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let entered!: () => void;
+  const reached = new Promise<void>((r) => {
+    entered = r;
+  });
+  const step = (name: string) => async (_since?: unknown, state?: SynchroState) => {
+    steps.push(`${name} ${state?.shopId ?? ''}`.trim());
+  };
+  let downloads = 0;
+  const manager = new SynchroManager({
+    preferencesProvider: world.preferences,
+    databaseProvider: world.provider,
+    currentShopProvider: shop,
+    servicesManager: { refreshServices: async () => {} },
+    remoteConfig: { refresh: async () => {} },
+    settingsApi: { getSettingsList: async () => ({ data: [] }) },
+    repositories: {
+      referrals: { syncReferralDownstream: async () => {} },
+      cashAdvances: { syncDownstream: async () => {} },
+      products: {
+        syncUpstream: step('products up'),
+        syncDownstream: async (_since, state) => {
+          steps.push(`products down ${state.shopId}`);
+          downloads += 1;
+          if (downloads === 1) {
+            entered();
+            await held;
+          }
+        },
+      },
+      addresses: { syncDownstream: step('addresses') },
+      carts: { syncUpstream: step('carts') },
+      transactions: {
+        syncUpstream: step('sales up'),
+        syncDownstream: step('sales down'),
+        updateFromBackend: async () => {},
+      },
+    },
+  });
+  world.synchro.syncNow = (stop) => manager.syncNow(stop);
+  return { steps, reached, release };
+}
 
 describe('the account actions', () => {
   it('links a phone, then drops the prompt; a failure keeps it', async () => {

@@ -51,6 +51,15 @@ describe('a logout', () => {
   it.each([
     ['a logout', async () => world.logout()],
     ['another login', async () => world.loginOnline(32, 8)],
+    [
+      "another login with a login screen's token",
+      async () => {
+        world.backend.answerMerchant(backendMerchant(32, 8));
+        const credential = new LoginCredential('phoneCode', 'token-32');
+        await world.bloc.login(new LoginInfo(LoginEvent.loginOTP, credential));
+        await settle();
+      },
+    ],
   ])("ends the merchant's running synchronization before the token goes: %s", async (_, end) => {
     await world.loginOnline(31, 7);
     // A run of merchant 31 still going, bound to its shop and database.
@@ -68,6 +77,30 @@ describe('a logout', () => {
     expect(atTokenChange.every((interrupted) => interrupted)).toBe(true);
     // A run that starts after it goes on.
     expect(new SynchroState({ currentShopId: 9 }, world.provider).isInterrupted).toBe(false);
+  });
+
+  it('ends a run that started while it unregistered the device, before the token goes', async () => {
+    await world.loginOnline(31, 7);
+    let unregistered!: () => void;
+    world.push.unregisterDevice = () =>
+      new Promise<void>((r) => {
+        unregistered = r;
+      });
+    const loggingOut = world.logout();
+    await settle();
+    // A sale rung up meanwhile starts its upload: still merchant 31's shop, database and token.
+    const run = new SynchroState({ currentShopId: 7 }, world.provider);
+    expect(run.isInterrupted).toBe(false);
+    const atTokenChange: boolean[] = [];
+    const install = world.backend.setApiKey.bind(world.backend);
+    vi.spyOn(world.backend, 'setApiKey').mockImplementation((name, value) => {
+      atTokenChange.push(run.isInterrupted);
+      install(name, value);
+    });
+    unregistered();
+    await loggingOut;
+    vi.restoreAllMocks();
+    expect(atTokenChange).toEqual([true]);
   });
 
   it('cut short after its first step (the app closed while the device unregisters) starts logged out', async () => {

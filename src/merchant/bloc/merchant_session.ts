@@ -111,8 +111,6 @@ export class MerchantSession {
         await this.logout(true);
         return;
       }
-      // The merchant shown until now keeps no run going under the token that comes.
-      if (this.state.merchant.value.id !== -1) endSynchroSession();
       const login = await turn.wait(auth.login({ isAutoLogin: silent, credential, signal }));
       installed = login;
       const repository = await this.repository();
