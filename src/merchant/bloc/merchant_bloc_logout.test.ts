@@ -16,6 +16,17 @@ import { checkedStartupDatabaseId } from './stored_login';
 
 const world = merchantBlocWorld();
 
+/** Whether `run` reads as interrupted at each token the client is given from now on. */
+function interruptedAtTokenChanges(run: SynchroState): boolean[] {
+  const seen: boolean[] = [];
+  const install = world.backend.setApiKey.bind(world.backend);
+  vi.spyOn(world.backend, 'setApiKey').mockImplementation((name, value) => {
+    seen.push(run.isInterrupted);
+    install(name, value);
+  });
+  return seen;
+}
+
 describe('a logout', () => {
   it('unregisters the device, removes the credentials, opens the anonymous database, and loses no sale', async () => {
     await world.loginOnline(31, 7);
@@ -65,12 +76,7 @@ describe('a logout', () => {
     // A run of merchant 31 still going, bound to its shop and database.
     const run = new SynchroState({ currentShopId: 7 }, world.provider);
     expect(run.isInterrupted).toBe(false);
-    const atTokenChange: boolean[] = [];
-    const install = world.backend.setApiKey.bind(world.backend);
-    vi.spyOn(world.backend, 'setApiKey').mockImplementation((name, value) => {
-      atTokenChange.push(run.isInterrupted);
-      install(name, value);
-    });
+    const atTokenChange = interruptedAtTokenChanges(run);
     await end();
     vi.restoreAllMocks();
     expect(atTokenChange.length).toBeGreaterThan(0);
@@ -91,12 +97,7 @@ describe('a logout', () => {
     // A sale rung up meanwhile starts its upload: still merchant 31's shop, database and token.
     const run = new SynchroState({ currentShopId: 7 }, world.provider);
     expect(run.isInterrupted).toBe(false);
-    const atTokenChange: boolean[] = [];
-    const install = world.backend.setApiKey.bind(world.backend);
-    vi.spyOn(world.backend, 'setApiKey').mockImplementation((name, value) => {
-      atTokenChange.push(run.isInterrupted);
-      install(name, value);
-    });
+    const atTokenChange = interruptedAtTokenChanges(run);
     unregistered();
     await loggingOut;
     vi.restoreAllMocks();
