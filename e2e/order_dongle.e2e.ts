@@ -135,8 +135,8 @@ describe('ordering card readers in Chromium', () => {
     expect(cash).not.toHaveProperty('openpay_token');
     expect(cash).not.toHaveProperty('openpay_device_id');
     expect(cash).toMatchObject({ dongle_quantity: 1, dongle_price: 1299 });
-    // No card data in anything the backend received.
-    expect(JSON.stringify(requests)).not.toMatch(/4111|1111 1111/);
+    // No card data in anything the backend received (the whole number: random tokens hold "4111").
+    expect(JSON.stringify(requests)).not.toMatch(/4111 ?1111 ?1111 ?1111|1111 1111/);
     expect(errors).toEqual([]);
     await page.context().close();
   });
